@@ -51,7 +51,7 @@ import {
   registerScreens as registerAttachmentScreens,
 } from '../attachments';
 import { installChecklists, registerScreens as registerChecklistScreens } from '../checklists';
-import { logger } from '../core/foundation';
+import { errorText, logger } from '../core/foundation';
 import { getServerVersion } from '../core/server';
 import { store } from '../core/store';
 import { installDocuments, registerScreens as registerPrintingScreens } from '../documents';
@@ -377,10 +377,6 @@ function openDrawerScreen(screenId: string): void {
   closeLeftDrawer();
   void setRootLayout(navigationSidebarLayoutRoot(screenId));
   store.dispatch(setSelectedItem(screenId));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Installs every feature of the list, in order; one that fails is logged and the others still go in. */

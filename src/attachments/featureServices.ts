@@ -8,7 +8,7 @@
  * composition root hands each to its feature's install.
  */
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { AttachmentStatus, StatusCodes } from '../core/foundation';
+import { AttachmentStatus, StatusCodes, stringOnly } from '../core/foundation';
 import type { DetailKeyRow } from '../core/sync/detail';
 import type { ChecklistServices } from '../checklists';
 import type { DocumentServices } from '../documents';
@@ -25,7 +25,7 @@ import { processDetailDataForAttachments, type BulkAttachmentItem } from './merg
 import { getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions, type EffectivePermissionList } from './permissions/attachmentPermissions';
 import { embedBase64ImagesInHTML, handleHTMLImageSrc } from './photos/photoProcessing';
 import { attachmentTypeQueries } from './queries/attachmentTypeQueries';
-import { textOf, type AttachmentLine, type AttachmentListItem } from './records/AttachmentLine';
+import type { AttachmentLine, AttachmentListItem } from './records/AttachmentLine';
 import { heldAttachmentChangesWrite, heldChangesOfList } from './records/attachmentChangesOfSave';
 import { readByParentDetailIds, removeAttachmentOfUser, saveById, saveNewAttachment, UNUSED_INSERT_KEYS } from './records/attachmentRecords';
 
@@ -53,7 +53,7 @@ export function attachmentHeaderLinesOf(given: unknown): AttachmentHeaderLine[] 
   for (const entry of given) {
     if (typeof entry !== 'object' || entry === null) continue;
     const { type, value, text } = entry as { type?: unknown; value?: unknown; text?: unknown };
-    const shown = textOf(value ?? text);
+    const shown = stringOnly(value ?? text);
     if (shown === '') continue;
     lines.push({ type: wholeNumber(type) || 1, value: shown });
   }
@@ -156,7 +156,7 @@ export const checklistAttachmentOperations: Partial<ChecklistServices> = {
   getAttachmentTypesForEntityType: (entityType) => attachmentTypeQueries.getAttachmentTypesForEntityType(entityType),
   processDetailDataForAttachments: (lines, children, parentDetailId, lastModifiedTimestamp) => mergeLines(lines, children, parentDetailId, lastModifiedTimestamp),
   // Each line as the attachments list holds one, under its own suite.
-  attachmentLinesWrite: async (lines) => (await heldAttachmentChangesWrite(lines.flatMap((line) => heldChangesOfList([line as AttachmentListItem], textOf(line.Suite)))))?.step,
+  attachmentLinesWrite: async (lines) => (await heldAttachmentChangesWrite(lines.flatMap((line) => heldChangesOfList([line as AttachmentListItem], stringOnly(line.Suite)))))?.step,
   getAttachmentEntityEffectivePermissions,
   getAttachmentTypesEffectivePermissions,
   handleHTMLImageSrc,

@@ -13,9 +13,10 @@ import { setAttachmentFieldServices } from '../ui/controls';
 import { setKitServices, type KitAttachmentsProps } from '../ui/kit/kitServices';
 import type { EffectivePermissionList } from './permissions/attachmentPermissions';
 import type { AttachmentHeaderLine } from './entryPoints/attachmentEntryPoints';
-import { isRecord, type AttachmentListItem } from './records/AttachmentLine';
+import type { AttachmentListItem } from './records/AttachmentLine';
 import { CompactAttachmentsView, renderCompactAttachments } from './lists/CompactAttachmentsView';
 import { registerAttachmentSyncServices } from './registerAttachmentServices';
+import { isRecord } from '../core/foundation';
 
 export { AttachmentLabels, AttachmentServiceMessages } from './AttachmentLabels';
 export type { AttachmentLine, AttachmentListItem } from './records/AttachmentLine';

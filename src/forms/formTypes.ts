@@ -8,6 +8,7 @@
  * once, at the boundary.
  */
 import type { CriteriaSet } from './expressions';
+import { isRecord, textOrNumberOrFlagOf } from '../core/foundation';
 
 export interface FormPolicy {
   PolicyType?: string;
@@ -191,33 +192,22 @@ export interface AnalyserItemModelData {
   };
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A list member, or an empty list when it is absent or not a list. */
 export function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
   const list: unknown = value;
   return Array.isArray(list) ? (value as readonly T[]) : [];
 }
 
-/** A text member, or the empty text when it is absent; numbers are taken as their text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 export function asFormDefinition(value: unknown): FormDefinition | undefined {
-  return isJsonObject(value) ? (value) : undefined;
+  return isRecord(value) ? (value) : undefined;
 }
 
 export function asFormInstance(value: unknown): FormInstance | undefined {
-  return isJsonObject(value) ? (value) : undefined;
+  return isRecord(value) ? (value) : undefined;
 }
 
 export function asFormChildAnswerItem(value: unknown): FormChildAnswerItem | undefined {
-  return isJsonObject(value) ? (value) : undefined;
+  return isRecord(value) ? (value) : undefined;
 }
 
 /** JSON text parsed to a definition; undefined when it is not JSON or not an object. */
@@ -232,7 +222,7 @@ export function parseFormDefinition(text: string | null | undefined): FormDefini
 
 /** The id of a question's or section's answers and rows: its DefinitionItemId without dashes. */
 export function idWithoutDashes(definitionItemId: unknown): string {
-  return textOf(definitionItemId).replaceAll('-', '');
+  return textOrNumberOrFlagOf(definitionItemId).replaceAll('-', '');
 }
 
 /** Every section of every page, in document order. */

@@ -8,11 +8,11 @@ import {
   CrewResourceStatusCode,
   CrewResourceTypeCode,
   isLabourType,
-  textOf,
   type CrewResourceDetail,
   type CrewResourceRecord,
   type JsonRecord,
 } from './crewCodes';
+import { textOrFiniteNumberOf } from '../../core/foundation';
 
 export type OnUpdateCrewResource = (resource: CrewResourceViewModel) => Promise<void> | void;
 
@@ -77,15 +77,15 @@ export class CrewResourceViewModel {
   }
 
   get crewResourceId(): string {
-    return textOf(this.detailData.CrewResourceId);
+    return textOrFiniteNumberOf(this.detailData.CrewResourceId);
   }
 
   get crewResourceType(): string {
-    return textOf(this.detailData.CrewResourceType);
+    return textOrFiniteNumberOf(this.detailData.CrewResourceType);
   }
 
   get crewName(): string {
-    return textOf(this.detailData.CrewName);
+    return textOrFiniteNumberOf(this.detailData.CrewName);
   }
 
   get employeeId(): number {
@@ -97,19 +97,19 @@ export class CrewResourceViewModel {
   }
 
   get itemType(): string {
-    return textOf(this.detailData.ItemType);
+    return textOrFiniteNumberOf(this.detailData.ItemType);
   }
 
   get itemCode(): string {
-    return textOf(this.detailData.ItemCode);
+    return textOrFiniteNumberOf(this.detailData.ItemCode);
   }
 
   get crewResourcePositionType(): string {
-    return textOf(this.effective('CrewResourcePositionType'));
+    return textOrFiniteNumberOf(this.effective('CrewResourcePositionType'));
   }
 
   get crewResourcePositionTypeDescription(): string {
-    return textOf(this.effective('CrewResourcePositionType_Desc'));
+    return textOrFiniteNumberOf(this.effective('CrewResourcePositionType_Desc'));
   }
 
   get isSupervisor(): boolean {
@@ -121,12 +121,12 @@ export class CrewResourceViewModel {
   }
 
   get status(): string {
-    return textOf(this.effective('CrewResourceStatus'));
+    return textOrFiniteNumberOf(this.effective('CrewResourceStatus'));
   }
 
   get statusDescription(): string {
     const edits = this.parts.record.updateData;
-    return hasValue(edits?.CrewResourceStatus) ? textOf(edits?.CrewResourceStatus_Desc) : textOf(this.detailData.CrewResourceStatus_Desc);
+    return hasValue(edits?.CrewResourceStatus) ? textOrFiniteNumberOf(edits?.CrewResourceStatus_Desc) : textOrFiniteNumberOf(this.detailData.CrewResourceStatus_Desc);
   }
 
   get isInactive(): boolean {
@@ -144,16 +144,16 @@ export class CrewResourceViewModel {
   }
 
   get userId(): string {
-    return textOf(this.effective('UserId'));
+    return textOrFiniteNumberOf(this.effective('UserId'));
   }
 
   get userId_Desc(): string {
-    const edit = textOf(this.parts.record.updateData?.UserId_Desc);
+    const edit = textOrFiniteNumberOf(this.parts.record.updateData?.UserId_Desc);
     return edit !== '' ? edit : (this.parts.userIdDescription ?? '');
   }
 
   get title(): string {
-    return textOf(this.detailData.CrewResourceId_Desc) || textOf(this.searchData.aDescription) || textOf(this.searchData.icDescription);
+    return textOrFiniteNumberOf(this.detailData.CrewResourceId_Desc) || textOrFiniteNumberOf(this.searchData.aDescription) || textOrFiniteNumberOf(this.searchData.icDescription);
   }
 
   get jobTitle(): string {
@@ -165,7 +165,7 @@ export class CrewResourceViewModel {
   }
 
   get itemCodeDescription(): string {
-    return textOf(this.detailData.ItemCode_Desc) || textOf(this.searchData.icDescription);
+    return textOrFiniteNumberOf(this.detailData.ItemCode_Desc) || textOrFiniteNumberOf(this.searchData.icDescription);
   }
 
   get operatedPlantResources(): CrewResourceViewModel[] {
@@ -177,19 +177,19 @@ export class CrewResourceViewModel {
   }
 
   get assetRegisterName(): string {
-    return textOf(this.detailData.AssetRegisterName) || textOf(this.searchData.arcAssetRegisterName);
+    return textOrFiniteNumberOf(this.detailData.AssetRegisterName) || textOrFiniteNumberOf(this.searchData.arcAssetRegisterName);
   }
 
   get assetRegisterDescription(): string {
-    return this.parts.assetRegisterDescription || textOf(this.searchData.arcDescription);
+    return this.parts.assetRegisterDescription || textOrFiniteNumberOf(this.searchData.arcDescription);
   }
 
   get assetNumber(): string {
-    return this.parts.assetNumber || textOf(this.detailData.AssetNumber) || textOf(this.searchData.aAssetNumber);
+    return this.parts.assetNumber || textOrFiniteNumberOf(this.detailData.AssetNumber) || textOrFiniteNumberOf(this.searchData.aAssetNumber);
   }
 
   get assetNumberDescription(): string {
-    return textOf(this.detailData.AssetNumber_Desc) || textOf(this.searchData.aDescription);
+    return textOrFiniteNumberOf(this.detailData.AssetNumber_Desc) || textOrFiniteNumberOf(this.searchData.aDescription);
   }
 
   /** The short texts under the title. */
@@ -208,7 +208,7 @@ export class CrewResourceViewModel {
   }
 
   setCrewResourceDetail(record: CrewResourceRecord): CrewResourceViewModel {
-    const userIdDescription = textOf(record.updateData?.UserId_Desc);
+    const userIdDescription = textOrFiniteNumberOf(record.updateData?.UserId_Desc);
     return new CrewResourceViewModel({ ...this.parts, record, userIdDescription: userIdDescription !== '' ? userIdDescription : this.parts.userIdDescription });
   }
 }

@@ -141,16 +141,6 @@ export interface CrewResourceDetail {
 
 export type CrewResourceRecord = DetailRecord<CrewResourceDetail>;
 
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A new resource id: a version-4 GUID, upper case, without dashes. */
 export function newCrewResourceId(): string {
   return crypto.randomUUID().replace(/-/g, '').toUpperCase();

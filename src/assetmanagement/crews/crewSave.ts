@@ -12,7 +12,7 @@
  * unsent, or already sent; its edits as stored). A sync that stored the
  * crew or the resource while the screen was open is taken as it stored it.
  */
-import { StatusCodes } from '../../core/foundation';
+import { StatusCodes, textOrFiniteNumberOf } from '../../core/foundation';
 import {
   readByDetailId,
   RecordSaveError,
@@ -31,7 +31,7 @@ import {
   type RefusedPlan,
 } from '../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../core/sync/tasks';
-import { textOf, type JsonRecord } from './crewCodes';
+import type { JsonRecord } from './crewCodes';
 import { _saveTaskForCrewSync } from './crewTask';
 import { createCrewRecord } from './hooks/crewSyncHooks';
 import { crewDetailQueries, crewSearchQueries } from './queries/crewQueries';
@@ -88,7 +88,7 @@ export interface CrewChange {
 export async function saveCrewChange(change: CrewChange): Promise<{ crewDetailId: string; written: RecordSaveWritten }> {
   const { crewName } = change;
   // The task's header comes from the crew's app-data row, which no save of a record changes.
-  const description = change.crewDescription ?? textOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
+  const description = change.crewDescription ?? textOrFiniteNumberOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
   let crewDetailId: string | undefined;
   const crewId = (): string => {
     if (crewDetailId === undefined) throw new Error(`The crew record of '${crewName}' was not made.`);
@@ -172,7 +172,7 @@ async function editsOverStored(detailId: string, changes: ChangesOverStored, ifG
  */
 export async function withdrawCrewResource(removal: CrewResourceRemoval): Promise<{ outcome: Awaited<ReturnType<typeof withdrawRecordChanges>>; written: RecordSaveWritten | undefined }> {
   const { crewName, resourceDetailId } = removal;
-  const description = removal.crewDescription ?? textOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
+  const description = removal.crewDescription ?? textOrFiniteNumberOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
   let written: RecordSaveWritten | undefined;
   const writes: RecordSaveStep = async (stepWritten) => {
     written = stepWritten;

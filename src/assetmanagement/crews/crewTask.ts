@@ -1,10 +1,10 @@
 /** The EDIT tasks that carry a crew record's, or an overhead's, local changes to the server. */
 import { databaseConnection } from '../../core/database';
 import { crewEntity, crewOverheadEntity, overheadEntity } from '../../core/entities/assetmanagement';
-import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../core/foundation';
+import { DetailSourceCodes, isRecord, StatusCodes, TaskTypes, textOrFiniteNumberOf } from '../../core/foundation';
 import { readByDetailId, storedKeysOf } from '../../core/sync/detail';
 import { getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
-import { isRecord, textOf, type JsonRecord } from './crewCodes';
+import type { JsonRecord } from './crewCodes';
 import { crewSearchQueries } from './queries/crewQueries';
 
 /**
@@ -44,7 +44,7 @@ export async function makeCrewTaskToCarrySave(crewDetailId: string): Promise<voi
   const stored = await readByDetailId(crewDetailId);
   if (stored === undefined) return;
   const crewName = stored.EntityKey1;
-  const description = textOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
+  const description = textOrFiniteNumberOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
   // A task the sync has processed and not yet removed is replaced, under its id, by the open one.
   await _saveTaskForCrewSync(crewDetailId, crewName, description);
 }
@@ -89,7 +89,7 @@ export async function makeOverheadTaskToCarrySave(overheadDetailId: string): Pro
   const parsed: unknown = typeof text === 'string' && text !== '' ? JSON.parse(text) : {};
   const crewRow = isRecord(parsed) ? parsed : {};
   const data = isRecord(stored.Data) ? stored.Data : {};
-  const description = textOf(crewRow.woDescription) || textOf(data.Description);
-  const workOrderNumber = textOf(crewRow.woWorkOrderNumber) || textOf(data.WorkOrderNumber) || workOrderNumberInternal;
+  const description = textOrFiniteNumberOf(crewRow.woDescription) || textOrFiniteNumberOf(data.Description);
+  const workOrderNumber = textOrFiniteNumberOf(crewRow.woWorkOrderNumber) || textOrFiniteNumberOf(data.WorkOrderNumber) || workOrderNumberInternal;
   await saveOverheadTask(overheadDetailId, [workSystemName, workOrderNumberInternal], { description, workOrderNumber });
 }

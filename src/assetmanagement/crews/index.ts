@@ -7,9 +7,9 @@ import type { ComponentType } from 'react';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { provideAssetManagementScreen } from '../workorders/index';
 import { CrewActions, CrewOverheadActions, CrewResourceActions, OverheadActions, ResourceGroupActions } from './hooks/crewSyncHooks';
-import { textOf } from './crewCodes';
 import { crewResourceSearchQueries, crewSearchQueries } from './queries/crewQueries';
 import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+import { textOrFiniteNumberOf } from '../../core/foundation';
 
 // The screens' code comes in a file of its own, fetched the first time one of them opens.
 const crewScreens = lazyScreensOf('The crew screens', () => import('./crewScreens'));
@@ -39,9 +39,9 @@ export const crewTaskProcessingServices = {
   getCrewResources: async (crewName: string) =>
     (await crewResourceSearchQueries.getCrewResourcesData(crewName)).map((row) => ({
       ...row,
-      crUserId: textOf(row.crUserId),
-      crResourceType: textOf(row.crCrewResourceType),
-      crPosition: textOf(row.crCrewResourcePositionType),
+      crUserId: textOrFiniteNumberOf(row.crUserId),
+      crResourceType: textOrFiniteNumberOf(row.crCrewResourceType),
+      crPosition: textOrFiniteNumberOf(row.crCrewResourcePositionType),
     })),
 };
 

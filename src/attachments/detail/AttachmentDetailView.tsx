@@ -16,12 +16,15 @@ import {
   clearFileFromCache,
   ConfirmationMessages,
   deleteFile,
+  errorText,
+  isRecord,
   Labels,
   logger,
   MediaTypes,
   NavigationButtonId,
   NotificationTypes,
   showFailureNotification,
+  stringOnly,
 } from '../../core/foundation';
 import { hideLoader, showLoader, store } from '../../core/store';
 import { DETAIL_EDITS_NOT_STORED } from '../../core/sync/detail';
@@ -41,7 +44,7 @@ import { getMediaPath, saveMediaInternally } from '../kinds/mediaPaths';
 import type { EffectivePermissionList } from '../permissions/attachmentPermissions';
 import { insertExifAndWaterMarkPhoto } from '../photos/photoProcessing';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
-import { isRecord, textOf, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
+import { wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
 import { resolveRelativePath } from '../records/attachmentFolders';
 import { saveExistingAttachment } from '../records/attachmentRecords';
 import { AttachmentTileView } from '../tile/AttachmentTileView';
@@ -124,7 +127,7 @@ function fieldDefinitionOf(line: AttachmentLine | undefined, name: string): Fiel
 
 function typeOf(types: readonly AttachmentTypeRecord[], code: string | undefined): AttachmentTypeRecord | undefined {
   if (code === undefined || code === '') return undefined;
-  return types.find((type) => textOf(type.AttachmentType) === code);
+  return types.find((type) => stringOnly(type.AttachmentType) === code);
 }
 
 /** A picked file's way in: moved into the attachment folder, then (a camera photo) tagged and watermarked. */
@@ -142,7 +145,7 @@ function takeInMedia(source: string, originalFileName: string | undefined, isPho
       await clearFileFromCache(source);
       return moved;
     } catch (error) {
-      void logger.error(`Add attachment error: ${error instanceof Error ? error.message : String(error)}`, 'Add', 'Attachment');
+      void logger.error(`Add attachment error: ${errorText(error)}`, 'Add', 'Attachment');
       addNotification({ code: 'ERROR_ADDING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentMessages.ERROR_ADDING_ATTACHMENT });
       return undefined;
     }
@@ -155,7 +158,7 @@ function takeInMedia(source: string, originalFileName: string | undefined, isPho
       await insertExifAndWaterMarkPhoto(getMediaPath(moved), settings.enableExifTagPhoto, settings.enablePhotoWaterMarking, settings.photoWaterMarkFormat, suite);
     } catch (error) {
       // The photo stays as taken; the user can still save it.
-      void logger.error(`Error inserting image watermark: ${error instanceof Error ? error.message : String(error)}`, 'Insert Image Watermark');
+      void logger.error(`Error inserting image watermark: ${errorText(error)}`, 'Insert Image Watermark');
     } finally {
       if (settings.enableExifTagPhoto) store.dispatch(hideLoader());
     }
@@ -192,10 +195,10 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
   const currentItem = newAttachment ? undefined : filtered[shownPosition];
   const noteMode = mediaType === MediaTypes.NOTE || isNote(currentItem);
 
-  const initialTitle = props.attachmentName ?? textOf(currentItem?.AttachmentLabel);
+  const initialTitle = props.attachmentName ?? stringOnly(currentItem?.AttachmentLabel);
   const [showEditView, setShowEditView] = useState(newAttachment);
   const [title, setTitle] = useState(initialTitle);
-  const [notes, setNotes] = useState(textOf(currentItem?.Notes));
+  const [notes, setNotes] = useState(stringOnly(currentItem?.Notes));
   const [attachmentType, setAttachmentType] = useState<AttachmentTypeRecord | undefined>(() => {
     // A kind with exactly one type offered takes it at once.
     const offered = offeredAttachmentTypes(attachmentTypes, mediaType === MediaTypes.NOTE || isNote(currentItem), {
@@ -205,7 +208,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
       attachmentTypesPermissions: props.attachmentTypesPermissions,
     });
     if (offered.length === 1) return offered[0];
-    return typeOf(attachmentTypes, newAttachment ? props.defaultAttachmentType : textOf(currentItem?.AttachmentType));
+    return typeOf(attachmentTypes, newAttachment ? props.defaultAttachmentType : stringOnly(currentItem?.AttachmentType));
   });
   const [showValidationErrors, setShowValidationErrors] = useState(false);
   const validationMessages = useRef<Record<string, string>>({});
@@ -247,9 +250,9 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
 
   /** The form's values from the line at a position, as when the pages move there. */
   const takeValuesFrom = (line: AttachmentListItem | undefined) => {
-    setTitle(textOf(line?.AttachmentLabel));
-    setNotes(textOf(line?.Notes));
-    setAttachmentType(typeOf(attachmentTypes, textOf(line?.AttachmentType)));
+    setTitle(stringOnly(line?.AttachmentLabel));
+    setNotes(stringOnly(line?.Notes));
+    setAttachmentType(typeOf(attachmentTypes, stringOnly(line?.AttachmentType)));
   };
 
   const moveTo = (next: number) => {
@@ -332,7 +335,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
     setShowValidationErrors(true);
     if (Object.keys(validationMessages.current).length > 0) return;
     hasEdits.current = false;
-    const typeCode = textOf(now.attachmentType?.AttachmentType);
+    const typeCode = stringOnly(now.attachmentType?.AttachmentType);
     const indicatorName = humanIndicatorOf(now.attachmentType, mediaType);
     if (newAttachment) {
       now.props.addAttachment?.(
@@ -345,10 +348,10 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
     if (item === undefined) return;
     const index = workingIndexOf(now.working, item);
     if (index < 0) return;
-    if (indicatorName === AttachmentTypeHumanIndicator.NOTE && textOf(item.DetailId) !== '') {
-      const stored = await saveExistingAttachment(textOf(item.DetailId), item, {
+    if (indicatorName === AttachmentTypeHumanIndicator.NOTE && stringOnly(item.DetailId) !== '') {
+      const stored = await saveExistingAttachment(stringOnly(item.DetailId), item, {
         originalUri: '',
-        fileName: textOf(item.AttachmentFileName),
+        fileName: stringOnly(item.AttachmentFileName),
         label: now.title,
         attachmentType: typeCode,
         humanIndicator: AttachmentTypeHumanIndicator.NOTE,
@@ -452,8 +455,8 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
     next[index] = { ...next[index], ...updated };
     setWorking(next);
     if (reload) setRedownloadCount((value) => value + 1);
-    if (!disappeared.current && textOf(now.currentItem?.DetailId) === textOf(updated.DetailId) && !reload) {
-      await openInViewer(textOf(updated.OriginalUri), textOf(updated.AttachmentLabel));
+    if (!disappeared.current && stringOnly(now.currentItem?.DetailId) === stringOnly(updated.DetailId) && !reload) {
+      await openInViewer(stringOnly(updated.OriginalUri), stringOnly(updated.AttachmentLabel));
     }
     report(next, now.count, reload ? true : undefined);
   };
@@ -469,14 +472,14 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
         void download(line, true);
         break;
       case 'view':
-        void openInViewer(textOf(line.OriginalUri), textOf(line.AttachmentLabel));
+        void openInViewer(stringOnly(line.OriginalUri), stringOnly(line.AttachmentLabel));
         break;
       case 'edit':
         if (isNote(line)) {
           hasEdits.current = false;
           setShowEditView(true);
         } else {
-          void editInAnotherApp(textOf(line.OriginalUri), textOf(line.DetailId), documentFileName(line, headers.find((header) => header.type === 2)?.value ?? headerText));
+          void editInAnotherApp(stringOnly(line.OriginalUri), stringOnly(line.DetailId), documentFileName(line, headers.find((header) => header.type === 2)?.value ?? headerText));
         }
         break;
     }
@@ -583,7 +586,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
           ) : null}
           <View style={styles.page}>
             <AttachmentTileView
-              key={`${textOf(currentItem.DetailId)}-${wholeNumberOf(currentItem.SequenceNumber)}`}
+              key={`${stringOnly(currentItem.DetailId)}-${wholeNumberOf(currentItem.SequenceNumber)}`}
               testID="attachmentDetailView-page"
               data={currentItem}
               showDetail

@@ -6,13 +6,13 @@
  */
 import type { ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Labels } from '../../core/foundation';
+import { Labels, stringOnly } from '../../core/foundation';
 import { InputField, PickListField } from '../../ui/controls';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { AttachmentLabels } from '../AttachmentLabels';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
-import { textOf, type AttachmentLine } from '../records/AttachmentLine';
+import type { AttachmentLine } from '../records/AttachmentLine';
 import { AttachmentTileView } from '../tile/AttachmentTileView';
 
 const sheets = createStyleSheet({
@@ -82,13 +82,13 @@ export function AttachmentEditForm(props: AttachmentEditFormProps): ReactElement
           displayValueCode={false}
           placeholder={Labels.Headings.NotSpecified}
           picklistValues={props.offeredTypes.map((type) => ({
-            code: textOf(type.AttachmentType),
-            description: textOf(type.AttachmentTypeDescription) || textOf(type.AttachmentType),
-            key: textOf(type.AttachmentType),
+            code: stringOnly(type.AttachmentType),
+            description: stringOnly(type.AttachmentTypeDescription) || stringOnly(type.AttachmentType),
+            key: stringOnly(type.AttachmentType),
           }))}
-          selectedValueCode={attachmentType === undefined ? undefined : textOf(attachmentType.AttachmentType)}
-          selectedValueKey={attachmentType === undefined ? undefined : textOf(attachmentType.AttachmentType)}
-          selectedValueDescription={attachmentType === undefined ? undefined : textOf(attachmentType.AttachmentTypeDescription) || textOf(attachmentType.AttachmentType)}
+          selectedValueCode={attachmentType === undefined ? undefined : stringOnly(attachmentType.AttachmentType)}
+          selectedValueKey={attachmentType === undefined ? undefined : stringOnly(attachmentType.AttachmentType)}
+          selectedValueDescription={attachmentType === undefined ? undefined : stringOnly(attachmentType.AttachmentTypeDescription) || stringOnly(attachmentType.AttachmentType)}
           showValidationErrors={props.showValidationErrors}
           onSelected={(_code, _description, key) => props.onTypeChosen(key ?? '')}
           onShowError={(message) => props.onFieldError(EDIT_FORM_FIELDS.TYPE, message)}

@@ -4,12 +4,12 @@
  * edited attachment may take, the line a new attachment becomes, and how a
  * line is found again in the working list.
  */
-import { AttachmentStatus, AttachmentTypeHumanIndicator, AttachmentTypeIndicator, hasNoDownloadableFile, MediaTypes, pluralOf } from '../../core/foundation';
+import { AttachmentStatus, AttachmentTypeHumanIndicator, AttachmentTypeIndicator, hasNoDownloadableFile, MediaTypes, pluralOf, stringOnly } from '../../core/foundation';
 import { AttachmentLabels } from '../AttachmentLabels';
 import { isDocumentsFile, isEmailFile } from '../kinds/attachmentKinds';
 import { canAddAttachmentForAttachmentType, canUpdateAttachment, type EffectivePermissionList } from '../permissions/attachmentPermissions';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
-import { textOf, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
+import { wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
 import { mapAttachmentTypeToAttachmentTypeHumanInd } from '../records/attachmentRules';
 
 export interface PermissionContext {
@@ -21,11 +21,11 @@ export interface PermissionContext {
 
 export const isNote = (line: AttachmentLine | undefined): boolean => line?.AttachmentTypeHumanInd === AttachmentTypeHumanIndicator.NOTE;
 const isLink = (line: AttachmentLine | undefined): boolean => line?.AttachmentTypeHumanInd === AttachmentTypeHumanIndicator.URL;
-const hasOriginal = (line: AttachmentLine | undefined): boolean => textOf(line?.OriginalUri) !== '';
+const hasOriginal = (line: AttachmentLine | undefined): boolean => stringOnly(line?.OriginalUri) !== '';
 const isUploaded = (line: AttachmentLine | undefined): boolean => wholeNumberOf(line?.UniqueNumber) !== 0;
 
 function mayUpdate(line: AttachmentLine, context: PermissionContext): boolean {
-  return canUpdateAttachment(context.suite, context.attachmentEntity, textOf(line.AttachmentType), context.attachmentEntityPermissions, context.attachmentTypesPermissions);
+  return canUpdateAttachment(context.suite, context.attachmentEntity, stringOnly(line.AttachmentType), context.attachmentEntityPermissions, context.attachmentTypesPermissions);
 }
 
 export type HeaderActionId = 'download' | 'view' | 'edit' | 'redownload';
@@ -42,12 +42,12 @@ export function headerActionsOf(
 ): HeaderAction[] {
   if (line === undefined) return [];
   const actions: HeaderAction[] = [];
-  const extension = textOf(line.AttachmentFileExtension);
+  const extension = stringOnly(line.AttachmentFileExtension);
   if (!isNote(line) && !isLink(line) && !hasNoDownloadableFile(line.SecureStoreStatusMessage) && !hasOriginal(line)) {
-    actions.push({ id: 'download', disabled: options.downloading.includes(textOf(line.DetailId)) });
+    actions.push({ id: 'download', disabled: options.downloading.includes(stringOnly(line.DetailId)) });
   }
   if ((hasOriginal(line) || isNote(line)) && (isDocumentsFile(extension) || isEmailFile(extension))) actions.push({ id: 'view', disabled: false });
-  if ((hasOriginal(line) || isNote(line)) && textOf(line.DetailId) !== '' && !isEmailFile(extension) && !options.isReadOnly && mayUpdate(line, options)) {
+  if ((hasOriginal(line) || isNote(line)) && stringOnly(line.DetailId) !== '' && !isEmailFile(extension) && !options.isReadOnly && mayUpdate(line, options)) {
     actions.push({ id: 'edit', disabled: false });
   }
   if (isUploaded(line) && !isNote(line) && !isLink(line) && hasOriginal(line)) actions.push({ id: 'redownload', disabled: false });
@@ -72,9 +72,9 @@ export function pageCounterText(page: number, pages: number, headerText: string)
 /** The types the form offers: note types in note mode, file types otherwise, each only where adding it is allowed. */
 export function offeredAttachmentTypes(types: readonly AttachmentTypeRecord[], noteMode: boolean, context: PermissionContext): AttachmentTypeRecord[] {
   return types.filter((type) => {
-    const indicator = textOf(type.AttachmentTypeInd).toUpperCase();
+    const indicator = stringOnly(type.AttachmentTypeInd).toUpperCase();
     const kindFits = noteMode ? indicator === AttachmentTypeIndicator.NOTE : ![AttachmentTypeIndicator.NOTE, AttachmentTypeIndicator.URL, AttachmentTypeIndicator.EDMS].includes(indicator as 'N');
-    return kindFits && canAddAttachmentForAttachmentType(context.suite, textOf(type.EntityType), textOf(type.AttachmentType), context.attachmentTypesPermissions);
+    return kindFits && canAddAttachmentForAttachmentType(context.suite, stringOnly(type.EntityType), stringOnly(type.AttachmentType), context.attachmentTypesPermissions);
   });
 }
 
@@ -85,7 +85,7 @@ export function nextSequenceNumber(working: readonly AttachmentLine[]): number {
 
 /** The kind word a saved attachment takes: its type's indicator, or a note's or a file's without a type. */
 export function humanIndicatorOf(type: AttachmentTypeRecord | undefined, mediaType: string | undefined): string {
-  const indicator = type !== undefined ? textOf(type.AttachmentTypeInd) : mediaType === MediaTypes.NOTE ? AttachmentTypeIndicator.NOTE : AttachmentTypeIndicator.STANDARD;
+  const indicator = type !== undefined ? stringOnly(type.AttachmentTypeInd) : mediaType === MediaTypes.NOTE ? AttachmentTypeIndicator.NOTE : AttachmentTypeIndicator.STANDARD;
   return mapAttachmentTypeToAttachmentTypeHumanInd(indicator);
 }
 
@@ -109,7 +109,7 @@ export function newAttachmentLine(input: NewAttachmentInput): AttachmentListItem
     AttachmentFileName: fileName,
     AttachmentFileExtension: fileName === '' || dot < 0 ? '' : fileName.slice(dot + 1),
     AttachmentLabel: input.name,
-    AttachmentType: textOf(input.type?.AttachmentType),
+    AttachmentType: stringOnly(input.type?.AttachmentType),
     AttachmentTypeHumanInd: humanIndicatorOf(input.type, input.mediaType),
     Notes: input.notes,
     OriginalUri: input.mediaPath ?? '',
@@ -127,12 +127,12 @@ export function newAttachmentLine(input: NewAttachmentInput): AttachmentListItem
  * of a parent has its own of (two unsaved notes share an empty file name).
  */
 export function workingIndexOf(working: readonly AttachmentListItem[], line: AttachmentListItem): number {
-  const detailId = textOf(line.DetailId);
-  if (detailId !== '') return working.findIndex((candidate) => textOf(candidate.DetailId) === detailId);
+  const detailId = stringOnly(line.DetailId);
+  if (detailId !== '') return working.findIndex((candidate) => stringOnly(candidate.DetailId) === detailId);
   return working.findIndex(
     (candidate) =>
-      textOf(candidate.DetailId) === '' &&
-      textOf(candidate.ParentDetailId) === textOf(line.ParentDetailId) &&
+      stringOnly(candidate.DetailId) === '' &&
+      stringOnly(candidate.ParentDetailId) === stringOnly(line.ParentDetailId) &&
       wholeNumberOf(candidate.SequenceNumber) === wholeNumberOf(line.SequenceNumber),
   );
 }
@@ -213,13 +213,13 @@ export function documentFileName(
   line: Pick<AttachmentLine, 'AttachmentLabel' | 'AttachmentFileName' | 'AttachmentFileExtension' | 'OriginalUri'>,
   shownTitle = '',
 ): string {
-  const path = textOf(line.OriginalUri);
+  const path = stringOnly(line.OriginalUri);
   const pathName = path.slice(path.lastIndexOf('/') + 1);
-  const fileName = textOf(line.AttachmentFileName);
+  const fileName = stringOnly(line.AttachmentFileName);
   const own = [fileName, pathName].find(isOwnFileName);
   if (own !== undefined) return plainName(own);
-  const extension = plainName(textOf(line.AttachmentFileExtension) || extensionOf(fileName) || extensionOf(pathName)).replace(/\./g, '').toLowerCase();
-  const title = [textOf(line.AttachmentLabel), shownTitle].map(plainName).find(isOwnTitle) ?? 'Document';
+  const extension = plainName(stringOnly(line.AttachmentFileExtension) || extensionOf(fileName) || extensionOf(pathName)).replace(/\./g, '').toLowerCase();
+  const title = [stringOnly(line.AttachmentLabel), shownTitle].map(plainName).find(isOwnTitle) ?? 'Document';
   const known = extension !== '' && title.toLowerCase().endsWith(`.${extension}`);
   return extension === '' || known ? title : `${title}.${extension}`;
 }

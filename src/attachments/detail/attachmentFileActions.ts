@@ -3,7 +3,7 @@
  * in a viewer (PDFs in the documents feature's screen), hands a copy to
  * another app for editing, and downloads the original on demand.
  */
-import { AttachmentMessages, addNotification, copyFile, displayServerMessages, logger, NotificationTypes, type ServerMessage } from '../../core/foundation';
+import { AttachmentMessages, addNotification, copyFile, displayServerMessages, errorText, logger, NotificationTypes, type ServerMessage, stringOnly } from '../../core/foundation';
 import { canPerformNetworkAction } from '../../core/server';
 import { store } from '../../core/store';
 import { flushPersistentStore } from '../../core/store/persistence';
@@ -12,7 +12,7 @@ import { navigationModalLayout, screens } from '../../shell';
 import { contentTypeOfExtension, extensionOfPath, isDocumentsFileUri, isEmailFileUri } from '../kinds/attachmentKinds';
 import { getEditAttachmentExternalDirectory } from '../kinds/editFolder';
 import { getMediaPath } from '../kinds/mediaPaths';
-import { textOf, type AttachmentListItem } from '../records/AttachmentLine';
+import type { AttachmentListItem } from '../records/AttachmentLine';
 import { editOriginalAttachmentStarted } from '../records/attachmentActions';
 import { attachmentFolders, resolveRelativePath } from '../records/attachmentFolders';
 import { attachmentDetailDescription, attachmentParentDetailRecordDescription } from '../records/attachmentRules';
@@ -20,10 +20,6 @@ import { checkDownloadOriginalAttachmentSuccess, downloadOriginalAttachment } fr
 import { sharedFileName } from './attachmentDetailRules';
 
 const ENTITY = 'Attachment';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What the user is told once a file was handed out for editing. */
 export const EditingTexts = Object.freeze({
@@ -99,7 +95,7 @@ export async function downloadOriginalWithGate(line: AttachmentListItem, buttonT
   const result = await downloadOriginalAttachment(line);
   if (checkDownloadOriginalAttachmentSuccess(result)) return result;
   if (result.length > 0) {
-    const prefix = AttachmentMessages.FAILED_TO_DOWNLOAD_ATTACHMENT(attachmentDetailDescription(line), await attachmentParentDetailRecordDescription(textOf(line.ParentDetailId)));
+    const prefix = AttachmentMessages.FAILED_TO_DOWNLOAD_ATTACHMENT(attachmentDetailDescription(line), await attachmentParentDetailRecordDescription(stringOnly(line.ParentDetailId)));
     displayServerMessages(result.map((message: ServerMessage) => ({ ...message, Message: `${prefix} ${message.Message}` })));
   }
   return undefined;

@@ -8,11 +8,13 @@ import {
   AttachmentMessages,
   AttachmentStatus,
   AttachmentTypeHumanIndicator,
+  errorText,
   Labels,
   logger,
   MediaTypes,
   NotificationTypes,
   StatusCodes,
+  stringOnly,
 } from '../../core/foundation';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { detailRecordDescriptionFromDetailId } from '../../core/sync/detail';
@@ -20,7 +22,7 @@ import { platform } from '../../platform';
 import { navigationModalLayout, screens } from '../../shell';
 import { getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions } from '../permissions/attachmentPermissions';
 import { attachmentTypeQueries, type AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
-import { textOf, type AttachmentListItem } from '../records/AttachmentLine';
+import type { AttachmentListItem } from '../records/AttachmentLine';
 import { changesOf, deleteById, readByParentDetailId, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from '../records/attachmentRecords';
 
 export { changesOf };
@@ -56,7 +58,7 @@ export async function getAttachments(parentDetailId: string, attachmentEntity: s
     return { attachments, attachmentsCount: attachments.length, attachmentTypes, detailId: parentDetailId };
   } catch (error) {
     const description = await detailRecordDescriptionFromDetailId(parentDetailId).catch(() => '');
-    void logger.error(AttachmentMessages.FAILED_TO_LOAD_ATTACHMENTS(description, error instanceof Error ? error.message : String(error)), 'Attachments');
+    void logger.error(AttachmentMessages.FAILED_TO_LOAD_ATTACHMENTS(description, errorText(error)), 'Attachments');
     return { attachments: [], attachmentsCount: 0, attachmentTypes: [], detailId: parentDetailId };
   }
 }
@@ -77,7 +79,7 @@ export async function previewAttachment(
   headers: readonly AttachmentHeaderLine[],
 ): Promise<void> {
   if (line === undefined || attachmentEntity === undefined || attachmentEntity === '') return;
-  const suite = textOf(line.Suite);
+  const suite = stringOnly(line.Suite);
   const [attachmentEntityPermissions, attachmentTypesPermissions, attachmentTypes] = await Promise.all([
     getAttachmentEntityEffectivePermissions(suite, attachmentEntity),
     getAttachmentTypesEffectivePermissions(suite, attachmentEntity),
@@ -87,7 +89,7 @@ export async function previewAttachment(
     let saving = Promise.resolve();
     const passProps = {
       currentIndex: 0,
-      parentDetailId: textOf(line.ParentDetailId),
+      parentDetailId: stringOnly(line.ParentDetailId),
       headers,
       mediaType: line.AttachmentTypeHumanInd === AttachmentTypeHumanIndicator.NOTE ? MediaTypes.NOTE : undefined,
       attachmentEntity,
@@ -105,10 +107,10 @@ export async function previewAttachment(
       onAttachmentsStateUpdated: (attachments: readonly AttachmentListItem[]) => {
         // One after another, in the order the screen reported them.
         for (const attachment of attachments) {
-          if (attachment.Status !== AttachmentStatus.UPDATED || textOf(attachment.DetailId) === '') continue;
+          if (attachment.Status !== AttachmentStatus.UPDATED || stringOnly(attachment.DetailId) === '') continue;
           saving = saving.then(async () => {
-            if (!(await saveAttachment(textOf(attachment.DetailId), changesOf(attachment)))) {
-              addNotification({ code: 'ERROR_SAVING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(textOf(attachment.AttachmentLabel)) });
+            if (!(await saveAttachment(stringOnly(attachment.DetailId), changesOf(attachment)))) {
+              addNotification({ code: 'ERROR_SAVING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(stringOnly(attachment.AttachmentLabel)) });
             }
           });
         }

@@ -2,7 +2,7 @@
  * Where attachment media live: the path a viewer is given for a path kept in
  * a line and the move of picked and captured files into the originals folder.
  */
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import { platform } from '../../platform';
 import { attachmentFolders, baseNameOf, isPlainFileName, ORIGINAL_RELATIVE_FOLDER, resolveRelativePath } from '../records/attachmentFolders';
 
@@ -61,7 +61,7 @@ export async function saveMediaInternally(sourceUri: string, originalFileName?: 
     await fileSystem.move(source, target);
     return relative;
   } catch (error) {
-    void logger.error(`Error saving attachment media path: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Attachment');
+    void logger.error(`Error saving attachment media path: ${errorText(error)}`, 'Save', 'Attachment');
     throw error;
   }
 }

@@ -18,6 +18,7 @@ import {
   MediaTypes,
   NotificationTypes,
   pluralOf,
+  stringOnly,
 } from '../../core/foundation';
 import { platform } from '../../platform';
 import { navigationDefaultLayout, screens } from '../../shell';
@@ -33,7 +34,7 @@ import type { AttachmentHeaderLine, AttachmentsWithTypes } from '../entryPoints/
 import { addNewAttachment, changesOf, getAttachments, saveAttachment } from '../entryPoints/attachmentEntryPoints';
 import { canAddAttachmentForEntity, getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions, type EffectivePermissionList } from '../permissions/attachmentPermissions';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
-import { textOf, wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
+import { wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
 import { deleteFileByUri, removeAttachmentOfUser } from '../records/attachmentRecords';
 import { heldChangesOfList, type RecordAttachments } from '../records/attachmentChangesOfSave';
 import { AttachmentTileView } from '../tile/AttachmentTileView';
@@ -95,8 +96,8 @@ const TAP_GUARD_MS = 500;
  */
 function heldOverRead(read: readonly AttachmentListItem[], readCount: number, kept: readonly AttachmentListItem[]): Pick<Held, 'attachments' | 'count'> {
   if (kept.length === 0) return { attachments: [...read], count: readCount };
-  const replaced = read.map((stored) => kept.find((held) => textOf(held.DetailId) !== '' && held.DetailId === stored.DetailId) ?? stored);
-  const added = kept.filter((held) => textOf(held.DetailId) === '');
+  const replaced = read.map((stored) => kept.find((held) => stringOnly(held.DetailId) !== '' && held.DetailId === stored.DetailId) ?? stored);
+  const added = kept.filter((held) => stringOnly(held.DetailId) === '');
   return { attachments: [...replaced, ...added], count: readCount + added.filter((held) => held.Status !== AttachmentStatus.DELETED).length };
 }
 
@@ -138,7 +139,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
     const result = now.getAttachments !== undefined ? await now.getAttachments() : await getAttachments(now.detailId ?? '', now.attachmentEntity ?? '');
     if (sequence !== readSequence.current || !shown.current) return;
     const allowed = now.allowedAttachmentTypes ?? [];
-    const types = allowed.length === 0 ? result.attachmentTypes : result.attachmentTypes.filter((type) => allowed.includes(textOf(type.AttachmentType)));
+    const types = allowed.length === 0 ? result.attachmentTypes : result.attachmentTypes.filter((type) => allowed.includes(stringOnly(type.AttachmentType)));
     const shownNow = heldOverRead(result.attachments, result.attachmentsCount, keep?.(latest.current.held.attachments) ?? []);
     now.onAttachmentsCountUpdated?.(shownNow.count);
     setHeld({ ...shownNow, types });
@@ -170,40 +171,40 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
     const failures: AttachmentListItem[] = [];
     await Promise.all(
       now.attachments.map(async (attachment) => {
-        const id = textOf(attachment.DetailId);
+        const id = stringOnly(attachment.DetailId);
         if (attachment.Status === AttachmentStatus.NEW) {
           const stored = await addNewAttachment({
-            parentDetailId: textOf(attachment.ParentDetailId),
+            parentDetailId: stringOnly(attachment.ParentDetailId),
             sequenceNumber: wholeNumberOf(attachment.SequenceNumber),
-            originalUri: textOf(attachment.OriginalUri),
-            fileName: textOf(attachment.AttachmentFileName),
-            fileExtension: textOf(attachment.AttachmentFileExtension),
-            label: textOf(attachment.AttachmentLabel),
-            attachmentType: textOf(attachment.AttachmentType),
-            humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
-            notes: textOf(attachment.Notes),
+            originalUri: stringOnly(attachment.OriginalUri),
+            fileName: stringOnly(attachment.AttachmentFileName),
+            fileExtension: stringOnly(attachment.AttachmentFileExtension),
+            label: stringOnly(attachment.AttachmentLabel),
+            attachmentType: stringOnly(attachment.AttachmentType),
+            humanIndicator: stringOnly(attachment.AttachmentTypeHumanInd),
+            notes: stringOnly(attachment.Notes),
             suite,
           });
           if (stored === undefined) {
             failures.push(attachment);
-            addNotification({ code: 'ERROR_ADDING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_ADD_FAILED(textOf(attachment.AttachmentLabel)) });
+            addNotification({ code: 'ERROR_ADDING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_ADD_FAILED(stringOnly(attachment.AttachmentLabel)) });
           }
         } else if (attachment.Status === AttachmentStatus.UPDATED) {
           if (!(await saveAttachment(id, changesOf(attachment, suite)))) {
             failures.push(attachment);
-            addNotification({ code: 'ERROR_SAVING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(textOf(attachment.AttachmentLabel)) });
+            addNotification({ code: 'ERROR_SAVING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(stringOnly(attachment.AttachmentLabel)) });
           }
         } else if (attachment.Status === AttachmentStatus.DELETED) {
           if (id === '') {
-            await deleteFileByUri(textOf(attachment.OriginalUri));
+            await deleteFileByUri(stringOnly(attachment.OriginalUri));
             return;
           }
           // A sync may have taken it to the server since the user removed it: then it stays, and the user is told.
           const removal = await removeAttachmentOfUser({
             detailId: id,
-            parentDetailId: textOf(attachment.ParentDetailId),
+            parentDetailId: stringOnly(attachment.ParentDetailId),
             sequenceNumber: wholeNumberOf(attachment.SequenceNumber),
-            name: textOf(attachment.AttachmentLabel) || textOf(attachment.AttachmentFileName),
+            name: stringOnly(attachment.AttachmentLabel) || stringOnly(attachment.AttachmentFileName),
           });
           if (removal.outcome === 'kept') addNotification({ code: AttachmentServiceMessages.ATTACHMENT_ALREADY_SENT_CODE, type: NotificationTypes.WARNING, message: removal.notice });
         }
@@ -214,7 +215,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
     await read();
     if (failures.length > 0) {
       setHeld((current) => {
-        const attachments = current.attachments.map((stored) => failures.find((failed) => textOf(failed.DetailId) !== '' && failed.DetailId === stored.DetailId) ?? stored);
+        const attachments = current.attachments.map((stored) => failures.find((failed) => stringOnly(failed.DetailId) !== '' && failed.DetailId === stored.DetailId) ?? stored);
         const added = failures.filter((failed) => failed.Status === AttachmentStatus.NEW);
         return { ...current, attachments: [...attachments, ...added], count: current.count + added.length };
       });
@@ -226,7 +227,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
   const undo = async (): Promise<void> => {
     clearNotifications();
     for (const attachment of latest.current.held.attachments) {
-      if (textOf(attachment.DetailId) === '') await deleteFileByUri(textOf(attachment.OriginalUri));
+      if (stringOnly(attachment.DetailId) === '') await deleteFileByUri(stringOnly(attachment.OriginalUri));
     }
     await read();
   };
@@ -317,7 +318,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
     }, TAP_GUARD_MS);
     const index = ordered.findIndex(
       (candidate) =>
-        textOf(candidate.ParentDetailId) === textOf(attachment.ParentDetailId) &&
+        stringOnly(candidate.ParentDetailId) === stringOnly(attachment.ParentDetailId) &&
         wholeNumberOf(candidate.UniqueNumber) === wholeNumberOf(attachment.UniqueNumber) &&
         wholeNumberOf(candidate.SequenceNumber) === wholeNumberOf(attachment.SequenceNumber),
     );
@@ -364,7 +365,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
               <View style={styles.tiles}>
                 {section.data.map((attachment) => (
                   <AttachmentTileView
-                    key={`${textOf(attachment.DetailId)}-${wholeNumberOf(attachment.UniqueNumber)}-${wholeNumberOf(attachment.SequenceNumber)}`}
+                    key={`${stringOnly(attachment.DetailId)}-${wholeNumberOf(attachment.UniqueNumber)}-${wholeNumberOf(attachment.SequenceNumber)}`}
                     testID={`attachmentsView-tile-${wholeNumberOf(attachment.SequenceNumber)}`}
                     data={attachment}
                     customStyle={{ width: tileWidth, height: tileWidth }}

@@ -6,7 +6,7 @@
  */
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { AttachmentStatus, Labels, logger, MediaTypes, AttachmentTypeIndicator } from '../../core/foundation';
+import { AttachmentStatus, isRecord, Labels, logger, MediaTypes, AttachmentTypeIndicator, stringOnly } from '../../core/foundation';
 import { platform } from '../../platform';
 import { navigationDefaultLayout, screens } from '../../shell';
 import { LoadingModal } from '../../ui/kit/LoadingModal';
@@ -17,7 +17,7 @@ import { AttachmentCarousel } from '../carousel/AttachmentCarousel';
 import type { AttachmentHeaderLine } from '../entryPoints/attachmentEntryPoints';
 import { canAddAttachmentForEntity, type EffectivePermissionList } from '../permissions/attachmentPermissions';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
-import { isRecord, textOf, wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
+import { wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
 import { useAttachmentAdding } from './useAttachmentAdding';
 
 export interface CompactAttachmentsViewProps {
@@ -94,8 +94,8 @@ export function CompactAttachmentsView(props: CompactAttachmentsViewProps): Reac
       if (attachment.Status === AttachmentStatus.UPDATED || attachment.Status === AttachmentStatus.NEW) latest.current.onUpdateAttachment?.(attachment);
       else if (attachment.Status === AttachmentStatus.DELETED) latest.current.onDeleteAttachment?.(attachment);
       else if (attachment.Status === AttachmentStatus.SAVED) {
-        const before = given.find((candidate) => textOf(candidate.DetailId) !== '' && candidate.DetailId === attachment.DetailId);
-        if (before !== undefined && textOf(before.OriginalUri) !== textOf(attachment.OriginalUri)) latest.current.onAttachmentDownloaded?.(attachment);
+        const before = given.find((candidate) => stringOnly(candidate.DetailId) !== '' && candidate.DetailId === attachment.DetailId);
+        if (before !== undefined && stringOnly(before.OriginalUri) !== stringOnly(attachment.OriginalUri)) latest.current.onAttachmentDownloaded?.(attachment);
       }
     }
   };
@@ -122,7 +122,7 @@ export function CompactAttachmentsView(props: CompactAttachmentsViewProps): Reac
   };
 
   const onlyNoteType =
-    attachmentTypes.length === 1 && textOf(attachmentTypes[0]?.AttachmentTypeInd).toUpperCase() === AttachmentTypeIndicator.NOTE && props.restrictNoteAttachmentSource === true;
+    attachmentTypes.length === 1 && stringOnly(attachmentTypes[0]?.AttachmentTypeInd).toUpperCase() === AttachmentTypeIndicator.NOTE && props.restrictNoteAttachmentSource === true;
   const addShown = isEditing && !isReadOnly && suite !== '' && canAddAttachmentForEntity(suite, attachmentEntity, props.attachmentEntityPermissions);
 
   return (

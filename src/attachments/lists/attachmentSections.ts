@@ -1,10 +1,10 @@
 /** The pure rules of the attachment lists: sections by type, their order, the tile width and the names of new attachments. */
 import dayjs from 'dayjs';
-import { AttachmentStatus, AttachmentTypeIndicator } from '../../core/foundation';
+import { AttachmentStatus, AttachmentTypeIndicator, stringOnly } from '../../core/foundation';
 import { PlaceDateForms } from '../../ui/kit/dateHelper';
 import { AttachmentLabels } from '../AttachmentLabels';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
-import { textOf, wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
+import { wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
 
 export interface AttachmentSection {
   title: string;
@@ -23,21 +23,21 @@ export function attachmentSections(attachments: readonly AttachmentListItem[], t
   const groups = new Map<string, AttachmentListItem[]>();
   for (const attachment of shown) {
     // An absent type is no type: it joins the attachments without one.
-    const key = types.length === 0 ? '' : textOf(attachment.AttachmentType);
+    const key = types.length === 0 ? '' : stringOnly(attachment.AttachmentType);
     const group = groups.get(key);
     if (group === undefined) groups.set(key, [attachment]);
     else group.push(attachment);
   }
   const sections: AttachmentSection[] = [];
   for (const [type, data] of groups) {
-    const record = types.find((candidate) => textOf(candidate.AttachmentType) === type);
-    const title = type === '' ? AttachmentLabels.NoAttachmentType : textOf(record?.AttachmentTypeDescription) || type;
+    const record = types.find((candidate) => stringOnly(candidate.AttachmentType) === type);
+    const title = type === '' ? AttachmentLabels.NoAttachmentType : stringOnly(record?.AttachmentTypeDescription) || type;
     const ordered = data
       .map((attachment, index) => ({ attachment, index }))
       .sort((left, right) => {
         const a = left.attachment;
         const b = right.attachment;
-        const parents = textOf(b.ParentDetailId) < textOf(a.ParentDetailId) ? -1 : textOf(b.ParentDetailId) > textOf(a.ParentDetailId) ? 1 : 0;
+        const parents = stringOnly(b.ParentDetailId) < stringOnly(a.ParentDetailId) ? -1 : stringOnly(b.ParentDetailId) > stringOnly(a.ParentDetailId) ? 1 : 0;
         return (
           parents ||
           wholeNumberOf(a.UniqueNumber) - wholeNumberOf(b.UniqueNumber) ||
@@ -53,7 +53,7 @@ export function attachmentSections(attachments: readonly AttachmentListItem[], t
 
 /** Whether a section's title is drawn: not the untyped section while no held attachment has a type. */
 export function sectionTitleShown(section: AttachmentSection, attachments: readonly AttachmentListItem[]): boolean {
-  return section.type !== '' || attachments.some((attachment) => textOf(attachment.AttachmentType) !== '');
+  return section.type !== '' || attachments.some((attachment) => stringOnly(attachment.AttachmentType) !== '');
 }
 
 /** The width of square tiles in a list W wide: n tiles a row with 10 between and around them, near 150. */
@@ -66,7 +66,7 @@ export function tileWidthFor(listWidth: number): number {
 
 /** "Add Note" is offered without types, or when a note type is among them. */
 export function notesOffered(types: readonly AttachmentTypeRecord[]): boolean {
-  return types.length === 0 || types.some((type) => textOf(type.AttachmentTypeInd).toUpperCase() === AttachmentTypeIndicator.NOTE);
+  return types.length === 0 || types.some((type) => stringOnly(type.AttachmentTypeInd).toUpperCase() === AttachmentTypeIndicator.NOTE);
 }
 
 /** A captured photo or video is named by the local time it was taken. */

@@ -9,6 +9,7 @@ import {
   AttachmentMessages,
   addNotification,
   CameraPhotoLibraryMessages,
+  errorText,
   Labels,
   logger,
   MediaTypes,
@@ -139,7 +140,7 @@ export function useAttachmentAdding(options: AttachmentAddingOptions): Attachmen
       return resized.path;
     } catch (error) {
       // A picture the device cannot scale is kept as it came.
-      latest.current.logPickerError(error instanceof Error ? error.message : String(error));
+      latest.current.logPickerError(errorText(error));
       return path;
     }
   };

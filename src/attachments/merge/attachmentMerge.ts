@@ -6,7 +6,7 @@
  */
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { InsertMode, StatusCodes } from '../../core/foundation';
+import { InsertMode, isRecord, StatusCodes, stringOnly } from '../../core/foundation';
 import { attachmentEntity } from '../../core/entities/core';
 import { store } from '../../core/store';
 import {
@@ -16,7 +16,7 @@ import {
   ReadResponseItem,
   type DetailKeyRow,
 } from '../../core/sync/detail';
-import { isRecord, textOf, wholeNumberOf, type AttachmentLine } from '../records/AttachmentLine';
+import { wholeNumberOf, type AttachmentLine } from '../records/AttachmentLine';
 import { deleteById, saveDetailForAttachment, serverLineData, statusOfServerLine, UNUSED_INSERT_KEYS } from '../records/attachmentRecords';
 
 dayjs.extend(utc);
@@ -59,8 +59,8 @@ function serverOffsetMinutes(): number | undefined {
 /** When the server last changed the line: its audit date and time, read at the server's offset. */
 export function lineLastChanged(line: AttachmentLine, offsetMinutes: number): number {
   const audit = isRecord(line.AuditFields) ? line.AuditFields : {};
-  const date = textOf(audit.LastModifiedDate).slice(0, 10);
-  const time = textOf(audit.LastModifiedTime);
+  const date = stringOnly(audit.LastModifiedDate).slice(0, 10);
+  const time = stringOnly(audit.LastModifiedTime);
   const local = dayjs.utc(`${date}T${time === '' ? '00:00:00' : time}`);
   return local.isValid() ? local.subtract(offsetMinutes, 'minute').valueOf() : Number.NaN;
 }

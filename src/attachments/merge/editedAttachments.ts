@@ -8,19 +8,22 @@ import {
   AttachmentMessages,
   copyFile,
   deleteFile,
+  errorText,
   FileMessages,
+  isRecord,
   logger,
   Mutex,
   NotificationTypes,
   showInfoNotification,
   showSelfClosingNotification,
+  stringOnly,
 } from '../../core/foundation';
 import { store } from '../../core/store';
 import { getRootDetailIdsForDetailId, readByDetailId } from '../../core/sync/detail';
 import { readTasksForDetailId, setNotProcessedTasksToPendingSaveForDetailId } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 import { getEditAttachmentExternalDirectory } from '../kinds/editFolder';
-import { isRecord, textOf, type AttachmentLine } from '../records/AttachmentLine';
+import type { AttachmentLine } from '../records/AttachmentLine';
 import { editOriginalAttachmentComplete } from '../records/attachmentActions';
 import { attachmentFolders, isPlainFileName, resolveRelativePath } from '../records/attachmentFolders';
 import { readById, saveExistingAttachment } from '../records/attachmentRecords';
@@ -28,15 +31,11 @@ import { readById, saveExistingAttachment } from '../records/attachmentRecords';
 const ENTITY = 'Attachment';
 const lock = new Mutex();
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function titleOfTasks(detailId: string): string {
   const [task] = readTasksForDetailId(detailId);
   if (task === undefined) return '';
   const header = isRecord(task.Header) ? task.Header : {};
-  return textOf(header.Title) || textOf(task.TaskDescription);
+  return stringOnly(header.Title) || stringOnly(task.TaskDescription);
 }
 
 /** The last segment of a document address, decoded once. */
@@ -109,7 +108,7 @@ async function takeBackCopy(fileName: string, copyPath: string, copyModifiedMs: 
     const [root] = await getRootDetailIdsForDetailId(detailId);
     if (root !== undefined) title = titleOfTasks(root);
   }
-  showInfoNotification(AttachmentMessages.PROCESSED_EDITED_ATTACHMENT(textOf(line.AttachmentLabel) || textOf(line.AttachmentFileName), title), 5000);
+  showInfoNotification(AttachmentMessages.PROCESSED_EDITED_ATTACHMENT(stringOnly(line.AttachmentLabel) || stringOnly(line.AttachmentFileName), title), 5000);
   await deleteFile(copyPath);
   store.dispatch(editOriginalAttachmentComplete(fileName));
 }

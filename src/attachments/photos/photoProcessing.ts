@@ -6,6 +6,7 @@
 import dayjs from 'dayjs';
 import piexif from 'piexifjs';
 import {
+  errorText,
   FileMessages,
   getInternalDocumentsDirectory,
   Labels,
@@ -27,10 +28,6 @@ import { FORMATTED_TEXT_IMAGES_RELATIVE_FOLDER } from '../records/attachmentFold
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 const EXIF_ACTION = 'Insert EXIF Data';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function systemSettings() {
   return store.getState().settings.system;

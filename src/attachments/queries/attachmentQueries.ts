@@ -7,12 +7,9 @@ import { bindInSegments, databaseConnection, EntityDetailQueries, type DetailRec
 import { attachmentEntity } from '../../core/entities/core';
 import type { SqlValue } from '../../platform';
 import { listItemOf, parseLine, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
+import { textOrNumberOf } from '../../core/foundation';
 
 const ATT = attachmentEntity.entityId;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
@@ -32,11 +29,11 @@ export interface AttachmentRow {
 
 function rowOf(row: Record<string, unknown>): AttachmentRow {
   return {
-    DETAIL_ID: text(row.DETAIL_ID),
-    ENTITY_KEY_1: text(row.ENTITY_KEY_1),
-    ENTITY_KEY_2: text(row.ENTITY_KEY_2),
-    ENTITY_KEY_3: text(row.ENTITY_KEY_3),
-    STATUS: text(row.STATUS),
+    DETAIL_ID: textOrNumberOf(row.DETAIL_ID),
+    ENTITY_KEY_1: textOrNumberOf(row.ENTITY_KEY_1),
+    ENTITY_KEY_2: textOrNumberOf(row.ENTITY_KEY_2),
+    ENTITY_KEY_3: textOrNumberOf(row.ENTITY_KEY_3),
+    STATUS: textOrNumberOf(row.STATUS),
     DATA: typeof row.DATA === 'string' ? row.DATA : null,
     UPDATE_DATA: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null,
     LAST_MOD_TIMESTAMP: typeof row.LAST_MOD_TIMESTAMP === 'string' ? row.LAST_MOD_TIMESTAMP : null,
@@ -44,7 +41,7 @@ function rowOf(row: Record<string, unknown>): AttachmentRow {
 }
 
 function itemOfRow(row: Record<string, unknown>): AttachmentListItem {
-  return listItemOf(text(row.DETAIL_ID), parseLine(row.DATA), parseLine(row.UPDATE_DATA));
+  return listItemOf(textOrNumberOf(row.DETAIL_ID), parseLine(row.DATA), parseLine(row.UPDATE_DATA));
 }
 
 export class AttachmentQueries extends EntityDetailQueries {
@@ -124,7 +121,7 @@ export class AttachmentQueries extends EntityDetailQueries {
       `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?${onlyNotUploaded ? ' AND ENTITY_KEY_2 = ?' : ''}`,
       onlyNotUploaded ? [parentDetailId, ATT, '0'] : [parentDetailId, ATT],
     );
-    return result.rows.all().map((row) => text(row.DETAIL_ID));
+    return result.rows.all().map((row) => textOrNumberOf(row.DETAIL_ID));
   }
 
   /**

@@ -5,7 +5,7 @@
  * stored rows and from screens, so every field is optional and narrowed
  * where it is read.
  */
-import { AttachmentStatus, isRecord } from '../../core/foundation';
+import { AttachmentStatus, isRecord, stringOnly } from '../../core/foundation';
 
 export interface AttachmentLine {
   ParentDetailId?: string;
@@ -51,10 +51,6 @@ export function parseLine(text: unknown): AttachmentLine | undefined {
   }
 }
 
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** A whole number from a number or its decimal text; 0 for anything else. */
 export function wholeNumberOf(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
@@ -74,12 +70,10 @@ export function overlaidLine(data: AttachmentLine | undefined, updateData: Attac
 export function listItemOf(detailId: string, data: AttachmentLine | undefined, updateData: AttachmentLine | undefined): AttachmentListItem {
   const line = overlaidLine(data, updateData);
   const item: AttachmentListItem = { ...line, DetailId: detailId, Status: AttachmentStatus.SAVED };
-  const original = textOf(updateData?.OriginalUri);
+  const original = stringOnly(updateData?.OriginalUri);
   if (original !== '') {
     item.LargeThumbnailUri = original;
     item.SmallThumbnailUri = original;
   }
   return item;
 }
-
-export { isRecord };

@@ -9,10 +9,10 @@
  * dropped, not refused: the rest are stored and the user is told which.
  */
 import { databaseConnection } from '../../core/database';
-import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, logger, NotificationTypes, StatusCodes } from '../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, errorText, logger, NotificationTypes, StatusCodes, stringOnly } from '../../core/foundation';
 import type { RecordSaveStep } from '../../core/sync/detail';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
-import { textOf, wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
+import { wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
 import { attachmentFileExists, attachmentStored, changesOf, deleteFileByUri, removeAttachmentOfUser, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
 
 /** One change of a record's attachments that its screen holds until the record is saved. */
@@ -82,11 +82,11 @@ export class RecordAttachmentTabs {
 export function heldChangesOfList(items: readonly AttachmentListItem[], suite: string): HeldAttachmentChange[] {
   const changes: HeldAttachmentChange[] = [];
   for (const item of items) {
-    const detailId = textOf(item.DetailId);
+    const detailId = stringOnly(item.DetailId);
     if (item.Status === AttachmentStatus.NEW) {
       changes.push({
         kind: 'add',
-        attachment: { parentDetailId: textOf(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber), ...changesOf(item, suite) },
+        attachment: { parentDetailId: stringOnly(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber), ...changesOf(item, suite) },
       });
     } else if (item.Status === AttachmentStatus.UPDATED && detailId !== '') {
       changes.push({
@@ -97,8 +97,8 @@ export function heldChangesOfList(items: readonly AttachmentListItem[], suite: s
     } else if (item.Status === AttachmentStatus.DELETED) {
       changes.push(
         detailId === ''
-          ? { kind: 'discard', originalUri: textOf(item.OriginalUri) }
-          : { kind: 'remove', detailId, parentDetailId: textOf(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber), name: textOf(item.AttachmentLabel) || textOf(item.AttachmentFileName) },
+          ? { kind: 'discard', originalUri: stringOnly(item.OriginalUri) }
+          : { kind: 'remove', detailId, parentDetailId: stringOnly(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber), name: stringOnly(item.AttachmentLabel) || stringOnly(item.AttachmentFileName) },
       );
     }
   }
@@ -230,7 +230,7 @@ export function attachmentChangesWrite(changes: readonly HeldAttachmentChange[])
         const { originalUri } = change;
         databaseConnection.afterCommit(() => {
           void deleteFileByUri(originalUri).catch((error: unknown) => {
-            void logger.error(`The file of an attachment dropped before it was stored could not be deleted. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', 'Attachment');
+            void logger.error(`The file of an attachment dropped before it was stored could not be deleted. Error details: ${errorText(error)}`, 'Delete', 'Attachment');
           });
         });
       }

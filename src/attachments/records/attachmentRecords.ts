@@ -9,9 +9,12 @@ import {
   addNotification,
   deleteFile,
   DetailSourceCodes,
+  errorText,
+  isRecord,
   logger,
   NotificationTypes,
   StatusCodes,
+  stringOnly,
 } from '../../core/foundation';
 import { databaseConnection } from '../../core/database';
 import { attachmentEntity } from '../../core/entities/core';
@@ -32,7 +35,7 @@ import {
 } from '../../core/sync/detail';
 import { platform } from '../../platform';
 import { attachmentQueries } from '../queries/attachmentQueries';
-import { isRecord, parseLine, textOf, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from './AttachmentLine';
+import { parseLine, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from './AttachmentLine';
 import { uploadedAttachmentFileDeleted } from './attachmentActions';
 import {
   attachmentFolders,
@@ -56,10 +59,6 @@ const DEVICE_ONLY_FIELDS = ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailU
 
 /** The entity of the record the attachments of one attachment question of a form or form row are kept under. */
 export { ATTACHMENT_COLLECTION_ENTITY_ID };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // ---- storage ---------------------------------------------------------------------------------------
 
@@ -114,7 +113,7 @@ async function deleteFilesOnceCommitted(relatives: readonly unknown[]): Promise<
     if (atOnce) removal = running;
     else {
       void running.catch((error: unknown) => {
-        void logger.error(`The files of a deleted attachment could not be deleted. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', ENTITY);
+        void logger.error(`The files of a deleted attachment could not be deleted. Error details: ${errorText(error)}`, 'Delete', ENTITY);
       });
     }
   });
@@ -131,7 +130,7 @@ export async function deleteFileByUri(relative: string | undefined): Promise<voi
 
 /** The lower-case file name under which an uploaded original waits for the hand-over, or none. */
 export function uploadedFileNameOf(originalUri: unknown): string | undefined {
-  const relative = textOf(originalUri);
+  const relative = stringOnly(originalUri);
   if (!relative.startsWith(ORIGINAL_RELATIVE_FOLDER)) return undefined;
   const name = baseNameOf(relative);
   return isPlainFileName(name) ? name.toLowerCase() : undefined;
@@ -260,19 +259,19 @@ export interface AttachmentChanges {
 /** The changes an edited list item carries into a save: every field it holds, the suite given in place of its own when given. */
 export function changesOf(item: AttachmentLine, suite?: string): Required<AttachmentChanges> {
   return {
-    originalUri: textOf(item.OriginalUri),
-    fileName: textOf(item.AttachmentFileName),
-    label: textOf(item.AttachmentLabel),
-    attachmentType: textOf(item.AttachmentType),
-    humanIndicator: textOf(item.AttachmentTypeHumanInd),
-    notes: textOf(item.Notes),
-    suite: suite ?? textOf(item.Suite),
-    fileExtension: textOf(item.AttachmentFileExtension),
+    originalUri: stringOnly(item.OriginalUri),
+    fileName: stringOnly(item.AttachmentFileName),
+    label: stringOnly(item.AttachmentLabel),
+    attachmentType: stringOnly(item.AttachmentType),
+    humanIndicator: stringOnly(item.AttachmentTypeHumanInd),
+    notes: stringOnly(item.Notes),
+    suite: suite ?? stringOnly(item.Suite),
+    fileExtension: stringOnly(item.AttachmentFileExtension),
   };
 }
 
 function given(value: string | undefined, stored: unknown): string {
-  return value !== undefined && value !== '' ? value : textOf(stored);
+  return value !== undefined && value !== '' ? value : stringOnly(stored);
 }
 
 /**
@@ -300,7 +299,7 @@ export async function saveExistingAttachment(
     };
     // Only a stored edit marks its parent changed and has the parent's task carry it.
     await storeDetailEdits(detailId, edits);
-    const parentDetailId = textOf(existing.ParentDetailId);
+    const parentDetailId = stringOnly(existing.ParentDetailId);
     const parent = markParent && parentDetailId !== '' ? await recordCarryingChangesOf(parentDetailId) : undefined;
     if (parent !== undefined) {
       await updateDetailRecordStatus(parent.DetailId, StatusCodes.UNSAVED_CHANGES);
@@ -355,7 +354,7 @@ export interface ServerLineOptions {
 /** DATA of a server line under a parent: device-only fields dropped, the parent named. */
 export function serverLineData(line: AttachmentLine, parentDetailId: string, options: ServerLineOptions = {}): AttachmentLine {
   const data: AttachmentLine = { ParentDetailId: parentDetailId, ...withoutDeviceFields(line) };
-  if (textOf(line.ParentDetailId) !== '') data.ParentDetailId = line.ParentDetailId;
+  if (stringOnly(line.ParentDetailId) !== '') data.ParentDetailId = line.ParentDetailId;
   if (options.originalDownloadRequired === true) data.IsOriginalDownloadRequired = true;
   return data;
 }
@@ -471,7 +470,7 @@ export function attachmentHasServerNumber(stored: EntityDetail): boolean {
   return wholeNumberOf(stored.EntityKey2) > 0 || wholeNumberOf(storedLineOf(stored).UniqueNumber) > 0;
 }
 
-const nameOfLine = (line: AttachmentLine | undefined, fallback: string): string => textOf(line?.AttachmentLabel) || textOf(line?.AttachmentFileName) || fallback;
+const nameOfLine = (line: AttachmentLine | undefined, fallback: string): string => stringOnly(line?.AttachmentLabel) || stringOnly(line?.AttachmentFileName) || fallback;
 
 export interface RemovalOptions {
   /** Who removes (a screen's own token): the record-changed notices name it. */
@@ -554,7 +553,7 @@ function publishDeleted(detailId: string, line: AttachmentLine): void {
   observer.publish(
     new ReadResponseItem({
       ENTITY_ID: ATT,
-      ENTITY_KEY_1: textOf(line.ParentDetailId),
+      ENTITY_KEY_1: stringOnly(line.ParentDetailId),
       ENTITY_KEY_2: String(wholeNumberOf(line.UniqueNumber)),
       ENTITY_KEY_3: String(wholeNumberOf(line.SequenceNumber)),
       ...EMPTY_KEYS,

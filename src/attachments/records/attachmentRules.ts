@@ -8,10 +8,11 @@ import {
   AttachmentTypeIndicator,
   attachmentTypeHumanIndicatorFor,
   hasNoDownloadableFile,
+  stringOnly,
 } from '../../core/foundation';
 import { store } from '../../core/store';
 import { detailRecordDescriptionFromDetailId } from '../../core/sync/detail';
-import { textOf, type AttachmentLine } from './AttachmentLine';
+import type { AttachmentLine } from './AttachmentLine';
 
 /** The values of a query key in an address, compared by the test; later ones last. */
 function queryValues(url: string, matches: (key: string) => boolean): string[] {
@@ -31,7 +32,7 @@ function queryValues(url: string, matches: (key: string) => boolean): string[] {
 
 /** The query key "suite" (exactly that, lower case) of an address; the empty text without one. */
 export function getSuiteFromAttachmentUrl(url: unknown): string {
-  return queryValues(textOf(url), (key) => key === 'suite')[0] ?? '';
+  return queryValues(stringOnly(url), (key) => key === 'suite')[0] ?? '';
 }
 
 /**
@@ -39,9 +40,9 @@ export function getSuiteFromAttachmentUrl(url: unknown): string {
  * address, in any letter case; else the default suite of the settings.
  */
 export function getSuiteForAttachment(line: AttachmentLine): string {
-  const own = textOf(line.Suite);
+  const own = stringOnly(line.Suite);
   if (own !== '') return own;
-  const fromUrl = queryValues(textOf(line.DownloadUrl), (key) => key.toLowerCase() === 'suite').at(-1) ?? '';
+  const fromUrl = queryValues(stringOnly(line.DownloadUrl), (key) => key.toLowerCase() === 'suite').at(-1) ?? '';
   if (fromUrl !== '') return fromUrl;
   return store.getState().settings.system.defaultSuite;
 }
@@ -64,8 +65,8 @@ const DEVICE_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a
 
 /** How messages name an attachment: the file name, then the label in brackets when there is one; a file the device named, by its label. */
 export function attachmentDetailDescription(line: AttachmentLine): string {
-  const label = textOf(line.AttachmentLabel);
-  const fileName = textOf(line.AttachmentFileName);
+  const label = stringOnly(line.AttachmentLabel);
+  const fileName = stringOnly(line.AttachmentFileName);
   // A name the device made up for a taken photo means nothing to the user: the name they gave it is the photo's.
   if (label !== '' && DEVICE_FILE_NAME.test(fileName)) return label;
   return `${fileName}${label === '' ? '' : ` (${label})`}`;

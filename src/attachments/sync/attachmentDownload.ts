@@ -8,12 +8,15 @@
 import {
   AttachmentMessages,
   DiagnosticsFilterLevel,
+  errorText,
+  isRecord,
   Labels,
   logger,
   moveFile,
   NotificationTypes,
   StatusCodes,
   type ServerMessage,
+  stringOnly,
 } from '../../core/foundation';
 import { attachmentEntity } from '../../core/entities/core';
 import { buildRequestItem, getServerVersion, post, type ControllerAddress, type RequestItem } from '../../core/server';
@@ -28,7 +31,7 @@ import { updateDetailStatus } from '../../core/sync/detail/detailDataStore';
 import { platform } from '../../platform';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { attachmentQueries } from '../queries/attachmentQueries';
-import { isRecord, parseLine, textOf, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
+import { parseLine, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
 import { downloadOriginalAttachmentComplete, downloadOriginalAttachmentStarted, isLineOfUploadedAttachment } from '../records/attachmentActions';
 import {
   attachmentFolders,
@@ -58,10 +61,6 @@ export const AttachmentDownloadMessageCodes = {
   UNEXPECTED_ATTACHMENT_DOWNLOAD_ERROR: 'UNEXPECTED_ATTACHMENT_DOWNLOAD_ERROR',
   ATTACHMENT_FILE_DOWNLOAD_FAILED_ATTACHMENT_DETAILS_NOT_FOUND: 'ATTACHMENT_FILE_DOWNLOAD_FAILED_ATTACHMENT_DETAILS_NOT_FOUND',
 } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function warning(code: string, text: string): ServerMessage {
   return { NotificationType: NotificationTypes.WARNING, Code: code, Message: text };
@@ -94,7 +93,7 @@ export async function updateDownloadUrlsForAttachments(parentDetailId: string, u
         parentDetailId,
         setNumber,
         String(wholeNumberOf(item.SequenceNumber)),
-        [textOf(item.DownloadUrl), textOf(item.DownloadSmallThumbnailUrl), textOf(item.DownloadLargeThumbnailUrl), textOf(item.DownloadPdfUrl)],
+        [stringOnly(item.DownloadUrl), stringOnly(item.DownloadSmallThumbnailUrl), stringOnly(item.DownloadLargeThumbnailUrl), stringOnly(item.DownloadPdfUrl)],
         getCurrentTimestamp(),
       );
     }
@@ -130,10 +129,10 @@ class RenewingFetcher {
 
   /** Fetches the address a field names; an expired address is renewed and fetched once more. */
   async fetch(field: 'DownloadUrl' | 'DownloadSmallThumbnailUrl', target: string): Promise<AttachmentDownloadResult> {
-    const first = await downloadAttachmentFile(textOf((this.renewed ?? this.line)[field]), target);
+    const first = await downloadAttachmentFile(stringOnly((this.renewed ?? this.line)[field]), target);
     if (first.isUrlExpired !== true) return first;
     const renewed = await this.renew();
-    return renewed === undefined ? first : downloadAttachmentFile(textOf(renewed[field]), target);
+    return renewed === undefined ? first : downloadAttachmentFile(stringOnly(renewed[field]), target);
   }
 }
 
@@ -156,7 +155,7 @@ function isLarge(line: AttachmentLine): boolean {
  * its own.
  */
 async function handOverRecentUpload(parentDetailId: string, line: AttachmentLine, target: string): Promise<boolean> {
-  const name = textOf(line.AttachmentFileName);
+  const name = stringOnly(line.AttachmentFileName);
   if (name === '' || !isPlainFileName(name)) return false;
   const { uploadedAttachmentFileNames, uploadedAttachmentOwners } = store.getState().attachmentState;
   const lowerCaseName = name.toLowerCase();
@@ -206,7 +205,7 @@ export async function downloadAttachment(row: SelectedDetailRow): Promise<boolea
       } else {
         void logger.info(AttachmentMessages.ATTACHMENT_NOT_DOWNLOADED_AS_LARGER_THAN_DOWNLOAD_THRESHOLD(relative), SYNC_ACTION, ENTITY);
       }
-      if (messages.length === 0 && textOf((fetcher.renewedLine ?? line).DownloadSmallThumbnailUrl) !== '') {
+      if (messages.length === 0 && stringOnly((fetcher.renewedLine ?? line).DownloadSmallThumbnailUrl) !== '') {
         const thumbnail = downloadedSmallThumbnailPath(row.DETAIL_ID);
         const thumbnailPath = resolveRelativePath(thumbnail);
         if (thumbnailPath === undefined) throw new Error(`The path '${thumbnail}' is not inside the attachment folders`);
@@ -241,7 +240,7 @@ export async function downloadAttachment(row: SelectedDetailRow): Promise<boolea
     }
   } catch (error) {
     const text = AttachmentMessages.ATTACHMENT_FAILED_TO_DOWNLOAD_DUE_TO_UNEXPECTED_ERROR(
-      parsed === undefined ? AttachmentMessages.ATTACHMENT_FILENAME_NOT_AVAILABLE : textOf(parsed.AttachmentFileName),
+      parsed === undefined ? AttachmentMessages.ATTACHMENT_FILENAME_NOT_AVAILABLE : stringOnly(parsed.AttachmentFileName),
       parentDescription,
       errorText(error),
     );
@@ -279,17 +278,17 @@ export async function syncAttachmentRead(row: SelectedDetailRow): Promise<boolea
 export type OriginalDownloadResult = AttachmentListItem | ServerMessage[];
 
 export function checkDownloadOriginalAttachmentSuccess(result: OriginalDownloadResult): result is AttachmentListItem {
-  return !Array.isArray(result) && textOf(result.DetailId) !== '';
+  return !Array.isArray(result) && stringOnly(result.DetailId) !== '';
 }
 
 /** Logs a failed on-demand download, ends its mark and answers the messages. */
 export async function getDownloadAttachmentError(item: AttachmentLine & { DetailId?: string }, messages: ServerMessage[]): Promise<ServerMessage[]> {
   void logger.error(
-    AttachmentMessages.FAILED_TO_DOWNLOAD_ATTACHMENT(attachmentDetailDescription(item), await attachmentParentDetailRecordDescription(textOf(item.ParentDetailId))),
+    AttachmentMessages.FAILED_TO_DOWNLOAD_ATTACHMENT(attachmentDetailDescription(item), await attachmentParentDetailRecordDescription(stringOnly(item.ParentDetailId))),
     SYNC_ACTION,
     ENTITY,
   );
-  store.dispatch(downloadOriginalAttachmentComplete(textOf(item.DetailId)));
+  store.dispatch(downloadOriginalAttachmentComplete(stringOnly(item.DetailId)));
   return messages;
 }
 
@@ -299,30 +298,30 @@ export async function getDownloadAttachmentError(item: AttachmentLine & { Detail
  * row's DATA: its local edits and status stay as they are.
  */
 export async function downloadOriginalAttachment(item: AttachmentListItem): Promise<OriginalDownloadResult> {
-  const detailId = textOf(item.DetailId);
+  const detailId = stringOnly(item.DetailId);
   const relative = downloadedOriginalPath(detailId, item.AttachmentFileExtension);
   const full = resolveRelativePath(relative);
   store.dispatch(downloadOriginalAttachmentStarted(detailId));
   if (detailId === '' || full === undefined) {
     return getDownloadAttachmentError(item, [warning(AttachmentDownloadMessageCodes.UNEXPECTED_ATTACHMENT_DOWNLOAD_ERROR, AttachmentMessages.INVALID_ATTACHMENT_DOWNLOAD_URL)]);
   }
-  let result = await downloadAttachmentFile(textOf(item.DownloadUrl), full);
+  let result = await downloadAttachmentFile(stringOnly(item.DownloadUrl), full);
   if (result.isUrlExpired === true) {
     if (getServerVersion() < RENEW_ON_DEMAND_SERVER_VERSION) {
-      return getDownloadAttachmentError(item, [expiredMessage(item, await attachmentParentDetailRecordDescription(textOf(item.ParentDetailId)))]);
+      return getDownloadAttachmentError(item, [expiredMessage(item, await attachmentParentDetailRecordDescription(stringOnly(item.ParentDetailId)))]);
     }
     store.dispatch(showLoader(Labels.LoaderMessages.Loading));
     try {
-      const lines = await updateDownloadUrlsForAttachments(textOf(item.ParentDetailId), item.UniqueNumber, getSuiteForAttachment(item));
+      const lines = await updateDownloadUrlsForAttachments(stringOnly(item.ParentDetailId), item.UniqueNumber, getSuiteForAttachment(item));
       const renewed = lines?.find(
         (line) => wholeNumberOf(line.UniqueNumber) === wholeNumberOf(item.UniqueNumber) && wholeNumberOf(line.SequenceNumber) === wholeNumberOf(item.SequenceNumber),
       );
-      if (renewed !== undefined) result = await downloadAttachmentFile(textOf(renewed.DownloadUrl), full);
+      if (renewed !== undefined) result = await downloadAttachmentFile(stringOnly(renewed.DownloadUrl), full);
     } finally {
       store.dispatch(hideLoader());
     }
     if (result.isUrlExpired === true) {
-      return getDownloadAttachmentError(item, [expiredMessage(item, await attachmentParentDetailRecordDescription(textOf(item.ParentDetailId)))]);
+      return getDownloadAttachmentError(item, [expiredMessage(item, await attachmentParentDetailRecordDescription(stringOnly(item.ParentDetailId)))]);
     }
   }
   if (!(await hasFile(result, full))) return getDownloadAttachmentError(item, result.messages);
@@ -348,7 +347,7 @@ export async function downloadOriginalAttachment(item: AttachmentListItem): Prom
 export function mapAttachmentRecordToCheckIfModifiedRequestItem(row: SelectedDetailRow, lastSyncTime: string): RequestItem | undefined {
   const line = parseLine(row.DATA);
   if (line === undefined || line.SecureStoreDocSetId === undefined || line.SecureStoreDocSetId === null) return undefined;
-  const suite = 'Suite' in line ? textOf(line.Suite) : getSuiteFromAttachmentUrl(line.DownloadUrl);
+  const suite = 'Suite' in line ? stringOnly(line.Suite) : getSuiteFromAttachmentUrl(line.DownloadUrl);
   return buildRequestItem(
     row.ENTITY_ID,
     [suite, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.ENTITY_KEY_4, row.ENTITY_KEY_5, row.ENTITY_KEY_6, row.ENTITY_KEY_7, row.ENTITY_KEY_8, row.ENTITY_KEY_9, row.ENTITY_KEY_10],

@@ -15,11 +15,14 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
   AttachmentMessages,
   AttachmentTypeHumanIndicator,
+  errorText,
+  isRecord,
   Labels,
   logger,
   NotificationTypes,
   StatusCodes,
   type ServerMessage,
+  stringOnly,
 } from '../../core/foundation';
 import { databaseConnection } from '../../core/database';
 import { attachmentEntity } from '../../core/entities/core';
@@ -51,7 +54,7 @@ import { HttpTransportError, platform } from '../../platform';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { contentTypeOfExtension } from '../kinds/attachmentKinds';
 import { attachmentQueries } from '../queries/attachmentQueries';
-import { isRecord, parseLine, textOf, wholeNumberOf, type AttachmentLine } from '../records/AttachmentLine';
+import { parseLine, wholeNumberOf, type AttachmentLine } from '../records/AttachmentLine';
 import { uploadAttachmentComplete, uploadedAttachmentKey } from '../records/attachmentActions';
 import { resolveRelativePath } from '../records/attachmentFolders';
 import { uploadedFileNameOf } from '../records/attachmentRecords';
@@ -86,10 +89,6 @@ export interface AttachmentUploadDescriptor {
 
 /** How a route ended: done, or not done with its failure already stored on the row (the server's own messages) or not. */
 type RouteOutcome = { done: true } | { done: false; stored: boolean };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function error(code: string, text: string): ServerMessage {
   return { NotificationType: NotificationTypes.ERROR, Code: code, Message: text };
@@ -136,20 +135,20 @@ async function fileIdentifier(row: SelectedDetailRow, path: string): Promise<str
 }
 
 function descriptorOf(line: AttachmentLine, path: string, identifier: string): AttachmentUploadDescriptor {
-  const fileName = textOf(line.AttachmentFileName);
-  const extension = textOf(line.AttachmentFileExtension) || fileName.slice(fileName.lastIndexOf('.') + 1);
+  const fileName = stringOnly(line.AttachmentFileName);
+  const extension = stringOnly(line.AttachmentFileExtension) || fileName.slice(fileName.lastIndexOf('.') + 1);
   return {
     OriginalFile: { uri: path, type: contentTypeOfExtension(extension), name: fileName },
     FileIdentifier: identifier,
     FileName: fileName,
     FileCategory: 'Attachment',
-    AttachmentLabel: textOf(line.AttachmentLabel),
-    AttachmentType: textOf(line.AttachmentType),
-    Notes: textOf(line.Notes),
+    AttachmentLabel: stringOnly(line.AttachmentLabel),
+    AttachmentType: stringOnly(line.AttachmentType),
+    Notes: stringOnly(line.Notes),
     ObjectKey: '',
     ServerFolderCode: '$ATT',
     ServerFolderChildDir: '',
-    Suite: textOf(line.Suite),
+    Suite: stringOnly(line.Suite),
   };
 }
 
@@ -193,7 +192,7 @@ export async function uploadComplete(reply: unknown, descriptor: AttachmentUploa
   } catch (failure) {
     const details = failure instanceof Error && failure.message !== '' ? failure.message : 'Unknown database error occurred.';
     void logger.error(
-      AttachmentMessages.ATTACHMENT_FAILED_TO_COMPLETE_SYNC(textOf(line.AttachmentFileName), await attachmentParentDetailRecordDescription(row.ENTITY_KEY_1), details),
+      AttachmentMessages.ATTACHMENT_FAILED_TO_COMPLETE_SYNC(stringOnly(line.AttachmentFileName), await attachmentParentDetailRecordDescription(row.ENTITY_KEY_1), details),
       SYNC_ACTION,
       ENTITY,
     );
@@ -423,7 +422,7 @@ export async function uploadAttachment(row: SelectedDetailRow): Promise<boolean>
   const line = uploadLineOf(row);
   if (line === undefined) return false;
   const kind = line.AttachmentTypeHumanInd;
-  const originalUri = textOf(line.OriginalUri);
+  const originalUri = stringOnly(line.OriginalUri);
   if (kind === AttachmentTypeHumanIndicator.NOTE || kind === AttachmentTypeHumanIndicator.URL || originalUri === '') {
     await attachmentQueries.setUpdateDataAndStatus(row.DETAIL_ID, line, StatusCodes.SYNCED);
     void logger.info(
@@ -433,7 +432,7 @@ export async function uploadAttachment(row: SelectedDetailRow): Promise<boolean>
     );
     return true;
   }
-  const fileName = textOf(line.AttachmentFileName);
+  const fileName = stringOnly(line.AttachmentFileName);
   void logger.info(AttachmentMessages.UPLOADING_FILE_ATTACHMENT(fileName), SYNC_ACTION, ENTITY);
   const path = resolveRelativePath(originalUri) ?? '';
   const identifier = path !== '' && (await platform('fileSystem').exists(path)) ? await fileIdentifier(row, path) : '';

@@ -7,7 +7,7 @@
  */
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Labels } from '../../core/foundation';
+import { Labels, stringOnly } from '../../core/foundation';
 import { platform } from '../../platform';
 import { navigationModalLayout, screens } from '../../shell';
 import { FontIcon } from '../../ui/kit/FontIcon';
@@ -16,7 +16,7 @@ import { Tag } from '../../ui/kit/Tag';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
-import { textOf, type AttachmentLine } from '../records/AttachmentLine';
+import type { AttachmentLine } from '../records/AttachmentLine';
 import { HtmlFileView } from '../viewers/HtmlFileView';
 import { URLView } from '../viewers/URLView';
 import { VideoAndAudioView } from '../viewers/VideoAndAudioView';
@@ -114,7 +114,7 @@ export function AttachmentTileView(props: AttachmentTileViewProps): ReactElement
   const openZoom = () => {
     void platform('navigator').showModal(
       navigationModalLayout(screens.attachments.AttachmentImageView, {
-        passProps: { resizeMode, imagePath: model.imageAddress, path: model.mediaPath, fileName: textOf(data.AttachmentLabel) },
+        passProps: { resizeMode, imagePath: model.imageAddress, path: model.mediaPath, fileName: stringOnly(data.AttachmentLabel) },
       }),
     );
   };
@@ -145,7 +145,7 @@ export function AttachmentTileView(props: AttachmentTileViewProps): ReactElement
     <Pressable
       testID={`${testID}-media`}
       accessibilityRole="button"
-      accessibilityLabel={textOf(data.AttachmentLabel) || model.glyph.title}
+      accessibilityLabel={stringOnly(data.AttachmentLabel) || model.glyph.title}
       disabled={!imageTouchable || (showDetail && imageFailed)}
       onPress={props.onPress}
       style={boxStyle}
@@ -181,21 +181,21 @@ export function AttachmentTileView(props: AttachmentTileViewProps): ReactElement
         <View style={boxStyle}>
           <HtmlFileView
             testID={`${testID}-page`}
-            relativePath={textOf(data.OriginalUri)}
-            title={textOf(data.AttachmentLabel)}
+            relativePath={stringOnly(data.OriginalUri)}
+            title={stringOnly(data.AttachmentLabel)}
             onError={() => setFailure({ path: model.mediaPath, count: redownloadCount })}
           />
         </View>
       ) : null}
       {model.showLink ? (
         <View style={boxStyle}>
-          <URLView url={textOf(data.AttachmentFileName)} />
+          <URLView url={stringOnly(data.AttachmentFileName)} />
         </View>
       ) : null}
       {model.showNoteText ? (
         <ScrollView style={[styles.note, { top: showDetail ? 25 : 0, bottom: showDetail ? 100 : 0 }]}>
           <Text testID={`${testID}-noteText`} style={styles.noteText}>
-            {textOf(data.Notes)}
+            {stringOnly(data.Notes)}
           </Text>
         </ScrollView>
       ) : null}
@@ -208,7 +208,7 @@ export function AttachmentTileView(props: AttachmentTileViewProps): ReactElement
     </Pressable>
   ) : null;
 
-  const secureStatus = textOf(data.SecureStoreStatusMessage);
+  const secureStatus = stringOnly(data.SecureStoreStatusMessage);
   const panel = model.showBottomPanel ? (
     <Pressable
       testID={`${testID}-panel`}
@@ -218,7 +218,7 @@ export function AttachmentTileView(props: AttachmentTileViewProps): ReactElement
     >
       <View style={styles.panelRow}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, notesOpen ? props.titleStyleExpanded : props.titleStyle]}>
-          {textOf(data.AttachmentLabel)}
+          {stringOnly(data.AttachmentLabel)}
         </Text>
         {showDetail && secureStatus !== '' ? (
           <Tag text={secureStatus} backgroundColour={tagGrey()} customTagContainerStyles={{ marginTop: 0 }} />
@@ -228,12 +228,12 @@ export function AttachmentTileView(props: AttachmentTileViewProps): ReactElement
         notesOpen ? (
           <ScrollView style={{ flex: 1 }}>
             <Text onPress={() => setNotesOpen(false)} style={[styles.notes, props.notesStyle]}>
-              {model.kind === 'note' ? '' : textOf(data.Notes)}
+              {model.kind === 'note' ? '' : stringOnly(data.Notes)}
             </Text>
           </ScrollView>
         ) : (
           <Text numberOfLines={2} onPress={() => setNotesOpen(true)} style={[styles.notes, props.notesStyle]}>
-            {model.kind === 'note' ? '' : textOf(data.Notes)}
+            {model.kind === 'note' ? '' : stringOnly(data.Notes)}
           </Text>
         )
       ) : null}

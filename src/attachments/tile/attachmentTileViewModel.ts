@@ -3,10 +3,10 @@
  * inputs: the kind, the picture's path, whether it draws an icon instead,
  * and whether its download icon and bottom panel are drawn.
  */
-import { AttachmentMessages } from '../../core/foundation';
+import { AttachmentMessages, stringOnly } from '../../core/foundation';
 import { getGlyphIconByType, isAudioFile, isDocumentsFile, isEmailFile, isFile, isHtmlPageFile, isVideoFile, type AttachmentGlyph } from '../kinds/attachmentKinds';
 import { getMediaPath } from '../kinds/mediaPaths';
-import { textOf, type AttachmentLine } from '../records/AttachmentLine';
+import type { AttachmentLine } from '../records/AttachmentLine';
 import { doesAttachmentLineHaveDownloadableFile } from '../records/attachmentRules';
 
 export type TileKind = 'video' | 'audio' | 'document' | 'page' | 'email' | 'note' | 'link' | 'image';
@@ -46,8 +46,8 @@ export interface TileModel {
 }
 
 export function tileKindOf(line: AttachmentLine): TileKind {
-  const extension = textOf(line.AttachmentFileExtension);
-  const kind = textOf(line.AttachmentTypeHumanInd).toUpperCase();
+  const extension = stringOnly(line.AttachmentFileExtension);
+  const kind = stringOnly(line.AttachmentTypeHumanInd).toUpperCase();
   if (isVideoFile(extension)) return 'video';
   if (isAudioFile(extension)) return 'audio';
   if (isDocumentsFile(extension)) return 'document';
@@ -59,14 +59,14 @@ export function tileKindOf(line: AttachmentLine): TileKind {
 }
 
 function firstPath(...paths: unknown[]): string {
-  for (const path of paths) if (textOf(path) !== '') return textOf(path);
+  for (const path of paths) if (stringOnly(path) !== '') return stringOnly(path);
   return '';
 }
 
 export function tileModelOf(inputs: TileInputs): TileModel {
   const { data, showDetail } = inputs;
   const kind = tileKindOf(data);
-  const hasOriginal = textOf(data.OriginalUri) !== '';
+  const hasOriginal = stringOnly(data.OriginalUri) !== '';
   const relative = showDetail
     ? firstPath(data.OriginalUri, data.LargeThumbnailUri, data.SmallThumbnailUri)
     : firstPath(data.LargeThumbnailUri, data.OriginalUri, data.SmallThumbnailUri);
@@ -85,8 +85,8 @@ export function tileModelOf(inputs: TileInputs): TileModel {
   const key = failed
     ? 'image'
     : kind === 'document' || kind === 'page' || kind === 'video' || kind === 'audio'
-      ? textOf(data.AttachmentFileExtension)
-      : textOf(data.AttachmentTypeHumanInd);
+      ? stringOnly(data.AttachmentFileExtension)
+      : stringOnly(data.AttachmentTypeHumanInd);
   const glyph = getGlyphIconByType(key);
   const caption = failed ? AttachmentMessages.IMAGE_NOT_FOUND : iconOnly && showDetail ? glyph.title : undefined;
   const bottomArea = !inputs.showEditMode && inputs.bottomAreaAllowed;

@@ -17,9 +17,9 @@
  * laid over each item's edits as stored when the save writes; the stage
  * and its undo decide from the checklist as stored then.
  */
-import { ChecklistDefinitionItemType, ChecklistItemFieldType, ControlType, EmptyGuid, FieldValidation, NotificationTypes, checklistTypeOf } from '../../core/foundation';
+import { ChecklistDefinitionItemType, ChecklistItemFieldType, ControlType, EmptyGuid, FieldValidation, NotificationTypes, checklistTypeOf, textOrFiniteNumberOf } from '../../core/foundation';
 import { checklistServices } from '../checklistServices';
-import { bySequence, isSet, textOf, type ChecklistDefinitionItem, type ChecklistItemData, type OptionClassificationRecord } from '../records/checklistTypes';
+import { bySequence, isSet, type ChecklistDefinitionItem, type ChecklistItemData, type OptionClassificationRecord } from '../records/checklistTypes';
 import { reCalculateChecklistScores } from '../scoring/reCalculateChecklistScores';
 import { hasValue } from './ChecklistExpressions';
 import { ChecklistFields } from './checklistFields';
@@ -56,13 +56,13 @@ export class ChecklistDataSource extends ChecklistFields {
     if (this.checklist === undefined || definition === undefined) return undefined;
     const items = this.definitionItems();
     const sections = bySequence(items.filter((item) => item.Type === ChecklistDefinitionItemType.SECTION)).map((section) => {
-      const classification = this.getClassification(section, `section '${textOf(section.Label)}'`);
+      const classification = this.getClassification(section, `section '${textOrFiniteNumberOf(section.Label)}'`);
       const children = bySequence(items.filter((item) => item.ParentItemId === section.DefinitionItemId));
       for (const child of children) this.applyHideAndMandatory(child);
       const dataByDefinitionItem = new Map<string, ChecklistItemData>();
       const subItemData = new Map<string, ChecklistItemData[]>();
       for (const [itemId, record] of this.checklistItems) {
-        const definitionItemId = textOf(record.Data.DefinitionItemId);
+        const definitionItemId = textOrFiniteNumberOf(record.Data.DefinitionItemId);
         if (children.some((child) => child.DefinitionItemId === definitionItemId)) {
           const data: ChecklistItemData = { ...record.Data, ...record.UpdateData, ...this.fieldEdits(itemId), ChecklistItemDetailId: record.DetailId };
           const classificationId = this.primaryClassificationOf(data);
@@ -71,7 +71,7 @@ export class ChecklistDataSource extends ChecklistFields {
         }
         const definitionItem = items.find((item) => item.DefinitionItemId === definitionItemId);
         if (definitionItem?.Type === ChecklistDefinitionItemType.MULTI_SELECT) {
-          const question = textOf(definitionItem.ParentItemId);
+          const question = textOrFiniteNumberOf(definitionItem.ParentItemId);
           subItemData.set(question, [...(subItemData.get(question) ?? []), { ...record.Data, ...record.UpdateData }]);
         }
       }
@@ -79,10 +79,10 @@ export class ChecklistDataSource extends ChecklistFields {
         const built = this._getChecklistItemDataForSection(child, dataByDefinitionItem.get(child.DefinitionItemId), subItemData.get(child.DefinitionItemId) ?? []);
         return built === undefined ? [] : [built];
       });
-      return new ChecklistSection(section.DefinitionItemId, textOf(section.Label), viewModels, classification);
+      return new ChecklistSection(section.DefinitionItemId, textOrFiniteNumberOf(section.Label), viewModels, classification);
     });
     return {
-      checklistDescription: textOf(definition.Description),
+      checklistDescription: textOrFiniteNumberOf(definition.Description),
       checklistType: checklistTypeOf(definition.ChecklistType),
       sections,
       classification: this.getClassification(definition, 'checklist'),
@@ -90,16 +90,16 @@ export class ChecklistDataSource extends ChecklistFields {
   }
 
   private optionsOf(optionListId: unknown): ChecklistOptionItem[] {
-    return bySequence(this.options.filter((option) => option.OptionListId === optionListId && textOf(optionListId) !== '')).map((option) => ({
-      OptionId: textOf(option.OptionId),
-      Description: textOf(option.Description),
+    return bySequence(this.options.filter((option) => option.OptionListId === optionListId && textOrFiniteNumberOf(optionListId) !== '')).map((option) => ({
+      OptionId: textOrFiniteNumberOf(option.OptionId),
+      Description: textOrFiniteNumberOf(option.Description),
       Score: typeof option.Score === 'number' ? option.Score : Number(option.Score) || 0,
       Colour: typeof option.Colour === 'string' ? option.Colour : null,
     }));
   }
 
   private optionListDescription(optionListId: unknown): string {
-    return textOf(this.optionLists.find((list) => list.OptionListId === optionListId)?.Description);
+    return textOrFiniteNumberOf(this.optionLists.find((list) => list.OptionListId === optionListId)?.Description);
   }
 
   _getChecklistItemDataForSection(
@@ -108,15 +108,15 @@ export class ChecklistDataSource extends ChecklistFields {
     subItems: readonly ChecklistItemData[],
   ): ChecklistItemViewModel | undefined {
     if (item.Type === ChecklistDefinitionItemType.MULTI_SELECT || data === undefined || isSet(item.IsHidden)) return undefined;
-    const itemId = textOf(data.ChecklistItemId) || EmptyGuid;
-    const label = textOf(item.Label);
+    const itemId = textOrFiniteNumberOf(data.ChecklistItemId) || EmptyGuid;
+    const label = textOrFiniteNumberOf(item.Label);
     const primaryOptions = this.optionsOf(item.PrimaryOptionList);
     const secondaryOptions = this.optionsOf(item.SecondaryOptionList);
     const hasSecondary = item.Type === ChecklistDefinitionItemType.RISK_ASSESSMENT && secondaryOptions.length > 0;
     const primaryListDescription = hasSecondary ? this.optionListDescription(item.PrimaryOptionList) : '';
 
     let primaryOptionField: ChecklistFieldViewModel;
-    const fieldType = textOf(item.FieldType);
+    const fieldType = textOrFiniteNumberOf(item.FieldType);
     const isOther = item.Type === ChecklistDefinitionItemType.OTHER;
     if (item.Type === ChecklistDefinitionItemType.CHECKLIST && isSet(item.IsMultiSelect)) {
       primaryOptionField = this._getMultiSelectOptionField(itemId, data, primaryOptions, subItems);
@@ -140,17 +140,17 @@ export class ChecklistDataSource extends ChecklistFields {
         )
       : undefined;
 
-    const helpRecord = textOf(item.HelpTextId) === '' || item.HelpTextId === EmptyGuid ? undefined : this.helpTexts.find((text) => text.TextId === item.HelpTextId);
-    const isHelpTextFormatted = helpRecord !== undefined && textOf(helpRecord.TextFormatted) !== '';
+    const helpRecord = textOrFiniteNumberOf(item.HelpTextId) === '' || item.HelpTextId === EmptyGuid ? undefined : this.helpTexts.find((text) => text.TextId === item.HelpTextId);
+    const isHelpTextFormatted = helpRecord !== undefined && textOrFiniteNumberOf(helpRecord.TextFormatted) !== '';
     const helpText =
       helpRecord === undefined
         ? undefined
         : isHelpTextFormatted
-          ? checklistServices().handleHTMLImageSrc(textOf(helpRecord.TextFormatted))
-          : textOf(helpRecord.Text);
+          ? checklistServices().handleHTMLImageSrc(textOrFiniteNumberOf(helpRecord.TextFormatted))
+          : textOrFiniteNumberOf(helpRecord.Text);
     const isMandatory = isSet(item.IsMandatory);
     const viewModel: ChecklistItemViewModel = {
-      checklistItemDetailId: textOf(data.ChecklistItemDetailId),
+      checklistItemDetailId: textOrFiniteNumberOf(data.ChecklistItemDetailId),
       checklistItemId: itemId,
       definitionItemId: item.DefinitionItemId,
       itemLabel: label,

@@ -12,13 +12,13 @@ import {
   ChecklistExpressionProperties,
   ChecklistScoreProperties,
   EmptyGuid,
+  isRecord,
+  textOrFiniteNumberOf,
 } from '../../core/foundation';
 import { checklistServices } from '../checklistServices';
 import {
   definitionItemsOf,
-  isRecordObject,
   isSet,
-  textOf,
   type ChecklistData,
   type ChecklistDefinition,
   type ChecklistDefinitionItem,
@@ -82,18 +82,18 @@ export abstract class ChecklistExpressions {
   protected evaluateWithNames(expression: string, kind: string, label: string): unknown {
     return checklistServices().evaluateExpression(
       expression,
-      (source, path, item) => this.getDataForExpressionNames(source, textOf(path), item ?? ''),
+      (source, path, item) => this.getDataForExpressionNames(source, textOrFiniteNumberOf(path), item ?? ''),
       (functionName) => this.report(kind, label, functionName),
     );
   }
 
   /** Evaluates a score expression with the score names; a missing or empty one is 0. */
   protected evaluateScore(expression: unknown, definitionItemId: string, kind: string, label: string): unknown {
-    const text = textOf(expression);
+    const text = textOrFiniteNumberOf(expression);
     if (text.trim() === '') return 0;
     return checklistServices().evaluateExpression(
       text,
-      (source, path, item) => this.getDataForScoreExpression(source, textOf(path), item ?? '', definitionItemId),
+      (source, path, item) => this.getDataForScoreExpression(source, textOrFiniteNumberOf(path), item ?? '', definitionItemId),
       (functionName) => this.report(kind, label, functionName),
     );
   }
@@ -128,10 +128,10 @@ export abstract class ChecklistExpressions {
         this.report('checklist score', 'checklist');
         return 0;
       }
-      return this.evaluateScore(definition.ScoreExpression, textOf(definition.DefinitionId), 'checklist score', textOf(definition.Description));
+      return this.evaluateScore(definition.ScoreExpression, textOrFiniteNumberOf(definition.DefinitionId), 'checklist score', textOrFiniteNumberOf(definition.Description));
     }
     if (path.includes(ChecklistExpressionProperties.CHILD_AUDIT)) {
-      if (!isRecordObject(checklist.Audit)) {
+      if (!isRecord(checklist.Audit)) {
         this.report('entity', ChecklistExpressionEntityNames.CHECKLIST_INSTANCE);
         return undefined;
       }
@@ -154,7 +154,7 @@ export abstract class ChecklistExpressions {
       }
     }
     if (source === ChecklistExpressionProperties.SECTION && path === ChecklistExpressionProperties.ALL_SECTIONS) return this.getAllSectionsScore();
-    this.report(`score using '${source}::${path}'`, definitionItem === undefined ? 'checklist' : textOf(definitionItem.Label));
+    this.report(`score using '${source}::${path}'`, definitionItem === undefined ? 'checklist' : textOrFiniteNumberOf(definitionItem.Label));
     return undefined;
   }
 
@@ -162,8 +162,8 @@ export abstract class ChecklistExpressions {
     const section = this.definitionItems().find(
       (item) => item.Type === ChecklistDefinitionItemType.SECTION && item.ItemCode === sectionItemCode,
     );
-    if (section === undefined || textOf(section.ScoreExpression).trim() === '') return 0;
-    return this.evaluateScore(section.ScoreExpression, section.DefinitionItemId, 'section score', textOf(section.Label));
+    if (section === undefined || textOrFiniteNumberOf(section.ScoreExpression).trim() === '') return 0;
+    return this.evaluateScore(section.ScoreExpression, section.DefinitionItemId, 'section score', textOrFiniteNumberOf(section.Label));
   }
 
   getChecklistItemForExpression(itemCode: string): ChecklistAnswerRecord {
@@ -173,7 +173,7 @@ export abstract class ChecklistExpressions {
       this.report('item', itemCode);
       return { ...EMPTY_ANSWER };
     }
-    const label = textOf(definitionItem.Label);
+    const label = textOrFiniteNumberOf(definitionItem.Label);
     if (definitionItem.Type === ChecklistDefinitionItemType.OTHER) {
       if (hasValue(data.TextValue)) return { Answer: data.TextValue };
       // A number answered 0 is an answer, not a reason to look at the date.
@@ -198,7 +198,7 @@ export abstract class ChecklistExpressions {
     if (section === undefined) return 0;
     return items
       .filter((item) => item.ParentItemId === sectionDefinitionItemId)
-      .reduce((sum, item) => sum + scoreNumber(this.evaluateScore(item.ScoreExpression, item.DefinitionItemId, 'section score', textOf(section.Label))), 0);
+      .reduce((sum, item) => sum + scoreNumber(this.evaluateScore(item.ScoreExpression, item.DefinitionItemId, 'section score', textOrFiniteNumberOf(section.Label))), 0);
   }
 
   getAllSectionsScore(): number {
@@ -225,8 +225,8 @@ export abstract class ChecklistExpressions {
     const fallback = describe(item.DefaultClassificationId);
     const rules = Array.isArray(item.Classifications) ? item.Classifications : [];
     for (const rule of rules) {
-      if (!isRecordObject(rule)) continue;
-      if (this.evaluateWithNames(textOf(rule.ClassificationExpression), 'classification', label) === true) {
+      if (!isRecord(rule)) continue;
+      if (this.evaluateWithNames(textOrFiniteNumberOf(rule.ClassificationExpression), 'classification', label) === true) {
         const chosen = describe(rule.ClassificationId);
         return chosen !== undefined && chosen !== '' ? chosen : fallback;
       }
@@ -236,9 +236,9 @@ export abstract class ChecklistExpressions {
 
   /** Sets `IsHidden`, `IsHiddenViaExpression` and `IsMandatory` of an item from its expressions. */
   protected applyHideAndMandatory(item: ChecklistDefinitionItem): void {
-    const label = textOf(item.Label);
-    if (textOf(item.IsHiddenExpr) !== '') item.IsHidden = truthy(this.evaluateWithNames(textOf(item.IsHiddenExpr), 'hide', label));
+    const label = textOrFiniteNumberOf(item.Label);
+    if (textOrFiniteNumberOf(item.IsHiddenExpr) !== '') item.IsHidden = truthy(this.evaluateWithNames(textOrFiniteNumberOf(item.IsHiddenExpr), 'hide', label));
     item.IsHiddenViaExpression = isSet(item.IsHidden) || item.IsHidden === true;
-    if (textOf(item.IsMandatoryExpr) !== '') item.IsMandatory = truthy(this.evaluateWithNames(textOf(item.IsMandatoryExpr), 'mandatory', label));
+    if (textOrFiniteNumberOf(item.IsMandatoryExpr) !== '') item.IsMandatory = truthy(this.evaluateWithNames(textOrFiniteNumberOf(item.IsMandatoryExpr), 'mandatory', label));
   }
 }

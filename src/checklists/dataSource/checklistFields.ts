@@ -4,7 +4,7 @@
  * number, a date, date-time or time): each shows the answer as edited over
  * the item as stored, and writes what the user gives back as an edit.
  */
-import { AutoCapitalizeOptions, ChecklistItemFieldType, ControlType, EmptyGuid } from '../../core/foundation';
+import { AutoCapitalizeOptions, ChecklistItemFieldType, ControlType, EmptyGuid, isRecord, textOrFiniteNumberOf } from '../../core/foundation';
 import {
   _UTCStringFromFormattedDateString,
   _UTCStringFromFormattedDateTime,
@@ -15,7 +15,7 @@ import {
   _twentyFourHourTimeStringFromTwelveHourTime,
   shownTime,
 } from '../../ui/kit/dateHelper';
-import { isRecordObject, isSet, textOf, type ChecklistDefinitionItem, type ChecklistFieldDefinition, type ChecklistItemData } from '../records/checklistTypes';
+import { isSet, type ChecklistDefinitionItem, type ChecklistFieldDefinition, type ChecklistItemData } from '../records/checklistTypes';
 import { hasValue } from './ChecklistExpressions';
 import { ChecklistSaves } from './checklistSaves';
 import type { ChecklistFieldViewModel, ChecklistMultiSelectValue, ChecklistOptionItem } from './checklistViewModel';
@@ -23,7 +23,7 @@ import type { ChecklistFieldViewModel, ChecklistMultiSelectValue, ChecklistOptio
 const DATE_ONLY_SUFFIX = 'T00:00:00Z';
 
 function fieldDefinition(value: unknown): ChecklistFieldDefinition {
-  return isRecordObject(value) ? (value) : {};
+  return isRecord(value) ? (value) : {};
 }
 
 function maxLengthOf(value: unknown): number | null {
@@ -96,11 +96,11 @@ export abstract class ChecklistFields extends ChecklistSaves {
     };
     // Sub-items stand in the order their question lists them, whatever the order of their records.
     const value: ChecklistMultiSelectValue[] = [...subItems].sort((a, b) => order(a) - order(b)).map((subItem) => {
-      const subItemId = textOf(subItem.ChecklistItemId);
+      const subItemId = textOrFiniteNumberOf(subItem.ChecklistItemId);
       const subDefinition = definitionItems.find((candidate) => candidate.DefinitionItemId === subItem.DefinitionItemId);
-      const option = options.find((candidate) => candidate.Description === textOf(subDefinition?.Label));
+      const option = options.find((candidate) => candidate.Description === textOrFiniteNumberOf(subDefinition?.Label));
       const chosen = this.editValue(subItemId, 'PrimaryOptionId', subItem.PrimaryOptionId);
-      return { ItemId: subItemId, OptionId: option?.OptionId ?? '', PrimaryOptionId: hasValue(chosen) ? textOf(chosen) : EmptyGuid };
+      return { ItemId: subItemId, OptionId: option?.OptionId ?? '', PrimaryOptionId: hasValue(chosen) ? textOrFiniteNumberOf(chosen) : EmptyGuid };
     });
     return {
       ...this.baseField('PrimaryOptionId', ControlType.MULTI_SELECT_OPTION, value),
@@ -118,7 +118,7 @@ export abstract class ChecklistFields extends ChecklistSaves {
 
   _getTextField(itemId: string, item: ChecklistDefinitionItem, data: ChecklistItemData): ChecklistFieldViewModel {
     return {
-      ...this.baseField(textOf(item.ItemCode), ControlType.TEXT, this.editValue(itemId, 'TextValue', data.TextValue)),
+      ...this.baseField(textOrFiniteNumberOf(item.ItemCode), ControlType.TEXT, this.editValue(itemId, 'TextValue', data.TextValue)),
       multiline: true,
       isReadOnly: fieldDefinition(item.FieldType_fieldDef).ReadOnly === true,
       mandatory: isSet(item.IsMandatory),
@@ -133,7 +133,7 @@ export abstract class ChecklistFields extends ChecklistSaves {
   _getNumberField(itemId: string, item: ChecklistDefinitionItem, data: ChecklistItemData): ChecklistFieldViewModel {
     const definition = fieldDefinition(item.FieldType_fieldDef);
     return {
-      ...this.baseField(textOf(item.ItemCode), ControlType.NUMBER, this.editValue(itemId, 'DecimalValue', data.DecimalValue)),
+      ...this.baseField(textOrFiniteNumberOf(item.ItemCode), ControlType.NUMBER, this.editValue(itemId, 'DecimalValue', data.DecimalValue)),
       isNumeric: true,
       decimalPlaces: Number(item.DecimalPlaces) || 0,
       isReadOnly: definition.ReadOnly === true,
@@ -155,10 +155,10 @@ export abstract class ChecklistFields extends ChecklistSaves {
   _getDateField(itemId: string, item: ChecklistDefinitionItem, data: ChecklistItemData, fieldType: string): ChecklistFieldViewModel {
     const readOnly = fieldDefinition(item.FieldType_fieldDef).ReadOnly === true;
     const mandatory = isSet(item.IsMandatory);
-    const fieldName = textOf(item.ItemCode);
+    const fieldName = textOrFiniteNumberOf(item.ItemCode);
     const cleared = (value: unknown): boolean => value === undefined || value === null || value === '';
     if (fieldType === ChecklistItemFieldType.TIME) {
-      const stored = textOf(this.editValue(itemId, 'TimeValue', data.TimeValue));
+      const stored = textOrFiniteNumberOf(this.editValue(itemId, 'TimeValue', data.TimeValue));
       // Midnight is an answer like any other time.
       return {
         ...this.baseField(fieldName, ControlType.TIME, stored === '' ? '' : _twelveHourTimeStringFromTwentyFourHourTime(stored)),
@@ -170,7 +170,7 @@ export abstract class ChecklistFields extends ChecklistSaves {
         },
       };
     }
-    const stored = textOf(this.editValue(itemId, 'DateTimeValue', data.DateTimeValue));
+    const stored = textOrFiniteNumberOf(this.editValue(itemId, 'DateTimeValue', data.DateTimeValue));
     if (fieldType === ChecklistItemFieldType.DATE) {
       return {
         ...this.baseField(fieldName, ControlType.DATE, _formattedDateFromUTCString(_formattedDateStringFromUTCString(stored)) ?? ''),
@@ -198,11 +198,11 @@ export abstract class ChecklistFields extends ChecklistSaves {
     return {
       ...this.baseField('Notes', ControlType.FORMATTED_TEXT, this.editValue(itemId, 'Notes', data.Notes)),
       fieldLabel: 'Notes',
-      fieldTitle: textOf(item.Label),
+      fieldTitle: textOrFiniteNumberOf(item.Label),
       multiline: true,
       autoCapitalize: AutoCapitalizeOptions.SENTENCES,
       autoCorrectTextInput: true,
-      quickAddTextCollectionId: textOf(item.TextCollectionId),
+      quickAddTextCollectionId: textOrFiniteNumberOf(item.TextCollectionId),
       isReadOnly: isSet(item.IsNotesReadonly),
       mandatory: definition.Mandatory === true,
       maxLength: maxLengthOf(definition.MaxLength),

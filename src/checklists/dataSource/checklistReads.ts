@@ -6,14 +6,14 @@
  * screen is open it follows the checklist and its items as stored, and
  * reads them again at each change a sync or another screen stores.
  */
-import { AttachmentStatus, EmptyGuid, logger, RecordChangeMessages, type ChecklistStage } from '../../core/foundation';
+import { AttachmentStatus, EmptyGuid, errorText, isRecord, logger, RecordChangeMessages, type ChecklistStage, textOrFiniteNumberOf } from '../../core/foundation';
 import { attachmentEntity, checklistDefinitionEntity, checklistEntity, checklistItemEntity } from '../../core/entities';
 import { HeldRecord, read, RecordChangeKinds, type DroppedChange, type RecordChange } from '../../core/sync/detail';
 import { checklistServices } from '../checklistServices';
 import { getOptionListsForOptionListIds, getTextForTextIds, optionClassificationQueries } from '../queries/checklistReferenceQueries';
 import { getChecklistItemAttachments, getChecklistItemsAsMap, removeChecklistItemAttachment } from '../records/checklistItemActions';
 import { saveChecklistStageToStore } from '../records/checklistStoreActions';
-import { isRecordObject, textOf, type ChecklistAttachmentLine, type ChecklistData, type ChecklistDefinitionItem } from '../records/checklistTypes';
+import type { ChecklistAttachmentLine, ChecklistData, ChecklistDefinitionItem } from '../records/checklistTypes';
 import { ChecklistTexts } from '../screen/checklistTexts';
 import { sameLine } from './checklistAttachmentLines';
 import { ChecklistRecord } from './checklistRecord';
@@ -37,18 +37,18 @@ export abstract class ChecklistReads extends ChecklistRecord {
     const held =
       found === undefined ? undefined : await HeldRecord.open(found.DetailId, { followTree: true, describeChild: (_child, childDetailId) => ChecklistTexts.ItemNamed(this.itemNames.get(childDetailId) ?? '') });
     const record = held?.stored;
-    if (held === undefined || record === undefined || !isRecordObject(record.Data)) return;
+    if (held === undefined || record === undefined || !isRecord(record.Data)) return;
     this.held = held;
     this.checklistRecordDetailId = record.DetailId;
     const checklist: ChecklistData = record.Data;
     this.takeStoredChecklist(record);
     this.checklistItems = await getChecklistItemsAsMap(record.DetailId);
-    const definition = await read(checklistDefinitionEntity.entityId, textOf(checklist.DefinitionId), textOf(checklist.Version));
-    this.checklistDefinition = isRecordObject(definition?.Data) ? definition.Data : undefined;
+    const definition = await read(checklistDefinitionEntity.entityId, textOrFiniteNumberOf(checklist.DefinitionId), textOrFiniteNumberOf(checklist.Version));
+    this.checklistDefinition = isRecord(definition?.Data) ? definition.Data : undefined;
 
     const items = this.definitionItems();
     const distinctIds = (pick: (item: ChecklistDefinitionItem) => unknown): string[] => [
-      ...new Set(items.map((item) => textOf(pick(item))).filter((id) => id !== '' && id !== EmptyGuid)),
+      ...new Set(items.map((item) => textOrFiniteNumberOf(pick(item))).filter((id) => id !== '' && id !== EmptyGuid)),
     ];
     const optionListIds = [...new Set([...distinctIds((item) => item.PrimaryOptionList), ...distinctIds((item) => item.SecondaryOptionList)])];
     this.optionLists = await getOptionListsForOptionListIds(optionListIds);
@@ -99,7 +99,7 @@ export abstract class ChecklistReads extends ChecklistRecord {
         })
         .catch((error: unknown) => {
           // The screen keeps what it showed; the next change reads it again.
-          void logger.warn(`What a sync stored could not be read again for the open screen. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed', 'Checklist');
+          void logger.warn(`What a sync stored could not be read again for the open screen. Error details: ${errorText(error)}`, 'Record changed', 'Checklist');
         });
     });
   }
@@ -138,18 +138,18 @@ export abstract class ChecklistReads extends ChecklistRecord {
       if (this.checklistItems.has(itemId)) continue;
       for (const line of lines) if (line.Status === AttachmentStatus.NEW) void removeChecklistItemAttachment(line);
       this.attachmentEdits.delete(itemId);
-      const detailId = textOf(lines[0]?.ParentDetailId);
+      const detailId = textOrFiniteNumberOf(lines[0]?.ParentDetailId);
       if (!gone.some((change) => change.of === detailId)) gone.push({ kind: 'child', of: detailId, name: ChecklistTexts.ItemNamed(this.itemNames.get(detailId) ?? itemId) });
     }
     // The change of a photo a sync removed has nothing left to change; a photo added, or one whose removal is held, is left as it is.
     for (const [itemId, lines] of [...this.attachmentEdits]) {
       const storedLines = attachments.get(itemId) ?? [];
-      const goneLines = lines.filter((line) => line.Status === AttachmentStatus.UPDATED && textOf(line.DetailId) !== '' && !storedLines.some((attachment) => sameLine(attachment, line)));
+      const goneLines = lines.filter((line) => line.Status === AttachmentStatus.UPDATED && textOrFiniteNumberOf(line.DetailId) !== '' && !storedLines.some((attachment) => sameLine(attachment, line)));
       if (goneLines.length === 0) continue;
       const left = lines.filter((line) => !goneLines.includes(line));
       if (left.length > 0) this.attachmentEdits.set(itemId, left);
       else this.attachmentEdits.delete(itemId);
-      for (const line of goneLines) gone.push({ kind: 'child', of: textOf(line.DetailId), name: ChecklistTexts.AttachmentNamed(textOf(line.AttachmentLabel) || textOf(line.AttachmentFileName)) });
+      for (const line of goneLines) gone.push({ kind: 'child', of: textOrFiniteNumberOf(line.DetailId), name: ChecklistTexts.AttachmentNamed(textOrFiniteNumberOf(line.AttachmentLabel) || textOrFiniteNumberOf(line.AttachmentFileName)) });
     }
     this.checklistAttachments = attachments;
     if (this.ChecklistStage !== stage) saveChecklistStageToStore(this.checklistId, this.ChecklistStage as ChecklistStage, this.checklistStageDescription());

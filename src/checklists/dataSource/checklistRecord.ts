@@ -7,19 +7,17 @@
  * over the items as last read; every change is reported through one
  * callback. The rest of the model builds on it.
  */
-import { EmptyGuid } from '../../core/foundation';
+import { EmptyGuid, isRecord, textOrFiniteNumberOf } from '../../core/foundation';
 import type { EntityDetail, HeldRecord } from '../../core/sync/detail';
 import type { AttachmentTypeRecord } from '../checklistServices';
-import {
-  isRecordObject,
-  textOf,
-  type ChecklistAttachmentLine,
-  type ChecklistData,
-  type ChecklistItemData,
-  type ChecklistItemRecord,
-  type OptionClassificationRecord,
-  type OptionListRecord,
-  type QuickAddTextRecord,
+import type {
+  ChecklistAttachmentLine,
+  ChecklistData,
+  ChecklistItemData,
+  ChecklistItemRecord,
+  OptionClassificationRecord,
+  OptionListRecord,
+  QuickAddTextRecord,
 } from '../records/checklistTypes';
 import { ChecklistExpressions } from './ChecklistExpressions';
 
@@ -48,15 +46,15 @@ export abstract class ChecklistRecord extends ChecklistExpressions {
   }
 
   protected takeStoredChecklist(record: EntityDetail): void {
-    this.checklist = isRecordObject(record.Data) ? record.Data : this.checklist;
-    this.checklistUpdateData = isRecordObject(record.UpdateData) ? record.UpdateData : undefined;
+    this.checklist = isRecord(record.Data) ? record.Data : this.checklist;
+    this.checklistUpdateData = isRecord(record.UpdateData) ? record.UpdateData : undefined;
   }
 
   protected nameItems(): void {
     const definitionItems = this.definitionItems();
     for (const record of this.checklistItems.values()) {
-      const label = textOf(definitionItems.find((item) => item.DefinitionItemId === record.Data.DefinitionItemId)?.Label);
-      this.itemNames.set(record.DetailId, label === '' ? textOf(record.Data.ChecklistItemId) : label);
+      const label = textOrFiniteNumberOf(definitionItems.find((item) => item.DefinitionItemId === record.Data.DefinitionItemId)?.Label);
+      this.itemNames.set(record.DetailId, label === '' ? textOrFiniteNumberOf(record.Data.ChecklistItemId) : label);
     }
   }
 
@@ -67,17 +65,17 @@ export abstract class ChecklistRecord extends ChecklistExpressions {
 
   /** The stage's description as stored: the unsaved stage change's, else the synced one's. */
   protected checklistStageDescription(): string {
-    return textOf(this.checklistUpdateData?.Stage) !== '' ? textOf(this.checklistUpdateData?.Stage_Desc) : textOf(this.checklist?.Stage_Desc);
+    return textOrFiniteNumberOf(this.checklistUpdateData?.Stage) !== '' ? textOrFiniteNumberOf(this.checklistUpdateData?.Stage_Desc) : textOrFiniteNumberOf(this.checklist?.Stage_Desc);
   }
 
   /** The stage of the unsaved stage change when there is one, else the synced stage. */
   get ChecklistStage(): string {
-    const local = textOf(this.checklistUpdateData?.Stage);
+    const local = textOrFiniteNumberOf(this.checklistUpdateData?.Stage);
     return local !== '' ? local : this.SyncedChecklistStage;
   }
 
   get SyncedChecklistStage(): string {
-    return textOf(this.checklist?.Stage);
+    return textOrFiniteNumberOf(this.checklist?.Stage);
   }
 
   protected primaryClassificationOf(data: ChecklistItemData): string | undefined {

@@ -8,9 +8,12 @@
 import {
   AttachmentStatus,
   ChecklistStage as ChecklistStages,
+  errorText,
+  isRecord,
   logger,
   RecordChangeMessages,
   type ChecklistStage,
+  textOrFiniteNumberOf,
 } from '../../core/foundation';
 import {
   DetailInFlightStatusCodes,
@@ -29,7 +32,6 @@ import {
 import { checklistServices } from '../checklistServices';
 import { getChecklistItemAttachments, getChecklistItemsAsMap, removeChecklistItemAttachment } from '../records/checklistItemActions';
 import { saveChecklistStageToStore } from '../records/checklistStoreActions';
-import { isRecordObject, textOf } from '../records/checklistTypes';
 import { ChecklistTexts } from '../screen/checklistTexts';
 import { linesToWrite } from './checklistAttachmentLines';
 import { ChecklistEdits } from './checklistEdits';
@@ -73,7 +75,7 @@ export abstract class ChecklistSaves extends ChecklistEdits {
       plan: (checklist) => {
         if (checklist === undefined) return refuseSave('gone');
         const edits = storedEditsOf(checklist);
-        if (textOf(edits.Stage) === '' || DetailInFlightStatusCodes.includes(checklist.Status ?? '')) return refuseSave('sent');
+        if (textOrFiniteNumberOf(edits.Stage) === '' || DetailInFlightStatusCodes.includes(checklist.Status ?? '')) return refuseSave('sent');
         const { ChecklistId: _id, Stage: _stage, Stage_Desc: _description, ...rest } = edits;
         return { edits: Object.keys(rest).length === 0 ? null : rest };
       },
@@ -102,7 +104,7 @@ export abstract class ChecklistSaves extends ChecklistEdits {
       return true;
     } catch (error) {
       if (error instanceof RecordSaveRefused) return error.reason;
-      if (!(error instanceof RecordSaveError)) void logger.error(error instanceof Error ? error.message : String(error), 'Save', 'Checklist');
+      if (!(error instanceof RecordSaveError)) void logger.error(errorText(error), 'Save', 'Checklist');
       return false;
     }
   }
@@ -155,7 +157,7 @@ export abstract class ChecklistSaves extends ChecklistEdits {
         if (notice !== undefined) tellOfChecklistChange(notice);
       } catch (error) {
         stored = error instanceof RecordSaveRefused ? error.reason : false;
-        if (!(error instanceof RecordSaveError)) void logger.error(error instanceof Error ? error.message : String(error), 'Save', 'Checklist');
+        if (!(error instanceof RecordSaveError)) void logger.error(errorText(error), 'Save', 'Checklist');
       }
     }
     if (stored === true) {
@@ -184,6 +186,6 @@ export abstract class ChecklistSaves extends ChecklistEdits {
 
 /** The checklist's stage as stored: its unsaved stage change's, else the synced one. */
 function stageOf(checklist: EntityDetail): string {
-  const edited = textOf(storedEditsOf(checklist).Stage);
-  return edited !== '' ? edited : textOf(isRecordObject(checklist.Data) ? checklist.Data.Stage : undefined);
+  const edited = textOrFiniteNumberOf(storedEditsOf(checklist).Stage);
+  return edited !== '' ? edited : textOrFiniteNumberOf(isRecord(checklist.Data) ? checklist.Data.Stage : undefined);
 }

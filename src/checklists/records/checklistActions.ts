@@ -4,7 +4,7 @@
  * the detail sync fetches them like any other record.
  */
 import { checklistDefinitionEntity, checklistEntity, checklistItemEntity, type ServerRecord } from '../../core/entities';
-import { StatusCodes } from '../../core/foundation';
+import { isRecord, StatusCodes, textOrFiniteNumberOf } from '../../core/foundation';
 import {
   DETAIL_KEY_COLUMNS,
   addDetailDependencyRecords,
@@ -14,7 +14,6 @@ import {
   saveDetailRecord,
   type DetailKeyRow,
 } from '../../core/sync/detail';
-import { isRecordObject, textOf } from './checklistTypes';
 
 export const entityId = checklistEntity.entityId;
 
@@ -25,8 +24,8 @@ function isSameRecord(child: DetailKeyRow, entity: string, key1: string): boolea
 
 export async function processDetailDataChildEntities(data: ServerRecord, detailId: string): Promise<void> {
   const children = await getChildEntityKeysForParentDetailId(detailId);
-  const listed = Array.isArray(data.ChecklistItems) ? data.ChecklistItems.filter(isRecordObject) : [];
-  const itemIds = [...new Set(listed.map((item) => textOf(item.ChecklistItemId)).filter((id) => id !== ''))];
+  const listed = Array.isArray(data.ChecklistItems) ? data.ChecklistItems.filter(isRecord) : [];
+  const itemIds = [...new Set(listed.map((item) => textOrFiniteNumberOf(item.ChecklistItemId)).filter((id) => id !== ''))];
   // Items dropped from the list keep their records: the server decides their fate.
   await Promise.all(
     itemIds
@@ -40,8 +39,8 @@ export async function processDetailDataChildEntities(data: ServerRecord, detailI
       ),
   );
 
-  const definitionId = textOf(data.DefinitionId);
-  const version = textOf(data.Version);
+  const definitionId = textOrFiniteNumberOf(data.DefinitionId);
+  const version = textOrFiniteNumberOf(data.Version);
   if (definitionId === '') return;
   const definitionDetailId = await getDetailId(checklistDefinitionEntity.entityId, definitionId, version);
   if (definitionDetailId !== undefined) {

@@ -4,7 +4,7 @@
  * keeps an item's attachment rows in line with the server's lines.
  */
 import { attachmentEntity, checklistItemEntity, type ServerRecord } from '../../core/entities';
-import { deleteFile, logger } from '../../core/foundation';
+import { deleteFile, errorText, isRecord, logger } from '../../core/foundation';
 import {
   DetailType,
   deleteByDetailId,
@@ -14,7 +14,7 @@ import {
 } from '../../core/sync/detail';
 import { checklistServices } from '../checklistServices';
 import { attachmentFilePath } from './attachmentPaths';
-import { isRecordObject, type ChecklistAttachmentLine, type ChecklistItemRecord } from './checklistTypes';
+import type { ChecklistAttachmentLine, ChecklistItemRecord } from './checklistTypes';
 
 export const entityId = checklistItemEntity.entityId;
 
@@ -24,9 +24,9 @@ async function readItemRecords(checklistDetailId: string): Promise<{ key1: strin
   return details.map((detail) => {
     const record: ChecklistItemRecord = {
       DetailId: detail.DetailId,
-      Data: isRecordObject(detail.Data) ? detail.Data : {},
+      Data: isRecord(detail.Data) ? detail.Data : {},
     };
-    if (isRecordObject(detail.UpdateData)) record.UpdateData = detail.UpdateData;
+    if (isRecord(detail.UpdateData)) record.UpdateData = detail.UpdateData;
     return { key1: detail.EntityKey1, record };
   });
 }
@@ -45,8 +45,8 @@ export async function getChecklistItemsAsMap(checklistDetailId: string): Promise
 export async function getChecklistItemAttachments(itemDetailId: string): Promise<ChecklistAttachmentLine[]> {
   const rows = await getEntityDetailsByEntityTypeAndEntityKey1(attachmentEntity.entityId, itemDetailId);
   return rows.map((row) => ({
-    ...(isRecordObject(row.Data) ? row.Data : {}),
-    ...(isRecordObject(row.UpdateData) ? row.UpdateData : {}),
+    ...(isRecord(row.Data) ? row.Data : {}),
+    ...(isRecord(row.UpdateData) ? row.UpdateData : {}),
     DetailId: row.DetailId,
   }));
 }
@@ -63,7 +63,7 @@ export async function removeChecklistItemAttachment(line: ChecklistAttachmentLin
     if (path !== undefined && !(await deleteFile(path))) throw new Error(`The file '${String(line.OriginalUri)}' could not be deleted.`);
     return true;
   } catch (error) {
-    const details = error instanceof Error ? error.message : String(error);
+    const details = errorText(error);
     void logger.error(
       `An error occurred while attempting to delete an attachment detail record. Error: ${details}`,
       'Remove Attachment',
@@ -81,11 +81,11 @@ export async function processDetailDataChildEntities(
   _detailType: DetailType = DetailType.Full,
   lastModifiedTimestamp?: string,
 ): Promise<void> {
-  const attachments = isRecordObject(data.Attachments) ? data.Attachments.Lines : undefined;
+  const attachments = isRecord(data.Attachments) ? data.Attachments.Lines : undefined;
   // An item read without an attachment list says nothing of its attachments: none is taken away.
   if (!Array.isArray(attachments)) return;
   const children = await getChildEntityKeysForParentDetailId(detailId);
-  const lines = attachments.filter(isRecordObject);
+  const lines = attachments.filter(isRecord);
   const operations = checklistServices().processDetailDataForAttachments(
     lines,
     children.filter((child) => child.ENTITY_ID === attachmentEntity.entityId),

@@ -155,13 +155,6 @@ export interface ChecklistAttachmentLine extends ChecklistRecordData {
   Status?: string;
 }
 
-/** A text field: texts as they are, numbers as their text, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The flags of the server's records: true, "true" and 1 are set. */
 export function isSet(value: unknown): boolean {
   return value === true || value === 1 || (typeof value === 'string' && value.toLowerCase() === 'true');
@@ -178,5 +171,3 @@ export function bySequence<T extends { Sequence?: unknown }>(items: readonly T[]
   const sequence = (item: T): number => (typeof item.Sequence === 'number' ? item.Sequence : Number(item.Sequence) || 0);
   return [...items].sort((a, b) => sequence(a) - sequence(b));
 }
-
-export { isRecord as isRecordObject };

@@ -11,9 +11,11 @@ import {
   ChecklistExpressionProperties,
   ChecklistScoreProperties,
   EmptyGuid,
+  errorText,
   Labels,
   logger,
   ScoringExpression,
+  textOrFiniteNumberOf,
 } from '../../core/foundation';
 import type { ChecklistScore } from '../../core/store';
 import { saveChecklistScoreToStore } from '../records/checklistStoreActions';
@@ -21,7 +23,6 @@ import {
   bySequence,
   definitionItemsOf,
   isSet,
-  textOf,
   type ChecklistData,
   type ChecklistDefinition,
   type ChecklistDefinitionItem,
@@ -85,7 +86,7 @@ const LOG_TEXTS = {
 type Level = keyof typeof LOG_TEXTS;
 
 function logFailure(level: Level, label: string, error: unknown): void {
-  const details = error instanceof Error ? error.message : String(error);
+  const details = errorText(error);
   const { entity, kind } = LOG_TEXTS[level];
   void logger.error(`An error occurred calculating the score for ${kind} '${label}'. Error details: ${details}`, SCORE_ACTION, entity);
 }
@@ -100,7 +101,7 @@ function isAnswered(optionId: unknown): boolean {
  * (midnight included). A cleared answer is stored empty and is no answer.
  */
 function isEntryAnswered(data: ChecklistItemData): boolean {
-  const given = (value: unknown): boolean => textOf(value).trim() !== '';
+  const given = (value: unknown): boolean => textOrFiniteNumberOf(value).trim() !== '';
   return given(data.TextValue) || given(data.DecimalValue) || given(data.DateTimeValue) || given(data.TimeValue);
 }
 
@@ -205,13 +206,13 @@ function evaluateChecklistScore(description: string, expression: string, section
 
 function scoreEntry(item: ChecklistDefinitionItem, data: ChecklistItemData | undefined): ScoreEntry {
   return {
-    label: textOf(item.Label),
-    itemCode: textOf(item.ItemCode),
-    type: textOf(item.Type),
+    label: textOrFiniteNumberOf(item.Label),
+    itemCode: textOrFiniteNumberOf(item.ItemCode),
+    type: textOrFiniteNumberOf(item.Type),
     isMultiSelect: isSet(item.IsMultiSelect),
-    primaryScore: textOf(data?.PrimaryScore),
-    secondaryScore: textOf(data?.SecondaryScore),
-    expression: textOf(item.ScoreExpression),
+    primaryScore: textOrFiniteNumberOf(data?.PrimaryScore),
+    secondaryScore: textOrFiniteNumberOf(data?.SecondaryScore),
+    expression: textOrFiniteNumberOf(item.ScoreExpression),
     subItems: [],
   };
 }
@@ -229,7 +230,7 @@ export function updateSelectedOptionClassification(
   }
   const record = optionClassifications.find((candidate) => candidate.ClassificationId === classificationId);
   if (record === undefined) return;
-  counts.set(classificationId, { Sequence: Number(record.Sequence) || 0, Description: textOf(record.Description), Count: 1 });
+  counts.set(classificationId, { Sequence: Number(record.Sequence) || 0, Description: textOrFiniteNumberOf(record.Description), Count: 1 });
 }
 
 /**
@@ -246,7 +247,7 @@ export function reCalculateChecklistScores(
   const definitionItems = definitionItemsOf(checklistDefinition);
   const dataByDefinitionItem = new Map<string, ChecklistItemData>();
   for (const item of checklistItems) {
-    const definitionItemId = textOf(item.DefinitionItemId);
+    const definitionItemId = textOrFiniteNumberOf(item.DefinitionItemId);
     if (definitionItemId !== '' && !dataByDefinitionItem.has(definitionItemId)) dataByDefinitionItem.set(definitionItemId, item);
   }
   const counts = new Map<string, ClassificationCount>();
@@ -280,15 +281,15 @@ export function reCalculateChecklistScores(
       } else if (child.Type === ChecklistDefinitionItemType.CHECKLIST) {
         if (isAnswered(data.PrimaryOptionId)) {
           answered += 1;
-          if (textOf(data.PrimaryOptionClassificationId) !== '') {
-            updateSelectedOptionClassification(textOf(data.PrimaryOptionClassificationId), optionClassifications, counts);
+          if (textOrFiniteNumberOf(data.PrimaryOptionClassificationId) !== '') {
+            updateSelectedOptionClassification(textOrFiniteNumberOf(data.PrimaryOptionClassificationId), optionClassifications, counts);
           }
         }
       } else if (child.Type === ChecklistDefinitionItemType.RISK_ASSESSMENT) {
         const primary = isAnswered(data.PrimaryOptionId);
         if (primary && isAnswered(data.SecondaryOptionId)) answered += 1;
-        if (primary && textOf(data.PrimaryOptionClassificationId) !== '') {
-          updateSelectedOptionClassification(textOf(data.PrimaryOptionClassificationId), optionClassifications, counts);
+        if (primary && textOrFiniteNumberOf(data.PrimaryOptionClassificationId) !== '') {
+          updateSelectedOptionClassification(textOrFiniteNumberOf(data.PrimaryOptionClassificationId), optionClassifications, counts);
         }
       } else if (child.Type === ChecklistDefinitionItemType.OTHER) {
         if (isEntryAnswered(data)) answered += 1;
@@ -305,7 +306,7 @@ export function reCalculateChecklistScores(
   });
 
   const sectionEntries = sectionWork.flatMap(({ entry }) => (entry === undefined ? [] : [entry]));
-  const checklistExpression = textOf(checklistDefinition.ScoreExpression);
+  const checklistExpression = textOrFiniteNumberOf(checklistDefinition.ScoreExpression);
   let checklistScore: string;
   let classifications: Record<string, ClassificationCount> | undefined;
 
@@ -334,7 +335,7 @@ export function reCalculateChecklistScores(
         failed = true;
       }
     }
-    const description = textOf(checklistDefinition.Description);
+    const description = textOrFiniteNumberOf(checklistDefinition.Description);
     checklistScore = failed ? UNSUPPORTED : evaluateChecklistScore(description, checklistExpression, sectionEntries);
     classifications = Object.fromEntries(
       [...counts.entries()].sort(([, a], [, b]) => a.Sequence - b.Sequence),
@@ -358,7 +359,7 @@ export function reCalculateChecklistScores(
     ),
   };
   if (classifications !== undefined) score.checklistResponseClassification = classifications;
-  saveChecklistScoreToStore(textOf(checklist.ChecklistId), score);
+  saveChecklistScoreToStore(textOrFiniteNumberOf(checklist.ChecklistId), score);
   return score;
 }
 

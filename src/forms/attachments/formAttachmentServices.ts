@@ -117,10 +117,6 @@ export interface FormAttachmentServices {
 
 const LOG_ENTITY = 'Form Attachments';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The collection records go in as they are; they hold no file, so a form can be kept and synced without the attachments feature. */
 async function storeCollections(collections: readonly AttachmentCollectionRecord[]): Promise<void> {
   if (collections.length === 0) return;
@@ -206,5 +202,3 @@ export function resetFormAttachmentServices(): void {
 export function formAttachmentServices(): FormAttachmentServices {
   return current;
 }
-
-export { messageOf as attachmentErrorText };

@@ -4,10 +4,10 @@
  * never stops the attachments after it; the edits that were not written are
  * answered back, so the caller keeps them instead of losing them.
  */
-import { addNotification, AttachmentStatus, logger, NotificationTypes } from '../../core/foundation';
+import { addNotification, AttachmentStatus, errorText, logger, NotificationTypes, textOrNumberOrFlagOf } from '../../core/foundation';
 import { FormAttachmentMessages, FormNotificationCodes } from '../formTexts';
-import { textOf, type AttachmentLine } from '../formTypes';
-import { attachmentErrorText, deleteAttachmentFileInside, formAttachmentServices } from './formAttachmentServices';
+import type { AttachmentLine } from '../formTypes';
+import { deleteAttachmentFileInside, formAttachmentServices } from './formAttachmentServices';
 
 const LOG_ENTITY = 'Form Attachments';
 
@@ -26,17 +26,17 @@ interface Pass {
  * file that was never stored as a record.
  */
 export async function removeAttachment(edit: AttachmentLine): Promise<boolean> {
-  const detailId = textOf(edit.DetailId);
+  const detailId = textOrNumberOrFlagOf(edit.DetailId);
   if (detailId !== '') {
     const removal = await formAttachmentServices().removeAttachment({
       detailId,
-      parentDetailId: textOf(edit.ParentDetailId),
+      parentDetailId: textOrNumberOrFlagOf(edit.ParentDetailId),
       sequenceNumber: Number(edit.SequenceNumber ?? 0) || 0,
-      name: textOf(edit.AttachmentLabel) || textOf(edit.AttachmentFileName),
+      name: textOrNumberOrFlagOf(edit.AttachmentLabel) || textOrNumberOrFlagOf(edit.AttachmentFileName),
     });
     if (removal.outcome === 'kept') addNotification({ code: FormNotificationCodes.FORM_ATTACHMENT_ALREADY_SENT, type: NotificationTypes.WARNING, message: removal.notice });
   }
-  const originalUri = textOf(edit.OriginalUri);
+  const originalUri = textOrNumberOrFlagOf(edit.OriginalUri);
   if (detailId === '' && originalUri !== '') await deleteAttachmentFileInside(originalUri);
   return true;
 }
@@ -46,16 +46,16 @@ const PASSES: readonly Pass[] = [
     status: AttachmentStatus.NEW,
     write: async (edit) =>
       (await formAttachmentServices().addNewAttachment({
-        parentDetailId: textOf(edit.ParentDetailId),
+        parentDetailId: textOrNumberOrFlagOf(edit.ParentDetailId),
         sequenceNumber: edit.SequenceNumber ?? 0,
-        originalUri: textOf(edit.OriginalUri),
-        fileName: textOf(edit.AttachmentFileName),
-        fileExtension: textOf(edit.AttachmentFileExtension),
-        label: textOf(edit.AttachmentLabel),
-        attachmentType: textOf(edit.AttachmentType),
-        attachmentTypeHumanInd: textOf(edit.AttachmentTypeHumanInd),
-        notes: textOf(edit.Notes),
-        suite: textOf(edit.Suite),
+        originalUri: textOrNumberOrFlagOf(edit.OriginalUri),
+        fileName: textOrNumberOrFlagOf(edit.AttachmentFileName),
+        fileExtension: textOrNumberOrFlagOf(edit.AttachmentFileExtension),
+        label: textOrNumberOrFlagOf(edit.AttachmentLabel),
+        attachmentType: textOrNumberOrFlagOf(edit.AttachmentType),
+        attachmentTypeHumanInd: textOrNumberOrFlagOf(edit.AttachmentTypeHumanInd),
+        notes: textOrNumberOrFlagOf(edit.Notes),
+        suite: textOrNumberOrFlagOf(edit.Suite),
       })) !== undefined,
     code: FormNotificationCodes.ERROR_SAVING_NEW_FORM_ATTACHMENTS,
     message: FormAttachmentMessages.ERROR_SAVING_NEW_FORM_ATTACHMENTS,
@@ -66,15 +66,15 @@ const PASSES: readonly Pass[] = [
     status: AttachmentStatus.UPDATED,
     write: (edit) =>
       formAttachmentServices().saveAttachment({
-        detailId: textOf(edit.DetailId),
-        originalUri: textOf(edit.OriginalUri),
-        fileName: textOf(edit.AttachmentFileName),
-        label: textOf(edit.AttachmentLabel),
-        attachmentType: textOf(edit.AttachmentType),
-        attachmentTypeHumanInd: textOf(edit.AttachmentTypeHumanInd),
-        notes: textOf(edit.Notes),
-        suite: textOf(edit.Suite),
-        fileExtension: textOf(edit.AttachmentFileExtension),
+        detailId: textOrNumberOrFlagOf(edit.DetailId),
+        originalUri: textOrNumberOrFlagOf(edit.OriginalUri),
+        fileName: textOrNumberOrFlagOf(edit.AttachmentFileName),
+        label: textOrNumberOrFlagOf(edit.AttachmentLabel),
+        attachmentType: textOrNumberOrFlagOf(edit.AttachmentType),
+        attachmentTypeHumanInd: textOrNumberOrFlagOf(edit.AttachmentTypeHumanInd),
+        notes: textOrNumberOrFlagOf(edit.Notes),
+        suite: textOrNumberOrFlagOf(edit.Suite),
+        fileExtension: textOrNumberOrFlagOf(edit.AttachmentFileExtension),
       }),
     code: FormNotificationCodes.ERROR_SAVING_FORM_ATTACHMENT,
     message: FormAttachmentMessages.ERROR_SAVING_FORM_ATTACHMENT,
@@ -105,7 +105,7 @@ export async function saveAttachmentEdits(edits: readonly AttachmentLine[]): Pro
       }
       if (failure === undefined) continue;
       unwritten.push(edit);
-      void logger.error(`${pass.logMessage} ${attachmentErrorText(failure)}`, pass.action, LOG_ENTITY);
+      void logger.error(`${pass.logMessage} ${errorText(failure)}`, pass.action, LOG_ENTITY);
       if (!reported) addNotification({ code: pass.code, type: NotificationTypes.ERROR, message: pass.message });
       reported = true;
     }

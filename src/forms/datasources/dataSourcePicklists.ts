@@ -5,11 +5,11 @@
  * constants only; every value, path and answer is bound.
  */
 import { databaseConnection } from '../../core/database';
-import { addNotificationWithoutDuplicates, FormQuestionType, NotificationTypes } from '../../core/foundation';
+import { addNotificationWithoutDuplicates, FormQuestionType, isRecord, NotificationTypes, textOrNumberOrFlagOf } from '../../core/foundation';
 import type { SqlValue } from '../../platform';
 import { getSqlForCriteriaSets, type CriteriaSet, type CriteriaValue } from '../expressions';
 import { FormDataSourceMessages, FormNotificationCodes } from '../formTexts';
-import { idWithoutDashes, isJsonObject, listOf, textOf, type AnalyserItemModelData, type AnalyserItemModelField, type FormQuestion } from '../formTypes';
+import { idWithoutDashes, listOf, type AnalyserItemModelData, type AnalyserItemModelField, type FormQuestion } from '../formTypes';
 import {
   extractMultiSelectListItemCodes,
   getFieldControlType,
@@ -32,8 +32,8 @@ const COUNT_COLUMN = 'COUNT(1) AS RowCount';
 
 /** A model field's name without its prefix: its column id with the first occurrence of the prefix removed. */
 function nameWithoutPrefix(field: AnalyserItemModelField): string {
-  const columnId = textOf(field.ColumnId);
-  const prefix = textOf(field.ColumnPrefix);
+  const columnId = textOrNumberOrFlagOf(field.ColumnId);
+  const prefix = textOrNumberOrFlagOf(field.ColumnPrefix);
   return prefix === '' ? columnId : columnId.replace(prefix, '');
 }
 
@@ -44,7 +44,7 @@ function modelFields(model: AnalyserItemModelData | undefined): readonly Analyse
 function bindableAnswer(value: unknown): SqlValue {
   if (typeof value === 'number' || typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 1 : 0;
-  return textOf(value);
+  return textOrNumberOrFlagOf(value);
 }
 
 /**
@@ -79,7 +79,7 @@ export function extractFieldIdsFromQuery(text: string): string[] {
 export function substituteCriteriaValueWithAnswer(criteriaSets: CriteriaSet[], names: readonly string[], answers: readonly unknown[]): void {
   names.forEach((name, index) => {
     const placeholder = `{{[${name}]}}`;
-    const answer = textOf(answers[index]);
+    const answer = textOrNumberOrFlagOf(answers[index]);
     for (const set of criteriaSets) {
       const value = listOf(set?.CriteriaValues).find((candidate) => candidate?.Value1 === placeholder || candidate?.Value2 === placeholder);
       if (value === undefined) continue;
@@ -95,7 +95,7 @@ function criteriaValueTexts(criteriaSets: readonly CriteriaSet[]): string[] {
   const texts: string[] = [];
   const walk = (sets: readonly CriteriaSet[]): void => {
     for (const set of sets) {
-      for (const value of listOf<CriteriaValue>(set?.CriteriaValues)) texts.push(textOf(value?.Value1), textOf(value?.Value2));
+      for (const value of listOf<CriteriaValue>(set?.CriteriaValues)) texts.push(textOrNumberOrFlagOf(value?.Value1), textOrNumberOrFlagOf(value?.Value2));
       walk(listOf(set?.NestedSets));
     }
   };
@@ -107,35 +107,35 @@ async function parameterConditions(question: FormQuestion, questions: readonly F
   const bound = listOf(question.AnalyserItemParameters).filter((parameter) => isQuestionBoundParameterValue(parameter?.Value));
   if (bound.length === 0) return '';
   const model = await analyserItemModelDetailQueries.getAnalyserItemModel(
-    textOf(question.ServiceId),
+    textOrNumberOrFlagOf(question.ServiceId),
     getParametersAsJsonString(question.AnalyserItemParameters),
-    textOf(question.SuiteId),
+    textOrNumberOrFlagOf(question.SuiteId),
   );
   let sql = '';
   for (const parameter of bound) {
-    const code = textOf(parameter.Value).slice(1, -1);
+    const code = textOrNumberOrFlagOf(parameter.Value).slice(1, -1);
     const answer = referencedAnswer(code, question, questions, answers);
     if (answer === undefined || isEmptyValue(answer)) continue;
-    const fieldName = textOf(parameter.FieldName);
+    const fieldName = textOrNumberOrFlagOf(parameter.FieldName);
     const field = modelFields(model).find((candidate) => nameWithoutPrefix(candidate) === fieldName);
-    if (field === undefined || textOf(field.ColumnId) === '') {
+    if (field === undefined || textOrNumberOrFlagOf(field.ColumnId) === '') {
       addNotificationWithoutDuplicates({
-        code: `${FormNotificationCodes.ERROR_APPLYING_DATASOURCE_PARAMETER}${textOf(question.Label)}`,
+        code: `${FormNotificationCodes.ERROR_APPLYING_DATASOURCE_PARAMETER}${textOrNumberOrFlagOf(question.Label)}`,
         type: NotificationTypes.ERROR,
-        message: FormDataSourceMessages.CANNOT_APPLY_PARAMETER(textOf(answer), fieldName, textOf(question.Label)),
+        message: FormDataSourceMessages.CANNOT_APPLY_PARAMETER(textOrNumberOrFlagOf(answer), fieldName, textOrNumberOrFlagOf(question.Label)),
       });
       continue;
     }
     sql += ' AND json_extract(S.DATA, ?) = ? COLLATE NOCASE';
-    params.push(`$.${textOf(field.ColumnId)}`, bindableAnswer(answer));
+    params.push(`$.${textOrNumberOrFlagOf(field.ColumnId)}`, bindableAnswer(answer));
   }
   return sql;
 }
 
 async function criteriaCondition(question: FormQuestion, questions: readonly FormQuestion[], answers: AnswerLists, params: SqlValue[]): Promise<string> {
-  const criteria = textOf(question.AnalyserItemCriteria);
+  const criteria = textOrNumberOrFlagOf(question.AnalyserItemCriteria);
   if (criteria === '') return '';
-  const record = await dataSourceCriteriaQueries.getDataSourceCriteria(textOf(question.ServiceId), criteria, textOf(question.SuiteId));
+  const record = await dataSourceCriteriaQueries.getDataSourceCriteria(textOrNumberOrFlagOf(question.ServiceId), criteria, textOrNumberOrFlagOf(question.SuiteId));
   if (record === undefined || !Array.isArray(record.CriteriaSets)) return '';
   // A fresh copy per query: the placeholders are filled in place and never stored back.
   const criteriaSets = structuredClone(record.CriteriaSets);
@@ -146,7 +146,7 @@ async function criteriaCondition(question: FormQuestion, questions: readonly For
     return answer === undefined || isEmptyValue(answer) ? '' : answer;
   });
   substituteCriteriaValueWithAnswer(criteriaSets, names, values);
-  const condition = getSqlForCriteriaSets(criteriaSets, textOf(question.Label));
+  const condition = getSqlForCriteriaSets(criteriaSets, textOrNumberOrFlagOf(question.Label));
   if (condition.sqlCriteriaString === '') return '';
   params.push(...condition.params);
   return ` ${condition.sqlCriteriaString}`;
@@ -171,20 +171,20 @@ export async function generateDataSourceSearchQuery(
 export async function getDataSourcePicklistItems(question: FormQuestion, questions: readonly FormQuestion[], answers: AnswerLists): Promise<PicklistValue[]> {
   const query = await generateDataSourceSearchQuery(question, questions, answers, KEY_AND_DATA_COLUMNS);
   const model = await analyserItemModelDetailQueries.getAnalyserItemModel(
-    textOf(question.ServiceId),
+    textOrNumberOrFlagOf(question.ServiceId),
     getParametersAsJsonString(question.AnalyserItemParameters),
-    textOf(question.SuiteId),
+    textOrNumberOrFlagOf(question.SuiteId),
   );
-  const syncKey = textOf(question.SyncKey);
-  const codeColumn = textOf(modelFields(model).find((field) => syncKey !== '' && field.SyncKey === syncKey)?.ColumnId);
-  const descriptionColumn = textOf(model?.AnalyserItemModel?.DescriptionField?.ColumnId);
+  const syncKey = textOrNumberOrFlagOf(question.SyncKey);
+  const codeColumn = textOrNumberOrFlagOf(modelFields(model).find((field) => syncKey !== '' && field.SyncKey === syncKey)?.ColumnId);
+  const descriptionColumn = textOrNumberOrFlagOf(model?.AnalyserItemModel?.DescriptionField?.ColumnId);
   if (model === undefined || codeColumn === '' || descriptionColumn === '') return [];
   const result = await databaseConnection.executeSql(query.sql, query.params);
   return result.rows.all().map((row) => {
     const data: unknown = typeof row.DATA === 'string' ? JSON.parse(row.DATA) : undefined;
-    const record = isJsonObject(data) ? data : {};
-    const code = textOf(record[codeColumn]);
-    const description = textOf(record[descriptionColumn]);
+    const record = isRecord(data) ? data : {};
+    const code = textOrNumberOrFlagOf(record[codeColumn]);
+    const description = textOrNumberOrFlagOf(record[descriptionColumn]);
     return { key: `${code}|${description}`, code, description, searchableFields: {} };
   });
 }

@@ -6,9 +6,9 @@
  * its criteria hold answer placeholders, the criteria).
  */
 import { currentServerVersion, dataSourceAnalyserItemModelEntity, dataSourceCriteriaEntity, formDataSourceEntity } from '../../core/entities';
-import { StatusCodes } from '../../core/foundation';
+import { StatusCodes, textOrNumberOrFlagOf } from '../../core/foundation';
 import { saveDetailRecord } from '../../core/sync/detail';
-import { listOf, textOf, type AnalyserItemParameter, type FormQuestion } from '../formTypes';
+import { listOf, type AnalyserItemParameter, type FormQuestion } from '../formTypes';
 import { analyserItemModelDetailQueries, MODEL_KEYED_BY_PARAMETERS_SERVER_VERSION } from './dataSourceDetailQueries';
 import { getParameterIdFromEntityKeys, saveSearchDataParameter } from './searchDataParameters';
 import { entityKeyColumns } from '../../core/database';
@@ -23,27 +23,27 @@ const PLACEHOLDER_OPENING = '{{';
 
 /** A parameter naming another question: its value stands between brackets, "[ItemCode]". */
 export function isQuestionBoundParameterValue(value: unknown): boolean {
-  return textOf(value).startsWith('[');
+  return textOrNumberOrFlagOf(value).startsWith('[');
 }
 
 /** {"Parameters":[{"FieldName":...,"Value":...}]}, compact, with question-bound values written as the empty text. */
 export function getParametersAsJsonString(parameters: readonly AnalyserItemParameter[] | undefined): string {
   return JSON.stringify({
     Parameters: listOf(parameters).map((parameter) => ({
-      FieldName: textOf(parameter?.FieldName),
-      Value: isQuestionBoundParameterValue(parameter?.Value) ? '' : textOf(parameter?.Value),
+      FieldName: textOrNumberOrFlagOf(parameter?.FieldName),
+      Value: isQuestionBoundParameterValue(parameter?.Value) ? '' : textOrNumberOrFlagOf(parameter?.Value),
     })),
   });
 }
 
 /** The criteria key of the parameter row: the criteria, or the empty text when they hold placeholders. */
 function criteriaKey(question: FormQuestion): string {
-  const criteria = textOf(question.AnalyserItemCriteria);
+  const criteria = textOrNumberOrFlagOf(question.AnalyserItemCriteria);
   return criteria.includes(PLACEHOLDER_OPENING) ? '' : criteria;
 }
 
 function parameterKeys(question: FormQuestion): string[] {
-  return [textOf(question.ServiceId), getParametersAsJsonString(question.AnalyserItemParameters), criteriaKey(question), textOf(question.SuiteId)];
+  return [textOrNumberOrFlagOf(question.ServiceId), getParametersAsJsonString(question.AnalyserItemParameters), criteriaKey(question), textOrNumberOrFlagOf(question.SuiteId)];
 }
 
 export function getParameterIdFromQuestionDefinition(question: FormQuestion): Promise<string | undefined> {
@@ -63,10 +63,10 @@ export async function processDataSourceCriteria(serviceId: string, criteria: str
 /** Registers a data-source question: its criteria record, its parameter row and its model record. */
 export async function saveSearchDataParameters(question: FormQuestion, parentDetailId: string): Promise<void> {
   const serverVersion = currentServerVersion();
-  const serviceId = textOf(question.ServiceId);
-  const suiteId = textOf(question.SuiteId);
+  const serviceId = textOrNumberOrFlagOf(question.ServiceId);
+  const suiteId = textOrNumberOrFlagOf(question.SuiteId);
   const parametersJson = getParametersAsJsonString(question.AnalyserItemParameters);
-  const criteria = textOf(question.AnalyserItemCriteria);
+  const criteria = textOrNumberOrFlagOf(question.AnalyserItemCriteria);
   if (criteria.includes(PLACEHOLDER_OPENING) && serverVersion >= DATA_SOURCE_CRITERIA_SERVER_VERSION) {
     await processDataSourceCriteria(serviceId, criteria, suiteId, parentDetailId);
   }

@@ -19,6 +19,7 @@ import {
   SearchDataSyncStatusCodes,
   StatusCodes,
   Sync,
+  textOrNumberOrFlagOf,
 } from '../../core/foundation';
 import { downloadFile, getRootUrl } from '../../core/server';
 import { store } from '../../core/store';
@@ -38,7 +39,7 @@ import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import { saveSearchDataParameters } from '../datasources/formDataSourceParameters';
 import { deleteSearchDataParametersByParameterId, readSearchDataParameterIdsByEntityId } from '../datasources/searchDataParameters';
 import { FormNotificationCodes } from '../formTexts';
-import { asFormDefinition, listOf, questionsOf, textOf, type AttachmentLine, type FormDefinition } from '../formTypes';
+import { asFormDefinition, listOf, questionsOf, type AttachmentLine, type FormDefinition } from '../formTypes';
 import type { PicklistValue } from '../questions/answers';
 import { formDefinitionQueries } from '../queries/formDefinitionQueries';
 import { entityKeyColumns } from '../../core/database';
@@ -150,11 +151,11 @@ export async function processDisplayTextQuestionImages(definition: FormDefinitio
   let changed = false;
   for (const question of questionsOf(definition)) {
     if (question?.ItemType !== FormQuestionType.DisplayText) continue;
-    let text = textOf(question.DefaultValueText);
+    let text = textOrNumberOrFlagOf(question.DefaultValueText);
     const tags = text.match(IMAGE_TAG) ?? [];
     if (tags.length === 0) continue;
     changed = true;
-    const itemId = textOf(question.DefinitionItemId);
+    const itemId = textOrNumberOrFlagOf(question.DefinitionItemId);
     for (const [index, tag] of tags.entries()) {
       const attribute = SRC_ATTRIBUTE.exec(tag);
       if (attribute === null || origin === undefined || !GUID.test(itemId)) continue;

@@ -13,13 +13,13 @@
  * row has gone to the server.
  */
 import { formEntity } from '../../core/entities';
-import { FieldGroupStatus, FormPolicyType, FormStatus, logger, Mutex, RecordChangeMessages } from '../../core/foundation';
+import { errorText, FieldGroupStatus, FormPolicyType, FormStatus, logger, Mutex, RecordChangeMessages, textOrNumberOrFlagOf } from '../../core/foundation';
 import { getChildEntityKeysForParentDetailId, HeldRecord, read, readByDetailId, saveRecordChanges, storedEditsOf, type EntityDetail } from '../../core/sync/detail';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import { saveAttachmentEdits } from '../attachments/saveAttachmentEdits';
 import { createFieldGroup, type FormFieldGroup } from '../formFields';
 import { FormRecordNames, FormScreenMessages } from '../formTexts';
-import { asFormChildAnswerItem, asFormInstance, listOf, sortBySequence, textOf, type FormChildAnswerItem, type FormInstance, type FormQuestion, type FormSection, type QuestionAnswer } from '../formTypes';
+import { asFormChildAnswerItem, asFormInstance, listOf, sortBySequence, type FormChildAnswerItem, type FormInstance, type FormQuestion, type FormSection, type QuestionAnswer } from '../formTypes';
 import { formChangeFailure } from '../formView/formChangeRefused';
 import { editsOverSaved, type FormViewDataSource, type StoredRecordChange } from '../formView/FormViewDataSource';
 import { QuestionFieldsDataSource, type DataSourceChanged, type HideError, type ScrollBehaviourChanged, type ShowError } from '../formView/QuestionFieldsDataSource';
@@ -219,7 +219,7 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
         })
         .catch((error: unknown) => {
           // The screen keeps what it showed; the next change reads it again.
-          void logger.warn(`What a sync stored could not be read again for the open screen. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed', 'Form');
+          void logger.warn(`What a sync stored could not be read again for the open screen. Error details: ${errorText(error)}`, 'Record changed', 'Form');
         });
     });
   }
@@ -247,7 +247,7 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
     this.formQuestionStandardCodes = await getFormQuestionStandardCodes(this.formDefinitionChildItemQuestions);
     this.formQuestionOptions = await getFormQuestionOptions(this.formDefinitionChildItemQuestions);
     this.formQuestionListDefinitionValues = await getFormQuestionListDefinitionValues(this.formDefinitionChildItemQuestions);
-    const suiteId = textOf(this.formViewDataSource.formDefinition?.SuiteId);
+    const suiteId = textOrNumberOrFlagOf(this.formViewDataSource.formDefinition?.SuiteId);
     const attachments = formAttachmentServices();
     this.attachmentEntityPermissions = await attachments.getAttachmentEntityEffectivePermissions(suiteId, FORM_ATTACHMENT_ENTITY);
     this.attachmentTypePermissions = await attachments.getAttachmentTypesEffectivePermissions(suiteId, FORM_ATTACHMENT_TYPE_ENTITY);
@@ -285,7 +285,7 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
   }
 
   private async buildGroup(): Promise<FormFieldGroup> {
-    const group = createFieldGroup(this.childId, textOf(this.formChildDefinition.Label));
+    const group = createFieldGroup(this.childId, textOrNumberOrFlagOf(this.formChildDefinition.Label));
     sortBySequence(this.formDefinitionChildItemQuestions);
     const validate = this.onHideError !== undefined && this.onShowError !== undefined;
     for (const question of this.formDefinitionChildItemQuestions) {
@@ -311,7 +311,7 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
   /** Edits that change an answer, or attachment edits. An edit that restores the saved answer is no change. */
   hasChanges(): boolean {
     const savedChanges = listOf(this.savedFormChildChanges?.QuestionAnswers);
-    const changed = this.formEdits.QuestionAnswers.some((edit) => !Object.is(answerFor(savedChanges, textOf(edit.QuestionId))?.Answer, edit.Answer));
+    const changed = this.formEdits.QuestionAnswers.some((edit) => !Object.is(answerFor(savedChanges, textOrNumberOrFlagOf(edit.QuestionId))?.Answer, edit.Answer));
     return changed || [...this.attachmentsEdits.values()].some((edits) => edits.length > 0);
   }
 
@@ -324,11 +324,11 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
   /** The saved answers with the edits laid over them (answer, description and list replaced whole), then edits of new questions. */
   mergedChanges(saved: FormChildAnswerItem = this.savedFormChildChanges ?? {}, edits: QuestionAnswer[] = this.formEdits.QuestionAnswers): FormChildAnswerItem {
     const answers: QuestionAnswer[] = listOf(saved.QuestionAnswers).map((answer) => {
-      const edit = answerFor(edits, textOf(answer.QuestionId));
+      const edit = answerFor(edits, textOrNumberOrFlagOf(answer.QuestionId));
       return edit === undefined ? { ...answer } : { ...answer, Answer: edit.Answer, AnswerDescription: edit.AnswerDescription, MultiAnswers: edit.MultiAnswers ?? [] };
     });
     for (const edit of edits) {
-      if (answerFor(saved.QuestionAnswers, textOf(edit.QuestionId)) === undefined) answers.push({ ...edit });
+      if (answerFor(saved.QuestionAnswers, textOrNumberOrFlagOf(edit.QuestionId)) === undefined) answers.push({ ...edit });
     }
     return { ...saved, QuestionAnswers: answers };
   }

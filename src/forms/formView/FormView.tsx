@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { clearNotifications, Labels } from '../../core/foundation';
+import { clearNotifications, errorText, Labels } from '../../core/foundation';
 import { OutsidePressProvider, type FieldGroupViewModel } from '../../ui/controls';
 import { ActionButtonComponent } from '../../ui/kit/ActionButtonComponent';
 import { Container } from '../../ui/kit/Container';
@@ -17,7 +17,7 @@ import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { useNavigationTextColour } from '../../ui/controls/colours';
 import { FormNotificationCodes, FormScreenMessages } from '../formTexts';
-import { ask, errorText, reportFailure, reportSaveFailure, tellOfStoredChange } from '../screens/screenSupport';
+import { ask, reportFailure, reportSaveFailure, tellOfStoredChange } from '../screens/screenSupport';
 import { CollapsibleFieldGroups } from './CollapsibleFieldGroups';
 import { FieldValidationErrors } from './fieldValidationErrors';
 import { FormViewDataSource } from './FormViewDataSource';

@@ -1,7 +1,7 @@
 /** One built page of a form, and the form as a screen shows it. */
-import { FormStatus } from '../../core/foundation';
+import { FormStatus, textOrNumberOrFlagOf } from '../../core/foundation';
 import type { FormFieldGroup } from '../formFields';
-import { textOf, type FormInstance } from '../formTypes';
+import type { FormInstance } from '../formTypes';
 
 export interface FormPageViewModel {
   fieldGroups: FormFieldGroup[];
@@ -38,7 +38,7 @@ export class FormViewModel {
   }
 
   get formStatus(): string {
-    return textOf(this.formDetails.Status);
+    return textOrNumberOrFlagOf(this.formDetails.Status);
   }
 
   get isEditing(): boolean {

@@ -4,14 +4,14 @@
  * attachments and policies, and taking the user's edits and attachment
  * changes from the fields' callbacks.
  */
-import { AttachmentStatus, ControlType, FormQuestionType, FormSelectionType } from '../../core/foundation';
+import { AttachmentStatus, ControlType, FormQuestionType, FormSelectionType, textOrNumberOrFlagOf } from '../../core/foundation';
 import type { DetailKeyRow } from '../../core/sync/detail';
 import { _twentyFourHourTimeStringFromTwelveHourTime, _UTCStringFromFormattedDateString, _UTCStringFromFormattedDateTime } from '../../ui/kit/dateHelper';
 import { platform } from '../../platform';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import { getDataSourcePicklistItems, getDataSourcePicklistItemsCount } from '../datasources/dataSourcePicklists';
 import type { FormFieldViewModel } from '../formFields';
-import { idWithoutDashes, listOf, textOf, type AttachmentLine, type FormEdits, type FormInstance, type FormQuestion, type FormSection, type MultiAnswer, type QuestionAnswer } from '../formTypes';
+import { idWithoutDashes, listOf, type AttachmentLine, type FormEdits, type FormInstance, type FormQuestion, type FormSection, type MultiAnswer, type QuestionAnswer } from '../formTypes';
 import {
   answerFor,
   getFieldControlType,
@@ -152,11 +152,11 @@ export abstract class QuestionFieldsDataSource {
     const field: FormFieldViewModel = {
       controlType,
       fieldName,
-      fieldLabel: textOf(question.Label),
-      fieldSubLabel: question.ReadOnly === true ? '' : textOf(question.HelpText),
+      fieldLabel: textOrNumberOrFlagOf(question.Label),
+      fieldSubLabel: question.ReadOnly === true ? '' : textOrNumberOrFlagOf(question.HelpText),
       value,
       valueDescription: this._getQuestionAnswerDescription(fieldName, question),
-      displayValueFormat: isDropdown && textOf(question.LookupDisplayFormat) !== '' ? textOf(question.LookupDisplayFormat) : 'DESC',
+      displayValueFormat: isDropdown && textOrNumberOrFlagOf(question.LookupDisplayFormat) !== '' ? textOrNumberOrFlagOf(question.LookupDisplayFormat) : 'DESC',
       shouldDisplayValueCode: isDropdown,
       sequenceNumber: Number(question.Sequence ?? 0),
       isReadOnly: question.ReadOnly === true,
@@ -196,7 +196,7 @@ export abstract class QuestionFieldsDataSource {
     const items = await this._getMultiSelectListFieldItems(question, selected);
     const field: FormFieldViewModel = {
       fieldName,
-      fieldLabel: textOf(question.Label),
+      fieldLabel: textOrNumberOrFlagOf(question.Label),
       sequenceNumber: Number(question.Sequence ?? 0),
       isReadOnly: question.ReadOnly === true,
       mandatory: question.Mandatory === true,
@@ -233,10 +233,10 @@ export abstract class QuestionFieldsDataSource {
   async _getDisplayTextField(question: FormQuestion, section: FormSection | undefined): Promise<FormFieldViewModel> {
     const html = await this._getDisplayTextHtml(question);
     const field: FormFieldViewModel = {
-      fieldName: textOf(question.DefinitionItemId),
-      fieldLabel: textOf(question.Label),
+      fieldName: textOrNumberOrFlagOf(question.DefinitionItemId),
+      fieldLabel: textOrNumberOrFlagOf(question.Label),
       fieldSubLabel: '',
-      value: html === '' ? textOf(question.DefaultValueText) : html,
+      value: html === '' ? textOrNumberOrFlagOf(question.DefaultValueText) : html,
       valueDescription: '',
       displayValueFormat: '',
       shouldDisplayValueCode: false,
@@ -272,17 +272,17 @@ export abstract class QuestionFieldsDataSource {
   async _getAttachmentQuestionField(question: FormQuestion, section: FormSection | undefined): Promise<FormFieldViewModel> {
     const questionId = idWithoutDashes(question.DefinitionItemId);
     const collection = this.formAttachmentCollectionDetailRecordKeys.find((row) => row.ENTITY_KEY_3 === questionId);
-    const attachmentType = textOf(question.AttachmentType);
+    const attachmentType = textOrNumberOrFlagOf(question.AttachmentType);
     const field: FormFieldViewModel = {
-      fieldName: textOf(question.DefinitionItemId),
-      fieldLabel: textOf(question.Label),
+      fieldName: textOrNumberOrFlagOf(question.DefinitionItemId),
+      fieldLabel: textOrNumberOrFlagOf(question.Label),
       sequenceNumber: Number(question.Sequence ?? 0),
       isReadOnly: this.isAttachmentFieldReadOnly(question),
       mandatory: question.Mandatory === true,
       controlType: ControlType.COMPACT_ATTACHMENT_FIELD,
       isHidden: this.isQuestionHidden(question, section),
       attachmentFieldOptions: {
-        attachmentEntity: textOf(question.Attachments?.EntityType),
+        attachmentEntity: textOrNumberOrFlagOf(question.Attachments?.EntityType),
         attachmentEntityPermissions: this.attachmentEntityPermissions,
         attachmentTypes: attachmentType === '' ? this.attachmentTypes : this.attachmentTypes.filter((type) => type.AttachmentType === attachmentType),
         attachmentTypesPermissions: this.attachmentTypePermissions ?? [],
@@ -294,7 +294,7 @@ export abstract class QuestionFieldsDataSource {
         parentComponentId: this.componentId,
         ...(collection === undefined ? {} : { parentDetailId: collection.DETAIL_ID }),
         fieldAttachments: getCurrentFormAttachments(this.savedAttachments.get(questionId) ?? [], this.attachmentsEdits.get(questionId) ?? []),
-        suite: textOf(question.SuiteId),
+        suite: textOrNumberOrFlagOf(question.SuiteId),
         templateAttachments: getCurrentTemplateAttachment(question, this.templateAttachments),
         ...(this.restrictNoteAttachmentSource === undefined ? {} : { restrictNoteAttachmentSource: this.restrictNoteAttachmentSource }),
       },
@@ -304,18 +304,18 @@ export abstract class QuestionFieldsDataSource {
   }
 
   async _picklistFieldGetValues(question: FormQuestion): Promise<PicklistValue[]> {
-    const plain = (code: unknown, description: unknown): PicklistValue => ({ code: textOf(code), description: textOf(description), searchableFields: {} });
+    const plain = (code: unknown, description: unknown): PicklistValue => ({ code: textOrNumberOrFlagOf(code), description: textOrNumberOrFlagOf(description), searchableFields: {} });
     switch (question.SelectionType) {
       case FormSelectionType.StaticValues:
         return [...listOf(question.AnswerOptions)].sort((a, b) => Number(a?.Sequence ?? 0) - Number(b?.Sequence ?? 0)).map((option) => plain(option?.Code, option?.Description));
       case FormSelectionType.StandardCode:
         return (this.formQuestionStandardCodes.get(standardCodeKey(question)) ?? []).map((code) => plain(code.code, code.description));
       case FormSelectionType.OptionList:
-        return [...(this.formQuestionOptions.get(textOf(question.OptionListId)) ?? [])]
+        return [...(this.formQuestionOptions.get(textOrNumberOrFlagOf(question.OptionListId)) ?? [])]
           .sort((a, b) => Number(a.Sequence ?? 0) - Number(b.Sequence ?? 0))
           .map((option) => plain(option.OptionId, option.Description));
       case FormSelectionType.ListDefinition:
-        return [...(this.formQuestionListDefinitionValues.get(textOf(question.ListDefinitionId)) ?? [])];
+        return [...(this.formQuestionListDefinitionValues.get(textOrNumberOrFlagOf(question.ListDefinitionId)) ?? [])];
       case FormSelectionType.DataSource:
         return getDataSourcePicklistItems(question, this.evaluationQuestions(), this.answerLists());
       default:
@@ -330,9 +330,9 @@ export abstract class QuestionFieldsDataSource {
       case FormSelectionType.StandardCode:
         return (this.formQuestionStandardCodes.get(standardCodeKey(question)) ?? []).length;
       case FormSelectionType.OptionList:
-        return (this.formQuestionOptions.get(textOf(question.OptionListId)) ?? []).length;
+        return (this.formQuestionOptions.get(textOrNumberOrFlagOf(question.OptionListId)) ?? []).length;
       case FormSelectionType.ListDefinition:
-        return (this.formQuestionListDefinitionValues.get(textOf(question.ListDefinitionId)) ?? []).length;
+        return (this.formQuestionListDefinitionValues.get(textOrNumberOrFlagOf(question.ListDefinitionId)) ?? []).length;
       case FormSelectionType.DataSource:
         return getDataSourcePicklistItemsCount(question, this.evaluationQuestions(), this.answerLists());
       default:
@@ -447,7 +447,7 @@ export abstract class QuestionFieldsDataSource {
 
   _onDeleteAttachment(attachment: AttachmentLine, questionId: string): void {
     const edits = this.editsOf(questionId);
-    const detailId = textOf(attachment.DetailId);
+    const detailId = textOrNumberOrFlagOf(attachment.DetailId);
     const edit =
       detailId !== ''
         ? edits.find((candidate) => candidate.DetailId === detailId)

@@ -6,11 +6,11 @@
  */
 import {
   FormStatus,
+  textOrNumberOrFlagOf,
 } from '../../core/foundation';
 import {
   idWithoutDashes,
   listOf,
-  textOf,
   type FormEdits,
   type FormInstance,
   type QuestionAnswer,
@@ -26,13 +26,13 @@ import {
 } from './formRecord';
 
 function sameEdit(a: QuestionAnswer, b: QuestionAnswer): boolean {
-  return Object.is(a.Answer, b.Answer) && textOf(a.AnswerDescription) === textOf(b.AnswerDescription) && JSON.stringify(listOf(a.MultiAnswers)) === JSON.stringify(listOf(b.MultiAnswers));
+  return Object.is(a.Answer, b.Answer) && textOrNumberOrFlagOf(a.AnswerDescription) === textOrNumberOrFlagOf(b.AnswerDescription) && JSON.stringify(listOf(a.MultiAnswers)) === JSON.stringify(listOf(b.MultiAnswers));
 }
 
 /** The edits without those that the saved changes now hold as they are: those are no change any more. */
 export function editsOverSaved(edits: readonly QuestionAnswer[], saved: FormEdits['QuestionAnswers'] | undefined): QuestionAnswer[] {
   return edits.filter((edit) => {
-    const stored = answerFor(saved, textOf(edit.QuestionId));
+    const stored = answerFor(saved, textOrNumberOrFlagOf(edit.QuestionId));
     return stored === undefined || !sameEdit(stored, edit);
   });
 }
@@ -54,12 +54,12 @@ export abstract class FormPendingEdits extends FormRecord {
         const answer = answerFor(item.QuestionAnswers, given.QuestionId);
         if (answer === undefined) continue;
         answer.Answer = this.formatFormChildAnswer(given.QuestionId, given.Answer);
-        answer.AnswerDescription = textOf(given.AnswerDescription);
+        answer.AnswerDescription = textOrNumberOrFlagOf(given.AnswerDescription);
         if (listOf(answer.MultiAnswers).length > 0) answer.AnswerDescription = extractMultiSelectListItemDescriptions(given.Answer);
       }
     } else {
       const formatted = answers.map((given) => {
-        const answer: QuestionAnswer = { ...given, Answer: this.formatFormChildAnswer(textOf(given.QuestionId), given.Answer) };
+        const answer: QuestionAnswer = { ...given, Answer: this.formatFormChildAnswer(textOrNumberOrFlagOf(given.QuestionId), given.Answer) };
         if (listOf(given.MultiAnswers).length > 0) answer.AnswerDescription = extractMultiSelectListItemDescriptions(given.Answer);
         return answer;
       });
@@ -80,7 +80,7 @@ export abstract class FormPendingEdits extends FormRecord {
     if (this.savedFormChanges?.Status === FormStatus.SUBMITTED) return false;
     const savedChanges = listOf(this.savedFormChanges?.QuestionAnswers);
     const changed = this.formEdits.QuestionAnswers.some((edit) => {
-      const saved = answerFor(savedChanges, textOf(edit.QuestionId));
+      const saved = answerFor(savedChanges, textOrNumberOrFlagOf(edit.QuestionId));
       return saved === undefined || !Object.is(saved.Answer, edit.Answer);
     });
     if (changed) return true;
@@ -98,11 +98,11 @@ export abstract class FormPendingEdits extends FormRecord {
   mergedChanges(saved: FormInstance = this.savedFormChanges ?? {}, edits: FormEdits = this.formEdits): FormInstance {
     const { QuestionAnswers: editedAnswers, ...editFields } = edits;
     const answers: QuestionAnswer[] = listOf(saved.QuestionAnswers).map((answer) => {
-      const edit = answerFor(editedAnswers, textOf(answer.QuestionId));
+      const edit = answerFor(editedAnswers, textOrNumberOrFlagOf(answer.QuestionId));
       return edit === undefined ? { ...answer } : { ...answer, ...edit };
     });
     for (const edit of editedAnswers) {
-      if (answerFor(saved.QuestionAnswers, textOf(edit.QuestionId)) === undefined) answers.push({ ...edit });
+      if (answerFor(saved.QuestionAnswers, textOrNumberOrFlagOf(edit.QuestionId)) === undefined) answers.push({ ...edit });
     }
     return { ...saved, ...editFields, QuestionAnswers: answers };
   }

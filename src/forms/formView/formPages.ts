@@ -17,6 +17,7 @@ import {
   Labels,
   Mutex,
   ScreenLabels,
+  textOrNumberOrFlagOf,
 } from '../../core/foundation';
 import {
   truthOf,
@@ -32,7 +33,6 @@ import {
   idWithoutDashes,
   listOf,
   sortBySequence,
-  textOf,
   type FormQuestion,
   type FormSection,
   type QuestionAnswer,
@@ -59,13 +59,13 @@ const MAX_TABLE_COLUMNS = 5;
 
 /** A table answer as a row shows it: its description, else its value; 0 and false are values, not blanks. */
 export function tableCellText(answer: QuestionAnswer): string {
-  const description = textOf(answer.AnswerDescription);
+  const description = textOrNumberOrFlagOf(answer.AnswerDescription);
   if (description !== '') return description;
   const value = answer.Answer;
   if (value === true) return Labels.Actions.Yes;
   if (value === false) return Labels.Actions.No;
   if (value === null || value === undefined) return '';
-  return textOf(value);
+  return textOrNumberOrFlagOf(value);
 }
 
 export abstract class FormPages extends FormReads {
@@ -101,7 +101,7 @@ export abstract class FormPages extends FormReads {
     const model: FormPageViewModel = {
       fieldGroups: [],
       pageNumber: page,
-      pageLabel: textOf(pages[page - 1]?.Label),
+      pageLabel: textOrNumberOrFlagOf(pages[page - 1]?.Label),
       totalPages: this.formDefinition === undefined ? 0 : pages.length,
       scrollEnabled: this.formScrollingEnabled,
     };
@@ -112,7 +112,7 @@ export abstract class FormPages extends FormReads {
     const groups = new Map<string, FormFieldGroup>();
     const validate = this.onHideError !== undefined && this.onShowError !== undefined;
     for (const section of listOf(definitionPage.Sections)) {
-      const group = createFieldGroup(textOf(section.ItemCode), textOf(section.Label), Number(section.Sequence ?? 0));
+      const group = createFieldGroup(textOrNumberOrFlagOf(section.ItemCode), textOrNumberOrFlagOf(section.Label), Number(section.Sequence ?? 0));
       sortBySequence(section.Questions);
       await this._applySectionPolicies(section);
       if (section.ItemType === FormSectionItemType.Table) {
@@ -138,8 +138,8 @@ export abstract class FormPages extends FormReads {
 
   private tableField(section: FormSection): FormFieldViewModel {
     return {
-      fieldName: textOf(section.DefinitionItemId),
-      fieldLabel: textOf(section.Description),
+      fieldName: textOrNumberOrFlagOf(section.DefinitionItemId),
+      fieldLabel: textOrNumberOrFlagOf(section.Description),
       childValues: this._populateTableChildFields(section),
       sequenceNumber: Number(section.Sequence ?? 0),
       controlType: ControlType.TABLE,
@@ -163,7 +163,7 @@ export abstract class FormPages extends FormReads {
         if (values.length >= MAX_TABLE_COLUMNS) break;
         const question = questions.find((candidate) => idWithoutDashes(candidate.DefinitionItemId) === answer.QuestionId);
         if (question === undefined || question.IncludeColumnInTable !== true || !this._showColumnExpression(question)) continue;
-        values.push({ ReportSequence: Number(question.ReportSequence ?? 0), ChildLabel: textOf(question.ShortLabel), ChildValue: tableCellText(answer) });
+        values.push({ ReportSequence: Number(question.ReportSequence ?? 0), ChildLabel: textOrNumberOrFlagOf(question.ShortLabel), ChildValue: tableCellText(answer) });
       }
       rows.push({ ItemId: Number(item.ItemId), ChildItemValues: values });
     }
@@ -172,7 +172,7 @@ export abstract class FormPages extends FormReads {
 
   /** Column expressions are evaluated at build time without waiting: they name the form's answers only. */
   _showColumnExpression(question: FormQuestion): boolean {
-    const expression = textOf(question.IncludeColumnInTableExpression);
+    const expression = textOrNumberOrFlagOf(question.IncludeColumnInTableExpression);
     if (expression === '') return true;
     if (this.formDetails === undefined) return false;
     return this.columnVisibility.get(expression) ?? false;
@@ -183,9 +183,9 @@ export abstract class FormPages extends FormReads {
 
   private async evaluateColumnExpressions(section: FormSection): Promise<void> {
     for (const question of listOf(section.Questions)) {
-      const expression = textOf(question.IncludeColumnInTableExpression);
+      const expression = textOrNumberOrFlagOf(question.IncludeColumnInTableExpression);
       if (expression === '' || this.formDetails === undefined) continue;
-      const { value, failed } = await evaluatePolicyExpression(expression, textOf(question.Label), this.expressionContext(), this.expressionErrors, 'showColumn');
+      const { value, failed } = await evaluatePolicyExpression(expression, textOrNumberOrFlagOf(question.Label), this.expressionContext(), this.expressionErrors, 'showColumn');
       this.columnVisibility.set(expression, !failed && truthOf(value));
     }
   }
@@ -195,12 +195,12 @@ export abstract class FormPages extends FormReads {
     if (listOf(section.Policies).length === 0 || this.formDetails === undefined) return;
     for (const policy of listOf(section.Policies)) {
       if (policy?.PolicyType !== FormPolicyType.Hide) continue;
-      const expression = textOf(policy.PolicyExpression);
+      const expression = textOrNumberOrFlagOf(policy.PolicyExpression);
       if (expression === '') {
         section.Hidden = true;
         continue;
       }
-      const { value, failed } = await evaluatePolicyExpression(expression, textOf(section.Label), this.expressionContext(), this.expressionErrors, 'hide section');
+      const { value, failed } = await evaluatePolicyExpression(expression, textOrNumberOrFlagOf(section.Label), this.expressionContext(), this.expressionErrors, 'hide section');
       // A section rule that cannot be evaluated leaves the section as it was.
       if (!failed) section.Hidden = truthOf(value);
     }

@@ -18,6 +18,7 @@ import {
 import {
   addNotification,
   DetailSourceCodes,
+  errorText,
   FormMessages,
   FormSectionItemType,
   isFormTableSectionSupported,
@@ -26,6 +27,7 @@ import {
   NotificationTypes,
   RecordChangeMessages,
   StatusCodes,
+  textOrNumberOrFlagOf,
 } from '../../core/foundation';
 import {
   getChildEntityKeysForParentDetailId,
@@ -53,7 +55,6 @@ import {
   listOf,
   parseFormDefinition,
   sortBySequence,
-  textOf,
   type FormChildAnswerItem,
   type FormQuestion,
   type FormSection,
@@ -90,7 +91,7 @@ const FORM_ATTACHMENT_TYPE_ENTITY = '$QXFRMFORM';
 
 /** A table row by its place in the form (table and number), which a new number of the form does not move. */
 function rowPlaceOf(childId: unknown, itemId: unknown): string {
-  return `${textOf(childId)}|${String(Number(itemId))}`;
+  return `${textOrNumberOrFlagOf(childId)}|${String(Number(itemId))}`;
 }
 
 export abstract class FormReads extends FormPendingEdits {
@@ -120,7 +121,7 @@ export abstract class FormReads extends FormPendingEdits {
     this.formQuestionStandardCodes = await getFormQuestionStandardCodes(this.formDefinitionQuestions);
     this.formQuestionOptions = await getFormQuestionOptions(this.formDefinitionQuestions);
     this.formQuestionListDefinitionValues = await getFormQuestionListDefinitionValues(this.formDefinitionQuestions);
-    const suiteId = textOf(this.formDefinition?.SuiteId);
+    const suiteId = textOrNumberOrFlagOf(this.formDefinition?.SuiteId);
     const attachments = formAttachmentServices();
     this.attachmentEntityPermissions = await attachments.getAttachmentEntityEffectivePermissions(suiteId, FORM_ATTACHMENT_ENTITY);
     this.attachmentTypes = await attachments.getAttachmentTypesForEntityType(FORM_ATTACHMENT_TYPE_ENTITY);
@@ -132,8 +133,8 @@ export abstract class FormReads extends FormPendingEdits {
   }
 
   private async initialiseFormDefinition(record: EntityDetail, serverVersion: number): Promise<void> {
-    const code = textOf(this.formDetails?.TemplateCode);
-    const formSystem = textOf(this.formDetails?.FormSystem);
+    const code = textOrNumberOrFlagOf(this.formDetails?.TemplateCode);
+    const formSystem = textOrNumberOrFlagOf(this.formDetails?.FormSystem);
     if (serverVersion < FORM_TEMPLATE_SERVER_VERSION) {
       const definitionRecord = await read(formDefinitionEntity.entityId, code, formSystem);
       if (definitionRecord !== undefined) await this.useDefinitionRecord(definitionRecord);
@@ -141,7 +142,7 @@ export abstract class FormReads extends FormPendingEdits {
     }
     const templateEntity = this.standaloneForm ? formDefinitionEntity.entityId : businessProcessFormDefinitionEntity.entityId;
     if (!isGuid(record.EntityKey1)) {
-      const definitionRecord = await read(formDefinitionEntity.entityId, code, formSystem, textOf(this.formDetails?.TemplateVersion));
+      const definitionRecord = await read(formDefinitionEntity.entityId, code, formSystem, textOrNumberOrFlagOf(this.formDetails?.TemplateVersion));
       if (definitionRecord?.Data !== undefined) {
         await this.useDefinitionRecord(definitionRecord);
         return;
@@ -196,7 +197,7 @@ export abstract class FormReads extends FormPendingEdits {
         })
         .catch((error: unknown) => {
           // The screen keeps what it showed; the next change reads it again.
-          void logger.warn(`What a sync stored could not be read again for the open screen. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed', 'Form');
+          void logger.warn(`What a sync stored could not be read again for the open screen. Error details: ${errorText(error)}`, 'Record changed', 'Form');
         });
     });
   }
@@ -242,10 +243,10 @@ export abstract class FormReads extends FormPendingEdits {
       if (data === undefined) continue;
       const edits = asFormChildAnswerItem(record.UpdateData);
       for (const edit of listOf(edits?.QuestionAnswers)) {
-        const answer = answerFor(data.QuestionAnswers, textOf(edit?.QuestionId));
+        const answer = answerFor(data.QuestionAnswers, textOrNumberOrFlagOf(edit?.QuestionId));
         if (answer === undefined) continue;
-        answer.Answer = this.formatFormChildAnswer(textOf(edit.QuestionId), edit.Answer);
-        answer.AnswerDescription = listOf(answer.MultiAnswers).length > 0 ? extractMultiSelectListItemDescriptions(edit.Answer) : textOf(edit.AnswerDescription);
+        answer.Answer = this.formatFormChildAnswer(textOrNumberOrFlagOf(edit.QuestionId), edit.Answer);
+        answer.AnswerDescription = listOf(answer.MultiAnswers).length > 0 ? extractMultiSelectListItemDescriptions(edit.Answer) : textOrNumberOrFlagOf(edit.AnswerDescription);
       }
       items.push(data);
     }
@@ -275,14 +276,14 @@ export abstract class FormReads extends FormPendingEdits {
       addNotification({
         code: FormNotificationCodes.WARNING_UNSUPPORTED_FORM_FIELD_SECTION,
         type: NotificationTypes.WARNING,
-        message: FormMessages.UNSUPPORTED_FORM_SECTION(textOf(section.Label), textOf(section.ItemType)),
+        message: FormMessages.UNSUPPORTED_FORM_SECTION(textOrNumberOrFlagOf(section.Label), textOrNumberOrFlagOf(section.ItemType)),
       });
     }
     for (const question of questions) {
       addNotification({
         code: FormNotificationCodes.WARNING_UNSUPPORTED_FORM_FIELD_QUESTION,
         type: NotificationTypes.WARNING,
-        message: FormMessages.UNSUPPORTED_FORM_QUESTION(textOf(question.Label)),
+        message: FormMessages.UNSUPPORTED_FORM_QUESTION(textOrNumberOrFlagOf(question.Label)),
       });
     }
   }

@@ -7,6 +7,7 @@
  */
 import {
   FormStatus,
+  textOrNumberOrFlagOf,
 } from '../../core/foundation';
 import {
   type EntityDetail,
@@ -14,7 +15,6 @@ import {
 } from '../../core/sync/detail';
 import {
   listOf,
-  textOf,
   type FormChildAnswerItem,
   type FormDefinition,
   type FormInstance,
@@ -86,7 +86,7 @@ export abstract class FormRecord extends QuestionFieldsDataSource {
   }
 
   _getFormStatus(): string {
-    return textOf(this.savedFormChanges?.Status) || textOf(this.formDetails?.Status) || FormStatus.DRAFT;
+    return textOrNumberOrFlagOf(this.savedFormChanges?.Status) || textOrNumberOrFlagOf(this.formDetails?.Status) || FormStatus.DRAFT;
   }
 
   /** The three answer lists, the edits being the live list that policies add to. */

@@ -12,14 +12,17 @@ import { currentServerVersion, formChildEntity, formEntity } from '../../core/en
 import {
   addNotification,
   DetailSourceCodes,
+  errorText,
   FormMessages,
   FormStatus,
   isFormTableSectionSupported,
+  isRecord,
   Labels,
   logger,
   NotificationTypes,
   StatusCodes,
   TaskStatusCodes,
+  textOrNumberOrFlagOf,
 } from '../../core/foundation';
 import {
   addDetailDependencyRecords,
@@ -38,7 +41,7 @@ import { ATTACHMENT_COLLECTION_ENTITY_ID, formAttachmentServices, type Attachmen
 import { createFormDefinitionRecord } from '../definitions/formDefinitionActions';
 import { markFormsChanged } from '../formView/FormViewDataSource';
 import { FormNotificationCodes } from '../formTexts';
-import { asFormInstance, isJsonObject, listOf, textOf, type AttachmentLine, type FormInstance } from '../formTypes';
+import { asFormInstance, listOf, type AttachmentLine, type FormInstance } from '../formTypes';
 import { formInstanceQueries, type FormListRow, type FormPageKey } from '../queries/formInstanceQueries';
 import { formsNavigation } from '../formsNavigation';
 import { createStandaloneFormInstance, FORM_ATTACHMENTS_SLOT, FORM_DEFINITION_TEMPLATES_SERVER_VERSION } from './formInstances';
@@ -72,12 +75,12 @@ export async function reconcileAttachmentSlots(
   for (let n = 1; n <= slotCount; n += 1) {
     const slotName = `${slotPrefix}${n}`;
     const slot = data[slotName];
-    if (!isJsonObject(slot) || textOf(slot.EntityKey1) === '') continue;
+    if (!isRecord(slot) || textOrNumberOrFlagOf(slot.EntityKey1) === '') continue;
     const existing = children.find(
       (child) => child.ENTITY_ID === ATTACHMENT_COLLECTION_ENTITY_ID && child.ENTITY_KEY_1 === detailId && child.ENTITY_KEY_2 === slotName,
     );
     const collectionDetailId = existing?.DETAIL_ID ?? crypto.randomUUID();
-    collections.push({ detailId: collectionDetailId, parentDetailId: detailId, entityKey1: detailId, entityKey2: slotName, entityKey3: textOf(slot[questionIdMember]), data: slot });
+    collections.push({ detailId: collectionDetailId, parentDetailId: detailId, entityKey1: detailId, entityKey2: slotName, entityKey3: textOrNumberOrFlagOf(slot[questionIdMember]), data: slot });
     lines.push({ collectionDetailId, lines: listOf(slot.Lines as AttachmentLine[] | undefined) });
   }
   if (collections.length > 0) await formAttachmentServices().createAttachmentCollectionAndAttachments(collections, lines);
@@ -91,10 +94,10 @@ interface ServerChildItem {
 }
 
 async function reconcileTableRows(data: Readonly<Record<string, unknown>>, detailId: string): Promise<void> {
-  const items = listOf(data.FormChildAnswerItems as ServerChildItem[] | undefined).filter((item) => isJsonObject(item) && item.QuestionType !== LIST_QUESTION_TYPE);
+  const items = listOf(data.FormChildAnswerItems as ServerChildItem[] | undefined).filter((item) => isRecord(item) && item.QuestionType !== LIST_QUESTION_TYPE);
   const children = await getChildEntityKeysForParentDetailId(detailId, formChildEntity.entityId);
   const matches = (item: ServerChildItem, child: DetailKeyRow): boolean =>
-    textOf(item.FormId) === child.ENTITY_KEY_1 && textOf(item.ChildId) === child.ENTITY_KEY_2 && Number(child.ENTITY_KEY_3) === Number(item.ItemId);
+    textOrNumberOrFlagOf(item.FormId) === child.ENTITY_KEY_1 && textOrNumberOrFlagOf(item.ChildId) === child.ENTITY_KEY_2 && Number(child.ENTITY_KEY_3) === Number(item.ItemId);
   for (const child of children) {
     if (items.some((item) => matches(item, child)) || STATUSES_WITH_LOCAL_CHANGES.includes(child.STATUS ?? '')) continue;
     // A read that left before a row was added, or before its first save was answered, does not
@@ -105,7 +108,7 @@ async function reconcileTableRows(data: Readonly<Record<string, unknown>>, detai
   }
   for (const item of items) {
     if (children.some((child) => matches(item, child))) continue;
-    const keys = [textOf(item.FormId), textOf(item.ChildId), textOf(item.ItemId)] as const;
+    const keys = [textOrNumberOrFlagOf(item.FormId), textOrNumberOrFlagOf(item.ChildId), textOrNumberOrFlagOf(item.ItemId)] as const;
     const existing = await getDetailId(formChildEntity.entityId, ...keys);
     if (existing !== undefined) {
       await addDetailDependencyRecords(detailId, existing, true);
@@ -121,11 +124,11 @@ async function reconcileTableRows(data: Readonly<Record<string, unknown>>, detai
 }
 
 export async function processDetailDataChildEntities(data: unknown, detailId: string, _isImport = false, detailType = 'Full'): Promise<void> {
-  if (detailType === 'Summary' || !isJsonObject(data)) return;
+  if (detailType === 'Summary' || !isRecord(data)) return;
   await reconcileAttachmentSlots(data, detailId, FORM_ATTACHMENTS_SLOT, FORM_ATTACHMENT_SLOT_COUNT, 'EntityKey2');
   const serverVersion = currentServerVersion();
   if (serverVersion >= FORM_DEFINITION_TEMPLATES_SERVER_VERSION) {
-    await createFormDefinitionRecord(textOf(data.TemplateCode), textOf(data.FormSystem), detailId, textOf(data.TemplateVersion));
+    await createFormDefinitionRecord(textOrNumberOrFlagOf(data.TemplateCode), textOrNumberOrFlagOf(data.FormSystem), detailId, textOrNumberOrFlagOf(data.TemplateVersion));
   }
   if (isFormTableSectionSupported(serverVersion)) await reconcileTableRows(data, detailId);
 }
@@ -138,7 +141,7 @@ export async function attachmentSaveData(
   const saveData: UpdateData = { ...(record.updateData ?? {}) };
   for (const collection of await formInstanceQueries.getAttachmentCollections(record.detailId)) {
     const attachments = collection.updateData?.Attachments;
-    if (!isJsonObject(attachments)) continue;
+    if (!isRecord(attachments)) continue;
     const lines: unknown = Array.isArray(attachments.Lines) ? [...(attachments.Lines as unknown[])] : [];
     saveData[collection.slotName] = entry(collection, lines);
   }
@@ -157,9 +160,9 @@ export function prepareUpdateDataForSave(record: HookDetailRecord): Promise<Upda
 
 /** The lines of every collection entry of a save whose name starts with the prefix, in entry order. */
 export function attachmentLinesOf(saveData: unknown, slotPrefix: string): AttachmentLine[] {
-  if (!isJsonObject(saveData)) return [];
+  if (!isRecord(saveData)) return [];
   return Object.entries(saveData).flatMap(([name, value]) =>
-    name.startsWith(slotPrefix) && isJsonObject(value) && Array.isArray(value.Lines) ? (value.Lines as AttachmentLine[]) : [],
+    name.startsWith(slotPrefix) && isRecord(value) && Array.isArray(value.Lines) ? (value.Lines as AttachmentLine[]) : [],
   );
 }
 
@@ -182,7 +185,7 @@ export async function patchRelatedDependencyUpdateData(newKeys: EntityKeys, reco
   const generated = await formInstanceQueries.findTaskWithGeneratedForm(oldFormId);
   if (generated !== undefined) {
     const changes = generated.changes;
-    const entry = listOf(changes.GeneratedFormTasks as Record<string, unknown>[] | undefined).find((candidate) => textOf(candidate?.FormId) === oldFormId);
+    const entry = listOf(changes.GeneratedFormTasks as Record<string, unknown>[] | undefined).find((candidate) => textOrNumberOrFlagOf(candidate?.FormId) === oldFormId);
     if (entry !== undefined) entry.FormId = Number(newFormId);
     await saveTaskChanges(generated.taskId, StatusCodes.PENDING_SAVE, TaskStatusCodes.SCHEDULED, changes);
     const details = { ...generated.details, LinkedFormId: newFormId };
@@ -206,7 +209,7 @@ export async function patchRelatedDependencyUpdateData(newKeys: EntityKeys, reco
 export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
   const task = await readTaskById(taskId);
   if (task === undefined) return true;
-  const form = await readByDetailId(textOf(task.TaskDetailId));
+  const form = await readByDetailId(textOrNumberOrFlagOf(task.TaskDetailId));
   if (form === undefined) return false;
   const current = { ...(asFormInstance(form.Data) ?? {}), ...(asFormInstance(form.UpdateData) ?? {}) };
   return current.Status === FormStatus.SUBMITTED;
@@ -217,17 +220,17 @@ export function processDeletedTasks(): void {
 }
 
 function listTime(text: unknown): string {
-  return shownInForm(textOf(text), PlaceDateForms.FormListTime) ?? '';
+  return shownInForm(textOrNumberOrFlagOf(text), PlaceDateForms.FormListTime) ?? '';
 }
 
 function formListItem(row: FormListRow): HomeTabItem {
   const form: FormInstance = { ...(row.data ?? {}), ...(row.updateData ?? {}) };
-  const status = textOf(form.Status);
+  const status = textOrNumberOrFlagOf(form.Status);
   const statusLabel = (Labels.FormStatusLabels as Readonly<Record<string, string>>)[status] ?? '';
   const created = listTime(row.createdTimestamp);
   const subTitle =
     status === FormStatus.SUBMITTED ? `${Labels.FormLabels.Submitted}: ${listTime(form.Submitted)}` : created === '' ? '' : `${Labels.FormLabels.Created}: ${created}`;
-  const tagColour = textOf(ThemeHelper.getGlobalStylesForCurrentTheme()?.$tagGrey) || DefaultTheme.$tagGrey;
+  const tagColour = textOrNumberOrFlagOf(ThemeHelper.getGlobalStylesForCurrentTheme()?.$tagGrey) || DefaultTheme.$tagGrey;
   return {
     ItemID: row.taskId,
     PageKey: JSON.stringify({ createdTimestamp: row.createdTimestamp, taskId: row.taskId }),
@@ -237,7 +240,7 @@ function formListItem(row: FormListRow): HomeTabItem {
     ItemDetailId: row.detailId,
     ItemStatus: StatusCodes.SYNCED,
     ItemDetailStatus: StatusCodes.SYNCED,
-    ItemTitle: textOf(form.TemplateName) || textOf(form.TemplateCode),
+    ItemTitle: textOrNumberOrFlagOf(form.TemplateName) || textOrNumberOrFlagOf(form.TemplateCode),
     ItemSubTitle: subTitle,
     ItemTags: status === '' ? [] : [{ colour: tagColour, title: statusLabel }],
     ItemLocationDescription: '',
@@ -277,7 +280,7 @@ function formPageKeyOf(lastItemId: string): FormPageKey | undefined {
   } catch {
     parsed = undefined;
   }
-  if (!isJsonObject(parsed) || typeof parsed.createdTimestamp !== 'string' || typeof parsed.taskId !== 'string') throw new Error('The page key is not a form key.');
+  if (!isRecord(parsed) || typeof parsed.createdTimestamp !== 'string' || typeof parsed.taskId !== 'string') throw new Error('The page key is not a form key.');
   return { createdTimestamp: parsed.createdTimestamp, taskId: parsed.taskId };
 }
 
@@ -288,7 +291,7 @@ export async function readSearchData(searchText = '', _mapRegion?: unknown, page
     const rows = await formInstanceQueries.searchForms(words, pageSize, formPageKeyOf(lastItemId));
     return searchPage(rows.map(formListItem));
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     void logger.error(message, 'Search', 'Form');
     addNotification({ code: FormNotificationCodes.FORMS_SEARCH_ERROR_NOTIFICATION, type: NotificationTypes.ERROR, message: FormMessages.FORM_SEARCH_ERROR(message) });
     return searchPage([]);
@@ -297,7 +300,7 @@ export async function readSearchData(searchText = '', _mapRegion?: unknown, page
 
 /** Opens the form of a list row on the form screen, as a stand-alone form with its task. */
 export async function navigateToMaintenanceScreen(componentId: string, item: MaintenanceScreenItem): Promise<void> {
-  const detailId = textOf(item.ItemDetailId);
+  const detailId = textOrNumberOrFlagOf(item.ItemDetailId);
   const record = detailId === '' ? undefined : await readByDetailId(detailId);
   const form = asFormInstance(record?.Data);
   if (record === undefined || form === undefined) {
@@ -306,12 +309,12 @@ export async function navigateToMaintenanceScreen(componentId: string, item: Mai
   }
   await formsNavigation.showFormScreen(componentId, {
     isTaskForm: false,
-    formCode: textOf(form.TemplateCode),
+    formCode: textOrNumberOrFlagOf(form.TemplateCode),
     formId: record.EntityKey1,
-    formSystem: textOf(form.FormSystem),
-    title: textOf(item.ItemTitle),
+    formSystem: textOrNumberOrFlagOf(form.FormSystem),
+    title: textOrNumberOrFlagOf(item.ItemTitle),
     standaloneForm: true,
-    taskId: textOf(item.ItemTaskId),
+    taskId: textOrNumberOrFlagOf(item.ItemTaskId),
     onCancel: () => undefined,
     onDone: () => undefined,
   });

@@ -8,6 +8,7 @@
 import { businessProcessFormDefinitionEntity, currentServerVersion, formDefinitionEntity, formEntity } from '../../core/entities';
 import {
   DetailSourceCodes,
+  errorText,
   FormGenerationMessages,
   FormQuestionType,
   FormSectionItemType,
@@ -16,6 +17,7 @@ import {
   logger,
   StatusCodes,
   TaskTypes,
+  textOrNumberOrFlagOf,
 } from '../../core/foundation';
 import { databaseConnection } from '../../core/database';
 import { getCurrentUserIdForSuite } from '../../core/server';
@@ -39,7 +41,6 @@ import {
   listOf,
   parseFormDefinition,
   sectionsOf,
-  textOf,
   type FormDefinition,
   type FormInstance,
   type FormQuestion,
@@ -106,7 +107,7 @@ export async function GetDefaultQuestionAnswer(question: FormQuestion): Promise<
     Answer: null,
     AnswerDescription: '',
     QuestionId: idWithoutDashes(question.DefinitionItemId),
-    QuestionLabel: textOf(question.Label),
+    QuestionLabel: textOrNumberOrFlagOf(question.Label),
     Hidden: question.Hidden === true,
     MultiAnswers: [],
   };
@@ -132,8 +133,8 @@ export async function GetDefaultQuestionAnswer(question: FormQuestion): Promise<
     case FormQuestionType.Dropdown: {
       const option = listOf(question.AnswerOptions).find((candidate) => candidate?.Default === true);
       if (option !== undefined) {
-        answer.Answer = textOf(option.Code);
-        answer.AnswerDescription = textOf(option.Description);
+        answer.Answer = textOrNumberOrFlagOf(option.Code);
+        answer.AnswerDescription = textOrNumberOrFlagOf(option.Description);
       }
       break;
     }
@@ -142,11 +143,11 @@ export async function GetDefaultQuestionAnswer(question: FormQuestion): Promise<
       if (question.SelectionType === FormSelectionType.StaticValues) {
         chosen = listOf(question.AnswerOptions)
           .filter((option) => option?.Default === true)
-          .map((option) => ({ code: textOf(option.Code), description: textOf(option.Description) }));
-      } else if (question.SelectionType === FormSelectionType.OptionList && textOf(question.OptionListId) !== '') {
-        chosen = (await getOptionsForOptionListIds([textOf(question.OptionListId)]))
+          .map((option) => ({ code: textOrNumberOrFlagOf(option.Code), description: textOrNumberOrFlagOf(option.Description) }));
+      } else if (question.SelectionType === FormSelectionType.OptionList && textOrNumberOrFlagOf(question.OptionListId) !== '') {
+        chosen = (await getOptionsForOptionListIds([textOrNumberOrFlagOf(question.OptionListId)]))
           .filter((option) => isPresentValue(option.IsDefault))
-          .map((option) => ({ code: textOf(option.OptionId), description: textOf(option.Description) }));
+          .map((option) => ({ code: textOrNumberOrFlagOf(option.OptionId), description: textOrNumberOrFlagOf(option.Description) }));
       }
       if (chosen.length > 0) {
         answer.Answer = listItemsToAnswer(chosen);
@@ -211,7 +212,7 @@ async function removePartialForm(detailId: string, parentDetailId: string): Prom
     else await deleteDetailIdAndDependenciesFromParentId(detailId, parentDetailId);
     await deleteByDetailId(detailId, true);
   } catch (error) {
-    void logger.error(`A form left over from a failed creation could not be removed: ${error instanceof Error ? error.message : String(error)}`, 'Generate', 'Form');
+    void logger.error(`A form left over from a failed creation could not be removed: ${errorText(error)}`, 'Generate', 'Form');
   }
 }
 
@@ -235,7 +236,7 @@ export async function createFormInstance(definition: FormDefinition, parentDetai
     TemplateVersion: definition.Version,
     WorkflowSystem: definition.WorkflowSystem,
     WorkflowName: definition.WorkflowName,
-    UserId: getCurrentUserIdForSuite(textOf(definition.SuiteId)),
+    UserId: getCurrentUserIdForSuite(textOrNumberOrFlagOf(definition.SuiteId)),
     Status: FormStatus.DRAFT,
     SuiteId: definition.SuiteId,
     QuestionAnswers: questionAnswers,
@@ -287,11 +288,11 @@ export async function getExistingDraftForm(formDefinitionCode: string, formSyste
   const row = result.rows.item(0);
   if (row === undefined) return undefined;
   return {
-    taskId: textOf(row.TASK_ID),
-    detailId: textOf(row.DETAIL_ID),
-    formId: textOf(row.ENTITY_KEY_1),
-    formSystem: textOf(row.FORM_SYSTEM),
-    templateCode: textOf(row.TEMPLATE_CODE),
+    taskId: textOrNumberOrFlagOf(row.TASK_ID),
+    detailId: textOrNumberOrFlagOf(row.DETAIL_ID),
+    formId: textOrNumberOrFlagOf(row.ENTITY_KEY_1),
+    formSystem: textOrNumberOrFlagOf(row.FORM_SYSTEM),
+    templateCode: textOrNumberOrFlagOf(row.TEMPLATE_CODE),
   };
 }
 

@@ -1,15 +1,15 @@
 import type { TaskHeader } from '../../core/entities';
-import { Labels } from '../../core/foundation';
-import { textOf, type FormInstance } from '../formTypes';
+import { Labels, textOrNumberOrFlagOf } from '../../core/foundation';
+import type { FormInstance } from '../formTypes';
 
 export const NEW_FORM_HEADING = 'New Form';
 
 /** The task header of a form: its name, "New Form" and its status. */
 export function getFormEntityTaskHeader(form: FormInstance): TaskHeader {
-  const status = textOf(form.Status);
+  const status = textOrNumberOrFlagOf(form.Status);
   const label = (Labels.FormStatusLabels as Readonly<Record<string, string>>)[status] ?? '';
   return {
-    Title: textOf(form.TemplateName),
+    Title: textOrNumberOrFlagOf(form.TemplateName),
     SubTitle: NEW_FORM_HEADING,
     Location: '',
     UnscheduledDateTimeLabel: '',

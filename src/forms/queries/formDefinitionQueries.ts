@@ -1,6 +1,6 @@
 /** The statements over stored form definitions: templates and definition records. Every value is bound. */
 import { databaseConnection } from '../../core/database';
-import { textOf } from '../formTypes';
+import { textOrNumberOrFlagOf } from '../../core/foundation';
 
 /** One form definition template as the create-form pick list lists it. */
 export interface FormDefinitionTemplateRow {
@@ -19,10 +19,10 @@ export const formDefinitionQueries = Object.freeze({
       [entityId],
     );
     return result.rows.all().map((row) => ({
-      code: textOf(row.ENTITY_KEY_1),
-      formSystem: textOf(row.ENTITY_KEY_2),
-      name: textOf(row.NAME),
-      description: textOf(row.DESCRIPTION),
+      code: textOrNumberOrFlagOf(row.ENTITY_KEY_1),
+      formSystem: textOrNumberOrFlagOf(row.ENTITY_KEY_2),
+      name: textOrNumberOrFlagOf(row.NAME),
+      description: textOrNumberOrFlagOf(row.DESCRIPTION),
     }));
   },
 

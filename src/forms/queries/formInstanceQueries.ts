@@ -2,17 +2,16 @@
 import { databaseConnection } from '../../core/database';
 import type { SqlQuery } from '../../core/entities';
 import { attachmentEntity } from '../../core/entities';
-import { DetailDependencyNoParentDetailId, StatusCodes, TaskStatusCodes, TaskTypes } from '../../core/foundation';
+import { DetailDependencyNoParentDetailId, isRecord, StatusCodes, TaskStatusCodes, TaskTypes, textOrNumberOrFlagOf } from '../../core/foundation';
 import { formEntity } from '../../core/entities';
 import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../../core/entities/hooks';
-import { isJsonObject, textOf } from '../formTypes';
 
 
 function parsed(value: unknown): Record<string, unknown> | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
   try {
     const result: unknown = JSON.parse(value);
-    return isJsonObject(result) ? result : undefined;
+    return isRecord(result) ? result : undefined;
   } catch {
     return undefined;
   }
@@ -55,7 +54,7 @@ const OPEN_TASK_CONDITION = '((TA.TASK_TYPE = ? AND TA.TASK_STATUS = ?) OR TA.TA
 const OPEN_TASK_PARAMS = [TaskTypes.BPA, TaskStatusCodes.SCHEDULED, TaskTypes.CREATE, TaskTypes.EDIT];
 
 function taskRow(row: Record<string, unknown>): FormTaskRow {
-  return { taskId: textOf(row.TASK_ID), taskStatus: textOf(row.TASK_STATUS), changes: parsed(row.UPDATE_DATA) ?? {}, details: parsed(row.DATA) ?? {} };
+  return { taskId: textOrNumberOrFlagOf(row.TASK_ID), taskStatus: textOrNumberOrFlagOf(row.TASK_STATUS), changes: parsed(row.UPDATE_DATA) ?? {}, details: parsed(row.DATA) ?? {} };
 }
 
 export const formInstanceQueries = Object.freeze({
@@ -65,8 +64,8 @@ export const formInstanceQueries = Object.freeze({
       [ATTACHMENT_COLLECTION_ENTITY_ID, parentDetailId],
     );
     return result.rows.all().map((row) => ({
-      slotName: textOf(row.ENTITY_KEY_2),
-      questionId: textOf(row.ENTITY_KEY_3),
+      slotName: textOrNumberOrFlagOf(row.ENTITY_KEY_2),
+      questionId: textOrNumberOrFlagOf(row.ENTITY_KEY_3),
       data: parsed(row.DATA),
       updateData: parsed(row.UPDATE_DATA),
     }));
@@ -143,12 +142,12 @@ export const formInstanceQueries = Object.freeze({
     }
     const result = await databaseConnection.executeSql(sql, params as (string | number)[]);
     return result.rows.all().map((row) => ({
-      detailId: textOf(row.DETAIL_ID),
-      formId: textOf(row.ENTITY_KEY_1),
-      taskId: textOf(row.TASK_ID),
+      detailId: textOrNumberOrFlagOf(row.DETAIL_ID),
+      formId: textOrNumberOrFlagOf(row.ENTITY_KEY_1),
+      taskId: textOrNumberOrFlagOf(row.TASK_ID),
       data: parsed(row.DATA),
       updateData: parsed(row.UPDATE_DATA),
-      createdTimestamp: textOf(row.CREATED_TIMESTAMP),
+      createdTimestamp: textOrNumberOrFlagOf(row.CREATED_TIMESTAMP),
     }));
   },
 });

@@ -8,6 +8,7 @@ import {
   FormDefinitionDateFormatTypes,
   FormDefinitionTextFormatTypes,
   FormQuestionType,
+  textOrNumberOrFlagOf,
 } from '../../core/foundation';
 import {
   _formattedDateFromUTCString,
@@ -18,7 +19,7 @@ import {
   MIN_DATE_TIME_STRING,
   shownDate,
 } from '../../ui/kit/dateHelper';
-import { listOf, textOf, type FormQuestion, type MultiAnswer, type QuestionAnswer } from '../formTypes';
+import { listOf, type FormQuestion, type MultiAnswer, type QuestionAnswer } from '../formTypes';
 
 /** One item of a multi-select list field. */
 export interface MultiSelectListItem {
@@ -172,11 +173,11 @@ export function getQuestionAnswer(questionId: string, controlType: string, answe
 
 /** The current answer description: the latest layer that holds the question wins, also with an empty description. */
 export function getQuestionAnswerDescription(questionId: string, answers: AnswerLists): string {
-  let description = textOf(answerFor(answers.savedAnswers, questionId)?.AnswerDescription);
+  let description = textOrNumberOrFlagOf(answerFor(answers.savedAnswers, questionId)?.AnswerDescription);
   const change = answerFor(answers.savedChanges, questionId);
-  if (change !== undefined) description = textOf(change.AnswerDescription);
+  if (change !== undefined) description = textOrNumberOrFlagOf(change.AnswerDescription);
   const edit = answerFor(answers.edits, questionId);
-  if (edit !== undefined) description = textOf(edit.AnswerDescription);
+  if (edit !== undefined) description = textOrNumberOrFlagOf(edit.AnswerDescription);
   return description;
 }
 
@@ -197,12 +198,12 @@ function joinable(value: string): string {
 
 export function listItemsToAnswer(items: readonly Pick<MultiSelectListItem, 'code' | 'description'>[]): string {
   return items
-    .map((item) => `${joinable(textOf(item.code))}${MULTI_SELECT_CODE_SEPARATOR}${joinable(textOf(item.description))}`)
+    .map((item) => `${joinable(textOrNumberOrFlagOf(item.code))}${MULTI_SELECT_CODE_SEPARATOR}${joinable(textOrNumberOrFlagOf(item.description))}`)
     .join(MULTI_SELECT_ITEM_SEPARATOR);
 }
 
 function pieces(answer: unknown): string[] {
-  const text = textOf(answer);
+  const text = textOrNumberOrFlagOf(answer);
   return text === '' ? [] : text.split(MULTI_SELECT_ITEM_SEPARATOR);
 }
 

@@ -1,8 +1,8 @@
 /** The attachments of an attachment question: stored ones with the unsaved edits laid over them, and reference ones. */
-import { AttachmentStatus } from '../../core/foundation';
+import { AttachmentStatus, textOrNumberOrFlagOf } from '../../core/foundation';
 import type { DetailKeyRow } from '../../core/sync/detail';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
-import { textOf, type AttachmentLine, type FormQuestion } from '../formTypes';
+import type { AttachmentLine, FormQuestion } from '../formTypes';
 
 /** The saved lines with the edits applied in order ("New" appended, "Updated" replacing, "Deleted" removing), by SequenceNumber. */
 export function getCurrentFormAttachments(saved: readonly AttachmentLine[], edits: readonly AttachmentLine[]): AttachmentLine[] {
@@ -12,7 +12,7 @@ export function getCurrentFormAttachments(saved: readonly AttachmentLine[], edit
       current.push(edit);
       continue;
     }
-    const detailId = textOf(edit.DetailId);
+    const detailId = textOrNumberOrFlagOf(edit.DetailId);
     const index = detailId === '' ? -1 : current.findIndex((line) => line.DetailId === detailId);
     if (index < 0) continue;
     if (edit.Status === AttachmentStatus.UPDATED) current[index] = edit;
@@ -29,7 +29,7 @@ export async function getSavedFormAttachments(collectionKeys: readonly DetailKey
   for (const line of lines) {
     const collection = collectionKeys.find((row) => row.DETAIL_ID === line.ParentDetailId);
     if (collection === undefined) continue;
-    const questionId = textOf(collection.ENTITY_KEY_3);
+    const questionId = textOrNumberOrFlagOf(collection.ENTITY_KEY_3);
     const list = map.get(questionId);
     if (list === undefined) map.set(questionId, [line]);
     else list.push(line);

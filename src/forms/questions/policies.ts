@@ -18,12 +18,14 @@ import {
   FormExpressionEntityName,
   FormExpressionProperty,
   ExpressionFunctionName,
+  isRecord,
+  textOrNumberOrFlagOf,
 } from '../../core/foundation';
 import { _UTCStringFromFormattedDateTime, DateForms } from '../../ui/kit/dateHelper';
 import { validateEmailAddress } from '../../ui/kit/emailHelper';
 import { evaluateExpression, handleExpressionMessages, isDateTime, isExpressionRecord, isList, parseDateString, textForm, wholeValue } from '../expressions';
 import type { FormFieldViewModel } from '../formFields';
-import { idWithoutDashes, isJsonObject, listOf, textOf, type FormInstance, type FormPolicy, type FormQuestion, type MultiAnswer, type QuestionAnswer } from '../formTypes';
+import { idWithoutDashes, listOf, type FormInstance, type FormPolicy, type FormQuestion, type MultiAnswer, type QuestionAnswer } from '../formTypes';
 import { getDataSourcePicklistItems } from '../datasources/dataSourcePicklists';
 import { usersSearchQueries, type User } from '../queries/formSearchQueries';
 import {
@@ -119,19 +121,19 @@ export function getDataForExpressionNames(source: string, context: ExpressionCon
       return answer;
     }
     case FormExpressionEntityName.Form: {
-      const text = textOf(path);
-      const formData: Readonly<Record<string, unknown>> = isJsonObject(context.formData) ? context.formData : {};
+      const text = textOrNumberOrFlagOf(path);
+      const formData: Readonly<Record<string, unknown>> = isRecord(context.formData) ? context.formData : {};
       if (text.includes(FormExpressionProperty.ChildAudit)) {
         const audit = formData[FormExpressionProperty.Audit];
-        if (!isJsonObject(audit)) throw new Error('The form data holds no audit record');
+        if (!isRecord(audit)) throw new Error('The form data holds no audit record');
         return audit[text.split('.')[1] ?? ''];
       }
       return formData[text];
     }
     case ExpressionFunctionName.OptionFieldCode:
-      return textOf(optionById(context.options, path)?.Code);
+      return textOrNumberOrFlagOf(optionById(context.options, path)?.Code);
     case ExpressionFunctionName.GetUserEmail:
-      return textOf(context.users.find((user) => user.UserId === path)?.EmailAddress);
+      return textOrNumberOrFlagOf(context.users.find((user) => user.UserId === path)?.EmailAddress);
     default:
       return undefined;
   }
@@ -211,13 +213,13 @@ function calendarDayText(date: Date): string {
 async function comboDescription(question: FormQuestion, result: unknown, options: OptionMap, standardCodes: StandardCodeMap, context: ExpressionContext): Promise<string> {
   switch (question.SelectionType) {
     case FormSelectionType.StaticValues:
-      return textOf(listOf(question.AnswerOptions).find((option) => option?.Code === result)?.Description);
+      return textOrNumberOrFlagOf(listOf(question.AnswerOptions).find((option) => option?.Code === result)?.Description);
     case FormSelectionType.OptionList:
-      return textOf(optionById(options, result)?.Description);
+      return textOrNumberOrFlagOf(optionById(options, result)?.Description);
     case FormSelectionType.StandardCode:
-      return textOf((standardCodes.get(standardCodeKey(question)) ?? []).find((code) => code.code === result)?.description);
+      return textOrNumberOrFlagOf((standardCodes.get(standardCodeKey(question)) ?? []).find((code) => code.code === result)?.description);
     case FormSelectionType.DataSource:
-      return textOf((await getDataSourcePicklistItems(question, context.questions, context.answers)).find((value) => value.code === result)?.description);
+      return textOrNumberOrFlagOf((await getDataSourcePicklistItems(question, context.questions, context.answers)).find((value) => value.code === result)?.description);
     default:
       return '';
   }
@@ -323,10 +325,10 @@ export async function applyQuestionPolicies(
   const context: ExpressionContext = { formData, questions, options, users: [], answers };
   const targets: PolicyTargets = { field, question, options, standardCodes, clearedFieldNames, context, edits: answers.edits, addEdit };
   for (const policy of listOf<FormPolicy>(question.Policies)) {
-    const expression = textOf(policy?.PolicyExpression);
-    const contextWord = CONTEXT_BY_POLICY[textOf(policy?.PolicyType)];
+    const expression = textOrNumberOrFlagOf(policy?.PolicyExpression);
+    const contextWord = CONTEXT_BY_POLICY[textOrNumberOrFlagOf(policy?.PolicyType)];
     if (expression === '' || contextWord === undefined) continue;
-    const { value, failed } = await evaluatePolicyExpression(expression, textOf(field.fieldLabel), context, errors, contextWord);
+    const { value, failed } = await evaluatePolicyExpression(expression, textOrNumberOrFlagOf(field.fieldLabel), context, errors, contextWord);
     if (failed) continue;
     switch (policy.PolicyType) {
       case FormPolicyType.Mandatory:
@@ -339,7 +341,7 @@ export async function applyQuestionPolicies(
         field.isHidden = isPresentValue(value);
         break;
       case FormPolicyType.Validation:
-        field.validationMessage = isPresentValue(value) ? textOf(policy.PolicyMessage) : '';
+        field.validationMessage = isPresentValue(value) ? textOrNumberOrFlagOf(policy.PolicyMessage) : '';
         break;
       case FormPolicyType.Calculation:
         await applyCalculation(targets, value);
@@ -393,24 +395,24 @@ export async function applyDefaultExpressions(
     if (question.ItemType === FormQuestionType.List) continue;
     const entry = answerFor(answers.savedChanges, idWithoutDashes(question.DefinitionItemId));
     const policy = listOf(question.Policies).find((candidate) => candidate?.PolicyType === FormPolicyType.Default);
-    const expression = textOf(policy?.PolicyExpression);
+    const expression = textOrNumberOrFlagOf(policy?.PolicyExpression);
     if (expression !== '') {
-      const { value, failed } = await _applyQuestionDefaultPolicy(textOf(question.Label), expression, context, errors);
+      const { value, failed } = await _applyQuestionDefaultPolicy(textOrNumberOrFlagOf(question.Label), expression, context, errors);
       if (failed || entry === undefined) continue;
       const answer = defaultDateAnswer(question, value);
       let description = '';
       if (question.SelectionType === FormSelectionType.StaticValues && isPresentValue(answer)) {
-        description = textOf(listOf(question.AnswerOptions).find((option) => option?.Code === answer)?.Description);
+        description = textOrNumberOrFlagOf(listOf(question.AnswerOptions).find((option) => option?.Code === answer)?.Description);
       } else if (question.SelectionType === FormSelectionType.OptionList && isPresentValue(answer)) {
-        description = textOf(optionById(options, answer)?.Description);
+        description = textOrNumberOrFlagOf(optionById(options, answer)?.Description);
       }
       entry.Answer = answer;
       entry.AnswerDescription = description;
     } else if (question.SelectionType === FormSelectionType.OptionList && entry !== undefined) {
-      const option = (options.get(textOf(question.OptionListId)) ?? []).find((candidate) => isPresentValue(candidate.IsDefault));
+      const option = (options.get(textOrNumberOrFlagOf(question.OptionListId)) ?? []).find((candidate) => isPresentValue(candidate.IsDefault));
       if (option === undefined) continue;
-      entry.Answer = textOf(option.OptionId);
-      entry.AnswerDescription = textOf(option.Description);
+      entry.Answer = textOrNumberOrFlagOf(option.OptionId);
+      entry.AnswerDescription = textOrNumberOrFlagOf(option.Description);
     }
   }
 }
@@ -433,7 +435,7 @@ export function displayTextOf(value: unknown): string {
   }
   if (isList(value)) {
     return value
-      .map((element) => (isExpressionRecord(element) ? textOf(element.Description ?? element.Code) : displayTextOf(element)))
+      .map((element) => (isExpressionRecord(element) ? textOrNumberOrFlagOf(element.Description ?? element.Code) : displayTextOf(element)))
       .join(', ');
   }
   return textForm(value);
@@ -445,12 +447,12 @@ export function displayTextOf(value: unknown): string {
  * must never become markup.
  */
 export async function applyExpressionsInDisplayText(question: FormQuestion, context: ExpressionContext, errors: string[]): Promise<string> {
-  const original = textOf(question.DefaultValueText);
+  const original = textOrNumberOrFlagOf(question.DefaultValueText);
   let text = original;
   for (const template of original.matchAll(/\{\{([\s\S]*?)\}\}/g)) {
     const expression = (template[1] ?? '').trim();
     if (expression === '') continue;
-    const { value, failed } = await evaluatePolicyExpression(expression, textOf(question.Label), context, errors, Contexts.DisplayText);
+    const { value, failed } = await evaluatePolicyExpression(expression, textOrNumberOrFlagOf(question.Label), context, errors, Contexts.DisplayText);
     const at = text.indexOf(template[0]);
     if (at < 0) continue;
     text = `${text.slice(0, at)}${failed ? '' : escapeHtml(displayTextOf(value))}${text.slice(at + template[0].length)}`;
@@ -494,8 +496,8 @@ export function validateQuestion(field: FormFieldViewModel, hideError: (fieldNam
   }
   let message: string | undefined;
   if (field.mandatory === true && isFieldEmpty(field)) message = FieldValidation.FIELD_IS_MANDATORY(field.fieldLabel);
-  else if (textOf(field.validationMessage) !== '') message = textOf(field.validationMessage);
-  else if (field.isEmailAddress === true && !isEmptyValue(field.value)) message = validateEmailAddress(field.value, textOf(field.fieldLabel));
+  else if (textOrNumberOrFlagOf(field.validationMessage) !== '') message = textOrNumberOrFlagOf(field.validationMessage);
+  else if (field.isEmailAddress === true && !isEmptyValue(field.value)) message = validateEmailAddress(field.value, textOrNumberOrFlagOf(field.fieldLabel));
   if (message === undefined || message === '') {
     hideError(name);
     return false;

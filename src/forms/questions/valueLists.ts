@@ -4,9 +4,9 @@
  * value maps a form loads once, and the items of a multi-select list field.
  * Reads are not caught here: a failed read reaches the caller.
  */
-import { EmptyGuid, FormSelectionType, ListType, StatusCode } from '../../core/foundation';
+import { EmptyGuid, FormSelectionType, ListType, StatusCode, textOrNumberOrFlagOf } from '../../core/foundation';
 import { getDataSourcePicklistItems } from '../datasources/dataSourcePicklists';
-import { listOf, textOf, type FormQuestion } from '../formTypes';
+import { listOf, type FormQuestion } from '../formTypes';
 import {
   listDefinitionQueries,
   listDefinitionValueQueries,
@@ -36,7 +36,7 @@ export type StandardCodeMap = Map<string, StandardCodeValue[]>;
 export type ListDefinitionMap = Map<string, PicklistValue[]>;
 
 export function standardCodeKey(question: FormQuestion): string {
-  return `${textOf(question.StandardCodeSystemId)}|${textOf(question.StandardCodeType)}`;
+  return `${textOrNumberOrFlagOf(question.StandardCodeSystemId)}|${textOrNumberOrFlagOf(question.StandardCodeType)}`;
 }
 
 /** A stable sort by a numeric member. */
@@ -53,13 +53,13 @@ export async function getFormQuestionOptions(questions: readonly FormQuestion[])
   const ids: string[] = [];
   for (const question of questions) {
     if (question.SelectionType !== FormSelectionType.OptionList) continue;
-    const id = textOf(question.OptionListId);
+    const id = textOrNumberOrFlagOf(question.OptionListId);
     if (!ids.includes(id)) ids.push(id);
   }
   const map: OptionMap = new Map();
   if (ids.length === 0) return map;
   for (const option of await getOptionsForOptionListIds(ids)) {
-    const id = textOf(option.OptionListId);
+    const id = textOrNumberOrFlagOf(option.OptionListId);
     const group = map.get(id);
     if (group === undefined) map.set(id, [option]);
     else group.push(option);
@@ -76,10 +76,10 @@ function readStandardCodes(systemId: string, standardCodeType: string): Promise<
 export async function getFormQuestionStandardCodes(questions: readonly FormQuestion[]): Promise<StandardCodeMap> {
   const map: StandardCodeMap = new Map();
   for (const question of questions) {
-    if (textOf(question.StandardCodeType) === '') continue;
+    if (textOrNumberOrFlagOf(question.StandardCodeType) === '') continue;
     const key = standardCodeKey(question);
     if (map.has(key)) continue;
-    map.set(key, await readStandardCodes(textOf(question.StandardCodeSystemId), textOf(question.StandardCodeType)));
+    map.set(key, await readStandardCodes(textOrNumberOrFlagOf(question.StandardCodeSystemId), textOrNumberOrFlagOf(question.StandardCodeType)));
   }
   return map;
 }
@@ -89,13 +89,13 @@ export async function getFormQuestionListDefinitionValues(questions: readonly Fo
   const map: ListDefinitionMap = new Map();
   for (const question of questions) {
     if (question.SelectionType !== FormSelectionType.ListDefinition) continue;
-    const id = textOf(question.ListDefinitionId);
+    const id = textOrNumberOrFlagOf(question.ListDefinitionId);
     if (id === EmptyGuid || map.has(id)) continue;
     const definition = await listDefinitionQueries.getListDefinition(id);
     if (definition === undefined) continue;
     const listType = definition.data.ListType;
     if (listType === ListType.StandardCode) {
-      const codes = await readStandardCodes(textOf(definition.data.SystemId), textOf(definition.data.StandardCodeType));
+      const codes = await readStandardCodes(textOrNumberOrFlagOf(definition.data.SystemId), textOrNumberOrFlagOf(definition.data.StandardCodeType));
       map.set(
         id,
         sortedBy(codes, (code) => code.sequenceNumber).map((code) => ({ code: code.code, description: code.description, searchableFields: {} })),
@@ -105,8 +105,8 @@ export async function getFormQuestionListDefinitionValues(questions: readonly Fo
       map.set(
         id,
         sortedBy(values, (value) => value.SequenceNumber).map((value) => ({
-          code: textOf(value.ListValue),
-          description: textOf(value.Description),
+          code: textOrNumberOrFlagOf(value.ListValue),
+          description: textOrNumberOrFlagOf(value.Description),
           searchableFields: {},
         })),
       );
@@ -125,7 +125,7 @@ function markSelected(values: readonly { code: string; description: string }[], 
 
 export function getMultiSelectListFieldItemsFromStaticValues(question: FormQuestion, selected: readonly MultiSelectListItem[]): MultiSelectListItem[] {
   const options = sortedBy(listOf(question.AnswerOptions), (option) => option?.Sequence);
-  return markSelected(options.map((option) => ({ code: textOf(option?.Code), description: textOf(option?.Description) })), selected);
+  return markSelected(options.map((option) => ({ code: textOrNumberOrFlagOf(option?.Code), description: textOrNumberOrFlagOf(option?.Description) })), selected);
 }
 
 /** The code of an option-list item is the option's id. */
@@ -134,8 +134,8 @@ export function getMultiSelectListFieldItemsFromOptionList(
   options: OptionMap,
   selected: readonly MultiSelectListItem[],
 ): MultiSelectListItem[] {
-  const list = sortedBy(options.get(textOf(question.OptionListId)) ?? [], (option) => option.Sequence);
-  return markSelected(list.map((option) => ({ code: textOf(option.OptionId), description: textOf(option.Description) })), selected);
+  const list = sortedBy(options.get(textOrNumberOrFlagOf(question.OptionListId)) ?? [], (option) => option.Sequence);
+  return markSelected(list.map((option) => ({ code: textOrNumberOrFlagOf(option.OptionId), description: textOrNumberOrFlagOf(option.Description) })), selected);
 }
 
 export function getMultiSelectListFieldItemsFromListDefinition(
@@ -143,7 +143,7 @@ export function getMultiSelectListFieldItemsFromListDefinition(
   listDefinitions: ListDefinitionMap,
   selected: readonly MultiSelectListItem[],
 ): MultiSelectListItem[] {
-  return markSelected(listDefinitions.get(textOf(question.ListDefinitionId)) ?? [], selected);
+  return markSelected(listDefinitions.get(textOrNumberOrFlagOf(question.ListDefinitionId)) ?? [], selected);
 }
 
 export function getMultiSelectListFieldItemsFromStandardCode(

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, Text, TouchableWithoutFeedback, View } from 'react-native';
-import { logger, Labels } from '../../core/foundation';
+import { errorText, logger, Labels } from '../../core/foundation';
 import { withdrawalNotice, WithdrawalOutcomes } from '../../core/sync/detail';
 import { platform, type ScreenProps } from '../../platform';
 import { PickListField, type PicklistItem } from '../../ui/controls';
@@ -23,7 +23,7 @@ import { formActions } from '../instances/formActions';
 import { getExistingDraftForm } from '../instances/formInstances';
 import { FormScreenIds } from '../screenIds';
 import { CreateFormDataSource } from './CreateFormDataSource';
-import { ask, errorText, reportFailure, tellOfStoredChange } from './screenSupport';
+import { ask, reportFailure, tellOfStoredChange } from './screenSupport';
 
 const SIDE_WIDTH = 65;
 

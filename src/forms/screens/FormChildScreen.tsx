@@ -1,7 +1,7 @@
 /** The form child screen: one row of a form's table, added, edited or viewed. */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { clearNotifications, ConfirmationMessages, FormStatus, Labels, NavigationButtonId } from '../../core/foundation';
+import { clearNotifications, ConfirmationMessages, errorText, FormStatus, Labels, NavigationButtonId } from '../../core/foundation';
 import { platform, type ScreenProps } from '../../platform';
 import { FieldGroupScrollView, OutsidePressProvider, type FieldGroupViewModel } from '../../ui/controls';
 import type { Action } from '../../ui/kit/Action';
@@ -17,7 +17,7 @@ import type { FormSection } from '../formTypes';
 import { FieldValidationErrors } from '../formView/fieldValidationErrors';
 import type { FormViewDataSource } from '../formView/FormViewDataSource';
 import { FORM_ROW_DRAFT_KIND, formDraftOf, isFormDraft, restoreFormDraft } from './formDraft';
-import { ask, errorText, popScreen, reportFailure, reportSaveFailure, tellOfStoredChange, useTopBarButtons } from './screenSupport';
+import { ask, popScreen, reportFailure, reportSaveFailure, tellOfStoredChange, useTopBarButtons } from './screenSupport';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },

@@ -8,6 +8,7 @@ import { Text, View } from 'react-native';
 import {
   clearNotifications,
   ConfirmationMessages,
+  errorText,
   FormMessages,
   FormStatus,
   Labels,
@@ -34,7 +35,7 @@ import { FormScreenIds } from '../screenIds';
 import type { FormChildViewProps } from './FormChildScreen';
 import { FORM_DRAFT_KIND, formDraftOf, isFormDraft, restoreFormDraft } from './formDraft';
 import { FormPageNavigator } from './FormPageNavigator';
-import { ask, errorText, popScreen, reportFailure, reportSaveFailure, tellOfStoredChange, useTopBarButtons } from './screenSupport';
+import { ask, popScreen, reportFailure, reportSaveFailure, tellOfStoredChange, useTopBarButtons } from './screenSupport';
 
 const FormViewActions = ScreenLabels.FormViewActions;
 const EMPTY_ICON_SIZE = 82;

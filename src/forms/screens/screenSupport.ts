@@ -1,15 +1,11 @@
 /** Small pieces the form screens share: top-bar events, questions and failure reports. */
 import { useEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
-import { addNotification, logger, NotificationTypes } from '../../core/foundation';
+import { addNotification, errorText, logger, NotificationTypes } from '../../core/foundation';
 import { platform } from '../../platform';
 import { kitServices, type KitAlertButton } from '../../ui/kit/kitServices';
 import { FormNotificationCodes, FormScreenMessages } from '../formTexts';
 import { FormChangeRefused } from '../formView/formChangeRefused';
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Logs a failure and tells the user through an error notification. */
 export function reportFailure(code: string, message: string, action: string): void {

@@ -122,7 +122,7 @@ export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from '
 export { PropertyAssociationsView, type PropertyAssociationsViewProps } from './enquiry/PropertyAssociationsView';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
 export { maintenanceFunctionIsAccessible, type NamesServices } from './services';
-export { editsLeftAfterSave, isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord } from './queries/text';
+export { editsLeftAfterSave, parseObject, searchWords, type JsonRecord } from './queries/text';
 
 export { childStatus, linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './children/childRecords';
 export { processNameDetailDataChildEntities, transformNameDetailToSearchData } from './children/nameChildren';

@@ -16,7 +16,7 @@
  */
 import { spatialRepository } from '../../core/database';
 import { requestEntity } from '../../core/entities/propertyandrating';
-import { addNotificationWithoutDuplicates, DetailSourceCodes, logger, NotificationTypes, RecordChangeMessages, StatusCodes } from '../../core/foundation';
+import { addNotificationWithoutDuplicates, DetailSourceCodes, errorText, isRecord, logger, NotificationTypes, RecordChangeMessages, StatusCodes, textOrFiniteNumberOf } from '../../core/foundation';
 import {
   hasTaskNow,
   followHeldRecord, HeldRecord,
@@ -42,7 +42,7 @@ import {
   systemDependencySearchQueries,
   SystemLinkTypes,
 } from '../core/index';
-import { hexColour, isRecord, nameSystemSearchQueries, textOf, editsLeftAfterSave, type JsonRecord } from '../names/index';
+import { hexColour, nameSystemSearchQueries, editsLeftAfterSave, type JsonRecord } from '../names/index';
 import {
   getRequestPriorityDescription,
   getRequestStageDescription,
@@ -130,7 +130,7 @@ export class NewRequestDataSource extends NewRequestForm {
     }
     // A resumed request shows its chosen property or street on the map at once.
     const primary = this.primaryLocationQuestion();
-    const chosen = primary === undefined ? '' : textOf(this.answer(this._getRequestQuestionLocationFieldName(primary)));
+    const chosen = primary === undefined ? '' : textOrFiniteNumberOf(this.answer(this._getRequestQuestionLocationFieldName(primary)));
     if (chosen !== '') await this.lookUpPrimaryLocation(chosen);
     return true;
   }
@@ -146,8 +146,8 @@ export class NewRequestDataSource extends NewRequestForm {
   /** The name and property systems the request system uses, and whether names may be added to that name system. */
   protected async loadLinkedSystems(): Promise<void> {
     const dependencies = await systemDependencySearchQueries.getSystemDependencies(this.masterSystem, SystemLinkTypes.REQUEST, this.requestSystem);
-    this.linkedNameSystem = textOf(dependencies.find((entry) => textOf(entry.UsesSystemType) === SystemLinkTypes.NAME)?.UsesSystemCode);
-    this.linkedPropSystem = textOf(dependencies.find((entry) => textOf(entry.UsesSystemType) === SystemLinkTypes.PROPLAND)?.UsesSystemCode);
+    this.linkedNameSystem = textOrFiniteNumberOf(dependencies.find((entry) => textOrFiniteNumberOf(entry.UsesSystemType) === SystemLinkTypes.NAME)?.UsesSystemCode);
+    this.linkedPropSystem = textOrFiniteNumberOf(dependencies.find((entry) => textOrFiniteNumberOf(entry.UsesSystemType) === SystemLinkTypes.PROPLAND)?.UsesSystemCode);
     this.nameAddAllowed = this.linkedNameSystem !== '' && (await nameSystemSearchQueries.getUpdatePermissionsForNameSystem(this.linkedNameSystem)).allowAdd;
   }
 
@@ -159,14 +159,14 @@ export class NewRequestDataSource extends NewRequestForm {
     this.held = held;
     this.requestDetailId = detailId;
     const record = this.takeStored(detail);
-    this.masterSystem = textOf(record.MasterSystem);
-    this.requestSystem = textOf(record.RequestSystem);
-    this.requestType = textOf(record.RequestType);
-    this.requestCategory = textOf(record.RequestCategory) === 'NA' ? '' : textOf(record.RequestCategory);
-    this.requestSubCategory = textOf(record.RequestSubCategory) === 'NA' ? '' : textOf(record.RequestSubCategory);
-    this.requestDescription = textOf(record.Description);
-    this.requestPriorityDescription = textOf(record.PriorityCode_Desc);
-    this.requestStageDescription = textOf(record.Stage_Desc);
+    this.masterSystem = textOrFiniteNumberOf(record.MasterSystem);
+    this.requestSystem = textOrFiniteNumberOf(record.RequestSystem);
+    this.requestType = textOrFiniteNumberOf(record.RequestType);
+    this.requestCategory = textOrFiniteNumberOf(record.RequestCategory) === 'NA' ? '' : textOrFiniteNumberOf(record.RequestCategory);
+    this.requestSubCategory = textOrFiniteNumberOf(record.RequestSubCategory) === 'NA' ? '' : textOrFiniteNumberOf(record.RequestSubCategory);
+    this.requestDescription = textOrFiniteNumberOf(record.Description);
+    this.requestPriorityDescription = textOrFiniteNumberOf(record.PriorityCode_Desc);
+    this.requestStageDescription = textOrFiniteNumberOf(record.Stage_Desc);
     await this.readRequestMapLocation(detail.SpatialId ?? undefined);
   }
 
@@ -206,8 +206,8 @@ export class NewRequestDataSource extends NewRequestForm {
       return;
     }
     const record = this.takeStored(stored);
-    this.requestPriorityDescription = textOf(record.PriorityCode_Desc);
-    this.requestStageDescription = textOf(record.Stage_Desc);
+    this.requestPriorityDescription = textOrFiniteNumberOf(record.PriorityCode_Desc);
+    this.requestStageDescription = textOrFiniteNumberOf(record.Stage_Desc);
     this.isQueued = await hasTaskNow(stored.DetailId);
     this.onChange?.();
   }
@@ -239,8 +239,8 @@ export class NewRequestDataSource extends NewRequestForm {
   async _getRequestQuestionSelectionCodes(): Promise<Map<string, PicklistItem[]>> {
     const codes = new Map<string, PicklistItem[]>();
     for (const definition of this.requestQuestionDefinitions) {
-      const selectionType = textOf(definition.RequestEntrySelectionType);
-      const type = textOf(definition.QuestionType);
+      const selectionType = textOrFiniteNumberOf(definition.RequestEntrySelectionType);
+      const type = textOrFiniteNumberOf(definition.QuestionType);
       if ((type !== 'STANDARD' && type !== '') || selectionType === '' || codes.has(selectionType)) continue;
       const read = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, selectionType);
       codes.set(selectionType, read.map((code) => ({ code: code.selectionCode, key: code.selectionCode, description: code.description })));
@@ -264,13 +264,13 @@ export class NewRequestDataSource extends NewRequestForm {
   async saveNewRequest(dynamicFields: JsonRecord = {}): Promise<string | undefined> {
     try {
       const system = this.definitionRecords.system;
-      const priority = textOf(this._getOverrideRequestSetting('DefaultPriority', 'DefaultPriorityOverride'));
-      const stage = textOf(this._getOverrideRequestSetting('DefaultStageDecisionOnCreation', 'DefaultStageDecisionOnCreationOverride'));
+      const priority = textOrFiniteNumberOf(this._getOverrideRequestSetting('DefaultPriority', 'DefaultPriorityOverride'));
+      const stage = textOrFiniteNumberOf(this._getOverrideRequestSetting('DefaultStageDecisionOnCreation', 'DefaultStageDecisionOnCreationOverride'));
       const priorityDescription = priority === '' ? '' : await getRequestPriorityDescription(this.masterSystem, priority);
       const stageDescription = stage === '' ? '' : await getRequestStageDescription(this.requestSystem, stage);
       const record: NewRequestRecord = {
         MasterSystem: this.masterSystem,
-        RequestSystem: system === null ? this.requestSystem : textOf(system.RequestSystem) || this.requestSystem,
+        RequestSystem: system === null ? this.requestSystem : textOrFiniteNumberOf(system.RequestSystem) || this.requestSystem,
         RequestId: 0,
         Description: this.requestDescription,
         RequestType: this.requestType,
@@ -290,7 +290,7 @@ export class NewRequestDataSource extends NewRequestForm {
       const written = await saveRecordChanges({
         entityName: requestEntity.entityName,
         detailId: requestKey,
-        newRecords: [{ entityId: ENTITY_ID, keys: [this.masterSystem, textOf(record.RequestSystem), requestKey], data: json, updateData: json, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: 'root' }],
+        newRecords: [{ entityId: ENTITY_ID, keys: [this.masterSystem, textOrFiniteNumberOf(record.RequestSystem), requestKey], data: json, updateData: json, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: 'root' }],
         steps: [(made) => task.save(made.newDetailIds[0] ?? '')],
       });
       const detailId = written.newDetailIds[0];
@@ -304,7 +304,7 @@ export class NewRequestDataSource extends NewRequestForm {
       this.isQueued = true;
       return detailId;
     } catch (error) {
-      if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
+      if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${errorText(error)}'`, 'Save', requestEntity.entityName);
       return undefined;
     }
   }
@@ -325,7 +325,7 @@ export class NewRequestDataSource extends NewRequestForm {
   }
 
   protected geometryEntries(wkt: string): JsonRecord {
-    return { MapKey: '', KeyValue: '', SyncKeyValues: [], Name: this.requestDescription, Description: textOf(this.savedRequestChanges.RequestId), WKT: wkt };
+    return { MapKey: '', KeyValue: '', SyncKeyValues: [], Name: this.requestDescription, Description: textOrFiniteNumberOf(this.savedRequestChanges.RequestId), WKT: wkt };
   }
 
   /**
@@ -416,7 +416,7 @@ export class NewRequestDataSource extends NewRequestForm {
         addNotificationWithoutDuplicates(requestGone(true));
         return false;
       }
-      if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
+      if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${errorText(error)}'`, 'Save', requestEntity.entityName);
       return false;
     }
     this.isQueued = true;
@@ -442,7 +442,7 @@ export class NewRequestDataSource extends NewRequestForm {
     this.requestMapLocationsWereModified = false;
     await this.readRequestMapLocation(this.requestMapLocations.spatialId);
     const primary = this.primaryLocationQuestion();
-    const chosen = primary === undefined ? '' : textOf(this.answer(this._getRequestQuestionLocationFieldName(primary)));
+    const chosen = primary === undefined ? '' : textOrFiniteNumberOf(this.answer(this._getRequestQuestionLocationFieldName(primary)));
     this.primaryLocationChanged = false;
     if (chosen !== '') await this.lookUpPrimaryLocation(chosen);
     else {
@@ -479,7 +479,7 @@ export class NewRequestDataSource extends NewRequestForm {
           // Its task as stored when the delete writes, with the store's copy.
           async () => ((await hasTaskNow(detailId)) ? deleteTasksByDetailId(detailId) : true),
           ({ stored }) => {
-            const own = textOf(stored?.SpatialId) || spatialId;
+            const own = textOrFiniteNumberOf(stored?.SpatialId) || spatialId;
             return own === '' || own === SPATIAL_ID_NOT_SET ? Promise.resolve(true) : spatialRepository.DeleteById(own);
           },
           () => deleteAttachmentsByParentDetailId(detailId),
@@ -490,7 +490,7 @@ export class NewRequestDataSource extends NewRequestForm {
       addNotificationWithoutDuplicates({ code: REQUEST_NOT_WITHDRAWN, type: NotificationTypes.ERROR, message: notice });
       return 'refused';
     } catch (error) {
-      if (!(error instanceof RecordSaveError)) void logger.error(`Error deleting new request '${error instanceof Error ? error.message : String(error)}'`, 'Delete', requestEntity.entityName);
+      if (!(error instanceof RecordSaveError)) void logger.error(`Error deleting new request '${errorText(error)}'`, 'Delete', requestEntity.entityName);
       return false;
     }
   }

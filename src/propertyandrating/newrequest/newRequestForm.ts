@@ -6,12 +6,12 @@
 
 
 
-import { ControlType } from '../../core/foundation';
+import { ControlType, isRecord, textOrFiniteNumberOf } from '../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../ui/controls/FieldViewModel';
 import { shownDateValue, storedDateValue } from '../../ui/controls/date/dateForms';
 import { propertyEntity, streetEntity } from '../../core/entities/propertyandrating';
 import { Headings, RequestAnswerNameLabels, RequestLocationLabels, RequestMessages } from '../core/index';
-import { isRecord, textOf, type JsonRecord } from '../names/index';
+import type { JsonRecord } from '../names/index';
 import { standardFieldName, type QuestionDefinition } from './questions/questionsInUse';
 import { NewRequestViewModel } from './screen/NewRequestViewModel';
 import {
@@ -36,15 +36,15 @@ import { NewRequestLocations } from './newRequestLocations';
 export abstract class NewRequestForm extends NewRequestLocations {
   protected standardField(definition: QuestionDefinition): FieldViewModel {
     const fieldName = standardFieldName(definition);
-    const fieldType = textOf(definition.FieldType);
+    const fieldType = textOrFiniteNumberOf(definition.FieldType);
     const controlType = CONTROL_TYPES[fieldType] ?? ControlType.TEXT;
     const value = this.answer(fieldName);
     const field: FieldViewModel = {
       fieldName,
-      fieldLabel: fieldType === 'DI' ? 'Display Text' : textOf(definition.QuestionText),
+      fieldLabel: fieldType === 'DI' ? 'Display Text' : textOrFiniteNumberOf(definition.QuestionText),
       controlType,
-      value: controlType === ControlType.CHECK_BOX ? value === true : fieldType === 'DI' ? textOf(definition.QuestionText) : (shownDateValue(controlType, value) ?? ''),
-      valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
+      value: controlType === ControlType.CHECK_BOX ? value === true : fieldType === 'DI' ? textOrFiniteNumberOf(definition.QuestionText) : (shownDateValue(controlType, value) ?? ''),
+      valueDescription: textOrFiniteNumberOf(this.answer(`${fieldName}_Desc`)),
       checked: value === true,
       shouldDisplayValueCode: false,
       isReadOnly: fieldType === 'DI',
@@ -67,15 +67,15 @@ export abstract class NewRequestForm extends NewRequestLocations {
         this.onChange?.();
       },
     };
-    if (textOf(definition.MandatoryErrorMessage) !== '') field.customValidationErrorMessage = textOf(definition.MandatoryErrorMessage);
-    if (controlType === ControlType.COMBO) field.getPicklistValues = () => this.requestQuestionSelectionCodes.get(textOf(definition.RequestEntrySelectionType)) ?? [];
+    if (textOrFiniteNumberOf(definition.MandatoryErrorMessage) !== '') field.customValidationErrorMessage = textOrFiniteNumberOf(definition.MandatoryErrorMessage);
+    if (controlType === ControlType.COMBO) field.getPicklistValues = () => this.requestQuestionSelectionCodes.get(textOrFiniteNumberOf(definition.RequestEntrySelectionType)) ?? [];
     return field;
   }
 
   /** The default answer of a question (stored, except a display text's); undefined where it has none. */
   _setFieldDefaultValue(answerKey: string, definition: QuestionDefinition): unknown {
     const fallback = defaultAnswer(definition);
-    if (fallback === undefined) return textOf(definition.FieldType) === 'DI' ? textOf(definition.QuestionText) : undefined;
+    if (fallback === undefined) return textOrFiniteNumberOf(definition.FieldType) === 'DI' ? textOrFiniteNumberOf(definition.QuestionText) : undefined;
     this.requestEdits.DynamicFields[answerKey] = fallback;
     this.defaultValueSet = true;
     return fallback;
@@ -83,8 +83,8 @@ export abstract class NewRequestForm extends NewRequestLocations {
 
   /** The description of a question's default code, stored beside its answer; "" where it has none. */
   _setFieldDefaultDescriptionValue(descriptionKey: string, definition: QuestionDefinition): string {
-    const selectionType = textOf(definition.RequestEntrySelectionType);
-    const code = textOf(definition.DefaultSelectionCode);
+    const selectionType = textOrFiniteNumberOf(definition.RequestEntrySelectionType);
+    const code = textOrFiniteNumberOf(definition.DefaultSelectionCode);
     if (selectionType === '' || code === '') return '';
     const description = this.requestQuestionSelectionCodes.get(selectionType)?.find((choice) => String(choice.code) === code)?.description ?? '';
     if (description !== '') this._setRequestEdit(descriptionKey, description);
@@ -110,12 +110,12 @@ export abstract class NewRequestForm extends NewRequestLocations {
       const used = this.questionsInUse(pending);
       const written = new Set<string>();
       for (const definition of used) {
-        const type = textOf(definition.QuestionType);
+        const type = textOrFiniteNumberOf(definition.QuestionType);
         if (type !== 'STANDARD' && type !== '') continue;
         const fieldName = standardFieldName(definition);
         if (this.answered(fieldName)) continue;
         // A display text shows its question text and stores nothing.
-        if (textOf(definition.FieldType) === 'DI' || this._setFieldDefaultValue(fieldName, definition) === undefined) continue;
+        if (textOrFiniteNumberOf(definition.FieldType) === 'DI' || this._setFieldDefaultValue(fieldName, definition) === undefined) continue;
         this._setFieldDefaultDescriptionValue(`${fieldName}_Desc`, definition);
         written.add(fieldName);
         if (changed !== 'all') changed.add(fieldName);
@@ -137,14 +137,14 @@ export abstract class NewRequestForm extends NewRequestLocations {
 
   /** The fields a question in use gives, each with what it shows. */
   protected entriesOf(definition: QuestionDefinition): [string, FieldEntry][] {
-    const type = textOf(definition.QuestionType);
+    const type = textOrFiniteNumberOf(definition.QuestionType);
     if (type === 'NAME') {
       const fieldName = this._getRequestNameQuestionFieldName(definition);
       const entries: [string, FieldEntry][] = [];
       const sequence = Number(definition.SectionSequence ?? 0);
       if (definition.QuestionMandatory !== true) {
         const anonymous = `${fieldName}RemainAnonymous`;
-        entries.push([anonymous, { deps: () => [this.answer(anonymous)], build: () => this._getRemainAnonymousField(fieldName, sequence, textOf(definition.QuestionText)) }]);
+        entries.push([anonymous, { deps: () => [this.answer(anonymous)], build: () => this._getRemainAnonymousField(fieldName, sequence, textOrFiniteNumberOf(definition.QuestionText)) }]);
       }
       if (!this.remainsAnonymous(definition)) {
         entries.push([fieldName, { deps: () => [this.answer(fieldName), this.answer(`${fieldName}_Desc`), this.requestNames.get(fieldName), this.nameAddAllowed], build: () => this._getRequestQuestionNameField(definition) }]);
@@ -157,7 +157,7 @@ export abstract class NewRequestForm extends NewRequestLocations {
         [fieldName, { deps: () => [this.answer(fieldName), this.answer(`${fieldName}_Desc`), this._getPrimaryLocationFieldName() === fieldName ? this.requestPlaceText() : ''], build: () => this._getRequestQuestionLocationField(definition) }],
       ];
       if (definition.LocationShowTextDesc === true) {
-        const textName = `LocationQuestion${textOf(definition.QuestionId)}LocationShowTextDesc`;
+        const textName = `LocationQuestion${textOrFiniteNumberOf(definition.QuestionId)}LocationShowTextDesc`;
         entries.push([textName, { deps: () => [this.answer(textName)], build: () => this._getRequestLocationTextDescField(definition) }]);
       }
       return entries;
@@ -187,11 +187,11 @@ export abstract class NewRequestForm extends NewRequestLocations {
       this.defaultValueSet = true;
       if (changed !== 'all') changed.add(RECEIVE_NOTIFICATION);
     }
-    if (caller === undefined && used.some((definition) => textOf(definition.QuestionType) === 'NAME' && definition.NameCallerInd === true)) this.onActionChosen?.(NOTIFY_METHOD, HIDE_FIELD_MANDATORY_VALIDATION);
+    if (caller === undefined && used.some((definition) => textOrFiniteNumberOf(definition.QuestionType) === 'NAME' && definition.NameCallerInd === true)) this.onActionChosen?.(NOTIFY_METHOD, HIDE_FIELD_MANDATORY_VALIDATION);
     const notified = caller !== undefined && this._getFieldValue(RECEIVE_NOTIFICATION) === true;
     const shape = JSON.stringify([
-      used.filter((definition) => textOf(definition.QuestionType) === 'NAME').map((definition) => this.remainsAnonymous(definition)),
-      caller === undefined ? null : textOf(caller.QuestionId),
+      used.filter((definition) => textOrFiniteNumberOf(definition.QuestionType) === 'NAME').map((definition) => this.remainsAnonymous(definition)),
+      caller === undefined ? null : textOrFiniteNumberOf(caller.QuestionId),
       notified,
     ]);
     const built = this.built;
@@ -217,7 +217,7 @@ export abstract class NewRequestForm extends NewRequestLocations {
     const sections = new Map<string, { sequence: number; fields: FieldViewModel[] }>();
     this.fieldEntries = new Map();
     for (const definition of used) {
-      const heading = textOf(definition.SectionHeading) || 'Questions';
+      const heading = textOrFiniteNumberOf(definition.SectionHeading) || 'Questions';
       const sequence = Number(definition.SectionSequence ?? 0);
       const section = sections.get(heading) ?? { sequence, fields: [] };
       section.sequence = Math.min(section.sequence, sequence);
@@ -228,7 +228,7 @@ export abstract class NewRequestForm extends NewRequestLocations {
       }
     }
     if (caller !== undefined) {
-      const own = sections.get(textOf(caller.SectionHeading) || 'Questions');
+      const own = sections.get(textOrFiniteNumberOf(caller.SectionHeading) || 'Questions');
       const fields: FieldViewModel[] = [];
       const notify: [string, FieldEntry][] = [[RECEIVE_NOTIFICATION, { deps: () => [this._getFieldValue(RECEIVE_NOTIFICATION)], build: () => this._getToBeNotifiedField(caller.QuestionId) }]];
       if (notified) notify.push([NOTIFY_METHOD, { deps: () => [this._getFieldValue(NOTIFY_METHOD), this._getFieldValue(`${NOTIFY_METHOD}_Desc`)], build: () => this._getNotificationMethodField(caller.QuestionId) }]);
@@ -286,24 +286,24 @@ export abstract class NewRequestForm extends NewRequestLocations {
     const used = this.questionsInUse();
     const errors: FieldValidationError[] = [];
     const missing = (fieldName: string, label: string, custom?: unknown) => {
-      errors.push({ fieldName, message: textOf(custom) || (label === '' ? 'Field is mandatory.' : `${label} is a mandatory field.`) });
+      errors.push({ fieldName, message: textOrFiniteNumberOf(custom) || (label === '' ? 'Field is mandatory.' : `${label} is a mandatory field.`) });
     };
     for (const definition of used) {
-      const type = textOf(definition.QuestionType);
+      const type = textOrFiniteNumberOf(definition.QuestionType);
       if (type === 'ATTACHMENT' || type === 'COURSE') continue;
       const caller = type === 'NAME' && definition.NameCallerInd === true;
       if (definition.QuestionMandatory !== true && !caller) continue;
       if (type === 'NAME' && this.remainsAnonymous(definition)) continue;
       const fieldName = type === 'NAME' ? this._getRequestNameQuestionFieldName(definition) : type === 'LOCATION' ? this._getRequestQuestionLocationFieldName(definition) : standardFieldName(definition);
       // A name made on the device answers its question once it has a name.
-      if (type === 'NAME' && this.requestNames.has(fieldName) && textOf(this.requestNames.get(fieldName)?.FormattedName) !== '') continue;
+      if (type === 'NAME' && this.requestNames.has(fieldName) && textOrFiniteNumberOf(this.requestNames.get(fieldName)?.FormattedName) !== '') continue;
       // The additional details a mandatory location question asks for are mandatory with it.
       if (type === 'LOCATION' && definition.LocationShowTextDesc === true) {
-        const details = `LocationQuestion${textOf(definition.QuestionId)}LocationShowTextDesc`;
+        const details = `LocationQuestion${textOrFiniteNumberOf(definition.QuestionId)}LocationShowTextDesc`;
         if (!given(this.answer(details))) missing(details, Headings.RequestLocationTextDesc, definition.MandatoryErrorMessage);
       }
       if (given(this.answer(fieldName))) continue;
-      missing(fieldName, textOf(definition.QuestionText), definition.MandatoryErrorMessage);
+      missing(fieldName, textOrFiniteNumberOf(definition.QuestionText), definition.MandatoryErrorMessage);
     }
     const caller = this.notifiedCallerQuestion(used);
     if (caller !== undefined && this._getFieldValue(RECEIVE_NOTIFICATION) === true && !given(this._getFieldValue(NOTIFY_METHOD))) missing(NOTIFY_METHOD, RequestAnswerNameLabels.MethodOfContact);
@@ -329,7 +329,7 @@ export abstract class NewRequestForm extends NewRequestLocations {
   _validateMandatoryPrimaryLocationMarker(): RequestValidationError | null {
     if (this.selectedPrimaryLocationMapLocation !== undefined) return null;
     const needsMarker = this.inUseQuestionDefinitions.some(
-      (definition) => textOf(definition.QuestionType) === 'LOCATION' && definition.LocationIsPrimary === true && definition.LocationMap === true && definition.LocationMapAllowMarker === true && definition.LocationMapMarkerMandatory === true,
+      (definition) => textOrFiniteNumberOf(definition.QuestionType) === 'LOCATION' && definition.LocationIsPrimary === true && definition.LocationMap === true && definition.LocationMapAllowMarker === true && definition.LocationMapMarkerMandatory === true,
     );
     if (!needsMarker || this.requestMapLocations.geometryData.length > 0) return null;
     return { code: 'MAP_LOCATION_IS_MANDATORY', message: RequestMessages.MAP_LOCATION_IS_MANDATORY };
@@ -356,8 +356,8 @@ export abstract class NewRequestForm extends NewRequestLocations {
       ...this.standardField(definition),
       fieldName,
       controlType: ControlType.PICKLIST,
-      value: textOf(this.answer(fieldName)),
-      valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
+      value: textOrFiniteNumberOf(this.answer(fieldName)),
+      valueDescription: textOrFiniteNumberOf(this.answer(`${fieldName}_Desc`)),
       listSearchMode: 'SEARCH_FOR_PICKLIST_VALUES',
       shouldDisplayValueCode: false,
       multiline: false,
@@ -367,7 +367,7 @@ export abstract class NewRequestForm extends NewRequestLocations {
       onPicklistValueSelected: (code, description) => this._onLocationPicklistFieldOnValueSelected(definition, code, description),
       // The property or street may also be picked on the map.
       showMapPicker: true,
-      onMapSearch: (region, searchText) => this._onLocationMapSearch(region, textOf(searchText), definition),
+      onMapSearch: (region, searchText) => this._onLocationMapSearch(region, textOrFiniteNumberOf(searchText), definition),
       onMapSearchingStatusText: () => this._onLocationMapSearchingStatusText(),
       onMapSelectingActionText: (item) => this._onLocationMapSelectingActionText(item),
       onMapLocationSelected: (key, searchResult) => this._onLocationMapSelected(definition, key, searchResult, fieldName),
@@ -379,13 +379,13 @@ export abstract class NewRequestForm extends NewRequestLocations {
 
   /** The "Additional Location Details" text of a location question that asks for it: mandatory when the question is, just after its location field. */
   _getRequestLocationTextDescField(definition: QuestionDefinition): FieldViewModel {
-    const fieldName = `LocationQuestion${textOf(definition.QuestionId)}LocationShowTextDesc`;
+    const fieldName = `LocationQuestion${textOrFiniteNumberOf(definition.QuestionId)}LocationShowTextDesc`;
     return {
       ...this.standardField(definition),
       fieldName,
       fieldLabel: Headings.RequestLocationTextDesc,
       controlType: ControlType.TEXT,
-      value: textOf(this.answer(fieldName)),
+      value: textOrFiniteNumberOf(this.answer(fieldName)),
       valueDescription: '',
       multiline: true,
       onTextChanged: (text) => this.setAnswer(fieldName, text),
@@ -403,19 +403,19 @@ export abstract class NewRequestForm extends NewRequestLocations {
 
   /** The attachment question in use, which gives the request its attachments tab. */
   attachmentQuestion(): QuestionDefinition | undefined {
-    return this.inUseQuestionDefinitions.find((definition) => textOf(definition.QuestionType) === 'ATTACHMENT');
+    return this.inUseQuestionDefinitions.find((definition) => textOrFiniteNumberOf(definition.QuestionType) === 'ATTACHMENT');
   }
 
   /** What the attachments tab shows: its heading, the type proposed and the types allowed (none: any). */
   attachmentSettings(): { show: boolean; questionText: string; defaultType: string; allowedTypes: string[]; availableTypes: JsonRecord[] | null; mandatory: boolean } {
     const question = this.attachmentQuestion();
     const available = question?.AvailableAttachmentTypes;
-    const availableTypes = Array.isArray(available) ? available.map((entry) => (isRecord(entry) ? entry : { AttachmentType: textOf(entry) })) : null;
+    const availableTypes = Array.isArray(available) ? available.map((entry) => (isRecord(entry) ? entry : { AttachmentType: textOrFiniteNumberOf(entry) })) : null;
     return {
       show: question !== undefined,
-      questionText: textOf(question?.QuestionText),
-      defaultType: textOf(question?.DefaultAttachmentType),
-      allowedTypes: (availableTypes ?? []).map((entry) => textOf(entry.AttachmentType)).filter((type) => type !== ''),
+      questionText: textOrFiniteNumberOf(question?.QuestionText),
+      defaultType: textOrFiniteNumberOf(question?.DefaultAttachmentType),
+      allowedTypes: (availableTypes ?? []).map((entry) => textOrFiniteNumberOf(entry.AttachmentType)).filter((type) => type !== ''),
       availableTypes,
       mandatory: question?.QuestionMandatory === true,
     };

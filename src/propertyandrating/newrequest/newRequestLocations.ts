@@ -8,10 +8,10 @@ import { spatialRepository } from '../../core/database';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../core/entities/hooks';
 import { propertyEntity, streetEntity } from '../../core/entities/propertyandrating';
 import type { MapLocation } from '../../maps/index';
-import { logger } from '../../core/foundation';
+import { errorText, isRecord, logger, textOrFiniteNumberOf } from '../../core/foundation';
 import type { PicklistItem, PicklistSearchResult } from '../../ui/controls/picklist/PicklistItem';
 import { EntityTypes, Headings, LayerColours, RequestLocationLabels } from '../core/index';
-import { hexColour, isRecord, propertySearchQueries, textOf, type JsonRecord } from '../names/index';
+import { hexColour, propertySearchQueries, type JsonRecord } from '../names/index';
 import { propertyActions, readDownloadedPropertySearchData, readPropertyPicklistItems, readStreetPicklistItems, streetActions, streetSearchQueries, totalPropertyPicklistItemCount, totalStreetPicklistItemCount } from '../properties/index';
 import type { QuestionDefinition } from './questions/questionsInUse';
 import { PICKLIST_LIMIT, LOG_ENTITY, REQUEST_MAP_LAYERS } from './newRequestRules';
@@ -71,7 +71,7 @@ const allowsStreets = (definition: QuestionDefinition): boolean => definition.Al
 
 /** One of a map item's entity keys ("" where it has none). */
 function itemKey(item: HomeTabItem, key: 'ENTITY_KEY_1' | 'ENTITY_KEY_2' | 'ENTITY_KEY_3'): string {
-  return isRecord(item.EntityKeys) ? textOf(item.EntityKeys[key]) : '';
+  return isRecord(item.EntityKeys) ? textOrFiniteNumberOf(item.EntityKeys[key]) : '';
 }
 
 function itemLocations(item: unknown): MapLocation[] {
@@ -103,7 +103,7 @@ export abstract class NewRequestLocations extends NewRequestNameQuestions {
     const read = await search?.();
     if (read === undefined) return { page: undefined, total: 0 };
     const items = read.Items.filter((item) => itemKey(item, 'ENTITY_KEY_1') === this.masterSystem);
-    const spatial = items.filter((item) => itemLocations(item).some((location) => textOf(location.spatialId) !== '')).length;
+    const spatial = items.filter((item) => itemLocations(item).some((location) => textOrFiniteNumberOf(location.spatialId) !== '')).length;
     const page: HomeTabSearchPage = {
       ...read,
       Items: items,
@@ -171,7 +171,7 @@ export abstract class NewRequestLocations extends NewRequestNameQuestions {
 
   /** "Select property" or "Select street" for a map item; "" (logged) for one of another entity. */
   _onLocationMapSelectingActionText(item: unknown): string {
-    const entityId = isRecord(item) ? textOf(item.EntityID) : '';
+    const entityId = isRecord(item) ? textOrFiniteNumberOf(item.EntityID) : '';
     if (entityId === propertyEntity.entityId) return RequestLocationLabels.SelectProperty;
     if (entityId === streetEntity.entityId) return RequestLocationLabels.SelectStreet;
     void logger.error(`Cannot determine the SelectActionText for entity '${entityId}'.`, 'Select Action Text', LOG_ENTITY);
@@ -180,7 +180,7 @@ export abstract class NewRequestLocations extends NewRequestNameQuestions {
 
   /** The answer code of a map item: its entity type and its second and third keys; undefined (logged) for an item of another entity. */
   protected mapItemCode(item: HomeTabItem): string | undefined {
-    const entityId = textOf(item.EntityID);
+    const entityId = textOrFiniteNumberOf(item.EntityID);
     const type = entityId === propertyEntity.entityId ? EntityTypes.Property : entityId === streetEntity.entityId ? EntityTypes.Street : undefined;
     if (type === undefined) {
       void logger.error(`Cannot determine entity type for Entity Id: ${entityId}`, 'Handle Location Map Selected', LOG_ENTITY);
@@ -197,12 +197,12 @@ export abstract class NewRequestLocations extends NewRequestNameQuestions {
    */
   async _onLocationMapSelected(definition: QuestionDefinition, key: unknown, searchResult: unknown, fieldName: string): Promise<PicklistSelection | undefined> {
     if (!isRecord(searchResult) || !Array.isArray(searchResult.Items)) return undefined;
-    const wanted = textOf(key);
-    const item = (searchResult.Items as unknown[]).find((candidate) => itemLocations(candidate).some((location) => textOf(location.parentId) === wanted));
+    const wanted = textOrFiniteNumberOf(key);
+    const item = (searchResult.Items as unknown[]).find((candidate) => itemLocations(candidate).some((location) => textOrFiniteNumberOf(location.parentId) === wanted));
     if (!isRecord(item)) return undefined;
     const code = this.mapItemCode(item as unknown as HomeTabItem);
     if (code === undefined) return undefined;
-    const description = textOf(item.ItemTitle);
+    const description = textOrFiniteNumberOf(item.ItemTitle);
     this._setRequestEdit(fieldName, code, description);
     if (this._checkIfSelectedLocationShouldBeDisplayedOnMap(definition)) await this.choosePrimaryLocation(code);
     this.onChange?.();
@@ -212,7 +212,7 @@ export abstract class NewRequestLocations extends NewRequestNameQuestions {
   /** A choice in the location pick list, or its clearing; only the question shown on the map changes the selected primary location. */
   _onLocationPicklistFieldOnValueSelected(definition: QuestionDefinition, code: unknown, description: string): void {
     const fieldName = this._getRequestQuestionLocationFieldName(definition);
-    const chosen = textOf(code);
+    const chosen = textOrFiniteNumberOf(code);
     this._setRequestEdit(fieldName, chosen, chosen === '' ? '' : description);
     if (this._checkIfSelectedLocationShouldBeDisplayedOnMap(definition)) void this.choosePrimaryLocation(chosen);
     this.onChange?.();
@@ -231,7 +231,7 @@ export abstract class NewRequestLocations extends NewRequestNameQuestions {
     return answer.searchResult.Items.flatMap((item) => {
       const code = this.mapItemCode(item);
       const street = item.EntityID === streetEntity.entityId;
-      return code === undefined ? [] : itemLocations(item).map((location) => ({ code, title: textOf(item.ItemTitle), location: { ...location, layerName: street ? REQUEST_MAP_LAYERS.street : REQUEST_MAP_LAYERS.property, parentId: code } }));
+      return code === undefined ? [] : itemLocations(item).map((location) => ({ code, title: textOrFiniteNumberOf(item.ItemTitle), location: { ...location, layerName: street ? REQUEST_MAP_LAYERS.street : REQUEST_MAP_LAYERS.property, parentId: code } }));
     });
   }
 
@@ -255,7 +255,7 @@ export abstract class NewRequestLocations extends NewRequestNameQuestions {
   protected async locationDescription(code: string): Promise<string | undefined> {
     const data = await this.locationSearchData(code);
     if (data === null || data === undefined) return undefined;
-    return code.startsWith(EntityTypes.Street) ? textOf(data.Description) || textOf(data.StreetName) : textOf(data.PrimaryAddress);
+    return code.startsWith(EntityTypes.Street) ? textOrFiniteNumberOf(data.Description) || textOrFiniteNumberOf(data.StreetName) : textOrFiniteNumberOf(data.PrimaryAddress);
   }
 
   /**
@@ -331,7 +331,7 @@ export abstract class NewRequestLocations extends NewRequestNameQuestions {
   /** The selected primary location again from the primary location question's answer, when it has one. */
   async _setSelectedPrimaryLocationData(): Promise<void> {
     const fieldName = this._getPrimaryLocationFieldName();
-    const chosen = fieldName === '' ? '' : textOf(this.answer(fieldName));
+    const chosen = fieldName === '' ? '' : textOrFiniteNumberOf(this.answer(fieldName));
     if (chosen !== '') await this.lookUpPrimaryLocation(chosen);
   }
 
@@ -347,7 +347,7 @@ export abstract class NewRequestLocations extends NewRequestNameQuestions {
           await this._setSelectedPrimaryLocationSearchData(code);
           await this._setSelectedPrimaryLocationMapLocation(code);
         } catch (error) {
-          void logger.error(`Cannot read the primary location '${code}': ${error instanceof Error ? error.message : String(error)}`, 'Set Primary Location', LOG_ENTITY);
+          void logger.error(`Cannot read the primary location '${code}': ${errorText(error)}`, 'Set Primary Location', LOG_ENTITY);
         }
       }
       this.onChange?.();

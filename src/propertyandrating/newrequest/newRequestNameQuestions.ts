@@ -6,19 +6,17 @@
 
 
 
-import { ControlType } from '../../core/foundation';
+import { ControlType, isRecord, textOrFiniteNumberOf } from '../../core/foundation';
 import { type FieldViewModel } from '../../ui/controls/FieldViewModel';
 import type { PicklistItem, PicklistSearchResult } from '../../ui/controls/picklist/PicklistItem';
 import { MethodOfContact, NameQuestionOptions, NotificationFieldName, RequestAnswerNameLabels, RequestMessages, RequestNameActions } from '../core/index';
 import { ActionItemWithDescriptionAndCallback } from '../../ui/kit/ListCellItem';
 import {
-  isRecord,
   nameCommunicationMethodSearchQueries,
   nameSearchQueries,
   parseObject,
   readNamePicklistItems,
   readNamePicklistTotalItemCount,
-  textOf,
   type JsonRecord,
 } from '../names/index';
 import type { QuestionDefinition } from './questions/questionsInUse';
@@ -47,7 +45,7 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
   protected _initialiseNameQuestionFieldsToEmpty(): JsonRecord {
     const answers: JsonRecord = {};
     for (const definition of this.inUseQuestionDefinitions) {
-      if (textOf(definition.QuestionType) === 'NAME') Object.assign(answers, this.nameFieldsEmptyDefaults(this._getRequestNameQuestionFieldName(definition)));
+      if (textOrFiniteNumberOf(definition.QuestionType) === 'NAME') Object.assign(answers, this.nameFieldsEmptyDefaults(this._getRequestNameQuestionFieldName(definition)));
     }
     return answers;
   }
@@ -71,9 +69,9 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
   _initialiseRequestNames(): void {
     const saved = this.savedRequestChanges.DynamicFields;
     for (const definition of this.requestQuestionDefinitions) {
-      if (textOf(definition.QuestionType) !== 'NAME') continue;
+      if (textOrFiniteNumberOf(definition.QuestionType) !== 'NAME') continue;
       const fieldName = this._getRequestNameQuestionFieldName(definition);
-      if (!Object.hasOwn(saved, `${fieldName}NameId`) || (textOf(saved[fieldName]) === '' && textOf(saved[`${fieldName}Name`]) === '' && textOf(saved[`${fieldName}NameId`]) === '')) continue;
+      if (!Object.hasOwn(saved, `${fieldName}NameId`) || (textOrFiniteNumberOf(saved[fieldName]) === '' && textOrFiniteNumberOf(saved[`${fieldName}Name`]) === '' && textOrFiniteNumberOf(saved[`${fieldName}NameId`]) === '')) continue;
       // Only the fields the save wrote: the name is then as it was saved, with nothing to save again.
       const name: RequestName = {};
       for (const field of [...Object.keys(emptyRequestName('', '', false, {})), 'NonCallerId', 'CreateNewName']) {
@@ -92,9 +90,9 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
   protected async activeCommunicationMethods(masterSystem: string, nameSystem: string, nameId: string): Promise<JsonRecord[]> {
     const types = this.nameCommunicationMethodDescriptions;
     return (await nameCommunicationMethodSearchQueries.getDataForNameId(masterSystem, nameSystem, nameId))
-      .filter((method) => textOf(method.ActiveInd) === 'A')
+      .filter((method) => textOrFiniteNumberOf(method.ActiveInd) === 'A')
       .map((method) => {
-        const type = textOf(method.CommunicationMethodType) || textOf(method.CommunicationMethod);
+        const type = textOrFiniteNumberOf(method.CommunicationMethodType) || textOrFiniteNumberOf(method.CommunicationMethod);
         const entry: JsonRecord = { ...method, CommunicationMethodType: type, CommunicationMethodType_Desc: types.get(type) || type };
         return entry;
       });
@@ -104,11 +102,11 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
   protected async loadSavedNameCommunicationMethods(): Promise<void> {
     const saved = this.savedRequestChanges.DynamicFields;
     for (const [key, value] of Object.entries(saved)) {
-      if (!/^NameQuestion\d+NameId$/.test(key) || textOf(value) === '') continue;
+      if (!/^NameQuestion\d+NameId$/.test(key) || textOrFiniteNumberOf(value) === '') continue;
       const fieldName = key.slice(0, -'NameId'.length);
       // The name's own system, as its answer holds it; the request's name system where the answer has none.
-      const nameSystem = textOf(saved[`${fieldName}NameSystem`]) || this.linkedNameSystem;
-      this.nameCommunicationMethods.set(fieldName, await this.activeCommunicationMethods(textOf(saved[`${fieldName}MasterSystem`]) || this.masterSystem, nameSystem, textOf(value)));
+      const nameSystem = textOrFiniteNumberOf(saved[`${fieldName}NameSystem`]) || this.linkedNameSystem;
+      this.nameCommunicationMethods.set(fieldName, await this.activeCommunicationMethods(textOrFiniteNumberOf(saved[`${fieldName}MasterSystem`]) || this.masterSystem, nameSystem, textOrFiniteNumberOf(value)));
     }
   }
 
@@ -127,7 +125,7 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
   /** The name question in use whose question id is the one in the field name. */
   getNameQuestionDefinition(fieldName: string): QuestionDefinition | undefined {
     const id = fieldName.replace(/^NameQuestion/, '');
-    return this.inUseQuestionDefinitions.find((definition) => textOf(definition.QuestionType) === 'NAME' && textOf(definition.QuestionId) === id) ?? this.requestQuestionDefinitions.find((definition) => textOf(definition.QuestionType) === 'NAME' && textOf(definition.QuestionId) === id);
+    return this.inUseQuestionDefinitions.find((definition) => textOrFiniteNumberOf(definition.QuestionType) === 'NAME' && textOrFiniteNumberOf(definition.QuestionId) === id) ?? this.requestQuestionDefinitions.find((definition) => textOrFiniteNumberOf(definition.QuestionType) === 'NAME' && textOrFiniteNumberOf(definition.QuestionId) === id);
   }
 
   /** A new person or organisation for a name question, held for it at once. */
@@ -156,8 +154,8 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
         Object.assign(changes, { NonCallerId: 0, CreateNewName: true });
       }
     }
-    const from = (field: string) => textOf(Object.hasOwn(edits, field) ? edits[field] : stored[field]);
-    if ((edits.NameId === '' || stored.NameId === '') && ['NameTitle_Desc', 'GivenName', 'Name'].some((field) => textOf(edits[field]) !== '')) {
+    const from = (field: string) => textOrFiniteNumberOf(Object.hasOwn(edits, field) ? edits[field] : stored[field]);
+    if ((edits.NameId === '' || stored.NameId === '') && ['NameTitle_Desc', 'GivenName', 'Name'].some((field) => textOrFiniteNumberOf(edits[field]) !== '')) {
       const formatted = [from('NameTitle_Desc'), from('GivenName'), from('Name')].filter((part) => part !== '').join(' ');
       this.setAnswer(fieldName, formatted, formatted);
       changes.FormattedName = formatted;
@@ -217,7 +215,7 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
 
   /** The name's stored method of a contact type: its preferred one, else its first. */
   _getCommunicationMethod(fieldName: string, type: string): JsonRecord | undefined {
-    const ofType = (this.nameCommunicationMethods.get(fieldName) ?? []).filter((method) => textOf(method.CommunicationMethodType) === type);
+    const ofType = (this.nameCommunicationMethods.get(fieldName) ?? []).filter((method) => textOrFiniteNumberOf(method.CommunicationMethodType) === type);
     return ofType.find((candidate) => candidate.PreferredInd === true || candidate.Preferred === true) ?? ofType[0];
   }
 
@@ -225,13 +223,13 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
   protected async chooseName(fieldName: string, definition: QuestionDefinition, key: string, description: string): Promise<void> {
     const keys = parseObject(key);
     if (keys === null) return;
-    const [master, system, id] = [textOf(keys.MasterSystem), textOf(keys.NameSystem), textOf(keys.NameId)];
+    const [master, system, id] = [textOrFiniteNumberOf(keys.MasterSystem), textOrFiniteNumberOf(keys.NameSystem), textOrFiniteNumberOf(keys.NameId)];
     const data = (await nameSearchQueries.getNameSearchData(master, system, id)) ?? {};
     const methods = await this.activeCommunicationMethods(master, system, id);
     const titles = this.requestNameSelectionCodes.get('$NAMETITLE') ?? [];
     const languages = this.requestNameSelectionCodes.get('$LANGUAGE') ?? [];
     // A later choice of the same question wins over this one.
-    if (textOf(this.answer(fieldName)) !== key) return;
+    if (textOrFiniteNumberOf(this.answer(fieldName)) !== key) return;
     this.nameCommunicationMethods.set(fieldName, methods);
     const name: RequestName = {
       MasterSystem: master,
@@ -239,14 +237,14 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
       NameId: id,
       IsOrganisation: data.IsOrganisation === true,
       FormattedName: description,
-      NameTitle: textOf(data.NameTitle),
-      NameTitle_Desc: titles.find((code) => code.selectionCode === textOf(data.NameTitle))?.description ?? textOf(data.NameTitle),
-      PreferredName: textOf(data.PreferredName),
-      CompanyNumber: textOf(data.CompanyNumber),
-      CompanyNumber2: textOf(data.CompanyNumber2),
-      Language: textOf(data.Language),
-      Language_Desc: languages.find((code) => code.selectionCode === textOf(data.Language))?.description ?? textOf(data.Language),
-      DateOfBirth: textOf(data.DateOfBirth),
+      NameTitle: textOrFiniteNumberOf(data.NameTitle),
+      NameTitle_Desc: titles.find((code) => code.selectionCode === textOrFiniteNumberOf(data.NameTitle))?.description ?? textOrFiniteNumberOf(data.NameTitle),
+      PreferredName: textOrFiniteNumberOf(data.PreferredName),
+      CompanyNumber: textOrFiniteNumberOf(data.CompanyNumber),
+      CompanyNumber2: textOrFiniteNumberOf(data.CompanyNumber2),
+      Language: textOrFiniteNumberOf(data.Language),
+      Language_Desc: languages.find((code) => code.selectionCode === textOrFiniteNumberOf(data.Language))?.description ?? textOrFiniteNumberOf(data.Language),
+      DateOfBirth: textOrFiniteNumberOf(data.DateOfBirth),
       MobilePhone: '',
       HomePhone: '',
       WorkPhone: '',
@@ -255,8 +253,8 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
     for (const [type, kind] of METHOD_KINDS) {
       const method = this._getCommunicationMethod(fieldName, type);
       name[`${kind}CommunicationMethodId`] = method === undefined ? 0 : Number(method.CommunicationMethodId);
-      name[`${kind}CommunicationMethod`] = method === undefined ? '' : textOf(method.ContactDetails);
-      if (kind !== 'Email' && kind !== 'PostalAddress') name[`${kind}Country`] = method === undefined ? '' : textOf(method.CountryPhone);
+      name[`${kind}CommunicationMethod`] = method === undefined ? '' : textOrFiniteNumberOf(method.ContactDetails);
+      if (kind !== 'Email' && kind !== 'PostalAddress') name[`${kind}Country`] = method === undefined ? '' : textOrFiniteNumberOf(method.CountryPhone);
     }
     for (const flag of ['AddNewMobilePhoneCommunicationMethod', 'AddNewHomePhoneCommunicationMethod', 'AddNewWorkPhoneCommunicationMethod', 'AddNewEmailAddressCommunicationMethod', 'AddNewPostalAddressCommunicationMethod', 'AddNewPostalAddress']) name[flag] = false;
     for (const field of ADDRESS_TEXT_FIELDS.slice(4)) name[field] = '';
@@ -282,15 +280,15 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
       this.onChange?.();
       return;
     }
-    const nameId = textOf(parseObject(key)?.NameId);
+    const nameId = textOrFiniteNumberOf(parseObject(key)?.NameId);
     this.setTopLevel(key === '' ? { CallerId: '', CallerNameId: 0, CallerQuestionId: '', CreateNewName: false } : { CallerId: Number(nameId), CallerNameId: 0, CallerQuestionId: definition.QuestionId });
   }
 
   /** What a name field offers: the details of its name, or the making of a new one where that is allowed. */
   protected nameActions(fieldName: string, definition: QuestionDefinition): string[] {
-    if (textOf(this.answer(fieldName)) !== '' || this.requestNames.has(fieldName)) return [RequestNameActions.ViewDetails];
+    if (textOrFiniteNumberOf(this.answer(fieldName)) !== '' || this.requestNames.has(fieldName)) return [RequestNameActions.ViewDetails];
     if (definition.AllowInternalUserCreateName !== true || !this.nameAddAllowed) return [];
-    const identifier = textOf(this._getOverrideRequestQuestionOptions(definition.QuestionId, 'NameOrganisationIdentifierOptions', 'OverrideNameOrganisationIdentifierOptions')) || 'O';
+    const identifier = textOrFiniteNumberOf(this._getOverrideRequestQuestionOptions(definition.QuestionId, 'NameOrganisationIdentifierOptions', 'OverrideNameOrganisationIdentifierOptions')) || 'O';
     const actions: string[] = [];
     if (identifier === 'P' || identifier === 'B') actions.push(RequestNameActions.CreatePerson);
     if (identifier === 'O' || identifier === 'B') actions.push(RequestNameActions.CreateOrganisation);
@@ -312,8 +310,8 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
     const name = this.requestNames.get(fieldName);
     if (name === undefined) return [];
     const lines: string[] = [];
-    const contact = (kind: string) => textOf(name[kind]) || textOf(name[`${kind}CommunicationMethod`]);
-    const shown = (option: string) => textOf(definition[option]) !== NameQuestionOptions.Hidden;
+    const contact = (kind: string) => textOrFiniteNumberOf(name[kind]) || textOrFiniteNumberOf(name[`${kind}CommunicationMethod`]);
+    const shown = (option: string) => textOrFiniteNumberOf(definition[option]) !== NameQuestionOptions.Hidden;
     const entries: [string, string, string][] = [
       ['NameMobileOptions', 'MobilePhone', 'Mobile: '],
       ['NameWorkPhoneOptions', 'WorkPhone', 'Work: '],
@@ -354,12 +352,12 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
     const caller = definition.NameCallerInd === true;
     return {
       fieldName,
-      fieldLabel: textOf(definition.QuestionText),
+      fieldLabel: textOrFiniteNumberOf(definition.QuestionText),
       controlType: ControlType.PICKLIST_WITH_ACTIONS,
       actions: this.nameActions(fieldName, definition).map((action) => ActionItemWithDescriptionAndCallback(action, () => this._onNameActionChosen(fieldName, action))),
       fieldSummary: this._getNameContactsSummary(fieldName, definition),
-      value: textOf(this.answer(fieldName)),
-      valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
+      value: textOrFiniteNumberOf(this.answer(fieldName)),
+      valueDescription: textOrFiniteNumberOf(this.answer(`${fieldName}_Desc`)),
       // The caller is always asked for; the other names as their question says.
       mandatory: caller || definition.QuestionMandatory === true,
       sequenceNumber: Number(definition.SectionSequence ?? 0),
@@ -431,8 +429,8 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
       fieldName: NOTIFY_METHOD,
       fieldLabel: RequestAnswerNameLabels.MethodOfContact,
       controlType: ControlType.COMBO,
-      value: textOf(this._getFieldValue(NOTIFY_METHOD)),
-      valueDescription: textOf(this._getFieldValue(`${NOTIFY_METHOD}_Desc`)),
+      value: textOrFiniteNumberOf(this._getFieldValue(NOTIFY_METHOD)),
+      valueDescription: textOrFiniteNumberOf(this._getFieldValue(`${NOTIFY_METHOD}_Desc`)),
       mandatory: true,
       sequenceNumber: 1,
       listSearchMode: 'FILTER_EXISTING_PICKLIST_VALUES',
@@ -473,7 +471,7 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
   protected notifiedCallerQuestion(used: readonly QuestionDefinition[]): QuestionDefinition | undefined {
     let found: QuestionDefinition | undefined;
     for (const definition of used) {
-      if (textOf(definition.QuestionType) !== 'NAME' || definition.NameCallerInd !== true) continue;
+      if (textOrFiniteNumberOf(definition.QuestionType) !== 'NAME' || definition.NameCallerInd !== true) continue;
       if (this.remainsAnonymous(definition)) continue;
       found = definition;
     }
@@ -487,15 +485,15 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
   /** The mandatory details of each name given, and the contact its caller's method of contact needs. */
   _validateMandatoryNameFields(): RequestValidationError[] {
     const errors: RequestValidationError[] = [];
-    const method = textOf(this._getFieldValue(NOTIFY_METHOD));
+    const method = textOrFiniteNumberOf(this._getFieldValue(NOTIFY_METHOD));
     const callerId = this._getFieldValue('CallerId');
     for (const [fieldName, name] of this.requestNames) {
       if (this.answer(`${fieldName}RemainAnonymous`) === true) continue;
       const options = isRecord(name.NameOptions) ? name.NameOptions : {};
-      const mandatory = (option: string) => textOf(options[option]) === NameQuestionOptions.Mandatory;
+      const mandatory = (option: string) => textOrFiniteNumberOf(options[option]) === NameQuestionOptions.Mandatory;
       const person = name.IsOrganisation !== true;
-      const formatted = textOf(name.FormattedName);
-      const id = textOf(name.NameId);
+      const formatted = textOrFiniteNumberOf(name.FormattedName);
+      const id = textOrFiniteNumberOf(name.NameId);
       const either = (...fields: string[]) => fields.some((field) => given(name[field]));
       const fail = (suffix: string, caption: string) => errors.push({ code: `${id}${suffix}`, message: RequestMessages.NAME_FIELD_IS_MANDATORY(caption, formatted) });
       if (mandatory('NameCompanyNumberOptions') && !(given(name.CompanyNumber) && given(name.CompanyNumber2))) fail('CompanyNumber', 'Company number');

@@ -7,12 +7,12 @@
 import { MapGeometryType, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, type MapGeometry } from '../../core/database';
 import type { MapLayer, MapLocation } from '../../maps/index';
 import { requestEntity } from '../../core/entities/propertyandrating';
-import { ControlType } from '../../core/foundation';
+import { ControlType, textOrFiniteNumberOf } from '../../core/foundation';
 import type { FieldGroupViewModel, FieldViewModel } from '../../ui/controls/FieldViewModel';
 import { LayerColours, LayerNames, MethodOfContact, NameCommunicationMethods, NotificationFieldName } from '../core/codes/prCodes';
 import { RequestAnswerNameLabels, RequestMessages, RequestNameActions } from '../core/texts';
 import { hexColour } from '../names/search/hexColour';
-import { textOf, type JsonRecord } from '../names/queries/text';
+import type { JsonRecord } from '../names/index';
 import type { QuestionDefinition } from './questions/questionsInUse';
 
 export const ENTITY_ID = requestEntity.entityId;
@@ -27,8 +27,8 @@ export const PICKLIST_LIMIT = 1000;
  */
 export function holdsServerNumber(stored: { readonly Data?: unknown; readonly EntityKey3?: string | null }): boolean {
   const data = stored.Data !== null && typeof stored.Data === 'object' ? (stored.Data as JsonRecord) : {};
-  const requestId = textOf(data.RequestId);
-  return (requestId !== '' && requestId !== '0') || /^\d+$/.test(textOf(stored.EntityKey3));
+  const requestId = textOrFiniteNumberOf(data.RequestId);
+  return (requestId !== '' && requestId !== '0') || /^\d+$/.test(textOrFiniteNumberOf(stored.EntityKey3));
 }
 
 /** The log's entity name of what this screen does. */
@@ -164,7 +164,7 @@ export function storedDateAnswer(value: string): string {
 
 /** A level's code, "NA" standing for none (also when empty or absent). */
 export function levelCode(value: unknown): string {
-  const code = textOf(value);
+  const code = textOrFiniteNumberOf(value);
   return code === '' ? 'NA' : code;
 }
 
@@ -208,10 +208,10 @@ export function questionsOfClassification<T extends { RequestCategory?: unknown;
  * default. A display text stores nothing.
  */
 export function defaultAnswer(definition: QuestionDefinition, now: Date = new Date()): unknown {
-  switch (textOf(definition.FieldType)) {
+  switch (textOrFiniteNumberOf(definition.FieldType)) {
     case 'TE':
     case 'DE':
-      return textOf(definition.DefaultTextValue) === '' ? undefined : textOf(definition.DefaultTextValue);
+      return textOrFiniteNumberOf(definition.DefaultTextValue) === '' ? undefined : textOrFiniteNumberOf(definition.DefaultTextValue);
     case 'CB':
       return definition.DefaultFlagValue === true;
     case 'NU':
@@ -221,20 +221,20 @@ export function defaultAnswer(definition: QuestionDefinition, now: Date = new Da
     case 'ST':
     case 'RB':
     case 'RS':
-      return textOf(definition.DefaultSelectionCode) === '' ? undefined : textOf(definition.DefaultSelectionCode);
+      return textOrFiniteNumberOf(definition.DefaultSelectionCode) === '' ? undefined : textOrFiniteNumberOf(definition.DefaultSelectionCode);
     case 'DA': {
       if (definition.DefaultDateToday === true) return todayDateText(now);
-      const value = textOf(definition.DefaultDateValue);
+      const value = textOrFiniteNumberOf(definition.DefaultDateValue);
       return value === '' || value.startsWith(NO_BOUND_DATE) ? undefined : storedDateAnswer(value);
     }
     case 'DT': {
       if (definition.DefaultDateTimeCurrent === true) return `${now.toISOString().slice(0, 17)}00Z`;
-      const value = textOf(definition.DefaultDateTimeValue);
+      const value = textOrFiniteNumberOf(definition.DefaultDateTimeValue);
       return value === '' || value.startsWith(NO_BOUND_DATE) ? undefined : value;
     }
     case 'TI': {
       if (definition.DefaultCurrentTime === true) return `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-      const value = textOf(definition.DefaultTimeValue);
+      const value = textOrFiniteNumberOf(definition.DefaultTimeValue);
       return value === '' || value === NO_BOUND_TIME ? '' : value;
     }
     default:

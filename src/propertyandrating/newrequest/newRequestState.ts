@@ -9,7 +9,7 @@ import type { MapLocation } from '../../maps/index';
 import { type FieldViewModel } from '../../ui/controls/FieldViewModel';
 import type { PicklistItem } from '../../ui/controls/picklist/PicklistItem';
 import { NameQuestionOptions, systemLinkSearchQueries, SystemLinkTypes } from '../core/index';
-import { textOf, type JsonRecord } from '../names/index';
+import type { JsonRecord } from '../names/index';
 import { overriddenSetting } from '../requests/index';
 import { QuestionConditions, type QuestionDefinition } from './questions/questionsInUse';
 import {
@@ -26,6 +26,7 @@ import {
   type FieldEntry,
   type BuiltForm,
 } from './newRequestRules';
+import { textOrFiniteNumberOf } from '../../core/foundation';
 
 export abstract class NewRequestState {
   requestDetailId: string | undefined;
@@ -121,11 +122,11 @@ export abstract class NewRequestState {
 
   /** The name question's field name: "NameQuestion" and its question id. */
   _getRequestNameQuestionFieldName(definition: QuestionDefinition): string {
-    return `NameQuestion${textOf(definition.QuestionId)}`;
+    return `NameQuestion${textOrFiniteNumberOf(definition.QuestionId)}`;
   }
 
   _getRequestQuestionLocationFieldName(definition: QuestionDefinition): string {
-    return `LocationQuestion${textOf(definition.QuestionId)}LocationSearchId`;
+    return `LocationQuestion${textOrFiniteNumberOf(definition.QuestionId)}LocationSearchId`;
   }
 
   /**
@@ -135,19 +136,19 @@ export abstract class NewRequestState {
    * system's setting, else "O".
    */
   _getOverrideRequestQuestionOptions(questionId: unknown, option: string, flag: string): unknown {
-    const id = textOf(questionId);
-    const definitions = this.requestQuestionDefinitions.filter((definition) => textOf(definition.QuestionId) === id);
+    const id = textOrFiniteNumberOf(questionId);
+    const definitions = this.requestQuestionDefinitions.filter((definition) => textOrFiniteNumberOf(definition.QuestionId) === id);
     const { system, type, category, subCategory } = this.definitionRecords;
     if (subCategory !== null) {
-      const own = definitions.find((definition) => textOf(definition.RequestSubCategory) === this.requestSubCategory);
+      const own = definitions.find((definition) => textOrFiniteNumberOf(definition.RequestSubCategory) === this.requestSubCategory);
       if (own !== undefined && flagSet(own[flag])) return own[option];
     }
     if (category !== null) {
-      const own = definitions.find((definition) => textOf(definition.RequestCategory) === this.requestCategory && levelCode(definition.RequestSubCategory) === 'NA');
+      const own = definitions.find((definition) => textOrFiniteNumberOf(definition.RequestCategory) === this.requestCategory && levelCode(definition.RequestSubCategory) === 'NA');
       if (own !== undefined && flagSet(own[flag])) return own[option];
     }
     if (type !== null) {
-      const own = definitions.find((definition) => textOf(definition.RequestType) === this.requestType && levelCode(definition.RequestCategory) === 'NA' && levelCode(definition.RequestSubCategory) === 'NA');
+      const own = definitions.find((definition) => textOrFiniteNumberOf(definition.RequestType) === this.requestType && levelCode(definition.RequestCategory) === 'NA' && levelCode(definition.RequestSubCategory) === 'NA');
       if (own !== undefined && flagSet(own[flag])) return own[option];
     }
     if (system !== null && Object.hasOwn(system, option)) return system[option];
@@ -171,13 +172,13 @@ export abstract class NewRequestState {
   /** The ten name field options of a name question: hidden, mandatory or optional. */
   _populateNameOptions(questionId: unknown): JsonRecord {
     const options: JsonRecord = {};
-    for (const [option, flag] of NAME_OPTIONS) options[option] = textOf(this._getOverrideRequestQuestionOptions(questionId, option, flag)) || NameQuestionOptions.Optional;
+    for (const [option, flag] of NAME_OPTIONS) options[option] = textOrFiniteNumberOf(this._getOverrideRequestQuestionOptions(questionId, option, flag)) || NameQuestionOptions.Optional;
     return options;
   }
 
   protected async masterSystemOf(requestSystem: string): Promise<string> {
     const links = await systemLinkSearchQueries.getSystemLinksByType(SystemLinkTypes.REQUEST);
-    return textOf(links.find((link) => textOf(link.SystemCode) === requestSystem)?.MasterSystem);
+    return textOrFiniteNumberOf(links.find((link) => textOrFiniteNumberOf(link.SystemCode) === requestSystem)?.MasterSystem);
   }
 
   /** The current answer of a dynamic field: the edit, else the stored record; presence decides. */
@@ -264,6 +265,6 @@ export abstract class NewRequestState {
 
   /** The primary location question in use: the one whose property or street is the request's place. */
   primaryLocationQuestion(): QuestionDefinition | undefined {
-    return this.inUseQuestionDefinitions.find((definition) => textOf(definition.QuestionType) === 'LOCATION' && definition.LocationIsPrimary === true);
+    return this.inUseQuestionDefinitions.find((definition) => textOrFiniteNumberOf(definition.QuestionType) === 'LOCATION' && definition.LocationIsPrimary === true);
   }
 }

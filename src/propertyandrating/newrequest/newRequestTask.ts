@@ -4,10 +4,10 @@
  * The new request screen writes it with the request's record; the start-up
  * gives it to a request an earlier version left stored without one.
  */
-import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../core/foundation';
+import { DetailSourceCodes, StatusCodes, TaskTypes, textOrFiniteNumberOf } from '../../core/foundation';
 import { saveTaskRecord } from '../../core/sync/tasks';
 import { Headings } from '../core/index';
-import { textOf, type JsonRecord } from '../names/index';
+import type { JsonRecord } from '../names/index';
 import { ENTITY_ID } from './newRequestRules';
 
 /** The request's task, built before the save that writes it. */
@@ -22,15 +22,15 @@ export function newRequestTask(taskId: string, requestKey: string, record: JsonR
     TaskId: taskId,
     InboxHeader: Headings.NewRequest,
     linkEntityBEntityId: ENTITY_ID,
-    linkEntityBKey1: textOf(record.MasterSystem),
-    linkEntityBKey2: textOf(record.RequestSystem),
+    linkEntityBKey1: textOrFiniteNumberOf(record.MasterSystem),
+    linkEntityBKey2: textOrFiniteNumberOf(record.RequestSystem),
     linkEntityBKey3: requestKey,
   };
   for (let key = 4; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
   Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
   const attributes = [];
-  if (textOf(record.Stage) !== '') attributes.push({ AttributeId: 'stage', AttributeValue: record.Stage, AttributeDescription: textOf(record.Stage_Desc) || record.Stage, isViewable: true });
-  if (textOf(record.PriorityCode) !== '') attributes.push({ AttributeId: 'priority', AttributeValue: record.PriorityCode, AttributeDescription: textOf(record.PriorityCode_Desc) || record.PriorityCode, isViewable: true });
+  if (textOrFiniteNumberOf(record.Stage) !== '') attributes.push({ AttributeId: 'stage', AttributeValue: record.Stage, AttributeDescription: textOrFiniteNumberOf(record.Stage_Desc) || record.Stage, isViewable: true });
+  if (textOrFiniteNumberOf(record.PriorityCode) !== '') attributes.push({ AttributeId: 'priority', AttributeValue: record.PriorityCode, AttributeDescription: textOrFiniteNumberOf(record.PriorityCode_Desc) || record.PriorityCode, isViewable: true });
   const header = { Title: description, SubTitle: Headings.NewRequest, Attributes: attributes, Location: '', UnscheduledDateTimeLabel: '' };
   return {
     save: async (detailId) => {

@@ -10,7 +10,7 @@
  * answered, numbered by the server) is neither given a task nor removed.
  */
 import { databaseConnection } from '../../core/database';
-import { DetailSourceCodes, logger } from '../../core/foundation';
+import { DetailSourceCodes, errorText, isRecord, logger, textOrFiniteNumberOf } from '../../core/foundation';
 import {
   hasTaskNow,
   readByDetailId,
@@ -25,7 +25,6 @@ import {
   WithdrawalOutcomes,
   type EntityDetail,
 } from '../../core/sync/detail';
-import { isRecord, textOf } from '../names/index';
 import { ENTITY_ID, holdsServerNumber } from './newRequestRules';
 import { newRequestTask } from './newRequestTask';
 
@@ -41,7 +40,7 @@ async function holdsSomething(request: EntityDetail): Promise<boolean> {
   const answers = isRecord(record.DynamicFields) ? record.DynamicFields : {};
   if (Object.keys(answers).length > 0) return true;
   if (listed(record.RequestGeometries) || listed(record.PrimaryLocationGeometries)) return true;
-  if (textOf(request.SpatialId) !== '') return true;
+  if (textOrFiniteNumberOf(request.SpatialId) !== '') return true;
   const under = await databaseConnection.executeSql(HELD_UNDER, [request.DetailId, request.DetailId]);
   return under.rows.length > 0;
 }
@@ -67,7 +66,7 @@ async function settle(request: EntityDetail): Promise<'listed' | 'removed' | 'le
           if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
           if ((await hasTaskNow(detailId)) || (await sentStateOf(detailId, { serverHeld: holdsServerNumber })) !== SentStates.Unsent) return refuseSave(RecordSaveRefusals.Sent);
           // Under its keys as stored when the task is written.
-          return { steps: [() => newRequestTask(taskId, stored.EntityKey3, record, textOf(record.Description)).save(detailId)] };
+          return { steps: [() => newRequestTask(taskId, stored.EntityKey3, record, textOrFiniteNumberOf(record.Description)).save(detailId)] };
         },
       });
     } catch (error) {
@@ -91,9 +90,9 @@ export async function settleNewRequestsLeftWithoutTask(): Promise<NewRequestsSet
   const settled: NewRequestsSettled = { listed: [], removed: [] };
   let found: string[];
   try {
-    found = (await databaseConnection.executeSql(LEFT_WITHOUT_TASK, [ENTITY_ID, DetailSourceCodes.CREATED])).rows.all().map((row) => textOf(row.DETAIL_ID));
+    found = (await databaseConnection.executeSql(LEFT_WITHOUT_TASK, [ENTITY_ID, DetailSourceCodes.CREATED])).rows.all().map((row) => textOrFiniteNumberOf(row.DETAIL_ID));
   } catch (error) {
-    void logger.error(`The requests made on the device without a task could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Start-up', 'Request');
+    void logger.error(`The requests made on the device without a task could not be read. Error details: ${errorText(error)}`, 'Start-up', 'Request');
     return settled;
   }
   for (const detailId of found) {
@@ -104,7 +103,7 @@ export async function settleNewRequestsLeftWithoutTask(): Promise<NewRequestsSet
       if (done !== 'left') settled[done].push(detailId);
     } catch (error) {
       // The save logged its cause; the request waits for the next start-up.
-      void logger.error(`The request '${detailId}' made on the device without a task could not be settled. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Start-up', 'Request');
+      void logger.error(`The request '${detailId}' made on the device without a task could not be settled. Error details: ${errorText(error)}`, 'Start-up', 'Request');
     }
   }
   return settled;

@@ -7,7 +7,7 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { useLatest } from '../../../ui/controls/useLatest';
 import { ScrollView, View } from 'react-native';
-import { addNotification, logger, MapSize, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, logger, MapSize, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { MapGeometry } from '../../../core/database';
 import { ConnectedMapView, directionsToLocation, type LocationGeometry, type MapLayer, type MapLocation, type MapRegion, type PressedLocationMap } from '../../../maps';
@@ -31,7 +31,6 @@ import { AssetActions, AssetTags, DefectActions, Defaults, Headings, WorkOrderLa
 import type { AssetRegionLocation } from '../search/assetMapRegion';
 import { readAssetMapDetails, type AssetMapDetails } from '../search/assetSearch';
 import { pageKeyOf } from '../search/assetSearchQuery';
-import { textOf } from '../search/searchText';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetMapCardActions, assetMapCardActionsFor, type AssetFloatingAction, type AssetMapCardAction, type AssetMapCardFacts } from './assetTabs';
 import { DEFECTS_LAYER, WORK_ORDER_LAYER } from './assetRelatedRecords';
@@ -135,7 +134,7 @@ export function AssetMapSection(props: AssetMapSectionProps): ReactElement {
       readAssetMapDetails(keys)
         .then(shown)
         .catch((error: unknown) => {
-          const message = error instanceof Error ? error.message : String(error);
+          const message = errorText(error);
           void logger.error(message, 'Read', Headings.Asset);
           addNotification({ type: NotificationTypes.ERROR, message });
           shown();
@@ -219,9 +218,9 @@ export function AssetMapSection(props: AssetMapSectionProps): ReactElement {
     const entry = asset.getWorkOrderBySpatialId(pair.location.spatialId);
     if (entry === undefined) return null;
     const item = entry.AssetWorkOrderSectionItem;
-    const start = textOf(item.ItemScheduledDateTime);
+    const start = textOrNumberOrFlagOrBigintOf(item.ItemScheduledDateTime);
     const texts: ListCellTextItem[] = [
-      TextItemTitle(textOf(item.ItemTitle), 'workOrder', null, styles.cardText),
+      TextItemTitle(textOrNumberOrFlagOrBigintOf(item.ItemTitle), 'workOrder', null, styles.cardText),
       TextItemWithLabelAndValue(WorkOrderLabels.Start, styles.cardLabel, start === '' ? WorkOrderLabels.Unscheduled : (_formattedDateTimeFromUTCString(start) ?? start), styles.cardText),
     ];
     const actions = [ActionItemWithDescriptionAndCallback('View work order', () => props.onOpenWorkOrder(entry), true), directions(pair)];

@@ -14,12 +14,15 @@ import {
   addNotification,
   displayNotifications,
   EmptyStateMessages,
+  errorText,
+  isRecord,
   Labels,
   logger,
   NavigationButtonId,
   NotificationTypes,
   removeNotification,
   type NotificationInput,
+  textOrNumberOrFlagOrBigintOf,
 } from '../../../core/foundation';
 import { AppState, store } from '../../../core/store';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
@@ -40,7 +43,7 @@ import { RecordAttachmentTabs } from '../../../attachments/index';
 import { AssetActions, AssetMessages, ConfirmationMessages, Defaults, Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import type { AssetRegionLocation } from '../search/assetMapRegion';
-import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import { fieldPrefixSeparator } from './assetFields';
 import { AssetSaveError, AssetViewDataSource, type NewInspectionTestPoint } from './AssetViewDataSource';
 import { AssetViewDetailSection } from './AssetViewDetailSection';
@@ -117,24 +120,20 @@ function setEditState(inEditMode: boolean): void {
 }
 
 function keyOf(keys: JsonRecord, index: number): string {
-  return textOf(keys[`ENTITY_KEY_${index}`] ?? keys[`EntityKey${index}`]);
+  return textOrNumberOrFlagOrBigintOf(keys[`ENTITY_KEY_${index}`] ?? keys[`EntityKey${index}`]);
 }
 
 /** The entity keys an opener handed in, in either spelling of their names. */
 function keysOfItem(item: unknown): DetailKeyRecord | undefined {
   if (!isRecord(item) || !isRecord(item.EntityKeys)) return undefined;
   const keys = item.EntityKeys;
-  const record: Record<string, string> = { ENTITY_ID: textOf(keys.ENTITY_ID) || assetEntity.entityId };
+  const record: Record<string, string> = { ENTITY_ID: textOrNumberOrFlagOrBigintOf(keys.ENTITY_ID) || assetEntity.entityId };
   for (let index = 1; index <= 10; index += 1) record[`ENTITY_KEY_${index}`] = keyOf(keys, index);
   return record as unknown as DetailKeyRecord;
 }
 
 function detailIdOfItem(item: unknown): string {
-  return isRecord(item) ? textOf(item.ItemDetailId) || textOf(item.DetailId) : '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return isRecord(item) ? textOrNumberOrFlagOrBigintOf(item.ItemDetailId) || textOrNumberOrFlagOrBigintOf(item.DetailId) : '';
 }
 
 export interface AssetViewProps extends ScreenProps {
@@ -417,7 +416,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
       return;
     }
     taken.stored();
-    await callbacks.current.onAssetEditComplete?.(textOf(source.assetData?.AssetRegisterName), textOf(source.assetData?.AssetNumberInternal));
+    await callbacks.current.onAssetEditComplete?.(textOrNumberOrFlagOrBigintOf(source.assetData?.AssetRegisterName), textOrNumberOrFlagOrBigintOf(source.assetData?.AssetNumberInternal));
     announceAssetChange();
     setHasSavedAssetDetail(true);
     if (!source.hasChanges()) await draft.settled();
@@ -483,7 +482,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
       void (async () => {
         // The asset is left out of the assets around it by its keys as stored: the server's number once a sync gave it one.
         const keys = source.entityKeys;
-        const found = await source.getAssetSpatialByMapBounds(region, getMaximumNumberOfResults(), { AssetRegisterName: textOf(keys.ENTITY_KEY_1), AssetNumberInternal: textOf(keys.ENTITY_KEY_2) });
+        const found = await source.getAssetSpatialByMapBounds(region, getMaximumNumberOfResults(), { AssetRegisterName: textOrNumberOrFlagOrBigintOf(keys.ENTITY_KEY_1), AssetNumberInternal: textOrNumberOrFlagOrBigintOf(keys.ENTITY_KEY_2) });
         setNearbyAssetSpatial(found.locations);
         setNearbyAssetLayers(found.layers.map((layer) => ({ name: layer.name, colour: layer.colour, editable: layer.editable })));
       })().catch((error: unknown) => {
@@ -539,7 +538,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
     async (_asset: unknown, schedule: unknown, record: unknown, testPoints: unknown): Promise<void> => {
       const source = dataSource.current;
       if (source === undefined || !isRecord(record)) return;
-      const chosen = isRecord(schedule) ? { code: textOf(schedule.code), description: textOf(schedule.description) } : undefined;
+      const chosen = isRecord(schedule) ? { code: textOrNumberOrFlagOrBigintOf(schedule.code), description: textOrNumberOrFlagOrBigintOf(schedule.description) } : undefined;
       const points: NewInspectionTestPoint[] = (Array.isArray(testPoints) ? testPoints : []).filter(isRecord).map((point) => ({
         SequenceNumber: Number(point.SequenceNumber),
         TestPointDataRowId: Number(point.TestPointDataRowId),
@@ -574,10 +573,10 @@ export function AssetView(props: AssetViewProps): ReactElement {
 
   // The header: the description and number (the description alone for a new asset), "New " before it until its first save.
   const itemRecord = isRecord(item) ? item : {};
-  const title = asset === undefined ? textOf(itemRecord.ItemTitle) : asset.isNewAsset ? asset.description : `${asset.description} (${asset.assetNumber})`;
+  const title = asset === undefined ? textOrNumberOrFlagOrBigintOf(itemRecord.ItemTitle) : asset.isNewAsset ? asset.description : `${asset.description} (${asset.assetNumber})`;
   const headerItem = {
     ItemTitle: addingNew ? `New ${title}` : title,
-    ItemSubTitle: asset === undefined ? textOf(itemRecord.ItemSubTitle) : asset.classificationAttribute?.searchPath.split('\\').join(' \\ ') ?? '',
+    ItemSubTitle: asset === undefined ? textOrNumberOrFlagOrBigintOf(itemRecord.ItemSubTitle) : asset.classificationAttribute?.searchPath.split('\\').join(' \\ ') ?? '',
     ItemAttributes: asset === undefined ? [] : asset.getAssetDisplayAttributes,
   };
   const actionsToDisplay: Action[] = canDeleteAsset && !isEditing ? [{ description: AssetActions.DeleteAsset, callback: deleteAlert }] : [];

@@ -17,11 +17,11 @@
  * again, a defect removed, its own removal). The pending edits stay over
  * what was read.
  */
-import { addNotification, NotificationTypes } from '../../../core/foundation';
+import { addNotification, isRecord, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import type { MapLayer } from '../../../maps';
 import { AssetTags } from '../../data/index';
-import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import type { AssetSummaryData } from './assetRecord';
 import { _getAssetDefects, _getAssetMaintenanceHistory, mapAssetCollectionTypeToViewModel, mapAssetMaintenanceScheduleLinkToViewModel } from './assetRelatedRecords';
 import { AssetSaves } from './assetSaves';
@@ -70,12 +70,12 @@ export class AssetViewDataSource extends AssetSaves {
 
   private assetDetailOfDefect(values: JsonRecord): AssetDetailOfDefect {
     return {
-      assetRegisterName: textOf(values.AssetRegisterName),
-      assetNumberInternal: textOf(values.AssetNumberInternal),
-      assetNumber: textOf(values.AssetNumber),
-      description: textOf(values.Description),
+      assetRegisterName: textOrNumberOrFlagOrBigintOf(values.AssetRegisterName),
+      assetNumberInternal: textOrNumberOrFlagOrBigintOf(values.AssetNumberInternal),
+      assetNumber: textOrNumberOrFlagOrBigintOf(values.AssetNumber),
+      description: textOrNumberOrFlagOrBigintOf(values.Description),
       assetMapLayerColour: this.assetMapLayer?.colour ?? '',
-      assetSpatialId: textOf(this.assetData?.spatialId),
+      assetSpatialId: textOrNumberOrFlagOrBigintOf(this.assetData?.spatialId),
       isNewAsset: values.IsNewAsset === true,
     };
   }
@@ -100,8 +100,8 @@ export class AssetViewDataSource extends AssetSaves {
       ...(current === undefined ? {} : { ownLocation: current }),
       mapLocations,
       mapLayers,
-      ...(this.assetClassificationAttribute === undefined ? {} : { classificationAttributeCode: textOf(this.assetClassificationAttribute.AttributeCode) }),
-      ...(this.assetLocationAttribute === undefined ? {} : { locationAttributeCode: textOf(this.assetLocationAttribute.AttributeCode) }),
+      ...(this.assetClassificationAttribute === undefined ? {} : { classificationAttributeCode: textOrNumberOrFlagOrBigintOf(this.assetClassificationAttribute.AttributeCode) }),
+      ...(this.assetLocationAttribute === undefined ? {} : { locationAttributeCode: textOrNumberOrFlagOrBigintOf(this.assetLocationAttribute.AttributeCode) }),
       ...(this.naturalViewPath === undefined ? {} : { naturalViewPath: this.naturalViewPath }),
       maintenanceHistories: _getAssetMaintenanceHistory(this.assetMaintenanceHistory),
       maintenanceScheduleLinks: (this.assetMaintenanceScheduleLinks ?? []).filter((link) => isRecord(link.Data)).map((link) => mapAssetMaintenanceScheduleLinkToViewModel(link, this._assetMaintenanceScheduleDefinitions)),

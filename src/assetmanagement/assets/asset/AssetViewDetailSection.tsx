@@ -6,7 +6,7 @@
  */
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { MapSize, NaturalViewMessages, pluralOf } from '../../../core/foundation';
+import { MapSize, NaturalViewMessages, pluralOf, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { MapGeometry } from '../../../core/database';
 import { AttachmentsView, type RecordAttachments } from '../../../attachments/index';
@@ -28,7 +28,7 @@ import { builtAssetManagementScreens, openAssetManagementScreen, showAssetManage
 import { assetsServices, type AssetCommentPrompt } from '../assetsServices';
 import type { AssetRegionLocation } from '../search/assetMapRegion';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
-import { textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import { AssetCommentPopup } from './AssetCommentPopup';
 import { AssetMapSection, type AssetCardFacts } from './AssetMapSection';
 import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, defectFilterRow, filterEntries, filterItemsOf, filtersAfterMapSizeChange, workOrderFilterRow, type FilterableRow } from './assetListFilters';
@@ -114,7 +114,7 @@ export function AssetViewDetailSection(props: AssetViewDetailSectionProps): Reac
     assetTabKeysFor({
       enquiryAccessible: almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION),
       inspectionsEnabled: AssetSurveySystemSettings.initialiseFromState().allowAssetInspections && getServerVersion() >= ASSET_INSPECTIONS_SERVER_VERSION,
-      hasNaturalView: textOf(asset.naturalViewPath) !== '',
+      hasNaturalView: textOrNumberOrFlagOrBigintOf(asset.naturalViewPath) !== '',
     }),
   );
   const [selectedTab, setSelectedTab] = useState<AssetTabKey>(() => tabKeys[0] ?? AssetTabKeys.Asset);
@@ -125,7 +125,7 @@ export function AssetViewDetailSection(props: AssetViewDetailSectionProps): Reac
   const rowsOf = useCallback((category: string): readonly FilterableRow[] => (category === AssetFilterCategories.Defects ? asset.defects.map(defectFilterRow) : asset.workOrders.map(workOrderFilterRow)), [asset]);
   // The pick lists are made of the asset's rows as they are when a list opens (below); the filters hold only the choices.
   const [filters, setFilters] = useState<readonly FilterDefinition[]>(() => buildFilters(noRows, mapSize));
-  const withItems = useMemo(() => filters.map((filter) => ({ ...filter, getPickListItems: () => filterItemsOf(textOf(filter.name), rowsOf(textOf(filter.category))) })), [filters, rowsOf]);
+  const withItems = useMemo(() => filters.map((filter) => ({ ...filter, getPickListItems: () => filterItemsOf(textOrNumberOrFlagOrBigintOf(filter.name), rowsOf(textOrNumberOrFlagOrBigintOf(filter.category))) })), [filters, rowsOf]);
 
   // The shared map size changed: on the Defects and Work Orders tabs the filters stay; on any other they are rebuilt from scratch.
   const [shownSize, setShownSize] = useState(mapSize);
@@ -149,7 +149,7 @@ export function AssetViewDetailSection(props: AssetViewDetailSectionProps): Reac
       const data = defect.defectDetail.Data ?? {};
       return placed.some(
         (location) =>
-          location.entityKey1 === textOf(data.AssetRegisterName) && location.entityKey2 === textOf(data.AssetNumberInternal) && location.entityKey3 === textOf(data.DefectCode) && location.entityKey4 === textOf(data.DefectUniqueId),
+          location.entityKey1 === textOrNumberOrFlagOrBigintOf(data.AssetRegisterName) && location.entityKey2 === textOrNumberOrFlagOrBigintOf(data.AssetNumberInternal) && location.entityKey3 === textOrNumberOrFlagOrBigintOf(data.DefectCode) && location.entityKey4 === textOrNumberOrFlagOrBigintOf(data.DefectUniqueId),
       );
     });
   }, [asset, filters, searchQueries, selectedTab, mapSize, indoorLocationConfig]);
@@ -159,8 +159,8 @@ export function AssetViewDetailSection(props: AssetViewDetailSectionProps): Reac
     if (!isOnIndoorLocation(indoorLocationConfig, mapSize)) return listed;
     const placed = applyLocationConfigToEnumerable(indoorLocationConfig, asset.mapLocations.filter((location) => location.entityType === WORK_ORDER_ENTITY)) ?? [];
     return listed.filter((entry) => {
-      const system = entry.Data === undefined ? textOf(entry.SearchData?.woWorkSystemName) : textOf(entry.Data.WorkSystemName);
-      const number = entry.Data === undefined ? textOf(entry.SearchData?.woWorkOrderNumberInternal) : textOf(entry.Data.WorkOrderNumberInternal);
+      const system = entry.Data === undefined ? textOrNumberOrFlagOrBigintOf(entry.SearchData?.woWorkSystemName) : textOrNumberOrFlagOrBigintOf(entry.Data.WorkSystemName);
+      const number = entry.Data === undefined ? textOrNumberOrFlagOrBigintOf(entry.SearchData?.woWorkOrderNumberInternal) : textOrNumberOrFlagOrBigintOf(entry.Data.WorkOrderNumberInternal);
       return placed.some((location) => location.entityKey1 === system && location.entityKey2 === number);
     });
   }, [asset, filters, searchQueries, selectedTab, mapSize, indoorLocationConfig]);
@@ -271,7 +271,7 @@ export function AssetViewDetailSection(props: AssetViewDetailSectionProps): Reac
           void openAssetManagementScreen(componentId, 'workOrderDetail', {
             detailId: item.ItemDetailId,
             EntityKeys: item.EntityKeys,
-            readonly: textOf(item.ItemTaskId) === '',
+            readonly: textOrNumberOrFlagOrBigintOf(item.ItemTaskId) === '',
             onItemLoaded: props.onItemLoaded,
           }),
       );
@@ -299,7 +299,7 @@ export function AssetViewDetailSection(props: AssetViewDetailSectionProps): Reac
 
   // The floating actions.
   const screensBuilt = useMemo(() => new Set(builtAssetManagementScreens()), []);
-  const availableForMobile = AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(asset.assetRegisterName, textOf(asset.classificationAttribute?.searchPath));
+  const availableForMobile = AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(asset.assetRegisterName, textOrNumberOrFlagOrBigintOf(asset.classificationAttribute?.searchPath));
   const floatingActionIds = assetFloatingActionsFor({
     editing: isEditing,
     selectedTab,

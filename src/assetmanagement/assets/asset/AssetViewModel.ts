@@ -4,12 +4,12 @@
  * and the identity and classification texts of headers and list rows.
  * Immutable once built; the data source builds a new one after every change.
  */
-import { AttributeSeparator } from '../../../core/foundation';
+import { AttributeSeparator, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import type { MapLayer, MapLocation } from '../../../maps';
 import type { FieldGroupViewModel } from '../../../ui/controls';
 import { AssetFieldLabels } from '../../data/index';
 import type { AssetDefectRecord } from '../assetsServices';
-import { recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { recordsOf, type JsonRecord } from '../search/searchText';
 import type { AssetInspectionEntry } from './assetInspectionEntries';
 
 /** One line of a defect's display text. */
@@ -95,7 +95,7 @@ export const ASSET_IDENTITY_FIELDS: readonly (readonly [field: string, label: st
 /** The identity text of any record carrying the four identity numbers: "Barcode B7 • Serial Number S1"; absent without any. */
 export function identityTextOf(record: JsonRecord): string | undefined {
   const pieces = ASSET_IDENTITY_FIELDS.flatMap(([field, label]) => {
-    const value = textOf(record[field]);
+    const value = textOrNumberOrFlagOrBigintOf(record[field]);
     return value === '' ? [] : [`${label} ${value}`];
   });
   return pieces.length === 0 ? undefined : pieces.join(AttributeSeparator);
@@ -161,11 +161,11 @@ export class AssetViewModel {
   }
 
   get detailId(): string {
-    return textOf(this.asset.detailId);
+    return textOrNumberOrFlagOrBigintOf(this.asset.detailId);
   }
 
   get spatialId(): string {
-    return textOf(this.asset.spatialId);
+    return textOrNumberOrFlagOrBigintOf(this.asset.spatialId);
   }
 
   get isNewAsset(): boolean {
@@ -173,32 +173,32 @@ export class AssetViewModel {
   }
 
   get assetRegisterName(): string {
-    return textOf(this.asset.AssetRegisterName);
+    return textOrNumberOrFlagOrBigintOf(this.asset.AssetRegisterName);
   }
 
   get assetNumberInternal(): string {
-    return textOf(this.asset.AssetNumberInternal);
+    return textOrNumberOrFlagOrBigintOf(this.asset.AssetNumberInternal);
   }
 
   get assetNumber(): string {
-    return textOf(this.asset.AssetNumber);
+    return textOrNumberOrFlagOrBigintOf(this.asset.AssetNumber);
   }
 
   get description(): string {
-    return textOf(this.asset.Description);
+    return textOrNumberOrFlagOrBigintOf(this.asset.Description);
   }
 
   get status(): string {
-    return textOf(this.asset.Status);
+    return textOrNumberOrFlagOrBigintOf(this.asset.Status);
   }
 
   get statusDescription(): string {
-    return textOf(this.asset.Status_Desc);
+    return textOrNumberOrFlagOrBigintOf(this.asset.Status_Desc);
   }
 
   /** The description of the operating status, not its code. */
   get operatingStatus(): string {
-    return textOf(this.asset.OperatingStatus_Desc);
+    return textOrNumberOrFlagOrBigintOf(this.asset.OperatingStatus_Desc);
   }
 
   get assetMapLayerColour(): string {
@@ -207,14 +207,14 @@ export class AssetViewModel {
 
   /** The entry of the record's attribute list that is the chosen item of the attribute. */
   private chosenItem(code: string): JsonRecord | undefined {
-    return recordsOf(this.asset.AssetAttributes).find((entry) => entry.IsPrimaryValue === true && textOf(entry.AttributeCode) === code);
+    return recordsOf(this.asset.AssetAttributes).find((entry) => entry.IsPrimaryValue === true && textOrNumberOrFlagOrBigintOf(entry.AttributeCode) === code);
   }
 
   private attributeOf(code: string | undefined): AssetAttributeSummary | undefined {
     if (code === undefined || code === '') return undefined;
     const entry = this.chosenItem(code);
     if (entry === undefined) return undefined;
-    return { attributeCode: code, description: textOf(entry.UniqueId_Desc), searchPath: textOf(entry.SearchPath) || textOf(entry.UniqueId_Desc) };
+    return { attributeCode: code, description: textOrNumberOrFlagOrBigintOf(entry.UniqueId_Desc), searchPath: textOrNumberOrFlagOrBigintOf(entry.SearchPath) || textOrNumberOrFlagOrBigintOf(entry.UniqueId_Desc) };
   }
 
   get classificationAttribute(): AssetAttributeSummary | undefined {
@@ -241,7 +241,7 @@ export class AssetViewModel {
   /** The identity numbers as the item header's attributes. */
   get getAssetDisplayAttributes(): ItemAttribute[] {
     return ASSET_IDENTITY_FIELDS.flatMap(([field, label, attributeId]) => {
-      const value = textOf(this.asset[field]);
+      const value = textOrNumberOrFlagOrBigintOf(this.asset[field]);
       return value === '' ? [] : [{ AttributeId: attributeId, AttributeValue: value, AttributeDescription: `${label} ${value}`, isViewable: true as const }];
     });
   }

@@ -6,12 +6,12 @@
  * a reload. Nothing here is stored: Save stores them.
  */
 import type { MapGeometry } from '../../../core/database';
-import { ControlType, logger } from '../../../core/foundation';
+import { ControlType, errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { MapLocation, MapRegion } from '../../../maps';
 import type { FieldGroupViewModel, PicklistItem } from '../../../ui/controls';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
-import { errorText, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import { dateEditValue, pickedDescription } from './assetFieldEdits';
 import { _getAssetFieldGroups, getAttributeId, isAttributeField, type AssetFieldHandlers, type AssetFieldState } from './assetFields';
 import { AssetLists } from './assetLists';
@@ -130,7 +130,7 @@ export abstract class AssetEdits extends AssetLists {
   _dateFieldOnDateChanged(name: string, controlType: string, formattedDate: string | null): Promise<void> {
     const value = dateEditValue(controlType, formattedDate ?? '');
     if (value !== undefined) return this._setEditData(name, value);
-    if (controlType === ControlType.DATE || controlType === ControlType.DATE_TIME) void logger.error(`The date '${textOf(formattedDate)}' of '${name}' is no date; it was not taken.`, 'Edit', 'Asset');
+    if (controlType === ControlType.DATE || controlType === ControlType.DATE_TIME) void logger.error(`The date '${textOrNumberOrFlagOrBigintOf(formattedDate)}' of '${name}' is no date; it was not taken.`, 'Edit', 'Asset');
     return Promise.resolve();
   }
 
@@ -168,7 +168,7 @@ export abstract class AssetEdits extends AssetLists {
       register: this.assetRegister,
       assetSystemAttributes: this.assetSystemAttributes,
       assetRegisterAttributes: this.assetRegisterAttributes,
-      classificationAttributeCode: this.assetClassificationAttribute === undefined ? undefined : textOf(this.assetClassificationAttribute.AttributeCode),
+      classificationAttributeCode: this.assetClassificationAttribute === undefined ? undefined : textOrNumberOrFlagOrBigintOf(this.assetClassificationAttribute.AttributeCode),
       generationCodeCount: this._assetNumberGenerationCodes.length,
       workingAttributes: this.assetAttributesFieldDefinitions,
       handlers: this.handlers,

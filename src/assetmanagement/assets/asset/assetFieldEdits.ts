@@ -7,11 +7,11 @@
  * of the asset's selection-code custom fields to their selection types.
  * Pure, but for the selection-type read the data source hands in.
  */
-import { ControlType } from '../../../core/foundation';
+import { ControlType, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { customFieldTypeOf } from '../../../core/foundation/assetManagementConstants';
 import { _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime, INVALID_DATE } from '../../../ui/kit/dateHelper';
 import { getNextCustomFieldName, getPreviousCustomFieldName } from '../../data/index';
-import { recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { recordsOf, type JsonRecord } from '../search/searchText';
 import {
   _getFieldControlType,
   _getFieldNames,
@@ -79,7 +79,7 @@ export function splitAttributePath(path: string): { attributeCode: string; uniqu
 export function parentSelectionCode(mapping: ReadonlyMap<string, string>, parentSelectionType: string, name: string, prefix: string | undefined, valueOf: (key: string) => unknown): string {
   if (parentSelectionType === '' || customFieldTypeOf(name) === undefined) return '';
   const key = fieldKey(getPreviousCustomFieldName(name), prefix);
-  return mapping.get(key) === parentSelectionType ? textOf(valueOf(key)) : '';
+  return mapping.get(key) === parentSelectionType ? textOrNumberOrFlagOrBigintOf(valueOf(key)) : '';
 }
 
 /**
@@ -119,7 +119,7 @@ export interface FieldEditContext {
 }
 
 function changed(previous: unknown, value: unknown): boolean {
-  return textOf(previous) !== textOf(value) || (previous === undefined) !== (value === undefined);
+  return textOrNumberOrFlagOrBigintOf(previous) !== textOrNumberOrFlagOrBigintOf(value) || (previous === undefined) !== (value === undefined);
 }
 
 /**
@@ -181,7 +181,7 @@ export function withFieldValue(edits: JsonRecord, name: string, value: unknown, 
  */
 export function withAttributeFieldValue(attributes: readonly JsonRecord[], path: string, value: unknown, description?: string | null): { list: JsonRecord[]; previous: unknown } | undefined {
   const parts = splitAttributePath(path);
-  const entry = parts === undefined ? undefined : attributes.find((candidate) => textOf(candidate.UniqueId) === parts.uniqueId);
+  const entry = parts === undefined ? undefined : attributes.find((candidate) => textOrNumberOrFlagOrBigintOf(candidate.UniqueId) === parts.uniqueId);
   if (parts === undefined || entry === undefined) return undefined;
   const updated = withFieldValue(entry, parts.fieldName, value, description);
   return { list: attributes.map((candidate) => (candidate === entry ? updated : candidate)), previous: entry[parts.fieldName] };
@@ -189,7 +189,7 @@ export function withAttributeFieldValue(attributes: readonly JsonRecord[], path:
 
 /** The attribute list with the named fields emptied on the entry of the item id. */
 export function withAttributeFieldsCleared(attributes: readonly JsonRecord[], uniqueId: string, names: readonly string[]): JsonRecord[] {
-  return attributes.map((entry) => (names.length > 0 && textOf(entry.UniqueId) === uniqueId ? withFieldsCleared(entry, names) : entry));
+  return attributes.map((entry) => (names.length > 0 && textOrNumberOrFlagOrBigintOf(entry.UniqueId) === uniqueId ? withFieldsCleared(entry, names) : entry));
 }
 
 /** Maps each selection-code custom field among the names to its selection type (the definition's validation value, else the metadata's). */
@@ -213,7 +213,7 @@ export function addRegisterFieldMappings(mapping: Map<string, string>, record: J
 export function addAttributeItemMappings(mapping: Map<string, string>, attributes: readonly JsonRecord[], isMobilityEnabled: (attribute: JsonRecord) => boolean): Map<string, string> {
   for (const attribute of recordsOf(attributes)) {
     if (!isMobilityEnabled(attribute)) continue;
-    const prefix = [ASSET_ATTRIBUTES, textOf(attribute.AttributeCode), textOf(attribute.UniqueId)].join(FIELD_PREFIX_SEPARATOR);
+    const prefix = [ASSET_ATTRIBUTES, textOrNumberOrFlagOrBigintOf(attribute.AttributeCode), textOrNumberOrFlagOrBigintOf(attribute.UniqueId)].join(FIELD_PREFIX_SEPARATOR);
     addMappings(mapping, attribute, [..._getFieldNames(CustomFieldPatterns.AttributeItemSelectionType, attribute), ..._getFieldNames(CustomFieldPatterns.AttributeItemUserfield, attribute)], prefix);
   }
   return mapping;

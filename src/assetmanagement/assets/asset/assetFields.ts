@@ -7,11 +7,11 @@
  * the edit handlers.
  */
 import dayjs from 'dayjs';
-import { ControlType, logger } from '../../../core/foundation';
+import { ControlType, errorText, isRecord, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel, type PicklistItem } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetSectionLabels, getAddressSystemCountryName, getChartAccountDetails, getSelectionCodeDetails, Headings, standardCodeSearchQueries } from '../../data/index';
-import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { parseObject, recordsOf, type JsonRecord } from '../search/searchText';
 
 /** Joins the parts of an attribute field's path. */
 export const fieldPrefixSeparator = '/';
@@ -74,7 +74,7 @@ function selectionOverride(selectionType: unknown, extra: JsonRecord = {}): Json
 
 /** The asset system's overrides: its supply method selection type. */
 export function _getAssetFieldSystemOverrides(assetSystem: JsonRecord | undefined): JsonRecord {
-  if (assetSystem === undefined || textOf(assetSystem.SupplyMethodSelectionType) === '') return {};
+  if (assetSystem === undefined || textOrNumberOrFlagOrBigintOf(assetSystem.SupplyMethodSelectionType) === '') return {};
   return { SupplyMethod_fieldDef: selectionOverride(assetSystem.SupplyMethodSelectionType) };
 }
 
@@ -102,7 +102,7 @@ export function _getAssetFieldRegisterOverrides(register: JsonRecord | undefined
     if (register.MakeValidationOption === 'ST') overrides.Make_fieldDef = selectionOverride(register.MakeSelectionType);
   }
   if (register.EnableSupplyFields === true) {
-    const option = textOf(register.SupplierValidationOption);
+    const option = textOrNumberOrFlagOrBigintOf(register.SupplierValidationOption);
     if (option === 'ST') overrides.SupplierName_fieldDef = selectionOverride(register.SupplierSelectionType);
     else if (option !== 'NA') overrides.SupplierName_fieldDef = { ReadOnly: true };
   }
@@ -205,14 +205,14 @@ export function metadataOf(record: JsonRecord, name: string): JsonRecord {
 
 /** The validation value: the definition's, else the metadata's key value. */
 export function validationValueOf(definition: JsonRecord, metadata: JsonRecord): string {
-  return textOf(definition.ValidationValue) || textOf(metadata.ValidationKeyValue);
+  return textOrNumberOrFlagOrBigintOf(definition.ValidationValue) || textOrNumberOrFlagOrBigintOf(metadata.ValidationKeyValue);
 }
 
 // 2. Descriptions of coded values.
 
 function logged(what: string): (error: unknown) => string {
   return (error: unknown) => {
-    void logger.error(`An error occurred reading the description of ${what}. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', Headings.Asset);
+    void logger.error(`An error occurred reading the description of ${what}. Error details: ${errorText(error)}`, 'Read', Headings.Asset);
     return '';
   };
 }
@@ -236,16 +236,16 @@ export async function _getAssetFieldDescription(value: string, controlType: stri
 /** `F_Desc` for every coded field of the record that lacks a description, looked up side by side. */
 export async function _getFieldDescriptions(record: JsonRecord): Promise<JsonRecord> {
   const names = Object.keys(record).filter(
-    (name) => !name.endsWith('_fieldDef') && !name.endsWith('_META_') && !name.endsWith('_Desc') && textOf(record[`${name}_Desc`]) === '',
+    (name) => !name.endsWith('_fieldDef') && !name.endsWith('_META_') && !name.endsWith('_Desc') && textOrNumberOrFlagOrBigintOf(record[`${name}_Desc`]) === '',
   );
   const found = await Promise.all(
     names.map(async (name) => {
       const value = record[name];
       if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-      if (textOf(value) === '') return undefined;
+      if (textOrNumberOrFlagOrBigintOf(value) === '') return undefined;
       const definition = definitionOf(record, name);
       const metadata = metadataOf(record, name);
-      const description = await _getAssetFieldDescription(textOf(value), _getFieldControlType(definition, metadata), validationValueOf(definition, metadata));
+      const description = await _getAssetFieldDescription(textOrNumberOrFlagOrBigintOf(value), _getFieldControlType(definition, metadata), validationValueOf(definition, metadata));
       return description === undefined ? undefined : ([`${name}_Desc`, description] as const);
     }),
   );
@@ -282,7 +282,7 @@ export function _getFieldNameWithPrefix(name: string, prefix: string | undefined
 }
 
 function entryOfList(list: unknown, uniqueId: string): JsonRecord | undefined {
-  return recordsOf(list).find((entry) => textOf(entry.UniqueId) === uniqueId);
+  return recordsOf(list).find((entry) => textOrNumberOrFlagOrBigintOf(entry.UniqueId) === uniqueId);
 }
 
 /**
@@ -338,7 +338,7 @@ function sequenceNumberOf(metadata: JsonRecord): number {
 
 /** The moment a limit's text denotes; absent for none. */
 function momentOf(value: unknown): Date | undefined {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '') return undefined;
   const parsed = dayjs(text);
   return parsed.isValid() ? parsed.toDate() : undefined;
@@ -351,8 +351,8 @@ function numberOrUndefined(value: unknown): number | undefined {
 }
 
 function shownValue(controlType: string, value: unknown): unknown {
-  if (controlType === ControlType.DATE) return textOf(value) === '' ? undefined : _formattedDateFromUTCString(textOf(value));
-  if (controlType === ControlType.DATE_TIME) return textOf(value) === '' ? undefined : _formattedDateTimeFromUTCString(textOf(value));
+  if (controlType === ControlType.DATE) return textOrNumberOrFlagOrBigintOf(value) === '' ? undefined : _formattedDateFromUTCString(textOrNumberOrFlagOrBigintOf(value));
+  if (controlType === ControlType.DATE_TIME) return textOrNumberOrFlagOrBigintOf(value) === '' ? undefined : _formattedDateTimeFromUTCString(textOrNumberOrFlagOrBigintOf(value));
   return value;
 }
 
@@ -369,9 +369,9 @@ export function _getFieldDefinition(state: AssetFieldState, fieldData: FieldData
   const { handlers } = state;
   const field: FieldViewModel = {
     fieldName,
-    fieldLabel: textOf(definition.Label) || textOf(metadata.Caption),
+    fieldLabel: textOrNumberOrFlagOrBigintOf(definition.Label) || textOrNumberOrFlagOrBigintOf(metadata.Caption),
     value: shownValue(controlType, fieldData.value),
-    valueDescription: textOf(fieldData.description),
+    valueDescription: textOrNumberOrFlagOrBigintOf(fieldData.description),
     shouldDisplayValueCode: isAttributeItem ? false : definition.DisplayValueCode !== false,
     sequenceNumber: sequenceNumberOf(metadata),
     isReadOnly: definition.ReadOnly === true,
@@ -451,7 +451,7 @@ export function _getDetailsFieldGroup(state: AssetFieldState): FieldGroupViewMod
     names.push('DefaultGenerationComponent');
   }
   names.push('Description', 'Details', 'ShortDescription', 'Status', 'OperatingStatus');
-  const status = textOf(record.Status);
+  const status = textOrNumberOrFlagOrBigintOf(record.Status);
   if (status !== '' && status !== 'N') names.push('CommissionDate');
   names.push('ExpectedCommissionDate');
   if (status === 'D') names.push('DisposalDate');
@@ -515,10 +515,10 @@ export function _getAddressFieldGroup(state: AssetFieldState): FieldGroupViewMod
  * the attribute at all, is switched on.
  */
 export function attributePassesMobilityTest(state: Pick<AssetFieldState, 'assetSystemAttributes' | 'assetRegisterAttributes'>, code: string): boolean {
-  const system = state.assetSystemAttributes.find((attribute) => textOf(attribute.AttributeCode) === code);
+  const system = state.assetSystemAttributes.find((attribute) => textOrNumberOrFlagOrBigintOf(attribute.AttributeCode) === code);
   if (system === undefined || system.MobilityEnabled === false) return false;
   if (state.assetRegisterAttributes.length === 0) return true;
-  const register = state.assetRegisterAttributes.find((attribute) => textOf(attribute.AttributeCode) === code);
+  const register = state.assetRegisterAttributes.find((attribute) => textOrNumberOrFlagOrBigintOf(attribute.AttributeCode) === code);
   return register === undefined || register.MobilityEnabled === true;
 }
 
@@ -534,15 +534,15 @@ export function _getAssetAttributesFieldDefinitions(state: Pick<AssetFieldState,
 export function _getAttributeFieldGroups(state: AssetFieldState): FieldGroupViewModel[] {
   const groups: FieldGroupViewModel[] = [];
   for (const entry of _getAssetAttributesFieldDefinitions(state)) {
-    const code = textOf(entry.AttributeCode);
+    const code = textOrNumberOrFlagOrBigintOf(entry.AttributeCode);
     let group = groups.find((candidate) => candidate.groupName === code);
     if (group === undefined) {
       if (!attributePassesMobilityTest(state, code)) continue;
-      group = new FieldGroupViewModel(code, textOf(entry.AttributeCode_Desc) || code, [], Number(entry.VisualSequenceNumber) || 0);
+      group = new FieldGroupViewModel(code, textOrNumberOrFlagOrBigintOf(entry.AttributeCode_Desc) || code, [], Number(entry.VisualSequenceNumber) || 0);
       groups.push(group);
       groups.sort((left, right) => left.sequenceNumber - right.sequenceNumber);
     }
-    const prefix = [assetAttributes, code, textOf(entry.UniqueId)].join(fieldPrefixSeparator);
+    const prefix = [assetAttributes, code, textOrNumberOrFlagOrBigintOf(entry.UniqueId)].join(fieldPrefixSeparator);
     if (entry.IsPrimaryValue === true && group.getField(_getFieldNameWithPrefix('UniqueId', prefix)) === undefined) {
       const attributeDefinition = isRecord(entry.AttributeCode_fieldDef) ? entry.AttributeCode_fieldDef : {};
       const readOnly = state.classificationAttributeCode === undefined ? definitionOf(entry, 'UniqueId').ReadOnly : code === state.classificationAttributeCode;
@@ -557,7 +557,7 @@ export function _getAttributeFieldGroups(state: AssetFieldState): FieldGroupView
       itemField.fieldLabel = group.groupLabel;
       group.fields.unshift(itemField);
     }
-    if (textOf(entry.UniqueId) !== '') {
+    if (textOrNumberOrFlagOrBigintOf(entry.UniqueId) !== '') {
       group.fields.push(..._getFieldsForRegex(state, CustomFieldPatterns.AttributeItemSelectionType, entry, prefix), ..._getFieldsForRegex(state, CustomFieldPatterns.AttributeItemUserfield, entry, prefix));
     }
   }

@@ -6,7 +6,8 @@
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetTags, almDataServices } from '../../data/index';
 import { isNoDate } from '../history/historyFields';
-import { textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 /** One inspection of the asset, as its list shows it and the inspection screen steps through it. */
 export interface AssetInspectionEntry {
@@ -41,14 +42,14 @@ export interface AssetInspectionRow {
 export function inspectionEntryOf(row: AssetInspectionRow, asset: JsonRecord): AssetInspectionEntry {
   const values = { ...row.data, ...row.updateData };
   const status = almDataServices().getAssetInspectionStatus(values);
-  const collected = textOf(values.TpCollectionDateTime);
+  const collected = textOrNumberOrFlagOrBigintOf(values.TpCollectionDateTime);
   const date = isNoDate(collected) ? '' : collected;
   const created = row.detailSource === 'Created';
   return {
-    assetRegisterName: textOf(asset.AssetRegisterName),
-    assetNumberInternal: textOf(asset.AssetNumberInternal),
-    assetNumber: textOf(asset.AssetNumber),
-    assetDescription: textOf(asset.Description),
+    assetRegisterName: textOrNumberOrFlagOrBigintOf(asset.AssetRegisterName),
+    assetNumberInternal: textOrNumberOrFlagOrBigintOf(asset.AssetNumberInternal),
+    assetNumber: textOrNumberOrFlagOrBigintOf(asset.AssetNumber),
+    assetDescription: textOrNumberOrFlagOrBigintOf(asset.Description),
     maintenanceHistoryUniqueId: row.historyId,
     maintenanceScheduleCode: row.scheduleCode,
     ...(row.scheduleDescription === undefined ? {} : { maintenanceScheduleCodeDescription: row.scheduleDescription }),
@@ -58,8 +59,8 @@ export function inspectionEntryOf(row: AssetInspectionRow, asset: JsonRecord): A
     isReadOnly: row.data.TpFinalised === true || (created && status === AssetTags.Finalised),
     allowDelete: created,
     detailId: row.detailId,
-    workSystemName: textOf(values.WorkSystemName),
-    workOrderNumberInternal: textOf(values.WorkOrderNumberInternal),
+    workSystemName: textOrNumberOrFlagOrBigintOf(values.WorkSystemName),
+    workOrderNumberInternal: textOrNumberOrFlagOrBigintOf(values.WorkOrderNumberInternal),
   };
 }
 

@@ -6,8 +6,9 @@
  */
 import { defectStageTitle } from '../../../core/foundation/assetManagementConstants';
 import { FilterPosition, FilterType, type FilterDefinition, type PicklistItem } from '../../../ui/kit/FilterDefinition';
-import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import type { AssetDefectViewModel, AssetWorkOrderEntry } from './AssetViewModel';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export const AssetFilterNames = Object.freeze({
   DefectsStage: 'DefectsStage',
@@ -40,8 +41,8 @@ export interface FilterableRow {
 /** A work order's values: the record's field, else the search record's. */
 export function workOrderFilterValues(record: JsonRecord, fromSearch: boolean): Record<string, FilterValueOfRow> {
   const pair = (searchCode: string, searchDescription: string, code: string, description: string): FilterValueOfRow =>
-    fromSearch ? { code: textOf(record[searchCode]), description: textOf(record[searchDescription]) } : { code: textOf(record[code]), description: textOf(record[description]) };
-  const stage = fromSearch ? textOf(record.DerivedStageDescription) : textOf(record.DerivedStage_Desc);
+    fromSearch ? { code: textOrNumberOrFlagOrBigintOf(record[searchCode]), description: textOrNumberOrFlagOrBigintOf(record[searchDescription]) } : { code: textOrNumberOrFlagOrBigintOf(record[code]), description: textOrNumberOrFlagOrBigintOf(record[description]) };
+  const stage = fromSearch ? textOrNumberOrFlagOrBigintOf(record.DerivedStageDescription) : textOrNumberOrFlagOrBigintOf(record.DerivedStage_Desc);
   return {
     [AssetFilterNames.WorkOrdersStage]: { code: stage, description: stage },
     [AssetFilterNames.WorkOrdersWorkType]: pair('woWorkTypeCode', 'wDescription', 'WorkTypeCode', 'WorkTypeCode_Desc'),
@@ -120,10 +121,10 @@ export function buildAssetListFilters(rowsOf: (category: string) => readonly Fil
 function accepts(filter: FilterDefinition, row: FilterableRow): boolean {
   const selected = filter.selectedValues ?? [];
   if (selected.length === 0) return true;
-  const value = row.filterValues?.[textOf(filter.name)]?.code ?? '';
+  const value = row.filterValues?.[textOrNumberOrFlagOrBigintOf(filter.name)]?.code ?? '';
   // A row without the value is not filtered out by it.
   if (value === '') return true;
-  return selected.some((item) => textOf(item.code) === value);
+  return selected.some((item) => textOrNumberOrFlagOrBigintOf(item.code) === value);
 }
 
 function holdsText(value: unknown, text: string): boolean {

@@ -8,19 +8,20 @@ import type { MapLocation } from '../../../maps';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetTags } from '../../data/index';
 import type { AssetDefectRecord } from '../assetsServices';
-import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import type { AssetInspectionEntry } from './assetInspectionEntries';
 import { AssetReads } from './assetReads';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export abstract class AssetLists extends AssetReads {
   // Defects.
 
   onDefectUpdated(defect: { DetailId: string; Data?: JsonRecord | null; UpdateData?: JsonRecord | null } & JsonRecord, location?: MapLocation): void {
     const entry: AssetDefectRecord = {
-      DetailId: textOf(defect.DetailId),
-      DetailSource: textOf(defect.DetailSource),
-      SpatialId: textOf(defect.SpatialId),
-      Status: textOf(defect.Status),
+      DetailId: textOrNumberOrFlagOrBigintOf(defect.DetailId),
+      DetailSource: textOrNumberOrFlagOrBigintOf(defect.DetailSource),
+      SpatialId: textOrNumberOrFlagOrBigintOf(defect.SpatialId),
+      Status: textOrNumberOrFlagOrBigintOf(defect.Status),
       Data: { ...(isRecord(defect.Data) ? defect.Data : {}), ...(isRecord(defect.UpdateData) ? defect.UpdateData : {}) },
       UpdateData: isRecord(defect.UpdateData) ? defect.UpdateData : {},
     };
@@ -52,7 +53,7 @@ export abstract class AssetLists extends AssetReads {
     const at = this._inspections.findIndex((entry) => entry.detailId === detailId);
     const entry = this._inspections[at];
     if (entry === undefined) return;
-    const shownDate = textOf(inspectionDate) === '' ? undefined : _formattedDateFromUTCString(textOf(inspectionDate));
+    const shownDate = textOrNumberOrFlagOrBigintOf(inspectionDate) === '' ? undefined : _formattedDateFromUTCString(textOrNumberOrFlagOrBigintOf(inspectionDate));
     if (entry.assetInspectionStatus === status && entry.inspectionDate === shownDate) return;
     const { inspectionDate: _old, ...rest } = entry;
     void _old;

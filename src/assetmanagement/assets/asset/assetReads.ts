@@ -20,7 +20,7 @@ import { assetNaturalViewStoragePath } from '../hooks/assetChildEntities';
 import { getGenerationCodeDescription, getGenerationCodes, getGenerationComponentDescription } from '../queries/assetNumberGenerationQueries';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { hexColour } from '../search/relatedSearch';
-import { parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { parseObject, recordsOf, type JsonRecord } from '../search/searchText';
 import { inspectionEntryOf, type AssetInspectionEntry } from './assetInspectionEntries';
 import { _getAssetFieldOverrides, _getAssetFieldRegisterOverrides, _getAssetFieldSystemOverrides, _getFieldDescriptions, deepMerge } from './assetFields';
 import { assetRecordOf, AssetRecord, keyRecordOf } from './assetRecord';
@@ -39,6 +39,7 @@ import {
 import { applySavedAttributeItems, GENERATION_CODE as CODE, GENERATION_COMPONENT as COMPONENT, mapAttributeItemFields, mapRegisterFields } from './assetViewFieldEdits';
 import { addressLocationOf, assetMapLayersOf, readAssetMapLocation } from './assetViewMapEdits';
 import type { MaintenanceHistoryViewModel } from './AssetViewModel';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
 const CLASSIFICATION = 'CLS';
@@ -103,10 +104,10 @@ export abstract class AssetReads extends AssetRecord {
     this.assetLocationAttribute = undefined;
     this._assetNumberGenerationCodes = [];
     if (this.assetRegister !== undefined) {
-      const systemName = textOf(this.assetRegister.AssetSystemName);
+      const systemName = textOrNumberOrFlagOrBigintOf(this.assetRegister.AssetSystemName);
       this.assetSystem = await assetSystemsSearchQueries.getAssetSystem(systemName);
       this.assetSystemAttributes = await assetAttributeSearchQueries.getAssetAttributesForAssetSystem(systemName);
-      this.assetRegisterAttributes = await getAssetRegisterAttributes(textOf(this.assetRegister.AssetRegisterName));
+      this.assetRegisterAttributes = await getAssetRegisterAttributes(textOrNumberOrFlagOrBigintOf(this.assetRegister.AssetRegisterName));
       this.assetClassificationAttribute = this.attributeOfType(CLASSIFICATION);
       this.assetLocationAttribute = this.attributeOfType(LOCATION);
       this._assetNumberGenerationCodes = await getGenerationCodes(this.register);
@@ -197,34 +198,34 @@ export abstract class AssetReads extends AssetRecord {
 
   /** The first system attribute of the type enabled for the app, where the register's own attribute is too. */
   private attributeOfType(type: string): JsonRecord | undefined {
-    const ofType = this.assetSystemAttributes.filter((attribute) => textOf(attribute.Type) === type);
+    const ofType = this.assetSystemAttributes.filter((attribute) => textOrNumberOrFlagOrBigintOf(attribute.Type) === type);
     if (this.assetRegisterAttributes.length === 0) return ofType[0];
     return ofType.find(
       (attribute) =>
         attribute.MobilityEnabled !== false &&
-        this.assetRegisterAttributes.some((registered) => textOf(registered.AttributeCode) === textOf(attribute.AttributeCode) && registered.MobilityEnabled === true),
+        this.assetRegisterAttributes.some((registered) => textOrNumberOrFlagOrBigintOf(registered.AttributeCode) === textOrNumberOrFlagOrBigintOf(attribute.AttributeCode) && registered.MobilityEnabled === true),
     );
   }
 
   async _getDefaultGenerationCodeFieldDescription(): Promise<JsonRecord> {
-    const code = textOf(this.assetData?.[CODE]) || textOf(this.assetRegister?.DefaultGenerationCode);
+    const code = textOrNumberOrFlagOrBigintOf(this.assetData?.[CODE]) || textOrNumberOrFlagOrBigintOf(this.assetRegister?.DefaultGenerationCode);
     if (code === '' || this.assetRegister === undefined) return {};
     return { [`${CODE}_Desc`]: await getGenerationCodeDescription(this.register, code) };
   }
 
   async _getDefaultGenerationComponentFieldDescription(): Promise<JsonRecord> {
-    const component = textOf(this.assetData?.[COMPONENT]);
+    const component = textOrNumberOrFlagOrBigintOf(this.assetData?.[COMPONENT]);
     if (component === '' || this.assetRegister === undefined) return {};
-    return { [`${COMPONENT}_Desc`]: await getGenerationComponentDescription(this.register, textOf(this.assetData?.[CODE]), component) };
+    return { [`${COMPONENT}_Desc`]: await getGenerationComponentDescription(this.register, textOrNumberOrFlagOrBigintOf(this.assetData?.[CODE]), component) };
   }
 
   /** A new asset with no saved generation choice starts on its own code, else the register's default, else its first. */
   protected prepareDefaultGenerationCode(): void {
     const updateData = this.updateData();
-    if (textOf(updateData[CODE]) !== '' || textOf(updateData[COMPONENT]) !== '') return;
+    if (textOrNumberOrFlagOrBigintOf(updateData[CODE]) !== '' || textOrNumberOrFlagOrBigintOf(updateData[COMPONENT]) !== '') return;
     const chosen: JsonRecord = { [CODE]: this.assetData?.[CODE] ?? '', [COMPONENT]: this.assetData?.[COMPONENT] ?? '' };
-    if (textOf(chosen[CODE]) === '') {
-      const preset = textOf(this.assetRegister?.DefaultGenerationCode) || textOf(this._assetNumberGenerationCodes[0]?.GenerationCode);
+    if (textOrNumberOrFlagOrBigintOf(chosen[CODE]) === '') {
+      const preset = textOrNumberOrFlagOrBigintOf(this.assetRegister?.DefaultGenerationCode) || textOrNumberOrFlagOrBigintOf(this._assetNumberGenerationCodes[0]?.GenerationCode);
       if (preset !== '') chosen[CODE] = preset;
     }
     this.editData = { ...this.editData, ...chosen };
@@ -232,7 +233,7 @@ export abstract class AssetReads extends AssetRecord {
 
   /** The asset's stored location, as the primary one, on the asset's layer; a placeholder while it has none. */
   initialiseAssetMapLocations(): Promise<MapLocation> {
-    return readAssetMapLocation(textOf(this.assetData?.spatialId), this.assetMapLayer);
+    return readAssetMapLocation(textOrNumberOrFlagOrBigintOf(this.assetData?.spatialId), this.assetMapLayer);
   }
 
   protected async retrieveDefects(): Promise<void> {
@@ -292,7 +293,7 @@ export abstract class AssetReads extends AssetRecord {
     const seen = new Set<string>();
     const entries: AssetInspectionEntry[] = [];
     for (const row of result.rows.all()) {
-      const detailId = textOf(row.DETAIL_ID);
+      const detailId = textOrNumberOrFlagOrBigintOf(row.DETAIL_ID);
       // A schedule stored twice in the app data must not list its inspection twice.
       if (seen.has(detailId)) continue;
       seen.add(detailId);
@@ -301,12 +302,12 @@ export abstract class AssetReads extends AssetRecord {
         inspectionEntryOf(
           {
             detailId,
-            historyId: textOf(row.ENTITY_KEY_3),
-            scheduleCode: textOf(row.ENTITY_KEY_4),
+            historyId: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_3),
+            scheduleCode: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_4),
             data: parseObject(row.DATA) ?? {},
             updateData: parseObject(row.UPDATE_DATA) ?? {},
-            detailSource: textOf(row.DETAIL_SOURCE),
-            ...(definition === null ? {} : { scheduleDescription: textOf(definition.Description) }),
+            detailSource: textOrNumberOrFlagOrBigintOf(row.DETAIL_SOURCE),
+            ...(definition === null ? {} : { scheduleDescription: textOrNumberOrFlagOrBigintOf(definition.Description) }),
           },
           this.storedData(),
         ),

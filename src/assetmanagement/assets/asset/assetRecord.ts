@@ -7,12 +7,12 @@
  * callback. The rest of the model builds on it.
  */
 import type { MapGeometry } from '../../../core/database';
-import { addNotificationWithoutDuplicates, NotificationTypes } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, isRecord, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { DETAIL_KEY_COLUMNS, storedEditsOf, storedKeysOf, type DetailKeyRecord, type EntityDetail, type HeldRecord } from '../../../core/sync/detail';
 import type { MapLayer, MapLocation } from '../../../maps';
 import type { AssetRegisterAttributeSummary } from '../../data/index';
 import type { AssetDefectRecord } from '../assetsServices';
-import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import type { AssetInspectionEntry } from './assetInspectionEntries';
 import { assetGone } from './assetSaveSteps';
 import { registerOf, updateDataOf } from './assetViewFieldEdits';
@@ -46,7 +46,7 @@ export interface NewInspectionSchedule {
 /** The record's DATA with the row's members the screen reads beside it. */
 export function assetRecordOf(row: EntityDetail): JsonRecord | undefined {
   if (!isRecord(row.Data)) return undefined;
-  return { ...row.Data, detailId: row.DetailId, spatialId: textOf(row.SpatialId), status: textOf(row.Status), detailSource: textOf(row.DetailSource), updateData: storedEditsOf(row) };
+  return { ...row.Data, detailId: row.DetailId, spatialId: textOrNumberOrFlagOrBigintOf(row.SpatialId), status: textOrNumberOrFlagOrBigintOf(row.Status), detailSource: textOrNumberOrFlagOrBigintOf(row.DetailSource), updateData: storedEditsOf(row) };
 }
 
 /** The keys of a stored row, as the screen names them. */
@@ -116,7 +116,7 @@ export abstract class AssetRecord {
   }
 
   protected get numberInternal(): string {
-    return textOf(this.assetData?.AssetNumberInternal) || textOf(this.entityKeys.ENTITY_KEY_2);
+    return textOrNumberOrFlagOrBigintOf(this.assetData?.AssetNumberInternal) || textOrNumberOrFlagOrBigintOf(this.entityKeys.ENTITY_KEY_2);
   }
 
   protected changed(): void {

@@ -8,14 +8,14 @@
  */
 import { databaseConnection, spatialRepository, type EntityMapLocation } from '../../../core/database';
 import { defectEntity, workOrderAssetLinkEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
-import { logger, MIN_ISO_DATE_TIME } from '../../../core/foundation';
+import { errorText, isRecord, logger, MIN_ISO_DATE_TIME, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getTaskIdsForDetails } from '../../../core/sync/tasks';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { getWorkOrderEntityTaskHeader, getWorkTypeAndPriorityDetails } from '../../data/index';
 import { assetsServices, type AssetDefectRecord, type AssetScheduleKey } from '../assetsServices';
 import { getMaintenanceHistory, getWorkOrdersData, workOrderKeyText, type WorkOrderKey } from '../queries/assetHistoryQueries';
 import { getWorkOrderEntityInboxItem, hexColour } from '../search/relatedSearch';
-import { errorText, isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { parseObject, recordsOf, type JsonRecord } from '../search/searchText';
 import type { AssetDefectViewModel, AssetDetailOfDefect, AssetWorkOrderEntry, CollectionTypeViewModel, DisplayTag, DisplayTextEntry, MaintenanceHistoryViewModel, MaintenanceScheduleLinkViewModel } from './AssetViewModel';
 
 export const DEFECTS_LAYER = 'Defects';
@@ -85,9 +85,9 @@ export async function _retrieveAssetCollectionTypes(asset: JsonRecord): Promise<
   const list = recordsOf(asset.AssetCollectionTypes);
   const service = assetsServices().maintenanceSchedules;
   if (list.length === 0 || service === undefined) return list;
-  const types = await service.getCollectionTypes(textOf(asset.AssetRegisterName), list.map((entry) => textOf(entry.CollectionTypeCode)));
+  const types = await service.getCollectionTypes(textOrNumberOrFlagOrBigintOf(asset.AssetRegisterName), list.map((entry) => textOrNumberOrFlagOrBigintOf(entry.CollectionTypeCode)));
   for (const entry of list) {
-    const type = types.get(textOf(entry.CollectionTypeCode));
+    const type = types.get(textOrNumberOrFlagOrBigintOf(entry.CollectionTypeCode));
     if (type !== undefined) entry.CollectionTypeCode_Desc = type.Description;
   }
   return list;
@@ -101,8 +101,8 @@ export function mapAssetCollectionTypeToViewModel(entry: JsonRecord): Collection
 
 /** The schedule codes whose work orders count for a link: the definition's sub-schedules, else the link's own. */
 export function scheduleCodesOfLink(link: JsonRecord, definition: JsonRecord | null | undefined): string[] {
-  const nested = recordsOf(definition?.NestedSchedules).map((schedule) => textOf(schedule.SubMaintenanceScheduleCode));
-  return nested.length > 0 ? nested : [textOf(link.msalMaintenanceScheduleCode)];
+  const nested = recordsOf(definition?.NestedSchedules).map((schedule) => textOrNumberOrFlagOrBigintOf(schedule.SubMaintenanceScheduleCode));
+  return nested.length > 0 ? nested : [textOrNumberOrFlagOrBigintOf(link.msalMaintenanceScheduleCode)];
 }
 
 /**
@@ -114,7 +114,7 @@ export function scheduleCodesOfLink(link: JsonRecord, definition: JsonRecord | n
 export function nextWorkOrderEstimateStartDate(workOrders: readonly JsonRecord[]): string | undefined {
   if (workOrders.length === 0) return undefined;
   const starts = (stages: ReadonlySet<string>): string[] =>
-    workOrders.filter((data) => stages.has(textOf(data.woStage)) && textOf(data.EstimatedStartDateTime) !== '').map((data) => textOf(data.EstimatedStartDateTime));
+    workOrders.filter((data) => stages.has(textOrNumberOrFlagOrBigintOf(data.woStage)) && textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime) !== '').map((data) => textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime));
   const finished = starts(FINISHED_STAGES).sort();
   const lastFinished = finished.at(-1) ?? MIN_ISO_DATE_TIME;
   // The marker reads as local time, as the server's date-times without a zone do.
@@ -180,12 +180,12 @@ export async function readAssetWorkOrderLinks(register: string, assetNumberInter
     const namesItsKeys = row.KEYED === 1;
     const keyedText = namesItsKeys ? row.SEARCH : row.KEYED;
     return {
-      system: textOf(row.SYSTEM),
-      number: textOf(row.NUMBER),
-      scheduleCode: textOf(row.CODE),
-      detailId: textOf(row.DETAIL_ID),
+      system: textOrNumberOrFlagOrBigintOf(row.SYSTEM),
+      number: textOrNumberOrFlagOrBigintOf(row.NUMBER),
+      scheduleCode: textOrNumberOrFlagOrBigintOf(row.CODE),
+      detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID),
       searchData,
-      searchSpatialId: textOf(row.SEARCH_SPATIAL_ID),
+      searchSpatialId: textOrNumberOrFlagOrBigintOf(row.SEARCH_SPATIAL_ID),
       keyedData: keyedText === null || keyedText === undefined ? undefined : ((namesItsKeys ? searchData : parseObject(keyedText)) ?? {}),
     };
   });
@@ -233,8 +233,8 @@ function workOrdersBySchedule(workOrders: readonly ScheduledWorkOrder[]): Map<st
 
 /** The definition of a link's schedule among those read already; null when it has none. */
 function heldDefinitionOfLink(data: JsonRecord, definitions: ScheduleDefinitions): JsonRecord | null {
-  const code = textOf(data.msalMaintenanceScheduleCode);
-  return code === '' ? null : (definitions.heldDefinition(textOf(data.msalAssetRegisterName), code) ?? null);
+  const code = textOrNumberOrFlagOrBigintOf(data.msalMaintenanceScheduleCode);
+  return code === '' ? null : (definitions.heldDefinition(textOrNumberOrFlagOrBigintOf(data.msalAssetRegisterName), code) ?? null);
 }
 
 /**
@@ -254,7 +254,7 @@ function calculateWorkOrderEstimateStartDate(link: { Data: JsonRecord }, bySched
 /** The schedules of the links, for their definitions. */
 export function schedulesOfLinks(links: readonly { Data?: JsonRecord }[]): AssetScheduleKey[] {
   return links.flatMap((link) =>
-    isRecord(link.Data) ? [{ assetRegisterName: textOf(link.Data.msalAssetRegisterName), scheduleCode: textOf(link.Data.msalMaintenanceScheduleCode) }] : [],
+    isRecord(link.Data) ? [{ assetRegisterName: textOrNumberOrFlagOrBigintOf(link.Data.msalAssetRegisterName), scheduleCode: textOrNumberOrFlagOrBigintOf(link.Data.msalMaintenanceScheduleCode) }] : [],
   );
 }
 
@@ -300,8 +300,8 @@ function definitionIndexOf(definitions: readonly JsonRecord[]): Map<string, Map<
   if (index === undefined) {
     index = new Map();
     for (const definition of definitions) {
-      const register = textOf(definition.AssetRegisterName);
-      const code = textOf(definition.MaintenanceScheduleCode);
+      const register = textOrNumberOrFlagOrBigintOf(definition.AssetRegisterName);
+      const code = textOrNumberOrFlagOrBigintOf(definition.MaintenanceScheduleCode);
       const codes = index.get(register) ?? new Map<string, JsonRecord>();
       index.set(register, codes);
       if (!codes.has(code)) codes.set(code, definition);
@@ -313,7 +313,7 @@ function definitionIndexOf(definitions: readonly JsonRecord[]): Map<string, Map<
 
 /** A link with its definition; an inactive definition makes the link inactive whatever its own status. */
 export function mapAssetMaintenanceScheduleLinkToViewModel(link: { Data: JsonRecord }, definitions: readonly JsonRecord[]): MaintenanceScheduleLinkViewModel {
-  const definition = definitionIndexOf(definitions).get(textOf(link.Data.msalAssetRegisterName))?.get(textOf(link.Data.msalMaintenanceScheduleCode));
+  const definition = definitionIndexOf(definitions).get(textOrNumberOrFlagOrBigintOf(link.Data.msalAssetRegisterName))?.get(textOrNumberOrFlagOrBigintOf(link.Data.msalMaintenanceScheduleCode));
   if (definition?.Status === INACTIVE) {
     link.Data.msalStatus = INACTIVE;
     link.Data.msalStatus_Desc = 'Inactive';
@@ -368,7 +368,7 @@ export async function _retrieveAssetWorkOrders(register: string, assetNumberInte
   const records = new Map<string, { detailId: string; data: JsonRecord | null; spatialId: string; status: string | null }>();
   if (detailIds.length > 0) {
     const read = await databaseConnection.executeSql(`SELECT DETAIL_ID, DATA, SPATIAL_ID, STATUS FROM DETAIL_DATA WHERE DETAIL_ID IN (${detailIds.map(() => '?').join(', ')})`, detailIds);
-    for (const row of read.rows.all()) records.set(textOf(row.DETAIL_ID), { detailId: textOf(row.DETAIL_ID), data: parseObject(row.DATA), spatialId: textOf(row.SPATIAL_ID), status: typeof row.STATUS === 'string' ? row.STATUS : null });
+    for (const row of read.rows.all()) records.set(textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), { detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), data: parseObject(row.DATA), spatialId: textOrNumberOrFlagOrBigintOf(row.SPATIAL_ID), status: typeof row.STATUS === 'string' ? row.STATUS : null });
   }
   const spatialIds = [...new Set([...[...records.values()].map((record) => record.spatialId), ...links.map((link) => link.searchSpatialId)].filter((id) => id !== ''))];
   const locationsById = new Map((spatialIds.length === 0 ? [] : await spatialRepository.ReadByIds(spatialIds)).map((location) => [location.spatialId, location]));
@@ -415,13 +415,13 @@ function historyNames(rows: readonly { Data?: JsonRecord }[]): HistoryNames[] {
   for (const row of rows) {
     const data = row.Data;
     if (!isRecord(data)) continue;
-    const nestedCode = textOf(data.amnhBreVantMaintenanceScheduleCode);
+    const nestedCode = textOrNumberOrFlagOrBigintOf(data.amnhBreVantMaintenanceScheduleCode);
     const nested = nestedCode !== '';
-    const system = textOf(data.amnhWorkSystemName);
-    const number = textOf(data.amnhWorkOrderNumberInternal);
+    const system = textOrNumberOrFlagOrBigintOf(data.amnhWorkSystemName);
+    const number = textOrNumberOrFlagOrBigintOf(data.amnhWorkOrderNumberInternal);
     names.push({
       data,
-      schedule: { assetRegisterName: textOf(data.amnhAssetRegisterName), scheduleCode: nested ? nestedCode : textOf(data.amnhMaintenanceScheduleCode) },
+      schedule: { assetRegisterName: textOrNumberOrFlagOrBigintOf(data.amnhAssetRegisterName), scheduleCode: nested ? nestedCode : textOrNumberOrFlagOrBigintOf(data.amnhMaintenanceScheduleCode) },
       nested,
       workOrder: system !== '' && number !== '' ? { system, number } : undefined,
     });
@@ -448,7 +448,7 @@ export async function _getAssetMaintenanceHistoryDetails(rows: readonly { Data?:
       data.amnhWorkOrderNumber = workOrder.woWorkOrderNumber;
       data.amnhWorkOrderDescription = workOrder.woDescription;
     }
-    const option = textOf(data.amnhMeterOption);
+    const option = textOrNumberOrFlagOrBigintOf(data.amnhMeterOption);
     const unit = METER_UNIT_NAMES[option];
     if (option !== '' && assetRegister !== undefined && unit !== undefined) data.amnhMeterOption_Desc = assetRegister[unit];
   }
@@ -468,12 +468,12 @@ export async function _retrieveAssetMaintenanceHistory(related: AssetRelatedRead
 
 export function mapAssetMaintenanceHistoryToViewModel(row: { Data: JsonRecord }): MaintenanceHistoryViewModel {
   const data = row.Data;
-  return { DetailId: `${textOf(data.amnhAssetRegisterName)}/${textOf(data.amnhAssetNumberInternal)}/${textOf(data.amnhUniqueId)}`, Data: data };
+  return { DetailId: `${textOrNumberOrFlagOrBigintOf(data.amnhAssetRegisterName)}/${textOrNumberOrFlagOrBigintOf(data.amnhAssetNumberInternal)}/${textOrNumberOrFlagOrBigintOf(data.amnhUniqueId)}`, Data: data };
 }
 
 /** Latest maintenance date first; rows without one last, in their order. */
 export function _sortMaintenanceHistoryByDate<T extends { Data?: JsonRecord }>(rows: readonly T[]): T[] {
-  return latestFirst(rows, (row) => textOf(row.Data?.amnhMaintenanceDate));
+  return latestFirst(rows, (row) => textOrNumberOrFlagOrBigintOf(row.Data?.amnhMaintenanceDate));
 }
 
 /** The entries latest first by a date-time text, each text read once; entries without a date last, in their order. */
@@ -511,10 +511,10 @@ export async function _getDefectDetails(register: string, assetNumberInternal: s
   return rows.flatMap((row) => {
     const data = parseObject(row.DATA);
     if (data === null) return [];
-    const stage = textOf(data.Stage);
+    const stage = textOrNumberOrFlagOrBigintOf(data.Stage);
     if (stage === 'C' || (stage === 'W' && !mayEnquire)) return [];
     const updateData = parseObject(row.UPDATE_DATA) ?? {};
-    return [{ DetailId: textOf(row.DETAIL_ID), DetailSource: textOf(row.DETAIL_SOURCE), SpatialId: textOf(row.SPATIAL_ID), Status: textOf(row.STATUS), Data: { ...data, ...updateData }, UpdateData: updateData }];
+    return [{ DetailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), DetailSource: textOrNumberOrFlagOrBigintOf(row.DETAIL_SOURCE), SpatialId: textOrNumberOrFlagOrBigintOf(row.SPATIAL_ID), Status: textOrNumberOrFlagOrBigintOf(row.STATUS), Data: { ...data, ...updateData }, UpdateData: updateData }];
   });
 }
 
@@ -534,7 +534,7 @@ export async function _getDefectMapLocations(defects: readonly AssetDefectRecord
 
 /** Latest identified first; defects without an identified date last, in their order. */
 export function _sortDefectsByCalculatedDate(defects: readonly AssetDefectRecord[]): AssetDefectRecord[] {
-  return latestFirst(defects, (defect) => textOf(defect.Data?.CalculatedDefectDateTime));
+  return latestFirst(defects, (defect) => textOrNumberOrFlagOrBigintOf(defect.Data?.CalculatedDefectDateTime));
 }
 
 /** One defect as its list shows it, with the asset as its press handler hands it on. */
@@ -545,9 +545,9 @@ export function _mapDefectToDefectViewModel(defect: AssetDefectRecord | undefine
   const display = assetsServices().defectDisplay;
   const data = defect.Data ?? {};
   const displayText: ReadonlyMap<string, DisplayTextEntry> =
-    display?.getTextToDisplayForDefect(data) ?? new Map([['DEFECT_CODE_DESCRIPTION_AND_CODE', { label: '', value: `${textOf(data.DefectCode_Desc)} (${textOf(data.DefectCode)})` }]]);
+    display?.getTextToDisplayForDefect(data) ?? new Map([['DEFECT_CODE_DESCRIPTION_AND_CODE', { label: '', value: `${textOrNumberOrFlagOrBigintOf(data.DefectCode_Desc)} (${textOrNumberOrFlagOrBigintOf(data.DefectCode)})` }]]);
   const displayTags: readonly DisplayTag[] = display?.tagsToDisplayForDefect(defect) ?? [];
-  const displayActions: readonly string[] = display?.actionsToDisplayForDefect(defect.DetailSource, defect.Status, defect.UpdateData, textOf(data.Stage)) ?? [];
+  const displayActions: readonly string[] = display?.actionsToDisplayForDefect(defect.DetailSource, defect.Status, defect.UpdateData, textOrNumberOrFlagOrBigintOf(data.Stage)) ?? [];
   return { defectDetail: defect, assetDetail, displayText, displayTags, displayActions };
 }
 

@@ -11,7 +11,7 @@
 import { databaseConnection } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, defectEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
-import { DetailSourceCodes, logger, RecordChangeMessages, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { DetailSourceCodes, errorText, isRecord, logger, RecordChangeMessages, StatusCodes, TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import {
@@ -34,7 +34,7 @@ import { attachmentChangesWrite, unstorableAttachmentChanges, unstorableAttachme
 import { almDataServices, editsOfNewInspection, storeNewInspectionTestPoints } from '../../data/index';
 import { assetsServices } from '../assetsServices';
 import { assetTaskWrite, deleteById } from '../hooks/assetChildEntities';
-import { errorText, isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import { assetGeometriesOf } from './assetViewMapEdits';
 
 /** The first server version that keeps an asset's indoor place. */
@@ -167,7 +167,7 @@ export async function storeAssetSave(save: AssetSave): Promise<RecordSaveWritten
         async ({ stored: now, edits }) => {
           if (now === undefined) return false;
           const merged: JsonRecord = { ...(isRecord(now.Data) ? now.Data : {}), ...(isRecord(edits) ? edits : {}) };
-          await (await assetTaskWrite(detailId, [textOf(now.EntityKey1), textOf(now.EntityKey2)], merged)).write();
+          await (await assetTaskWrite(detailId, [textOrNumberOrFlagOrBigintOf(now.EntityKey1), textOrNumberOrFlagOrBigintOf(now.EntityKey2)], merged)).write();
           return true;
         },
         attachments.step,
@@ -211,11 +211,11 @@ export async function deleteDeviceAsset(detailId: string): Promise<void> {
       steps: [
         async ({ stored }) => {
           if (stored === undefined) return false;
-          const [register, numberInternal] = [textOf(stored.EntityKey1), textOf(stored.EntityKey2)];
+          const [register, numberInternal] = [textOrNumberOrFlagOrBigintOf(stored.EntityKey1), textOrNumberOrFlagOrBigintOf(stored.EntityKey2)];
           const ofAsset = async (entityId: string): Promise<string[]> =>
             (await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [entityId, register, numberInternal])).rows
               .all()
-              .map((row) => textOf(row.DETAIL_ID));
+              .map((row) => textOrNumberOrFlagOrBigintOf(row.DETAIL_ID));
           for (const defectId of await ofAsset(defectEntity.entityId)) await almDataServices().deleteDefectById(defectId);
           for (const inspectionId of await ofAsset(assetInspectionEntity.entityId)) deletions.push(await inspections.prepareAssetInspectionDelete(inspectionId));
           for (const deletion of deletions) await deletion.deleteRows();
@@ -240,8 +240,8 @@ async function assetHasCreateTask(assetDetailId: string): Promise<boolean> {
 /** The new inspection's record naming the asset by its keys as stored: the server's number once a sync gave the asset one. */
 function inspectionOfStoredAsset(record: JsonRecord, asset: EntityDetail): JsonRecord {
   const named: JsonRecord = { ...record };
-  if (textOf(record.AssetRegisterName) !== asset.EntityKey1) named.AssetRegisterName = asset.EntityKey1;
-  if (textOf(record.AssetNumberInternal) !== asset.EntityKey2) named.AssetNumberInternal = asset.EntityKey2;
+  if (textOrNumberOrFlagOrBigintOf(record.AssetRegisterName) !== asset.EntityKey1) named.AssetRegisterName = asset.EntityKey1;
+  if (textOrNumberOrFlagOrBigintOf(record.AssetNumberInternal) !== asset.EntityKey2) named.AssetNumberInternal = asset.EntityKey2;
   return named;
 }
 
@@ -271,7 +271,7 @@ export async function storeNewInspection(assetDetailId: string, record: JsonReco
           newRecords: [
             {
               entityId: assetInspectionEntity.entityId,
-              keys: [textOf(named.AssetRegisterName), textOf(named.AssetNumberInternal), textOf(named.MaintenanceHistoryUniqueId), textOf(named.MaintenanceScheduleCode), crypto.randomUUID()],
+              keys: [textOrNumberOrFlagOrBigintOf(named.AssetRegisterName), textOrNumberOrFlagOrBigintOf(named.AssetNumberInternal), textOrNumberOrFlagOrBigintOf(named.MaintenanceHistoryUniqueId), textOrNumberOrFlagOrBigintOf(named.MaintenanceScheduleCode), crypto.randomUUID()],
               data: named,
               updateData: edits,
               detailSource: DetailSourceCodes.CREATED,

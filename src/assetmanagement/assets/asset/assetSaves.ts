@@ -11,10 +11,11 @@ import { mapGeometryDataToWKT } from '../../../core/database';
 import { storedEditsOf } from '../../../core/sync/detail';
 import type { HeldAttachmentChange } from '../../../attachments/index';
 import { AssetTags } from '../../data/index';
-import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import { AssetEdits } from './assetEdits';
 import type { NewInspectionSchedule } from './assetRecord';
 import { ASSET_GONE, AssetSaveError, deleteDeviceAsset, removeDeviceInspection, storeAssetSave, storeNewInspection, type NewInspectionTestPoint } from './assetSaveSteps';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export abstract class AssetSaves extends AssetEdits {
   // Save.
@@ -36,7 +37,7 @@ export abstract class AssetSaves extends AssetEdits {
     const deleted = [...this.deletedAssetLocationGeometryIds];
     const location = this.hasSpatialChanges() ? this.currentAssetLocation() : undefined;
     if (location !== undefined) mapGeometryDataToWKT(location);
-    const keys: [string, string] = [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)];
+    const keys: [string, string] = [textOrNumberOrFlagOrBigintOf(this.entityKeys.ENTITY_KEY_1), textOrNumberOrFlagOrBigintOf(this.entityKeys.ENTITY_KEY_2)];
     let written;
     try {
       written = await storeAssetSave({
@@ -97,24 +98,24 @@ export abstract class AssetSaves extends AssetEdits {
    */
   async onInspectionAdded(schedule: NewInspectionSchedule | undefined, record: JsonRecord | undefined, testPoints: readonly NewInspectionTestPoint[] = []): Promise<void> {
     if (record === undefined) return;
-    const { detailId, record: stored } = await storeNewInspection(textOf(this.assetData?.detailId), record, testPoints);
+    const { detailId, record: stored } = await storeNewInspection(textOrNumberOrFlagOrBigintOf(this.assetData?.detailId), record, testPoints);
     const asset = this.storedData();
     this._inspections = [
       ...this._inspections,
       {
-        assetRegisterName: textOf(asset.AssetRegisterName),
-        assetNumberInternal: textOf(asset.AssetNumberInternal),
-        assetNumber: textOf(asset.AssetNumber),
-        assetDescription: textOf(asset.Description),
+        assetRegisterName: textOrNumberOrFlagOrBigintOf(asset.AssetRegisterName),
+        assetNumberInternal: textOrNumberOrFlagOrBigintOf(asset.AssetNumberInternal),
+        assetNumber: textOrNumberOrFlagOrBigintOf(asset.AssetNumber),
+        assetDescription: textOrNumberOrFlagOrBigintOf(asset.Description),
         maintenanceHistoryUniqueId: '0',
-        maintenanceScheduleCode: textOf(schedule?.code ?? stored.MaintenanceScheduleCode),
-        maintenanceScheduleCodeDescription: textOf(schedule?.description),
+        maintenanceScheduleCode: textOrNumberOrFlagOrBigintOf(schedule?.code ?? stored.MaintenanceScheduleCode),
+        maintenanceScheduleCodeDescription: textOrNumberOrFlagOrBigintOf(schedule?.description),
         assetInspectionStatus: AssetTags.ToBeInspected,
         isReadOnly: false,
         allowDelete: true,
         detailId,
-        workSystemName: textOf(stored.WorkSystemName),
-        workOrderNumberInternal: textOf(stored.WorkOrderNumberInternal),
+        workSystemName: textOrNumberOrFlagOrBigintOf(stored.WorkSystemName),
+        workOrderNumberInternal: textOrNumberOrFlagOrBigintOf(stored.WorkOrderNumberInternal),
       },
     ];
     this.changed();

@@ -5,7 +5,7 @@
  * edit taken into the edit data. The data source passes itself in and
  * tells the screen of each change.
  */
-import { ControlType, logger } from '../../../core/foundation';
+import { ControlType, errorText, isRecord, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import type { PicklistItem } from '../../../ui/controls';
 import {
@@ -20,7 +20,7 @@ import {
   type AssetRegisterAttributeSummary,
 } from '../../data/index';
 import { getGenerationCodesForPicklist, getGenerationComponents } from '../queries/assetNumberGenerationQueries';
-import { errorText, isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { recordsOf, type JsonRecord } from '../search/searchText';
 import {
   addAttributeItemMappings,
   addRegisterFieldMappings,
@@ -54,7 +54,7 @@ export interface AssetEditState {
 
 /** The asset's register: the record's, else the key's. */
 export function registerOf(state: Pick<AssetEditState, 'assetData' | 'entityKeys'>): string {
-  return textOf(state.assetData?.AssetRegisterName) || textOf(state.entityKeys.ENTITY_KEY_1);
+  return textOrNumberOrFlagOrBigintOf(state.assetData?.AssetRegisterName) || textOrNumberOrFlagOrBigintOf(state.entityKeys.ENTITY_KEY_1);
 }
 
 /** The stored edits (UPDATE_DATA) of the record; none before a load. */
@@ -80,8 +80,8 @@ export function initialiseWorkingAttributes(state: AssetEditState, reset: boolea
 /** The items chosen in an attribute list: its primary entries that hold one. */
 export function chosenItemsOf(list: unknown): ChosenAttributeItem[] {
   return recordsOf(list)
-    .filter((entry) => entry.IsPrimaryValue === true && textOf(entry.UniqueId) !== '')
-    .map((entry) => ({ AttributeCode: textOf(entry.AttributeCode), UniqueId: textOf(entry.UniqueId) }));
+    .filter((entry) => entry.IsPrimaryValue === true && textOrNumberOrFlagOrBigintOf(entry.UniqueId) !== '')
+    .map((entry) => ({ AttributeCode: textOrNumberOrFlagOrBigintOf(entry.AttributeCode), UniqueId: textOrNumberOrFlagOrBigintOf(entry.UniqueId) }));
 }
 
 /** Reshapes the working list for newly chosen items: each takes its item's hierarchy in its attribute's block. A failed read changes nothing. */
@@ -115,21 +115,21 @@ export function mapRegisterFields(state: AssetEditState, kind: 'RegisterSelectio
 }
 
 export function mapAttributeItemFields(state: AssetEditState): void {
-  addAttributeItemMappings(state._customFieldSelectionTypeMapping, workingAttributes(state), (entry) => attributePassesMobilityTest(state, textOf(entry.AttributeCode)));
+  addAttributeItemMappings(state._customFieldSelectionTypeMapping, workingAttributes(state), (entry) => attributePassesMobilityTest(state, textOrNumberOrFlagOrBigintOf(entry.AttributeCode)));
 }
 
 // Pick lists.
 
 export async function parentSelectionTypeOf(selectionType: string): Promise<string | undefined> {
   const type = await getSelectionType(selectionType);
-  const parent = textOf(type?.ParentSelectionType);
+  const parent = textOrNumberOrFlagOrBigintOf(type?.ParentSelectionType);
   return parent === '' ? undefined : parent;
 }
 
 /** The code chosen in the custom field before this one, when that field's type is the parent type; "" otherwise. */
 export function parentSelectionCodeOf(state: AssetEditState, parentSelectionType: string, name: string, prefix?: string): string {
   const values = valueState(state);
-  const entryOf = (uniqueId: string) => workingAttributes(state).find((entry) => textOf(entry.UniqueId) === uniqueId);
+  const entryOf = (uniqueId: string) => workingAttributes(state).find((entry) => textOrNumberOrFlagOrBigintOf(entry.UniqueId) === uniqueId);
   const valueOf = (key: string): unknown =>
     prefix === undefined || prefix === '' ? _getFieldValue(values, state.assetData ?? {}, key) : _getFieldValue(values, entryOf(getAttributeId(key)) ?? {}, fieldNameOfPath(key), prefix);
   return parentSelectionCode(state._customFieldSelectionTypeMapping, parentSelectionType, name, prefix, valueOf);
@@ -162,12 +162,12 @@ export async function picklistValues(state: AssetEditState, controlType: string,
       values = await getAddressSystemCountriesForPicklist();
       break;
     case ControlType.ATTRIBUTE_ITEM:
-      values = (await getAssetAttributeItemsForAttributeCode(textOf(state.assetRegister?.AssetSystemName), validationValue)).map((item) => ({ code: item.uniqueId, description: item.description }));
+      values = (await getAssetAttributeItemsForAttributeCode(textOrNumberOrFlagOrBigintOf(state.assetRegister?.AssetSystemName), validationValue)).map((item) => ({ code: item.uniqueId, description: item.description }));
       break;
     case ControlType.PICKLIST:
       if (state.assetRegister === undefined) return [];
       if (validationValue === 'AssetNumberGenerationCode') values = await getGenerationCodesForPicklist(register).catch(logged('generation codes'));
-      else if (validationValue === 'AssetNumberGenerationComponent') values = await getGenerationComponents(register, textOf(_getFieldValue(valueState(state), state.assetData ?? {}, GENERATION_CODE))).catch(logged('generation components'));
+      else if (validationValue === 'AssetNumberGenerationComponent') values = await getGenerationComponents(register, textOrNumberOrFlagOrBigintOf(_getFieldValue(valueState(state), state.assetData ?? {}, GENERATION_CODE))).catch(logged('generation components'));
       break;
     default:
       return [];
@@ -209,8 +209,8 @@ async function setAttributeEditData(state: AssetEditState, path: string, value: 
   const parts = splitAttributePath(path);
   if (parts === undefined) return;
   if (parts.fieldName === 'UniqueId') {
-    if (textOf(value) === '') state.assetAttributesFieldDefinitions = clearedAttribute(state.assetAttributesFieldDefinitions ?? [], parts.attributeCode);
-    else await reshapeWorkingAttributes(state, [{ AttributeCode: parts.attributeCode, UniqueId: textOf(value) }]);
+    if (textOrNumberOrFlagOrBigintOf(value) === '') state.assetAttributesFieldDefinitions = clearedAttribute(state.assetAttributesFieldDefinitions ?? [], parts.attributeCode);
+    else await reshapeWorkingAttributes(state, [{ AttributeCode: parts.attributeCode, UniqueId: textOrNumberOrFlagOrBigintOf(value) }]);
     state.editData = { ...state.editData, AssetAttributes: attributeEditDataOf(state) };
     return;
   }

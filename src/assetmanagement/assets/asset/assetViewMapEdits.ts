@@ -5,11 +5,11 @@
  * and the geometries the edits save. Pure, but for the location's read.
  */
 import { createEntityMapLocation, spatialRepository, type MapGeometry } from '../../../core/database';
-import { SPATIAL_ID_NOT_SET } from '../../../core/foundation';
+import { isRecord, SPATIAL_ID_NOT_SET, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { hexColour } from '../search/relatedSearch';
-import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { recordsOf, type JsonRecord } from '../search/searchText';
 
 const ADDRESS_LAYER = 'Address';
 
@@ -28,10 +28,10 @@ export function assetMapLayersOf(record: JsonRecord | undefined, register: JsonR
   const layers = mapLayersOf(record);
   const first = layers[0];
   if (first === undefined) return { assetMapLayer: { name: LayerNames.ASSET, colour: hexColour('green'), editable: true }, assetAddressMapLayer: undefined };
-  const address = layers.find((layer) => textOf(layer.LayerName) === ADDRESS_LAYER);
+  const address = layers.find((layer) => textOrNumberOrFlagOrBigintOf(layer.LayerName) === ADDRESS_LAYER);
   return {
-    assetMapLayer: { name: textOf(first.Description), colour: hexColour(first.LayerColour), editable: true },
-    assetAddressMapLayer: register?.AddressEnabled === true && address !== undefined ? { name: textOf(address.Description), colour: hexColour(address.LayerColour), editable: false } : undefined,
+    assetMapLayer: { name: textOrNumberOrFlagOrBigintOf(first.Description), colour: hexColour(first.LayerColour), editable: true },
+    assetAddressMapLayer: register?.AddressEnabled === true && address !== undefined ? { name: textOrNumberOrFlagOrBigintOf(address.Description), colour: hexColour(address.LayerColour), editable: false } : undefined,
   };
 }
 
@@ -46,7 +46,7 @@ export async function readAssetMapLocation(spatialId: string, layer: MapLayer | 
 
 /** The asset's address point, from the "Address" layer entry of its map: its first point. */
 export function addressLocationOf(record: JsonRecord | undefined, register: string, numberInternal: string): MapLocation | undefined {
-  const entry = mapLayersOf(record).find((layer) => textOf(layer.LayerName) === ADDRESS_LAYER);
+  const entry = mapLayersOf(record).find((layer) => textOrNumberOrFlagOrBigintOf(layer.LayerName) === ADDRESS_LAYER);
   const point = recordsOf(entry?.Points)[0];
   const at = isRecord(point?.PointLocation) ? point.PointLocation : undefined;
   if (entry === undefined || at === undefined) return undefined;
@@ -54,7 +54,7 @@ export function addressLocationOf(record: JsonRecord | undefined, register: stri
   const latitude = Number(at.Latitude);
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined;
   return {
-    ...createEntityMapLocation({ spatialId: textOf(record?.spatialId), entityType: 'ADDRESS', entityKey1: register, entityKey2: numberInternal, layerName: ADDRESS_LAYER }),
+    ...createEntityMapLocation({ spatialId: textOrNumberOrFlagOrBigintOf(record?.spatialId), entityType: 'ADDRESS', entityKey1: register, entityKey2: numberInternal, layerName: ADDRESS_LAYER }),
     parentId: crypto.randomUUID(),
     geometryData: [{ geometryId: crypto.randomUUID(), type: 'Point', coordinates: [{ longitude, latitude }], editable: false, colour: hexColour(entry.LayerColour) } as MapGeometry],
   };
@@ -76,5 +76,5 @@ export function currentLocationOf(stored: MapLocation | undefined, added: readon
 export function assetGeometriesOf(data: JsonRecord, location: MapLocation): JsonRecord[] {
   return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
     .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
-    .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(data.Description), Description: textOf(data.AssetNumber), WKT: wkt }));
+    .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOrNumberOrFlagOrBigintOf(data.Description), Description: textOrNumberOrFlagOrBigintOf(data.AssetNumber), WKT: wkt }));
 }

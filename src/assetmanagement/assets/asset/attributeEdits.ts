@@ -4,7 +4,8 @@
  * in the attribute's block of sequence numbers), and the list as it is
  * saved with the asset's edits. Pure: the data source reads the hierarchy.
  */
-import { recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { recordsOf, type JsonRecord } from '../search/searchText';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 /** Each attribute takes a block of this many sequence numbers; its levels sort inside it. */
 const SEQUENCE_BLOCK = 20;
@@ -34,12 +35,12 @@ export interface ChosenAttributeItem {
 export function reshapeAttributes(working: readonly JsonRecord[], hierarchy: Readonly<Record<string, readonly JsonRecord[]>>, items: readonly ChosenAttributeItem[]): JsonRecord[] {
   let list = [...working];
   for (const item of items) {
-    const primary = list.find((entry) => textOf(entry.AttributeCode) === item.AttributeCode && entry.IsPrimaryValue === true);
+    const primary = list.find((entry) => textOrNumberOrFlagOrBigintOf(entry.AttributeCode) === item.AttributeCode && entry.IsPrimaryValue === true);
     if (primary === undefined) continue;
     const shared = attributeLevelMembers(primary);
     const base = Math.floor(sequenceOf(primary) / SEQUENCE_BLOCK) * SEQUENCE_BLOCK;
     const levels = (hierarchy[item.AttributeCode] ?? []).map((entry) => ({ ...entry, VisualSequenceNumber: base + (Number(entry.LevelNumber) || 0), ...shared }));
-    list = [...list.filter((entry) => textOf(entry.AttributeCode) !== item.AttributeCode), ...(levels.length > 0 ? levels : [primary])];
+    list = [...list.filter((entry) => textOrNumberOrFlagOrBigintOf(entry.AttributeCode) !== item.AttributeCode), ...(levels.length > 0 ? levels : [primary])];
   }
   return list.sort((left, right) => sequenceOf(left) - sequenceOf(right));
 }
@@ -60,7 +61,7 @@ export function attributeEditData(working: readonly JsonRecord[], existing: unkn
   const held = recordsOf(existing);
   if (held.length === 0) return base;
   return base.map((entry) => {
-    const match = held.find((candidate) => textOf(candidate.UniqueId) !== '' && textOf(candidate.UniqueId) === textOf(entry.UniqueId));
+    const match = held.find((candidate) => textOrNumberOrFlagOrBigintOf(candidate.UniqueId) !== '' && textOrNumberOrFlagOrBigintOf(candidate.UniqueId) === textOrNumberOrFlagOrBigintOf(entry.UniqueId));
     if (match === undefined) return entry;
     const taken = Object.entries(match).filter(([name]) => !name.endsWith('_fieldDef') && !name.endsWith('_META_') && !NOT_TAKEN_OVER.has(name));
     return { ...entry, ...Object.fromEntries(taken) };
@@ -69,5 +70,5 @@ export function attributeEditData(working: readonly JsonRecord[], existing: unkn
 
 /** The primary entry of an attribute with no item chosen: its value and the value's description both emptied. */
 export function clearedAttribute(list: readonly JsonRecord[], code: string): JsonRecord[] {
-  return list.map((entry) => (textOf(entry.AttributeCode) === code && entry.IsPrimaryValue === true ? { ...entry, UniqueId: '', UniqueId_Desc: '' } : entry));
+  return list.map((entry) => (textOrNumberOrFlagOrBigintOf(entry.AttributeCode) === code && entry.IsPrimaryValue === true ? { ...entry, UniqueId: '', UniqueId_Desc: '' } : entry));
 }

@@ -7,7 +7,7 @@
  */
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Keyboard, Text, TextInput, TouchableWithoutFeedback, View } from 'react-native';
-import { addNotification, Labels, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, Labels, logger, NotificationTypes } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -58,7 +58,7 @@ export function CreateAssetView({ componentId }: ScreenProps): ReactElement {
       .then((values) => {
         if (live) setTemplates(values);
       })
-      .catch((error: unknown) => void logger.error(`The asset templates could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', Headings.Asset));
+      .catch((error: unknown) => void logger.error(`The asset templates could not be read. Error details: ${errorText(error)}`, 'Read', Headings.Asset));
     return () => {
       live = false;
     };
@@ -81,7 +81,7 @@ export function CreateAssetView({ componentId }: ScreenProps): ReactElement {
       });
       close();
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       void logger.error(message, 'Save', Headings.Asset);
       addNotification({ type: NotificationTypes.ERROR, message });
     }

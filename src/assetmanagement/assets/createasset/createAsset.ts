@@ -10,7 +10,8 @@ import { assetEntity } from '../../../core/entities/assetmanagement';
 import { AssetType } from '../../../core/foundation/assetManagementConstants';
 import { AssetTemplatePickListItemLabels } from '../../data/index';
 import { save } from '../hooks/assetChildEntities';
-import { parseObject, textOf, type JsonRecord } from '../search/searchText';
+import { parseObject, type JsonRecord } from '../search/searchText';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 /** What the user is told when the new asset could not be stored. */
 export const ASSET_NOT_CREATED = 'The asset could not be created. Please try again.';
@@ -42,12 +43,12 @@ export function newAssetNumber(): string {
 export async function getAssetTemplatePicklistValues(): Promise<AssetTemplateItem[]> {
   const result = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, ENTITY_KEY_2, DESCRIPTION, TEMPLATE_DATA FROM TEMPLATE_DATA WHERE ENTITY_ID = ? ORDER BY DESCRIPTION ASC', [assetEntity.entityId]);
   return result.rows.all().map((row) => {
-    const details = textOf(parseObject(row.TEMPLATE_DATA)?.Details);
+    const details = textOrNumberOrFlagOrBigintOf(parseObject(row.TEMPLATE_DATA)?.Details);
     return {
-      code: textOf(row.ENTITY_KEY_2),
-      description: textOf(row.DESCRIPTION),
+      code: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_2),
+      description: textOrNumberOrFlagOrBigintOf(row.DESCRIPTION),
       details: details === '' ? AssetTemplatePickListItemLabels.NoDetailsSpecified : details,
-      key: JSON.stringify({ assetRegisterName: textOf(row.ENTITY_KEY_1), assetNumberInternal: textOf(row.ENTITY_KEY_2) }),
+      key: JSON.stringify({ assetRegisterName: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_1), assetNumberInternal: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_2) }),
     };
   });
 }
@@ -73,7 +74,7 @@ export function newAssetRecord(register: string, templateNumber: string, templat
 function templateKeysOf(templateKey: string): { register: string; templateNumber: string } | undefined {
   const parsed = parseObject(templateKey);
   if (parsed === null) return undefined;
-  return { register: textOf(parsed.assetRegisterName), templateNumber: textOf(parsed.assetNumberInternal) };
+  return { register: textOrNumberOrFlagOrBigintOf(parsed.assetRegisterName), templateNumber: textOrNumberOrFlagOrBigintOf(parsed.assetNumberInternal) };
 }
 
 /** The templates and the creation of an asset from one; one creation at a time, so one tap never makes two assets. */
@@ -107,9 +108,9 @@ export class CreateAssetDataSource {
         throw new Error(ASSET_NOT_CREATED, { cause: error });
       });
       if (detailId === '') return undefined;
-      const entityKeys: Record<string, string> = { ENTITY_ID: textOf(row.ENTITY_ID), ENTITY_KEY_1: keys.register, ENTITY_KEY_2: numberInternal };
-      for (let key = 3; key <= 10; key += 1) entityKeys[`ENTITY_KEY_${key}`] = textOf(row[`ENTITY_KEY_${key}`]);
-      return { EntityKeys: entityKeys, ItemTitle: textOf(data.Description), ItemSubTitle: '', ItemAttributes: [], ItemDetailId: detailId };
+      const entityKeys: Record<string, string> = { ENTITY_ID: textOrNumberOrFlagOrBigintOf(row.ENTITY_ID), ENTITY_KEY_1: keys.register, ENTITY_KEY_2: numberInternal };
+      for (let key = 3; key <= 10; key += 1) entityKeys[`ENTITY_KEY_${key}`] = textOrNumberOrFlagOrBigintOf(row[`ENTITY_KEY_${key}`]);
+      return { EntityKeys: entityKeys, ItemTitle: textOrNumberOrFlagOrBigintOf(data.Description), ItemSubTitle: '', ItemAttributes: [], ItemDetailId: detailId };
     } finally {
       this.running = false;
     }

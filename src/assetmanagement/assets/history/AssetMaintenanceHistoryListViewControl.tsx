@@ -5,14 +5,14 @@
  */
 import type { ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { pluralOf } from '../../../core/foundation';
+import { isRecord, pluralOf, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import type { ScreenProps } from '../../../platform';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { Header } from '../../../ui/kit/Header';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings, MaintenanceScheduleHistoryLabels } from '../../data/index';
-import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import { countText, describedCode } from '../asset/sections/assetListRows';
 import { themeTagColour } from '../asset/sections/sectionStyles';
 import { maintenanceHistoryRow } from './maintenanceHistoryRows';
@@ -51,7 +51,7 @@ export function AssetMaintenanceHistoryListViewControl({ maintenanceSchedule, as
       </View>
       <FlatList
         data={rows}
-        keyExtractor={(row, index) => textOf(row.key) || String(index)}
+        keyExtractor={(row, index) => textOrNumberOrFlagOrBigintOf(row.key) || String(index)}
         renderItem={({ item: row }) => <BottomTagFlatListCell testID="maintenanceScheduleHistory-row" itemToRender={row.item} />}
       />
     </View>

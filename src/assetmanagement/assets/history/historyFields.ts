@@ -1,7 +1,7 @@
 /** The fields of one test point reading, as its screen shows them, and the minimum date read as none. */
-import { MIN_ISO_DATE_TIME } from '../../../core/foundation';
+import { MIN_ISO_DATE_TIME, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { shownDateTime } from '../../../ui/kit/dateHelper';
-import { textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 
 export interface ShownField {
   readonly label: string;
@@ -12,7 +12,7 @@ export const NOT_SPECIFIED = 'Not specified';
 
 /** A value as shown: a reading of 0 shows "0" and false shows "false"; only an absent or empty one is not specified. */
 export function shownValue(value: unknown): string {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   return text === '' ? NOT_SPECIFIED : text;
 }
 
@@ -23,7 +23,7 @@ export function isNoDate(text: string): boolean {
 
 /** A date as shown: the app's date and time form; a text that is no date as it is; the minimum date as none. */
 export function shownDate(value: unknown): string {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '' || isNoDate(text)) return NOT_SPECIFIED;
   return shownDateTime(text) ?? text;
 }

@@ -7,8 +7,9 @@
 import type { TextStyle } from 'react-native';
 import { Defaults, MaintenanceScheduleHistoryLabels } from '../../data/index';
 import { ItemWithTextArrayAndTagArray, TagItemWithColorAndTitle, TextItemWithLabelAndValue, TextItemWithValueOnly, type ListCellItem, type ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 import { describedCode, listDate } from '../asset/sections/assetListRows';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 /** The update source of a record a maintenance schedule raised. */
 export const BREVANT_MAINTENANCE_SCHEDULE = 'MS';
@@ -18,8 +19,8 @@ const NESTED = 'N';
 export function readingText(value: unknown, unit: unknown): string {
   if (value === undefined || value === null || value === '') return Defaults.NotSpecified;
   const number = Number(value);
-  const shown = Number.isFinite(number) ? String(number) : textOf(value);
-  const unitName = textOf(unit);
+  const shown = Number.isFinite(number) ? String(number) : textOrNumberOrFlagOrBigintOf(value);
+  const unitName = textOrNumberOrFlagOrBigintOf(unit);
   return unitName === '' ? shown : `${shown} ${unitName}`;
 }
 
@@ -41,27 +42,27 @@ export function maintenanceHistoryRow(entry: { DetailId?: string; Data?: JsonRec
     texts.push(TextItemWithLabelAndValue(MaintenanceScheduleHistoryLabels.ScheduledLifeToDateReading, boldLabel, readingText(data.amnhScheduleMeterUnits, data.amnhMeterOption_Desc)));
     texts.push(TextItemWithLabelAndValue(MaintenanceScheduleHistoryLabels.ActualLifeToDateReading, boldLabel, readingText(data.amnhMaintenanceMeterUnits, data.amnhMeterOption_Desc)));
   }
-  if (textOf(schedule?.Type) === NESTED) texts.push(TextItemWithValueOnly(describedCode(data.amnhBreVantMaintenanceScheduleCode_Desc, data.amnhBreVantMaintenanceScheduleCode)));
+  if (textOrNumberOrFlagOrBigintOf(schedule?.Type) === NESTED) texts.push(TextItemWithValueOnly(describedCode(data.amnhBreVantMaintenanceScheduleCode_Desc, data.amnhBreVantMaintenanceScheduleCode)));
   const suppressed = data.amnhNestSuppressed === true;
-  const workOrderDescription = textOf(data.amnhWorkOrderDescription);
-  const workOrderNumber = textOf(data.amnhWorkOrderNumber);
-  if (textOf(data.amnhUpdateSource) === BREVANT_MAINTENANCE_SCHEDULE && !suppressed && workOrderDescription !== '' && workOrderNumber !== '') {
+  const workOrderDescription = textOrNumberOrFlagOrBigintOf(data.amnhWorkOrderDescription);
+  const workOrderNumber = textOrNumberOrFlagOrBigintOf(data.amnhWorkOrderNumber);
+  if (textOrNumberOrFlagOrBigintOf(data.amnhUpdateSource) === BREVANT_MAINTENANCE_SCHEDULE && !suppressed && workOrderDescription !== '' && workOrderNumber !== '') {
     texts.push(TextItemWithValueOnly(describedCode(workOrderDescription, workOrderNumber)));
   }
   const tags = suppressed ? [TagItemWithColorAndTitle(red, MaintenanceScheduleHistoryLabels.Suppressed)] : [];
-  return { key: textOf(entry.DetailId), item: ItemWithTextArrayAndTagArray(texts, tags, []) };
+  return { key: textOrNumberOrFlagOrBigintOf(entry.DetailId), item: ItemWithTextArrayAndTagArray(texts, tags, []) };
 }
 
 /** The codes whose history a schedule link lists: its own, or for a nested schedule those of its sub-schedules. */
 export function historyScheduleCodes(link: JsonRecord, definition: JsonRecord | undefined): string[] {
-  if (textOf(definition?.Type) === NESTED) {
-    return (Array.isArray(definition?.NestedSchedules) ? definition.NestedSchedules : []).filter(isRecord).map((schedule) => textOf(schedule.SubMaintenanceScheduleCode));
+  if (textOrNumberOrFlagOrBigintOf(definition?.Type) === NESTED) {
+    return (Array.isArray(definition?.NestedSchedules) ? definition.NestedSchedules : []).filter(isRecord).map((schedule) => textOrNumberOrFlagOrBigintOf(schedule.SubMaintenanceScheduleCode));
   }
-  return [textOf(link.msalMaintenanceScheduleCode)];
+  return [textOrNumberOrFlagOrBigintOf(link.msalMaintenanceScheduleCode)];
 }
 
 /** The asset's history records of a link: those whose either schedule code is one of the link's. */
 export function historyOfLink<T extends { Data: JsonRecord }>(history: readonly T[], link: JsonRecord, definition: JsonRecord | undefined): T[] {
   const codes = new Set(historyScheduleCodes(link, definition));
-  return history.filter((entry) => codes.has(textOf(entry.Data.amnhBreVantMaintenanceScheduleCode)) || codes.has(textOf(entry.Data.amnhMaintenanceScheduleCode)));
+  return history.filter((entry) => codes.has(textOrNumberOrFlagOrBigintOf(entry.Data.amnhBreVantMaintenanceScheduleCode)) || codes.has(textOrNumberOrFlagOrBigintOf(entry.Data.amnhMaintenanceScheduleCode)));
 }

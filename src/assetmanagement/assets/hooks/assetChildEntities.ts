@@ -8,7 +8,7 @@ import { databaseConnection, spatialRepository } from '../../../core/database';
 import { assetEntity, assetTestPointDataHistoryEntity, defectEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { attachmentEntity } from '../../../core/entities/core';
 import type { ServerRecord, TaskHeader } from '../../../core/entities/hooks';
-import { AttributeSeparator, DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { AttributeSeparator, DetailSourceCodes, errorText, isRecord, logger, StatusCodes, TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { DefectStageCodes } from '../../../core/foundation/assetManagementConstants';
 import { store, type EntityTask } from '../../../core/store';
 import { buildServerUrl, getRootUrl } from '../../../core/server';
@@ -43,7 +43,7 @@ import {
   getCustomDisplayFieldSystemSetting,
 } from '../../data/index';
 import { getClassificationAttributeSearchPath, getLocationAttributeSearchPath } from './assetFieldValues';
-import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { parseObject, recordsOf, type JsonRecord } from '../search/searchText';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 
 const LOG_ENTITY = 'Asset';
@@ -73,7 +73,7 @@ interface WantedChild {
 }
 
 function tenKeys(values: readonly unknown[]): string[] {
-  return Array.from({ length: 10 }, (_, index) => textOf(values[index]));
+  return Array.from({ length: 10 }, (_, index) => textOrNumberOrFlagOrBigintOf(values[index]));
 }
 
 function keyColumnsOf(keys: readonly string[]): DetailKeys {
@@ -92,11 +92,11 @@ async function childrenOf(detailId: string): Promise<ChildRow[]> {
     [detailId, detailId],
   );
   return result.rows.all().map((row) => ({
-    detailId: textOf(row.DETAIL_ID),
-    entityId: textOf(row.ENTITY_ID),
-    keys: DETAIL_KEY_COLUMNS.map((column) => textOf(row[column])),
-    status: textOf(row.STATUS),
-    detailSource: textOf(row.DETAIL_SOURCE),
+    detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID),
+    entityId: textOrNumberOrFlagOrBigintOf(row.ENTITY_ID),
+    keys: DETAIL_KEY_COLUMNS.map((column) => textOrNumberOrFlagOrBigintOf(row[column])),
+    status: textOrNumberOrFlagOrBigintOf(row.STATUS),
+    detailSource: textOrNumberOrFlagOrBigintOf(row.DETAIL_SOURCE),
   }));
 }
 
@@ -119,9 +119,9 @@ async function workOrderHeld(system: string, number: string): Promise<boolean> {
 async function wantedDefects(data: JsonRecord, enquiringRoot: boolean): Promise<WantedChild[]> {
   const wanted: WantedChild[] = [];
   for (const defect of recordsOf(data[DEFECTS])) {
-    const stage = textOf(defect.Stage);
+    const stage = textOrNumberOrFlagOrBigintOf(defect.Stage);
     if (stage === DefectStageCodes.Completed) {
-      const taken = (await workOrderHeld(textOf(defect.ResultingWorkSystemName), textOf(defect.ResultingWorkOrderNumberInternal))) || enquiringRoot;
+      const taken = (await workOrderHeld(textOrNumberOrFlagOrBigintOf(defect.ResultingWorkSystemName), textOrNumberOrFlagOrBigintOf(defect.ResultingWorkOrderNumberInternal))) || enquiringRoot;
       if (!taken) continue;
     } else if (stage !== DefectStageCodes.Recorded && stage !== DefectStageCodes.Actioned) {
       continue;
@@ -135,7 +135,7 @@ function wantedTestPointHistory(data: JsonRecord): WantedChild[] {
   return recordsOf(data[COLLECTION_TYPES]).flatMap((type) =>
     recordsOf(type.AssetTestPointDataItems).map((item) => ({
       entityId: assetTestPointDataHistoryEntity.entityId,
-      keys: tenKeys([data.AssetRegisterName, data.AssetNumberInternal, type.CollectionTypeCode, textOf(item.TestPointDataUniqueId)]),
+      keys: tenKeys([data.AssetRegisterName, data.AssetNumberInternal, type.CollectionTypeCode, textOrNumberOrFlagOrBigintOf(item.TestPointDataUniqueId)]),
     })),
   );
 }
@@ -160,13 +160,13 @@ export function assetNaturalViewStoragePath(register: string, numberInternal: st
  * escaped keys.
  */
 export async function addAssetNaturalView(record: JsonRecord, detailId: string): Promise<void> {
-  const register = textOf(record.AssetRegisterName);
-  const numberInternal = textOf(record.AssetNumberInternal);
+  const register = textOrNumberOrFlagOrBigintOf(record.AssetRegisterName);
+  const numberInternal = textOrNumberOrFlagOrBigintOf(record.AssetNumberInternal);
   await addNaturalViewDetailRecord(
     {
       downloadURL: buildServerUrl(getRootUrl(), ['Mobile', assetEntity.controllerName, 'GetNaturalViewAction'], { entitykey1: register, entitykey2: numberInternal }),
       storagePath: assetNaturalViewStoragePath(register, numberInternal),
-      failedDownloadErrorDescription: AssetMessages.FAILED_TO_DOWNLOAD_ASSET_NATURAL_VIEW(`${textOf(record.Description)} (${textOf(record.AssetNumber)})`),
+      failedDownloadErrorDescription: AssetMessages.FAILED_TO_DOWNLOAD_ASSET_NATURAL_VIEW(`${textOrNumberOrFlagOrBigintOf(record.Description)} (${textOrNumberOrFlagOrBigintOf(record.AssetNumber)})`),
     },
     assetEntity.entityId,
     detailId,
@@ -227,12 +227,12 @@ export async function processDetailDataChildEntities(
  * not yet sent keeps its geometry, and a read without geometry removes it.
  */
 export async function saveAssetMapLocation(data: JsonRecord, detailId: string): Promise<void> {
-  const keys = [textOf(data.AssetRegisterName), textOf(data.AssetNumberInternal)] as const;
+  const keys = [textOrNumberOrFlagOrBigintOf(data.AssetRegisterName), textOrNumberOrFlagOrBigintOf(data.AssetNumberInternal)] as const;
   const map = isRecord(data.AssetMap) ? data.AssetMap : {};
   const layer = recordsOf(map.MapLayers)[0];
-  const geometries = recordsOf(layer?.Geometries).map((geometry) => ({ WKT: textOf(geometry.WKT) }));
+  const geometries = recordsOf(layer?.Geometries).map((geometry) => ({ WKT: textOrNumberOrFlagOrBigintOf(geometry.WKT) }));
   const failed = (what: string, error: unknown): void => {
-    void logger.error(`${what} Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save Spatial', LOG_ENTITY);
+    void logger.error(`${what} Error details: ${errorText(error)}`, 'Save Spatial', LOG_ENTITY);
   };
   let existing: Awaited<ReturnType<typeof spatialRepository.ReadSpatialIdAndStatus>>;
   try {
@@ -262,7 +262,7 @@ export async function saveAssetMapLocation(data: JsonRecord, detailId: string): 
       pointSpatial,
       lineSpatial,
       polygonSpatial,
-      textOf(layer?.Description),
+      textOrNumberOrFlagOrBigintOf(layer?.Description),
       StatusCodes.SYNCED,
       Number(map.IndoorLocationId ?? 0) || 0,
       Number(map.IndoorFloorNumber ?? 0) || 0,
@@ -286,7 +286,7 @@ interface DisplayField {
 
 function displayValueOf(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
-  return textOf(value);
+  return textOrNumberOrFlagOrBigintOf(value);
 }
 
 /**
@@ -297,7 +297,7 @@ function displayValueOf(value: unknown): string {
 export function getUpdatedWorkOrderEntityTaskHeader(rootDetailId: string, asset: JsonRecord, assetFields: readonly { FieldLabel: string; FieldName: string }[]): TaskHeader | undefined {
   const header = store.getState().entityTaskState.entityTasks.find((task) => task.TaskDetailId === rootDetailId)?.Header;
   if (!isRecord(header) || !Array.isArray(header.CustomDisplayFields)) return undefined;
-  const key = `${textOf(asset.AssetRegisterName)}|${textOf(asset.AssetNumberInternal)}`;
+  const key = `${textOrNumberOrFlagOrBigintOf(asset.AssetRegisterName)}|${textOrNumberOrFlagOrBigintOf(asset.AssetNumberInternal)}`;
   const fields = recordsOf(header.CustomDisplayFields).map((field) => ({ ...field }) as unknown as DisplayField);
   for (const { FieldLabel, FieldName } of assetFields) {
     const value = displayValueOf(asset[FieldName.slice(ASSET_DISPLAY_FIELD.length)]);
@@ -369,11 +369,11 @@ export async function assetTaskPaths(record: JsonRecord): Promise<AssetTaskPaths
   const paths = { classification: Defaults.NoClassificationSpecified, location: '' };
   const attributes = recordsOf(record.AssetAttributes);
   if (attributes.length === 0) return paths;
-  const register = await assetRegisterSearchQueries.getAssetRegisterData(textOf(record.AssetRegisterName));
+  const register = await assetRegisterSearchQueries.getAssetRegisterData(textOrNumberOrFlagOrBigintOf(record.AssetRegisterName));
   if (register === null) return paths;
-  const definitions = await assetAttributeSearchQueries.getAssetAttributesForAssetSystem(textOf(register.AssetSystemName));
-  const registerAttributes = await getAssetRegisterAttributes(textOf(register.AssetRegisterName) || textOf(record.AssetRegisterName));
-  const ofType = (type: string): JsonRecord[] => definitions.filter((definition) => textOf(definition.Type) === type);
+  const definitions = await assetAttributeSearchQueries.getAssetAttributesForAssetSystem(textOrNumberOrFlagOrBigintOf(register.AssetSystemName));
+  const registerAttributes = await getAssetRegisterAttributes(textOrNumberOrFlagOrBigintOf(register.AssetRegisterName) || textOrNumberOrFlagOrBigintOf(record.AssetRegisterName));
+  const ofType = (type: string): JsonRecord[] => definitions.filter((definition) => textOrNumberOrFlagOrBigintOf(definition.Type) === type);
   return {
     classification: getClassificationAttributeSearchPath(ofType('CLS'), registerAttributes, attributes, Defaults.NoClassificationSpecified),
     location: getLocationAttributeSearchPath(ofType('LOC'), registerAttributes, attributes, ''),
@@ -394,11 +394,11 @@ export function assetTaskHeader(
       ['otherNumber', 'OtherNumber', AssetFieldLabels.Other],
     ] as const
   ).flatMap(([id, field, label]) => {
-    const value = textOf(record[field]);
+    const value = textOrNumberOrFlagOrBigintOf(record[field]);
     return value === '' ? [] : [{ AttributeId: id, AttributeValue: value, AttributeDescription: `${label} ${value}`, isViewable: true }];
   });
   return {
-    Title: `${textOf(record.Description)} (${isCreate ? AssetTags.NewAsset : textOf(record.AssetNumber)})`,
+    Title: `${textOrNumberOrFlagOrBigintOf(record.Description)} (${isCreate ? AssetTags.NewAsset : textOrNumberOrFlagOrBigintOf(record.AssetNumber)})`,
     SubTitle: paths.classification,
     Attributes: attributes,
     Location: paths.location,
@@ -420,11 +420,11 @@ export interface AssetTaskWrite {
  * reads is read here, so that the write can run inside a save.
  */
 export async function assetTaskWrite(detailId: string, keys: readonly [string, string], merged: JsonRecord): Promise<AssetTaskWrite> {
-  const isCreate = textOf(merged.TemplateAssetNumberInternal) !== '';
+  const isCreate = textOrNumberOrFlagOrBigintOf(merged.TemplateAssetNumberInternal) !== '';
   const taskId = (await getTaskIdForDetail(detailId)) || crypto.randomUUID();
   const details: JsonRecord = {
     TaskId: taskId,
-    InboxHeader: textOf(merged.Description),
+    InboxHeader: textOrNumberOrFlagOrBigintOf(merged.Description),
     linkEntityBEntityId: assetEntity.entityId,
     linkEntityBKey1: keys[0],
     linkEntityBKey2: keys[1],
@@ -445,7 +445,7 @@ export async function saveTask(detailId: string): Promise<string> {
   const record = await readByDetailId(detailId);
   if (record === undefined) throw new Error('The asset record is not on the device.');
   const merged: JsonRecord = { ...(parseObject(record.Data) ?? {}), ...(parseObject(record.UpdateData) ?? {}) };
-  const task = await assetTaskWrite(detailId, [textOf(record.EntityKey1), textOf(record.EntityKey2)], merged);
+  const task = await assetTaskWrite(detailId, [textOrNumberOrFlagOrBigintOf(record.EntityKey1), textOrNumberOrFlagOrBigintOf(record.EntityKey2)], merged);
   await task.write();
   return task.taskId;
 }
@@ -459,11 +459,11 @@ export async function saveTask(detailId: string): Promise<string> {
 export async function getEntityTaskHeader(task: EntityTask): Promise<{ Title: string; SubTitle: string }> {
   // Known from the task alone: the start's check of the task list asks for it for every such task.
   if (task.TaskType !== TaskTypes.CREATE && task.TaskType !== TaskTypes.EDIT) return { Title: '', SubTitle: '' };
-  const record = await readByDetailId(textOf(task.TaskDetailId));
+  const record = await readByDetailId(textOrNumberOrFlagOrBigintOf(task.TaskDetailId));
   const data = parseObject(record?.Data) ?? {};
   const edits = parseObject(record?.UpdateData) ?? {};
-  if (task.TaskType === TaskTypes.CREATE) return { Title: textOf(edits.Description), SubTitle: AssetTags.NewAsset };
-  return { Title: textOf(edits.Description) || textOf(data.Description), SubTitle: textOf(data.AssetNumber) };
+  if (task.TaskType === TaskTypes.CREATE) return { Title: textOrNumberOrFlagOrBigintOf(edits.Description), SubTitle: AssetTags.NewAsset };
+  return { Title: textOrNumberOrFlagOrBigintOf(edits.Description) || textOrNumberOrFlagOrBigintOf(data.Description), SubTitle: textOrNumberOrFlagOrBigintOf(data.AssetNumber) };
 }
 
 /**
@@ -495,7 +495,7 @@ export async function deleteById(detailId: string, register: string, numberInter
     const edits = parseObject(workOrder.UpdateData);
     if (edits === null || !Array.isArray(edits.WorkOrderAssets)) continue;
     const lines = recordsOf(edits.WorkOrderAssets);
-    const kept = lines.filter((line) => !(textOf(line.AssetRegisterName) === register && textOf(line.AssetNumberInternal) === numberInternal));
+    const kept = lines.filter((line) => !(textOrNumberOrFlagOrBigintOf(line.AssetRegisterName) === register && textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) === numberInternal));
     // The asset goes only once no work order's pending list names it any more.
     if (kept.length !== lines.length) await storeDetailEdits(workOrder.DetailId, { ...edits, WorkOrderAssets: kept });
   }

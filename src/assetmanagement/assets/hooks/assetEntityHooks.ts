@@ -8,7 +8,7 @@
 import { databaseConnection } from '../../../core/database';
 import { assetInspectionEntity, assetMaintenanceScheduleLinkEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
-import { AttachmentTypeHumanIndicator, logger, StatusCodes } from '../../../core/foundation';
+import { AttachmentTypeHumanIndicator, errorText, isRecord, logger, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { setSearchEntityAsStale } from '../../../core/sync/appdata';
 import {
@@ -39,7 +39,7 @@ import {
 } from '../../data/index';
 import { getHomeTabFilters } from '../search/assetFilters';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
-import { errorText, isRecord, parseObject, textOf, type JsonRecord } from '../search/searchText';
+import { parseObject, type JsonRecord } from '../search/searchText';
 import { assetNaturalViewStoragePath } from './assetChildEntities';
 
 const ATTACHMENT_ENTITY = '$ATT';
@@ -64,7 +64,7 @@ function inspectionHooks(): InspectionHooks | undefined {
 export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
   const task = await readTaskById(taskId);
   if (task === undefined) return true;
-  const assetDetailId = textOf(task.TaskDetailId);
+  const assetDetailId = textOrNumberOrFlagOrBigintOf(task.TaskDetailId);
   const asset = await readByDetailId(assetDetailId);
   if (asset?.Status !== StatusCodes.SYNCED) return true;
   const hooks = inspectionHooks();
@@ -112,7 +112,7 @@ export interface TestPointAttachmentLine {
 /** The records standing under a record that goes, with their links: they go with it, and nothing is left under a parent that is gone. */
 export async function deleteChildrenUnder(parentDetailId: string): Promise<void> {
   const children = await databaseConnection.executeSql('SELECT DISTINCT DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [parentDetailId, parentDetailId]);
-  for (const row of children.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOf(row.DETAIL_ID), parentDetailId, true);
+  for (const row of children.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), parentDetailId, true);
 }
 
 /** What a removal of a test point's attachment came to: removed (or gone already), or not, with what the user is told. */
@@ -135,7 +135,7 @@ async function isPendingLine(detailId: string, testPointDetailId: string): Promi
   if (stored === undefined) return undefined;
   const state = await sentStateOf(detailId, { carrierDetailId: testPointDetailId });
   if (state === SentStates.OnItsWay || state === SentStates.Answered) return false;
-  return stored.EntityKey2 === '0' && PENDING_LINE_STATUSES.includes(textOf(stored.Status));
+  return stored.EntityKey2 === '0' && PENDING_LINE_STATUSES.includes(textOrNumberOrFlagOrBigintOf(stored.Status));
 }
 
 /**
@@ -149,8 +149,8 @@ async function isPendingLine(detailId: string, testPointDetailId: string): Promi
  * removed is logged and told, and its file stays.
  */
 export async function removeAttachment(line: TestPointAttachmentLine): Promise<AttachmentRemoval> {
-  const testPointDetailId = textOf(line.ParentDetailId);
-  const keys = [ATTACHMENT_ENTITY, testPointDetailId, textOf(line.UniqueNumber), textOf(line.SequenceNumber)];
+  const testPointDetailId = textOrNumberOrFlagOrBigintOf(line.ParentDetailId);
+  const keys = [ATTACHMENT_ENTITY, testPointDetailId, textOrNumberOrFlagOrBigintOf(line.UniqueNumber), textOrNumberOrFlagOrBigintOf(line.SequenceNumber)];
   let gone = false;
   try {
     await saveRecordChanges({
@@ -158,12 +158,12 @@ export async function removeAttachment(line: TestPointAttachmentLine): Promise<A
       detailId: testPointDetailId,
       needsTask: false,
       plan: async () => {
-        const held = textOf(line.DetailId);
+        const held = textOrNumberOrFlagOrBigintOf(line.DetailId);
         const found =
           held === ''
             ? await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys)
             : await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND DETAIL_ID = ?', [ATTACHMENT_ENTITY, held]);
-        const detailIds = found.rows.all().map((row) => textOf(row.DETAIL_ID));
+        const detailIds = found.rows.all().map((row) => textOrNumberOrFlagOrBigintOf(row.DETAIL_ID));
         if (detailIds.length === 0) {
           gone = true;
           return {};
@@ -188,8 +188,8 @@ export async function removeAttachment(line: TestPointAttachmentLine): Promise<A
     void logger.error(`An error occurred while attempting to delete an attachment detail record. Error: ${errorText(error)}`, 'Remove Attachment', 'Asset Inspection Test Point');
     return { removed: false, notice: PHOTO_NOT_REMOVED };
   }
-  const file = textOf(line.OriginalUri);
-  if (!gone && textOf(line.AttachmentTypeHumanInd) !== AttachmentTypeHumanIndicator.NOTE && file !== '') {
+  const file = textOrNumberOrFlagOrBigintOf(line.OriginalUri);
+  if (!gone && textOrNumberOrFlagOrBigintOf(line.AttachmentTypeHumanInd) !== AttachmentTypeHumanIndicator.NOTE && file !== '') {
     void deleteFileByUri(file).catch((error: unknown) => {
       void logger.error(`An error occurred while attempting to delete an attachment file. Error: ${errorText(error)}`, 'Remove Attachment', 'Asset Inspection Test Point');
     });
@@ -219,5 +219,5 @@ export function assetNaturalViewFolder(): string {
 
 /** The natural view file of an asset: its keys, each made a safe piece of the name, so none leads out of the folder. */
 export function getAssetNaturalViewPath(assetRegisterName: string, assetNumberInternal: string | number): string {
-  return `${naturalViewsFolder()}/${assetNaturalViewStoragePath(textOf(assetRegisterName), textOf(assetNumberInternal))}`;
+  return `${naturalViewsFolder()}/${assetNaturalViewStoragePath(textOrNumberOrFlagOrBigintOf(assetRegisterName), textOrNumberOrFlagOrBigintOf(assetNumberInternal))}`;
 }

@@ -1,6 +1,7 @@
 /** The values of an asset's fields as lists and headers show them: field values and attribute search paths. */
 import { AssetTags } from '../../data/index';
-import { textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 /**
  * The value of a field: the data's member, replaced by the update data's
@@ -8,10 +9,10 @@ import { textOf, type JsonRecord } from '../search/searchText';
  * An asset made from a template shows "New asset" as its number.
  */
 export function getAssetFieldValue(fieldName: string, data: JsonRecord | null | undefined, updateData?: JsonRecord | null): string {
-  let value = textOf(data?.[fieldName]);
+  let value = textOrNumberOrFlagOrBigintOf(data?.[fieldName]);
   if (updateData !== undefined && updateData !== null) {
-    if (Object.hasOwn(updateData, fieldName)) value = textOf(updateData[fieldName]);
-    if (fieldName === 'AssetNumber' && textOf(updateData.TemplateAssetNumber) !== '') value = AssetTags.NewAsset;
+    if (Object.hasOwn(updateData, fieldName)) value = textOrNumberOrFlagOrBigintOf(updateData[fieldName]);
+    if (fieldName === 'AssetNumber' && textOrNumberOrFlagOrBigintOf(updateData.TemplateAssetNumber) !== '') value = AssetTags.NewAsset;
   }
   return value.trim();
 }
@@ -37,16 +38,16 @@ function attributeSearchPath(
   if (registerAttributes.length > 0) {
     for (const definition of definitions) {
       for (const registerAttribute of registerAttributes) {
-        if (textOf(registerAttribute.AttributeCode) !== textOf(definition.AttributeCode)) continue;
+        if (textOrNumberOrFlagOrBigintOf(registerAttribute.AttributeCode) !== textOrNumberOrFlagOrBigintOf(definition.AttributeCode)) continue;
         enabled = (definition.MobilityEnabled === undefined ? true : definition.MobilityEnabled === true) && registerAttribute.MobilityEnabled === true;
-        code = textOf(registerAttribute.AttributeCode);
+        code = textOrNumberOrFlagOrBigintOf(registerAttribute.AttributeCode);
       }
     }
   }
   if (!enabled) return '';
   if (assetAttributes.length === 0) return fallback;
-  const primary = assetAttributes.find((attribute) => attribute.IsPrimaryValue === true && code !== '' && textOf(attribute.AttributeCode) === code);
-  return primary === undefined ? '' : textOf(primary.UniqueId_Desc);
+  const primary = assetAttributes.find((attribute) => attribute.IsPrimaryValue === true && code !== '' && textOrNumberOrFlagOrBigintOf(attribute.AttributeCode) === code);
+  return primary === undefined ? '' : textOrNumberOrFlagOrBigintOf(primary.UniqueId_Desc);
 }
 
 export const getLocationAttributeSearchPath = attributeSearchPath;

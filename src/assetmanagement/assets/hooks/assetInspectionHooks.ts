@@ -6,7 +6,8 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { readByParentDetailId } from '../../../attachments/index';
-import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 /** A work order's inspection of an asset. */
 export const WORK_ORDER_INSPECTION_ENTITY = 'WKO.ASSETDATACOLLECTION';
@@ -96,12 +97,12 @@ export async function getWorkOrderAssetDataCollectionData(
       'AND ENTITY_KEY_4 = ? AND ENTITY_KEY_5 = ? AND ENTITY_KEY_6 = ? LIMIT 1',
     [
       WORK_ORDER_INSPECTION_ENTITY,
-      textOf(workSystemName),
-      textOf(workOrderNumberInternal),
-      textOf(assetRegisterName),
-      textOf(assetNumberInternal),
-      textOf(maintenanceHistoryUniqueId),
-      textOf(maintenanceScheduleCode),
+      textOrNumberOrFlagOrBigintOf(workSystemName),
+      textOrNumberOrFlagOrBigintOf(workOrderNumberInternal),
+      textOrNumberOrFlagOrBigintOf(assetRegisterName),
+      textOrNumberOrFlagOrBigintOf(assetNumberInternal),
+      textOrNumberOrFlagOrBigintOf(maintenanceHistoryUniqueId),
+      textOrNumberOrFlagOrBigintOf(maintenanceScheduleCode),
     ],
   );
   return result.rows.item(0) as InspectionRow | undefined;
@@ -141,7 +142,7 @@ export async function getAssetDataCollectionDetails(
   }
   if (row === undefined) return details;
   const updateData = parsed(row.UPDATE_DATA);
-  const result: AssetInspectionDetails = { DetailId: textOf(row.DETAIL_ID), AssetDataCollection: { ...(parsed(row.DATA) ?? {}), ...(updateData ?? {}) }, TestPoints: [] };
+  const result: AssetInspectionDetails = { DetailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), AssetDataCollection: { ...(parsed(row.DATA) ?? {}), ...(updateData ?? {}) }, TestPoints: [] };
   if (updateData !== undefined) result.UpdateData = updateData;
   return result;
 }
@@ -152,8 +153,8 @@ export async function getTestPointDetails(details: Pick<AssetInspectionDetails, 
   const points = await databaseConnection.executeSql('SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3 FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [TEST_POINT_ENTITY, details.DetailId]);
   const testPoints: TestPointDetails[] = [];
   for (const point of points.rows.all()) {
-    const testPointId = textOf(point.DETAIL_ID);
-    const attachments = (await readByParentDetailId(testPointId)).map((item) => ({ ...(item as unknown as JsonRecord), DetailId: textOf((item as unknown as JsonRecord).DetailId), Status: SAVED }));
+    const testPointId = textOrNumberOrFlagOrBigintOf(point.DETAIL_ID);
+    const attachments = (await readByParentDetailId(testPointId)).map((item) => ({ ...(item as unknown as JsonRecord), DetailId: textOrNumberOrFlagOrBigintOf((item as unknown as JsonRecord).DetailId), Status: SAVED }));
     testPoints.push({ TestPointId: testPointId, TestPointDataRowId: Number(point.ENTITY_KEY_2), TestPointSequenceNumber: Number(point.ENTITY_KEY_3), Attachments: attachments });
   }
   return testPoints;

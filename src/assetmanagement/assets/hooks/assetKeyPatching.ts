@@ -15,9 +15,9 @@
 import { databaseConnection, type DetailRecord, type EntityKeys, type TransactionContext } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, defectEntity, workOrderAssetDataCollectionEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import type { ServerRecord } from '../../../core/entities/hooks';
-import { DetailSourceCodes } from '../../../core/foundation';
+import { DetailSourceCodes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { DETAIL_KEY_COLUMNS, patchSentEdits, updateEntityKeys as moveRecordToKeys, type DetailKeyRecord, type DetailKeys } from '../../../core/sync/detail';
-import { parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { parseObject, recordsOf, type JsonRecord } from '../search/searchText';
 
 function keyColumnsOf(keys: readonly string[]): DetailKeys {
   return Object.fromEntries(DETAIL_KEY_COLUMNS.map((column, index) => [column, keys[index] ?? ''])) as DetailKeys;
@@ -43,7 +43,7 @@ function workOrderLinesPatch(newKeys: EntityKeys, old: DetailRecord): EditsPatch
   return (edits) => {
     let changed = false;
     const lines = recordsOf(edits.WorkOrderAssets).map((line): JsonRecord => {
-      if (textOf(line.AssetRegisterName) !== old.entityKey1 || textOf(line.AssetNumberInternal) !== old.entityKey2) return line;
+      if (textOrNumberOrFlagOrBigintOf(line.AssetRegisterName) !== old.entityKey1 || textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) !== old.entityKey2) return line;
       changed = true;
       return { ...line, AssetRegisterName: newKeys.entityKey1, AssetNumberInternal: newKeys.entityKey2 };
     });
@@ -63,7 +63,7 @@ export async function patchDefectUpdateData(oldRow: DetailKeyRecord & { DETAIL_I
   const number = newRow.ENTITY_KEY_2;
   const patchedData = data === null ? null : JSON.stringify({ ...data, AssetNumberInternal: number, KeyedAssetNumber: number });
   const patchedEdits = edits === null ? null : JSON.stringify({ ...edits, KeyedAssetNumber: number });
-  await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = ? WHERE DETAIL_ID = ?', [patchedData, patchedEdits, textOf(row.DETAIL_ID)]);
+  await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = ? WHERE DETAIL_ID = ?', [patchedData, patchedEdits, textOrNumberOrFlagOrBigintOf(row.DETAIL_ID)]);
   void oldRow;
 }
 
@@ -89,11 +89,11 @@ export async function updateEntityKeys(recordWithOldKeys: DetailRecord, newKeys:
     [defectEntity.entityId, recordWithOldKeys.entityKey1, recordWithOldKeys.entityKey2],
   );
   for (const row of defects.rows.all()) {
-    const keys = DETAIL_KEY_COLUMNS.map((column) => textOf(row[column]));
+    const keys = DETAIL_KEY_COLUMNS.map((column) => textOrNumberOrFlagOrBigintOf(row[column]));
     const moved = [...keys];
     moved[1] = newKeys.entityKey2;
     const newRow: DetailKeyRecord = { ENTITY_ID: defectEntity.entityId, ...keyColumnsOf(moved) };
-    await moveRecordToKeys({ ENTITY_ID: defectEntity.entityId, DETAIL_ID: textOf(row.DETAIL_ID), ...keyColumnsOf(keys) }, keyColumnsOf(moved));
+    await moveRecordToKeys({ ENTITY_ID: defectEntity.entityId, DETAIL_ID: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), ...keyColumnsOf(keys) }, keyColumnsOf(moved));
     await patchDefectUpdateData({ ENTITY_ID: defectEntity.entityId, ...keyColumnsOf(keys) }, newRow);
   }
 }
@@ -105,14 +105,14 @@ async function patchRelatedWorkOrders(run: Executor, newKeys: EntityKeys, old: D
     [old.detailId, workOrderEntity.entityId],
   );
   for (const workOrder of roots.rows.all()) {
-    const workOrderId = textOf(workOrder.DETAIL_ID);
+    const workOrderId = textOrNumberOrFlagOrBigintOf(workOrder.DETAIL_ID);
     const collections = await run(
       'SELECT dd.DETAIL_ID, dd.UPDATE_DATA FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
         'WHERE dep.PARENT_DETAIL_ID = ? AND dd.ENTITY_ID = ? AND dd.ENTITY_KEY_1 = ? AND dd.ENTITY_KEY_2 = ? AND dd.ENTITY_KEY_3 = ? AND dd.ENTITY_KEY_4 = ?',
-      [workOrderId, workOrderAssetDataCollectionEntity.entityId, textOf(workOrder.ENTITY_KEY_1), textOf(workOrder.ENTITY_KEY_2), old.entityKey1, old.entityKey2],
+      [workOrderId, workOrderAssetDataCollectionEntity.entityId, textOrNumberOrFlagOrBigintOf(workOrder.ENTITY_KEY_1), textOrNumberOrFlagOrBigintOf(workOrder.ENTITY_KEY_2), old.entityKey1, old.entityKey2],
     );
     for (const collection of collections.rows.all()) {
-      await patchEditsAndSent(run, textOf(collection.DETAIL_ID), parseObject(collection.UPDATE_DATA), (held) => ({ ...held, AssetNumberInternal: newKeys.entityKey2 }), { ENTITY_KEY_4: newKeys.entityKey2 });
+      await patchEditsAndSent(run, textOrNumberOrFlagOrBigintOf(collection.DETAIL_ID), parseObject(collection.UPDATE_DATA), (held) => ({ ...held, AssetNumberInternal: newKeys.entityKey2 }), { ENTITY_KEY_4: newKeys.entityKey2 });
     }
     await patchEditsAndSent(run, workOrderId, parseObject(workOrder.UPDATE_DATA), workOrderLinesPatch(newKeys, old));
   }
@@ -125,7 +125,7 @@ async function patchRelatedAssetDataCollections(run: Executor, newKeys: EntityKe
     [old.detailId, assetInspectionEntity.entityId, DetailSourceCodes.CREATED],
   );
   for (const row of created.rows.all()) {
-    await patchEditsAndSent(run, textOf(row.DETAIL_ID), parseObject(row.UPDATE_DATA), (held) => ({ ...held, AssetRegisterName: newKeys.entityKey1, AssetNumberInternal: newKeys.entityKey2 }), { ENTITY_KEY_2: newKeys.entityKey2 });
+    await patchEditsAndSent(run, textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), parseObject(row.UPDATE_DATA), (held) => ({ ...held, AssetRegisterName: newKeys.entityKey1, AssetNumberInternal: newKeys.entityKey2 }), { ENTITY_KEY_2: newKeys.entityKey2 });
   }
 }
 

@@ -4,7 +4,7 @@
  * statement compares with is bound.
  */
 import { databaseConnection } from '../../../core/database';
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
 import {
@@ -17,7 +17,7 @@ import {
   type AssetRegisterAttributeSummary,
 } from '../../data/index';
 import { ASSET_ENTITY_ID, addSearchCriteria, assetItemKey, createSearchFilterCriteria } from '../search/assetSearchQuery';
-import { errorText, merged, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { merged, recordsOf, type JsonRecord } from '../search/searchText';
 import { getClassificationAttributeSearchPath, getLocationAttributeSearchPath } from './assetFieldValues';
 
 const FULL = 'Full';
@@ -49,7 +49,7 @@ export interface AssetPicklistItem {
 
 /** A field read with the app data's "a" prefix when that is not empty, else plain. */
 function either(record: JsonRecord, name: string): string {
-  return textOf(record[`a${name}`]) || textOf(record[name]);
+  return textOrNumberOrFlagOrBigintOf(record[`a${name}`]) || textOrNumberOrFlagOrBigintOf(record[name]);
 }
 
 /** A path whose levels are written " \ " comes out with bare backslashes. */
@@ -80,12 +80,12 @@ class ReferenceData {
   async register(name: string): Promise<JsonRecord | undefined> {
     this.registers ??= await assetRegisterSearchQueries.getAllData();
     this.definitions ??= await assetAttributeSearchQueries.getAllData();
-    return this.registers.find((register) => textOf(register.AssetRegisterName) === name);
+    return this.registers.find((register) => textOrNumberOrFlagOrBigintOf(register.AssetRegisterName) === name);
   }
 
   /** The definitions of a type, of one asset system or (without one) of every system, in stored order. */
   definitionsOf(type: string, system?: string): JsonRecord[] {
-    return (this.definitions ?? []).filter((definition) => textOf(definition.Type) === type && (system === undefined || textOf(definition.AssetSystemName) === system));
+    return (this.definitions ?? []).filter((definition) => textOrNumberOrFlagOrBigintOf(definition.Type) === type && (system === undefined || textOrNumberOrFlagOrBigintOf(definition.AssetSystemName) === system));
   }
 
   async attributesOfRegister(name: string): Promise<AssetRegisterAttributeSummary[]> {
@@ -149,25 +149,25 @@ export function createPicklistQuery(
 
 async function classificationOf(record: JsonRecord, registerRecord: JsonRecord, reference: ReferenceData): Promise<AssetClassification> {
   const empty = { attributeCode: '', searchPath: '', description: '' };
-  const definitions = reference.definitionsOf('CLS', textOf(registerRecord.AssetSystemName));
+  const definitions = reference.definitionsOf('CLS', textOrNumberOrFlagOrBigintOf(registerRecord.AssetSystemName));
   if (definitions.length === 0) return empty;
-  const held = new Set((await reference.attributesOfRegister(textOf(registerRecord.AssetRegisterName))).map((attribute) => textOf(attribute.AttributeCode)));
-  const matching = definitions.filter((definition) => held.has(textOf(definition.AttributeCode)));
-  const code = textOf((matching[matching.length - 1] ?? definitions[0])?.AttributeCode);
+  const held = new Set((await reference.attributesOfRegister(textOrNumberOrFlagOrBigintOf(registerRecord.AssetRegisterName))).map((attribute) => textOrNumberOrFlagOrBigintOf(attribute.AttributeCode)));
+  const matching = definitions.filter((definition) => held.has(textOrNumberOrFlagOrBigintOf(definition.AttributeCode)));
+  const code = textOrNumberOrFlagOrBigintOf((matching[matching.length - 1] ?? definitions[0])?.AttributeCode);
   if (code === '') return empty;
   const attributes = recordsOf(record.AssetAttributes);
   if (attributes.length > 0) {
-    const primary = attributes.find((attribute) => attribute.IsPrimaryValue === true && textOf(attribute.AttributeCode) === code);
-    const path = textOf(primary?.UniqueId_Desc);
+    const primary = attributes.find((attribute) => attribute.IsPrimaryValue === true && textOrNumberOrFlagOrBigintOf(attribute.AttributeCode) === code);
+    const path = textOrNumberOrFlagOrBigintOf(primary?.UniqueId_Desc);
     return { attributeCode: code, searchPath: path, description: path };
   }
-  const path = compactPath(textOf(record.ClassificationSearchPath));
+  const path = compactPath(textOrNumberOrFlagOrBigintOf(record.ClassificationSearchPath));
   return { attributeCode: code, searchPath: path, description: path };
 }
 
 async function picklistItemOf(row: JsonRecord, reference: ReferenceData, statuses: ReadonlyMap<string, string>, operatingStatuses: ReadonlyMap<string, string>): Promise<AssetPicklistItem> {
   const record = merged(row.data, row.updateData);
-  const detailSource = row.detailSource === null || row.detailSource === undefined ? undefined : textOf(row.detailSource);
+  const detailSource = row.detailSource === null || row.detailSource === undefined ? undefined : textOrNumberOrFlagOrBigintOf(row.detailSource);
   const searchableFields: Record<string, string> = {};
   for (const [field, name] of [
     ['barcode', 'Barcode'],
@@ -178,12 +178,12 @@ async function picklistItemOf(row: JsonRecord, reference: ReferenceData, statuse
     if (value !== '') searchableFields[field] = value;
   }
   let classification: AssetClassification = { attributeCode: '', searchPath: '', description: '' };
-  let locationPath = textOf(record.LocationSearchPath);
+  let locationPath = textOrNumberOrFlagOrBigintOf(record.LocationSearchPath);
   const registerRecord = await reference.register(either(record, 'AssetRegisterName'));
   if (registerRecord !== undefined) {
     classification = await classificationOf(record, registerRecord, reference);
     if (locationPath === '') {
-      const registerAttributes = await reference.attributesOfRegister(textOf(registerRecord.AssetRegisterName));
+      const registerAttributes = await reference.attributesOfRegister(textOrNumberOrFlagOrBigintOf(registerRecord.AssetRegisterName));
       locationPath = getLocationAttributeSearchPath(reference.definitionsOf('LOC'), registerAttributes, recordsOf(record.AssetAttributes), '');
     }
     locationPath = compactPath(locationPath);
@@ -194,12 +194,12 @@ async function picklistItemOf(row: JsonRecord, reference: ReferenceData, statuse
     description: either(record, 'Description'),
     details: `${classification.searchPath}\n\n${locationPath}`,
     status,
-    key: assetItemKey(textOf(row.entityKey1), textOf(row.entityKey2)),
+    key: assetItemKey(textOrNumberOrFlagOrBigintOf(row.entityKey1), textOrNumberOrFlagOrBigintOf(row.entityKey2)),
     ...(detailSource === undefined ? {} : { detailSource }),
     operatingStatus: either(record, 'Status'),
     assetClassification: classification,
     searchableFields,
-    detailId: textOf(row.detailId),
+    detailId: textOrNumberOrFlagOrBigintOf(row.detailId),
   };
 }
 
@@ -255,15 +255,15 @@ export async function getAssetItem(assetRegisterName: string, assetNumberInterna
   const row = result.rows.item(0);
   if (row === undefined) return undefined;
   const record = merged(row.DATA, row.UPDATE_DATA);
-  let classificationPath = textOf(record.ClassificationSearchPath);
-  let locationPath = textOf(record.LocationSearchPath);
+  let classificationPath = textOrNumberOrFlagOrBigintOf(record.ClassificationSearchPath);
+  let locationPath = textOrNumberOrFlagOrBigintOf(record.LocationSearchPath);
   const attributes = recordsOf(record.AssetAttributes);
   if (attributes.length > 0) {
     const reference = new ReferenceData();
-    const registerRecord = await reference.register(textOf(record.AssetRegisterName));
+    const registerRecord = await reference.register(textOrNumberOrFlagOrBigintOf(record.AssetRegisterName));
     if (registerRecord !== undefined) {
-      const system = textOf(registerRecord.AssetSystemName);
-      const registerAttributes = await reference.attributesOfRegister(textOf(registerRecord.AssetRegisterName));
+      const system = textOrNumberOrFlagOrBigintOf(registerRecord.AssetSystemName);
+      const registerAttributes = await reference.attributesOfRegister(textOrNumberOrFlagOrBigintOf(registerRecord.AssetRegisterName));
       locationPath = getLocationAttributeSearchPath(reference.definitionsOf('LOC', system), registerAttributes, attributes, locationPath);
       classificationPath = getClassificationAttributeSearchPath(reference.definitionsOf('CLS', system), registerAttributes, attributes, classificationPath);
     }
@@ -276,16 +276,16 @@ export async function getAssetItem(assetRegisterName: string, assetNumberInterna
       ['aOtherNumber', 'OtherNumber', AssetFieldLabels.Other],
     ] as const
   ).flatMap(([id, field, label]) => {
-    const value = textOf(record[field]);
+    const value = textOrNumberOrFlagOrBigintOf(record[field]);
     return value === '' ? [] : [{ AttributeId: id, AttributeValue: value, AttributeDescription: `${label} ${value}`, isViewable: true }];
   });
-  const entityKeys: JsonRecord = { ENTITY_ID: textOf(row.ENTITY_ID) };
-  for (let index = 1; index <= 10; index += 1) entityKeys[`ENTITY_KEY_${index}`] = textOf(row[`ENTITY_KEY_${index}`]);
+  const entityKeys: JsonRecord = { ENTITY_ID: textOrNumberOrFlagOrBigintOf(row.ENTITY_ID) };
+  for (let index = 1; index <= 10; index += 1) entityKeys[`ENTITY_KEY_${index}`] = textOrNumberOrFlagOrBigintOf(row[`ENTITY_KEY_${index}`]);
   return {
     EntityKeys: entityKeys,
-    ItemStatus: textOf(row.TASK_STATUS) || SYNCED,
-    ItemDetailId: textOf(row.DETAIL_ID),
-    ItemTitle: `${textOf(record.Description)} (${textOf(record.AssetNumber)})`,
+    ItemStatus: textOrNumberOrFlagOrBigintOf(row.TASK_STATUS) || SYNCED,
+    ItemDetailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID),
+    ItemTitle: `${textOrNumberOrFlagOrBigintOf(record.Description)} (${textOrNumberOrFlagOrBigintOf(record.AssetNumber)})`,
     ItemSubTitle: classificationPath,
     ItemLocationDescription: locationPath,
     ItemAttributes: itemAttributes,

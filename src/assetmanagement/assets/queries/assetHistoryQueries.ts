@@ -4,8 +4,8 @@
  */
 import { databaseConnection, EntitySearchQueries, parseJsonObjectColumn } from '../../../core/database';
 import { assetMaintenanceHistoryEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
-import { logger } from '../../../core/foundation';
-import { errorText, parseObject, textOf, type JsonRecord } from '../search/searchText';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
+import { parseObject, type JsonRecord } from '../search/searchText';
 
 /** The app data of work orders; callers ask for one by work system name and internal number. */
 export class WorkOrderSearchQueries extends EntitySearchQueries {}
@@ -27,7 +27,7 @@ export async function getMaintenanceHistory(assetRegisterName: string, assetNumb
     for (const row of result.rows.all()) {
       const data = parseObject(row.DATA);
       if (data === null) continue;
-      if (textOf(data.amnhMaintenanceDate) === '' && textOf(data.amnhMaintenanceFinishDate) === '') continue;
+      if (textOrNumberOrFlagOrBigintOf(data.amnhMaintenanceDate) === '' && textOrNumberOrFlagOrBigintOf(data.amnhMaintenanceFinishDate) === '') continue;
       rows.push({ Data: data });
     }
   } catch (error) {

@@ -7,9 +7,9 @@
  */
 import { EntitySearchQueries } from '../../../core/database';
 import { assetNumberGenerationCodeEntity, assetNumberGenerationComponentEntity } from '../../../core/entities/assetmanagement';
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { AssetNumberGenerationCodeMessages, AssetNumberGenerationComponentMessages, Headings } from '../../data/index';
-import { errorText, textOf, type JsonRecord } from '../search/searchText';
+import type { JsonRecord } from '../search/searchText';
 
 /** Only active components are offered. */
 const ACTIVE = 'A';
@@ -56,7 +56,7 @@ export function getGenerationCodes(register: string): Promise<JsonRecord[]> {
 
 export function getGenerationCodesForPicklist(register: string): Promise<GenerationPicklistValue[]> {
   return guarded(
-    async () => (await assetNumberGenerationCodeSearchQueries.getGenerationCodes(register)).map((row) => ({ code: textOf(row.GenerationCode), description: textOf(row.Description) })),
+    async () => (await assetNumberGenerationCodeSearchQueries.getGenerationCodes(register)).map((row) => ({ code: textOrNumberOrFlagOrBigintOf(row.GenerationCode), description: textOrNumberOrFlagOrBigintOf(row.Description) })),
     AssetNumberGenerationCodeMessages.ERROR_READING_ASSET_NUMBER_GENERATION_CODES_FOR_PICKLIST,
     Headings.AssetNumberGenerationCodes,
     [],
@@ -65,7 +65,7 @@ export function getGenerationCodesForPicklist(register: string): Promise<Generat
 
 export function getGenerationCodeDescription(register: string, code: string): Promise<string> {
   return guarded(
-    async () => textOf((await assetNumberGenerationCodeSearchQueries.getGenerationCode(register, code))?.Description),
+    async () => textOrNumberOrFlagOrBigintOf((await assetNumberGenerationCodeSearchQueries.getGenerationCode(register, code))?.Description),
     AssetNumberGenerationCodeMessages.ERROR_READING_ASSET_NUMBER_GENERATION_CODE_DESCRIPTION,
     Headings.AssetNumberGenerationCodes,
     '',
@@ -76,8 +76,8 @@ export function getGenerationComponents(register: string, code: string): Promise
   return guarded(
     async () =>
       (await assetNumberGenerationComponentSearchQueries.getGenerationComponents(register, code))
-        .filter((row) => textOf(row.anggActiveStatus) === ACTIVE)
-        .map((row) => ({ code: textOf(row.anggTransformationGroup), description: textOf(row.anggDescription) })),
+        .filter((row) => textOrNumberOrFlagOrBigintOf(row.anggActiveStatus) === ACTIVE)
+        .map((row) => ({ code: textOrNumberOrFlagOrBigintOf(row.anggTransformationGroup), description: textOrNumberOrFlagOrBigintOf(row.anggDescription) })),
     AssetNumberGenerationComponentMessages.ERROR_READING_ASSET_NUMBER_GENERATION_COMPONENTS,
     Headings.AssetNumberGenerationComponents,
     [],
@@ -86,7 +86,7 @@ export function getGenerationComponents(register: string, code: string): Promise
 
 export function getGenerationComponentDescription(register: string, code: string, component: string): Promise<string> {
   return guarded(
-    async () => textOf((await assetNumberGenerationComponentSearchQueries.getGenerationComponent(register, code, component))?.anggDescription),
+    async () => textOrNumberOrFlagOrBigintOf((await assetNumberGenerationComponentSearchQueries.getGenerationComponent(register, code, component))?.anggDescription),
     AssetNumberGenerationComponentMessages.ERROR_READING_ASSET_NUMBER_GENERATION_COMPONENT_DESCRIPTION,
     Headings.AssetNumberGenerationComponents,
     '',

@@ -18,7 +18,8 @@ import {
   getAssetRegisterAttributes,
 } from '../../data/index';
 import { ASSET_ENQUIRY_FUNCTION } from './assetSearch';
-import { isRecord, parseObject, textOf, type JsonRecord } from './searchText';
+import { parseObject, type JsonRecord } from './searchText';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export const ENTITY_ID_FILTER = 'ENTITY_ID_FILTER';
 const SEARCH_FILTERS_SERVER_VERSION = 221100;
@@ -38,7 +39,7 @@ function kindItems(): PicklistItem[] {
 /** The kind test: "All" lets every item through, another item only the items of its entity; no value lets none through. */
 export function kindFilterTest(item: unknown, value: FilterValue | undefined): boolean {
   if (value === undefined) return false;
-  const code = value === IncludeAllDataFilterValue ? IncludeAllDataFilterValue : textOf(value.code);
+  const code = value === IncludeAllDataFilterValue ? IncludeAllDataFilterValue : textOrNumberOrFlagOrBigintOf(value.code);
   if (code === IncludeAllDataFilterValue) return true;
   return isRecord(item) && item.EntityID === code;
 }
@@ -89,7 +90,7 @@ export async function getAvailableAssetRegisters(): Promise<JsonRecord[]> {
   const names = await databaseConnection.executeSql('SELECT DISTINCT ENTITY_KEY_1 FROM SEARCH_DATA WHERE ENTITY_ID = ?', [assetEntity.entityId]);
   const registers: JsonRecord[] = [];
   for (const row of names.rows.all()) {
-    const register = await assetRegisterSearchQueries.getAssetRegisterData(textOf(row.ENTITY_KEY_1));
+    const register = await assetRegisterSearchQueries.getAssetRegisterData(textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_1));
     if (register !== null) registers.push(register);
   }
   return registers;
@@ -99,13 +100,13 @@ export async function getAvailableAssetRegisters(): Promise<JsonRecord[]> {
 export async function getAssetAttributeFilterData(): Promise<JsonRecord[]> {
   const entries: JsonRecord[] = [];
   for (const register of await getAvailableAssetRegisters()) {
-    const attributes = [...(await getAssetRegisterAttributes(textOf(register.AssetRegisterName)))].sort((left, right) => Number(left.SequenceNumber ?? 0) - Number(right.SequenceNumber ?? 0));
+    const attributes = [...(await getAssetRegisterAttributes(textOrNumberOrFlagOrBigintOf(register.AssetRegisterName)))].sort((left, right) => Number(left.SequenceNumber ?? 0) - Number(right.SequenceNumber ?? 0));
     for (const attribute of attributes) {
       if (attribute.MobilityEnabled !== true) continue;
       const result = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? LIMIT 1', [
         assetAttributeEntity.entityId,
-        textOf(register.AssetSystemName),
-        textOf(attribute.AttributeCode),
+        textOrNumberOrFlagOrBigintOf(register.AssetSystemName),
+        textOrNumberOrFlagOrBigintOf(attribute.AttributeCode),
       ]);
       const data = parseObject(result.rows.item(0)?.DATA);
       if (data === null || data.MobilityEnabled !== true) continue;
@@ -123,24 +124,24 @@ export async function getAssetAttributeFilterData(): Promise<JsonRecord[]> {
 
 export async function getAttributePicklistItems(systemName: string, attributeCode: string): Promise<PicklistItem[]> {
   const items = await getAssetAttributeItemsForAttributeCode(systemName, attributeCode);
-  return items.map((item) => ({ code: textOf(item.code), description: textOf(item.description) }));
+  return items.map((item) => ({ code: textOrNumberOrFlagOrBigintOf(item.code), description: textOrNumberOrFlagOrBigintOf(item.description) }));
 }
 
 export async function getHomeTabSearchFiltersForAttributes(): Promise<FilterDefinition[]> {
   const groups = new Map<string, JsonRecord[]>();
   for (const entry of await getAssetAttributeFilterData()) {
-    const description = textOf(entry.Description);
+    const description = textOrNumberOrFlagOrBigintOf(entry.Description);
     groups.set(description, [...(groups.get(description) ?? []), entry]);
   }
   return Promise.all(
     [...groups].map(async ([description, entries]) => {
       const items: PicklistItem[] = [];
       for (const entry of entries) {
-        for (const item of await getAttributePicklistItems(textOf(entry.AssetSystemName), textOf(entry.AttributeCode))) {
+        for (const item of await getAttributePicklistItems(textOrNumberOrFlagOrBigintOf(entry.AssetSystemName), textOrNumberOrFlagOrBigintOf(entry.AttributeCode))) {
           if (!items.some((held) => held.description === item.description)) items.push(item);
         }
       }
-      items.sort((left, right) => (textOf(left.description) < textOf(right.description) ? -1 : textOf(left.description) > textOf(right.description) ? 1 : 0));
+      items.sort((left, right) => (textOrNumberOrFlagOrBigintOf(left.description) < textOrNumberOrFlagOrBigintOf(right.description) ? -1 : textOrNumberOrFlagOrBigintOf(left.description) > textOrNumberOrFlagOrBigintOf(right.description) ? 1 : 0));
       return searchFilter(description, description, () => items, { AttributeInfo: entries });
     }),
   );

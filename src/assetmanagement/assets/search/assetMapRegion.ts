@@ -10,7 +10,8 @@ import { LayerColours, LayerNames } from '../../../core/foundation/assetManageme
 import type { SqlValue } from '../../../platform';
 import { ASSET_ENTITY_ID } from './assetSearchQuery';
 import { addLayer, hexColour, type MapLayerOut } from './relatedSearch';
-import { frameJoin, isRecord, merged, recordsOf, spatialColumns, textOf } from './searchText';
+import { frameJoin, merged, recordsOf, spatialColumns } from './searchText';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 const FULL = 'Full';
 
@@ -70,18 +71,18 @@ export async function getAssetSpatialByMapRegion(region: MapRegion, limit = 0, e
   const layers: MapLayerOut[] = [];
   for (const row of result.rows.all()) {
     const data = merged(row.DATA, row.UPDATE_DATA);
-    const key = assetRegisterAndNumber(textOf(row.key1), textOf(row.key2));
-    locations.push({ assetRegisterAndNumber: key, assetLocation: { ...createEntityMapLocation({ ...row, entityType: textOf(row.entityType) || ASSET_ENTITY_ID }), parentId: key } });
+    const key = assetRegisterAndNumber(textOrNumberOrFlagOrBigintOf(row.key1), textOrNumberOrFlagOrBigintOf(row.key2));
+    locations.push({ assetRegisterAndNumber: key, assetLocation: { ...createEntityMapLocation({ ...row, entityType: textOrNumberOrFlagOrBigintOf(row.entityType) || ASSET_ENTITY_ID }), parentId: key } });
     let name: string = LayerNames.ASSET;
     let colour: string = LayerColours.ASSET;
     if (row.kind === 'A') {
-      name = textOf(data.LayerName) || name;
-      colour = textOf(data.LayerColour) || colour;
+      name = textOrNumberOrFlagOrBigintOf(data.LayerName) || name;
+      colour = textOrNumberOrFlagOrBigintOf(data.LayerColour) || colour;
     } else {
       const first = recordsOf(isRecord(data.AssetMap) ? data.AssetMap.MapLayers : undefined)[0];
       if (first !== undefined) {
-        name = textOf(first.Description) || name;
-        colour = textOf(first.LayerColour) || colour;
+        name = textOrNumberOrFlagOrBigintOf(first.Description) || name;
+        colour = textOrNumberOrFlagOrBigintOf(first.LayerColour) || colour;
       }
     }
     addLayer(layers, { name, colour: hexColour(colour), editable: false });

@@ -9,7 +9,7 @@
  */
 import { createEntityMapLocation, databaseConnection, entityKeyColumns } from '../../../core/database';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, isRecord, logger, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getMaximumNumberOfResults } from '../../../home/index';
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
@@ -27,7 +27,7 @@ import {
 import { getClassificationAttributeSearchPath, getLocationAttributeSearchPath } from '../hooks/assetFieldValues';
 import { ASSET_ENTITY_ID, assetItemKey, createAssetRowsQuery, createCountQueries, createSearchQuery, pageKeyOf, type AssetPageKey } from './assetSearchQuery';
 import { addLayer, hexColour, readSearchDataForDefects, readSearchDataForWorkOrders, type AssetKeyItem, type MapLayerOut } from './relatedSearch';
-import { errorText, isRecord, merged, recordsOf, textOf, type JsonRecord } from './searchText';
+import { merged, recordsOf, type JsonRecord } from './searchText';
 
 export const ASSET_SEARCH_ERROR_NOTIFICATION = 'ASSET_SEARCH_ERROR_NOTIFICATION';
 export const ASSET_ENQUIRY_FUNCTION = '$Z9.MB.ASSET.ENQ';
@@ -52,12 +52,12 @@ class PageLookups {
 
   async register(name: string): Promise<JsonRecord | undefined> {
     this.registers ??= await assetRegisterSearchQueries.getAllData();
-    return this.registers.find((register) => textOf(register.AssetRegisterName) === name);
+    return this.registers.find((register) => textOrNumberOrFlagOrBigintOf(register.AssetRegisterName) === name);
   }
 
   async attributesOf(system: string, type: string): Promise<JsonRecord[]> {
     this.attributes ??= await assetAttributeSearchQueries.getAllData();
-    return this.attributes.filter((attribute) => textOf(attribute.AssetSystemName) === system && textOf(attribute.Type) === type);
+    return this.attributes.filter((attribute) => textOrNumberOrFlagOrBigintOf(attribute.AssetSystemName) === system && textOrNumberOrFlagOrBigintOf(attribute.Type) === type);
   }
 
   async attributesOfRegister(name: string): Promise<AssetRegisterAttributeSummary[]> {
@@ -102,15 +102,15 @@ interface AssetRowSummary {
 async function assetSummaryOf(row: JsonRecord, lookups: PageLookups): Promise<AssetRowSummary> {
   const fromAppData = Number(row.searchDataRecord) === 1;
   const data = merged(row.data, row.updateData);
-  const field = (appName: string, recordName: string): string => textOf(fromAppData ? data[appName] : data[recordName]);
-  const register = textOf(row.entityKey1);
-  const numberInternal = textOf(row.entityKey2);
+  const field = (appName: string, recordName: string): string => textOrNumberOrFlagOrBigintOf(fromAppData ? data[appName] : data[recordName]);
+  const register = textOrNumberOrFlagOrBigintOf(row.entityKey1);
+  const numberInternal = textOrNumberOrFlagOrBigintOf(row.entityKey2);
   const registerRecord = await lookups.register(field('aAssetRegisterName', 'AssetRegisterName') || register);
-  let locationPath = textOf(data.LocationSearchPath);
-  let classificationPath = textOf(data.ClassificationSearchPath);
+  let locationPath = textOrNumberOrFlagOrBigintOf(data.LocationSearchPath);
+  let classificationPath = textOrNumberOrFlagOrBigintOf(data.ClassificationSearchPath);
   if (registerRecord !== undefined) {
-    const system = textOf(registerRecord.AssetSystemName);
-    const registerAttributes = await lookups.attributesOfRegister(textOf(registerRecord.AssetRegisterName));
+    const system = textOrNumberOrFlagOrBigintOf(registerRecord.AssetSystemName);
+    const registerAttributes = await lookups.attributesOfRegister(textOrNumberOrFlagOrBigintOf(registerRecord.AssetRegisterName));
     const values = recordsOf(data.AssetAttributes);
     locationPath = getLocationAttributeSearchPath(await lookups.attributesOf(system, 'LOC'), registerAttributes, values, locationPath);
     classificationPath = getClassificationAttributeSearchPath(await lookups.attributesOf(system, 'CLS'), registerAttributes, values, classificationPath);
@@ -122,13 +122,13 @@ async function assetSummaryOf(row: JsonRecord, lookups: PageLookups): Promise<As
   let layerName: string = LayerNames.ASSET;
   let colourName: string = LayerColours.ASSET;
   if (fromAppData) {
-    layerName = textOf(data.LayerName) || layerName;
-    colourName = textOf(data.LayerColour) || colourName;
+    layerName = textOrNumberOrFlagOrBigintOf(data.LayerName) || layerName;
+    colourName = textOrNumberOrFlagOrBigintOf(data.LayerColour) || colourName;
   } else {
     const first = isRecord(data.AssetMap) ? recordsOf(data.AssetMap.MapLayers)[0] : undefined;
     if (first !== undefined) {
-      layerName = textOf(first.Description) || layerName;
-      colourName = textOf(first.LayerColour) || colourName;
+      layerName = textOrNumberOrFlagOrBigintOf(first.Description) || layerName;
+      colourName = textOrNumberOrFlagOrBigintOf(first.LayerColour) || colourName;
     }
   }
   return {
@@ -153,8 +153,8 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
   const attributes = summary.identity.map((entry) => ({ AttributeId: entry.field, AttributeValue: entry.value, AttributeDescription: `${entry.label} ${entry.value}`, isViewable: true }));
   const colour = layer.colour;
   const itemKey = assetItemKey(register, numberInternal);
-  const taskId = textOf(row.taskId);
-  const status = textOf(row.status) || 'Synced';
+  const taskId = textOrNumberOrFlagOrBigintOf(row.taskId);
+  const status = textOrNumberOrFlagOrBigintOf(row.status) || 'Synced';
   // A status the asset lacks leaves no dangling " - ".
   const stage = [summary.statusDescription, summary.operatingStatusDescription].filter((text) => text !== '').join(' - ');
   const item: HomeTabItem = {
@@ -166,7 +166,7 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
       ...entityKeyColumns(register, numberInternal),
     },
     ItemTaskId: taskId === '' ? undefined : taskId,
-    ItemDetailId: textOf(row.detailId) || undefined,
+    ItemDetailId: textOrNumberOrFlagOrBigintOf(row.detailId) || undefined,
     ItemStatus: status,
     ItemDetailStatus: status,
     ItemTitle: summary.isNew ? description : `${description} (${number})`,
@@ -187,10 +187,10 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
 
 function sortKeysOf(item: HomeTabItem): [string, string, number] {
   if (item.EntityID === 'WKO.WRKORD' && isRecord(item.WorkOrderAssetEntityKeys)) {
-    return [textOf(item.WorkOrderAssetEntityKeys.ENTITY_KEY_3), textOf(item.WorkOrderAssetEntityKeys.ENTITY_KEY_4), 2];
+    return [textOrNumberOrFlagOrBigintOf(item.WorkOrderAssetEntityKeys.ENTITY_KEY_3), textOrNumberOrFlagOrBigintOf(item.WorkOrderAssetEntityKeys.ENTITY_KEY_4), 2];
   }
   const keys = isRecord(item.EntityKeys) ? item.EntityKeys : {};
-  return [textOf(keys.ENTITY_KEY_1), textOf(keys.ENTITY_KEY_2), item.EntityID === ASSET_ENTITY_ID ? 0 : 1];
+  return [textOrNumberOrFlagOrBigintOf(keys.ENTITY_KEY_1), textOrNumberOrFlagOrBigintOf(keys.ENTITY_KEY_2), item.EntityID === ASSET_ENTITY_ID ? 0 : 1];
 }
 
 function binary(left: string, right: string): number {
@@ -205,7 +205,7 @@ export function compareSearchItems(left: HomeTabItem, right: HomeTabItem): numbe
     binary(leftRegister, rightRegister) ||
     binary(leftNumber, rightNumber) ||
     leftKind - rightKind ||
-    (leftKind === 0 ? 0 : textOf(left.ItemTitle).localeCompare(textOf(right.ItemTitle)))
+    (leftKind === 0 ? 0 : textOrNumberOrFlagOrBigintOf(left.ItemTitle).localeCompare(textOrNumberOrFlagOrBigintOf(right.ItemTitle)))
   );
 }
 
@@ -308,8 +308,8 @@ export async function readSearchData(
     assetItems.push(item);
     addLayer(layers, layer);
     const key = JSON.stringify([row.entityKey1, row.entityKey2]);
-    if (!assets.has(key)) assets.set(key, { register: textOf(row.entityKey1), numberInternal: textOf(row.entityKey2), title: textOf(item.ItemTitle) });
-    if (textOf(row.spatialId) !== '') spatialCount += 1;
+    if (!assets.has(key)) assets.set(key, { register: textOrNumberOrFlagOrBigintOf(row.entityKey1), numberInternal: textOrNumberOrFlagOrBigintOf(row.entityKey2), title: textOrNumberOrFlagOrBigintOf(item.ItemTitle) });
+    if (textOrNumberOrFlagOrBigintOf(row.spatialId) !== '') spatialCount += 1;
   }
   const assetSummary = { EntityId: ASSET_ENTITY_ID, EntityDescription: 'Assets', EntityIconName: 'asset', EntityItemCount: assets.size, SpatialResultCount: spatialCount };
   const page: HomeTabSearchPage = {

@@ -8,7 +8,8 @@ import { assetEntity } from '../../../core/entities/assetmanagement';
 import type { MapRegion } from '../../../core/entities/hooks';
 import type { SqlValue } from '../../../platform';
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
-import { frameJoin, isRecord, NO_SPATIAL_COLUMNS, parseObject, recordsOf, searchWords, spatialColumns, textOf } from './searchText';
+import { frameJoin, NO_SPATIAL_COLUMNS, parseObject, recordsOf, searchWords, spatialColumns } from './searchText';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export const ASSET_ENTITY_ID = assetEntity.entityId;
 const FULL = 'Full';
@@ -30,7 +31,7 @@ export function assetItemKey(register: string, numberInternal: string): string {
 export function pageKeyOf(lastItemId: string): AssetPageKey | undefined {
   const parsed = parseObject(lastItemId);
   if (parsed === null || parsed.AssetRegisterName === undefined || parsed.AssetNumberInternal === undefined) return undefined;
-  return { AssetRegisterName: textOf(parsed.AssetRegisterName), AssetNumberInternal: textOf(parsed.AssetNumberInternal) };
+  return { AssetRegisterName: textOrNumberOrFlagOrBigintOf(parsed.AssetRegisterName), AssetNumberInternal: textOrNumberOrFlagOrBigintOf(parsed.AssetNumberInternal) };
 }
 
 /** Word conditions: each word in the JSON text of one of the columns. */
@@ -45,7 +46,7 @@ export function addSearchCriteria(columns: readonly string[], term: string, para
 }
 
 function selectedCodes(filter: FilterDefinition): string[] {
-  return (filter.selectedValues ?? []).map((value) => textOf(value.code));
+  return (filter.selectedValues ?? []).map((value) => textOrNumberOrFlagOrBigintOf(value.code));
 }
 
 function activeFilters(filters: readonly FilterDefinition[]): FilterDefinition[] {
@@ -64,14 +65,14 @@ interface AttributeEntry {
 }
 
 function attributeEntries(filter: FilterDefinition, form: FilterForm): AttributeEntry[] {
-  const descriptions = (filter.selectedValues ?? []).map((value) => textOf(value.description));
+  const descriptions = (filter.selectedValues ?? []).map((value) => textOrNumberOrFlagOrBigintOf(value.description));
   return recordsOf(filter.AttributeInfo).flatMap((info) => {
     const sequence = Number(info.ReportingSequenceNumber);
     if (form === 'appData' && !Number.isInteger(sequence)) return [];
     return [
       {
-        register: textOf(info.AssetRegisterName),
-        field: form === 'appData' ? `ATTR_${sequence}` : textOf(info.AttributeCode),
+        register: textOrNumberOrFlagOrBigintOf(info.AssetRegisterName),
+        field: form === 'appData' ? `ATTR_${sequence}` : textOrNumberOrFlagOrBigintOf(info.AttributeCode),
         paths: descriptions.map((path) => path.replace(/\\/g, form === 'appData' ? ' \\ ' : '\\\\')),
       },
     ];
@@ -95,7 +96,7 @@ export function createSearchFilterCriteria(alias: string, prefix: string, filter
       continue;
     }
     const codes = selectedCodes(filter);
-    params.push(memberPath(`${prefix}${textOf(filter.key)}`), ...codes);
+    params.push(memberPath(`${prefix}${textOrNumberOrFlagOrBigintOf(filter.key)}`), ...codes);
     sql += ` AND json_extract(${alias}.DATA, ?) IN (${codes.map(() => '?').join(', ')})`;
   }
   if (byRegister.size > 0) {
@@ -212,7 +213,7 @@ export function createCountQueries(term: string, region: MapRegion | undefined):
 export function lastKeyOfRows(rows: readonly Record<string, unknown>[]): AssetPageKey | undefined {
   const last = rows[rows.length - 1];
   if (last === undefined || !isRecord(last)) return undefined;
-  return { AssetRegisterName: textOf(last.entityKey1), AssetNumberInternal: textOf(last.entityKey2) };
+  return { AssetRegisterName: textOrNumberOrFlagOrBigintOf(last.entityKey1), AssetNumberInternal: textOrNumberOrFlagOrBigintOf(last.entityKey2) };
 }
 
 /**

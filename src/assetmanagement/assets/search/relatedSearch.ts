@@ -9,13 +9,13 @@ import tinycolor from 'tinycolor2';
 import { createEntityMapLocation, databaseConnection, getMaximumNumberOfRecordsPerDataSegment, splitIntoBindSegments } from '../../../core/database';
 import { defectEntity, workOrderAssetLinkEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, isRecord, logger, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { defectStageDescription, DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import type { SqlValue } from '../../../platform';
 import { shownFieldDateTime } from '../../../ui/kit/dateHelper';
 import { Defaults, DefectFieldLabels, DefectMessages, defectDefinitionSearchQueries, getWorkOrderAttributes, getWorkTypeAndPriorityDetails, Headings, WorkOrderMessages } from '../../data/index';
 import { assetItemKey } from './assetSearchQuery';
-import { errorText, frameJoin, isRecord, merged, NO_SPATIAL_COLUMNS, parseObject, recordsOf, spatialColumns, textOf, type JsonRecord } from './searchText';
+import { frameJoin, merged, NO_SPATIAL_COLUMNS, parseObject, recordsOf, spatialColumns, type JsonRecord } from './searchText';
 
 /** The notifications of a failed search of the assets' defects and work orders: one of each kind stands at a time. */
 export const DEFECT_SEARCH_ERROR_NOTIFICATION = 'DEFECT_SEARCH_ERROR_NOTIFICATION';
@@ -39,7 +39,7 @@ export interface RelatedResult extends HomeTabSearchPage {
 
 /** A colour name ("green") as hexadecimal text; "" for none. */
 export function hexColour(name: unknown): string {
-  const text = textOf(name);
+  const text = textOrNumberOrFlagOrBigintOf(name);
   if (text === '') return '';
   const colour = tinycolor(text);
   return colour.isValid() ? colour.toHexString() : '';
@@ -110,11 +110,11 @@ export function createSearchQueriesForDefects(items: readonly AssetKeyItem[], re
 }
 
 function defectField(data: JsonRecord, fromAppData: boolean, appName: string, recordName: string): string {
-  return textOf(fromAppData ? data[appName] : data[recordName]);
+  return textOrNumberOrFlagOrBigintOf(fromAppData ? data[appName] : data[recordName]);
 }
 
 function formatted(value: unknown): string {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '') return '';
   return shownFieldDateTime(text) ?? '';
 }
@@ -175,7 +175,7 @@ export async function readSearchDataForDefects(
         const hasEdits = parseObject(row.updateData) !== null;
         const stage = defectField(data, fromAppData, 'diStage', 'Stage');
         if (!hasEdits && (stage === DefectStageCodes.Cancelled || (stage === DefectStageCodes.Completed && !options.mayEnquire))) continue;
-        const keys = [textOf(row.entityKey1), textOf(row.entityKey2), textOf(row.entityKey3), textOf(row.entityKey4)];
+        const keys = [textOrNumberOrFlagOrBigintOf(row.entityKey1), textOrNumberOrFlagOrBigintOf(row.entityKey2), textOrNumberOrFlagOrBigintOf(row.entityKey3), textOrNumberOrFlagOrBigintOf(row.entityKey4)];
         const [register, numberInternal, code, uniqueId] = keys as [string, string, string, string];
         const itemKey = JSON.stringify({ AssetRegisterName: register, AssetNumberInternal: numberInternal, DefectCode: code, DefectUniqueId: uniqueId });
         // The definition names the defect; a record whose definition is not held names itself.
@@ -183,7 +183,7 @@ export async function readSearchDataForDefects(
         const fields = [
           {
             FieldName: 'DefectRowId',
-            FieldValue: textOf(row.taskType) === 'CREATE' ? Headings.NewDefect : `${Headings.DefectId}: ${defectField(data, fromAppData, 'diDefectRowId', 'DefectRowId')}`,
+            FieldValue: textOrNumberOrFlagOrBigintOf(row.taskType) === 'CREATE' ? Headings.NewDefect : `${Headings.DefectId}: ${defectField(data, fromAppData, 'diDefectRowId', 'DefectRowId')}`,
           },
           { FieldName: DefectFieldLabels.CalculatedDefectDateTime, FieldValue: `${DefectFieldLabels.CalculatedDefectDateTime}: ${formatted(data.CalculatedDefectDateTime)}` },
         ];
@@ -196,28 +196,28 @@ export async function readSearchDataForDefects(
         let layerName: string = LayerNames.DEFECTS;
         let colourName: string = LayerColours.DEFECTS;
         if (fromAppData) {
-          layerName = textOf(data.LayerName) || layerName;
-          colourName = textOf(data.LayerColour) || colourName;
+          layerName = textOrNumberOrFlagOrBigintOf(data.LayerName) || layerName;
+          colourName = textOrNumberOrFlagOrBigintOf(data.LayerColour) || colourName;
         } else {
           const first = isRecord(data.DefectMap) ? recordsOf(data.DefectMap.MapLayers)[0] : undefined;
           if (first !== undefined) {
-            layerName = textOf(first.Description) || layerName;
-            colourName = textOf(first.LayerColour) || colourName;
+            layerName = textOrNumberOrFlagOrBigintOf(first.Description) || layerName;
+            colourName = textOrNumberOrFlagOrBigintOf(first.LayerColour) || colourName;
           }
         }
         const colour = hexColour(colourName);
-        if (textOf(row.spatialId) !== '') spatialCount += 1;
-        const taskId = textOf(row.taskId);
+        if (textOrNumberOrFlagOrBigintOf(row.spatialId) !== '') spatialCount += 1;
+        const taskId = textOrNumberOrFlagOrBigintOf(row.taskId);
         items.push({
           ItemID: taskId === '' ? itemKey : taskId,
           // A page that ends on the defect goes on after its asset, whatever became of its task.
           PageKey: assetItemKey(register, numberInternal),
-          EntityID: textOf(row.entityId),
-          EntityKeys: emptyKeys(textOf(row.entityId), keys),
+          EntityID: textOrNumberOrFlagOrBigintOf(row.entityId),
+          EntityKeys: emptyKeys(textOrNumberOrFlagOrBigintOf(row.entityId), keys),
           ItemStatus: SYNCED,
           ItemDetailStatus: SYNCED,
           ItemTaskId: taskId === '' ? undefined : taskId,
-          ItemDetailId: textOf(row.detailId) || undefined,
+          ItemDetailId: textOrNumberOrFlagOrBigintOf(row.detailId) || undefined,
           ItemTitle: `${description} (${code})`,
           ItemSubTitle: '',
           ItemLocationDescription: '',
@@ -243,7 +243,7 @@ export async function readSearchDataForDefects(
 
 /** A work order's field as app data (`appName`) or a record (`recordName`) names it. */
 function fieldOf(data: JsonRecord, fromSearch: boolean, appName: string, recordName: string): string {
-  return textOf(fromSearch ? data[appName] : data[recordName]);
+  return textOrNumberOrFlagOrBigintOf(fromSearch ? data[appName] : data[recordName]);
 }
 
 /** The work-order item of one work order, from app data or from a record. */
@@ -267,7 +267,7 @@ export function getWorkOrderEntityInboxItem(
     PriorityCode: fieldOf(data, fromSearch, 'woPriorityCode', 'PriorityCode'),
     Location: location,
   };
-  const assignee = textOf(data.AssigneeDescription);
+  const assignee = textOrNumberOrFlagOrBigintOf(data.AssigneeDescription);
   const attributes: JsonRecord[] = [
     ...getWorkOrderAttributes(workTypesAndPriorities, codes).map((attribute) => ({ ...attribute })),
     ...(assignee === '' ? [] : [{ AttributeId: 'AssigneeDescription', AttributeValue: assignee, AttributeDescription: assignee, isViewable: true }]),
@@ -287,7 +287,7 @@ export function getWorkOrderEntityInboxItem(
     ItemCustomDisplayFields: [...customDisplayFields],
     ItemLocations: [],
     ItemRead: 'Y',
-    ItemScheduledDateTime: textOf(data.EstimatedStartDateTime),
+    ItemScheduledDateTime: textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime),
     ItemHasWarningMessages: false,
     ItemHasInformationMessages: false,
   };
@@ -359,9 +359,9 @@ export async function readSearchDataForWorkOrders(
   for (const row of assetRows) {
     const data = parseObject(row.data) ?? {};
     const fromAppData = Number(row.searchDataRecord) === 1;
-    assetsByKey.set(assetTableKey(textOf(row.entityKey1), textOf(row.entityKey2)), {
-      number: textOf(fromAppData ? data.aAssetNumber : data.AssetNumber),
-      description: textOf(fromAppData ? data.aDescription : data.Description),
+    assetsByKey.set(assetTableKey(textOrNumberOrFlagOrBigintOf(row.entityKey1), textOrNumberOrFlagOrBigintOf(row.entityKey2)), {
+      number: textOrNumberOrFlagOrBigintOf(fromAppData ? data.aAssetNumber : data.AssetNumber),
+      description: textOrNumberOrFlagOrBigintOf(fromAppData ? data.aDescription : data.Description),
     });
   }
   // A work order with several tasks comes once per task: each of its assets lists it once, with its first task.
@@ -374,13 +374,13 @@ export async function readSearchDataForWorkOrders(
         const fromAppData = Number(row.searchDataRecord) === 1;
         const data = merged(row.data, row.updateData);
         const item = getWorkOrderEntityInboxItem(data, fromAppData, [], workTypesAndPriorities);
-        const [system, number, register, numberInternal] = [row.entityKey1, row.entityKey2, row.entityKey3, row.entityKey4].map(textOf) as [string, string, string, string];
+        const [system, number, register, numberInternal] = [row.entityKey1, row.entityKey2, row.entityKey3, row.entityKey4].map(textOrNumberOrFlagOrBigintOf) as [string, string, string, string];
         const asset = assetsByKey.get(assetTableKey(register, numberInternal));
-        const assetTitle = asset === undefined ? numberInternal : `${textOf(asset.description)} (${textOf(asset.number)})`;
+        const assetTitle = asset === undefined ? numberInternal : `${textOrNumberOrFlagOrBigintOf(asset.description)} (${textOrNumberOrFlagOrBigintOf(asset.number)})`;
         const itemKey = JSON.stringify({ AssetRegisterName: register, AssetNumberInternal: numberInternal, WorkSystemName: system, WorkOrderNumberInternal: number });
         if (listed.has(itemKey)) continue;
         listed.add(itemKey);
-        const taskId = textOf(row.taskId);
+        const taskId = textOrNumberOrFlagOrBigintOf(row.taskId);
         const colour = hexColour(LayerColours.WORK_ORDER);
         items.push({
           ...item,
@@ -388,10 +388,10 @@ export async function readSearchDataForWorkOrders(
           ItemID: itemKey,
           PageKey: assetItemKey(register, numberInternal),
           ItemTaskId: taskId === '' ? undefined : taskId,
-          ItemDetailId: textOf(row.detailId),
+          ItemDetailId: textOrNumberOrFlagOrBigintOf(row.detailId),
           WorkOrderAssetEntityKeys: emptyKeys(WORK_ORDER_ENTITY_ID, [system, number, register, numberInternal]),
           ItemAttributes: withAssetAttribute(Array.isArray(item.ItemAttributes) ? (item.ItemAttributes as JsonRecord[]) : [], { AttributeId: 'AssetNumber', AttributeValue: assetTitle, AttributeDescription: assetTitle, isViewable: true }),
-          ItemLocations: textOf(row.spatialId) === '' ? [] : [{ ...createEntityMapLocation({ ...row, entityType: WORK_ORDER_ENTITY_ID }), parentId: itemKey, colour }],
+          ItemLocations: textOrNumberOrFlagOrBigintOf(row.spatialId) === '' ? [] : [{ ...createEntityMapLocation({ ...row, entityType: WORK_ORDER_ENTITY_ID }), parentId: itemKey, colour }],
           // The asset screen filters its work orders by what their records hold.
           ...(options.keepRecords === true ? { WorkOrderRecord: data, WorkOrderFromSearch: fromAppData } : {}),
         });

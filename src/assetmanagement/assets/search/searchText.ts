@@ -2,18 +2,9 @@
 import type { MapRegion } from '../../../core/entities/hooks';
 import { searchFrameCondition, searchFrameValues, type SearchFrameValues } from '../../../core/database';
 import type { SqlValue } from '../../../platform';
+import { isRecord } from '../../../core/foundation';
 
 export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 export function parseObject(value: unknown): JsonRecord | null {
   if (isRecord(value)) return value;
@@ -28,10 +19,6 @@ export function parseObject(value: unknown): JsonRecord | null {
 
 export function recordsOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The record as the user sees it: the server's copy with the device's edits laid over it. */

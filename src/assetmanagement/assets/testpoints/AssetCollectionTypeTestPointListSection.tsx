@@ -6,7 +6,7 @@
  */
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { hideLoader, showLoader, store } from '../../../core/store';
 import type { ScreenProps } from '../../../platform';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
@@ -15,7 +15,6 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
-import { errorText, textOf } from './jsonValues';
 import { TestPointHistorySegments } from './TestPointHistorySegments';
 import type { TestPointFieldDetails } from './testPointFields';
 import {
@@ -77,13 +76,13 @@ export const testPointHistoryLookups: TestPointHistoryLookups = {
 
 /** "<collection type description> (<collection type code>)". */
 export function collectionTypeTitle(collectionType: TestPointHistoryCollectionType | undefined): string {
-  const description = textOf(collectionType?.CollectionTypeCode_Desc) || textOf(collectionType?.Description);
-  return `${description} (${textOf(collectionType?.CollectionTypeCode)})`;
+  const description = textOrNumberOrFlagOrBigintOf(collectionType?.CollectionTypeCode_Desc) || textOrNumberOrFlagOrBigintOf(collectionType?.Description);
+  return `${description} (${textOrNumberOrFlagOrBigintOf(collectionType?.CollectionTypeCode)})`;
 }
 
 /** "<asset description> (<asset number>)". */
 export function assetTitle(asset: TestPointHistoryAsset | undefined): string {
-  return `${textOf(asset?.Description)} (${textOf(asset?.AssetNumber)})`;
+  return `${textOrNumberOrFlagOrBigintOf(asset?.Description)} (${textOrNumberOrFlagOrBigintOf(asset?.AssetNumber)})`;
 }
 
 type Row = { kind: 'inspection'; item: AssetTestPointDataViewModelItem } | { kind: 'testPoint'; field: TestPointFieldDetails };
@@ -95,9 +94,9 @@ export function AssetCollectionTypeTestPointListSection({ componentId, collectio
   const [failed, setFailed] = useState(false);
   const [inspections, setInspections] = useState<AssetTestPointDataViewModelItem[]>([]);
   const [testPoints, setTestPoints] = useState<TestPointFieldDetails[]>([]);
-  const register = textOf(asset?.AssetRegisterName);
-  const numberInternal = textOf(asset?.AssetNumberInternal);
-  const code = textOf(collectionType?.CollectionTypeCode);
+  const register = textOrNumberOrFlagOrBigintOf(asset?.AssetRegisterName);
+  const numberInternal = textOrNumberOrFlagOrBigintOf(asset?.AssetNumberInternal);
+  const code = textOrNumberOrFlagOrBigintOf(collectionType?.CollectionTypeCode);
 
   useEffect(() => {
     let shown = true;
@@ -123,8 +122,8 @@ export function AssetCollectionTypeTestPointListSection({ componentId, collectio
     };
   }, [register, numberInternal, code]);
 
-  const shownCollectionType = useMemo(() => ({ CollectionTypeCode: code, Description: textOf(collectionType?.CollectionTypeCode_Desc) || textOf(collectionType?.Description) }), [code, collectionType]);
-  const shownAsset = useMemo(() => ({ AssetRegisterName: register, AssetNumber: textOf(asset?.AssetNumber), Description: textOf(asset?.Description) }), [register, asset]);
+  const shownCollectionType = useMemo(() => ({ CollectionTypeCode: code, Description: textOrNumberOrFlagOrBigintOf(collectionType?.CollectionTypeCode_Desc) || textOrNumberOrFlagOrBigintOf(collectionType?.Description) }), [code, collectionType]);
+  const shownAsset = useMemo(() => ({ AssetRegisterName: register, AssetNumber: textOrNumberOrFlagOrBigintOf(asset?.AssetNumber), Description: textOrNumberOrFlagOrBigintOf(asset?.Description) }), [register, asset]);
   const green = typeof styles.finalised.backgroundColor === 'string' ? styles.finalised.backgroundColor : 'green';
 
   const viewInspection = (item: AssetTestPointDataViewModelItem): void => {

@@ -6,10 +6,9 @@
  */
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import { ControlType } from '../../../core/foundation';
+import { ControlType, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { CheckboxField, DateTimeField, InputField, PickListField } from '../../../ui/controls';
 import { Defaults } from '../../data/index';
-import { textOf } from './jsonValues';
 import type { TestPointFieldDetails } from './testPointFields';
 import { fixedPointText, isTicked, shownDate, shownDateTime } from './testPointValues';
 
@@ -21,10 +20,10 @@ export interface TestPointPickLists {
 
 /** The description of a coded value; "" when the value is not set, its list is not there, or no code of it matches. */
 export function pickListDescription(field: Pick<TestPointFieldDetails, 'controlType' | 'fieldDef' | 'value'>, pickLists: TestPointPickLists | undefined): string {
-  const code = textOf(field.value);
+  const code = textOrNumberOrFlagOrBigintOf(field.value);
   if (code === '' || pickLists === undefined) return '';
   const list = field.controlType === ControlType.ATTRIBUTE_ITEM ? pickLists.AttributeItems : pickLists.SelectionCodes;
-  return list[textOf(field.fieldDef.ValidationValue)]?.find((entry) => entry.code === code)?.description ?? '';
+  return list[textOrNumberOrFlagOrBigintOf(field.fieldDef.ValidationValue)]?.find((entry) => entry.code === code)?.description ?? '';
 }
 
 export interface AssetTestPointDataFieldComponentProps {
@@ -39,7 +38,7 @@ export function AssetTestPointDataFieldComponent({ fieldDetails, dataSource, tes
 
 function fieldControl(fieldDetails: TestPointFieldDetails, dataSource: TestPointPickLists | undefined, testID: string): ReactElement {
   const definition = fieldDetails.fieldDef;
-  const label = fieldDetails.title !== '' ? fieldDetails.title : textOf(definition.Label);
+  const label = fieldDetails.title !== '' ? fieldDetails.title : textOrNumberOrFlagOrBigintOf(definition.Label);
   const placeholder = Defaults.NotSpecified;
   const maxLength = typeof definition.MaxLength === 'number' ? definition.MaxLength : undefined;
   const decimalPlaces = typeof definition.DecimalPlaces === 'number' ? definition.DecimalPlaces : undefined;
@@ -89,7 +88,7 @@ function fieldControl(fieldDetails: TestPointFieldDetails, dataSource: TestPoint
       );
     case ControlType.SELECTION_CODE:
     case ControlType.ATTRIBUTE_ITEM: {
-      const code = textOf(fieldDetails.value);
+      const code = textOrNumberOrFlagOrBigintOf(fieldDetails.value);
       const description = pickListDescription(fieldDetails, dataSource);
       return (
         <PickListField
@@ -119,7 +118,7 @@ function fieldControl(fieldDetails: TestPointFieldDetails, dataSource: TestPoint
           decimalPlaces={decimalPlaces}
           showValidationErrors
           barAndQRCodeInputEnabled={false}
-          value={textOf(fieldDetails.value)}
+          value={textOrNumberOrFlagOrBigintOf(fieldDetails.value)}
         />
       );
   }

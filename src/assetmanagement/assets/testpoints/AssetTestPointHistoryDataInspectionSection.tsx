@@ -5,7 +5,7 @@
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { hideLoader, showLoader, store } from '../../../core/store';
 import type { ScreenProps } from '../../../platform';
 import { CompactAttachmentsView } from '../../../attachments/index';
@@ -14,7 +14,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AssetTestPointHistoryLabels, Headings } from '../../data/index';
 import { assetTitle, collectionTypeTitle, type TestPointHistoryAsset, type TestPointHistoryCollectionType } from './AssetCollectionTypeTestPointListSection';
 import { AssetTestPointDataFieldComponent } from './AssetTestPointDataFieldComponent';
-import { errorText, textOf, type JsonRecord } from './jsonValues';
+import type { JsonRecord } from './jsonValues';
 import { NotesAndAttachmentsSection } from './NotesAndAttachmentsSection';
 import {
   attachmentsOfTestPoint,
@@ -56,7 +56,7 @@ export function AssetTestPointHistoryDataInspectionSection({ componentId, dataSo
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const inspection = dataSource ?? {};
-  const register = textOf(asset?.AssetRegisterName);
+  const register = textOrNumberOrFlagOrBigintOf(asset?.AssetRegisterName);
 
   useEffect(() => {
     let shown = true;
@@ -91,7 +91,7 @@ export function AssetTestPointHistoryDataInspectionSection({ componentId, dataSo
   }
   if (loaded === undefined) return <View testID="testPointInspection" style={styles.screen} />;
   const { data, permissions } = loaded;
-  const assetDescription = textOf(asset?.Description);
+  const assetDescription = textOrNumberOrFlagOrBigintOf(asset?.Description);
 
   return (
     <View testID="testPointInspection" style={styles.screen}>
@@ -116,14 +116,14 @@ export function AssetTestPointHistoryDataInspectionSection({ componentId, dataSo
               style={styles.block}
               childComponent={() => <AssetTestPointDataFieldComponent fieldDetails={field} dataSource={data} />}
               showNotesButton={field.notes !== undefined}
-              notesComponent={() => (textOf(field.notes) === '' ? null : <Text style={styles.note}>{field.notes}</Text>)}
+              notesComponent={() => (textOrNumberOrFlagOrBigintOf(field.notes) === '' ? null : <Text style={styles.note}>{field.notes}</Text>)}
               showAttachmentsButton={attachments.length > 0}
               getAttachmentsCount={() => attachments.length}
               attachmentComponent={() => (
                 <CompactAttachmentsView
                   testID={`testPointInspection-${field.key}-photos`}
                   componentId={componentId}
-                  parentDetailId={textOf(inspection.DetailId)}
+                  parentDetailId={textOrNumberOrFlagOrBigintOf(inspection.DetailId)}
                   attachmentEntity={TEST_POINT_ATTACHMENT_ENTITY}
                   attachmentEntityPermissions={permissions.attachmentEntityPermissions}
                   attachmentTypesPermissions={permissions.attachmentTypesPermissions}

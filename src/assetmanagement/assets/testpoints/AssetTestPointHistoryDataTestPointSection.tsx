@@ -5,7 +5,7 @@
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { hideLoader, showLoader, store } from '../../../core/store';
 import type { ScreenProps } from '../../../platform';
 import { readByParentDetailId, type AttachmentListItem } from '../../../attachments/index';
@@ -16,7 +16,6 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AssetTestPointHistoryLabels, Headings } from '../../data/index';
 import { assetTitle, collectionTypeTitle, type TestPointHistoryAsset, type TestPointHistoryCollectionType } from './AssetCollectionTypeTestPointListSection';
-import { errorText, textOf } from './jsonValues';
 import type { TestPointFieldDetails } from './testPointFields';
 import type { AssetTestPointDataViewModelItem } from './testPointHistoryList';
 import { testPointHistoryCountText, TestPointHistoryModes } from './testPointHistoryList';
@@ -144,7 +143,7 @@ export function AssetTestPointHistoryDataTestPointSection({ componentId, testPoi
               testID="testPointReadings-row"
               itemToRender={testPointInspectionRow(inspection, field, attachments?.get(inspection.DetailId), {
                 greenTagColour: green,
-                assetDescription: textOf(asset?.Description),
+                assetDescription: textOrNumberOrFlagOrBigintOf(asset?.Description),
                 componentId,
                 permissions,
               })}

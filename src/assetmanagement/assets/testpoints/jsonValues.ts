@@ -1,2 +1,2 @@
 /** Small readers of the stored JSON the test point history screens take apart: the assets' own. */
-export { errorText, isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+export { parseObject, recordsOf, type JsonRecord } from '../search/searchText';

@@ -4,8 +4,8 @@
  * control its definition asks for; the attachment group of a field; and the
  * selection types and attribute codes whose pick lists the fields show.
  */
-import { ControlType } from '../../../core/foundation';
-import { isRecord, textOf, type JsonRecord } from './jsonValues';
+import { ControlType, isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
+import type { JsonRecord } from './jsonValues';
 
 /** A field definition as a history record carries it beside a value ("<key>_fieldDef"). */
 export interface TestPointFieldDefinition {
@@ -54,7 +54,7 @@ const ATTACHMENT_PREFIX = 'TpAttachments_';
 
 /** The control kind a test point's definition asks for; none for a validation type the app does not know. */
 export function testPointControlType(definition: TestPointFieldDefinition | undefined): TestPointControlType | undefined {
-  const validation = textOf(definition?.ValidationType);
+  const validation = textOrNumberOrFlagOrBigintOf(definition?.ValidationType);
   if (validation === 'SelectionType') return ControlType.SELECTION_CODE;
   if (validation === 'Attribute') return ControlType.ATTRIBUTE_ITEM;
   if (validation !== '') return undefined;
@@ -89,15 +89,15 @@ export function _getTestPointDetails(data: JsonRecord): TestPointFieldDetails[] 
     const [, hex = '', number = ''] = key.split('_');
     const suffix = `${hex}_${number}`;
     const fieldDef = definitionOf(data, key);
-    const unit = textOf(data[`TpUom_${suffix}`]);
-    const label = textOf(fieldDef.Label);
+    const unit = textOrNumberOrFlagOrBigintOf(data[`TpUom_${suffix}`]);
+    const label = textOrNumberOrFlagOrBigintOf(fieldDef.Label);
     const noteMember = `TpNote_${suffix}`;
     fields.push({
       key,
       fieldDef,
       controlType: testPointControlType(fieldDef),
       title: unit === '' ? label : `${label} (${unit})`,
-      ...(Object.hasOwn(data, noteMember) ? { notes: textOf(data[noteMember]) } : {}),
+      ...(Object.hasOwn(data, noteMember) ? { notes: textOrNumberOrFlagOrBigintOf(data[noteMember]) } : {}),
       value: data[key],
     });
   }
@@ -114,9 +114,9 @@ export function filterTestPointFieldAttachments(field: Pick<TestPointFieldDetail
 /** Adds, once each, the selection types and attribute codes the fields' definitions validate against. */
 export function populateAttributesAndSelectionTypes(selectionTypes: string[], attributes: string[], fields: readonly TestPointFieldDetails[]): void {
   for (const field of fields) {
-    const validationType = textOf(field.fieldDef.ValidationType);
+    const validationType = textOrNumberOrFlagOrBigintOf(field.fieldDef.ValidationType);
     if (validationType === '') continue;
-    const validationValue = textOf(field.fieldDef.ValidationValue);
+    const validationValue = textOrNumberOrFlagOrBigintOf(field.fieldDef.ValidationValue);
     if (validationType === 'SelectionType' && !selectionTypes.includes(validationValue)) selectionTypes.push(validationValue);
     if (validationType === 'Attribute' && !attributes.includes(validationValue)) attributes.push(validationValue);
   }

@@ -5,7 +5,7 @@
  * per test point of the collection type. The rows' cells and the counts of
  * the summary bar.
  */
-import { MIN_ISO_DATE_TIME, pluralOf } from '../../../core/foundation';
+import { MIN_ISO_DATE_TIME, pluralOf, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { shownDate, shownTime } from '../../../ui/kit/dateHelper';
 import {
   ActionItemWithDescriptionAndCallback,
@@ -17,7 +17,7 @@ import {
   type ListCellItem,
 } from '../../../ui/kit/ListCellItem';
 import { AssetTestPointHistoryLabels, CollectionTypeActions } from '../../data/index';
-import { textOf, type JsonRecord } from './jsonValues';
+import type { JsonRecord } from './jsonValues';
 import { _getTestPointDetails, type TestPointFieldDetails } from './testPointFields';
 import type { TestPointHistoryItem } from './testPointHistoryQueries';
 
@@ -42,7 +42,7 @@ export interface TestPointHistoryLookups {
 
 /** The inspection date of a record, or "" when it has none ("1900-01-01T00:00:00" stands for none). */
 export function inspectionDateOf(data: JsonRecord): string {
-  const text = textOf(data.TpCollectionDateTime);
+  const text = textOrNumberOrFlagOrBigintOf(data.TpCollectionDateTime);
   return text === '' || text.startsWith(MIN_ISO_DATE_TIME) ? '' : text;
 }
 
@@ -75,16 +75,16 @@ export async function buildAssetTestPointDataViewModelItems(
 ): Promise<AssetTestPointDataViewModelItem[]> {
   const rows: AssetTestPointDataViewModelItem[] = [];
   for (const item of byInspectionDateNewestFirst(items)) {
-    const scheduleCode = textOf(item.Data.MaintenanceScheduleCode);
+    const scheduleCode = textOrNumberOrFlagOrBigintOf(item.Data.MaintenanceScheduleCode);
     const schedule = scheduleCode === '' ? undefined : await lookups.maintenanceSchedule(assetRegisterName, scheduleCode);
-    const workSystemName = textOf(item.Data.WorkSystemName);
-    const workOrderNumberInternal = textOf(item.Data.WorkOrderNumberInternal);
+    const workSystemName = textOrNumberOrFlagOrBigintOf(item.Data.WorkSystemName);
+    const workOrderNumberInternal = textOrNumberOrFlagOrBigintOf(item.Data.WorkOrderNumberInternal);
     const workOrder = workSystemName === '' || workOrderNumberInternal === '' ? undefined : await lookups.workOrder(workSystemName, workOrderNumberInternal);
     rows.push({
       DetailId: item.DetailId,
       ...item.Data,
-      WorkOrderNumber: textOf(workOrder?.woWorkOrderNumber),
-      WorkOrderDescription: textOf(workOrder?.woDescription),
+      WorkOrderNumber: textOrNumberOrFlagOrBigintOf(workOrder?.woWorkOrderNumber),
+      WorkOrderDescription: textOrNumberOrFlagOrBigintOf(workOrder?.woDescription),
       ...(schedule === null || schedule === undefined ? {} : { maintenanceSchedule: schedule }),
     });
   }
@@ -113,7 +113,7 @@ export function inspectionRowCell(row: AssetTestPointDataViewModelItem, greenTag
   const lines = [];
   const date = shownInspectionDate(row);
   if (date !== '') lines.push(TextItemWithLabelAndValue(AssetTestPointHistoryLabels.InspectionDate, BOLD, date));
-  if (row.maintenanceSchedule !== undefined) lines.push(TextItemWithValueOnly(`${textOf(row.maintenanceSchedule.Description)} (${textOf(row.maintenanceSchedule.MaintenanceScheduleCode)})`));
+  if (row.maintenanceSchedule !== undefined) lines.push(TextItemWithValueOnly(`${textOrNumberOrFlagOrBigintOf(row.maintenanceSchedule.Description)} (${textOrNumberOrFlagOrBigintOf(row.maintenanceSchedule.MaintenanceScheduleCode)})`));
   if (row.WorkOrderDescription !== '' && row.WorkOrderNumber !== '') lines.push(TextItemWithValueOnly(`${row.WorkOrderDescription} (${row.WorkOrderNumber})`));
   const tags = row.TpFinalised === true ? [TagItemWithColorAndTitle(greenTagColour, AssetTestPointHistoryLabels.Finalised)] : [];
   return ItemWithTextArrayAndTagArray(lines, tags, [ActionItemWithDescriptionAndCallback(CollectionTypeActions.ViewInspection, () => viewInspection(row), true)]);

@@ -6,8 +6,8 @@
  */
 import { databaseConnection, EntitySearchQueries } from '../../../core/database';
 import { assetTestPointDataHistoryEntity, collectionTypeEntity, maintenanceScheduleDefinitionEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
-import { logger } from '../../../core/foundation';
-import { errorText, parseObject, textOf, type JsonRecord } from './jsonValues';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
+import { parseObject, type JsonRecord } from './jsonValues';
 
 /** One history record as the query returns it. */
 export interface TestPointHistoryItem {
@@ -35,9 +35,9 @@ export async function getTestPointItemsForCollectionType(assetRegisterName: stri
       if (typeof row.DATA !== 'string' || row.DATA === '') return [];
       return [
         {
-          DetailId: textOf(row.DETAIL_ID),
-          DetailSource: textOf(row.DETAIL_SOURCE),
-          Status: textOf(row.STATUS),
+          DetailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID),
+          DetailSource: textOrNumberOrFlagOrBigintOf(row.DETAIL_SOURCE),
+          Status: textOrNumberOrFlagOrBigintOf(row.STATUS),
           Data: parseObject(row.DATA) ?? {},
           UpdateData: parseObject(row.UPDATE_DATA) ?? {},
         },
@@ -75,13 +75,13 @@ export const collectionTypeSearchQueries = new CollectionTypeSearchQueries(colle
  */
 export async function readAssetCollectionTypes(asset: JsonRecord): Promise<JsonRecord[]> {
   const entries = Array.isArray(asset.AssetCollectionTypes) ? (asset.AssetCollectionTypes as unknown[]) : [];
-  const register = textOf(asset.AssetRegisterName);
+  const register = textOrNumberOrFlagOrBigintOf(asset.AssetRegisterName);
   const types: JsonRecord[] = [];
   for (const entry of entries) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
     const held = entry as JsonRecord;
-    const definition = await collectionTypeSearchQueries.getCollectionType(register, textOf(held.CollectionTypeCode));
-    types.push(definition === null ? { ...held } : { ...held, CollectionTypeCode_Desc: textOf(definition.Description) });
+    const definition = await collectionTypeSearchQueries.getCollectionType(register, textOrNumberOrFlagOrBigintOf(held.CollectionTypeCode));
+    types.push(definition === null ? { ...held } : { ...held, CollectionTypeCode_Desc: textOrNumberOrFlagOrBigintOf(definition.Description) });
   }
   return types;
 }

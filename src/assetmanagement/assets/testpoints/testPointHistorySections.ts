@@ -4,7 +4,7 @@
  * record's attachments), each field's own attachments, and the rows of the
  * test point view (one test point's value in every inspection).
  */
-import { Labels, Suites } from '../../../core/foundation';
+import { Labels, Suites, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import {
   getAttachmentEntityEffectivePermissions,
   getAttachmentTypesEffectivePermissions,
@@ -14,7 +14,7 @@ import {
   type EffectivePermission,
 } from '../../../attachments/index';
 import { assetRegisterSearchQueries, AssetTestPointHistoryLabels, Defaults, getAssetAttributeItems, getSelectionCodes } from '../../data/index';
-import { textOf, type JsonRecord } from './jsonValues';
+import type { JsonRecord } from './jsonValues';
 import type { TestPointPickLists } from './AssetTestPointDataFieldComponent';
 import { _getTestPointDetails, filterTestPointFieldAttachments, populateAttributesAndSelectionTypes, type TestPointFieldDetails } from './testPointFields';
 import { shownInspectionDate } from './testPointHistoryList';
@@ -69,9 +69,9 @@ export function attachmentsOfTestPoint(field: Pick<TestPointFieldDetails, 'key'>
  */
 export async function buildTestPointInspectionData(inspection: JsonRecord & { DetailId?: unknown }, assetRegisterName: string): Promise<TestPointInspectionData> {
   const register = await assetRegisterSearchQueries.getAssetRegisterData(assetRegisterName);
-  const assetSystemName = textOf(register?.AssetSystemName);
+  const assetSystemName = textOrNumberOrFlagOrBigintOf(register?.AssetSystemName);
   const Fields = _getTestPointDetails(inspection);
-  const AttachmentData = await readByParentDetailId(textOf(inspection.DetailId));
+  const AttachmentData = await readByParentDetailId(textOrNumberOrFlagOrBigintOf(inspection.DetailId));
   const SelectionTypes: string[] = [];
   const Attributes: string[] = [];
   populateAttributesAndSelectionTypes(SelectionTypes, Attributes, Fields);
@@ -98,7 +98,7 @@ export function inspectionDateField(inspection: JsonRecord): TestPointFieldDetai
 export function testPointAttachmentHeaders(assetDescription: string, field: Pick<TestPointFieldDetails, 'fieldDef'>): AttachmentHeaderLine[] {
   return [
     { type: AttachmentHeaderKinds.Title, value: assetDescription },
-    { type: AttachmentHeaderKinds.Sub, value: textOf(field.fieldDef.Label) },
+    { type: AttachmentHeaderKinds.Sub, value: textOrNumberOrFlagOrBigintOf(field.fieldDef.Label) },
   ];
 }
 
@@ -122,7 +122,7 @@ export function testPointValueText(inspection: JsonRecord, key: string): string 
   const value = inspection[key];
   if (!isSet(value)) return undefined;
   const description = inspection[`${key}_Desc`];
-  return isSet(description) ? `${textOf(description)} (${textOf(value)})` : textOf(value);
+  return isSet(description) ? `${textOrNumberOrFlagOrBigintOf(description)} (${textOrNumberOrFlagOrBigintOf(value)})` : textOrNumberOrFlagOrBigintOf(value);
 }
 
 export const NOT_SPECIFIED = Defaults.NotSpecified;

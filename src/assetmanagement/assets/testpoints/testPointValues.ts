@@ -1,7 +1,6 @@
 /** How test point values read when they are shown, not edited. */
-import { MIN_ISO_DATE_TIME } from '../../../core/foundation';
+import { MIN_ISO_DATE_TIME, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { shownDate as shownKitDate, shownDateTime as shownKitDateTime } from '../../../ui/kit/dateHelper';
-import { textOf } from './jsonValues';
 
 /**
  * A number as fixed-point text with exactly that many decimals, a half
@@ -10,8 +9,8 @@ import { textOf } from './jsonValues';
  */
 export function fixedPointText(value: unknown, decimalPlaces: number | undefined): string {
   if (value === undefined || value === null || value === '') return '';
-  const number = typeof value === 'number' ? value : Number(textOf(value));
-  if (!Number.isFinite(number)) return textOf(value);
+  const number = typeof value === 'number' ? value : Number(textOrNumberOrFlagOrBigintOf(value));
+  if (!Number.isFinite(number)) return textOrNumberOrFlagOrBigintOf(value);
   const places = typeof decimalPlaces === 'number' && decimalPlaces > 0 ? Math.floor(decimalPlaces) : 0;
   // Scaled through the decimal exponent, so 1.005 is 1005 and not 1004.9999.
   const absolute = Math.abs(number);
@@ -24,14 +23,14 @@ export function fixedPointText(value: unknown, decimalPlaces: number | undefined
 
 /** A stored date and time in the app's date and time form, local time; "" for none ("1900-01-01T00:00:00" is none). */
 export function shownDateTime(value: unknown): string {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '' || text.startsWith(MIN_ISO_DATE_TIME)) return '';
   return shownKitDateTime(text) ?? '';
 }
 
 /** A stored date in the app's date form, local time; "" for none. */
 export function shownDate(value: unknown): string {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '' || text.startsWith(MIN_ISO_DATE_TIME)) return '';
   return shownKitDate(text) ?? '';
 }

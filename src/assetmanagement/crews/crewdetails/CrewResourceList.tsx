@@ -9,7 +9,7 @@
  */
 import type { ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { addNotification, AttributeSeparator, Labels, NotificationTypes, wordForCount } from '../../../core/foundation';
+import { addNotification, AttributeSeparator, Labels, NotificationTypes, textOrFiniteNumberOf, wordForCount } from '../../../core/foundation';
 import { reportFailure } from '../ui/reportFailure';
 import type { HomeAction } from '../../../ui/kit/Action';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
@@ -25,7 +25,7 @@ import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewMessages, CrewResourceActions, CrewResourceTags, Defaults, Headings } from '../../data/index';
 import { openAssetManagementScreen, showAssetManagementModal } from '../../workorders/index';
-import { CrewResourceStatusCode, CrewResourceTypeCode, CrewResourceTypeDescription, textOf, type JsonRecord, type ResourceSource } from '../crewCodes';
+import { CrewResourceStatusCode, CrewResourceTypeCode, CrewResourceTypeDescription, type JsonRecord, type ResourceSource } from '../crewCodes';
 import type { CrewResourceViewModel } from '../CrewResourceViewModel';
 import { getOverheadsLabel } from '../hooks/crewSyncHooks';
 
@@ -74,20 +74,20 @@ export function findListedResource(crewResources: readonly CrewResourceViewModel
     const type = resource.crewResourceType;
     switch (resourceType) {
       case CrewResourceTypeCode.LabourEmployee:
-        return resource.employeeId !== 0 && String(resource.employeeId) === textOf(record.emEmployeeId);
+        return resource.employeeId !== 0 && String(resource.employeeId) === textOrFiniteNumberOf(record.emEmployeeId);
       case CrewResourceTypeCode.LabourItemType:
-        return type === CrewResourceTypeCode.LabourItemType && resource.itemType === textOf(record.ItemType) && resource.itemCode === textOf(record.ItemCode);
+        return type === CrewResourceTypeCode.LabourItemType && resource.itemType === textOrFiniteNumberOf(record.ItemType) && resource.itemCode === textOrFiniteNumberOf(record.ItemCode);
       case CrewResourceTypeCode.PlantAsset:
         return (
           (type === CrewResourceTypeCode.PlantAsset || type === CrewResourceTypeCode.LabourEmployeePlant) &&
-          resource.assetRegisterName === textOf(record.aAssetRegisterName) &&
-          resource.assetNumber === textOf(record.aAssetNumber)
+          resource.assetRegisterName === textOrFiniteNumberOf(record.aAssetRegisterName) &&
+          resource.assetNumber === textOrFiniteNumberOf(record.aAssetNumber)
         );
       case CrewResourceTypeCode.PlantItemType:
         return (
           (type === CrewResourceTypeCode.PlantItemType || type === CrewResourceTypeCode.LabourEmployeePlant) &&
-          resource.itemType === textOf(record.ItemType) &&
-          resource.itemCode === textOf(record.ItemCode)
+          resource.itemType === textOrFiniteNumberOf(record.ItemType) &&
+          resource.itemCode === textOrFiniteNumberOf(record.ItemCode)
         );
       default:
         return false;

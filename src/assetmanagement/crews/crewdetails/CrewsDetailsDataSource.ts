@@ -6,7 +6,7 @@
  * primary supervisor: the resource screen's save demotes the previous one.
  */
 import { crewEntity, crewResourceEntity } from '../../../core/entities/assetmanagement';
-import { DetailSourceCodes, RecordChangeMessages, showInfoNotification, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, RecordChangeMessages, showInfoNotification, StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import {
   addDetailDependency,
   createDetailRecord,
@@ -41,7 +41,6 @@ import {
   isLabourType,
   isPlantType,
   newCrewResourceId,
-  textOf,
   type CrewResourceDetail,
   type CrewResourceRecord,
   type JsonRecord,
@@ -86,8 +85,8 @@ export function _isLabourItemTypeResourceGroup(group: JsonRecord): boolean {
 }
 
 function recordsPlantProgress(group: JsonRecord): boolean {
-  const progress = textOf(group.WorkProgressType);
-  return progress !== '' && progress !== ResourceGroupWorkProgressType.None && textOf(group.WorkSystemName) !== '' && group.AllowActuals === true;
+  const progress = textOrFiniteNumberOf(group.WorkProgressType);
+  return progress !== '' && progress !== ResourceGroupWorkProgressType.None && textOrFiniteNumberOf(group.WorkSystemName) !== '' && group.AllowActuals === true;
 }
 
 export function _isPlantAssetResourceGroup(group: JsonRecord): boolean {
@@ -102,7 +101,7 @@ export function _isPlantItemTypeResourceGroup(group: JsonRecord): boolean {
 export function _resourceGroupCompare(a: JsonRecord, b: JsonRecord): number {
   const basis = (group: JsonRecord): number => (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee ? 0 : group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode ? 1 : 2);
   const payComponents = (group: JsonRecord): number => (group.UsePayComponents === false ? 0 : 1);
-  return basis(a) - basis(b) || payComponents(a) - payComponents(b) || textOf(a.ResourceGroupCode).localeCompare(textOf(b.ResourceGroupCode));
+  return basis(a) - basis(b) || payComponents(a) - payComponents(b) || textOrFiniteNumberOf(a.ResourceGroupCode).localeCompare(textOrFiniteNumberOf(b.ResourceGroupCode));
 }
 
 /** One entry per description (the first group's), sorted by description in character-code order. */
@@ -201,18 +200,18 @@ export class CrewsDetailsDataSource {
     const dataOf = (record: CrewResourceRecord): CrewResourceDetail => record.data ?? {};
     const [jobTitles, crewItemTypes, userDescriptions, assetRegisters, plantAssetOf] = await Promise.all([
       // The employees and plant assets the resources name, each kind read once for all of them.
-      readJobTitles(live.filter((record) => dataOf(record).CrewResourceType === CrewResourceTypeCode.LabourEmployee).map((record) => textOf(dataOf(record).EmployeeId))),
-      itemTypesOf(live.map((record) => textOf(dataOf(record).ItemType))),
+      readJobTitles(live.filter((record) => dataOf(record).CrewResourceType === CrewResourceTypeCode.LabourEmployee).map((record) => textOrFiniteNumberOf(dataOf(record).EmployeeId))),
+      itemTypesOf(live.map((record) => textOrFiniteNumberOf(dataOf(record).ItemType))),
       (async () => {
         const users = new Map<string, string>();
-        const ids = [...new Set(live.filter((record) => textOf(dataOf(record).ItemType) !== '').map((record) => textOf(dataOf(record).UserId)).filter((id) => id !== ''))];
+        const ids = [...new Set(live.filter((record) => textOrFiniteNumberOf(dataOf(record).ItemType) !== '').map((record) => textOrFiniteNumberOf(dataOf(record).UserId)).filter((id) => id !== ''))];
         await Promise.all(ids.map(async (id) => users.set(id, (await usersSearchQueries.getUserDetails(id)).description)));
         return users;
       })(),
       assetRegisterSearchQueries.getAllData(),
       readPlantAssets(
         live
-          .map((record) => ({ registerName: textOf(dataOf(record).AssetRegisterName), assetNumberInternal: textOf(dataOf(record).AssetNumberInternal) }))
+          .map((record) => ({ registerName: textOrFiniteNumberOf(dataOf(record).AssetRegisterName), assetNumberInternal: textOrFiniteNumberOf(dataOf(record).AssetNumberInternal) }))
           .filter(({ registerName, assetNumberInternal }) => registerName !== '' && assetNumberInternal !== ''),
       ),
     ]);
@@ -220,37 +219,37 @@ export class CrewsDetailsDataSource {
     const searchDataOf = (id: string): JsonRecord | undefined => rows.find((row) => row.entityKey1 === id)?.data;
     const descriptions = (record: CrewResourceRecord): Pick<ConstructorParameters<typeof CrewResourceViewModel>[0], 'itemTypeDescription' | 'assetRegisterDescription' | 'assetNumber'> => {
       const data = dataOf(record);
-      const itemType = textOf(data.ItemType);
-      const registerName = textOf(data.AssetRegisterName);
+      const itemType = textOrFiniteNumberOf(data.ItemType);
+      const registerName = textOrFiniteNumberOf(data.AssetRegisterName);
       return {
-        itemTypeDescription: itemType === '' ? undefined : textOf(crewItemTypes.find((row) => textOf(row.ItemType) === itemType)?.Description) || undefined,
-        assetRegisterDescription: registerName === '' ? undefined : textOf(assetRegisters.find((row) => textOf(row.AssetRegisterName) === registerName)?.Description) || undefined,
-        assetNumber: registerName === '' || textOf(data.AssetNumberInternal) === '' ? undefined : textOf(plantAssetOf(registerName, textOf(data.AssetNumberInternal))?.aAssetNumber) || undefined,
+        itemTypeDescription: itemType === '' ? undefined : textOrFiniteNumberOf(crewItemTypes.find((row) => textOrFiniteNumberOf(row.ItemType) === itemType)?.Description) || undefined,
+        assetRegisterDescription: registerName === '' ? undefined : textOrFiniteNumberOf(assetRegisters.find((row) => textOrFiniteNumberOf(row.AssetRegisterName) === registerName)?.Description) || undefined,
+        assetNumber: registerName === '' || textOrFiniteNumberOf(data.AssetNumberInternal) === '' ? undefined : textOrFiniteNumberOf(plantAssetOf(registerName, textOrFiniteNumberOf(data.AssetNumberInternal))?.aAssetNumber) || undefined,
       };
     };
     const resources = live.map((record) => {
       const links = [...(record.data?.CrewResourceLinks ?? []), ...((record.updateData?.CrewResourceLinks as CrewResourceDetail['CrewResourceLinks']) ?? [])]
-        .filter((link) => liveIds.has(textOf(link.LinkedCrewResourceId)))
+        .filter((link) => liveIds.has(textOrFiniteNumberOf(link.LinkedCrewResourceId)))
         .sort((a, b) => Number(a.SequenceNumber) - Number(b.SequenceNumber));
       const operated = links.flatMap((link) => {
-        const linked = live.find((candidate) => candidate.entityKey1 === textOf(link.LinkedCrewResourceId));
+        const linked = live.find((candidate) => candidate.entityKey1 === textOrFiniteNumberOf(link.LinkedCrewResourceId));
         return linked === undefined ? [] : [new CrewResourceViewModel({ record: linked, onUpdateCrewResource: update, searchData: searchDataOf(linked.entityKey1), ...descriptions(linked) })];
       });
-      const userId = textOf(dataOf(record).UserId);
+      const userId = textOrFiniteNumberOf(dataOf(record).UserId);
       return new CrewResourceViewModel({
         record,
         onUpdateCrewResource: update,
         searchData: searchDataOf(record.entityKey1),
         operatedPlantResources: operated,
-        jobTitle: dataOf(record).CrewResourceType === CrewResourceTypeCode.LabourEmployee ? jobTitles.get(textOf(dataOf(record).EmployeeId)) : undefined,
+        jobTitle: dataOf(record).CrewResourceType === CrewResourceTypeCode.LabourEmployee ? jobTitles.get(textOrFiniteNumberOf(dataOf(record).EmployeeId)) : undefined,
         userIdDescription: userId === '' ? undefined : userDescriptions.get(userId),
         ...descriptions(record),
       });
     });
     const resourceGroups = await resourceGroupSearchQueries.getActiveResourceGroups();
     const [labourItemTypes, plantItemTypes, companies] = await Promise.all([
-      itemTypesOf(resourceGroups.filter(_isLabourItemTypeResourceGroup).map((group) => textOf(group.ItemType))),
-      itemTypesOf(resourceGroups.filter(_isPlantItemTypeResourceGroup).map((group) => textOf(group.ItemType))),
+      itemTypesOf(resourceGroups.filter(_isLabourItemTypeResourceGroup).map((group) => textOrFiniteNumberOf(group.ItemType))),
+      itemTypesOf(resourceGroups.filter(_isPlantItemTypeResourceGroup).map((group) => textOrFiniteNumberOf(group.ItemType))),
       companySearchQueries.getAllData(),
     ]);
     if (generation !== this.loadGeneration) return this._crewResources !== undefined;
@@ -294,12 +293,12 @@ export class CrewsDetailsDataSource {
   getLabourSources(): ResourceSource[] {
     const { resourceGroups, companies, labourItemTypes } = this.reference;
     const employees = [...resourceGroups.filter(_isLabourEmployeeResourceGroup)].sort(_resourceGroupCompare).flatMap((group): ResourceSource[] => {
-      const company = companies.find((row) => textOf(row.CompanyCode) === textOf(group.HrCompanyCode));
-      return company === undefined ? [] : [{ resourceType: CrewResourceTypeCode.LabourEmployee, description: textOf(company.CompanyName1), code: Number(group.HrCompanyCode) }];
+      const company = companies.find((row) => textOrFiniteNumberOf(row.CompanyCode) === textOrFiniteNumberOf(group.HrCompanyCode));
+      return company === undefined ? [] : [{ resourceType: CrewResourceTypeCode.LabourEmployee, description: textOrFiniteNumberOf(company.CompanyName1), code: Number(group.HrCompanyCode) }];
     });
     const itemTypes = resourceGroups.filter(_isLabourItemTypeResourceGroup).flatMap((group): ResourceSource[] => {
-      const itemType = labourItemTypes.find((row) => textOf(row.ItemType) === textOf(group.ItemType));
-      return itemType === undefined ? [] : [{ resourceType: CrewResourceTypeCode.LabourItemType, description: textOf(itemType.Description), code: textOf(group.ItemType) }];
+      const itemType = labourItemTypes.find((row) => textOrFiniteNumberOf(row.ItemType) === textOrFiniteNumberOf(group.ItemType));
+      return itemType === undefined ? [] : [{ resourceType: CrewResourceTypeCode.LabourItemType, description: textOrFiniteNumberOf(itemType.Description), code: textOrFiniteNumberOf(group.ItemType) }];
     });
     return [...distinctSources(employees), ...distinctSources(itemTypes)];
   }
@@ -309,13 +308,13 @@ export class CrewsDetailsDataSource {
     const { resourceGroups, assetRegisters, plantItemTypes } = this.reference;
     const registers = [...resourceGroups.filter(_isPlantAssetResourceGroup)].sort(_resourceGroupCompare).flatMap((group) =>
       assetRegisters
-        .filter((register) => textOf(register.AssetRegisterName) === textOf(group.AssetRegisterName))
-        .map((register): ResourceSource => ({ resourceType: CrewResourceTypeCode.PlantAsset, description: textOf(register.Description), code: textOf(register.AssetRegisterName) })),
+        .filter((register) => textOrFiniteNumberOf(register.AssetRegisterName) === textOrFiniteNumberOf(group.AssetRegisterName))
+        .map((register): ResourceSource => ({ resourceType: CrewResourceTypeCode.PlantAsset, description: textOrFiniteNumberOf(register.Description), code: textOrFiniteNumberOf(register.AssetRegisterName) })),
     );
     const itemTypes = [...resourceGroups.filter(_isPlantItemTypeResourceGroup)].sort(_resourceGroupCompare).flatMap((group) =>
       plantItemTypes
-        .filter((row) => textOf(row.ItemType) === textOf(group.ItemType))
-        .map((row): ResourceSource => ({ resourceType: CrewResourceTypeCode.PlantItemType, description: textOf(row.Description), code: textOf(row.ItemType) })),
+        .filter((row) => textOrFiniteNumberOf(row.ItemType) === textOrFiniteNumberOf(group.ItemType))
+        .map((row): ResourceSource => ({ resourceType: CrewResourceTypeCode.PlantItemType, description: textOrFiniteNumberOf(row.Description), code: textOrFiniteNumberOf(row.ItemType) })),
     );
     return [...distinctSources(registers), ...distinctSources(itemTypes)];
   }
@@ -452,50 +451,50 @@ export class CrewsDetailsDataSource {
     const active = this.statusDescriptions?.get(CrewResourceStatusCode.Active) ?? ACTIVE_STATUS_DESCRIPTION;
     const detail: CrewResourceDetail = { CrewResourceId: resourceId, CrewName: crewName, CrewResourceStatus: CrewResourceStatusCode.Active, CrewResourceStatus_Desc: active, CrewResourceType: resourceType };
     const itemTypeRow = (itemType: string): JsonRecord | undefined =>
-      [...this.reference.crewItemTypes, ...this.reference.labourItemTypes, ...this.reference.plantItemTypes].find((row) => textOf(row.ItemType) === itemType);
+      [...this.reference.crewItemTypes, ...this.reference.labourItemTypes, ...this.reference.plantItemTypes].find((row) => textOrFiniteNumberOf(row.ItemType) === itemType);
     const descriptions: { itemTypeDescription?: string; assetRegisterDescription?: string; assetNumber?: string } = {};
     if (resourceType === CrewResourceTypeCode.LabourEmployee) {
       Object.assign(detail, {
-        CrewResourceId_Desc: textOf(chosen.FullName),
+        CrewResourceId_Desc: textOrFiniteNumberOf(chosen.FullName),
         CrewResourceType_Desc: LABOUR_EMPLOYEE_TYPE_DESCRIPTION,
         CompanyCode: Number(chosen.jobCompanyCode ?? 0),
-        CompanyCode_Desc: textOf(chosen.cmpCompanyName1),
+        CompanyCode_Desc: textOrFiniteNumberOf(chosen.cmpCompanyName1),
         EmployeeId: Number(chosen.emEmployeeId ?? 0),
         CrewResourcePositionType: CrewResourcePositionTypeCode.Member,
         CrewResourcePositionType_Desc: CrewResourcePositionTypeDescription.Member,
         IncludedInOverheads: true,
       });
     } else if (resourceType === CrewResourceTypeCode.PlantAsset) {
-      const registerName = textOf(chosen.aAssetRegisterName);
-      const registerDescription = textOf(this.reference.assetRegisters.find((row) => textOf(row.AssetRegisterName) === registerName)?.Description);
+      const registerName = textOrFiniteNumberOf(chosen.aAssetRegisterName);
+      const registerDescription = textOrFiniteNumberOf(this.reference.assetRegisters.find((row) => textOrFiniteNumberOf(row.AssetRegisterName) === registerName)?.Description);
       Object.assign(detail, {
-        CrewResourceId_Desc: textOf(chosen.aDescription),
+        CrewResourceId_Desc: textOrFiniteNumberOf(chosen.aDescription),
         CrewResourceType_Desc: ITEM_CODE_TYPE_DESCRIPTION,
         AssetRegisterName: registerName,
         AssetRegisterName_Desc: registerDescription,
         AssetNumberInternal: chosen.aAssetNumberInternal,
-        AssetNumberInternal_Desc: textOf(chosen.aDescription),
-        AssetNumber: textOf(chosen.aAssetNumber),
-        AssetNumber_Desc: textOf(chosen.aDescription),
+        AssetNumberInternal_Desc: textOrFiniteNumberOf(chosen.aDescription),
+        AssetNumber: textOrFiniteNumberOf(chosen.aAssetNumber),
+        AssetNumber_Desc: textOrFiniteNumberOf(chosen.aDescription),
         IncludedInOverheads: false,
       });
       descriptions.assetRegisterDescription = registerDescription || undefined;
-      descriptions.assetNumber = textOf(chosen.aAssetNumber) || undefined;
+      descriptions.assetNumber = textOrFiniteNumberOf(chosen.aAssetNumber) || undefined;
     } else {
       const labour = resourceType === CrewResourceTypeCode.LabourItemType;
       Object.assign(detail, {
-        CrewResourceId_Desc: textOf(chosen.Description),
+        CrewResourceId_Desc: textOrFiniteNumberOf(chosen.Description),
         CrewResourceType_Desc: ITEM_CODE_TYPE_DESCRIPTION,
         CompanyCode: 0,
         EmployeeId: 0,
-        ItemType: textOf(chosen.ItemType),
-        ItemCode: textOf(chosen.ItemCode),
-        ItemCode_Desc: textOf(chosen.Description),
+        ItemType: textOrFiniteNumberOf(chosen.ItemType),
+        ItemCode: textOrFiniteNumberOf(chosen.ItemCode),
+        ItemCode_Desc: textOrFiniteNumberOf(chosen.Description),
         CrewResourcePositionType: labour ? CrewResourcePositionTypeCode.Member : '',
         CrewResourcePositionType_Desc: labour ? CrewResourcePositionTypeDescription.Member : '',
         IncludedInOverheads: labour,
       });
-      descriptions.itemTypeDescription = textOf(itemTypeRow(textOf(chosen.ItemType))?.Description) || undefined;
+      descriptions.itemTypeDescription = textOrFiniteNumberOf(itemTypeRow(textOrFiniteNumberOf(chosen.ItemType))?.Description) || undefined;
     }
     const json = JSON.stringify(detail);
     // The record, its place in the crew's tree and the crew's task are stored together: a record outside the tree, or
@@ -510,7 +509,7 @@ export class CrewsDetailsDataSource {
     });
     const record = await crewResourceDetailQueries.getCrewResource(resourceId);
     if (record !== undefined) {
-      const resource = new CrewResourceViewModel({ record, onUpdateCrewResource: (entry) => this.updateCrewResource(entry), jobTitle: textOf(chosen.jobTitle), ...descriptions });
+      const resource = new CrewResourceViewModel({ record, onUpdateCrewResource: (entry) => this.updateCrewResource(entry), jobTitle: textOrFiniteNumberOf(chosen.jobTitle), ...descriptions });
       this._crewResources = [...(this._crewResources ?? []), resource];
       this._populateCrewLabourAndPlant();
     }

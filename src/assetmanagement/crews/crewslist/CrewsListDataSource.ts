@@ -4,9 +4,10 @@
  */
 import type { DetailRecord } from '../../../core/database';
 import { storedEditsOf, type OtherRecordEdits } from '../../../core/sync/detail';
-import { isRecord, type Crew } from '../crewCodes';
+import type { Crew } from '../crewCodes';
 import { saveCrewChange } from '../crewSave';
 import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries } from '../queries/crewQueries';
+import { isRecord } from '../../../core/foundation';
 
 export class CrewViewModel {
   readonly crewName: string;

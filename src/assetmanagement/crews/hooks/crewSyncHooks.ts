@@ -8,7 +8,7 @@
 import { databaseConnection, EntityDetailQueries } from '../../../core/database';
 import { crewEntity, crewOverheadEntity, crewResourceEntity, overheadEntity, resourceGroupEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
 import type { SearchDataRowData } from '../../../core/entities/hooks';
-import { DetailSourceCodes, logger, pluralOf, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, errorText, isRecord, logger, pluralOf, StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { almActionTypes } from '../../../core/store';
 import {
   addDetailDependency,
@@ -25,7 +25,7 @@ import {
 } from '../../../core/sync/detail';
 import { updateTasksEntityIdByDetailId } from '../../../core/sync/tasks';
 import { isProgressResourceInCrewResources, OverheadLabels, OverheadNameSystemSettings, resourceGroupSearchQueries } from '../../data/index';
-import { crewRecordDataOf, isRecord, textOf, type CrewResourceDetail, type CrewResourceLink, type JsonRecord } from '../crewCodes';
+import { crewRecordDataOf, type CrewResourceDetail, type CrewResourceLink, type JsonRecord } from '../crewCodes';
 import { crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, loggedInUserIsInCrewResources } from '../queries/crewQueries';
 import { makeCrewTaskToCarrySave, makeOverheadTaskToCarrySave } from '../crewTask';
 
@@ -41,7 +41,7 @@ function rowDataOf(row: SearchDataRowData): JsonRecord {
 
 function firstNonEmpty(...values: unknown[]): string {
   for (const value of values) {
-    const text = textOf(value);
+    const text = textOrFiniteNumberOf(value);
     if (text !== '') return text;
   }
   return '';
@@ -74,10 +74,10 @@ export function crewResourceDetailFromRow(row: JsonRecord): CrewResourceDetail {
   const operated = Array.isArray(row.OperatedPlantResources) ? row.OperatedPlantResources.filter(isRecord) : [];
   detail.CrewResourceLinks = operated.map(
     (entry): CrewResourceLink => ({
-      CrewName: textOf(row.crCrewName),
-      CrewResourceId: textOf(row.crCrewResourceId),
+      CrewName: textOrFiniteNumberOf(row.crCrewName),
+      CrewResourceId: textOrFiniteNumberOf(row.crCrewResourceId),
       SequenceNumber: Number(entry.SequenceNumber ?? 0),
-      LinkedCrewResourceId: textOf(entry.CrewResourceId),
+      LinkedCrewResourceId: textOrFiniteNumberOf(entry.CrewResourceId),
     }),
   );
   return detail;
@@ -114,18 +114,18 @@ export async function createCrewRecord(crewName: string, data: JsonRecord | null
 
 /** Makes the records of the page's resources that have none yet, each under its crew record. */
 async function createMissingCrewResources(rows: readonly SearchDataRowData[]): Promise<boolean> {
-  const held = new Set((await crewResourceDetailQueries.getAllCrewResources()).map((record) => textOf(record.data?.CrewResourceId ?? record.entityKey1)));
+  const held = new Set((await crewResourceDetailQueries.getAllCrewResources()).map((record) => textOrFiniteNumberOf(record.data?.CrewResourceId ?? record.entityKey1)));
   for (const row of rows) {
     const data = rowDataOf(row);
-    const resourceId = textOf(data.crCrewResourceId);
+    const resourceId = textOrFiniteNumberOf(data.crCrewResourceId);
     if (resourceId === '' || held.has(resourceId)) continue;
     const detail = crewResourceDetailFromRow(data);
-    const crewName = textOf(data.crCrewName);
+    const crewName = textOrFiniteNumberOf(data.crCrewName);
     const detailId = await createDetailRecord(
       crewResourceEntity.entityId,
       resourceId,
       crewName,
-      textOf(data.crCrewResourceType),
+      textOrFiniteNumberOf(data.crCrewResourceType),
       ...EMPTY_KEYS,
       JSON.stringify(detail),
       null,
@@ -148,10 +148,10 @@ async function createMissingCrewResources(rows: readonly SearchDataRowData[]): P
  */
 export async function reconcileCrewResources(): Promise<void> {
   const rows = await databaseConnection.executeSql('SELECT ENTITY_KEY_1 FROM SEARCH_DATA WHERE ENTITY_ID = ?', [crewResourceEntity.entityId]);
-  const sent = new Set(rows.rows.all().map((row) => textOf(row.ENTITY_KEY_1)));
+  const sent = new Set(rows.rows.all().map((row) => textOrFiniteNumberOf(row.ENTITY_KEY_1)));
   if (sent.size === 0) return;
   for (const record of await crewResourceDetailQueries.getAllCrewResources()) {
-    const resourceId = textOf(record.data?.CrewResourceId ?? record.entityKey1);
+    const resourceId = textOrFiniteNumberOf(record.data?.CrewResourceId ?? record.entityKey1);
     if (sent.has(resourceId)) continue;
     if (record.detailSource === DetailSourceCodes.CREATED || !SETTLED_STATUSES.includes(record.status)) continue;
     // The sync's own pruning of a settled record the server no longer sends, no user's withdrawal.
@@ -172,8 +172,8 @@ export const CrewResourceActions = Object.freeze({
 /** The overhead record of one crew overhead row, made for reading when there is none. */
 async function processCrewOverheadRow(row: SearchDataRowData): Promise<boolean> {
   const data = rowDataOf(row);
-  const workSystemName = textOf(data.coWorkSystemName);
-  const workOrderNumberInternal = textOf(data.coWorkOrderNumberInternal);
+  const workSystemName = textOrFiniteNumberOf(data.coWorkSystemName);
+  const workOrderNumberInternal = textOrFiniteNumberOf(data.coWorkOrderNumberInternal);
   if (workSystemName === '' || workOrderNumberInternal === '') return true;
   const held = await read(overheadEntity.entityId, workSystemName, workOrderNumberInternal, '', '', '', '', '', '', '', '');
   if (held !== undefined) return true;
@@ -206,7 +206,7 @@ async function updateEntityIdForOverheadEntries(): Promise<boolean> {
     [crewOverheadEntity.entityId, 'WKO.WRKORD'],
   );
   for (const row of selected.rows.all()) {
-    const detailId = textOf(row.DETAIL_ID);
+    const detailId = textOrFiniteNumberOf(row.DETAIL_ID);
     await updateDetailRecordEntityId(detailId, overheadEntity.entityId);
     await updateTasksEntityIdByDetailId(detailId, overheadEntity.entityId);
   }
@@ -226,7 +226,7 @@ export const CrewOverheadActions = Object.freeze({
 });
 
 function progressChildKeys(resource: JsonRecord): string[] {
-  return [resource.WorkSystemName, resource.KeyedWorkOrderNumber, resource.ResourceGroupCode, resource.ResourceCode].map(textOf);
+  return [resource.WorkSystemName, resource.KeyedWorkOrderNumber, resource.ResourceGroupCode, resource.ResourceCode].map(textOrFiniteNumberOf);
 }
 
 /**
@@ -245,13 +245,13 @@ async function processOverheadChildEntities(data: unknown, detailId = '', remove
   let wanted: string[][] = [];
   if (progress.length > 0) {
     const crewResources = (await crewResourceDetailQueries.getAllData()).filter(isRecord);
-    const groups = await resourceGroupSearchQueries.getResourceGroupsForWorkSystem(textOf(record.WorkSystemName));
+    const groups = await resourceGroupSearchQueries.getResourceGroupsForWorkSystem(textOrFiniteNumberOf(record.WorkSystemName));
     wanted = progress.filter((resource) => isProgressResourceInCrewResources(resource, crewResources, groups)).map(progressChildKeys);
   }
   const keyText = (keys: readonly string[]): string => JSON.stringify([...keys, ...Array<string>(10 - keys.length).fill('')]);
   const currentKeys = new Map(
     current.map((child) => {
-      const keys = Array.from({ length: 10 }, (_, index) => textOf((child as unknown as Record<string, unknown>)[`ENTITY_KEY_${index + 1}`]));
+      const keys = Array.from({ length: 10 }, (_, index) => textOrFiniteNumberOf((child as unknown as Record<string, unknown>)[`ENTITY_KEY_${index + 1}`]));
       return [`${child.ENTITY_ID}|${JSON.stringify(keys)}`, child] as const;
     }),
   );
@@ -315,7 +315,7 @@ export async function addOverheadProgressChildrenOfCrewResources(): Promise<void
   if (grown.length === 0) return;
   // Not waited for: the app-data pass that stored the crew resources goes on while the detail sync reads.
   void detailSyncEngine.readByRootDetailIds(grown).catch((error: unknown) => {
-    void logger.error(`The time recorded against the crews' overheads could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Overhead');
+    void logger.error(`The time recorded against the crews' overheads could not be read. Error details: ${errorText(error)}`, 'Read', 'Overhead');
   });
 }
 

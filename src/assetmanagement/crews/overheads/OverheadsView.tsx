@@ -8,7 +8,7 @@
  */
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { Labels, logger, MapIconState, Sync, TimerMessages, wordForCount } from '../../../core/foundation';
+import { errorText, Labels, logger, MapIconState, Sync, TimerMessages, wordForCount } from '../../../core/foundation';
 import { crewOverheadEntity, overheadEntity } from '../../../core/entities/assetmanagement';
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask, type EntityTimer } from '../../../core/store';
@@ -185,7 +185,7 @@ export function OverheadsView({ componentId = '' }: OverheadsViewProps): ReactEl
       },
       (error: unknown) => {
         // A failed read shows the empty tab, not the loading one for ever.
-        void logger.error(`The overheads could not be read: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Overheads');
+        void logger.error(`The overheads could not be read: ${errorText(error)}`, 'Read', 'Overheads');
         if (current) setFailed(true);
       },
     );

@@ -9,7 +9,8 @@ import { EntitySearchQueries } from '../../../core/database';
 import type { EntityTask } from '../../../core/store';
 import { AutomaticTimeRecordingSystemSettings } from '../../data/index';
 import { MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
-import { textOf, type JsonRecord } from '../crewCodes';
+import type { JsonRecord } from '../crewCodes';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** One overhead, in the form the record-time screens take a work order or overhead in. */
 export interface OverheadEntry {
@@ -26,13 +27,13 @@ const crewOverheadSearchQueries = new EntitySearchQueries(crewOverheadEntity);
 
 export function overheadEntryOf(row: JsonRecord): OverheadEntry {
   return {
-    workSystemName: textOf(row.coWorkSystemName),
-    workOrderNumberInternal: textOf(row.coWorkOrderNumberInternal),
-    workOrderNumber: textOf(row.woWorkOrderNumber),
-    description: textOf(row.woDescription),
-    derivedStageDescription: textOf(row.DerivedStageDescription),
-    primitiveStage: textOf(row.woStage),
-    activityCode: textOf(row.woActivityCode),
+    workSystemName: textOrFiniteNumberOf(row.coWorkSystemName),
+    workOrderNumberInternal: textOrFiniteNumberOf(row.coWorkOrderNumberInternal),
+    workOrderNumber: textOrFiniteNumberOf(row.woWorkOrderNumber),
+    description: textOrFiniteNumberOf(row.woDescription),
+    derivedStageDescription: textOrFiniteNumberOf(row.DerivedStageDescription),
+    primitiveStage: textOrFiniteNumberOf(row.woStage),
+    activityCode: textOrFiniteNumberOf(row.woActivityCode),
   };
 }
 

@@ -6,7 +6,7 @@
 import { EntityDetailQueries, EntitySearchQueries, type DetailRecord, type SearchDataRow } from '../../../core/database';
 import { crewEntity, crewResourceEntity } from '../../../core/entities/assetmanagement';
 import { companyEntity } from '../../../core/entities/hrp';
-import { StatusCodes } from '../../../core/foundation';
+import { StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import {
@@ -14,7 +14,6 @@ import {
   CrewResourceStatusCode,
   isLabourType,
   isPlantType,
-  textOf,
   toCrew,
   type Crew,
   type CrewResourceDetail,
@@ -29,11 +28,11 @@ export const CURRENT_USER_IN_CREW_SERVER_VERSION = 240500;
 export function signedInUserIds(): string[] {
   const details = store.getState().user.details as Partial<Record<string, unknown>> | undefined;
   if (details === undefined) return [];
-  return ['userId', 'userIdVlm', 'userIdEcm', 'userIdEcr', 'userIdPr', 'userIdSm'].map((name) => textOf(details[name])).filter((id) => id !== '');
+  return ['userId', 'userIdVlm', 'userIdEcm', 'userIdEcr', 'userIdPr', 'userIdSm'].map((name) => textOrFiniteNumberOf(details[name])).filter((id) => id !== '');
 }
 
 export function isSignedInUserId(userId: unknown): boolean {
-  const id = textOf(userId);
+  const id = textOrFiniteNumberOf(userId);
   return id !== '' && signedInUserIds().includes(id);
 }
 
@@ -50,7 +49,7 @@ export function loggedInUserIsInCrewResources(records: readonly CrewResourceReco
   return records.some((record) => {
     const data = record.data;
     if (data === null) return false;
-    return isSignedInUserId(data.UserId) && SUPERVISOR_POSITIONS.includes(textOf(data.CrewResourcePositionType)) && !ENDED_STATUSES.includes(textOf(data.CrewResourceStatus));
+    return isSignedInUserId(data.UserId) && SUPERVISOR_POSITIONS.includes(textOrFiniteNumberOf(data.CrewResourcePositionType)) && !ENDED_STATUSES.includes(textOrFiniteNumberOf(data.CrewResourceStatus));
   });
 }
 
@@ -145,11 +144,11 @@ export const crewDetailQueries = new CrewDetailQueries(crewEntity);
 
 export class CompanySearchQueries extends EntitySearchQueries {
   async getCompany(companyCode: number | string): Promise<SearchDataRow | undefined> {
-    return (await this.firstOrDefault({ entityKey1: textOf(companyCode) })) ?? undefined;
+    return (await this.firstOrDefault({ entityKey1: textOrFiniteNumberOf(companyCode) })) ?? undefined;
   }
 
   async getCompanyName1(companyCode: number | string): Promise<string> {
-    return textOf((await this.getCompany(companyCode))?.data.CompanyName1);
+    return textOrFiniteNumberOf((await this.getCompany(companyCode))?.data.CompanyName1);
   }
 }
 export const companySearchQueries = new CompanySearchQueries(companyEntity);

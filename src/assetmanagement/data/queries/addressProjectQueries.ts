@@ -10,10 +10,10 @@ import {
   selectionTypeEntity,
 } from '../../../core/entities/assetmanagement';
 import { addressSystemCountryEntity } from '../../../core/entities/core';
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { customFieldTypeOf, WorkTypes } from '../../../core/foundation/assetManagementConstants';
 import { store } from '../../../core/store';
-import { errorText, textOf, type JsonRecord } from './queryHelpers';
+import type { JsonRecord } from './queryHelpers';
 
 export class AddressSystemCountrySearchQueries extends EntitySearchQueries {
   getAddressSystemCountries(systemId: string): Promise<SearchDataRow[]> {
@@ -62,13 +62,13 @@ export class ResponsiblePersonUser {
   [field: string]: unknown;
 
   get code(): string {
-    return textOf(this.auvUserId);
+    return textOrNumberOrFlagOrBigintOf(this.auvUserId);
   }
 
   /** Preferred (else first) name and last name; the last name alone; else the user id. */
   get description(): string {
-    const last = textOf(this.auvLastName);
-    const given = textOf(this.auvPreferredName) || textOf(this.auvFirstName);
+    const last = textOrNumberOrFlagOrBigintOf(this.auvLastName);
+    const given = textOrNumberOrFlagOrBigintOf(this.auvPreferredName) || textOrNumberOrFlagOrBigintOf(this.auvFirstName);
     if (last === '') return given || this.code;
     return given === '' ? last : `${given} ${last}`;
   }
@@ -97,7 +97,7 @@ export class SelectionTypeSearchQueries extends EntitySearchQueries {
 export const selectionTypeSearchQueries = new SelectionTypeSearchQueries(selectionTypeEntity);
 
 function defaultAddressSystemId(): string {
-  return textOf(store.getState().settings.system.defaultAddressSystemId);
+  return textOrNumberOrFlagOrBigintOf(store.getState().settings.system.defaultAddressSystemId);
 }
 
 export interface CountryPicklistItem {
@@ -111,7 +111,7 @@ export async function getAddressSystemCountriesForPicklist(): Promise<CountryPic
   if (systemId === '') return [];
   try {
     const rows = await addressSystemCountrySearchQueries.getAddressSystemCountries(systemId);
-    return rows.map((row) => ({ code: textOf(row.data.asyscCountryCode), description: textOf(row.data.cCountryName) }));
+    return rows.map((row) => ({ code: textOrNumberOrFlagOrBigintOf(row.data.asyscCountryCode), description: textOrNumberOrFlagOrBigintOf(row.data.cCountryName) }));
   } catch (error) {
     void logger.error(`An error occurred reading address system countries. Error details: ${errorText(error)}`, 'Read', 'Address System Countries');
     throw error;
@@ -122,7 +122,7 @@ export async function getAddressSystemCountryName(countryCode: string | null | u
   const systemId = defaultAddressSystemId();
   if (systemId === '' || countryCode === undefined || countryCode === null || countryCode === '') return '';
   try {
-    return textOf((await addressSystemCountrySearchQueries.getAddressSystemCountry(systemId, countryCode))?.cCountryName);
+    return textOrNumberOrFlagOrBigintOf((await addressSystemCountrySearchQueries.getAddressSystemCountry(systemId, countryCode))?.cCountryName);
   } catch (error) {
     void logger.error(
       `An error occurred reading address system country name. Error details: ${errorText(error)}`,
@@ -182,5 +182,5 @@ export function getSelectionType(selectionType: string): Promise<JsonRecord | un
 export async function checkIfSelectionTypeIsParent(parentSelectionType: string, selectionType: string): Promise<boolean> {
   if (parentSelectionType === '' || selectionType === '') return false;
   const found = await getSelectionType(selectionType);
-  return found !== undefined && textOf(found.ParentSelectionType) === parentSelectionType;
+  return found !== undefined && textOrNumberOrFlagOrBigintOf(found.ParentSelectionType) === parentSelectionType;
 }

@@ -5,9 +5,9 @@
  */
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { assetAttributeItemCustomFieldEntity, assetAttributeItemEntity } from '../../../core/entities/assetmanagement';
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { CustomFieldTypes } from '../../../core/foundation/assetManagementConstants';
-import { errorText, groupBy, parseJsonObject, placeholders, textOf, type JsonRecord } from './queryHelpers';
+import { groupBy, parseJsonObject, placeholders, type JsonRecord } from './queryHelpers';
 
 const ITEM_ENTITY = assetAttributeItemEntity.entityId;
 const CUSTOM_FIELD_ENTITY = assetAttributeItemCustomFieldEntity.entityId;
@@ -40,10 +40,10 @@ export interface AttributeItemCustomFieldEntry {
 
 function picklistItem(data: JsonRecord | null): AttributeItemPicklistItem {
   return {
-    attributeCode: textOf(data?.AttributeCode),
-    code: textOf(data?.UniqueId),
-    description: textOf(data?.SearchPath),
-    uniqueId: textOf(data?.UniqueId),
+    attributeCode: textOrNumberOrFlagOrBigintOf(data?.AttributeCode),
+    code: textOrNumberOrFlagOrBigintOf(data?.UniqueId),
+    description: textOrNumberOrFlagOrBigintOf(data?.SearchPath),
+    uniqueId: textOrNumberOrFlagOrBigintOf(data?.UniqueId),
   };
 }
 
@@ -190,7 +190,7 @@ export function mapCustomFieldDataToMetadata(field: JsonRecord): JsonRecord {
 }
 
 function addCustomField(entry: AttributeItemCustomFieldEntry, field: JsonRecord): void {
-  const number = textOf(field.ufdCustomFieldNumber);
+  const number = textOrNumberOrFlagOrBigintOf(field.ufdCustomFieldNumber);
   let name: string;
   if (field.ufdType === 'U') {
     name = `${CustomFieldTypes.ATTRIBUTE_ITEM_USER_FIELD}${number}`;
@@ -240,14 +240,14 @@ export async function getAssetAttributeItemCustomFields(
     const askedFor = new Set(uniqueIds);
     const entries = new Map<string, AttributeItemCustomFieldEntry>();
     for (const row of rows) {
-      const uniqueId = textOf(row.UNIQUE_ID);
+      const uniqueId = textOrNumberOrFlagOrBigintOf(row.UNIQUE_ID);
       let entry = entries.get(uniqueId);
       if (entry === undefined) {
         const item = parseJsonObject(row.ITEM_DATA);
         entry = {
           UniqueId: uniqueId,
-          UniqueId_Desc: textOf(item?.SearchPath),
-          AttributeCode: textOf(row.ATTRIBUTE_CODE),
+          UniqueId_Desc: textOrNumberOrFlagOrBigintOf(item?.SearchPath),
+          AttributeCode: textOrNumberOrFlagOrBigintOf(row.ATTRIBUTE_CODE),
           IsPrimaryValue: askedFor.has(uniqueId),
           LevelNumber: item?.LevelNumber,
         };

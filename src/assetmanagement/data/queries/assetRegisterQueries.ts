@@ -16,11 +16,11 @@ import {
   workRequestSystemEntity,
 } from '../../../core/entities/assetmanagement';
 import { crossesServerVersion } from '../../../core/entities/hooks';
-import { logger } from '../../../core/foundation';
+import { logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { setStateForFullSync } from '../../../core/sync/appdata';
 import { getTemplateDescriptionsByEntityId } from '../../../core/sync/templates';
-import { parseJsonObject, textOf, type JsonRecord } from './queryHelpers';
+import { parseJsonObject, type JsonRecord } from './queryHelpers';
 
 /** A standard code of the core suite; every field of its DATA stays on it. */
 export class StandardCode {
@@ -31,15 +31,15 @@ export class StandardCode {
   [field: string]: unknown;
 
   get type(): string {
-    return textOf(this.StandardCodeType);
+    return textOrNumberOrFlagOrBigintOf(this.StandardCodeType);
   }
 
   get code(): string {
-    return textOf(this.StandardCode);
+    return textOrNumberOrFlagOrBigintOf(this.StandardCode);
   }
 
   get description(): string {
-    return textOf(this.StandardCodeDescription);
+    return textOrNumberOrFlagOrBigintOf(this.StandardCodeDescription);
   }
 }
 
@@ -92,7 +92,7 @@ export class DefectDefinitionSearchQueries extends EntitySearchQueries {
     const descriptions = new Map<string, string>();
     if (getServerVersion() >= DEFECT_DEFINITIONS_SERVER_VERSION) {
       for (const data of await this.getAllData()) {
-        descriptions.set(`${textOf(data.AssetRegisterName)}/${textOf(data.DefectCode)}`, textOf(data.Description));
+        descriptions.set(`${textOrNumberOrFlagOrBigintOf(data.AssetRegisterName)}/${textOrNumberOrFlagOrBigintOf(data.DefectCode)}`, textOrNumberOrFlagOrBigintOf(data.Description));
       }
     } else {
       for (const template of await getTemplateDescriptionsByEntityId(defectEntity.entityId)) {
@@ -167,13 +167,13 @@ export async function getAssetRegistersEnabledForEmbeddedMapping(): Promise<stri
   const enabledBySystem = new Map<string, boolean>();
   const names: string[] = [];
   for (const register of await assetRegisterSearchQueries.getAllData()) {
-    const systemName = textOf(register.AssetSystemName);
+    const systemName = textOrNumberOrFlagOrBigintOf(register.AssetSystemName);
     let enabled = enabledBySystem.get(systemName);
     if (enabled === undefined) {
       enabled = (await assetSystemsSearchQueries.getAssetSystem(systemName))?.EmbeddedMapEnabled === true;
       enabledBySystem.set(systemName, enabled);
     }
-    if (enabled) names.push(textOf(register.AssetRegisterName));
+    if (enabled) names.push(textOrNumberOrFlagOrBigintOf(register.AssetRegisterName));
   }
   return names;
 }

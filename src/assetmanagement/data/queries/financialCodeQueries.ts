@@ -7,10 +7,10 @@
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { chartAccountEntity, selectionCodeEntity } from '../../../core/entities/assetmanagement';
 import { crossesServerVersion } from '../../../core/entities/hooks';
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { SelectionCodeStatusCodes } from '../../../core/foundation/assetManagementConstants';
 import { setStateForFullSync } from '../../../core/sync/appdata';
-import { errorText, groupBy, parseJsonObject, placeholders, textOf, type JsonRecord } from './queryHelpers';
+import { groupBy, parseJsonObject, placeholders, type JsonRecord } from './queryHelpers';
 
 const READ = 'Read';
 
@@ -40,8 +40,8 @@ export interface SelectionCodeEntry {
 
 /** A selection code's full description, else its short one. */
 function selectionCodeDescription(data: JsonRecord | null): string {
-  const full = textOf(data?.FullDescription);
-  return full === '' ? textOf(data?.Description) : full;
+  const full = textOrNumberOrFlagOrBigintOf(data?.FullDescription);
+  return full === '' ? textOrNumberOrFlagOrBigintOf(data?.Description) : full;
 }
 
 async function searchRows(entityId: string, key1: string, key2?: string): Promise<Record<string, unknown>[]> {
@@ -56,7 +56,7 @@ async function searchRows(entityId: string, key1: string, key2?: string): Promis
 export async function getChartAccountsForName(chartName: string): Promise<CodePicklistItem[]> {
   try {
     const rows = await searchRows(chartAccountEntity.entityId, chartName);
-    return rows.map((row) => ({ code: textOf(row.ENTITY_KEY_2), description: textOf(parseJsonObject(row.DATA)?.Description1) }));
+    return rows.map((row) => ({ code: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_2), description: textOrNumberOrFlagOrBigintOf(parseJsonObject(row.DATA)?.Description1) }));
   } catch (error) {
     void logger.error(
       `An error occurred reading chart accounts for chart name '${chartName}'. Error details: ${errorText(error)}`,
@@ -71,7 +71,7 @@ export async function getChartAccountDetails(chartName: string, account: string)
   try {
     const [row] = await searchRows(chartAccountEntity.entityId, chartName, account);
     if (row === undefined) return { name: chartName, code: account, description: '' };
-    return { name: textOf(row.ENTITY_KEY_1), code: textOf(row.ENTITY_KEY_2), description: textOf(parseJsonObject(row.DATA)?.Description1) };
+    return { name: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_1), code: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_2), description: textOrNumberOrFlagOrBigintOf(parseJsonObject(row.DATA)?.Description1) };
   } catch (error) {
     void logger.error(
       `An error occurred reading chart account for chart name '${chartName}' and chart code '${account}'. Error details: ${errorText(error)}`,
@@ -89,8 +89,8 @@ export async function getActiveSelectionCodesForType(selectionType: string, pare
     for (const row of await searchRows(selectionCodeEntity.entityId, selectionType)) {
       const data = parseJsonObject(row.DATA);
       if (data !== null && Object.hasOwn(data, 'Status') && data.Status !== SelectionCodeStatusCodes.Active) continue;
-      if (parentCode !== '' && textOf(data?.ParentSelectionCode) !== parentCode) continue;
-      items.push({ code: textOf(row.ENTITY_KEY_2), description: selectionCodeDescription(data) });
+      if (parentCode !== '' && textOrNumberOrFlagOrBigintOf(data?.ParentSelectionCode) !== parentCode) continue;
+      items.push({ code: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_2), description: selectionCodeDescription(data) });
     }
     return items;
   } catch (error) {
@@ -108,7 +108,7 @@ export async function getSelectionCodeDetails(selectionType: string, code: strin
   try {
     const [row] = await searchRows(selectionCodeEntity.entityId, selectionType, code);
     if (row === undefined) return record;
-    return { type: textOf(row.ENTITY_KEY_1), code: textOf(row.ENTITY_KEY_2), description: selectionCodeDescription(parseJsonObject(row.DATA)) };
+    return { type: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_1), code: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_2), description: selectionCodeDescription(parseJsonObject(row.DATA)) };
   } catch (error) {
     void logger.error(
       `An error occurred reading selection code details for selection type '${selectionType}' and selection code '${code}'. Error details: ${errorText(error)}`,
@@ -141,8 +141,8 @@ export async function getSelectionCodes(selectionTypes: readonly string[]): Prom
       const data = parseJsonObject(row.DATA);
       if (data === null) continue;
       const entry: SelectionCodeEntry = {
-        selectionType: textOf(data.SelectionType),
-        code: textOf(data.SelectionCode),
+        selectionType: textOrNumberOrFlagOrBigintOf(data.SelectionType),
+        code: textOrNumberOrFlagOrBigintOf(data.SelectionCode),
         description: selectionCodeDescription(data),
       };
       if (Object.hasOwn(data, 'Status')) entry.status = data.Status;

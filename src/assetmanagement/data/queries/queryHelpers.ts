@@ -1,17 +1,7 @@
 /** Small readers shared by the query singletons and data sources of this layer. */
+import { isRecord } from '../../../core/foundation';
 
 export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A stored or server value as text: texts as they are, numbers and booleans in their text form, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 /** A number from a value the server may send as a number or numeric text; 0 otherwise. */
 export function numberOf(value: unknown): number {
@@ -40,11 +30,6 @@ export function recordsOf(value: unknown): JsonRecord[] {
 
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
-}
-
-/** The error's message for a log entry. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A LIKE operand that matches the text literally, for use with ESCAPE '\'. */

@@ -19,7 +19,8 @@ import { crossesServerVersion } from '../../../core/entities/hooks';
 import { employeeEntity } from '../../../core/entities/hrp';
 import { setStateForFullSync } from '../../../core/sync/appdata';
 import { ResourceGroupStatusCode } from '../constants/resourceGroupEnumerations';
-import { parseJsonObject, textOf, type JsonRecord } from './queryHelpers';
+import { parseJsonObject, type JsonRecord } from './queryHelpers';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export class ResourceGroupSearchQueries extends EntitySearchQueries {
   getResourceGroupsForWorkSystem(workSystemName: string): Promise<JsonRecord[]> {
@@ -43,7 +44,7 @@ export const resourceGroupSearchQueries = new ResourceGroupSearchQueries(resourc
 export class EmployeeSearchQueries extends EntitySearchQueries {
   /** The employee keyed by the id written as text (the number 1234 finds "1234"). */
   getEmployee(employeeId: string | number): Promise<SearchDataRow | null> {
-    return this.firstOrDefault({ entityKey1: textOf(employeeId) });
+    return this.firstOrDefault({ entityKey1: textOrNumberOrFlagOrBigintOf(employeeId) });
   }
 
   async getEmployeeData(employeeId: string | number): Promise<JsonRecord | null> {
@@ -87,7 +88,7 @@ export class ItemTypeSearchDataQueries extends EntitySearchQueries {
   }
 
   async getItemTypeDescription(itemType: string): Promise<string> {
-    return textOf((await this.getItemTypeData(itemType))?.Description);
+    return textOrNumberOrFlagOrBigintOf((await this.getItemTypeData(itemType))?.Description);
   }
 }
 export const itemTypeSearchDataQueries = new ItemTypeSearchDataQueries(resourceItemTypeEntity);

@@ -10,7 +10,8 @@ import { employeeEntity } from '../../../core/entities/hrp';
 import { plantAssetResourceEntity, resourceItemTypeEntity } from '../../../core/entities/assetmanagement';
 import { AssetMappingOption, ResourceGroupHrBasisCodeType, ResourceGroupMappingCode, ResourceGroupType } from '../constants/resourceGroupEnumerations';
 import { assetRegisterSearchQueries } from './assetRegisterQueries';
-import { textOf, type JsonRecord } from './queryHelpers';
+import type { JsonRecord } from './queryHelpers';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 /** A resource's job title, plant asset number and description, register description and item type description, each when it has one. */
 export type ResourceDetails = readonly [jobTitle?: string, assetNumber?: string, assetDescription?: string, registerDescription?: string, itemTypeDescription?: string];
@@ -64,7 +65,7 @@ export async function readJobTitles(codes: Iterable<string>): Promise<Map<string
   const found = new Map<string, string>();
   if (wanted.size > 0) {
     const { rows } = await databaseConnection.executeSql(JOB_TITLES, [JSON.stringify([...wanted]), employeeEntity.entityId]);
-    for (const row of rows.all()) if (Number(row.FOUND) === 1) found.set(textOf(row.CODE), row.JOB_TITLE === null || row.JOB_TITLE === undefined ? '' : textOf(row.JOB_TITLE));
+    for (const row of rows.all()) if (Number(row.FOUND) === 1) found.set(textOrNumberOrFlagOrBigintOf(row.CODE), row.JOB_TITLE === null || row.JOB_TITLE === undefined ? '' : textOrNumberOrFlagOrBigintOf(row.JOB_TITLE));
   }
   const titles = new Map<string, string>();
   for (const code of codes) {
@@ -90,7 +91,7 @@ const pairKey = (first: string, second: string): string => JSON.stringify([first
 export async function readPlantAssets(keys: readonly { registerName: string; assetNumberInternal: string }[]): Promise<(registerName: string, assetNumberInternal: string) => JsonRecord | undefined> {
   const wanted = new Map(keys.map(({ registerName, assetNumberInternal }) => [pairKey(registerName, assetNumberInternal), { entityKey1: registerName, entityKey2: assetNumberInternal }]));
   const rows = wanted.size === 0 ? [] : await EntitySearchQueries.getForMultipleCriteria(plantAssetResourceEntity.entityId, [...wanted.values()]);
-  const byKeys = firstRowsByKeys(rows, (row) => pairKey(textOf(row.entityKey1), textOf(row.entityKey2)));
+  const byKeys = firstRowsByKeys(rows, (row) => pairKey(textOrNumberOrFlagOrBigintOf(row.entityKey1), textOrNumberOrFlagOrBigintOf(row.entityKey2)));
   return (registerName, assetNumberInternal) => byKeys.get(pairKey(registerName, assetNumberInternal));
 }
 
@@ -127,30 +128,30 @@ export async function readResourceDetails(resources: readonly ListedResource[]):
     } else if (kind === ResourceKinds.PlantAsset) {
       assets.push(resource);
     } else {
-      const itemType = textOf(resource.group.ItemType);
+      const itemType = textOrNumberOrFlagOrBigintOf(resource.group.ItemType);
       if (itemType !== '') itemTypeSet.add(itemType);
     }
   });
   const itemTypes = [...itemTypeSet];
   const [titles, assetOf, registers, itemTypeRows] = await Promise.all([
     unreadTitles.length === 0 ? new Map<string, string>() : readJobTitles(unreadTitles),
-    readPlantAssets(assets.map(({ record, group }) => ({ registerName: textOf(group.AssetRegisterName), assetNumberInternal: record.entityKey4 }))),
+    readPlantAssets(assets.map(({ record, group }) => ({ registerName: textOrNumberOrFlagOrBigintOf(group.AssetRegisterName), assetNumberInternal: record.entityKey4 }))),
     assets.length === 0 ? [] : assetRegisterSearchQueries.getAllData(),
     itemTypes.length === 0 ? [] : EntitySearchQueries.getForMultipleCriteria(resourceItemTypeEntity.entityId, itemTypes.map((itemType) => ({ entityKey1: itemType }))),
   ]);
-  const itemTypeOf = firstRowsByKeys(itemTypeRows, (row) => textOf(row.entityKey1));
+  const itemTypeOf = firstRowsByKeys(itemTypeRows, (row) => textOrNumberOrFlagOrBigintOf(row.entityKey1));
   return resources.map(({ record, group, jobTitle }, index): ResourceDetails => {
     const kind = kinds[index];
     if (kind === ResourceKinds.Employee) {
       return [(jobTitle ?? titles.get(record.entityKey4)) || undefined, undefined, undefined, undefined, undefined];
     }
     if (kind === ResourceKinds.PlantAsset) {
-      const registerName = textOf(group.AssetRegisterName);
+      const registerName = textOrNumberOrFlagOrBigintOf(group.AssetRegisterName);
       const asset = assetOf(registerName, record.entityKey4);
-      const register = registers.find((candidate) => textOf(candidate.AssetRegisterName) === registerName);
-      return [undefined, textOf(asset?.aAssetNumber) || undefined, textOf(asset?.aDescription) || undefined, textOf(register?.Description) || undefined, undefined];
+      const register = registers.find((candidate) => textOrNumberOrFlagOrBigintOf(candidate.AssetRegisterName) === registerName);
+      return [undefined, textOrNumberOrFlagOrBigintOf(asset?.aAssetNumber) || undefined, textOrNumberOrFlagOrBigintOf(asset?.aDescription) || undefined, textOrNumberOrFlagOrBigintOf(register?.Description) || undefined, undefined];
     }
-    const itemType = textOf(group.ItemType);
-    return [undefined, undefined, undefined, undefined, itemType === '' ? undefined : textOf(itemTypeOf.get(itemType)?.Description)];
+    const itemType = textOrNumberOrFlagOrBigintOf(group.ItemType);
+    return [undefined, undefined, undefined, undefined, itemType === '' ? undefined : textOrNumberOrFlagOrBigintOf(itemTypeOf.get(itemType)?.Description)];
   });
 }

@@ -12,13 +12,13 @@ import {
   stockTransactionEntity,
 } from '../../../core/entities/assetmanagement';
 import { crossesServerVersion, type ServerRecord } from '../../../core/entities/hooks';
-import { StatusCodes, type ServerMessage } from '../../../core/foundation';
+import { StatusCodes, type ServerMessage, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { toServerMessage } from '../../../core/server';
 import { almActionTypes, store } from '../../../core/store';
 import { findSyncEntityState, setSearchEntityAsStale, setStateForFullSync } from '../../../core/sync/appdata';
 import { InventorySystemSettings } from '../settings/InventorySystemSettings';
 import { WorkOrderGoodsAndServicesMessages } from '../texts';
-import { numberOf, parseJsonObject, placeholders, recordsOf, roundToTwoDecimals, textOf, type JsonRecord } from './queryHelpers';
+import { numberOf, parseJsonObject, placeholders, recordsOf, roundToTwoDecimals, type JsonRecord } from './queryHelpers';
 
 export class InventoryLocationSearchQueries extends EntitySearchQueries {
   getInventoryLocationDetails(inventoryName: string, locationName: string): Promise<JsonRecord | null> {
@@ -113,7 +113,7 @@ export interface IssuedStockLine {
 
 /** A unit's own description, or "Description (ratio)" for a unit of more or less than one base unit. */
 export function describeUnit(description: unknown, conversionRatio: number): string {
-  const text = textOf(description);
+  const text = textOrNumberOrFlagOrBigintOf(description);
   return conversionRatio === 1
     ? text
     : WorkOrderGoodsAndServicesMessages.WORK_ORDER_GOODS_AND_SERVICES_DESCRIPTION_WITH_CONVERSION(text, String(conversionRatio));
@@ -128,11 +128,11 @@ export async function retrieveInventoryLocationDescription(): Promise<InventoryL
   const settings = InventorySystemSettings.initialiseFromState();
   const location = await inventoryLocationSearchQueries.getInventoryLocationDetails(settings.inventorySystem, settings.inventoryLocation);
   if (location === null) return null;
-  const description = textOf(location.LDescription);
+  const description = textOrNumberOrFlagOrBigintOf(location.LDescription);
   return {
-    locationName: textOf(location.LLocationName),
-    description: description === '' ? textOf(location.LLongDescription) : description,
-    inventoryName: textOf(location.LInventoryName),
+    locationName: textOrNumberOrFlagOrBigintOf(location.LLocationName),
+    description: description === '' ? textOrNumberOrFlagOrBigintOf(location.LLongDescription) : description,
+    inventoryName: textOrNumberOrFlagOrBigintOf(location.LInventoryName),
     allowNegativeStock: location.LIsAllowNegativeStock === true,
   };
 }
@@ -173,7 +173,7 @@ export async function getQuantityUsedInUnsycedStockTransactionsByProductNumber(p
   );
   let used = 0;
   for (const row of result.rows.all()) {
-    if (row.STATUS === StatusCodes.SYNCED && !Object.hasOwn(awaiting, textOf(row.DETAIL_ID))) continue;
+    if (row.STATUS === StatusCodes.SYNCED && !Object.hasOwn(awaiting, textOrNumberOrFlagOrBigintOf(row.DETAIL_ID))) continue;
     const content = parseJsonObject(row.UPDATE_DATA) ?? parseJsonObject(row.DATA);
     for (const line of recordsOf(content?.StockTransactionEntryLines)) {
       if (line.ProductNumber === productNumber) used += numberOf(line.ConversionRatio) * numberOf(line.TransactionQuantity);
@@ -198,7 +198,7 @@ export async function getIssueUnitOfMeasureForProduct(productNumber: string): Pr
   for (const candidate of await catalogueProductUnitSearchQueries.getCatalogueProductUnitsForProduct(productNumber)) {
     if (candidate.IsIssueUnit !== true) continue;
     const ratio = numberOf(candidate.UConversionRatio);
-    unit.unitCode = textOf(candidate.UProductUnitName);
+    unit.unitCode = textOrNumberOrFlagOrBigintOf(candidate.UProductUnitName);
     unit.unitConversionRatio = ratio;
     unit.unitDescription = describeUnit(candidate.UOMDescription, ratio);
   }
@@ -217,19 +217,19 @@ export async function getLocalProductByCode(productNumber: string): Promise<Loca
     issueUnit.unitCode !== ''
       ? issueUnit
       : {
-          unitCode: textOf(localProduct.LPUnitName),
+          unitCode: textOrNumberOrFlagOrBigintOf(localProduct.LPUnitName),
           unitConversionRatio: ownRatio,
           unitDescription: describeUnit(localProduct.UNTDescription, ownRatio),
         };
   return {
-    productCode: textOf(localProduct.LPProductNumber),
-    productName: textOf(localProduct.CPDescription),
+    productCode: textOrNumberOrFlagOrBigintOf(localProduct.LPProductNumber),
+    productName: textOrNumberOrFlagOrBigintOf(localProduct.CPDescription),
     productUnitCode: unit.unitCode,
     productUnitDescription: unit.unitDescription,
     productUnitConversionRatio: unit.unitConversionRatio,
-    catalogueCode: textOf(localProduct.IPCatalogueCode),
-    binCode: textOf(localProduct.LPBinCode),
-    stockItemType: textOf(localProduct.CPStockItemType),
+    catalogueCode: textOrNumberOrFlagOrBigintOf(localProduct.IPCatalogueCode),
+    binCode: textOrNumberOrFlagOrBigintOf(localProduct.LPBinCode),
+    stockItemType: textOrNumberOrFlagOrBigintOf(localProduct.CPStockItemType),
     onHandQuantity: availableQuantity(localProduct, used),
   };
 }
@@ -238,17 +238,17 @@ export async function getLocalProductByCode(productNumber: string): Promise<Loca
 export async function getLocalProductPicklistValues(hiddenStockItemTypes: readonly string[] = []): Promise<StockPicklistItem[]> {
   const items: StockPicklistItem[] = [];
   for (const localProduct of await localProductSearchQueries.getLocalProducts()) {
-    if (hiddenStockItemTypes.length > 0 && hiddenStockItemTypes.includes(textOf(localProduct.CPStockItemType))) continue;
-    const productNumber = textOf(localProduct.LPProductNumber);
-    const description = textOf(localProduct.CPDescription);
+    if (hiddenStockItemTypes.length > 0 && hiddenStockItemTypes.includes(textOrNumberOrFlagOrBigintOf(localProduct.CPStockItemType))) continue;
+    const productNumber = textOrNumberOrFlagOrBigintOf(localProduct.LPProductNumber);
+    const description = textOrNumberOrFlagOrBigintOf(localProduct.CPDescription);
     const used = await getQuantityUsedInUnsycedStockTransactionsByProductNumber(productNumber);
     items.push({
       code: productNumber,
       key: productNumber,
-      description: description === '' ? textOf(localProduct.CPLongDescription) : description,
+      description: description === '' ? textOrNumberOrFlagOrBigintOf(localProduct.CPLongDescription) : description,
       details: WorkOrderGoodsAndServicesMessages.WORK_ORDER_GOODS_AND_SERVICES_QUANTITY_AVAILABLE(
         String(availableQuantity(localProduct, used)),
-        textOf(localProduct.UNTDescription),
+        textOrNumberOrFlagOrBigintOf(localProduct.UNTDescription),
       ),
     });
   }
@@ -259,7 +259,7 @@ export async function getUnitOfMeasureDetails(productNumber: string, unitName: s
   const unit = await catalogueProductUnitSearchQueries.getCatalogueProductUnitDetails(productNumber, unitName);
   if (unit === null) return null;
   const ratio = numberOf(unit.UConversionRatio);
-  return { unitCode: textOf(unit.UProductUnitName), unitConversionRatio: ratio, unitDescription: describeUnit(unit.UOMDescription, ratio) };
+  return { unitCode: textOrNumberOrFlagOrBigintOf(unit.UProductUnitName), unitConversionRatio: ratio, unitDescription: describeUnit(unit.UOMDescription, ratio) };
 }
 
 /**
@@ -280,9 +280,9 @@ export async function getQuantityInIssuedUnits(productNumber: string, quantity: 
 export async function getUnitOfMeasuresPicklist(productNumber: string): Promise<StockPicklistItem[]> {
   const units = await catalogueProductUnitSearchQueries.getCatalogueProductUnitsForProduct(productNumber);
   return units.map((unit) => ({
-    code: textOf(unit.UProductUnitName),
+    code: textOrNumberOrFlagOrBigintOf(unit.UProductUnitName),
     description: describeUnit(unit.UOMDescription, numberOf(unit.UConversionRatio)),
-    key: JSON.stringify({ productNumber: textOf(unit.UProductNumber), unitName: textOf(unit.UProductUnitName) }),
+    key: JSON.stringify({ productNumber: textOrNumberOrFlagOrBigintOf(unit.UProductNumber), unitName: textOrNumberOrFlagOrBigintOf(unit.UProductUnitName) }),
   }));
 }
 
@@ -308,12 +308,12 @@ export async function getProductsFromStockTransactions(ledgerCode: string, accou
   for (const record of await stockTransactionQueries.getAllStockTransactionsByLedgerCodeAndAccountNumber(ledgerCode, accountNumber)) {
     const messages = messagesOfFailedRecord(record);
     for (const line of recordsOf(contentOf(record)?.StockTransactionEntryLines)) {
-      const productNumber = textOf(line.ProductNumber);
+      const productNumber = textOrNumberOrFlagOrBigintOf(line.ProductNumber);
       const index = rows.findIndex((row) => row.ResourceCode === productNumber);
       const localProduct = await getLocalProductByCode(productNumber);
       const issueUnit = await getIssueUnitOfMeasureForProduct(productNumber);
       let quantity: unknown = line.TransactionQuantity;
-      let unitName = textOf(line.TransactionUnitName);
+      let unitName = textOrNumberOrFlagOrBigintOf(line.TransactionUnitName);
       if (unitName !== issueUnit.unitCode) {
         quantity = await getQuantityInIssuedUnits(productNumber, quantity, unitName);
         unitName = issueUnit.unitCode;
@@ -352,7 +352,7 @@ export async function getStockTransactionsForProductCode(
         DocumentDate1: record.updateData !== null ? isoDate(record.updateData.TransactionDate) : record.data?.TransactionDate,
         Units1: quantity,
         ConvertedQuantity: quantity,
-        UnitName: textOf(line.TransactionUnitName),
+        UnitName: textOrNumberOrFlagOrBigintOf(line.TransactionUnitName),
       });
     }
   }
@@ -365,7 +365,7 @@ export async function getStockTransactionsForProductCode(
  * calendar: the day it names, whatever the device's distance from UTC.
  */
 function isoDate(value: unknown): unknown {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   const match = /^(\d{4}-\d{2}-\d{2})/.exec(text);
   if (match?.[1] !== undefined) return match[1];
   const time = Date.parse(text);

@@ -11,7 +11,8 @@ import {
   ResourceGroupMappingCode,
   ResourceGroupType,
 } from '../constants/resourceGroupEnumerations';
-import { textOf, type JsonRecord } from './queryHelpers';
+import type { JsonRecord } from './queryHelpers';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export class WorkOrderDetailQueries extends EntityDetailQueries {}
 export const workOrderDetailQueries = new WorkOrderDetailQueries(workOrderEntity);
@@ -39,11 +40,11 @@ export const workOrderProgressResourceDetailQueries = new WorkOrderProgressResou
 
 /** A value compared as text: a crew resource without the field never matches. */
 function sameText(value: unknown, expected: string): boolean {
-  return value !== undefined && value !== null && textOf(value) === expected;
+  return value !== undefined && value !== null && textOrNumberOrFlagOrBigintOf(value) === expected;
 }
 
 function matchesItemType(crewResource: JsonRecord, group: JsonRecord, resourceCode: string): boolean {
-  return sameText(crewResource.ItemType, textOf(group.ItemType)) && sameText(crewResource.ItemCode, resourceCode);
+  return sameText(crewResource.ItemType, textOrNumberOrFlagOrBigintOf(group.ItemType)) && sameText(crewResource.ItemCode, resourceCode);
 }
 
 /**
@@ -59,7 +60,7 @@ export function isProgressResourceInCrewResources(
 ): boolean {
   const group = resourceGroups.find((candidate) => candidate.ResourceGroupCode === progressResource.ResourceGroupCode);
   if (group === undefined) return false;
-  const resourceCode = textOf(progressResource.ResourceCode);
+  const resourceCode = textOrNumberOrFlagOrBigintOf(progressResource.ResourceCode);
   if (group.Type === ResourceGroupType.Labour) {
     const byEmployee =
       group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
@@ -77,7 +78,7 @@ export function isProgressResourceInCrewResources(
     const byAsset = group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset;
     return crewResources.some((crewResource) =>
       byAsset
-        ? sameText(crewResource.AssetRegisterName, textOf(group.AssetRegisterName)) && sameText(crewResource.AssetNumberInternal, resourceCode)
+        ? sameText(crewResource.AssetRegisterName, textOrNumberOrFlagOrBigintOf(group.AssetRegisterName)) && sameText(crewResource.AssetNumberInternal, resourceCode)
         : matchesItemType(crewResource, group, resourceCode),
     );
   }
@@ -86,7 +87,7 @@ export function isProgressResourceInCrewResources(
 
 /** Local midnight of a "YYYY-MM-DD" date; NaN when it is none. */
 function localMidnight(date: unknown): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOf(date));
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOrNumberOrFlagOrBigintOf(date));
   if (match === null) return Number.NaN;
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
 }

@@ -9,7 +9,7 @@ import {
   spatialRepository,
 } from '../../../core/database';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
-import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, isRecord, StatusCodes, textOrNumberOf, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { DefectStageCodes, MaintenanceHistoryStatusCodes, WorkOrderSourceType } from '../../../core/foundation/assetManagementConstants';
 import { store } from '../../../core/store';
 import { updateState, deleteSpatialLocationsForSearchDataOnly, findSyncEntityState, withAppDataDiscarded } from '../../../core/sync/appdata';
@@ -19,29 +19,24 @@ import { deleteTasksByDetailId } from '../../../core/sync/tasks';
 import { AssetTags, DefectActions } from '../texts';
 import type { AssetDetails, JsonRecord, MaintenanceScheduleData, Tag } from './serviceTypes';
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // Defects
 
 /** A defect is on the work order it originated or resulted on, or that a work order link of type "AD" names. */
 export function defectIsOnWorkOrder(workOrder: JsonRecord | null | undefined, defect: JsonRecord): boolean {
   if (workOrder === null || workOrder === undefined) return false;
-  const system = text(workOrder.WorkSystemName);
-  const number = text(workOrder.WorkOrderNumberInternal);
-  if (text(defect.OriginatingWorkSystemName) === system && text(defect.OriginatingWorkOrderNumberInternal) === number) return true;
-  if (text(defect.ResultingWorkSystemName) === system && text(defect.ResultingWorkOrderNumberInternal) === number) return true;
+  const system = textOrNumberOf(workOrder.WorkSystemName);
+  const number = textOrNumberOf(workOrder.WorkOrderNumberInternal);
+  if (textOrNumberOf(defect.OriginatingWorkSystemName) === system && textOrNumberOf(defect.OriginatingWorkOrderNumberInternal) === number) return true;
+  if (textOrNumberOf(defect.ResultingWorkSystemName) === system && textOrNumberOf(defect.ResultingWorkOrderNumberInternal) === number) return true;
   const links = Array.isArray(workOrder.WorkOrderLinks) ? workOrder.WorkOrderLinks : [];
   return links.some(
     (link) =>
       isRecord(link) &&
       link.EntityType === WorkOrderSourceType.ASSET_DEFECT &&
-      text(link.EntityKey1) === text(defect.AssetRegisterName) &&
-      text(link.EntityKey2) === text(defect.AssetNumberInternal) &&
-      text(link.EntityKey3) === text(defect.DefectCode) &&
-      text(link.EntityKey4) === text(defect.DefectUniqueId),
+      textOrNumberOf(link.EntityKey1) === textOrNumberOf(defect.AssetRegisterName) &&
+      textOrNumberOf(link.EntityKey2) === textOrNumberOf(defect.AssetNumberInternal) &&
+      textOrNumberOf(link.EntityKey3) === textOrNumberOf(defect.DefectCode) &&
+      textOrNumberOf(link.EntityKey4) === textOrNumberOf(defect.DefectUniqueId),
   );
 }
 
@@ -51,15 +46,15 @@ const BLUE = 'rgb(7,121,197)';
 
 function originatedOn(workOrder: JsonRecord, defect: JsonRecord): boolean {
   return (
-    text(defect.OriginatingWorkSystemName) === text(workOrder.WorkSystemName) &&
-    text(defect.OriginatingWorkOrderNumberInternal) === text(workOrder.WorkOrderNumberInternal)
+    textOrNumberOf(defect.OriginatingWorkSystemName) === textOrNumberOf(workOrder.WorkSystemName) &&
+    textOrNumberOf(defect.OriginatingWorkOrderNumberInternal) === textOrNumberOf(workOrder.WorkOrderNumberInternal)
   );
 }
 
 function resultedOn(workOrder: JsonRecord, defect: JsonRecord): boolean {
   return (
-    text(defect.ResultingWorkSystemName) === text(workOrder.WorkSystemName) &&
-    text(defect.ResultingWorkOrderNumberInternal) === text(workOrder.WorkOrderNumberInternal)
+    textOrNumberOf(defect.ResultingWorkSystemName) === textOrNumberOf(workOrder.WorkSystemName) &&
+    textOrNumberOf(defect.ResultingWorkOrderNumberInternal) === textOrNumberOf(workOrder.WorkOrderNumberInternal)
   );
 }
 
@@ -197,7 +192,7 @@ export function getAssetFieldValue(property: string, data: JsonRecord | null | u
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'object') return JSON.stringify(value).trim();
-  return textOf(value).trim();
+  return textOrNumberOrFlagOf(value).trim();
 }
 
 function withoutPrefix(row: JsonRecord, prefix: string): JsonRecord {
@@ -222,7 +217,7 @@ export async function retrieveAssetDetailsByKeys(assetNumberInternal: string | n
     const row = await EntitySearchQueries.firstOrDefaultData(assetEntity.entityId, keys);
     if (row === null) return {};
     fields = withoutPrefix(row, assetEntity.entityKeyPrefix ?? '');
-    spatialId = (await spatialRepository.ReadSpatialIdAndStatus(assetEntity.entityId, assetRegisterName, text(assetNumberInternal), '', '', '', '', '', '', '', ''))?.spatialId;
+    spatialId = (await spatialRepository.ReadSpatialIdAndStatus(assetEntity.entityId, assetRegisterName, textOrNumberOf(assetNumberInternal), '', '', '', '', '', '', '', ''))?.spatialId;
   }
   const details: AssetDetails = { ...fields, AssetRegisterName: assetRegisterName, AssetNumberInternal: assetNumberInternal };
   if (spatialId) {

@@ -1,4 +1,4 @@
-import { logger } from '../../../core/foundation';
+import { errorText, logger } from '../../../core/foundation';
 import { store, type SystemSetting, type SystemSettingCategory } from '../../../core/store';
 
 const LOG_ACTION = 'Read System Settings';
@@ -94,7 +94,7 @@ export abstract class SystemSettingsCategoryReader {
     try {
       parsed = JSON.parse(raw);
     } catch (error) {
-      reportMalformedValue(this.category?.CategoryName ?? '', settingName, raw, error instanceof Error ? error.message : String(error));
+      reportMalformedValue(this.category?.CategoryName ?? '', settingName, raw, errorText(error));
       return fallback;
     }
     const accepted = accept(parsed);

@@ -15,7 +15,7 @@ import {
   localProductEntity,
   workOrderEntity,
 } from '../../../core/entities/assetmanagement';
-import { logger, NotificationTypes, type ServerMessage } from '../../../core/foundation';
+import { errorText, logger, NotificationTypes, type ServerMessage } from '../../../core/foundation';
 import { displayStepMessages, isRecord, post, serverMessagesOf } from '../../../core/server';
 import { almActionTypes, store, type SystemSettingCategory } from '../../../core/store';
 import { deleteSpatialLocationsForSearchDataOnly, findSyncEntityState, updateState, withAppDataDiscarded } from '../../../core/sync/appdata';
@@ -181,7 +181,7 @@ async function applyChangesAndStore(received: readonly SystemSettingCategory[]):
     // The headers are rebuilt from the settings just stored; the start-up does not wait for it.
     void updateEntityTaskHeaderForAllTasksOfEntityId(workOrderEntity.entityId).catch((error: unknown) => {
       void logger.error(
-        `Rebuilding the work order task headers after the work list fields changed failed. Error details: ${error instanceof Error ? error.message : String(error)}`,
+        `Rebuilding the work order task headers after the work list fields changed failed. Error details: ${errorText(error)}`,
         LOG_ACTION,
         LOG_ENTITY,
       );

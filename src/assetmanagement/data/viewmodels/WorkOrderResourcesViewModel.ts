@@ -6,7 +6,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import type { DetailRecord } from '../../../core/database';
-import { AttributeSeparator, wordForCount } from '../../../core/foundation';
+import { AttributeSeparator, textOrNumberOrFlagOrBigintOf, wordForCount } from '../../../core/foundation';
 import { isUnitCodeOnly, OverheadProgressDaysToSync, PayComponentUnitType, unitWordOf } from '../../../core/foundation/assetManagementConstants';
 import { _twelveHourTimeStringFromTwentyFourHourTime, DateForms } from '../../../ui/kit/dateHelper';
 import {
@@ -15,7 +15,7 @@ import {
   ResourceGroupMappingCode,
   ResourceGroupType,
 } from '../constants/resourceGroupEnumerations';
-import { numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { numberOf, recordsOf, type JsonRecord } from '../queries/queryHelpers';
 import { isWorkOrderProgressResourceItemGreaterThanStartDate } from '../queries/workOrderDetailQueries';
 import { CrewTabContentLabels, CrewTabLabels, RecordedTimeStageTags, TimeRecordedFieldLabels } from '../texts';
 
@@ -90,7 +90,7 @@ export function workOrderResourceTypeOf(group: JsonRecord | null | undefined): W
 function entryIdentity(entry: JsonRecord): string | undefined {
   const timesheetEntryId = numberOf(entry.TimesheetEntryId);
   if (timesheetEntryId !== 0) return `T${timesheetEntryId}`;
-  const sourceInstance = textOf(entry.SourceInstanceIdentifier);
+  const sourceInstance = textOrNumberOrFlagOrBigintOf(entry.SourceInstanceIdentifier);
   return sourceInstance === '' ? undefined : `S${sourceInstance}`;
 }
 
@@ -104,12 +104,12 @@ export class WorkOrderProgressItemViewModel {
     this.data = entry;
     this.isTimesheetEntry = isTimesheetEntry;
     const timesheetEntryId = numberOf(entry.TimesheetEntryId);
-    const sourceInstance = textOf(entry.SourceInstanceIdentifier);
+    const sourceInstance = textOrNumberOrFlagOrBigintOf(entry.SourceInstanceIdentifier);
     this.key = key ?? (timesheetEntryId !== 0 ? String(timesheetEntryId) : sourceInstance !== '' ? sourceInstance : crypto.randomUUID());
   }
 
   get entryDate(): string {
-    return textOf(this.data.EntryDate);
+    return textOrNumberOrFlagOrBigintOf(this.data.EntryDate);
   }
 
   get entryDateFormatted(): string {
@@ -123,8 +123,8 @@ export class WorkOrderProgressItemViewModel {
   }
 
   get unitDescription(): string {
-    const unit = unitWordOf(textOf(this.data.UnitName), textOf(this.data.UnitName_Desc)) || PayComponentUnitType.UnitDescription;
-    if (unit === PayComponentUnitType.PercentageDescription || isUnitCodeOnly(textOf(this.data.UnitName), textOf(this.data.UnitName_Desc))) return unit;
+    const unit = unitWordOf(textOrNumberOrFlagOrBigintOf(this.data.UnitName), textOrNumberOrFlagOrBigintOf(this.data.UnitName_Desc)) || PayComponentUnitType.UnitDescription;
+    if (unit === PayComponentUnitType.PercentageDescription || isUnitCodeOnly(textOrNumberOrFlagOrBigintOf(this.data.UnitName), textOrNumberOrFlagOrBigintOf(this.data.UnitName_Desc))) return unit;
     return wordForCount(unit, numberOf(this.data.Units) === 1 ? 1 : 2);
   }
 
@@ -133,14 +133,14 @@ export class WorkOrderProgressItemViewModel {
     const entry = this.data;
     if (this.isTimesheetEntry) {
       const entryType = [
-        textOf(entry.PositionDescription),
-        textOf(entry.EntryType_Desc),
-        textOf(entry.PayComponentCode) !== '' ? textOf(entry.PayComponentDescription) : '',
-        textOf(entry.ResourceActivityCode_Desc),
+        textOrNumberOrFlagOrBigintOf(entry.PositionDescription),
+        textOrNumberOrFlagOrBigintOf(entry.EntryType_Desc),
+        textOrNumberOrFlagOrBigintOf(entry.PayComponentCode) !== '' ? textOrNumberOrFlagOrBigintOf(entry.PayComponentDescription) : '',
+        textOrNumberOrFlagOrBigintOf(entry.ResourceActivityCode_Desc),
       ].filter((value) => value !== '');
       if (entryType.length > 0) attributes.push({ label: '', value: entryType.join(AttributeSeparator) });
-      const start = textOf(entry.StartTime);
-      const end = textOf(entry.EndTime);
+      const start = textOrNumberOrFlagOrBigintOf(entry.StartTime);
+      const end = textOrNumberOrFlagOrBigintOf(entry.EndTime);
       if (start !== '00:00:00' || end !== '00:00:00') {
         attributes.push({
           label: TimeRecordedFieldLabels.Time,
@@ -155,15 +155,15 @@ export class WorkOrderProgressItemViewModel {
   }
 
   get stageDescription(): string {
-    return textOf(this.data.StpStatusDescription) || textOf(this.data.TimesheetStageDescription) || RecordedTimeStageTags.Recorded;
+    return textOrNumberOrFlagOrBigintOf(this.data.StpStatusDescription) || textOrNumberOrFlagOrBigintOf(this.data.TimesheetStageDescription) || RecordedTimeStageTags.Recorded;
   }
 
   get isStageComplete(): boolean {
-    return StpProcessingStageComplete.includes(textOf(this.data.StpProcessingStage)) || this.data.IsTimesheetPosted === true;
+    return StpProcessingStageComplete.includes(textOrNumberOrFlagOrBigintOf(this.data.StpProcessingStage)) || this.data.IsTimesheetPosted === true;
   }
 
   get isStageError(): boolean {
-    return StpProcessingStageError.includes(textOf(this.data.StpProcessingStage));
+    return StpProcessingStageError.includes(textOrNumberOrFlagOrBigintOf(this.data.StpProcessingStage));
   }
 
   /** False only for an entry recorded on the device and not yet known to the server. */
@@ -233,10 +233,10 @@ export class WorkOrderResourceViewModel {
   }
 
   private unitTextOf(entry: JsonRecord): string {
-    const described = unitWordOf(textOf(entry.UnitName), textOf(entry.UnitName_Desc));
+    const described = unitWordOf(textOrNumberOrFlagOrBigintOf(entry.UnitName), textOrNumberOrFlagOrBigintOf(entry.UnitName_Desc));
     if (this.resourceType === WorkOrderResourceType.LabourEmployee) return described || PayComponentUnitType.UnitDescription;
     if (this.resourceType === WorkOrderResourceType.PlantAsset) return described;
-    return unitWordOf(textOf(entry.UnitName), '');
+    return unitWordOf(textOrNumberOrFlagOrBigintOf(entry.UnitName), '');
   }
 
   private recordedTotals(): Map<string, number> {
@@ -253,7 +253,7 @@ export class WorkOrderResourceViewModel {
   }
 
   get resourceDescription(): string {
-    return textOf((this.resource.data ?? this.resource.updateData)?.ResourceDescription);
+    return textOrNumberOrFlagOrBigintOf((this.resource.data ?? this.resource.updateData)?.ResourceDescription);
   }
 
   private get isItemTypeMapped(): boolean {
@@ -269,7 +269,7 @@ export class WorkOrderResourceViewModel {
   }
 
   get assetRegisterName(): string {
-    return this.resourceType === WorkOrderResourceType.PlantAsset ? textOf(this.resourceGroup.AssetRegisterName) : '';
+    return this.resourceType === WorkOrderResourceType.PlantAsset ? textOrNumberOrFlagOrBigintOf(this.resourceGroup.AssetRegisterName) : '';
   }
 
   get assetRegisterDescription(): string {
@@ -290,7 +290,7 @@ export class WorkOrderResourceViewModel {
 
   /** The group's item type, the one `itemTypeDescription` describes and time recording records against. */
   get itemType(): string {
-    return this.isItemTypeMapped ? textOf(this.resourceGroup.ItemType) : '';
+    return this.isItemTypeMapped ? textOrNumberOrFlagOrBigintOf(this.resourceGroup.ItemType) : '';
   }
 
   get itemTypeDescription(): string {
@@ -310,12 +310,12 @@ export class WorkOrderResourceViewModel {
   }
 
   get hasProgressError(): boolean {
-    return this.progress.some((entry) => StpProcessingStageError.includes(textOf(entry.StpProcessingStage)));
+    return this.progress.some((entry) => StpProcessingStageError.includes(textOrNumberOrFlagOrBigintOf(entry.StpProcessingStage)));
   }
 
   get progressError(): string {
-    const failed = this.progress.find((entry) => StpProcessingStageError.includes(textOf(entry.StpProcessingStage)));
-    return textOf(failed?.StpStatusDescription) || 'Error';
+    const failed = this.progress.find((entry) => StpProcessingStageError.includes(textOrNumberOrFlagOrBigintOf(entry.StpProcessingStage)));
+    return textOrNumberOrFlagOrBigintOf(failed?.StpStatusDescription) || 'Error';
   }
 
   get attributes(): LabelledValue[] {

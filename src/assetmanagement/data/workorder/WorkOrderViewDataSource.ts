@@ -9,10 +9,10 @@
  * carry the records to the server.
  */
 import { getDetailId } from '../../../core/sync/detail';
-import { TaskTypes } from '../../../core/foundation';
+import { TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import type { MapGeometry } from '../../../core/database';
 import { getAddressSystemCountryName } from '../queries/addressProjectQueries';
-import { numberOf, textOf } from '../queries/queryHelpers';
+import { numberOf } from '../queries/queryHelpers';
 import { WorkOrderGoodsAndServicesViewModel } from '../viewmodels/WorkOrderGoodsAndServicesViewModel';
 import { WorkOrderResourcesViewModel } from '../viewmodels/WorkOrderResourcesViewModel';
 import { sameAsset } from './workOrderAssetSummaries';
@@ -28,7 +28,7 @@ export class WorkOrderViewDataSource extends WorkOrderSaves {
   async initialise(taskId: string): Promise<boolean> {
     const task = await this.readTaskDetails(taskId);
     if (task === undefined) return false;
-    return this.initialiseByDetailId(textOf(task.TaskDetailId));
+    return this.initialiseByDetailId(textOrNumberOrFlagOrBigintOf(task.TaskDetailId));
   }
 
   async initialiseByEntityKeys(keys: { ENTITY_ID: string; ENTITY_KEY_1: string; ENTITY_KEY_2: string }): Promise<boolean> {
@@ -45,7 +45,7 @@ export class WorkOrderViewDataSource extends WorkOrderSaves {
     await this.readWorkReferenceData();
     const system = this._workSystemDetails;
     if (system?.IsAddressingEnabled === true && system.IsMultipleCountryAddressingEnabled === true) {
-      this._addressCountryName = await getAddressSystemCountryName(textOf(this.workOrderDetails?.CountryCode));
+      this._addressCountryName = await getAddressSystemCountryName(textOrNumberOrFlagOrBigintOf(this.workOrderDetails?.CountryCode));
     }
     this.bindDisplayableInspections();
     this.workOrderMapLocations = await this.initialiseWorkOrderMapLocations();
@@ -91,7 +91,7 @@ export class WorkOrderViewDataSource extends WorkOrderSaves {
    */
   removeAssetInspection(assetRegisterName: string, assetNumberInternal: string, newScheduleCode: string): boolean {
     const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, assetRegisterName, assetNumberInternal));
-    const scheduleCode = textOf(line?.BreVantMaintenanceScheduleCode);
+    const scheduleCode = textOrNumberOrFlagOrBigintOf(line?.BreVantMaintenanceScheduleCode);
     return line === undefined || scheduleCode === '' || newScheduleCode !== scheduleCode;
   }
 
@@ -105,10 +105,10 @@ export class WorkOrderViewDataSource extends WorkOrderSaves {
     skipToNextOccurrence?: boolean,
   ): void => {
     const isIt = (candidate: { assetRegisterName: string; assetNumberInternal: string; maintenanceHistoryUniqueId: number; maintenanceScheduleCode: string }): boolean =>
-      candidate.assetRegisterName === textOf(assetRegisterName) &&
-      candidate.assetNumberInternal === textOf(assetNumberInternal) &&
+      candidate.assetRegisterName === textOrNumberOrFlagOrBigintOf(assetRegisterName) &&
+      candidate.assetNumberInternal === textOrNumberOrFlagOrBigintOf(assetNumberInternal) &&
       candidate.maintenanceHistoryUniqueId === numberOf(maintenanceHistoryUniqueId) &&
-      candidate.maintenanceScheduleCode === textOf(maintenanceScheduleCode);
+      candidate.maintenanceScheduleCode === textOrNumberOrFlagOrBigintOf(maintenanceScheduleCode);
     const at = this._workOrderAssetInspectionsStatusDetails.findIndex(isIt);
     const current = this._workOrderAssetInspectionsStatusDetails[at];
     if (current !== undefined && current.status !== status) {

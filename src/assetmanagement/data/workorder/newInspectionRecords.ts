@@ -1,6 +1,6 @@
-import { InsertMode, StatusCodes } from '../../../core/foundation';
+import { InsertMode, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { bulkInsertDetailDependencies, bulkInsertEntityDetail, getRootDetailIdsForDetailId, newDetailInsertRecord } from '../../../core/sync/detail';
-import { textOf, type JsonRecord } from '../queries/queryHelpers';
+import type { JsonRecord } from '../queries/queryHelpers';
 import type { NewTestPoint } from './workOrderTypes';
 
 const TEST_POINT_ENTITY_ID = '$ASO.ASSTESTPOINT';
@@ -33,7 +33,7 @@ export async function storeNewInspectionTestPoints(inspectionDetailId: string, t
     newDetailInsertRecord({
       detailId: crypto.randomUUID(),
       entityId: TEST_POINT_ENTITY_ID,
-      keys: [inspectionDetailId, textOf(testPoint.TestPointDataRowId), textOf(testPoint.SequenceNumber)],
+      keys: [inspectionDetailId, textOrNumberOrFlagOrBigintOf(testPoint.TestPointDataRowId), textOrNumberOrFlagOrBigintOf(testPoint.SequenceNumber)],
       data: JSON.stringify(testPoint.Data),
       status: StatusCodes.SYNCED,
       syncRetryCount: 0,

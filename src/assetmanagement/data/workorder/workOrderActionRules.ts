@@ -6,12 +6,12 @@
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { NotificationTypes } from '../../../core/foundation';
+import { isRecord, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { PlaceDateForms } from '../../../ui/kit/dateHelper';
 import { DefectStageCodes, WorkOrderStage, WorkOrderType } from '../../../core/foundation/assetManagementConstants';
 import { ResourceGroupWorkProgressType } from '../constants/resourceGroupEnumerations';
 import { getProject, getProjectActivityLinks } from '../queries/addressProjectQueries';
-import { isRecord, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { recordsOf, type JsonRecord } from '../queries/queryHelpers';
 import type { ActionEntry } from '../services/serviceTypes';
 import { DateTime, WorkOrderMessages } from '../texts';
 import { WorkOrderActionDescriptions } from '../texts';
@@ -107,7 +107,7 @@ export function retrieveWorkOrderActions(context: WorkOrderRulesContext): Action
 
 export function displayAutomaticTimerIcon(context: WorkOrderRulesContext): boolean {
   if (comparableVersion(context.serverVersion) < TIMER_SERVER_VERSION) return false;
-  const headerStage = isRecord(context.taskHeader) ? textOf(context.taskHeader.Stage) : '';
+  const headerStage = isRecord(context.taskHeader) ? textOrNumberOrFlagOrBigintOf(context.taskHeader.Stage) : '';
   const stage = headerStage !== '' ? headerStage : context.data.Stage;
   const timedStage =
     stage === WorkOrderStage.APPROVED.code || stage === WorkOrderStage.COMPLETE.code || context.isAutoApproved || context.isAutoWorkComplete;
@@ -122,17 +122,17 @@ function message(code: string, text: string): ValidationMessage {
 }
 
 function workTypeMessages(data: JsonRecord): ValidationMessage[] {
-  if (textOf(data.WorkTypeCode) !== '') return [];
+  if (textOrNumberOrFlagOrBigintOf(data.WorkTypeCode) !== '') return [];
   const definition = data.WorkTypeCode_fieldDef;
-  const label = isRecord(definition) ? textOf(definition.Label) : '';
+  const label = isRecord(definition) ? textOrNumberOrFlagOrBigintOf(definition.Label) : '';
   return [
-    message('WORK_TYPE_NOT_SPECIFIED_ON_TEMPLATE', WorkOrderMessages.WORK_TYPE_NOT_SPECIFIED_ON_TEMPLATE(textOf(data.TemplateWorkOrderNumber), label)),
+    message('WORK_TYPE_NOT_SPECIFIED_ON_TEMPLATE', WorkOrderMessages.WORK_TYPE_NOT_SPECIFIED_ON_TEMPLATE(textOrNumberOrFlagOrBigintOf(data.TemplateWorkOrderNumber), label)),
   ];
 }
 
 /** A stored date-time; undefined for none or one that does not read. */
 function storedTime(value: unknown): dayjs.Dayjs | undefined {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '') return undefined;
   const parsed = dayjs(text, 'YYYY-MM-DDTHH:mm:ssZ');
   if (parsed.isValid()) return parsed;
@@ -168,8 +168,8 @@ function dateMessages(context: WorkOrderRulesContext): ValidationMessage[] {
 
 async function projectMessages(context: WorkOrderRulesContext): Promise<ValidationMessage[]> {
   if (!context.projectIsEditable) return [];
-  const workSystemName = textOf(context.data.WorkSystemName);
-  const projectCode = textOf(context.getFieldValue('ProjectCode'));
+  const workSystemName = textOrNumberOrFlagOrBigintOf(context.data.WorkSystemName);
+  const projectCode = textOrNumberOrFlagOrBigintOf(context.getFieldValue('ProjectCode'));
   const project = await getProject(workSystemName, projectCode);
   const messages: ValidationMessage[] = [];
   if (project !== undefined && project.pStopWorkOrder === true) {
@@ -180,10 +180,10 @@ async function projectMessages(context: WorkOrderRulesContext): Promise<Validati
       );
     }
   }
-  const activityCode = textOf(context.getFieldValue('ActivityCode'));
+  const activityCode = textOrNumberOrFlagOrBigintOf(context.getFieldValue('ActivityCode'));
   if (activityCode !== '' && project !== undefined && project.pForceWorkOrderActivitiesEnabled === true) {
     const links = await getProjectActivityLinks(workSystemName, projectCode);
-    if (!links.some((link) => textOf(link.paActivityCode) === activityCode)) {
+    if (!links.some((link) => textOrNumberOrFlagOrBigintOf(link.paActivityCode) === activityCode)) {
       messages.push(message('THERE_IS_NO_BUDGET_ALLOCATED_FOR_ACTIVITY', WorkOrderMessages.THERE_IS_NO_BUDGET_ALLOCATED_FOR_ACTIVITY(activityCode, projectCode)));
     }
   }
@@ -203,20 +203,20 @@ export function checkAllAssetsCheckedForDefects(context: WorkOrderRulesContext):
   const edited = recordsOf(context.updateData.WorkOrderAssets);
   return context.workOrderAssets.every((line) => {
     const entry = edited.find(
-      (candidate) => textOf(candidate.AssetRegisterName) === textOf(line.AssetRegisterName) && textOf(candidate.AssetNumberInternal) === textOf(line.AssetNumberInternal),
+      (candidate) => textOrNumberOrFlagOrBigintOf(candidate.AssetRegisterName) === textOrNumberOrFlagOrBigintOf(line.AssetRegisterName) && textOrNumberOrFlagOrBigintOf(candidate.AssetNumberInternal) === textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal),
     );
     return { ...line, ...(entry ?? {}) }.DefectsChecked === true;
   });
 }
 
 export function checkForActionedDefectOnWorkOrder(context: WorkOrderRulesContext): boolean {
-  const system = textOf(context.data.WorkSystemName);
-  const number = textOf(context.data.WorkOrderNumberInternal);
+  const system = textOrNumberOrFlagOrBigintOf(context.data.WorkSystemName);
+  const number = textOrNumberOrFlagOrBigintOf(context.data.WorkOrderNumberInternal);
   return context.defects.some(
     (defect) =>
       defect.Stage === DefectStageCodes.Actioned &&
       (defect.updateData === null || defect.updateData.Stage === DefectStageCodes.Actioned) &&
-      textOf(defect.ResultingWorkSystemName) === system &&
-      textOf(defect.ResultingWorkOrderNumberInternal) === number,
+      textOrNumberOrFlagOrBigintOf(defect.ResultingWorkSystemName) === system &&
+      textOrNumberOrFlagOrBigintOf(defect.ResultingWorkOrderNumberInternal) === number,
   );
 }

@@ -4,9 +4,9 @@
  * line and the asset's own record, and the texts, tags and actions of each.
  */
 import type { DetailRecord } from '../../../core/database';
-import { AttributeSeparator, TaskTypes } from '../../../core/foundation';
+import { AttributeSeparator, isRecord, TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { AssetCustomDisplayTextKeys, AssetStatus, AttributeType, WorkOrderSourceType, WorkOrderStage } from '../../../core/foundation/assetManagementConstants';
-import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { numberOf, recordsOf, type JsonRecord } from '../queries/queryHelpers';
 import { almDataServices, ASSET_SURVEY_FUNCTION_NAME } from '../services/almDataServices';
 import type { ActionEntry, Tag } from '../services/serviceTypes';
 import { AssetSurveySystemSettings } from '../settings/AssetSurveySystemSettings';
@@ -58,7 +58,7 @@ export function isAddedOnDevice(line: JsonRecord): boolean {
 }
 
 export function sameAsset(a: JsonRecord, register: unknown, assetNumberInternal: unknown): boolean {
-  return textOf(a.AssetRegisterName) === textOf(register) && textOf(a.AssetNumberInternal) === textOf(assetNumberInternal);
+  return textOrNumberOrFlagOrBigintOf(a.AssetRegisterName) === textOrNumberOrFlagOrBigintOf(register) && textOrNumberOrFlagOrBigintOf(a.AssetNumberInternal) === textOrNumberOrFlagOrBigintOf(assetNumberInternal);
 }
 
 /** The same inspection of the same asset: register, asset, maintenance history id and schedule code. */
@@ -66,12 +66,12 @@ export function sameInspectionLine(a: JsonRecord, b: JsonRecord): boolean {
   return (
     sameAsset(a, b.AssetRegisterName, b.AssetNumberInternal) &&
     numberOf(a.MaintenanceHistoryUniqueId) === numberOf(b.MaintenanceHistoryUniqueId) &&
-    textOf(a.BreVantMaintenanceScheduleCode) === textOf(b.BreVantMaintenanceScheduleCode)
+    textOrNumberOrFlagOrBigintOf(a.BreVantMaintenanceScheduleCode) === textOrNumberOrFlagOrBigintOf(b.BreVantMaintenanceScheduleCode)
   );
 }
 
 function recordOfAsset(records: readonly DetailRecord[], line: JsonRecord): DetailRecord | undefined {
-  return records.find((record) => record.entityKey1 === textOf(line.AssetRegisterName) && record.entityKey2 === textOf(line.AssetNumberInternal));
+  return records.find((record) => record.entityKey1 === textOrNumberOrFlagOrBigintOf(line.AssetRegisterName) && record.entityKey2 === textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal));
 }
 
 /** A line laid over with the device's line of the same inspection, then the asset's own record. */
@@ -89,14 +89,14 @@ export function mergeAssetLine(line: JsonRecord, editedLines: readonly JsonRecor
 
 /** Sorts by internal number as text; lines without a number keep their places. */
 export function sortByAssetNumberInternal(lines: readonly WorkOrderAssetLine[]): WorkOrderAssetLine[] {
-  const numbered = lines.filter((line) => textOf(line.AssetNumberInternal) !== '');
+  const numbered = lines.filter((line) => textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) !== '');
   const sorted = [...numbered].sort((a, b) => {
-    const left = textOf(a.AssetNumberInternal);
-    const right = textOf(b.AssetNumberInternal);
+    const left = textOrNumberOrFlagOrBigintOf(a.AssetNumberInternal);
+    const right = textOrNumberOrFlagOrBigintOf(b.AssetNumberInternal);
     return left < right ? -1 : left > right ? 1 : 0;
   });
   let next = 0;
-  return lines.map((line) => (textOf(line.AssetNumberInternal) === '' ? line : (sorted[next++] ?? line)));
+  return lines.map((line) => (textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) === '' ? line : (sorted[next++] ?? line)));
 }
 
 export interface AssetBinding {
@@ -126,7 +126,7 @@ export function bindAssetLines(data: JsonRecord, updateData: JsonRecord, records
     });
   }
   for (const line of lines) {
-    const spatialId = textOf(line.SpatialId);
+    const spatialId = textOrNumberOrFlagOrBigintOf(line.SpatialId);
     if (spatialId !== '') spatialIds.add(spatialId);
   }
   return { lines, spatialIds, addedLines };
@@ -138,13 +138,13 @@ export function bindInspectionStatus(collections: readonly DetailRecord[], regis
   for (const collection of collections) {
     if (collection.data === null && collection.updateData === null) continue;
     const merged = { ...(collection.data ?? {}), ...(collection.updateData ?? {}) };
-    const register = textOf(merged.AssetRegisterName);
+    const register = textOrNumberOrFlagOrBigintOf(merged.AssetRegisterName);
     const status = registers.has(register) ? almDataServices().getAssetInspectionStatus(merged) : AssetTags.AssetRegisterNotEnabled;
     entries.push({
       assetRegisterName: register,
-      assetNumberInternal: textOf(merged.AssetNumberInternal),
+      assetNumberInternal: textOrNumberOrFlagOrBigintOf(merged.AssetNumberInternal),
       maintenanceHistoryUniqueId: numberOf(merged.MaintenanceHistoryUniqueId),
-      maintenanceScheduleCode: textOf(merged.MaintenanceScheduleCode),
+      maintenanceScheduleCode: textOrNumberOrFlagOrBigintOf(merged.MaintenanceScheduleCode),
       status,
       originalStatus: status,
       skipToNextOccurrence: merged.SkipToNextOccurrence === true,
@@ -162,8 +162,8 @@ export function getIdentityDisplayText(line: JsonRecord): string {
     [AssetFieldLabels.Registration, line.RegistrationNumber],
     [AssetFieldLabels.Other, line.OtherNumber],
   ]
-    .filter(([, value]) => textOf(value) !== '')
-    .map(([label, value]) => `${textOf(label)} ${textOf(value)}`)
+    .filter(([, value]) => textOrNumberOrFlagOrBigintOf(value) !== '')
+    .map(([label, value]) => `${textOrNumberOrFlagOrBigintOf(label)} ${textOrNumberOrFlagOrBigintOf(value)}`)
     .join(AttributeSeparator);
 }
 
@@ -188,21 +188,21 @@ export function attributeValueOf(
   assetAttributes: readonly JsonRecord[],
   type: string,
 ): AssetAttributeValue | undefined {
-  const register = registers.get(textOf(line.AssetRegisterName));
+  const register = registers.get(textOrNumberOrFlagOrBigintOf(line.AssetRegisterName));
   if (register === undefined || !Array.isArray(line.AssetAttributes)) return undefined;
-  const systemName = textOf(register.AssetSystemName);
+  const systemName = textOrNumberOrFlagOrBigintOf(register.AssetSystemName);
   const codes = new Set(
-    assetAttributes.filter((attribute) => textOf(attribute.AssetSystemName) === systemName && attribute.Type === type).map((attribute) => textOf(attribute.AttributeCode)),
+    assetAttributes.filter((attribute) => textOrNumberOrFlagOrBigintOf(attribute.AssetSystemName) === systemName && attribute.Type === type).map((attribute) => textOrNumberOrFlagOrBigintOf(attribute.AttributeCode)),
   );
   if (codes.size === 0) return undefined;
-  const entry = recordsOf(line.AssetAttributes).find((candidate) => candidate.IsPrimaryValue === true && codes.has(textOf(candidate.AttributeCode)));
+  const entry = recordsOf(line.AssetAttributes).find((candidate) => candidate.IsPrimaryValue === true && codes.has(textOrNumberOrFlagOrBigintOf(candidate.AttributeCode)));
   if (entry === undefined) return undefined;
-  const description = textOf(entry.UniqueId_Desc);
+  const description = textOrNumberOrFlagOrBigintOf(entry.UniqueId_Desc);
   return {
-    attributeCode: textOf(entry.AttributeCode),
-    uniqueId: textOf(entry.UniqueId),
+    attributeCode: textOrNumberOrFlagOrBigintOf(entry.AttributeCode),
+    uniqueId: textOrNumberOrFlagOrBigintOf(entry.UniqueId),
     description,
-    searchPath: textOf(entry.SearchPath) || description,
+    searchPath: textOrNumberOrFlagOrBigintOf(entry.SearchPath) || description,
   };
 }
 
@@ -216,16 +216,16 @@ function addAction(actions: ActionEntry[], action: string): void {
 
 function firstLayerColour(line: JsonRecord): string {
   const map = line.AssetMap;
-  return isRecord(map) ? textOf(recordsOf(map.MapLayers)[0]?.LayerColour) : '';
+  return isRecord(map) ? textOrNumberOrFlagOrBigintOf(recordsOf(map.MapLayers)[0]?.LayerColour) : '';
 }
 
 function inspectionEntryOf(line: JsonRecord, entries: readonly InspectionStatusEntry[]): InspectionStatusEntry | undefined {
   return entries.find(
     (entry) =>
-      entry.assetRegisterName === textOf(line.AssetRegisterName) &&
-      entry.assetNumberInternal === textOf(line.AssetNumberInternal) &&
+      entry.assetRegisterName === textOrNumberOrFlagOrBigintOf(line.AssetRegisterName) &&
+      entry.assetNumberInternal === textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) &&
       entry.maintenanceHistoryUniqueId === numberOf(line.MaintenanceHistoryUniqueId) &&
-      entry.maintenanceScheduleCode === textOf(line.BreVantMaintenanceScheduleCode),
+      entry.maintenanceScheduleCode === textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode),
   );
 }
 
@@ -243,7 +243,7 @@ function inspectionTagsAndActions(
     switch (status) {
       case AssetTags.Finalised:
         tags.push(assetTag(AssetTags.Inspected), assetTag(AssetTags.Finalised));
-        if (!readonly && almDataServices().isAssetRegisterEnabledForAssetInspectionUnfinalise(textOf(line.AssetRegisterName))) {
+        if (!readonly && almDataServices().isAssetRegisterEnabledForAssetInspectionUnfinalise(textOrNumberOrFlagOrBigintOf(line.AssetRegisterName))) {
           actions.push({ action: AssetActions.UnfinaliseInspection });
         }
         break;
@@ -280,7 +280,7 @@ function inspectionTagsAndActions(
   if (!readonly && status !== AssetTags.Inspected && status !== AssetTags.Finalised && status !== AssetTags.Cancelled) {
     const source = context.workOrder.Source;
     const scheduleOverride = recordsOf(context.workType?.MaintenanceSchedules).find(
-      (schedule) => textOf(schedule.AssetRegisterName) === textOf(line.AssetRegisterName),
+      (schedule) => textOrNumberOrFlagOrBigintOf(schedule.AssetRegisterName) === textOrNumberOrFlagOrBigintOf(line.AssetRegisterName),
     );
     if (
       serverVersion >= EDIT_MAINTENANCE_SCHEDULE_SERVER_VERSION &&
@@ -300,7 +300,7 @@ function defectTagsAndActions(line: JsonRecord, context: AssetSummaryContext, ta
   const { workOrder, workType, readonly } = context;
   if (workOrder.Source === WorkOrderSourceType.ASSET_DEFECT && Array.isArray(line.Defects)) addAction(actions, AssetActions.ViewDefects);
   const defects = context.defects
-    .filter((defect) => textOf(defect.AssetNumberInternal) === textOf(line.AssetNumberInternal))
+    .filter((defect) => textOrNumberOrFlagOrBigintOf(defect.AssetNumberInternal) === textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal))
     .map((defect) => ({ ...defect, ...(defect.updateData ?? {}) }));
   tags.push(...almDataServices().getAssetDefectTags(workOrder, defects));
   if (workType?.DefectCollectionIndicator !== true) return;
@@ -318,10 +318,10 @@ function defectTagsAndActions(line: JsonRecord, context: AssetSummaryContext, ta
 }
 
 function mayEditAsset(line: JsonRecord, classification: AssetAttributeValue, registers: ReadonlyMap<string, JsonRecord>): boolean {
-  if (textOf(line.DetailId) === '' || line.Status === AssetStatus.DISPOSED) return false;
-  const register = registers.get(textOf(line.AssetRegisterName));
+  if (textOrNumberOrFlagOrBigintOf(line.DetailId) === '' || line.Status === AssetStatus.DISPOSED) return false;
+  const register = registers.get(textOrNumberOrFlagOrBigintOf(line.AssetRegisterName));
   if (register === undefined || register.MobilityEnabled === false) return false;
-  if (!AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(textOf(line.AssetRegisterName), classification.searchPath)) return false;
+  if (!AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(textOrNumberOrFlagOrBigintOf(line.AssetRegisterName), classification.searchPath)) return false;
   return AssetSurveySystemSettings.initialiseFromState().canEditAsset && almDataServices().isFunctionAccessible(ASSET_SURVEY_FUNCTION_NAME);
 }
 
@@ -335,23 +335,23 @@ export function mapAssetLineToSummary(
   const put = (key: string, value: string): void => {
     displayText[key] = { label: '', value };
   };
-  const description = textOf(line.Description);
-  const assetNumber = textOf(line.AssetNumber);
+  const description = textOrNumberOrFlagOrBigintOf(line.Description);
+  const assetNumber = textOrNumberOrFlagOrBigintOf(line.AssetNumber);
   put(AssetCustomDisplayTextKeys.HEADER_DESCR, line.IsNewAsset === true ? AssetTags.NewAsset : `${description} (${assetNumber})`);
   put(AssetCustomDisplayTextKeys.ASSET_NUMBER, assetNumber);
   put(AssetCustomDisplayTextKeys.ASSET_DESCR, description);
   const identity = getIdentityDisplayText(line);
   if (identity !== '') put(AssetCustomDisplayTextKeys.IDENTIFICATION, identity);
-  if (textOf(line.BreVantMaintenanceScheduleCode) !== '') {
-    put(AssetCustomDisplayTextKeys.MAINTENANCE_SCHEDULE_DECR, textOf(line.BreVantMaintenanceScheduleCode_Desc));
+  if (textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode) !== '') {
+    put(AssetCustomDisplayTextKeys.MAINTENANCE_SCHEDULE_DECR, textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode_Desc));
   }
   const inspectionTags: Tag[] = [];
   const defectTags: Tag[] = [];
   const assetTags: Tag[] = [];
   const actions: ActionEntry[] = [];
-  const detailId = textOf(line.DetailId) === '' ? undefined : textOf(line.DetailId);
-  const spatialId = textOf(line.SpatialId);
-  const register = textOf(line.AssetRegisterName);
+  const detailId = textOrNumberOrFlagOrBigintOf(line.DetailId) === '' ? undefined : textOrNumberOrFlagOrBigintOf(line.DetailId);
+  const spatialId = textOrNumberOrFlagOrBigintOf(line.SpatialId);
+  const register = textOrNumberOrFlagOrBigintOf(line.AssetRegisterName);
 
   if (isAddedOnDevice(line)) {
     const added = assetTag(AssetTags.AddedAsset);
@@ -360,8 +360,8 @@ export function mapAssetLineToSummary(
     assetTags.push(added);
     if (!context.readonly) actions.push({ action: AssetActions.RemoveAsset });
     if (detailId === undefined) {
-      if (textOf(line.AssetClassification) !== '') put(AssetCustomDisplayTextKeys.CLASSIFICATION, textOf(line.AssetClassification));
-      if (textOf(line.AssetLocation) !== '') put(AssetCustomDisplayTextKeys.LOCATION, textOf(line.AssetLocation));
+      if (textOrNumberOrFlagOrBigintOf(line.AssetClassification) !== '') put(AssetCustomDisplayTextKeys.CLASSIFICATION, textOrNumberOrFlagOrBigintOf(line.AssetClassification));
+      if (textOrNumberOrFlagOrBigintOf(line.AssetLocation) !== '') put(AssetCustomDisplayTextKeys.LOCATION, textOrNumberOrFlagOrBigintOf(line.AssetLocation));
     }
   }
   const classification = attributeValueOf(line, context.registers, context.assetAttributes, AttributeType.CLASSIFICATION);
@@ -383,7 +383,7 @@ export function mapAssetLineToSummary(
       },
       displayActions: actions,
       assetRegisterName: register,
-      assetNumberInternal: textOf(line.AssetNumberInternal),
+      assetNumberInternal: textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal),
       assetNumber,
       assetMapLayerColour: firstLayerColour(line),
       detailId,
@@ -414,7 +414,7 @@ export function mapAssetLineToSummary(
     displayActions: actions,
     defectsCheckedState: line.DefectsChecked === true ? 'YES' : 'NO',
     assetRegisterName: register,
-    assetNumberInternal: textOf(line.AssetNumberInternal),
+    assetNumberInternal: textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal),
     assetNumber,
     detailId,
     assetSpatialId: spatialId,
@@ -442,7 +442,7 @@ export function displayableInspectionsOf(summaries: readonly AssetSummaryData[])
       assetNumberInternal: summary.assetNumberInternal,
       assetRegisterName: summary.assetRegisterName,
       maintenanceHistoryUniqueId: numberOf(summary.inspectionMaintenanceHistoryUniqueId),
-      maintenanceScheduleCode: textOf(summary.inspectionMaintenanceScheduleCode),
+      maintenanceScheduleCode: textOrNumberOrFlagOrBigintOf(summary.inspectionMaintenanceScheduleCode),
       maintenanceScheduleCodeDescription: summary.displayText[AssetCustomDisplayTextKeys.MAINTENANCE_SCHEDULE_DECR]?.value ?? '',
       isReadOnly: summary.inspectionStatus === AssetTags.Cancelled,
     }));

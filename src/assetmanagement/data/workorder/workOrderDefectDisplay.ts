@@ -1,8 +1,8 @@
 /** The defects of a work order's assets as the Defects tab and the map show them. */
-import { DetailSourceCodes } from '../../../core/foundation';
+import { DetailSourceCodes, isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { DefectStage, DefectStageCodes, defectStageTitle } from '../../../core/foundation/assetManagementConstants';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
-import { isRecord, textOf, type JsonRecord } from '../queries/queryHelpers';
+import type { JsonRecord } from '../queries/queryHelpers';
 import { almDataServices } from '../services/almDataServices';
 import type { Tag } from '../services/serviceTypes';
 import { Defaults, DefectFieldLabels, DefectTags, Headings } from '../texts';
@@ -35,11 +35,11 @@ export function defectEntryOf(record: {
 }
 
 function originatedOrResultedOn(workOrder: JsonRecord, defect: JsonRecord): boolean {
-  const system = textOf(workOrder.WorkSystemName);
-  const number = textOf(workOrder.WorkOrderNumberInternal);
+  const system = textOrNumberOrFlagOrBigintOf(workOrder.WorkSystemName);
+  const number = textOrNumberOrFlagOrBigintOf(workOrder.WorkOrderNumberInternal);
   return (
-    (textOf(defect.OriginatingWorkSystemName) === system && textOf(defect.OriginatingWorkOrderNumberInternal) === number) ||
-    (textOf(defect.ResultingWorkSystemName) === system && textOf(defect.ResultingWorkOrderNumberInternal) === number)
+    (textOrNumberOrFlagOrBigintOf(defect.OriginatingWorkSystemName) === system && textOrNumberOrFlagOrBigintOf(defect.OriginatingWorkOrderNumberInternal) === number) ||
+    (textOrNumberOrFlagOrBigintOf(defect.ResultingWorkSystemName) === system && textOrNumberOrFlagOrBigintOf(defect.ResultingWorkOrderNumberInternal) === number)
   );
 }
 
@@ -51,7 +51,7 @@ export function keptDefects(workOrder: JsonRecord, entries: readonly DefectEntry
 function dateItem(heading: string, value: unknown, key: string): DefectTextItem {
   return {
     heading: `${heading}:`,
-    text: _formattedDateTimeFromUTCString(textOf(value), Defaults.NotSpecified) ?? Defaults.NotSpecified,
+    text: _formattedDateTimeFromUTCString(textOrNumberOrFlagOrBigintOf(value), Defaults.NotSpecified) ?? Defaults.NotSpecified,
     key,
     customStyle: TEXT_STYLE,
     customHeadingStyle: HEADING_STYLE,
@@ -66,19 +66,19 @@ export interface DefectDisplayContext {
 /** The display record of a defect, given with its update data laid over it. */
 export function getDefectDisplayDetails(defect: DefectEntry, context: DefectDisplayContext): WorkOrderDefectDisplay {
   const texts: DefectTextItem[] = [
-    { text: textOf(defect.DefectCode_Desc), key: 'DefectCode_Desc', customStyle: FIRST_TEXT_STYLE },
-    { text: textOf(defect.DefectCode), key: 'DefectCode', customStyle: TEXT_STYLE },
+    { text: textOrNumberOrFlagOrBigintOf(defect.DefectCode_Desc), key: 'DefectCode_Desc', customStyle: FIRST_TEXT_STYLE },
+    { text: textOrNumberOrFlagOrBigintOf(defect.DefectCode), key: 'DefectCode', customStyle: TEXT_STYLE },
   ];
-  if (textOf(defect.DefectRowId) !== '') {
+  if (textOrNumberOrFlagOrBigintOf(defect.DefectRowId) !== '') {
     texts.push({
       heading: `${Headings.DefectId}:`,
-      text: textOf(defect.DefectRowId),
+      text: textOrNumberOrFlagOrBigintOf(defect.DefectRowId),
       key: 'DefectId',
       customStyle: TEXT_STYLE,
       customHeadingStyle: HEADING_STYLE,
     });
   }
-  const stage = textOf(defect.Stage);
+  const stage = textOrNumberOrFlagOrBigintOf(defect.Stage);
   const identified = dateItem(DefectFieldLabels.CalculatedDefectDateTime, defect.CalculatedDefectDateTime, 'CalculatedDefectDateTime');
   const requiredBy = dateItem(DefectFieldLabels.CalculatedRequiredByDateTime, defect.CalculatedRequiredByDateTime, 'CalculatedRequiredByDateTime');
   if (stage === DefectStageCodes.Recorded) texts.push(identified, requiredBy);
@@ -99,11 +99,11 @@ export function getDefectDisplayDetails(defect: DefectEntry, context: DefectDisp
     detailSource: defect.detailSource,
     status: defect.status,
     updateData: defect.updateData,
-    workSystemName: textOf(workOrder.WorkSystemName),
-    workOrderNumberInternal: textOf(workOrder.WorkOrderNumberInternal),
-    workOrderStage: textOf(workOrder.Stage),
-    resultingWorkSystemName: textOf(defect.ResultingWorkSystemName),
-    resultingWorkOrderNumberInternal: textOf(defect.ResultingWorkOrderNumberInternal),
+    workSystemName: textOrNumberOrFlagOrBigintOf(workOrder.WorkSystemName),
+    workOrderNumberInternal: textOrNumberOrFlagOrBigintOf(workOrder.WorkOrderNumberInternal),
+    workOrderStage: textOrNumberOrFlagOrBigintOf(workOrder.Stage),
+    resultingWorkSystemName: textOrNumberOrFlagOrBigintOf(defect.ResultingWorkSystemName),
+    resultingWorkOrderNumberInternal: textOrNumberOrFlagOrBigintOf(defect.ResultingWorkOrderNumberInternal),
     defectStage: stage,
     readOnly: context.readonly,
   });

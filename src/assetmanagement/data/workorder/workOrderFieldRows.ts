@@ -8,7 +8,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import utc from 'dayjs/plugin/utc.js';
 import { priorityEntity, activityEntity } from '../../../core/entities/assetmanagement';
 import { EntitySearchQueries } from '../../../core/database';
-import { ControlType, Suites } from '../../../core/foundation';
+import { ControlType, isRecord, Suites, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { LocationValidationOption } from '../../../core/foundation/assetManagementConstants';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, DateForms } from '../../../ui/kit/dateHelper';
@@ -27,7 +27,7 @@ import {
 import { getAssetAttributeItemsForAttributeCode } from '../queries/assetAttributeItemQueries';
 import { standardCodeSearchQueries } from '../queries/assetRegisterQueries';
 import { getActiveSelectionCodesForType, getChartAccountsForName } from '../queries/financialCodeQueries';
-import { isRecord, parseJsonObject, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { parseJsonObject, type JsonRecord } from '../queries/queryHelpers';
 import { Defaults, WorkOrderFieldLabels, WorkOrderLabels } from '../texts';
 import type { PicklistItem, WorkOrderCustomField, WorkOrderFieldRow } from './workOrderTypes';
 
@@ -68,7 +68,7 @@ function definitionOf(data: JsonRecord, fieldName: string): JsonRecord | undefin
 
 /** A field's label: its definition's, else the field's own label, so no row stands without one. */
 function labelOf(data: JsonRecord, fieldName: string): string {
-  return textOf(definitionOf(data, fieldName)?.Label) || (WorkOrderFieldLabels[fieldName] ?? '');
+  return textOrNumberOrFlagOrBigintOf(definitionOf(data, fieldName)?.Label) || (WorkOrderFieldLabels[fieldName] ?? '');
 }
 
 function metaValueOf(meta: JsonRecord | undefined): JsonRecord {
@@ -109,21 +109,21 @@ export function getCustomFields(record: JsonRecord, fieldNames: readonly string[
 export function customFieldSelectionTypesOf(customFields: readonly WorkOrderCustomField[]): Map<string, string> {
   const mapping = new Map<string, string>();
   for (const field of customFields) {
-    if (field.controlType === ControlType.SELECTION_CODE) mapping.set(field.fieldName, textOf(metaValueOf(field.meta).SelectionType));
+    if (field.controlType === ControlType.SELECTION_CODE) mapping.set(field.fieldName, textOrNumberOrFlagOrBigintOf(metaValueOf(field.meta).SelectionType));
   }
   return mapping;
 }
 
 function formattedDateTime(value: unknown): string | undefined {
-  return _formattedDateTimeFromUTCString(textOf(value) === '' ? undefined : textOf(value));
+  return _formattedDateTimeFromUTCString(textOrNumberOrFlagOrBigintOf(value) === '' ? undefined : textOrNumberOrFlagOrBigintOf(value));
 }
 
 function formattedDate(value: unknown): string | undefined {
-  return _formattedDateFromUTCString(textOf(value) === '' ? undefined : textOf(value));
+  return _formattedDateFromUTCString(textOrNumberOrFlagOrBigintOf(value) === '' ? undefined : textOrNumberOrFlagOrBigintOf(value));
 }
 
 function asDate(value: unknown): Date | undefined {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '') return undefined;
   const parsed = dayjs(text);
   return parsed.isValid() ? parsed.toDate() : undefined;
@@ -159,8 +159,8 @@ function comboRow(context: WorkOrderFieldContext, fieldName: string, isReadOnly:
 function customFieldRow(context: WorkOrderFieldContext, field: WorkOrderCustomField): WorkOrderFieldRow | undefined {
   const definition = metaValueOf(field.meta);
   if (!definition.MobilityInd || !definition.Visible) return undefined;
-  const name = textOf(definition.ControlName) || field.fieldName;
-  const controlType = textOf(definition.ControlType);
+  const name = textOrNumberOrFlagOrBigintOf(definition.ControlName) || field.fieldName;
+  const controlType = textOrNumberOrFlagOrBigintOf(definition.ControlType);
   const isDate = controlType === ControlType.DATE || controlType === ControlType.DATE_TIME;
   const rawValue = context.getFieldValue(name);
   let value: unknown = rawValue;
@@ -186,7 +186,7 @@ function customFieldRow(context: WorkOrderFieldContext, field: WorkOrderCustomFi
     onPicklistValueSelected: (code, description) => context.picklistFieldOnValueSelected(name, code, description),
     onCheckedChanged: (checked) => context.checkboxFieldOnCheckedChanged(name, checked),
   };
-  if (captionAlways || definition.ShowCaption === true) row.label = textOf(definition.Caption);
+  if (captionAlways || definition.ShowCaption === true) row.label = textOrNumberOrFlagOrBigintOf(definition.Caption);
   if (definition.HasMinimumValue === true) {
     row.minValue = definition.MinimumValue;
     if (isDate) row.minDate = asDate(definition.MinimumValue);
@@ -258,7 +258,7 @@ export function detailListData(context: WorkOrderFieldContext): WorkOrderFieldRo
   rows.push({
     fieldName: 'WorkType',
     label: labelOf(data, 'WorkTypeCode'),
-    value: textOf(data.WorkTypeCode_Desc) || Defaults.NotSpecified,
+    value: textOrNumberOrFlagOrBigintOf(data.WorkTypeCode_Desc) || Defaults.NotSpecified,
     isReadOnly: true,
     mandatory: false,
   });
@@ -339,14 +339,14 @@ async function locationPicklist(system: JsonRecord | undefined): Promise<Picklis
   switch (system.LocationValidationOption) {
     case LocationValidationOption.ASSET_ATTRIBUTE:
       return byDescription(
-        (await getAssetAttributeItemsForAttributeCode(textOf(system.LocationAssetSystemName), textOf(system.LocationAttributeCode))).map(
+        (await getAssetAttributeItemsForAttributeCode(textOrNumberOrFlagOrBigintOf(system.LocationAssetSystemName), textOrNumberOrFlagOrBigintOf(system.LocationAttributeCode))).map(
           (item) => ({ code: item.code, description: item.description }),
         ),
       );
     case LocationValidationOption.SELECTION_TYPE:
-      return byDescription(await getActiveSelectionCodesForType(textOf(system.LocationSelectionType)));
+      return byDescription(await getActiveSelectionCodesForType(textOrNumberOrFlagOrBigintOf(system.LocationSelectionType)));
     case LocationValidationOption.CHART:
-      return byDescription(await getChartAccountsForName(textOf(system.LocationChartName)));
+      return byDescription(await getChartAccountsForName(textOrNumberOrFlagOrBigintOf(system.LocationChartName)));
     default:
       return [];
   }
@@ -354,11 +354,11 @@ async function locationPicklist(system: JsonRecord | undefined): Promise<Picklis
 
 /** The parent value of a cascading selection code: the previous field's value when it holds the parent type. */
 async function parentSelectionCode(context: WorkOrderFieldContext, fieldName: string, selectionType: string): Promise<string> {
-  const parentType = textOf((await getSelectionType(selectionType))?.ParentSelectionType);
+  const parentType = textOrNumberOrFlagOrBigintOf((await getSelectionType(selectionType))?.ParentSelectionType);
   if (parentType === '') return '';
   const previous = getPreviousCustomFieldName(fieldName);
   if (context.customFieldSelectionTypes.get(previous) !== parentType) return '';
-  return textOf(context.getFieldValue(previous));
+  return textOrNumberOrFlagOrBigintOf(context.getFieldValue(previous));
 }
 
 async function customFieldPicklist(context: WorkOrderFieldContext, fieldName: string): Promise<PicklistItem[]> {
@@ -367,14 +367,14 @@ async function customFieldPicklist(context: WorkOrderFieldContext, fieldName: st
   const definition = metaValueOf(field.meta);
   switch (field.controlType) {
     case ControlType.SELECTION_CODE: {
-      const selectionType = textOf(definition.SelectionType) || textOf(definition.ControlValue1);
+      const selectionType = textOrNumberOrFlagOrBigintOf(definition.SelectionType) || textOrNumberOrFlagOrBigintOf(definition.ControlValue1);
       const parent = await parentSelectionCode(context, fieldName, selectionType);
       return byDescription(await getActiveSelectionCodesForType(selectionType, parent));
     }
     case ControlType.CHART_ACCOUNT:
-      return byDescription(await getChartAccountsForName(textOf(definition.ChartName)));
+      return byDescription(await getChartAccountsForName(textOrNumberOrFlagOrBigintOf(definition.ChartName)));
     case ControlType.COMBO: {
-      const codes = await standardCodeSearchQueries.getStandardCodesForType(textOf(definition.CodeType));
+      const codes = await standardCodeSearchQueries.getStandardCodesForType(textOrNumberOrFlagOrBigintOf(definition.CodeType));
       return byDescription(codes.map((code) => ({ code: code.code, description: code.description })));
     }
     default:
@@ -386,17 +386,17 @@ async function activityPicklist(context: WorkOrderFieldContext, workSystemName: 
   const activities = (await EntitySearchQueries.getData(activityEntity.entityId, { entityKey1: workSystemName })).filter(
     (activity) => activity.Status === 'A',
   );
-  const projectCode = textOf(context.getFieldValue('ProjectCode'));
+  const projectCode = textOrNumberOrFlagOrBigintOf(context.getFieldValue('ProjectCode'));
   let allowed: Set<string> | undefined;
   if (projectCode !== '') {
     const project = await getProject(workSystemName, projectCode);
     if (project?.pForceWorkOrderActivitiesEnabled === true) {
-      allowed = new Set((await getProjectActivityLinks(workSystemName, projectCode)).map((link) => textOf(link.paActivityCode)));
+      allowed = new Set((await getProjectActivityLinks(workSystemName, projectCode)).map((link) => textOrNumberOrFlagOrBigintOf(link.paActivityCode)));
     }
   }
   return activities
-    .filter((activity) => allowed === undefined || allowed.has(textOf(activity.ActivityCode)))
-    .map((activity) => ({ code: textOf(activity.ActivityCode), description: textOf(activity.Description), key: textOf(activity.ActivityCode) }));
+    .filter((activity) => allowed === undefined || allowed.has(textOrNumberOrFlagOrBigintOf(activity.ActivityCode)))
+    .map((activity) => ({ code: textOrNumberOrFlagOrBigintOf(activity.ActivityCode), description: textOrNumberOrFlagOrBigintOf(activity.Description), key: textOrNumberOrFlagOrBigintOf(activity.ActivityCode) }));
 }
 
 async function responsiblePersonPicklist(): Promise<PicklistItem[]> {
@@ -411,21 +411,21 @@ async function responsiblePersonPicklist(): Promise<PicklistItem[]> {
 
 /** The values offered for a pick-list field; fetched each time the field is touched. */
 export async function getWorkOrderFieldPicklistValues(context: WorkOrderFieldContext, fieldName: string): Promise<PicklistItem[]> {
-  const workSystemName = textOf(context.data.WorkSystemName);
+  const workSystemName = textOrNumberOrFlagOrBigintOf(context.data.WorkSystemName);
   switch (fieldName) {
     case 'PriorityCode': {
       const priorities = await EntitySearchQueries.getData(priorityEntity.entityId, { entityKey1: workSystemName });
       return priorities
         .filter((priority) => priority.Status === 'A')
-        .map((priority) => ({ code: textOf(priority.PriorityCode), description: textOf(priority.Description), key: textOf(priority.PriorityCode) }));
+        .map((priority) => ({ code: textOrNumberOrFlagOrBigintOf(priority.PriorityCode), description: textOrNumberOrFlagOrBigintOf(priority.Description), key: textOrNumberOrFlagOrBigintOf(priority.PriorityCode) }));
     }
     case 'Location':
       return locationPicklist(context.workSystem);
     case 'ProjectCode':
-      return (await getActiveProjectForWorkSystem(workSystemName, textOf(context.data.Type))).map((project) => ({
-        code: textOf(project.pProjectCode),
-        description: textOf(project.pDescription),
-        key: textOf(project.pProjectCode),
+      return (await getActiveProjectForWorkSystem(workSystemName, textOrNumberOrFlagOrBigintOf(context.data.Type))).map((project) => ({
+        code: textOrNumberOrFlagOrBigintOf(project.pProjectCode),
+        description: textOrNumberOrFlagOrBigintOf(project.pDescription),
+        key: textOrNumberOrFlagOrBigintOf(project.pProjectCode),
       }));
     case 'ActivityCode':
       return activityPicklist(context, workSystemName);
@@ -468,7 +468,7 @@ export function storedDateValue(controlType: string, formattedDate: string | und
 
 /** "Unscheduled", "Start 9:30am today" or "Start 9:30am, 4 Mar 2024". */
 export function estimatedStartText(value: unknown): string {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '') return WorkOrderLabels.Unscheduled;
   let start = dayjs(text, UTC_PATTERN);
   if (!start.isValid()) start = dayjs(text);

@@ -4,13 +4,13 @@
  */
 import { spatialRepository, type EntityMapLocation } from '../../../core/database';
 import { workOrderEntity } from '../../../core/entities/assetmanagement';
-import { SPATIAL_ID_NOT_SET, StatusCodes } from '../../../core/foundation';
+import { isRecord, SPATIAL_ID_NOT_SET, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import type { RecordSaveMapRow } from '../../../core/sync/detail';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { getAssetRegistersEnabledForEmbeddedMapping } from '../queries/assetRegisterQueries';
-import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { numberOf, recordsOf, type JsonRecord } from '../queries/queryHelpers';
 import { Defaults } from '../texts';
 import { hexColour } from './hooks/workOrderMapLocation';
 import { sameAsset } from './workOrderAssetSummaries';
@@ -20,7 +20,7 @@ import { WorkOrderRelatedRecords } from './workOrderRelatedRecords';
 
 export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
   protected workOrderLayerColour(): string {
-    const colour = textOf(mapLayers(this.workOrderDetails?.WorkOrderMap)[0]?.LayerColour);
+    const colour = textOrNumberOrFlagOrBigintOf(mapLayers(this.workOrderDetails?.WorkOrderMap)[0]?.LayerColour);
     return hexColour(colour === '' ? DEFAULT_WORK_ORDER_COLOUR : colour);
   }
 
@@ -104,7 +104,7 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
    * description and number (as a save stores them, when it gives them).
    */
   _workOrderGeometries(location: Pick<EntityMapLocation, 'pointSpatial_WKT' | 'lineSpatial_WKT' | 'polygonSpatial_WKT'>, named?: { description: unknown; number: unknown }): JsonRecord[] {
-    const name = textOf(named === undefined ? this.getFieldValue('Description') : named.description) || Defaults.NotSpecified;
+    const name = textOrNumberOrFlagOrBigintOf(named === undefined ? this.getFieldValue('Description') : named.description) || Defaults.NotSpecified;
     const number = named === undefined ? this.workOrderDetails?.WorkOrderNumber : named.number;
     return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
       .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
@@ -149,7 +149,7 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
 
   retrieveWorkOrderAddressMapLocation(): MapLocation & { geometryData: DrawnGeometry[] } {
     const layer = mapLayers(this.workOrderDetails?.WorkOrderMap).find((candidate) => candidate.LayerName === LayerNames.ADDRESS);
-    const colourName = textOf(layer?.LayerColour);
+    const colourName = textOrNumberOrFlagOrBigintOf(layer?.LayerColour);
     const location: MapLocation & { geometryData: DrawnGeometry[] } = {
       ...this.emptyWorkOrderLocation(),
       spatialId: this._workOrderSpatialId,
@@ -175,14 +175,14 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
 
   async retrieveAssetMapLocations(): Promise<MapLocation[]> {
     const edited = recordsOf(this._workOrderUpdateData.WorkOrderAssets);
-    const spatialIds = [...this._assetSpatialIds, ...edited.map((entry) => textOf(entry.SpatialId)).filter((id) => id !== '')];
+    const spatialIds = [...this._assetSpatialIds, ...edited.map((entry) => textOrNumberOrFlagOrBigintOf(entry.SpatialId)).filter((id) => id !== '')];
     const locations = await spatialRepository.ReadByIds([...new Set(spatialIds)]);
     const enabled = new Set(await getAssetRegistersEnabledForEmbeddedMapping());
     return locations
       .map((location) => {
-        const line = this.workOrderAssets.find((candidate) => textOf(candidate.SpatialId) === location.spatialId);
-        const entry = edited.find((candidate) => textOf(candidate.SpatialId) === location.spatialId);
-        const colourName = line !== undefined ? textOf(line.LayerColour) || textOf(mapLayers(line.AssetMap)[0]?.LayerColour) : textOf(entry?.LayerColour);
+        const line = this.workOrderAssets.find((candidate) => textOrNumberOrFlagOrBigintOf(candidate.SpatialId) === location.spatialId);
+        const entry = edited.find((candidate) => textOrNumberOrFlagOrBigintOf(candidate.SpatialId) === location.spatialId);
+        const colourName = line !== undefined ? textOrNumberOrFlagOrBigintOf(line.LayerColour) || textOrNumberOrFlagOrBigintOf(mapLayers(line.AssetMap)[0]?.LayerColour) : textOrNumberOrFlagOrBigintOf(entry?.LayerColour);
         return { ...location, colour: hexColour(colourName), parentId: location.spatialId };
       })
       .filter((location) => enabled.has(location.entityKey1));
@@ -190,12 +190,12 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
 
   async retrieveAssetMapLocation(assetRegisterName: string, assetNumberInternal: string): Promise<MapLocation | undefined> {
     const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, assetRegisterName, assetNumberInternal));
-    let spatialId = textOf(line?.SpatialId);
-    let colourName = textOf(mapLayers(line?.AssetMap)[0]?.LayerColour);
+    let spatialId = textOrNumberOrFlagOrBigintOf(line?.SpatialId);
+    let colourName = textOrNumberOrFlagOrBigintOf(mapLayers(line?.AssetMap)[0]?.LayerColour);
     const entry = recordsOf(this._workOrderUpdateData.WorkOrderAssets).find((candidate) => sameAsset(candidate, assetRegisterName, assetNumberInternal));
     if (entry !== undefined) {
-      if (textOf(entry.SpatialId) !== '') spatialId = textOf(entry.SpatialId);
-      if (textOf(entry.LayerColour) !== '') colourName = textOf(entry.LayerColour);
+      if (textOrNumberOrFlagOrBigintOf(entry.SpatialId) !== '') spatialId = textOrNumberOrFlagOrBigintOf(entry.SpatialId);
+      if (textOrNumberOrFlagOrBigintOf(entry.LayerColour) !== '') colourName = textOrNumberOrFlagOrBigintOf(entry.LayerColour);
     }
     if (spatialId === '') return undefined;
     const location = await spatialRepository.ReadById(spatialId);
@@ -207,7 +207,7 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
     const enabled = new Set(await getAssetRegistersEnabledForEmbeddedMapping());
     return locations
       .map((location) => {
-        const defect = this._assetDefects.find((candidate) => textOf(candidate.spatialId) === location.spatialId);
+        const defect = this._assetDefects.find((candidate) => textOrNumberOrFlagOrBigintOf(candidate.spatialId) === location.spatialId);
         const layer = mapLayers(defect?.DefectMap).find((candidate) => candidate.Description === LayerNames.DEFECTS);
         return { ...location, colour: hexColour(layer?.LayerColour), layerName: LayerNames.DEFECTS, parentId: location.spatialId };
       })

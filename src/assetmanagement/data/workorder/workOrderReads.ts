@@ -10,15 +10,15 @@
  */
 import { EntityDetailQueries } from '../../../core/database';
 import { assetEntity, defectEntity, stockTransactionEntity, workOrderAssetDataCollectionEntity, workOrderEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
-import { logger, RecordChangeMessages } from '../../../core/foundation';
+import { errorText, isRecord, logger, RecordChangeMessages, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { HeldRecord, type HeldRecordRebase, type RecordChange } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
-import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { numberOf, recordsOf, type JsonRecord } from '../queries/queryHelpers';
 import { bindAssetLines, bindInspectionStatus, displayableInspectionsOf, isAddedOnDevice, mapAssetLineToSummary, sameAsset, sameInspectionLine } from './workOrderAssetSummaries';
 import { defectEntryOf, keptDefects } from './workOrderDefectDisplay';
 import * as fields from './workOrderFieldRows';
 import { WorkOrderMapLocations } from './workOrderMapLocations';
-import { errorText, LOG_ENTITY } from './workOrderRecord';
+import { LOG_ENTITY } from './workOrderRecord';
 import type { InspectionStatusEntry } from './workOrderTypes';
 
 /** What a change the store told of did to what the screen shows. */
@@ -74,7 +74,7 @@ export abstract class WorkOrderReads extends WorkOrderMapLocations {
 
     const assetKeys: { entityKey1: string; entityKey2: string }[] = [];
     for (const line of [...recordsOf(data.WorkOrderAssets), ...recordsOf(updateData.WorkOrderAssets)]) {
-      const key = { entityKey1: textOf(line.AssetRegisterName), entityKey2: textOf(line.AssetNumberInternal) };
+      const key = { entityKey1: textOrNumberOrFlagOrBigintOf(line.AssetRegisterName), entityKey2: textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) };
       if (!assetKeys.some((known) => known.entityKey1 === key.entityKey1 && known.entityKey2 === key.entityKey2)) assetKeys.push(key);
     }
     const assetRecords = assetKeys.length === 0 ? [] : await EntityDetailQueries.getForMultipleCriteria(assetEntity.entityId, assetKeys);
@@ -120,7 +120,7 @@ export abstract class WorkOrderReads extends WorkOrderMapLocations {
     for (const known of before) {
       if (entries.some((entry) => sameInspection(entry, known))) continue;
       const onWorkOrder = this.workOrderAssets.some(
-        (line) => sameAsset(line, known.assetRegisterName, known.assetNumberInternal) && textOf(line.BreVantMaintenanceScheduleCode) === known.maintenanceScheduleCode && isAddedOnDevice(line),
+        (line) => sameAsset(line, known.assetRegisterName, known.assetNumberInternal) && textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode) === known.maintenanceScheduleCode && isAddedOnDevice(line),
       );
       if (onWorkOrder && numberOf(known.maintenanceHistoryUniqueId) === 0) entries.push(known);
     }

@@ -12,7 +12,7 @@ import { HeldRecord } from '../../../core/sync/detail';
 import { readTaskById } from '../../../core/sync/tasks';
 import { _formattedDateFromUTCString, DateForms } from '../../../ui/kit/dateHelper';
 import { assetAttributeSearchQueries, assetRegisterSearchQueries, getAssetRegisterAttributes, type AssetRegisterAttributeSummary } from '../queries/assetRegisterQueries';
-import { isRecord, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { recordsOf, type JsonRecord } from '../queries/queryHelpers';
 import { resourceGroupSearchQueries, workSystemSearchQueries, workTypeSearchQueries } from '../queries/resourceAndWorkQueries';
 import type { InboxItem } from '../services/serviceTypes';
 import { AutomaticTimeRecordingSystemSettings } from '../settings/AutomaticTimeRecordingSystemSettings';
@@ -36,6 +36,7 @@ import type {
   WorkOrderDefectDisplay,
   WorkOrderFieldRow,
 } from './workOrderTypes';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 dayjs.extend(utc);
 
@@ -58,10 +59,6 @@ export const WorkOrderAssetMessages = Object.freeze({
   NotRemoved: 'The asset could not be removed from the work order. Please try again.',
   NotChanged: "The asset's maintenance schedule could not be changed. Please try again.",
 });
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function mapLayers(owner: unknown): JsonRecord[] {
   return isRecord(owner) ? recordsOf(owner.MapLayers) : [];
@@ -196,7 +193,7 @@ export abstract class WorkOrderRecord {
   protected async readAssetReferenceData(): Promise<void> {
     this._assetRegisterDetails = new Map();
     for (const register of await assetRegisterSearchQueries.getAllData()) {
-      this._assetRegisterDetails.set(textOf(register.AssetRegisterName), register);
+      this._assetRegisterDetails.set(textOrNumberOrFlagOrBigintOf(register.AssetRegisterName), register);
     }
     this._assetAttributes = await assetAttributeSearchQueries.getAllData();
     this._assetRegisterAttributes = [];
@@ -205,8 +202,8 @@ export abstract class WorkOrderRecord {
 
   protected async readWorkReferenceData(): Promise<void> {
     const data = this.workOrderDetails ?? {};
-    const workSystemName = textOf(data.WorkSystemName);
-    this.workTypeDetails = (await workTypeSearchQueries.getWorkType(workSystemName, 'WKT', textOf(data.WorkTypeCode))) ?? undefined;
+    const workSystemName = textOrNumberOrFlagOrBigintOf(data.WorkSystemName);
+    this.workTypeDetails = (await workTypeSearchQueries.getWorkType(workSystemName, 'WKT', textOrNumberOrFlagOrBigintOf(data.WorkTypeCode))) ?? undefined;
     this._workSystemDetails = (await workSystemSearchQueries.firstOrDefaultData({ entityKey1: workSystemName })) ?? undefined;
     this._workSystemResourceGroups = await resourceGroupSearchQueries.getResourceGroupsForWorkSystem(workSystemName);
   }
@@ -247,31 +244,31 @@ export abstract class WorkOrderRecord {
   // Header values
 
   getWorkOrderDescription(): string {
-    return textOf(this.getFieldValue('Description')) || Defaults.NotSpecified;
+    return textOrNumberOrFlagOrBigintOf(this.getFieldValue('Description')) || Defaults.NotSpecified;
   }
 
   /** The work system as the record is stored under it. */
   getWorkOrderSystemName(): string {
-    return (this.held.isStored ? this.held.keys[0] : undefined) || textOf(this.workOrderDetails?.WorkSystemName);
+    return (this.held.isStored ? this.held.keys[0] : undefined) || textOrNumberOrFlagOrBigintOf(this.workOrderDetails?.WorkSystemName);
   }
 
   getWorkOrderNumber(): string {
-    return textOf(this.workOrderDetails?.WorkOrderNumber);
+    return textOrNumberOrFlagOrBigintOf(this.workOrderDetails?.WorkOrderNumber);
   }
 
   /** The internal number as the record is stored under it: the server's once a sync has given it. */
   getWorkOrderNumberInternal(): string {
-    return (this.held.isStored ? this.held.keys[1] : undefined) || textOf(this.workOrderDetails?.WorkOrderNumberInternal);
+    return (this.held.isStored ? this.held.keys[1] : undefined) || textOrNumberOrFlagOrBigintOf(this.workOrderDetails?.WorkOrderNumberInternal);
   }
 
   getWorkOrderLocation(): string {
     if (this.workOrderDetails === undefined || !Object.hasOwn(this.workOrderDetails, 'Location')) return '';
-    const description = textOf(this.getFieldValue('Location_Desc'));
+    const description = textOrNumberOrFlagOrBigintOf(this.getFieldValue('Location_Desc'));
     return description === '' ? Defaults.NoLocationSpecified : formatLocationDescription(description);
   }
 
   getWorkOrderTaskType(): string {
-    return textOf(this._taskDetails?.TaskType);
+    return textOrNumberOrFlagOrBigintOf(this._taskDetails?.TaskType);
   }
 
   get showOutstandingDefects(): boolean {
@@ -412,7 +409,7 @@ export abstract class WorkOrderRecord {
   }
 
   getApprovalDateFieldValue(): string | undefined {
-    const value = textOf(this.getFieldValue('ApprovalDate'));
+    const value = textOrNumberOrFlagOrBigintOf(this.getFieldValue('ApprovalDate'));
     return _formattedDateFromUTCString(value === '' ? undefined : value);
   }
 

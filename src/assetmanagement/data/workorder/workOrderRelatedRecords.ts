@@ -5,13 +5,13 @@
  */
 import { databaseConnection, EntityDetailQueries, type DetailRecord } from '../../../core/database';
 import { assetEntity, workOrderEntity, workStructureEntity } from '../../../core/entities/assetmanagement';
-import { StatusCodes } from '../../../core/foundation';
+import { isRecord, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { WorkOrderLevelType, WorkOrderStage } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { getAssetAttributeItemForAttributeCodeAndSearchPath } from '../queries/assetAttributeItemQueries';
-import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { numberOf, recordsOf, type JsonRecord } from '../queries/queryHelpers';
 import { readResourceDetails, type ListedResource } from '../queries/resourceListDetails';
 import {
   getIssueUnitOfMeasureForProduct,
@@ -44,11 +44,11 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
       this.workOrderResources = new WorkOrderResourcesViewModel([], []);
       return;
     }
-    const descriptionOf = (record: DetailRecord): string => textOf((record.updateData ?? record.data)?.ResourceDescription);
+    const descriptionOf = (record: DetailRecord): string => textOrNumberOrFlagOrBigintOf((record.updateData ?? record.data)?.ResourceDescription);
     const sorted = [...records].sort((a, b) => descriptionOf(a).localeCompare(descriptionOf(b)));
     const listed: ListedResource[] = [];
     for (const record of sorted) {
-      const group = groups.find((candidate) => textOf(candidate.ResourceGroupCode) === record.entityKey3);
+      const group = groups.find((candidate) => textOrNumberOrFlagOrBigintOf(candidate.ResourceGroupCode) === record.entityKey3);
       if (group !== undefined && (group.Type === ResourceGroupType.Labour || group.Type === ResourceGroupType.Plant)) listed.push({ record, group });
     }
     // The employees, plant assets, registers and item types the resources name, each read once for all of them.
@@ -71,7 +71,7 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
   protected isWorkStructureShown(): boolean {
     const data = this.workOrderDetails ?? {};
     if (getServerVersion() < WORK_STRUCTURE_SERVER_VERSION || !WorkOrderSystemSettings.initialiseFromState().shouldShowWorkStructure) return false;
-    return data.LevelType === WorkOrderLevelType.Header || (data.LevelType === WorkOrderLevelType.Sub && textOf(data.HeaderWorkOrderNumberInternal) !== '');
+    return data.LevelType === WorkOrderLevelType.Header || (data.LevelType === WorkOrderLevelType.Sub && textOrNumberOrFlagOrBigintOf(data.HeaderWorkOrderNumberInternal) !== '');
   }
 
   /** A structure row takes the stage name of its task when the server left its derived stage empty. */
@@ -79,14 +79,14 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
     const task = tasks.find(
       (candidate) =>
         candidate.EntityId === workOrderEntity.entityId &&
-        candidate.EntityKey1 === textOf(row.WorkSystemName) &&
-        candidate.EntityKey2 === textOf(row.WorkOrderNumberInternal),
+        candidate.EntityKey1 === textOrNumberOrFlagOrBigintOf(row.WorkSystemName) &&
+        candidate.EntityKey2 === textOrNumberOrFlagOrBigintOf(row.WorkOrderNumberInternal),
     );
     return task !== undefined && row.DerivedStage_Desc === '' ? { ...row, DerivedStage_Desc: task.TaskStage } : row;
   }
 
   protected isThisWorkOrder(row: JsonRecord): boolean {
-    return textOf(row.WorkSystemName) === this.getWorkOrderSystemName() && textOf(row.WorkOrderNumberInternal) === this.getWorkOrderNumberInternal();
+    return textOrNumberOrFlagOrBigintOf(row.WorkSystemName) === this.getWorkOrderSystemName() && textOrNumberOrFlagOrBigintOf(row.WorkOrderNumberInternal) === this.getWorkOrderNumberInternal();
   }
 
   async retrieveWorkOrderStructure(): Promise<void> {
@@ -94,19 +94,19 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
     const data = this.workOrderDetails ?? {};
     const isHeader = data.LevelType === WorkOrderLevelType.Header;
     const headerNumber = isHeader ? data.WorkOrderNumberInternal : data.HeaderWorkOrderNumberInternal;
-    const headerValue = typeof headerNumber === 'number' ? headerNumber : textOf(headerNumber);
+    const headerValue = typeof headerNumber === 'number' ? headerNumber : textOrNumberOrFlagOrBigintOf(headerNumber);
     const result = await databaseConnection.executeSql(
       'SELECT ENTITY_KEY_1, ENTITY_KEY_2, MIN(DATA) AS DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND STATUS = ? ' +
         "AND json_extract(DATA, '$.HeaderWorkOrderNumberInternal') = ? GROUP BY ENTITY_KEY_1, ENTITY_KEY_2",
-      [workStructureEntity.entityId, textOf(data.WorkSystemName), StatusCodes.SYNCED, headerValue],
+      [workStructureEntity.entityId, textOrNumberOrFlagOrBigintOf(data.WorkSystemName), StatusCodes.SYNCED, headerValue],
     );
     const tasks = store.getState().entityTaskState.entityTasks;
     let header: InboxItem | undefined;
     const plain: InboxItem[] = [];
     for (const row of result.rows.all()) {
       const workOrder = await EntityDetailQueries.firstOrDefault(workOrderEntity.entityId, {
-        entityKey1: textOf(row.ENTITY_KEY_1),
-        entityKey2: textOf(row.ENTITY_KEY_2),
+        entityKey1: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_1),
+        entityKey2: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_2),
       });
       const rowData = workOrder?.data ?? (typeof row.DATA === 'string' ? (JSON.parse(row.DATA) as unknown) : null);
       if (!isRecord(rowData) || rowData.Stage === WorkOrderStage.CANCELLED.code) continue;
@@ -118,7 +118,7 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
         plain.push(await getWorkOrderStructureItem(merged, false, !isHeader && current));
       }
     }
-    const scheduled = (item: InboxItem): string => textOf(item.ItemScheduledDateTime);
+    const scheduled = (item: InboxItem): string => textOrNumberOrFlagOrBigintOf(item.ItemScheduledDateTime);
     plain.sort((a, b) => (scheduled(a) < scheduled(b) ? 1 : scheduled(a) > scheduled(b) ? -1 : 0));
     this._workStructure = header === undefined ? plain : [header, ...plain];
   }
@@ -143,13 +143,13 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
     const data = this.workOrderDetails ?? {};
     const rows: WorkOrderGoodsAndServicesItemViewModel[] = [];
     for (const line of recordsOf(data.WorkOrderLinesGoodsAndServices)) {
-      const productNumber = textOf(line.ResourceCode);
+      const productNumber = textOrNumberOrFlagOrBigintOf(line.ResourceCode);
       const issueUnit = await getIssueUnitOfMeasureForProduct(productNumber);
       const row = new WorkOrderGoodsAndServicesItemViewModel({
-        ResourceGroupCode: textOf(line.ResourceGroupCode),
+        ResourceGroupCode: textOrNumberOrFlagOrBigintOf(line.ResourceGroupCode),
         ResourceCode: productNumber,
-        Description: textOf(line.Description),
-        UnitName: issueUnit.unitCode || textOf(line.UnitName),
+        Description: textOrNumberOrFlagOrBigintOf(line.Description),
+        UnitName: issueUnit.unitCode || textOrNumberOrFlagOrBigintOf(line.UnitName),
         ActualUnits: numberOf(await getQuantityInIssuedUnits(productNumber, line.ActualUnits)),
         QuantityUsed: 0,
         Messages: Array.isArray(line.Messages) ? (line.Messages as WorkOrderGoodsAndServicesItemViewModel['Messages']) : undefined,
@@ -157,7 +157,7 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
       row.readOnly = await this.readOnlyForStock(productNumber);
       rows.push(row);
     }
-    for (const used of await getProductsFromStockTransactions(textOf(data.LedgerCode), textOf(data.WorkOrderNumberInternal))) {
+    for (const used of await getProductsFromStockTransactions(textOrNumberOrFlagOrBigintOf(data.LedgerCode), textOrNumberOrFlagOrBigintOf(data.WorkOrderNumberInternal))) {
       const existing = rows.find((row) => row.resourceCode === used.ResourceCode);
       if (existing !== undefined) {
         existing.quantityUsed += used.QuantityUsed;
@@ -187,7 +187,7 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
   protected summaryContext(): AssetSummaryContext {
     return {
       readonly: this.readonly,
-      taskType: this._taskDetails === undefined ? undefined : textOf(this._taskDetails.TaskType),
+      taskType: this._taskDetails === undefined ? undefined : textOrNumberOrFlagOrBigintOf(this._taskDetails.TaskType),
       workOrder: this.workOrderDetails ?? {},
       workType: this.workTypeDetails,
       registers: this._assetRegisterDetails,
@@ -276,12 +276,12 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
 
   /** The primary classification and location items of a line added on the device, from the search paths typed for it. */
   protected async attributesFromSearchPaths(line: JsonRecord): Promise<unknown> {
-    const registerName = textOf(line.AssetRegisterName);
+    const registerName = textOrNumberOrFlagOrBigintOf(line.AssetRegisterName);
     const register = this._assetRegisterDetails.get(registerName);
     if (register === undefined) return line.AssetAttributes;
-    const systemName = textOf(register.AssetSystemName);
+    const systemName = textOrNumberOrFlagOrBigintOf(register.AssetSystemName);
     const registerCodes = new Set(
-      this._assetRegisterAttributes.filter((attribute) => textOf(attribute.AssetRegisterName) === registerName).map((attribute) => textOf(attribute.AttributeCode)),
+      this._assetRegisterAttributes.filter((attribute) => textOrNumberOrFlagOrBigintOf(attribute.AssetRegisterName) === registerName).map((attribute) => textOrNumberOrFlagOrBigintOf(attribute.AttributeCode)),
     );
     const attributes: JsonRecord[] = [];
     for (const [type, path] of [
@@ -289,10 +289,10 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
       ['LOC', line.AssetLocation],
     ] as const) {
       const attribute = this._assetAttributes.find(
-        (candidate) => textOf(candidate.AssetSystemName) === systemName && candidate.Type === type && registerCodes.has(textOf(candidate.AttributeCode)),
+        (candidate) => textOrNumberOrFlagOrBigintOf(candidate.AssetSystemName) === systemName && candidate.Type === type && registerCodes.has(textOrNumberOrFlagOrBigintOf(candidate.AttributeCode)),
       );
       if (attribute === undefined) continue;
-      const [item] = await getAssetAttributeItemForAttributeCodeAndSearchPath(systemName, textOf(attribute.AttributeCode), textOf(path));
+      const [item] = await getAssetAttributeItemForAttributeCodeAndSearchPath(systemName, textOrNumberOrFlagOrBigintOf(attribute.AttributeCode), textOrNumberOrFlagOrBigintOf(path));
       if (item === undefined) continue;
       attributes.push({
         AssetRegisterName: registerName,
@@ -325,8 +325,8 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
     const entry = this._assetDefects.find(
       (defect) =>
         sameAsset(defect, assetRegisterName, assetNumberInternal) &&
-        textOf(defect.DefectCode) === textOf(defectCode) &&
-        textOf(defect.DefectUniqueId) === textOf(defectUniqueId),
+        textOrNumberOrFlagOrBigintOf(defect.DefectCode) === textOrNumberOrFlagOrBigintOf(defectCode) &&
+        textOrNumberOrFlagOrBigintOf(defect.DefectUniqueId) === textOrNumberOrFlagOrBigintOf(defectUniqueId),
     );
     return entry === undefined ? undefined : this.getDefectDisplayDetails({ ...entry, ...(entry.updateData ?? {}) });
   }
@@ -358,15 +358,15 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
   hasDefectCreatedOnWorkOrder(): boolean {
     return this._assetDefects.some(
       (defect) =>
-        textOf(defect.OriginatingWorkOrderNumberInternal) === this.getWorkOrderNumberInternal() &&
-        textOf(defect.OriginatingWorkSystemName) === this.getWorkOrderSystemName(),
+        textOrNumberOrFlagOrBigintOf(defect.OriginatingWorkOrderNumberInternal) === this.getWorkOrderNumberInternal() &&
+        textOrNumberOrFlagOrBigintOf(defect.OriginatingWorkSystemName) === this.getWorkOrderSystemName(),
     );
   }
 
   defectSpatialIds(): string[] {
     return this._assetDefects
-      .filter((defect) => (this._showOutstandingDefects || almDataServices().defectIsOnWorkOrder(this.workOrderDetails, defect)) && textOf(defect.spatialId) !== '')
-      .map((defect) => textOf(defect.spatialId));
+      .filter((defect) => (this._showOutstandingDefects || almDataServices().defectIsOnWorkOrder(this.workOrderDetails, defect)) && textOrNumberOrFlagOrBigintOf(defect.spatialId) !== '')
+      .map((defect) => textOrNumberOrFlagOrBigintOf(defect.spatialId));
   }
 
   // Actions and validation

@@ -9,7 +9,7 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { defectEntity, workOrderAssetDataCollectionEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
-import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { DetailSourceCodes, isRecord, StatusCodes, TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import {
   deleteByDetailId,
   getCreatedDependenciesFromRootDetailId,
@@ -22,7 +22,7 @@ import {
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
 import { readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
-import { isRecord, textOf, type JsonRecord } from '../queries/queryHelpers';
+import type { JsonRecord } from '../queries/queryHelpers';
 import { getWorkOrderEntityTaskHeader, type WorkOrderTaskHeader } from './hooks/workOrderTaskHeader';
 import { storedDataOf } from './workOrderStoredEdits';
 import { TEST_POINT_ENTITY_ID } from './workOrderRecord';
@@ -63,7 +63,7 @@ function taskDetailsOf(taskId: string, stored: EntityDetail, edits: JsonRecord):
   const data = storedDataOf(stored);
   const details: JsonRecord = {
     TaskId: taskId,
-    InboxHeader: textOf(Object.hasOwn(edits, 'Description') ? edits.Description : data.Description),
+    InboxHeader: textOrNumberOrFlagOrBigintOf(Object.hasOwn(edits, 'Description') ? edits.Description : data.Description),
     linkEntityBEntityId: workOrderEntity.entityId,
     linkEntityBKey1: stored.EntityKey1,
     linkEntityBKey2: stored.EntityKey2,
@@ -157,7 +157,7 @@ export async function inspectionRecordsOfSchedule(stored: EntityDetail, register
     'SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? AND ENTITY_KEY_6 = ?',
     [workOrderAssetDataCollectionEntity.entityId, stored.EntityKey1, stored.EntityKey2, register, assetNumberInternal, scheduleCode],
   );
-  return result.rows.all().map((row) => textOf(row.DETAIL_ID));
+  return result.rows.all().map((row) => textOrNumberOrFlagOrBigintOf(row.DETAIL_ID));
 }
 
 /** The device's inspection record of one inspection of an asset of the work order, by the work order's keys as stored. */
@@ -166,7 +166,7 @@ export async function inspectionRecordOf(stored: EntityDetail, register: string,
     'SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? AND ENTITY_KEY_5 = ? AND ENTITY_KEY_6 = ? LIMIT 1',
     [workOrderAssetDataCollectionEntity.entityId, stored.EntityKey1, stored.EntityKey2, register, assetNumberInternal, historyId, scheduleCode],
   );
-  const id = textOf(result.rows.item(0)?.DETAIL_ID);
+  const id = textOrNumberOrFlagOrBigintOf(result.rows.item(0)?.DETAIL_ID);
   return id === '' ? undefined : id;
 }
 
@@ -183,7 +183,7 @@ export async function inspectionRecordsOf(stored: EntityDetail): Promise<JsonRec
       const parsed: unknown = JSON.parse(value);
       return isRecord(parsed) ? parsed : {};
     };
-    return { ...parse(row.DATA), ...parse(row.UPDATE_DATA), DetailId: textOf(row.DETAIL_ID) };
+    return { ...parse(row.DATA), ...parse(row.UPDATE_DATA), DetailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID) };
   });
 }
 
@@ -209,7 +209,7 @@ export async function ownDefectsOf(stored: EntityDetail): Promise<string[]> {
   return defects
     .filter((defect) => {
       const edits = isRecord(defect.updateData) ? defect.updateData : {};
-      return textOf(edits.OriginatingWorkSystemName) === stored.EntityKey1 && textOf(edits.OriginatingWorkOrderNumberInternal) === stored.EntityKey2;
+      return textOrNumberOrFlagOrBigintOf(edits.OriginatingWorkSystemName) === stored.EntityKey1 && textOrNumberOrFlagOrBigintOf(edits.OriginatingWorkOrderNumberInternal) === stored.EntityKey2;
     })
     .map((defect) => defect.detailId);
 }

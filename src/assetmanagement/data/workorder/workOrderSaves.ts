@@ -14,7 +14,7 @@
 import dayjs from 'dayjs';
 import { mapGeometryDataToWKT, entityKeyColumns } from '../../../core/database';
 import { assetEntity, workOrderAssetDataCollectionEntity } from '../../../core/entities/assetmanagement';
-import { addNotification, DetailSourceCodes, logger, NotificationTypes, RecordChangeMessages, StatusCodes, Suites } from '../../../core/foundation';
+import { addNotification, DetailSourceCodes, errorText, isRecord, logger, NotificationTypes, RecordChangeMessages, StatusCodes, Suites, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { flushPersistentStore, store } from '../../../core/store';
 import { findSyncEntityState } from '../../../core/sync/appdata';
@@ -45,14 +45,14 @@ import {
 } from '../../../core/sync/detail';
 import { readTaskById, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { deleteTimerByTimerKey } from '../../../ui/kit/entityTimerActions';
-import { isRecord, numberOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { numberOf, type JsonRecord } from '../queries/queryHelpers';
 import { almDataServices } from '../services/almDataServices';
 import { AssetMessages, AssetTags } from '../texts';
 import { deleteWorkOrderOwnRows } from './hooks/workOrderChildEntities';
 import { editsOfNewInspection, INSPECTION_NOT_ADDED, storeNewInspectionTestPoints, TEST_POINTS_NOT_STORED } from './newInspectionRecords';
 import { isAddedOnDevice, sameAsset } from './workOrderAssetSummaries';
 import { WorkOrderReads } from './workOrderReads';
-import { errorText, LOG_ACTION, LOG_ENTITY, WORK_ORDER_ASSETS_NOT_STORED, WorkOrderAssetMessages } from './workOrderRecord';
+import { LOG_ACTION, LOG_ENTITY, WORK_ORDER_ASSETS_NOT_STORED, WorkOrderAssetMessages } from './workOrderRecord';
 import {
   deleteInspectionRecords,
   inspectionRecordOf,
@@ -284,7 +284,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
   /** What the user is told of a change of an asset the work order as stored no longer lists. */
   private assetGone(assetRegisterName: string, assetNumberInternal: string): (reason: RecordSaveRefusal) => string | undefined {
     const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, assetRegisterName, assetNumberInternal));
-    const name = `The asset ${textOf(line?.AssetNumber) || assetNumberInternal}`;
+    const name = `The asset ${textOrNumberOrFlagOrBigintOf(line?.AssetNumber) || assetNumberInternal}`;
     return (reason) => (reason === 'changed' ? RecordChangeMessages.CHANGES_OF_REMOVED_DROPPED(name) : undefined);
   }
 
@@ -411,10 +411,10 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
         IsNewAsset: asset.IsNewAsset === true,
       };
       if (maintenanceSchedule !== undefined) {
-        entry.BreVantMaintenanceScheduleCode = textOf(maintenanceSchedule.code);
+        entry.BreVantMaintenanceScheduleCode = textOrNumberOrFlagOrBigintOf(maintenanceSchedule.code);
         entry.BreVantMaintenanceScheduleCode_Desc = maintenanceSchedule.description;
       }
-      const spatialId = textOf(asset.SpatialId);
+      const spatialId = textOrNumberOrFlagOrBigintOf(asset.SpatialId);
       if (spatialId !== '') entry.SpatialId = spatialId;
       const workOrderDetailId = this.workOrderDetailId;
       const links: RecordSaveStep[] = [];
@@ -439,7 +439,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
             assetRegisterName,
             assetNumberInternal,
             maintenanceHistoryUniqueId: 0,
-            maintenanceScheduleCode: textOf(maintenanceSchedule.code),
+            maintenanceScheduleCode: textOrNumberOrFlagOrBigintOf(maintenanceSchedule.code),
             status,
             originalStatus: status,
           },
@@ -480,7 +480,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
             removedAny = true;
             const steps: RecordSaveStep[] = [];
             const { removed } = removal;
-            const collectionId = await inspectionRecordOf(stored, assetRegisterName, assetNumberInternal, textOf(removed.MaintenanceHistoryUniqueId), textOf(removed.BreVantMaintenanceScheduleCode));
+            const collectionId = await inspectionRecordOf(stored, assetRegisterName, assetNumberInternal, textOrNumberOrFlagOrBigintOf(removed.MaintenanceHistoryUniqueId), textOrNumberOrFlagOrBigintOf(removed.BreVantMaintenanceScheduleCode));
             // The inspection record of the asset taken off goes with it, decided inside the work order's own save: no withdrawal of its own.
             if (collectionId !== undefined) steps.push(() => deleteDetailIdAndDependenciesFromParentId(collectionId, workOrderDetailId));
             if (assetDetailId !== undefined && assetDetailId !== '') steps.push(() => deleteDetailDependency(workOrderDetailId, assetDetailId, workOrderDetailId));
@@ -516,7 +516,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
    */
   async addAssetInspection(collection: WorkOrderAssetDataCollection, testPoints: readonly NewTestPoint[]): Promise<boolean> {
     const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, collection.AssetRegisterName, collection.AssetNumberInternal));
-    if (line === undefined || textOf(line.BreVantMaintenanceScheduleCode) === '') return false;
+    if (line === undefined || textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode) === '') return false;
     // Stored whole or not at all: an inspection without its test points could hold no photo.
     await saveRecordChanges({
       entityName: LOG_ENTITY,
@@ -532,10 +532,10 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
               keys: [
                 workSystemName,
                 numberKey,
-                textOf(collection.AssetRegisterName),
-                textOf(collection.AssetNumberInternal),
-                textOf(collection.MaintenanceHistoryUniqueId),
-                textOf(collection.MaintenanceScheduleCode),
+                textOrNumberOrFlagOrBigintOf(collection.AssetRegisterName),
+                textOrNumberOrFlagOrBigintOf(collection.AssetNumberInternal),
+                textOrNumberOrFlagOrBigintOf(collection.MaintenanceHistoryUniqueId),
+                textOrNumberOrFlagOrBigintOf(collection.MaintenanceScheduleCode),
               ],
               data: named,
               updateData: editsOfNewInspection(named),
@@ -556,10 +556,10 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
       throw new Error(error instanceof RecordSaveError && error.cause instanceof Error && error.cause.message === TEST_POINTS_NOT_STORED ? TEST_POINTS_NOT_STORED : INSPECTION_NOT_ADDED, { cause: error });
     });
     const identity = {
-      assetRegisterName: textOf(line.AssetRegisterName),
-      assetNumberInternal: textOf(line.AssetNumberInternal),
+      assetRegisterName: textOrNumberOrFlagOrBigintOf(line.AssetRegisterName),
+      assetNumberInternal: textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal),
       maintenanceHistoryUniqueId: numberOf(line.MaintenanceHistoryUniqueId),
-      maintenanceScheduleCode: textOf(line.BreVantMaintenanceScheduleCode),
+      maintenanceScheduleCode: textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode),
     };
     const status = AssetTags.ToBeInspected;
     const statusAt = this._workOrderAssetInspectionsStatusDetails.findIndex(
@@ -569,7 +569,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
       statusAt >= 0
         ? this._workOrderAssetInspectionsStatusDetails.map((entry, at) => (at === statusAt ? { ...entry, ...identity, status } : entry))
         : [...this._workOrderAssetInspectionsStatusDetails, { ...identity, status, originalStatus: status }];
-    const description = textOf(line.BreVantMaintenanceScheduleCode_Desc);
+    const description = textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode_Desc);
     const displayableAt = this._workOrderDisplayableInspections.findIndex(
       (entry) => entry.assetRegisterName === identity.assetRegisterName && entry.assetNumberInternal === identity.assetNumberInternal,
     );
@@ -582,9 +582,9 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
             ...this._workOrderDisplayableInspections,
             {
               ...identity,
-              assetDescription: textOf(line.Description),
+              assetDescription: textOrNumberOrFlagOrBigintOf(line.Description),
               assetInspectionStatus: status,
-              assetNumber: textOf(line.AssetNumber),
+              assetNumber: textOrNumberOrFlagOrBigintOf(line.AssetNumber),
               maintenanceScheduleCodeDescription: description,
               isReadOnly: false,
             },
@@ -592,7 +592,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
     const workType = this.workTypeDetails;
     if (workType?.IsMaintenanceScheduleAddedToWorkOrdersEnabled !== true) return false;
     const override = (Array.isArray(workType.MaintenanceSchedules) ? workType.MaintenanceSchedules.filter(isRecord) : []).find(
-      (schedule) => textOf(schedule.AssetRegisterName) === identity.assetRegisterName,
+      (schedule) => textOrNumberOrFlagOrBigintOf(schedule.AssetRegisterName) === identity.assetRegisterName,
     );
     if (override?.OverrideNextScheduledMaintenanceDefault !== true) return true;
     const schedule = await almDataServices().getMaintenanceScheduleData(identity.assetRegisterName, identity.maintenanceScheduleCode);
@@ -613,18 +613,18 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
         this.workOrderAssets.some((line) => sameAsset(line, entry.assetRegisterName, entry.assetNumberInternal) && isAddedOnDevice(line));
       const made: TaskMade = { taskId: undefined };
       const matches = (collection: JsonRecord): boolean =>
-        textOf(collection.AssetNumberInternal) === textOf(entry.assetNumberInternal) &&
-        textOf(collection.AssetRegisterName) === textOf(entry.assetRegisterName) &&
-        textOf(collection.MaintenanceScheduleCode) === textOf(entry.maintenanceScheduleCode) &&
-        textOf(collection.MaintenanceHistoryUniqueId) === textOf(entry.maintenanceHistoryUniqueId);
+        textOrNumberOrFlagOrBigintOf(collection.AssetNumberInternal) === textOrNumberOrFlagOrBigintOf(entry.assetNumberInternal) &&
+        textOrNumberOrFlagOrBigintOf(collection.AssetRegisterName) === textOrNumberOrFlagOrBigintOf(entry.assetRegisterName) &&
+        textOrNumberOrFlagOrBigintOf(collection.MaintenanceScheduleCode) === textOrNumberOrFlagOrBigintOf(entry.maintenanceScheduleCode) &&
+        textOrNumberOrFlagOrBigintOf(collection.MaintenanceHistoryUniqueId) === textOrNumberOrFlagOrBigintOf(entry.maintenanceHistoryUniqueId);
       const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, entry.assetRegisterName, entry.assetNumberInternal));
-      const name = `The inspection of ${textOf(line?.AssetNumber) || entry.assetNumberInternal}`;
+      const name = `The inspection of ${textOrNumberOrFlagOrBigintOf(line?.AssetNumber) || entry.assetNumberInternal}`;
       const written = await this.storeSave(
         {
           plan: this.planned(made, {}, async (stored) => {
             const found = (await inspectionRecordsOf(stored)).filter(matches);
             if (found.length === 0) return recordless ? { steps: [] } : refuseSave('changed');
-            return { otherEdits: found.map((collection) => ({ detailId: textOf(collection.DetailId), changes: (current: EntityDetail) => ({ ...storedEditsOf(current), ...changes }) })) };
+            return { otherEdits: found.map((collection) => ({ detailId: textOrNumberOrFlagOrBigintOf(collection.DetailId), changes: (current: EntityDetail) => ({ ...storedEditsOf(current), ...changes }) })) };
           }),
         },
         (reason) => (reason === 'changed' ? RecordChangeMessages.CHANGES_OF_REMOVED_DROPPED(name) : undefined),

@@ -10,9 +10,10 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
 import { storedEditsOf, type EntityDetail } from '../../../core/sync/detail';
-import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { numberOf, recordsOf, type JsonRecord } from '../queries/queryHelpers';
 import { bindAssetLines, isAddedOnDevice, sameAsset, sameInspectionLine } from './workOrderAssetSummaries';
 import type { WorkOrderAssetLine } from './workOrderTypes';
+import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 dayjs.extend(utc);
 
@@ -32,7 +33,7 @@ export function storedNumberOf(stored: EntityDetail): { workSystemName: string; 
   const numberKey = stored.EntityKey2;
   const held = data.WorkOrderNumberInternal;
   let number: unknown = numberKey;
-  if (textOf(held) === numberKey) number = held;
+  if (textOrNumberOrFlagOrBigintOf(held) === numberKey) number = held;
   else if (typeof held === 'number' && /^\d+$/.test(numberKey)) number = Number(numberKey);
   return { workSystemName: stored.EntityKey1, numberKey, number };
 }
@@ -116,7 +117,7 @@ export function withSchedule(stored: EntityDetail, register: string, assetNumber
             ...schedule,
           },
         ];
-  return { edits: withEntries(edits, next), leaving: textOf(line.BreVantMaintenanceScheduleCode) };
+  return { edits: withEntries(edits, next), leaving: textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode) };
 }
 
 /**
@@ -171,7 +172,7 @@ export function withAutoWorkComplete(stored: EntityDetail, complete: boolean, no
   const finish = Object.hasOwn(edits, 'ActualFinishDateTime') ? edits.ActualFinishDateTime : storedDataOf(stored).ActualFinishDateTime;
   edits.StateIsAutoWorkComplete = complete;
   edits.StateIsAutoApproved = !complete;
-  if (textOf(finish) === '') edits.ActualFinishDateTime = now.format(UTC_SECONDS);
+  if (textOrNumberOrFlagOrBigintOf(finish) === '') edits.ActualFinishDateTime = now.format(UTC_SECONDS);
   return edits;
 }
 

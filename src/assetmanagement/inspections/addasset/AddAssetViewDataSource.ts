@@ -6,7 +6,7 @@
  * schedule collects. It writes nothing itself: the opener's callback stores
  * what it is handed.
  */
-import { addNotification, NotificationTypes, type NotificationType } from '../../../core/foundation';
+import { addNotification, isRecord, NotificationTypes, type NotificationType, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { readByDetailId } from '../../../core/sync/detail';
 import {
@@ -26,10 +26,8 @@ import {
   getTestPointRowIdFieldName,
   getTestPointUomFieldName,
   getTestPointValueFieldName,
-  isRecord,
   MAX_TEST_POINTS,
   recordsOf,
-  textOf,
   type JsonRecord,
 } from '../record/assetDataCollection';
 import {
@@ -105,15 +103,15 @@ function assetText(asset: AssetPicklistItem): string {
 
 export function schedulePicklistItem(definition: JsonRecord): MaintenanceSchedulePicklistItem {
   return {
-    code: textOf(definition.MaintenanceScheduleCode),
-    description: textOf(definition.Description),
-    key: `${textOf(definition.AssetRegisterName)}||${textOf(definition.MaintenanceScheduleCode)}`,
+    code: textOrNumberOrFlagOf(definition.MaintenanceScheduleCode),
+    description: textOrNumberOrFlagOf(definition.Description),
+    key: `${textOrNumberOrFlagOf(definition.AssetRegisterName)}||${textOrNumberOrFlagOf(definition.MaintenanceScheduleCode)}`,
   };
 }
 
 /** The base value type a test point of that kind is held as. */
 export function baseValueTypeOf(testPoint: JsonRecord): string {
-  switch (textOf(testPoint.Type)) {
+  switch (textOrNumberOrFlagOf(testPoint.Type)) {
     case 'N':
       return 'Decimal';
     case 'D':
@@ -135,7 +133,7 @@ export function defaultValueOf(testPoint: JsonRecord, baseType: string): unknown
 
 export function validationTypeOf(testPoint: JsonRecord, baseType: string): string {
   if (baseType !== 'String') return '';
-  const given = textOf(testPoint.ValidationType);
+  const given = textOrNumberOrFlagOf(testPoint.ValidationType);
   if (SELECTION_VALIDATION_TYPES.has(given)) return 'SelectionType';
   if (given.startsWith('NotApplicable')) return '';
   return given;
@@ -146,7 +144,7 @@ function parsedKey(key: string | undefined): { AssetRegisterName: string; AssetN
   try {
     const parsed: unknown = JSON.parse(key);
     if (!isRecord(parsed)) return { AssetRegisterName: '', AssetNumberInternal: '' };
-    return { AssetRegisterName: textOf(parsed.AssetRegisterName), AssetNumberInternal: textOf(parsed.AssetNumberInternal) };
+    return { AssetRegisterName: textOrNumberOrFlagOf(parsed.AssetRegisterName), AssetNumberInternal: textOrNumberOrFlagOf(parsed.AssetNumberInternal) };
   } catch {
     return { AssetRegisterName: '', AssetNumberInternal: '' };
   }
@@ -176,7 +174,7 @@ export class AddAssetViewDataSource {
 
   async _getWorkTypeData(): Promise<JsonRecord | null> {
     if (this.workOrder === undefined) return null;
-    return workTypeSearchQueries.getWorkType(textOf(this.workOrder.WorkSystemName), 'WKT', textOf(this.workOrder.WorkTypeCode));
+    return workTypeSearchQueries.getWorkType(textOrNumberOrFlagOf(this.workOrder.WorkSystemName), 'WKT', textOrNumberOrFlagOf(this.workOrder.WorkTypeCode));
   }
 
   get assetRegisterName(): string {
@@ -186,13 +184,13 @@ export class AddAssetViewDataSource {
     return parsedKey(this.asset?.key).AssetNumberInternal;
   }
   get workSystemName(): string {
-    return textOf(this.workOrder?.WorkSystemName);
+    return textOrNumberOrFlagOf(this.workOrder?.WorkSystemName);
   }
   get workOrderNumberInternal(): string {
-    return textOf(this.workOrder?.WorkOrderNumberInternal);
+    return textOrNumberOrFlagOf(this.workOrder?.WorkOrderNumberInternal);
   }
   get maintenanceScheduleCode(): string {
-    return textOf(this.maintenanceSchedule?.code);
+    return textOrNumberOrFlagOf(this.maintenanceSchedule?.code);
   }
 
   private get isWorkOrderMode(): boolean {
@@ -201,7 +199,7 @@ export class AddAssetViewDataSource {
 
   /** The work type's entry for the asset's register, when it names default schedules. */
   private registerEntry(): JsonRecord | undefined {
-    return recordsOf(this.workType?.MaintenanceSchedules).find((entry) => textOf(entry.AssetRegisterName) === this.assetRegisterName);
+    return recordsOf(this.workType?.MaintenanceSchedules).find((entry) => textOrNumberOrFlagOf(entry.AssetRegisterName) === this.assetRegisterName);
   }
 
   get allowMaintenanceScheduleOverride(): boolean {
@@ -214,7 +212,7 @@ export class AddAssetViewDataSource {
     if (this.workOrder === undefined || this.asset === undefined || this.workType?.IsMaintenanceScheduleAddedToWorkOrdersEnabled !== true) return undefined;
     const entry = this.registerEntry();
     if (entry === undefined) return undefined;
-    const definition = await getMaintenanceScheduleData(this.assetRegisterName, textOf(entry.MaintenanceScheduleCode));
+    const definition = await getMaintenanceScheduleData(this.assetRegisterName, textOrNumberOrFlagOf(entry.MaintenanceScheduleCode));
     return definition === null ? undefined : schedulePicklistItem(definition);
   }
 
@@ -263,7 +261,7 @@ export class AddAssetViewDataSource {
     const register = this.assetRegisterName;
     const number = this.assetNumberInternal;
     const lines = [...recordsOf(this.workOrder?.WorkOrderAssets), ...recordsOf(this.workOrderUpdateData?.WorkOrderAssets)];
-    const found = lines.some((line) => textOf(line.AssetRegisterName) === register && textOf(line.AssetNumberInternal) === number);
+    const found = lines.some((line) => textOrNumberOrFlagOf(line.AssetRegisterName) === register && textOrNumberOrFlagOf(line.AssetNumberInternal) === number);
     if (found) notify(AddAssetNotificationCodes.ALREADY_ON_WORK_ORDER, NotificationTypes.ERROR, AssetMessages.ASSET_ALREADY_ON_WORK_ORDER_ERROR(this.asset?.code ?? ''));
     return found;
   }
@@ -272,7 +270,7 @@ export class AddAssetViewDataSource {
     if (this.mode !== AddAssetMode.ADD_ASSET_INSPECTION_TO_WORKORDER || this.allowMaintenanceScheduleOverride) return true;
     const entry = this.registerEntry();
     if (this.workType?.IsMaintenanceScheduleAddedToWorkOrdersEnabled !== true || entry === undefined) return false;
-    const code = textOf(entry.MaintenanceScheduleCode);
+    const code = textOrNumberOrFlagOf(entry.MaintenanceScheduleCode);
     if ((await getMaintenanceScheduleData(this.assetRegisterName, code)) !== null) return true;
     notify(AddAssetNotificationCodes.DEFAULT_SCHEDULE_MISSING, NotificationTypes.ERROR, AssetMessages.DEFAULT_MNT_SCHEDULE_DOES_NOT_EXIST(code));
     return false;
@@ -302,7 +300,7 @@ export class AddAssetViewDataSource {
     if (asset?.detailId === undefined || asset.detailId === '' || asset.detailSource !== 'Created') return this.assetNumberInternal;
     const record = await readByDetailId(asset.detailId);
     const data = { ...(isRecord(record?.Data) ? record.Data : {}), ...(isRecord(record?.UpdateData) ? record.UpdateData : {}) };
-    return textOf(data.TemplateAssetNumberInternal);
+    return textOrNumberOrFlagOf(data.TemplateAssetNumberInternal);
   }
 
   private async linkedCodes(): Promise<Set<string>> {
@@ -311,8 +309,8 @@ export class AddAssetViewDataSource {
     return new Set(
       links
         .map((link) => link.Data)
-        .filter((link) => textOf(link.msalAssetRegisterName) === this.assetRegisterName && textOf(link.msalAssetNumberInternal) === number)
-        .map((link) => textOf(link.msalMaintenanceScheduleCode)),
+        .filter((link) => textOrNumberOrFlagOf(link.msalAssetRegisterName) === this.assetRegisterName && textOrNumberOrFlagOf(link.msalAssetNumberInternal) === number)
+        .map((link) => textOrNumberOrFlagOf(link.msalMaintenanceScheduleCode)),
     );
   }
 
@@ -325,7 +323,7 @@ export class AddAssetViewDataSource {
     if (this.registerEntry() === undefined) return [];
     const linked = await this.linkedCodes();
     return active
-      .filter((definition) => definition.Type === TYPE_AS_REQUIRED || ((definition.Type === 'I' || definition.Type === 'F') && linked.has(textOf(definition.MaintenanceScheduleCode))))
+      .filter((definition) => definition.Type === TYPE_AS_REQUIRED || ((definition.Type === 'I' || definition.Type === 'F') && linked.has(textOrNumberOrFlagOf(definition.MaintenanceScheduleCode))))
       .map(schedulePicklistItem);
   }
 
@@ -334,10 +332,10 @@ export class AddAssetViewDataSource {
     const active = await getActiveSchedules(this.assetRegisterName);
     return active
       .filter((definition) => {
-        const type = textOf(definition.Type);
+        const type = textOrNumberOrFlagOf(definition.Type);
         if (type !== 'R' && type !== 'I' && type !== 'F') return false;
         if (!isMeterCollectionEnabled(definition) && !isTestPointCollectionEnabled(definition)) return false;
-        return type === TYPE_AS_REQUIRED || linked.has(textOf(definition.MaintenanceScheduleCode));
+        return type === TYPE_AS_REQUIRED || linked.has(textOrNumberOrFlagOf(definition.MaintenanceScheduleCode));
       })
       .map(schedulePicklistItem);
   }
@@ -370,7 +368,7 @@ export class AddAssetViewDataSource {
       WorkOrderNumberInternal: this.workOrderNumberInternal,
       AssetRegisterName: this.assetRegisterName,
       AssetNumberInternal: this.assetNumberInternal,
-      AssetSystemName: textOf(register?.AssetSystemName),
+      AssetSystemName: textOrNumberOrFlagOf(register?.AssetSystemName),
       MaintenanceHistoryUniqueId: 0,
       MaintenanceScheduleCode: this.maintenanceScheduleCode,
       IsBreVantMaintenanceSchedule: true,
@@ -413,14 +411,14 @@ export class AddAssetViewDataSource {
 
   async _processMeterCollection(definition: JsonRecord, record: JsonRecord): Promise<boolean> {
     if (definition.IsMeterCollectionEnabled !== true) return false;
-    const register = await assetRegisterSearchQueries.getAssetRegisterData(textOf(definition.AssetRegisterName));
+    const register = await assetRegisterSearchQueries.getAssetRegisterData(textOrNumberOrFlagOf(definition.AssetRegisterName));
     if (register === null) return false;
     let added = false;
     for (let meter = 1; meter <= 4; meter += 1) {
       if (definition[`IsMeter${meter}CollectionEnabled`] !== true || register[`EnableMeter${meter}`] !== true) continue;
       record[`Meter${meter}Reading`] = 0;
       record[`Meter${meter}Reading_fieldDef`] = {
-        Label: `${textOf(register[`Meter${meter}Description`])} (${textOf(register[`Meter${meter}UnitName`])})`,
+        Label: `${textOrNumberOrFlagOf(register[`Meter${meter}Description`])} (${textOrNumberOrFlagOf(register[`Meter${meter}UnitName`])})`,
         Mandatory: true,
         Hidden: false,
         ReadOnly: false,
@@ -449,16 +447,16 @@ export class AddAssetViewDataSource {
       const uniqueId = Number(entry.CollectionTypeUniqueId);
       if (uniqueId > 0) {
         clauses.push('(ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ?)');
-        params.push(this.assetRegisterName, 'AM', textOf(entry.CollectionTypeCode), String(uniqueId));
+        params.push(this.assetRegisterName, 'AM', textOrNumberOrFlagOf(entry.CollectionTypeCode), String(uniqueId));
       } else {
         clauses.push('(ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?)');
-        params.push(this.assetRegisterName, 'AM', textOf(entry.CollectionTypeCode));
+        params.push(this.assetRegisterName, 'AM', textOrNumberOrFlagOf(entry.CollectionTypeCode));
       }
     }
     const result = await databaseConnection.executeSql(`SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND (${clauses.join(' OR ')})`, params);
     return result.rows.all().flatMap((row) => {
       try {
-        const data: unknown = JSON.parse(textOf(row.DATA));
+        const data: unknown = JSON.parse(textOrNumberOrFlagOf(row.DATA));
         return isRecord(data) ? [data] : [];
       } catch {
         return [];
@@ -474,11 +472,11 @@ export class AddAssetViewDataSource {
     const collections: JsonRecord[] = [];
     let rowNumber = 1;
     for (const entry of entries) {
-      const code = textOf(entry.CollectionTypeCode);
-      const collectionType = collectionTypes.find((candidate) => textOf(candidate.CollectionTypeCode) === code);
+      const code = textOrNumberOrFlagOf(entry.CollectionTypeCode);
+      const collectionType = collectionTypes.find((candidate) => textOrNumberOrFlagOf(candidate.CollectionTypeCode) === code);
       if (collectionType === undefined) continue;
       const hex = getCollectionTypeCodeAsHex(code);
-      const collection: JsonRecord = { CollectionTypeCode: code, CollectionTypeCode_Desc: textOf(collectionType.Description), TestPointDataRowId: rowNumber };
+      const collection: JsonRecord = { CollectionTypeCode: code, CollectionTypeCode_Desc: textOrNumberOrFlagOf(collectionType.Description), TestPointDataRowId: rowNumber };
       record[getTestPointRowIdFieldName(hex)] = rowNumber;
       const testPoints = recordsOf(collectionType.TestPoints);
       for (let sequence = 1; sequence <= MAX_TEST_POINTS; sequence += 1) {
@@ -490,7 +488,7 @@ export class AddAssetViewDataSource {
         const numeric = baseType === 'Long' || baseType === 'Decimal';
         record[field] = value;
         record[`${field}_fieldDef`] = {
-          Label: textOf(testPoint.Caption),
+          Label: textOrNumberOrFlagOf(testPoint.Caption),
           Mandatory: testPoint.IsMandatory === true,
           Hidden: false,
           ReadOnly: false,
@@ -501,12 +499,12 @@ export class AddAssetViewDataSource {
           ...(numeric ? { MaxValue: testPoint.NumericMaximumValue, MinValue: testPoint.NumericMinimumValue } : {}),
           DefaultValue: value,
           ValidationType: validationTypeOf(testPoint, baseType),
-          ValidationValue: baseType === 'String' ? textOf(testPoint.ValidationValue) : '',
+          ValidationValue: baseType === 'String' ? textOrNumberOrFlagOf(testPoint.ValidationValue) : '',
           Sequence: sequence,
-          Multiline: textOf(testPoint.Type) === 'M',
+          Multiline: textOrNumberOrFlagOf(testPoint.Type) === 'M',
         };
-        if (textOf(testPoint.Note) !== '') record[getTestPointNoteFieldName(hex, sequence)] = testPoint.Note;
-        if (textOf(testPoint.UnitName) !== '') record[getTestPointUomFieldName(hex, sequence)] = testPoint.UnitName;
+        if (textOrNumberOrFlagOf(testPoint.Note) !== '') record[getTestPointNoteFieldName(hex, sequence)] = testPoint.Note;
+        if (textOrNumberOrFlagOf(testPoint.UnitName) !== '') record[getTestPointUomFieldName(hex, sequence)] = testPoint.UnitName;
         if (baseType === 'Decimal') {
           record[`${field}_IsAssigned`] = false;
           record[`${field}_IsAssigned_fieldDef`] = {

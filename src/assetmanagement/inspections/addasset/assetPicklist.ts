@@ -7,8 +7,8 @@
 import type { HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
 import { AssetActions, assetTotalItemCount, readAssetPicklistItems as readPicklistRows, readAssetSearchData, totalAssetPicklistItemCount } from '../../assets/index';
-import { isRecord, textOf } from '../record/assetDataCollection';
 import type { AssetPicklistItem } from './AddAssetViewDataSource';
+import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 
 /** The most assets one search offers. */
 export const MAX_PICKLIST_ITEMS = 10000;
@@ -108,5 +108,5 @@ export async function assetForMapLocation(search: AssetMapSearch | undefined, pa
   const item = search.searchResult.Items.find((candidate) => Array.isArray(candidate.ItemLocations) && candidate.ItemLocations.some((location: unknown) => isRecord(location) && location.parentId === parentId));
   if (item === undefined) return undefined;
   const keys = isRecord(item.EntityKeys) ? item.EntityKeys : {};
-  return readAssetPicklistItem(textOf(keys.ENTITY_KEY_1), textOf(keys.ENTITY_KEY_2), filters);
+  return readAssetPicklistItem(textOrNumberOrFlagOf(keys.ENTITY_KEY_1), textOrNumberOrFlagOf(keys.ENTITY_KEY_2), filters);
 }

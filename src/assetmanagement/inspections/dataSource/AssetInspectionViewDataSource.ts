@@ -15,9 +15,10 @@
 import dayjs from 'dayjs';
 import { attachmentTypeQueries, deleteFileByUri, type AttachmentTypeRecord } from '../../../attachments/index';
 import { AssetActions } from '../../assets/index';
-import { InspectionControlType, isRecord, TEST_POINT_ATTACHMENT_ENTITY_TYPE, textOf } from '../record/assetDataCollection';
+import { InspectionControlType, TEST_POINT_ATTACHMENT_ENTITY_TYPE } from '../record/assetDataCollection';
 import { AssetInspectionSaves } from './assetInspectionSaves';
 import { decimalOf, type InspectionDraft, type TestPointAttachment } from './assetInspectionRecords';
+import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 
 export { INSPECTION_NOT_SAVED, parseStoredDate } from './assetInspectionRecords';
 export type { TestPointAttachment, InspectionTestPoint, AssetInspectionDetails, TestPointAttachmentEntry, InspectionFieldDetails, InspectionTestPointCollection, InspectionInputControl, InspectionDraft, Confirm } from './assetInspectionRecords';
@@ -25,12 +26,12 @@ export type { TestPointAttachment, InspectionTestPoint, AssetInspectionDetails, 
 /** A test point's attachment as the asset hooks' removal takes it: its keys under its test point, its file and its kind. */
 function attachmentLineOf(attachment: TestPointAttachment, testPointId: string): { DetailId: string; ParentDetailId: string; UniqueNumber: string; SequenceNumber: string; OriginalUri: string; AttachmentTypeHumanInd: string } {
   return {
-    DetailId: textOf(attachment.DetailId),
-    ParentDetailId: textOf(attachment.ParentDetailId) || testPointId,
-    UniqueNumber: textOf(attachment.UniqueNumber) || '0',
-    SequenceNumber: textOf(attachment.SequenceNumber),
-    OriginalUri: textOf(attachment.OriginalUri),
-    AttachmentTypeHumanInd: textOf(attachment.AttachmentTypeHumanInd),
+    DetailId: textOrNumberOrFlagOf(attachment.DetailId),
+    ParentDetailId: textOrNumberOrFlagOf(attachment.ParentDetailId) || testPointId,
+    UniqueNumber: textOrNumberOrFlagOf(attachment.UniqueNumber) || '0',
+    SequenceNumber: textOrNumberOrFlagOf(attachment.SequenceNumber),
+    OriginalUri: textOrNumberOrFlagOf(attachment.OriginalUri),
+    AttachmentTypeHumanInd: textOrNumberOrFlagOf(attachment.AttachmentTypeHumanInd),
   };
 }
 
@@ -56,7 +57,7 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
 
   _UTCStringFromFormattedDate(value: unknown, controlType: InspectionControlType): string {
     if (value === '' || value === null || value === undefined) return '';
-    const parsed = value instanceof Date ? dayjs(value) : dayjs(textOf(value));
+    const parsed = value instanceof Date ? dayjs(value) : dayjs(textOrNumberOrFlagOf(value));
     if (!parsed.isValid()) return '';
     if (controlType === InspectionControlType.DateTime) return parsed.second(0).millisecond(0).utc().format('YYYY-MM-DDTHH:mm:ss[Z]');
     if (controlType === InspectionControlType.Date) return parsed.format('YYYY-MM-DD');
@@ -77,7 +78,7 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
   // Test point attachments.
 
   private static matches(candidate: TestPointAttachment, given: TestPointAttachment): boolean {
-    return textOf(given.DetailId) !== '' ? candidate.DetailId === given.DetailId : candidate.AttachmentFileName === given.AttachmentFileName;
+    return textOrNumberOrFlagOf(given.DetailId) !== '' ? candidate.DetailId === given.DetailId : candidate.AttachmentFileName === given.AttachmentFileName;
   }
 
   addAttachment(key: string, attachment: TestPointAttachment): void {
@@ -106,16 +107,16 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
     const at = entry.pendingAttachments.findIndex((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment));
     const pending = at >= 0 ? entry.pendingAttachments[at] : undefined;
     if (pending !== undefined && pending.Status === 'New') {
-      if (textOf(pending.DetailId) !== '') {
+      if (textOrNumberOrFlagOf(pending.DetailId) !== '') {
         const removal = await AssetActions.removeAttachment(attachmentLineOf(pending, entry.testPointId));
         if (!removal.removed) throw new Error(removal.notice);
       } else {
-        await deleteFileByUri(textOf(pending.OriginalUri));
+        await deleteFileByUri(textOrNumberOrFlagOf(pending.OriginalUri));
       }
       entry.pendingAttachments.splice(at, 1);
       return;
     }
-    const detailId = textOf(pending?.DetailId ?? attachment.DetailId);
+    const detailId = textOrNumberOrFlagOf(pending?.DetailId ?? attachment.DetailId);
     if (detailId !== '' && !entry.removingAttachments.includes(detailId)) entry.removingAttachments.push(detailId);
   }
 
@@ -128,7 +129,7 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
     if (entry === undefined) return [];
     const shown = [...entry.attachments].sort((a, b) => Number(a.SequenceNumber ?? 0) - Number(b.SequenceNumber ?? 0));
     for (const pending of entry.pendingAttachments) {
-      const at = textOf(pending.DetailId) === '' ? -1 : shown.findIndex((candidate) => candidate.DetailId === pending.DetailId);
+      const at = textOrNumberOrFlagOf(pending.DetailId) === '' ? -1 : shown.findIndex((candidate) => candidate.DetailId === pending.DetailId);
       if (at >= 0) shown.splice(at, 1);
     }
     shown.push(...entry.pendingAttachments);

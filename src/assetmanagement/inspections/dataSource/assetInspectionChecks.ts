@@ -8,9 +8,9 @@
  */
 import dayjs from 'dayjs';
 import { databaseConnection } from '../../../core/database';
-import { addNotification, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
+import { addNotification, clearNotifications, errorText, FieldValidation, isRecord, logger, NotificationTypes, removeNotification, type AppNotification, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { AssetInspectionMessages, DateTime } from '../../data/index';
-import { definitionOf, getControlType, InspectionControlType, isRecord, meterFieldsOf, meterNumberOf, textOf, type FieldDefinition, type JsonRecord } from '../record/assetDataCollection';
+import { definitionOf, getControlType, InspectionControlType, meterFieldsOf, meterNumberOf, type FieldDefinition, type JsonRecord } from '../record/assetDataCollection';
 import { AssetInspectionFields } from './assetInspectionFields';
 import { DATE_FIELD, decimalOf, hasNoValue, isNumber, minuteOf, parseStoredDate } from './assetInspectionRecords';
 
@@ -102,13 +102,13 @@ export abstract class AssetInspectionChecks extends AssetInspectionFields {
     try {
       const result = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? LIMIT 1', [
         'ASC.ASSREG',
-        textOf(this.record.AssetRegisterName),
+        textOrNumberOrFlagOf(this.record.AssetRegisterName),
       ]);
       const data = result.rows.item(0)?.DATA;
       const parsed: unknown = typeof data === 'string' ? JSON.parse(data) : undefined;
       return isRecord(parsed) ? parsed : undefined;
     } catch (error) {
-      void logger.error(`Error reading asset register. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Asset Register');
+      void logger.error(`Error reading asset register. Error details: ${errorText(error)}`, 'Read', 'Asset Register');
       return undefined;
     }
   }
@@ -178,11 +178,11 @@ export abstract class AssetInspectionChecks extends AssetInspectionFields {
     const label = control?.label;
     if (isNumber(minimum) && number < minimum) {
       const message = FieldValidation.NUMBER_CANNOT_BE_LESS_THAN(label, minimum);
-      this.addEntry(field, `${textOf(definition.Label)}_NUMBER_CANNOT_BE_LESS_THAN`, NotificationTypes.ERROR, message);
+      this.addEntry(field, `${textOrNumberOrFlagOf(definition.Label)}_NUMBER_CANNOT_BE_LESS_THAN`, NotificationTypes.ERROR, message);
       control?.showError(message);
     } else if (isNumber(maximum) && number > maximum) {
       const message = FieldValidation.NUMBER_CANNOT_BE_GREATER_THAN(label, maximum);
-      this.addEntry(field, `${textOf(definition.Label)}_NUMBER_CANNOT_BE_GREATER_THAN`, NotificationTypes.ERROR, message);
+      this.addEntry(field, `${textOrNumberOrFlagOf(definition.Label)}_NUMBER_CANNOT_BE_GREATER_THAN`, NotificationTypes.ERROR, message);
       control?.showError(message);
     } else {
       control?.hideError();
@@ -197,9 +197,9 @@ export abstract class AssetInspectionChecks extends AssetInspectionFields {
     const maximum = parseStoredDate(definition.MaxValue);
     const label = this.inputFieldReferences.get(field)?.label;
     if (date !== undefined && minimum !== undefined && date.isBefore(minimum)) {
-      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_EARLIER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_EARLIER_THAN(label, minimum.format(LIMIT_DATE_FORM)));
+      this.addEntry(field, `${textOrNumberOrFlagOf(definition.Label)}_DATE_CANNOT_BE_EARLIER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_EARLIER_THAN(label, minimum.format(LIMIT_DATE_FORM)));
     } else if (date !== undefined && maximum !== undefined && date.isAfter(maximum)) {
-      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_LATER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_LATER_THAN(label, maximum.format(LIMIT_DATE_FORM)));
+      this.addEntry(field, `${textOrNumberOrFlagOf(definition.Label)}_DATE_CANNOT_BE_LATER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_LATER_THAN(label, maximum.format(LIMIT_DATE_FORM)));
     } else {
       this.validationErrors.delete(field);
     }

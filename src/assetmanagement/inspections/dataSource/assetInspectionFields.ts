@@ -14,12 +14,12 @@ import {
   sequenceOfField,
   testPointFieldIndexOf,
   testPointFieldsOf,
-  textOf,
   type FieldDefinition,
   type TestPointValueField,
 } from '../record/assetDataCollection';
 import { AssetInspectionReads } from './assetInspectionReads';
 import { DATE_FIELD, type InspectionFieldDetails, type InspectionInputControl, type InspectionTestPointCollection } from './assetInspectionRecords';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 
 export abstract class AssetInspectionFields extends AssetInspectionReads {
   // Reading fields for display.
@@ -59,7 +59,7 @@ export abstract class AssetInspectionFields extends AssetInspectionReads {
     const index = testPointFieldIndexOf(this.record);
     return recordsOf(this.record.CollectionTypes).map((entry) => {
       const groupingId = index.groupingIdOf(entry.TestPointDataRowId);
-      return { header: textOf(entry.CollectionTypeCode_Desc), data: this.testPointDetailsOf(groupingId, index.fieldsOf(groupingId)) };
+      return { header: textOrNumberOrFlagOf(entry.CollectionTypeCode_Desc), data: this.testPointDetailsOf(groupingId, index.fieldsOf(groupingId)) };
     });
   }
 
@@ -71,13 +71,13 @@ export abstract class AssetInspectionFields extends AssetInspectionReads {
     return fields.map(({ field, sequence }) => {
       const definition = definitionOf(this.record, field);
       const controlType = getControlType(definition);
-      const unit = textOf(this.record[`TpUom_${groupingId}_${sequence}`]);
+      const unit = textOrNumberOrFlagOf(this.record[`TpUom_${groupingId}_${sequence}`]);
       return {
         key: field,
         fieldDef: definition,
         controlType,
-        title: `${textOf(definition?.Label)}${unit !== '' ? ` (${unit})` : ''}`,
-        notes: textOf(this.record[`TpNote_${groupingId}_${sequence}`]),
+        title: `${textOrNumberOrFlagOf(definition?.Label)}${unit !== '' ? ` (${unit})` : ''}`,
+        notes: textOrNumberOrFlagOf(this.record[`TpNote_${groupingId}_${sequence}`]),
         value: this.getFieldValue(field),
         pickListData: this.getPickListValues(controlType, definition),
       };
@@ -89,7 +89,7 @@ export abstract class AssetInspectionFields extends AssetInspectionReads {
   }
 
   getPickListValues(controlType: InspectionControlType | undefined, definition: FieldDefinition | undefined): { code: string; description: string }[] {
-    const key = textOf(definition?.ValidationValue);
+    const key = textOrNumberOrFlagOf(definition?.ValidationValue);
     if (controlType === InspectionControlType.SelectionCode) {
       return (this.SelectionCodes[key] ?? []).filter((code) => code.status === undefined || code.status === null || code.status === 'A').map(({ code, description }) => ({ code, description }));
     }
@@ -99,7 +99,7 @@ export abstract class AssetInspectionFields extends AssetInspectionReads {
 
   getPickListValueDescription(controlType: InspectionControlType | undefined, definition: FieldDefinition | undefined, code: string): string {
     if (code === '') return '';
-    const key = textOf(definition?.ValidationValue);
+    const key = textOrNumberOrFlagOf(definition?.ValidationValue);
     if (controlType === InspectionControlType.SelectionCode) return (this.SelectionCodes[key] ?? []).find((entry) => entry.code === code)?.description ?? '';
     if (controlType === InspectionControlType.Attribute) return (this.AttributeItems[key] ?? []).find((entry) => entry.code === code)?.description ?? '';
     return '';

@@ -5,11 +5,11 @@
  * over it until a save, and the state the checks, the saves and the form
  * read. The rest of the inspection's model builds on it.
  */
-import { CheckNotices, logger } from '../../../core/foundation';
+import { CheckNotices, errorText, logger, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { HeldRecord } from '../../../core/sync/detail';
 import { deleteFileByUri } from '../../../attachments/index';
 import type { AttributeItemPicklistItem, SelectionCodeEntry } from '../../data/index';
-import { definitionOf, getAssetInspectionStatus, recordsOf, testPointFieldIndexOf, textOf, WORK_ORDER_INSPECTION_ENTITY, type JsonRecord } from '../record/assetDataCollection';
+import { definitionOf, getAssetInspectionStatus, recordsOf, testPointFieldIndexOf, WORK_ORDER_INSPECTION_ENTITY, type JsonRecord } from '../record/assetDataCollection';
 import { defaultConfirm, LOG_ENTITY, type AssetInspectionDetails, type Confirm, type InspectionInputControl, type TestPointAttachmentEntry, type ValidationEntry } from './assetInspectionRecords';
 
 export abstract class HeldInspection {
@@ -87,7 +87,7 @@ export abstract class HeldInspection {
   private populateAttributesAndSelectionTypes(): void {
     for (const field of this.collectionTypeFields()) {
       const definition = definitionOf(this.record, field);
-      const value = textOf(definition?.ValidationValue);
+      const value = textOrNumberOrFlagOf(definition?.ValidationValue);
       if (definition?.ValidationType === 'SelectionType' && !this.SelectionTypes.includes(value)) this.SelectionTypes.push(value);
       if (definition?.ValidationType === 'Attribute' && !this.Attributes.includes(value)) this.Attributes.push(value);
     }
@@ -133,9 +133,9 @@ export abstract class HeldInspection {
   /** Drops a test point's held photo changes, with the files of photos never stored. */
   protected dropPhotoChanges(entry: TestPointAttachmentEntry): void {
     for (const attachment of entry.pendingAttachments) {
-      if (attachment.Status === 'New' && textOf(attachment.DetailId) === '' && textOf(attachment.OriginalUri) !== '') {
-        void deleteFileByUri(textOf(attachment.OriginalUri)).catch((error: unknown) => {
-          void logger.error(`The file of a dropped photo could not be deleted. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', LOG_ENTITY);
+      if (attachment.Status === 'New' && textOrNumberOrFlagOf(attachment.DetailId) === '' && textOrNumberOrFlagOf(attachment.OriginalUri) !== '') {
+        void deleteFileByUri(textOrNumberOrFlagOf(attachment.OriginalUri)).catch((error: unknown) => {
+          void logger.error(`The file of a dropped photo could not be deleted. Error details: ${errorText(error)}`, 'Delete', LOG_ENTITY);
         });
       }
     }
@@ -152,6 +152,6 @@ export abstract class HeldInspection {
   }
 
   protected labelOf(field: string): string {
-    return textOf(definitionOf(this.record, field)?.Label);
+    return textOrNumberOrFlagOf(definitionOf(this.record, field)?.Label);
   }
 }

@@ -7,12 +7,12 @@
  * not saved stays over what is read; changes to a test point a sync
  * removed are dropped and the user told which; a record gone is told once.
  */
-import { addNotification, addNotificationWithoutDuplicates, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, isRecord, NotificationTypes, RecordChangeMessages, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { assetEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { followHeldRecord, HeldRecord, read, readByDetailId, storedEditsOf, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
 import { getInspectionTestPoints } from '../hooks/inspectionDetails';
 import { getAssetAttributeItems, getSelectionCodes } from '../../data/index';
-import { getAssetInspectionStatus, isRecord, STANDALONE_INSPECTION_ENTITY, textOf } from '../record/assetDataCollection';
+import { getAssetInspectionStatus, STANDALONE_INSPECTION_ENTITY } from '../record/assetDataCollection';
 import { HeldInspection } from './assetInspectionHeld';
 import { CREATED, LOG_INSPECTION } from './assetInspectionRecords';
 
@@ -76,7 +76,7 @@ export abstract class AssetInspectionReads extends HeldInspection {
   /** The asset is new while its row says it was made on the device, and shows its own number once it has one. */
   private takeAsset(asset: EntityDetail | undefined): void {
     this.isNewAsset = asset?.DetailSource === CREATED;
-    const shown = textOf(valuesOf(asset).AssetNumber);
+    const shown = textOrNumberOrFlagOf(valuesOf(asset).AssetNumber);
     if (shown !== '') this.assetNumber = shown;
   }
 
@@ -84,7 +84,7 @@ export abstract class AssetInspectionReads extends HeldInspection {
   private takeWorkOrder(workOrder: EntityDetail | undefined): void {
     if (this.entityId === STANDALONE_INSPECTION_ENTITY) return;
     this.isNewWorkOrder = workOrder?.DetailSource === CREATED;
-    const shown = textOf(valuesOf(workOrder).WorkOrderNumber);
+    const shown = textOrNumberOrFlagOf(valuesOf(workOrder).WorkOrderNumber);
     if (shown !== '') this.workOrderNumber = shown;
   }
 

@@ -8,7 +8,7 @@
  * files of photos never stored; an inspection just added is deleted by
  * Cancel only until its first save (Finalise and Unfinalise save too).
  */
-import { addNotification, logger, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { addNotification, logger, NotificationTypes, removeNotification, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { workOrderEntity } from '../../../core/entities/assetmanagement';
 import {
   getDetailId,
@@ -24,7 +24,7 @@ import {
 import { inspectionTaskStep } from '../hooks/assetInspectionActions';
 import { attachmentChangesWrite, deleteFileByUri, unstorableAttachmentChanges, type HeldAttachmentChange } from '../../../attachments/index';
 import { AssetInspectionMessages, workOrderTaskStepUnder } from '../../data/index';
-import { definitionOf, getControlType, InspectionControlType, STANDALONE_INSPECTION_ENTITY, textOf, type JsonRecord } from '../record/assetDataCollection';
+import { definitionOf, getControlType, InspectionControlType, STANDALONE_INSPECTION_ENTITY, type JsonRecord } from '../record/assetDataCollection';
 import { AssetInspectionChecks } from './assetInspectionChecks';
 import { Actions, DATE_FIELD, hasNoValue, INSPECTION_NOT_SAVED, LOG_ENTITY, LOG_INSPECTION, type TestPointAttachment, type TestPointAttachmentEntry } from './assetInspectionRecords';
 
@@ -163,32 +163,32 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
       return {
         kind: 'add',
         attachment: {
-          parentDetailId: textOf(attachment.ParentDetailId) || entry.testPointId,
+          parentDetailId: textOrNumberOrFlagOf(attachment.ParentDetailId) || entry.testPointId,
           sequenceNumber: Number(attachment.SequenceNumber ?? 0),
-          originalUri: textOf(attachment.OriginalUri),
-          fileName: textOf(attachment.AttachmentFileName),
-          fileExtension: textOf(attachment.AttachmentFileExtension),
-          label: textOf(attachment.AttachmentLabel),
-          attachmentType: textOf(attachment.AttachmentType),
-          humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
-          notes: textOf(attachment.Notes),
-          suite: textOf(attachment.Suite),
+          originalUri: textOrNumberOrFlagOf(attachment.OriginalUri),
+          fileName: textOrNumberOrFlagOf(attachment.AttachmentFileName),
+          fileExtension: textOrNumberOrFlagOf(attachment.AttachmentFileExtension),
+          label: textOrNumberOrFlagOf(attachment.AttachmentLabel),
+          attachmentType: textOrNumberOrFlagOf(attachment.AttachmentType),
+          humanIndicator: textOrNumberOrFlagOf(attachment.AttachmentTypeHumanInd),
+          notes: textOrNumberOrFlagOf(attachment.Notes),
+          suite: textOrNumberOrFlagOf(attachment.Suite),
         },
       };
     }
-    if (attachment.Status === 'Updated' && textOf(attachment.DetailId) !== '') {
+    if (attachment.Status === 'Updated' && textOrNumberOrFlagOf(attachment.DetailId) !== '') {
       return {
         kind: 'change',
-        detailId: textOf(attachment.DetailId),
+        detailId: textOrNumberOrFlagOf(attachment.DetailId),
         changes: {
-          originalUri: textOf(attachment.OriginalUri),
-          fileName: textOf(attachment.AttachmentFileName),
-          label: textOf(attachment.AttachmentLabel),
-          attachmentType: textOf(attachment.AttachmentType),
-          humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
-          notes: textOf(attachment.Notes),
-          suite: textOf(attachment.Suite),
-          fileExtension: textOf(attachment.AttachmentFileExtension),
+          originalUri: textOrNumberOrFlagOf(attachment.OriginalUri),
+          fileName: textOrNumberOrFlagOf(attachment.AttachmentFileName),
+          label: textOrNumberOrFlagOf(attachment.AttachmentLabel),
+          attachmentType: textOrNumberOrFlagOf(attachment.AttachmentType),
+          humanIndicator: textOrNumberOrFlagOf(attachment.AttachmentTypeHumanInd),
+          notes: textOrNumberOrFlagOf(attachment.Notes),
+          suite: textOrNumberOrFlagOf(attachment.Suite),
+          fileExtension: textOrNumberOrFlagOf(attachment.AttachmentFileExtension),
         },
       };
     }
@@ -220,7 +220,7 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
         entry.attachments = entry.attachments.map((stored) => (stored.DetailId === change.detailId ? { ...attachment, Status: 'Saved' } : stored));
       }
     }
-    entry.attachments = entry.attachments.filter((attachment) => !removing.includes(textOf(attachment.DetailId)));
+    entry.attachments = entry.attachments.filter((attachment) => !removing.includes(textOrNumberOrFlagOf(attachment.DetailId)));
     entry.pendingAttachments = entry.pendingAttachments.filter((attachment) => !pending.includes(attachment));
     entry.removingAttachments = entry.removingAttachments.filter((detailId) => !removing.includes(detailId));
   }
@@ -230,7 +230,7 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
     this.held.discard();
     for (const entry of this.testPointAttachments.values()) {
       for (const attachment of entry.pendingAttachments) {
-        if (attachment.Status === 'New' && textOf(attachment.OriginalUri) !== '') await deleteFileByUri(textOf(attachment.OriginalUri));
+        if (attachment.Status === 'New' && textOrNumberOrFlagOf(attachment.OriginalUri) !== '') await deleteFileByUri(textOrNumberOrFlagOf(attachment.OriginalUri));
       }
       entry.pendingAttachments = [];
       entry.removingAttachments = [];

@@ -19,7 +19,8 @@ import {
   type DefectMapLocation,
   type WorkOrderSummaryData,
 } from '../../defects/index';
-import { textOf, type JsonRecord } from '../record/assetDataCollection';
+import type { JsonRecord } from '../record/assetDataCollection';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 
 const SHOWN_STAGES: readonly string[] = [DefectStageCodes.Recorded, DefectStageCodes.Actioned, DefectStageCodes.Completed];
 
@@ -27,17 +28,17 @@ const MAP_LAYERS: readonly string[] = [LayerNames.ASSET, LayerNames.DEFECTS, Lay
 
 /** The stage of a defect, its edits laid over what was read. */
 export function stageOf(defect: DefectDetail | undefined): string {
-  return textOf(defect?.UpdateData.Stage ?? defect?.Data?.Stage);
+  return textOrNumberOrFlagOf(defect?.UpdateData.Stage ?? defect?.Data?.Stage);
 }
 
 /** The inspected asset as the defect screens take it, from the inspection record. */
 export function outstandingAssetSummary(record: JsonRecord, detailId?: string): DefectAssetSummary {
   return {
     ...(detailId === undefined || detailId === '' ? {} : { detailId }),
-    assetRegisterName: textOf(record.AssetRegisterName),
-    assetNumberInternal: textOf(record.AssetNumberInternal),
-    assetNumber: textOf(record.AssetNumber),
-    description: textOf(record.AssetNumber_Desc),
+    assetRegisterName: textOrNumberOrFlagOf(record.AssetRegisterName),
+    assetNumberInternal: textOrNumberOrFlagOf(record.AssetNumberInternal),
+    assetNumber: textOrNumberOrFlagOf(record.AssetNumber),
+    description: textOrNumberOrFlagOf(record.AssetNumber_Desc),
     assetMapLayerColour: LayerColours.ASSET,
     displayTags: { assetInspectionTags: [], assetDefectTags: [] },
   };
@@ -57,7 +58,7 @@ export function initiallyShownIds(defects: readonly DefectDetail[]): Set<string>
  */
 export function outstandingItemOf(defect: DefectDetail, workOrder: WorkOrderSummaryData | null | undefined): DefectDisplayDetails {
   const values: JsonRecord = { ...(defect.Data ?? {}), ...defect.UpdateData };
-  const stage = textOf(values.Stage);
+  const stage = textOrNumberOrFlagOf(values.Stage);
   const context = defectWorkOrderContext(workOrder, (field) => values[field]);
   return {
     displayText: getTextToDisplayForDefect(values, stage),
@@ -83,7 +84,7 @@ export function filteredOutstanding(items: readonly DefectDisplayDetails[], stag
   return items.filter((item) => {
     if (stages.length > 0 && !stages.includes(stageOf(item.defectDetail))) return false;
     if (search === '') return true;
-    const texts = [...[...item.displayText.values()].map((entry) => textOf(entry.value)), ...item.displayTags.map((tag) => textOf(tag.title))];
+    const texts = [...[...item.displayText.values()].map((entry) => textOrNumberOrFlagOf(entry.value)), ...item.displayTags.map((tag) => textOrNumberOrFlagOf(tag.title))];
     return texts.some((text) => text.toLowerCase().includes(search));
   });
 }
@@ -91,5 +92,5 @@ export function filteredOutstanding(items: readonly DefectDisplayDetails[], stag
 /** The map's locations: the asset's, and those of the defects the list shows now. */
 export function shownMapLocations(locations: readonly DefectMapLocation[], shown: readonly DefectDisplayDetails[]): DefectMapLocation[] {
   const spatialIds = new Set(shown.map((item) => item.defectDetail?.SpatialId ?? '').filter((id) => id !== ''));
-  return locations.filter((location) => MAP_LAYERS.includes(location.layerName) && (location.layerName === LayerNames.ASSET || spatialIds.has(textOf(location.spatialId))));
+  return locations.filter((location) => MAP_LAYERS.includes(location.layerName) && (location.layerName === LayerNames.ASSET || spatialIds.has(textOrNumberOrFlagOf(location.spatialId))));
 }

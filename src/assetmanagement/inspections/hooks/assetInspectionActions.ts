@@ -8,7 +8,7 @@
 import { databaseConnection, entityKeyColumns } from '../../../core/database';
 import { assetEntity } from '../../../core/entities/assetmanagement';
 import type { TaskHeader, UpdateData } from '../../../core/entities/hooks';
-import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { DetailSourceCodes, errorText, isRecord, logger, StatusCodes, TaskTypes, textOrNumberOrFlagOf } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import {
   addDetailDependency,
@@ -33,10 +33,8 @@ import { almDataServices, AssetTags } from '../../data/index';
 import {
   getAssetInspectionStatus,
   getCollectionTypeCodeFromTestPoint,
-  isRecord,
   STANDALONE_INSPECTION_ENTITY,
   TEST_POINT_ENTITY,
-  textOf,
   type AssetInspectionEntry,
   type JsonRecord,
 } from '../record/assetDataCollection';
@@ -80,20 +78,20 @@ export async function getInspectionDetailByDetailId(detailId: string): Promise<A
   const record = { ...parsed(row.DATA), ...parsed(row.UPDATE_DATA) };
   const asset = row.ASSET_DATA === null ? undefined : { ...parsed(row.ASSET_DATA), ...parsed(row.ASSET_UPDATE) };
   const schedule = row.SCHEDULE === null ? undefined : parsed(row.SCHEDULE);
-  const date = textOf(record.TpCollectionDateTime);
+  const date = textOrNumberOrFlagOf(record.TpCollectionDateTime);
   return {
-    assetRegisterName: textOf(asset?.AssetRegisterName ?? record.AssetRegisterName),
-    assetNumberInternal: textOf(asset?.AssetNumberInternal ?? record.AssetNumberInternal),
-    assetNumber: asset === undefined ? undefined : textOf(asset.AssetNumber),
-    assetDescription: asset === undefined ? undefined : textOf(asset.Description),
-    maintenanceHistoryUniqueId: textOf(row.ENTITY_KEY_3),
-    maintenanceScheduleCode: textOf(row.ENTITY_KEY_4),
-    maintenanceScheduleCodeDescription: schedule === undefined ? undefined : textOf(schedule.Description),
+    assetRegisterName: textOrNumberOrFlagOf(asset?.AssetRegisterName ?? record.AssetRegisterName),
+    assetNumberInternal: textOrNumberOrFlagOf(asset?.AssetNumberInternal ?? record.AssetNumberInternal),
+    assetNumber: asset === undefined ? undefined : textOrNumberOrFlagOf(asset.AssetNumber),
+    assetDescription: asset === undefined ? undefined : textOrNumberOrFlagOf(asset.Description),
+    maintenanceHistoryUniqueId: textOrNumberOrFlagOf(row.ENTITY_KEY_3),
+    maintenanceScheduleCode: textOrNumberOrFlagOf(row.ENTITY_KEY_4),
+    maintenanceScheduleCodeDescription: schedule === undefined ? undefined : textOrNumberOrFlagOf(schedule.Description),
     assetInspectionStatus: getAssetInspectionStatus(record),
     inspectionDate: date === '' ? undefined : _formattedDateFromUTCString(date),
-    detailId: textOf(row.DETAIL_ID),
-    workSystemName: textOf(record.WorkSystemName),
-    workOrderNumberInternal: textOf(record.WorkOrderNumberInternal),
+    detailId: textOrNumberOrFlagOf(row.DETAIL_ID),
+    workSystemName: textOrNumberOrFlagOf(record.WorkSystemName),
+    workOrderNumberInternal: textOrNumberOrFlagOf(record.WorkOrderNumberInternal),
   };
 }
 
@@ -101,15 +99,15 @@ const INSPECTION_STATUS_FIELD = 'InspectionStatus';
 
 /** The header of the inspection's task: the schedule, the asset, the date, and always the status. */
 export async function buildInspectionTaskHeader(record: JsonRecord): Promise<TaskHeader> {
-  const register = textOf(record.AssetRegisterName);
-  const schedule = await almDataServices().getMaintenanceScheduleData(register, textOf(record.MaintenanceScheduleCode));
-  const scheduleTitle = schedule === undefined ? '' : `${textOf(schedule.Description)} (${textOf(record.MaintenanceScheduleCode)})`;
-  const asset = await almDataServices().retrieveAssetDetailsByKeys(textOf(record.AssetNumberInternal), register);
-  const assetCode = asset.IsNewAsset === true ? AssetTags.NewAsset : textOf(asset.AssetNumber);
-  const date = textOf(record.TpCollectionDateTime);
+  const register = textOrNumberOrFlagOf(record.AssetRegisterName);
+  const schedule = await almDataServices().getMaintenanceScheduleData(register, textOrNumberOrFlagOf(record.MaintenanceScheduleCode));
+  const scheduleTitle = schedule === undefined ? '' : `${textOrNumberOrFlagOf(schedule.Description)} (${textOrNumberOrFlagOf(record.MaintenanceScheduleCode)})`;
+  const asset = await almDataServices().retrieveAssetDetailsByKeys(textOrNumberOrFlagOf(record.AssetNumberInternal), register);
+  const assetCode = asset.IsNewAsset === true ? AssetTags.NewAsset : textOrNumberOrFlagOf(asset.AssetNumber);
+  const date = textOrNumberOrFlagOf(record.TpCollectionDateTime);
   return {
     Title: scheduleTitle,
-    SubTitle: textOf(asset.Description) === '' && assetCode === '' ? '' : `${textOf(asset.Description)} (${assetCode})`,
+    SubTitle: textOrNumberOrFlagOf(asset.Description) === '' && assetCode === '' ? '' : `${textOrNumberOrFlagOf(asset.Description)} (${assetCode})`,
     Location: null,
     Attributes: [],
     UnscheduledDateTimeLabel: '',
@@ -123,7 +121,7 @@ export async function buildInspectionTaskHeader(record: JsonRecord): Promise<Tas
  * own, status entry included, so the status stays shown and kept current.
  */
 export async function getEntityTaskHeader(task: EntityTask): Promise<TaskHeader> {
-  const record = await readByDetailId(textOf(task.TaskDetailId));
+  const record = await readByDetailId(textOrNumberOrFlagOf(task.TaskDetailId));
   return buildInspectionTaskHeader({ ...parsed(record?.Data), ...parsed(record?.UpdateData) });
 }
 
@@ -139,7 +137,7 @@ export async function saveTask(detailId: string, data: Record<string, unknown> |
   const stored: JsonRecord = data ?? {};
   const [asset] = await getEntityDetailsByEntityKeys({
     ENTITY_ID: assetEntity.entityId,
-    ...entityKeyColumns(textOf(stored.AssetRegisterName), textOf(stored.AssetNumberInternal)),
+    ...entityKeyColumns(textOrNumberOrFlagOf(stored.AssetRegisterName), textOrNumberOrFlagOf(stored.AssetNumberInternal)),
   });
   const record: JsonRecord = { ...stored, ...(updateData ?? {}) };
   if (taskId === '' && asset !== undefined && !synced) {
@@ -153,7 +151,7 @@ export async function saveTask(detailId: string, data: Record<string, unknown> |
       return;
     }
   }
-  const keys = [stored.AssetRegisterName, stored.AssetNumberInternal, stored.MaintenanceHistoryUniqueId, stored.MaintenanceScheduleCode].map(textOf);
+  const keys = [stored.AssetRegisterName, stored.AssetNumberInternal, stored.MaintenanceHistoryUniqueId, stored.MaintenanceScheduleCode].map(textOrNumberOrFlagOf);
   const header = await buildInspectionTaskHeader(record);
   await saveTaskRecord(detailId, taskDetailsOf(taskId !== '' ? taskId : crypto.randomUUID(), keys), synced ? StatusCodes.SYNCED : StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
 }
@@ -169,12 +167,12 @@ function taskDetailsOf(taskId: string, keys: readonly string[]): JsonRecord {
 export async function saveUpdatedTaskHeader(task: EntityTask | undefined): Promise<void> {
   const header = headerOf(task);
   if (task === undefined || header === undefined) return;
-  if (!(await saveTaskHeader(textOf(task.TaskDetailId), header))) throw new Error("The inspection task's header could not be stored.");
+  if (!(await saveTaskHeader(textOrNumberOrFlagOf(task.TaskDetailId), header))) throw new Error("The inspection task's header could not be stored.");
 }
 
 function headerOf(task: EntityTask | undefined): TaskHeader | undefined {
   const header = task?.Header;
-  return isRecord(header) ? { ...header, Title: textOf(header.Title), SubTitle: textOf(header.SubTitle) } : undefined;
+  return isRecord(header) ? { ...header, Title: textOrNumberOrFlagOf(header.Title), SubTitle: textOrNumberOrFlagOf(header.SubTitle) } : undefined;
 }
 
 /**
@@ -227,7 +225,7 @@ export async function prepareUpdateDataForSave(record: { detailId: string; updat
       collectionTypes.push(entry);
     }
     const container = parsed(child.UPDATE_DATA).Attachments;
-    if (isRecord(container)) entry[`Attachments${textOf(child.ENTITY_KEY_3)}`] = { Lines: Array.isArray(container.Lines) ? structuredClone(container.Lines) : [] };
+    if (isRecord(container)) entry[`Attachments${textOrNumberOrFlagOf(child.ENTITY_KEY_3)}`] = { Lines: Array.isArray(container.Lines) ? structuredClone(container.Lines) : [] };
   }
   return payload;
 }
@@ -248,9 +246,9 @@ export interface InspectionDeletion {
  */
 export async function prepareAssetInspectionDelete(detailId: string): Promise<InspectionDeletion> {
   const points = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [TEST_POINT_ENTITY, detailId]);
-  const pointIds = points.rows.all().map((point) => textOf(point.DETAIL_ID));
+  const pointIds = points.rows.all().map((point) => textOrNumberOrFlagOf(point.DETAIL_ID));
   const files: string[] = [];
-  for (const pointId of pointIds) for (const attachment of await readByParentDetailId(pointId)) files.push(textOf(attachment.OriginalUri));
+  for (const pointId of pointIds) for (const attachment of await readByParentDetailId(pointId)) files.push(textOrNumberOrFlagOf(attachment.OriginalUri));
   return {
     // A step of the inspection's own withdrawal (or of its asset's): its children go with it, and never on their own.
     deleteRows: async () => {
@@ -268,14 +266,14 @@ export async function prepareAssetInspectionDelete(detailId: string): Promise<In
       ]);
       // Whatever else stands under it (a record a sync added) goes with it: nothing is left under a parent that is gone.
       const under = await databaseConnection.executeSql('SELECT DISTINCT DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [detailId, detailId]);
-      for (const row of under.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOf(row.DETAIL_ID), detailId, true);
+      for (const row of under.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOrNumberOrFlagOf(row.DETAIL_ID), detailId, true);
       await deleteByDetailId(detailId, true);
       await deleteTasksByDetailId(detailId);
     },
     deleteFiles: async () => {
       for (const file of files) {
         await deleteFileByUri(file).catch((error: unknown) => {
-          void logger.error(`A photo of a deleted inspection could not be removed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', LOG_INSPECTION);
+          void logger.error(`A photo of a deleted inspection could not be removed. Error details: ${errorText(error)}`, 'Delete', LOG_INSPECTION);
         });
       }
     },
@@ -311,7 +309,7 @@ export async function deleteAssetInspection(detailId: string): Promise<Withdrawa
 export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
   const task = await readTaskById(taskId);
   if (task === undefined) return true;
-  const entry = await getInspectionDetailByDetailId(textOf(task.TaskDetailId));
+  const entry = await getInspectionDetailByDetailId(textOrNumberOrFlagOf(task.TaskDetailId));
   if (entry.detailId === '') return true;
   return entry.assetInspectionStatus === AssetTags.Finalised;
 }
@@ -361,7 +359,7 @@ export async function inspectionTaskStep(detailId: string): Promise<RecordSaveSt
     const saved = isRecord(edits) ? edits : storedEditsOf(stored);
     if (ownTask) {
       const before = getAssetInspectionStatus({ ...data, ...storedEditsOf(stored) });
-      const date = textOf(saved.TpCollectionDateTime);
+      const date = textOrNumberOrFlagOf(saved.TpCollectionDateTime);
       const opened = { ...EMPTY_ENTRY, assetInspectionStatus: before, detailId };
       await keepTaskHeaderCurrent(opened, getAssetInspectionStatus({ ...data, ...saved }), date === '' ? undefined : date);
       return true;
@@ -379,7 +377,7 @@ export async function inspectionTaskStep(detailId: string): Promise<RecordSaveSt
 
 /** Opens the inspection of a task or inbox row; a row without a detail id (a push notification's) opens nothing. */
 export async function navigateToMaintenanceScreen(screenId: string, item: Readonly<Record<string, unknown>>): Promise<void> {
-  const detailId = textOf(item.ItemDetailId);
+  const detailId = textOrNumberOrFlagOf(item.ItemDetailId);
   if (detailId === '') return;
   const entry = await getInspectionDetailByDetailId(detailId);
   await platform('navigator').push(screenId, {

@@ -6,9 +6,9 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { crossesServerVersion } from '../../../core/entities/hooks';
-import { logger } from '../../../core/foundation';
+import { errorText, isRecord, logger } from '../../../core/foundation';
 import { setStateForFullSync } from '../../../core/sync/appdata';
-import { isRecord, recordsOf, type JsonRecord } from '../record/assetDataCollection';
+import { recordsOf, type JsonRecord } from '../record/assetDataCollection';
 
 export const MAINTENANCE_SCHEDULE_DEFINITION_ENTITY = 'ASO.MNTSHDDEF';
 export const NESTED_SCHEDULE_ENTITY = 'ASO.MNTSHDDEF.NEST';
@@ -156,7 +156,7 @@ export async function getMaintenanceScheduleAssetLinks(assetRegisterName: string
     );
     return rows.map((Data) => ({ Data }));
   } catch (error) {
-    void logger.error(`Error reading asset maintenance schedule links for asset. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Asset Maintenance Schedule Link');
+    void logger.error(`Error reading asset maintenance schedule links for asset. Error details: ${errorText(error)}`, 'Read', 'Asset Maintenance Schedule Link');
     return [];
   }
 }

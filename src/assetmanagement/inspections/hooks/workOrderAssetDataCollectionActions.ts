@@ -9,7 +9,7 @@
  */
 import { databaseConnection, type DetailRecord } from '../../../core/database';
 import type { AttachmentLine, SqlQuery, UpdateData } from '../../../core/entities/hooks';
-import { InsertMode, logger, StatusCodes } from '../../../core/foundation';
+import { InsertMode, isRecord, logger, StatusCodes, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { LogLevel } from '../../../core/foundation/logger/LogLevel';
 import {
   bulkInsertDetailDependencies,
@@ -22,11 +22,9 @@ import {
 import { bulkProcessDetailDataForAttachments, deleteAttachment, type BulkAttachmentItem } from '../../../attachments/index';
 import {
   getCollectionTypeCodeFromTestPoint,
-  isRecord,
   recordsOf,
   TEST_POINT_ENTITY,
   testPointFieldIndexOf,
-  textOf,
   WORK_ORDER_INSPECTION_ENTITY,
   type JsonRecord,
 } from '../record/assetDataCollection';
@@ -62,12 +60,12 @@ async function existingChildrenOf(parentDetailId: string): Promise<ExistingChild
     [parentDetailId],
   );
   return result.rows.all().map((row) => ({
-    detailId: textOf(row.DETAIL_ID),
-    entityId: textOf(row.ENTITY_ID),
-    key1: textOf(row.ENTITY_KEY_1),
-    key2: textOf(row.ENTITY_KEY_2),
-    key3: textOf(row.ENTITY_KEY_3),
-    status: textOf(row.STATUS),
+    detailId: textOrNumberOrFlagOf(row.DETAIL_ID),
+    entityId: textOrNumberOrFlagOf(row.ENTITY_ID),
+    key1: textOrNumberOrFlagOf(row.ENTITY_KEY_1),
+    key2: textOrNumberOrFlagOf(row.ENTITY_KEY_2),
+    key3: textOrNumberOrFlagOf(row.ENTITY_KEY_3),
+    status: textOrNumberOrFlagOf(row.STATUS),
     updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null,
   }));
 }
@@ -141,7 +139,7 @@ export async function processDetailDataChildTestPoints(data: Readonly<JsonRecord
   const collectionTypes = recordsOf(data.CollectionTypes);
   const index = testPointFieldIndexOf(data);
   for (const collectionType of collectionTypes) {
-    const rowId = textOf(collectionType.TestPointDataRowId);
+    const rowId = textOrNumberOrFlagOf(collectionType.TestPointDataRowId);
     for (const { field, sequence } of index.fieldsOf(index.groupingIdOf(collectionType.TestPointDataRowId))) {
       const kept = stored.get(`${rowId}|${sequence}`);
       const detailId = kept?.detailId ?? crypto.randomUUID();
@@ -176,7 +174,7 @@ async function childUpdateRowsOf(detailId: string): Promise<ChildUpdateRow[]> {
     detailId,
     TEST_POINT_ENTITY,
   ]);
-  return result.rows.all().map((row) => ({ key2: textOf(row.ENTITY_KEY_2), key3: textOf(row.ENTITY_KEY_3), data: parsed(row.DATA), updateData: parsed(row.UPDATE_DATA) }));
+  return result.rows.all().map((row) => ({ key2: textOrNumberOrFlagOf(row.ENTITY_KEY_2), key3: textOrNumberOrFlagOf(row.ENTITY_KEY_3), data: parsed(row.DATA), updateData: parsed(row.UPDATE_DATA) }));
 }
 
 /**
@@ -219,12 +217,12 @@ export async function processSaveData(_answer: unknown, detailId: string): Promi
   const result = await databaseConnection.executeSql('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?', [detailId, TEST_POINT_ENTITY]);
   for (const row of result.rows.all()) {
     if (typeof row.UPDATE_DATA !== 'string' || row.UPDATE_DATA === '') continue;
-    const childId = textOf(row.DETAIL_ID);
+    const childId = textOrNumberOrFlagOf(row.DETAIL_ID);
     const sent = await databaseConnection.executeSql(
       `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND IFNULL(STATUS, '') NOT IN (${[...STATUSES_WITH_LOCAL_CHANGES].map(() => '?').join(', ')})`,
       [ATTACHMENT_ENTITY, childId, '0', ...STATUSES_WITH_LOCAL_CHANGES],
     );
-    for (const attachment of sent.rows.all()) await deleteAttachment(textOf(attachment.DETAIL_ID));
+    for (const attachment of sent.rows.all()) await deleteAttachment(textOrNumberOrFlagOf(attachment.DETAIL_ID));
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = NULL WHERE DETAIL_ID = ?', [childId]);
   }
 }

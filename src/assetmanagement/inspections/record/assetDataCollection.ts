@@ -6,18 +6,9 @@
  * mirror its values.
  */
 import { AssetTags } from '../../data/index';
+import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 
 export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 export function recordsOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
@@ -264,7 +255,7 @@ function hasValue(value: unknown): boolean {
 
 function mandatoryTestPointsEntered(record: JsonRecord): boolean {
   for (const collectionType of recordsOf(record.CollectionTypes)) {
-    const hex = getCollectionTypeCodeAsHex(textOf(collectionType.CollectionTypeCode));
+    const hex = getCollectionTypeCodeAsHex(textOrNumberOrFlagOf(collectionType.CollectionTypeCode));
     for (let sequence = 1; sequence <= MAX_TEST_POINTS; sequence += 1) {
       const field = getTestPointValueFieldName(hex, sequence);
       if (!Object.hasOwn(record, field)) continue;

@@ -14,7 +14,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, View } from 'react-native';
-import { addNotification, clearNotifications, Labels, logger, NavigationButtonId, NotificationTypes, pluralOf } from '../../../core/foundation';
+import { addNotification, clearNotifications, errorText, Labels, logger, NavigationButtonId, NotificationTypes, pluralOf, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { hideLoader, showLoader, store } from '../../../core/store';
 import { withdrawalNotice, WithdrawalOutcomes, type WithdrawalOutcome } from '../../../core/sync/detail';
@@ -35,7 +35,7 @@ import { OutstandingDefectsTab } from './OutstandingDefectsTab';
 import { AssetInspectionViewDataSource, INSPECTION_NOT_SAVED, isInspectionDraft, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
 import { deleteAssetInspection } from '../hooks/assetInspectionActions';
 import { getAssetInspectionDetails } from '../hooks/inspectionDetails';
-import { textOf, WORK_ORDER_INSPECTION_ENTITY, type AssetInspectionEntry } from '../record/assetDataCollection';
+import { WORK_ORDER_INSPECTION_ENTITY, type AssetInspectionEntry } from '../record/assetDataCollection';
 import { AssetInspectionDataSection } from './sections/AssetInspectionDataSection';
 import { AssetInspectionHeaderSection, type AssetInspectionHeaderAction } from './sections/AssetInspectionHeaderSection';
 import { AssetInspectionMetersSection } from './sections/AssetInspectionMetersSection';
@@ -171,7 +171,7 @@ export function getAssetInspectionActions(state: {
   if (state.isEditing) return [];
   if (state.entryReadOnly && !dataSource.isNewInspection) return [];
   if (dataSource.record.TpFinalised === true) {
-    const register = textOf(dataSource.record.AssetRegisterName);
+    const register = textOrNumberOrFlagOf(dataSource.record.AssetRegisterName);
     if (register === '' || !almDataServices().isAssetRegisterEnabledForAssetInspectionUnfinalise(register)) return [];
     return [{ description: AssetActions.Unfinalise, callback: state.unfinalise }];
   }
@@ -197,7 +197,7 @@ async function loadDataSource(props: AssetInspectionViewProps, index: number, di
     details,
     entry.assetDescription,
     entry.assetNumber,
-    textOf(entry.assetNumberInternal),
+    textOrNumberOrFlagOf(entry.assetNumberInternal),
     entry.maintenanceScheduleCodeDescription,
     props.workOrderNumber,
     props.workOrderNumberInternal,
@@ -206,7 +206,7 @@ async function loadDataSource(props: AssetInspectionViewProps, index: number, di
     entity,
   );
   dataSource.deleteOnCancel = discardOnCancel;
-  await dataSource.initialiseSelectionCodesAndAssetAttributes(textOf(details.AssetDataCollection.AssetSystemName));
+  await dataSource.initialiseSelectionCodesAndAssetAttributes(textOrNumberOrFlagOf(details.AssetDataCollection.AssetSystemName));
   await dataSource.initialiseIsNewAsset();
   await dataSource.initialiseIsNewWorkOrder();
   await dataSource.initialiseIsNewInspection();
@@ -278,7 +278,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
         setNotFound(made === undefined);
         return made;
       } catch (error) {
-        void logger.error(`The inspection could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Asset Inspection');
+        void logger.error(`The inspection could not be read. Error details: ${errorText(error)}`, 'Read', 'Asset Inspection');
         setDataSource(undefined);
         setNotFound(true);
         return undefined;
@@ -347,7 +347,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
       if (!(await dataSource.canSaveEdits())) return false;
       saved = await dataSource.saveAssetInspection();
     } catch (error) {
-      void logger.error(`Error whilst saving the asset inspection. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Asset Inspection');
+      void logger.error(`Error whilst saving the asset inspection. Error details: ${errorText(error)}`, 'Save', 'Asset Inspection');
       addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
     }
     if (!saved) {
@@ -364,10 +364,10 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     setBoundAt(Date.now());
     setChangedAt(Date.now());
     if (entry !== undefined) {
-      const date = textOf(dataSource.record.TpCollectionDateTime);
+      const date = textOrNumberOrFlagOf(dataSource.record.TpCollectionDateTime);
       props.onInspectionSaved?.(
         entry.assetRegisterName,
-        textOf(entry.assetNumberInternal),
+        textOrNumberOrFlagOf(entry.assetNumberInternal),
         entry.maintenanceHistoryUniqueId,
         entry.maintenanceScheduleCode,
         dataSource.assetInspectionStatus,
@@ -418,7 +418,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
         } catch (error) {
           dataSource.leave(false);
           // Nothing was deleted: the screen stays open with the inspection and what was entered.
-          void logger.error(`Deleting the new inspection failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', 'Asset Inspection');
+          void logger.error(`Deleting the new inspection failed. Error details: ${errorText(error)}`, 'Delete', 'Asset Inspection');
           addNotification({ code: 'ERROR_DELETING_ASSET_INSPECTION', type: NotificationTypes.ERROR, message: INSPECTION_NOT_DELETED });
           return;
         }

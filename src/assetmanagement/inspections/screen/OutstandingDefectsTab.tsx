@@ -8,7 +8,7 @@
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { EmptyStateMessages, pluralOf } from '../../../core/foundation';
+import { EmptyStateMessages, pluralOf, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { ConnectedMapView, getLocationGeometries, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
 import { platform } from '../../../platform';
@@ -37,7 +37,7 @@ import {
 import { assetManagementScreens, showAssetManagementModal } from '../../workorders/index';
 import { DEFAULT_DEFECT_STAGES, DEFECT_STAGE_CHOICES } from '../defects/outstandingDefects';
 import { filteredOutstanding, initiallyShownIds, outstandingAssetSummary, shownMapLocations, shownOutstanding } from '../defects/outstandingDefectsView';
-import { textOf, type JsonRecord } from '../record/assetDataCollection';
+import type { JsonRecord } from '../record/assetDataCollection';
 
 const sheets = createStyleSheet({
   tab: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -91,9 +91,9 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const [handler] = useState(() => new DefectActionHandler(workOrder));
   const { onDefectUpdated: openerUpdated, onDefectDeleted: openerDeleted } = props;
-  const assetDetailId = textOf(props.assetDetails?.detailId ?? props.assetDetails?.DetailId);
-  const register = textOf(record.AssetRegisterName);
-  const assetNumber = textOf(record.AssetNumberInternal);
+  const assetDetailId = textOrNumberOrFlagOf(props.assetDetails?.detailId ?? props.assetDetails?.DetailId);
+  const register = textOrNumberOrFlagOf(record.AssetRegisterName);
+  const assetNumber = textOrNumberOrFlagOf(record.AssetNumberInternal);
 
   // Every binding of the screen reads the asset's defects again, with the filter at its defaults.
   useEffect(() => {
@@ -190,7 +190,7 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
 
   const card = (pair: LocationGeometry): ReactElement | null => {
     if (pair.location.layerName !== LayerNames.DEFECTS) return null;
-    const item = filtered.find((entry) => entry.defectDetail !== undefined && entry.defectDetail.SpatialId === textOf(pair.location.spatialId));
+    const item = filtered.find((entry) => entry.defectDetail !== undefined && entry.defectDetail.SpatialId === textOrNumberOrFlagOf(pair.location.spatialId));
     const detail = item?.defectDetail;
     if (item === undefined || detail === undefined) return null;
     const actions = [{ description: DefectActions.View, callback: () => viewDefect(detail) }, ...handler.buildActionData(item.displayActions, detail)];
@@ -258,7 +258,7 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
                 searchText={search}
                 onSearch={setSearch}
                 filters={stageFilters}
-                onFilterApply={(_name, items) => setStages(items.filter((item) => item.isSelected === true).map((item) => textOf(item.code)))}
+                onFilterApply={(_name, items) => setStages(items.filter((item) => item.isSelected === true).map((item) => textOrNumberOrFlagOf(item.code)))}
                 onFilterClear={() => setStages(DEFAULT_DEFECT_STAGES)}
               />
             </>

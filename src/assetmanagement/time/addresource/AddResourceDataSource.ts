@@ -7,6 +7,7 @@
  */
 import { employeeSearchQueries, plantAssetResourceSearchQueries } from '../../data/index';
 import { employeePositionSearchQueries, itemCodeSearchQueries, localToday, type JsonRecord } from '../queries/timeQueries';
+import { textOrNumberOf } from '../../../core/foundation';
 
 /** One source resources are added from: an HR company ("LB"), an item type ("LI", "PI") or an asset register ("PA"). */
 export interface ResourceSourceOption {
@@ -20,10 +21,6 @@ export interface ResourcePicklistValue {
   description: string;
   key: string;
   searchableFields?: Record<string, string>;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function parsedKey(key: string): JsonRecord {
@@ -57,30 +54,30 @@ export class AddResourceDataSource {
       if (this.employees.length === 0 || Number(this.employees[0]?.jobCompanyCode) !== company) this.employees = await employeeSearchQueries.getActiveEmployeeDataForCompany(company);
       // The positions held today, read on every call: they change with the day, not with the company.
       const positions = await employeePositionSearchQueries.getPositionsForEmployeesAsAtDate(
-        this.employees.map((employee) => text(employee.emEmployeeId)),
+        this.employees.map((employee) => textOrNumberOf(employee.emEmployeeId)),
         localToday(),
       );
       return this.employees.map((employee) => {
         // A position without a title says nothing of the role: the employee's job title stands in for none.
         const titles = positions
-          .filter((position) => text(position.posEmployeeId) === text(employee.emEmployeeId))
-          .map((position) => text(position.posTitle))
+          .filter((position) => textOrNumberOf(position.posEmployeeId) === textOrNumberOf(employee.emEmployeeId))
+          .map((position) => textOrNumberOf(position.posTitle))
           .filter((title) => title !== '');
-        const jobTitle = titles.length === 0 ? text(employee.jobTitle) : titles.join(', ');
-        const description = jobTitle === '' ? text(employee.FullName) : `${text(employee.FullName)}\n${jobTitle}`;
-        return { code: text(employee.emEmployeeId), description, key: resourceKey('LB', Number(employee.emEmployeeId)) };
+        const jobTitle = titles.length === 0 ? textOrNumberOf(employee.jobTitle) : titles.join(', ');
+        const description = jobTitle === '' ? textOrNumberOf(employee.FullName) : `${textOrNumberOf(employee.FullName)}\n${jobTitle}`;
+        return { code: textOrNumberOf(employee.emEmployeeId), description, key: resourceKey('LB', Number(employee.emEmployeeId)) };
       });
     }
     if (resourceType === 'LI' || resourceType === 'PI') {
-      const itemType = text(code);
-      if (this.itemCodes.length === 0 || text(this.itemCodes[0]?.ItemType) !== itemType) this.itemCodes = await itemCodeSearchQueries.getItemCodes(itemType);
+      const itemType = textOrNumberOf(code);
+      if (this.itemCodes.length === 0 || textOrNumberOf(this.itemCodes[0]?.ItemType) !== itemType) this.itemCodes = await itemCodeSearchQueries.getItemCodes(itemType);
       return this.itemCodes
         .filter((item) => item.Status === 'A')
-        .map((item) => ({ code: text(item.ItemCode), description: text(item.Description), key: resourceKey(resourceType, text(item.ItemCode)) }));
+        .map((item) => ({ code: textOrNumberOf(item.ItemCode), description: textOrNumberOf(item.Description), key: resourceKey(resourceType, textOrNumberOf(item.ItemCode)) }));
     }
     if (resourceType === 'PA') {
-      const register = text(code);
-      if (this.plantAssets.length === 0 || text(this.plantAssets[0]?.aAssetRegisterName) !== register) this.plantAssets = await plantAssetResourceSearchQueries.getData({ entityKey1: register });
+      const register = textOrNumberOf(code);
+      if (this.plantAssets.length === 0 || textOrNumberOf(this.plantAssets[0]?.aAssetRegisterName) !== register) this.plantAssets = await plantAssetResourceSearchQueries.getData({ entityKey1: register });
       return this.plantAssets.map((asset) => {
         const searchableFields: Record<string, string> = {};
         for (const [name, field] of [
@@ -88,9 +85,9 @@ export class AddResourceDataSource {
           ['serialNumber', 'aSerialNumber'],
           ['otherNumber', 'aOtherNumber'],
         ] as const) {
-          if (text(asset[field]) !== '') searchableFields[name] = text(asset[field]);
+          if (textOrNumberOf(asset[field]) !== '') searchableFields[name] = textOrNumberOf(asset[field]);
         }
-        return { code: text(asset.aAssetNumber), description: text(asset.aDescription), key: resourceKey('PA', text(asset.aAssetNumberInternal)), searchableFields };
+        return { code: textOrNumberOf(asset.aAssetNumber), description: textOrNumberOf(asset.aDescription), key: resourceKey('PA', textOrNumberOf(asset.aAssetNumberInternal)), searchableFields };
       });
     }
     return [];
@@ -99,10 +96,10 @@ export class AddResourceDataSource {
   /** The record behind a resource value, from the rows last loaded; undefined when they no longer hold it. */
   getSelectedResourceData(key: string): JsonRecord | undefined {
     const { resourceType, resourceCode } = parsedKey(key);
-    const code = text(resourceCode);
-    if (resourceType === 'LB') return this.employees.find((employee) => text(employee.emEmployeeId) === code);
-    if (resourceType === 'LI' || resourceType === 'PI') return this.itemCodes.find((item) => text(item.ItemCode) === code);
-    if (resourceType === 'PA') return this.plantAssets.find((asset) => text(asset.aAssetNumberInternal) === code);
+    const code = textOrNumberOf(resourceCode);
+    if (resourceType === 'LB') return this.employees.find((employee) => textOrNumberOf(employee.emEmployeeId) === code);
+    if (resourceType === 'LI' || resourceType === 'PI') return this.itemCodes.find((item) => textOrNumberOf(item.ItemCode) === code);
+    if (resourceType === 'PA') return this.plantAssets.find((asset) => textOrNumberOf(asset.aAssetNumberInternal) === code);
     return undefined;
   }
 }

@@ -18,7 +18,7 @@
  */
 import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
-import { DetailSourceCodes, logger, RecordChangeMessages, showInfoNotification, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, errorText, isRecord, logger, RecordChangeMessages, showInfoNotification, StatusCodes, textOrNumberOrFlagOf } from '../../../core/foundation';
 import {
   addDetailDependency,
   createDetailRecord,
@@ -98,11 +98,6 @@ const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 const ACTIVE_STATUS_DESCRIPTION = 'Active';
 const SAVED_ENTITY = 'Crew Resource';
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 function linksOf(value: unknown): CrewResourceLink[] {
   return Array.isArray(value) ? value.filter((link): link is CrewResourceLink => typeof link === 'object' && link !== null) : [];
 }
@@ -147,17 +142,17 @@ export class CrewsResourceDetailsDataSource {
       this.companyName = await companySearchQueries.getCompanyName1(this.crewResource.companyCode);
       this.employee = await employeeSearchQueries.getEmployeeData(String(this.crewResource.employeeId));
       if (this.employee !== null) {
-        const position = await getDefaultPositionForEmployeeId(text(this.employee.emEmployeeId));
+        const position = await getDefaultPositionForEmployeeId(textOrNumberOrFlagOf(this.employee.emEmployeeId));
         const from = position ?? this.employee;
-        this.lines = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(text(from.posTimesheetSystemName), text(from.posTimesheetFormatName))).map((row) => row.data);
+        this.lines = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(textOrNumberOrFlagOf(from.posTimesheetSystemName), textOrNumberOrFlagOf(from.posTimesheetFormatName))).map((row) => row.data);
         const plantLine = this.lines.find((line) => line.LineType === PLANT_LINE_TYPE) ?? this.lines.find((line) => line.IsPlantEntryEnabled === true);
         this.sources = plantLine === undefined ? [] : await this.sourceOf(plantLine);
       }
     }
     const codes = async (type: string): Promise<PickValue[]> =>
-      (await standardCodeSearchQueries.getStandardCodesForType(type)).map((code) => ({ code: text(code.StandardCode), description: text(code.StandardCodeDescription) }));
-    this.positionTypes = await codes(text(this.fieldDefinition('CrewResourcePositionType').ValidationValue) || POSITION_TYPE_CODES);
-    this.statuses = await codes(text(this.fieldDefinition('CrewResourceStatus').ValidationValue) || STATUS_CODES);
+      (await standardCodeSearchQueries.getStandardCodesForType(type)).map((code) => ({ code: textOrNumberOrFlagOf(code.StandardCode), description: textOrNumberOrFlagOf(code.StandardCodeDescription) }));
+    this.positionTypes = await codes(textOrNumberOrFlagOf(this.fieldDefinition('CrewResourcePositionType').ValidationValue) || POSITION_TYPE_CODES);
+    this.statuses = await codes(textOrNumberOrFlagOf(this.fieldDefinition('CrewResourceStatus').ValidationValue) || STATUS_CODES);
     if (this.crewResource.crewResourceType === CrewResourceTypeCode.LabourItemType) {
       this.users = (await usersSearchQueries.getActiveUsers()).map((user) => ({ code: user.code, description: user.description }));
     }
@@ -180,8 +175,8 @@ export class CrewsResourceDetailsDataSource {
   }
 
   private current(field: 'CrewResourcePositionType' | 'CrewResourceStatus' | 'UserId', fallback: string, fallbackDescription: string): PickValue {
-    const edit = text(this.edits[field]);
-    return edit !== '' ? { code: edit, description: text(this.edits[`${field}_Desc`]) } : { code: fallback, description: fallbackDescription };
+    const edit = textOrNumberOrFlagOf(this.edits[field]);
+    return edit !== '' ? { code: edit, description: textOrNumberOrFlagOf(this.edits[`${field}_Desc`]) } : { code: fallback, description: fallbackDescription };
   }
 
   /** The Details fields: what the resource stands for, read-only, then its position, status, overheads flag and user. */
@@ -213,14 +208,14 @@ export class CrewsResourceDetailsDataSource {
     if (type === CrewResourceTypeCode.LabourEmployee || type === CrewResourceTypeCode.LabourItemType) {
       fields.push({
         fieldName: 'CrewResourcePositionType',
-        fieldLabel: text(this.fieldDefinition('CrewResourcePositionType').Label) || CrewResourceFieldLabels.CrewResourcePositionType,
+        fieldLabel: textOrNumberOrFlagOf(this.fieldDefinition('CrewResourcePositionType').Label) || CrewResourceFieldLabels.CrewResourcePositionType,
         controlType: ControlType.SELECTION_CODE,
         value: position.code,
         valueDescription: position.description,
         shouldDisplayValueCode: false,
         mandatory: true,
         getPicklistValues: () => this.positionTypes,
-        onPicklistValueSelected: (code, description) => this.setEdit('CrewResourcePositionType', code === null ? '' : text(code), description),
+        onPicklistValueSelected: (code, description) => this.setEdit('CrewResourcePositionType', code === null ? '' : textOrNumberOrFlagOf(code), description),
       });
     }
     if (type !== CrewResourceTypeCode.LabourEmployeePlant) {
@@ -228,14 +223,14 @@ export class CrewsResourceDetailsDataSource {
       const definition = this.fieldDefinition('CrewResourceStatus');
       fields.push({
         fieldName: 'CrewResourceStatus',
-        fieldLabel: text(definition.Label) || CrewResourceFieldLabels.Status,
+        fieldLabel: textOrNumberOrFlagOf(definition.Label) || CrewResourceFieldLabels.Status,
         controlType: ControlType.SELECTION_CODE,
         value: status.code,
         valueDescription: status.description,
         shouldDisplayValueCode: false,
         mandatory: typeof definition.Mandatory === 'boolean' ? definition.Mandatory : true,
         getPicklistValues: () => this.statuses,
-        onPicklistValueSelected: (code, description) => this.setEdit('CrewResourceStatus', code === null ? '' : text(code), description),
+        onPicklistValueSelected: (code, description) => this.setEdit('CrewResourceStatus', code === null ? '' : textOrNumberOrFlagOf(code), description),
       });
     }
     fields.push({
@@ -258,20 +253,20 @@ export class CrewsResourceDetailsDataSource {
         // A supervisor stands for a user of the suite; a member need not.
         mandatory: position.code !== CrewResourcePositionTypeCode.Member,
         getPicklistValues: () => this.users,
-        onPicklistValueSelected: (code, description) => this.setEdit('UserId', code === null ? '' : text(code), description),
+        onPicklistValueSelected: (code, description) => this.setEdit('UserId', code === null ? '' : textOrNumberOrFlagOf(code), description),
       });
     }
     return new FieldGroupViewModel('Details', '', fields);
   }
 
   private async sourceOf(line: JsonRecord): Promise<OperatedPlantSource[]> {
-    if (line.PlantMapping === TimesheetPlantMappingCodes.AssetRegister && text(line.AssetRegisterName) !== '') {
-      const name = text(line.AssetRegisterName);
-      const register = (await assetRegisterSearchQueries.getAllData()).find((row) => text(row.AssetRegisterName) === name);
-      return [{ resourceType: CrewResourceTypeCode.PlantAsset, description: text(register?.Description) || name, code: name }];
+    if (line.PlantMapping === TimesheetPlantMappingCodes.AssetRegister && textOrNumberOrFlagOf(line.AssetRegisterName) !== '') {
+      const name = textOrNumberOrFlagOf(line.AssetRegisterName);
+      const register = (await assetRegisterSearchQueries.getAllData()).find((row) => textOrNumberOrFlagOf(row.AssetRegisterName) === name);
+      return [{ resourceType: CrewResourceTypeCode.PlantAsset, description: textOrNumberOrFlagOf(register?.Description) || name, code: name }];
     }
-    if (line.PlantMapping === TimesheetPlantMappingCodes.ItemType && text(line.PlantItemType) !== '') {
-      const itemType = text(line.PlantItemType);
+    if (line.PlantMapping === TimesheetPlantMappingCodes.ItemType && textOrNumberOrFlagOf(line.PlantItemType) !== '') {
+      const itemType = textOrNumberOrFlagOf(line.PlantItemType);
       const description = await itemTypeSearchDataQueries.getItemTypeDescription(itemType);
       return [{ resourceType: CrewResourceTypeCode.PlantItemType, description: description || itemType, code: itemType }];
     }
@@ -312,7 +307,7 @@ export class CrewsResourceDetailsDataSource {
       UserId: this.crewResource.userId,
     };
     if ('IncludedInOverheads' in this.edits && this.edits.IncludedInOverheads !== this.crewResource.isIncludedInOverheads) return true;
-    return Object.entries(current).some(([field, value]) => field in this.edits && text(this.edits[field]) !== '' && text(this.edits[field]) !== text(value));
+    return Object.entries(current).some(([field, value]) => field in this.edits && textOrNumberOrFlagOf(this.edits[field]) !== '' && textOrNumberOrFlagOf(this.edits[field]) !== textOrNumberOrFlagOf(value));
   }
 
   clearChanges(): void {
@@ -338,7 +333,7 @@ export class CrewsResourceDetailsDataSource {
       queueMicrotask(() => {
         told = false;
         void this.reload().then(onStored, (error: unknown) => {
-          void logger.error(`The crew resource could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', SAVED_ENTITY);
+          void logger.error(`The crew resource could not be read again. Error details: ${errorText(error)}`, 'Read', SAVED_ENTITY);
         });
       });
     });
@@ -382,7 +377,7 @@ export class CrewsResourceDetailsDataSource {
     const crew = links.length === 0 ? [] : (await crewResourceDetailQueries.getCrewResources(this.crewResource.crewName)).filter((candidate) => candidate.status !== StatusCodes.PENDING_DELETE);
     const operated: CrewResourceViewModel[] = [];
     for (const link of links) {
-      const id = text(link.LinkedCrewResourceId);
+      const id = textOrNumberOrFlagOf(link.LinkedCrewResourceId);
       const plant = crew.find((candidate) => candidate.entityKey1 === id);
       if (plant === undefined || operated.some((entry) => entry.crewResourceId === id)) continue;
       const known = shown.get(id);
@@ -429,7 +424,7 @@ export class CrewsResourceDetailsDataSource {
   /** The Details changes worked out over the resource's edits as stored when the save writes. */
   private static editsWith(details: HeldSave, stored: EntityDetail): JsonRecord {
     const worked = details.changes?.(stored);
-    return isJsonRecord(worked) ? { ...worked } : storedEditsOf(stored);
+    return isRecord(worked) ? { ...worked } : storedEditsOf(stored);
   }
 
   /**
@@ -477,12 +472,12 @@ export class CrewsResourceDetailsDataSource {
   async addOperatedPlantResource(resourceType: string, chosen: JsonRecord): Promise<void> {
     const { detailId, crewName, crewResourceId: employeeId } = this.crewResource;
     const resourceId = newCrewResourceId();
-    const typeDescription = (await standardCodeSearchQueries.getStandardCodesForType(CrewResourceTypeStandardCodeType)).find((code) => text(code.StandardCode) === CrewResourceTypeCode.LabourEmployeePlant);
+    const typeDescription = (await standardCodeSearchQueries.getStandardCodesForType(CrewResourceTypeStandardCodeType)).find((code) => textOrNumberOrFlagOf(code.StandardCode) === CrewResourceTypeCode.LabourEmployeePlant);
     const detail: CrewResourceDetail = {
       CrewResourceId: resourceId,
       CrewName: crewName,
       CrewResourceType: CrewResourceTypeCode.LabourEmployeePlant,
-      CrewResourceType_Desc: text(typeDescription?.StandardCodeDescription),
+      CrewResourceType_Desc: textOrNumberOrFlagOf(typeDescription?.StandardCodeDescription),
       IncludedInOverheads: false,
       CrewResourceStatus: CrewResourceStatusCode.Active,
       CrewResourceStatus_Desc: ACTIVE_STATUS_DESCRIPTION,
@@ -491,33 +486,33 @@ export class CrewsResourceDetailsDataSource {
     };
     const descriptions: { itemTypeDescription?: string; assetRegisterDescription?: string; assetNumber?: string } = {};
     if (resourceType === CrewResourceTypeCode.PlantItemType) {
-      const itemTypeDescription = await itemTypeSearchDataQueries.getItemTypeDescription(text(chosen.ItemType));
+      const itemTypeDescription = await itemTypeSearchDataQueries.getItemTypeDescription(textOrNumberOrFlagOf(chosen.ItemType));
       Object.assign(detail, {
-        CrewResourceId_Desc: text(chosen.Description),
-        ItemType: text(chosen.ItemType),
+        CrewResourceId_Desc: textOrNumberOrFlagOf(chosen.Description),
+        ItemType: textOrNumberOrFlagOf(chosen.ItemType),
         ItemType_Desc: itemTypeDescription,
-        ItemCode: text(chosen.ItemCode),
-        ItemCode_Desc: text(chosen.Description),
+        ItemCode: textOrNumberOrFlagOf(chosen.ItemCode),
+        ItemCode_Desc: textOrNumberOrFlagOf(chosen.Description),
       });
       descriptions.itemTypeDescription = itemTypeDescription || undefined;
     } else {
-      const register = (await assetRegisterSearchQueries.getAllData()).find((row) => text(row.AssetRegisterName) === text(chosen.aAssetRegisterName));
+      const register = (await assetRegisterSearchQueries.getAllData()).find((row) => textOrNumberOrFlagOf(row.AssetRegisterName) === textOrNumberOrFlagOf(chosen.aAssetRegisterName));
       Object.assign(detail, {
-        CrewResourceId_Desc: text(chosen.aDescription),
-        AssetRegisterName: text(chosen.aAssetRegisterName),
-        AssetRegisterName_Desc: text(register?.Description),
+        CrewResourceId_Desc: textOrNumberOrFlagOf(chosen.aDescription),
+        AssetRegisterName: textOrNumberOrFlagOf(chosen.aAssetRegisterName),
+        AssetRegisterName_Desc: textOrNumberOrFlagOf(register?.Description),
         AssetNumberInternal: chosen.aAssetNumberInternal,
-        AssetNumberInternal_Desc: text(chosen.aDescription),
-        AssetNumber: text(chosen.aAssetNumber),
+        AssetNumberInternal_Desc: textOrNumberOrFlagOf(chosen.aDescription),
+        AssetNumber: textOrNumberOrFlagOf(chosen.aAssetNumber),
       });
-      descriptions.assetRegisterDescription = text(register?.Description) || undefined;
-      descriptions.assetNumber = text(chosen.aAssetNumber) || undefined;
+      descriptions.assetRegisterDescription = textOrNumberOrFlagOf(register?.Description) || undefined;
+      descriptions.assetNumber = textOrNumberOrFlagOf(chosen.aAssetNumber) || undefined;
     }
     const json = JSON.stringify(detail);
     const linked = (stored: EntityDetail, details: HeldSave): JsonRecord => {
       const edits = CrewsResourceDetailsDataSource.editsWith(details, stored);
       const local = linksOf(edits.CrewResourceLinks);
-      const server = linksOf(isJsonRecord(stored.Data) ? stored.Data.CrewResourceLinks : undefined);
+      const server = linksOf(isRecord(stored.Data) ? stored.Data.CrewResourceLinks : undefined);
       const link: CrewResourceLink = { CrewName: crewName, CrewResourceId: employeeId, SequenceNumber: nextLinkSequence(local, server), LinkedCrewResourceId: resourceId };
       return { ...edits, CrewResourceLinks: [...local, link] };
     };
@@ -604,14 +599,10 @@ interface AddedPlant {
   readonly parts: Omit<CrewResourceViewModelParts, 'record'>;
 }
 
-function isJsonRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The position a resource holds after the edits given: the edit when it is a non-empty text, else the server's. */
 function positionOf(edits: JsonRecord, stored: EntityDetail): string {
-  const edit = text(edits.CrewResourcePositionType);
-  return edit !== '' ? edit : text(isJsonRecord(stored.Data) ? stored.Data.CrewResourcePositionType : undefined);
+  const edit = textOrNumberOrFlagOf(edits.CrewResourcePositionType);
+  return edit !== '' ? edit : textOrNumberOrFlagOf(isRecord(stored.Data) ? stored.Data.CrewResourcePositionType : undefined);
 }
 
 /** The demotion to supervisor of every other primary supervisor of the crew as stored now, each over its edits as stored. */

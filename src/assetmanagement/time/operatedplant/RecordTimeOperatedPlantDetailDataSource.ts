@@ -5,7 +5,7 @@
  * changes only when the opener applies them.
  */
 import { EntryTypes } from '../timeCodes';
-import { ControlType } from '../../../core/foundation';
+import { ControlType, textOrNumberOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { assetRegisterSearchQueries } from '../../data/index';
 import type { JsonRecord } from '../queries/timeQueries';
@@ -22,10 +22,6 @@ export const OperatedPlantFieldLabels = Object.freeze({
 
 const PLANT_LINE_TYPE = EntryTypes.Equipment;
 const METERS = [1, 2, 3, 4] as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** A typed text as a number; undefined for empty text or text that is not one. */
 export function numberOfText(value: string): number | undefined {
@@ -134,7 +130,7 @@ export class RecordTimeOperatedPlantDetailDataSource {
         const latest = plant.meterLatestReadings[meter - 1];
         fields.push({
           fieldName: `Meter${meter}`,
-          fieldLabel: `${text(this.register?.[`Meter${meter}Description`])} (${text(this.register?.[`Meter${meter}UnitName`])})`,
+          fieldLabel: `${textOrNumberOf(this.register?.[`Meter${meter}Description`])} (${textOrNumberOf(this.register?.[`Meter${meter}UnitName`])})`,
           controlType: ControlType.NUMBER,
           isNumeric: true,
           value: this.meterTexts[meter - 1] ?? '',

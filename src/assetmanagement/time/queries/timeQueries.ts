@@ -8,6 +8,7 @@ import dayjs from 'dayjs';
 import { bindInSegments, databaseConnection, EntitySearchQueries, type SearchDataRow } from '../../../core/database';
 import { crewEntity, crewOverheadEntity, rateMethodEntity, resourceActivityEntity, resourceItemCodeEntity } from '../../../core/entities/assetmanagement';
 import { employeePositionEntity, timesheetFormatEntity, timesheetFormatLineEntity } from '../../../core/entities/hrp';
+import { textOrNumberOf } from '../../../core/foundation';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -26,10 +27,6 @@ function dataRows(rows: readonly Record<string, unknown>[]): JsonRecord[] {
     const data = parsed(row.DATA);
     return data === null ? [] : [data];
   });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** Today as the device's own calendar has it, "YYYY-MM-DD": entry dates are local, so positions are read for the same day. */
@@ -54,7 +51,7 @@ export class EmployeePositionSearchQueries extends EntitySearchQueries {
   async getPositionsForEmployeeAsAtDate(employeeId: number | string, date: string): Promise<JsonRecord[]> {
     const result = await databaseConnection.executeSql(`SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ${STARTS_BY_DAY}`, [
       employeePositionEntity.entityId,
-      text(employeeId),
+      textOrNumberOf(employeeId),
       dayOf(date),
     ]);
     return dataRows(result.rows.all());
@@ -64,7 +61,7 @@ export class EmployeePositionSearchQueries extends EntitySearchQueries {
   async getPositionsForEmployeesAsAtDate(employeeIds: readonly (number | string)[], date: string): Promise<JsonRecord[]> {
     if (employeeIds.length === 0) return [];
     return bindInSegments(
-      employeeIds.map(text),
+      employeeIds.map(textOrNumberOf),
       1,
       async (segment) => {
         const result = await databaseConnection.executeSql(
@@ -83,7 +80,7 @@ export const employeePositionSearchQueries = new EmployeePositionSearchQueries(e
 export function getDefaultPosition(positions: readonly JsonRecord[]): JsonRecord | undefined {
   let best: JsonRecord | undefined;
   for (const position of positions) {
-    if (best === undefined || text(position.posEffectiveDate) < text(best.posEffectiveDate)) best = position;
+    if (best === undefined || textOrNumberOf(position.posEffectiveDate) < textOrNumberOf(best.posEffectiveDate)) best = position;
   }
   return best;
 }
@@ -105,7 +102,7 @@ export class TimesheetFormatLineSearchQueries extends EntitySearchQueries {
   }
 
   getTimesheetFormatLine(systemName: string, formatName: string, lineId: number | string): Promise<JsonRecord | null> {
-    return this.firstOrDefaultData({ entityKey1: systemName, entityKey2: formatName, entityKey3: text(lineId) });
+    return this.firstOrDefaultData({ entityKey1: systemName, entityKey2: formatName, entityKey3: textOrNumberOf(lineId) });
   }
 }
 export const timesheetFormatLineSearchQueries = new TimesheetFormatLineSearchQueries(timesheetFormatLineEntity);
@@ -132,7 +129,7 @@ export async function getCrewNamesForOverhead(workSystemName: string, workOrderN
     workSystemName,
     workOrderNumberInternal,
   ]);
-  return result.rows.all().map((row) => text(row.ENTITY_KEY_1));
+  return result.rows.all().map((row) => textOrNumberOf(row.ENTITY_KEY_1));
 }
 
 export async function getCrewSummariesForOverhead(workSystemName: string, workOrderNumberInternal: string): Promise<{ crewName: string; crewDescription: string }[]> {
@@ -141,7 +138,7 @@ export async function getCrewSummariesForOverhead(workSystemName: string, workOr
       '(SELECT o.ENTITY_KEY_1 FROM SEARCH_DATA o WHERE o.ENTITY_ID = ? AND o.ENTITY_KEY_2 = ? AND o.ENTITY_KEY_3 = ?)',
     [crewEntity.entityId, crewOverheadEntity.entityId, workSystemName, workOrderNumberInternal],
   );
-  return dataRows(result.rows.all()).map((crew) => ({ crewName: text(crew.cCrewName), crewDescription: text(crew.cDescription) }));
+  return dataRows(result.rows.all()).map((crew) => ({ crewName: textOrNumberOf(crew.cCrewName), crewDescription: textOrNumberOf(crew.cDescription) }));
 }
 
 export class ItemCodeSearchQueries extends EntitySearchQueries {
@@ -154,7 +151,7 @@ export class ItemCodeSearchQueries extends EntitySearchQueries {
   }
 
   async getItemCodeDescription(itemType: string, itemCode: string): Promise<string> {
-    return text((await this.getItemCode(itemType, itemCode))?.Description);
+    return textOrNumberOf((await this.getItemCode(itemType, itemCode))?.Description);
   }
 }
 export const itemCodeSearchQueries = new ItemCodeSearchQueries(resourceItemCodeEntity);

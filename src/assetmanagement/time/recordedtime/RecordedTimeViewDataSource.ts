@@ -5,7 +5,7 @@
  * seven days' entries count.
  */
 import type { DetailRecord } from '../../../core/database';
-import { StatusCodes } from '../../../core/foundation';
+import { StatusCodes, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { crewResourceDetailQueries, effectiveResourceDetail } from '../../crews/index';
 import {
   isProgressResourceInCrewResources,
@@ -27,14 +27,9 @@ export interface CrewSummary {
   crewDescription: string;
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 /** A record's description: its local edits' when it has them. */
 function descriptionOf(record: DetailRecord): string {
-  return text((record.updateData ?? record.data)?.ResourceDescription);
+  return textOrNumberOrFlagOf((record.updateData ?? record.data)?.ResourceDescription);
 }
 
 /** By description in character-code order (upper case first); those without one last; equal ones as given. */
@@ -85,7 +80,7 @@ const keptGroups = new Map<string, JsonRecord>();
 /** The groups, each as the object read before while its fields are unchanged, so what was built from it can be known by it. */
 function keptGroupsOf(workSystemName: string, groups: readonly JsonRecord[]): JsonRecord[] {
   return groups.map((group) => {
-    const key = `${workSystemName}\u0000${text(group.ResourceGroupCode)}`;
+    const key = `${workSystemName}\u0000${textOrNumberOrFlagOf(group.ResourceGroupCode)}`;
     const kept = keptGroups.get(key);
     if (kept !== undefined && sameFields(kept, group)) return kept;
     if (kept === undefined && keptGroups.size >= KEPT_GROUPS) {
@@ -124,7 +119,7 @@ function sameDetails(a: Details, b: Details): boolean {
  */
 export async function readRecordedResources(workSystemName: string, workOrderNumberInternal: string, isOverhead: boolean, groups: readonly JsonRecord[]): Promise<WorkOrderResourcesViewModel> {
   const rows = await readProgressRecords(workSystemName, workOrderNumberInternal);
-  const groupsByCode = new Map(keptGroupsOf(workSystemName, groups).map((group) => [text(group.ResourceGroupCode), group] as const));
+  const groupsByCode = new Map(keptGroupsOf(workSystemName, groups).map((group) => [textOrNumberOrFlagOf(group.ResourceGroupCode), group] as const));
   const wanted: ListedResource[] = [];
   for (const { record, jobTitle } of rows) {
     const group = groupsByCode.get(record.entityKey3);
@@ -195,7 +190,7 @@ export class RecordedTimeViewDataSource {
   }
 
   isProgressResourceInCrew(crewName: string, resource: WorkOrderResourceViewModel): boolean {
-    const crew = this.crewResources.filter((detail) => text(detail.CrewName) === crewName);
+    const crew = this.crewResources.filter((detail) => textOrNumberOrFlagOf(detail.CrewName) === crewName);
     return isProgressResourceInCrewResources(mergedOf(resource.resource), crew, this.resourceGroups);
   }
 

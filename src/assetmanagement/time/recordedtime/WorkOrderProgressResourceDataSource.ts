@@ -16,7 +16,7 @@ import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
 import { EntityDetailQueries } from '../../../core/database';
 import { workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
-import { RecordChangeMessages, showInfoNotification } from '../../../core/foundation';
+import { isRecord, RecordChangeMessages, showInfoNotification, textOrNumberOf } from '../../../core/foundation';
 import {
   deleteByDetailId,
   DetailDeleteStatusCodes,
@@ -55,13 +55,9 @@ import { isoDate, OPERATED_PLANT_TYPE, reading } from '../resourcedetail/operate
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { PROGRESS_ENTRY_COLUMNS, writeFieldColumns } from '../resourcedetail/resourceFieldColumns';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** A stored "HH:mm:ss" as the detail fields show it, "h:mma"; empty for no time. */
 function clockText(value: unknown): string {
-  const stored = text(value);
+  const stored = textOrNumberOf(value);
   if (stored === '') return '';
   const shown = _twelveHourTimeStringFromTwentyFourHourTime(stored);
   return /^\d/.test(shown) ? shown.toLowerCase() : '';
@@ -70,7 +66,7 @@ function clockText(value: unknown): string {
 export const PROGRESS_RESOURCE_NOT_INITIALISED = 'WorkOrderProgressResourceDataSource is not initialised.';
 
 function recordsOf(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((entry): entry is JsonRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function entryDateText(item: WorkOrderProgressItemViewModel): string {
@@ -173,30 +169,30 @@ export class WorkOrderProgressResourceDataSource {
     itemType: JsonRecord | null,
     canEdit: boolean,
   ): RecordTimeResourceViewModel {
-    const keyedAssetNumber = text(item.KeyedAssetNumber);
-    const itemCode = text(item.ItemCode);
+    const keyedAssetNumber = textOrNumberOf(item.KeyedAssetNumber);
+    const itemCode = textOrNumberOf(item.ItemCode);
     const asset =
       keyedAssetNumber === '' || plantAssetRows.length === 0
         ? undefined
-        : plantAssetRows.find((row) => text(row.aAssetNumberInternal) === keyedAssetNumber && text(row.aAssetRegisterName) === text(item.AssetRegisterName));
-    const code = itemCode === '' || itemCodes.length === 0 ? undefined : itemCodes.find((row) => text(row.ItemCode) === itemCode && text(row.ItemType) === text(item.ItemType));
-    const assetDescription = text(item.AssetDescription) || text(asset?.aDescription);
+        : plantAssetRows.find((row) => textOrNumberOf(row.aAssetNumberInternal) === keyedAssetNumber && textOrNumberOf(row.aAssetRegisterName) === textOrNumberOf(item.AssetRegisterName));
+    const code = itemCode === '' || itemCodes.length === 0 ? undefined : itemCodes.find((row) => textOrNumberOf(row.ItemCode) === itemCode && textOrNumberOf(row.ItemType) === textOrNumberOf(item.ItemType));
+    const assetDescription = textOrNumberOf(item.AssetDescription) || textOrNumberOf(asset?.aDescription);
     const plant = new RecordTimeResourceViewModel(
       emptyResourceData({
-        ResourceGroupCode: text(item.ResourceGroupCode),
+        ResourceGroupCode: textOrNumberOf(item.ResourceGroupCode),
         EntryTypeCode: Number(item.EntryType ?? 0) || 0,
-        EntryDate: /^\d{4}-\d{2}-\d{2}/.test(text(item.EntryDate)) ? text(item.EntryDate).slice(0, 10) : isoDate(text(item.EntryDate)),
+        EntryDate: /^\d{4}-\d{2}-\d{2}/.test(textOrNumberOf(item.EntryDate)) ? textOrNumberOf(item.EntryDate).slice(0, 10) : isoDate(textOrNumberOf(item.EntryDate)),
         Duration: Number(item.Units ?? 0) || 0,
         UnitNameDescription: 'Hours',
-        ItemType: text(item.ItemType),
+        ItemType: textOrNumberOf(item.ItemType),
         ItemCode: itemCode,
-        AssetRegisterName: text(item.AssetRegisterName),
+        AssetRegisterName: textOrNumberOf(item.AssetRegisterName),
         AssetNumberInternal: keyedAssetNumber,
-        AssetNumber: text(item.AssetNumber) || text(asset?.aAssetNumber),
+        AssetNumber: textOrNumberOf(item.AssetNumber) || textOrNumberOf(asset?.aAssetNumber),
         AssetDescription: assetDescription,
-        AssetRegisterDescription: text(assetRegister?.Description),
-        ItemDescription: text(code?.Description),
-        ResourceDescription: assetDescription || text(code?.Description),
+        AssetRegisterDescription: textOrNumberOf(assetRegister?.Description),
+        ItemDescription: textOrNumberOf(code?.Description),
+        ResourceDescription: assetDescription || textOrNumberOf(code?.Description),
         IncludedInOverheads: true,
         ResourcePositionType: CrewResourcePositionTypeCode.Member,
         ResourceStatusCode: CrewResourceStatusCode.Active,
@@ -216,7 +212,7 @@ export class WorkOrderProgressResourceDataSource {
       plant.meter3LatestReading = reading(asset.aMeter3LatestReading);
       plant.meter4LatestReading = reading(asset.aMeter4LatestReading);
     }
-    if (itemType !== null) plant.itemTypeDescription = text(itemType.Description);
+    if (itemType !== null) plant.itemTypeDescription = textOrNumberOf(itemType.Description);
     return plant;
   }
 
@@ -360,29 +356,29 @@ export class WorkOrderProgressResourceDataSource {
     const workResource = this.resource;
     const employeeId = workResource.employeeId === '' ? 0 : Number(workResource.employeeId) || 0;
     const employee = employeeId === 0 ? null : await employeeSearchQueries.getEmployeeData(employeeId);
-    const systemName = employee === null ? '' : text(entry.TimesheetSystemName) || text(employee.posTimesheetSystemName);
-    const formatName = employee === null ? '' : text(entry.TimesheetFormatName) || text(employee.posTimesheetFormatName);
-    const line = employee === null ? null : await timesheetFormatLineSearchQueries.getTimesheetFormatLine(systemName, formatName, text(entry.EntryType));
+    const systemName = employee === null ? '' : textOrNumberOf(entry.TimesheetSystemName) || textOrNumberOf(employee.posTimesheetSystemName);
+    const formatName = employee === null ? '' : textOrNumberOf(entry.TimesheetFormatName) || textOrNumberOf(employee.posTimesheetFormatName);
+    const line = employee === null ? null : await timesheetFormatLineSearchQueries.getTimesheetFormatLine(systemName, formatName, textOrNumberOf(entry.EntryType));
     const duration = Number(entry.Duration ?? 0) || Number(entry.Units ?? 0) || 0;
     const resource = new RecordTimeResourceViewModel(
       emptyResourceData({
         CompanyCode: Number(entry.CompanyCode ?? 0) || 0,
-        UserId: text(entry.User),
-        ResourceGroupCode: text(entry.ResourceGroupCode),
+        UserId: textOrNumberOf(entry.User),
+        ResourceGroupCode: textOrNumberOf(entry.ResourceGroupCode),
         EmployeeId: employeeId,
         EntryTypeCode: Number(entry.EntryType ?? 0) || 0,
-        EntryTypeDescription: text(entry.EntryType_Desc),
-        EntryDate: text(entry.EntryDate).slice(0, 10),
-        ResourceActivityCode: text(entry.ResourceActivityCode),
-        ResourceActivityDescription: text(entry.ResourceActivityCode_Desc),
-        PayComponentCode: text(entry.PayComponentCode),
-        PayComponentDescription: text(entry.PayComponentDescription),
+        EntryTypeDescription: textOrNumberOf(entry.EntryType_Desc),
+        EntryDate: textOrNumberOf(entry.EntryDate).slice(0, 10),
+        ResourceActivityCode: textOrNumberOf(entry.ResourceActivityCode),
+        ResourceActivityDescription: textOrNumberOf(entry.ResourceActivityCode_Desc),
+        PayComponentCode: textOrNumberOf(entry.PayComponentCode),
+        PayComponentDescription: textOrNumberOf(entry.PayComponentDescription),
         StartTime: clockText(entry.StartTime),
         EndTime: clockText(entry.EndTime),
         Duration: duration,
-        Comment: text(entry.Comment),
-        UnitName: text(entry.UnitName),
-        UnitNameDescription: text(entry.UnitName_Desc) || text(entry.UnitName),
+        Comment: textOrNumberOf(entry.Comment),
+        UnitName: textOrNumberOf(entry.UnitName),
+        UnitNameDescription: textOrNumberOf(entry.UnitName_Desc) || textOrNumberOf(entry.UnitName),
         ItemType: workResource.itemType,
         ItemCode: workResource.itemCode,
         AssetRegisterName: workResource.assetRegisterName,
@@ -396,21 +392,21 @@ export class WorkOrderProgressResourceDataSource {
         ResourceDescription: workResource.resourceDescription,
         IncludedInOverheads: true,
         ResourceType: WorkOrderProgressResourceDataSource._mapWorkOrderResourceTypeToCrewResourceTypeCode(workResource.resourceType),
-        PositionCode: text(entry.PositionCode),
-        PositionDescription: text(entry.PositionDescription),
+        PositionCode: textOrNumberOf(entry.PositionCode),
+        PositionDescription: textOrNumberOf(entry.PositionDescription),
       }),
     );
     this.plantFlags = { enabledForPlant: line?.IsPlantEntryEnabled === true, plantEntryType: line?.LineType === EntryTypes.Equipment };
     resource.entryTypeEnabledForPlant = this.plantFlags.enabledForPlant;
     resource.plantEntryTypeSelected = this.plantFlags.plantEntryType;
     resource.displayStartAndEndTimes = line?.RequiresClockInClockOut === true;
-    resource.employeeJobTitle = text(employee?.jobTitle);
+    resource.employeeJobTitle = textOrNumberOf(employee?.jobTitle);
     resource.itemTypeDescription = workResource.itemTypeDescription;
     resource.isSaved = true;
     resource.canEdit = this.canChange(item);
     // The plant the employee operated: the entry's own plant under a plant entry type, else its list of plant items.
     const reference = line === null ? NO_PLANT_REFERENCE : await this.plantReferenceOf(line);
-    if (this.plantFlags.plantEntryType && (text(entry.KeyedAssetNumber) !== '' || text(entry.ItemCode) !== '')) {
+    if (this.plantFlags.plantEntryType && (textOrNumberOf(entry.KeyedAssetNumber) !== '' || textOrNumberOf(entry.ItemCode) !== '')) {
       resource.singleOperatedPlant = this.shownPlant(entry, reference, resource.canEdit);
     } else if (this.plantFlags.enabledForPlant) {
       resource.operatedPlantResources = recordsOf(entry.WorkOrderWorkProgressPlantItems).map((plantItem) => this.shownPlant(plantItem, reference, resource.canEdit));
@@ -425,14 +421,14 @@ export class WorkOrderProgressResourceDataSource {
 
   /** The plant asset rows and register of an asset-register line, or the item codes and item type of an item-type line. */
   private async plantReferenceOf(line: JsonRecord): Promise<PlantReference> {
-    const mapping = text(line.PlantMapping);
+    const mapping = textOrNumberOf(line.PlantMapping);
     if (mapping === TimesheetPlantMappingCodes.AssetRegister) {
-      const registerName = text(line.AssetRegisterName);
+      const registerName = textOrNumberOf(line.AssetRegisterName);
       const [plantAssetRows, register] = await Promise.all([plantAssetResourceSearchQueries.getData({ entityKey1: registerName }), assetRegisterSearchQueries.getAssetRegisterData(registerName)]);
       return { ...NO_PLANT_REFERENCE, plantAssetRows, register };
     }
-    if (mapping === TimesheetPlantMappingCodes.ItemType && text(line.PlantItemType) !== '') {
-      const plantItemType = text(line.PlantItemType);
+    if (mapping === TimesheetPlantMappingCodes.ItemType && textOrNumberOf(line.PlantItemType) !== '') {
+      const plantItemType = textOrNumberOf(line.PlantItemType);
       const [itemCodes, itemType] = await Promise.all([itemCodeSearchQueries.getItemCodes(plantItemType), itemTypeSearchDataQueries.getItemTypeData(plantItemType)]);
       return { ...NO_PLANT_REFERENCE, itemCodes, itemType };
     }

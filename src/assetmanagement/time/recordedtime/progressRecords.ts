@@ -13,6 +13,7 @@ import { workOrderProgressResourceEntity } from '../../../core/entities/assetman
 import { employeeEntity } from '../../../core/entities/hrp';
 import { WorkOrderResourceViewModel } from '../../data/index';
 import type { JsonRecord } from '../queries/timeQueries';
+import { textOrNumberOrBigintOf } from '../../../core/foundation';
 
 /** An employee's first row: by its other keys, then as stored (the order of the employee key index, so no sort). */
 const FIRST_ROW = 'ORDER BY x.ENTITY_KEY_2, x.ENTITY_KEY_3, x.rowid LIMIT 1';
@@ -80,10 +81,6 @@ function parsedObject(value: unknown): JsonRecord | null {
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
-}
-
 /**
  * The job title an employee row's text holds, as the lists show it: text as
  * it is, a number or a mark (1 or 0) as its digits, a list or object as its
@@ -108,7 +105,7 @@ function jobTitleIn(employee: unknown): string | null {
 /** The first employee row's text of each zero-padded code's number, by code. */
 async function readNumberEmployees(codes: readonly string[]): Promise<Map<string, unknown>> {
   const { rows } = await databaseConnection.executeSql(NUMBER_EMPLOYEE_ROWS, [employeeEntity.entityId, JSON.stringify(codes)]);
-  return new Map(rows.all().map((row) => [text(row.CODE), row.EMPLOYEE] as const));
+  return new Map(rows.all().map((row) => [textOrNumberOrBigintOf(row.CODE), row.EMPLOYEE] as const));
 }
 
 /** The work order's progress records, as the recorded time lists read them. */
@@ -118,7 +115,7 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
   /** The records of zero-padded codes, whose employee is their number's. */
   const byNumber: number[] = [];
   for (const row of result.rows.all()) {
-    const entityKey4 = text(row.ENTITY_KEY_4);
+    const entityKey4 = textOrNumberOrBigintOf(row.ENTITY_KEY_4);
     const { record, employeeTitle } = keptRecordOf(row, workSystemName, workOrderNumberInternal, entityKey4);
     if (ZERO_PADDED.test(entityKey4)) byNumber.push(read.length);
     read.push({ record, jobTitle: employeeTitle ?? '' });
@@ -136,8 +133,8 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
 
 /** The record a row gives, as kept when nothing of it changed, with the title its own employee row holds; kept anew when anything did. */
 function keptRecordOf(row: Record<string, unknown>, workSystemName: string, workOrderNumberInternal: string, entityKey4: string): KeptRecord {
-  const detailId = text(row.DETAIL_ID);
-  const entityKey3 = text(row.ENTITY_KEY_3);
+  const detailId = textOrNumberOrBigintOf(row.DETAIL_ID);
+  const entityKey3 = textOrNumberOrBigintOf(row.ENTITY_KEY_3);
   const kept = keptRecords.get(detailId);
   // Employee rows whose texts are the ones a title was found in hold the same title.
   const employeeTitle = kept !== undefined && kept.employeeText === row.EMPLOYEE ? kept.employeeTitle : jobTitleIn(row.EMPLOYEE);

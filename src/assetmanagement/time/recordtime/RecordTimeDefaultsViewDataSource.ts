@@ -6,7 +6,7 @@
  * chose goes on to the resource list as a `RecordTimeSelection`.
  */
 import dayjs from 'dayjs';
-import { ControlType, FieldValidation, pluralOf } from '../../../core/foundation';
+import { ControlType, FieldValidation, pluralOf, textOrNumberOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { crewDetailQueries, crewSearchQueries, findDefaultCrewName, signedInUserIds, type CrewResourceDetail, type CrewResourceRecord } from '../../crews/index';
@@ -34,7 +34,7 @@ import { durationBetween, startBefore } from '../resourcedetail/RecordTimeResour
 import { isMultiplePositionsEnabled } from '../settings/hrpSystemSettings';
 import { availableEntryTypes, crewSummary, defaultEntryType, defaultPayComponent, payComponentsOf, resourceActivityApplies } from './recordTimeDefaults';
 import { OPERATED_PLANT_TYPE } from '../resourcedetail/operatedPlant';
-import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, RecordTimeRecording, type RecordTimeDefaultsError, text, byCrewOrder } from './recordTimeRecording';
+import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, RecordTimeRecording, type RecordTimeDefaultsError, byCrewOrder } from './recordTimeRecording';
 import type { RecordTimeEmployeeDetail, RecordTimeSelection } from './RecordTimeSelection';
 
 export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './recordTimeRecording';
@@ -131,7 +131,7 @@ export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
     this.summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
     if (code === RecordTimeForFieldValues.Others) return;
     if (this.isMyself && this.myself !== null) {
-      const employeeId = text(this.myself.emEmployeeId);
+      const employeeId = textOrNumberOf(this.myself.emEmployeeId);
       const positions = employeeId === '' || employeeId === '0' || this.entryDate === '' ? [] : await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(employeeId, this.entryDate);
       if (!current()) return;
       this.positions = positions;
@@ -141,16 +141,16 @@ export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
     }
     // A crew: the choices follow its first employee with a resource group; its counts are of what it books time to.
     const first = this.resources.find((resource) => resource.isEmployee);
-    this.defaultFormat = first === undefined ? undefined : { systemName: first.data.TimesheetSystemName, formatName: first.data.TimesheetFormatName, companyCode: text(first.data.CompanyCode) };
+    this.defaultFormat = first === undefined ? undefined : { systemName: first.data.TimesheetSystemName, formatName: first.data.TimesheetFormatName, companyCode: textOrNumberOf(first.data.CompanyCode) };
     const withGroup = kept.filter(({ detail }) => detail.CrewResourceType !== OPERATED_PLANT_TYPE && this.hasResourceGroup(detail));
-    const names = (types: readonly string[]): string[] => withGroup.filter(({ detail }) => types.includes(text(detail.CrewResourceType))).map(({ detail }) => text(detail.CrewResourceId_Desc));
+    const names = (types: readonly string[]): string[] => withGroup.filter(({ detail }) => types.includes(textOrNumberOf(detail.CrewResourceType))).map(({ detail }) => textOrNumberOf(detail.CrewResourceId_Desc));
     this.summaries = { labour: crewSummary('Labour', names(['LB', 'LI'])), plant: crewSummary('Plant', names(['PA', 'PI'])) };
     await this.readLines(current);
   }
 
   protected async useFormatOfMyself(current: () => boolean): Promise<void> {
     const from = this.position ?? this.myself;
-    this.defaultFormat = { systemName: text(from?.posTimesheetSystemName), formatName: text(from?.posTimesheetFormatName), companyCode: text(this.myself?.jobCompanyCode) };
+    this.defaultFormat = { systemName: textOrNumberOf(from?.posTimesheetSystemName), formatName: textOrNumberOf(from?.posTimesheetFormatName), companyCode: textOrNumberOf(this.myself?.jobCompanyCode) };
     await this.readLines(current);
   }
 
@@ -167,31 +167,31 @@ export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
 
   protected takeEntryType(line: JsonRecord | undefined): void {
     this.selectedLine = line;
-    this.entryTypeCode = text(line?.TimesheetFormatLineId);
-    this.entryTypeDescription = text(line?.Description);
+    this.entryTypeCode = textOrNumberOf(line?.TimesheetFormatLineId);
+    this.entryTypeDescription = textOrNumberOf(line?.Description);
     this.payComponent = defaultPayComponent(line);
     this.applyDefaults();
   }
 
   selectEntryType(code: string | number | null): void {
-    this.takeEntryType(this.lines.find((line) => text(line.TimesheetFormatLineId) === text(code)));
+    this.takeEntryType(this.lines.find((line) => textOrNumberOf(line.TimesheetFormatLineId) === textOrNumberOf(code)));
   }
 
   selectPayComponent(code: string | number | null): void {
     const component = payComponentsOf(this.selectedLine).find((candidate) => Number(candidate.PayComponentCode) === Number(code ?? Number.NaN));
     if (component === undefined) return;
-    this.payComponent = { code: text(component.PayComponentCode), description: text(component.Description), unit: text(component.UnitType), unitDescription: text(component.UnitTypeDescription) };
+    this.payComponent = { code: textOrNumberOf(component.PayComponentCode), description: textOrNumberOf(component.Description), unit: textOrNumberOf(component.UnitType), unitDescription: textOrNumberOf(component.UnitTypeDescription) };
     this.applyDefaults();
   }
 
   selectResourceActivity(code: string | number | null, description: string): void {
-    this.resourceActivity = { code: code === null ? '' : text(code), description: code === null ? '' : description };
+    this.resourceActivity = { code: code === null ? '' : textOrNumberOf(code), description: code === null ? '' : description };
     this.applyDefaults();
   }
 
   async selectPosition(code: string | number | null): Promise<void> {
     const current = this.newPick();
-    this.position = this.positions.find((position) => text(position.posPositionCode) === text(code));
+    this.position = this.positions.find((position) => textOrNumberOf(position.posPositionCode) === textOrNumberOf(code));
     await this.useFormatOfMyself(current);
   }
 
@@ -326,11 +326,11 @@ export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
         fieldName: 'Position',
         fieldLabel: RecordTimeFieldLabels.Position,
         controlType: ControlType.COMBO,
-        value: text(this.position?.posPositionCode),
-        valueDescription: text(this.position?.posTitle),
+        value: textOrNumberOf(this.position?.posPositionCode),
+        valueDescription: textOrNumberOf(this.position?.posTitle),
         shouldDisplayValueCode: true,
         mandatory: true,
-        getPicklistValues: () => this.positions.map((position) => ({ code: text(position.posPositionCode), description: text(position.posTitle) })),
+        getPicklistValues: () => this.positions.map((position) => ({ code: textOrNumberOf(position.posPositionCode), description: textOrNumberOf(position.posTitle) })),
         onPicklistValueSelected: (picked) => void this.selectPosition(picked).then(() => this.onChange?.()),
       });
     }
@@ -343,7 +343,7 @@ export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
         valueDescription: this.entryTypeDescription,
         shouldDisplayValueCode: false,
         mandatory: true,
-        getPicklistValues: () => availableEntryTypes(this.lines, this.workSystems[0]).map((line) => ({ code: text(line.TimesheetFormatLineId), description: text(line.Description) })),
+        getPicklistValues: () => availableEntryTypes(this.lines, this.workSystems[0]).map((line) => ({ code: textOrNumberOf(line.TimesheetFormatLineId), description: textOrNumberOf(line.Description) })),
         onPicklistValueSelected: (picked) => this.selectEntryType(picked),
       });
     }
@@ -364,7 +364,7 @@ export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
         valueDescription: this.payComponent.description,
         shouldDisplayValueCode: true,
         mandatory: true,
-        getPicklistValues: () => components.map((component) => ({ code: text(component.PayComponentCode), description: text(component.Description) })),
+        getPicklistValues: () => components.map((component) => ({ code: textOrNumberOf(component.PayComponentCode), description: textOrNumberOf(component.Description) })),
         onPicklistValueSelected: (picked) => this.selectPayComponent(picked),
       });
     }
@@ -377,7 +377,7 @@ export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
         valueDescription: this.resourceActivity.description,
         shouldDisplayValueCode: true,
         mandatory: true,
-        getPicklistValues: () => this.resourceActivities.map((activity) => ({ code: text(activity.ResourceActivityCode), description: text(activity.Description) })),
+        getPicklistValues: () => this.resourceActivities.map((activity) => ({ code: textOrNumberOf(activity.ResourceActivityCode), description: textOrNumberOf(activity.Description) })),
         onPicklistValueSelected: (picked, description) => this.selectResourceActivity(picked, description),
       });
     }
@@ -570,13 +570,13 @@ export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
     const row = this.myself;
     if (row === null) return undefined;
     return {
-      UserId: text(row.emUserId),
-      FullName: text(row.FullName),
+      UserId: textOrNumberOf(row.emUserId),
+      FullName: textOrNumberOf(row.FullName),
       EmployeeId: Number(row.emEmployeeId ?? 0) || 0,
       CompanyCode: Number(row.jobCompanyCode ?? 0) || 0,
-      JobTitle: text(row.jobTitle),
-      TimesheetSystemName: text(row.posTimesheetSystemName),
-      TimesheetFormatName: text(row.posTimesheetFormatName),
+      JobTitle: textOrNumberOf(row.jobTitle),
+      TimesheetSystemName: textOrNumberOf(row.posTimesheetSystemName),
+      TimesheetFormatName: textOrNumberOf(row.posTimesheetFormatName),
     };
   }
 

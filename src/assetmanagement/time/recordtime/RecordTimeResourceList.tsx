@@ -14,7 +14,7 @@
  */
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { addNotification, AttributeSeparator, clearNotifications, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes, RecordChangeMessages, removeNotification } from '../../../core/foundation';
+import { addNotification, AttributeSeparator, clearNotifications, displayNotifications, errorText, Labels, logger, NavigationButtonId, NotificationTypes, RecordChangeMessages, removeNotification } from '../../../core/foundation';
 import { NO_TASK_TO_SEND, RecordSaveRefusals, RecordSaveRefused } from '../../../core/sync/detail';
 import { platform, type NavigationOptions } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
@@ -220,7 +220,7 @@ export async function recordResourceTime(dataSource: RecordTimeRecording, workOr
       addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_NO_TASK', message: NO_TASK_TO_SEND(`The time recorded on ${workOrderTitle(workOrderDetail)}`) });
       return false;
     }
-    void logger.error(`The recorded time of ${workOrderDetail.workOrderNumber || workOrderDetail.workOrderNumberInternal} could not be saved: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Record Time');
+    void logger.error(`The recorded time of ${workOrderDetail.workOrderNumber || workOrderDetail.workOrderNumberInternal} could not be saved: ${errorText(error)}`, 'Save', 'Record Time');
     addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_SAVE_FAILED', message: RECORD_TIME_SAVE_FAILED });
     return false;
   }

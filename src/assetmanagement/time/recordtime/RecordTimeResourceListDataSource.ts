@@ -8,8 +8,9 @@
  */
 import { workSystemSearchQueries } from '../../data/index';
 import type { JsonRecord } from '../queries/timeQueries';
-import { byCrewOrder, RecordTimeForFieldValues, RecordTimeRecording, text } from './recordTimeRecording';
+import { byCrewOrder, RecordTimeForFieldValues, RecordTimeRecording } from './recordTimeRecording';
 import { employeeRowOf, type RecordTimeSelection } from './RecordTimeSelection';
+import { textOrNumberOf } from '../../../core/foundation';
 
 export { ResourceListSection } from './recordTimeRecording';
 
@@ -29,8 +30,8 @@ export class RecordTimeResourceListDataSource extends RecordTimeRecording {
     this.myself = selection.userData === undefined ? null : employeeRowOf(selection.userData);
     this.position = selection.employeePosition;
     this.selectedLine = selection.selectedEntryType;
-    this.entryTypeCode = text(selection.selectedEntryType?.TimesheetFormatLineId);
-    this.entryTypeDescription = text(selection.selectedEntryType?.Description);
+    this.entryTypeCode = textOrNumberOf(selection.selectedEntryType?.TimesheetFormatLineId);
+    this.entryTypeDescription = textOrNumberOf(selection.selectedEntryType?.Description);
     this.payComponent = {
       code: selection.payComponentCode,
       description: selection.payComponentDescription,
@@ -49,7 +50,7 @@ export class RecordTimeResourceListDataSource extends RecordTimeRecording {
   private defaultFormatOf(selection: RecordTimeSelection): { systemName: string; formatName: string; companyCode: string } | undefined {
     if (this.isMyself) {
       const from: JsonRecord | null = selection.employeePosition ?? this.myself;
-      return { systemName: text(from?.posTimesheetSystemName), formatName: text(from?.posTimesheetFormatName), companyCode: text(this.myself?.jobCompanyCode) };
+      return { systemName: textOrNumberOf(from?.posTimesheetSystemName), formatName: textOrNumberOf(from?.posTimesheetFormatName), companyCode: textOrNumberOf(this.myself?.jobCompanyCode) };
     }
     if (selection.recordTimeFor === RecordTimeForFieldValues.Others || selection.crewName === '') return undefined;
     if (selection.defaultTimesheetSystemName === '' && selection.defaultTimesheetFormatName === '') return undefined;

@@ -7,28 +7,24 @@
  */
 import { ResourceGroupHrBasisCodeType, ResourceGroupMappingCode } from '../../data/index';
 import { AccountAccessCodes, RateMethodExceptionCodeType, RateMethodTimesheetExceptionType } from '../timeCodes';
-import { pluralOf } from '../../../core/foundation';
+import { isRecord, pluralOf, textOrNumberOf } from '../../../core/foundation';
 import type { JsonRecord } from '../queries/timeQueries';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function records(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((item): item is JsonRecord => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** The lines of a timesheet format time can be booked to on a work system: costed, account editable, on its ledger. */
 export function availableEntryTypes(lines: readonly JsonRecord[], workSystem: JsonRecord | null | undefined): JsonRecord[] {
   if (workSystem === null || workSystem === undefined) return [];
-  const ledger = text(workSystem.WorkLedgerCode);
-  return lines.filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && text(line.DefaultLedgerCode) === ledger);
+  const ledger = textOrNumberOf(workSystem.WorkLedgerCode);
+  return lines.filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && textOrNumberOf(line.DefaultLedgerCode) === ledger);
 }
 
 /** The format's default line when it is available, else the available line of lowest sequence (the earlier on a tie). */
 export function defaultEntryType(available: readonly JsonRecord[], format: JsonRecord | null | undefined): JsonRecord | undefined {
-  const defaultId = text(format?.tsfDefaultFormatLineId);
-  const byDefault = defaultId === '' ? undefined : available.find((line) => text(line.TimesheetFormatLineId) === defaultId);
+  const defaultId = textOrNumberOf(format?.tsfDefaultFormatLineId);
+  const byDefault = defaultId === '' ? undefined : available.find((line) => textOrNumberOf(line.TimesheetFormatLineId) === defaultId);
   if (byDefault !== undefined) return byDefault;
   return available.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
 }
@@ -45,8 +41,8 @@ export interface FormatEntryTypes {
  * description, ignoring case; only where none has it, the format's default.
  */
 export function entryTypeFor(available: readonly JsonRecord[], format: JsonRecord | null | undefined, chosen: JsonRecord | undefined): JsonRecord | undefined {
-  const description = text(chosen?.Description).toLocaleLowerCase();
-  const named = description === '' ? undefined : available.find((line) => text(line.Description).toLocaleLowerCase() === description);
+  const description = textOrNumberOf(chosen?.Description).toLocaleLowerCase();
+  const named = description === '' ? undefined : available.find((line) => textOrNumberOf(line.Description).toLocaleLowerCase() === description);
   return named ?? defaultEntryType(available, format);
 }
 
@@ -65,9 +61,9 @@ export interface PayComponentChoice {
 /** The entry type's default pay component, or its only one; none otherwise, booked in hours. */
 export function defaultPayComponent(line: JsonRecord | undefined): PayComponentChoice {
   const components = payComponentsOf(line);
-  const chosen = components.find((component) => text(component.PayComponentCode) === text(line?.DefaultPayComponentCode) && text(line?.DefaultPayComponentCode) !== '') ?? (components.length === 1 ? components[0] : undefined);
+  const chosen = components.find((component) => textOrNumberOf(component.PayComponentCode) === textOrNumberOf(line?.DefaultPayComponentCode) && textOrNumberOf(line?.DefaultPayComponentCode) !== '') ?? (components.length === 1 ? components[0] : undefined);
   if (chosen === undefined) return { code: '', description: '', unit: 'H', unitDescription: 'Hour' };
-  return { code: text(chosen.PayComponentCode), description: text(chosen.Description), unit: text(chosen.UnitType) || 'H', unitDescription: text(chosen.UnitTypeDescription) || 'Hour' };
+  return { code: textOrNumberOf(chosen.PayComponentCode), description: textOrNumberOf(chosen.Description), unit: textOrNumberOf(chosen.UnitType) || 'H', unitDescription: textOrNumberOf(chosen.UnitTypeDescription) || 'Hour' };
 }
 
 /** "3 Labour Resources" and its names, ten at most before " ..."; empty for none. */
@@ -81,18 +77,18 @@ export function crewSummary(kind: 'Labour' | 'Plant', names: readonly string[]):
 
 /** Whether a resource activity must be chosen for an employee of the company: a timesheet group costed by a rate method that takes activities. */
 export function resourceActivityApplies(groups: readonly JsonRecord[], rateMethods: readonly JsonRecord[], companyCode: unknown): boolean {
-  const company = text(companyCode);
+  const company = textOrNumberOf(companyCode);
   const qualifying = groups.filter(
     (group) =>
       group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
       group.AllowActuals === true &&
-      ((group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee && text(group.HrCompanyCode) === company) || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) &&
-      (text(group.ActualsCostingRateMethodCode) !== '' || text(group.ActualsBillingRateMethodCode) !== ''),
+      ((group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee && textOrNumberOf(group.HrCompanyCode) === company) || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) &&
+      (textOrNumberOf(group.ActualsCostingRateMethodCode) !== '' || textOrNumberOf(group.ActualsBillingRateMethodCode) !== ''),
   );
   return rateMethods.some(
     (method) =>
       (method.ExceptionCodeType === RateMethodExceptionCodeType.EmployeeId || method.ExceptionCodeType === RateMethodExceptionCodeType.TradeCode) &&
       method.HrpTimesheetExceptionType === RateMethodTimesheetExceptionType.ResourceActivity &&
-      qualifying.some((group) => text(method.RateMethodCode) === text(group.ActualsCostingRateMethodCode) || text(method.RateMethodCode) === text(group.ActualsBillingRateMethodCode)),
+      qualifying.some((group) => textOrNumberOf(method.RateMethodCode) === textOrNumberOf(group.ActualsCostingRateMethodCode) || textOrNumberOf(method.RateMethodCode) === textOrNumberOf(group.ActualsBillingRateMethodCode)),
   );
 }

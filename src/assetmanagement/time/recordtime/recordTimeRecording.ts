@@ -11,7 +11,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { employeeEntity } from '../../../core/entities/hrp';
 import { DateForms } from '../../../ui/kit/dateHelper';
-import { StatusCodes, wordForCount } from '../../../core/foundation';
+import { StatusCodes, textOrNumberOf, wordForCount } from '../../../core/foundation';
 import { companySearchQueries, crewResourceDetailQueries, crewResourceSearchQueries, effectiveResourceDetail, type Crew, type CrewResourceDetail, type CrewResourceLink, type CrewResourceRecord } from '../../crews/index';
 import {
   assetRegisterSearchQueries,
@@ -64,10 +64,6 @@ export interface RecordTimeDefaultsError {
 }
 export const LONG_TIMER_HOURS = 24;
 
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The labour employee resource group of a company: HR and payroll mapping, actuals allowed, timesheet progress. */
 export function isEmployeeGroupOf(group: JsonRecord, companyCode: unknown): boolean {
   return (
@@ -75,8 +71,8 @@ export function isEmployeeGroupOf(group: JsonRecord, companyCode: unknown): bool
     group.AllowActuals === true &&
     (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) &&
     group.WorkProgressType === ResourceGroupWorkProgressType.Timesheet &&
-    text(group.HrCompanyCode) === text(companyCode) &&
-    text(companyCode) !== ''
+    textOrNumberOf(group.HrCompanyCode) === textOrNumberOf(companyCode) &&
+    textOrNumberOf(companyCode) !== ''
   );
 }
 
@@ -90,7 +86,7 @@ export function employeeGroupsOf(groups: readonly JsonRecord[], companyCode: unk
   const payRank = (group: JsonRecord): number => (group.UsePayComponents === true ? 1 : 0);
   return groups
     .filter((group) => isEmployeeGroupOf(group, companyCode))
-    .sort((a, b) => basisRank(a) - basisRank(b) || payRank(a) - payRank(b) || text(a.ResourceGroupCode).localeCompare(text(b.ResourceGroupCode)));
+    .sort((a, b) => basisRank(a) - basisRank(b) || payRank(a) - payRank(b) || textOrNumberOf(a.ResourceGroupCode).localeCompare(textOrNumberOf(b.ResourceGroupCode)));
 }
 
 /** The start and end of the recording: the timer's span, an end a minute before the start for a timer of a day or more. */
@@ -119,7 +115,7 @@ export async function employeesById(employeeIds: readonly string[]): Promise<Map
   );
   const employees = new Map<string, JsonRecord>();
   for (const row of rows) {
-    const key = text(row.ENTITY_KEY_1);
+    const key = textOrNumberOf(row.ENTITY_KEY_1);
     if (employees.has(key) || typeof row.DATA !== 'string') continue;
     const data: unknown = JSON.parse(row.DATA);
     if (typeof data === 'object' && data !== null && !Array.isArray(data)) employees.set(key, data as JsonRecord);
@@ -244,10 +240,10 @@ export abstract class RecordTimeRecording {
   /** The lines of a timesheet format time can be booked to on the work order's work system, and the format's record. */
   private async readFormatEntryTypes(systemName: string, formatName: string): Promise<FormatEntryTypes> {
     if (systemName === '' || formatName === '') return { available: [], format: undefined };
-    const ledgers = new Set(this.workSystems.map((system) => text(system.WorkLedgerCode)));
+    const ledgers = new Set(this.workSystems.map((system) => textOrNumberOf(system.WorkLedgerCode)));
     const available = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(systemName, formatName))
       .map((row) => row.data)
-      .filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && ledgers.has(text(line.DefaultLedgerCode)));
+      .filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && ledgers.has(textOrNumberOf(line.DefaultLedgerCode)));
     return { available, format: await timesheetFormatSearchQueries.getTimesheetFormat(systemName, formatName) };
   }
 
@@ -278,7 +274,7 @@ export abstract class RecordTimeRecording {
   /** Books an employee to an entry type of his own timesheet format, told on his card. */
   private takeOwnFormatEntryType(resource: RecordTimeResourceViewModel, entryType: JsonRecord | undefined): void {
     resource.data.EntryTypeCode = Number(entryType?.TimesheetFormatLineId ?? 0) || 0;
-    resource.data.EntryTypeDescription = text(entryType?.Description);
+    resource.data.EntryTypeDescription = textOrNumberOf(entryType?.Description);
     resource.displayEntryTypeDescription = entryType !== undefined;
     resource.entryTypeEnabledForPlant = entryType?.IsPlantEntryEnabled === true;
     resource.plantEntryTypeSelected = entryType?.LineType === EntryTypes.Equipment;
@@ -290,8 +286,8 @@ export abstract class RecordTimeRecording {
   ): Promise<RecordTimeResourceViewModel> {
     const companyCode = employee.jobCompanyCode;
     const [group] = employeeGroupsOf(this.groups, companyCode);
-    const systemName = text(employee.posTimesheetSystemName);
-    const formatName = text(employee.posTimesheetFormatName);
+    const systemName = textOrNumberOf(employee.posTimesheetSystemName);
+    const formatName = textOrNumberOf(employee.posTimesheetFormatName);
     const { available, format } = await this.entryTypesOfFormat(systemName, formatName);
     const entryType = entryTypeFor(available, format, this.selectedLine);
     const resource = new RecordTimeResourceViewModel(
@@ -301,19 +297,19 @@ export abstract class RecordTimeRecording {
         ResourceType: 'LB',
         ResourcePositionType: fields.PositionType ?? 'MB',
         ResourcePositionTypeDescription: fields.PositionTypeDescription ?? '',
-        ResourceGroupCode: text(group?.ResourceGroupCode),
+        ResourceGroupCode: textOrNumberOf(group?.ResourceGroupCode),
         // Without a pay component of its own the time is booked in hours.
         UnitName: 'H',
         UnitNameDescription: 'Hour',
-        UserId: fields.UserId ?? text(employee.emUserId),
+        UserId: fields.UserId ?? textOrNumberOf(employee.emUserId),
         EmployeeId: Number(employee.emEmployeeId ?? 0),
         CompanyCode: Number(companyCode ?? 0),
         TimesheetSystemName: systemName,
         TimesheetFormatName: formatName,
-        ResourceDescription: fields.ResourceDescription || text(employee.FullName),
+        ResourceDescription: fields.ResourceDescription || textOrNumberOf(employee.FullName),
       }),
     );
-    resource.employeeJobTitle = text(employee.jobTitle);
+    resource.employeeJobTitle = textOrNumberOf(employee.jobTitle);
     // A member booked to an entry type of its own format is told which on the card; one booked to the recording's is told only where there was a choice (applyDefaults).
     this.takeOwnFormatEntryType(resource, entryType);
     return resource;
@@ -321,34 +317,34 @@ export abstract class RecordTimeRecording {
 
   /** A plant a crew member operates, from its crew resource record, booked with the member's time. */
   protected async crewPlantResource(detail: CrewResourceDetail, crewName: string): Promise<RecordTimeResourceViewModel> {
-    const registerName = text(detail.AssetRegisterName);
-    const assetNumberInternal = text(detail.AssetNumberInternal);
-    const itemType = text(detail.ItemType);
-    const itemCode = text(detail.ItemCode);
+    const registerName = textOrNumberOf(detail.AssetRegisterName);
+    const assetNumberInternal = textOrNumberOf(detail.AssetNumberInternal);
+    const itemType = textOrNumberOf(detail.ItemType);
+    const itemCode = textOrNumberOf(detail.ItemCode);
     const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
     const asset = assetNumberInternal === '' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(registerName, assetNumberInternal);
     const group = operatedPlantGroupOf(this.groups, { assetNumberInternal, assetRegisterName: registerName, itemType, itemCode });
     const plant = new RecordTimeResourceViewModel(
       emptyResourceData({
-        ResourceId: text(detail.CrewResourceId),
+        ResourceId: textOrNumberOf(detail.CrewResourceId),
         CrewName: crewName,
         ResourceType: OPERATED_PLANT_TYPE,
-        ResourceGroupCode: text(group?.ResourceGroupCode),
+        ResourceGroupCode: textOrNumberOf(group?.ResourceGroupCode),
         IncludedInOverheads: detail.IncludedInOverheads === true,
         UnitNameDescription: 'Hours',
         AssetNumberInternal: assetNumberInternal,
-        AssetNumber: text(detail.AssetNumber) || text(asset?.aAssetNumber),
-        AssetDescription: text(asset?.aDescription),
+        AssetNumber: textOrNumberOf(detail.AssetNumber) || textOrNumberOf(asset?.aAssetNumber),
+        AssetDescription: textOrNumberOf(asset?.aDescription),
         AssetRegisterName: registerName,
-        AssetRegisterDescription: text(detail.AssetRegisterName_Desc) || text(register?.Description),
+        AssetRegisterDescription: textOrNumberOf(detail.AssetRegisterName_Desc) || textOrNumberOf(register?.Description),
         ItemType: itemType,
         ItemCode: itemCode,
-        ItemDescription: text(detail.ItemCode_Desc),
-        ResourceDescription: text(detail.CrewResourceId_Desc),
+        ItemDescription: textOrNumberOf(detail.ItemCode_Desc),
+        ResourceDescription: textOrNumberOf(detail.CrewResourceId_Desc),
         OperatedPlantResources: [],
       }),
     );
-    plant.itemTypeDescription = text(detail.ItemType_Desc) || (itemType === '' ? '' : await itemTypeSearchDataQueries.getItemTypeDescription(itemType));
+    plant.itemTypeDescription = textOrNumberOf(detail.ItemType_Desc) || (itemType === '' ? '' : await itemTypeSearchDataQueries.getItemTypeDescription(itemType));
     if (asset !== null) plant.meterLatestReadings = [1, 2, 3, 4].map((meter) => (typeof asset[`aMeter${meter}LatestReading`] === 'number' ? (asset[`aMeter${meter}LatestReading`] as number) : null));
     return plant;
   }
@@ -359,38 +355,38 @@ export abstract class RecordTimeRecording {
    * added resource of that kind takes.
    */
   protected async crewItemOrAssetResource(detail: CrewResourceDetail, row: JsonRecord, crewName: string): Promise<RecordTimeResourceViewModel> {
-    const type = text(detail.CrewResourceType);
+    const type = textOrNumberOf(detail.CrewResourceType);
     const held = (value: unknown, fallback: unknown): unknown => (value === undefined || value === null ? fallback : value);
-    const description = text(held(detail.CrewResourceId_Desc, row.ResourceDescription));
+    const description = textOrNumberOf(held(detail.CrewResourceId_Desc, row.ResourceDescription));
     let chosen: JsonRecord;
     if (type === 'PA') {
-      const registerName = text(held(detail.AssetRegisterName, row.arcAssetRegisterName));
-      const assetNumberInternal = text(held(detail.AssetNumberInternal, row.aAssetNumberInternal));
+      const registerName = textOrNumberOf(held(detail.AssetRegisterName, row.arcAssetRegisterName));
+      const assetNumberInternal = textOrNumberOf(held(detail.AssetNumberInternal, row.aAssetNumberInternal));
       const asset = registerName === '' || assetNumberInternal === '' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(registerName, assetNumberInternal);
       chosen = {
         ...(asset ?? {}),
         aAssetRegisterName: registerName,
         aAssetNumberInternal: assetNumberInternal,
-        aAssetNumber: text(held(row.aAssetNumber, asset?.aAssetNumber)) || text(detail.AssetNumber),
-        aDescription: text(held(row.aDescription, asset?.aDescription)),
+        aAssetNumber: textOrNumberOf(held(row.aAssetNumber, asset?.aAssetNumber)) || textOrNumberOf(detail.AssetNumber),
+        aDescription: textOrNumberOf(held(row.aDescription, asset?.aDescription)),
       };
     } else {
-      chosen = { ItemType: text(held(detail.ItemType, row.icItemType)), ItemCode: text(held(detail.ItemCode, row.icItemCode)), Description: description };
+      chosen = { ItemType: textOrNumberOf(held(detail.ItemType, row.icItemType)), ItemCode: textOrNumberOf(held(detail.ItemCode, row.icItemCode)), Description: description };
     }
     const resource = await this.plantOrItemResource(type, chosen);
     Object.assign(resource.data, {
-      ResourceId: text(held(detail.CrewResourceId, row.crCrewResourceId)),
-      CrewName: text(held(detail.CrewName, row.crCrewName)) || crewName,
-      ResourcePositionType: text(held(detail.CrewResourcePositionType, row.crCrewResourcePositionType)),
-      ResourcePositionTypeDescription: text(held(detail.CrewResourcePositionType_Desc, row.SC_crCrewResourcePositionType)),
-      ResourceStatusCode: text(held(detail.CrewResourceStatus, row.crCrewResourceStatus)),
+      ResourceId: textOrNumberOf(held(detail.CrewResourceId, row.crCrewResourceId)),
+      CrewName: textOrNumberOf(held(detail.CrewName, row.crCrewName)) || crewName,
+      ResourcePositionType: textOrNumberOf(held(detail.CrewResourcePositionType, row.crCrewResourcePositionType)),
+      ResourcePositionTypeDescription: textOrNumberOf(held(detail.CrewResourcePositionType_Desc, row.SC_crCrewResourcePositionType)),
+      ResourceStatusCode: textOrNumberOf(held(detail.CrewResourceStatus, row.crCrewResourceStatus)),
       IncludedInOverheads: held(detail.IncludedInOverheads, row.crIncludedInOverheads) === true,
-      UserId: text(held(detail.UserId, row.crUserId)),
+      UserId: textOrNumberOf(held(detail.UserId, row.crUserId)),
       EmployeeId: Number(held(detail.EmployeeId, row.crEmployeeId) ?? 0) || 0,
       CompanyCode: Number(held(detail.CompanyCode, row.crCompanyCode) ?? 0) || 0,
       ResourceDescription: description || resource.data.ResourceDescription,
-      ItemDescription: text(row.icDescription) || text(detail.ItemCode_Desc),
-      AssetRegisterDescription: resource.data.AssetRegisterDescription || text(row.arcDescription) || text(detail.AssetRegisterName_Desc),
+      ItemDescription: textOrNumberOf(row.icDescription) || textOrNumberOf(detail.ItemCode_Desc),
+      AssetRegisterDescription: resource.data.AssetRegisterDescription || textOrNumberOf(row.arcDescription) || textOrNumberOf(detail.AssetRegisterName_Desc),
     });
     return resource;
   }
@@ -401,12 +397,12 @@ export abstract class RecordTimeRecording {
   protected onChange: (() => void) | undefined;
 
   protected hasResourceGroup(detail: CrewResourceDetail): boolean {
-    const type = text(detail.CrewResourceType);
-    if (type === 'LB') return this.resources.some((resource) => resource.isEmployee && resource.data.ResourceId === text(detail.CrewResourceId));
+    const type = textOrNumberOf(detail.CrewResourceType);
+    if (type === 'LB') return this.resources.some((resource) => resource.isEmployee && resource.data.ResourceId === textOrNumberOf(detail.CrewResourceId));
     const documentGroup = (group: JsonRecord, kind: string): boolean => group.AllowActuals === true && group.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && group.Type === kind;
-    if (type === 'LI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Labour) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === text(detail.ItemType));
-    if (type === 'PI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === text(detail.ItemType));
-    if (type === 'PA') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.Assets && text(group.AssetRegisterName) === text(detail.AssetRegisterName));
+    if (type === 'LI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Labour) && group.Mapping === ResourceGroupMappingCode.ItemType && textOrNumberOf(group.ItemType) === textOrNumberOf(detail.ItemType));
+    if (type === 'PI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.ItemType && textOrNumberOf(group.ItemType) === textOrNumberOf(detail.ItemType));
+    if (type === 'PA') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.Assets && textOrNumberOf(group.AssetRegisterName) === textOrNumberOf(detail.AssetRegisterName));
     return false;
   }
 
@@ -438,8 +434,8 @@ export abstract class RecordTimeRecording {
   protected async itemTypeSources(type: string, resourceType: string): Promise<ResourceSourceOption[]> {
     const options: ResourceSourceOption[] = [];
     for (const group of this.groupsWhere((candidate) => candidate.Mapping === ResourceGroupMappingCode.ItemType && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === type)) {
-      const itemType = await itemTypeSearchDataQueries.getItemTypeData(text(group.ItemType));
-      if (itemType !== null) options.push({ resourceType, description: text(itemType.Description), code: text(group.ItemType) });
+      const itemType = await itemTypeSearchDataQueries.getItemTypeData(textOrNumberOf(group.ItemType));
+      if (itemType !== null) options.push({ resourceType, description: textOrNumberOf(itemType.Description), code: textOrNumberOf(group.ItemType) });
     }
     return RecordTimeRecording.distinctSorted(options);
   }
@@ -451,7 +447,7 @@ export abstract class RecordTimeRecording {
       (candidate) =>
         candidate.Mapping === ResourceGroupMappingCode.HrAndPayroll && candidate.AllowActuals === true && (candidate.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || candidate.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) && candidate.WorkProgressType === ResourceGroupWorkProgressType.Timesheet,
     )) {
-      const name = await companySearchQueries.getCompanyName1(text(group.HrCompanyCode));
+      const name = await companySearchQueries.getCompanyName1(textOrNumberOf(group.HrCompanyCode));
       if (name !== '') companies.push({ resourceType: 'LB', description: name, code: Number(group.HrCompanyCode) });
     }
     return [...RecordTimeRecording.distinctSorted(companies), ...(await this.itemTypeSources(ResourceGroupType.Labour, 'LI'))];
@@ -461,8 +457,8 @@ export abstract class RecordTimeRecording {
   async getPlantSources(): Promise<ResourceSourceOption[]> {
     const registers: ResourceSourceOption[] = [];
     for (const group of this.getPlantResourceGroups().filter((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets)) {
-      const register = await assetRegisterSearchQueries.getAssetRegisterData(text(group.AssetRegisterName));
-      if (register !== null) registers.push({ resourceType: 'PA', description: text(register.Description), code: text(group.AssetRegisterName) });
+      const register = await assetRegisterSearchQueries.getAssetRegisterData(textOrNumberOf(group.AssetRegisterName));
+      if (register !== null) registers.push({ resourceType: 'PA', description: textOrNumberOf(register.Description), code: textOrNumberOf(group.AssetRegisterName) });
     }
     return [...RecordTimeRecording.distinctSorted(registers), ...(await this.itemTypeSources(ResourceGroupType.Plant, 'PI'))];
   }
@@ -471,9 +467,9 @@ export abstract class RecordTimeRecording {
   getResourceViewModel(resourceType: string, row: JsonRecord): RecordTimeResourceViewModel | undefined {
     return this.resources.find((resource) => {
       if (resource.resourceType !== resourceType) return false;
-      if (resourceType === 'LB') return resource.resourceCode === text(row.emEmployeeId);
-      if (resourceType === 'LI' || resourceType === 'PI') return resource.data.ItemType === text(row.ItemType) && resource.resourceCode === text(row.ItemCode);
-      if (resourceType === 'PA') return resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.resourceCode === text(row.aAssetNumberInternal);
+      if (resourceType === 'LB') return resource.resourceCode === textOrNumberOf(row.emEmployeeId);
+      if (resourceType === 'LI' || resourceType === 'PI') return resource.data.ItemType === textOrNumberOf(row.ItemType) && resource.resourceCode === textOrNumberOf(row.ItemCode);
+      if (resourceType === 'PA') return resource.data.AssetRegisterName === textOrNumberOf(row.aAssetRegisterName) && resource.resourceCode === textOrNumberOf(row.aAssetNumberInternal);
       return false;
     });
   }
@@ -485,36 +481,36 @@ export abstract class RecordTimeRecording {
 
   /** The name of the resource when it is listed already: an employee, an item code under either type, or a plant asset. */
   protected heldName(resourceType: string, row: JsonRecord): string | undefined {
-    if (resourceType === 'LB') return this.resources.some((resource) => resource.isEmployee && String(resource.data.EmployeeId) === text(row.emEmployeeId)) ? text(row.FullName) : undefined;
+    if (resourceType === 'LB') return this.resources.some((resource) => resource.isEmployee && String(resource.data.EmployeeId) === textOrNumberOf(row.emEmployeeId)) ? textOrNumberOf(row.FullName) : undefined;
     if (resourceType === 'LI' || resourceType === 'PI') {
-      const held = this.resources.some((resource) => resource.resourceType !== 'LP' && resource.data.ItemType === text(row.ItemType) && resource.data.ItemCode === text(row.ItemCode));
-      return held ? text(row.Description) : undefined;
+      const held = this.resources.some((resource) => resource.resourceType !== 'LP' && resource.data.ItemType === textOrNumberOf(row.ItemType) && resource.data.ItemCode === textOrNumberOf(row.ItemCode));
+      return held ? textOrNumberOf(row.Description) : undefined;
     }
     if (resourceType === 'PA') {
-      const held = this.resources.some((resource) => resource.resourceType === 'PA' && resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.data.AssetNumberInternal === text(row.aAssetNumberInternal));
-      return held ? text(row.aDescription) : undefined;
+      const held = this.resources.some((resource) => resource.resourceType === 'PA' && resource.data.AssetRegisterName === textOrNumberOf(row.aAssetRegisterName) && resource.data.AssetNumberInternal === textOrNumberOf(row.aAssetNumberInternal));
+      return held ? textOrNumberOf(row.aDescription) : undefined;
     }
     return undefined;
   }
 
   protected async plantOrItemResource(resourceType: string, row: JsonRecord): Promise<RecordTimeResourceViewModel> {
     const itemCode = resourceType === 'LI' || resourceType === 'PI';
-    const registerName = itemCode ? '' : text(row.aAssetRegisterName);
-    const itemType = itemCode ? text(row.ItemType) : '';
+    const registerName = itemCode ? '' : textOrNumberOf(row.aAssetRegisterName);
+    const itemType = itemCode ? textOrNumberOf(row.ItemType) : '';
     const groupType = resourceType === 'LI' ? ResourceGroupType.Labour : ResourceGroupType.Plant;
     const group = itemCode
-      ? this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.ItemType && text(candidate.ItemType) === itemType && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === groupType)
-      : this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === ResourceGroupType.Plant && text(candidate.AssetRegisterName) === registerName);
+      ? this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.ItemType && textOrNumberOf(candidate.ItemType) === itemType && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === groupType)
+      : this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === ResourceGroupType.Plant && textOrNumberOf(candidate.AssetRegisterName) === registerName);
     let unit: { code: string; description: string };
     if (itemCode) {
-      const units = text((await itemCodeSearchQueries.getItemCode(itemType, text(row.ItemCode)))?.UnitsName ?? row.UnitsName);
+      const units = textOrNumberOf((await itemCodeSearchQueries.getItemCode(itemType, textOrNumberOf(row.ItemCode)))?.UnitsName ?? row.UnitsName);
       unit = { code: units, description: units };
     } else {
       // A plant asset is booked in the hire unit of its first rate for this work system and activity.
-      const systemName = text(this.workSystems[0]?.WorkSystemName);
+      const systemName = textOrNumberOf(this.workSystems[0]?.WorkSystemName);
       const rates = Array.isArray(row.AssetRates) ? (row.AssetRates as unknown[]).filter((rate): rate is JsonRecord => typeof rate === 'object' && rate !== null) : [];
       const rate = systemName === '' ? undefined : rates.find((candidate) => (candidate.WorkSystemName === '$ALL' || candidate.WorkSystemName === systemName) && (candidate.ActivityCode === '$ALL' || candidate.ActivityCode === this.inputs.workOrderDetail.activityCode));
-      unit = { code: text(rate?.HireUnitOfMeasure), description: text(rate?.HireUnitOfMeasureDescription) };
+      unit = { code: textOrNumberOf(rate?.HireUnitOfMeasure), description: textOrNumberOf(rate?.HireUnitOfMeasureDescription) };
     }
     const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
     const resource = new RecordTimeResourceViewModel(
@@ -522,17 +518,17 @@ export abstract class RecordTimeRecording {
         ResourceType: resourceType,
         ResourcePositionTypeDescription: 'Member',
         IncludedInOverheads: true,
-        ResourceGroupCode: text(group?.ResourceGroupCode),
+        ResourceGroupCode: textOrNumberOf(group?.ResourceGroupCode),
         UnitName: unit.code,
         UnitNameDescription: unit.description,
         ItemType: itemType,
-        ItemCode: itemCode ? text(row.ItemCode) : '',
-        AssetNumberInternal: itemCode ? '' : text(row.aAssetNumberInternal),
-        AssetNumber: itemCode ? '' : text(row.aAssetNumber),
-        AssetDescription: itemCode ? '' : text(row.aDescription),
+        ItemCode: itemCode ? textOrNumberOf(row.ItemCode) : '',
+        AssetNumberInternal: itemCode ? '' : textOrNumberOf(row.aAssetNumberInternal),
+        AssetNumber: itemCode ? '' : textOrNumberOf(row.aAssetNumber),
+        AssetDescription: itemCode ? '' : textOrNumberOf(row.aDescription),
         AssetRegisterName: registerName,
-        AssetRegisterDescription: text(register?.Description),
-        ResourceDescription: itemCode ? text(row.Description) : text(row.aDescription),
+        AssetRegisterDescription: textOrNumberOf(register?.Description),
+        ResourceDescription: itemCode ? textOrNumberOf(row.Description) : textOrNumberOf(row.aDescription),
       }),
     );
     if (itemCode) resource.itemTypeDescription = await itemTypeSearchDataQueries.getItemTypeDescription(itemType);
@@ -547,7 +543,7 @@ export abstract class RecordTimeRecording {
     const held = this.heldName(resourceType, row);
     if (held !== undefined) return held;
     let resource: RecordTimeResourceViewModel;
-    if (resourceType === 'LB') resource = await this.employeeResource(row, { ResourceDescription: text(row.FullName) });
+    if (resourceType === 'LB') resource = await this.employeeResource(row, { ResourceDescription: textOrNumberOf(row.FullName) });
     else if (resourceType === 'LI' || resourceType === 'PI' || resourceType === 'PA') resource = await this.plantOrItemResource(resourceType, row);
     else return '';
     this.resources = [...this.resources, resource];
@@ -621,32 +617,32 @@ export abstract class RecordTimeRecording {
       .map((record) => ({ record, detail: effectiveResourceDetail(record) }))
       .filter(({ detail }) => detail.CrewResourceStatus === 'A' && (!this.isOverhead || detail.IncludedInOverheads === true));
     const members = kept.map(({ detail }) => detail).filter((detail) => detail.CrewResourceType === 'LB');
-    const employees = await employeesById(members.map((detail) => text(detail.EmployeeId)));
+    const employees = await employeesById(members.map((detail) => textOrNumberOf(detail.EmployeeId)));
     for (const detail of members) {
-      const employee = employees.get(text(detail.EmployeeId));
+      const employee = employees.get(textOrNumberOf(detail.EmployeeId));
       if (employee === undefined || employeeGroupsOf(this.groups, employee.jobCompanyCode).length === 0) continue;
       const resource = await this.employeeResource(employee, {
-        ResourceId: text(detail.CrewResourceId),
+        ResourceId: textOrNumberOf(detail.CrewResourceId),
         CrewName: crewName,
-        UserId: text(detail.UserId),
-        ResourceDescription: text(detail.CrewResourceId_Desc),
-        PositionType: text(detail.CrewResourcePositionType),
-        PositionTypeDescription: text(detail.CrewResourcePositionType_Desc),
+        UserId: textOrNumberOf(detail.UserId),
+        ResourceDescription: textOrNumberOf(detail.CrewResourceId_Desc),
+        PositionType: textOrNumberOf(detail.CrewResourcePositionType),
+        PositionTypeDescription: textOrNumberOf(detail.CrewResourcePositionType_Desc),
       });
       const member = kept.find((entry) => entry.detail === detail);
       // The plant the member operates: the crew's links of the server's and the device's, to plant records still in the crew.
       const linked = [...(member?.record.data?.CrewResourceLinks ?? []), ...((member?.record.updateData?.CrewResourceLinks as CrewResourceLink[] | undefined) ?? [])].map((link) =>
-        text(link.LinkedCrewResourceId),
+        textOrNumberOf(link.LinkedCrewResourceId),
       );
-      const plants = kept.filter(({ detail: candidate }) => candidate.CrewResourceType === OPERATED_PLANT_TYPE && linked.includes(text(candidate.CrewResourceId)));
+      const plants = kept.filter(({ detail: candidate }) => candidate.CrewResourceType === OPERATED_PLANT_TYPE && linked.includes(textOrNumberOf(candidate.CrewResourceId)));
       resource.operatedPlantResources = await Promise.all(plants.map(({ detail: plant }) => this.crewPlantResource(plant, crewName)));
       resources.push(resource);
     }
     // The crew's labour item types, plant item types and plant assets book time of their own, each under its resource group.
-    const others = kept.map(({ detail }) => detail).filter((detail) => CREW_ITEM_AND_ASSET_TYPES.includes(text(detail.CrewResourceType)));
-    const searchRows = others.length === 0 ? new Map<string, JsonRecord>() : new Map((await crewResourceSearchQueries.getCrewResourcesData(crewName)).map((row) => [text(row.crCrewResourceId), row]));
+    const others = kept.map(({ detail }) => detail).filter((detail) => CREW_ITEM_AND_ASSET_TYPES.includes(textOrNumberOf(detail.CrewResourceType)));
+    const searchRows = others.length === 0 ? new Map<string, JsonRecord>() : new Map((await crewResourceSearchQueries.getCrewResourcesData(crewName)).map((row) => [textOrNumberOf(row.crCrewResourceId), row]));
     for (const detail of others) {
-      const resource = await this.crewItemOrAssetResource(detail, searchRows.get(text(detail.CrewResourceId)) ?? {}, crewName);
+      const resource = await this.crewItemOrAssetResource(detail, searchRows.get(textOrNumberOf(detail.CrewResourceId)) ?? {}, crewName);
       if (resource.resourceGroupCode !== '') resources.push(resource);
     }
     return { resources, kept };
@@ -685,10 +681,10 @@ export abstract class RecordTimeRecording {
         resource.data.ResourceActivityDescription = this.resourceActivity.description;
       }
       if (this.isMyself && this.position !== undefined && !this.ownsField(resource, 'Position')) {
-        resource.data.PositionCode = text(this.position.posPositionCode);
-        resource.data.PositionDescription = text(this.position.posTitle);
-        resource.data.TimesheetSystemName = text(this.position.posTimesheetSystemName) || resource.data.TimesheetSystemName;
-        resource.data.TimesheetFormatName = text(this.position.posTimesheetFormatName) || resource.data.TimesheetFormatName;
+        resource.data.PositionCode = textOrNumberOf(this.position.posPositionCode);
+        resource.data.PositionDescription = textOrNumberOf(this.position.posTitle);
+        resource.data.TimesheetSystemName = textOrNumberOf(this.position.posTimesheetSystemName) || resource.data.TimesheetSystemName;
+        resource.data.TimesheetFormatName = textOrNumberOf(this.position.posTimesheetFormatName) || resource.data.TimesheetFormatName;
       }
     }
   }

@@ -11,7 +11,7 @@ import { defaultEntryType, resourceActivityApplies } from '../recordtime/recordT
 import { AccountAccessCodes, EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { ControlType, pluralOf } from '../../../core/foundation';
+import { ControlType, isRecord, pluralOf, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { DateForms } from '../../../ui/kit/dateHelper';
 import { getOverheadsLabel } from '../../crews/index';
@@ -59,12 +59,8 @@ const SHOWN_DATE = DateForms.Date;
 /** The date field's own form. */
 const PICKED_DATE = 'DD MMM YYYY';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 function records(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((item): item is JsonRecord => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** A number to the nearest hundredth, halves upward, in its shortest form. */
@@ -165,7 +161,7 @@ export class RecordTimeResourceDetailDataSource {
   private valuesOfResource(): Values {
     const { data } = this.resource;
     return {
-      entryTypeCode: data.EntryTypeCode === 0 ? '' : text(data.EntryTypeCode),
+      entryTypeCode: data.EntryTypeCode === 0 ? '' : textOrNumberOrFlagOf(data.EntryTypeCode),
       entryTypeDescription: data.EntryTypeDescription,
       enabledForPlant: false,
       plantEntryType: false,
@@ -195,7 +191,7 @@ export class RecordTimeResourceDetailDataSource {
   }
 
   private selectLine(): void {
-    this.selectedLine = this.lines.find((line) => text(line.TimesheetFormatLineId) === this.values.entryTypeCode);
+    this.selectedLine = this.lines.find((line) => textOrNumberOrFlagOf(line.TimesheetFormatLineId) === this.values.entryTypeCode);
     // Only an employee books to an entry type; for anything else the plant and clock flags stay off.
     this.values.enabledForPlant = this.isEmployee && this.selectedLine?.IsPlantEntryEnabled === true;
     this.values.plantEntryType = this.isEmployee && this.selectedLine?.LineType === EntryTypes.Equipment;
@@ -207,29 +203,29 @@ export class RecordTimeResourceDetailDataSource {
     if (this.isEmployee) {
       const employee = await employeeSearchQueries.getEmployeeData(this.resource.data.EmployeeId);
       if (employee !== null) {
-        const position = await getDefaultPositionForEmployeeId(text(employee.emEmployeeId), this.values.entryDate || localToday());
+        const position = await getDefaultPositionForEmployeeId(textOrNumberOrFlagOf(employee.emEmployeeId), this.values.entryDate || localToday());
         this.employee = {
           EmployeeId: Number(employee.emEmployeeId ?? 0) || 0,
           CompanyCode: employee.jobCompanyCode,
-          JobTitle: text(employee.jobTitle),
-          TimesheetSystemName: text(position?.posTimesheetSystemName ?? employee.posTimesheetSystemName),
-          TimesheetFormatName: text(position?.posTimesheetFormatName ?? employee.posTimesheetFormatName),
+          JobTitle: textOrNumberOrFlagOf(employee.jobTitle),
+          TimesheetSystemName: textOrNumberOrFlagOf(position?.posTimesheetSystemName ?? employee.posTimesheetSystemName),
+          TimesheetFormatName: textOrNumberOrFlagOf(position?.posTimesheetFormatName ?? employee.posTimesheetFormatName),
         };
       }
     }
-    if (this.employee !== null && text(this.employee.TimesheetSystemName) !== '') {
-      this.lines = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(text(this.employee.TimesheetSystemName), text(this.employee.TimesheetFormatName))).map((row) => row.data);
+    if (this.employee !== null && textOrNumberOrFlagOf(this.employee.TimesheetSystemName) !== '') {
+      this.lines = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(textOrNumberOrFlagOf(this.employee.TimesheetSystemName), textOrNumberOrFlagOf(this.employee.TimesheetFormatName))).map((row) => row.data);
       if (this.workSystem !== null) {
-        this.rateMethods = await rateMethodSearchQueries.getRateMethodsForWorkSystem(text(this.workSystem.WorkSystemName));
-        this.resourceActivities = await resourceActivitySearchQueries.getResourceActivitiesForWorkSystem(text(this.workSystem.WorkSystemName));
+        this.rateMethods = await rateMethodSearchQueries.getRateMethodsForWorkSystem(textOrNumberOrFlagOf(this.workSystem.WorkSystemName));
+        this.resourceActivities = await resourceActivitySearchQueries.getResourceActivitiesForWorkSystem(textOrNumberOrFlagOf(this.workSystem.WorkSystemName));
       }
       if (this.values.entryTypeCode !== '') {
         this.selectLine();
       } else {
         const available = this.availableEntryTypes();
         if (available.length === 1) {
-          this.values.entryTypeCode = text(available[0]?.TimesheetFormatLineId);
-          this.values.entryTypeDescription = text(available[0]?.Description);
+          this.values.entryTypeCode = textOrNumberOrFlagOf(available[0]?.TimesheetFormatLineId);
+          this.values.entryTypeDescription = textOrNumberOrFlagOf(available[0]?.Description);
         }
         this.selectLine();
         this.values.showEntryType = available.length > 1;
@@ -239,15 +235,15 @@ export class RecordTimeResourceDetailDataSource {
     if (this.resource.resourceType === 'PA') {
       const asset = await plantAssetResourceSearchQueries.getPlantAssetData(this.resource.data.AssetRegisterName, this.resource.data.AssetNumberInternal);
       if (this.workSystem !== null) {
-        const system = text(this.workSystem.WorkSystemName);
+        const system = textOrNumberOrFlagOf(this.workSystem.WorkSystemName);
         this.plantUnits = records(asset?.AssetRates)
           .filter((rate) => (rate.WorkSystemName === '$ALL' || rate.WorkSystemName === system) && (rate.ActivityCode === '$ALL' || rate.ActivityCode === this.workOrderDetail.activityCode))
-          .map((rate) => ({ code: text(rate.HireUnitOfMeasure), description: text(rate.HireUnitOfMeasureDescription) }));
+          .map((rate) => ({ code: textOrNumberOrFlagOf(rate.HireUnitOfMeasure), description: textOrNumberOrFlagOf(rate.HireUnitOfMeasureDescription) }));
       }
     }
     this.selectLine();
     if (this.employee !== null && Number(this.employee.EmployeeId) !== 0 && this.values.entryDate !== '') {
-      this.positions = await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(text(this.employee.EmployeeId), this.values.entryDate);
+      this.positions = await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(textOrNumberOrFlagOf(this.employee.EmployeeId), this.values.entryDate);
     }
     this.loaded = true;
     this.onChange = onChange;
@@ -260,8 +256,8 @@ export class RecordTimeResourceDetailDataSource {
   /** The entry types the work system books to: costed, account editable, on the work system's ledger. */
   availableEntryTypes(): JsonRecord[] {
     if (this.workSystem === null) return [];
-    const ledger = text(this.workSystem.WorkLedgerCode);
-    return this.lines.filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && text(line.DefaultLedgerCode) === ledger);
+    const ledger = textOrNumberOrFlagOf(this.workSystem.WorkLedgerCode);
+    return this.lines.filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && textOrNumberOrFlagOf(line.DefaultLedgerCode) === ledger);
   }
 
   private payComponents(): JsonRecord[] {
@@ -273,10 +269,10 @@ export class RecordTimeResourceDetailDataSource {
   }
 
   private takePayComponent(component: JsonRecord): void {
-    this.values.payComponentCode = text(component.PayComponentCode);
-    this.values.payComponentDescription = text(component.Description);
-    this.values.unitCode = text(component.UnitType) || 'H';
-    this.values.unitDescription = text(component.UnitTypeDescription) || 'Hour';
+    this.values.payComponentCode = textOrNumberOrFlagOf(component.PayComponentCode);
+    this.values.payComponentDescription = textOrNumberOrFlagOf(component.Description);
+    this.values.unitCode = textOrNumberOrFlagOf(component.UnitType) || 'H';
+    this.values.unitDescription = textOrNumberOrFlagOf(component.UnitTypeDescription) || 'Hour';
   }
 
   private applyPayComponentDefault(): void {
@@ -286,7 +282,7 @@ export class RecordTimeResourceDetailDataSource {
     this.values.unitDescription = 'Hour';
     const components = this.payComponents();
     if (this.selectedLine === undefined || components.length === 0) return;
-    const chosen = components.find((component) => text(component.PayComponentCode) === text(this.selectedLine?.DefaultPayComponentCode)) ?? (components.length === 1 ? components[0] : undefined);
+    const chosen = components.find((component) => textOrNumberOrFlagOf(component.PayComponentCode) === textOrNumberOrFlagOf(this.selectedLine?.DefaultPayComponentCode)) ?? (components.length === 1 ? components[0] : undefined);
     if (chosen !== undefined) this.takePayComponent(chosen);
   }
 
@@ -314,7 +310,7 @@ export class RecordTimeResourceDetailDataSource {
   // The edits the fields make.
 
   selectEntryType(code: string | number | null, description: string): void {
-    this.values.entryTypeCode = code === null ? '' : text(code);
+    this.values.entryTypeCode = code === null ? '' : textOrNumberOrFlagOf(code);
     this.values.entryTypeDescription = description;
     this.selectLine();
     this.applyPayComponentDefault();
@@ -336,29 +332,29 @@ export class RecordTimeResourceDetailDataSource {
   }
 
   selectResourceActivity(code: string | number | null, description: string): void {
-    this.values.resourceActivityCode = code === null ? '' : text(code);
+    this.values.resourceActivityCode = code === null ? '' : textOrNumberOrFlagOf(code);
     this.values.resourceActivityDescription = description;
     this.changed();
   }
 
   selectUnitOfMeasure(code: string | number | null, description: string): void {
-    this.values.unitCode = code === null ? '' : text(code);
+    this.values.unitCode = code === null ? '' : textOrNumberOrFlagOf(code);
     this.values.unitDescription = description;
     this.changed();
   }
 
   async selectPosition(code: string | number | null, description: string): Promise<void> {
-    this.values.positionCode = code === null ? '' : text(code);
+    this.values.positionCode = code === null ? '' : textOrNumberOrFlagOf(code);
     this.values.positionDescription = code === null ? '' : description;
-    const position = this.positions.find((candidate) => text(candidate.posPositionCode) === this.values.positionCode);
-    const systemName = text(position?.posTimesheetSystemName ?? this.employee?.TimesheetSystemName);
-    const formatName = text(position?.posTimesheetFormatName ?? this.employee?.TimesheetFormatName);
+    const position = this.positions.find((candidate) => textOrNumberOrFlagOf(candidate.posPositionCode) === this.values.positionCode);
+    const systemName = textOrNumberOrFlagOf(position?.posTimesheetSystemName ?? this.employee?.TimesheetSystemName);
+    const formatName = textOrNumberOrFlagOf(position?.posTimesheetFormatName ?? this.employee?.TimesheetFormatName);
     const format = await timesheetFormatSearchQueries.getTimesheetFormat(systemName, formatName);
     const available = this.availableEntryTypes();
     const chosen = defaultEntryType(available, format);
     if (chosen !== undefined) {
-      this.values.entryTypeCode = text(chosen.TimesheetFormatLineId);
-      this.values.entryTypeDescription = text(chosen.Description);
+      this.values.entryTypeCode = textOrNumberOrFlagOf(chosen.TimesheetFormatLineId);
+      this.values.entryTypeDescription = textOrNumberOrFlagOf(chosen.Description);
     }
     this.selectLine();
     this.applyPayComponentDefault();
@@ -427,7 +423,7 @@ export class RecordTimeResourceDetailDataSource {
         valueDescription: v.positionDescription,
         shouldDisplayValueCode: true,
         mandatory: true,
-        getPicklistValues: () => this.positions.map((position) => ({ code: text(position.posPositionCode), description: text(position.posTitle) })),
+        getPicklistValues: () => this.positions.map((position) => ({ code: textOrNumberOrFlagOf(position.posPositionCode), description: textOrNumberOrFlagOf(position.posTitle) })),
         onPicklistValueSelected: (code, description) => void this.selectPosition(code, description),
       });
     }
@@ -440,7 +436,7 @@ export class RecordTimeResourceDetailDataSource {
         valueDescription: v.entryTypeDescription,
         shouldDisplayValueCode: false,
         mandatory: true,
-        getPicklistValues: () => this.availableEntryTypes().map((line) => ({ code: text(line.TimesheetFormatLineId), description: text(line.Description) })),
+        getPicklistValues: () => this.availableEntryTypes().map((line) => ({ code: textOrNumberOrFlagOf(line.TimesheetFormatLineId), description: textOrNumberOrFlagOf(line.Description) })),
         onPicklistValueSelected: (code, description) => this.selectEntryType(code, description),
       });
     }
@@ -502,7 +498,7 @@ export class RecordTimeResourceDetailDataSource {
         valueDescription: v.payComponentDescription,
         shouldDisplayValueCode: true,
         mandatory: true,
-        getPicklistValues: () => this.payComponents().map((component) => ({ code: text(component.PayComponentCode), description: text(component.Description) })),
+        getPicklistValues: () => this.payComponents().map((component) => ({ code: textOrNumberOrFlagOf(component.PayComponentCode), description: textOrNumberOrFlagOf(component.Description) })),
         onPicklistValueSelected: (code) => this.selectPayComponent(code),
       });
     }
@@ -517,7 +513,7 @@ export class RecordTimeResourceDetailDataSource {
         shouldDisplayValueCode: !/\(.*\)/.test(v.resourceActivityDescription),
         mandatory: true,
         getPicklistValues: () =>
-          this.resourceActivities.filter((activity) => activity.ResourceActivityCode !== '$ALL').map((activity) => ({ code: text(activity.ResourceActivityCode), description: text(activity.Description) })),
+          this.resourceActivities.filter((activity) => activity.ResourceActivityCode !== '$ALL').map((activity) => ({ code: textOrNumberOrFlagOf(activity.ResourceActivityCode), description: textOrNumberOrFlagOf(activity.Description) })),
         onPicklistValueSelected: (code, description) => this.selectResourceActivity(code, description),
       });
     }
@@ -554,14 +550,14 @@ export class RecordTimeResourceDetailDataSource {
     const line = this.selectedLine;
     if (line === undefined) return undefined;
     if (line.PlantMapping === TimesheetPlantMappingCodes.AssetRegister) {
-      const name = text(line.AssetRegisterName);
+      const name = textOrNumberOrFlagOf(line.AssetRegisterName);
       this.plantReference.register = await assetRegisterSearchQueries.getAssetRegisterData(name);
-      return this.plantReference.register === null ? undefined : { resourceType: 'PA', description: text(this.plantReference.register.Description), code: name };
+      return this.plantReference.register === null ? undefined : { resourceType: 'PA', description: textOrNumberOrFlagOf(this.plantReference.register.Description), code: name };
     }
     if (line.PlantMapping === TimesheetPlantMappingCodes.ItemType) {
-      this.plantReference.itemType = await itemTypeSearchDataQueries.getItemTypeData(text(line.PlantItemType));
+      this.plantReference.itemType = await itemTypeSearchDataQueries.getItemTypeData(textOrNumberOrFlagOf(line.PlantItemType));
       const itemType = this.plantReference.itemType;
-      return itemType === null ? undefined : { resourceType: 'PI', description: text(itemType.Description), code: text(itemType.ItemType) };
+      return itemType === null ? undefined : { resourceType: 'PI', description: textOrNumberOrFlagOf(itemType.Description), code: textOrNumberOrFlagOf(itemType.ItemType) };
     }
     return undefined;
   }
@@ -571,12 +567,12 @@ export class RecordTimeResourceDetailDataSource {
     const mapping = this.selectedLine?.PlantMapping;
     const list = this.resource.operatedPlantResources;
     if (mapping === TimesheetPlantMappingCodes.AssetRegister && !this.values.plantEntryType) {
-      const held = list.some((plant) => plant.data.AssetRegisterName === text(item.aAssetRegisterName) && plant.data.AssetNumberInternal === text(item.aAssetNumberInternal));
-      if (held) return text(item.aDescription);
+      const held = list.some((plant) => plant.data.AssetRegisterName === textOrNumberOrFlagOf(item.aAssetRegisterName) && plant.data.AssetNumberInternal === textOrNumberOrFlagOf(item.aAssetNumberInternal));
+      if (held) return textOrNumberOrFlagOf(item.aDescription);
     }
     if (mapping === TimesheetPlantMappingCodes.ItemType) {
-      const held = list.some((plant) => plant.data.ItemType === text(item.ItemType) && plant.data.ItemCode === text(item.ItemCode));
-      if (held) return text(item.Description);
+      const held = list.some((plant) => plant.data.ItemType === textOrNumberOrFlagOf(item.ItemType) && plant.data.ItemCode === textOrNumberOrFlagOf(item.ItemCode));
+      if (held) return textOrNumberOrFlagOf(item.Description);
     }
     // The plant's time is the employee's as last saved here.
     const plant = newOperatedPlant(resourceType, item, this.resource, this.plantReference, this.resourceGroups);
@@ -603,7 +599,7 @@ export class RecordTimeResourceDetailDataSource {
     const target = this.values.plantEntryType ? this.resource.singleOperatedPlant : this.resource.operatedPlantResources.find((candidate) => isSamePlant(candidate, plant));
     if (target === null || target === undefined) return;
     for (const { fieldName, fieldValue } of updates) {
-      const value = fieldValue === null || text(fieldValue) === '' ? null : Number(fieldValue);
+      const value = fieldValue === null || textOrNumberOrFlagOf(fieldValue) === '' ? null : Number(fieldValue);
       const number = value === null || Number.isNaN(value) ? null : value;
       if (fieldName === 'Duration') target.data.Duration = number;
       const meter = /^Meter([1-4])$/.exec(fieldName);
@@ -637,7 +633,7 @@ export class RecordTimeResourceDetailDataSource {
     if (v.endTime !== r.data.EndTime) add('EndTime', v.endTime);
     if (v.durationText !== '' && this.durationNumber !== (r.data.Duration ?? 0)) add('Duration', this.durationNumber);
     if (v.unitCode !== r.durationUnitOfMeasureCode) add('UnitOfMeasure', v.unitCode, v.unitDescription);
-    if (v.entryTypeCode !== '' && v.entryTypeCode !== text(r.data.EntryTypeCode)) add('EntryType', Number(v.entryTypeCode), v.entryTypeDescription);
+    if (v.entryTypeCode !== '' && v.entryTypeCode !== textOrNumberOrFlagOf(r.data.EntryTypeCode)) add('EntryType', Number(v.entryTypeCode), v.entryTypeDescription);
     if (v.showEntryType !== r.displayEntryTypeDescription) add('DisplayEntryType', v.showEntryType);
     if (v.displayStartAndEnd !== r.displayStartAndEndTimes) add('DisplayStartAndEndTimes', v.displayStartAndEnd);
     if (v.enabledForPlant !== r.entryTypeEnabledForPlant) add('EnabledForPlant', v.enabledForPlant);
@@ -685,7 +681,7 @@ export function applyResourceFieldUpdates(resource: RecordTimeResourceViewModel,
   const data: RecordTimeResourceData = resource.data;
   for (const update of updates) {
     const { fieldName, fieldValue } = update;
-    const value = fieldValue === null ? '' : text(fieldValue);
+    const value = fieldValue === null ? '' : textOrNumberOrFlagOf(fieldValue);
     switch (fieldName) {
       case 'Duration':
         data.Duration = fieldValue === null || value === '' ? null : Number(fieldValue);

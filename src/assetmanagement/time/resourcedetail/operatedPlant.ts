@@ -8,14 +8,11 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import type { JsonRecord } from '../queries/timeQueries';
 import { emptyResourceData, RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
+import { textOrNumberOf } from '../../../core/foundation';
 
 dayjs.extend(customParseFormat);
 
 export const OPERATED_PLANT_TYPE = 'LP';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function reading(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
@@ -26,8 +23,8 @@ export function reading(value: unknown): number | null {
 /** The plant resource group a new operated plant books to: its register's asset group, or its item type's plant group. */
 export function operatedPlantGroupOf(groups: readonly JsonRecord[], plant: { assetNumberInternal: string; assetRegisterName: string; itemType: string; itemCode: string }): JsonRecord | undefined {
   const documentPlant = (group: JsonRecord): boolean => group.AllowActuals === true && group.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && group.Type === ResourceGroupType.Plant;
-  if (plant.assetNumberInternal !== '') return groups.find((group) => documentPlant(group) && group.Mapping === ResourceGroupMappingCode.Assets && text(group.AssetRegisterName) === plant.assetRegisterName);
-  if (plant.itemCode !== '') return groups.find((group) => documentPlant(group) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === plant.itemType);
+  if (plant.assetNumberInternal !== '') return groups.find((group) => documentPlant(group) && group.Mapping === ResourceGroupMappingCode.Assets && textOrNumberOf(group.AssetRegisterName) === plant.assetRegisterName);
+  if (plant.itemCode !== '') return groups.find((group) => documentPlant(group) && group.Mapping === ResourceGroupMappingCode.ItemType && textOrNumberOf(group.ItemType) === plant.itemType);
   return undefined;
 }
 
@@ -59,10 +56,10 @@ export function newOperatedPlant(
   const asset = resourceType === 'PA';
   const itemCode = resourceType === 'PI';
   const fields = {
-    assetNumberInternal: asset ? text(item.aAssetNumberInternal) : '',
-    assetRegisterName: asset ? text(item.aAssetRegisterName) : '',
-    itemType: itemCode ? text(item.ItemType) : '',
-    itemCode: itemCode ? text(item.ItemCode) : '',
+    assetNumberInternal: asset ? textOrNumberOf(item.aAssetNumberInternal) : '',
+    assetRegisterName: asset ? textOrNumberOf(item.aAssetRegisterName) : '',
+    itemType: itemCode ? textOrNumberOf(item.ItemType) : '',
+    itemCode: itemCode ? textOrNumberOf(item.ItemCode) : '',
   };
   const group = operatedPlantGroupOf(groups, fields);
   const plant = new RecordTimeResourceViewModel(
@@ -71,24 +68,24 @@ export function newOperatedPlant(
       ResourcePositionType: 'MB',
       ResourcePositionTypeDescription: 'Member',
       ResourceStatusCode: 'A',
-      ResourceGroupCode: text(group?.ResourceGroupCode),
+      ResourceGroupCode: textOrNumberOf(group?.ResourceGroupCode),
       IncludedInOverheads: true,
       EntryDate: isoDate(labour.data.EntryDate),
       Duration: labour.data.Duration,
       UnitName: '',
       UnitNameDescription: 'Hours',
       AssetNumberInternal: fields.assetNumberInternal,
-      AssetNumber: asset ? text(item.aAssetNumber) : '',
-      AssetDescription: asset ? text(item.aDescription) : '',
+      AssetNumber: asset ? textOrNumberOf(item.aAssetNumber) : '',
+      AssetDescription: asset ? textOrNumberOf(item.aDescription) : '',
       AssetRegisterName: fields.assetRegisterName,
-      AssetRegisterDescription: asset ? text(reference.register?.Description) : '',
+      AssetRegisterDescription: asset ? textOrNumberOf(reference.register?.Description) : '',
       ItemType: fields.itemType,
       ItemCode: fields.itemCode,
-      ResourceDescription: asset ? text(item.aDescription) : itemCode ? text(item.Description) : '',
+      ResourceDescription: asset ? textOrNumberOf(item.aDescription) : itemCode ? textOrNumberOf(item.Description) : '',
       OperatedPlantResources: [],
     }),
   );
-  if (itemCode) plant.itemTypeDescription = text(reference.itemType?.Description);
+  if (itemCode) plant.itemTypeDescription = textOrNumberOf(reference.itemType?.Description);
   if (asset) plant.meterLatestReadings = [1, 2, 3, 4].map((meter) => reading(item[`aMeter${meter}LatestReading`]));
   return plant;
 }

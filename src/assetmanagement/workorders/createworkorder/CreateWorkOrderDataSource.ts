@@ -3,7 +3,7 @@
  * made on the device from one of them, linked to the asset it was started
  * from. The new record has no task until the work order screen saves it.
  */
-import { addNotification, DetailSourceCodes, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
+import { addNotification, DetailSourceCodes, errorText, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
 import { addDetailDependency, saveRecordChanges } from '../../../core/sync/detail';
 import { getTemplateDataByKeys } from '../../../core/sync/templates';
 import { AssetMessages, CanAddDisposedAssetsSystemSettings, WorkOrderActions, WorkOrderSystemSettings, type JsonRecord, type WorkOrderTemplatePicklistItem } from '../../data/index';
@@ -156,7 +156,7 @@ export class CreateWorkOrderDataSource {
       });
       return written.newDetailIds[0];
     } catch (error) {
-      void logger.error(`Creating a work order failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Create', 'Work Order');
+      void logger.error(`Creating a work order failed. Error details: ${errorText(error)}`, 'Create', 'Work Order');
       addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_CREATED', message: CREATE_FAILED });
       return undefined;
     }

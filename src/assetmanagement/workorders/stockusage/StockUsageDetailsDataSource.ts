@@ -3,7 +3,7 @@
  * the device or read with the work order (issued), and the goods-and-services
  * transaction lines the server has processed for it (processed).
  */
-import { logger } from '../../../core/foundation';
+import { isRecord, logger, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { WorkOrderTransactions } from '../../../core/foundation/assetManagementConstants';
 import { getParentDependencyForDetailId, read, withdrawalNotice, withdrawRecordChanges } from '../../../core/sync/detail';
 import { getStockTransactionsForProductCode, getUnitOfMeasureDetails, type JsonRecord } from '../../data/index';
@@ -35,14 +35,8 @@ export interface StockUsageProduct {
   description: string;
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 function numberOf(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(text(value));
+  const number = typeof value === 'number' ? value : Number(textOrNumberOrFlagOf(value));
   return Number.isFinite(number) ? number : 0;
 }
 
@@ -79,7 +73,7 @@ export function newestFirst(items: readonly StockTransactionItem[]): StockTransa
 }
 
 function recordsOf(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((entry): entry is JsonRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function parsed(value: unknown): JsonRecord | undefined {
@@ -114,9 +108,9 @@ export class StockUsageDetailsDataSource {
     const issued = (await getStockTransactionsForProductCode(this.ledgerCode, this.workOrderNumberInternal, this.product.resourceCode)).map(
       (line): StockTransactionItem => {
         const item: StockTransactionItem = { detailId: line.detailId, Units1: line.Units1, ConvertedQuantity: line.ConvertedQuantity, UnitName: line.UnitName };
-        const status = text(line.PostStatus);
+        const status = textOrNumberOrFlagOf(line.PostStatus);
         if (status !== '') item.PostStatus = status;
-        const date = text(line.DocumentDate1);
+        const date = textOrNumberOrFlagOf(line.DocumentDate1);
         if (date !== '') item.DocumentDate1 = date;
         return item;
       },
@@ -145,14 +139,14 @@ export class StockUsageDetailsDataSource {
     const entries = recordsOf(parsed(record?.Data)?.WorkOrderGoodsAndServiceTransactionItems);
     const items: StockTransactionItem[] = [];
     for (const entry of entries) {
-      const unitName = text(entry.UnitName);
+      const unitName = textOrNumberOrFlagOf(entry.UnitName);
       const units = numberOf(entry.Units1);
       const unit = await getUnitOfMeasureDetails(this.product.resourceCode, unitName);
       const converted = unit !== null && unit.unitConversionRatio !== 0 ? units / unit.unitConversionRatio : entry.ConvertedQuantity === undefined ? units : numberOf(entry.ConvertedQuantity);
       const item: StockTransactionItem = { Units1: units, ConvertedQuantity: converted, UnitName: unitName };
-      const status = text(entry.PostStatus);
+      const status = textOrNumberOrFlagOf(entry.PostStatus);
       if (status !== '') item.PostStatus = status;
-      const date = text(entry.DocumentDate1);
+      const date = textOrNumberOrFlagOf(entry.DocumentDate1);
       if (date !== '') item.DocumentDate1 = date;
       items.push(item);
     }

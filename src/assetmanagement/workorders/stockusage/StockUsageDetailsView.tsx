@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, logger, NotificationTypes } from '../../../core/foundation';
 import { WorkOrderTransactions } from '../../../core/foundation/assetManagementConstants';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
@@ -131,7 +131,7 @@ export function StockUsageDetailsView(props: StockUsageDetailsViewProps): ReactE
         setLoaded(true);
       })
       .catch((error: unknown) => {
-        void logger.error(`Reading the stock usage failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Load', 'Stock Usage');
+        void logger.error(`Reading the stock usage failed. Error details: ${errorText(error)}`, 'Load', 'Stock Usage');
       });
     return () => {
       live = false;
@@ -148,7 +148,7 @@ export function StockUsageDetailsView(props: StockUsageDetailsViewProps): ReactE
         }
         await deleteTransactionCallback?.();
       } catch (error) {
-        void logger.error(`Deleting the stock usage failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', 'Stock Usage');
+        void logger.error(`Deleting the stock usage failed. Error details: ${errorText(error)}`, 'Delete', 'Stock Usage');
         addNotification({ type: NotificationTypes.ERROR, code: 'STOCK_TRANSACTION_NOT_DELETED', message: WorkOrderScreenTexts.StockUsageDeleteFailed });
       }
     },

@@ -5,7 +5,7 @@
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView } from 'react-native';
-import { clearNotifications, ControlType, displayNotifications, logger, NotificationTypes } from '../../../core/foundation';
+import { clearNotifications, ControlType, displayNotifications, errorText, logger, NotificationTypes } from '../../../core/foundation';
 import { StockTransactionOperations, type StockTransactionOperation } from '../../../core/foundation/assetManagementConstants';
 import { hideLoader, showLoader, store } from '../../../core/store';
 import { platform } from '../../../platform';
@@ -132,7 +132,7 @@ export function UseStockView(props: UseStockViewProps): ReactElement {
       await ready.onDone(workOrder);
       written = true;
     } catch (error) {
-      void logger.error(`Recording stock use failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Use Stock', 'Stock Transaction');
+      void logger.error(`Recording stock use failed. Error details: ${errorText(error)}`, 'Use Stock', 'Stock Transaction');
       displayNotifications([{ type: NotificationTypes.ERROR, code: 'STOCK_TRANSACTION_NOT_SAVED', message: stockUseFailureText(error) }]);
     } finally {
       store.dispatch(hideLoader());

@@ -7,7 +7,7 @@ import type { HomeAction } from '../../../ui/kit/Action';
 import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
 import { WorkOrderActionDescriptions, type WorkOrderViewDataSource } from '../../data/index';
 import { floatingActionButtonShows, floatingActionsOffered, type FloatingActionButtonFacts } from './workOrderFloatingActions';
-import { text } from './workOrderScreenModel';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 
 export interface WorkOrderFloatingActionButtonProps extends Omit<FloatingActionButtonFacts, 'stageDescription' | 'anyActionAllowed'> {
   dataSource: WorkOrderViewDataSource;
@@ -37,7 +37,7 @@ export function WorkOrderFloatingActionButton(props: WorkOrderFloatingActionButt
     loaded &&
     floatingActions.length > 0 &&
     floatingActionButtonShows({
-      stageDescription: text(dataSource.workOrderDetails?.Stage_Desc),
+      stageDescription: textOrNumberOrFlagOf(dataSource.workOrderDetails?.Stage_Desc),
       selectedTabKey: props.selectedTabKey,
       tabCount: props.tabCount,
       inEditMode: props.inEditMode,

@@ -27,6 +27,7 @@ import { readableTagColour } from './tagColours';
 import { assetRowActions, defectRowActions, goodsRowActions, resourceRowActions, RowPlaces, type RowPlace, type WorkOrderRowAction } from './workOrderRowActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderTabKind } from './workOrderViewModel';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 
 const sheets = createStyleSheet({
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -99,7 +100,7 @@ function assetRow(asset: AssetSummaryData, place: RowPlace, facts: WorkOrderRowF
     assetRegisterName: asset.assetRegisterName,
     assetNumberInternal: asset.assetNumberInternal,
     texts: Object.values(asset.displayText).map((entry) => entry.value.toLowerCase()),
-    key: `${asset.assetRegisterName}|${asset.assetNumberInternal}|${text(asset.inspectionMaintenanceHistoryUniqueId)}`,
+    key: `${asset.assetRegisterName}|${asset.assetNumberInternal}|${textOrNumberOrFlagOf(asset.inspectionMaintenanceHistoryUniqueId)}`,
     title: asset.description !== '' ? asset.description : asset.assetNumber,
     lines: shown.filter((line) => line !== asset.description),
     tags,
@@ -111,29 +112,23 @@ function assetRow(asset: AssetSummaryData, place: RowPlace, facts: WorkOrderRowF
 function defectRow(defect: WorkOrderDefectDisplay, index: number, assets: readonly AssetSummaryData[] = []): Omit<WorkOrderListRow, 'haystack'> {
   // The display headings end in their own colon ("Identified:"), so the line adds only the space.
   const [first, ...rest] = defect.displayText.map((entry) => (entry.heading ? `${entry.heading.replace(/:$/, '')}: ${entry.text}` : entry.text));
-  const assetRegisterName = text(defect.defectDetail?.AssetRegisterName);
-  const assetNumberInternal = text(defect.defectDetail?.AssetNumberInternal);
-  const asset = assets.find((summary) => summary.assetRegisterName === assetRegisterName && text(summary.assetNumberInternal) === assetNumberInternal);
+  const assetRegisterName = textOrNumberOrFlagOf(defect.defectDetail?.AssetRegisterName);
+  const assetNumberInternal = textOrNumberOrFlagOf(defect.defectDetail?.AssetNumberInternal);
+  const asset = assets.find((summary) => summary.assetRegisterName === assetRegisterName && textOrNumberOrFlagOf(summary.assetNumberInternal) === assetNumberInternal);
   return {
     itemType: 'defect',
     assetRegisterName,
     assetNumberInternal,
     ...(asset === undefined ? {} : { asset }),
-    defectCode: text(defect.defectDetail?.DefectCode),
+    defectCode: textOrNumberOrFlagOf(defect.defectDetail?.DefectCode),
     texts: defect.displayText.map((entry) => entry.text.toLowerCase()),
-    key: `${assetRegisterName}|${assetNumberInternal}|${text(defect.defectDetail?.DefectUniqueId)}|${index}`,
+    key: `${assetRegisterName}|${assetNumberInternal}|${textOrNumberOrFlagOf(defect.defectDetail?.DefectUniqueId)}|${index}`,
     title: first ?? '',
     lines: rest,
     tags: uniqueTags(defect.displayTags),
     actions: defectRowActions(),
     defect,
   };
-}
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 /** The rows of a list tab, from the data source's values. */
@@ -170,7 +165,7 @@ function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource, 
         })),
       );
       // The stock used on the work order, recorded on the device or downloaded.
-      const stage = text(dataSource.workOrderDetails?.Stage);
+      const stage = textOrNumberOrFlagOf(dataSource.workOrderDetails?.Stage);
       const goods = (dataSource.workOrderGoodsAndServices?.items ?? []).flatMap((section) =>
         section.data.map((item) => ({
           key: `goods|${item.key}`,
@@ -187,14 +182,14 @@ function plainRows(kind: WorkOrderTabKind, dataSource: WorkOrderViewDataSource, 
       return (Array.isArray(sources) ? sources : []).map((source: unknown, index) => {
         const record = typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
         return {
-          key: `${text(record.SourceEntityType)}|${text(record.SourceEntityKey1)}|${text(record.SourceEntityKey2)}|${index}`,
-          title: text(record.WorkRequestDescription) || text(record.Description) || `${text(record.SourceEntityKey1)} ${text(record.SourceEntityKey2)}`,
-          lines: [text(record.SourceEntityType)].filter((line) => line !== ''),
+          key: `${textOrNumberOrFlagOf(record.SourceEntityType)}|${textOrNumberOrFlagOf(record.SourceEntityKey1)}|${textOrNumberOrFlagOf(record.SourceEntityKey2)}|${index}`,
+          title: textOrNumberOrFlagOf(record.WorkRequestDescription) || textOrNumberOrFlagOf(record.Description) || `${textOrNumberOrFlagOf(record.SourceEntityKey1)} ${textOrNumberOrFlagOf(record.SourceEntityKey2)}`,
+          lines: [textOrNumberOrFlagOf(record.SourceEntityType)].filter((line) => line !== ''),
         };
       });
     }
     case WorkOrderTabKind.WorkStructure:
-      return dataSource._workStructure.map((item, index) => ({ key: `${text(item.ItemID)}|${index}`, title: text(item.ItemTitle), lines: [text(item.ItemSubTitle)].filter((line) => line !== '') }));
+      return dataSource._workStructure.map((item, index) => ({ key: `${textOrNumberOrFlagOf(item.ItemID)}|${index}`, title: textOrNumberOrFlagOf(item.ItemTitle), lines: [textOrNumberOrFlagOf(item.ItemSubTitle)].filter((line) => line !== '') }));
     default:
       return [];
   }

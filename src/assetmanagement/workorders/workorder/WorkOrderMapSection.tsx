@@ -5,7 +5,7 @@
  */
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
-import { logger, MapSize } from '../../../core/foundation';
+import { errorText, logger, MapSize, textOrNumberOrFlagOf } from '../../../core/foundation';
 import type { MapGeometry } from '../../../core/database';
 import { getServerVersion } from '../../../core/server';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type MapView, type PressedLocationMap } from '../../../maps';
@@ -74,12 +74,6 @@ export interface WorkOrderMapSectionProps {
 const NO_FILTER_CHOICE: MapFilterChoice = { filters: [], search: '', narrowByInspectionStatus: false };
 const NO_FILTERS: readonly FilterDefinition[] = [];
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props: WorkOrderMapSectionProps, ref: Ref<WorkOrderMapSectionHandle>): ReactElement {
   const { componentId, dataSource, mapSize, isTablet, inEditMode, embeddedMappingEnabled, isAddingNewWorkOrder, assetsTabSelected, summary, dataSourceChangedTimestamp, onAddingLocationsChanged, onRowAction } = props;
   const filterChoice = props.filterChoice ?? NO_FILTER_CHOICE;
@@ -101,7 +95,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
       const address = dataSource.retrieveWorkOrderAddressMapLocation();
       setGroups({ address: address.geometryData.length > 0 ? address : undefined, assets, defects });
     } catch (error) {
-      void logger.error(`Reading the work order's map locations failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Work Order');
+      void logger.error(`Reading the work order's map locations failed. Error details: ${errorText(error)}`, 'Read', 'Work Order');
     }
     setWorkOrderLocation(dataSource.retrieveWorkOrderMapLocations());
   }, [dataSource]);
@@ -120,7 +114,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
           return { ...current, assets: at >= 0 ? current.assets.map((location, index) => (index === at ? place : location)) : [...current.assets, place] };
         });
       } catch (error) {
-        void logger.error(`Reading an asset's map location failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Work Order');
+        void logger.error(`Reading an asset's map location failed. Error details: ${errorText(error)}`, 'Read', 'Work Order');
       }
     },
     [dataSource],
@@ -161,7 +155,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
   useEffect(() => {
     if (zoomRequest > 0 && isOpen.current) mapRef.current?.zoomToVisibleLocations();
   }, [zoomRequest]);
-  const stageDescription = text(dataSource.workOrderDetails?.Stage_Desc);
+  const stageDescription = textOrNumberOrFlagOf(dataSource.workOrderDetails?.Stage_Desc);
   const editable = mayEditLocations(stageDescription, inEditMode, embeddedMappingEnabled);
 
   const onFinishAdding = useCallback(
@@ -235,10 +229,10 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
   const assetCards = (pair: LocationGeometry): ReactElement[] =>
     dataSource
       .getWorkOrderAssetDetails()
-      .filter((asset) => asset.assetRegisterName === pair.location.entityKey1 && asset.assetNumberInternal === text(pair.location.entityKey2))
+      .filter((asset) => asset.assetRegisterName === pair.location.entityKey1 && asset.assetNumberInternal === textOrNumberOrFlagOf(pair.location.entityKey2))
       .map((asset) => {
         const row: WorkOrderListRow = {
-          key: `${asset.assetRegisterName}/${asset.assetNumberInternal}${text(asset.inspectionMaintenanceHistoryUniqueId) !== '' ? `/${text(asset.inspectionMaintenanceHistoryUniqueId)}` : ''}`,
+          key: `${asset.assetRegisterName}/${asset.assetNumberInternal}${textOrNumberOrFlagOf(asset.inspectionMaintenanceHistoryUniqueId) !== '' ? `/${textOrNumberOrFlagOf(asset.inspectionMaintenanceHistoryUniqueId)}` : ''}`,
           title: asset.description !== '' ? asset.description : asset.assetNumber,
           lines: [asset.assetNumber],
           haystack: '',
@@ -254,7 +248,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
 
   const defectCard = (pair: LocationGeometry): ReactElement | null => {
     const keys = pair.location;
-    const details = dataSource.detailsForDefect(text(keys.entityKey1), text(keys.entityKey2), text(keys.entityKey3), text(keys.entityKey4));
+    const details = dataSource.detailsForDefect(textOrNumberOrFlagOf(keys.entityKey1), textOrNumberOrFlagOf(keys.entityKey2), textOrNumberOrFlagOf(keys.entityKey3), textOrNumberOrFlagOf(keys.entityKey4));
     if (details === undefined) return null;
     if (props.defectMapCardItem !== undefined) {
       return <BottomTagFlatListCell testID="workOrderMap-defectCard" style={styles.card} itemToRender={props.defectMapCardItem(details, pair)} actionOverflowMenuButtonColour="white" />;
@@ -286,7 +280,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
     panel.length === 1 &&
     panel[0] !== undefined &&
     infoPanelEntryKind(panel[0].location) === InfoPanelEntryKinds.Asset &&
-    dataSource.getWorkOrderAssetDetails().filter((asset) => asset.assetRegisterName === panel[0]?.location.entityKey1 && asset.assetNumberInternal === text(panel[0]?.location.entityKey2)).length > 1;
+    dataSource.getWorkOrderAssetDetails().filter((asset) => asset.assetRegisterName === panel[0]?.location.entityKey1 && asset.assetNumberInternal === textOrNumberOrFlagOf(panel[0]?.location.entityKey2)).length > 1;
   const panelHeight = panel.length > 1 || repeatedAsset ? { height: '40%' as const } : undefined;
 
   const map = (

@@ -7,7 +7,7 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { SidewaysScrollLine } from '../../../ui/kit/SidewaysScrollLine';
-import { AttributeSeparator, Labels, singularOf } from '../../../core/foundation';
+import { AttributeSeparator, Labels, singularOf, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { workOrderEntity } from '../../../core/entities/assetmanagement';
 import type { ListCellActionItem } from '../../../ui/kit/ListCellItem';
 import { showActionSheetWithOptions } from '../../../ui/kit/showActionSheetWithOptions';
@@ -72,17 +72,11 @@ export interface WorkOrderInboxItem {
   [field: string]: unknown;
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 /** "Start Today, 9:30AM", "Start 5/3/2025 9:30AM", or the row's unscheduled word. */
 export function scheduledDateTimeText(item: WorkOrderInboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
-  const scheduled = text(item.ItemScheduledDateTime);
-  if (scheduled === '') return text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled;
-  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? (text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled);
+  const scheduled = textOrNumberOrFlagOf(item.ItemScheduledDateTime);
+  if (scheduled === '') return textOrNumberOrFlagOf(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled;
+  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? (textOrNumberOrFlagOf(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled);
 }
 
 /** The action list of the row's menu: "View work order" first, then the row's own, primary ones before the rest. */
@@ -138,7 +132,7 @@ export function WorkOrderSectionItem(props: WorkOrderSectionItemProps): ReactEle
     );
   };
 
-  const stage = text(item.ItemStage);
+  const stage = textOrNumberOrFlagOf(item.ItemStage);
   const scheduled = scheduledDateTimeText(item, scheduledDateTimeLabel);
   const textStyle = props.customTextStyle;
   const rowBackground = String(StyleSheet.flatten([props.customContainerStyle ?? styles.row, props.style])?.backgroundColor ?? 'transparent');
@@ -153,7 +147,7 @@ export function WorkOrderSectionItem(props: WorkOrderSectionItemProps): ReactEle
   );
   const attributes = (item.ItemAttributes ?? []).filter((attribute) => attribute.isViewable === true);
   const attributeColour = (attribute: WorkOrderItemAttribute): string => {
-    const named = text(attribute.AttributeColour);
+    const named = textOrNumberOrFlagOf(attribute.AttributeColour);
     if (named === '') return String(styles.$attributeColour);
     const themed = theme[`$${named}`] ?? theme[named];
     // A colour of the work order's own (its priority's) is kept readable on the row.
@@ -177,7 +171,7 @@ export function WorkOrderSectionItem(props: WorkOrderSectionItemProps): ReactEle
         <View style={styles.titleLine}>
           {props.imageComponent?.()}
           <Text testID={`${testID}-title`} style={[styles.title, textStyle, props.customHeadingTextStyle]}>
-            {text(item.ItemTitle)}
+            {textOrNumberOrFlagOf(item.ItemTitle)}
           </Text>
         </View>
         <View style={styles.body}>
@@ -186,14 +180,14 @@ export function WorkOrderSectionItem(props: WorkOrderSectionItemProps): ReactEle
               <View testID={`${testID}-attributes`} style={styles.attributes}>
                 {attributes.map((attribute, index) => (
                   <Text key={index} style={[styles.attribute, { color: attributeColour(attribute) }, textStyle]}>
-                    {`${text(attribute.AttributeDescription)}${index < attributes.length - 1 ? AttributeSeparator : ''}`}
+                    {`${textOrNumberOrFlagOf(attribute.AttributeDescription)}${index < attributes.length - 1 ? AttributeSeparator : ''}`}
                   </Text>
                 ))}
               </View>
             ) : null}
-            {text(item.ItemSubTitle) !== '' ? sideways(text(item.ItemSubTitle), 'subtitle') : null}
-            {text(item.ItemLocationDescription) !== '' ? sideways(text(item.ItemLocationDescription), 'location') : null}
-            {(item.ItemCustomDisplayFields ?? []).map((field, index) => sideways(`${text(field.FieldLabel) !== '' ? `${text(field.FieldLabel)}: ` : ''}${text(field.FieldValue)}`, `field-${index}`))}
+            {textOrNumberOrFlagOf(item.ItemSubTitle) !== '' ? sideways(textOrNumberOrFlagOf(item.ItemSubTitle), 'subtitle') : null}
+            {textOrNumberOrFlagOf(item.ItemLocationDescription) !== '' ? sideways(textOrNumberOrFlagOf(item.ItemLocationDescription), 'location') : null}
+            {(item.ItemCustomDisplayFields ?? []).map((field, index) => sideways(`${textOrNumberOrFlagOf(field.FieldLabel) !== '' ? `${textOrNumberOrFlagOf(field.FieldLabel)}: ` : ''}${textOrNumberOrFlagOf(field.FieldValue)}`, `field-${index}`))}
           </View>
           {actionItems.length > 0 ? (
             <SingleTouchTouchableOpacity testID={`${testID}-more`} style={styles.menu} onPress={openMenu}>
@@ -204,7 +198,7 @@ export function WorkOrderSectionItem(props: WorkOrderSectionItemProps): ReactEle
         {(item.ItemTags ?? []).length > 0 ? (
           <View style={styles.tags}>
             {(item.ItemTags ?? []).map((tag, index) => (
-              <Tag key={index} testID={`${testID}-tag`} customTagContainerStyles={styles.tag} backgroundColour={text(tag.backgroundColour)} text={text(tag.text)} {...(text(tag.colour) === '' ? {} : { colour: text(tag.colour) })} />
+              <Tag key={index} testID={`${testID}-tag`} customTagContainerStyles={styles.tag} backgroundColour={textOrNumberOrFlagOf(tag.backgroundColour)} text={textOrNumberOrFlagOf(tag.text)} {...(textOrNumberOrFlagOf(tag.colour) === '' ? {} : { colour: textOrNumberOrFlagOf(tag.colour) })} />
             ))}
           </View>
         ) : null}

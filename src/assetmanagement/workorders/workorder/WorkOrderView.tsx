@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { displayNotifications, EmptyStateMessages, logger, MapSize, NotificationTypes, removeNotificationsWithCode, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
+import { displayNotifications, EmptyStateMessages, errorText, logger, MapSize, NotificationTypes, removeNotificationsWithCode, showSelfClosingNotification, TaskTypes, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { EntityTaskActionTypes, flushPersistentStore, store } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
 import { platform } from '../../../platform';
@@ -55,7 +55,6 @@ import {
   setBusy,
   setEditMode,
   summaryOf,
-  text,
   WORK_ORDER_ENTITY,
   type SummaryEntry,
 } from './workOrderScreenModel';
@@ -129,7 +128,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const selectedTabKind = routes.find((route) => route.key === selectedTabKey)?.kind;
   const [filters, setFilters] = useState<readonly FilterDefinition[]>([]);
   const [openFilterDrawer, setOpenFilterDrawer] = useState<WorkOrderTabKind | undefined>(undefined);
-  // Each asset list's search text, kept by the screen: the map draws what the selected list shows.
+  // Each asset list's search textOrNumberOrFlagOf, kept by the screen: the map draws what the selected list shows.
   const [searchTexts, setSearchTexts] = useState<Readonly<Partial<Record<WorkOrderFilterTab, string>>>>({});
   const [filterViews] = useState(() => new TabFilterViews());
   const mapSection = useRef<WorkOrderMapSectionHandle>(null);
@@ -170,16 +169,16 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     setRoutes(
       workOrderTabRoutes({
         isUnsavedNewWorkOrder: isAddingNewWorkOrder && !hasBeenSaved.current,
-        type: text(data.Type),
-        source: text(data.Source),
+        type: textOrNumberOrFlagOf(data.Type),
+        source: textOrNumberOrFlagOf(data.Source),
         workTypeAddsMaintenanceSchedules: workType.IsMaintenanceScheduleAddedToWorkOrdersEnabled === true,
         workTypeCollectsDefects: workType.DefectCollectionIndicator === true,
         assetsHaveDefects: dataSource._assetDefects.length > 0,
         serverVersion: getServerVersion(),
         sourceCount: Array.isArray(data.WorkOrderSources) ? data.WorkOrderSources.length : 0,
         showWorkStructureSetting: settings.showWorkStructure === true,
-        levelType: text(data.LevelType),
-        headerWorkOrderNumberInternal: text(data.HeaderWorkOrderNumberInternal),
+        levelType: textOrNumberOrFlagOf(data.LevelType),
+        headerWorkOrderNumberInternal: textOrNumberOrFlagOf(data.HeaderWorkOrderNumberInternal),
         workStructureCount: dataSource._workStructure.length,
       }),
     );
@@ -196,8 +195,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     const data = dataSource.workOrderDetails ?? {};
     const workType = dataSource.workTypeDetails ?? {};
     return {
-      type: text(data.Type),
-      source: text(data.Source),
+      type: textOrNumberOrFlagOf(data.Type),
+      source: textOrNumberOrFlagOf(data.Source),
       workTypeAddsMaintenanceSchedules: workType.IsMaintenanceScheduleAddedToWorkOrdersEnabled === true,
       workTypeCollectsDefects: workType.DefectCollectionIndicator === true,
       workTypeChecksDefects: workType.DefectCheckIndicator === true,
@@ -264,7 +263,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       // The last step of loading: the filters are built from the loaded work order.
       setFilters(workOrderFilters(filterFacts()));
     } catch (error) {
-      void logger.error(`Loading the work order failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Load', 'Work Order');
+      void logger.error(`Loading the work order failed. Error details: ${errorText(error)}`, 'Load', 'Work Order');
       closeAfterAlert(WorkOrderMessages.FAILED_TO_LOAD_WORK_ORDER, false);
     } finally {
       setBusy(false);
@@ -524,7 +523,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   else if (keys === undefined && taskId === '' && (detailId === undefined || detailId === '')) content = null;
   else {
     const placeholder =
-      !loaded && text(item?.ItemTitle) !== '' ? <WorkOrderPlaceholderHeader title={text(item?.ItemTitle)} subTitle={text(item?.ItemSubTitle)} location={text(item?.ItemLocationDescription)} /> : null;
+      !loaded && textOrNumberOrFlagOf(item?.ItemTitle) !== '' ? <WorkOrderPlaceholderHeader title={textOrNumberOrFlagOf(item?.ItemTitle)} subTitle={textOrNumberOrFlagOf(item?.ItemSubTitle)} location={textOrNumberOrFlagOf(item?.ItemLocationDescription)} /> : null;
     content = (
       <View style={styles.screen}>
         {placeholder}

@@ -5,7 +5,7 @@
  */
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
-import { MapSize } from '../../../core/foundation';
+import { MapSize, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { workOrderEntity } from '../../../core/entities/assetmanagement';
 import { FilterPosition, FilterType, type FilterDefinition, type PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
@@ -24,15 +24,9 @@ export const STAGE_FILTER_KEY = 'Stage';
 const WORK_ORDERS_CATEGORY = 'Work Orders';
 const ALL_STAGES_TEXT = 'Work Order Stages (All)';
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 /** The distinct stages of the structure, in the order they first come. */
 export function stagePickListItems(structure: readonly WorkOrderInboxItem[]): PicklistItem[] {
-  const stages = [...new Set(structure.map((item) => text(item.ItemStage)).filter((stage) => stage !== ''))];
+  const stages = [...new Set(structure.map((item) => textOrNumberOrFlagOf(item.ItemStage)).filter((stage) => stage !== ''))];
   return stages.map((stage) => ({ key: stage, code: stage, description: stage }));
 }
 
@@ -62,17 +56,17 @@ export function stageFilter(structure: readonly WorkOrderInboxItem[], mapSize: M
  */
 export function filteredWorkStructure(structure: readonly WorkOrderInboxItem[], searchText: string, filters: readonly FilterDefinition[]): WorkOrderInboxItem[] {
   const search = searchText.toLowerCase();
-  const stages = (filters.find((filter) => filter.key === STAGE_FILTER_KEY)?.selectedValues ?? []).map((item) => text(item.description));
+  const stages = (filters.find((filter) => filter.key === STAGE_FILTER_KEY)?.selectedValues ?? []).map((item) => textOrNumberOrFlagOf(item.description));
   return structure.filter((item) => {
     if (search !== '') {
-      const inTitle = text(item.ItemTitle).toLowerCase().includes(search);
+      const inTitle = textOrNumberOrFlagOf(item.ItemTitle).toLowerCase().includes(search);
       const inAttributes = (item.ItemAttributes ?? []).some((attribute) => {
-        const value = text(attribute.AttributeValue);
+        const value = textOrNumberOrFlagOf(attribute.AttributeValue);
         return value !== '' && value.toLowerCase().includes(search);
       });
       if (!inTitle && !inAttributes) return false;
     }
-    const stage = text(item.ItemStage);
+    const stage = textOrNumberOrFlagOf(item.ItemStage);
     return stages.length === 0 || stage === '' || stages.includes(stage);
   });
 }
@@ -112,7 +106,7 @@ export function WorkStructureView({ workOrderStructure, componentId, mapSize }: 
       >
         <FlatList
           data={shown}
-          keyExtractor={(item, index) => `${text((item.EntityKeys as { EntityKey1?: unknown } | undefined)?.EntityKey1)}|${text((item.EntityKeys as { EntityKey2?: unknown } | undefined)?.EntityKey2)}|${index}`}
+          keyExtractor={(item, index) => `${textOrNumberOrFlagOf((item.EntityKeys as { EntityKey1?: unknown } | undefined)?.EntityKey1)}|${textOrNumberOrFlagOf((item.EntityKeys as { EntityKey2?: unknown } | undefined)?.EntityKey2)}|${index}`}
           renderItem={({ item }) => (
             <WorkOrderSectionItem
               testID="workOrderTab-workStructure-row"

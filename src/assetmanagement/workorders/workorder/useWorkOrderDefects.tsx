@@ -16,7 +16,7 @@ import { workOrderServices, type WorkOrderDefectPromptSettings } from '../workOr
 import { defectListCardItem, defectMapCardItem, type WorkOrderDefectActionHandler } from './workOrderDefectCards';
 import type { WorkOrderListRow } from './WorkOrderListTabs';
 import type { WorkOrderMapSectionHandle } from './WorkOrderMapSection';
-import { text } from './workOrderScreenModel';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 
 const sheets = createStyleSheet({
   // The map's info panel writes light on the navigation colour.
@@ -63,7 +63,7 @@ export function useWorkOrderDefects(host: WorkOrderDefectsHost): WorkOrderDefect
       Stage_Desc: auto ? 'Approved' : data.Stage_Desc,
       Type: data.Type,
       WorkOrderNumber: data.WorkOrderNumber,
-      WorkOrderNumberInternal: text(data.WorkOrderNumberInternal),
+      WorkOrderNumberInternal: textOrNumberOrFlagOf(data.WorkOrderNumberInternal),
       WorkSystemName: data.WorkSystemName,
       WorkOrderLinks: data.WorkOrderLinks,
     };

@@ -6,13 +6,13 @@
  */
 import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { RecordAttachmentTabs, type RecordAttachments, type TakenAttachmentChanges } from '../../../attachments/index';
-import { addNotification, CheckNotices, clearNotifications, displayNotifications, NotificationTypes, removeNotificationsWithCode } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, NotificationTypes, removeNotificationsWithCode, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { WorkOrderMessages, type ValidationMessage, type WorkOrderViewDataSource } from '../../data/index';
 import type { WorkOrderMapSectionHandle } from './WorkOrderMapSection';
-import { alertPort, EditAction, setBusy, setEditMode, summaryOf, text, type SummaryEntry } from './workOrderScreenModel';
+import { alertPort, EditAction, setBusy, setEditMode, summaryOf, type SummaryEntry } from './workOrderScreenModel';
 import { runStageAction, saveValidationMessages, storeWorkOrder } from './workOrderStageActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { ProcessingAction, processingActionsFor, stageAllowsEditing, stageStateOf } from './workOrderViewModel';
@@ -169,7 +169,7 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
   }, [dataSource, mapIsAddingLocations, setShowValidationErrors, attachments, isAddingNewWorkOrder, markSaved, toggleEditMode, mapSection, buildView]);
 
   const onEditPressed = useCallback(() => {
-    const stage = text(dataSource.workOrderDetails?.Stage_Desc);
+    const stage = textOrNumberOrFlagOf(dataSource.workOrderDetails?.Stage_Desc);
     if (!stageAllowsEditing(stage)) {
       kitServices().alert(WorkOrderMessages.UNABLE_TO_EDIT, WorkOrderMessages.CANNOT_EDIT_WORKORDER_AT_STAGE(stage), [{ text: WorkOrderMessages.OK }], { cancelable: true });
       return;

@@ -5,7 +5,7 @@
  * pass the unsaved-changes guard first.
  */
 import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, logger, NotificationTypes, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -24,7 +24,7 @@ import { addAssetCallback, addAssetInspectionCallback, type AddAssetContext } fr
 import type { WorkOrderListRow, WorkOrderRowFacts } from './WorkOrderListTabs';
 import type { WorkOrderMapSectionHandle } from './WorkOrderMapSection';
 import { openAssetInspection, runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
-import { alertPort, text } from './workOrderScreenModel';
+import { alertPort } from './workOrderScreenModel';
 import { checkForUnsavedChanges } from './workOrderStageActions';
 import { NATURAL_VIEW_SCREEN_ID } from './workOrderTexts';
 
@@ -78,7 +78,7 @@ export function useWorkOrderRowActions(host: WorkOrderRowActionsHost): WorkOrder
   const openUseStock = useCallback(
     async function openSelectProduct(): Promise<void> {
     const data = dataSource.workOrderDetails ?? {};
-    const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: text(data.LedgerCode), WorkOrderNumberInternal: text(data.WorkOrderNumberInternal) };
+    const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: textOrNumberOrFlagOf(data.LedgerCode), WorkOrderNumberInternal: textOrNumberOrFlagOf(data.WorkOrderNumberInternal) };
     const useStockCallback = async (useMoreProducts: boolean): Promise<void> => {
       await dataSource.retrieveWorkOrderGoodsAndServices();
       markChanged();
@@ -106,7 +106,7 @@ export function useWorkOrderRowActions(host: WorkOrderRowActionsHost): WorkOrder
   const useStockOfProduct = useCallback(
     async (item: WorkOrderGoodsAndServicesItemViewModel, returning: boolean) => {
       const data = dataSource.workOrderDetails ?? {};
-      const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: text(data.LedgerCode), WorkOrderNumberInternal: text(data.WorkOrderNumberInternal) };
+      const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: textOrNumberOrFlagOf(data.LedgerCode), WorkOrderNumberInternal: textOrNumberOrFlagOf(data.WorkOrderNumberInternal) };
       let allowNegativeStock = false;
       if (!returning) {
         const product = await getLocalProductByCode(item.resourceCode);
@@ -219,7 +219,7 @@ export function useWorkOrderRowActions(host: WorkOrderRowActionsHost): WorkOrder
   const onRowAction = useCallback(
     (row: WorkOrderListRow, actionId: string) => {
       void runRowAction(rowContext(), row, actionId).catch((error: unknown) => {
-        void logger.error(`A work order row action failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Action', 'Work Order');
+        void logger.error(`A work order row action failed. Error details: ${errorText(error)}`, 'Action', 'Work Order');
       });
     },
     [rowContext],

@@ -21,12 +21,13 @@ import type { WorkOrderInboxItem } from './WorkOrderSectionItem';
 import { WorkOrderSourcesView } from './WorkOrderSourcesView';
 import { WorkStructureView } from './WorkStructureView';
 import type { TabFilterViews, WorkOrderFilterTab } from './workOrderFilters';
-import { filterTab, text, WORK_ORDER_ATTACHMENT_ENTITY, WORK_ORDER_ATTACHMENT_SUITE, type EditAction } from './workOrderScreenModel';
+import { filterTab, WORK_ORDER_ATTACHMENT_ENTITY, WORK_ORDER_ATTACHMENT_SUITE, type EditAction } from './workOrderScreenModel';
 import { WorkOrderTabKind, type WorkOrderTabRoute } from './workOrderViewModel';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 
 const sheets = createStyleSheet({
   body: { flex: 1 },
-  // Outside edit mode a drag over the Work Order tab is a swipe: it selects no text (which would scroll the tab under it).
+  // Outside edit mode a drag over the Work Order tab is a swipe: it selects no textOrNumberOrFlagOf (which would scroll the tab under it).
   swipeArea: { flex: 1, userSelect: 'none' },
 });
 
@@ -112,7 +113,7 @@ export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
               <WorkOrderSourcesView
                 componentId={tabs.componentId}
                 workOrderSources={Array.isArray(sources) ? sources.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []}
-                workOrderSourceType={text(tabs.dataSource.workOrderDetails?.Source)}
+                workOrderSourceType={textOrNumberOrFlagOf(tabs.dataSource.workOrderDetails?.Source)}
                 isFloatingActionButtonVisible={!tabs.inEditMode && !tabs.readonly}
                 workOrderMapSize={tabs.mapSize}
               />
@@ -134,10 +135,10 @@ export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
                 workOrderNumberInternal={numberShown ? WorkOrderTags.NewWorkOrder : tabs.dataSource.getWorkOrderNumberInternal()}
                 workOrderNumber={numberShown ? WorkOrderTags.NewWorkOrder : tabs.dataSource.getWorkOrderNumber()}
                 workOrderDescription={tabs.dataSource.getWorkOrderDescription()}
-                workOrderDerivedStageDescription={text(data.DerivedStage_Desc)}
-                workOrderPrimitiveStage={text(data.Stage)}
-                workOrderActivityCode={text(data.ActivityCode)}
-                workOrderLedgerCode={text(data.LedgerCode)}
+                workOrderDerivedStageDescription={textOrNumberOrFlagOf(data.DerivedStage_Desc)}
+                workOrderPrimitiveStage={textOrNumberOrFlagOf(data.Stage)}
+                workOrderActivityCode={textOrNumberOrFlagOf(data.ActivityCode)}
+                workOrderLedgerCode={textOrNumberOrFlagOf(data.LedgerCode)}
                 isFloatingActionButtonVisible={!tabs.inEditMode && !tabs.readonly}
                 readonly={tabs.readonly}
                 onResourcesChanged={tabs.onResourcesChanged}

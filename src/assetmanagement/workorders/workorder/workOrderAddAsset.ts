@@ -5,7 +5,7 @@
  * asset row's "Edit maintenance schedule", the asset's new schedule. The
  * wizard decides nothing is stored; these callbacks store it.
  */
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, logger, NotificationTypes, textOrNumberOf } from '../../../core/foundation';
 import type { AssetSummaryData, NewTestPoint, WorkOrderAssetDataCollection, WorkOrderViewDataSource } from '../../data/index';
 
 /** The asset chosen in the wizard: its key is the JSON text of its register and internal number. */
@@ -48,11 +48,6 @@ function comparableVersion(version: number): number {
   return version > 0 && version < 10000 ? version * 100 : version;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
 /** The register and internal number in an asset's key; undefined when the key holds no such pair. */
 export function assetKeyParts(key: unknown): { assetRegisterName: string; assetNumberInternal: string } | undefined {
   let parsed: unknown = key;
@@ -65,8 +60,8 @@ export function assetKeyParts(key: unknown): { assetRegisterName: string; assetN
   }
   if (typeof parsed !== 'object' || parsed === null) return undefined;
   const record = parsed as Record<string, unknown>;
-  const assetRegisterName = text(record.AssetRegisterName);
-  const assetNumberInternal = text(record.AssetNumberInternal);
+  const assetRegisterName = textOrNumberOf(record.AssetRegisterName);
+  const assetNumberInternal = textOrNumberOf(record.AssetNumberInternal);
   return assetRegisterName === '' || assetNumberInternal === '' ? undefined : { assetRegisterName, assetNumberInternal };
 }
 
@@ -83,7 +78,7 @@ export async function addAssetToWorkOrder(context: AddAssetContext, asset: Chose
   if (!hasKey(asset)) return false;
   const { dataSource } = context;
   const createdOnDevice = asset.detailSource === 'Created';
-  const detailId = text(asset.detailId);
+  const detailId = textOrNumberOf(asset.detailId);
   const parts = assetKeyParts(asset.key);
   if (parts === undefined) return false;
   // A record made on the device is linked under the work order in the same save as the asset list.
@@ -114,10 +109,10 @@ export async function addInspectionToWorkOrder(
   if (flags.editing) {
     const parts = assetKeyParts(asset.key);
     const onWorkOrder =
-      parts !== undefined && dataSource.getWorkOrderAssetDetails().some((entry) => entry.assetRegisterName === parts.assetRegisterName && text(entry.assetNumberInternal) === parts.assetNumberInternal);
+      parts !== undefined && dataSource.getWorkOrderAssetDetails().some((entry) => entry.assetRegisterName === parts.assetRegisterName && textOrNumberOf(entry.assetNumberInternal) === parts.assetNumberInternal);
     if (parts !== undefined && onWorkOrder) {
       // The schedule the work order's record did not take gets no inspection.
-      if (!(await dataSource.editAsset(parts.assetNumberInternal, parts.assetRegisterName, schedule === undefined ? '' : text(schedule.code), schedule?.description ?? ''))) {
+      if (!(await dataSource.editAsset(parts.assetNumberInternal, parts.assetRegisterName, schedule === undefined ? '' : textOrNumberOf(schedule.code), schedule?.description ?? ''))) {
         context.refresh();
         return;
       }
@@ -136,7 +131,7 @@ export async function addInspectionToWorkOrder(
     toOpen = await dataSource.addAssetInspection(inspection, testPoints);
   } catch (error) {
     // Nothing of the inspection was stored: the user sees why and may add it again.
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     void logger.error(`Adding an inspection to the work order failed. Error details: ${message}`, 'Create', 'Asset Inspection');
     addNotification({ type: NotificationTypes.ERROR, message });
     context.refresh();
@@ -144,9 +139,9 @@ export async function addInspectionToWorkOrder(
   }
   context.refresh();
   if (!toOpen || !flags.open) return;
-  const register = text(inspection.AssetRegisterName);
-  const number = text(inspection.AssetNumberInternal);
-  const detail = dataSource.getWorkOrderAssetDetails().find((entry) => entry.assetRegisterName === register && text(entry.assetNumberInternal) === number);
+  const register = textOrNumberOf(inspection.AssetRegisterName);
+  const number = textOrNumberOf(inspection.AssetNumberInternal);
+  const detail = dataSource.getWorkOrderAssetDetails().find((entry) => entry.assetRegisterName === register && textOrNumberOf(entry.assetNumberInternal) === number);
   // An asset no longer found after the refresh opens nothing.
   if (detail !== undefined) await context.openInspection(detail, flags.isNewInspection);
 }
@@ -182,7 +177,7 @@ export function editMaintenanceScheduleCallback(context: AddAssetContext): AddAs
     if (parts === undefined) return;
     const chosen = given(schedule);
     // The same schedule again changes nothing; the old schedule's inspection goes with the change of schedule.
-    if (!context.dataSource.removeAssetInspection(parts.assetRegisterName, parts.assetNumberInternal, chosen === undefined ? '' : text(chosen.code))) return;
+    if (!context.dataSource.removeAssetInspection(parts.assetRegisterName, parts.assetNumberInternal, chosen === undefined ? '' : textOrNumberOf(chosen.code))) return;
     await addInspectionToWorkOrder(context, asset, chosen, given(inspection), testPoints ?? [], { editing: true, open: true, isNewInspection: false });
   };
 }

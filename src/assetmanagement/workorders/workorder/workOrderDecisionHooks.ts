@@ -6,7 +6,7 @@
  * completes, pauses or cancels the work order, sets its dates, its stage in
  * the task list and its timer on the device at once.
  */
-import { logger, NotificationTypes, type NotificationInput } from '../../../core/foundation';
+import { errorText, logger, NotificationTypes, type NotificationInput, stringOnly } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { WorkOrderMessages, type WorkOrderViewDataSource } from '../../data/index';
@@ -61,15 +61,11 @@ function completesWork(action: DecisionAction): boolean {
   return action.ActionType === ENTITY_SERVICE_ACTION && action.Description.includes(WorkOrderEntityServices.CompleteWork);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Whether the section may go on with the decision. */
 export async function onTaskDecisionChosen(context: DecisionHookContext, taskId: string, decisionId: string): Promise<boolean> {
   const task = context.tasks.find((candidate) => candidate.TaskId === taskId);
   if (task === undefined) return false;
-  const actions = (await getActionsForDecision(text(task.ProcessId), text(task.ProcessTaskId), decisionId)) as DecisionAction[] | undefined;
+  const actions = (await getActionsForDecision(stringOnly(task.ProcessId), stringOnly(task.ProcessTaskId), decisionId)) as DecisionAction[] | undefined;
   if (actions === undefined || actions.length === 0 || !actions.some(completesWork)) return true;
   if (!(await context.allAssetsInspected(taskId))) {
     context.port.addNotification({
@@ -100,7 +96,7 @@ async function setMissingDate(context: DecisionHookContext, has: string | undefi
   try {
     saved = await context.dataSource.saveWorkOrder();
   } catch (error) {
-    void logger.error(`Saving the work order after a decision failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Work Order');
+    void logger.error(`Saving the work order after a decision failed. Error details: ${errorText(error)}`, 'Save', 'Work Order');
   }
   if (saved) context.port.showInformation(notice(now), INFO_LIFETIME_MS);
   else context.port.addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_SAVED', message: 'The work order could not be saved. Please try again.' });

@@ -20,6 +20,7 @@ import {
   type ListCellTextItem,
 } from '../../../ui/kit/ListCellItem';
 import { readableTagColour } from './tagColours';
+import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 
 /** A defect as the defect action handler takes it. */
 export interface DefectEntityDetail {
@@ -39,25 +40,15 @@ export interface WorkOrderDefectActionHandler {
 /** The display lines a card shows with their headings, in display order. */
 const LABELLED_LINES: readonly string[] = ['DefectId', 'CalculatedDefectDateTime', 'CalculatedRequiredByDateTime', 'CalculatedCompletionDateTime'];
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The card's defect as the handler takes it: its merged values, its record's identity and its stored edits. */
 export function defectEntityDetailOf(details: WorkOrderDefectDisplay): DefectEntityDetail {
   const defect = details.defectDetail ?? {};
   return {
     Data: defect,
-    DetailId: text(defect.detailId),
-    DetailSource: text(defect.detailSource),
-    SpatialId: text(defect.spatialId),
-    Status: text(defect.status),
+    DetailId: textOrNumberOrFlagOf(defect.detailId),
+    DetailSource: textOrNumberOrFlagOf(defect.detailSource),
+    SpatialId: textOrNumberOrFlagOf(defect.spatialId),
+    Status: textOrNumberOrFlagOf(defect.status),
     UpdateData: isRecord(defect.updateData) ? defect.updateData : {},
   };
 }
@@ -95,14 +86,14 @@ export interface DefectListCardFacts {
 /** A defect row of the Defects tab: its title, dated lines, its asset's name, classification and location, its tags and actions. */
 export function defectListCardItem(details: WorkOrderDefectDisplay, facts: DefectListCardFacts): ListCellItem {
   const defect = details.defectDetail ?? {};
-  const asset = facts.assets.find((entry) => entry.assetRegisterName === text(defect.AssetRegisterName) && text(entry.assetNumberInternal) === text(defect.AssetNumberInternal));
+  const asset = facts.assets.find((entry) => entry.assetRegisterName === textOrNumberOrFlagOf(defect.AssetRegisterName) && textOrNumberOrFlagOf(entry.assetNumberInternal) === textOrNumberOrFlagOf(defect.AssetNumberInternal));
   const texts: ListCellTextItem[] = [TextItemTitle(defectCardTitle(details)), ...labelledLines(details)];
   if (asset !== undefined) {
     const shown = asset.displayText as Record<string, { value: string } | undefined>;
-    const header = text(shown.HEADER_DESCR?.value);
+    const header = textOrNumberOrFlagOf(shown.HEADER_DESCR?.value);
     if (header !== '') texts.push(TextItemWithValueOnly(header));
     for (const key of ['CLS', 'LOC']) {
-      const value = text(shown[key]?.value);
+      const value = textOrNumberOrFlagOf(shown[key]?.value);
       if (value !== '') texts.push(TextItemWithScrollableValueOnly(value));
     }
   }
@@ -125,8 +116,8 @@ export interface DefectMapCardFacts {
 export function defectMapCardItem(details: WorkOrderDefectDisplay, facts: DefectMapCardFacts): ListCellItem {
   const defect = details.defectDetail ?? {};
   const texts: ListCellTextItem[] = [TextItemTitle(defectCardTitle(details), 'defect', facts.iconColour, facts.textStyle)];
-  const line = facts.workOrderAssets.find((entry) => text(entry.AssetNumberInternal) === text(defect.AssetNumberInternal));
-  if (line !== undefined) texts.push(TextItemWithValueOnly(`${text(line.Description)} (${text(line.AssetNumber)})`, facts.textStyle));
+  const line = facts.workOrderAssets.find((entry) => textOrNumberOrFlagOf(entry.AssetNumberInternal) === textOrNumberOrFlagOf(defect.AssetNumberInternal));
+  if (line !== undefined) texts.push(TextItemWithValueOnly(`${textOrNumberOrFlagOf(line.Description)} (${textOrNumberOrFlagOf(line.AssetNumber)})`, facts.textStyle));
   texts.push(...labelledLines(details, facts.textStyle));
   const directions = ActionItemWithDescriptionAndCallback(facts.directionsLabel, facts.directions);
   return ItemWithTextArrayAndTagArray(texts, tagsOf(details), cardActions(details, facts.handler, facts.viewDefect, [directions]));

@@ -2,7 +2,7 @@
  * How the Work Order tab shows each field row of the work order: which
  * control, with which settings, and what an edit hands back to the row.
  */
-import { ControlType } from '../../../core/foundation';
+import { ControlType, textOrNumberOrFlagOf } from '../../../core/foundation';
 import type { FieldViewModel } from '../../../ui/controls';
 import { Defaults, type PicklistItem, type WorkOrderFieldRow } from '../../data/index';
 
@@ -38,12 +38,6 @@ function numberOrNull(value: unknown): number | null {
   return null;
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 /** Where the row's control takes its pick list values from, the field name it loads them for. */
 export interface DetailFieldContext {
   isEditing: boolean;
@@ -77,7 +71,7 @@ export function detailFieldViewModel(row: WorkOrderFieldRow, context: DetailFiel
   const mandatory = row.mandatory === true || row.isMandatory === true;
   switch (detailControlOf(row.controlType)) {
     case DetailControl.Label:
-      return text(row.label) === '' ? undefined : { fieldName: row.fieldName, controlType: ControlType.LABEL, fieldLabel: text(row.label) };
+      return textOrNumberOrFlagOf(row.label) === '' ? undefined : { fieldName: row.fieldName, controlType: ControlType.LABEL, fieldLabel: textOrNumberOrFlagOf(row.label) };
     case DetailControl.Date:
       return dateField(row, mandatory);
     case DetailControl.Checkbox:
@@ -92,7 +86,7 @@ export function detailFieldViewModel(row: WorkOrderFieldRow, context: DetailFiel
         ...shared(row, mandatory && row.isReadOnly !== true),
         controlType: ControlType.SELECTION_CODE,
         value: row.value ?? '',
-        valueDescription: text(row.valueDescription),
+        valueDescription: textOrNumberOrFlagOf(row.valueDescription),
         shouldDisplayValueCode: row.displayValueCode !== false,
         getPicklistValues: () => context.getPicklistValues(row.fieldName),
         onPicklistValueSelected: (code, description) => void row.onPicklistValueSelected?.(code === null ? '' : String(code), description),

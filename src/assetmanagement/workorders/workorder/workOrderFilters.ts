@@ -9,6 +9,7 @@ import { FilterConstants, inspectionFilterChoices, WorkOrderAssetDefectFilter } 
 import { FilterPosition, FilterType, IncludeAllDataFilterValue, type FilterDefinition, type FilterValue, type PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../../ui/kit/filterModel';
 import { WorkOrderAssetFilterDescriptions, WorkOrderAssetFilterValueDescriptions, type AssetSummaryData } from '../../data/index';
+import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 
 export const WorkOrderFilterKeys = {
   Inspections: FilterConstants.WorkOrders.Inspections.FilterKey,
@@ -55,13 +56,8 @@ export interface AttributeFilterSource {
 
 type Json = Record<string, unknown>;
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 function records(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter((entry): entry is Json => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 export function showInspectionsFilter(facts: Pick<WorkOrderFilterFacts, 'type' | 'source' | 'workTypeAddsMaintenanceSchedules'>): boolean {
@@ -82,15 +78,15 @@ export function assetAttributeFilters(workOrderAssets: readonly Json[], register
   const groups: { register: string; code: string; description: string; paths: string[] }[] = [];
   for (const line of workOrderAssets) {
     for (const attribute of records(line.AssetAttributes)) {
-      const path = text(attribute.SearchPath);
+      const path = textOrNumberOrFlagOf(attribute.SearchPath);
       if (path === '') continue;
-      const registerName = text(attribute.AssetRegisterName);
+      const registerName = textOrNumberOrFlagOf(attribute.AssetRegisterName);
       const register = registers.get(registerName);
       if (register === undefined) continue;
-      const code = text(attribute.AttributeCode);
-      const definition = attributeDefinitions.find((candidate) => text(candidate.AssetSystemName) === text(register.AssetSystemName) && text(candidate.AttributeCode) === code);
+      const code = textOrNumberOrFlagOf(attribute.AttributeCode);
+      const definition = attributeDefinitions.find((candidate) => textOrNumberOrFlagOf(candidate.AssetSystemName) === textOrNumberOrFlagOf(register.AssetSystemName) && textOrNumberOrFlagOf(candidate.AttributeCode) === code);
       if (definition === undefined) continue;
-      const description = text(definition.Description);
+      const description = textOrNumberOrFlagOf(definition.Description);
       let group = groups.find((candidate) => candidate.register === registerName && candidate.code === code && candidate.description === description);
       if (group === undefined) {
         group = { register: registerName, code, description, paths: [] };
@@ -109,11 +105,11 @@ function pickItem(choice: { Key: string; Code: string; Description: string }): P
 }
 
 function selectedCodes(selected: readonly PicklistItem[] | undefined): string[] {
-  return (selected ?? []).filter((item) => item.isSelected !== false).map((item) => text(item.code));
+  return (selected ?? []).filter((item) => item.isSelected !== false).map((item) => textOrNumberOrFlagOf(item.code));
 }
 
 function selectedDescriptions(selected: readonly PicklistItem[] | undefined): string[] {
-  return (selected ?? []).filter((item) => item.isSelected !== false).map((item) => text(item.description));
+  return (selected ?? []).filter((item) => item.isSelected !== false).map((item) => textOrNumberOrFlagOf(item.description));
 }
 
 function assetMatchesText(asset: AssetSummaryData, search: string): boolean {
@@ -135,7 +131,7 @@ function inspectionTest(item: unknown, selected: readonly PicklistItem[] | undef
   const row = asFilterItem(item);
   if (row === undefined || row.itemType !== 'asset' || row.asset === undefined) return true;
   const codes = selectedCodes(selected);
-  const searchText = text(search);
+  const searchText = textOrNumberOrFlagOf(search);
   if (codes.length === 0 && searchText === '') return true;
   const statuses = row.asset.displayTags.assetInspectionTags.map((tag) => tag.status);
   const tagged = codes.length === 0 || codes.some((code) => statuses.includes(code));
@@ -146,7 +142,7 @@ function defectTest(item: unknown, selected: readonly PicklistItem[] | undefined
   const row = asFilterItem(item);
   if (row === undefined) return true;
   const codes = selectedCodes(selected);
-  const searchText = text(search);
+  const searchText = textOrNumberOrFlagOf(search);
   if (codes.length === 0 && searchText === '') return true;
   // A defect card is shown or hidden with its asset's tags.
   const statuses = row.asset?.displayTags.assetDefectTags.map((tag) => tag.status) ?? [];
@@ -160,8 +156,8 @@ function attributeTest(key: string): (item: unknown, selected: readonly Picklist
     const row = asFilterItem(item);
     const chosen = selectedDescriptions(selected);
     if (chosen.length === 0 || row === undefined || row.itemType !== 'asset' || row.asset === undefined) return true;
-    const attribute = records(row.asset.attributes).find((candidate) => text(candidate.AttributeCode_Desc) === key && candidate.IsPrimaryValue === true);
-    return attribute === undefined || chosen.includes(text(attribute.SearchPath));
+    const attribute = records(row.asset.attributes).find((candidate) => textOrNumberOrFlagOf(candidate.AttributeCode_Desc) === key && candidate.IsPrimaryValue === true);
+    return attribute === undefined || chosen.includes(textOrNumberOrFlagOf(attribute.SearchPath));
   };
 }
 
@@ -170,14 +166,14 @@ function assetFieldTest(field: 'status' | 'operatingStatus'): (item: unknown, se
     const row = asFilterItem(item);
     const chosen = selectedDescriptions(selected);
     if (chosen.length === 0 || row === undefined || row.itemType !== 'asset' || row.asset === undefined) return true;
-    return chosen.includes(text(row.asset[field]));
+    return chosen.includes(textOrNumberOrFlagOf(row.asset[field]));
   };
 }
 
 function distinctValues(assets: readonly AssetSummaryData[], field: 'status' | 'operatingStatus'): PicklistItem[] {
   const seen: string[] = [];
   for (const asset of assets) {
-    const value = text(asset[field]);
+    const value = textOrNumberOrFlagOf(asset[field]);
     if (value !== '' && !seen.includes(value)) seen.push(value);
   }
   return seen.map((value) => ({ key: value, code: value, description: value }));
@@ -257,7 +253,7 @@ export function workOrderFilters(facts: WorkOrderFilterFacts): FilterDefinition[
 function assetDefectSwitch(item: unknown, value: FilterValue | undefined): boolean {
   const row = asFilterItem(item);
   if (row === undefined) return false;
-  const code = value === undefined ? '' : typeof value === 'string' ? value : text(value.code);
+  const code = value === undefined ? '' : typeof value === 'string' ? value : textOrNumberOrFlagOf(value.code);
   if (code === IncludeAllDataFilterValue) return row.itemType === 'defect';
   if (code === WorkOrderAssetDefectFilter.ByAssetFilter) return row.itemType === 'asset';
   return false;
@@ -266,7 +262,7 @@ function assetDefectSwitch(item: unknown, value: FilterValue | undefined): boole
 /** The value code of the asset/defect switch, "" when the list has none. */
 export function assetDefectSwitchCode(filters: readonly FilterDefinition[]): string {
   const value = filters.find((filter) => filter.key === WorkOrderFilterKeys.AssetDefect)?.value;
-  return value === undefined ? '' : typeof value === 'string' ? value : text(value.code);
+  return value === undefined ? '' : typeof value === 'string' ? value : textOrNumberOrFlagOf(value.code);
 }
 
 export type WorkOrderFilterTab = 'assets' | 'defects' | 'inspections';
@@ -343,7 +339,7 @@ export function compareWorkOrderItems(left: WorkOrderFilterItem, right: WorkOrde
 export function filtersApplied(filters: readonly FilterDefinition[], search: string): boolean {
   if (search !== '') return true;
   return filters.some((filter) =>
-    filter.type === FilterType.MultiSelect ? (filter.selectedValues ?? []).length > 0 : filter.value !== undefined && (typeof filter.value === 'string' ? filter.value : text(filter.value.code)) !== IncludeAllDataFilterValue,
+    filter.type === FilterType.MultiSelect ? (filter.selectedValues ?? []).length > 0 : filter.value !== undefined && (typeof filter.value === 'string' ? filter.value : textOrNumberOrFlagOf(filter.value.code)) !== IncludeAllDataFilterValue,
   );
 }
 

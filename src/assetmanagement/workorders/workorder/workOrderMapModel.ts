@@ -5,7 +5,7 @@
  * the floor rule for added locations, and which entry a pressed location
  * gets in the info panel.
  */
-import { MapSize } from '../../../core/foundation';
+import { MapSize, textOrNumberOf } from '../../../core/foundation';
 import type { MapLayer, MapLocation } from '../../../maps';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { spatialJoinsFloor } from '../../../ui/kit/spatialFloorRule';
@@ -44,13 +44,8 @@ export interface ShownAsset {
   assetNumberInternal: string;
 }
 
-function keyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
 function keyOf(register: unknown, number: unknown): string {
-  return `${keyText(register)}|${keyText(number)}`;
+  return `${textOrNumberOf(register)}|${textOrNumberOf(number)}`;
 }
 
 /**

@@ -6,7 +6,7 @@
  * asset added on the device. Every action that opens another screen first
  * passes the unsaved-changes guard.
  */
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrNumberOrFlagOf } from '../../../core/foundation';
 import {
   AssetActions,
   ConfirmationMessages,
@@ -87,22 +87,12 @@ export const RowActionTexts = Object.freeze({
   AssetNotRemoved: 'The asset could not be removed from the work order. Please try again.',
 });
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Whether the work order shows a Defects tab, by the tab rule of the work order screen. */
 export function showsDefectsTab(dataSource: WorkOrderViewDataSource): boolean {
   const data = dataSource.workOrderDetails ?? {};
   return defectsTabShown({
-    type: text(data.Type),
-    source: text(data.Source),
+    type: textOrNumberOrFlagOf(data.Type),
+    source: textOrNumberOrFlagOf(data.Source),
     workTypeCollectsDefects: dataSource.workTypeDetails?.DefectCollectionIndicator === true,
     assetsHaveDefects: dataSource._assetDefects.length > 0,
   });
@@ -113,9 +103,9 @@ export function inspectionStatusOf(dataSource: WorkOrderViewDataSource, asset: A
   return dataSource._workOrderAssetInspectionsStatusDetails.find(
     (entry) =>
       entry.assetRegisterName === asset.assetRegisterName &&
-      entry.assetNumberInternal === text(asset.assetNumberInternal) &&
-      text(entry.maintenanceHistoryUniqueId) === text(asset.inspectionMaintenanceHistoryUniqueId) &&
-      entry.maintenanceScheduleCode === text(asset.inspectionMaintenanceScheduleCode),
+      entry.assetNumberInternal === textOrNumberOrFlagOf(asset.assetNumberInternal) &&
+      textOrNumberOrFlagOf(entry.maintenanceHistoryUniqueId) === textOrNumberOrFlagOf(asset.inspectionMaintenanceHistoryUniqueId) &&
+      entry.maintenanceScheduleCode === textOrNumberOrFlagOf(asset.inspectionMaintenanceScheduleCode),
   );
 }
 
@@ -157,8 +147,8 @@ async function recordInspectionStatus(context: RowActionContext, asset: AssetSum
   context.dataSource.updateAssetInspectionStatus(
     asset.assetRegisterName,
     asset.assetNumberInternal,
-    text(asset.inspectionMaintenanceHistoryUniqueId) === '' ? 0 : text(asset.inspectionMaintenanceHistoryUniqueId),
-    text(asset.inspectionMaintenanceScheduleCode),
+    textOrNumberOrFlagOf(asset.inspectionMaintenanceHistoryUniqueId) === '' ? 0 : textOrNumberOrFlagOf(asset.inspectionMaintenanceHistoryUniqueId),
+    textOrNumberOrFlagOf(asset.inspectionMaintenanceScheduleCode),
     status,
     skip,
   );
@@ -283,7 +273,7 @@ async function openingAsset(context: RowActionContext, asset: AssetSummaryData, 
           workOrderUpdateData: dataSource._workOrderUpdateData,
           assetRegisterName: asset.assetRegisterName,
           assetNumberInternal: asset.assetNumberInternal,
-          maintenanceScheduleCode: text(asset.inspectionMaintenanceScheduleCode),
+          maintenanceScheduleCode: textOrNumberOrFlagOf(asset.inspectionMaintenanceScheduleCode),
           addAssetCallback: editMaintenanceScheduleCallback({
             dataSource,
             serverVersion: getServerVersion,
@@ -306,7 +296,7 @@ async function openingAsset(context: RowActionContext, asset: AssetSummaryData, 
           assetDetails: asset,
           onAssetEditComplete,
           onAssetDetailsRequired: (register: string, number: string) =>
-            dataSource.getWorkOrderAssetDetails().find((entry) => entry.assetRegisterName === register && entry.assetNumberInternal === text(number)),
+            dataSource.getWorkOrderAssetDetails().find((entry) => entry.assetRegisterName === register && entry.assetNumberInternal === textOrNumberOrFlagOf(number)),
           ...defectHandlers(context),
           readonly: context.readonly,
         },
@@ -344,15 +334,15 @@ async function openingAsset(context: RowActionContext, asset: AssetSummaryData, 
 export async function openAssetInspection(context: RowActionContext, asset: AssetSummaryData, isNewInspection: boolean): Promise<void> {
   const { dataSource, port } = context;
   const data = dataSource.workOrderDetails ?? {};
-  const stage = text(data.Stage);
+  const stage = textOrNumberOrFlagOf(data.Stage);
   const editable = stage !== 'R' && stage !== 'C' && asset.inspectionStatus !== INSPECTION_FINALISED && asset.inspectionStatus !== INSPECTION_CANCELLED;
   const inspections = dataSource._workOrderDisplayableInspections;
   const index = inspections.findIndex(
     (entry) =>
       entry.assetRegisterName === asset.assetRegisterName &&
-      entry.assetNumberInternal === text(asset.assetNumberInternal) &&
-      text(entry.maintenanceHistoryUniqueId) === text(asset.inspectionMaintenanceHistoryUniqueId) &&
-      entry.maintenanceScheduleCode === text(asset.inspectionMaintenanceScheduleCode),
+      entry.assetNumberInternal === textOrNumberOrFlagOf(asset.assetNumberInternal) &&
+      textOrNumberOrFlagOf(entry.maintenanceHistoryUniqueId) === textOrNumberOrFlagOf(asset.inspectionMaintenanceHistoryUniqueId) &&
+      entry.maintenanceScheduleCode === textOrNumberOrFlagOf(asset.inspectionMaintenanceScheduleCode),
   );
   await port.open(
     'AssetInspectionView',
@@ -381,7 +371,7 @@ export async function openAssetInspection(context: RowActionContext, asset: Asse
       // The outstanding defects offer "Add defect" where the work order's own actions do.
       showAddDefect: dataSource.retrieveWorkOrderActions().some((entry) => entry.action === WorkOrderActionDescriptions.AddDefect),
       getAssetSummaryData: (register: string, number: string) =>
-        dataSource.assetsPickListData().find((entry) => entry.assetRegisterName === register && entry.assetNumberInternal === text(number)),
+        dataSource.assetsPickListData().find((entry) => entry.assetRegisterName === register && entry.assetNumberInternal === textOrNumberOrFlagOf(number)),
     },
     'push',
   );
@@ -436,11 +426,11 @@ async function defectAction(context: RowActionContext, defect: WorkOrderDefectDi
   const record = defect.defectDetail ?? {};
   const asset = dataSource
     .getWorkOrderAssetDetails()
-    .find((entry) => entry.assetRegisterName === text(record.AssetRegisterName) && entry.assetNumberInternal === text(record.AssetNumberInternal));
+    .find((entry) => entry.assetRegisterName === textOrNumberOrFlagOf(record.AssetRegisterName) && entry.assetNumberInternal === textOrNumberOrFlagOf(record.AssetNumberInternal));
   await context.port.open(
     'defectView',
     {
-      defectDetailId: text(record.detailId),
+      defectDetailId: textOrNumberOrFlagOf(record.detailId),
       defect: record,
       workOrder: {
         Description: dataSource.getWorkOrderDescription(),
@@ -470,12 +460,12 @@ async function goodsAction(context: RowActionContext, item: WorkOrderGoodsAndSer
       await context.port.open(
         'stockUsageDetail',
         {
-          workSystemName: text(data.WorkSystemName),
-          workOrderNumberInternal: text(data.WorkOrderNumberInternal),
-          workOrderNumber: text(data.WorkOrderNumber),
+          workSystemName: textOrNumberOrFlagOf(data.WorkSystemName),
+          workOrderNumberInternal: textOrNumberOrFlagOf(data.WorkOrderNumberInternal),
+          workOrderNumber: textOrNumberOrFlagOf(data.WorkOrderNumber),
           workOrderDescription: dataSource.getWorkOrderDescription(),
           workOrderResource: { resourceCode: item.resourceCode, resourceGroupCode: item.resourceGroupCode, description: item.description },
-          workOrderLedgerCode: text(data.LedgerCode),
+          workOrderLedgerCode: textOrNumberOrFlagOf(data.LedgerCode),
           deleteTransactionCallback: () => context.onGoodsChanged(),
         },
         'push',
@@ -500,12 +490,12 @@ async function resourceAction(context: RowActionContext, resource: WorkOrderReso
     'workOrderProgressResource',
     {
       isOverhead: resource.isOverhead,
-      workOrderNumber: text(data.WorkOrderNumber),
+      workOrderNumber: textOrNumberOrFlagOf(data.WorkOrderNumber),
       workOrderDescription: dataSource.getWorkOrderDescription(),
       workOrderResource: resource,
-      workOrderDerivedStageDescription: text(data.DerivedStage_Desc) || text(data.Stage_Desc),
-      workOrderPrimitiveStage: text(data.Stage),
-      workOrderActivityCode: text(data.ActivityCode),
+      workOrderDerivedStageDescription: textOrNumberOrFlagOf(data.DerivedStage_Desc) || textOrNumberOrFlagOf(data.Stage_Desc),
+      workOrderPrimitiveStage: textOrNumberOrFlagOf(data.Stage),
+      workOrderActivityCode: textOrNumberOrFlagOf(data.ActivityCode),
       onRecordedTimeChanged: () => context.onResourcesChanged(),
     },
     'push',

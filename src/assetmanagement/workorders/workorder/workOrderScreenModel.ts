@@ -3,7 +3,7 @@
  * opener's entity keys, the task summary of its header, the app's busy overlay
  * and edit mode, and the alerts its stage actions raise.
  */
-import { addNotification, displayNotifications, NotificationTypes, showSelfClosingNotification } from '../../../core/foundation';
+import { addNotification, displayNotifications, NotificationTypes, showSelfClosingNotification, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { AppState, hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { WorkOrderMessages, type WorkOrderViewDataSource } from '../../data/index';
@@ -35,12 +35,6 @@ export const LOADING_SUMMARY: readonly SummaryEntry[] = [
   { text: WorkOrderScreenTexts.LoadingPlaceholder, colour: '' },
 ];
 
-export function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 /** The list a tab shows filters and a search for, if it is one of them. */
 export function filterTab(kind: WorkOrderTabKind): WorkOrderFilterTab | undefined {
   if (kind === WorkOrderTabKind.Assets) return 'assets';
@@ -52,8 +46,8 @@ export function filterTab(kind: WorkOrderTabKind): WorkOrderFilterTab | undefine
 export function entityKeysOf(keys: { EntityKey1?: unknown; EntityKey2?: unknown } | Record<string, unknown> | undefined): { key1: string; key2: string } | undefined {
   if (keys === undefined) return undefined;
   const record = keys as Record<string, unknown>;
-  const key1 = text(record.EntityKey1 ?? record.ENTITY_KEY_1 ?? record.entityKey1);
-  const key2 = text(record.EntityKey2 ?? record.ENTITY_KEY_2 ?? record.entityKey2);
+  const key1 = textOrNumberOrFlagOf(record.EntityKey1 ?? record.ENTITY_KEY_1 ?? record.entityKey1);
+  const key2 = textOrNumberOrFlagOf(record.EntityKey2 ?? record.ENTITY_KEY_2 ?? record.entityKey2);
   return key1 === '' && key2 === '' ? undefined : { key1, key2 };
 }
 
@@ -72,12 +66,12 @@ function taskOf(taskId: string): EntityTask | undefined {
 
 /** The task header's second attribute in its colour, then the stage text. */
 export function summaryOf(dataSource: WorkOrderViewDataSource): SummaryEntry[] {
-  const task = taskOf(text(dataSource.getTaskDetails()?.TaskId));
+  const task = taskOf(textOrNumberOrFlagOf(dataSource.getTaskDetails()?.TaskId));
   const header = (task?.Header ?? dataSource.getTaskDetails()?.Header) as { Attributes?: { AttributeDescription?: unknown; AttributeColour?: unknown }[] } | undefined;
   const attribute = Array.isArray(header?.Attributes) ? header.Attributes[1] : undefined;
-  const stage = workOrderStageText(text(task?.TaskStage), dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState);
+  const stage = workOrderStageText(textOrNumberOrFlagOf(task?.TaskStage), dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState);
   return [
-    { text: text(attribute?.AttributeDescription), colour: text(attribute?.AttributeColour) },
+    { text: textOrNumberOrFlagOf(attribute?.AttributeDescription), colour: textOrNumberOrFlagOf(attribute?.AttributeColour) },
     { text: stage, colour: '' },
   ];
 }

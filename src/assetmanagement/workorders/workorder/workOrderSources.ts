@@ -3,7 +3,7 @@
  * requests) as the Sources tab shows them: each with its description,
  * attributes, heading and the stored page of its natural view.
  */
-import { AttributeSeparator, NaturalViewMessages } from '../../../core/foundation';
+import { AttributeSeparator, NaturalViewMessages, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { WorkOrderSourceType } from '../../../core/foundation/assetManagementConstants';
 import { naturalViewsFolder } from '../../../core/sync/detail';
 import { Headings, WorkOrderSourceActions, fileNamePiece, workRequestSystemSearchQueries, type JsonRecord } from '../../data/index';
@@ -11,12 +11,6 @@ import { Headings, WorkOrderSourceActions, fileNamePiece, workRequestSystemSearc
 const SOURCES_FOLDER = 'alm/WorkOrderSources/';
 const CUSTOMER_REQUEST_DETAILS_ERROR = 'Error retrieving customer request details';
 const SHOWN_KINDS: readonly string[] = [WorkOrderSourceType.WORK_REQUEST, WorkOrderSourceType.CUSTOMER_REQUEST, WorkOrderSourceType.ACTION_ITEM];
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
 
 /** The full path of a stored page from its storage path under the natural-views folder. */
 export function naturalViewFullPath(storagePath: string): string {
@@ -39,7 +33,7 @@ export function sourceHeading(kind: string): string {
 
 function customerRequestIsValid(record: JsonRecord): boolean {
   const id = Number(record.CustomerRequestId);
-  return text(record.CustomerRequestDescription) !== '' && Number.isFinite(id) && id > 0;
+  return textOrNumberOrFlagOf(record.CustomerRequestDescription) !== '' && Number.isFinite(id) && id > 0;
 }
 
 export class WorkOrderSourceViewModel {
@@ -53,11 +47,11 @@ export class WorkOrderSourceViewModel {
     const record = this.record;
     switch (this.kind) {
       case WorkOrderSourceType.WORK_REQUEST:
-        return text(record.WorkRequestDescription);
+        return textOrNumberOrFlagOf(record.WorkRequestDescription);
       case WorkOrderSourceType.ACTION_ITEM:
-        return `${text(record.AssetDescription)} (${text(record.AssetNumber)})`;
+        return `${textOrNumberOrFlagOf(record.AssetDescription)} (${textOrNumberOrFlagOf(record.AssetNumber)})`;
       case WorkOrderSourceType.CUSTOMER_REQUEST:
-        return customerRequestIsValid(record) ? `${text(record.CustomerRequestDescription)} (${text(record.CustomerRequestId)})` : Headings.CustomerRequest;
+        return customerRequestIsValid(record) ? `${textOrNumberOrFlagOf(record.CustomerRequestDescription)} (${textOrNumberOrFlagOf(record.CustomerRequestId)})` : Headings.CustomerRequest;
       default:
         return '';
     }
@@ -71,11 +65,11 @@ export class WorkOrderSourceViewModel {
     const record = this.record;
     switch (this.kind) {
       case WorkOrderSourceType.WORK_REQUEST:
-        return [text(record.SourceEntityKey2), this.workRequestSystemDescription];
+        return [textOrNumberOrFlagOf(record.SourceEntityKey2), this.workRequestSystemDescription];
       case WorkOrderSourceType.ACTION_ITEM:
-        return [text(record.TestPointDescription), text(record.TestPointValue)];
+        return [textOrNumberOrFlagOf(record.TestPointDescription), textOrNumberOrFlagOf(record.TestPointValue)];
       case WorkOrderSourceType.CUSTOMER_REQUEST:
-        return customerRequestIsValid(record) ? [text(record.CustomerRequestReferenceId)] : [CUSTOMER_REQUEST_DETAILS_ERROR];
+        return customerRequestIsValid(record) ? [textOrNumberOrFlagOf(record.CustomerRequestReferenceId)] : [CUSTOMER_REQUEST_DETAILS_ERROR];
       default:
         return [];
     }
@@ -98,9 +92,9 @@ export class WorkOrderSourceViewModel {
     switch (this.kind) {
       case WorkOrderSourceType.WORK_REQUEST:
       case WorkOrderSourceType.CUSTOMER_REQUEST:
-        return naturalViewFullPath(`${SOURCES_FOLDER}${fileNamePiece(text(record.SourceEntityKey1))}_${fileNamePiece(text(record.SourceEntityKey2))}.html`);
+        return naturalViewFullPath(`${SOURCES_FOLDER}${fileNamePiece(textOrNumberOrFlagOf(record.SourceEntityKey1))}_${fileNamePiece(textOrNumberOrFlagOf(record.SourceEntityKey2))}.html`);
       case WorkOrderSourceType.ACTION_ITEM:
-        return naturalViewFullPath(`${SOURCES_FOLDER}${fileNamePiece(text(record.ActionItemUniqueId))}.html`);
+        return naturalViewFullPath(`${SOURCES_FOLDER}${fileNamePiece(textOrNumberOrFlagOf(record.ActionItemUniqueId))}.html`);
       default:
         return '';
     }
@@ -133,11 +127,11 @@ export class WorkOrderSourceDataSource {
   async populateWorkOrderSourceViewModel(): Promise<WorkOrderSourceViewModel[]> {
     const models: WorkOrderSourceViewModel[] = [];
     for (const record of this.sources) {
-      const kind = text(record.SourceEntityType);
+      const kind = textOrNumberOrFlagOf(record.SourceEntityType);
       if (!SHOWN_KINDS.includes(kind)) continue;
-      const systemName = text(record.SourceEntityKey1);
+      const systemName = textOrNumberOrFlagOf(record.SourceEntityKey1);
       const system = systemName === '' ? null : await workRequestSystemSearchQueries.firstOrDefaultData({ entityKey1: systemName });
-      const description = text((system)?.Description);
+      const description = textOrNumberOrFlagOf((system)?.Description);
       models.push(new WorkOrderSourceViewModel(kind, record, description === '' ? systemName : description));
     }
     this.sourceViewModels = models;

@@ -6,7 +6,7 @@
  * work order as it was before the action, edits included.
  */
 import { AttachmentChangesNotStorable, storableAttachmentChangesWrite, UNSTORABLE_ATTACHMENT_CODE, type HeldAttachmentChange } from '../../../attachments/index';
-import { logger, NotificationTypes, type NotificationInput } from '../../../core/foundation';
+import { errorText, logger, NotificationTypes, type NotificationInput, stringOnly } from '../../../core/foundation';
 import type { EntityTimer } from '../../../core/store';
 import { shownDate, shownDateTime } from '../../../ui/kit/dateHelper';
 import { Defaults, WorkOrderMessages, type ValidationMessage, type WorkOrderViewDataSource } from '../../data/index';
@@ -29,10 +29,6 @@ export interface StageActionFacts {
   entityTimers: readonly EntityTimer[];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** "3 Jun 2024": the date as the approval date reads. */
 export function formatNoticeDate(value: string | Date): string {
   return shownDate(value) ?? '';
@@ -41,11 +37,6 @@ export function formatNoticeDate(value: string | Date): string {
 /** "9:05AM, 3 Jun 2024" in local time: the date and time as the actual start and finish fields read. */
 export function formatNoticeDateTime(value: string | Date): string {
   return shownDateTime(value) ?? '';
-}
-
-/** A stored date as its ISO text, for the notices to format. */
-function rawText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function hasText(value: string | undefined): value is string {
@@ -70,7 +61,7 @@ async function stored(dataSource: WorkOrderViewDataSource, change: () => Promise
 export async function approve(dataSource: WorkOrderViewDataSource, port: StageActionPort): Promise<boolean> {
   const approvalBefore = dataSource.getApprovalDateFieldValue();
   const ok = await stored(dataSource, () => dataSource.setAutoApproved(true), port);
-  const approval = rawText(dataSource.getFieldValue('ApprovalDate'));
+  const approval = stringOnly(dataSource.getFieldValue('ApprovalDate'));
   if (ok && !hasText(approvalBefore) && hasText(approval)) port.showInformation(WorkOrderMessages.APPROVAL_DATE_SET_INFO(formatNoticeDate(approval)), INFO_LIFETIME_MS);
   return ok;
 }
@@ -86,7 +77,7 @@ export async function complete(dataSource: WorkOrderViewDataSource, port: StageA
   }
   const finishBefore = dataSource.getActualFinishFieldValue();
   const ok = await stored(dataSource, () => dataSource.setAutoWorkComplete(true), port);
-  const finish = rawText(dataSource.getFieldValue('ActualFinishDateTime'));
+  const finish = stringOnly(dataSource.getFieldValue('ActualFinishDateTime'));
   if (ok && !hasText(finishBefore) && hasText(finish)) port.showInformation(WorkOrderMessages.FINISH_DATE_SET_INFO(formatNoticeDateTime(finish)), INFO_LIFETIME_MS);
   return ok;
 }

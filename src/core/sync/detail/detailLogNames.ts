@@ -8,6 +8,3 @@ export const DetailLogNames = {
   Save: 'Save',
   EntityDetail: 'Entity Detail',
 } as const;
-
-/** A failure's text for a log entry: the foundation's, named here for the files that take their log names from here. */
-export { errorText } from '../../foundation';

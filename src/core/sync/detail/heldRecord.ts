@@ -25,7 +25,7 @@
  * it ran (a line removed while a save that took its add ran stays removed,
  * for the next save to store).
  */
-import { logger, RecordChangeMessages } from '../../foundation';
+import { errorText, isRecord, logger, RecordChangeMessages } from '../../foundation';
 import { readByDetailId, readByDetailIdList } from './detailDataStore';
 import { getRootDetailIdsForDetailId } from './detailDependencyStore';
 import type { EntityDetail } from './EntityDetail';
@@ -111,8 +111,6 @@ export interface HeldSave {
 }
 
 const same = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);
-
-const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function itemsOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
@@ -394,7 +392,7 @@ export class HeldRecord {
             if (following) onChange(own ? { ...rebase, own } : rebase, flat);
           },
           (error: unknown) => {
-            void logger.error(`The record '${this.detailId}' could not be read again after a sync stored it. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed');
+            void logger.error(`The record '${this.detailId}' could not be read again after a sync stored it. Error details: ${errorText(error)}`, 'Record changed');
           },
         );
       });
@@ -436,7 +434,7 @@ export class HeldRecord {
         (error: unknown) => {
           looked();
           void logger.error(
-            `The trees the record '${this.detailId}' stands in could not be read, so changes of the records under it are not followed. Error details: ${error instanceof Error ? error.message : String(error)}`,
+            `The trees the record '${this.detailId}' stands in could not be read, so changes of the records under it are not followed. Error details: ${errorText(error)}`,
             'Record changed',
           );
         },
@@ -654,7 +652,7 @@ export function followHeldRecord(
 ): () => void {
   if (held === undefined) return () => undefined;
   return held.followTakingIn(takeIn, heard, (error) => {
-    void logger.error(`${what} could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', logEntity);
+    void logger.error(`${what} could not be read again. Error details: ${errorText(error)}`, 'Read', logEntity);
   });
 }
 

@@ -15,7 +15,7 @@
  */
 import { RecordChangeKinds, setRecordRowChangeListener, type RecordChangeKind, type RecordRowChange } from '../../database/recordChangeFeed';
 import { databaseConnection } from '../../database';
-import { logger } from '../../foundation';
+import { errorText, logger } from '../../foundation';
 
 export { RecordChangeKinds, type RecordChangeKind } from '../../database/recordChangeFeed';
 
@@ -172,7 +172,7 @@ function guarded(run: () => void): void {
   try {
     run();
   } catch (error) {
-    void logger.error(`A screen could not take a stored record's change. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed');
+    void logger.error(`A screen could not take a stored record's change. Error details: ${errorText(error)}`, 'Record changed');
   }
 }
 

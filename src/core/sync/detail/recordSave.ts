@@ -26,12 +26,11 @@
  * clears the edits it handed over only once this has returned.
  */
 import { databaseConnection, TransactionRefused, type EntityKeyValue } from '../../database';
-import { DetailDependencyNoParentDetailId, DetailSourceCodes, logger, StatusCodes } from '../../foundation';
+import { DetailDependencyNoParentDetailId, DetailSourceCodes, errorText, logger, StatusCodes } from '../../foundation';
 import { createDetailRecord, readByDetailId, saveDetailEdits, updateDetailStatus } from './detailDataStore';
 import type { EntityDetail } from './EntityDetail';
 import { addDetailDependency } from './detailDependencyStore';
 import { addDetailDependencyRecords } from './detailRecordOperations';
-import { errorText } from './detailLogNames';
 import { unsettledNewRecordCondition } from './detailStatusRules';
 import { storeRecordMapRow, type RecordMapRow } from './recordMapRow';
 import { endWriterOfCommit, markWriterOfCommit } from './recordChanges';

@@ -8,7 +8,7 @@ import { mergeRecordAttachments } from '../../../attachments';
 import { databaseConnection, DatabaseLogNames } from '../../../core/database';
 import type { EntityActions, MaintenanceScreenItem, ServerRecord } from '../../../core/entities/hooks';
 import { additionalInformationEntity, applicationEntity, applicationInspectionEntity, inspectionEntity } from '../../../core/entities/propertyandrating';
-import { DetailSourceCodes, logger, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, errorText, isRecord, logger, StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import {
   addDetailDependencyRecords,
   DETAIL_KEY_COLUMNS,
@@ -23,7 +23,7 @@ import { readTasksForDetailId, updateEntityTaskHeaderForTask } from '../../../co
 import { platform } from '../../../platform';
 import { isFunctionAccessible, navigationDefaultLayout } from '../../../shell';
 import { ApplicationMessages, Headings, propertyAndRatingScreens } from '../../core/index';
-import { errorText, isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import {
   applicationTotalItemCount,
   getApplicationTypesWithPrivacyAccessForSearchSyncState,
@@ -39,7 +39,7 @@ function recordsOf(value: unknown): JsonRecord[] {
 }
 
 function keyColumnsOf(keys: readonly unknown[]): DetailKeys {
-  return Object.fromEntries(DETAIL_KEY_COLUMNS.map((column, index) => [column, textOf(keys[index])])) as DetailKeys;
+  return Object.fromEntries(DETAIL_KEY_COLUMNS.map((column, index) => [column, textOrFiniteNumberOf(keys[index])])) as DetailKeys;
 }
 
 interface Child {
@@ -56,16 +56,16 @@ async function childrenOf(parentDetailId: string, entityId: string): Promise<Chi
     [parentDetailId, entityId],
   );
   return result.rows.all().map((row) => ({
-    detailId: textOf(row.DETAIL_ID),
-    keys: [textOf(row.ENTITY_KEY_1), textOf(row.ENTITY_KEY_2)],
-    status: textOf(row.STATUS),
-    detailSource: textOf(row.DETAIL_SOURCE),
+    detailId: textOrFiniteNumberOf(row.DETAIL_ID),
+    keys: [textOrFiniteNumberOf(row.ENTITY_KEY_1), textOrFiniteNumberOf(row.ENTITY_KEY_2)],
+    status: textOrFiniteNumberOf(row.STATUS),
+    detailSource: textOrFiniteNumberOf(row.DETAIL_SOURCE),
   }));
 }
 
 /** Every key has a value: a record named only in part cannot be asked of the server, and its stub would be read in every pass for ever. */
 function namedInFull(keys: readonly unknown[]): boolean {
-  return keys.every((key) => textOf(key) !== '');
+  return keys.every((key) => textOrFiniteNumberOf(key) !== '');
 }
 
 /** Additional information made on the device or holding edits not yet sent is not the server's to take away. */
@@ -76,13 +76,13 @@ function holdsLocalWork(child: Child): boolean {
 async function processAdditionalInformation(data: JsonRecord, parentDetailId: string, isImport: boolean): Promise<void> {
   const entries = recordsOf(data.AdditionalInformation);
   for (const child of await childrenOf(parentDetailId, additionalInformationEntity.entityId)) {
-    const listed = entries.some((entry) => textOf(entry.MasterSystem) === child.keys[0] && textOf(entry.InformationId) === child.keys[1]);
+    const listed = entries.some((entry) => textOrFiniteNumberOf(entry.MasterSystem) === child.keys[0] && textOrFiniteNumberOf(entry.InformationId) === child.keys[1]);
     if (!listed && !holdsLocalWork(child)) await deleteDetailIdAndDependenciesFromParentId(child.detailId, parentDetailId);
   }
   for (const entry of entries) {
     const keys = [data.MasterSystem, entry.InformationId];
     if (!namedInFull(keys)) continue;
-    const held = await getDetailId(additionalInformationEntity.entityId, ...keys.map(textOf));
+    const held = await getDetailId(additionalInformationEntity.entityId, ...keys.map(textOrFiniteNumberOf));
     if (held !== undefined) await addDetailDependencyRecords(parentDetailId, held, true);
     else await saveDetailRecord({ ENTITY_ID: additionalInformationEntity.entityId, ...keyColumnsOf(keys), STATUS: isImport ? StatusCodes.PENDING_IMPORT : StatusCodes.PENDING_READ, PARENT_DETAIL_ID: parentDetailId });
   }
@@ -93,7 +93,7 @@ async function processInspectionList(entries: readonly JsonRecord[], entityId: s
   const roots = await getRootDetailIdsForDetailId(parentDetailId);
   if (roots.length === 1 && roots[0] === parentDetailId) return;
   for (const entry of entries) {
-    const keys = [entry.MasterSystem, entry.ComplianceSystem, entry.InspectionId].map(textOf);
+    const keys = [entry.MasterSystem, entry.ComplianceSystem, entry.InspectionId].map(textOrFiniteNumberOf);
     if (!namedInFull(keys)) continue;
     if ((await getDetailId(entityId, ...keys)) !== undefined) continue;
     await saveDetailRecord({ ENTITY_ID: entityId, ...keyColumnsOf(keys), STATUS: StatusCodes.PENDING_READ, PARENT_DETAIL_ID: parentDetailId });
@@ -165,10 +165,10 @@ export async function updateApplicationNaturalViewKeys(): Promise<boolean> {
       applicationEntity.entityId,
     ]);
     for (const view of views.rows.all()) {
-      const viewDetailId = textOf(view.DETAIL_ID);
+      const viewDetailId = textOrFiniteNumberOf(view.DETAIL_ID);
       const application = await databaseConnection.executeSql(
         'SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? LIMIT 1',
-        [applicationEntity.entityId, textOf(view.ENTITY_KEY_2), textOf(view.ENTITY_KEY_3), textOf(view.ENTITY_KEY_4)],
+        [applicationEntity.entityId, textOrFiniteNumberOf(view.ENTITY_KEY_2), textOrFiniteNumberOf(view.ENTITY_KEY_3), textOrFiniteNumberOf(view.ENTITY_KEY_4)],
       );
       const applicationDetailId = application.rows.item(0)?.DETAIL_ID;
       if (typeof applicationDetailId !== 'string') {
@@ -180,7 +180,7 @@ export async function updateApplicationNaturalViewKeys(): Promise<boolean> {
         const roots = await tx.executeSql('SELECT DISTINCT ROOT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [viewDetailId]);
         await tx.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [viewDetailId]);
         for (const root of roots.rows.all()) {
-          await tx.executeSql('INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [textOf(root.ROOT_DETAIL_ID), viewDetailId, applicationDetailId]);
+          await tx.executeSql('INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [textOrFiniteNumberOf(root.ROOT_DETAIL_ID), viewDetailId, applicationDetailId]);
         }
       });
     }

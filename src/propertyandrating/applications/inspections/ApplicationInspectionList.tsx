@@ -10,7 +10,7 @@
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
-import { addNotification, addNotificationWithoutDuplicates, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, errorText, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { store } from '../../../core/store';
 import { subscribeRecord } from '../../../core/sync/detail';
@@ -27,7 +27,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ApplicationInspectionActions, ApplicationInspectionListLabels, ConfirmationMessages, Headings } from '../../core/index';
 import { kitServices } from '../../../ui/kit/kitServices';
-import { errorText, textOf, themeColour } from '../../names/index';
+import { themeColour } from '../../names/index';
 import {
   assignmentActionOf,
   assignToMe,
@@ -51,14 +51,14 @@ const sheets = createStyleSheet({
 const STATUS_TAG_COLOURS: Readonly<Record<string, string>> = Object.freeze({ A: '$tagBlue', B: '$tagBlue', P: '$tagBlue', T: '$tagBlue', C: '$tagGreen', I: '$tagGrey', X: '$tagRed' });
 
 function dateText(value: unknown): string {
-  const text = textOf(value);
+  const text = textOrFiniteNumberOf(value);
   return text === '' ? '' : (_formattedDateTimeFromUTCString(text) ?? '');
 }
 
 /** The officer's name as the assignment shows it: full name, else display name, else user id. */
 function officerDescription(userId: string): string {
   const details = store.getState().user.details;
-  return textOf(details.fullName) || textOf(details.displayName) || userId;
+  return textOrFiniteNumberOf(details.fullName) || textOrFiniteNumberOf(details.displayName) || userId;
 }
 
 /** One row: its title, its lines (an inspection date in place of the booked one), its status tag and the officer's action. */
@@ -66,16 +66,16 @@ export function applicationInspectionItem(row: ApplicationInspectionRow, members
   const inspected = dateText(row.InspectDateTime);
   const inspectedEnd = dateText(row.InspectEndDateTime);
   const lines: [string, string][] = [
-    [ApplicationInspectionListLabels.Result, textOf(row.ResultTypeDescription)],
+    [ApplicationInspectionListLabels.Result, textOrFiniteNumberOf(row.ResultTypeDescription)],
     inspected !== '' ? [ApplicationInspectionListLabels.InspectionDate, inspected] : [ApplicationInspectionListLabels.BookedDate, dateText(row.BookedDateTime)],
     inspectedEnd !== '' ? [ApplicationInspectionListLabels.InspectionEndDate, inspectedEnd] : [ApplicationInspectionListLabels.BookedEndDate, dateText(row.BookedEndDateTime)],
-    [ApplicationInspectionListLabels.InspectionType, textOf(row.InspectionTypeDescription)],
-    [ApplicationInspectionListLabels.ResponsiblePerson, textOf(row.ResponsiblePerson_Desc)],
-    [ApplicationInspectionListLabels.ResponsibleTeam, textOf(row.ResponsibleTeam_Desc)],
-    [ApplicationInspectionListLabels.Notes, textOf(row.Notes)],
+    [ApplicationInspectionListLabels.InspectionType, textOrFiniteNumberOf(row.InspectionTypeDescription)],
+    [ApplicationInspectionListLabels.ResponsiblePerson, textOrFiniteNumberOf(row.ResponsiblePerson_Desc)],
+    [ApplicationInspectionListLabels.ResponsibleTeam, textOrFiniteNumberOf(row.ResponsibleTeam_Desc)],
+    [ApplicationInspectionListLabels.Notes, textOrFiniteNumberOf(row.Notes)],
   ];
-  const title = textOf(row.Description);
-  const colour = STATUS_TAG_COLOURS[textOf(row.Status)];
+  const title = textOrFiniteNumberOf(row.Description);
+  const colour = STATUS_TAG_COLOURS[textOrFiniteNumberOf(row.Status)];
   const action = assignmentActionOf(row, membershipCount);
   const actionItems: ListCellActionItem[] =
     action === undefined ? [] : [{ description: action === 'undo' ? ApplicationInspectionActions.UndoAssignment : ApplicationInspectionActions.AssignToMe, callback: () => onAction(row) }];
@@ -84,7 +84,7 @@ export function applicationInspectionItem(row: ApplicationInspectionRow, members
       ...(title === '' ? [] : [{ value: title, isTitle: true, isValueScrollable: false }]),
       ...lines.filter(([, value]) => value !== '').map(([label, value]) => ({ label, value, isTitle: false, isValueScrollable: true })),
     ],
-    tagItems: textOf(row.Status_Desc) === '' ? [] : [{ colour: colour === undefined ? 'transparent' : themeColour(colour), title: textOf(row.Status_Desc) }],
+    tagItems: textOrFiniteNumberOf(row.Status_Desc) === '' ? [] : [{ colour: colour === undefined ? 'transparent' : themeColour(colour), title: textOrFiniteNumberOf(row.Status_Desc) }],
     actionItems,
   };
 }
@@ -236,12 +236,12 @@ export function ApplicationInspectionList({ keys, footer, canView = true, cancel
         >
           <FlatList
             data={shown}
-            keyExtractor={(row) => textOf(row.InspectionId)}
+            keyExtractor={(row) => textOrFiniteNumberOf(row.InspectionId)}
             initialNumToRender={20}
             windowSize={3}
             ListFooterComponent={footer}
             renderItem={({ item: row }) => (
-              <BottomTagFlatListCell testID={`applicationInspectionList-${textOf(row.InspectionId)}`} itemToRender={applicationInspectionItem(row, memberships.length, onAction)} />
+              <BottomTagFlatListCell testID={`applicationInspectionList-${textOrFiniteNumberOf(row.InspectionId)}`} itemToRender={applicationInspectionItem(row, memberships.length, onAction)} />
             )}
           />
         </HeaderBarFilterContainer>

@@ -11,8 +11,8 @@ import {
   ApplicationInspectionResultTypeFilterValueDescriptions,
   InspectionStatusFilterLabels,
 } from '../../core/index';
-import { textOf } from '../../names/index';
 import type { ApplicationInspectionRow, FilterValue as CollectedValue } from './applicationInspectionList';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export const ApplicationInspectionFilterNames = Object.freeze({ STATUS: 'STATUS', RESULT_TYPE: 'RESULT_TYPE', INSPECTION_TYPE: 'INSPECTION_TYPE' });
 /** The result type item that keeps the inspections with no result. */
@@ -35,7 +35,7 @@ const STATUS_ITEMS: readonly PicklistItem[] = [
 
 function codeOf(value: FilterValue | undefined): string {
   if (value === undefined || value === IncludeAllDataFilterValue) return IncludeAllDataFilterValue;
-  return textOf(value.code) || IncludeAllDataFilterValue;
+  return textOrFiniteNumberOf(value.code) || IncludeAllDataFilterValue;
 }
 
 function filter(name: string, description: string, items: readonly PicklistItem[]): FilterDefinition {
@@ -77,11 +77,11 @@ function keeps(row: ApplicationInspectionRow, name: string | undefined, code: st
   if (code === IncludeAllDataFilterValue) return true;
   switch (name) {
     case ApplicationInspectionFilterNames.STATUS:
-      return textOf(row.Status) === code;
+      return textOrFiniteNumberOf(row.Status) === code;
     case ApplicationInspectionFilterNames.RESULT_TYPE:
-      return code === NO_RESULT ? textOf(row.ResultType) === '' : textOf(row.ResultType) === code;
+      return code === NO_RESULT ? textOrFiniteNumberOf(row.ResultType) === '' : textOrFiniteNumberOf(row.ResultType) === code;
     case ApplicationInspectionFilterNames.INSPECTION_TYPE:
-      return textOf(row.InspectionType) === code;
+      return textOrFiniteNumberOf(row.InspectionType) === code;
     default:
       return true;
   }

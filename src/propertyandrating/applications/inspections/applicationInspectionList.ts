@@ -12,7 +12,7 @@
 import { databaseConnection } from '../../../core/database';
 import { applicationEntity, applicationInspectionEntity, complianceSystemEntity, inspectionEntity, inspectionTypeEntity } from '../../../core/entities/propertyandrating';
 import { resourcePoolEntity, resourcePoolMemberEntity } from '../../../core/entities/core';
-import { RecordChangeMessages } from '../../../core/foundation';
+import { isRecord, RecordChangeMessages, textOrFiniteNumberOf } from '../../../core/foundation';
 import {
   ALREADY_SENT_NOTHING_TO_UNDO,
   DETAIL_EDITS_NOT_STORED,
@@ -29,7 +29,7 @@ import {
   type RecordSavePlanner,
   type WithdrawalOutcome,
 } from '../../../core/sync/detail';
-import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
+import { parseObject, type JsonRecord } from '../../names/index';
 
 export interface ApplicationInspectionRow extends JsonRecord {
   DetailId: string;
@@ -78,20 +78,20 @@ async function searchRows(entityId: string, conditions: Record<'ENTITY_KEY_1' | 
   const rows: { keys: string[]; data: JsonRecord }[] = [];
   for (let index = 0; index < result.rows.length; index += 1) {
     const row = result.rows.item(index);
-    rows.push({ keys: [textOf(row?.ENTITY_KEY_1), textOf(row?.ENTITY_KEY_2), textOf(row?.ENTITY_KEY_3)], data: parseObject(row?.DATA) ?? {} });
+    rows.push({ keys: [textOrFiniteNumberOf(row?.ENTITY_KEY_1), textOrFiniteNumberOf(row?.ENTITY_KEY_2), textOrFiniteNumberOf(row?.ENTITY_KEY_3)], data: parseObject(row?.DATA) ?? {} });
   }
   return rows;
 }
 
 function poolDescriptionOf(data: JsonRecord): string {
-  return textOf(data.PoolDescription) || textOf(data.Description);
+  return textOrFiniteNumberOf(data.PoolDescription) || textOrFiniteNumberOf(data.Description);
 }
 
 /** The workflow system of a compliance system, "" when its record is not on the device. */
 export async function workflowSystemOf(masterSystem: string, complianceSystem: string): Promise<string> {
   if (masterSystem === '' || complianceSystem === '') return '';
   const record = await read(complianceSystemEntity.entityId, masterSystem, complianceSystem);
-  return isRecord(record?.Data) ? textOf(record.Data.WorkflowSystem) : '';
+  return isRecord(record?.Data) ? textOrFiniteNumberOf(record.Data.WorkflowSystem) : '';
 }
 
 /** The description of a responsible team within a workflow system: "" when it is not known. */
@@ -132,15 +132,15 @@ function addDistinct(values: FilterValue[], value: string, description: string):
 }
 
 async function rowOf(detailId: string, data: JsonRecord, updateData: unknown, workflowSystem: string, collected: Pick<ApplicationInspectionList, 'inspectionTypes' | 'resultTypes'>): Promise<ApplicationInspectionRow> {
-  const type = await read(inspectionTypeEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
+  const type = await read(inspectionTypeEntity.entityId, textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.InspectionType));
   const typeData = isRecord(type?.Data) ? type.Data : {};
   const resultTypes = listOf(typeData.ResultTypeList);
-  const typeDescription = textOf(typeData.Description);
-  if (typeDescription !== '') addDistinct(collected.inspectionTypes, textOf(data.InspectionType), typeDescription);
-  for (const result of resultTypes) addDistinct(collected.resultTypes, textOf(result.ResultType), textOf(result.ResultType_Desc));
+  const typeDescription = textOrFiniteNumberOf(typeData.Description);
+  if (typeDescription !== '') addDistinct(collected.inspectionTypes, textOrFiniteNumberOf(data.InspectionType), typeDescription);
+  for (const result of resultTypes) addDistinct(collected.resultTypes, textOrFiniteNumberOf(result.ResultType), textOrFiniteNumberOf(result.ResultType_Desc));
   const edits = isRecord(updateData) ? updateData : {};
-  const team = textOf(edits.ResponsibleTeam) || textOf(data.ResponsibleTeam);
-  const hasTask = await hasInspectionTask(textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionId));
+  const team = textOrFiniteNumberOf(edits.ResponsibleTeam) || textOrFiniteNumberOf(data.ResponsibleTeam);
+  const hasTask = await hasInspectionTask(textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.InspectionId));
   return {
     DetailId: detailId,
     ...data,
@@ -148,7 +148,7 @@ async function rowOf(detailId: string, data: JsonRecord, updateData: unknown, wo
     // Assigned on the device and not yet sent: what the server's copy says of it is the server's.
     Reassign: edits.Reassign === true,
     InspectionTypeDescription: typeDescription,
-    ResultTypeDescription: textOf(resultTypes.find((result) => textOf(result.ResultType) !== '' && textOf(result.ResultType) === textOf(data.ResultType))?.ResultType_Desc),
+    ResultTypeDescription: textOrFiniteNumberOf(resultTypes.find((result) => textOrFiniteNumberOf(result.ResultType) !== '' && textOrFiniteNumberOf(result.ResultType) === textOrFiniteNumberOf(data.ResultType))?.ResultType_Desc),
     ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, team),
     CanReassign: data.HasReAssignTask === true && !hasTask,
   };
@@ -162,7 +162,7 @@ export async function readApplicationInspectionList(keys: ApplicationKeys): Prom
   if (items.length === 0) return list;
   list.workflowSystem = await workflowSystemOf(keys.masterSystem, keys.complianceSystem);
   for (const item of items) {
-    const record = await read(applicationInspectionEntity.entityId, keys.masterSystem, keys.complianceSystem, textOf(item.InspectionId));
+    const record = await read(applicationInspectionEntity.entityId, keys.masterSystem, keys.complianceSystem, textOrFiniteNumberOf(item.InspectionId));
     if (record === undefined || !isRecord(record.Data)) continue;
     list.rows.push(await rowOf(record.DetailId, record.Data, record.UpdateData, list.workflowSystem, list));
   }
@@ -188,8 +188,8 @@ export async function readApplicationInspectionRow(detailId: string, workflowSys
 async function mayBeAssignedNow(stored: EntityDetail): Promise<boolean> {
   if (!isRecord(stored.Data)) return false;
   const data = stored.Data;
-  if (data.HasReAssignTask !== true || !['P', 'T'].includes(textOf(data.Status))) return false;
-  return !(await hasInspectionTask(textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionId)));
+  if (data.HasReAssignTask !== true || !['P', 'T'].includes(textOrFiniteNumberOf(data.Status))) return false;
+  return !(await hasInspectionTask(textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.InspectionId)));
 }
 
 /**
@@ -263,7 +263,7 @@ export async function undoAssignment(row: ApplicationInspectionRow, workflowSyst
 
 /** The action a row offers the officer, or none: only a pending or tentative inspection the server lets be reassigned, to an officer with a team. */
 export function assignmentActionOf(row: ApplicationInspectionRow, membershipCount: number): 'assign' | 'undo' | undefined {
-  if (membershipCount === 0 || !row.CanReassign || !['P', 'T'].includes(textOf(row.Status))) return undefined;
+  if (membershipCount === 0 || !row.CanReassign || !['P', 'T'].includes(textOrFiniteNumberOf(row.Status))) return undefined;
   return row.Reassign === true ? 'undo' : 'assign';
 }
 
@@ -274,7 +274,7 @@ export function assignmentActionOf(row: ApplicationInspectionRow, membershipCoun
  */
 export function orderApplicationInspections(rows: readonly ApplicationInspectionRow[]): ApplicationInspectionRow[] {
   const dateOf = (row: ApplicationInspectionRow): number | undefined => {
-    const text = textOf(row.InspectDateTime) || textOf(row.BookedDateTime);
+    const text = textOrFiniteNumberOf(row.InspectDateTime) || textOrFiniteNumberOf(row.BookedDateTime);
     const moment = text === '' ? Number.NaN : Date.parse(text);
     return Number.isNaN(moment) ? undefined : Math.floor(moment / 1000);
   };
@@ -284,7 +284,7 @@ export function orderApplicationInspections(rows: readonly ApplicationInspection
       if (a.date === undefined && b.date !== undefined) return -1;
       if (a.date !== undefined && b.date === undefined) return 1;
       if (a.date === undefined || b.date === undefined) {
-        const byType = textOf(b.row.InspectionType).localeCompare(textOf(a.row.InspectionType));
+        const byType = textOrFiniteNumberOf(b.row.InspectionType).localeCompare(textOrFiniteNumberOf(a.row.InspectionType));
         return byType !== 0 ? byType : b.index - a.index;
       }
       return b.date - a.date || b.index - a.index;

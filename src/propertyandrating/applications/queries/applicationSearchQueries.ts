@@ -14,11 +14,11 @@ import {
   participantIdentity,
   participantsOfType,
   propertySearchQueries,
-  textOf,
   type AssociationRecord,
   type JsonRecord,
 } from '../../names/index';
 import { getApplicationTypesWithPrivacyAccessForSearchSyncState, type ApplicationTypeAccess } from '../search/applicationSearch';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The app-data row of one application, as the server sends it. */
 export interface ApplicationSearchData extends JsonRecord {
@@ -31,10 +31,6 @@ export interface ApplicationSearchData extends JsonRecord {
   PrimaryPropertyId?: number;
 }
 
-function keyOf(value: unknown): string {
-  return textOf(value);
-}
-
 export class ApplicationSearchQueries extends EntitySearchQueries<ApplicationSearchData> {
   constructor() {
     super(applicationEntity);
@@ -42,14 +38,14 @@ export class ApplicationSearchQueries extends EntitySearchQueries<ApplicationSea
 
   /** The application's row, or null. */
   getApplication(masterSystem: string, complianceSystem: string, applicationId: string | number): Promise<ApplicationSearchData | null> {
-    return this.firstOrDefaultData({ entityKey1: masterSystem, entityKey2: complianceSystem, entityKey3: keyOf(applicationId) });
+    return this.firstOrDefaultData({ entityKey1: masterSystem, entityKey2: complianceSystem, entityKey3: textOrFiniteNumberOf(applicationId) });
   }
 
   /** The address of the application's primary property; nothing when the application, its property id or the property is not on the device. */
   async getRelatedApplicationAddress(masterSystem: string, complianceSystem: string, applicationId: string | number): Promise<string | undefined> {
     const application = await this.getApplication(masterSystem, complianceSystem, applicationId);
-    if (application === null || keyOf(application.PrimaryPropertyId) === '') return undefined;
-    const property = await propertySearchQueries.getProperty(masterSystem, keyOf(application.PrimaryPropertySystem), keyOf(application.PrimaryPropertyId));
+    if (application === null || textOrFiniteNumberOf(application.PrimaryPropertyId) === '') return undefined;
+    const property = await propertySearchQueries.getProperty(masterSystem, textOrFiniteNumberOf(application.PrimaryPropertySystem), textOrFiniteNumberOf(application.PrimaryPropertyId));
     if (property === null) return undefined;
     return typeof property.PrimaryAddress === 'string' ? property.PrimaryAddress : undefined;
   }
@@ -70,11 +66,11 @@ export class ApplicationSearchQueries extends EntitySearchQueries<ApplicationSea
   async getPropertyAddressLookupForApplications(applications: readonly ApplicationSearchData[]): Promise<Map<string, string>> {
     const lookup = new Map<string, string>();
     const criteria: EntityKeysQueryCriteria[] = applications
-      .filter((application) => keyOf(application.PrimaryPropertyId) !== '')
-      .map((application) => ({ entityKey1: keyOf(application.MasterSystem), entityKey2: keyOf(application.PrimaryPropertySystem), entityKey3: keyOf(application.PrimaryPropertyId) }));
+      .filter((application) => textOrFiniteNumberOf(application.PrimaryPropertyId) !== '')
+      .map((application) => ({ entityKey1: textOrFiniteNumberOf(application.MasterSystem), entityKey2: textOrFiniteNumberOf(application.PrimaryPropertySystem), entityKey3: textOrFiniteNumberOf(application.PrimaryPropertyId) }));
     if (criteria.length === 0) return lookup;
     for (const property of await propertySearchQueries.getDataForMultipleCriteria(criteria)) {
-      lookup.set(keyOf(property.PropId), textOf(property.PrimaryAddress));
+      lookup.set(textOrFiniteNumberOf(property.PropId), textOrFiniteNumberOf(property.PrimaryAddress));
     }
     return lookup;
   }
@@ -95,7 +91,7 @@ export class ApplicationSearchQueries extends EntitySearchQueries<ApplicationSea
       // A row whose privacy is absent counts as private, as in the search.
       const open =
         !isPrivacyFlagSet(row.Privacy, 'set') ||
-        access.some((type) => type.masterSystem === keyOf(row.MasterSystem) && type.complianceSystem === keyOf(row.ComplianceSystem) && type.applicationType === keyOf(row.ApplicationType));
+        access.some((type) => type.masterSystem === textOrFiniteNumberOf(row.MasterSystem) && type.complianceSystem === textOrFiniteNumberOf(row.ComplianceSystem) && type.applicationType === textOrFiniteNumberOf(row.ApplicationType));
       if (open) permitted.add(participantIdentity(row.MasterSystem, row.ComplianceSystem, row.ApplicationId));
     }
     return [...permitted];

@@ -8,7 +8,7 @@
  */
 import { EntitySearchQueries } from '../../../core/database';
 import { complianceUserFieldDefinitionEntity, complianceUserFieldDefinitionLinkEntity } from '../../../core/entities/propertyandrating';
-import { textOf } from '../../names/index';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The owner kinds and statuses the link queries compare, as the links hold them. */
 export const ComplianceUserFieldDefinitionLinkCodes = Object.freeze({
@@ -60,7 +60,7 @@ export class ComplianceUserFieldDefinitionLinkSearchQueries extends EntitySearch
     if (complianceSystem === undefined || complianceSystem === '') return [];
     const links = await this.getComplianceUserDefinitionLink(complianceSystem);
     return links.filter(
-      (link) => textOf(link.EntityType) === entityType && textOf(link.EntityCode1) === entityCode1 && (entityCode2 === '' || textOf(link.EntityCode2) === entityCode2),
+      (link) => textOrFiniteNumberOf(link.EntityType) === entityType && textOrFiniteNumberOf(link.EntityCode1) === entityCode1 && (entityCode2 === '' || textOrFiniteNumberOf(link.EntityCode2) === entityCode2),
     );
   }
 }
@@ -72,7 +72,7 @@ export class ComplianceUserFieldDefinitionSearchQueries extends EntitySearchQuer
 
   /** The definition of that id in the compliance system, or null. */
   getComplianceUserFieldDefinitionByUserFieldDefinitionId(complianceSystem: string, userFieldDefinitionId: string | number): Promise<ComplianceUserFieldDefinition | null> {
-    return this.firstOrDefaultData({ entityKey1: complianceSystem, entityKey2: textOf(userFieldDefinitionId) });
+    return this.firstOrDefaultData({ entityKey1: complianceSystem, entityKey2: textOrFiniteNumberOf(userFieldDefinitionId) });
   }
 }
 

@@ -12,7 +12,8 @@ import type { ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../u
 import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { ApplicationActions } from '../../core/index';
-import { textOf, themeColour, type JsonRecord } from '../../names/index';
+import { themeColour, type JsonRecord } from '../../names/index';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export interface ApplicationListItemViewProps {
   /** The application's record (its detail data, with its detail id as `DetailId`). */
@@ -34,13 +35,13 @@ function line(value: string): ListCellTextItem {
 
 /** The card's lines, tag and action. */
 export function applicationListItem(applicationDetails: JsonRecord, onViewApplication: (applicationDetails: JsonRecord) => void): ListCellItem {
-  const fileId = textOf(applicationDetails.FileId);
-  const description = textOf(applicationDetails.Description);
-  const address = textOf(applicationDetails.PrimaryPropertyAddress);
-  const status = textOf(applicationDetails.StatusCodeDesc);
+  const fileId = textOrFiniteNumberOf(applicationDetails.FileId);
+  const description = textOrFiniteNumberOf(applicationDetails.Description);
+  const address = textOrFiniteNumberOf(applicationDetails.PrimaryPropertyAddress);
+  const status = textOrFiniteNumberOf(applicationDetails.StatusCodeDesc);
   const textItems: ListCellTextItem[] = [];
   if (fileId !== '') textItems.push({ value: fileId, isTitle: true, isValueScrollable: false, customValueStyle: { fontWeight: 'bold' } });
-  textItems.push(line(`${textOf(applicationDetails.ApplicationType)} | ${textOf(applicationDetails.CategoryCode_Desc)}`));
+  textItems.push(line(`${textOrFiniteNumberOf(applicationDetails.ApplicationType)} | ${textOrFiniteNumberOf(applicationDetails.CategoryCode_Desc)}`));
   if (description !== '') textItems.push(line(description));
   if (address !== '') textItems.push(line(address));
   return {
@@ -63,7 +64,7 @@ function ApplicationCard({ applicationDetails, onViewApplication, customStyle, a
   useStoreState((state) => state.settings.theme);
   return (
     <BottomTagFlatListCell
-      testID={`applicationListItem-${textOf(applicationDetails.FileId)}`}
+      testID={`applicationListItem-${textOrFiniteNumberOf(applicationDetails.FileId)}`}
       itemToRender={applicationListItem(applicationDetails, onViewApplication)}
       style={customStyle}
       actionOverflowMenuButtonColour={actionButtonColourValue}

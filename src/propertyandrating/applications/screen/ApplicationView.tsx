@@ -11,7 +11,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Keyboard, View } from 'react-native';
 import { AttachmentsView, RecordAttachmentTabs } from '../../../attachments/index';
-import { addNotification, Labels, logger, NavigationButtonId, NotificationTypes, Suites } from '../../../core/foundation';
+import { addNotification, errorText, Labels, logger, NavigationButtonId, NotificationTypes, Suites } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { platform, type ScreenProps } from '../../../platform';
@@ -31,7 +31,6 @@ import {
   maintenanceFunctionIsAccessible,
   NameAssociationsView,
   PropertyAssociationsView,
-  errorText,
   type EnquiryHeader,
 } from '../../names/index';
 import { isApplicationEnquiryFunctionAccessible } from '../hooks/applicationActions';

@@ -15,7 +15,7 @@
 import { spatialRepository } from '../../../core/database';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import { applicationEntity } from '../../../core/entities/propertyandrating';
-import { addNotificationWithoutDuplicates, isRecord, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, isRecord, NotificationTypes, RecordChangeMessages, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import {
   getEntityDetailsByEntityKeys,
@@ -45,7 +45,6 @@ import {
   propertyMapLayer,
   readNamesOfAssociations,
   readPropertyMapLocations,
-  textOf,
   type AssociationRecord,
   type JsonRecord,
   type NameSearchData,
@@ -120,11 +119,11 @@ const READ_ONLY_FIELD_CALLBACKS: FieldHelperCallbacks = Object.freeze({
  * indoor location of its spatial row.
  */
 export async function transformPropertyDetailIntoPropertySearchData(data: JsonRecord): Promise<PropertySearchData> {
-  const spatialId = textOf(data.SpatialId);
+  const spatialId = textOrFiniteNumberOf(data.SpatialId);
   const location = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
   return {
     ...data,
-    PrimaryAddress: textOf(data.PrimaryAddress) || textOf(data.FormatAddress),
+    PrimaryAddress: textOrFiniteNumberOf(data.PrimaryAddress) || textOrFiniteNumberOf(data.FormatAddress),
     PointWkt: location?.pointSpatial_WKT ?? null,
     LineWkt: location?.lineSpatial_WKT ?? null,
     PolygonWkt: location?.polygonSpatial_WKT ?? null,
@@ -214,7 +213,7 @@ export class ApplicationViewDataSource {
     await this.readAssociatedProperties(associations);
     this.propertyMapLayer = this.associatedProperties.length > 0 ? propertyMapLayer() : undefined;
     this.propertyMapLocations = this.propertyMapLayer === undefined ? [] : await readPropertyMapLocations(this.associatedProperties, this.propertyMapLayer);
-    const lookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(textOf(this.applicationEntityKeys.ENTITY_KEY_1), '$PROPTYPE');
+    const lookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(textOrFiniteNumberOf(this.applicationEntityKeys.ENTITY_KEY_1), '$PROPTYPE');
     this.propertyTypeDescriptionLookup = lookup instanceof Map ? lookup : new Map();
 
     // One read of the names serves the privacy decisions and the Names tab.
@@ -294,7 +293,7 @@ export class ApplicationViewDataSource {
   async onChildSaveComplete(saved: boolean, attachments: readonly HeldAttachmentChange[] = []): Promise<void> {
     if (saved && this.application !== undefined) {
       const screen = this.editData;
-      const fileId = textOf(this.data?.FileId);
+      const fileId = textOrFiniteNumberOf(this.data?.FileId);
       let edits: JsonRecord;
       try {
         const attachmentsWrite = await heldAttachmentChangesWrite(attachments);
@@ -370,18 +369,18 @@ export class ApplicationViewDataSource {
 
   /** The links of the application's type, category, activities and affectations, active ones in display order, each with its definition, in their sections. */
   private async readSpecificQuestionSections(data: JsonRecord): Promise<SpecificQuestionSection[]> {
-    const system = textOf(data.ComplianceSystem);
-    const type = textOf(data.ApplicationType);
+    const system = textOrFiniteNumberOf(data.ComplianceSystem);
+    const type = textOrFiniteNumberOf(data.ApplicationType);
     const links: ComplianceUserFieldDefinitionLink[] = [];
     links.push(...(await complianceUserFieldDefinitionLinkSearchQueries.getComplianceUserDefinitionLinksByEntity(EntityType.ApplicationType, system, type)));
-    links.push(...(await complianceUserFieldDefinitionLinkSearchQueries.getComplianceUserDefinitionLinksByEntity(EntityType.Category, system, type, textOf(data.CategoryCode))));
+    links.push(...(await complianceUserFieldDefinitionLinkSearchQueries.getComplianceUserDefinitionLinksByEntity(EntityType.Category, system, type, textOrFiniteNumberOf(data.CategoryCode))));
     const activityLinks: ComplianceUserFieldDefinitionLink[] = [];
     for (const activity of entriesOf<ActivityEntry>(data.ActivityList)) {
-      const typeCode = textOf(activity.ActivityTypeCode);
-      const code = textOf(activity.ActivityCode);
-      if (activityLinks.some((link) => link.EntityType === EntityType.Activity && textOf(link.EntityCode1) === typeCode && textOf(link.EntityCode2) === code)) continue;
+      const typeCode = textOrFiniteNumberOf(activity.ActivityTypeCode);
+      const code = textOrFiniteNumberOf(activity.ActivityCode);
+      if (activityLinks.some((link) => link.EntityType === EntityType.Activity && textOrFiniteNumberOf(link.EntityCode1) === typeCode && textOrFiniteNumberOf(link.EntityCode2) === code)) continue;
       for (const link of await complianceUserFieldDefinitionLinkSearchQueries.getComplianceUserDefinitionLinksByEntity(EntityType.Activity, system, typeCode, code)) {
-        activityLinks.push(textOf(link.GroupName) === '' ? { ...link, GroupName: textOf(activity.Description) } : link);
+        activityLinks.push(textOrFiniteNumberOf(link.GroupName) === '' ? { ...link, GroupName: textOrFiniteNumberOf(activity.Description) } : link);
       }
     }
     links.push(...activityLinks);
@@ -389,17 +388,17 @@ export class ApplicationViewDataSource {
       const found = await complianceUserFieldDefinitionLinkSearchQueries.getComplianceUserDefinitionLinksByEntity(
         EntityType.Affection,
         system,
-        textOf(affectation.AffectationTypeCode),
-        textOf(affectation.AffectationCode),
+        textOrFiniteNumberOf(affectation.AffectationTypeCode),
+        textOrFiniteNumberOf(affectation.AffectationCode),
       );
-      links.push(...found.map((link) => (textOf(link.GroupName) === '' ? { ...link, GroupName: textOf(affectation.Description) } : link)));
+      links.push(...found.map((link) => (textOrFiniteNumberOf(link.GroupName) === '' ? { ...link, GroupName: textOrFiniteNumberOf(affectation.Description) } : link)));
     }
     const items: SpecificQuestionItem[] = [];
     for (const link of orderSpecificQuestionLinks(
       links.filter((link) => link.Status === UserFieldStatus.Active),
       data,
     )) {
-      const definition = await complianceUserFieldDefinitionSearchQueries.getComplianceUserFieldDefinitionByUserFieldDefinitionId(textOf(link.ComplianceSystem), textOf(link.UserFieldDefinitionId));
+      const definition = await complianceUserFieldDefinitionSearchQueries.getComplianceUserFieldDefinitionByUserFieldDefinitionId(textOrFiniteNumberOf(link.ComplianceSystem), textOrFiniteNumberOf(link.UserFieldDefinitionId));
       if (definition !== null) items.push({ ...definition, ...link });
     }
     return groupSpecificQuestions(items, data);
@@ -409,7 +408,7 @@ export class ApplicationViewDataSource {
   private async readRelatedApplications(data: JsonRecord): Promise<RelatedApplicationWithAddress[]> {
     const related: RelatedApplicationWithAddress[] = [];
     for (const entry of entriesOf<RelatedApplicationEntry>(data.RelatedApplicationList)) {
-      const address = await applicationSearchQueries.getRelatedApplicationAddress(textOf(data.MasterSystem), textOf(entry.ComplianceSystem), textOf(entry.ApplicationId));
+      const address = await applicationSearchQueries.getRelatedApplicationAddress(textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(entry.ComplianceSystem), textOrFiniteNumberOf(entry.ApplicationId));
       related.push({ ...entry, PrimaryAddress: address });
     }
     return related;

@@ -6,7 +6,7 @@
  */
 import { useMemo, type ReactElement } from 'react';
 import { FlatList, Platform, View } from 'react-native';
-import { pluralOf } from '../../../core/foundation';
+import { pluralOf, textOrFiniteNumberOf } from '../../../core/foundation';
 import { convertStringsToItemAttributes, convertTagItemsToItemTags } from '../../../home';
 import { HeaderBarFilterContainer } from '../../../ui/kit/HeaderBarFilterContainer';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
@@ -15,7 +15,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ApplicationActions, ApplicationStatusColor, Headings, navigateToEntityMaintenanceScreen } from '../../core/index';
-import { textOf, themeColour } from '../../names/index';
+import { themeColour } from '../../names/index';
 import type { RelatedApplicationWithAddress } from '../records/applicationRecords';
 import { readableTag } from './ApplicationListItemView';
 import { applicationStatusColourName, typeAndCategoryText } from './applicationViewModel';
@@ -29,8 +29,8 @@ export function relatedApplicationsCountText(count: number): string {
 
 /** The status tag of a related application: its description in its status's colour, grey for a status without one. */
 function statusTag(entry: RelatedApplicationWithAddress): ListCellTagItem[] {
-  const description = textOf(entry.StatusCode_Desc);
-  const status = textOf(entry.StatusCode);
+  const description = textOrFiniteNumberOf(entry.StatusCode_Desc);
+  const status = textOrFiniteNumberOf(entry.StatusCode);
   if (description === '' || status === '') return [];
   return [readableTag(themeColour(applicationStatusColourName(status) ?? ApplicationStatusColor.Default), description)];
 }
@@ -41,9 +41,9 @@ function line(value: string): ListCellTextItem {
 
 /** The line of one related application; "View Application" opens it under the shown application's master system. */
 export function relatedApplicationItem(entry: RelatedApplicationWithAddress, masterSystem: string, componentId: string): ListCellItem {
-  const fileId = textOf(entry.FileId);
-  const address = textOf(entry.PrimaryAddress);
-  const textItems: ListCellTextItem[] = [{ value: fileId, isTitle: true, isValueScrollable: false }, line(typeAndCategoryText(entry.ApplicationTypeDesc, entry.CategoryCodeDesc)), line(textOf(entry.Description))];
+  const fileId = textOrFiniteNumberOf(entry.FileId);
+  const address = textOrFiniteNumberOf(entry.PrimaryAddress);
+  const textItems: ListCellTextItem[] = [{ value: fileId, isTitle: true, isValueScrollable: false }, line(typeAndCategoryText(entry.ApplicationTypeDesc, entry.CategoryCodeDesc)), line(textOrFiniteNumberOf(entry.Description))];
   if (address !== '') textItems.push(line(address));
   const tagItems = statusTag(entry);
   return {
@@ -58,12 +58,12 @@ export function relatedApplicationItem(entry: RelatedApplicationWithAddress, mas
             componentId,
             'PR.COM.APPLICATION',
             masterSystem,
-            textOf(entry.ComplianceSystem),
-            textOf(entry.ApplicationId),
+            textOrFiniteNumberOf(entry.ComplianceSystem),
+            textOrFiniteNumberOf(entry.ApplicationId),
             {
               ItemTitle: fileId,
-              ItemAttributes: convertStringsToItemAttributes([textOf(entry.ApplicationTypeDesc), textOf(entry.CategoryCodeDesc)]),
-              ItemSubTitle: textOf(entry.Description),
+              ItemAttributes: convertStringsToItemAttributes([textOrFiniteNumberOf(entry.ApplicationTypeDesc), textOrFiniteNumberOf(entry.CategoryCodeDesc)]),
+              ItemSubTitle: textOrFiniteNumberOf(entry.Description),
               ItemLocationDescription: address,
             },
             convertTagItemsToItemTags(tagItems),
@@ -84,7 +84,7 @@ export function RelatedApplicationsSection({ componentId, relatedApplications, m
   // The tags take the current theme's colours.
   const theme = useStoreState((state) => state.settings.theme);
   const items = useMemo(
-    () => relatedApplications.map((entry) => ({ key: textOf(entry.ApplicationId), item: relatedApplicationItem(entry, masterSystem, componentId), theme })),
+    () => relatedApplications.map((entry) => ({ key: textOrFiniteNumberOf(entry.ApplicationId), item: relatedApplicationItem(entry, masterSystem, componentId), theme })),
     [relatedApplications, masterSystem, componentId, theme],
   );
   return (

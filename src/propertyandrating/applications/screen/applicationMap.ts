@@ -3,11 +3,11 @@
  * panel (a property of the application with its associations, or an empty
  * card for a location the screen knows nothing of).
  */
-import { AttributeSeparator, Labels } from '../../../core/foundation';
+import { AttributeSeparator, Labels, textOrFiniteNumberOf } from '../../../core/foundation';
 import { directionsToLocation, type LocationGeometry } from '../../../maps';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { AssociationActions, LayerNames, navigateToEntityMaintenanceScreen } from '../../core/index';
-import { textOf, themeColour } from '../../names/index';
+import { themeColour } from '../../names/index';
 import { readableTag } from './ApplicationListItemView';
 import type { ApplicationViewModel } from './applicationViewModel';
 
@@ -37,25 +37,25 @@ export function applicationMapCard(pair: LocationGeometry, model: ApplicationVie
   const { location } = pair;
   if (location.layerName !== LayerNames.PROPERTY) return EMPTY_CARD;
   const property = model.associatedProperties.find(
-    (candidate) => textOf(candidate.MasterSystem) === location.entityKey1 && textOf(candidate.PropSystem) === location.entityKey2 && textOf(candidate.PropId) === location.entityKey3,
+    (candidate) => textOrFiniteNumberOf(candidate.MasterSystem) === location.entityKey1 && textOrFiniteNumberOf(candidate.PropSystem) === location.entityKey2 && textOrFiniteNumberOf(candidate.PropId) === location.entityKey3,
   );
   if (property === undefined) return EMPTY_CARD;
-  const associations = model.getAssociationsWithProperty(textOf(property.MasterSystem), textOf(property.PropSystem), textOf(property.PropId));
-  const address = textOf(property.PrimaryAddress);
-  const type = textOf(property.PropertyType);
-  const attributes = [textOf(property.PropId), model.propertyTypeDescriptionLookup.get(type) ?? type, textOf(property.FormatLegalDescription), textOf(property.Description)].filter((text) => text !== '');
+  const associations = model.getAssociationsWithProperty(textOrFiniteNumberOf(property.MasterSystem), textOrFiniteNumberOf(property.PropSystem), textOrFiniteNumberOf(property.PropId));
+  const address = textOrFiniteNumberOf(property.PrimaryAddress);
+  const type = textOrFiniteNumberOf(property.PropertyType);
+  const attributes = [textOrFiniteNumberOf(property.PropId), model.propertyTypeDescriptionLookup.get(type) ?? type, textOrFiniteNumberOf(property.FormatLegalDescription), textOrFiniteNumberOf(property.Description)].filter((text) => text !== '');
   const textItems: ListCellTextItem[] = [{ value: address, isTitle: true, isValueScrollable: true, titleIcon: 'property', titleIconColour: themeColour('$mapInfoPanelIconColour') }];
   if (attributes.length > 0) textItems.push(line(attributes.join(AttributeSeparator)));
-  const owners = textOf(property.Owners);
+  const owners = textOrFiniteNumberOf(property.Owners);
   if (owners !== '') textItems.push(line(owners));
-  const tagTitles = [...new Set(associations.map((record) => textOf(record.AssociationType_Desc)).filter((text) => text !== ''))];
+  const tagTitles = [...new Set(associations.map((record) => textOrFiniteNumberOf(record.AssociationType_Desc)).filter((text) => text !== ''))];
   const actionItems: ListCellActionItem[] = [];
   if (mayViewProperty) {
     actionItems.push({
       description: AssociationActions.ViewProperty,
       isPrimaryAction: true,
       callback: () =>
-        void navigateToEntityMaintenanceScreen(componentId, 'PR.PROPERTY', textOf(property.MasterSystem), textOf(property.PropSystem), textOf(property.PropId), { ItemTitle: address, ItemSubTitle: owners }),
+        void navigateToEntityMaintenanceScreen(componentId, 'PR.PROPERTY', textOrFiniteNumberOf(property.MasterSystem), textOrFiniteNumberOf(property.PropSystem), textOrFiniteNumberOf(property.PropId), { ItemTitle: address, ItemSubTitle: owners }),
     });
   }
   actionItems.push({ description: Labels.Actions.DirectionsToLocation, isPrimaryAction: false, callback: () => void directionsToLocation(pair) });

@@ -8,8 +8,9 @@ import { applicationEntity } from '../../../core/entities/propertyandrating';
 import { platform } from '../../../platform';
 import { navigationDefaultLayout } from '../../../shell';
 import { Headings, propertyAndRatingScreens } from '../../core/index';
-import { textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { entityKeyColumns } from '../../../core/database';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The inputs the application screen takes beside its component id. */
 export interface ApplicationScreenInputs {
@@ -26,10 +27,10 @@ export interface ApplicationScreenInputs {
 /** The item an inspection hands the screen for its application record (its DATA with its `DetailId`). */
 export function applicationItemOfRecord(applicationDetails: JsonRecord): { ItemDetailId: string; EntityKeys: Record<string, string> } {
   return {
-    ItemDetailId: textOf(applicationDetails.DetailId),
+    ItemDetailId: textOrFiniteNumberOf(applicationDetails.DetailId),
     EntityKeys: {
       ENTITY_ID: applicationEntity.entityId,
-      ...entityKeyColumns(textOf(applicationDetails.MasterSystem), textOf(applicationDetails.ComplianceSystem), textOf(applicationDetails.ApplicationId)),
+      ...entityKeyColumns(textOrFiniteNumberOf(applicationDetails.MasterSystem), textOrFiniteNumberOf(applicationDetails.ComplianceSystem), textOrFiniteNumberOf(applicationDetails.ApplicationId)),
     },
   };
 }

@@ -6,7 +6,7 @@
  * The rules that turn the user field links and values into the specific
  * question fields live here too, apart from reading them.
  */
-import { ControlType } from '../../../core/foundation';
+import { ControlType, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { MapLayer, MapLocation } from '../../../maps';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
@@ -15,7 +15,6 @@ import { ApplicationStatusColor, ApplicationTags, isPrivacyFlagSet } from '../..
 import {
   associationsWithPropertyKeys,
   currentAssociations,
-  textOf,
   themeColour,
   type AssociationRecord,
   type JsonRecord,
@@ -63,8 +62,8 @@ export function applicationStatusColourName(statusCode: string): string | undefi
 export function applicationHeaderTags(data: JsonRecord): ApplicationTag[] {
   const tags: ApplicationTag[] = [];
   if (isPrivacyFlagSet(data.Privacy)) tags.push({ text: ApplicationTags.Privacy, backgroundColour: themeColour('$tagRed') });
-  const status = textOf(data.StatusCode);
-  const description = textOf(data.StatusCodeDesc);
+  const status = textOrFiniteNumberOf(data.StatusCode);
+  const description = textOrFiniteNumberOf(data.StatusCodeDesc);
   const colourName = applicationStatusColourName(status);
   const colour = colourName === undefined ? undefined : themedColour(colourName);
   if (status !== '' && description !== '' && colour !== undefined) tags.push({ text: description, backgroundColour: colour });
@@ -73,16 +72,16 @@ export function applicationHeaderTags(data: JsonRecord): ApplicationTag[] {
 
 /** The type and category descriptions joined by " | "; a missing one counts as empty. */
 export function typeAndCategoryText(typeDescription: unknown, categoryDescription: unknown): string {
-  return `${textOf(typeDescription)} | ${textOf(categoryDescription)}`;
+  return `${textOrFiniteNumberOf(typeDescription)} | ${textOrFiniteNumberOf(categoryDescription)}`;
 }
 
 /** The name a link's questions are shown under: its group name, else its type's or category's description. */
 export function getSectionName(link: ComplianceUserFieldDefinitionLink, application: JsonRecord | undefined): string {
-  const groupName = textOf(link.GroupName);
+  const groupName = textOrFiniteNumberOf(link.GroupName);
   if (groupName !== '') return groupName;
   if (application === undefined) return '';
-  if (link.EntityType === EntityType.ApplicationType) return textOf(application.ApplicationType_Desc);
-  if (link.EntityType === EntityType.Category) return textOf(application.CategoryCode_Desc);
+  if (link.EntityType === EntityType.ApplicationType) return textOrFiniteNumberOf(application.ApplicationType_Desc);
+  if (link.EntityType === EntityType.Category) return textOrFiniteNumberOf(application.CategoryCode_Desc);
   return '';
 }
 
@@ -98,7 +97,7 @@ export function orderSpecificQuestionLinks<T extends ComplianceUserFieldDefiniti
 }
 
 function sameQuestion(left: SpecificQuestionItem, right: SpecificQuestionItem): boolean {
-  return textOf(left.UserFieldDefinitionId) === textOf(right.UserFieldDefinitionId) && textOf(left.EntityCode1) === textOf(right.EntityCode1) && textOf(left.EntityCode2) === textOf(right.EntityCode2);
+  return textOrFiniteNumberOf(left.UserFieldDefinitionId) === textOrFiniteNumberOf(right.UserFieldDefinitionId) && textOrFiniteNumberOf(left.EntityCode1) === textOrFiniteNumberOf(right.EntityCode1) && textOrFiniteNumberOf(left.EntityCode2) === textOrFiniteNumberOf(right.EntityCode2);
 }
 
 /**
@@ -147,7 +146,7 @@ function timeOnly(value: string): string {
 /** A user field's value as the screen shows it, by the question's field type and, for dates, the value's date kind. */
 export function formatSpecificQuestionValue(fieldType: string, entry: CustomFieldEntry | undefined): string {
   if (entry === undefined) return '';
-  const value = textOf(entry.Value);
+  const value = textOrFiniteNumberOf(entry.Value);
   if (fieldType === ApplicationUserFieldType.Number) {
     if (value === '') return '';
     const amount = Number(value);
@@ -157,7 +156,7 @@ export function formatSpecificQuestionValue(fieldType: string, entry: CustomFiel
   }
   if (fieldType === ApplicationUserFieldType.Date) {
     if (value === '') return '';
-    const kind = textOf(entry.DateFieldType);
+    const kind = textOrFiniteNumberOf(entry.DateFieldType);
     if (kind === ApplicationUserFieldDateType.DateOnly) return _formattedDateFromString(value) ?? value;
     if (kind === ApplicationUserFieldDateType.TimeOnly) return timeOnly(value);
     return _formattedDateTimeFromString(value) ?? value;
@@ -168,16 +167,16 @@ export function formatSpecificQuestionValue(fieldType: string, entry: CustomFiel
 /** The section's questions as read-only fields, each with the application's value of its own entity codes. */
 export function getCustomFields(items: readonly SpecificQuestionItem[], values: readonly CustomFieldEntry[]): FieldViewModel[] {
   return items.map((item) => {
-    const name = textOf(item.UserFieldDefinitionId);
+    const name = textOrFiniteNumberOf(item.UserFieldDefinitionId);
     const entry = values.find(
-      (candidate) => textOf(candidate.UserFieldDefinitionId) === name && textOf(candidate.EntityCode1) === textOf(item.EntityCode1) && textOf(candidate.EntityCode2) === textOf(item.EntityCode2),
+      (candidate) => textOrFiniteNumberOf(candidate.UserFieldDefinitionId) === name && textOrFiniteNumberOf(candidate.EntityCode1) === textOrFiniteNumberOf(item.EntityCode1) && textOrFiniteNumberOf(candidate.EntityCode2) === textOrFiniteNumberOf(item.EntityCode2),
     );
-    const itemType = textOf(item.FieldType);
-    const entryType = textOf(entry?.FieldType);
+    const itemType = textOrFiniteNumberOf(item.FieldType);
+    const entryType = textOrFiniteNumberOf(entry?.FieldType);
     const formatted = formatSpecificQuestionValue(itemType, entry);
     return {
       fieldName: name,
-      fieldLabel: textOf(item.Caption) || textOf(item.Title),
+      fieldLabel: textOrFiniteNumberOf(item.Caption) || textOrFiniteNumberOf(item.Title),
       controlType: userFieldControlType(entryType !== '' ? entryType : itemType),
       value: formatted,
       valueDescription: entry !== undefined && userFieldControlType(entryType) === ControlType.PICKLIST ? formatted : '',
@@ -236,13 +235,13 @@ export class ApplicationViewModel {
     const { data } = input;
     this.detailId = input.detailId;
     this.data = data;
-    this.masterSystem = textOf(data.MasterSystem);
-    this.complianceSystem = textOf(data.ComplianceSystem);
-    this.applicationId = textOf(data.ApplicationId);
-    this.applicationDescription = textOf(data.Description);
-    this.applicationFileId = textOf(data.FileId);
+    this.masterSystem = textOrFiniteNumberOf(data.MasterSystem);
+    this.complianceSystem = textOrFiniteNumberOf(data.ComplianceSystem);
+    this.applicationId = textOrFiniteNumberOf(data.ApplicationId);
+    this.applicationDescription = textOrFiniteNumberOf(data.Description);
+    this.applicationFileId = textOrFiniteNumberOf(data.FileId);
     this.applicationTypeAndCategory = typeAndCategoryText(data.ApplicationType_Desc, data.CategoryCode_Desc);
-    this.primaryPropertyAddress = textOf(data.PrimaryPropertyAddress);
+    this.primaryPropertyAddress = textOrFiniteNumberOf(data.PrimaryPropertyAddress);
     this.applicationFields = input.applicationFields;
     this.specificQuestionFields = input.specificQuestionFields;
     this.relatedApplications = input.relatedApplications;
@@ -259,6 +258,6 @@ export class ApplicationViewModel {
 
   /** Every association, current or not, one of whose sides is that property (a side that names no master system has the association's). */
   getAssociationsWithProperty(masterSystem: string, propertySystem: string, propertyId: string | number): AssociationRecord[] {
-    return associationsWithPropertyKeys(this.associations, masterSystem, propertySystem, textOf(propertyId));
+    return associationsWithPropertyKeys(this.associations, masterSystem, propertySystem, textOrFiniteNumberOf(propertyId));
   }
 }

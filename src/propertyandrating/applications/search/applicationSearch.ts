@@ -12,7 +12,7 @@
 import { createEntityMapLocation, databaseConnection } from '../../../core/database';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { applicationEntity, propertyAndRatingEffectivePermissionEntity, propertyEntity } from '../../../core/entities/propertyandrating';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, isRecord, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import type { SqlValue } from '../../../platform';
 import {
@@ -29,15 +29,12 @@ import {
 import {
   detailIdAmong,
   downloadedRecordsFoundByWords,
-  errorText,
   hexColour,
-  isRecord,
   parseObject,
   searchBoxValues,
   searchWords,
   spatialColumns,
   spatialIndexCondition,
-  textOf,
   themeColour,
   type JsonRecord,
   type SearchVisibility,
@@ -84,7 +81,7 @@ export function readApplicationPageKey(lastItemId: string): ApplicationPageKey |
   if (lastItemId === '') return undefined;
   const parsed = parseObject(lastItemId);
   if (parsed === null) throw new Error('The page key is not an application key.');
-  return { entityKey1: textOf(parsed.entityKey1), entityKey2: textOf(parsed.entityKey2), entityKey3: textOf(parsed.entityKey3), taskId: textOf(parsed.taskId) };
+  return { entityKey1: textOrFiniteNumberOf(parsed.entityKey1), entityKey2: textOrFiniteNumberOf(parsed.entityKey2), entityKey3: textOrFiniteNumberOf(parsed.entityKey3), taskId: textOrFiniteNumberOf(parsed.taskId) };
 }
 
 function lastModTimestampOf(entityId: string): string | undefined {
@@ -97,7 +94,7 @@ export async function getApplicationTypes(): Promise<ApplicationTypeAccess[]> {
     "SELECT DISTINCT ENTITY_KEY_1, ENTITY_KEY_2, json_extract(DATA, '$.ApplicationType') AS APPLICATION_TYPE FROM SEARCH_DATA WHERE ENTITY_ID = ?",
     [ENTITY_ID],
   );
-  return result.rows.all().map((row) => ({ masterSystem: textOf(row.ENTITY_KEY_1), complianceSystem: textOf(row.ENTITY_KEY_2), applicationType: textOf(row.APPLICATION_TYPE) }));
+  return result.rows.all().map((row) => ({ masterSystem: textOrFiniteNumberOf(row.ENTITY_KEY_1), complianceSystem: textOrFiniteNumberOf(row.ENTITY_KEY_2), applicationType: textOrFiniteNumberOf(row.APPLICATION_TYPE) }));
 }
 
 /** The types whose private applications the user may read; none when the permissions cannot be read. */
@@ -273,18 +270,18 @@ export function applicationListItem(row: JsonRecord, layerColour: string): HomeT
   const fromSearchRow = Number(row.searchDataRecord) === 1;
   const data: JsonRecord = { ...(parseObject(row.data) ?? {}), ...(parseObject(row.updateData) ?? {}) };
   const property = parseObject(row.propertyData);
-  const key1 = textOf(row.entityKey1);
-  const key2 = textOf(row.entityKey2);
-  const key3 = textOf(row.entityKey3);
+  const key1 = textOrFiniteNumberOf(row.entityKey1);
+  const key2 = textOrFiniteNumberOf(row.entityKey2);
+  const key3 = textOrFiniteNumberOf(row.entityKey3);
   const keyText = applicationKeyJson(key1, key2, key3);
-  const typeDescription = textOf(fromSearchRow ? data.ApplnType_Description : data.ApplicationType_Desc);
-  const categoryDescription = textOf(fromSearchRow ? data.Category_Description : data.CategoryCode_Desc);
-  const statusDescription = textOf(fromSearchRow ? data.SC_StatusCode : data.StatusCodeDesc);
-  const status = textOf(data.StatusCode);
+  const typeDescription = textOrFiniteNumberOf(fromSearchRow ? data.ApplnType_Description : data.ApplicationType_Desc);
+  const categoryDescription = textOrFiniteNumberOf(fromSearchRow ? data.Category_Description : data.CategoryCode_Desc);
+  const statusDescription = textOrFiniteNumberOf(fromSearchRow ? data.SC_StatusCode : data.StatusCodeDesc);
+  const status = textOrFiniteNumberOf(data.StatusCode);
   const attributes = [
     ['ApplicationTypeDescription', typeDescription],
     ['CategoryDescription', categoryDescription],
-    ['ApplicationDescription', textOf(data.Description)],
+    ['ApplicationDescription', textOrFiniteNumberOf(data.Description)],
   ]
     .filter(([, value]) => value !== '')
     .map(([id, value]) => ({ AttributeId: id, AttributeValue: value, AttributeDescription: value, isViewable: true, ...(id === 'ApplicationDescription' ? { numberOfLines: 2 } : {}) }));
@@ -292,19 +289,19 @@ export function applicationListItem(row: JsonRecord, layerColour: string): HomeT
   if (isPrivacyFlagSet(data.Privacy)) tags.push({ backgroundColour: themeColour('$tagRed'), text: ApplicationTags.Privacy });
   const statusColour = Object.hasOwn(ApplicationStatusColor, status) ? themed(ApplicationStatusColor[status as keyof typeof ApplicationStatusColor]) : undefined;
   if (statusDescription !== '' && status !== '' && statusColour !== undefined) tags.push({ backgroundColour: statusColour, text: statusDescription });
-  const taskId = textOf(row.taskId);
+  const taskId = textOrFiniteNumberOf(row.taskId);
   return {
     ItemID: taskId === '' ? keyText : taskId,
     PageKey: applicationPageKeyJson({ entityKey1: key1, entityKey2: key2, entityKey3: key3, taskId }),
     EntityID: ENTITY_ID,
     EntityKeys: { ENTITY_ID, ENTITY_KEY_1: key1, ENTITY_KEY_2: key2, ENTITY_KEY_3: key3, ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' },
     ItemTaskId: taskId === '' ? undefined : taskId,
-    ItemDetailId: textOf(row.detailId) || undefined,
+    ItemDetailId: textOrFiniteNumberOf(row.detailId) || undefined,
     ItemStatus: SYNCED,
     ItemDetailStatus: SYNCED,
-    ItemTitle: textOf(data.FileId) || textOf(data.FormattedTitle),
+    ItemTitle: textOrFiniteNumberOf(data.FileId) || textOrFiniteNumberOf(data.FormattedTitle),
     ItemSubTitle: '',
-    ItemLocationDescription: textOf(property?.PrimaryAddress),
+    ItemLocationDescription: textOrFiniteNumberOf(property?.PrimaryAddress),
     ItemStage: '',
     UnscheduledDateTimeLabel: '',
     ItemDecisionDescription: '',
@@ -324,7 +321,7 @@ export function _mapResultSetToEntityInboxDataSource(rows: readonly JsonRecord[]
   const items = rows.map((row) => applicationListItem(row, layerColour));
   return {
     EntitySummaries: [
-      { EntityId: ENTITY_ID, EntityDescription: 'Applications', EntityItemCount: items.length, SpatialResultCount: rows.filter((row) => textOf(row.spatialId) !== '').length },
+      { EntityId: ENTITY_ID, EntityDescription: 'Applications', EntityItemCount: items.length, SpatialResultCount: rows.filter((row) => textOrFiniteNumberOf(row.spatialId) !== '').length },
     ],
     EntityItemCount: items.length,
     SpatialResultCount: 0,
@@ -401,9 +398,9 @@ export async function readApplicationPicklistItems(searchText: string, masterSys
     const result = await databaseConnection.executeSql(sql, params);
     return result.rows.all().map((row) => {
       const data = parseObject(row.DATA) ?? {};
-      const code = JSON.stringify({ MasterSystem: textOf(row.ENTITY_KEY_1), ComplianceSystem: textOf(row.ENTITY_KEY_2), ApplicationId: textOf(row.ENTITY_KEY_3) });
-      const details = [textOf(data.ApplnType_Description), textOf(data.Category_Description)].filter((part) => part !== '').join(' | ');
-      return { code, description: textOf(data.Description), details, key: code, searchableFields: {} };
+      const code = JSON.stringify({ MasterSystem: textOrFiniteNumberOf(row.ENTITY_KEY_1), ComplianceSystem: textOrFiniteNumberOf(row.ENTITY_KEY_2), ApplicationId: textOrFiniteNumberOf(row.ENTITY_KEY_3) });
+      const details = [textOrFiniteNumberOf(data.ApplnType_Description), textOrFiniteNumberOf(data.Category_Description)].filter((part) => part !== '').join(' | ');
+      return { code, description: textOrFiniteNumberOf(data.Description), details, key: code, searchableFields: {} };
     });
   } catch {
     addNotification({ id: 'SQL_QUERY_ERROR', code: 'SQL_QUERY_ERROR', type: NotificationTypes.ERROR, message: ApplicationMessages.APPLICATION_SEARCH_ERROR('Search query could not be executed.') });

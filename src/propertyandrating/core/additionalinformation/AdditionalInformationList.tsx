@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { Labels, logger } from '../../../core/foundation';
+import { errorText, Labels, logger } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { navigationDefaultLayout } from '../../../shell';
 import { useLatest } from '../../../ui/controls/useLatest';
@@ -52,7 +52,7 @@ const sheets = createStyleSheet({
 });
 
 function failedToOpen(screenId: string): (error: unknown) => void {
-  return (error) => void logger.error(`${screenId} could not be opened. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Navigate', 'Additional Information');
+  return (error) => void logger.error(`${screenId} could not be opened. Error details: ${errorText(error)}`, 'Navigate', 'Additional Information');
 }
 
 const SEGMENTS = [AdditionalInformationFilterLabels.Current, AdditionalInformationFilterLabels.All];

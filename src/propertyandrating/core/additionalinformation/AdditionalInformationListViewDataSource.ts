@@ -5,7 +5,7 @@
  * it follows the parent's tree: what a sync stores of a piece (sent, read
  * again, removed) is read again and listed.
  */
-import { addNotification, addNotificationWithoutDuplicates, isRecord, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, errorText, isRecord, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
 import { subscribeRecord, subscribeTree, withdrawalNotice, WithdrawalOutcomes, withdrawRecordChanges, type WithdrawalOutcome } from '../../../core/sync/detail';
 import { AdditionalInformationMessages } from '../texts/prMessages';
 import { additionalInformationActions, isMadeOnDevice, readAdditionalInformationForParent, type AdditionalInformationRecord } from './additionalInformationActions';
@@ -58,7 +58,7 @@ export class AdditionalInformationListViewDataSource {
     let live = true;
     const stops: (() => void)[] = [];
     const again = (): void => {
-      if (live) void this.reload().catch((error: unknown) => void logger.error(`The additional information could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Additional Information'));
+      if (live) void this.reload().catch((error: unknown) => void logger.error(`The additional information could not be read again. Error details: ${errorText(error)}`, 'Read', 'Additional Information'));
     };
     stops.push(subscribeRecord(this.parentEntityDetailId, again));
     // The pieces stand in the tree of the parent's root; a parent of no tree is its own root.

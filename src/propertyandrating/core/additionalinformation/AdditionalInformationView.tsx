@@ -8,7 +8,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { clearNotifications, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
+import { clearNotifications, displayNotifications, errorText, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { platform, type TopBarButtons } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls';
@@ -18,7 +18,7 @@ import { Header } from '../../../ui/kit/Header';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { AdditionalInformationDisplayTextKeys } from '../codes/prCodes';
 import { Headings } from '../texts/prLabels';
-import { text, type AdditionalInformationRecord } from './additionalInformationActions';
+import type { AdditionalInformationRecord } from './additionalInformationActions';
 import { mayOfferDelete } from './additionalInformationListRows';
 import { AdditionalInformationViewDataSource, type AdditionalInformationViewModel } from './AdditionalInformationViewDataSource';
 
@@ -67,7 +67,7 @@ export function additionalInformationTopBar(isEditing: boolean, canEdit: boolean
 }
 
 function makeDataSource(props: AdditionalInformationViewProps): AdditionalInformationViewDataSource {
-  const informationId = props.informationId === undefined || props.informationId === null ? undefined : text(props.informationId);
+  const informationId = props.informationId === undefined || props.informationId === null ? undefined : textOrNumberOrFlagOf(props.informationId);
   return new AdditionalInformationViewDataSource({
     parentId: props.parentId ?? '',
     masterSystem: props.masterSystem ?? '',
@@ -127,7 +127,7 @@ export function AdditionalInformationView(props: AdditionalInformationViewProps)
       .initialise(onChange, hideError, showError)
       .catch((error: unknown) => {
         // A piece that cannot be read shows an empty form that cannot be edited.
-        void logger.error(`Additional information could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Additional Information');
+        void logger.error(`Additional information could not be read. Error details: ${errorText(error)}`, 'Read', 'Additional Information');
       })
       .then(() => {
         if (!live) return;

@@ -13,7 +13,7 @@
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { addNotification, addNotificationWithoutDuplicates, AutoCapitalizeOptions, clearNotifications, ControlType, isRecord, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, AutoCapitalizeOptions, clearNotifications, ControlType, errorText, isRecord, logger, NotificationTypes, RecordChangeMessages, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { StatusCodes } from '../../../core/foundation';
 import {
   addDetailDependency,
@@ -40,7 +40,6 @@ import {
   ADDITIONAL_INFORMATION_ENTITY_ID,
   additionalInformationActions,
   isMadeOnDevice,
-  text,
   type AdditionalInformationRecord,
   type AdditionalInformationTemplate,
   type AdditionalInformationTypeDefinition,
@@ -106,7 +105,7 @@ export class AdditionalInformationViewModel {
   constructor(readonly record: AdditionalInformationRecord) {}
 
   get informationSubType(): string {
-    return `${text(this.record.InformationSubType)} | ${this.record.InformationSubType_Desc ?? ''}`;
+    return `${textOrNumberOrFlagOf(this.record.InformationSubType)} | ${this.record.InformationSubType_Desc ?? ''}`;
   }
 }
 
@@ -144,8 +143,8 @@ function isEmpty(value: unknown): boolean {
 
 function shownDate(value: unknown, format: string): string {
   if (isEmpty(value)) return '';
-  const parsed = dayjs(text(value).slice(0, 10), 'YYYY-MM-DD', true);
-  return parsed.isValid() ? parsed.format(format) : text(value);
+  const parsed = dayjs(textOrNumberOrFlagOf(value).slice(0, 10), 'YYYY-MM-DD', true);
+  return parsed.isValid() ? parsed.format(format) : textOrNumberOrFlagOf(value);
 }
 
 function storedDate(shown: string | null): string | null {
@@ -162,8 +161,8 @@ function storedTime(shown: string | null): string {
 
 function shownTime(stored: unknown): string {
   if (isEmpty(stored)) return '';
-  const parsed = dayjs(text(stored), ['HH:mm:ss', 'HH:mm'], true);
-  return parsed.isValid() ? parsed.format('h:mmA') : text(stored);
+  const parsed = dayjs(textOrNumberOrFlagOf(stored), ['HH:mm:ss', 'HH:mm'], true);
+  return parsed.isValid() ? parsed.format('h:mmA') : textOrNumberOrFlagOf(stored);
 }
 
 export class AdditionalInformationViewDataSource {
@@ -214,7 +213,7 @@ export class AdditionalInformationViewDataSource {
 
     const definition = this.additionalInformationType;
     const describe = (record: AdditionalInformationRecord) => {
-      if (definition !== null && text(definition.Description) !== '') record.InformationSubType_Desc = text(definition.Description);
+      if (definition !== null && textOrNumberOrFlagOf(definition.Description) !== '') record.InformationSubType_Desc = textOrNumberOrFlagOf(definition.Description);
     };
     this.canEdit = this.options.canEdit && definition?.AllowUpdateAdditionalInformation === true;
 
@@ -265,7 +264,7 @@ export class AdditionalInformationViewDataSource {
     const formattedNotesDefinition = base.FormattedNotesRtf_fieldDef ?? data?.FormattedNotesHtml_fieldDef;
     const record: AdditionalInformationRecord = { ...base, ...(data ?? {}), ...(updates ?? {}), FormattedNotesHtml_fieldDef: formattedNotesDefinition, DetailId: detail.DetailId };
     const definition = this.additionalInformationType;
-    if (definition !== null && text(definition.Description) !== '') record.InformationSubType_Desc = text(definition.Description);
+    if (definition !== null && textOrNumberOrFlagOf(definition.Description) !== '') record.InformationSubType_Desc = textOrNumberOrFlagOf(definition.Description);
     this.additionalInformation = record;
     return true;
   }
@@ -366,21 +365,21 @@ export class AdditionalInformationViewDataSource {
     if (definition === null) return;
     for (let n = 1; n <= CUSTOM_SLOTS; n += 1) {
       this.customFields.push({
-        Caption: text(definition[`Caption${n}`]),
-        CustomFieldType: text(definition[`CustomFieldType${n}`]),
+        Caption: textOrNumberOrFlagOf(definition[`Caption${n}`]),
+        CustomFieldType: textOrNumberOrFlagOf(definition[`CustomFieldType${n}`]),
         IsInUse: definition[`IsInUse${n}`] === true,
         IsMandatory: definition[`IsMandatory${n}`] === true,
         ItemNumber: n,
       });
     }
     for (let n = 1; n <= SELECTION_SLOTS; n += 1) {
-      const selectionType = text(definition[`SelectionType${n}`]);
+      const selectionType = textOrNumberOrFlagOf(definition[`SelectionType${n}`]);
       this.selectionTypes.push({
-        DefaultSelectionCode: text(definition[`DefaultSelectionCode${n}`]),
+        DefaultSelectionCode: textOrNumberOrFlagOf(definition[`DefaultSelectionCode${n}`]),
         IsInUse: selectionType !== '',
         ItemNumber: n,
         SelectionType: selectionType,
-        SelectionTypeCaption: text(definition[`SelectionTypeCaption${n}`]),
+        SelectionTypeCaption: textOrNumberOrFlagOf(definition[`SelectionTypeCaption${n}`]),
         SelTypeMandatory: definition[`SelTypeMandatory${n}`] === true,
       });
     }
@@ -393,7 +392,7 @@ export class AdditionalInformationViewDataSource {
     const used = this.selectionTypes.filter((slot) => slot.IsInUse);
     if (used.length === 0) return;
     this.selectionCodes = await propertyAndRatingSelectionCodeSearchQueries.getDataForMultipleCriteria(
-      used.map((slot) => ({ entityKey1: text(definition.MasterSystem), entityKey2: slot.SelectionType })),
+      used.map((slot) => ({ entityKey1: textOrNumberOrFlagOf(definition.MasterSystem), entityKey2: slot.SelectionType })),
     );
   }
 
@@ -467,14 +466,14 @@ export class AdditionalInformationViewDataSource {
 
   private firstDate(fieldName: 'DateEffective' | 'DateEnded'): string | null {
     for (const value of [this.additionalInfoEdits[fieldName], this.savedAdditionalInformationChanges?.[fieldName], this.additionalInformation?.[fieldName]]) {
-      if (!isEmpty(value)) return text(value);
+      if (!isEmpty(value)) return textOrNumberOrFlagOf(value);
     }
     return null;
   }
 
   private standardField(fieldName: 'Notes' | 'FormattedNotesHtml' | 'DateEffective' | 'DateEnded'): FieldViewModel {
     const definition = asRecord(this.additionalInformation?.[`${fieldName}_fieldDef`]) ?? {};
-    const kind = text(definition.BaseValueType);
+    const kind = textOrNumberOrFlagOf(definition.BaseValueType);
     // Without a definition the two dates are still dates.
     const isDate = kind === 'Date' || (kind === '' && (fieldName === 'DateEffective' || fieldName === 'DateEnded'));
     const isFormatted = kind === 'Textlob';
@@ -482,7 +481,7 @@ export class AdditionalInformationViewDataSource {
     const field: FieldViewModel = {
       fieldName,
       controlType: isDate ? ControlType.DATE : isFormatted ? ControlType.FORMATTED_TEXT : ControlType.TEXT,
-      fieldLabel: text(definition.Label),
+      fieldLabel: textOrNumberOrFlagOf(definition.Label),
       value: isDate ? shownDate(value, 'D MMM YYYY') || undefined : value,
       mandatory: definition.Mandatory === true,
       isReadOnly: definition.ReadOnly === true || this.locked(),
@@ -505,7 +504,7 @@ export class AdditionalInformationViewDataSource {
 
   private selectionField(slot: InformationSelectionType): FieldViewModel {
     const fieldName = `SelectionTypeField${slot.ItemNumber}`;
-    let value = text(this.current(fieldName));
+    let value = textOrNumberOrFlagOf(this.current(fieldName));
     if (value === '' && slot.DefaultSelectionCode !== '') {
       value = slot.DefaultSelectionCode;
       // The preset counts as an edit, so that it is saved with the piece.
@@ -520,12 +519,12 @@ export class AdditionalInformationViewDataSource {
       controlType: ControlType.COMBO,
       fieldLabel: slot.SelectionTypeCaption,
       value: value === '' ? undefined : value,
-      valueDescription: value === '' ? '' : text(codes.find((code) => text(code.SelectionCode) === value)?.Description),
+      valueDescription: value === '' ? '' : textOrNumberOrFlagOf(codes.find((code) => textOrNumberOrFlagOf(code.SelectionCode) === value)?.Description),
       mandatory: slot.SelTypeMandatory,
       isReadOnly: this.locked(),
       showLabel: true,
       sequenceNumber: slot.ItemNumber,
-      getPicklistValues: () => codes.map((code) => ({ code: text(code.SelectionCode), description: text(code.Description) })),
+      getPicklistValues: () => codes.map((code) => ({ code: textOrNumberOrFlagOf(code.SelectionCode), description: textOrNumberOrFlagOf(code.Description) })),
       onPicklistValueSelected: (code) => this.setListedEdit('SelectionTypeChanges', fieldName, code === null ? '' : String(code)),
     };
   }
@@ -541,7 +540,7 @@ export class AdditionalInformationViewDataSource {
     const controlType =
       kind === AdditionalInformationCustomFieldTypes.Date ? ControlType.DATE : kind === AdditionalInformationCustomFieldTypes.Time ? ControlType.TIME : ControlType.TEXT;
     const shown =
-      kind === AdditionalInformationCustomFieldTypes.Date ? shownDate(value, 'DD MMM YYYY') : kind === AdditionalInformationCustomFieldTypes.Time ? shownTime(value) : text(value);
+      kind === AdditionalInformationCustomFieldTypes.Date ? shownDate(value, 'DD MMM YYYY') : kind === AdditionalInformationCustomFieldTypes.Time ? shownTime(value) : textOrNumberOrFlagOf(value);
     return {
       fieldName,
       controlType,
@@ -631,14 +630,14 @@ export class AdditionalInformationViewDataSource {
       const updated = piece.UpdateData?.[name];
       return isEmpty(updated) ? piece.Data?.[name] : updated;
     };
-    const ownId = text(this.additionalInformation?.InformationId);
+    const ownId = textOrNumberOrFlagOf(this.additionalInformation?.InformationId);
     const overlapping = stored.some(
       (piece) =>
-        text(field(piece, 'InformationType')) === text(definition.InformationType) &&
-        text(field(piece, 'InformationSubType')) === text(definition.InformationSubType) &&
-        text(field(piece, 'InformationId')) !== ownId &&
-        text(field(piece, 'EntitySystem')) === text(this.options.entitySystem) &&
-        text(field(piece, 'EntityId')) === text(this.options.entityId) &&
+        textOrNumberOrFlagOf(field(piece, 'InformationType')) === textOrNumberOrFlagOf(definition.InformationType) &&
+        textOrNumberOrFlagOf(field(piece, 'InformationSubType')) === textOrNumberOrFlagOf(definition.InformationSubType) &&
+        textOrNumberOrFlagOf(field(piece, 'InformationId')) !== ownId &&
+        textOrNumberOrFlagOf(field(piece, 'EntitySystem')) === textOrNumberOrFlagOf(this.options.entitySystem) &&
+        textOrNumberOrFlagOf(field(piece, 'EntityId')) === textOrNumberOrFlagOf(this.options.entityId) &&
         piecesOverlap({ effective, ended }, { effective: field(piece, 'DateEffective'), ended: field(piece, 'DateEnded') }),
     );
     if (overlapping) {
@@ -674,8 +673,8 @@ export class AdditionalInformationViewDataSource {
     delete changes.DetailId;
     const definition = await additionalInformationActions.getAdditionalInformationType(
       this.options.masterSystem,
-      text(changes.InformationType),
-      text(changes.InformationSubType),
+      textOrNumberOrFlagOf(changes.InformationType),
+      textOrNumberOrFlagOf(changes.InformationSubType),
       this.options.entityType,
     );
     const effective = this.currentDate('DateEffective');
@@ -690,7 +689,7 @@ export class AdditionalInformationViewDataSource {
     if (isEmpty(changes.InformationId)) return false;
     const updateData: Record<string, unknown> = {
       MasterSystem: changes.MasterSystem,
-      InformationId: text(changes.InformationId),
+      InformationId: textOrNumberOrFlagOf(changes.InformationId),
       InformationType: changes.InformationType,
       InformationSubType: changes.InformationSubType,
       Notes: changes.Notes,
@@ -717,7 +716,7 @@ export class AdditionalInformationViewDataSource {
         newRecords: [
           {
             entityId: ADDITIONAL_INFORMATION_ENTITY_ID,
-            keys: [this.options.masterSystem, text(changes.InformationId)],
+            keys: [this.options.masterSystem, textOrNumberOrFlagOf(changes.InformationId)],
             data: null,
             updateData,
             detailSource: CREATED,
@@ -752,7 +751,7 @@ export class AdditionalInformationViewDataSource {
         this.tellRefused(error, true);
         return false;
       }
-      if (!(error instanceof RecordSaveError)) void logger.error(`Saving additional information failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Additional Information');
+      if (!(error instanceof RecordSaveError)) void logger.error(`Saving additional information failed. Error details: ${errorText(error)}`, 'Save', 'Additional Information');
       addNotification({ code: 'ERROR_SAVING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_SAVING_ADDITIONAL_INFORMATION });
       return false;
     }
@@ -777,8 +776,8 @@ export class AdditionalInformationViewDataSource {
     const projected = over(this.savedAdditionalInformationChanges ?? {});
     const definition = await additionalInformationActions.getAdditionalInformationType(
       this.options.masterSystem,
-      text(projected.InformationType ?? loaded.InformationType),
-      text(projected.InformationSubType ?? loaded.InformationSubType),
+      textOrNumberOrFlagOf(projected.InformationType ?? loaded.InformationType),
+      textOrNumberOrFlagOf(projected.InformationSubType ?? loaded.InformationSubType),
       this.options.entityType,
     );
     const effective = this.currentDate('DateEffective');

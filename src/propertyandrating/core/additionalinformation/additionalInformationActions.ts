@@ -12,6 +12,7 @@ import { databaseConnection } from '../../../core/database';
 import { resetTemplateSyncForEntity } from '../../../core/sync/templates';
 import { AdditionalInformationFilterLabels } from '../texts/prLabels';
 import { propertyAndRatingSelectionCodeSearchQueries } from '../queries/systemLinkQueries';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 
 export const ADDITIONAL_INFORMATION_ENTITY_ID = additionalInformationEntity.entityId;
 const INFORMATION_TYPE_SELECTION = '$INFOTYPE';
@@ -73,13 +74,7 @@ const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 /** Whether a piece was made on the device (its id a version-4 GUID): only such pieces may be deleted. */
 export function isMadeOnDevice(informationId: unknown): boolean {
-  return GUID.test(text(informationId));
-}
-
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return GUID.test(textOrNumberOrFlagOf(informationId));
 }
 
 function asObject(value: unknown): Record<string, unknown> | null {
@@ -131,7 +126,7 @@ async function readInformationTypePicklistItems(masterSystem: string, entityType
   const items: InformationPicklistItem[] = [];
   for (const definition of definitions) {
     if (!offeredForAdding(definition)) continue;
-    const code = text(definition.InformationType);
+    const code = textOrNumberOrFlagOf(definition.InformationType);
     if (items.some((item) => item.code === code)) continue;
     items.push({ code, description: descriptions.get(code) ?? '', key: JSON.stringify({ MasterSystem: definition.MasterSystem, InformationType: definition.InformationType }) });
   }
@@ -143,11 +138,11 @@ async function readInformationSubTypePicklistItems(informationType: string, mast
   const items: InformationPicklistItem[] = [];
   for (const definition of definitions) {
     if (!offeredForAdding(definition)) continue;
-    const code = text(definition.InformationSubType);
+    const code = textOrNumberOrFlagOf(definition.InformationSubType);
     if (items.some((item) => item.code === code)) continue;
     items.push({
       code,
-      description: text(definition.Description),
+      description: textOrNumberOrFlagOf(definition.Description),
       key: JSON.stringify({ MasterSystem: definition.MasterSystem, InformationType: definition.InformationType, InformationSubType: definition.InformationSubType }),
     });
   }
@@ -184,7 +179,7 @@ async function getAdditionalInformationListByMasterSystem(masterSystem: string):
       return null;
     }
   };
-  return result.rows.all().map((row) => ({ DetailId: text(row.DETAIL_ID), Data: parsed(row.DATA), UpdateData: parsed(row.UPDATE_DATA) }));
+  return result.rows.all().map((row) => ({ DetailId: textOrNumberOrFlagOf(row.DETAIL_ID), Data: parsed(row.DATA), UpdateData: parsed(row.UPDATE_DATA) }));
 }
 
 /** The pieces under a parent record, each with its detail id and, where its type describes it, its sub-type description. */
@@ -202,11 +197,11 @@ export async function readAdditionalInformationForParent(
     const record: AdditionalInformationRecord = { DetailId: detail.DetailId, ...(asObject(detail.Data) ?? {}), ...(asObject(detail.UpdateData) ?? {}) };
     const definition = await additionalInformationTypeSearchQueries.getAdditionalInformationType(
       masterSystem,
-      text(record.InformationType),
-      text(record.InformationSubType),
+      textOrNumberOrFlagOf(record.InformationType),
+      textOrNumberOrFlagOf(record.InformationSubType),
       entityType,
     );
-    if (definition !== null && text(definition.Description) !== '') record.InformationSubType_Desc = text(definition.Description);
+    if (definition !== null && textOrNumberOrFlagOf(definition.Description) !== '') record.InformationSubType_Desc = textOrNumberOrFlagOf(definition.Description);
     records.push(record);
   }
   return records;

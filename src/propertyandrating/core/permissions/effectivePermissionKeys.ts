@@ -1,3 +1,4 @@
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 /**
  * Stored permission keys are patterns in which "%" stands for any run of
  * characters (the empty run included) and "_" for exactly one character,
@@ -25,12 +26,6 @@ const compiled = new Map<string, KeyMatcher>();
 /** Server patterns are few; a bound keeps a rogue data set from growing the cache without end. */
 const MAX_COMPILED = 50_000;
 
-function keyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /**
  * The regular expression a stored key stands for: every special character
  * stands for itself, "%" for any run, "_" for one character; anchored at
@@ -38,7 +33,7 @@ function keyText(value: unknown): string {
  * expression cannot backtrack over the same text more than once per run.
  */
 export function mapEffectivePermissionKeyToRegExp(pattern: unknown): RegExp {
-  const source = keyText(pattern)
+  const source = textOrNumberOrFlagOf(pattern)
     .replace(/%+/g, '%')
     .replace(REGEXP_SPECIAL, '\\$&')
     .replace(/%/g, '[\\s\\S]*')
@@ -78,7 +73,7 @@ function wildcardMatches(pattern: readonly string[], text: readonly string[]): b
 
 /** The compiled matcher of one stored key; a missing key matches only the empty text. */
 export function keyMatcherFor(pattern: unknown): KeyMatcher {
-  const text = keyText(pattern);
+  const text = textOrNumberOrFlagOf(pattern);
   const known = compiled.get(text);
   if (known !== undefined) return known;
   let matcher: KeyMatcher;

@@ -18,6 +18,7 @@ import { propertyAndRatingEffectivePermissionEntity } from '../../../core/entiti
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import { askedKey, keyMatcherFor } from './effectivePermissionKeys';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 
 /** The parsed DATA of one "PR.PERMISSION" row; all texts as the server sends them. */
 export interface EffectivePermission {
@@ -77,15 +78,9 @@ const ENTITY_ID = propertyAndRatingEffectivePermissionEntity.entityId;
 const SEARCH_ACTION_SERVER_VERSION = propertyAndRatingEffectivePermissionEntity.searchActionServerVersion;
 const RECORD_KEY_NAMES = ['EffectiveKey1', 'EffectiveKey2', 'EffectiveKey3', 'EffectiveKey4', 'EffectiveKey5', 'EffectiveKey6', 'EffectiveKey7'] as const;
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** Whether a stored setting value grants: "true" in any letter case; anything else refuses. */
 export function grants(permission: EffectivePermission): boolean {
-  return text(permission.EffectiveSettingValue).toLowerCase() === 'true';
+  return textOrNumberOrFlagOf(permission.EffectiveSettingValue).toLowerCase() === 'true';
 }
 
 export class EffectivePermissionsSearchQueries extends EntitySearchQueries<EffectivePermission> {
@@ -158,11 +153,11 @@ export const effectivePermissionsSearchQueries = new EffectivePermissionsSearchQ
 
 /** A row of `EffectiveKeyN` "%" is less specific than one with any other pattern. */
 function isWildcardOnly(permission: EffectivePermission, field: 'EffectiveKey1' | 'EffectiveKey2' | 'EffectiveKey3'): boolean {
-  return text(permission[field]) === '%';
+  return textOrNumberOrFlagOf(permission[field]) === '%';
 }
 
 function exactlyEquals(permission: EffectivePermission, field: 'EffectiveKey1' | 'EffectiveKey2' | 'EffectiveKey3', asked: string | undefined): boolean {
-  return asked !== undefined && asked !== '' && text(permission[field]) === asked;
+  return asked !== undefined && asked !== '' && textOrNumberOrFlagOf(permission[field]) === asked;
 }
 
 /**

@@ -5,7 +5,7 @@
  * requests, and which infringement systems take new infringements).
  */
 import { propertyAndRatingEffectivePermissionEntity } from '../../../core/entities/propertyandrating';
-import { logger } from '../../../core/foundation';
+import { errorText, logger } from '../../../core/foundation';
 import { prActionTypes, store, type InfringementSystemWithAddPermission } from '../../../core/store';
 import { searchSyncEngine } from '../../../core/sync/appdata';
 import { prCoreServices } from '../services/prCoreServices';
@@ -32,7 +32,7 @@ async function onEntitySearchDataSyncComplete(newRowsArrived: boolean): Promise<
   if (!newRowsArrived) return;
   void searchSyncEngine.refreshSyncEntities().catch((error: unknown) => {
     void logger.error(
-      `Refreshing the app data entities after a permission sync failed. Error details: ${error instanceof Error ? error.message : String(error)}`,
+      `Refreshing the app data entities after a permission sync failed. Error details: ${errorText(error)}`,
       'Sync',
       propertyAndRatingEffectivePermissionEntity.entityName,
     );

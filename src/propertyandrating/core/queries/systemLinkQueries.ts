@@ -12,7 +12,7 @@ import {
   systemDependencyEntity,
   systemLinkEntity,
 } from '../../../core/entities/propertyandrating';
-import { logger } from '../../../core/foundation';
+import { logger, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { SelectionCodeStatusCodes } from '../codes/prCodes';
 
 export const SystemLinkTypes = Object.freeze({
@@ -71,12 +71,6 @@ export interface StandardCodeChoice {
 }
 
 type KeyArgument = EntityKeyValue | null | undefined;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 /** Criteria over the given key numbers; a key left out sets no condition. */
 function criteria(keys: Readonly<Partial<Record<1 | 2 | 3 | 4 | 5, KeyArgument>>>): EntityKeysQueryCriteria {
@@ -155,7 +149,7 @@ export class SelectionCodeSearchQueries extends EntitySearchQueries<SelectionCod
     selectionType: KeyArgument,
   ): Promise<Map<string, string>> {
     const rows = await this.getSelectionCodesByMasterSystemAndType(masterSystem, selectionType);
-    return new Map(rows.map((row) => [text(row.SelectionCode), text(row.Description)]));
+    return new Map(rows.map((row) => [textOrNumberOrFlagOf(row.SelectionCode), textOrNumberOrFlagOf(row.Description)]));
   }
 
   async getActiveSelectionCodesByMasterSystemAndType(
@@ -167,7 +161,7 @@ export class SelectionCodeSearchQueries extends EntitySearchQueries<SelectionCod
     return rows.filter(
       (row) =>
         isActiveSelectionCode(row) &&
-        (parentCode === undefined || parentCode === null || parentCode === '' || text(row.ParentSelectionCode) === parentCode),
+        (parentCode === undefined || parentCode === null || parentCode === '' || textOrNumberOrFlagOf(row.ParentSelectionCode) === parentCode),
     );
   }
 
@@ -177,10 +171,10 @@ export class SelectionCodeSearchQueries extends EntitySearchQueries<SelectionCod
   ): Promise<SelectionCodeChoice[]> {
     try {
       const rows = await this.getActiveSelectionCodesByMasterSystemAndType(masterSystem, selectionType);
-      return rows.map((row) => ({ selectionCode: text(row.SelectionCode), description: text(row.Description) }));
+      return rows.map((row) => ({ selectionCode: textOrNumberOrFlagOf(row.SelectionCode), description: textOrNumberOrFlagOf(row.Description) }));
     } catch (error) {
       void logger.error(
-        `An error occurred reading selection codes for master system '${text(masterSystem)}' and selection type '${text(selectionType)}'. Error details: ${errorText(error)}`,
+        `An error occurred reading selection codes for master system '${textOrNumberOrFlagOf(masterSystem)}' and selection type '${textOrNumberOrFlagOf(selectionType)}'. Error details: ${errorText(error)}`,
         'Read',
         'Selection Code',
       );
@@ -204,7 +198,7 @@ export class StandardCodeSearchQueries extends EntitySearchQueries<StandardCodeR
 
   async getStandardCodesDescriptionLookupByType(codeType: KeyArgument): Promise<Map<string, string>> {
     const rows = await this.getStandardCodesByType(codeType);
-    return new Map(rows.map((row) => [text(row.StandardCode), text(row.StandardCodeDescription)]));
+    return new Map(rows.map((row) => [textOrNumberOrFlagOf(row.StandardCode), textOrNumberOrFlagOf(row.StandardCodeDescription)]));
   }
 
   async getActiveStandardCodeAndDescriptionByType(codeType: KeyArgument): Promise<StandardCodeChoice[]> {
@@ -212,10 +206,10 @@ export class StandardCodeSearchQueries extends EntitySearchQueries<StandardCodeR
       const rows = await this.getStandardCodesByType(codeType);
       return rows
         .filter((row) => !Object.hasOwn(row, 'ActiveFlag') || row.ActiveFlag === true)
-        .map((row) => ({ StandardCode: text(row.StandardCode), StandardCodeDescription: text(row.StandardCodeDescription) }));
+        .map((row) => ({ StandardCode: textOrNumberOrFlagOf(row.StandardCode), StandardCodeDescription: textOrNumberOrFlagOf(row.StandardCodeDescription) }));
     } catch (error) {
       void logger.error(
-        `An error occurred reading standard codes for standard code type '${text(codeType)}'. Error details: ${errorText(error)}`,
+        `An error occurred reading standard codes for standard code type '${textOrNumberOrFlagOf(codeType)}'. Error details: ${errorText(error)}`,
         'Read',
         'Standard Code',
       );

@@ -10,7 +10,7 @@
  * only that name's debtor accounts. Choosing a
  * record stores its id with its system; clearing it empties both.
  */
-import { addNotification, NotificationTypes } from '../../../core/foundation';
+import { addNotification, NotificationTypes, textOrNumberOf } from '../../../core/foundation';
 import type { PicklistItem, PicklistSearchResult } from '../../../ui/controls';
 import { propertyAndRatingStandardCodeSearchQueries, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
 import {
@@ -62,10 +62,6 @@ interface ListSearchField {
   searched?: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The seven searched fields, by field name. */
 export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
   OffenderNameId: { entityId: 'PR.NAME', linkType: SystemLinkTypes.NAME, systemField: 'NameSystem', idField: 'NameId', searched: 'a name' },
@@ -86,10 +82,10 @@ export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
 export async function linkedSystemCode(masterSystem: string, infringementSystem: string, linkType: string): Promise<string> {
   if (linkType === SystemLinkTypes.REQUEST) {
     const using = await systemDependencySearchQueries.getSystemDependenciesUsing(masterSystem, SystemLinkTypes.REQUEST, SystemLinkTypes.INFRINGEMENT, infringementSystem);
-    return text(using[0]?.SystemCode);
+    return textOrNumberOf(using[0]?.SystemCode);
   }
   const links = await systemDependencySearchQueries.getSystemDependencies(masterSystem, SystemLinkTypes.INFRINGEMENT, infringementSystem);
-  return text(links.find((link) => link.UsesSystemType === linkType)?.UsesSystemCode);
+  return textOrNumberOf(links.find((link) => link.UsesSystemType === linkType)?.UsesSystemCode);
 }
 
 function readAnimalGenders(): Promise<ReadonlyMap<string, string>> {
@@ -172,7 +168,7 @@ export function listFieldChoice(fieldName: string, code: string | number | null,
   if (code === null || code === '') {
     const cleared: InfringementRecord = { [fieldName]: '' };
     const other = fieldName === 'OffenceStreet' ? 'OffenceProperty' : fieldName === 'OffenceProperty' ? 'OffenceStreet' : undefined;
-    if (other === undefined || text(edits[other]) === '') cleared[field.systemField] = '';
+    if (other === undefined || textOrNumberOf(edits[other]) === '') cleared[field.systemField] = '';
     return cleared;
   }
   if (fieldName === 'OffenceStreet' || fieldName === 'OffenceProperty') {
@@ -184,7 +180,7 @@ export function listFieldChoice(fieldName: string, code: string | number | null,
     const keys: unknown = JSON.parse(String(code));
     if (typeof keys !== 'object' || keys === null) return undefined;
     const record = keys as Record<string, unknown>;
-    return { [field.systemField]: text(record[field.systemField]), [fieldName]: Number(record[field.idField]), [`${fieldName}_Desc`]: description };
+    return { [field.systemField]: textOrNumberOf(record[field.systemField]), [fieldName]: Number(record[field.idField]), [`${fieldName}_Desc`]: description };
   } catch {
     return undefined;
   }
@@ -195,12 +191,12 @@ export function listFieldChoice(fieldName: string, code: string | number | null,
  * made), which the account search is then narrowed to.
  */
 export function offenderNameAccountIds(choice: InfringementRecord): Promise<number[]> {
-  return getAccountIdsForNameId(text(choice.NameSystem), text(choice.OffenderNameId));
+  return getAccountIdsForNameId(textOrNumberOf(choice.NameSystem), textOrNumberOf(choice.OffenderNameId));
 }
 
 /** The edit that empties the offender account when the chosen offender's accounts do not include it; none when it may stay. */
 export function offenderAccountAfterNameChoice(possibleAccountIds: readonly number[], shown: InfringementRecord): InfringementRecord | undefined {
-  const account = text(shown.OffenderAccount);
+  const account = textOrNumberOf(shown.OffenderAccount);
   if (account === '') return undefined;
   return possibleAccountIds.includes(Number(account)) ? undefined : { OffenderAccount: null };
 }

@@ -5,7 +5,7 @@
  * codes of a standard code type, and the system's officers. Also the
  * descriptions of codes the record already holds, shown beside them.
  */
-import { ControlType } from '../../../core/foundation';
+import { ControlType, textOrNumberOf } from '../../../core/foundation';
 import type { PicklistItem } from '../../../ui/controls';
 import { propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
 import type { InfringementRecord } from '../issuing/infringementRecord';
@@ -17,10 +17,6 @@ import type { FieldSelectionType } from './infringementFieldGroups';
 
 const SELECTION_CODE_VALIDATION = 'SelectionCodeType';
 const STANDARD_CODE_VALIDATION = 'StandardCodeType';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function definitionOf(record: InfringementRecord, fieldName: string): Record<string, unknown> {
   const definition = record[`${fieldName}_fieldDef`];
@@ -47,10 +43,10 @@ export async function readFieldSelectionTypes(record: InfringementRecord, fieldN
   const entries: FieldSelectionType[] = [];
   for (const fieldName of fieldNames) {
     const definition = definitionOf(record, fieldName);
-    const selectionType = text(definition.ValidationValue);
+    const selectionType = textOrNumberOf(definition.ValidationValue);
     if (definition.ValidationType !== SELECTION_CODE_VALIDATION || selectionType === '') continue;
     const found = await cache.get(masterSystem, selectionType);
-    entries.push({ fieldName, selectionType, parentSelectionType: text(found?.ParentSelectionType) });
+    entries.push({ fieldName, selectionType, parentSelectionType: textOrNumberOf(found?.ParentSelectionType) });
   }
   return entries;
 }
@@ -67,15 +63,15 @@ export interface PicklistContext {
 /** The system's officers, each shown by name with the officer code in parentheses; the user id is what is stored. */
 export async function officerPicklistItems(masterSystem: string, infringementSystem: string): Promise<PicklistItem[]> {
   const officers = await officerSearchQueries.getOfficersByInfringementSystem(masterSystem, infringementSystem);
-  return officers.map((officer) => ({ key: text(officer.UserId), code: text(officer.UserId), description: `${text(officer.OfficerName)} (${text(officer.OfficerCode)})` }));
+  return officers.map((officer) => ({ key: textOrNumberOf(officer.UserId), code: textOrNumberOf(officer.UserId), description: `${textOrNumberOf(officer.OfficerName)} (${textOrNumberOf(officer.OfficerCode)})` }));
 }
 
 /** The choices of one field, by its control and validation value; none for a field whose choices come from a search. */
 export async function infringementPicklistValues(fieldName: string, controlType: string, validationValue: unknown, context: PicklistContext): Promise<PicklistItem[]> {
-  const value = text(validationValue);
+  const value = textOrNumberOf(validationValue);
   if (controlType === ControlType.COMBO && value !== '') {
     const codes = await propertyAndRatingStandardCodeSearchQueries.getStandardCodesByType(value);
-    return codes.map((row) => ({ key: text(row.StandardCode), code: text(row.StandardCode), description: text(row.StandardCodeDescription) }));
+    return codes.map((row) => ({ key: textOrNumberOf(row.StandardCode), code: textOrNumberOf(row.StandardCode), description: textOrNumberOf(row.StandardCodeDescription) }));
   }
   if (controlType === ControlType.COMBO) {
     return fieldName === 'IssuingUserId' ? officerPicklistItems(context.masterSystem, context.infringementSystem) : [];
@@ -83,14 +79,14 @@ export async function infringementPicklistValues(fieldName: string, controlType:
   if (controlType === ControlType.SELECTION_CODE) {
     if (value === '') return [];
     const selectionType = value.toUpperCase();
-    const parent = text((await context.cache.get(context.masterSystem, selectionType))?.ParentSelectionType);
+    const parent = textOrNumberOf((await context.cache.get(context.masterSystem, selectionType))?.ParentSelectionType);
     const parentField = parent === '' ? undefined : context.selectionTypes.find((entry) => entry.selectionType === parent);
     // Only a parent chosen while the infringement is open narrows the choices.
-    const parentCode = parentField === undefined ? '' : text(context.edits[parentField.fieldName]);
+    const parentCode = parentField === undefined ? '' : textOrNumberOf(context.edits[parentField.fieldName]);
     const codes = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodesByMasterSystemAndType(context.masterSystem, selectionType);
     return codes
-      .filter((row) => parentCode === '' || text(row.ParentSelectionCode) === parentCode)
-      .map((row) => ({ key: text(row.SelectionCode), code: text(row.SelectionCode), description: text(row.Description) }));
+      .filter((row) => parentCode === '' || textOrNumberOf(row.ParentSelectionCode) === parentCode)
+      .map((row) => ({ key: textOrNumberOf(row.SelectionCode), code: textOrNumberOf(row.SelectionCode), description: textOrNumberOf(row.Description) }));
   }
   return [];
 }
@@ -103,15 +99,15 @@ type HeldRecord = Readonly<Record<string, unknown>> | null;
  * describes the record; a missing system reads as empty and finds nothing.
  */
 const heldRecordLookups: Readonly<Record<string, { read: (record: InfringementRecord, masterSystem: string, id: string) => Promise<HeldRecord>; describe: (found: Readonly<Record<string, unknown>>) => string }>> = {
-  OffenceStreet: { read: (record, masterSystem, id) => streetSearchQueries.getStreet(masterSystem, text(record.PropSystem), id), describe: (found) => text(found.Description) },
-  OffenceProperty: { read: (record, masterSystem, id) => propertySearchQueries.getProperty(masterSystem, text(record.PropSystem), id), describe: (found) => text(found.PrimaryAddress) },
+  OffenceStreet: { read: (record, masterSystem, id) => streetSearchQueries.getStreet(masterSystem, textOrNumberOf(record.PropSystem), id), describe: (found) => textOrNumberOf(found.Description) },
+  OffenceProperty: { read: (record, masterSystem, id) => propertySearchQueries.getProperty(masterSystem, textOrNumberOf(record.PropSystem), id), describe: (found) => textOrNumberOf(found.PrimaryAddress) },
   OffenceRequest: {
-    read: (record, masterSystem, id) => requestSearchQueries.getRequestSearchData(masterSystem, text(record.RequestSystem), id),
-    describe: (found) => `${text(found.ReferenceId)} ${text(found.Description)}`,
+    read: (record, masterSystem, id) => requestSearchQueries.getRequestSearchData(masterSystem, textOrNumberOf(record.RequestSystem), id),
+    describe: (found) => `${textOrNumberOf(found.ReferenceId)} ${textOrNumberOf(found.Description)}`,
   },
-  OffenceApplication: { read: (record, masterSystem, id) => applicationSearchQueries.getApplication(masterSystem, text(record.ComplianceSystem), id), describe: (found) => text(found.Description) },
-  OffenderAccount: { read: (record, masterSystem, id) => debtorAccountSearchQueries.getDebtorAccountSearchData(masterSystem, text(record.DebtorSystem), id), describe: (found) => text(found.AccountName) },
-  OffenderNameId: { read: (record, masterSystem, id) => nameSearchQueries.getNameSearchData(masterSystem, text(record.NameSystem), id), describe: (found) => text(found.FormattedNameDisplay) },
+  OffenceApplication: { read: (record, masterSystem, id) => applicationSearchQueries.getApplication(masterSystem, textOrNumberOf(record.ComplianceSystem), id), describe: (found) => textOrNumberOf(found.Description) },
+  OffenderAccount: { read: (record, masterSystem, id) => debtorAccountSearchQueries.getDebtorAccountSearchData(masterSystem, textOrNumberOf(record.DebtorSystem), id), describe: (found) => textOrNumberOf(found.AccountName) },
+  OffenderNameId: { read: (record, masterSystem, id) => nameSearchQueries.getNameSearchData(masterSystem, textOrNumberOf(record.NameSystem), id), describe: (found) => textOrNumberOf(found.FormattedNameDisplay) },
 };
 
 /**
@@ -122,19 +118,19 @@ const heldRecordLookups: Readonly<Record<string, { read: (record: InfringementRe
 export async function describeHeldCodes(record: InfringementRecord, fieldNames: readonly string[], masterSystem: string, infringementSystem: string): Promise<InfringementRecord> {
   const descriptions: InfringementRecord = {};
   for (const fieldName of fieldNames) {
-    const code = text(record[fieldName]);
-    if (code === '' || text(record[`${fieldName}_Desc`]) !== '') continue;
+    const code = textOrNumberOf(record[fieldName]);
+    if (code === '' || textOrNumberOf(record[`${fieldName}_Desc`]) !== '') continue;
     const definition = definitionOf(record, fieldName);
-    const validationValue = text(definition.ValidationValue);
+    const validationValue = textOrNumberOf(definition.ValidationValue);
     if (definition.ValidationType === SELECTION_CODE_VALIDATION && validationValue !== '') {
       const found = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, validationValue, code);
-      if (found !== null) descriptions[`${fieldName}_Desc`] = text(found.Description);
+      if (found !== null) descriptions[`${fieldName}_Desc`] = textOrNumberOf(found.Description);
     } else if (definition.ValidationType === STANDARD_CODE_VALIDATION && validationValue !== '') {
       const found = await propertyAndRatingStandardCodeSearchQueries.getStandardCode(validationValue, code);
-      if (found !== null) descriptions[`${fieldName}_Desc`] = text(found.StandardCodeDescription);
+      if (found !== null) descriptions[`${fieldName}_Desc`] = textOrNumberOf(found.StandardCodeDescription);
     } else if (fieldName === 'IssuingUserId') {
       const officer = await officerSearchQueries.getOfficer(masterSystem, infringementSystem, code);
-      if (officer !== null) descriptions[`${fieldName}_Desc`] = `${text(officer.OfficerName)} (${text(officer.OfficerCode)})`;
+      if (officer !== null) descriptions[`${fieldName}_Desc`] = `${textOrNumberOf(officer.OfficerName)} (${textOrNumberOf(officer.OfficerCode)})`;
     } else if (heldRecordLookups[fieldName] !== undefined) {
       const lookup = heldRecordLookups[fieldName];
       const found = await lookup.read(record, masterSystem, code === '0' ? '' : code);

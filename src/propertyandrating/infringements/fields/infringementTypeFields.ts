@@ -8,6 +8,7 @@
  * time field the ISO text.
  */
 import type { InfringementRecord } from '../issuing/infringementRecord';
+import { isRecord } from '../../../core/foundation';
 
 type TypeRecord = Readonly<Record<string, unknown>>;
 type FieldDefinition = Record<string, unknown>;
@@ -46,10 +47,6 @@ export const picklistFields: readonly string[] = [
 
 function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === false;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The name without its trailing digits, and those digits. */

@@ -18,7 +18,7 @@ import { databaseConnection, spatialRepository } from '../../../core/database';
 import type { EntityKeys } from '../../../core/database/EntityKeysQueryCriteria';
 import type { MaintenanceScreenItem, ServerEntityKeys, ServerRecord } from '../../../core/entities/hooks';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
-import { logger, StatusCodes } from '../../../core/foundation';
+import { errorText, isRecord, logger, StatusCodes, textOrNumberOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData, setSearchEntityAsStale } from '../../../core/sync/appdata';
 import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
@@ -59,13 +59,13 @@ export function rekeyedDocumentData(data: Record<string, unknown> | undefined, o
   if (data === undefined) return undefined;
   let changed = false;
   const next: Record<string, unknown> = { ...data };
-  if (oldKeys.has(text(data.EntityKey3)) && text(data.EntityKey3) !== newKey) {
+  if (oldKeys.has(textOrNumberOf(data.EntityKey3)) && textOrNumberOf(data.EntityKey3) !== newKey) {
     next.EntityKey3 = newKey;
     changed = true;
   }
   if (Array.isArray(data.PublishedOutputs)) {
     next.PublishedOutputs = data.PublishedOutputs.map((output: unknown) => {
-      if (!isRecord(output) || !oldKeys.has(text(output.EntityKey2)) || text(output.EntityKey2) === newKey) return output;
+      if (!isRecord(output) || !oldKeys.has(textOrNumberOf(output.EntityKey2)) || textOrNumberOf(output.EntityKey2) === newKey) return output;
       changed = true;
       return { ...output, EntityKey2: newKey };
     });
@@ -79,8 +79,8 @@ async function rekeyInfringementDocuments(detailId: string, oldKeys: ReadonlySet
   for (const row of documents.rows.all()) {
     const data = rekeyedDocumentData(parsedObject(row.DATA), oldKeys, newKey);
     const updateData = rekeyedDocumentData(parsedObject(row.UPDATE_DATA), oldKeys, newKey);
-    if (data !== undefined) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify(data), text(row.DETAIL_ID)]);
-    if (updateData !== undefined) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify(updateData), text(row.DETAIL_ID)]);
+    if (data !== undefined) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify(data), textOrNumberOf(row.DETAIL_ID)]);
+    if (updateData !== undefined) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify(updateData), textOrNumberOf(row.DETAIL_ID)]);
   }
 }
 
@@ -98,7 +98,7 @@ export async function carryServerKeys(oldKey: string, newKeys: EntityKeys): Prom
   await databaseConnection.transaction(async () => {
     await carryServerInfringementId({ keys: newKeys });
     const held = await databaseConnection.executeSql(SELECT_INFRINGEMENT, [infringementEntity.entityId, newKeys.entityKey1, newKeys.entityKey2, newKeys.entityKey3]);
-    const detailId = text(held.rows.item(0)?.DETAIL_ID);
+    const detailId = textOrNumberOf(held.rows.item(0)?.DETAIL_ID);
     if (detailId !== '') await rekeyInfringementDocuments(detailId, new Set([oldKey]), newKeys.entityKey3);
   });
 }
@@ -116,9 +116,9 @@ async function carryServerKeysOnRead(detailId: string): Promise<void> {
     for (const row of documents.rows.all()) {
       for (const data of [parsedObject(row.DATA), parsedObject(row.UPDATE_DATA)]) {
         if (data === undefined) continue;
-        if (text(data.EntityKey1) === detail.EntityKey1 && text(data.EntityKey2) === detail.EntityKey2 && isDeviceKey(text(data.EntityKey3))) stale.add(text(data.EntityKey3));
+        if (textOrNumberOf(data.EntityKey1) === detail.EntityKey1 && textOrNumberOf(data.EntityKey2) === detail.EntityKey2 && isDeviceKey(textOrNumberOf(data.EntityKey3))) stale.add(textOrNumberOf(data.EntityKey3));
         for (const output of Array.isArray(data.PublishedOutputs) ? data.PublishedOutputs.filter(isRecord) : []) {
-          if (text(output.EntityKey1) === detail.EntityKey2 && isDeviceKey(text(output.EntityKey2))) stale.add(text(output.EntityKey2));
+          if (textOrNumberOf(output.EntityKey1) === detail.EntityKey2 && isDeviceKey(textOrNumberOf(output.EntityKey2))) stale.add(textOrNumberOf(output.EntityKey2));
         }
       }
     }
@@ -140,17 +140,14 @@ export async function carryServerInfringementId(where: { detailId: string } | { 
   ]);
 }
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function firstLayer(record: Readonly<Record<string, unknown>>): { geometries: { WKT: string }[]; description: string; indoorId: number; floor: number } {
   const map = isRecord(record.Map) ? record.Map : {};
   const layers = Array.isArray(map.MapLayers) ? map.MapLayers : [];
   const first: unknown = layers[0];
-  const geometries = isRecord(first) && Array.isArray(first.Geometries) ? first.Geometries.filter(isRecord).map((geometry) => ({ WKT: text(geometry.WKT) })).filter((geometry) => geometry.WKT !== '') : [];
+  const geometries = isRecord(first) && Array.isArray(first.Geometries) ? first.Geometries.filter(isRecord).map((geometry) => ({ WKT: textOrNumberOf(geometry.WKT) })).filter((geometry) => geometry.WKT !== '') : [];
   return {
     geometries,
-    description: isRecord(first) ? text(first.Description) : '',
+    description: isRecord(first) ? textOrNumberOf(first.Description) : '',
     indoorId: typeof map.IndoorLocationId === 'number' ? map.IndoorLocationId : 0,
     floor: typeof map.IndoorFloorNumber === 'number' ? map.IndoorFloorNumber : 0,
   };
@@ -162,7 +159,7 @@ function firstLayer(record: Readonly<Record<string, unknown>>): { geometries: { 
  * edits not yet sent; the record points at its row.
  */
 export async function saveInfringementMapLocation(record: Readonly<Record<string, unknown>>, detailId: string): Promise<void> {
-  const keys = [text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementId), '', '', '', '', '', '', ''] as const;
+  const keys = [textOrNumberOf(record.MasterSystem), textOrNumberOf(record.InfringementSystem), textOrNumberOf(record.InfringementId), '', '', '', '', '', '', ''] as const;
   const existing = await spatialRepository.ReadSpatialIdAndStatus(infringementEntity.entityId, ...keys).catch(() => undefined);
   const layer = firstLayer(record);
   if (existing !== undefined) {
@@ -196,7 +193,7 @@ export async function saveInfringementMapLocation(record: Readonly<Record<string
 /** A published infringement document is filed under the infringement's system and id alone. */
 export function getEntityKeysForDocumentInstancePublishedOutput(keys: ServerEntityKeys): ServerEntityKeys {
   const given = keys as Record<string, unknown>;
-  const filed: Record<string, string> = { EntityKey1: text(given.EntityKey2), EntityKey2: text(given.EntityKey3) };
+  const filed: Record<string, string> = { EntityKey1: textOrNumberOf(given.EntityKey2), EntityKey2: textOrNumberOf(given.EntityKey3) };
   for (let index = 3; index <= 10; index += 1) filed[`EntityKey${index}`] = '';
   return filed;
 }
@@ -224,7 +221,7 @@ export function getDebtorEntityTypeForInfringementCategory(category: unknown): s
  */
 export async function shouldSyncOnOpen(item: MaintenanceScreenItem): Promise<boolean> {
   if (item.ItemStatus !== 'Synced') return false;
-  const detailId = text(item.ItemDetailId);
+  const detailId = textOrNumberOf(item.ItemDetailId);
   if (detailId === '') return true;
   const detail = await readByDetailId(detailId).catch(() => undefined);
   return detail === undefined || !isDeviceKey(detail.EntityKey3 ?? '');
@@ -251,14 +248,14 @@ const STALE_AFTER_SAVE = ['PR.INFRINGEMENT', 'PR.INFRINGEOFFENCE', 'PR.INFRINGEO
 export const infringementActions = Object.freeze({
   entityId: infringementEntity.entityId,
   async updateEntityKeys(recordWithOldKeys: { entityKey3?: unknown }, newKeys: EntityKeys): Promise<void> {
-    await carryServerKeys(text(recordWithOldKeys.entityKey3), newKeys);
+    await carryServerKeys(textOrNumberOf(recordWithOldKeys.entityKey3), newKeys);
   },
   async processDetailData(data: ServerRecord, detailId: string): Promise<void> {
     await carryServerKeysOnRead(detailId);
     await saveInfringementMapLocation(data, detailId);
   },
   processSaveData(answer: ServerRecord, _detailId?: string): void {
-    if (text(answer.InfringementNumber) === '') return;
+    if (textOrNumberOf(answer.InfringementNumber) === '') return;
     for (const entityId of STALE_AFTER_SAVE) store.dispatch(setSearchEntityAsStale(entityId));
   },
   getEntityTypeForInfringementCategory,
@@ -273,7 +270,7 @@ export const infringementActions = Object.freeze({
   bulkProcessSearchData: (rows: readonly Readonly<Record<string, unknown>>[]) => bulkSaveEntitySpatialLocationsFromSearchData(rows, infringementEntity, LayerNames.INFRINGEMENT),
   getEntityKeysForDocumentInstancePublishedOutput,
   navigateToMaintenanceScreen: (componentId: string, item: MaintenanceScreenItem) =>
-    navigateToInfringementScreen(componentId, item).catch((error: unknown) => void logger.error(`Could not open the infringement. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Navigate', 'Infringement')),
+    navigateToInfringementScreen(componentId, item).catch((error: unknown) => void logger.error(`Could not open the infringement. Error details: ${errorText(error)}`, 'Navigate', 'Infringement')),
   getHomeTabFilters,
   readSearchData,
   totalItemCount,

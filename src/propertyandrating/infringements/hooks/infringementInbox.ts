@@ -7,7 +7,7 @@
  */
 import { createEntityMapLocation } from '../../../core/database';
 import type { HomeTabFilter, HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
-import { addNotification, logger, NotificationTypes, Suites } from '../../../core/foundation';
+import { addNotification, errorText, logger, NotificationTypes, Suites, textOrNumberOf } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { store } from '../../../core/store';
 import { updateFilters } from '../../../home';
@@ -41,8 +41,6 @@ const ENTITY_ID = 'PR.INFRINGEMENT';
 export const INFRINGEMENT_SEARCH_ERROR_NOTIFICATION = 'INFRINGEMENT_SEARCH_ERROR_NOTIFICATION';
 const SYNCED = 'Synced';
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 function parsed(value: unknown): Record<string, unknown> | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
   try {
@@ -51,10 +49,6 @@ function parsed(value: unknown): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // ---- Filters ----
@@ -86,15 +80,15 @@ export function getIssuedByFilterDefinition(): FilterDefinition {
   };
 }
 
-const byDescription = (left: PicklistItem, right: PicklistItem): number => text(left.description).localeCompare(text(right.description));
+const byDescription = (left: PicklistItem, right: PicklistItem): number => textOrNumberOf(left.description).localeCompare(textOrNumberOf(right.description));
 
 export function mapInfringementSystemsToPicklistItems(systems: readonly Record<string, unknown>[]): PicklistItem[] {
   return systems
     .map((system) => ({
-      code: `${text(system.MasterSystem)}/${text(system.InfringementSystem)}`,
-      description: text(system.Description),
-      MasterSystem: text(system.MasterSystem),
-      InfringementSystem: text(system.InfringementSystem),
+      code: `${textOrNumberOf(system.MasterSystem)}/${textOrNumberOf(system.InfringementSystem)}`,
+      description: textOrNumberOf(system.Description),
+      MasterSystem: textOrNumberOf(system.MasterSystem),
+      InfringementSystem: textOrNumberOf(system.InfringementSystem),
     }))
     .sort(byDescription);
 }
@@ -127,11 +121,11 @@ export async function getInfringementStatusPicklistItems(filters: readonly Filte
   const records = await infringementStatusSearchQueries.getInfringementStatusForMultipleInfringementSystems(systems.map((system) => ({ MasterSystem: system.MasterSystem, InfringementSystem: system.InfringementSystem })));
   const items = new Map<string, PicklistItem>();
   for (const record of records) {
-    const code = text(record.InfringementStatus);
-    const description = text(record.Description);
+    const code = textOrNumberOf(record.InfringementStatus);
+    const description = textOrNumberOf(record.Description);
     const held = items.get(code);
     if (held === undefined) items.set(code, { code, InfringementStatus: code, description });
-    else if (!text(held.description).includes(description)) held.description = `${text(held.description)}, ${description}`;
+    else if (!textOrNumberOf(held.description).includes(description)) held.description = `${textOrNumberOf(held.description)}, ${description}`;
   }
   return [...items.values()].sort(byDescription);
 }
@@ -179,21 +173,21 @@ export async function inboxSearchFor(searchText: string, mapRegion: MapRegion | 
   const issuedBy = filterNamed(filters, InfringementFilterDefinitionKeys.IssuedBy)?.value;
   const systems = filterNamed(filters, InfringementFilterDefinitionKeys.InfringementSystem)?.selectedValues ?? [];
   const statuses = filterNamed(filters, InfringementFilterDefinitionKeys.InfringementStatus)?.selectedValues ?? [];
-  const issuedByKey = typeof issuedBy === 'object' ? text(issuedBy.key) : '';
+  const issuedByKey = typeof issuedBy === 'object' ? textOrNumberOf(issuedBy.key) : '';
   return {
     term: searchText,
     region: mapRegion,
     userId: getCurrentUserIdForSuite(Suites.PR),
     // Only "All" widens the list beyond the user's own: no filter, no value or any other choice keeps it to them.
     issuedBy: issuedByKey !== '' && issuedByKey !== IssuedByInfringementFilterPicklistItemKeys.IssuedByMe ? IssuedByFilter.All : IssuedByFilter.IssuedByMe,
-    systems: systems.map((system) => ({ MasterSystem: text(system.MasterSystem), InfringementSystem: text(system.InfringementSystem) })),
-    statuses: statuses.map((status) => text(status.InfringementStatus) || text(status.code)),
+    systems: systems.map((system) => ({ MasterSystem: textOrNumberOf(system.MasterSystem), InfringementSystem: textOrNumberOf(system.InfringementSystem) })),
+    statuses: statuses.map((status) => textOrNumberOf(status.InfringementStatus) || textOrNumberOf(status.code)),
     lastRowNumber,
     limit,
     readableTypes: (await infringementTypeSearchQueries.getInfringementTypesWithCanReadPermission()).map((type) => ({
-      MasterSystem: text(type.MasterSystem),
-      InfringementSystem: text(type.InfringementSystem),
-      InfringementType: text(type.InfringementType),
+      MasterSystem: textOrNumberOf(type.MasterSystem),
+      InfringementSystem: textOrNumberOf(type.InfringementSystem),
+      InfringementType: textOrNumberOf(type.InfringementType),
     })),
     categories: getInfringementSystemCategoriesWithFunctionAccess(),
   };
@@ -218,7 +212,7 @@ function selectionCodeCache(): SelectionCodes {
     if (codes === undefined) {
       codes = propertyAndRatingSelectionCodeSearchQueries
         .getSelectionCodesByType(type)
-        .then((rows) => new Map(rows.map((row) => [`${text(row.MasterSystem)}|${text(row.SelectionCode)}`, text(row.Description)])));
+        .then((rows) => new Map(rows.map((row) => [`${textOrNumberOf(row.MasterSystem)}|${textOrNumberOf(row.SelectionCode)}`, textOrNumberOf(row.Description)])));
       byType.set(type, codes);
     }
     return (await codes).get(`${masterSystem}|${code}`) ?? '';
@@ -228,7 +222,7 @@ function selectionCodeCache(): SelectionCodes {
 const joined = (parts: readonly string[]): string => parts.filter((part) => part !== '').join(' • ');
 
 function titleOf(row: InboxRow): string {
-  const number = text(row.record.InfringementNumber);
+  const number = textOrNumberOf(row.record.InfringementNumber);
   return number === '' && !row.fromSearchData ? Headings.NewInfringement : number;
 }
 
@@ -236,11 +230,11 @@ async function animalTags(animal: Record<string, unknown> | undefined, masterSys
   const tags: { backgroundColour: string; text: string }[] = [];
   if (animal?.Lost === true) tags.push({ backgroundColour: '$tagOrange', text: AnimalTags.Lost });
   if (isPrivacyFlagSet(animal?.PrivacyInEffect)) tags.push({ backgroundColour: '$tagRed', text: AnimalTags.PrivacyInEffect });
-  const status = text(animal?.animalStatusDescription);
+  const status = textOrNumberOf(animal?.animalStatusDescription);
   if (status !== '') tags.push({ backgroundColour: '$tagGrey', text: status });
-  if (animal === undefined || text(animal.LicenceNumber) === '') tags.push({ backgroundColour: '$tagRed', text: AnimalTags.RegistrationUnpaid });
+  if (animal === undefined || textOrNumberOf(animal.LicenceNumber) === '') tags.push({ backgroundColour: '$tagRed', text: AnimalTags.RegistrationUnpaid });
   if (animal?.primaryBreedSafetyAlert === true || animal?.secondaryBreedSafetyAlert === true) tags.push({ backgroundColour: '$tagRed', text: AnimalTags.RegulatedBreed });
-  const alert = text(animal?.SafetyAlert);
+  const alert = textOrNumberOf(animal?.SafetyAlert);
   if (alert !== '' && alert !== '$NA' && alert !== 'NA') {
     const description = await codes('$ANISAFETY', masterSystem, alert);
     if (description !== '') tags.push({ backgroundColour: '$tagRed', text: description });
@@ -250,32 +244,32 @@ async function animalTags(animal: Record<string, unknown> | undefined, masterSys
 
 function animalSubtitle(animal: Record<string, unknown> | undefined): string {
   if (animal === undefined) return '';
-  const secondaryBreed = text(animal.secondaryBreedDescription);
-  const secondaryColour = text(animal.secondaryColourDescription);
-  const breed = text(animal.primaryBreedDescription) + (secondaryBreed === '' ? '' : ` / ${secondaryBreed}`);
-  const colour = text(animal.primaryColourDescription) + (secondaryColour === '' ? '' : ` and ${secondaryColour}`);
-  return joined([breed, text(animal.animalTypeDescription), text(animal.classificationDescription), colour]);
+  const secondaryBreed = textOrNumberOf(animal.secondaryBreedDescription);
+  const secondaryColour = textOrNumberOf(animal.secondaryColourDescription);
+  const breed = textOrNumberOf(animal.primaryBreedDescription) + (secondaryBreed === '' ? '' : ` / ${secondaryBreed}`);
+  const colour = textOrNumberOf(animal.primaryColourDescription) + (secondaryColour === '' ? '' : ` and ${secondaryColour}`);
+  return joined([breed, textOrNumberOf(animal.animalTypeDescription), textOrNumberOf(animal.classificationDescription), colour]);
 }
 
 /** The vehicle's colour, make, model and type, as their selection codes describe them. */
 export async function getVehicleColourMakeModelType(record: InfringementRecord, codes: SelectionCodes): Promise<string> {
-  const masterSystem = text(record.MasterSystem);
+  const masterSystem = textOrNumberOf(record.MasterSystem);
   const parts = [
-    await codes('$VEHCOLOUR', masterSystem, text(record.VehicleColour)),
-    await codes('$VEHMAKE', masterSystem, text(record.VehicleMake)),
-    await codes('$VEHMODEL', masterSystem, text(record.VehicleModel)),
-    await codes('$VEHTYPE', masterSystem, text(record.VehicleType)),
+    await codes('$VEHCOLOUR', masterSystem, textOrNumberOf(record.VehicleColour)),
+    await codes('$VEHMAKE', masterSystem, textOrNumberOf(record.VehicleMake)),
+    await codes('$VEHMODEL', masterSystem, textOrNumberOf(record.VehicleModel)),
+    await codes('$VEHTYPE', masterSystem, textOrNumberOf(record.VehicleType)),
   ];
   return joined(parts);
 }
 
 async function vehicleSubtitle(record: InfringementRecord, codes: SelectionCodes): Promise<string> {
   const parts: string[] = [];
-  const reference = text(record.InfringementReference);
+  const reference = textOrNumberOf(record.InfringementReference);
   if (reference !== '') parts.push(reference);
-  const state = text(record.VehicleState);
+  const state = textOrNumberOf(record.VehicleState);
   // A state without its selection code still marks its place after the reference.
-  if (state !== '') parts.push(await codes('$STATE', text(record.MasterSystem), state));
+  if (state !== '') parts.push(await codes('$STATE', textOrNumberOf(record.MasterSystem), state));
   return parts.join(' • ');
 }
 
@@ -313,7 +307,7 @@ async function inboxItem(row: InboxRow, context: PageContext): Promise<HomeTabIt
   if (category === 'A') {
     const animal = parsed(row.columns.animalData);
     item.ItemSubTitle = animalSubtitle(animal);
-    item.ItemLocationDescription = text(parsed(row.columns.propertyData)?.PrimaryAddress);
+    item.ItemLocationDescription = textOrNumberOf(parsed(row.columns.propertyData)?.PrimaryAddress);
     tags.push(...(await animalTags(animal, row.entityKey1, context.codes)));
   } else if (category === 'V' || category === 'O') {
     item.ItemSubTitle = await vehicleSubtitle(record, context.codes);
@@ -321,9 +315,9 @@ async function inboxItem(row: InboxRow, context: PageContext): Promise<HomeTabIt
   } else {
     throw new Error(`Cannot display infringement list item with category '${category}'`);
   }
-  const status = text(record.Status);
+  const status = textOrNumberOf(record.Status);
   if (status !== '') {
-    item.ItemStage = context.statuses.get(`${text(record.MasterSystem)}|${text(record.InfringementSystem)}|${status}`) ?? '';
+    item.ItemStage = context.statuses.get(`${textOrNumberOf(record.MasterSystem)}|${textOrNumberOf(record.InfringementSystem)}|${status}`) ?? '';
     if (record.IsCaution === true) tags.push({ backgroundColour: '$tagYellow', text: InfringementTagLabels.Caution });
   }
   item.ItemTags = tags;
@@ -347,14 +341,14 @@ function pageOf(items: readonly HomeTabItem[], spatialCount: number, colour: str
 
 /** The tab's items of a page of rows, the systems, statuses and selection codes read once for the page. */
 export async function mapRowsToInboxPage(rows: readonly InboxRow[]): Promise<HomeTabSearchPage> {
-  const categories = new Map((await infringementSystemSearchQueries.getAllInfringementSystems()).map((system) => [`${text(system.MasterSystem)}|${text(system.InfringementSystem)}`, text(system.Category)]));
+  const categories = new Map((await infringementSystemSearchQueries.getAllInfringementSystems()).map((system) => [`${textOrNumberOf(system.MasterSystem)}|${textOrNumberOf(system.InfringementSystem)}`, textOrNumberOf(system.Category)]));
   const statuses = new Map(
-    (await infringementStatusSearchQueries.getAllInfringementStatus()).map((status) => [`${text(status.MasterSystem)}|${text(status.InfringementSystem)}|${text(status.InfringementStatus)}`, text(status.Description)]),
+    (await infringementStatusSearchQueries.getAllInfringementStatus()).map((status) => [`${textOrNumberOf(status.MasterSystem)}|${textOrNumberOf(status.InfringementSystem)}|${textOrNumberOf(status.InfringementStatus)}`, textOrNumberOf(status.Description)]),
   );
   const context: PageContext = { categories, statuses, codes: selectionCodeCache(), colour: hexColour(LayerColours.INFRINGEMENT) };
   const items: HomeTabItem[] = [];
   for (const row of rows) items.push(await inboxItem(row, context));
-  return pageOf(items, rows.filter((row) => text(row.columns.spatialId) !== '').length, context.colour);
+  return pageOf(items, rows.filter((row) => textOrNumberOf(row.columns.spatialId) !== '').length, context.colour);
 }
 
 /** One page of the tab; a failure is logged and shown, and gives an empty page so the tab's search ends as usual. */

@@ -5,7 +5,7 @@
  * types decide which related records must be on the device).
  */
 import { infringementDocumentDesignEntity, infringementStatusEntity, infringementSystemEntity, infringementTypeEntity } from '../../../core/entities/propertyandrating';
-import { logger } from '../../../core/foundation';
+import { errorText, logger } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { searchSyncEngine } from '../../../core/sync/appdata';
 import { documentDesignActions } from '../../../documents';
@@ -15,10 +15,6 @@ import {
   infringementSystemSearchQueries,
   infringementTypeToFunction,
 } from '../queries/infringementSetupQueries';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Works the add list out again and keeps it in the state tree. */
 export async function refreshInfringementSystemsWithAddPermission(): Promise<void> {

@@ -16,7 +16,7 @@
 import { databaseConnection } from '../../../core/database';
 import type { DocumentInstance } from '../../../documents';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
-import { DetailSourceCodes, FieldValidation, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
+import { DetailSourceCodes, errorText, FieldValidation, isRecord, logger, StatusCodes, Suites, TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
 import {
@@ -90,17 +90,9 @@ export type IssueOutcome =
   | { issued: true; record: InfringementRecord; messages: InfringementMessage[]; notice?: DocumentInstance }
   | { issued: false; messages: InfringementMessage[] };
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
-}
-
 function error(code: keyof typeof InfringementMessages, fields?: readonly string[], ...labels: string[]): InfringementMessage {
   const message = InfringementMessages[code].replace('{0}', labels[0] ?? '').replace('{1}', labels[1] ?? '');
   return { code, message, type: 'Error', ...(fields === undefined ? {} : { fields }) };
-}
-
-function isRecord(value: unknown): value is InfringementRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The record as the officer sees it: the server's data under the saved local changes. */
@@ -147,9 +139,9 @@ function offenceLinesOf(record: InfringementRecord): InfringementRecord[] {
 export async function offenceRecordsOf(record: InfringementRecord): Promise<InfringementOffenceRecord[]> {
   const lines = offenceLinesOf(record);
   if (lines.length === 0) return [];
-  const found = await offenceSearchQueries.getOffences(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType), lines.map((line) => text(line.Offence)));
-  const byCode = new Map(found.map((offence) => [text(offence.Offence), offence] as const));
-  return lines.map((line) => byCode.get(text(line.Offence))).filter((offence): offence is InfringementOffenceRecord => offence !== undefined);
+  const found = await offenceSearchQueries.getOffences(textOrNumberOrFlagOrBigintOf(record.MasterSystem), textOrNumberOrFlagOrBigintOf(record.InfringementSystem), textOrNumberOrFlagOrBigintOf(record.InfringementType), lines.map((line) => textOrNumberOrFlagOrBigintOf(line.Offence)));
+  const byCode = new Map(found.map((offence) => [textOrNumberOrFlagOrBigintOf(offence.Offence), offence] as const));
+  return lines.map((line) => byCode.get(textOrNumberOrFlagOrBigintOf(line.Offence))).filter((offence): offence is InfringementOffenceRecord => offence !== undefined);
 }
 
 /** What the task of an infringement is written with, read before its save: its system's category, its statuses, its offences. */
@@ -160,8 +152,8 @@ interface TaskContext {
 }
 
 async function taskContextOf(record: InfringementRecord): Promise<TaskContext> {
-  const masterSystem = text(record.MasterSystem);
-  const infringementSystem = text(record.InfringementSystem);
+  const masterSystem = textOrNumberOrFlagOrBigintOf(record.MasterSystem);
+  const infringementSystem = textOrNumberOrFlagOrBigintOf(record.InfringementSystem);
   const system = await infringementSystemSearchQueries.getInfringementSystem(masterSystem, infringementSystem);
   const statuses = await infringementStatusSearchQueries.getInfringementStatusLookupForInfringementSystem(masterSystem, infringementSystem);
   return { category: system?.Category, statuses, offences: await offenceRecordsOf(record) };
@@ -177,16 +169,16 @@ async function writeInfringementTask(detailId: string, record: InfringementRecor
   const existing = await getTaskIdForDetail(detailId);
   const details: InfringementRecord = {
     TaskId: existing === '' ? crypto.randomUUID() : existing,
-    InboxHeader: text(record.InfringementNumber) === '' ? 'New Infringement' : text(record.InfringementNumber),
+    InboxHeader: textOrNumberOrFlagOrBigintOf(record.InfringementNumber) === '' ? 'New Infringement' : textOrNumberOrFlagOrBigintOf(record.InfringementNumber),
     linkEntityBEntityId: infringementEntity.entityId,
-    linkEntityBKey1: text(record.MasterSystem),
-    linkEntityBKey2: text(record.InfringementSystem),
+    linkEntityBKey1: textOrNumberOrFlagOrBigintOf(record.MasterSystem),
+    linkEntityBKey2: textOrNumberOrFlagOrBigintOf(record.InfringementSystem),
     linkEntityBKey3: infringementKey,
   };
   for (let key = 4; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
   Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
-  const status = context.statuses.get(text(record.Status));
-  const header = infringementTaskHeader(record, context.offences, context.category, status === undefined ? undefined : text(status.Description));
+  const status = context.statuses.get(textOrNumberOrFlagOrBigintOf(record.Status));
+  const header = infringementTaskHeader(record, context.offences, context.category, status === undefined ? undefined : textOrNumberOrFlagOrBigintOf(status.Description));
   await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
 }
 
@@ -194,7 +186,7 @@ async function writeInfringementTask(detailId: string, record: InfringementRecor
 async function officerDescription(masterSystem: string, infringementSystem: string, userId: string): Promise<string> {
   if (userId === '') return '';
   const officer = await officerSearchQueries.getOfficer(masterSystem, infringementSystem, userId);
-  return officer === null ? '' : `${text(officer.OfficerName)} (${text(officer.OfficerCode)})`;
+  return officer === null ? '' : `${textOrNumberOrFlagOrBigintOf(officer.OfficerName)} (${textOrNumberOrFlagOrBigintOf(officer.OfficerCode)})`;
 }
 
 /**
@@ -209,7 +201,7 @@ export async function createInfringement(choice: NewInfringementChoice, now: () 
   try {
     const template = await infringementTemplateQueries.getInfringementTemplate(choice.MasterSystem, choice.InfringementSystem);
     if (template === null) return error('ERROR_INFRINGEMENT_TEMPLATE_NOT_FOUND');
-    const typeCode = text(choice.offence.InfringementType);
+    const typeCode = textOrNumberOrFlagOrBigintOf(choice.offence.InfringementType);
     const type = await infringementTypeSearchQueries.getInfringementType(choice.MasterSystem, choice.InfringementSystem, typeCode);
     const system = await infringementSystemSearchQueries.getInfringementSystem(choice.MasterSystem, choice.InfringementSystem);
     const status = await infringementStatusSearchQueries.getInfringementStatus(choice.MasterSystem, choice.InfringementSystem, InfringementStatus.Entering);
@@ -220,16 +212,16 @@ export async function createInfringement(choice: NewInfringementChoice, now: () 
     const time = localTimeOf(at);
     const dueDays = Number(type?.DaysTilDueDate ?? 0);
     const base: InfringementRecord = { ...template, InfringementId: 0, Status: InfringementStatus.Entering, InfringementType: typeCode };
-    if (status !== null) base.Status_Desc = text(status.Description);
+    if (status !== null) base.Status_Desc = textOrNumberOrFlagOrBigintOf(status.Description);
     const data = type === null || system === null ? base : applyTypeOverrides(base, system, type, at);
-    const offenceCode = text(choice.offence.Offence);
+    const offenceCode = textOrNumberOrFlagOrBigintOf(choice.offence.Offence);
     const set: InfringementRecord = {
       MasterSystem: choice.MasterSystem,
       InfringementSystem: choice.InfringementSystem,
       InfringementId: 0,
       InfringementType: typeCode,
       OffencePicklist: offenceCode,
-      InfringementOffences: [{ MasterSystem: choice.MasterSystem, InfringementSystem: choice.InfringementSystem, InfringementId: 0, Offence: offenceCode, Description: text(choice.offence.Description) }],
+      InfringementOffences: [{ MasterSystem: choice.MasterSystem, InfringementSystem: choice.InfringementSystem, InfringementId: 0, Offence: offenceCode, Description: textOrNumberOrFlagOrBigintOf(choice.offence.Description) }],
       InfringementDate: date,
       InfringementTime: time,
       OffenceDate: date,
@@ -238,7 +230,7 @@ export async function createInfringement(choice: NewInfringementChoice, now: () 
       OffenceFinishTime: time,
       DueDate: localDateAfterDays(at, Number.isFinite(dueDays) ? dueDays : 0),
       Status: InfringementStatus.Entering,
-      Status_Desc: status === null ? '' : text(status.Description),
+      Status_Desc: status === null ? '' : textOrNumberOrFlagOrBigintOf(status.Description),
     };
     const defaulted = type === null || system === null ? set : typeDefaults(data, {}, set, type, at);
     // The officer as the suite names them: the inbox lists an officer's own infringements by this id.
@@ -265,7 +257,7 @@ export async function createInfringement(choice: NewInfringementChoice, now: () 
     if (detailId === undefined) return error('ERROR_INFRINGEMENT_NOT_SAVED');
     return { detailId, infringementKey, record: mergedInfringement(data, updateData) };
   } catch (caught) {
-    void logger.error(`Error saving new infringement '${messageOf(caught)}'`, 'Save', infringementEntity.entityName);
+    void logger.error(`Error saving new infringement '${errorText(caught)}'`, 'Save', infringementEntity.entityName);
     return error('ERROR_INFRINGEMENT_NOT_SAVED');
   }
 }
@@ -396,7 +388,7 @@ export async function saveInfringementEdits(
 export function infringementHeldByServer(stored: EntityDetail): boolean {
   const data = isRecord(stored.Data) ? stored.Data : {};
   const edits = storedEditsOf(stored);
-  return /^\d+$/.test(stored.EntityKey3 ?? '') || Number(data.InfringementId ?? 0) !== 0 || Number(edits.InfringementId ?? 0) !== 0 || text(data.InfringementNumber) !== '';
+  return /^\d+$/.test(stored.EntityKey3 ?? '') || Number(data.InfringementId ?? 0) !== 0 || Number(edits.InfringementId ?? 0) !== 0 || textOrNumberOrFlagOrBigintOf(data.InfringementNumber) !== '';
 }
 
 /**
@@ -433,7 +425,7 @@ function definitionOf(record: InfringementRecord, field: string): InfringementRe
 }
 
 function labelOf(record: InfringementRecord, field: string): string {
-  const label = text(definitionOf(record, field).Label);
+  const label = textOrNumberOrFlagOrBigintOf(definitionOf(record, field).Label);
   return label === '' ? field : label;
 }
 
@@ -456,14 +448,14 @@ function localMoment(date: string, time: string): number {
 
 /** An offence must not lie in the future, and must not finish before it starts. */
 function validateOffenceDate(record: InfringementRecord, now: Date): InfringementMessage[] {
-  const startDate = text(record.OffenceDate);
+  const startDate = textOrNumberOrFlagOrBigintOf(record.OffenceDate);
   if (startDate === '') return [];
-  const startTime = text(record.OffenceTime);
+  const startTime = textOrNumberOrFlagOrBigintOf(record.OffenceTime);
   const start = localMoment(startDate, startTime);
-  const finishDate = text(record.OffenceFinishDate);
-  const finish = finishDate === '' ? Number.NaN : localMoment(finishDate, text(record.OffenceFinishTime));
+  const finishDate = textOrNumberOrFlagOrBigintOf(record.OffenceFinishDate);
+  const finish = finishDate === '' ? Number.NaN : localMoment(finishDate, textOrNumberOrFlagOrBigintOf(record.OffenceFinishTime));
   if (start > now.getTime() || finish > now.getTime()) {
-    const field = start > now.getTime() ? (startTime === '' ? 'OffenceDate' : 'OffenceTime') : text(record.OffenceFinishTime) === '' ? 'OffenceFinishDate' : 'OffenceFinishTime';
+    const field = start > now.getTime() ? (startTime === '' ? 'OffenceDate' : 'OffenceTime') : textOrNumberOrFlagOrBigintOf(record.OffenceFinishTime) === '' ? 'OffenceFinishDate' : 'OffenceFinishTime';
     return [error('ERROR_INFRINGEMENT_OFFENCE_DATE_SHOULD_NOT_BE_IN_THE_FUTURE', [field], labelOf(record, field))];
   }
   // A finish at the very moment of the start is a valid offence of no length.
@@ -477,7 +469,7 @@ function validateOffenceDate(record: InfringementRecord, now: Date): Infringemen
 
 /** The names linked to the infringement's debtor account; none without an account. */
 export async function offenderAccountNameIds(record: InfringementRecord): Promise<number[]> {
-  return getNameIdsForAccountId(text(record.DebtorSystem), text(record.OffenderAccount));
+  return getNameIdsForAccountId(textOrNumberOrFlagOrBigintOf(record.DebtorSystem), textOrNumberOrFlagOrBigintOf(record.OffenderAccount));
 }
 
 /**
@@ -491,13 +483,13 @@ export function validateInfringement(record: InfringementRecord, category: strin
   const offences = Array.isArray(record.InfringementOffences) ? record.InfringementOffences : [];
   if (offences.length === 0) messages.push(error('ERROR_INFRINGEMENT_HAS_NO_OFFENCE', ['InfringementOffences']));
   messages.push(...validateOffenceDate(record, now));
-  const noOffenderName = text(record.OffenderNameId) === '' || Number(record.OffenderNameId) === 0;
-  if (noOffenderName && text(record.OffenderAccount) !== '' && new Set(accountNameIds).size > 1) {
+  const noOffenderName = textOrNumberOrFlagOrBigintOf(record.OffenderNameId) === '' || Number(record.OffenderNameId) === 0;
+  if (noOffenderName && textOrNumberOrFlagOrBigintOf(record.OffenderAccount) !== '' && new Set(accountNameIds).size > 1) {
     messages.push(error('ACCOUNT_MUST_NOT_HAVE_MORE_THAN_ONE_ASSOCIATED_NAME', ['OffenderAccount']));
   }
   // Only where the officer can give either and neither is demanded on its own.
   const offered = definitionOf(record, 'InfringementReference').Hidden !== true && definitionOf(record, 'OffenderNameId').Hidden !== true;
-  if (category === 'V' && offered && definitionOf(record, 'OffenderNameId').Mandatory !== true && text(record.InfringementReference) === '' && noOffenderName) {
+  if (category === 'V' && offered && definitionOf(record, 'OffenderNameId').Mandatory !== true && textOrNumberOrFlagOrBigintOf(record.InfringementReference) === '' && noOffenderName) {
     messages.push(error('ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED', ['InfringementReference', 'OffenderNameId']));
   }
   return messages;
@@ -510,10 +502,6 @@ export async function mayUpdateInfringement(infringementSystem: string, infringe
   return getEffectiveAuthorisation({ Key1: infringementSystem }, systemRows, false) && getEffectiveAuthorisation({ Key1: infringementSystem, Key2: infringementType }, typeRows, true);
 }
 
-function messageOf(caught: unknown): string {
-  return caught instanceof Error ? caught.message : String(caught);
-}
-
 /**
  * The whole minutes from the offence's start to its finish (a part minute
  * dropped), when any of its offences is time-based and the record holds no
@@ -523,25 +511,25 @@ export function timedOffenceDuration(record: InfringementRecord, offences: reado
   if (!offences.some((offence) => offence.TimeBasedOffence === true)) return undefined;
   const held = record.TimedOffenceDuration;
   if (held !== undefined && held !== null && held !== '' && Number(held) !== 0) return undefined;
-  const start = localMoment(text(record.OffenceDate), text(record.OffenceTime));
-  const finish = localMoment(text(record.OffenceFinishDate), text(record.OffenceFinishTime));
+  const start = localMoment(textOrNumberOrFlagOrBigintOf(record.OffenceDate), textOrNumberOrFlagOrBigintOf(record.OffenceTime));
+  const finish = localMoment(textOrNumberOrFlagOrBigintOf(record.OffenceFinishDate), textOrNumberOrFlagOrBigintOf(record.OffenceFinishTime));
   if (Number.isNaN(start) || Number.isNaN(finish)) return undefined;
   return Math.floor((finish - start) / 60_000);
 }
 
 async function generateCharges(record: InfringementRecord, system: InfringementSetupRecord, offences: readonly InfringementSetupRecord[]): Promise<{ fields: InfringementRecord; messages: ChargeMessage[] }> {
   if (record.IsCaution === true) return { fields: {}, messages: [] };
-  const asAt = text(system.CalculateDueDateFrom) === 'NOTSRVDATE' && text(record.NoticeServedOn) !== '' ? text(record.NoticeServedOn) : text(record.InfringementDate);
-  const links = await systemDependencySearchQueries.getSystemDependencies(text(record.MasterSystem), SystemLinkTypes.INFRINGEMENT, text(record.InfringementSystem));
+  const asAt = textOrNumberOrFlagOrBigintOf(system.CalculateDueDateFrom) === 'NOTSRVDATE' && textOrNumberOrFlagOrBigintOf(record.NoticeServedOn) !== '' ? textOrNumberOrFlagOrBigintOf(record.NoticeServedOn) : textOrNumberOrFlagOrBigintOf(record.InfringementDate);
+  const links = await systemDependencySearchQueries.getSystemDependencies(textOrNumberOrFlagOrBigintOf(record.MasterSystem), SystemLinkTypes.INFRINGEMENT, textOrNumberOrFlagOrBigintOf(record.InfringementSystem));
   const billing = links.find((link) => link.UsesSystemType === SystemLinkTypes.BILLING);
   const debtor = links.find((link) => link.UsesSystemType === SystemLinkTypes.DEBTOR);
   // A system that is not linked to billing and debtors does not bill.
   if (billing === undefined || debtor === undefined) return { fields: {}, messages: [] };
-  const books = await billingBookSearchQueries.getBillingBooksForSystem(text(billing.MasterSystem), text(billing.UsesSystemCode));
+  const books = await billingBookSearchQueries.getBillingBooksForSystem(textOrNumberOrFlagOrBigintOf(billing.MasterSystem), textOrNumberOrFlagOrBigintOf(billing.UsesSystemCode));
   const book = selectBillingBookInForce(books, system.Category, asAt);
   if (book === undefined) return { fields: {}, messages: [{ code: 'ERROR_BILL_SYSTEM_NOT_FOUND', message: 'Bill system could not be found.', type: 'Error' }] };
   const charges = mapInfringementOffencesToBillingCharges(record, offences, asAt);
-  const levies = await billingLevyCalculationSearchQueries.getBillingLevyCalculationsForSpecificCharges(text(book.MasterSystem), text(book.BillSystem), text(book.BookName), charges);
+  const levies = await billingLevyCalculationSearchQueries.getBillingLevyCalculationsForSpecificCharges(textOrNumberOrFlagOrBigintOf(book.MasterSystem), textOrNumberOrFlagOrBigintOf(book.BillSystem), textOrNumberOrFlagOrBigintOf(book.BookName), charges);
   const outcome = await calculateInfringementCharges(charges, levies, book, storedChargeSources, levyExpressionSandbox());
   if (!outcome.success) return { fields: {}, messages: outcome.messages };
   return { fields: { InfringementCharges: outcome.InfringementCharges, OriginalFeeAmount: outcome.OriginalFeeAmount, BalanceOutstanding: outcome.BalanceOutstanding }, messages: [] };
@@ -558,7 +546,7 @@ function hasValue(value: unknown): boolean {
  * field's name for the banner.
  */
 export function mandatoryFieldMessages(record: InfringementRecord, system: InfringementSetupRecord, type: InfringementSetupRecord): InfringementMessage[] {
-  return mandatoryFieldsWithoutValue(record, orderedFieldNames(system, type), text(system.Category), hasValue).map(({ fieldName, label }) => ({
+  return mandatoryFieldsWithoutValue(record, orderedFieldNames(system, type), textOrNumberOrFlagOrBigintOf(system.Category), hasValue).map(({ fieldName, label }) => ({
     code: FIELD_VALIDATION_ERROR,
     message: FieldValidation.FIELD_IS_MANDATORY(label),
     type: 'Error' as const,
@@ -589,15 +577,15 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   if (detail === undefined) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   const before = isRecord(detail.UpdateData) ? detail.UpdateData : {};
   const record = mergedInfringement(detail.Data, before);
-  if (text(record.Status) !== InfringementStatus.Entering) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
-  const system = await infringementSystemSearchQueries.getInfringementSystem(text(record.MasterSystem), text(record.InfringementSystem));
-  const type = await infringementTypeSearchQueries.getInfringementType(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType));
+  if (textOrNumberOrFlagOrBigintOf(record.Status) !== InfringementStatus.Entering) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+  const system = await infringementSystemSearchQueries.getInfringementSystem(textOrNumberOrFlagOrBigintOf(record.MasterSystem), textOrNumberOrFlagOrBigintOf(record.InfringementSystem));
+  const type = await infringementTypeSearchQueries.getInfringementType(textOrNumberOrFlagOrBigintOf(record.MasterSystem), textOrNumberOrFlagOrBigintOf(record.InfringementSystem), textOrNumberOrFlagOrBigintOf(record.InfringementType));
   if (system === null || type === null) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   // Issuing rewrites the record: one the device did not create needs the right to update it.
-  if (detail.DetailSource !== DetailSourceCodes.CREATED && !(await mayUpdateInfringement(text(record.InfringementSystem), text(record.InfringementType)))) {
+  if (detail.DetailSource !== DetailSourceCodes.CREATED && !(await mayUpdateInfringement(textOrNumberOrFlagOrBigintOf(record.InfringementSystem), textOrNumberOrFlagOrBigintOf(record.InfringementType)))) {
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }
-  const invalid = [...validateInfringement(record, text(system.Category), now(), await offenderAccountNameIds(record)), ...mandatoryFieldMessages(record, system, type)];
+  const invalid = [...validateInfringement(record, textOrNumberOrFlagOrBigintOf(system.Category), now(), await offenderAccountNameIds(record)), ...mandatoryFieldMessages(record, system, type)];
   if (invalid.length > 0) return { issued: false, messages: invalid };
   const statusCode = record.IsCaution === true ? InfringementStatus.Caution : InfringementStatus.Active;
   let taken: TakenNumber | undefined;
@@ -606,7 +594,7 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   // The server's copy as stored when the issue wrote: what a sync stored meanwhile is in it.
   let storedData: unknown = detail.Data;
   try {
-    const status = await infringementStatusSearchQueries.getInfringementStatus(text(record.MasterSystem), text(record.InfringementSystem), statusCode);
+    const status = await infringementStatusSearchQueries.getInfringementStatus(textOrNumberOrFlagOrBigintOf(record.MasterSystem), textOrNumberOrFlagOrBigintOf(record.InfringementSystem), statusCode);
     const offences = await offenceRecordsOf(record);
     const working: InfringementRecord = { ...record };
     const timed: InfringementRecord = {};
@@ -617,26 +605,26 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
     }
     const charges = await generateCharges(working, system, offences);
     const numberMessages: InfringementMessage[] = [];
-    const issueFields: InfringementRecord = { ...timed, Status: statusCode, Status_Desc: text(status?.Description), ...charges.fields };
+    const issueFields: InfringementRecord = { ...timed, Status: statusCode, Status_Desc: textOrNumberOrFlagOrBigintOf(status?.Description), ...charges.fields };
     // The number and the issue are stored together, or neither is.
     const saved = await storeInfringementSave({
       detailId,
       changes: async (current) => {
         const currentRecord = mergedInfringement(current.data, current.updateData);
         // Issued meanwhile: nothing more is written.
-        if (text(currentRecord.Status) !== InfringementStatus.Entering) return undefined;
+        if (textOrNumberOrFlagOrBigintOf(currentRecord.Status) !== InfringementStatus.Entering) return undefined;
         const fields: InfringementRecord = { ...issueFields };
-        if (text(currentRecord.InfringementNumber) === '') {
+        if (textOrNumberOrFlagOrBigintOf(currentRecord.InfringementNumber) === '') {
           const number = await generateNextInfringementNumberFromOfflineAllocations(
             { InfringementNumberLength: Number(system.InfringementNumberLength ?? 0), InfringementNumberCheckDigit: system.InfringementNumberCheckDigit === true },
-            { MasterSystem: text(type.MasterSystem), InfringementSystem: text(type.InfringementSystem), InfringementType: text(type.InfringementType), InfringementNumberPrefix: text(type.InfringementNumberPrefix) },
+            { MasterSystem: textOrNumberOrFlagOrBigintOf(type.MasterSystem), InfringementSystem: textOrNumberOrFlagOrBigintOf(type.InfringementSystem), InfringementType: textOrNumberOrFlagOrBigintOf(type.InfringementType), InfringementNumberPrefix: textOrNumberOrFlagOrBigintOf(type.InfringementNumberPrefix) },
             findSyncEntityState(INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID),
             now,
           );
           // Issued without a number when none is left, the number search's message shown.
           numberMessages.length = 0;
           if (number.infringementNumberNumericComponent === 0) numberMessages.push({ code: 'ERROR_INFRINGEMENT_OFFLINE_NUMBER', message: number.message, type: 'Error' });
-          else taken = { system: text(type.InfringementSystem), type: text(type.InfringementType), numeric: number.infringementNumberNumericComponent };
+          else taken = { system: textOrNumberOrFlagOrBigintOf(type.InfringementSystem), type: textOrNumberOrFlagOrBigintOf(type.InfringementType), numeric: number.infringementNumberNumericComponent };
           Object.assign(fields, {
             InfringementNumber: number.infringementNumber,
             InfringementNumberNumericComponent: number.infringementNumberNumericComponent,
@@ -667,7 +655,7 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
     }
     return { issued: true, record: issuedRecord, messages, notice };
   } catch (caught) {
-    void logger.error(`Error issuing infringement '${messageOf(caught)}'`, 'Issue', infringementEntity.entityName);
+    void logger.error(`Error issuing infringement '${errorText(caught)}'`, 'Issue', infringementEntity.entityName);
     if (stored !== undefined) {
       const undo = await undoneIssue(detailId, before, issuedFields, taken);
       if (!undo.undone) return { issued: true, record: undo.record ?? mergedInfringement(storedData, stored), messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
@@ -694,7 +682,7 @@ async function undoneIssue(detailId: string, before: InfringementRecord, issued:
     void logger.info(`The issue of infringement '${detailId}' was not undone: ${outcome.reason === 'gone' ? 'a sync has removed it' : 'a sync has taken it to the server'}; it stays issued`, 'Issue', infringementEntity.entityName);
     return await asStored();
   } catch (caught) {
-    void logger.error(`Error undoing the issue of infringement '${messageOf(caught)}'; it stays issued`, 'Issue', infringementEntity.entityName);
+    void logger.error(`Error undoing the issue of infringement '${errorText(caught)}'; it stays issued`, 'Issue', infringementEntity.entityName);
     return await asStored();
   }
 }

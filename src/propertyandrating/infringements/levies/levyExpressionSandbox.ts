@@ -9,6 +9,7 @@
  * VALUES or table after IN, which could loop without end), so it cannot end
  * the statement and start another, and it cannot hold up the device.
  */
+import { errorText } from '../../../core/foundation/fields';
 
 export type ExpressionValue = string | number | bigint | null;
 
@@ -200,7 +201,7 @@ async function checkIsolated(db: ExpressionDatabase): Promise<void> {
     await db.execute("SELECT load_extension('levy_expression_probe')", []);
   } catch (error) {
     // Refused where the function exists, or absent where the build leaves extension loading out.
-    loadRefused = /not authorized|no such function: load_extension/i.test(error instanceof Error ? error.message : String(error));
+    loadRefused = /not authorized|no such function: load_extension/i.test(errorText(error));
   }
   if (!loadRefused) throw new LevyExpressionError('The levy expression database allows extension loading.');
 }
@@ -237,7 +238,7 @@ export class LevyExpressionSandbox {
     try {
       ({ rows } = await db.execute(`SELECT (${prepared.sql}) AS LEVY_VALUE`, prepared.params));
     } catch (error) {
-      const cause = excerpt(error instanceof Error ? error.message : String(error), 200);
+      const cause = excerpt(errorText(error), 200);
       throw new LevyExpressionError(`The levy expression could not be evaluated (${cause}): ${excerpt(prepared.valueText)}`);
     }
     const value = rows[0]?.LEVY_VALUE ?? null;

@@ -7,7 +7,7 @@
  * infringement, although it stands in the history once saved.
  */
 import { infringementEntity } from '../../../core/entities/propertyandrating';
-import { ControlType, NotificationTypes, showSelfClosingNotification } from '../../../core/foundation';
+import { ControlType, isRecord, NotificationTypes, showSelfClosingNotification, textOrNumberOf } from '../../../core/foundation';
 import { getManyEntityDetailsByEntityKeys } from '../../../core/sync/detail';
 import type { FieldViewModel } from '../../../ui/controls';
 import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
@@ -40,28 +40,20 @@ export const vehicleFieldSelectionTypes: Readonly<Record<string, string>> = {
   VehicleType: '$VEHTYPE',
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is InfringementRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The reference, and for a vehicle its state and plate type when set: two infringements concern the same vehicle when these are equal. */
 export function referenceKey(record: InfringementRecord, category: string): string {
-  let key = text(record.InfringementReference);
+  let key = textOrNumberOf(record.InfringementReference);
   if (category !== 'V') return key;
-  if (text(record.VehicleState) !== '') key += `/${text(record.VehicleState)}`;
-  if (text(record.VehiclePlateType) !== '') key += `/${text(record.VehiclePlateType)}`;
+  if (textOrNumberOf(record.VehicleState) !== '') key += `/${textOrNumberOf(record.VehicleState)}`;
+  if (textOrNumberOf(record.VehiclePlateType) !== '') key += `/${textOrNumberOf(record.VehiclePlateType)}`;
   return key;
 }
 
 /** When the infringement took place, as a local moment; one without a readable date ranks first of all. */
 export function infringementMoment(record: InfringementRecord): number {
-  const date = text(record.InfringementDate).slice(0, 10);
+  const date = textOrNumberOf(record.InfringementDate).slice(0, 10);
   if (date === '') return Number.NEGATIVE_INFINITY;
-  const time = text(record.InfringementTime);
+  const time = textOrNumberOf(record.InfringementTime);
   const moment = new Date(`${date}T${time === '' ? '00:00:00' : time}`).getTime();
   return Number.isNaN(moment) ? Number.NEGATIVE_INFINITY : moment;
 }
@@ -77,10 +69,10 @@ export function latestInfringement(records: readonly InfringementRecord[]): Infr
 
 /** Whether the record is the infringement itself: the same device key, or the same server id in the same system. */
 export function isSameInfringement(record: InfringementRecord, own: InfringementRecord): boolean {
-  const key = text(own.InfringementKey);
-  if (key !== '' && text(record.InfringementKey) === key) return true;
+  const key = textOrNumberOf(own.InfringementKey);
+  if (key !== '' && textOrNumberOf(record.InfringementKey) === key) return true;
   const id = Number(own.InfringementId ?? 0);
-  return id !== 0 && Number(record.InfringementId ?? 0) === id && text(record.InfringementSystem) === text(own.InfringementSystem);
+  return id !== 0 && Number(record.InfringementId ?? 0) === id && textOrNumberOf(record.InfringementSystem) === textOrNumberOf(own.InfringementSystem);
 }
 
 /**
@@ -92,12 +84,12 @@ export async function infringementsByReference(masterSystem: string, infringemen
   const byKey = new Map<string, InfringementRecord[]>();
   if (reference === '') return byKey;
   const wanted = reference.toUpperCase();
-  const matches = (record: InfringementRecord): boolean => text(record.InfringementReference).toUpperCase() === wanted;
+  const matches = (record: InfringementRecord): boolean => textOrNumberOf(record.InfringementReference).toUpperCase() === wanted;
   const put = (record: InfringementRecord): void => {
     const key = referenceKey(record, category);
     const list = byKey.get(key) ?? [];
     const id = Number(record.InfringementId ?? 0);
-    if (id !== 0 && list.some((held) => Number(held.InfringementId ?? 0) === id && text(held.InfringementSystem) === text(record.InfringementSystem))) return;
+    if (id !== 0 && list.some((held) => Number(held.InfringementId ?? 0) === id && textOrNumberOf(held.InfringementSystem) === textOrNumberOf(record.InfringementSystem))) return;
     list.push(record);
     byKey.set(key, list);
   };
@@ -119,10 +111,10 @@ export async function offencesOf(record: InfringementRecord): Promise<Offence[]>
   const own = Array.isArray(record.InfringementOffences) ? record.InfringementOffences.filter(isRecord) : [];
   const id = Number(record.InfringementId ?? 0);
   if (id === 0) return own;
-  const rows = await infringementOffenceSearchQueries.getInfringementOffences(text(record.MasterSystem), text(record.InfringementSystem), id);
+  const rows = await infringementOffenceSearchQueries.getInfringementOffences(textOrNumberOf(record.MasterSystem), textOrNumberOf(record.InfringementSystem), id);
   const described: Offence[] = [];
   for (const row of rows) {
-    const offence = await offenceSearchQueries.firstOrDefaultData(keyCriteria(text(row.MasterSystem), text(row.InfringementSystem), text(record.InfringementType), text(row.Offence)));
+    const offence = await offenceSearchQueries.firstOrDefaultData(keyCriteria(textOrNumberOf(row.MasterSystem), textOrNumberOf(row.InfringementSystem), textOrNumberOf(record.InfringementType), textOrNumberOf(row.Offence)));
     described.push({ ...row, ...(offence ?? {}) });
   }
   return described;
@@ -131,11 +123,11 @@ export async function offencesOf(record: InfringementRecord): Promise<Offence[]>
 /** A record's offences for its history line: its own when it holds any, else those stored for it. */
 async function historyOffenceDescriptions(record: InfringementRecord): Promise<string> {
   const own = Array.isArray(record.InfringementOffences) ? record.InfringementOffences.filter(isRecord) : [];
-  const offences = own.length > 0 ? own : Number(record.InfringementId ?? 0) === 0 ? [] : await infringementOffenceSearchQueries.getInfringementOffences(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementId));
+  const offences = own.length > 0 ? own : Number(record.InfringementId ?? 0) === 0 ? [] : await infringementOffenceSearchQueries.getInfringementOffences(textOrNumberOf(record.MasterSystem), textOrNumberOf(record.InfringementSystem), textOrNumberOf(record.InfringementId));
   const descriptions: string[] = [];
   for (const offence of offences) {
-    const found = await offenceSearchQueries.firstOrDefaultData(keyCriteria(text(offence.MasterSystem) || text(record.MasterSystem), text(offence.InfringementSystem) || text(record.InfringementSystem), text(record.InfringementType), text(offence.Offence)));
-    const description = text(found?.Description) || text(offence.Description);
+    const found = await offenceSearchQueries.firstOrDefaultData(keyCriteria(textOrNumberOf(offence.MasterSystem) || textOrNumberOf(record.MasterSystem), textOrNumberOf(offence.InfringementSystem) || textOrNumberOf(record.InfringementSystem), textOrNumberOf(record.InfringementType), textOrNumberOf(offence.Offence)));
+    const description = textOrNumberOf(found?.Description) || textOrNumberOf(offence.Description);
     if (description !== '') descriptions.push(description);
   }
   return descriptions.join(ATTRIBUTE_SEPARATOR);
@@ -143,20 +135,20 @@ async function historyOffenceDescriptions(record: InfringementRecord): Promise<s
 
 function selectionTypeOf(definitions: InfringementRecord, field: string): string {
   const definition = definitions[`${field}_fieldDef`];
-  const fromDefinition = isRecord(definition) ? text(definition.ValidationValue) : '';
+  const fromDefinition = isRecord(definition) ? textOrNumberOf(definition.ValidationValue) : '';
   return fromDefinition === '' ? (vehicleFieldSelectionTypes[field] ?? '') : fromDefinition;
 }
 
 async function codeDescription(masterSystem: string, selectionType: string, code: string): Promise<string> {
   if (code === '' || selectionType === '') return '';
-  return text((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
+  return textOrNumberOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
 }
 
 /** Colour, make, model and type of a vehicle, by their descriptions. */
 export async function vehicleAttributes(record: InfringementRecord, definitions: InfringementRecord): Promise<string> {
   const parts: string[] = [];
   for (const field of VEHICLE_ATTRIBUTE_FIELDS) {
-    const description = await codeDescription(text(record.MasterSystem), selectionTypeOf(definitions, field), text(record[field]));
+    const description = await codeDescription(textOrNumberOf(record.MasterSystem), selectionTypeOf(definitions, field), textOrNumberOf(record[field]));
     if (description !== '') parts.push(description);
   }
   return parts.join(ATTRIBUTE_SEPARATOR);
@@ -177,7 +169,7 @@ const pad = (value: number): string => String(value).padStart(2, '0');
 
 function issuedText(record: InfringementRecord): string {
   const moment = infringementMoment(record);
-  if (text(record.InfringementDate) === '' || !Number.isFinite(moment)) return LastInfringementTexts.NotIssued;
+  if (textOrNumberOf(record.InfringementDate) === '' || !Number.isFinite(moment)) return LastInfringementTexts.NotIssued;
   const at = new Date(moment);
   const hours = at.getHours() % 12 === 0 ? 12 : at.getHours() % 12;
   return `${LastInfringementTexts.Issued}${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()} ${pad(hours)}:${pad(at.getMinutes())} ${at.getHours() < 12 ? 'am' : 'pm'}`;
@@ -189,10 +181,10 @@ export async function historyRecords(records: readonly InfringementRecord[], cat
   const lines: InfringementHistoryRecord[] = [];
   for (const { record } of sorted) {
     lines.push({
-      InfringementSystem: text(record.InfringementSystem),
-      InfringementId: text(record.InfringementId),
-      InfringementNumber: text(record.InfringementNumber),
-      StatusDescription: text(record.Status_Desc) || (statusDescriptions.get(text(record.Status)) ?? ''),
+      InfringementSystem: textOrNumberOf(record.InfringementSystem),
+      InfringementId: textOrNumberOf(record.InfringementId),
+      InfringementNumber: textOrNumberOf(record.InfringementNumber),
+      StatusDescription: textOrNumberOf(record.Status_Desc) || (statusDescriptions.get(textOrNumberOf(record.Status)) ?? ''),
       OffenceDescription: await historyOffenceDescriptions(record),
       IssuedDate: issuedText(record),
       IsCaution: record.IsCaution === true,
@@ -210,24 +202,24 @@ export interface HistoryHeader {
 /** The registration with its state's and plate type's descriptions. */
 export async function historyHeader(record: InfringementRecord, category: string): Promise<HistoryHeader> {
   if (category !== 'V') return { ItemTitle: '', ItemAttributes: [] };
-  const parts = [text(record.InfringementReference)];
-  for (const field of ['VehicleState', 'VehiclePlateType']) parts.push(await codeDescription(text(record.MasterSystem), selectionTypeOf(record, field), text(record[field])));
+  const parts = [textOrNumberOf(record.InfringementReference)];
+  for (const field of ['VehicleState', 'VehiclePlateType']) parts.push(await codeDescription(textOrNumberOf(record.MasterSystem), selectionTypeOf(record, field), textOrNumberOf(record[field])));
   return { ItemTitle: parts.filter((part) => part !== '').join(ATTRIBUTE_SEPARATOR), ItemAttributes: [] };
 }
 
 /** The last infringement as its box shows it; hidden until a lookup or an opening found one. */
 export function lastInfringementBox(last: InfringementRecord | undefined, onHistory: () => void): FieldViewModel {
   const offences = last === undefined ? [] : (Array.isArray(last.InfringementOffences) ? last.InfringementOffences : []).filter(isRecord);
-  const lines = offences.length === 0 ? [LastInfringementTexts.NoOffences] : offences.map((offence) => text(offence.Description));
-  const date = text(last?.InfringementDate);
-  const time = text(last?.InfringementTime);
+  const lines = offences.length === 0 ? [LastInfringementTexts.NoOffences] : offences.map((offence) => textOrNumberOf(offence.Description));
+  const date = textOrNumberOf(last?.InfringementDate);
+  const time = textOrNumberOf(last?.InfringementTime);
   const issued = date !== '' && time !== '' ? `${LastInfringementTexts.Issued}${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)} ${time}` : LastInfringementTexts.NotIssued;
   return {
     fieldName: LAST_INFRINGEMENT_FIELD,
     fieldLabel: LAST_INFRINGEMENT_FIELD,
     fieldTitle: LastInfringementTexts.Title,
     controlType: ControlType.LAST_RECORD_BOX,
-    value: text(last?.InfringementNumber) || LastInfringementTexts.NoNumber,
+    value: textOrNumberOf(last?.InfringementNumber) || LastInfringementTexts.NoNumber,
     valueDescription: [...lines, issued].join('\n'),
     isHidden: last === undefined,
     multiline: true,
@@ -268,9 +260,9 @@ export type ReferenceLookupResult =
  */
 export async function lookUpReference(input: ReferenceLookupInput, vehicleNames: readonly string[]): Promise<ReferenceLookupResult> {
   const { record, category } = input;
-  const reference = text(record.InfringementReference);
+  const reference = textOrNumberOf(record.InfringementReference);
   if (reference === '') return { found: false };
-  const byKey = await infringementsByReference(text(record.MasterSystem), text(record.InfringementSystem), reference, category);
+  const byKey = await infringementsByReference(textOrNumberOf(record.MasterSystem), textOrNumberOf(record.InfringementSystem), reference, category);
   let list: InfringementRecord[] | undefined;
   if (byKey.size > 1) {
     const chosen = await input.chooseVehicle(byKey);
@@ -295,13 +287,13 @@ export async function lookUpReference(input: ReferenceLookupInput, vehicleNames:
 /** The box and history an existing infringement opens with: the latest other infringement of a different number under its own key. */
 export async function openingLookup(record: InfringementRecord, category: string, statusDescriptions: ReadonlyMap<string, string>): Promise<{ last: InfringementRecord | undefined; history: InfringementHistoryRecord[]; header: HistoryHeader }> {
   const none = { last: undefined, history: [], header: await historyHeader(record, category) };
-  const reference = text(record.InfringementReference);
+  const reference = textOrNumberOf(record.InfringementReference);
   if (reference === '') return none;
-  const byKey = await infringementsByReference(text(record.MasterSystem), text(record.InfringementSystem), reference, category);
+  const byKey = await infringementsByReference(textOrNumberOf(record.MasterSystem), textOrNumberOf(record.InfringementSystem), reference, category);
   const list = byKey.get(referenceKey(record, category));
   if (list === undefined || list.length === 0) return none;
   const history = await historyRecords(list, category, record, statusDescriptions);
-  const own = text(record.InfringementNumber);
-  const latest = latestInfringement(list.filter((candidate) => text(candidate.InfringementNumber) !== own && !isSameInfringement(candidate, record)));
+  const own = textOrNumberOf(record.InfringementNumber);
+  const latest = latestInfringement(list.filter((candidate) => textOrNumberOf(candidate.InfringementNumber) !== own && !isSameInfringement(candidate, record)));
   return { last: latest === undefined ? undefined : { ...latest, InfringementOffences: await offencesOf(latest) }, history, header: none.header };
 }

@@ -9,7 +9,7 @@
  */
 import { databaseConnection, entityKeyColumns } from '../../../core/database';
 import { infringementDocumentDesignEntity, infringementEntity } from '../../../core/entities/propertyandrating';
-import { DocumentDesignPublishOutputType, EmptyGuid, logger } from '../../../core/foundation';
+import { DocumentDesignPublishOutputType, EmptyGuid, errorText, logger, textOrNumberOf } from '../../../core/foundation';
 import { deleteByDetailId, readByDetailId, withdrawRecordChanges, type RecordSaveStep, type Withdrawal } from '../../../core/sync/detail';
 import {
   DocumentDesignQueries,
@@ -40,10 +40,6 @@ export const InfringementNoticeMessages = {
   ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ: 'Infringement document attachment file could not be read.',
 } as const;
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export { toCurrencyFormat };
 
 /** The record as the notice reads it: its amounts also as the currency texts it prints. */
@@ -60,21 +56,21 @@ export function noticeData(record: InfringementRecord): InfringementRecord {
 
 /** The type's notice design, or undefined when the type has none (empty or the empty GUID). */
 export function noticeDesignOf(type: Record<string, unknown>): string | undefined {
-  const id = text(type.InfringementDocumentDesignId);
+  const id = textOrNumberOf(type.InfringementDocumentDesignId);
   return id === '' || id === EmptyGuid ? undefined : id;
 }
 
 /** The infringement's key: its record's third key (the device's key until the server's id replaces it). */
 async function infringementKey(detailId: string, record: InfringementRecord): Promise<string> {
   const detail = await readByDetailId(detailId);
-  return detail?.EntityKey3 || text(record.InfringementId);
+  return detail?.EntityKey3 || textOrNumberOf(record.InfringementId);
 }
 
 /** The keys a notice of the infringement is generated for. */
 async function noticeKeys(record: InfringementRecord, detailId: string): Promise<EntityKeys> {
   return {
     ENTITY_ID: infringementEntity.entityId,
-    ...entityKeyColumns(text(record.MasterSystem), text(record.InfringementSystem), await infringementKey(detailId, record)),
+    ...entityKeyColumns(textOrNumberOf(record.MasterSystem), textOrNumberOf(record.InfringementSystem), await infringementKey(detailId, record)),
   };
 }
 
@@ -90,12 +86,12 @@ export async function generateInfringementNotice(designId: string, record: Infri
  * same text. Nothing is stored. Undefined when it cannot be made.
  */
 async function noticeTextAgain(instance: DocumentInstance, record: InfringementRecord, detailId: string): Promise<string | undefined> {
-  const designId = text(instance.DocumentDesignId);
+  const designId = textOrNumberOf(instance.DocumentDesignId);
   if (designId === '') return undefined;
   try {
     return await new DocumentGenerator(infringementDocumentDesignQueries).renderDocumentText(designId, await noticeKeys(record, detailId), noticeData(record));
   } catch (error) {
-    void logger.error(`Error making the infringement notice again '${error instanceof Error ? error.message : String(error)}'`, 'Print', infringementEntity.entityName);
+    void logger.error(`Error making the infringement notice again '${errorText(error)}'`, 'Print', infringementEntity.entityName);
     return undefined;
   }
 }
@@ -133,7 +129,7 @@ async function unfiledNoticeIds(detailId: string): Promise<string[]> {
       'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = d.DETAIL_ID)',
     [DOCUMENT_ENTITY, infringementEntity.entityId, record.EntityKey1 ?? '', record.EntityKey2 ?? '', record.EntityKey3 ?? ''],
   );
-  return found.rows.all().map((row) => text(row.DETAIL_ID));
+  return found.rows.all().map((row) => textOrNumberOf(row.DETAIL_ID));
 }
 
 /**
@@ -200,8 +196,8 @@ export function noticeOutputToPrint(
   const own = outputs.find(
     (output) =>
       output.PublishedOutputType === DocumentDesignPublishOutputType.EntityAttachment &&
-      text(output.EntityKey1) === text(record.InfringementSystem) &&
-      text(output.EntityKey2) === key,
+      textOrNumberOf(output.EntityKey1) === textOrNumberOf(record.InfringementSystem) &&
+      textOrNumberOf(output.EntityKey2) === key,
   );
   if (own !== undefined) return { output: own, parentDetailId: detailId };
   const [first] = outputs;
@@ -216,13 +212,13 @@ function failed(code: keyof typeof InfringementNoticeMessages): PrintResult {
 async function noticeFileText(originalUri: unknown): Promise<string | undefined> {
   const path = documentAttachmentFilePath(originalUri);
   if (path === undefined) {
-    void logger.error(`Error printing infringement 'the file '${text(originalUri)}' is not inside the attachments folder'`, 'Print', infringementEntity.entityName);
+    void logger.error(`Error printing infringement 'the file '${textOrNumberOf(originalUri)}' is not inside the attachments folder'`, 'Print', infringementEntity.entityName);
     return undefined;
   }
   try {
     return await platform('fileSystem').readFile(path, 'utf8');
   } catch (error) {
-    void logger.error(`Error printing infringement '${error instanceof Error ? error.message : String(error)}'`, 'Print', infringementEntity.entityName);
+    void logger.error(`Error printing infringement '${errorText(error)}'`, 'Print', infringementEntity.entityName);
     return undefined;
   }
 }
@@ -248,7 +244,7 @@ export async function printInfringementNotice(
   try {
     return await send(notice, componentId);
   } catch (error) {
-    void logger.error(`Error printing infringement '${error instanceof Error ? error.message : String(error)}'`, 'Print', infringementEntity.entityName);
+    void logger.error(`Error printing infringement '${errorText(error)}'`, 'Print', infringementEntity.entityName);
     return failed('ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ');
   }
 }

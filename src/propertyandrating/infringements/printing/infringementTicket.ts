@@ -7,7 +7,7 @@
  * drafts are kept), to be stored at the next chance (the next save or
  * opening of the infringement, after a reload too).
  */
-import { logger } from '../../../core/foundation';
+import { errorText, logger } from '../../../core/foundation';
 import { readDraft, removeDraft, writeDraft, type DraftKey } from '../../../core/store';
 import { print, type DocumentInstance, type PrintResult } from '../../../documents';
 import { saveInfringementEdits, type InfringementRecord } from '../issuing/infringementIssuing';
@@ -25,14 +25,10 @@ export const PRINTED_MARK_KIND = 'infringement-printed';
 
 const markKey = (detailId: string): DraftKey => ({ kind: PRINTED_MARK_KIND, key: detailId });
 
-function messageOf(caught: unknown): string {
-  return caught instanceof Error ? caught.message : String(caught);
-}
-
 /** Keeps the mark of a printed infringement whose record could not take it; logged when even that fails. */
 async function keepPrintedMark(detailId: string): Promise<void> {
   await writeDraft(markKey(detailId), true).catch((caught: unknown) => {
-    void logger.error(`The printed mark of the infringement '${detailId}' could not be kept '${messageOf(caught)}'`, 'Print', 'Infringement');
+    void logger.error(`The printed mark of the infringement '${detailId}' could not be kept '${errorText(caught)}'`, 'Print', 'Infringement');
   });
 }
 

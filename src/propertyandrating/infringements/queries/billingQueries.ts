@@ -13,10 +13,7 @@ import {
 import { BillingLevyCalulationTypeSpecificChargeAll, type BillingCharge, type BillingRecord } from '../levies/levyCalculation';
 import type { ChargeSources } from '../levies/infringementCharges';
 import { keyCriteria } from './infringementSetupQueries';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
-}
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export class BillingBookSearchQueries extends EntitySearchQueries<BillingRecord> {
   constructor() {
@@ -46,8 +43,8 @@ export class BillingLevyCalculationSearchQueries extends EntitySearchQueries<Bil
   /** The book's levy calculations of the charges, in one read, of the types the device calculates. */
   async getBillingLevyCalculationsForSpecificCharges(masterSystem: string, billSystem: string, bookName: string, charges: readonly BillingCharge[]): Promise<BillingRecord[]> {
     if (charges.length === 0) return [];
-    const rows = await this.getDataForMultipleCriteria(charges.map((charge) => keyCriteria(masterSystem, billSystem, bookName, text(charge.Levy), text(charge.ChargeCode))));
-    return rows.filter((row) => BillingLevyCalulationTypeSpecificChargeAll.includes(text(row.CalcType)));
+    const rows = await this.getDataForMultipleCriteria(charges.map((charge) => keyCriteria(masterSystem, billSystem, bookName, textOrNumberOrFlagOrBigintOf(charge.Levy), textOrNumberOrFlagOrBigintOf(charge.ChargeCode))));
+    return rows.filter((row) => BillingLevyCalulationTypeSpecificChargeAll.includes(textOrNumberOrFlagOrBigintOf(row.CalcType)));
   }
 }
 
@@ -69,8 +66,8 @@ export const billingLevyCalculationBandSearchQueries = new BillingLevyCalculatio
 /** Bands and tax rates of a levy calculation, read from the app data of its book. */
 export const storedChargeSources: ChargeSources = {
   bandsFor: (levy) =>
-    billingLevyCalculationBandSearchQueries.getBillingLevyCalculationBandsForSpecificCharges(text(levy.MasterSystem), text(levy.BillSystem), text(levy.BookName), text(levy.Levy), text(levy.ChargeCode)),
+    billingLevyCalculationBandSearchQueries.getBillingLevyCalculationBandsForSpecificCharges(textOrNumberOrFlagOrBigintOf(levy.MasterSystem), textOrNumberOrFlagOrBigintOf(levy.BillSystem), textOrNumberOrFlagOrBigintOf(levy.BookName), textOrNumberOrFlagOrBigintOf(levy.Levy), textOrNumberOrFlagOrBigintOf(levy.ChargeCode)),
   // A calculation without a tax rate code takes the first rate of its book, as the server's calculation does.
   taxRateFor: (levy) =>
-    billingBookTaxRateSearchQueries.getBillingBookTaxRate(text(levy.MasterSystem), text(levy.BillSystem), text(levy.BookName), text(levy.TaxRateCode) === '' ? undefined : text(levy.TaxRateCode)),
+    billingBookTaxRateSearchQueries.getBillingBookTaxRate(textOrNumberOrFlagOrBigintOf(levy.MasterSystem), textOrNumberOrFlagOrBigintOf(levy.BillSystem), textOrNumberOrFlagOrBigintOf(levy.BookName), textOrNumberOrFlagOrBigintOf(levy.TaxRateCode) === '' ? undefined : textOrNumberOrFlagOrBigintOf(levy.TaxRateCode)),
 };

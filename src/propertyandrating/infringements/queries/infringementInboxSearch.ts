@@ -13,6 +13,7 @@ import type { MapRegion } from '../../../core/entities/hooks';
 import type { SqlValue } from '../../../platform';
 import { searchBoxOf } from '../../names/index';
 import type { InfringementRecord } from '../issuing/infringementRecord';
+import { textOrNumberOf } from '../../../core/foundation';
 
 const ENTITY = 'PR.INFRINGEMENT';
 
@@ -330,22 +331,20 @@ function parsedRecord(text: unknown): InfringementRecord | undefined {
   }
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 /** One page of the inbox: its rows, each with the record as the officer sees it. */
 export async function searchInfringementInbox(search: InboxSearch): Promise<InboxRow[]> {
   await ensureInfringementInboxIndexes();
   const { sql, params } = inboxSearchStatement(search);
   const result = await databaseConnection.executeSql(sql, params);
   return result.rows.all().map((row) => ({
-    rowNumber: textOf(row.rowNumber),
-    detailId: row.detailId === null || row.detailId === undefined ? null : textOf(row.detailId),
-    entityKey1: textOf(row.entityKey1),
-    entityKey2: textOf(row.entityKey2),
-    entityKey3: textOf(row.entityKey3),
+    rowNumber: textOrNumberOf(row.rowNumber),
+    detailId: row.detailId === null || row.detailId === undefined ? null : textOrNumberOf(row.detailId),
+    entityKey1: textOrNumberOf(row.entityKey1),
+    entityKey2: textOrNumberOf(row.entityKey2),
+    entityKey3: textOrNumberOf(row.entityKey3),
     record: { ...(parsedRecord(row.data) ?? {}), ...(parsedRecord(row.updateData) ?? {}) },
-    offenceDescription: textOf(row.offenceDescription),
-    taskId: row.taskId === null || row.taskId === undefined ? null : textOf(row.taskId),
+    offenceDescription: textOrNumberOf(row.offenceDescription),
+    taskId: row.taskId === null || row.taskId === undefined ? null : textOrNumberOf(row.taskId),
     columns: row,
     fromSearchData: Number(row.searchDataRecord) === 1,
   }));

@@ -20,6 +20,7 @@ import {
 } from '../../../core/entities/propertyandrating';
 import { store } from '../../../core/store';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, type EffectivePermission } from '../../core/index';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export type InfringementSetupRecord = Record<string, unknown>;
 
@@ -67,10 +68,6 @@ export interface InfringementSystemEntry {
 }
 
 const PR = 'PR';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
-}
 
 /** The criteria of the keys given, in order; an undefined key is not constrained. */
 export function keyCriteria(...keys: readonly (string | number | undefined)[]): EntityKeysQueryCriteria {
@@ -121,8 +118,8 @@ export class InfringementSystemSearchQueries extends EntitySearchQueries<Infring
     const categories = getInfringementSystemCategoriesWithFunctionAccess();
     const systems = await this.getAllInfringementSystems();
     return systems
-      .filter((system) => categories.includes(text(system.Category)))
-      .filter((system) => text(system.Status) === InfringementSystemStatus.Active && getEffectiveAuthorisation({ Key1: text(system.InfringementSystem) }, rows, false))
+      .filter((system) => categories.includes(textOrNumberOrFlagOrBigintOf(system.Category)))
+      .filter((system) => textOrNumberOrFlagOrBigintOf(system.Status) === InfringementSystemStatus.Active && getEffectiveAuthorisation({ Key1: textOrNumberOrFlagOrBigintOf(system.InfringementSystem) }, rows, false))
       .map((system) => ({ MasterSystem: system.MasterSystem, InfringementSystem: system.InfringementSystem, Description: system.Description, Category: system.Category }));
   }
 
@@ -133,9 +130,9 @@ export class InfringementSystemSearchQueries extends EntitySearchQueries<Infring
     const categories = getInfringementSystemCategoriesWithFunctionAccess();
     return systems.filter(
       (system) =>
-        categories.includes(text(system.Category)) &&
-        text(system.Status) === InfringementSystemStatus.Active &&
-        getEffectiveAuthorisation({ Key1: text(system.InfringementSystem) }, rows, true),
+        categories.includes(textOrNumberOrFlagOrBigintOf(system.Category)) &&
+        textOrNumberOrFlagOrBigintOf(system.Status) === InfringementSystemStatus.Active &&
+        getEffectiveAuthorisation({ Key1: textOrNumberOrFlagOrBigintOf(system.InfringementSystem) }, rows, true),
     );
   }
 }
@@ -159,7 +156,7 @@ export class InfringementTypeSearchQueries extends EntitySearchQueries<Infringem
   /** A field is in use when it is shown ("M" or "O") at a position above 0 by at least one of the types. */
   static _isFieldInUse(types: readonly InfringementSetupRecord[], fieldName: string): boolean {
     return types.some((type) => {
-      const option = text(type[fieldName]);
+      const option = textOrNumberOrFlagOrBigintOf(type[fieldName]);
       return (option === 'M' || option === 'O') && Number(type[`${fieldName}Sequence`] ?? 0) > 0;
     });
   }
@@ -178,8 +175,8 @@ export class InfringementTypeSearchQueries extends EntitySearchQueries<Infringem
     if (rows.length === 0) return [];
     return types.filter(
       (type) =>
-        text(type.Status) === InfringementTypeStatus.Active &&
-        getEffectiveAuthorisation({ Key1: text(type.InfringementSystem), Key2: text(type.InfringementType) }, rows, true),
+        textOrNumberOrFlagOrBigintOf(type.Status) === InfringementTypeStatus.Active &&
+        getEffectiveAuthorisation({ Key1: textOrNumberOrFlagOrBigintOf(type.InfringementSystem), Key2: textOrNumberOrFlagOrBigintOf(type.InfringementType) }, rows, true),
     );
   }
 
@@ -189,23 +186,23 @@ export class InfringementTypeSearchQueries extends EntitySearchQueries<Infringem
    * code under another master system grants nothing here.
    */
   async getActiveInfringementTypesForInfringementSystemWithCanAddPermission(masterSystem: string, infringementSystem: string): Promise<InfringementSetupRecord[]> {
-    const allowed = addList().some((entry) => text(entry.MasterSystem) === masterSystem && text(entry.InfringementSystem) === infringementSystem);
+    const allowed = addList().some((entry) => textOrNumberOrFlagOrBigintOf(entry.MasterSystem) === masterSystem && textOrNumberOrFlagOrBigintOf(entry.InfringementSystem) === infringementSystem);
     if (!allowed) return [];
     const types = await this.getInfringementTypesForInfringementSystem(masterSystem, infringementSystem);
     return this._filterInfringementTypesByInfringementTypePermission(types, InfringementsAuthorisationSettingNames.CanAdd);
   }
 
   async getActiveInfringementTypesWithCanAddPermission(category?: string): Promise<InfringementSetupRecord[]> {
-    const entries = addList().filter((entry) => category === undefined || category === '' || text(entry.Category) === category);
+    const entries = addList().filter((entry) => category === undefined || category === '' || textOrNumberOrFlagOrBigintOf(entry.Category) === category);
     if (entries.length === 0) return [];
-    const types = await this.getDataForMultipleCriteria(entries.map((entry) => keyCriteria(text(entry.MasterSystem), text(entry.InfringementSystem))));
+    const types = await this.getDataForMultipleCriteria(entries.map((entry) => keyCriteria(textOrNumberOrFlagOrBigintOf(entry.MasterSystem), textOrNumberOrFlagOrBigintOf(entry.InfringementSystem))));
     return this._filterInfringementTypesByInfringementTypePermission(types, InfringementsAuthorisationSettingNames.CanAdd);
   }
 
   async getInfringementTypesWithCanReadPermission(category?: string): Promise<InfringementSetupRecord[]> {
     const systems = await this.systems.getInfringementSystemsWithCanReadPermissionAndFunctionAccess(category);
     if (systems.length === 0) return [];
-    const types = await this.getDataForMultipleCriteria(systems.map((system) => keyCriteria(text(system.MasterSystem), text(system.InfringementSystem))));
+    const types = await this.getDataForMultipleCriteria(systems.map((system) => keyCriteria(textOrNumberOrFlagOrBigintOf(system.MasterSystem), textOrNumberOrFlagOrBigintOf(system.InfringementSystem))));
     return this._filterInfringementTypesByInfringementTypePermission(types, InfringementsAuthorisationSettingNames.CanRead);
   }
 
@@ -252,7 +249,7 @@ export class OffenceSearchQueries extends EntitySearchQueries<InfringementSetupR
   async getOffencesForInfringementSystemWithCanAddPermission(masterSystem: string, infringementSystem: string): Promise<InfringementSetupRecord[]> {
     const types = await this.types.getActiveInfringementTypesForInfringementSystemWithCanAddPermission(masterSystem, infringementSystem);
     if (types.length === 0) return [];
-    return this.getDataForMultipleCriteria(types.map((type) => keyCriteria(text(type.MasterSystem), text(type.InfringementSystem), text(type.InfringementType))));
+    return this.getDataForMultipleCriteria(types.map((type) => keyCriteria(textOrNumberOrFlagOrBigintOf(type.MasterSystem), textOrNumberOrFlagOrBigintOf(type.InfringementSystem), textOrNumberOrFlagOrBigintOf(type.InfringementType))));
   }
 }
 
@@ -276,7 +273,7 @@ export class InfringementSearchQueries extends EntitySearchQueries<InfringementS
     if (reference === undefined || reference === '') return null;
     const rows = await this.getData(keyCriteria(masterSystem, infringementSystem));
     const wanted = reference.toUpperCase();
-    const selected = rows.filter((row) => row.InfringementReference !== undefined && row.InfringementReference !== null && text(row.InfringementReference).toUpperCase() === wanted);
+    const selected = rows.filter((row) => row.InfringementReference !== undefined && row.InfringementReference !== null && textOrNumberOrFlagOrBigintOf(row.InfringementReference).toUpperCase() === wanted);
     return selected.length === 0 ? null : selected;
   }
 }
@@ -306,7 +303,7 @@ export class InfringementStatusSearchQueries extends EntitySearchQueries<Infring
 
   getInfringementStatusForMultipleInfringementSystems(systems: readonly { MasterSystem: unknown; InfringementSystem: unknown }[]): Promise<InfringementSetupRecord[]> {
     if (systems.length === 0) return this.getAllData();
-    return this.getDataForMultipleCriteria(systems.map((system) => keyCriteria(text(system.MasterSystem), text(system.InfringementSystem))));
+    return this.getDataForMultipleCriteria(systems.map((system) => keyCriteria(textOrNumberOrFlagOrBigintOf(system.MasterSystem), textOrNumberOrFlagOrBigintOf(system.InfringementSystem))));
   }
 
   getInfringementStatusForInfringementSystem(masterSystem: string, infringementSystem: string): Promise<InfringementSetupRecord[]> {
@@ -315,7 +312,7 @@ export class InfringementStatusSearchQueries extends EntitySearchQueries<Infring
 
   async getInfringementStatusLookupForInfringementSystem(masterSystem: string, infringementSystem: string): Promise<Map<string, InfringementSetupRecord>> {
     const lookup = new Map<string, InfringementSetupRecord>();
-    for (const record of await this.getInfringementStatusForInfringementSystem(masterSystem, infringementSystem)) lookup.set(text(record.InfringementStatus), record);
+    for (const record of await this.getInfringementStatusForInfringementSystem(masterSystem, infringementSystem)) lookup.set(textOrNumberOrFlagOrBigintOf(record.InfringementStatus), record);
     return lookup;
   }
 

@@ -14,7 +14,7 @@
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, TouchableWithoutFeedback, View } from 'react-native';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, logger, NotificationTypes, textOrNumberOf } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { navigationModalLayout } from '../../../shell';
 import { PickListField, type PicklistItem } from '../../../ui/controls';
@@ -71,16 +71,12 @@ function systemsOf(value: unknown): InfringementSystemEntry[] {
   return value.filter((entry): entry is InfringementSystemEntry => typeof entry === 'object' && entry !== null && 'InfringementSystem' in entry);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** A system row: its code, its description, and its keys as the key. */
 export function infringementSystemRow(system: InfringementSystemEntry): PicklistItem {
   return {
-    code: text(system.InfringementSystem),
-    description: text(system.Description),
-    key: JSON.stringify({ MasterSystem: text(system.MasterSystem), InfringementSystem: text(system.InfringementSystem) }),
+    code: textOrNumberOf(system.InfringementSystem),
+    description: textOrNumberOf(system.Description),
+    key: JSON.stringify({ MasterSystem: textOrNumberOf(system.MasterSystem), InfringementSystem: textOrNumberOf(system.InfringementSystem) }),
   };
 }
 
@@ -90,7 +86,7 @@ export function newInfringementOffenceOf(key: string | undefined): NewInfringeme
     const parsed: unknown = JSON.parse(key ?? '');
     if (typeof parsed !== 'object' || parsed === null) return undefined;
     const record = parsed as Record<string, unknown>;
-    return { MasterSystem: text(record.MasterSystem), InfringementSystem: text(record.InfringementSystem), InfringementType: text(record.InfringementType), Offence: text(record.Offence) };
+    return { MasterSystem: textOrNumberOf(record.MasterSystem), InfringementSystem: textOrNumberOf(record.InfringementSystem), InfringementType: textOrNumberOf(record.InfringementType), Offence: textOrNumberOf(record.Offence) };
   } catch {
     return undefined;
   }
@@ -114,14 +110,14 @@ export class CreateInfringementViewDataSource {
     } catch {
       // A key that is none names no system: nothing to offer.
     }
-    return this.retrieveInfringementOffenceItemsForInfringementSystem(text(keys.MasterSystem), text(keys.InfringementSystem));
+    return this.retrieveInfringementOffenceItemsForInfringementSystem(textOrNumberOf(keys.MasterSystem), textOrNumberOf(keys.InfringementSystem));
   }
 
   private offenceRow(offence: InfringementSetupRecord): PicklistItem {
     return {
-      code: text(offence.Offence),
-      description: text(offence.Description),
-      key: JSON.stringify({ MasterSystem: text(offence.MasterSystem), InfringementSystem: text(offence.InfringementSystem), InfringementType: text(offence.InfringementType), Offence: text(offence.Offence) }),
+      code: textOrNumberOf(offence.Offence),
+      description: textOrNumberOf(offence.Description),
+      key: JSON.stringify({ MasterSystem: textOrNumberOf(offence.MasterSystem), InfringementSystem: textOrNumberOf(offence.InfringementSystem), InfringementType: textOrNumberOf(offence.InfringementType), Offence: textOrNumberOf(offence.Offence) }),
     };
   }
 }
@@ -200,14 +196,14 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
       (rows) => {
         if (mounted.current) setOffenceRows(rows);
       },
-      (caught: unknown) => void logger.error(`Error reading the offences '${caught instanceof Error ? caught.message : String(caught)}'`, 'Read', 'Infringement'),
+      (caught: unknown) => void logger.error(`Error reading the offences '${errorText(caught)}'`, 'Read', 'Infringement'),
     );
   };
 
   // The screen opens on the offence step at once; the offences follow.
   const _setSingleInfringementSystem = (): void => {
     const [only] = systems;
-    if (only !== undefined) loadOffences(dataSource.retrieveInfringementOffenceItemsForInfringementSystem(text(only.MasterSystem), text(only.InfringementSystem)));
+    if (only !== undefined) loadOffences(dataSource.retrieveInfringementOffenceItemsForInfringementSystem(textOrNumberOf(only.MasterSystem), textOrNumberOf(only.InfringementSystem)));
   };
 
   useEffect(() => {
@@ -239,7 +235,7 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
       if (offence === undefined) return;
       await openNewInfringement(offence, description);
     })().catch((caught: unknown) => {
-      void logger.error(`Error saving new infringement '${caught instanceof Error ? caught.message : String(caught)}'`, 'Save', 'Infringement');
+      void logger.error(`Error saving new infringement '${errorText(caught)}'`, 'Save', 'Infringement');
       addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_SAVED', message: InfringementMessages.ERROR_INFRINGEMENT_NOT_SAVED });
     });
   };

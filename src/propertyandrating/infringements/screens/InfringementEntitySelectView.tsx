@@ -18,6 +18,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
 import type { InfringementRecord } from '../issuing/infringementRecord';
 import { latestInfringement, referenceKey, vehicleFieldSelectionTypes } from '../lookup/infringementReferenceLookup';
+import { textOrNumberOf } from '../../../core/foundation';
 
 const SIDE_WIDTH = 80;
 export const SELECT_VEHICLE_TITLE = 'Select Vehicle';
@@ -43,15 +44,11 @@ export interface InfringementEntitySelectViewProps extends ScreenProps {
   onCancel?: () => void;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 async function describe(masterSystem: string, record: InfringementRecord, field: string): Promise<string> {
-  const code = text(record[field]);
+  const code = textOrNumberOf(record[field]);
   const selectionType = vehicleFieldSelectionTypes[field];
   if (code === '' || selectionType === undefined) return '';
-  return text((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
+  return textOrNumberOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
 }
 
 const joined = (parts: readonly string[]): string => parts.filter((part) => part !== '').join(SEPARATOR);
@@ -65,7 +62,7 @@ export async function retrieveInfringementEntityPicklistValues(masterSystem: str
       const key = referenceKey(latest, 'V');
       const [state, plate, colour, make, model, type] = await Promise.all(['VehicleState', 'VehiclePlateType', 'VehicleColour', 'VehicleMake', 'VehicleModel', 'VehicleType'].map((field) => describe(masterSystem, latest, field)));
       const details = joined([colour ?? '', make ?? '', model ?? '', type ?? '']);
-      return { key, code: key, description: joined([text(latest.InfringementReference), state ?? '', plate ?? '']), ...(details === '' ? {} : { details }) };
+      return { key, code: key, description: joined([textOrNumberOf(latest.InfringementReference), state ?? '', plate ?? '']), ...(details === '' ? {} : { details }) };
     }),
   );
   return rows.filter((row): row is PicklistItem => row !== undefined);

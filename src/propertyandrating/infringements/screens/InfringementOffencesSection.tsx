@@ -13,6 +13,7 @@ import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings } from '../../core/index';
 import type { InfringementOffenceRecord } from '../viewModels/InfringementViewModel';
+import { textOrNumberOf } from '../../../core/foundation';
 
 export const infringementSectionSheets = createStyleSheet({
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -22,10 +23,6 @@ export const infringementSectionSheets = createStyleSheet({
   title: { fontSize: 16, fontWeight: 'bold', color: '$mainTextColor' },
   line: { fontSize: 14, color: '$mainTextColor', marginTop: 2 },
 });
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** "1 Offence", "0 Offences", "4 Charges": the count with the heading, singular for one. */
 export function countHeading(count: number, plural: string): string {
@@ -39,7 +36,7 @@ export function InfringementOffencesSection({ offences }: { offences: readonly I
   const styles = useThemedStyleSheet(infringementSectionSheets);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
-  const sorted = useMemo(() => [...offences].sort((a, b) => text(a.Offence).localeCompare(text(b.Offence))), [offences]);
+  const sorted = useMemo(() => [...offences].sort((a, b) => textOrNumberOf(a.Offence).localeCompare(textOrNumberOf(b.Offence))), [offences]);
   const inset = isLandscape(orientation, hasNotch);
   return (
     <View style={styles.list} testID="infringementOffences">
@@ -50,13 +47,13 @@ export function InfringementOffencesSection({ offences }: { offences: readonly I
       </View>
       <FlatList
         data={sorted}
-        keyExtractor={(offence, index) => `${text(offence.Offence)}-${index}`}
+        keyExtractor={(offence, index) => `${textOrNumberOf(offence.Offence)}-${index}`}
         {...SECTION_LIST_WINDOW}
         removeClippedSubviews={platformName() === 'android'}
         renderItem={({ item }) => (
-          <View style={[styles.row, inset]} testID={`infringementOffences-row-${text(item.Offence)}`}>
-            <Text style={styles.title}>{text(item.Description)}</Text>
-            <Text style={styles.line}>{text(item.Offence)}</Text>
+          <View style={[styles.row, inset]} testID={`infringementOffences-row-${textOrNumberOf(item.Offence)}`}>
+            <Text style={styles.title}>{textOrNumberOf(item.Description)}</Text>
+            <Text style={styles.line}>{textOrNumberOf(item.Offence)}</Text>
           </View>
         )}
       />

@@ -13,7 +13,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { addNotification, CheckNotices, clearNotifications, displayNotifications, EmptyStateMessages, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, EmptyStateMessages, errorText, isRecord, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType, textOrNumberOf } from '../../../core/foundation';
 import { readByDetailId } from '../../../core/sync/detail';
 import { RecordAttachmentTabs } from '../../../attachments';
 import { PrintingTexts } from '../../../documents';
@@ -55,17 +55,9 @@ export interface InfringementViewProps extends ScreenProps {
   shouldSync?: unknown;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is InfringementRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function keysOf(value: unknown): InfringementEntityKeys {
   const keys = isRecord(value) ? value : {};
-  return { ENTITY_KEY_1: text(keys.ENTITY_KEY_1), ENTITY_KEY_2: text(keys.ENTITY_KEY_2), ENTITY_KEY_3: text(keys.ENTITY_KEY_3) };
+  return { ENTITY_KEY_1: textOrNumberOf(keys.ENTITY_KEY_1), ENTITY_KEY_2: textOrNumberOf(keys.ENTITY_KEY_2), ENTITY_KEY_3: textOrNumberOf(keys.ENTITY_KEY_3) };
 }
 
 function syncKeys(keys: InfringementEntityKeys): Record<string, string> {
@@ -76,16 +68,16 @@ function syncKeys(keys: InfringementEntityKeys): Record<string, string> {
 
 function headerOf(item: InfringementRecord): HeaderItem {
   return {
-    ItemTitle: text(item.ItemTitle),
-    ItemSubTitle: text(item.ItemSubTitle),
-    ItemStage: text(item.ItemStage),
-    ItemLocationDescription: text(item.ItemLocationDescription),
+    ItemTitle: textOrNumberOf(item.ItemTitle),
+    ItemSubTitle: textOrNumberOf(item.ItemSubTitle),
+    ItemStage: textOrNumberOf(item.ItemStage),
+    ItemLocationDescription: textOrNumberOf(item.ItemLocationDescription),
     ItemAttributes: Array.isArray(item.ItemAttributes) ? (item.ItemAttributes as HeaderItem['ItemAttributes']) : [],
   };
 }
 
 function tagsOf(item: InfringementRecord): KitTagProps[] {
-  return Array.isArray(item.ItemTags) ? item.ItemTags.filter(isRecord).map((tag) => ({ backgroundColour: text(tag.backgroundColour), text: text(tag.text) })) : [];
+  return Array.isArray(item.ItemTags) ? item.ItemTags.filter(isRecord).map((tag) => ({ backgroundColour: textOrNumberOf(tag.backgroundColour), text: textOrNumberOf(tag.text) })) : [];
 }
 
 /** A message of the checks, as the banner shows it: a field's own keyed by the field, so it goes when the field is put right. */
@@ -178,7 +170,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
 
   // Opening: the keys of the detail the item names (they may have moved to the server's id since it was listed), else the item's.
   const currentKeys = useCallback(async (): Promise<InfringementEntityKeys> => {
-    const detailId = text(item.ItemDetailId);
+    const detailId = textOrNumberOf(item.ItemDetailId);
     const detail = detailId === '' ? undefined : await readByDetailId(detailId).catch(() => undefined);
     if (detail !== undefined) return { ENTITY_KEY_1: detail.EntityKey1 ?? '', ENTITY_KEY_2: detail.EntityKey2 ?? '', ENTITY_KEY_3: detail.EntityKey3 ?? '' };
     return keysOf(item.EntityKeys);
@@ -194,7 +186,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       const opened = await InfringementViewDataSource.initialiseForExistingInfringement(await currentKeys(), refresh);
       setSource(opened);
     } catch (caught) {
-      void logger.error(`Error opening infringement '${caught instanceof Error ? caught.message : String(caught)}'`, 'Read', 'Infringement');
+      void logger.error(`Error opening infringement '${errorText(caught)}'`, 'Read', 'Infringement');
     } finally {
       setLoadingDone(true);
       refresh();

@@ -26,7 +26,7 @@ import {
   type MapGeometry,
 } from '../../../core/database';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
-import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, errorText, isRecord, logger, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET, textOrNumberOf } from '../../../core/foundation';
 import { canPerformNetworkAction, getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import { followHeldRecord, HeldRecord, RecordSaveRefusals, RecordSaveRefused, withdrawalNotice, type HeldRecordRebase, type WithdrawalOutcome } from '../../../core/sync/detail';
@@ -81,18 +81,6 @@ export interface InfringementEntityKeys {
   ENTITY_KEY_3: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is InfringementRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(caught: unknown): string {
-  return caught instanceof Error ? caught.message : String(caught);
-}
-
 /** What is left of the edits after a save took `taken`: the edits made since, or changed since. */
 function editsAfterSave(taken: InfringementRecord, now: InfringementRecord): InfringementRecord {
   const left: InfringementRecord = {};
@@ -144,7 +132,7 @@ export class InfringementViewDataSource {
     const cached = this._linkedSystemCodes.get(linkType);
     if (cached !== undefined) return cached;
     const record = this.savedRecord();
-    const read = linkedSystemCode(text(this._infringementData.MasterSystem) || text(record.MasterSystem), text(this._infringementData.InfringementSystem) || text(record.InfringementSystem), linkType).catch((caught: unknown) => {
+    const read = linkedSystemCode(textOrNumberOf(this._infringementData.MasterSystem) || textOrNumberOf(record.MasterSystem), textOrNumberOf(this._infringementData.InfringementSystem) || textOrNumberOf(record.InfringementSystem), linkType).catch((caught: unknown) => {
       // A read that failed is tried again next time.
       this._linkedSystemCodes.delete(linkType);
       throw caught;
@@ -173,8 +161,8 @@ export class InfringementViewDataSource {
   /** Opens the infringement the device holds under the keys; not set up when it holds none. */
   static async initialiseForExistingInfringement(keys: InfringementEntityKeys, onDataSourceChanged?: () => void): Promise<InfringementViewDataSource> {
     const source = new InfringementViewDataSource(onDataSourceChanged);
-    const masterSystem = text(keys.ENTITY_KEY_1);
-    const system = text(keys.ENTITY_KEY_2);
+    const masterSystem = textOrNumberOf(keys.ENTITY_KEY_1);
+    const system = textOrNumberOf(keys.ENTITY_KEY_2);
     source._infringementSystem = await infringementSystemSearchQueries.getInfringementSystem(masterSystem, system);
     source._infringementStatusLookup = await infringementStatusSearchQueries.getInfringementStatusLookupForInfringementSystem(masterSystem, system);
     const detailId = await InfringementViewDataSource.detailIdOf(keys);
@@ -185,7 +173,7 @@ export class InfringementViewDataSource {
     if (!(await source.readLayers())) return source;
     if (!markStored) source._infringementEditData = { HasPrintedInfringement: true };
     source._taskId = await getTaskIdForDetail(detailId);
-    source._infringementType = await infringementTypeSearchQueries.getInfringementType(masterSystem, system, text(source._infringementData.InfringementType) || text(source.savedRecord().InfringementType));
+    source._infringementType = await infringementTypeSearchQueries.getInfringementType(masterSystem, system, textOrNumberOf(source._infringementData.InfringementType) || textOrNumberOf(source.savedRecord().InfringementType));
     source._offences = await offenceRecordsOf(source.savedRecord());
     await source.readMapLocations();
     source._documentInstance = await findInfringementNotice(detailId);
@@ -197,17 +185,17 @@ export class InfringementViewDataSource {
   /** The update right: the system's "R4INFCONFIG" CanUpdate (refused without a row) and the type's "R4INFTYPE" (allowed without one). */
   async _initialiseAuthorisations(): Promise<void> {
     const record = this.savedRecord();
-    this._authorisedForUpdate = await mayUpdateInfringement(text(this._infringementData.InfringementSystem) || text(record.InfringementSystem), text(record.InfringementType));
+    this._authorisedForUpdate = await mayUpdateInfringement(textOrNumberOf(this._infringementData.InfringementSystem) || textOrNumberOf(record.InfringementSystem), textOrNumberOf(record.InfringementType));
   }
 
   private static async detailIdOf(keys: InfringementEntityKeys): Promise<string | undefined> {
     const found = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? LIMIT 1', [
       infringementEntity.entityId,
-      text(keys.ENTITY_KEY_1),
-      text(keys.ENTITY_KEY_2),
-      text(keys.ENTITY_KEY_3),
+      textOrNumberOf(keys.ENTITY_KEY_1),
+      textOrNumberOf(keys.ENTITY_KEY_2),
+      textOrNumberOf(keys.ENTITY_KEY_3),
     ]);
-    const id = text(found.rows.item(0)?.DETAIL_ID);
+    const id = textOrNumberOf(found.rows.item(0)?.DETAIL_ID);
     return id === '' ? undefined : id;
   }
 
@@ -227,7 +215,7 @@ export class InfringementViewDataSource {
     this._infringementIdEntityKey = detail.EntityKey3 ?? '';
     this._infringementData = isRecord(detail.Data) ? detail.Data : {};
     this._infringementUpdateData = isRecord(detail.UpdateData) ? detail.UpdateData : {};
-    this._infringementSpatialId = text(detail.SpatialId);
+    this._infringementSpatialId = textOrNumberOf(detail.SpatialId);
     this._savedRecord = undefined;
     return true;
   }
@@ -239,7 +227,7 @@ export class InfringementViewDataSource {
       stored ??
       unstoredMapLocation(
         infringementEntity.entityId,
-        [text(this.savedRecord().MasterSystem), text(this.savedRecord().InfringementSystem), this._infringementIdEntityKey ?? ''],
+        [textOrNumberOf(this.savedRecord().MasterSystem), textOrNumberOf(this.savedRecord().InfringementSystem), this._infringementIdEntityKey ?? ''],
         LayerNames.INFRINGEMENT,
         true,
       );
@@ -446,7 +434,7 @@ export class InfringementViewDataSource {
         KeyValue: '',
         SyncKeyValues: [],
         Name: typeof id === 'number' && id !== 0 ? String(id) : '',
-        Description: text(merged.Description),
+        Description: textOrNumberOf(merged.Description),
         ThumbnailUrl: '',
         WKT: wkt,
       }));
@@ -575,7 +563,7 @@ export class InfringementViewDataSource {
 
   /** The checks of the record as it stands; `accountNameIds` are the names of its offender account. */
   validateInfringement(accountNameIds: readonly number[] = []): InfringementMessage[] {
-    return validateInfringement(this.mergedRecord(), text(this._infringementSystem?.Category), new Date(), accountNameIds);
+    return validateInfringement(this.mergedRecord(), textOrNumberOf(this._infringementSystem?.Category), new Date(), accountNameIds);
   }
 
   /**
@@ -638,7 +626,7 @@ export class InfringementViewDataSource {
     this._taskId = taskId;
     if (taskId === '') return false;
     void taskSyncEngine.syncTask(taskId, true).catch((caught: unknown) => {
-      void logger.error(`Error syncing infringement '${messageOf(caught)}'`, 'Sync', infringementEntity.entityName);
+      void logger.error(`Error syncing infringement '${errorText(caught)}'`, 'Sync', infringementEntity.entityName);
     });
     return true;
   }

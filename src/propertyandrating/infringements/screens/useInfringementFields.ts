@@ -22,10 +22,7 @@ import { offenderAccountNameIds, validateInfringement, type InfringementMessage,
 import type { InfringementViewDataSource } from './InfringementViewDataSource';
 import { lastInfringementBox, lookUpReference, openingLookup, showReferenceNotFound, type HistoryHeader, type InfringementHistoryRecord } from '../lookup/infringementReferenceLookup';
 import { infringementStatusSearchQueries, infringementSystemSearchQueries, infringementTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+import { textOrNumberOf } from '../../../core/foundation';
 
 const NO_NAMES: readonly number[] = [];
 
@@ -65,7 +62,7 @@ const NO_EDITS: InfringementRecord = {};
 function referenceLabelOf(category: string, type: InfringementSetupRecord | undefined): string {
   if (category === 'V') return 'registration number';
   if (category === 'A') return 'tag number';
-  return text(type?.InfringementReferenceLabel);
+  return textOrNumberOf(type?.InfringementReferenceLabel);
 }
 
 /**
@@ -107,9 +104,9 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
   const recordNow = useLatest(record);
   const setUpNow = useLatest(setUp);
 
-  const masterSystem = text(record?.MasterSystem);
-  const infringementSystem = text(record?.InfringementSystem);
-  const infringementType = text(record?.InfringementType);
+  const masterSystem = textOrNumberOf(record?.MasterSystem);
+  const infringementSystem = textOrNumberOf(record?.InfringementSystem);
+  const infringementType = textOrNumberOf(record?.InfringementType);
   const loaded = record !== undefined;
 
   useEffect(() => {
@@ -125,9 +122,9 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
       const orderedNames = orderedFieldNames(system, type);
       const selectionTypes = await readFieldSelectionTypes(opened, orderedNames, masterSystem, cache);
       const statuses = await infringementStatusSearchQueries.getInfringementStatusLookupForInfringementSystem(masterSystem, infringementSystem);
-      const statusDescriptions = new Map([...statuses].map(([code, status]) => [code, text(status.Description)] as const));
+      const statusDescriptions = new Map([...statuses].map(([code, status]) => [code, textOrNumberOf(status.Description)] as const));
       const held = await describeHeldCodes(opened, [...orderedNames, 'IssuingUserId'], masterSystem, infringementSystem);
-      const category = text(system.Category);
+      const category = textOrNumberOf(system.Category);
       const opening = await openingLookup(opened, category, statusDescriptions);
       if (!live) return;
       setHistory({ records: opening.history, header: opening.header });
@@ -158,7 +155,7 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
             passProps: {
               masterSystem,
               infringementEntitiesByKeys: [...byKey.entries()],
-              infringementCategory: text(setUpNow.current?.system.Category),
+              infringementCategory: textOrNumberOf(setUpNow.current?.system.Category),
               onInfringementEntitySelected: (key: string) => resolve(key),
               onCancel: () => resolve(undefined),
             },
@@ -173,7 +170,7 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
     const opened = recordNow.current;
     const known = setUpNow.current;
     if (opened === undefined || known === undefined) return;
-    const category = text(known.system.Category);
+    const category = textOrNumberOf(known.system.Category);
     const shown = { ...opened, ...editsNow.current };
     const result = await lookUpReference({ record: shown, category, statusDescriptions: known.statusDescriptions, chooseVehicle }, vehicleFieldNames);
     if (!result.found || result.last === undefined) {
@@ -201,7 +198,7 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
   const narrowAccountsToName = useCallback(
     (choice: InfringementRecord) => {
       const asked = nameChoices.next();
-      if (text(choice.OffenderNameId) === '') {
+      if (textOrNumberOf(choice.OffenderNameId) === '') {
         setPossibleAccountIds(undefined);
         return;
       }
@@ -256,8 +253,8 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
   );
 
   // The names of the offender account as it stands, read again whenever another account is chosen.
-  const debtorSystem = text(edits.DebtorSystem ?? record?.DebtorSystem);
-  const offenderAccount = text(edits.OffenderAccount ?? record?.OffenderAccount);
+  const debtorSystem = textOrNumberOf(edits.DebtorSystem ?? record?.DebtorSystem);
+  const offenderAccount = textOrNumberOf(edits.OffenderAccount ?? record?.OffenderAccount);
   const [accountNames, setAccountNames] = useState<{ account: string; ids: readonly number[] }>({ account: '', ids: NO_NAMES });
   useEffect(() => {
     let live = true;
@@ -279,12 +276,12 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
 
   const merged = useMemo(() => (record === undefined ? undefined : { ...descriptions, ...record }), [record, descriptions]);
   const validation = useMemo(
-    () => (merged === undefined || setUp === undefined ? [] : validateInfringement({ ...merged, ...edits }, text(setUp.system.Category), new Date(), accountNameIds)),
+    () => (merged === undefined || setUp === undefined ? [] : validateInfringement({ ...merged, ...edits }, textOrNumberOf(setUp.system.Category), new Date(), accountNameIds)),
     [merged, setUp, edits, accountNameIds],
   );
   const groups = useMemo(() => {
     if (merged === undefined || setUp === undefined) return [];
-    const category = text(setUp.system.Category);
+    const category = textOrNumberOf(setUp.system.Category);
     const messages = new Map<string, string>();
     for (const message of validation) {
       for (const field of message.fields ?? []) if (!messages.has(field)) messages.set(field, message.message);

@@ -18,6 +18,7 @@ import type { KitTagProps } from '../../../ui/kit/kitServices';
 import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
 import { Headings, InfringementLabels, InfringementTagLabels, toCurrencyFormat } from '../../core/index';
 import { InfringementStatus, InfringementSystemCategory } from '../queries/infringementSetupQueries';
+import { isRecord, textOrNumberOf } from '../../../core/foundation';
 
 dayjs.extend(customParseFormat);
 
@@ -27,14 +28,6 @@ type InfringementRecord = Record<string, unknown>;
 const SEPARATOR = ' \u2022 ';
 /** The separator of the offence descriptions of the map card: the bullet with two spaces on each side. */
 const OFFENCE_SEPARATOR = `  \u2022  `;
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is InfringementRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function listOf(value: unknown): InfringementRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
@@ -52,9 +45,9 @@ export { toCurrencyFormat };
  * it was begun from the start) or without a date.
  */
 export function issuedLabel(record: InfringementRecord): string {
-  const date = text(record.InfringementDate);
-  if (date === '' || text(record.Status) === InfringementStatus.Entering) return InfringementLabels.NotIssued;
-  const at = dayjs(`${date} ${text(record.InfringementTime)}`.trim(), ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD']);
+  const date = textOrNumberOf(record.InfringementDate);
+  if (date === '' || textOrNumberOf(record.Status) === InfringementStatus.Entering) return InfringementLabels.NotIssued;
+  const at = dayjs(`${date} ${textOrNumberOf(record.InfringementTime)}`.trim(), ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD']);
   return at.isValid() ? `Issued ${at.format('D/M/YYYY hh:mm a')}` : `Issued ${date}`;
 }
 
@@ -73,10 +66,10 @@ export class InfringementChargesViewModel {
   static initialiseForGeneratedChargeTransactions(charges: unknown): InfringementChargesViewModel {
     return new InfringementChargesViewModel(
       listOf(charges).map((charge) => ({
-        Description: text(charge.Description),
+        Description: textOrNumberOf(charge.Description),
         Amount: amountOf(charge.Amount),
         OutstandingAmount: amountOf(charge.Amount),
-        TransactionDate: text(charge.AsAtDate),
+        TransactionDate: textOrNumberOf(charge.AsAtDate),
       })),
     );
   }
@@ -84,10 +77,10 @@ export class InfringementChargesViewModel {
   static initialiseForDebtorChargeTransactions(transactions: unknown): InfringementChargesViewModel {
     return new InfringementChargesViewModel(
       listOf(transactions).map((transaction) => ({
-        Description: text(transaction.ChargeDescription),
+        Description: textOrNumberOf(transaction.ChargeDescription),
         Amount: amountOf(transaction.Amount),
         OutstandingAmount: amountOf(transaction.OutstandingAmount),
-        TransactionDate: text(transaction.TransactionDate),
+        TransactionDate: textOrNumberOf(transaction.TransactionDate),
       })),
     );
   }
@@ -120,14 +113,14 @@ export interface InfringementViewModelInput {
 }
 
 function offenceAttributes(offences: readonly InfringementOffenceRecord[]): HeaderAttribute[] {
-  return offences.map((offence) => ({ AttributeId: text(offence.Offence), AttributeValue: text(offence.Offence), AttributeDescription: text(offence.Description), isViewable: true }));
+  return offences.map((offence) => ({ AttributeId: textOrNumberOf(offence.Offence), AttributeValue: textOrNumberOf(offence.Offence), AttributeDescription: textOrNumberOf(offence.Description), isViewable: true }));
 }
 
 /** The reference and, for a vehicle, its state, colour, make, model and type, as their descriptions read. */
 export function infringementSubTitle(record: InfringementRecord, category: unknown): string {
-  const parts = [text(record.InfringementReference)];
+  const parts = [textOrNumberOf(record.InfringementReference)];
   if (category === InfringementSystemCategory.Vehicle) {
-    parts.push(...['VehicleState_Desc', 'VehicleColour_Desc', 'VehicleMake_Desc', 'VehicleModel_Desc', 'VehicleType_Desc'].map((field) => text(record[field])));
+    parts.push(...['VehicleState_Desc', 'VehicleColour_Desc', 'VehicleMake_Desc', 'VehicleModel_Desc', 'VehicleType_Desc'].map((field) => textOrNumberOf(record[field])));
   }
   return parts.filter((part) => part !== '').join(SEPARATOR);
 }
@@ -144,7 +137,7 @@ export function infringementLocationDescription(record: InfringementRecord): str
 
 /** The title: the notice number once it has one. */
 export function infringementDescription(record: InfringementRecord): string {
-  const number = text(record.InfringementNumber);
+  const number = textOrNumberOf(record.InfringementNumber);
   return number === '' ? Headings.NewInfringement : number;
 }
 
@@ -195,11 +188,11 @@ export class InfringementViewModel {
   }
 
   get masterSystem(): string {
-    return text(this.infringement.MasterSystem);
+    return textOrNumberOf(this.infringement.MasterSystem);
   }
 
   get infringementSystem(): string {
-    return text(this.infringement.InfringementSystem);
+    return textOrNumberOf(this.infringement.InfringementSystem);
   }
 
   get infringementId(): unknown {
@@ -207,23 +200,23 @@ export class InfringementViewModel {
   }
 
   get infringementNumber(): string {
-    return text(this.infringement.InfringementNumber);
+    return textOrNumberOf(this.infringement.InfringementNumber);
   }
 
   get status(): string {
-    return text(this.infringement.Status);
+    return textOrNumberOf(this.infringement.Status);
   }
 
   get infringementDate(): string {
-    return text(this.infringement.InfringementDate);
+    return textOrNumberOf(this.infringement.InfringementDate);
   }
 
   get infringementTime(): string {
-    return text(this.infringement.InfringementTime);
+    return textOrNumberOf(this.infringement.InfringementTime);
   }
 
   get statusDescription(): string {
-    return text(this.infringement.Status_Desc);
+    return textOrNumberOf(this.infringement.Status_Desc);
   }
 
   /** Every status but "$ENTERING" counts as issued, a record without one too. */
@@ -265,7 +258,7 @@ export class InfringementViewModel {
   }
 
   get offenceDescription(): string {
-    return this.offenceRecords.map((offence) => text(offence.Description)).join(OFFENCE_SEPARATOR);
+    return this.offenceRecords.map((offence) => textOrNumberOf(offence.Description)).join(OFFENCE_SEPARATOR);
   }
 
   get header(): HeaderItem {
@@ -294,7 +287,7 @@ export function infringementTaskHeader(
     SubTitle: infringementSubTitle(record, category),
     Location: infringementLocationDescription(record),
     UnscheduledDateTimeLabel: issuedLabel(record),
-    Stage: text(record.Status),
+    Stage: textOrNumberOf(record.Status),
     ...(stageDescription === undefined ? {} : { StageDescription: stageDescription }),
   };
 }

@@ -7,11 +7,11 @@ import { inspectionEntity, inspectionTypeEntity } from '../../../core/entities/p
 import { saveTaskHeader, updateEntityTaskHeaderForAllTasksOfEntityId } from '../../../core/sync/tasks';
 import { platform, type NavigationOptions } from '../../../platform';
 import { Headings, propertyAndRatingScreens } from '../../core/index';
-import { textOf } from '../../names/index';
 import { processInspectionChildEntities, processInspectionTypeChildEntities } from './inspectionChildEntities';
 import { saveInspectionMapLocation } from './inspectionMapLocation';
 import { getEntityTaskHeader, getEntityTaskHeaders, getInspectionEntityTaskHeader } from './inspectionTaskHeader';
 import { getEntityAttachmentHeader, getEntityKeysForDocumentInstancePublishedOutput, getScheduleConfig, handleStopTimer } from './inspectionTaskHooks';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** After a read: the task header from the records just read, application and property lines included, and the inspection's map location. */
 async function processDetailData(data: ServerRecord, detailId: string): Promise<void> {
@@ -28,7 +28,7 @@ async function processDetailData(data: ServerRecord, detailId: string): Promise<
  * My Tasks at once, offline too.
  */
 async function navigateToMaintenanceScreen(componentId: string, item: MaintenanceScreenItem, forceSync = false): Promise<void> {
-  const taskId = textOf(item.ItemTaskId);
+  const taskId = textOrFiniteNumberOf(item.ItemTaskId);
   await platform('navigator').push(componentId, {
     component: {
       name: propertyAndRatingScreens.inspectionMaintenance,

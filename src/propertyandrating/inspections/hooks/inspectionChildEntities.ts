@@ -19,7 +19,7 @@ import {
   nameEntity,
   propertyEntity,
 } from '../../../core/entities/propertyandrating';
-import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, isRecord, StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import {
   addDetailDependencyRecords,
   branchHoldsUserChanges,
@@ -31,7 +31,7 @@ import {
   type DetailKeys,
   type DetailType,
 } from '../../../core/sync/detail';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 
 const CHECKLIST_ENTITY_ID = 'BPM.CHECKLIST';
 const COMPLETED = 'C';
@@ -50,12 +50,12 @@ function recordsOf(value: unknown): JsonRecord[] {
 }
 
 function tenKeys(values: readonly unknown[]): string[] {
-  return Array.from({ length: 10 }, (_, index) => textOf(values[index]));
+  return Array.from({ length: 10 }, (_, index) => textOrFiniteNumberOf(values[index]));
 }
 
 /** Every key given has a value: a record the inspection names only in part is not one the server can be asked for. */
 export function namedInFull(...keys: unknown[]): boolean {
-  return keys.every((key) => textOf(key) !== '');
+  return keys.every((key) => textOrFiniteNumberOf(key) !== '');
 }
 
 /**
@@ -84,12 +84,12 @@ async function childrenOf(parentDetailId: string, entityId?: string): Promise<Ch
     entityId === undefined ? [parentDetailId] : [parentDetailId, entityId],
   );
   return result.rows.all().map((row) => ({
-    detailId: textOf(row.DETAIL_ID),
-    entityId: textOf(row.ENTITY_ID),
-    keys: DETAIL_KEY_COLUMNS.map((column) => textOf(row[column])),
-    detailType: textOf(row.DETAIL_TYPE),
-    status: textOf(row.STATUS),
-    detailSource: textOf(row.DETAIL_SOURCE),
+    detailId: textOrFiniteNumberOf(row.DETAIL_ID),
+    entityId: textOrFiniteNumberOf(row.ENTITY_ID),
+    keys: DETAIL_KEY_COLUMNS.map((column) => textOrFiniteNumberOf(row[column])),
+    detailType: textOrFiniteNumberOf(row.DETAIL_TYPE),
+    status: textOrFiniteNumberOf(row.STATUS),
+    detailSource: textOrFiniteNumberOf(row.DETAIL_SOURCE),
   }));
 }
 
@@ -140,8 +140,8 @@ function holdsLocalWork(child: ChildRow): boolean {
 
 function namesAssociation(child: ChildRow, association: JsonRecord): boolean {
   return (
-    child.keys[0] === textOf(association.MasterSystem) &&
-    child.keys[1] === textOf(association.LinkedEntitySystem) &&
+    child.keys[0] === textOrFiniteNumberOf(association.MasterSystem) &&
+    child.keys[1] === textOrFiniteNumberOf(association.LinkedEntitySystem) &&
     sameNumber(child.keys[2], association.LinkedEntityId)
   );
 }
@@ -162,7 +162,7 @@ async function processApplication(data: JsonRecord, parentDetailId: string, deta
   if (!namedInFull(data.MasterSystem, data.ComplianceSystem, data.EntityId)) return;
   const keys = tenKeys([data.MasterSystem, data.ComplianceSystem, data.EntityId]);
   const roots = await getRootDetailIdsForDetailId(parentDetailId);
-  if (textOf(data.Status) === COMPLETED && !roots.includes(parentDetailId)) {
+  if (textOrFiniteNumberOf(data.Status) === COMPLETED && !roots.includes(parentDetailId)) {
     // A completed inspection read inside another record's tree (its application's history): the application is only linked, never reset.
     const held = await getDetailId(applicationEntity.entityId, ...keys);
     if (held === undefined) return;
@@ -228,7 +228,7 @@ async function processInspectionTimes(data: JsonRecord, parentDetailId: string):
   const held = await childrenOf(parentDetailId, inspectionTimeEntity.entityId);
   const createdIds = await createdTimeEntryInternalIds(held);
   for (const time of recordsOf(data.InspectionTimes)) {
-    const system = textOf(time.ComplianceSystem);
+    const system = textOrFiniteNumberOf(time.ComplianceSystem);
     if (held.some((child) => child.keys[0] === system && sameNumber(child.keys[1], time.InternalId))) continue;
     if (createdIds.has(`${system}|${Number(time.InternalId)}`)) continue;
     await saveStub(inspectionTimeEntity.entityId, namedKeys([time.ComplianceSystem, time.InternalId]), parentDetailId);

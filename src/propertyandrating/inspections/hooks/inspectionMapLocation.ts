@@ -6,11 +6,11 @@
 import tinycolor from 'tinycolor2';
 import { spatialRepository } from '../../../core/database';
 import { inspectionEntity } from '../../../core/entities/propertyandrating';
-import { StatusCodes } from '../../../core/foundation';
+import { isRecord, StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { updateDetailSpatialId } from '../../../core/sync/detail';
 import { saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 const GEOMETRY = /^\s*(MULTI)?(POINT|LINESTRING|POLYGON)\s*(ZM|Z|M)?\s*(\(.*\))\s*$/is;
@@ -27,7 +27,7 @@ function recordsOf(value: unknown): JsonRecord[] {
 
 /** A colour name of the server ("royalblue") as hexadecimal text; "" for none or a name no one knows. */
 export function hexColour(colourName: unknown): string {
-  const name = textOf(colourName);
+  const name = textOrFiniteNumberOf(colourName);
   if (name === '') return '';
   const colour = tinycolor(name);
   return colour.isValid() ? colour.toHexString() : '';
@@ -75,14 +75,14 @@ export function inspectionLayerColour(data: JsonRecord): string | undefined {
   if (!Array.isArray(map.MapLayers)) return undefined;
   let colour = '';
   for (const layer of recordsOf(map.MapLayers)) {
-    if (textOf(layer.Description) !== '' && textOf(layer.LayerColour) !== '') colour = hexColour(layer.LayerColour);
+    if (textOrFiniteNumberOf(layer.Description) !== '' && textOrFiniteNumberOf(layer.LayerColour) !== '') colour = hexColour(layer.LayerColour);
   }
   return colour;
 }
 
 /** An indoor id or floor; 0 where the map names none. */
 function indoorNumber(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(textOf(value));
+  const number = typeof value === 'number' ? value : Number(textOrFiniteNumberOf(value));
   return Number.isFinite(number) ? number : 0;
 }
 
@@ -101,12 +101,12 @@ async function showOnTasks(data: JsonRecord, detailId: string, spatialId: string
  * nothing removes the row.
  */
 export async function saveInspectionMapLocation(data: JsonRecord, detailId: string): Promise<void> {
-  const keys = [textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionId)] as const;
+  const keys = [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.InspectionId)] as const;
   const existing = await spatialRepository.ReadSpatialIdAndStatus(inspectionEntity.entityId, ...keys, ...EMPTY_KEYS);
   if (existing?.status === StatusCodes.UNSAVED_CHANGES) return;
   const map = mapOf(data);
   const layers = recordsOf(map.MapLayers);
-  const texts = layers.flatMap((layer) => recordsOf(layer.Geometries)).map((geometry) => textOf(geometry.WKT)).filter((text) => text !== '');
+  const texts = layers.flatMap((layer) => recordsOf(layer.Geometries)).map((geometry) => textOrFiniteNumberOf(geometry.WKT)).filter((text) => text !== '');
   const { pointSpatial, lineSpatial, polygonSpatial } = combineGeometries(texts);
   const drawn = pointSpatial !== '' || lineSpatial !== '' || polygonSpatial !== '';
   const indoorLocationId = indoorNumber(map.IndoorLocationId);
@@ -128,7 +128,7 @@ export async function saveInspectionMapLocation(data: JsonRecord, detailId: stri
     pointSpatial,
     lineSpatial,
     polygonSpatial,
-    textOf(layers[0]?.Description),
+    textOrFiniteNumberOf(layers[0]?.Description),
     StatusCodes.SYNCED,
     indoorLocationId,
     indoorFloorNumber,

@@ -6,13 +6,13 @@
  */
 import type { TaskHeader } from '../../../core/entities/hooks';
 import { applicationEntity, inspectionTypeEntity, propertyEntity } from '../../../core/entities/propertyandrating';
-import { AttributeSeparator } from '../../../core/foundation';
+import { AttributeSeparator, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import { store, type EntityTask } from '../../../core/store';
 import { getManyEntityDetailsByEntityKeys, read, readByDetailId, readDataByDetailIdList, readManyByEntityKeys, type DetailDataOfRecord } from '../../../core/sync/detail';
 import { _formattedDateFromString, _formattedDateFromUTCString, _formattedDateTimeFromString, _formattedDateTimeFromUTCString, _formattedTimeFromTwentyFourHourTimeString } from '../../../ui/kit/dateHelper';
 import { ApplicationUserFieldDateType, ApplicationUserFieldType, EntityType, UserFieldStatus } from '../../applications/index';
 import { AssociationTypes, Headings, inspectionListCustomFieldsOf, storedPrSystemSettings } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { applicationLine } from '../screen/applicationLine';
 
 export const NOT_SPECIFIED = 'Not specified';
@@ -57,19 +57,19 @@ export function getInspectionStatusDescription(code: string): string {
 }
 
 function effective(data: JsonRecord, edits: JsonRecord | undefined, name: string): string {
-  const edited = textOf(ownMember(edits, name));
-  return edited !== '' ? edited : textOf(ownMember(data, name));
+  const edited = textOrFiniteNumberOf(ownMember(edits, name));
+  return edited !== '' ? edited : textOrFiniteNumberOf(ownMember(data, name));
 }
 
 async function readInspectionType(data: JsonRecord): Promise<JsonRecord | undefined> {
-  const record = await read(inspectionTypeEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
+  const record = await read(inspectionTypeEntity.entityId, textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.InspectionType));
   return isRecord(record?.Data) ? record.Data : undefined;
 }
 
 function resultDescription(type: JsonRecord | undefined, code: string): string | undefined {
   const list: unknown[] = Array.isArray(type?.ResultTypeList) ? (type.ResultTypeList as unknown[]) : [];
-  const entry = list.find((candidate) => isRecord(candidate) && textOf(candidate.ResultType) === code);
-  return isRecord(entry) ? textOf(entry.ResultType_Desc) : undefined;
+  const entry = list.find((candidate) => isRecord(candidate) && textOrFiniteNumberOf(candidate.ResultType) === code);
+  return isRecord(entry) ? textOrFiniteNumberOf(entry.ResultType_Desc) : undefined;
 }
 
 export async function getInspectionResultTypeDescription(code: string, data: JsonRecord): Promise<string> {
@@ -78,11 +78,11 @@ export async function getInspectionResultTypeDescription(code: string, data: Jso
 
 export async function getInspectionTypeAndResultTypeDescriptions(data: JsonRecord): Promise<{ typeDescription: string; resultTypeDescription: string }> {
   const type = await readInspectionType(data);
-  return { typeDescription: textOf(type?.Description), resultTypeDescription: resultDescription(type, textOf(data.ResultType)) ?? '' };
+  return { typeDescription: textOrFiniteNumberOf(type?.Description), resultTypeDescription: resultDescription(type, textOrFiniteNumberOf(data.ResultType)) ?? '' };
 }
 
 async function readApplication(data: JsonRecord): Promise<JsonRecord | undefined> {
-  const record = await read(applicationEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.EntityId));
+  const record = await read(applicationEntity.entityId, textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.EntityId));
   return isRecord(record?.Data) ? record.Data : undefined;
 }
 
@@ -121,7 +121,7 @@ function parseCustomFieldSetting(value: unknown): [label: string, path: string][
   try {
     const parsed: unknown = JSON.parse(value);
     if (!isRecord(parsed)) return [];
-    return Object.entries(parsed).map(([label, path]) => [label, textOf(path)]);
+    return Object.entries(parsed).map(([label, path]) => [label, textOrFiniteNumberOf(path)]);
   } catch {
     return [];
   }
@@ -138,7 +138,7 @@ function previousFieldsOf(detailId: string): CustomDisplayField[] {
 
 function shownOrNotSpecified(value: unknown): string | number {
   if (value === undefined || value === null) return NOT_SPECIFIED;
-  return typeof value === 'number' ? value : textOf(value);
+  return typeof value === 'number' ? value : textOrFiniteNumberOf(value);
 }
 
 /** A time-only value, "hh:mm:ss" on the 24-hour clock, as "h:mm:ss A"; any other text as it is. */
@@ -169,15 +169,15 @@ export function applicationUserFieldValue(application: JsonRecord, name: string)
   const kind = USER_FIELD_KINDS.find(([prefix]) => field.startsWith(prefix) && field.length > prefix.length);
   if (kind === undefined) {
     const value = ownMember(kept[0], field);
-    return value === undefined || value === null ? undefined : textOf(value);
+    return value === undefined || value === null ? undefined : textOrFiniteNumberOf(value);
   }
   const [prefix, type] = kind;
   const number = field.slice(prefix.length);
-  const entry = kept.find((candidate) => textOf(candidate.FieldType) === type && String(candidate.FieldNumber) === number);
-  const value = textOf(entry?.Value);
+  const entry = kept.find((candidate) => textOrFiniteNumberOf(candidate.FieldType) === type && String(candidate.FieldNumber) === number);
+  const value = textOrFiniteNumberOf(entry?.Value);
   if (entry === undefined || value === '') return undefined;
   if (type === ApplicationUserFieldType.Date) {
-    const dateType = textOf(entry.DateFieldType);
+    const dateType = textOrFiniteNumberOf(entry.DateFieldType);
     if (dateType === ApplicationUserFieldDateType.DateOnly) return _formattedDateFromString(value) ?? value;
     if (dateType === ApplicationUserFieldDateType.TimeOnly) return timeOnly(value);
     return _formattedDateTimeFromString(value) ?? value;
@@ -192,9 +192,9 @@ export function applicationUserFieldValue(application: JsonRecord, name: string)
 
 /** An inspection field shown by its definition's base value type. */
 export function shownInspectionValue(value: unknown, definition: unknown): string | number {
-  const baseType = textOf(ownMember(definition, 'BaseValueType'));
-  if (baseType === 'DateTime') return textOf(value) === '' ? NOT_SPECIFIED : (_formattedDateTimeFromUTCString(textOf(value)) ?? NOT_SPECIFIED);
-  if (baseType === 'Date') return textOf(value) === '' ? NOT_SPECIFIED : (_formattedDateFromUTCString(textOf(value)) ?? NOT_SPECIFIED);
+  const baseType = textOrFiniteNumberOf(ownMember(definition, 'BaseValueType'));
+  if (baseType === 'DateTime') return textOrFiniteNumberOf(value) === '' ? NOT_SPECIFIED : (_formattedDateTimeFromUTCString(textOrFiniteNumberOf(value)) ?? NOT_SPECIFIED);
+  if (baseType === 'Date') return textOrFiniteNumberOf(value) === '' ? NOT_SPECIFIED : (_formattedDateFromUTCString(textOrFiniteNumberOf(value)) ?? NOT_SPECIFIED);
   if (baseType === 'Boolean') return value === true ? 'Yes' : 'No';
   return shownOrNotSpecified(value);
 }
@@ -228,7 +228,7 @@ function associationsOf(data: JsonRecord): JsonRecord[] {
 function applicationPropertyKeys(associations: readonly JsonRecord[]): [string, string, string][] {
   return associations
     .filter((association) => association.AssociationType === AssociationTypes.ApplicationProperty)
-    .map((association) => [textOf(association.MasterSystem), textOf(association.LinkedEntitySystem), textOf(association.LinkedEntityId)]);
+    .map((association) => [textOrFiniteNumberOf(association.MasterSystem), textOrFiniteNumberOf(association.LinkedEntitySystem), textOrFiniteNumberOf(association.LinkedEntityId)]);
 }
 
 /** Each property once, in the order of its first association, with every association that links it. */
@@ -237,9 +237,9 @@ function linkedProperties(associations: readonly JsonRecord[], properties: reado
   for (const association of associations) {
     const property = properties.find(
       (candidate) =>
-        textOf(candidate.MasterSystem) === textOf(association.MasterSystem) &&
-        textOf(candidate.PropSystem) === textOf(association.LinkedEntitySystem) &&
-        textOf(candidate.PropId) === textOf(association.LinkedEntityId),
+        textOrFiniteNumberOf(candidate.MasterSystem) === textOrFiniteNumberOf(association.MasterSystem) &&
+        textOrFiniteNumberOf(candidate.PropSystem) === textOrFiniteNumberOf(association.LinkedEntitySystem) &&
+        textOrFiniteNumberOf(candidate.PropId) === textOrFiniteNumberOf(association.LinkedEntityId),
     );
     if (property === undefined) continue;
     const entry = byProperty.get(property) ?? { AssociationDetails: [], PropertyDetails: property };
@@ -311,7 +311,7 @@ export async function getInspectionCustomDisplayFields(
     const name = path.slice('Application.'.length);
     const raw = name.startsWith('UserFields.') ? applicationUserFieldValue(application, name) : ownMember(application, name);
     const value = shownOrNotSpecified(raw);
-    const key = [application.MasterSystem, application.ComplianceSystem, application.ApplicationId].map(textOf).join('|');
+    const key = [application.MasterSystem, application.ComplianceSystem, application.ApplicationId].map(textOrFiniteNumberOf).join('|');
     applicationLines.push({ FieldName: path, FieldLabel: label, FieldValue: value, FieldData: [{ key, value }] });
   }
 
@@ -330,7 +330,7 @@ export async function getInspectionCustomDisplayFields(
     if (properties.length === 0) continue;
     const name = path.slice('Properties.'.length);
     const fieldData = properties.map(({ PropertyDetails: property }) => ({
-      key: [property.MasterSystem, property.PropSystem, property.PropId].map(textOf).join('|'),
+      key: [property.MasterSystem, property.PropSystem, property.PropId].map(textOrFiniteNumberOf).join('|'),
       value: shownOrNotSpecified(ownMember(property, name)),
     }));
     const value = fieldData.length === 1 ? (fieldData[0]?.value ?? NOT_SPECIFIED) : joinedPropertyValues(fieldData.map((entry) => entry.value));
@@ -358,7 +358,7 @@ export async function getInspectionEntityTaskHeader(
   refreshPropertyFields = false,
   reads: InspectionHeaderReads = READ_ONE_AT_A_TIME,
 ): Promise<InspectionTaskHeader> {
-  const inspectionId = textOf(data.InspectionId);
+  const inspectionId = textOrFiniteNumberOf(data.InspectionId);
   const status = effective(data, edits, 'Status');
   const result = effective(data, edits, 'ResultType');
   const attributes = [{ AttributeId: `INSPECTION_STATUS_${inspectionId}`, AttributeValue: status, AttributeDescription: getInspectionStatusDescription(status), isViewable: true }];
@@ -368,11 +368,11 @@ export async function getInspectionEntityTaskHeader(
   }
   const read = reads.application(data);
   const application = read instanceof Promise ? await read : read;
-  const subTitle = application === undefined ? '' : applicationLine(textOf(application.FileId), textOf(application.ApplicationType_Desc), textOf(application.CategoryCode_Desc));
+  const subTitle = application === undefined ? '' : applicationLine(textOrFiniteNumberOf(application.FileId), textOrFiniteNumberOf(application.ApplicationType_Desc), textOrFiniteNumberOf(application.CategoryCode_Desc));
   return {
     Title: effective(data, edits, 'Description'),
     SubTitle: subTitle,
-    Location: textOf(application?.SiteName).replace(/\s/g, ' '),
+    Location: textOrFiniteNumberOf(application?.SiteName).replace(/\s/g, ' '),
     Attributes: attributes,
     ScheduledDateTime: effective(data, edits, 'BookedDateTime'),
     ScheduledFinishDateTime: effective(data, edits, 'BookedEndDateTime'),
@@ -385,12 +385,12 @@ export async function getInspectionEntityTaskHeader(
 
 function headerOfRecord(task: EntityTask, record: { Data?: unknown; UpdateData?: unknown } | undefined, reads: InspectionHeaderReads): Promise<TaskHeader> | TaskHeader {
   if (record === undefined || !isRecord(record.Data)) return isRecord(task.Header) ? (task.Header as unknown as TaskHeader) : { Title: '', SubTitle: '' };
-  return getInspectionEntityTaskHeader(textOf(task.TaskDetailId), record.Data, isRecord(record.UpdateData) ? record.UpdateData : undefined, false, false, reads);
+  return getInspectionEntityTaskHeader(textOrFiniteNumberOf(task.TaskDetailId), record.Data, isRecord(record.UpdateData) ? record.UpdateData : undefined, false, false, reads);
 }
 
 /** A task's header rebuilt from its stored inspection, keeping the application and property lines it has. */
 export async function getEntityTaskHeader(task: EntityTask): Promise<TaskHeader> {
-  const detailId = textOf(task.TaskDetailId);
+  const detailId = textOrFiniteNumberOf(task.TaskDetailId);
   const record = detailId === '' ? undefined : await readByDetailId(detailId);
   return headerOfRecord(task, record, READ_ONE_AT_A_TIME);
 }
@@ -398,11 +398,11 @@ export async function getEntityTaskHeader(task: EntityTask): Promise<TaskHeader>
 type KeySet = [string, string, string];
 
 function applicationKeys(data: JsonRecord): KeySet {
-  return [textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.EntityId)];
+  return [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.EntityId)];
 }
 
 function inspectionTypeKeys(data: JsonRecord): KeySet {
-  return [textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType)];
+  return [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.InspectionType)];
 }
 
 /** Reads the records of one entity named by many inspections in one statement, and answers each by its keys. */
@@ -422,7 +422,7 @@ async function readAllOf(entityId: string, keySets: readonly KeySet[]): Promise<
  * applications, types and properties each read for all tasks at once.
  */
 export async function getEntityTaskHeaders(tasks: readonly EntityTask[]): Promise<TaskHeader[]> {
-  const detailIds = tasks.map((task) => textOf(task.TaskDetailId)).filter((detailId) => detailId !== '');
+  const detailIds = tasks.map((task) => textOrFiniteNumberOf(task.TaskDetailId)).filter((detailId) => detailId !== '');
   const byDetailId = new Map<string, DetailDataOfRecord>();
   for (const record of await readDataByDetailIdList(detailIds)) if (!byDetailId.has(record.DetailId)) byDetailId.set(record.DetailId, record);
   const inspections = [...byDetailId.values()].map((record) => record.Data).filter(isRecord);
@@ -441,7 +441,7 @@ export async function getEntityTaskHeaders(tasks: readonly EntityTask[]): Promis
   };
   const headers: TaskHeader[] = [];
   for (const task of tasks) {
-    const detailId = textOf(task.TaskDetailId);
+    const detailId = textOrFiniteNumberOf(task.TaskDetailId);
     headers.push(await headerOfRecord(task, detailId === '' ? undefined : byDetailId.get(detailId), reads));
   }
   return headers;

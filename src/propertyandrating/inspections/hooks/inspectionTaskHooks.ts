@@ -13,9 +13,10 @@ import { readTaskById } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
 import { navigationModalLayout } from '../../../shell';
 import { InspectionScheduleLabels, propertyAndRatingScreens } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { inspectionTaskHeaderStep } from '../records/inspectionRecords';
 import { nowToTheMinute } from '../time/inspectionTime';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(utc);
@@ -33,7 +34,7 @@ interface InspectionRecord {
 }
 
 async function inspectionOf(detailId: unknown): Promise<InspectionRecord | undefined> {
-  const id = textOf(detailId);
+  const id = textOrFiniteNumberOf(detailId);
   if (id === '') return undefined;
   const record = await readByDetailId(id);
   if (record === undefined || !isRecord(record.Data)) return undefined;
@@ -65,7 +66,7 @@ function utcOfScheduleText(text: string): string {
  */
 export async function scheduleInspection(taskId: string, start: string, end: string): Promise<void> {
   const task = await readTaskById(taskId);
-  const detailId = textOf(task?.TaskDetailId);
+  const detailId = textOrFiniteNumberOf(task?.TaskDetailId);
   if (detailId === '') throw new Error(DETAIL_EDITS_NOT_STORED);
   const booking = { BookedDateTime: utcOfScheduleText(start), BookedEndDateTime: utcOfScheduleText(end) };
   try {
@@ -84,7 +85,7 @@ export async function getScheduleConfig(taskId: string): Promise<ScheduleConfig 
 
 /** A timer's local time with its offset as UTC text; nothing when there is none or it cannot be read. */
 export function utcOfTimerTime(value: unknown): string | undefined {
-  const text = textOf(value);
+  const text = textOrFiniteNumberOf(value);
   if (text === '') return undefined;
   const parsed = dayjs(text);
   return parsed.isValid() ? parsed.utc().format(UTC_OUTPUT) : undefined;
@@ -92,7 +93,7 @@ export function utcOfTimerTime(value: unknown): string | undefined {
 
 function entityKey(item: JsonRecord, name: string): string {
   const keys = isRecord(item.EntityKeys) ? item.EntityKeys : {};
-  return textOf(keys[name] ?? item[name]);
+  return textOrFiniteNumberOf(keys[name] ?? item[name]);
 }
 
 /** The add-time parameters for a stopped timer (start and stop) or a manual recording (neither). */
@@ -104,8 +105,8 @@ export function stoppedTimerTimeProps(timerItem: unknown, startTime?: unknown, s
     endDate: utcOfTimerTime(stopTime) ?? nowToTheMinute(now),
     inspectionId: entityKey(item, 'ENTITY_KEY_3'),
     complianceSystem: entityKey(item, 'ENTITY_KEY_2'),
-    inspectionDetailId: textOf(item.ItemDetailId),
-    inspectionDescription: textOf(item.ItemTitle),
+    inspectionDetailId: textOrFiniteNumberOf(item.ItemDetailId),
+    inspectionDescription: textOrFiniteNumberOf(item.ItemTitle),
   };
 }
 
@@ -122,14 +123,14 @@ export function getInspectionAttachmentHeader(description: string): { type: numb
 export async function getEntityAttachmentHeader(record: ServerRecord): Promise<{ type: number; text: string }[] | undefined> {
   const inspection = await inspectionOf(record.DetailId);
   if (inspection === undefined) return undefined;
-  const edited = textOf(inspection.updateData.Description);
-  return getInspectionAttachmentHeader(edited !== '' ? edited : textOf(inspection.data.Description));
+  const edited = textOrFiniteNumberOf(inspection.updateData.Description);
+  return getInspectionAttachmentHeader(edited !== '' ? edited : textOrFiniteNumberOf(inspection.data.Description));
 }
 
 /** A published document of an inspection is filed under its compliance system and inspection id alone. */
 export function getEntityKeysForDocumentInstancePublishedOutput(keys: ServerEntityKeys): ServerEntityKeys {
   const given = keys as Record<string, unknown>;
-  const filed: Record<string, string> = { EntityKey1: textOf(given.EntityKey2), EntityKey2: textOf(given.EntityKey3) };
+  const filed: Record<string, string> = { EntityKey1: textOrFiniteNumberOf(given.EntityKey2), EntityKey2: textOrFiniteNumberOf(given.EntityKey3) };
   for (let index = 3; index <= 10; index += 1) filed[`EntityKey${index}`] = '';
   return filed;
 }

@@ -13,7 +13,8 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
 import { InspectionResultFollowUpActions, ReInspectionActions } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 dayjs.extend(utc);
 
@@ -38,10 +39,10 @@ export function resultTypeEntries(inspectionType: JsonRecord | undefined): Resul
   return list.filter(isRecord).map((entry) => {
     const schedule = Number(entry.NextInspectionSchedule ?? 0);
     return {
-      code: textOf(entry.ResultType),
-      description: textOf(entry.ResultType_Desc),
-      followUpAction: textOf(entry.ResultFollowUpAction),
-      reInspectionAction: textOf(entry.ReInspectionAction),
+      code: textOrFiniteNumberOf(entry.ResultType),
+      description: textOrFiniteNumberOf(entry.ResultType_Desc),
+      followUpAction: textOrFiniteNumberOf(entry.ResultFollowUpAction),
+      reInspectionAction: textOrFiniteNumberOf(entry.ReInspectionAction),
       nextInspectionSchedule: Number.isFinite(schedule) ? schedule : 0,
     };
   });
@@ -78,7 +79,7 @@ export function _getFieldValue(layers: InspectionLayers, name: string, groupKey?
 
 /** The result chosen (effectively) and its entry in the type's list, if it has one. */
 export function effectiveResult(layers: InspectionLayers, results: readonly ResultTypeEntry[]): { code: string; entry: ResultTypeEntry | undefined } {
-  const code = textOf(_getFieldValue(layers, 'ResultType')).trim();
+  const code = textOrFiniteNumberOf(_getFieldValue(layers, 'ResultType')).trim();
   return { code, entry: code === '' ? undefined : results.find((candidate) => candidate.code === code) };
 }
 

@@ -5,11 +5,11 @@
  * that moment so that nothing stored meanwhile is lost.
  */
 import { inspectionConditionEntity, inspectionEntity } from '../../../core/entities/propertyandrating';
-import { NotificationTypes, type NotificationType } from '../../../core/foundation';
+import { isRecord, NotificationTypes, type NotificationType, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getChildEntityKeysForParentDetailId, read, readByDetailIdList, saveRecordChanges, storedEditsOf, type ChangesOverStored, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
 import { saveTaskHeader } from '../../../core/sync/tasks';
 import { ConditionButtonId, ConditionIndicator, ConditionResponse, Headings, InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { getInspectionEntityTaskHeader } from '../hooks/inspectionTaskHeader';
 import { minuteOf, serverDateMilliseconds } from '../time/inspectionTime';
 import type { ResultTypeEntry } from './inspectionEdits';
@@ -66,7 +66,7 @@ export function validateInspection(effective: JsonRecord, now: number = Date.now
   if (start !== undefined && start > present) add('INSPECTION_DATE_CANNOT_BE_IN_FUTURE', InspectionMessages.INSPECTION_DATE_CANNOT_BE_IN_FUTURE);
   // The code is the one banners and the server's answers already key on, though the message's own key is spelled in full.
   if (end !== undefined && end > present) add('INSPECT_END_DATE_CANNOT_BE_IN_FUTURE', InspectionMessages.INSPECTION_END_DATE_CANNOT_BE_IN_FUTURE);
-  const result = results.find((entry) => entry.code === textOf(effective.ResultType).trim());
+  const result = results.find((entry) => entry.code === textOrFiniteNumberOf(effective.ResultType).trim());
   if (effective.CreateNewInspection === true && result?.followUpAction === InspectionResultFollowUpActions.SCHEDULE_NEXT_INSPECTION) {
     const nextStart = minuteText(effective.NextInspectionDate);
     const nextEnd = minuteText(effective.NextInspectionEndDate);
@@ -89,7 +89,7 @@ export function layEdits(stored: JsonRecord, edits: JsonRecord): JsonRecord {
 /** The next inspection's dates are sent only with a value: an unset one leaves the server's as it is. */
 function withoutEmptyNextInspectionDates(edits: JsonRecord): JsonRecord {
   const kept = { ...edits };
-  for (const name of ['NextInspectionDate', 'NextInspectionEndDate']) if (Object.hasOwn(kept, name) && textOf(kept[name]) === '') delete kept[name];
+  for (const name of ['NextInspectionDate', 'NextInspectionEndDate']) if (Object.hasOwn(kept, name) && textOrFiniteNumberOf(kept[name]) === '') delete kept[name];
   return kept;
 }
 
@@ -216,7 +216,7 @@ function contentDefinitionOf(value: unknown): ConditionContentDefinition | undef
 function notesDefinitionOf(value: unknown): ConditionNotesDefinition | undefined {
   if (!isRecord(value)) return undefined;
   const maxLength = Number(value.MaxLength);
-  return { label: textOf(value.Label), isReadOnly: value.ReadOnly === true, mandatory: value.Mandatory === true, maxLength: Number.isInteger(maxLength) && maxLength > 0 ? maxLength : undefined };
+  return { label: textOrFiniteNumberOf(value.Label), isReadOnly: value.ReadOnly === true, mandatory: value.Mandatory === true, maxLength: Number.isInteger(maxLength) && maxLength > 0 ? maxLength : undefined };
 }
 
 /**
@@ -229,11 +229,11 @@ export async function readConditions(inspectionDetailId: string, inspection: Jso
   const listed = new Set(
     (Array.isArray(inspection.Conditions) ? inspection.Conditions : [])
       .filter(isRecord)
-      .filter((entry) => textOf(entry.ConditionId) !== '')
+      .filter((entry) => textOrFiniteNumberOf(entry.ConditionId) !== '')
       .map((entry) => Number(entry.ConditionId)),
   );
   const keys = await getChildEntityKeysForParentDetailId(inspectionDetailId, inspectionConditionEntity.entityId);
-  const held = keys.filter((key) => textOf(key.ENTITY_KEY_4) !== '' && listed.has(Number(key.ENTITY_KEY_4)));
+  const held = keys.filter((key) => textOrFiniteNumberOf(key.ENTITY_KEY_4) !== '' && listed.has(Number(key.ENTITY_KEY_4)));
   const records = await readByDetailIdList(held.map((key) => key.DETAIL_ID));
   return records
     .filter((record) => isRecord(record.Data))
@@ -244,11 +244,11 @@ export async function readConditions(inspectionDetailId: string, inspection: Jso
       return {
         detailId: record.DetailId,
         conditionId: Number(shown.ConditionId),
-        title: textOf(shown.Title),
-        appliesIndicator: textOf(shown.AppliesIndicator),
-        compliesIndicator: textOf(shown.CompliesIndicator) || ConditionIndicator.NOT_SET,
-        notes: textOf(shown.Notes),
-        formattedHtml: textOf(shown.FormattedHtml),
+        title: textOrFiniteNumberOf(shown.Title),
+        appliesIndicator: textOrFiniteNumberOf(shown.AppliesIndicator),
+        compliesIndicator: textOrFiniteNumberOf(shown.CompliesIndicator) || ConditionIndicator.NOT_SET,
+        notes: textOrFiniteNumberOf(shown.Notes),
+        formattedHtml: textOrFiniteNumberOf(shown.FormattedHtml),
         ...(notesDefinition === undefined ? {} : { notesDefinition }),
         ...(contentDefinition === undefined ? {} : { contentDefinition }),
       };

@@ -8,7 +8,7 @@
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { EmptyStateMessages, logger, MapSize, NavigationButtonId, Suites } from '../../../core/foundation';
+import { EmptyStateMessages, errorText, logger, MapSize, NavigationButtonId, Suites } from '../../../core/foundation';
 import type { LocationGeometry } from '../../../maps';
 import { createNavigationTopBarButton } from '../../../shell';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
@@ -21,7 +21,7 @@ import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings, LayerNames } from '../../core/index';
-import { EnquiryMapBesideTabs, errorText } from '../../names/index';
+import { EnquiryMapBesideTabs } from '../../names/index';
 import { CompletedInspectionChecklistsSection, CompletedInspectionConditionsSection, CompletedInspectionDataSection } from './CompletedInspectionSections';
 import { CompletedInspectionViewDataSource, type CompletedInspectionViewModel } from './completedInspectionViewModel';
 import { CompletedInspectionViewHeaderSection, useCompletedInspectionHeaderExpansion } from './CompletedInspectionViewHeaderSection';

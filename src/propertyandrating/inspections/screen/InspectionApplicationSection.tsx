@@ -6,14 +6,14 @@
  */
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
-import { pluralOf } from '../../../core/foundation';
+import { pluralOf, textOrFiniteNumberOf } from '../../../core/foundation';
 import { HeaderBarFilterContainer } from '../../../ui/kit/HeaderBarFilterContainer';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ApplicationListItemView, openApplicationFromInspection } from '../../applications/index';
 import { ConfirmationMessages, Headings } from '../../core/index';
-import { textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -52,7 +52,7 @@ export function InspectionApplicationSection({ componentId, inEditMode, applicat
           data={applications}
           // The cards are drawn again with the handler of the current edit mode.
           extraData={viewApplication}
-          keyExtractor={(application) => textOf(application.FileId)}
+          keyExtractor={(application) => textOrFiniteNumberOf(application.FileId)}
           initialNumToRender={20}
           renderItem={({ item }) => (
             <ApplicationListItemView applicationDetails={item} onViewApplication={viewApplication} customStyle={styles.card} actionButtonColourValue={styles.$mainButtonTextColor1 as string} />

@@ -5,7 +5,7 @@
  */
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { AttributeSeparator, ControlType, wordForCount, type ChecklistStage } from '../../../core/foundation';
+import { AttributeSeparator, ControlType, textOrFiniteNumberOf, wordForCount, type ChecklistStage } from '../../../core/foundation';
 import { screens as checklistScreens } from '../../../checklists';
 import { platform } from '../../../platform';
 import { navigationDefaultLayout } from '../../../shell';
@@ -36,7 +36,7 @@ import {
   InspectionMessages,
   propertyAndRatingScreens,
 } from '../../core/index';
-import { textOf, themeColour, useContactAbilities } from '../../names/index';
+import { themeColour, useContactAbilities } from '../../names/index';
 import { conditionAnswerForPress, CONDITION_FILTER_CHOICES, filterConditions, isConditionAnswerSelected, type InspectionCondition } from '../records/inspectionRecords';
 import { inspectionContactCell } from './inspectionContactCell';
 import type { ChecklistSummary, CompletedInspectionSummary, InspectionContact, InspectionPropertyEntry } from './inspectionViewModel';
@@ -261,7 +261,7 @@ function conditionsFilter(): FilterDefinition {
 function chosenOf(filters: readonly FilterDefinition[]): { code: string; description: string } {
   const value = filters.find((filter) => filter.name === CONDITIONS_FILTER)?.value;
   if (value === undefined || typeof value === 'string') return ALL_CONDITIONS;
-  return { code: textOf(value.code), description: textOf(value.description) };
+  return { code: textOrFiniteNumberOf(value.code), description: textOrFiniteNumberOf(value.description) };
 }
 
 /**
@@ -379,9 +379,9 @@ export function InspectionChecklistsSection({
   const items = listed.map(({ summary, state }) => {
     const score = state?.checklistScoring;
     const textItems: ListCellTextItem[] = [title(summary.checklistDescription)];
-    if (textOf(score?.checklistScore) !== 'UNDEFINED') textItems.push(labelled(ChecklistSummaryLabels.Score.replace(/:$/, ''), textOf(score?.checklistScore) || '0'));
+    if (textOrFiniteNumberOf(score?.checklistScore) !== 'UNDEFINED') textItems.push(labelled(ChecklistSummaryLabels.Score.replace(/:$/, ''), textOrFiniteNumberOf(score?.checklistScore) || '0'));
     textItems.push(labelled(ChecklistSummaryLabels.ItemsAnswered.replace(/:$/, ''), `${Number(score?.itemsAnswered ?? 0)}/${Number(score?.totalItems ?? 0)}`));
-    const stage = textOf(state?.checklistStage);
+    const stage = textOrFiniteNumberOf(state?.checklistStage);
     const open = () => {
       void platform('navigator').push(
         componentId,
@@ -394,7 +394,7 @@ export function InspectionChecklistsSection({
       key: summary.checklistId,
       item: {
         textItems,
-        tagItems: [{ colour: themeColour(STAGE_COLOURS[stage] ?? '$checklistDraftStageTagColour'), title: textOf(state?.checklistStageDescription) }],
+        tagItems: [{ colour: themeColour(STAGE_COLOURS[stage] ?? '$checklistDraftStageTagColour'), title: textOrFiniteNumberOf(state?.checklistStageDescription) }],
         actionItems: [{ description: CompletedInspectionChecklistActions.ViewChecklist, isPrimaryAction: true, callback: open }],
       },
     };
@@ -426,7 +426,7 @@ export function InspectionDataSection({
 
 export function InspectionContactsSection({ contacts }: { contacts: readonly InspectionContact[] }): ReactElement {
   const abilities = useContactAbilities();
-  const items = useMemo(() => contacts.map((contact) => ({ key: textOf(contact.NameDetails.NameId), item: inspectionContactCell(contact, abilities) })), [contacts, abilities]);
+  const items = useMemo(() => contacts.map((contact) => ({ key: textOrFiniteNumberOf(contact.NameDetails.NameId), item: inspectionContactCell(contact, abilities) })), [contacts, abilities]);
   return <SectionList testID="inspectionContacts" bar={<CountBar text={countText(contacts.length, Headings.Contact, Headings.Contacts)} />} items={items} />;
 }
 
@@ -469,12 +469,12 @@ export function InspectionHistorySection({ completedInspections, componentId = '
 export function InspectionPropertiesSection({ properties }: { properties: readonly InspectionPropertyEntry[] }): ReactElement {
   const items = properties.map(({ PropertyDetails: property, AssociationDetails: associations }) => {
     const textItems: ListCellTextItem[] = [];
-    if (textOf(property.FormatAddress) !== '') textItems.push(title(textOf(property.FormatAddress)));
-    const idLine = [textOf(property.PropId), textOf(property.PropertyType_Desc) || textOf(property.PropertyType), textOf(property.Description)].filter((part) => part !== '').join(AttributeSeparator);
+    if (textOrFiniteNumberOf(property.FormatAddress) !== '') textItems.push(title(textOrFiniteNumberOf(property.FormatAddress)));
+    const idLine = [textOrFiniteNumberOf(property.PropId), textOrFiniteNumberOf(property.PropertyType_Desc) || textOrFiniteNumberOf(property.PropertyType), textOrFiniteNumberOf(property.Description)].filter((part) => part !== '').join(AttributeSeparator);
     if (idLine !== '') textItems.push(valueOnly(idLine));
-    if (textOf(property.FormatLegalDescription) !== '') textItems.push(valueOnly(textOf(property.FormatLegalDescription)));
-    const tags = associations.map((association) => textOf(association.AssociationTypeDescription)).filter((text) => text !== '').map((text) => ({ colour: themeColour('$tagBlue'), title: text }));
-    return { key: textOf(property.PropId), item: { textItems, tagItems: tags, actionItems: [] } };
+    if (textOrFiniteNumberOf(property.FormatLegalDescription) !== '') textItems.push(valueOnly(textOrFiniteNumberOf(property.FormatLegalDescription)));
+    const tags = associations.map((association) => textOrFiniteNumberOf(association.AssociationTypeDescription)).filter((text) => text !== '').map((text) => ({ colour: themeColour('$tagBlue'), title: text }));
+    return { key: textOrFiniteNumberOf(property.PropId), item: { textItems, tagItems: tags, actionItems: [] } };
   });
   return <SectionList testID="inspectionProperties" bar={<CountBar text={countText(properties.length, Headings.Property, Headings.Properties)} />} items={items} />;
 }

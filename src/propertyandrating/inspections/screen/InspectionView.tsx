@@ -13,7 +13,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { addNotification, CheckNotices, clearNotifications, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, isRecord, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
 import type { BusinessProcessAction } from '../../../core/sync/tasks/businessprocess';
@@ -37,7 +37,7 @@ import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { durationFromUTCStrings } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, propertyAndRatingScreens } from '../../core/index';
-import { EnquiryScreenFrame, enquiryItemOf, isRecord, textOf, type JsonRecord } from '../../names/index';
+import { EnquiryScreenFrame, enquiryItemOf, type JsonRecord } from '../../names/index';
 import { utcOfTimerTime } from '../hooks/inspectionTaskHooks';
 import { nowToTheMinute } from '../time/inspectionTime';
 import { INSPECTION_SAVE_FAILED, InspectionViewDataSource, inspectionSaveFailureText, isComplianceInspectionDraft, logInspectionSaveFailure, type ComplianceInspectionDraft } from './InspectionViewDataSource';
@@ -74,8 +74,8 @@ type EditAction = '' | 'edit' | 'save' | 'cancel';
 export function hoursOfTimeEntry(entry: { Data?: unknown; UpdateData?: unknown }): number {
   const data = isRecord(entry.Data) ? entry.Data : {};
   const edits = isRecord(entry.UpdateData) ? entry.UpdateData : {};
-  const start = textOf(edits.StartDate) || textOf(data.StartDate);
-  const end = textOf(edits.EndDate) || textOf(data.EndDate);
+  const start = textOrFiniteNumberOf(edits.StartDate) || textOrFiniteNumberOf(data.StartDate);
+  const end = textOrFiniteNumberOf(edits.EndDate) || textOrFiniteNumberOf(data.EndDate);
   return start === '' || end === '' ? 0 : durationFromUTCStrings(start, end);
 }
 
@@ -164,7 +164,7 @@ export function InspectionTimer({ source, model }: { source: InspectionViewDataS
           inspectionId: current.inspectionDetails.InspectionId,
           inspectionDetailId: current.detailId,
           inspectionDescription: current.description,
-          complianceSystem: textOf(current.inspectionDetails.ComplianceSystem),
+          complianceSystem: textOrFiniteNumberOf(current.inspectionDetails.ComplianceSystem),
           onTimeAdded: _onNewTimeRecorded,
         },
       }),
@@ -176,7 +176,7 @@ export function InspectionTimer({ source, model }: { source: InspectionViewDataS
       navigationModalLayout(propertyAndRatingScreens.inspectionRecordedTimeListView, {
         passProps: {
           inspectionDetailId: current.detailId,
-          complianceSystem: textOf(current.inspectionDetails.ComplianceSystem),
+          complianceSystem: textOrFiniteNumberOf(current.inspectionDetails.ComplianceSystem),
           inspectionId: current.inspectionDetails.InspectionId,
           inspectionDescription: current.description,
           inspectionAddress: current.siteNameDescription,
@@ -493,7 +493,7 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
     await source.current?.readTaskDetails(startedTaskId);
   }, []);
   const onTaskDecisionActionProcessed = useCallback(async (_task: EntityTask, action: BusinessProcessAction) => {
-    if (textOf((action as unknown as JsonRecord).ActionType) !== GENERATE_DOCUMENT_ACTION) return;
+    if (textOrFiniteNumberOf((action as unknown as JsonRecord).ActionType) !== GENERATE_DOCUMENT_ACTION) return;
     setAttachmentModifiedTimestamp(Date.now());
     await source.current?.updateHasDocumentInstanceAttachments();
   }, []);

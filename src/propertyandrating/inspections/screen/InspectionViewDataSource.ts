@@ -13,10 +13,9 @@
  * screen draws, its conditions with them.
  */
 import { inspectionEntity } from '../../../core/entities/propertyandrating';
-import { AutoCapitalizeOptions, ControlType } from '../../../core/foundation';
+import { AutoCapitalizeOptions, ControlType, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import { read, type DetailKeyRecord } from '../../../core/sync/detail';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
-import { isRecord, textOf } from '../../names/index';
 import { effectiveInspection, type InspectionCondition } from '../records/inspectionRecords';
 import { _getInspectionChecklistSummaries } from './inspectionChecklists';
 import { _getInspectionFieldGroups } from './inspectionFields';
@@ -41,7 +40,7 @@ export class InspectionViewDataSource extends InspectionSaves {
     const source = new InspectionViewDataSource(taskId);
     if (source.inspectionDetailId === '' && options.keys !== undefined) {
       const keys = options.keys;
-      const record = await read(inspectionEntity.entityId, textOf(keys.ENTITY_KEY_1), textOf(keys.ENTITY_KEY_2), textOf(keys.ENTITY_KEY_3));
+      const record = await read(inspectionEntity.entityId, textOrFiniteNumberOf(keys.ENTITY_KEY_1), textOrFiniteNumberOf(keys.ENTITY_KEY_2), textOrFiniteNumberOf(keys.ENTITY_KEY_3));
       source.inspectionDetailId = record?.DetailId ?? '';
     }
     await source.initialise();

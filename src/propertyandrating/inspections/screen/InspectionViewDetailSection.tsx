@@ -10,7 +10,7 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { AttachmentsView, attachmentHeaderLinesOf, type RecordAttachmentTabs } from '../../../attachments';
 import type { MapGeometry } from '../../../core/database';
-import { Labels } from '../../../core/foundation';
+import { Labels, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { LocationGeometry } from '../../../maps';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
@@ -21,7 +21,7 @@ import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import type { RecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings, LayerNames } from '../../core/index';
-import { EnquiryMapBesideTabs, textOf } from '../../names/index';
+import { EnquiryMapBesideTabs } from '../../names/index';
 import { getInspectionAttachmentHeader } from '../hooks/inspectionTaskHooks';
 import { DocumentsView } from './DocumentsView';
 import { InspectionApplicationSection } from './InspectionApplicationSection';
@@ -151,7 +151,7 @@ export function InspectionViewDetailSection(props: InspectionViewDetailSectionPr
   const tabKeys = withDocumentsTab(built, model.hasDocumentInstanceAttachments);
   // Kept once added, whatever the documents do later.
   if (tabKeys !== built) setBuilt(tabKeys);
-  const status = textOf(model.inspectionDetails.Status);
+  const status = textOrFiniteNumberOf(model.inspectionDetails.Status);
   const headers = useMemo(() => attachmentHeaderLinesOf(getInspectionAttachmentHeader(model.description)), [model.description]);
   const onAnswer = useCallback((conditionId: number, buttonId: string) => model.conditions.find((condition) => condition.conditionId === conditionId)?.onButtonPressed(conditionId, buttonId), [model]);
   const timestamp = attachmentModifiedTimestamp ?? 0;

@@ -7,12 +7,12 @@
  * nothing is asked of the server: a record not yet read gives no model.
  */
 import { applicationEntity } from '../../../core/entities/propertyandrating';
-import { ControlType } from '../../../core/foundation';
+import { ControlType, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import { read, readByDetailId, type EntityDetail } from '../../../core/sync/detail';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { Headings } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { getInspectionStatusDescription } from '../hooks/inspectionTaskHeader';
 import { readConditions, type InspectionCondition } from '../records/inspectionRecords';
 import { _getInspectionChecklistSummaries, initialiseInspectionChecklists, showInspectionChecklistStates, type ChecklistSummary, type InspectionChecklist } from './inspectionChecklists';
@@ -94,10 +94,10 @@ function controlOf(name: string, definition: JsonRecord): string {
 
 function shownValue(control: string, value: unknown): unknown {
   if (value === null || value === undefined || value === '') return control === ControlType.TEXT || control === ControlType.COMBO ? '' : null;
-  if (control === ControlType.DATE_TIME) return _formattedDateTimeFromUTCString(textOf(value)) ?? textOf(value);
-  if (control === ControlType.DATE) return _formattedDateFromUTCString(textOf(value)) ?? textOf(value);
+  if (control === ControlType.DATE_TIME) return _formattedDateTimeFromUTCString(textOrFiniteNumberOf(value)) ?? textOrFiniteNumberOf(value);
+  if (control === ControlType.DATE) return _formattedDateFromUTCString(textOrFiniteNumberOf(value)) ?? textOrFiniteNumberOf(value);
   if (control === ControlType.CHECK_BOX) return value === true;
-  return typeof value === 'number' ? value : textOf(value);
+  return typeof value === 'number' ? value : textOrFiniteNumberOf(value);
 }
 
 /** One completed inspection, read once when its screen opens. */
@@ -138,18 +138,18 @@ export class CompletedInspectionViewDataSource {
         const found = await read(entityId, key1, key2, key3);
         return isRecord(found?.Data) ? found.Data : undefined;
       };
-      const master = textOf(data.MasterSystem);
-      const system = textOf(data.ComplianceSystem);
-      this.applicationDetails = await dataOf(applicationEntity.entityId, master, system, textOf(data.EntityId));
-      this.completedInspectionType = await dataOf(INSPECTION_TYPE_ENTITY_ID, master, system, textOf(data.InspectionType));
+      const master = textOrFiniteNumberOf(data.MasterSystem);
+      const system = textOrFiniteNumberOf(data.ComplianceSystem);
+      this.applicationDetails = await dataOf(applicationEntity.entityId, master, system, textOrFiniteNumberOf(data.EntityId));
+      this.completedInspectionType = await dataOf(INSPECTION_TYPE_ENTITY_ID, master, system, textOrFiniteNumberOf(data.InspectionType));
       this.complianceSystem = await dataOf('PR.COM.SYSTEM', master, system);
     }
     this.isDataSourceInitialised = true;
   }
 
   private resultDescription(data: JsonRecord): string {
-    const entry = recordsOf(this.completedInspectionType?.ResultTypeList).find((candidate) => textOf(candidate.ResultType) === textOf(data.ResultType));
-    return textOf(entry?.ResultType_Desc);
+    const entry = recordsOf(this.completedInspectionType?.ResultTypeList).find((candidate) => textOrFiniteNumberOf(candidate.ResultType) === textOrFiniteNumberOf(data.ResultType));
+    return textOrFiniteNumberOf(entry?.ResultType_Desc);
   }
 
   private field(name: string, source: JsonRecord, data: JsonRecord): FieldViewModel {
@@ -157,17 +157,17 @@ export class CompletedInspectionViewDataSource {
     const control = controlOf(name, definition);
     const field: FieldViewModel = {
       fieldName: name,
-      fieldLabel: textOf(definition.Label) || (FIELD_CAPTIONS[name] ?? name),
+      fieldLabel: textOrFiniteNumberOf(definition.Label) || (FIELD_CAPTIONS[name] ?? name),
       controlType: control,
       value: shownValue(control, source[name]),
-      valueDescription: name === 'ResultType' ? this.resultDescription(data) : name === 'Status' ? textOf(source.Status_Desc) || getInspectionStatusDescription(textOf(source.Status)) : textOf(source[`${name}_Desc`]),
+      valueDescription: name === 'ResultType' ? this.resultDescription(data) : name === 'Status' ? textOrFiniteNumberOf(source.Status_Desc) || getInspectionStatusDescription(textOrFiniteNumberOf(source.Status)) : textOrFiniteNumberOf(source[`${name}_Desc`]),
       mandatory: definition.Mandatory === true,
       isReadOnly: true,
     };
     if (name === 'ResultType') {
       field.getPicklistValues = () =>
         recordsOf(this.completedInspectionType?.ResultTypeList)
-          .map((entry) => ({ code: textOf(entry.ResultType), description: textOf(entry.ResultType_Desc) }))
+          .map((entry) => ({ code: textOrFiniteNumberOf(entry.ResultType), description: textOrFiniteNumberOf(entry.ResultType_Desc) }))
           .sort((a, b) => a.description.localeCompare(b.description));
     } else if (name === 'Status') {
       field.getPicklistValues = () => STATUS_CODES.map((code) => ({ code, description: getInspectionStatusDescription(code) })).sort((a, b) => a.description.localeCompare(b.description));
@@ -196,15 +196,15 @@ export class CompletedInspectionViewDataSource {
     const application = this.applicationDetails;
     return {
       detailId: this.completedInspectionDetailId,
-      description: textOf(data.Description),
+      description: textOrFiniteNumberOf(data.Description),
       inspectionStatusDescription: COMPLETED_STATUS_TEXT,
-      completedInspectionTypeDescription: textOf(this.completedInspectionType?.Description),
+      completedInspectionTypeDescription: textOrFiniteNumberOf(this.completedInspectionType?.Description),
       completedInspectionResultDescription: this.resultDescription(data),
-      applicationFileId: textOf(application?.FileId),
-      applicationTypeDescription: textOf(application?.ApplicationType_Desc),
-      categoryDescription: textOf(application?.CategoryCode_Desc),
-      applicationDescription: textOf(application?.Description),
-      siteNameDescription: textOf(application?.SiteName).replace(/\s/g, ' '),
+      applicationFileId: textOrFiniteNumberOf(application?.FileId),
+      applicationTypeDescription: textOrFiniteNumberOf(application?.ApplicationType_Desc),
+      categoryDescription: textOrFiniteNumberOf(application?.CategoryCode_Desc),
+      applicationDescription: textOrFiniteNumberOf(application?.Description),
+      siteNameDescription: textOrFiniteNumberOf(application?.SiteName).replace(/\s/g, ' '),
       fieldGroups: this.fieldGroups(data),
       checklistSummaries: _getInspectionChecklistSummaries(this.completedInspectionChecklists, this.checklistDefinitions),
       conditions: [...this.completedInspectionConditions],

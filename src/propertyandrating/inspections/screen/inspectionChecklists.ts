@@ -19,10 +19,10 @@ import {
   type OptionClassificationRecord,
 } from '../../../checklists';
 import { checklistDefinitionEntity, checklistEntity } from '../../../core/entities';
-import { EmptyGuid, type ChecklistStage } from '../../../core/foundation';
+import { EmptyGuid, type ChecklistStage, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getManyEntityDetailsByEntityKeys, read } from '../../../core/sync/detail';
 import { getOptionsForOptionListIds, type OptionRecord } from '../../../forms';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 
 export interface ChecklistSummary {
   checklistId: string;
@@ -49,24 +49,24 @@ function recordsOf(value: unknown): JsonRecord[] {
 }
 
 function sameDefinition(definition: ChecklistDefinition, definitionId: string, version: string): boolean {
-  return textOf(definition.DefinitionId) === definitionId && textOf(definition.Version) === version;
+  return textOrFiniteNumberOf(definition.DefinitionId) === definitionId && textOrFiniteNumberOf(definition.Version) === version;
 }
 
 function definitionOf(definitions: readonly ChecklistDefinition[], checklist: ChecklistData): ChecklistDefinition | undefined {
-  return definitions.find((definition) => sameDefinition(definition, textOf(checklist.DefinitionId), textOf(checklist.Version)));
+  return definitions.find((definition) => sameDefinition(definition, textOrFiniteNumberOf(checklist.DefinitionId), textOrFiniteNumberOf(checklist.Version)));
 }
 
 /** The option lists the definition's items answer from, each once, the empty one left out. */
 function optionListIdsOf(definition: ChecklistDefinition | undefined): string[] {
-  const ids = (definition?.Items ?? []).flatMap((item) => [textOf(item.PrimaryOptionList), textOf(item.SecondaryOptionList)]);
+  const ids = (definition?.Items ?? []).flatMap((item) => [textOrFiniteNumberOf(item.PrimaryOptionList), textOrFiniteNumberOf(item.SecondaryOptionList)]);
   return [...new Set(ids.filter((id) => id !== '' && id !== EmptyGuid))];
 }
 
 /** The classification id of the option chosen, when the option and its classification are known. */
 function classificationIdOf(optionId: unknown, options: readonly OptionRecord[], classifications: readonly OptionClassificationRecord[]): string | undefined {
-  const chosen = textOf(optionId);
+  const chosen = textOrFiniteNumberOf(optionId);
   if (chosen === '' || chosen === EmptyGuid) return undefined;
-  const option = options.find((candidate) => textOf(candidate.OptionId) === chosen);
+  const option = options.find((candidate) => textOrFiniteNumberOf(candidate.OptionId) === chosen);
   const classification = option === undefined ? undefined : classifications.find((candidate) => candidate.ClassificationId === option.OptionClassification);
   return classification?.ClassificationId;
 }
@@ -88,7 +88,7 @@ function mergedItem(data: ChecklistItemData, edits: ChecklistItemData | undefine
  * definition is held) and stage in the store.
  */
 export async function initialiseInspectionChecklists(inspection: JsonRecord): Promise<InspectionChecklists> {
-  const checklistIds = [...new Set(recordsOf(inspection.Checklists).map((entry) => textOf(entry.ChecklistId)).filter((id) => id !== ''))];
+  const checklistIds = [...new Set(recordsOf(inspection.Checklists).map((entry) => textOrFiniteNumberOf(entry.ChecklistId)).filter((id) => id !== ''))];
   const found: InspectionChecklists = { inspectionChecklists: [], checklistDefinitions: [] };
   if (checklistIds.length === 0) return found;
   const records = await getManyEntityDetailsByEntityKeys(checklistIds.map((checklistId) => ({ ENTITY_ID: checklistEntity.entityId, ENTITY_KEY_1: checklistId })));
@@ -97,8 +97,8 @@ export async function initialiseInspectionChecklists(inspection: JsonRecord): Pr
     if (!isRecord(record.Data) || seen.has(record.DetailId)) continue;
     seen.add(record.DetailId);
     const checklist: ChecklistData = { ...record.Data, ...(isRecord(record.UpdateData) ? record.UpdateData : {}) };
-    const definitionId = textOf(checklist.DefinitionId);
-    const version = textOf(checklist.Version);
+    const definitionId = textOrFiniteNumberOf(checklist.DefinitionId);
+    const version = textOrFiniteNumberOf(checklist.Version);
     if (definitionOf(found.checklistDefinitions, checklist) === undefined) {
       const definition = await read(checklistDefinitionEntity.entityId, definitionId, version);
       if (isRecord(definition?.Data)) found.checklistDefinitions.push(definition.Data);
@@ -118,7 +118,7 @@ export async function initialiseInspectionChecklists(inspection: JsonRecord): Pr
 }
 
 function showChecklistStage(entry: InspectionChecklist): void {
-  saveChecklistStageToStore(textOf(entry.checklist.ChecklistId), textOf(entry.checklist.Stage) as ChecklistStage, textOf(entry.checklist.Stage_Desc));
+  saveChecklistStageToStore(textOrFiniteNumberOf(entry.checklist.ChecklistId), textOrFiniteNumberOf(entry.checklist.Stage) as ChecklistStage, textOrFiniteNumberOf(entry.checklist.Stage_Desc));
 }
 
 /**
@@ -128,12 +128,12 @@ function showChecklistStage(entry: InspectionChecklist): void {
  */
 export function showInspectionChecklistStates(checklists: readonly InspectionChecklist[]): void {
   for (const entry of checklists) {
-    if (entry.score !== undefined) saveChecklistScoreToStore(textOf(entry.checklist.ChecklistId), entry.score);
+    if (entry.score !== undefined) saveChecklistScoreToStore(textOrFiniteNumberOf(entry.checklist.ChecklistId), entry.score);
     showChecklistStage(entry);
   }
 }
 
 /** One summary per checklist read, in order, described by its definition ("" when none is held). */
 export function _getInspectionChecklistSummaries(checklists: readonly InspectionChecklist[], definitions: readonly ChecklistDefinition[]): ChecklistSummary[] {
-  return checklists.map((entry) => ({ checklistId: textOf(entry.checklist.ChecklistId), checklistDescription: textOf(definitionOf(definitions, entry.checklist)?.Description) }));
+  return checklists.map((entry) => ({ checklistId: textOrFiniteNumberOf(entry.checklist.ChecklistId), checklistDescription: textOrFiniteNumberOf(definitionOf(definitions, entry.checklist)?.Description) }));
 }

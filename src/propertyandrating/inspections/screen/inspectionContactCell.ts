@@ -7,8 +7,9 @@
  */
 import { formatPhoneNumberForDialing, Headings } from '../../core/index';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { DEVICE_CONTACT_ACTIONS, textOf, themeColour, type ContactAbilities, type ContactActions, type JsonRecord } from '../../names/index';
+import { DEVICE_CONTACT_ACTIONS, themeColour, type ContactAbilities, type ContactActions, type JsonRecord } from '../../names/index';
 import type { InspectionContact } from './inspectionViewModel';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 const PHONE_LABELS: Readonly<Record<string, string>> = Object.freeze({ MOBPHONE: Headings.Mobile, WORKPHONE: Headings.Work, HOMEPHONE: Headings.Home, FAXPHONE: Headings.Fax });
 
@@ -18,11 +19,11 @@ function isActive(flag: unknown): boolean {
 }
 
 function isUsable(method: unknown): method is JsonRecord {
-  return typeof method === 'object' && method !== null && isActive((method as JsonRecord).ActiveInd) && textOf((method as JsonRecord).ContactDetails) !== '';
+  return typeof method === 'object' && method !== null && isActive((method as JsonRecord).ActiveInd) && textOrFiniteNumberOf((method as JsonRecord).ContactDetails) !== '';
 }
 
 function marked(method: JsonRecord): string {
-  const details = textOf(method.ContactDetails);
+  const details = textOrFiniteNumberOf(method.ContactDetails);
   return method.PreferredInd === true ? `${details} (${Headings.Preferred.toLowerCase()})` : details;
 }
 
@@ -33,27 +34,27 @@ export function inspectionContactCell(
 ): ListCellItem {
   const textItems: ListCellTextItem[] = [];
   const actionItems: ListCellActionItem[] = [];
-  if (textOf(name.FormattedNameDisplay) !== '') textItems.push({ value: textOf(name.FormattedNameDisplay), isTitle: true, isValueScrollable: false });
+  if (textOrFiniteNumberOf(name.FormattedNameDisplay) !== '') textItems.push({ value: textOrFiniteNumberOf(name.FormattedNameDisplay), isTitle: true, isValueScrollable: false });
   const methods = (Array.isArray(name.CommunicationMethods) ? name.CommunicationMethods : []).filter(isUsable);
-  const ofKind = (kind: string) => methods.filter((method) => textOf(method.CommunicationMethodType) === kind);
+  const ofKind = (kind: string) => methods.filter((method) => textOrFiniteNumberOf(method.CommunicationMethodType) === kind);
   for (const method of methods) {
-    const kind = textOf(method.CommunicationMethodType);
+    const kind = textOrFiniteNumberOf(method.CommunicationMethodType);
     const label = PHONE_LABELS[kind];
     if (label === undefined) continue;
-    const details = textOf(method.ContactDetails);
+    const details = textOrFiniteNumberOf(method.ContactDetails);
     textItems.push({ label: `${label}:`, value: marked(method), isTitle: false, isValueScrollable: true });
     const dialled = formatPhoneNumberForDialing(undefined, details);
     if (abilities.canMakePhoneCalls && kind !== 'FAXPHONE') actionItems.push({ description: `${Headings.Call} ${details} (${label})`, callback: () => actions.call(dialled) });
     if (abilities.canSendTextMessages && kind === 'MOBPHONE') actionItems.push({ description: `${Headings.Message} ${details} (${label})`, callback: () => actions.message(dialled) });
   }
   for (const method of ofKind('EMAIL')) {
-    const address = textOf(method.ContactDetails);
+    const address = textOrFiniteNumberOf(method.ContactDetails);
     textItems.push({ value: marked(method), isTitle: false, isValueScrollable: true });
     if (abilities.canSendEmails) actionItems.push({ description: `${Headings.Email} ${address}`, callback: () => actions.email(address) });
   }
   for (const method of ofKind('POSTADDRES')) textItems.push({ value: marked(method), isTitle: false, isValueScrollable: true });
   const tagItems = associations
-    .map((association) => textOf(association.AssociationTypeDescription))
+    .map((association) => textOrFiniteNumberOf(association.AssociationTypeDescription))
     .filter((text) => text !== '')
     .map((text) => ({ colour: themeColour('$tagBlue'), title: text }));
   return { textItems, tagItems, actionItems };

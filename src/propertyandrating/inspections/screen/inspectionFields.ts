@@ -10,13 +10,13 @@
  * custom fields come from the custom field map, their edits held under
  * "CustomFields".
  */
-import { AutoCapitalizeOptions, ControlType } from '../../../core/foundation';
+import { AutoCapitalizeOptions, ControlType, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { Headings, InspectionResultFollowUpActions, InspectionStatus, ReInspectionActions } from '../../core/index';
 import { getInspectionStatusDescription } from '../hooks/inspectionTaskHeader';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { effectiveResult, _getFieldValue, type InspectionFieldChange, type InspectionLayers, type ResultTypeEntry } from '../records/inspectionEdits';
 import { serverDateMilliseconds } from '../time/inspectionTime';
 import { DESCRIPTION_SUFFIX, FIELD_DEFINITION_SUFFIX, SELECTION_CODE } from './inspectionReads';
@@ -65,7 +65,7 @@ const DATE_TIME_FIELDS: readonly string[] = ['BookedDateTime', 'BookedEndDateTim
  */
 export function _getFieldControlType(name: string, definition: JsonRecord): ControlType {
   if (_getFieldMetaData(name).isPicklist) return ControlType.COMBO;
-  const valueType = textOf(definition.BaseValueType);
+  const valueType = textOrFiniteNumberOf(definition.BaseValueType);
   if (valueType === '' && DATE_TIME_FIELDS.includes(name)) return ControlType.DATE_TIME;
   switch (valueType) {
     case 'Decimal':
@@ -89,7 +89,7 @@ function positiveNumber(value: unknown): number | null {
 
 /** A date bound of a definition ("/Date(ms)/" or date text); an empty or unreadable one sets no limit. */
 function dateBound(value: unknown): Date | null {
-  const text = textOf(value);
+  const text = textOrFiniteNumberOf(value);
   if (text === '') return null;
   const moment = serverDateMilliseconds(text) ?? Date.parse(text);
   return Number.isNaN(moment) ? null : new Date(moment);
@@ -99,9 +99,9 @@ function shownValue(controlType: ControlType, value: unknown): unknown {
   const empty = value === null || value === undefined || value === '';
   switch (controlType) {
     case ControlType.DATE:
-      return empty ? null : (_formattedDateFromUTCString(textOf(value)) ?? textOf(value));
+      return empty ? null : (_formattedDateFromUTCString(textOrFiniteNumberOf(value)) ?? textOrFiniteNumberOf(value));
     case ControlType.DATE_TIME:
-      return empty ? null : (_formattedDateTimeFromUTCString(textOf(value)) ?? textOf(value));
+      return empty ? null : (_formattedDateTimeFromUTCString(textOrFiniteNumberOf(value)) ?? textOrFiniteNumberOf(value));
     case ControlType.COMBO:
       return empty ? null : value;
     case ControlType.TEXT:
@@ -172,9 +172,9 @@ async function picklistEntries(name: string, context: InspectionFieldContext): P
  */
 export function _getFieldDescription(name: string, context: InspectionFieldContext, source: JsonRecord = context.layers.data): string {
   if (name === 'ResultType') return effectiveResult(context.layers, context.results).entry?.description ?? '';
-  const description = textOf(_getFieldValue(context.layers, `${name}${DESCRIPTION_SUFFIX}`, undefined, source));
+  const description = textOrFiniteNumberOf(_getFieldValue(context.layers, `${name}${DESCRIPTION_SUFFIX}`, undefined, source));
   // A status the record sends no description of reads as the header reads it.
-  if (name === 'Status' && description === '') return getInspectionStatusDescription(textOf(_getFieldValue(context.layers, name, undefined, source)));
+  if (name === 'Status' && description === '') return getInspectionStatusDescription(textOrFiniteNumberOf(_getFieldValue(context.layers, name, undefined, source)));
   return description;
 }
 
@@ -191,7 +191,7 @@ export function _getFieldDefinition(name: string, context: InspectionFieldContex
   const isDate = controlType === ControlType.DATE || controlType === ControlType.DATE_TIME;
   const bounded = definition.CanHaveMinMaxValues === true;
   const decimalPlaces = Number(definition.DecimalPlaces);
-  const label = textOf(definition.Label);
+  const label = textOrFiniteNumberOf(definition.Label);
   const description = _getFieldDescription(name, context, source);
   const change = (next: unknown, extra: Partial<InspectionFieldChange> = {}) => onChange({ name, value: next, ...(groupKey === undefined ? {} : { groupKey }), ...extra });
   const field: FieldViewModel = {
@@ -251,7 +251,7 @@ export function _getResultTypeFields(context: InspectionFieldContext): FieldView
       return prompted ? [checkBox(Headings.ReinspectionRequired)] : [];
     case InspectionResultFollowUpActions.SCHEDULE_NEXT_INSPECTION: {
       if (!prompted) return _getNextInspectionDateAndNextInspectionEndDateFields(context);
-      const fields = textOf(layers.data.Status) === InspectionStatus.COMPLETED ? [] : [checkBox(Headings.ScheduleNextInspection)];
+      const fields = textOrFiniteNumberOf(layers.data.Status) === InspectionStatus.COMPLETED ? [] : [checkBox(Headings.ScheduleNextInspection)];
       return _getFieldValue(layers, 'CreateNewInspection') === true ? [...fields, ..._getNextInspectionDateAndNextInspectionEndDateFields(context)] : fields;
     }
     default:

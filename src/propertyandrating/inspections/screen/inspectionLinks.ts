@@ -6,17 +6,18 @@
  */
 import { nameEntity, propertyEntity } from '../../../core/entities/propertyandrating';
 import { getChildEntityKeysForParentDetailId, readByDetailIdList } from '../../../core/sync/detail';
-import { isRecord, nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, textOf, type JsonRecord } from '../../names/index';
+import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, type JsonRecord } from '../../names/index';
 import { maskPrivateContacts } from './inspectionContacts';
 import type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 import type { InspectionContact } from './inspectionViewModel';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 function recordsOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function sameLinked(association: JsonRecord, masterSystem: unknown, system: unknown, id: unknown): boolean {
-  return textOf(association.MasterSystem) === textOf(masterSystem) && textOf(association.LinkedEntitySystem) === textOf(system) && textOf(association.LinkedEntityId) === textOf(id);
+  return textOrFiniteNumberOf(association.MasterSystem) === textOrFiniteNumberOf(masterSystem) && textOrFiniteNumberOf(association.LinkedEntitySystem) === textOrFiniteNumberOf(system) && textOrFiniteNumberOf(association.LinkedEntityId) === textOrFiniteNumberOf(id);
 }
 
 async function childData(parentDetailId: string, entityId: string): Promise<JsonRecord[]> {
@@ -46,7 +47,7 @@ function linkedEntries(records: readonly JsonRecord[], associations: readonly Js
 async function communicationMethodsOf(name: JsonRecord): Promise<JsonRecord[]> {
   const held = await nameCommunicationMethodDetailQueries.getDataForName(name);
   if (held.length > 0) return held;
-  return nameCommunicationMethodSearchQueries.getDataForNameId(textOf(name.MasterSystem), textOf(name.NameSystem), textOf(name.NameId));
+  return nameCommunicationMethodSearchQueries.getDataForNameId(textOrFiniteNumberOf(name.MasterSystem), textOrFiniteNumberOf(name.NameSystem), textOrFiniteNumberOf(name.NameId));
 }
 
 /** The names the inspection's contact associations link, with their communication methods, private ones masked. */

@@ -6,12 +6,12 @@
  * its properties, and the cards a press on them shows.
  */
 import { spatialRepository } from '../../../core/database';
-import { AttributeSeparator } from '../../../core/foundation';
+import { AttributeSeparator, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import { readByDetailId } from '../../../core/sync/detail';
 import type { LocationGeometry, MapLayer, MapLocation } from '../../../maps';
 import type { ListCellActionItem, ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { LayerColours, LayerNames } from '../../core/index';
-import { emptyMapLocation, hexColour, isRecord, onLayer, propertyMapLayer, propertyOfLocation, readPropertyMapLocations, textOf, themeColour, type JsonRecord, type PropertySearchData } from '../../names/index';
+import { emptyMapLocation, hexColour, onLayer, propertyMapLayer, propertyOfLocation, readPropertyMapLocations, themeColour, type JsonRecord, type PropertySearchData } from '../../names/index';
 import type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 
 /** The inspection's own layer; only the open inspection's map adds and deletes locations on it. */
@@ -19,7 +19,7 @@ export function inspectionMapLayer(data: JsonRecord | undefined, editable: boole
   const layers = isRecord(data?.Map) && Array.isArray(data.Map.MapLayers) ? data.Map.MapLayers.filter(isRecord) : [];
   const first = layers[0];
   if (first === undefined) return { name: LayerNames.INSPECTION, colour: hexColour(LayerColours.INSPECTION), editable };
-  return { name: textOf(first.Description), colour: hexColour(textOf(first.LayerColour)), editable };
+  return { name: textOrFiniteNumberOf(first.Description), colour: hexColour(textOrFiniteNumberOf(first.LayerColour)), editable };
 }
 
 /**
@@ -82,19 +82,19 @@ export function inspectionMapCard(values: InspectionCardValues, actionItems: rea
 /** The card of one of the inspection's properties pressed on its map; nothing for a location of no property of the inspection. */
 export function inspectionPropertyMapCard(pair: LocationGeometry, properties: readonly InspectionPropertyEntry[]): ListCellItem | undefined {
   const property = propertyOfLocation(pair.location, propertyKeysOf(properties));
-  const entry = property === undefined ? undefined : properties.find((candidate) => textOf(candidate.PropertyDetails.PropId) === textOf(property.PropId) && textOf(candidate.PropertyDetails.PropSystem) === textOf(property.PropSystem));
+  const entry = property === undefined ? undefined : properties.find((candidate) => textOrFiniteNumberOf(candidate.PropertyDetails.PropId) === textOrFiniteNumberOf(property.PropId) && textOrFiniteNumberOf(candidate.PropertyDetails.PropSystem) === textOrFiniteNumberOf(property.PropSystem));
   if (entry === undefined) return undefined;
   const details = entry.PropertyDetails;
-  const type = textOf(details.PropertyType_Desc) || textOf(details.PropertyType);
-  const legal = textOf(details.FormatLegalDescription);
-  const tags: ListCellTagItem[] = entry.AssociationDetails.filter((association) => textOf(association.AssociationTypeDescription) !== '').map((association) => ({
+  const type = textOrFiniteNumberOf(details.PropertyType_Desc) || textOrFiniteNumberOf(details.PropertyType);
+  const legal = textOrFiniteNumberOf(details.FormatLegalDescription);
+  const tags: ListCellTagItem[] = entry.AssociationDetails.filter((association) => textOrFiniteNumberOf(association.AssociationTypeDescription) !== '').map((association) => ({
     colour: themeColour('$tagBlue'),
-    title: textOf(association.AssociationTypeDescription),
+    title: textOrFiniteNumberOf(association.AssociationTypeDescription),
   }));
   return {
     textItems: [
-      { value: textOf(details.FormatAddress), isTitle: true, isValueScrollable: false, titleIcon: 'property', titleIconColour: themeColour('$mapInfoPanelIconColour') },
-      line(joined(textOf(details.PropId), type, textOf(details.Description)), false),
+      { value: textOrFiniteNumberOf(details.FormatAddress), isTitle: true, isValueScrollable: false, titleIcon: 'property', titleIconColour: themeColour('$mapInfoPanelIconColour') },
+      line(joined(textOrFiniteNumberOf(details.PropId), type, textOrFiniteNumberOf(details.Description)), false),
       ...(legal === '' ? [] : [line(legal, false)]),
     ],
     tagItems: tags,

@@ -9,12 +9,12 @@
  */
 import { mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, MapGeometryType, type MapGeometry } from '../../../core/database';
 import { inspectionEntity } from '../../../core/entities/propertyandrating';
-import { StatusCodes } from '../../../core/foundation';
+import { StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import type { RecordSaveMapRow } from '../../../core/sync/detail';
 import { saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import type { MapLocation } from '../../../maps';
-import { textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 
 /** The server version from which an inspection's places keep their indoor location and floor. */
 export const INDOOR_SERVER_VERSION = 230500;
@@ -92,8 +92,8 @@ export function inspectionPlaceSave(data: JsonRecord, location: MapLocation, edi
     MapKey: '',
     KeyValue: '',
     SyncKeyValues: [],
-    Name: textOf(data.InspectionId),
-    Description: textOf(data.Description),
+    Name: textOrFiniteNumberOf(data.InspectionId),
+    Description: textOrFiniteNumberOf(data.Description),
     ThumbnailUrl: '',
     WKT: wkt,
   });
@@ -104,7 +104,7 @@ export function inspectionPlaceSave(data: JsonRecord, location: MapLocation, edi
   const mapRow: RecordSaveMapRow = {
     spatialId: location.spatialId,
     entityType: inspectionEntity.entityId,
-    keys: [textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionId)],
+    keys: [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.InspectionId)],
     point,
     line,
     polygon,

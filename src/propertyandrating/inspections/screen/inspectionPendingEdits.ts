@@ -12,13 +12,14 @@ import { propertyAndRatingSelectionCodeEntity } from '../../../core/entities/pro
 import { getServerVersion } from '../../../core/server';
 import type { MapLocation } from '../../../maps';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
-import { hasKeptMapEdits, isRecord, keptMapEdits, restoredMapEdits, textOf, type JsonRecord, type KeptMapEdits } from '../../names/index';
+import { hasKeptMapEdits, keptMapEdits, restoredMapEdits, type JsonRecord, type KeptMapEdits } from '../../names/index';
 import { _getFieldValue, _setInspectionEdit, type InspectionFieldChange, type InspectionLayers } from '../records/inspectionEdits';
 import { withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
 import { CUSTOM_FIELDS_GROUP_KEY } from './inspectionFields';
 import { editedInspectionLocation, mayAddOnFloor, NO_MAP_EDITS, withAddedGeometries, withDeletedGeometry } from './inspectionMapEdits';
 import { InspectionRecordReads } from './inspectionRecordReads';
 import { FIELD_DEFINITION_SUFFIX, SELECTION_CODE } from './inspectionReads';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
@@ -28,12 +29,12 @@ function isEmpty(value: unknown): boolean {
 function sameValue(a: unknown, b: unknown): boolean {
   if (isEmpty(a) && isEmpty(b)) return true;
   if (typeof a === 'object' || typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b);
-  return textOf(a) === textOf(b);
+  return textOrFiniteNumberOf(a) === textOrFiniteNumberOf(b);
 }
 
 /** A key of a search that adds no condition when its value is absent. */
 export function keyOrAbsent(value: unknown): string | undefined {
-  const text = textOf(value);
+  const text = textOrFiniteNumberOf(value);
   return text === '' ? undefined : text;
 }
 
@@ -76,18 +77,18 @@ export abstract class InspectionPendingEdits extends InspectionRecordReads {
    * every pool is offered (a key without a value adds no condition).
    */
   async _picklistFieldGetValues(name: string): Promise<PicklistItem[]> {
-    const entry = (code: unknown, description: unknown): PicklistItem => ({ code: textOf(code), description: textOf(description), searchableFields: {} });
+    const entry = (code: unknown, description: unknown): PicklistItem => ({ code: textOrFiniteNumberOf(code), description: textOrFiniteNumberOf(description), searchableFields: {} });
     const workflowSystem = keyOrAbsent(this.complianceSystem?.WorkflowSystem);
     if (name.includes(SELECTION_CODE)) {
       const definition = this.inspectionCustomFields[`${name}${FIELD_DEFINITION_SUFFIX}`];
-      const selectionType = isRecord(definition) ? textOf(definition.SelectionType) : '';
+      const selectionType = isRecord(definition) ? textOrFiniteNumberOf(definition.SelectionType) : '';
       if (selectionType === '') return [];
       const rows = await EntitySearchQueries.getData(propertyAndRatingSelectionCodeEntity.entityId, { entityKey1: keyOrAbsent(this.inspectionDetails?.MasterSystem), entityKey2: selectionType });
       return rows.map((row) => entry(row.SelectionCode, row.Description));
     }
     if (name === 'ResponsibleTeam') {
       const rows = await EntitySearchQueries.getData(resourcePoolEntity.entityId, { entityKey1: workflowSystem });
-      return rows.map((row) => entry(row.WorkpoolName, textOf(row.PoolDescription) || textOf(row.Description)));
+      return rows.map((row) => entry(row.WorkpoolName, textOrFiniteNumberOf(row.PoolDescription) || textOrFiniteNumberOf(row.Description)));
     }
     if (name === 'ResponsiblePerson') {
       const rows = await EntitySearchQueries.getData(resourcePoolMemberEntity.entityId, { entityKey1: workflowSystem, entityKey2: keyOrAbsent(this.effectiveValue('ResponsibleTeam')) });

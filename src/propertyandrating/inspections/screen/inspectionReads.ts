@@ -8,8 +8,9 @@ import { EntitySearchQueries } from '../../../core/database';
 import { complianceCustomFieldDefinitionEntity, inspectionEntity, propertyAndRatingSelectionCodeEntity } from '../../../core/entities/propertyandrating';
 import { getManyEntityDetailsByEntityKeys, read } from '../../../core/sync/detail';
 import { CustomFieldDefinitions } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { getInspectionTypeAndResultTypeDescriptions } from '../hooks/inspectionTaskHeader';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The kind under which an inspection type's custom fields are defined. */
 export const INSPECTION_CUSTOM_FIELD_KIND = 'INSPECT';
@@ -41,9 +42,9 @@ function recordsOf(value: unknown): JsonRecord[] {
 export async function getCompletedInspections(references: readonly unknown[]): Promise<CompletedInspectionSummary[]> {
   const keys = recordsOf(references).map((reference) => ({
     ENTITY_ID: inspectionEntity.entityId,
-    ENTITY_KEY_1: textOf(reference.MasterSystem),
-    ENTITY_KEY_2: textOf(reference.ComplianceSystem),
-    ENTITY_KEY_3: textOf(reference.InspectionId),
+    ENTITY_KEY_1: textOrFiniteNumberOf(reference.MasterSystem),
+    ENTITY_KEY_2: textOrFiniteNumberOf(reference.ComplianceSystem),
+    ENTITY_KEY_3: textOrFiniteNumberOf(reference.InspectionId),
   }));
   if (keys.length === 0) return [];
   const records = await getManyEntityDetailsByEntityKeys(keys);
@@ -61,11 +62,11 @@ export async function getCompletedInspections(references: readonly unknown[]): P
     const { typeDescription, resultTypeDescription } = await getInspectionTypeAndResultTypeDescriptions(data);
     summaries.push({
       DetailId: record.DetailId,
-      Description: textOf(data.Description),
-      InspectDateTime: textOf(data.InspectDateTime),
+      Description: textOrFiniteNumberOf(data.Description),
+      InspectDateTime: textOrFiniteNumberOf(data.InspectDateTime),
       InspectionTypeDescription: typeDescription,
       ResultTypeDescription: resultTypeDescription,
-      ResponsiblePerson_Desc: textOf(data.ResponsiblePerson_Desc),
+      ResponsiblePerson_Desc: textOrFiniteNumberOf(data.ResponsiblePerson_Desc),
     });
   }
   return summaries;
@@ -81,13 +82,13 @@ export async function getComplianceCustomFieldDefinitions(complianceSystem: stri
 /** A selection code's description, from the codes the device holds; nothing when it holds none. */
 export async function selectionCodeDescription(masterSystem: string, selectionType: string, code: string): Promise<string | undefined> {
   const [row] = await EntitySearchQueries.getData(propertyAndRatingSelectionCodeEntity.entityId, { entityKey1: masterSystem, entityKey2: selectionType, entityKey3: code }, 1);
-  return row === undefined ? undefined : textOf(row.Description);
+  return row === undefined ? undefined : textOrFiniteNumberOf(row.Description);
 }
 
 /** The field name a custom field definition gives: its kind's value name and its number ("SelectionCode2"); none for a kind the device does not know. */
 export function customFieldNameOf(definition: JsonRecord): string | undefined {
-  const stem = (CustomFieldDefinitions as Readonly<Record<string, string>>)[textOf(definition.TypeDescription)];
-  return stem === undefined ? undefined : `${stem}${textOf(definition.FieldNumber)}`;
+  const stem = (CustomFieldDefinitions as Readonly<Record<string, string>>)[textOrFiniteNumberOf(definition.TypeDescription)];
+  return stem === undefined ? undefined : `${stem}${textOrFiniteNumberOf(definition.FieldNumber)}`;
 }
 
 /**
@@ -98,7 +99,7 @@ export function customFieldNameOf(definition: JsonRecord): string | undefined {
  */
 export async function getInspectionCustomFields(data: JsonRecord): Promise<JsonRecord> {
   const fields: JsonRecord = {};
-  const definitions = (await getComplianceCustomFieldDefinitions(textOf(data.ComplianceSystem), textOf(data.InspectionType), INSPECTION_CUSTOM_FIELD_KIND)) ?? [];
+  const definitions = (await getComplianceCustomFieldDefinitions(textOrFiniteNumberOf(data.ComplianceSystem), textOrFiniteNumberOf(data.InspectionType), INSPECTION_CUSTOM_FIELD_KIND)) ?? [];
   const values = isRecord(data.CustomFieldValues) ? data.CustomFieldValues : {};
   for (const definition of definitions.filter((candidate) => candidate.InUse === true)) {
     const name = customFieldNameOf(definition);
@@ -112,9 +113,9 @@ export async function getInspectionCustomFields(data: JsonRecord): Promise<JsonR
       SelectionType: definition.SelectionType,
       DefaultValue: definition.DefaultSelectionCode,
     };
-    const code = textOf(values[name]);
+    const code = textOrFiniteNumberOf(values[name]);
     if (name.includes(SELECTION_CODE) && code !== '') {
-      const description = await selectionCodeDescription(textOf(data.MasterSystem), textOf(definition.SelectionType), code);
+      const description = await selectionCodeDescription(textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(definition.SelectionType), code);
       if (description !== undefined) fields[`${name}${DESCRIPTION_SUFFIX}`] = description;
     }
   }

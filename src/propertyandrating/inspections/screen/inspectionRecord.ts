@@ -8,13 +8,13 @@
  * screen's model builds on it.
  */
 import type { MapGeometry } from '../../../core/database';
-import { addNotificationWithoutDuplicates, NotificationTypes } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, isRecord, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { store, type EntityTask } from '../../../core/store';
 import type { EntityDetail, HeldRecord } from '../../../core/sync/detail';
 import { readTaskById } from '../../../core/sync/tasks';
 import type { ChecklistDefinition } from '../../../checklists';
 import type { MapLayer, MapLocation } from '../../../maps';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { _getFieldValue, resultTypeEntries, type InspectionLayers, type ResultTypeEntry } from '../records/inspectionEdits';
 import type { ConditionEdit, InspectionCondition } from '../records/inspectionRecords';
 import type { InspectionChecklist } from './inspectionChecklists';
@@ -35,7 +35,7 @@ const READ_ONLY_STATUSES: readonly string[] = [COMPLETED, 'I', 'X'];
  * none of completed, inactive and cancelled.
  */
 export function canEditInspection(data: JsonRecord): boolean {
-  const status = textOf(data.Status);
+  const status = textOrFiniteNumberOf(data.Status);
   return status !== '' && !READ_ONLY_STATUSES.includes(status);
 }
 
@@ -85,7 +85,7 @@ export abstract class InspectionRecord {
   constructor(taskId: string) {
     this.taskId = taskId;
     this.taskDetails = taskId === '' ? undefined : store.getState().entityTaskState.entityTasks.find((task) => task.TaskId === taskId);
-    this.inspectionDetailId = textOf(this.taskDetails?.TaskDetailId);
+    this.inspectionDetailId = textOrFiniteNumberOf(this.taskDetails?.TaskDetailId);
   }
 
   get resultTypes(): ResultTypeEntry[] {
@@ -133,10 +133,10 @@ export abstract class InspectionRecord {
       if (Object.keys(changes).length === 0) continue;
       const edit: ConditionEdit = { ConditionId: condition.conditionId };
       if (changes.AppliesIndicator !== undefined || changes.CompliesIndicator !== undefined) {
-        edit.AppliesIndicator = textOf(changes.AppliesIndicator ?? condition.appliesIndicator);
-        edit.CompliesIndicator = textOf(changes.CompliesIndicator ?? condition.compliesIndicator);
+        edit.AppliesIndicator = textOrFiniteNumberOf(changes.AppliesIndicator ?? condition.appliesIndicator);
+        edit.CompliesIndicator = textOrFiniteNumberOf(changes.CompliesIndicator ?? condition.compliesIndicator);
       }
-      if (changes.Notes !== undefined) edit.Notes = textOf(changes.Notes);
+      if (changes.Notes !== undefined) edit.Notes = textOrFiniteNumberOf(changes.Notes);
       edits.set(condition.conditionId, edit);
     }
     return edits;

@@ -12,10 +12,10 @@
  * told as gone.
  */
 import { applicationEntity, complianceSystemEntity, inspectionTypeEntity } from '../../../core/entities/propertyandrating';
-import { addNotificationWithoutDuplicates, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, isRecord, NotificationTypes, RecordChangeMessages, textOrFiniteNumberOf } from '../../../core/foundation';
 import { followHeldRecord, HeldRecord, read, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
 import { hasDocumentInstanceAttachments } from '../../../documents';
-import { isRecord, propertyMapLayer, textOf } from '../../names/index';
+import { propertyMapLayer } from '../../names/index';
 import { readInspectionTimes } from '../time/inspectionTime';
 import { readConditions } from '../records/inspectionRecords';
 import { initialiseInspectionChecklists, showInspectionChecklistStates } from './inspectionChecklists';
@@ -49,13 +49,13 @@ export abstract class InspectionRecordReads extends InspectionRecord {
         this.propertyMapLayer = propertyMapLayer();
         await this.initialisePropertyMapLocations();
       }
-      const master = textOf(data.MasterSystem);
-      const system = textOf(data.ComplianceSystem);
-      const application = await read(applicationEntity.entityId, master, system, textOf(data.EntityId));
+      const master = textOrFiniteNumberOf(data.MasterSystem);
+      const system = textOrFiniteNumberOf(data.ComplianceSystem);
+      const application = await read(applicationEntity.entityId, master, system, textOrFiniteNumberOf(data.EntityId));
       // A stub of the application not yet read is no application to show.
       this.applicationDetails = application !== undefined && isRecord(application.Data) ? { ...application.Data, DetailId: application.DetailId } : undefined;
       await this.initialiseCompletedInspections();
-      const type = await read(inspectionTypeEntity.entityId, master, system, textOf(data.InspectionType));
+      const type = await read(inspectionTypeEntity.entityId, master, system, textOrFiniteNumberOf(data.InspectionType));
       this.inspectionType = isRecord(type?.Data) ? type.Data : {};
       const complianceSystem = await read(complianceSystemEntity.entityId, master, system);
       this.complianceSystem = isRecord(complianceSystem?.Data) ? complianceSystem.Data : undefined;
@@ -69,7 +69,7 @@ export abstract class InspectionRecordReads extends InspectionRecord {
   /** A condition as the officer is told of it: by its title as the screen showed it. */
   private conditionName(child: EntityDetail | undefined, childDetailId: string): string {
     const shown = [...this.inspectionConditions.values()].find((condition) => condition.detailId === childDetailId);
-    const title = shown?.title ?? (isRecord(child?.Data) ? textOf(child.Data.Title) : '');
+    const title = shown?.title ?? (isRecord(child?.Data) ? textOrFiniteNumberOf(child.Data.Title) : '');
     return `The condition '${title}'`;
   }
 

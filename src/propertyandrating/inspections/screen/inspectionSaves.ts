@@ -10,14 +10,14 @@
  */
 import { EntitySearchQueries } from '../../../core/database';
 import { resourcePoolMemberEntity } from '../../../core/entities/core';
-import { logger, NotificationTypes } from '../../../core/foundation';
+import { errorText, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import { NO_LONGER_ON_DEVICE, NO_TASK_TO_SEND, RecordSaveRefusals, RecordSaveRefused, type RecordSaveWritten } from '../../../core/sync/detail';
 import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { setRefreshMyTasks } from '../../../home';
 import { InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
-import { editsLeftAfterSave, errorText, textOf, type JsonRecord } from '../../names/index';
+import { editsLeftAfterSave, type JsonRecord } from '../../names/index';
 import { effectiveResult } from '../records/inspectionEdits';
 import { conditionWithEdit, saveInspectionAndConditionEdits, validateInspection as validateInspectionDates, type ConditionEditToStore, type InspectionValidationError } from '../records/inspectionRecords';
 import { hasMapEdits, inspectionPlaceSave, showPlaceOnTasks, type InspectionMapEdits, type InspectionPlaceSave } from './inspectionMapEdits';
@@ -59,8 +59,8 @@ export abstract class InspectionSaves extends InspectionPendingEdits {
     const effective: JsonRecord = {};
     for (const name of ['BookedDateTime', 'BookedEndDateTime', 'InspectDateTime', 'InspectEndDateTime', 'NextInspectionDate', 'NextInspectionEndDate', 'ResultType', 'CreateNewInspection']) effective[name] = value(name);
     const errors = validateInspectionDates(effective, now, this.resultTypes);
-    const team = textOf(value('ResponsibleTeam'));
-    const person = textOf(value('ResponsiblePerson'));
+    const team = textOrFiniteNumberOf(value('ResponsibleTeam'));
+    const person = textOrFiniteNumberOf(value('ResponsiblePerson'));
     const add = (code: string, message: string) => errors.push({ code, type: NotificationTypes.ERROR, message });
     if (team !== '' && person !== '') {
       const members = await EntitySearchQueries.getData(resourcePoolMemberEntity.entityId, { entityKey1: keyOrAbsent(this.complianceSystem?.WorkflowSystem), entityKey2: team, entityKey3: person }, 1);

@@ -7,11 +7,11 @@
  * and whether documents were generated for it. It reads nothing and never
  * changes.
  */
-import { AutoCapitalizeOptions, ControlType } from '../../../core/foundation';
+import { AutoCapitalizeOptions, ControlType, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import type { MapLayer, MapLocation } from '../../../maps';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { getInspectionStatusDescription } from '../hooks/inspectionTaskHeader';
 import type { InspectionCondition } from '../records/inspectionRecords';
 import type { ChecklistSummary } from './inspectionChecklists';
@@ -154,42 +154,42 @@ export class InspectionViewModel {
     return this.#values.inspectionType;
   }
   get description(): string {
-    return textOf(this.inspectionDetails.Description);
+    return textOrFiniteNumberOf(this.inspectionDetails.Description);
   }
   get detailId(): string {
     return this.#values.inspectionDetailId;
   }
   get inspectionResult(): string {
-    return textOf(this.inspectionDetails.ResultType);
+    return textOrFiniteNumberOf(this.inspectionDetails.ResultType);
   }
   get inspectionResultDescription(): string {
     const result = this.inspectionResult;
-    return textOf(this.inspectionResultTypes.find((entry) => textOf(entry.ResultType) === result)?.ResultType_Desc);
+    return textOrFiniteNumberOf(this.inspectionResultTypes.find((entry) => textOrFiniteNumberOf(entry.ResultType) === result)?.ResultType_Desc);
   }
   get inspectionResultTypes(): JsonRecord[] {
     return recordsOf(this.inspectionType?.ResultTypeList);
   }
   get inspectionStatusDescription(): string {
-    return getInspectionStatusDescription(textOf(this.inspectionDetails.Status));
+    return getInspectionStatusDescription(textOrFiniteNumberOf(this.inspectionDetails.Status));
   }
   get application(): JsonRecord | undefined {
     return this.#values.applicationDetails;
   }
   get applicationFileId(): string {
-    return textOf(this.application?.FileId);
+    return textOrFiniteNumberOf(this.application?.FileId);
   }
   get applicationDescription(): string {
-    return textOf(this.application?.Description);
+    return textOrFiniteNumberOf(this.application?.Description);
   }
   get applicationTypeDescription(): string {
-    return textOf(this.application?.ApplicationType_Desc);
+    return textOrFiniteNumberOf(this.application?.ApplicationType_Desc);
   }
   get categoryDescription(): string {
-    return textOf(this.application?.CategoryCode_Desc);
+    return textOrFiniteNumberOf(this.application?.CategoryCode_Desc);
   }
   /** The site on one line: every line break or tab becomes a space. */
   get siteNameDescription(): string {
-    return textOf(this.application?.SiteName).replace(/\s/g, ' ');
+    return textOrFiniteNumberOf(this.application?.SiteName).replace(/\s/g, ' ');
   }
   get fieldGroups(): FieldGroupViewModel[] {
     return this.#values.fieldGroups;

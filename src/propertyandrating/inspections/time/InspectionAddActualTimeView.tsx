@@ -5,7 +5,7 @@
  * being stored is not taken. Cancel asks first and stores nothing.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { NavigationButtonId, CheckNotices, clearNotifications, displayNotifications, logger, NotificationTypes, addNotification, removeNotification } from '../../../core/foundation';
+import { errorText, NavigationButtonId, CheckNotices, clearNotifications, displayNotifications, logger, NotificationTypes, addNotification, removeNotification, textOrFiniteNumberOf } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
@@ -16,7 +16,7 @@ import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, Headings, InspectionTimeLabels } from '../../core/index';
-import { errorText, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { INSPECTION_GONE, newInspectionTime, nowToTheMinute, storeNewInspectionTime, timeStoreFailureText, validateStartAndEndTimes } from './inspectionTime';
 import { inspectionTimeFieldGroup } from './inspectionTimeFields';
 
@@ -62,7 +62,7 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
   useEffect(() => {
     const shown = { ...data, ...edits };
     // The start Save found missing is there now.
-    if (textOf(shown.StartDate) !== '' && !fieldErrors.current.has('StartDate')) removeNotification({ id: 'StartDate' });
+    if (textOrFiniteNumberOf(shown.StartDate) !== '' && !fieldErrors.current.has('StartDate')) removeNotification({ id: 'StartDate' });
     if (timeNotices.current.any) timeNotices.current.recheck(validateStartAndEndTimes(shown.StartDate, shown.EndDate).map((error) => error.code));
   }, [data, edits]);
 
@@ -79,7 +79,7 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
       ...validateStartAndEndTimes(shown.StartDate, shown.EndDate),
       ...[...fieldErrors.current].map(([fieldName, message]) => ({ id: fieldName, code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
     ];
-    if (textOf(shown.StartDate) === '') problems.push({ id: 'StartDate', code: 'FIELD_VALIDATION_ERROR', fieldName: 'StartDate', type: NotificationTypes.ERROR, message: `${InspectionTimeLabels.StartDate} is a mandatory field.` });
+    if (textOrFiniteNumberOf(shown.StartDate) === '') problems.push({ id: 'StartDate', code: 'FIELD_VALIDATION_ERROR', fieldName: 'StartDate', type: NotificationTypes.ERROR, message: `${InspectionTimeLabels.StartDate} is a mandatory field.` });
     if (problems.length > 0) {
       displayNotifications(problems);
       timeNotices.current.showing(problems.filter((problem) => problem.code !== 'FIELD_VALIDATION_ERROR').map((problem) => problem.code));

@@ -8,7 +8,7 @@
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { addNotification, Labels, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, Labels, logger, NotificationTypes } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { navigationModalLayout } from '../../../shell';
 import { useLatest } from '../../../ui/controls/useLatest';
@@ -25,7 +25,6 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { _formattedDateTimeFromUTCString, formattedDurationFromUTCStrings, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
 import { Headings, InspectionMessages, InspectionTimeActions, InspectionTimeLabels, propertyAndRatingScreens } from '../../core/index';
-import { errorText } from '../../names/index';
 import { deleteInspectionTime, nowToTheMinute, readInspectionTimes, timeStoreFailureText, updateInspectionTime, type InspectionTimeRow } from './inspectionTime';
 import { applicationLine } from '../screen/applicationLine';
 import type { InspectionTimeSummary } from './InspectionRecordedTimeView';

@@ -5,7 +5,7 @@
  * mode with the edits, so nothing typed is lost.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { addNotification, CheckNotices, clearNotifications, displayNotifications, logger, NavigationButtonId, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, errorText, logger, NavigationButtonId, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
@@ -16,7 +16,7 @@ import { confirmCancel } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, Headings } from '../../core/index';
-import { editsLeftAfterSave, errorText, type JsonRecord } from '../../names/index';
+import { editsLeftAfterSave, type JsonRecord } from '../../names/index';
 import { readInspectionTimeEntry, timeStoreFailureText, updateInspectionTime, validateStartAndEndTimes, type InspectionTimeEntry, type InspectionTimeRow } from './inspectionTime';
 import { inspectionTimeFieldGroup, shownTimeEntry } from './inspectionTimeFields';
 

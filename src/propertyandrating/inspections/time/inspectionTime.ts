@@ -7,7 +7,7 @@
 import { databaseConnection } from '../../../core/database';
 import type { EntityActions, ServerRecord } from '../../../core/entities/hooks';
 import { inspectionTimeEntity } from '../../../core/entities/propertyandrating';
-import { DetailSourceCodes, NotificationTypes, StatusCodes, type NotificationType } from '../../../core/foundation';
+import { DetailSourceCodes, errorText, isRecord, NotificationTypes, StatusCodes, type NotificationType, textOrFiniteNumberOf } from '../../../core/foundation';
 import {
   addDetailDependency,
   DETAIL_EDITS_NOT_STORED,
@@ -29,7 +29,7 @@ import {
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { durationFromUTCStrings } from '../../../ui/kit/dateHelper';
 import { InspectionTimeLabels, InspectionTimeMessages } from '../../core/index';
-import { errorText, isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
+import { parseObject, type JsonRecord } from '../../names/index';
 
 /** 1899-12-31T14:00:00Z and 9999-12-30T14:00:00Z, the limits the server gives a new entry's dates. */
 export const EARLIEST_TIME_ENTRY_DATE = '/Date(-2209024800000)/';
@@ -119,8 +119,8 @@ export const TIME_ENTRY_FIELDS = ['ComplianceSystem', 'InternalId', 'InspectionI
 
 /** The inspection's id as the server's number, whether it came from the record or from an entity key's text. */
 export function inspectionIdNumber(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(textOf(value));
-  if (!Number.isInteger(number)) throw new Error(`The inspection id "${textOf(value)}" is not a number.`);
+  const number = typeof value === 'number' ? value : Number(textOrFiniteNumberOf(value));
+  if (!Number.isInteger(number)) throw new Error(`The inspection id "${textOrFiniteNumberOf(value)}" is not a number.`);
   return number;
 }
 
@@ -211,7 +211,7 @@ export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord
         newRecords: [
           {
             entityId: inspectionTimeEntity.entityId,
-            keys: [textOf(named.ComplianceSystem ?? data.ComplianceSystem), crypto.randomUUID()],
+            keys: [textOrFiniteNumberOf(named.ComplianceSystem ?? data.ComplianceSystem), crypto.randomUUID()],
             data: { ...data, ...named },
             updateData: { ...updateData, ...named },
             detailSource: DetailSourceCodes.CREATED,
@@ -285,14 +285,14 @@ export async function readInspectionTimes(inspectionDetailId: string): Promise<{
     .map((record) => {
       const data = record.Data as JsonRecord;
       const shown: JsonRecord = { ...data, ...(isRecord(record.UpdateData) ? record.UpdateData : {}) };
-      const startDate = textOf(shown.StartDate) || null;
-      const endDate = textOf(shown.EndDate) || null;
+      const startDate = textOrFiniteNumberOf(shown.StartDate) || null;
+      const endDate = textOrFiniteNumberOf(shown.EndDate) || null;
       const hours = startDate !== null && endDate !== null ? durationFromUTCStrings(startDate, endDate) : 0;
       return {
         detailId: record.DetailId,
         startDate,
         endDate,
-        notes: textOf(shown.Notes),
+        notes: textOrFiniteNumberOf(shown.Notes),
         canBeDeleted: Number(data.InternalId ?? 0) === 0,
         durationAsHours: Number.isFinite(hours) ? hours : 0,
       };

@@ -4,11 +4,11 @@
  * the time between them, and notes. The values shown are the entry's
  * record, overlaid by its stored edits, overlaid by the edits on screen.
  */
-import { ControlType } from '../../../core/foundation';
+import { ControlType, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedDurationFromUTCStrings } from '../../../ui/kit/dateHelper';
 import { InspectionTimeLabels } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { dateLimitsOf } from './inspectionTime';
 
 export type TimeEdit = (name: string, value: unknown) => void;
@@ -24,7 +24,7 @@ function dateField(name: 'StartDate' | 'EndDate', shown: JsonRecord, definition:
   return {
     fieldName: name,
     controlType: ControlType.DATE_TIME,
-    fieldLabel: textOf(definition.Label),
+    fieldLabel: textOrFiniteNumberOf(definition.Label),
     value: typeof value === 'string' && value !== '' ? _formattedDateTimeFromUTCString(value) : null,
     isReadOnly: definition.ReadOnly === true,
     mandatory: true,
@@ -42,8 +42,8 @@ export function shownTimeEntry(data: JsonRecord, updateData: unknown, edits: Jso
 /** The "InspectionTime" field group; its definitions always come from the entry's record. */
 export function inspectionTimeFieldGroup(data: JsonRecord, updateData: unknown, edits: JsonRecord, onChange: TimeEdit): FieldGroupViewModel {
   const shown = shownTimeEntry(data, updateData, edits);
-  const start = textOf(shown.StartDate);
-  const end = textOf(shown.EndDate);
+  const start = textOrFiniteNumberOf(shown.StartDate);
+  const end = textOrFiniteNumberOf(shown.EndDate);
   const notesDefinition = definitionOf(data, 'Notes');
   return new FieldGroupViewModel('InspectionTime', '', [
     dateField('StartDate', shown, definitionOf(data, 'StartDate'), onChange),
@@ -52,8 +52,8 @@ export function inspectionTimeFieldGroup(data: JsonRecord, updateData: unknown, 
     {
       fieldName: 'Notes',
       controlType: ControlType.TEXT,
-      fieldLabel: textOf(notesDefinition.Label),
-      value: textOf(shown.Notes),
+      fieldLabel: textOrFiniteNumberOf(notesDefinition.Label),
+      value: textOrFiniteNumberOf(shown.Notes),
       multiline: true,
       isReadOnly: notesDefinition.ReadOnly === true,
       maxLength: Number(notesDefinition.MaxLength ?? 0) || null,

@@ -7,13 +7,13 @@
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { EntitySearchQueries } from '../../../core/database';
-import { AttributeSeparator } from '../../../core/foundation';
+import { AttributeSeparator, textOrFiniteNumberOf } from '../../../core/foundation';
 import { applicationEntity, requestEntity, requestStageDefinitionEntity } from '../../../core/entities/propertyandrating';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssociationActions, Headings, isPrivacyFlagSet, navigateToEntityMaintenanceScreen, RequestLabels } from '../../core/index';
 import { propertySearchQueries } from '../queries/propertyQueries';
-import { textOf, type JsonRecord } from '../queries/text';
+import type { JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible, namesServices, type ApplicationPrivacyAccess } from '../services';
 import { EntityType, participantCriteria, participantKeysOf, participantsOfType, type AssociationRecord } from './associationCodes';
 import { otherParticipant, themeColour, type OwnKeys } from './associationListModel';
@@ -21,7 +21,7 @@ import { AssociationsFilteredByEntityTypeView } from './AssociationsView';
 
 function tagsOf(records: readonly AssociationRecord[]) {
   return records
-    .map((record) => textOf(record.AssociationType_Desc))
+    .map((record) => textOrFiniteNumberOf(record.AssociationType_Desc))
     .filter((text) => text !== '')
     .map((title) => ({ colour: themeColour('$tagBlue'), title }));
 }
@@ -64,18 +64,18 @@ export const associatedApplicationSearchQueries = new AssociatedApplicationSearc
 const requestStageDefinitionSearchQueries = new RequestStageDefinitionSearchQueries();
 
 function addressKey(masterSystem: unknown, propSystem: unknown, propId: unknown): string {
-  return JSON.stringify([textOf(masterSystem), textOf(propSystem), textOf(propId)]);
+  return JSON.stringify([textOrFiniteNumberOf(masterSystem), textOrFiniteNumberOf(propSystem), textOrFiniteNumberOf(propId)]);
 }
 
 /** The addresses of the records' properties, keyed by the property's master system, system and id. */
 export async function getPropertyAddressLookup(records: readonly JsonRecord[], systemField: string, idField: string): Promise<Map<string, string>> {
   const criteria = records
-    .filter((record) => textOf(record[idField]) !== '')
-    .map((record) => ({ entityKey1: textOf(record.MasterSystem), entityKey2: textOf(record[systemField]), entityKey3: textOf(record[idField]) }));
+    .filter((record) => textOrFiniteNumberOf(record[idField]) !== '')
+    .map((record) => ({ entityKey1: textOrFiniteNumberOf(record.MasterSystem), entityKey2: textOrFiniteNumberOf(record[systemField]), entityKey3: textOrFiniteNumberOf(record[idField]) }));
   const lookup = new Map<string, string>();
   if (criteria.length === 0) return lookup;
   for (const property of await propertySearchQueries.getDataForMultipleCriteria(criteria)) {
-    lookup.set(addressKey(property.MasterSystem, property.PropSystem, property.PropId), textOf(property.PrimaryAddress));
+    lookup.set(addressKey(property.MasterSystem, property.PropSystem, property.PropId), textOrFiniteNumberOf(property.PrimaryAddress));
   }
   return lookup;
 }
@@ -90,7 +90,7 @@ function heldFor(records: readonly AssociationRecord[], own: OwnKeys, held: read
   if (first === undefined || side === undefined) return undefined;
   const keys = participantKeysOf(side, first);
   return held.find(
-    (record) => textOf(record.MasterSystem) === keys.masterSystem && textOf(record[systemField]) === keys.entitySystem && textOf(record[idField]) === keys.entityId,
+    (record) => textOrFiniteNumberOf(record.MasterSystem) === keys.masterSystem && textOrFiniteNumberOf(record[systemField]) === keys.entitySystem && textOrFiniteNumberOf(record[idField]) === keys.entityId,
   );
 }
 
@@ -104,14 +104,14 @@ export interface RequestLookups {
 export function mapAssociationsToRequestToDisplayItem(own: OwnKeys, records: readonly AssociationRecord[], lookups: RequestLookups, mayOpen: boolean, componentId: string): ListCellItem | undefined {
   const request = heldFor(records, own, lookups.requests, 'RequestSystem', 'RequestId');
   if (request === undefined) return undefined;
-  const description = textOf(request.Description);
-  const reference = textOf(request.ReferenceId);
-  const stageCode = textOf(request.SDStageDefinitionCode);
-  const stage = stageCode === '' || stageCode === 'NA' ? '' : (lookups.stages.get(JSON.stringify([textOf(request.RequestSystem), stageCode])) ?? '');
-  const deadline = textOf(request.DeadlineDate);
+  const description = textOrFiniteNumberOf(request.Description);
+  const reference = textOrFiniteNumberOf(request.ReferenceId);
+  const stageCode = textOrFiniteNumberOf(request.SDStageDefinitionCode);
+  const stage = stageCode === '' || stageCode === 'NA' ? '' : (lookups.stages.get(JSON.stringify([textOrFiniteNumberOf(request.RequestSystem), stageCode])) ?? '');
+  const deadline = textOrFiniteNumberOf(request.DeadlineDate);
   const due = deadline === '' ? '' : `${RequestLabels.Due} ${_formattedDateTimeFromUTCString(deadline) ?? deadline}`;
   const parts = [stage, due].filter((part) => part !== '');
-  const address = textOf(request.PPropId) === '' ? undefined : lookups.addresses.get(addressKey(request.MasterSystem, request.PPropSystem, request.PPropId));
+  const address = textOrFiniteNumberOf(request.PPropId) === '' ? undefined : lookups.addresses.get(addressKey(request.MasterSystem, request.PPropSystem, request.PPropId));
   const textItems: ListCellTextItem[] = [{ value: description, isTitle: true, isValueScrollable: true }, line(reference)];
   if (parts.length > 0) textItems.push({ value: parts.join(AttributeSeparator), isTitle: false, isValueScrollable: true });
   if (address !== undefined && address !== '') textItems.push(line(address));
@@ -125,9 +125,9 @@ export function mapAssociationsToRequestToDisplayItem(own: OwnKeys, records: rea
         void navigateToEntityMaintenanceScreen(
           componentId,
           'PR.REQUEST',
-          textOf(request.MasterSystem),
-          textOf(request.RequestSystem),
-          textOf(request.RequestId),
+          textOrFiniteNumberOf(request.MasterSystem),
+          textOrFiniteNumberOf(request.RequestSystem),
+          textOrFiniteNumberOf(request.RequestId),
           { ItemTitle: description, ItemSubTitle: reference, ItemLocationDescription: address, ItemAttributes: parts.map((part) => ({ AttributeValue: part, AttributeDescription: part, isViewable: true })) },
           tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
         );
@@ -152,17 +152,17 @@ export interface ApplicationLookups {
 export function mapAssociationsToApplicationToDisplayItem(own: OwnKeys, records: readonly AssociationRecord[], lookups: ApplicationLookups, mayOpen: boolean, componentId: string): ListCellItem | undefined {
   const application = heldFor(records, own, lookups.applications, 'ComplianceSystem', 'ApplicationId');
   if (application === undefined) return undefined;
-  const fileId = textOf(application.FileId);
-  const typeAndCategory = `${textOf(application.ApplnType_Description)} | ${textOf(application.Category_Description)}`;
-  const description = textOf(application.Description);
+  const fileId = textOrFiniteNumberOf(application.FileId);
+  const typeAndCategory = `${textOrFiniteNumberOf(application.ApplnType_Description)} | ${textOrFiniteNumberOf(application.Category_Description)}`;
+  const description = textOrFiniteNumberOf(application.Description);
   const address = lookups.addresses.get(addressKey(application.MasterSystem, application.PrimaryPropertySystem, application.PrimaryPropertyId));
   const textItems: ListCellTextItem[] = [{ value: fileId, isTitle: true, isValueScrollable: true }];
   for (const text of [typeAndCategory, description, address ?? '']) if (text !== '') textItems.push(line(text));
   const tags = tagsOf(records);
   const readable =
     !isPrivateApplication(application) ||
-    lookups.privacyAccess.some((access) => access.complianceSystem === textOf(application.ComplianceSystem) && access.applicationType === textOf(application.ApplicationType));
-  const attributes = [textOf(application.ApplnType_Description), textOf(application.Category_Description)]
+    lookups.privacyAccess.some((access) => access.complianceSystem === textOrFiniteNumberOf(application.ComplianceSystem) && access.applicationType === textOrFiniteNumberOf(application.ApplicationType));
+  const attributes = [textOrFiniteNumberOf(application.ApplnType_Description), textOrFiniteNumberOf(application.Category_Description)]
     .filter((text) => text !== '')
     .map((text, index) => ({ AttributeId: `${text}${index}`, AttributeValue: text, AttributeDescription: text, isViewable: true }));
   const actions: ListCellActionItem[] = [];
@@ -174,9 +174,9 @@ export function mapAssociationsToApplicationToDisplayItem(own: OwnKeys, records:
         void navigateToEntityMaintenanceScreen(
           componentId,
           'PR.COM.APPLICATION',
-          textOf(application.MasterSystem),
-          textOf(application.ComplianceSystem),
-          textOf(application.ApplicationId),
+          textOrFiniteNumberOf(application.MasterSystem),
+          textOrFiniteNumberOf(application.ComplianceSystem),
+          textOrFiniteNumberOf(application.ApplicationId),
           { ItemTitle: fileId, ItemSubTitle: description, ItemLocationDescription: address, ItemAttributes: attributes },
           tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
         );
@@ -214,10 +214,10 @@ export async function readRequestLookups(associations: readonly AssociationRecor
   const requests = await requestSearchQueries.getDataForAssociations(associations);
   const addresses = await getPropertyAddressLookup(requests, 'PPropSystem', 'PPropId');
   const stages = new Map<string, string>();
-  for (const system of new Set(requests.map((request) => textOf(request.RequestSystem)))) {
+  for (const system of new Set(requests.map((request) => textOrFiniteNumberOf(request.RequestSystem)))) {
     for (const stage of await requestStageDefinitionSearchQueries.getData({ entityKey1: system })) {
-      const description = textOf(stage.Description);
-      if (description !== '') stages.set(JSON.stringify([system, textOf(stage.StageDefinitionCode)]), description);
+      const description = textOrFiniteNumberOf(stage.Description);
+      if (description !== '') stages.set(JSON.stringify([system, textOrFiniteNumberOf(stage.StageDefinitionCode)]), description);
     }
   }
   return { requests, addresses, stages };

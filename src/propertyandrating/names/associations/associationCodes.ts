@@ -14,6 +14,7 @@ import {
   propertyEntity,
   requestEntity,
 } from '../../../core/entities/propertyandrating';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export const EntityType = Object.freeze({
   DebtorAccount: '$DEBTOR',
@@ -191,12 +192,6 @@ export function participantsOf(record: AssociationRecord): AssociationEntityDeta
   return [record.Entity1Details, record.Entity2Details].filter((details): details is AssociationEntityDetails => typeof details === 'object' && details !== null);
 }
 
-function keyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The identity of a participant: its master system, entity system and id. */
 export interface ParticipantKeys {
   masterSystem: string;
@@ -210,12 +205,12 @@ export interface ParticipantKeys {
  * association rows of app data carry only that one).
  */
 export function participantMasterSystem(details: AssociationEntityDetails, association: AssociationRecord | undefined): string {
-  return keyText(details.MasterSystem) || keyText(association?.MasterSystem);
+  return textOrFiniteNumberOf(details.MasterSystem) || textOrFiniteNumberOf(association?.MasterSystem);
 }
 
 /** The keys of one participant of the association, every reader's one rule. */
 export function participantKeysOf(details: AssociationEntityDetails, association: AssociationRecord | undefined): ParticipantKeys {
-  return { masterSystem: participantMasterSystem(details, association), entitySystem: keyText(details.EntitySystem), entityId: keyText(details.EntityId) };
+  return { masterSystem: participantMasterSystem(details, association), entitySystem: textOrFiniteNumberOf(details.EntitySystem), entityId: textOrFiniteNumberOf(details.EntityId) };
 }
 
 /**
@@ -260,5 +255,5 @@ function identityOfKeyTexts(masterSystem: string, entitySystem: string, entityId
 }
 
 export function participantIdentity(masterSystem: unknown, entitySystem: unknown, entityId: unknown): string {
-  return identityOfKeyTexts(keyText(masterSystem), keyText(entitySystem), keyText(entityId));
+  return identityOfKeyTexts(textOrFiniteNumberOf(masterSystem), textOrFiniteNumberOf(entitySystem), textOrFiniteNumberOf(entityId));
 }

@@ -5,7 +5,7 @@
  * (or imports from the offline bundle). A child is always created under the
  * keys it is looked up by, so a re-read finds it rather than making another.
  */
-import { StatusCodes } from '../../../core/foundation';
+import { isRecord, StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import {
   addDetailDependencyRecords,
   deleteDetailIdAndDependenciesFromParentId,
@@ -15,7 +15,7 @@ import {
   type DetailKeyRow,
 } from '../../../core/sync/detail';
 import { additionalInformationEntity } from '../../../core/entities/propertyandrating';
-import { isRecord, textOf, type JsonRecord } from '../queries/text';
+import type { JsonRecord } from '../queries/text';
 
 export type ChildKeys = readonly string[];
 
@@ -24,7 +24,7 @@ export function childStatus(isImport: boolean): string {
 }
 
 export function keysOf(row: DetailKeyRow): string[] {
-  return [row.ENTITY_KEY_1, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.ENTITY_KEY_4, row.ENTITY_KEY_5, row.ENTITY_KEY_6, row.ENTITY_KEY_7, row.ENTITY_KEY_8, row.ENTITY_KEY_9, row.ENTITY_KEY_10].map((key) => textOf(key));
+  return [row.ENTITY_KEY_1, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.ENTITY_KEY_4, row.ENTITY_KEY_5, row.ENTITY_KEY_6, row.ENTITY_KEY_7, row.ENTITY_KEY_8, row.ENTITY_KEY_9, row.ENTITY_KEY_10].map((key) => textOrFiniteNumberOf(key));
 }
 
 /** Removes, below this parent, every child of the entity that `keep` does not keep. */
@@ -58,7 +58,7 @@ function linesOf(data: JsonRecord, field: string): JsonRecord[] {
 /** The record's additional information entries as children, each under its own master system and id. */
 export async function processAdditionalInformationChildren(data: JsonRecord, parentDetailId: string, isImport: boolean): Promise<void> {
   const entityId = additionalInformationEntity.entityId;
-  const entries = linesOf(data, 'AdditionalInformation').map((entry) => [textOf(entry.MasterSystem), textOf(entry.InformationId)] as const);
+  const entries = linesOf(data, 'AdditionalInformation').map((entry) => [textOrFiniteNumberOf(entry.MasterSystem), textOrFiniteNumberOf(entry.InformationId)] as const);
   await pruneChildren(parentDetailId, entityId, (keys) => entries.some(([master, id]) => master === keys[0] && id === keys[1]));
   for (const [master, id] of entries) await linkOrCreateChild(parentDetailId, entityId, [master, id], isImport);
 }

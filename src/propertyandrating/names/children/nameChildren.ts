@@ -8,23 +8,24 @@ import { getChildEntityKeysForParentDetailId, isRootDetailId } from '../../../co
 import { nameCommunicationMethodEntity, nameSystemEntity } from '../../../core/entities/propertyandrating';
 import { processDetailDataForAttachments } from '../../../attachments/index';
 import type { NameSearchData } from '../queries/nameQueries';
-import { isRecord, textOf, type JsonRecord } from '../queries/text';
+import type { JsonRecord } from '../queries/text';
 import { linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './childRecords';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 const NAME_SYSTEM_SERVER_VERSION = 221100;
 
 export async function processNameDetailDataChildEntities(data: JsonRecord, detailId = '', isImport = false, _detailType?: unknown, lastModifiedTimestamp?: string): Promise<void> {
   const methods = (Array.isArray(data.CommunicationMethods) ? data.CommunicationMethods.filter(isRecord) : []).map((line) => [
-    textOf(line.MasterSystem),
-    textOf(line.NameSystem),
-    textOf(line.NameId),
-    textOf(line.CommunicationMethodId),
+    textOrFiniteNumberOf(line.MasterSystem),
+    textOrFiniteNumberOf(line.NameSystem),
+    textOrFiniteNumberOf(line.NameId),
+    textOrFiniteNumberOf(line.CommunicationMethodId),
   ]);
   const matches = (keys: readonly string[], line: readonly string[]) =>
     keys[0] === line[0] && keys[1] === line[1] && Number(keys[2]) === Number(line[2]) && Number(keys[3]) === Number(line[3]);
   const kept = await pruneChildren(detailId, nameCommunicationMethodEntity.entityId, (keys) => methods.some((line) => matches(keys, line)));
   for (const line of methods) {
-    if (kept.some((child) => matches([child.ENTITY_KEY_1, child.ENTITY_KEY_2, child.ENTITY_KEY_3, child.ENTITY_KEY_4].map(textOf), line))) continue;
+    if (kept.some((child) => matches([child.ENTITY_KEY_1, child.ENTITY_KEY_2, child.ENTITY_KEY_3, child.ENTITY_KEY_4].map(textOrFiniteNumberOf), line))) continue;
     await linkOrCreateChild(detailId, nameCommunicationMethodEntity.entityId, line, isImport);
   }
   if (!(await isRootDetailId(detailId))) return;
@@ -33,7 +34,7 @@ export async function processNameDetailDataChildEntities(data: JsonRecord, detai
   await Promise.all(processDetailDataForAttachments(attachments, children.filter((child) => child.ENTITY_ID === '$ATT'), detailId, lastModifiedTimestamp));
   await processAdditionalInformationChildren(data, detailId, isImport);
   if (getServerVersion() < NAME_SYSTEM_SERVER_VERSION) return;
-  const nameSystem = textOf(data.NameSystem);
+  const nameSystem = textOrFiniteNumberOf(data.NameSystem);
   await pruneChildren(detailId, nameSystemEntity.entityId, (keys) => keys[0] === nameSystem);
   await linkOrCreateChild(detailId, nameSystemEntity.entityId, [nameSystem], isImport);
 }

@@ -6,9 +6,9 @@
  * never overwritten.
  */
 import { spatialRepository } from '../../../core/database';
-import { StatusCodes } from '../../../core/foundation';
+import { isRecord, StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { updateDetailSpatialId } from '../../../core/sync/detail';
-import { isRecord, textOf, type JsonRecord } from '../queries/text';
+import type { JsonRecord } from '../queries/text';
 
 interface RecordMap {
   geometries: { WKT: string }[];
@@ -22,12 +22,12 @@ function mapOf(record: JsonRecord, defaultLayerName: string): RecordMap {
   const layers = Array.isArray(map.MapLayers) ? map.MapLayers.filter(isRecord) : [];
   const first = layers[0];
   const geometries = (first !== undefined && Array.isArray(first.Geometries) ? first.Geometries.filter(isRecord) : [])
-    .map((geometry) => ({ WKT: textOf(geometry.WKT) }))
+    .map((geometry) => ({ WKT: textOrFiniteNumberOf(geometry.WKT) }))
     .filter((geometry) => geometry.WKT !== '');
   const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
   return {
     geometries,
-    layerName: textOf(first?.Description) || defaultLayerName,
+    layerName: textOrFiniteNumberOf(first?.Description) || defaultLayerName,
     indoorLocationId: number(map.IndoorLocationId),
     indoorFloorNumber: number(map.IndoorFloorNumber),
   };

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { addNotification, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, EmptyStateMessages, errorText, isRecord, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
 import { readTaskById } from '../../../core/sync/tasks';
 import { SyncOnDemandView } from '../../../syncstatus';
@@ -8,7 +8,6 @@ import { EmptyView } from '../../../ui/kit/EmptyView';
 import { Header, type HeaderAttribute } from '../../../ui/kit/Header';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
-import { isRecord, textOf } from '../queries/text';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -95,13 +94,13 @@ export interface EnquiryScreenFrameProps<TModel> {
 
 /** Whether the item names its record: by its detail id, or by keys beyond the entity. */
 function namesItsRecord(item: EnquiryItem): boolean {
-  return textOf(item.ItemDetailId) !== '' || textOf(item.EntityKeys?.ENTITY_KEY_1) !== '';
+  return textOrFiniteNumberOf(item.ItemDetailId) !== '' || textOrFiniteNumberOf(item.EntityKeys?.ENTITY_KEY_1) !== '';
 }
 
 /** The detail id of the task's record, when the task is on the device. */
 async function taskDetailIdOf(taskId: string | undefined): Promise<string | undefined> {
   if (taskId === undefined || taskId === '') return undefined;
-  const detailId = textOf((await readTaskById(taskId))?.TaskDetailId);
+  const detailId = textOrFiniteNumberOf((await readTaskById(taskId))?.TaskDetailId);
   return detailId === '' ? undefined : detailId;
 }
 
@@ -160,13 +159,13 @@ export function EnquiryScreenFrame<TModel>({
   const onSyncComplete = useCallback(async () => {
     try {
       // Read after the sync: a task synced just now may have brought its record.
-      const detailId = textOf(item.ItemDetailId) || (byTask ? ((await taskDetailIdOf(taskId)) ?? '') : '');
+      const detailId = textOrFiniteNumberOf(item.ItemDetailId) || (byTask ? ((await taskDetailIdOf(taskId)) ?? '') : '');
       const stored = detailId === '' ? undefined : await getEntityKeysForDetailId(detailId);
       const keys = stored ?? entityKeys;
       const model = keys === undefined ? undefined : await load(keys);
       setLoaded({ model, initialised: true });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       void logger.error(message, 'Read', logEntity);
       addNotification({ type: NotificationTypes.ERROR, message });
       setLoaded({ model: undefined, initialised: true });

@@ -15,11 +15,12 @@ import { AssociationsFilteredByEntityTypeView } from '../associations/Associatio
 import { getPrivateNames } from '../privacy/applyEntityPermissions';
 import { nameSearchQueries, nameSystemSearchQueries, type NameSearchData } from '../queries/nameQueries';
 import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
-import { textOf, type JsonRecord } from '../queries/text';
+import type { JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible } from '../services';
 import { transformNameDetailToSearchData } from '../children/nameChildren';
 import { askAbilities, type ContactAbilities } from './NameContactSections';
 import { nameAssociationLine } from './nameAssociationLine';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export interface NameAssociationsViewProps extends OwnKeys {
   componentId: string;
@@ -77,7 +78,7 @@ export async function readNamesOfAssociations(records: readonly AssociationRecor
 }
 
 function methodKey(method: NameCommunicationMethodData): string {
-  return `${identityOfName(method)}|${textOf(method.CommunicationMethodId)}`;
+  return `${identityOfName(method)}|${textOrFiniteNumberOf(method.CommunicationMethodId)}`;
 }
 
 /**
@@ -86,7 +87,7 @@ function methodKey(method: NameCommunicationMethodData): string {
  * rows of the same methods.
  */
 async function readCommunicationMethods(names: readonly NameSearchData[]): Promise<NameCommunicationMethodData[]> {
-  const criteria: EntityKeysQueryCriteria[] = names.map((name) => ({ entityKey1: textOf(name.MasterSystem), entityKey2: textOf(name.NameSystem), entityKey3: textOf(name.NameId) }));
+  const criteria: EntityKeysQueryCriteria[] = names.map((name) => ({ entityKey1: textOrFiniteNumberOf(name.MasterSystem), entityKey2: textOrFiniteNumberOf(name.NameSystem), entityKey3: textOrFiniteNumberOf(name.NameId) }));
   const rows = (await nameCommunicationMethodSearchQueries.getDataForMultipleCriteria(criteria)).filter((method): method is NameCommunicationMethodData => method !== null);
   const fromRecords: NameCommunicationMethodData[] = [];
   for (const record of await EntityDetailQueries.getForMultipleCriteria<JsonRecord>(nameEntity.entityId, criteria)) {

@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { wordForCount } from '../../../core/foundation';
+import { textOrFiniteNumberOf, wordForCount } from '../../../core/foundation';
 import {
   callPhoneNumber,
   canCallPhoneNumber,
@@ -33,7 +33,6 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { themeColour } from '../associations/associationListModel';
 import type { NameCommunicationMethodData } from '../queries/propertyQueries';
 import type { PensionerSearchData } from '../queries/nameQueries';
-import { textOf } from '../queries/text';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -95,14 +94,14 @@ export function filterContactMethods(methods: readonly NameCommunicationMethodDa
 
 /** By kind (unknown kinds first), then by the details in plain character order, methods without details after those with. */
 export function sortContactMethods(methods: readonly NameCommunicationMethodData[]): NameCommunicationMethodData[] {
-  const rank = (method: NameCommunicationMethodData) => METHOD_KINDS[textOf(method.CommunicationMethodType)]?.rank ?? -1;
+  const rank = (method: NameCommunicationMethodData) => METHOD_KINDS[textOrFiniteNumberOf(method.CommunicationMethodType)]?.rank ?? -1;
   return methods
     .map((method, index) => ({ method, index }))
     .sort((a, b) => {
       const byKind = rank(a.method) - rank(b.method);
       if (byKind !== 0) return byKind;
-      const left = textOf(a.method.ContactDetails);
-      const right = textOf(b.method.ContactDetails);
+      const left = textOrFiniteNumberOf(a.method.ContactDetails);
+      const right = textOrFiniteNumberOf(b.method.ContactDetails);
       if (left === '' || right === '') return left === right ? a.index - b.index : left === '' ? 1 : -1;
       return left < right ? -1 : left > right ? 1 : a.index - b.index;
     })
@@ -124,8 +123,8 @@ export const DEVICE_CONTACT_ACTIONS: ContactActions = Object.freeze({
 
 /** One method's row: its details, its tags and what the device can do with them. */
 export function contactRow(method: NameCommunicationMethodData, abilities: ContactAbilities, actions: ContactActions = DEVICE_CONTACT_ACTIONS): ListCellItem {
-  const kind = textOf(method.CommunicationMethodType);
-  const details = textOf(method.ContactDetails);
+  const kind = textOrFiniteNumberOf(method.CommunicationMethodType);
+  const details = textOrFiniteNumberOf(method.ContactDetails);
   const tags: ListCellTagItem[] = [];
   if (method.PreferredInd === true) tags.push({ colour: themeColour('$tagGreen'), title: Headings.Preferred });
   const known = METHOD_KINDS[kind];
@@ -184,7 +183,7 @@ export function NameContactDetailsSection({ nameCommunicationMethods, filters: g
   const [filters, setFilters] = useState<readonly FilterDefinition[]>(() => given ?? [preferredFilter()]);
   const abilities = useContactAbilities();
   const shown = useMemo(() => sortContactMethods(filterContactMethods(nameCommunicationMethods, filters)), [nameCommunicationMethods, filters]);
-  const rows = useMemo(() => shown.map((method, index) => ({ key: `${textOf(method.CommunicationMethodId)}-${index}`, item: contactRow(method, abilities) })), [shown, abilities]);
+  const rows = useMemo(() => shown.map((method, index) => ({ key: `${textOrFiniteNumberOf(method.CommunicationMethodId)}-${index}`, item: contactRow(method, abilities) })), [shown, abilities]);
   const onFilterChanged = useCallback((name: string | undefined, value: unknown) => {
     setFilters((current) => setFilterValue(current, name, value as FilterValue));
   }, []);
@@ -213,26 +212,26 @@ function labelled(label: string, value: string): ListCellTextItem {
 
 /** One pensioner record's row: its type, number and dates as stored, its status and privacy. */
 export function pensionerRow(pensioner: PensionerSearchData): ListCellItem {
-  const textItems: ListCellTextItem[] = [{ value: textOf(pensioner.PensionType), isTitle: true, isValueScrollable: true, customValueStyle: { fontSize: 16, fontWeight: 'bold' } }];
-  const number = textOf(pensioner.PensionNumber);
+  const textItems: ListCellTextItem[] = [{ value: textOrFiniteNumberOf(pensioner.PensionType), isTitle: true, isValueScrollable: true, customValueStyle: { fontSize: 16, fontWeight: 'bold' } }];
+  const number = textOrFiniteNumberOf(pensioner.PensionNumber);
   if (number !== '' && number !== '0') textItems.push(labelled(PensionerLabels.PensionNumber, number));
-  const effective = textOf(pensioner.DateEffective);
+  const effective = textOrFiniteNumberOf(pensioner.DateEffective);
   if (effective !== '') textItems.push(labelled(PensionerLabels.EffectiveDate, effective));
-  const verified = textOf(pensioner.VerificationDate);
+  const verified = textOrFiniteNumberOf(pensioner.VerificationDate);
   if (verified !== '') textItems.push(labelled(PensionerLabels.VerificationDate, verified));
   const tags: ListCellTagItem[] = [];
-  const status = textOf(pensioner.PensionStatus);
+  const status = textOrFiniteNumberOf(pensioner.PensionStatus);
   const statusLabel = PENSION_STATUS_LABELS[status];
   const statusColour = PENSION_STATUS_COLOURS[status];
   if (statusLabel !== undefined && statusColour !== undefined) tags.push({ colour: themeColour(statusColour), title: statusLabel });
-  if (isPrivacyFlagSet(pensioner.PrivacyInEffect)) tags.push({ colour: themeColour('$tagRed'), title: textOf(pensioner.PrivacyInEffectLabel) || 'Private' });
+  if (isPrivacyFlagSet(pensioner.PrivacyInEffect)) tags.push({ colour: themeColour('$tagRed'), title: textOrFiniteNumberOf(pensioner.PrivacyInEffectLabel) || 'Private' });
   return { textItems, tagItems: tags, actionItems: [] };
 }
 
 /** The pensioner tab: the count, then a row per record in the order given. */
 export function PensionersSection({ pensioners, testID }: { pensioners: readonly PensionerSearchData[]; testID?: string }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const rows = useMemo(() => pensioners.map((pensioner, index) => ({ key: `${textOf(pensioner.PensionerId)}-${index}`, item: pensionerRow(pensioner) })), [pensioners]);
+  const rows = useMemo(() => pensioners.map((pensioner, index) => ({ key: `${textOrFiniteNumberOf(pensioner.PensionerId)}-${index}`, item: pensionerRow(pensioner) })), [pensioners]);
   return (
     <View style={styles.page} testID={testID}>
       <Text style={styles.countBar} testID={testID === undefined ? undefined : `${testID}-count`}>{`${pensioners.length} ${wordForCount(Headings.Pensioner, pensioners.length)}`}</Text>

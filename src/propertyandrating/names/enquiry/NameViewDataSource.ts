@@ -14,9 +14,10 @@ import { applyEntityPermissions } from '../privacy/applyEntityPermissions';
 import { hasPrivateNameAccess } from '../privacy/privateNameAccess';
 import { isPublicFlag, isPrivateValue, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSystemSearchData } from '../queries/nameQueries';
 import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, propertySearchQueries } from '../queries/propertyQueries';
-import { isRecord, parseObject, textOf, type JsonRecord } from '../queries/text';
+import { parseObject, type JsonRecord } from '../queries/text';
 import { getNameViewModel, type NameViewModel } from './NameViewModel';
 import { startCase } from './recordFields';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 const CUSTOM_FIELD_STEMS: Readonly<Record<string, string>> = Object.freeze({ D: 'UserFieldDate', N: 'UserFieldValue', T: 'UserFieldText' });
 
@@ -27,11 +28,11 @@ function recordsOf(value: unknown): JsonRecord[] {
 /** The DATA names of the name system's custom and selection fields in use. */
 export function additionalFieldNamesOf(nameSystem: JsonRecord | null): string[] {
   const custom = recordsOf(nameSystem?.NameCustomFields)
-    .filter((field) => field.IsInUse === true && CUSTOM_FIELD_STEMS[textOf(field.Type)] !== undefined)
-    .map((field) => `${CUSTOM_FIELD_STEMS[textOf(field.Type)] ?? ''}${textOf(field.ItemNumber)}`);
+    .filter((field) => field.IsInUse === true && CUSTOM_FIELD_STEMS[textOrFiniteNumberOf(field.Type)] !== undefined)
+    .map((field) => `${CUSTOM_FIELD_STEMS[textOrFiniteNumberOf(field.Type)] ?? ''}${textOrFiniteNumberOf(field.ItemNumber)}`);
   const selection = recordsOf(nameSystem?.NameSelectionFields)
-    .filter((field) => field.NameSelTypeInUse === true && textOf(field.NameSelType) !== '')
-    .map((field) => `SelectionCode${textOf(field.ItemNumber)}`);
+    .filter((field) => field.NameSelTypeInUse === true && textOrFiniteNumberOf(field.NameSelType) !== '')
+    .map((field) => `SelectionCode${textOrFiniteNumberOf(field.ItemNumber)}`);
   return [...custom, ...selection];
 }
 
@@ -47,7 +48,7 @@ function mergeInto(data: JsonRecord, overrides: JsonRecord): void {
 
 async function codeDescription(masterSystem: string, selectionType: string, code: string): Promise<string> {
   if (code === '') return '';
-  return textOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
+  return textOrFiniteNumberOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
 }
 
 /**
@@ -58,37 +59,37 @@ async function codeDescription(masterSystem: string, selectionType: string, code
  * a value takes the system's default code.
  */
 export async function nameSystemOverrides(data: JsonRecord, nameSystem: JsonRecord | null): Promise<JsonRecord> {
-  const masterSystem = textOf(data.MasterSystem);
+  const masterSystem = textOrFiniteNumberOf(data.MasterSystem);
   const overrides: JsonRecord = {};
   for (const field of ['ActiveInd', 'Language', 'NameTitle', 'NameType']) overrides[`${field}_META_`] = PICKLIST_META;
-  const ownLabel = (field: string) => (isRecord(data[`${field}_fieldDef`]) ? textOf((data[`${field}_fieldDef`] as JsonRecord).Label) : '');
-  const caption = textOf(nameSystem?.CompanyNumberCaption);
-  const caption2 = textOf(nameSystem?.CompanyNumberCaption2);
+  const ownLabel = (field: string) => (isRecord(data[`${field}_fieldDef`]) ? textOrFiniteNumberOf((data[`${field}_fieldDef`] as JsonRecord).Label) : '');
+  const caption = textOrFiniteNumberOf(nameSystem?.CompanyNumberCaption);
+  const caption2 = textOrFiniteNumberOf(nameSystem?.CompanyNumberCaption2);
   overrides.CompanyNumber_fieldDef = { Label: caption !== '' ? caption : ownLabel('CompanyNumber') };
   overrides.CompanyNumber2_fieldDef = { Label: caption2 !== '' ? caption2 : ownLabel('CompanyNumber2') };
   const coded: [string, string][] = [
     ['Language', '$LANGUAGE'],
-    ['NameTitle', textOf(nameSystem?.NameTitleSelectionType) || '$NAMETITLE'],
-    ['NameType', textOf(nameSystem?.NameTypeSelectionType) || '$NAMETYPE'],
+    ['NameTitle', textOrFiniteNumberOf(nameSystem?.NameTitleSelectionType) || '$NAMETITLE'],
+    ['NameType', textOrFiniteNumberOf(nameSystem?.NameTypeSelectionType) || '$NAMETYPE'],
   ];
   for (const [field, selectionType] of coded) {
-    const code = textOf(data[field]);
+    const code = textOrFiniteNumberOf(data[field]);
     if (code !== '') overrides[`${field}_Desc`] = (await codeDescription(masterSystem, selectionType, code)) || code;
   }
   for (const entry of recordsOf(nameSystem?.NameCustomFields)) {
-    const stem = CUSTOM_FIELD_STEMS[textOf(entry.Type)];
+    const stem = CUSTOM_FIELD_STEMS[textOrFiniteNumberOf(entry.Type)];
     if (entry.IsInUse !== true || stem === undefined) continue;
-    overrides[`${stem}${textOf(entry.ItemNumber)}_fieldDef`] = { Label: textOf(entry.Caption), Mandatory: entry.IsMandatory === true };
+    overrides[`${stem}${textOrFiniteNumberOf(entry.ItemNumber)}_fieldDef`] = { Label: textOrFiniteNumberOf(entry.Caption), Mandatory: entry.IsMandatory === true };
   }
   for (const entry of recordsOf(nameSystem?.NameSelectionFields)) {
-    const selectionType = textOf(entry.NameSelType);
+    const selectionType = textOrFiniteNumberOf(entry.NameSelType);
     if (entry.NameSelTypeInUse !== true || selectionType === '') continue;
-    const name = `SelectionCode${textOf(entry.ItemNumber)}`;
-    const selectionCaption = textOf(entry.NameSelTypeCaption);
-    overrides[`${name}_fieldDef`] = { Label: selectionCaption !== '' ? selectionCaption : startCase(textOf(entry.NameSelTypeDisplay).toLowerCase()) };
+    const name = `SelectionCode${textOrFiniteNumberOf(entry.ItemNumber)}`;
+    const selectionCaption = textOrFiniteNumberOf(entry.NameSelTypeCaption);
+    overrides[`${name}_fieldDef`] = { Label: selectionCaption !== '' ? selectionCaption : startCase(textOrFiniteNumberOf(entry.NameSelTypeDisplay).toLowerCase()) };
     overrides[`${name}_META_`] = PICKLIST_META;
-    const own = textOf(data[name]);
-    const code = own !== '' ? own : textOf(entry.NameDefSelCode);
+    const own = textOrFiniteNumberOf(data[name]);
+    const code = own !== '' ? own : textOrFiniteNumberOf(entry.NameDefSelCode);
     if (own === '') overrides[name] = code;
     overrides[`${name}_Desc`] = (await codeDescription(masterSystem, selectionType, code)) || code;
   }
@@ -139,14 +140,14 @@ export class NameViewDataSource {
     const typeLookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(masterSystem, '$PROPTYPE');
     const methods = masked ? [] : await this.readCommunicationMethods(keys, data);
     const pensioners = masked ? [] : await pensionerSearchQueries.getPensioners(masterSystem, String(keys.ENTITY_KEY_2), String(keys.ENTITY_KEY_3));
-    pensioners.sort((a, b) => textOf(a.PensionType).localeCompare(textOf(b.PensionType)));
+    pensioners.sort((a, b) => textOrFiniteNumberOf(a.PensionType).localeCompare(textOrFiniteNumberOf(b.PensionType)));
     const searchNameSystem: NameSystemSearchData | null = masked ? await nameSystemSearchQueries.getNameSystem(nameSystemCode) : null;
     if (!masked) mergeInto(data, await nameSystemOverrides(data, nameSystem));
     this.model = getNameViewModel({
       detailId: record.DetailId,
       data,
       masked,
-      maskText: textOf(searchNameSystem?.PrivateNameText) || textOf(nameSystem?.PrivateNameText),
+      maskText: textOrFiniteNumberOf(searchNameSystem?.PrivateNameText) || textOrFiniteNumberOf(nameSystem?.PrivateNameText),
       additionalFieldNames: additionalFieldNamesOf(nameSystem),
       associatedProperties,
       propertyTypeDescriptionLookup: typeLookup instanceof Map ? (typeLookup) : new Map(),

@@ -5,9 +5,10 @@ import { currentAssociations, type AssociationRecord } from '../associations/ass
 import { themeColour } from '../associations/associationListModel';
 import { isPrivateValue, type PensionerSearchData } from '../queries/nameQueries';
 import type { NameCommunicationMethodData, PropertySearchData } from '../queries/propertyQueries';
-import { textOf, type JsonRecord } from '../queries/text';
+import type { JsonRecord } from '../queries/text';
 import { associationsWithPropertyKeys } from './enquiryMap';
 import { fieldsOf, type RecordFieldGroup } from './recordFields';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export interface HeaderAttributeModel {
   AttributeId: string;
@@ -59,7 +60,7 @@ export interface NameViewModelInput {
 
 export function getNameViewModel(input: NameViewModelInput): NameViewModel {
   const { data } = input;
-  const keys = { detailId: input.detailId, masterSystem: textOf(data.MasterSystem), nameSystem: textOf(data.NameSystem), nameId: textOf(data.NameId) };
+  const keys = { detailId: input.detailId, masterSystem: textOrFiniteNumberOf(data.MasterSystem), nameSystem: textOrFiniteNumberOf(data.NameSystem), nameId: textOrFiniteNumberOf(data.NameId) };
   const privateTag = { text: 'Private', backgroundColour: themeColour('$tagYellow') };
   if (input.masked) {
     // A private name the user may not see: its mask and nothing of what identifies it or links to it.
@@ -81,10 +82,10 @@ export function getNameViewModel(input: NameViewModelInput): NameViewModel {
       mapLocations: [],
     };
   }
-  const preferred = textOf(data.PreferredName);
+  const preferred = textOrFiniteNumberOf(data.PreferredName);
   const attributes = [
-    ['PreferredPhone', textOf(data.PreferredPhone)],
-    ['PreferredEmail', textOf(data.PreferredEmail)],
+    ['PreferredPhone', textOrFiniteNumberOf(data.PreferredPhone)],
+    ['PreferredEmail', textOrFiniteNumberOf(data.PreferredEmail)],
   ]
     .filter(([, value]) => value !== '')
     .map(([id, value]) => ({ AttributeId: id ?? '', AttributeValue: value ?? '', AttributeDescription: value ?? '', isViewable: true }));
@@ -92,8 +93,8 @@ export function getNameViewModel(input: NameViewModelInput): NameViewModel {
   return {
     ...keys,
     masked: false,
-    preferredName: `${textOf(data.FormattedNameDisplay)}${preferred === '' ? '' : ` (${preferred})`}`,
-    preferredAddress: textOf(data.PreferredAddress),
+    preferredName: `${textOrFiniteNumberOf(data.FormattedNameDisplay)}${preferred === '' ? '' : ` (${preferred})`}`,
+    preferredAddress: textOrFiniteNumberOf(data.PreferredAddress),
     attributes,
     tags: isPrivateValue(data.IsPrivateName) ? [privateTag] : [],
     nameFields: [

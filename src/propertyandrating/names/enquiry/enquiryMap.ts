@@ -6,13 +6,12 @@
  * location reports its own spatial id when pressed.
  */
 import { spatialRepository, entityKeyColumns, unstoredMapLocation } from '../../../core/database';
-import { SPATIAL_ID_NOT_SET } from '../../../core/foundation';
+import { SPATIAL_ID_NOT_SET, textOrFiniteNumberOf } from '../../../core/foundation';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { LayerColours, LayerNames } from '../../core/index';
 import { participantKeysOf, participantsOf, EntityType, type AssociationRecord } from '../associations/associationCodes';
 import type { PropertySearchData } from '../queries/propertyQueries';
-import { textOf } from '../queries/text';
 import { hexColour } from '../search/hexColour';
 
 /** The spatial id of a location the device holds no row for. */
@@ -46,7 +45,7 @@ export async function readPropertyMapLocations(properties: readonly PropertySear
   if (properties.length === 0) return [];
   const keyRows = properties.map((property) => ({
     ENTITY_ID: propertyEntity.entityId,
-    ...entityKeyColumns(textOf(property.MasterSystem), textOf(property.PropSystem), textOf(property.PropId)),
+    ...entityKeyColumns(textOrFiniteNumberOf(property.MasterSystem), textOrFiniteNumberOf(property.PropSystem), textOrFiniteNumberOf(property.PropId)),
   }));
   const stored = await spatialRepository.ReadByMultipleEntityKeys(keyRows, true);
   return stored.map((location) => (location.layerName === LayerNames.PROPERTY ? onLayer({ ...location, parentId: '' }, layer) : { ...location, parentId: location.spatialId }));
@@ -55,13 +54,13 @@ export async function readPropertyMapLocations(properties: readonly PropertySear
 /** The property a pressed location stands for: its master system, property system and id are the location's first three keys. */
 export function propertyOfLocation(location: MapLocation, properties: readonly PropertySearchData[]): PropertySearchData | undefined {
   return properties.find(
-    (property) => textOf(property.MasterSystem) === location.entityKey1 && textOf(property.PropSystem) === location.entityKey2 && textOf(property.PropId) === location.entityKey3,
+    (property) => textOrFiniteNumberOf(property.MasterSystem) === location.entityKey1 && textOrFiniteNumberOf(property.PropSystem) === location.entityKey2 && textOrFiniteNumberOf(property.PropId) === location.entityKey3,
   );
 }
 
 /** Every association, whatever its status, one of whose sides is the property (a side that names no master system has the association's). */
 export function associationsWithProperty(associations: readonly AssociationRecord[], property: PropertySearchData): AssociationRecord[] {
-  return associationsWithPropertyKeys(associations, textOf(property.MasterSystem), textOf(property.PropSystem), textOf(property.PropId));
+  return associationsWithPropertyKeys(associations, textOrFiniteNumberOf(property.MasterSystem), textOrFiniteNumberOf(property.PropSystem), textOrFiniteNumberOf(property.PropId));
 }
 
 /** `associationsWithProperty` for the property of these keys, read by the one participant rule. */

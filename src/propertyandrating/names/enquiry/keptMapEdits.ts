@@ -5,7 +5,7 @@
  * coordinates.
  */
 import type { MapGeometry } from '../../../core/database';
-import { isRecord } from '../queries/text';
+import { isRecord } from '../../../core/foundation';
 
 /** The map's unsaved edits in the form they are kept in. */
 export interface KeptMapEdits {

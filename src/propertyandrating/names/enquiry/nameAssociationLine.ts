@@ -11,9 +11,9 @@ import { EntityType, participantIdentity, participantKeysOf, type AssociationRec
 import { isOwnParticipant, type OwnKeys } from '../associations/associationListModel';
 import type { NameSearchData } from '../queries/nameQueries';
 import type { NameCommunicationMethodData } from '../queries/propertyQueries';
-import { textOf } from '../queries/text';
 import { DEVICE_CONTACT_ACTIONS, type ContactAbilities, type ContactActions } from './NameContactSections';
 import { tagsOf } from './participantLine';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 const PHONE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   FAXPHONE: Headings.Fax,
@@ -72,12 +72,12 @@ export function nameAssociationLine({
   const mask = privateNameMasks.get(identity);
   if (mask !== undefined) return { textItems: [{ value: mask, isTitle: true, isValueScrollable: true }], tagItems: tags, actionItems: [] };
 
-  const title = textOf(name.FormattedNameDisplay);
+  const title = textOrFiniteNumberOf(name.FormattedNameDisplay);
   const textItems: ListCellTextItem[] = [];
   if (title !== '') textItems.push({ value: title, isTitle: true, isValueScrollable: true });
   const actionItems: ListCellActionItem[] = [];
   if (canViewName) {
-    const attributes = [textOf(name.PreferredPhone), textOf(name.PreferredEmail)]
+    const attributes = [textOrFiniteNumberOf(name.PreferredPhone), textOrFiniteNumberOf(name.PreferredEmail)]
       .filter((text) => text !== '')
       .map((text, index) => ({ AttributeId: `${text}${index}`, AttributeValue: text, AttributeDescription: text, isViewable: true }));
     actionItems.push({
@@ -87,10 +87,10 @@ export function nameAssociationLine({
         void navigateToEntityMaintenanceScreen(
           componentId,
           'PR.NAME',
-          textOf(name.MasterSystem),
-          textOf(name.NameSystem),
-          textOf(name.NameId),
-          { ItemTitle: title, ItemLocationDescription: textOf(name.PreferredAddress), ItemAttributes: attributes },
+          textOrFiniteNumberOf(name.MasterSystem),
+          textOrFiniteNumberOf(name.NameSystem),
+          textOrFiniteNumberOf(name.NameId),
+          { ItemTitle: title, ItemLocationDescription: textOrFiniteNumberOf(name.PreferredAddress), ItemAttributes: attributes },
           tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
         );
       },
@@ -100,9 +100,9 @@ export function nameAssociationLine({
     (method) => method.ActiveInd === ACTIVE && participantIdentity(method.MasterSystem, method.NameSystem, method.NameId) === identity,
   );
   for (const method of methods) {
-    const kind = textOf(method.CommunicationMethodType);
+    const kind = textOrFiniteNumberOf(method.CommunicationMethodType);
     const label = PHONE_LABELS[kind];
-    const details = textOf(method.ContactDetails);
+    const details = textOrFiniteNumberOf(method.ContactDetails);
     if (label === undefined || details === '') continue;
     textItems.push(plain(marked(method, details), label));
     const dialled = formatPhoneNumberForDialing(undefined, details);
@@ -110,14 +110,14 @@ export function nameAssociationLine({
     if (abilities.canSendTextMessages && kind === 'MOBPHONE') actionItems.push({ description: `${Headings.Message} ${details} (${label})`, callback: () => actions.message(dialled) });
   }
   for (const method of methods) {
-    const details = textOf(method.ContactDetails);
-    if (textOf(method.CommunicationMethodType) !== 'EMAIL' || details === '') continue;
+    const details = textOrFiniteNumberOf(method.ContactDetails);
+    if (textOrFiniteNumberOf(method.CommunicationMethodType) !== 'EMAIL' || details === '') continue;
     textItems.push(plain(marked(method, details)));
     if (abilities.canSendEmails) actionItems.push({ description: `${Headings.Email} ${details}`, callback: () => actions.email(details) });
   }
   for (const method of methods) {
-    const details = textOf(method.ContactDetails);
-    if (textOf(method.CommunicationMethodType) === 'POSTADDRES' && details !== '') textItems.push(plain(marked(method, details)));
+    const details = textOrFiniteNumberOf(method.ContactDetails);
+    if (textOrFiniteNumberOf(method.CommunicationMethodType) === 'POSTADDRES' && details !== '') textItems.push(plain(marked(method, details)));
   }
   return { textItems, tagItems: tags, actionItems };
 }

@@ -2,11 +2,11 @@ import { AssociationActions, navigateToEntityMaintenanceScreen } from '../../cor
 import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
 import { mapAssociationEntityTypeToEntityDefinition, participantIdentity, participantKeysOf, participantsOf, type AssociationRecord } from '../associations/associationCodes';
 import { isOwnParticipant, themeColour, type OwnKeys } from '../associations/associationListModel';
-import { textOf } from '../queries/text';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export function tagsOf(records: readonly AssociationRecord[]) {
   return records
-    .map((record) => textOf(record.AssociationType_Desc))
+    .map((record) => textOrFiniteNumberOf(record.AssociationType_Desc))
     .filter((text) => text !== '')
     .map((title) => ({ colour: themeColour('$tagBlue'), title }));
 }
@@ -17,7 +17,7 @@ export function participantLine(records: readonly AssociationRecord[], entityTyp
   const participant = record === undefined ? undefined : participantsOf(record).find((details) => details.EntityType === entityType);
   if (record === undefined || participant === undefined) return undefined;
   const keys = participantKeysOf(participant, record);
-  const title = textOf(participant.Description);
+  const title = textOrFiniteNumberOf(participant.Description);
   const definition = mapAssociationEntityTypeToEntityDefinition(entityType);
   const actions: ListCellActionItem[] =
     definition !== undefined && participant.CanAccessMaintenanceScreen === true

@@ -4,8 +4,8 @@ import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../.
 import { EntityType, participantKeysOf, participantsOf, type AssociationRecord } from '../associations/associationCodes';
 import { themeColour } from '../associations/associationListModel';
 import type { PropertySearchData } from '../queries/propertyQueries';
-import { textOf } from '../queries/text';
 import { maintenanceFunctionIsAccessible } from '../services';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export interface PropertyLineInput {
   associations: readonly AssociationRecord[];
@@ -25,23 +25,23 @@ export function mapAssociationsToPropertyToDisplayItem(input: PropertyLineInput)
   if (record === undefined || participant === undefined) return undefined;
   const keys = participantKeysOf(participant, record);
   const property = input.properties.find(
-    (candidate) => textOf(candidate.MasterSystem) === keys.masterSystem && textOf(candidate.PropSystem) === keys.entitySystem && textOf(candidate.PropId) === keys.entityId,
+    (candidate) => textOrFiniteNumberOf(candidate.MasterSystem) === keys.masterSystem && textOrFiniteNumberOf(candidate.PropSystem) === keys.entitySystem && textOrFiniteNumberOf(candidate.PropId) === keys.entityId,
   );
   if (property === undefined) return undefined;
-  const address = textOf(property.PrimaryAddress);
-  const type = textOf(property.PropertyType);
+  const address = textOrFiniteNumberOf(property.PrimaryAddress);
+  const type = textOrFiniteNumberOf(property.PropertyType);
   const textItems: ListCellTextItem[] = [{ value: address, isTitle: true, isValueScrollable: true, titleIcon: 'property' }];
-  for (const text of [textOf(property.PropId), input.propertyTypeDescriptionLookup.get(type) ?? type, textOf(property.FormatLegalDescription), textOf(property.Owners)]) {
+  for (const text of [textOrFiniteNumberOf(property.PropId), input.propertyTypeDescriptionLookup.get(type) ?? type, textOrFiniteNumberOf(property.FormatLegalDescription), textOrFiniteNumberOf(property.Owners)]) {
     if (text !== '') textItems.push(line(text));
   }
-  const tagTypes = [...new Set(input.associations.map((record) => textOf(record.AssociationType_Desc)).filter((text) => text !== ''))];
+  const tagTypes = [...new Set(input.associations.map((record) => textOrFiniteNumberOf(record.AssociationType_Desc)).filter((text) => text !== ''))];
   const actions: ListCellActionItem[] = [];
   if (maintenanceFunctionIsAccessible('PR.PROPERTY')) {
     actions.push({
       description: AssociationActions.ViewProperty,
       isPrimaryAction: true,
       callback: () => {
-        void navigateToEntityMaintenanceScreen(input.componentId, 'PR.PROPERTY', textOf(property.MasterSystem), textOf(property.PropSystem), textOf(property.PropId), { ItemTitle: address, ItemSubTitle: textOf(property.Owners) });
+        void navigateToEntityMaintenanceScreen(input.componentId, 'PR.PROPERTY', textOrFiniteNumberOf(property.MasterSystem), textOrFiniteNumberOf(property.PropSystem), textOrFiniteNumberOf(property.PropId), { ItemTitle: address, ItemSubTitle: textOrFiniteNumberOf(property.Owners) });
       },
     });
   }

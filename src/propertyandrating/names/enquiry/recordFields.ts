@@ -5,7 +5,8 @@
  */
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { Headings, NameLabels, Status } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../queries/text';
+import type { JsonRecord } from '../queries/text';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** A name's and a land parcel's status indicators: read by the record statuses' descriptions when the record carries none. */
 const STATUS_INDICATORS: readonly string[] = ['ActiveInd', 'StatusInd'];
@@ -40,7 +41,7 @@ function shownValue(value: unknown): string {
     const day = /^\d{4}-\d{2}-\d{2}(T00:00:00(\.0+)?)?$/.test(value) ? value.slice(0, 10) : value;
     return _formattedDateFromUTCString(day) ?? value;
   }
-  return textOf(value);
+  return textOrFiniteNumberOf(value);
 }
 
 export function fieldsOf(data: JsonRecord, names: readonly string[], labels: Readonly<Record<string, string>> = {}): RecordField[] {
@@ -48,10 +49,10 @@ export function fieldsOf(data: JsonRecord, names: readonly string[], labels: Rea
     .filter((name) => Object.prototype.hasOwnProperty.call(data, name))
     .map((name) => {
       const definition = data[`${name}_fieldDef`];
-      const serverLabel = isRecord(definition) ? textOf(definition.Label) : '';
+      const serverLabel = isRecord(definition) ? textOrFiniteNumberOf(definition.Label) : '';
       const status = STATUS_INDICATORS.includes(name);
       // The code's description: the record's own, else the one its search data carries, else a status's.
-      const description = textOf(data[`${name}_Desc`]) || textOf(data[`SC_${name}`]) || (status ? (STATUS_DESCRIPTIONS[textOf(data[name])] ?? '') : '');
+      const description = textOrFiniteNumberOf(data[`${name}_Desc`]) || textOrFiniteNumberOf(data[`SC_${name}`]) || (status ? (STATUS_DESCRIPTIONS[textOrFiniteNumberOf(data[name])] ?? '') : '');
       const ownLabel = serverLabel || (status ? NameLabels.Status : startCase(name));
       return { name, label: labels[name] ?? ownLabel, value: description || shownValue(data[name]) };
     });

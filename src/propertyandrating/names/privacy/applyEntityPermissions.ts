@@ -20,9 +20,9 @@ import {
   type ParticipantKeys,
 } from '../associations/associationCodes';
 import { getDebtorNameSystem, getNameIdsForDebtor, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSearchData, type NameSystemSearchData } from '../queries/nameQueries';
-import { textOf } from '../queries/text';
 import { namesServices } from '../services';
 import { hasPrivateNameAccess, type NameAndMasterSystem } from './privateNameAccess';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 function isParticipant(details: unknown): details is AssociationEntityDetails {
   return typeof details === 'object' && details !== null;
@@ -32,7 +32,7 @@ function isParticipant(details: unknown): details is AssociationEntityDetails {
 export type PrivateMasks = Map<string, string>;
 
 function maskTextOf(nameSystem: NameSystemSearchData | null | undefined): string {
-  return textOf(nameSystem?.PrivateNameText);
+  return textOrFiniteNumberOf(nameSystem?.PrivateNameText);
 }
 
 function identityOf(keys: ParticipantKeys): string {
@@ -102,10 +102,10 @@ export async function getPrivatePensioners(records: readonly AssociationRecord[]
       masks.set(identityOf(pensioner), '');
       continue;
     }
-    const nameSystem = textOf(row.NameSystem);
-    const masterSystem = textOf(row.MasterSystem);
+    const nameSystem = textOrFiniteNumberOf(row.NameSystem);
+    const masterSystem = textOrFiniteNumberOf(row.MasterSystem);
     if (hasPrivateNameAccess(pairs, masterSystem, nameSystem)) continue;
-    const name = { masterSystem, entitySystem: nameSystem, entityId: textOf(row.NameId) };
+    const name = { masterSystem, entitySystem: nameSystem, entityId: textOrFiniteNumberOf(row.NameId) };
     if ((await nameSearchQueries.getPrivateNames([name])).size > 0) masks.set(identityOf(pensioner), maskTextOf(nameSystems.get(nameSystem)));
   }
   return masks;
@@ -128,7 +128,7 @@ export async function getPermittedApplications(records: readonly AssociationReco
     const data = row.data as Record<string, unknown> | null;
     if (data === null) continue;
     const readable =
-      !isPrivacyFlagSet(data.Privacy) || access.some((type) => type.complianceSystem === textOf(data.ComplianceSystem) && type.applicationType === textOf(data.ApplicationType));
+      !isPrivacyFlagSet(data.Privacy) || access.some((type) => type.complianceSystem === textOrFiniteNumberOf(data.ComplianceSystem) && type.applicationType === textOrFiniteNumberOf(data.ApplicationType));
     if (readable) permitted.add(participantIdentity(row.entityKey1, row.entityKey2, row.entityKey3));
   }
   return permitted;

@@ -8,7 +8,7 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { debtorAccountEntity } from '../../../core/entities/propertyandrating';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { DebtorAccountMessages } from '../../core/index';
@@ -16,7 +16,7 @@ import { getPrivateDebtors } from '../privacy/applyEntityPermissions';
 import { hasPrivateNameAccess } from '../privacy/privateNameAccess';
 import { ensureAssociationIndexes } from './associationIndexes';
 import { DebtorAssociationTypes, getAccountIdsForNameId, getDebtorNameSystem, nameSystemSearchQueries } from './nameQueries';
-import { errorText, parseObject, searchWords, textOf } from './text';
+import { parseObject, searchWords } from './text';
 
 /** The kind of record a debtor account belongs to. */
 export const DebtorEntityType = Object.freeze({
@@ -120,7 +120,7 @@ export async function debtorAccountPicklistFrom(
   params.push(debtorAccountEntity.entityId, masterSystem, debtorSystem);
   let sql = 'FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ?';
   if (accountIds !== undefined) {
-    params.push(JSON.stringify(accountIds.map((id) => textOf(id))));
+    params.push(JSON.stringify(accountIds.map((id) => textOrFiniteNumberOf(id))));
     sql += ' AND S.ENTITY_KEY_3 IN (SELECT value FROM json_each(?))';
   }
   for (const word of searchWords(searchText)) {
@@ -160,8 +160,8 @@ export async function readDebtorAccountPicklistItems(
     const rows = (await databaseConnection.executeSql(sql, params)).rows.all();
     return rows.map((row) => {
       const data: DebtorAccountSearchData = parseObject(row.data) ?? {};
-      const key = JSON.stringify({ MasterSystem: textOf(row.entityKey1), DebtorSystem: textOf(row.entityKey2), AccountId: textOf(row.entityKey3) });
-      const name = textOf(data.AccountName);
+      const key = JSON.stringify({ MasterSystem: textOrFiniteNumberOf(row.entityKey1), DebtorSystem: textOrFiniteNumberOf(row.entityKey2), AccountId: textOrFiniteNumberOf(row.entityKey3) });
+      const name = textOrFiniteNumberOf(data.AccountName);
       return { code: key, key, description: name, details: name, searchableFields: {} };
     });
   } catch (error) {

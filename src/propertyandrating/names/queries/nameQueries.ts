@@ -29,7 +29,8 @@ import {
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { ensureAssociationIndexes } from './associationIndexes';
 import { searchDataOfParticipants } from './participantRows';
-import { textOf, type JsonRecord } from './text';
+import type { JsonRecord } from './text';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 const PR_SUITE = 'PR';
 /** From this server version the name systems carry fields an earlier download lacks. */
@@ -97,7 +98,7 @@ export class NameSystemSearchQueries extends EntitySearchQueries<NameSystemSearc
 
   async getNameAndMasterSystems(): Promise<NameAndMasterSystem[]> {
     const links = await systemLinkSearchQueries.getSystemLinksByType(SystemLinkTypes.NAME);
-    return links.map((link) => ({ masterSystem: textOf(link.MasterSystem), nameSystem: textOf(link.SystemCode) }));
+    return links.map((link) => ({ masterSystem: textOrFiniteNumberOf(link.MasterSystem), nameSystem: textOrFiniteNumberOf(link.SystemCode) }));
   }
 
   async getNameAndMasterSystemsWithAccessPrivateNamePermission(): Promise<NameAndMasterSystem[]> {
@@ -149,7 +150,7 @@ export class NameSystemSearchQueries extends EntitySearchQueries<NameSystemSearc
 
   async getNameSystemsLookup(): Promise<Map<string, NameSystemSearchData>> {
     const lookup = new Map<string, NameSystemSearchData>();
-    for (const data of await this.getAllData()) lookup.set(textOf(data.NameSystem), data);
+    for (const data of await this.getAllData()) lookup.set(textOrFiniteNumberOf(data.NameSystem), data);
     return lookup;
   }
 
@@ -295,8 +296,8 @@ export async function getNameIdsForAccountId(debtorSystem: string, accountId: nu
  */
 export async function getDebtorNameSystem(masterSystem: string, debtorSystem: string): Promise<string> {
   const rows = await systemDependencySearchQueries.getSystemDependenciesByType(SystemLinkTypes.DEBTOR, debtorSystem, SystemLinkTypes.NAME);
-  const chosen = rows.find((row) => textOf(row.MasterSystem) === masterSystem) ?? rows[0];
-  return textOf(chosen?.UsesSystemCode);
+  const chosen = rows.find((row) => textOrFiniteNumberOf(row.MasterSystem) === masterSystem) ?? rows[0];
+  return textOrFiniteNumberOf(chosen?.UsesSystemCode);
 }
 
 /** The names of a debtor account through its "$DEBACC" and "$DEBCON" links: (name id) per row. */

@@ -8,7 +8,8 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { participantIdentity, type ParticipantKeys } from '../associations/associationCodes';
-import { isRecord, parseObject } from './text';
+import { parseObject } from './text';
+import { isRecord } from '../../../core/foundation';
 
 // CROSS JOIN keeps the list as the outer loop, so every id is one seek of the key index.
 const GROUP_ROWS =

@@ -11,7 +11,8 @@ import { EntityType, participantCriteria, participantIdentity, participantsOfTyp
 import { hasPrivateNameAccess, type NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { nameSystemSearchQueries } from './nameQueries';
 import { searchRowsOfParticipants } from './participantRows';
-import { isRecord, textOf, type JsonRecord } from './text';
+import type { JsonRecord } from './text';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 export interface PropertySearchData {
   MasterSystem?: string;
@@ -63,7 +64,7 @@ export class PropertyNameSystems {
   }
 
   of(masterSystem: unknown, propSystem: unknown): PropertyNameSystem | undefined {
-    return this.own.get(participantIdentity(masterSystem, propSystem, '')) ?? this.first.get(textOf(propSystem));
+    return this.own.get(participantIdentity(masterSystem, propSystem, '')) ?? this.first.get(textOrFiniteNumberOf(propSystem));
   }
 
   propSystems(): string[] {
@@ -74,7 +75,7 @@ export class PropertyNameSystems {
 export async function getPropertyNameSystems(): Promise<PropertyNameSystems> {
   const lookup = new PropertyNameSystems();
   for (const row of await systemDependencySearchQueries.getMultipleSystemDependenciesByType(SystemLinkTypes.PROPLAND, SystemLinkTypes.NAME)) {
-    lookup.add(textOf(row.MasterSystem), textOf(row.SystemCode), { masterSystem: textOf(row.MasterSystem), nameSystem: textOf(row.UsesSystemCode) });
+    lookup.add(textOrFiniteNumberOf(row.MasterSystem), textOrFiniteNumberOf(row.SystemCode), { masterSystem: textOrFiniteNumberOf(row.MasterSystem), nameSystem: textOrFiniteNumberOf(row.UsesSystemCode) });
   }
   return lookup;
 }
@@ -82,7 +83,7 @@ export async function getPropertyNameSystems(): Promise<PropertyNameSystems> {
 /** Whether the owners of properties of this master and property system may be shown. */
 export function mayShowOwners(nameSystems: PropertyNameSystems, pairs: readonly NameAndMasterSystem[], masterSystem: unknown, propSystem: unknown): boolean {
   const dependency = nameSystems.of(masterSystem, propSystem);
-  return dependency !== undefined && hasPrivateNameAccess(pairs, textOf(masterSystem), dependency.nameSystem);
+  return dependency !== undefined && hasPrivateNameAccess(pairs, textOrFiniteNumberOf(masterSystem), dependency.nameSystem);
 }
 
 /** The property systems (master system, property system) whose owners the user may see. */
@@ -147,7 +148,7 @@ function nonEmptyText(value: string | null | undefined): string | null {
  * indoor place of its map row (given as `SpatialId`), null where it has none.
  */
 export async function transformPropertyDetailIntoPropertySearchData(data: JsonRecord & { SpatialId?: unknown }): Promise<PropertySearchData> {
-  const spatialId = textOf(data.SpatialId);
+  const spatialId = textOrFiniteNumberOf(data.SpatialId);
   const location = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
   const row: JsonRecord = {};
   for (const member of PROPERTY_SEARCH_MEMBERS) if (Object.hasOwn(data, member)) row[member] = data[member];
@@ -169,9 +170,9 @@ function withParticipantKeys(row: PropertySearchData, keys: ParticipantKeys): Pr
   const propId = Number(keys.entityId);
   return {
     ...row,
-    MasterSystem: textOf(row.MasterSystem) !== '' ? row.MasterSystem : keys.masterSystem,
-    PropSystem: textOf(row.PropSystem) !== '' ? row.PropSystem : keys.entitySystem,
-    PropId: textOf(row.PropId) !== '' || !Number.isFinite(propId) ? row.PropId : propId,
+    MasterSystem: textOrFiniteNumberOf(row.MasterSystem) !== '' ? row.MasterSystem : keys.masterSystem,
+    PropSystem: textOrFiniteNumberOf(row.PropSystem) !== '' ? row.PropSystem : keys.entitySystem,
+    PropId: textOrFiniteNumberOf(row.PropId) !== '' || !Number.isFinite(propId) ? row.PropId : propId,
   };
 }
 
@@ -242,10 +243,10 @@ export class NameCommunicationMethodDetailQueries extends EntityDetailQueries<Na
     const methods = Array.isArray(name.CommunicationMethods) ? name.CommunicationMethods.filter(isRecord) : [];
     if (methods.length === 0) return [];
     const criteria = methods.map((method) => ({
-      entityKey1: textOf(method.MasterSystem),
-      entityKey2: textOf(method.NameSystem),
-      entityKey3: textOf(method.NameId),
-      entityKey4: textOf(method.CommunicationMethodId),
+      entityKey1: textOrFiniteNumberOf(method.MasterSystem),
+      entityKey2: textOrFiniteNumberOf(method.NameSystem),
+      entityKey3: textOrFiniteNumberOf(method.NameId),
+      entityKey4: textOrFiniteNumberOf(method.CommunicationMethodId),
     }));
     const data = await this.getDataForMultipleCriteria(criteria);
     return data.filter((item): item is NameCommunicationMethodData => item !== null);
@@ -265,7 +266,7 @@ export class NameCommunicationMethodSearchQueries extends EntitySearchQueries<Na
   getDataForNames(names: readonly JsonRecord[]): Promise<NameCommunicationMethodData[]> {
     if (names.length === 0) return Promise.resolve([]);
     return this.getDataForMultipleCriteria(
-      names.map((name) => ({ entityKey1: textOf(name.MasterSystem), entityKey2: textOf(name.NameSystem), entityKey3: textOf(name.NameId) })),
+      names.map((name) => ({ entityKey1: textOrFiniteNumberOf(name.MasterSystem), entityKey2: textOrFiniteNumberOf(name.NameSystem), entityKey3: textOrFiniteNumberOf(name.NameId) })),
     );
   }
 

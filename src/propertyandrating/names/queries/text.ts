@@ -1,19 +1,7 @@
 /** Reading the loosely typed fields of server records. */
+import { isRecord } from '../../../core/foundation';
+
 export type JsonRecord = Record<string, unknown>;
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A JSON object text parsed, or null for anything else. */
 export function parseObject(text: unknown): JsonRecord | null {

@@ -10,13 +10,13 @@ import { createEntityMapLocation, databaseConnection, entityKeyColumns } from '.
 import type { SqlValue } from '../../../platform';
 import { nameEntity } from '../../../core/entities/propertyandrating';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { LayerColours, LayerNames, NameMessages, RequestMessages } from '../../core/index';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { checkCriteriaFields, questionCondition, type PicklistQuestion } from './picklistCriteria';
 import { ensureAssociationIndexes } from '../queries/associationIndexes';
 import { isPrivateValue, nameSystemSearchQueries } from '../queries/nameQueries';
-import { errorText, parseObject, searchWords, textOf, type JsonRecord } from '../queries/text';
+import { parseObject, searchWords, type JsonRecord } from '../queries/text';
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { themeColour } from '../associations/associationListModel';
 import { searchBoxValues, spatialColumns, spatialIndexCondition } from './mapSearchBox';
@@ -49,14 +49,14 @@ export async function readPageKey(lastItemId: string): Promise<NamePageKey | und
   if (parsed !== null) {
     const keys = [parsed.entityKey1, parsed.entityKey2, parsed.entityKey3];
     if (keys.every((key) => key === undefined || typeof key === 'string')) {
-      return { entityKey1: textOf(parsed.entityKey1), entityKey2: textOf(parsed.entityKey2), entityKey3: textOf(parsed.entityKey3) };
+      return { entityKey1: textOrFiniteNumberOf(parsed.entityKey1), entityKey2: textOrFiniteNumberOf(parsed.entityKey2), entityKey3: textOrFiniteNumberOf(parsed.entityKey3) };
     }
     throw new Error('The page key is not a name key.');
   }
   const task = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 FROM TASKS WHERE TASK_ID = ? AND ENTITY_ID = ?', [lastItemId, ENTITY_ID]);
   const row = task.rows.all()[0];
   if (row === undefined) throw new Error('The page key is not a name key.');
-  return { entityKey1: textOf(row.ENTITY_KEY_1), entityKey2: textOf(row.ENTITY_KEY_2), entityKey3: textOf(row.ENTITY_KEY_3) };
+  return { entityKey1: textOrFiniteNumberOf(row.ENTITY_KEY_1), entityKey2: textOrFiniteNumberOf(row.ENTITY_KEY_2), entityKey3: textOrFiniteNumberOf(row.ENTITY_KEY_3) };
 }
 
 interface SearchStatement {
@@ -161,29 +161,29 @@ export function createNameCountQuery(searchText: string, region: MapRegion | und
 }
 
 function nameTitle(data: JsonRecord): string {
-  const preferred = textOf(data.PreferredName);
-  return `${textOf(data.FormattedNameDisplay)}${preferred === '' ? '' : ` (${preferred})`}`;
+  const preferred = textOrFiniteNumberOf(data.PreferredName);
+  return `${textOrFiniteNumberOf(data.FormattedNameDisplay)}${preferred === '' ? '' : ` (${preferred})`}`;
 }
 
 export function nameListItem(row: JsonRecord, layerColour: string, privateTagColour: string): HomeTabItem {
   const fromSearchRow = Number(row.searchDataRecord) === 1;
   const data: JsonRecord = { ...(parseObject(row.data) ?? {}), ...(parseObject(row.updateData) ?? {}) };
-  const key1 = textOf(row.entityKey1);
-  const key2 = textOf(row.entityKey2);
-  const key3 = textOf(row.entityKey3);
+  const key1 = textOrFiniteNumberOf(row.entityKey1);
+  const key2 = textOrFiniteNumberOf(row.entityKey2);
+  const key3 = textOrFiniteNumberOf(row.entityKey3);
   const keyJson = nameKeyJson(key1, key2, key3);
   const address = fromSearchRow
-    ? textOf(data.PreferredAddress) || textOf(data.ResidentialAddress) || NameMessages.PREFERRED_ADDRESS_NOT_SPECIFIED
-    : textOf(data.PreferredAddress);
+    ? textOrFiniteNumberOf(data.PreferredAddress) || textOrFiniteNumberOf(data.ResidentialAddress) || NameMessages.PREFERRED_ADDRESS_NOT_SPECIFIED
+    : textOrFiniteNumberOf(data.PreferredAddress);
   const isPrivate = isPrivateValue(data.IsPrivateName);
   const attributes = [
-    ['phone', textOf(data.PreferredPhone)],
-    ['email', textOf(data.PreferredEmail)],
+    ['phone', textOrFiniteNumberOf(data.PreferredPhone)],
+    ['email', textOrFiniteNumberOf(data.PreferredEmail)],
   ]
     .filter(([, value]) => value !== '')
     .map(([id, value]) => ({ AttributeId: id, AttributeValue: value, AttributeDescription: value, isViewable: true }));
   const location = { ...createEntityMapLocation({ ...row, entityType: ENTITY_ID }), parentId: keyJson, colour: layerColour };
-  const taskId = textOf(row.taskId);
+  const taskId = textOrFiniteNumberOf(row.taskId);
   return {
     // The item is keyed by the name's keys, so the next page continues after it even when it has a task.
     ItemID: keyJson,
@@ -193,7 +193,7 @@ export function nameListItem(row: JsonRecord, layerColour: string, privateTagCol
       ...entityKeyColumns(key1, key2, key3),
     },
     ItemTaskId: taskId === '' ? undefined : taskId,
-    ItemDetailId: textOf(row.detailId) || undefined,
+    ItemDetailId: textOrFiniteNumberOf(row.detailId) || undefined,
     ItemStatus: SYNCED,
     ItemDetailStatus: SYNCED,
     ItemTitle: nameTitle(data),
@@ -212,7 +212,7 @@ export function namesPage(rows: readonly JsonRecord[]): HomeTabSearchPage {
   const layerColour = hexColour(LayerColours.PROPERTY);
   const tagColour = themeColour('$tagYellow');
   const items = rows.map((row) => nameListItem(row, layerColour, tagColour));
-  const spatial = rows.filter((row) => textOf(row.spatialId) !== '').length;
+  const spatial = rows.filter((row) => textOrFiniteNumberOf(row.spatialId) !== '').length;
   return {
     EntitySummaries: [{ EntityId: ENTITY_ID, EntityDescription: 'Names', EntityItemCount: items.length, SpatialResultCount: spatial }],
     EntityItemCount: items.length,
@@ -285,9 +285,9 @@ export async function readNamePicklistItems(searchText: string, masterSystem: st
     checkCriteriaFields(question, fields, rows[0]?.data);
     return rows.map((row) => {
       const data = parseObject(row.data) ?? {};
-      const key = JSON.stringify({ MasterSystem: textOf(row.entityKey1), NameSystem: textOf(row.entityKey2), NameId: textOf(row.entityKey3) });
-      const details = [textOf(data.PreferredPhone), textOf(data.PreferredEmail), textOf(data.PreferredAddress)].filter((text) => text !== '').join('\n');
-      return { code: key, key, description: textOf(data.FormattedNameDisplay), details, searchableFields: {} };
+      const key = JSON.stringify({ MasterSystem: textOrFiniteNumberOf(row.entityKey1), NameSystem: textOrFiniteNumberOf(row.entityKey2), NameId: textOrFiniteNumberOf(row.entityKey3) });
+      const details = [textOrFiniteNumberOf(data.PreferredPhone), textOrFiniteNumberOf(data.PreferredEmail), textOrFiniteNumberOf(data.PreferredAddress)].filter((text) => text !== '').join('\n');
+      return { code: key, key, description: textOrFiniteNumberOf(data.FormattedNameDisplay), details, searchableFields: {} };
     });
   } catch (error) {
     reportNamePicklistFailure(error);

@@ -3,11 +3,11 @@
  * statement over SEARCH_DATA S: values and member names bound, operators
  * from the known set (the forms' criteria builder refuses anything else).
  */
-import { addNotification, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { addNotification, isRecord, NotificationTypes, removeNotification, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
 import { getSqlForCriteriaSets } from '../../../forms/index';
 import { RequestMessages } from '../../core/index';
-import { isRecord, parseObject, textOf } from '../queries/text';
+import { parseObject } from '../queries/text';
 
 export const CRITERIA_FIELD_NOT_AVAILABLE = 'CRITERIA_FIELD_NOT_AVAILABLE';
 
@@ -26,7 +26,7 @@ export interface PicklistQuestion {
 export function questionCondition(question: PicklistQuestion | undefined, params: SqlValue[], fields: string[]): string {
   const sets = question?.SelectionCriteriaSets;
   if (question === undefined || !Array.isArray(sets) || sets.length === 0) return '';
-  const condition = getSqlForCriteriaSets(sets, textOf(question.QuestionText));
+  const condition = getSqlForCriteriaSets(sets, textOrFiniteNumberOf(question.QuestionText));
   if (condition.sqlCriteriaString === '') return '';
   params.push(...condition.params);
   fields.push(...condition.criteriaFields);
@@ -38,7 +38,7 @@ export function checkCriteriaFields(question: PicklistQuestion | undefined, fiel
   if (question === undefined || fields.length === 0) return;
   const data = parseObject(firstData);
   if (!isRecord(data) || fields.every((field) => Object.hasOwn(data, field))) return;
-  const id = textOf(question.QuestionId);
+  const id = textOrFiniteNumberOf(question.QuestionId);
   removeNotification({ id });
-  addNotification({ id, code: CRITERIA_FIELD_NOT_AVAILABLE, type: NotificationTypes.WARNING, message: RequestMessages.QUESTION_CRITERIA_FIELD_NOT_SUPPORTED(textOf(question.QuestionText)) });
+  addNotification({ id, code: CRITERIA_FIELD_NOT_AVAILABLE, type: NotificationTypes.WARNING, message: RequestMessages.QUESTION_CRITERIA_FIELD_NOT_SUPPORTED(textOrFiniteNumberOf(question.QuestionText)) });
 }

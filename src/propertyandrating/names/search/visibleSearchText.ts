@@ -16,7 +16,8 @@ import type { SqlValue } from '../../../platform';
 import type { AssociationRecord } from '../associations/associationCodes';
 import { participantMask, readParticipantMasks, type ParticipantMasks } from '../privacy/applyEntityPermissions';
 import { nameSystemSearchQueries } from '../queries/nameQueries';
-import { isRecord, parseObject, textOf, type JsonRecord } from '../queries/text';
+import { parseObject, type JsonRecord } from '../queries/text';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** How one entity's downloaded records are seen by the user. */
 export interface SearchVisibility {
@@ -87,11 +88,11 @@ export async function downloadedRecordsFoundByWords(visibility: SearchVisibility
   const rows = (await databaseConnection.executeSql(DOWNLOADED_RECORDS, [visibility.entityId])).rows.all();
   if (rows.length === 0) return words.map(() => []);
   const records = await visibleRecords(visibility, rows.map((row) => ({ data: row.data, updateData: row.updateData })));
-  const texts = JSON.stringify(rows.map((row, index) => [textOf(row.detailId), JSON.stringify(records[index] ?? {})]));
+  const texts = JSON.stringify(rows.map((row, index) => [textOrFiniteNumberOf(row.detailId), JSON.stringify(records[index] ?? {})]));
   const found: string[][] = [];
   for (const word of words) {
     const matched = await databaseConnection.executeSql(RECORDS_WITH_WORD, [texts, `%${word}%`]);
-    found.push(matched.rows.all().map((row) => textOf(row.detailId)));
+    found.push(matched.rows.all().map((row) => textOrFiniteNumberOf(row.detailId)));
   }
   return found;
 }

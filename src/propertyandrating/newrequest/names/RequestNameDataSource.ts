@@ -8,7 +8,7 @@
  * request.
  */
 import { postalAddressLayoutEntity } from '../../../core/entities/propertyandrating';
-import { ControlType, logger } from '../../../core/foundation';
+import { ControlType, isRecord, logger, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getTemplatesByEntityId } from '../../../core/sync/templates';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { ListSearchModes, type PicklistItem, type PicklistSearchResult } from '../../../ui/controls/picklist/PicklistItem';
@@ -24,7 +24,7 @@ import {
   RequestNameActions,
   type SelectionCodeChoice,
 } from '../../core/index';
-import { isRecord, nameSystemSearchQueries, parseObject, textOf, type JsonRecord } from '../../names/index';
+import { nameSystemSearchQueries, parseObject, type JsonRecord } from '../../names/index';
 import { readPropertyPicklistItems } from '../../properties/index';
 
 export type RequestName = JsonRecord;
@@ -99,13 +99,13 @@ function layoutOf(data: unknown): PostalAddressLayout | undefined {
   if (record === null) return undefined;
   const list = (value: unknown): JsonRecord[] => (Array.isArray(value) ? value.filter(isRecord) : []);
   return {
-    CountryCode: textOf(record.CountryCode),
-    Description: textOf(record.Description),
-    StreetLineFields: list(record.StreetLineFields).map((entry) => ({ StreetLineItemNumber: Number(entry.StreetLineItemNumber), StreetLineCaption: textOf(entry.StreetLineCaption), StreetLineInUse: entry.StreetLineInUse === true })),
+    CountryCode: textOrFiniteNumberOf(record.CountryCode),
+    Description: textOrFiniteNumberOf(record.Description),
+    StreetLineFields: list(record.StreetLineFields).map((entry) => ({ StreetLineItemNumber: Number(entry.StreetLineItemNumber), StreetLineCaption: textOrFiniteNumberOf(entry.StreetLineCaption), StreetLineInUse: entry.StreetLineInUse === true })),
     AdminAreaFields: list(record.AdminAreaFields).map((entry) => ({
       AdminAreaItemNumber: Number(entry.AdminAreaItemNumber),
-      AdminAreaCaption: textOf(entry.AdminAreaCaption),
-      AdminAreaSelectionType: textOf(entry.AdminAreaSelectionType),
+      AdminAreaCaption: textOrFiniteNumberOf(entry.AdminAreaCaption),
+      AdminAreaSelectionType: textOrFiniteNumberOf(entry.AdminAreaSelectionType),
       AdminAreaMandatory: entry.AdminAreaMandatory === true,
       AdminAreaInUse: entry.AdminAreaInUse === true,
     })),
@@ -120,7 +120,7 @@ export class RequestNameViewModel {
   ) {}
 
   get nameTitle(): string {
-    return textOf(this.record.NameTitle);
+    return textOrFiniteNumberOf(this.record.NameTitle);
   }
 
   get isNewName(): boolean {
@@ -161,7 +161,7 @@ export class RequestNameDataSource {
     this.nameCommunicationMethods = [...nameCommunicationMethods];
     this.requestName = requestName;
     // A new, still unnamed name starts as a change: the new request learns from it that a name is being created.
-    if (requestName.NameId === '' && textOf(requestName.Name) === '') this.requestNameEdits.NameId = '';
+    if (requestName.NameId === '' && textOrFiniteNumberOf(requestName.Name) === '') this.requestNameEdits.NameId = '';
     for (const type of ['$NAMETITLE', '$LANGUAGE']) {
       this.nameQuestionSelectionCodes.set(type, await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(masterSystem, type));
     }
@@ -176,7 +176,7 @@ export class RequestNameDataSource {
     }
     this.addedNameCommunicationMethods = [];
     for (const kind of KINDS) {
-      const value = textOf(requestName[kind.field]);
+      const value = textOrFiniteNumberOf(requestName[kind.field]);
       if (value !== '') this.addedNameCommunicationMethods.push({ CommunicationMethodType: kind.code, CommunicationMethodType_Desc: kind.contactLabel, ContactDetails: value });
     }
     const permissions = await nameSystemSearchQueries.getUpdatePermissionsForNameSystem(nameSystem);
@@ -210,7 +210,7 @@ export class RequestNameDataSource {
   }
 
   private option(name: string): string {
-    return textOf(this.options()?.[name]);
+    return textOrFiniteNumberOf(this.options()?.[name]);
   }
 
   private isPerson(): boolean {
@@ -310,7 +310,7 @@ export class RequestNameDataSource {
       }
       if (person && shown('NamePreferredNameOptions')) add('PreferredName', 'Preferred Name', ControlType.TEXT, byOption('NamePreferredNameOptions'));
       if (shown('NameCompanyNumberOptions')) {
-        const caption = (name: string, fallback: string) => (this.nameSystemData !== null && Object.hasOwn(this.nameSystemData, name) && this.nameSystemData[name] !== null ? textOf(this.nameSystemData[name]) : fallback);
+        const caption = (name: string, fallback: string) => (this.nameSystemData !== null && Object.hasOwn(this.nameSystemData, name) && this.nameSystemData[name] !== null ? textOrFiniteNumberOf(this.nameSystemData[name]) : fallback);
         add('CompanyNumber', caption('CompanyNumberCaption', 'ABN'), ControlType.TEXT, byOption('NameCompanyNumberOptions'));
         add('CompanyNumber2', caption('CompanyNumberCaption2', 'ACN'), ControlType.TEXT, byOption('NameCompanyNumberOptions'));
       }
@@ -369,23 +369,23 @@ export class RequestNameDataSource {
     const combo = controlType === ControlType.COMBO && kind !== undefined;
     if (combo) {
       field.value = this.nameValue(`${fieldName}CommunicationMethodId`);
-      field.valueDescription = textOf(this.nameValue(`${fieldName}CommunicationMethod`));
+      field.valueDescription = textOrFiniteNumberOf(this.nameValue(`${fieldName}CommunicationMethod`));
       field.getPicklistValues = () =>
         this.nameCommunicationMethods
-          .filter((method) => textOf(method.CommunicationMethodType) === kind.code)
-          .map((method) => ({ code: textOf(method.CommunicationMethodId), key: textOf(method.CommunicationMethodId), description: textOf(method.ContactDetails) }));
+          .filter((method) => textOrFiniteNumberOf(method.CommunicationMethodType) === kind.code)
+          .map((method) => ({ code: textOrFiniteNumberOf(method.CommunicationMethodId), key: textOrFiniteNumberOf(method.CommunicationMethodId), description: textOrFiniteNumberOf(method.ContactDetails) }));
       field.onPicklistValueSelected = (code, description) =>
         this.setNameEdits({ [`${fieldName}CommunicationMethodId`]: code === null ? null : code, [`${fieldName}CommunicationMethod`]: code === null ? '' : description });
       return field;
     }
     if (controlType === ControlType.DATE) {
-      field.value = shownDate(textOf(this.nameValue(fieldName)));
-      field.valueDescription = textOf(this.nameValue(`${fieldName}_Desc`));
+      field.value = shownDate(textOrFiniteNumberOf(this.nameValue(fieldName)));
+      field.valueDescription = textOrFiniteNumberOf(this.nameValue(`${fieldName}_Desc`));
       field.onDateChanged = (date) => this.setNameEdits({ [fieldName]: date === null || date === '' ? null : storedDate(date) });
       return field;
     }
     field.value = this.nameValue(fieldName);
-    field.valueDescription = textOf(this.nameValue(`${fieldName}_Desc`));
+    field.valueDescription = textOrFiniteNumberOf(this.nameValue(`${fieldName}_Desc`));
     if (controlType === ControlType.COMBO) {
       const type = fieldName === 'NameTitle' ? '$NAMETITLE' : fieldName === 'Language' ? '$LANGUAGE' : '';
       field.getPicklistValues = () => (this.nameQuestionSelectionCodes.get(type) ?? []).map((code) => ({ code: code.selectionCode, key: code.selectionCode, description: code.description }));
@@ -400,7 +400,7 @@ export class RequestNameDataSource {
   private addedContactField(kind: Kind, mandatory: boolean): FieldViewModel {
     const field = this.base(kind.field, kind.label, ControlType.PICKLIST_WITH_ACTIONS, mandatory, true);
     field.value = this.nameValue(kind.field);
-    field.valueDescription = textOf(this.nameValue(kind.field));
+    field.valueDescription = textOrFiniteNumberOf(this.nameValue(kind.field));
     field.actions = [
       ActionItemWithDescriptionAndCallback(`Edit ${kind.label}`, () => this.fieldActionChosen(kind.field, 'Edit')),
       ActionItemWithDescriptionAndCallback(`Delete ${kind.label}`, () => this.fieldActionChosen(kind.field, 'Delete')),
@@ -416,7 +416,7 @@ export class RequestNameDataSource {
       return;
     }
     if (action === 'Edit') {
-      const layout = contactField === NameContactFieldName.PostalAddress && textOf(this.nameValue('CountryCode')) !== '';
+      const layout = contactField === NameContactFieldName.PostalAddress && textOrFiniteNumberOf(this.nameValue('CountryCode')) !== '';
       void this.onActionChosen(layout ? NameContactFieldName.NewPostalAddress : contactField, action);
       return;
     }
@@ -469,7 +469,7 @@ export class RequestNameDataSource {
   }
 
   private defaultCountry(): { code: string; description: string } {
-    const preferred = textOf(this.nameSystemData?.DefaultCountryPhone);
+    const preferred = textOrFiniteNumberOf(this.nameSystemData?.DefaultCountryPhone);
     if (preferred !== '') return { code: preferred, description: CountryCodes[preferred]?.Description ?? preferred };
     return { code: DEFAULT_COUNTRY, description: CountryCodes[DEFAULT_COUNTRY]?.Description ?? DEFAULT_COUNTRY };
   }
@@ -480,7 +480,7 @@ export class RequestNameDataSource {
 
   getAddPhoneFieldGroup(contactField: string): FieldGroupViewModel {
     const kind = kindOf(contactField) as Kind;
-    if (textOf(this.contactValue(`${contactField}Country`)) === '') {
+    if (textOrFiniteNumberOf(this.contactValue(`${contactField}Country`)) === '') {
       const chosen = this.defaultCountry();
       this.newNameContactEdits = { ...this.newNameContactEdits, [`${contactField}Country`]: chosen.code, [`${contactField}Country_Desc`]: chosen.description };
       this.announce(contactField);
@@ -491,7 +491,7 @@ export class RequestNameDataSource {
   /** A phone number with its country: in the modal it fills the new-contact edits, on a new name the name edits. */
   private phoneField(kind: Kind, mandatory: boolean, modal: boolean): FieldViewModel {
     const name = kind.field;
-    if (!modal && textOf(this.nameValue(`${name}Country`)) === '') {
+    if (!modal && textOrFiniteNumberOf(this.nameValue(`${name}Country`)) === '') {
       const chosen = this.defaultCountry();
       this.requestNameEdits = { ...this.requestNameEdits, [`${name}Country`]: chosen.code, [`${name}Country_Desc`]: chosen.description };
     }
@@ -499,8 +499,8 @@ export class RequestNameDataSource {
     const field = this.modalField(name, 'Country Code', ControlType.PHONE_NUMBER, mandatory);
     field.fieldTitle = kind.label;
     field.value = read(`${name}Country`);
-    field.valueDescription = textOf(read(`${name}Country_Desc`));
-    field.value2 = textOf(read(name));
+    field.valueDescription = textOrFiniteNumberOf(read(`${name}Country_Desc`));
+    field.value2 = textOrFiniteNumberOf(read(name));
     field.maxLength = 24;
     field.getPicklistValues = () => this.countryItems();
     if (modal) {
@@ -529,7 +529,7 @@ export class RequestNameDataSource {
   getAddPostalAddressFieldGroup(_contactField = NameContactFieldName.PostalAddress): FieldGroupViewModel {
     const field = this.modalField('PostalAddress', NameContactFieldLabel.PostalAddress, ControlType.PICKLIST, true);
     field.value = this.contactValue('PropId');
-    field.valueDescription = textOf(this.contactValue('PostalAddress'));
+    field.valueDescription = textOrFiniteNumberOf(this.contactValue('PostalAddress'));
     field.listSearchMode = ListSearchModes.SearchForPicklistValues;
     field.showMapPicker = false;
     field.onListSearch = (text) => this.searchPostalAddresses(text);
@@ -539,12 +539,12 @@ export class RequestNameDataSource {
 
   /** A new name's postal address: picked from a property, or made in a layout and then only edited or deleted there. */
   private newNameAddressField(mandatory: boolean, readOnly: boolean): FieldViewModel {
-    const made = textOf(this.contactValue('CountryCode')) !== '';
+    const made = textOrFiniteNumberOf(this.contactValue('CountryCode')) !== '';
     const field = this.modalField('PostalAddress', NameContactFieldLabel.PostalAddress, ControlType.PICKLIST_WITH_ACTIONS, mandatory);
     delete field.fieldTitle;
     field.isReadOnly = readOnly || made;
     field.value = String(this.contactValue('PropId') === '' ? 0 : this.contactValue('PropId'));
-    field.valueDescription = textOf(this.contactValue('PostalAddress'));
+    field.valueDescription = textOrFiniteNumberOf(this.contactValue('PostalAddress'));
     field.listSearchMode = ListSearchModes.SearchForPicklistValues;
     field.showMapPicker = false;
     field.getPicklistValues = () => [];
@@ -562,7 +562,7 @@ export class RequestNameDataSource {
   getCreateNewPostalAddressFieldGroup(_contactField = NameContactFieldName.NewPostalAddress): FieldGroupViewModel {
     const format = this.modalField('NewPostalAddress', 'Postal Address Format', ControlType.COMBO, true);
     format.value = this.contactValue('CountryCode');
-    format.valueDescription = textOf(this.contactValue('CountryCode_Desc'));
+    format.valueDescription = textOrFiniteNumberOf(this.contactValue('CountryCode_Desc'));
     format.maxLength = 100;
     format.showMapPicker = false;
     format.listSearchMode = ListSearchModes.FilterExistingPicklistValues;
@@ -572,7 +572,7 @@ export class RequestNameDataSource {
       this.setContactEdits({ ...cleared, CountryCode: code === null ? '' : String(code), CountryCode_Desc: code === null ? '' : description }, 'NewPostalAddress');
     };
     const fields = [format];
-    const code = textOf(format.value);
+    const code = textOrFiniteNumberOf(format.value);
     const layout = code === '' ? undefined : this.postalAddressLayouts.find((candidate) => candidate.CountryCode === code);
     if (layout !== undefined) {
       for (const line of [...layout.StreetLineFields].filter((entry) => entry.StreetLineInUse).sort((a, b) => a.StreetLineItemNumber - b.StreetLineItemNumber)) {
@@ -592,7 +592,7 @@ export class RequestNameDataSource {
         field.maxLength = 100;
         field.value = this.contactValue(name);
         if (picked) {
-          field.valueDescription = textOf(this.contactValue(`AdminAreaDesc${area.AdminAreaItemNumber}`));
+          field.valueDescription = textOrFiniteNumberOf(this.contactValue(`AdminAreaDesc${area.AdminAreaItemNumber}`));
           field.getPicklistValues = async () =>
             (await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(this.masterSystem, area.AdminAreaSelectionType)).map((choice) => ({
               code: choice.selectionCode,
@@ -615,12 +615,12 @@ export class RequestNameDataSource {
   formattedAddress(): string {
     let text = '';
     for (const line of [1, 2, 3]) {
-      const value = textOf(this.contactValue(`StreetLine${line}`));
+      const value = textOrFiniteNumberOf(this.contactValue(`StreetLine${line}`));
       if (value !== '') text += `${value} `;
     }
     for (const area of [1, 2, 3, 4, 5]) {
-      const description = textOf(this.contactValue(`AdminAreaDesc${area}`));
-      const value = textOf(this.contactValue(`AdminArea${area}`));
+      const description = textOrFiniteNumberOf(this.contactValue(`AdminAreaDesc${area}`));
+      const value = textOrFiniteNumberOf(this.contactValue(`AdminArea${area}`));
       if (description !== '') text += `${description} `;
       else if (value !== '') text += `${value} `;
     }
@@ -644,7 +644,7 @@ export class RequestNameDataSource {
       delete this.requestNameEdits.PostalAddress;
       delete this.requestNameEdits.PropId;
     }
-    const entry: CommunicationMethodEntry = { CommunicationMethodType: kind.code, CommunicationMethodType_Desc: kind.contactLabel, ContactDetails: textOf(this.contactValue(kind.field)) };
+    const entry: CommunicationMethodEntry = { CommunicationMethodType: kind.code, CommunicationMethodType_Desc: kind.contactLabel, ContactDetails: textOrFiniteNumberOf(this.contactValue(kind.field)) };
     if (contactField === NameContactFieldName.NewPostalAddress) entry.ContactDetails = address;
     const index = this.addedNameCommunicationMethods.findIndex((candidate) => candidate.CommunicationMethodType === kind.code);
     if (index >= 0) this.addedNameCommunicationMethods[index] = entry;
@@ -666,11 +666,11 @@ export class RequestNameDataSource {
     else if (PHONE_KINDS.has(kind.field)) this.requestNameEdits = { ...this.requestNameEdits, [kind.flag]: false, [`${kind.field}Country`]: '', [`${kind.field}Country_Desc`]: '', [kind.field]: '' };
     else {
       this.requestNameEdits = { ...this.requestNameEdits, AddNewPostalAddress: false, AddNewPostalAddressCommunicationMethod: false };
-      if (textOf(this.requestNameEdits.PostalAddress) !== '') {
+      if (textOrFiniteNumberOf(this.requestNameEdits.PostalAddress) !== '') {
         for (const field of ['PropId', 'PostalAddress', ...ADDRESS_FIELDS]) delete this.requestNameEdits[field];
       }
       const record = this.requestName;
-      if (record !== undefined && textOf(record.PostalAddress) !== '') {
+      if (record !== undefined && textOrFiniteNumberOf(record.PostalAddress) !== '') {
         record.PropId = 0;
         for (const field of ['PostalAddress', ...ADDRESS_FIELDS]) record[field] = '';
       }

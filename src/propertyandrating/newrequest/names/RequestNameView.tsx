@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { displayNotifications, Labels, NavigationButtonId, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { displayNotifications, isRecord, Labels, NavigationButtonId, NotificationTypes, removeNotification, textOrFiniteNumberOf } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
 import { FieldGroup } from '../../../ui/controls';
@@ -20,7 +20,7 @@ import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import type { HomeAction } from '../../../ui/kit/Action';
 import { ConfirmationMessages, Headings, NameContactFieldName, propertyAndRatingScreens, RequestNameActions } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { RequestNameDataSource, type ContactAction, type RequestNameViewModel } from './RequestNameDataSource';
 
 const sheets = createStyleSheet({
@@ -43,14 +43,14 @@ const SORT_SEQUENCE: Readonly<Record<string, number>> = { EMAIL: 1, MOBPHONE: 2,
 export function sortedContactMethods(methods: readonly JsonRecord[]): JsonRecord[] {
   return methods
     .map((method, index) => ({ method, index }))
-    .sort((a, b) => (SORT_SEQUENCE[textOf(a.method.CommunicationMethodType)] ?? 7) - (SORT_SEQUENCE[textOf(b.method.CommunicationMethodType)] ?? 7) || a.index - b.index)
+    .sort((a, b) => (SORT_SEQUENCE[textOrFiniteNumberOf(a.method.CommunicationMethodType)] ?? 7) - (SORT_SEQUENCE[textOrFiniteNumberOf(b.method.CommunicationMethodType)] ?? 7) || a.index - b.index)
     .map(({ method }) => method);
 }
 
 /** A summary line: the kind's text without " Phone", "Postal Address" or "Email", then the contact. */
 export function contactSummaryLine(method: JsonRecord): string {
-  const prefix = textOf(method.CommunicationMethodType_Desc).replace(' Phone', '').replace('Postal Address', '').replace('Email', '');
-  return `${prefix === '' ? '' : `${prefix}: `}${textOf(method.ContactDetails)}`;
+  const prefix = textOrFiniteNumberOf(method.CommunicationMethodType_Desc).replace(' Phone', '').replace('Postal Address', '').replace('Email', '');
+  return `${prefix === '' ? '' : `${prefix}: `}${textOrFiniteNumberOf(method.ContactDetails)}`;
 }
 
 function ContactSummary({ methods }: { methods: readonly JsonRecord[] }): ReactElement | null {
@@ -101,7 +101,7 @@ const MODAL_TITLES: Readonly<Record<string, string>> = {
 export function RequestNameView(props: RequestNameViewProps): ReactElement {
   const { componentId } = props;
   const styles = useThemedStyleSheet(sheets);
-  const fieldName = textOf(props.fieldName);
+  const fieldName = textOrFiniteNumberOf(props.fieldName);
   const [definition] = useState<JsonRecord>(() => (isRecord(props.nameQuestionDefinition) ? props.nameQuestionDefinition : {}));
   const savedName = isRecord(props.savedRequestName) ? props.savedRequestName : undefined;
   const defaultTab = props.defaultTab === 0 ? 0 : 1;
@@ -196,7 +196,7 @@ export function RequestNameView(props: RequestNameViewProps): ReactElement {
     };
     const methods = Array.isArray(props.savedNameCommunicationMethods) ? props.savedNameCommunicationMethods.filter(isRecord) : [];
     void source
-      .initialise(changed, textOf(props.masterSystem), textOf(props.nameSystem), textOf(props.propertySystem), methods, savedName, onActionChosen)
+      .initialise(changed, textOrFiniteNumberOf(props.masterSystem), textOrFiniteNumberOf(props.nameSystem), textOrFiniteNumberOf(props.propertySystem), methods, savedName, onActionChosen)
       .then(() => live && setModel(source.getRequestNameViewModel()));
     return () => {
       live = false;
@@ -209,7 +209,7 @@ export function RequestNameView(props: RequestNameViewProps): ReactElement {
   useEffect(() => {
     const navigator = platform('navigator');
     const editable = model !== undefined && source.canEditNameCommunicationMethods();
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !(editable && isEditing) }, title: { text: textOf(definition.QuestionText) } } });
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !(editable && isEditing) }, title: { text: textOrFiniteNumberOf(definition.QuestionText) } } });
     navigator.setTopBarButtons(
       componentId,
       !editable
@@ -317,7 +317,7 @@ export function RequestNameView(props: RequestNameViewProps): ReactElement {
   ];
   return (
     <View style={styles.screen} testID="requestName">
-      <Header item={{ ItemTitle: textOf(savedName?.FormattedName), ItemSubTitle: textOf(props.requestDescription) }} isLoaded />
+      <Header item={{ ItemTitle: textOrFiniteNumberOf(savedName?.FormattedName), ItemSubTitle: textOrFiniteNumberOf(props.requestDescription) }} isLoaded />
       <View style={styles.body}>
         <TabViewLayout routes={routes} defaultRoute={defaultTab} />
       </View>

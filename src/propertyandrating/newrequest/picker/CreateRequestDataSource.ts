@@ -10,9 +10,10 @@
  * each of its sub-categories. Nothing is written.
  */
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, RequestAuthorisationSettingNames, RequestAuthorisationTypes, Status, type EffectivePermission } from '../../core/index';
-import { textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import { requestCategorySearchQueries, requestSubCategorySearchQueries, requestTypeSearchQueries } from '../../requests/index';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The names under which an entry's keywords are searched, by the level that gives them. */
 export const KeywordFields = Object.freeze({
@@ -36,15 +37,15 @@ function keywordsOverridden(row: JsonRecord | undefined): boolean {
 /** The request type keys of an entry, the levels below its own empty. */
 function keyText(row: JsonRecord, level: 0 | 1 | 2): string {
   return JSON.stringify({
-    RequestSystem: textOf(row.RequestSystem),
-    RequestType: textOf(row.RequestType),
-    RequestCategory: level >= 1 ? textOf(row.RequestCategory) : '',
-    RequestSubCategory: level >= 2 ? textOf(row.RequestSubCategory) : '',
+    RequestSystem: textOrFiniteNumberOf(row.RequestSystem),
+    RequestType: textOrFiniteNumberOf(row.RequestType),
+    RequestCategory: level >= 1 ? textOrFiniteNumberOf(row.RequestCategory) : '',
+    RequestSubCategory: level >= 2 ? textOrFiniteNumberOf(row.RequestSubCategory) : '',
   });
 }
 
 function typeKeywords(type: JsonRecord | undefined): Record<string, string> {
-  const words = textOf(type?.Keywords);
+  const words = textOrFiniteNumberOf(type?.Keywords);
   return words === '' ? {} : { [KeywordFields.RequestType]: words };
 }
 
@@ -62,9 +63,9 @@ function byCharacterCodes(a: string, b: string): number {
  */
 export function availableRequestEntries(types: readonly JsonRecord[], categories: readonly JsonRecord[], subCategories: readonly JsonRecord[], allowAdd: readonly EffectivePermission[]): PicklistItem[] {
   const mayAdd = (row: JsonRecord, withCategory: boolean) =>
-    getEffectiveAuthorisation({ Key1: textOf(row.RequestSystem), Key2: textOf(row.RequestType), Key3: withCategory ? textOf(row.RequestCategory) : 'NA' }, allowAdd, false);
-  const typeKey = (row: JsonRecord) => `${textOf(row.RequestSystem)}|${textOf(row.RequestType)}`;
-  const categoryKey = (row: JsonRecord) => `${typeKey(row)}|${textOf(row.RequestCategory)}`;
+    getEffectiveAuthorisation({ Key1: textOrFiniteNumberOf(row.RequestSystem), Key2: textOrFiniteNumberOf(row.RequestType), Key3: withCategory ? textOrFiniteNumberOf(row.RequestCategory) : 'NA' }, allowAdd, false);
+  const typeKey = (row: JsonRecord) => `${textOrFiniteNumberOf(row.RequestSystem)}|${textOrFiniteNumberOf(row.RequestType)}`;
+  const categoryKey = (row: JsonRecord) => `${typeKey(row)}|${textOrFiniteNumberOf(row.RequestCategory)}`;
   const activeTypes = new Map<string, JsonRecord>();
   for (const type of types.filter(isActive)) if (!activeTypes.has(typeKey(type))) activeTypes.set(typeKey(type), type);
   const activeCategories = new Map<string, JsonRecord>();
@@ -73,25 +74,25 @@ export function availableRequestEntries(types: readonly JsonRecord[], categories
   const entries: PicklistItem[] = [];
   for (const type of types) {
     if (!isActive(type) || !availableForEntry(type) || !mayAdd(type, false)) continue;
-    entries.push({ code: textOf(type.RequestType), description: textOf(type.Description), key: keyText(type, 0), searchableFields: typeKeywords(type) });
+    entries.push({ code: textOrFiniteNumberOf(type.RequestType), description: textOrFiniteNumberOf(type.Description), key: keyText(type, 0), searchableFields: typeKeywords(type) });
   }
   for (const category of categories) {
     if (!isActive(category) || !availableForEntry(category) || !activeTypes.has(typeKey(category)) || !mayAdd(category, true)) continue;
-    const own = textOf(category.Keywords);
+    const own = textOrFiniteNumberOf(category.Keywords);
     const searchableFields = keywordsOverridden(category) ? (own === '' ? {} : { [KeywordFields.RequestCategory]: own }) : typeKeywords(activeTypes.get(typeKey(category)));
-    entries.push({ code: textOf(category.RequestCategory), description: textOf(category.Description), key: keyText(category, 1), searchableFields });
+    entries.push({ code: textOrFiniteNumberOf(category.RequestCategory), description: textOrFiniteNumberOf(category.Description), key: keyText(category, 1), searchableFields });
   }
   for (const subCategory of subCategories) {
     // Matched on system, type and category: another type's category of the same code is not this one's parent.
     const parent = activeCategories.get(categoryKey(subCategory));
     if (!isActive(subCategory) || !availableForEntry(subCategory) || parent === undefined || !mayAdd(subCategory, true)) continue;
-    const own = textOf(subCategory.Keywords);
+    const own = textOrFiniteNumberOf(subCategory.Keywords);
     let searchableFields: Record<string, string>;
     if (keywordsOverridden(subCategory)) searchableFields = own === '' ? {} : { [KeywordFields.RequestSubCategory]: own };
     // A category that overrides the type's keywords gives its own, even none.
-    else if (keywordsOverridden(parent)) searchableFields = { [KeywordFields.RequestCategory]: textOf(parent.Keywords) };
+    else if (keywordsOverridden(parent)) searchableFields = { [KeywordFields.RequestCategory]: textOrFiniteNumberOf(parent.Keywords) };
     else searchableFields = typeKeywords(activeTypes.get(typeKey(subCategory)));
-    entries.push({ code: textOf(subCategory.RequestSubCategory), description: textOf(subCategory.Description), key: keyText(subCategory, 2), searchableFields });
+    entries.push({ code: textOrFiniteNumberOf(subCategory.RequestSubCategory), description: textOrFiniteNumberOf(subCategory.Description), key: keyText(subCategory, 2), searchableFields });
   }
   // A stable sort: equal descriptions keep types, then categories, then sub-categories, each in the order read.
   return entries.sort((a, b) => byCharacterCodes(a.description, b.description));
@@ -106,7 +107,7 @@ export class CreateRequestDataSource {
   private async _getAvailableRequestEntries(): Promise<PicklistItem[]> {
     // No permission rows where the server keeps none on the device: nothing may be added.
     const permissions = (await effectivePermissionsSearchQueries.getEffectivePermissions('PR', RequestAuthorisationTypes.RequestManagement)) ?? [];
-    const allowAdd = permissions.filter((row) => textOf(row.EffectiveSettingName) === RequestAuthorisationSettingNames.AllowAdd);
+    const allowAdd = permissions.filter((row) => textOrFiniteNumberOf(row.EffectiveSettingName) === RequestAuthorisationSettingNames.AllowAdd);
     return availableRequestEntries(await requestTypeSearchQueries.getAllData(), await requestCategorySearchQueries.getAllData(), await requestSubCategorySearchQueries.getAllData(), allowAdd);
   }
 }

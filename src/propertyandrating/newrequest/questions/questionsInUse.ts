@@ -6,7 +6,8 @@
  * a keystroke evaluates the conditions again but never parses them again.
  */
 import { parseExpression, type ParsedExpression } from '../../../forms';
-import { textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export const NOT_APPLICABLE = 'NA';
 export const QUESTION_SOURCE = 'Question';
@@ -22,14 +23,14 @@ export interface Classification {
 export function servingDefinition(definitions: readonly QuestionDefinition[], classification: Classification): QuestionDefinition | undefined {
   const { category, subCategory } = classification;
   if (subCategory !== '' && subCategory !== NOT_APPLICABLE) {
-    const own = definitions.find((definition) => textOf(definition.RequestSubCategory) === subCategory);
+    const own = definitions.find((definition) => textOrFiniteNumberOf(definition.RequestSubCategory) === subCategory);
     if (own?.OverrideQuestion === true) return own;
   }
   if (category !== '' && category !== NOT_APPLICABLE) {
-    const own = definitions.find((definition) => textOf(definition.RequestCategory) === category && textOf(definition.RequestSubCategory) === NOT_APPLICABLE);
+    const own = definitions.find((definition) => textOrFiniteNumberOf(definition.RequestCategory) === category && textOrFiniteNumberOf(definition.RequestSubCategory) === NOT_APPLICABLE);
     if (own?.OverrideQuestion === true) return own;
   }
-  return definitions.find((definition) => textOf(definition.RequestCategory) === NOT_APPLICABLE && textOf(definition.RequestSubCategory) === NOT_APPLICABLE) ?? definitions[0];
+  return definitions.find((definition) => textOrFiniteNumberOf(definition.RequestCategory) === NOT_APPLICABLE && textOrFiniteNumberOf(definition.RequestSubCategory) === NOT_APPLICABLE) ?? definitions[0];
 }
 
 /** Whether a condition's value counts as holding: with several definitions true, a non-zero number or a non-empty text. */
@@ -40,7 +41,7 @@ function holds(value: unknown, strict: boolean): boolean {
 
 /** The answer field of a standard question. */
 export function standardFieldName(definition: QuestionDefinition): string {
-  return `${textOf(definition.FieldType)}Question${textOf(definition.QuestionId)}`;
+  return `${textOrFiniteNumberOf(definition.FieldType)}Question${textOrFiniteNumberOf(definition.QuestionId)}`;
 }
 
 interface LastValue {
@@ -101,7 +102,7 @@ export class QuestionConditions {
     const groups = new Map<string, QuestionDefinition[]>();
     const byId = new Map<string, QuestionDefinition>();
     for (const definition of definitions) {
-      const id = textOf(definition.QuestionId);
+      const id = textOrFiniteNumberOf(definition.QuestionId);
       const group = groups.get(id);
       if (group === undefined) groups.set(id, [definition]);
       else group.push(definition);
@@ -116,7 +117,7 @@ export class QuestionConditions {
     const callback = (source: string, path: unknown): unknown => {
       if (source !== QUESTION_SOURCE) return undefined;
       const target = byId.get(String(path));
-      if (target === undefined || textOf(target.FieldType) === '') return undefined;
+      if (target === undefined || textOrFiniteNumberOf(target.FieldType) === '') return undefined;
       const fieldName = standardFieldName(target);
       const value = answerOf(fieldName);
       read.set(fieldName, value);
@@ -166,7 +167,7 @@ export class QuestionConditions {
     }
     const used: QuestionDefinition[] = [];
     for (const [id, group] of prepared.groups) {
-      const conditionText = textOf(group.find((definition) => textOf(definition.ConditionExpression) !== '')?.ConditionExpression);
+      const conditionText = textOrFiniteNumberOf(group.find((definition) => textOrFiniteNumberOf(definition.ConditionExpression) !== '')?.ConditionExpression);
       let conditionHolds = true;
       if (conditionText !== '') {
         const cacheKey = `${id}\u0000${conditionText}`;
@@ -174,7 +175,7 @@ export class QuestionConditions {
         const strict = group.length === 1;
         // A condition whose answers read last time still hold the same values has the same value: it is not evaluated again.
         const unchanged = previous !== undefined && previous.strict === strict && [...previous.read].every(([fieldName, value]) => Object.is(answerOf(fieldName), value));
-        const outcome = unchanged ? previous : this.evaluate(cacheKey, { questionId: id, conditionText, strict, questionText: textOf(group[0]?.QuestionText) }, prepared.byId, answerOf);
+        const outcome = unchanged ? previous : this.evaluate(cacheKey, { questionId: id, conditionText, strict, questionText: textOrFiniteNumberOf(group[0]?.QuestionText) }, prepared.byId, answerOf);
         conditionHolds = outcome.holds;
       }
       if (group.length === 1) {

@@ -11,7 +11,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { Labels, logger } from '../../../core/foundation';
+import { Labels, logger, textOrFiniteNumberOf } from '../../../core/foundation';
 import { directionsToLocation, getLocationGeometries, ConnectedMapView, type LocationGeometry, type MapLayer, type MapLocation, type MapRegion, type PressedLocationMap } from '../../../maps/index';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -20,7 +20,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings, LayerColours, RequestActions, RequestLocationLabels } from '../../core/index';
-import { hexColour, textOf } from '../../names/index';
+import { hexColour } from '../../names/index';
 import { REQUEST_MAP_LAYERS, type NewRequestDataSource } from '../NewRequestDataSource';
 import type { NewRequestViewModel } from './NewRequestViewModel';
 
@@ -76,7 +76,7 @@ export function NewRequestMap({ source, viewModel, componentId, isEditing, onCha
   const own = viewModel.mapLocations;
   // The property or street chosen: its answer's code, by which the places round about are named too.
   const primaryField = source._getPrimaryLocationFieldName();
-  const chosenCode = source.selectedPrimaryLocationMapLocation === undefined || primaryField === '' ? undefined : textOf(source.answer(primaryField));
+  const chosenCode = source.selectedPrimaryLocationMapLocation === undefined || primaryField === '' ? undefined : textOrFiniteNumberOf(source.answer(primaryField));
   const chosenSpatialId = source.selectedPrimaryLocationMapLocation?.spatialId;
   const locations = useMemo(() => [...own, ...area.filter((entry) => entry.location.parentId !== chosenCode).map((entry) => entry.location)], [own, area, chosenCode]);
   const layers = useMemo(() => _layersFromLocations([...locations, ...(viewModel.allowAddingLocationMapMarker ? [{ layerName: REQUEST_MAP_LAYERS.request } as MapLocation] : [])]), [locations, viewModel.allowAddingLocationMapMarker]);
@@ -160,9 +160,9 @@ export function NewRequestMap({ source, viewModel, componentId, isEditing, onCha
           );
           return null;
         }
-        title = street ? textOf(data.Description) : textOf(data.PrimaryAddress);
+        title = street ? textOrFiniteNumberOf(data.Description) : textOrFiniteNumberOf(data.PrimaryAddress);
         lines.push(street ? Headings.Street : Headings.Property);
-        if (!street && textOf(data.Owners) !== '') lines.push(textOf(data.Owners));
+        if (!street && textOrFiniteNumberOf(data.Owners) !== '') lines.push(textOrFiniteNumberOf(data.Owners));
       } else {
         title = area.find((entry) => entry.location.parentId === location.parentId)?.title ?? location.parentId;
         lines.push(street ? Headings.Street : Headings.Property);

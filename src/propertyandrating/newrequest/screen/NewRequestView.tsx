@@ -12,7 +12,7 @@
  */
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, View } from 'react-native';
-import { addNotification, CheckNotices, clearNotifications, displayNotifications, Labels, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, errorText, isRecord, Labels, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput, textOrFiniteNumberOf } from '../../../core/foundation';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationBackButtonOptions, navigationDefaultLayout } from '../../../shell';
@@ -29,7 +29,7 @@ import { AttachmentsView, RecordAttachmentTabs } from '../../../attachments';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { ConfirmationMessages, Headings, propertyAndRatingScreens, RequestNameActions } from '../../core/index';
 import { REQUEST_ATTACHMENT_ENTITY } from '../../requests/index';
-import { isRecord, parseObject, textOf } from '../../names/index';
+import { parseObject } from '../../names/index';
 import { HIDE_FIELD_MANDATORY_VALIDATION, NewRequestDataSource, type RequestTypeKeys } from '../NewRequestDataSource';
 import { NewRequestMap } from './NewRequestMap';
 import type { NewRequestViewModel } from './NewRequestViewModel';
@@ -110,7 +110,7 @@ export interface NewRequestViewProps extends ScreenProps {
 function typeKeysOf(value: unknown): RequestTypeKeys | undefined {
   const keys = isRecord(value) ? value : parseObject(value);
   if (keys === null) return undefined;
-  return { RequestSystem: textOf(keys.RequestSystem), RequestType: textOf(keys.RequestType), RequestCategory: textOf(keys.RequestCategory), RequestSubCategory: textOf(keys.RequestSubCategory) };
+  return { RequestSystem: textOrFiniteNumberOf(keys.RequestSystem), RequestType: textOrFiniteNumberOf(keys.RequestType), RequestCategory: textOrFiniteNumberOf(keys.RequestCategory), RequestSubCategory: textOrFiniteNumberOf(keys.RequestSubCategory) };
 }
 
 type EditAction = '' | 'edit' | 'save' | 'cancel';
@@ -118,14 +118,14 @@ type EditAction = '' | 'edit' | 'save' | 'cancel';
 export function NewRequestView(props: NewRequestViewProps): ReactElement {
   const { componentId } = props;
   const styles = useThemedStyleSheet(sheets);
-  const openedWithDetailId = textOf(props.detailId) !== '';
+  const openedWithDetailId = textOrFiniteNumberOf(props.detailId) !== '';
   const [source] = useState(() => {
-    const detailId = textOf(props.detailId);
+    const detailId = textOrFiniteNumberOf(props.detailId);
     const keys = typeKeysOf(props.requestTypeKeys);
     return new NewRequestDataSource({
       ...(detailId === '' ? {} : { detailId }),
       ...(keys === undefined ? {} : { requestTypeKeys: keys }),
-      description: textOf(props.requestDescription) || textOf(props.description),
+      description: textOrFiniteNumberOf(props.requestDescription) || textOrFiniteNumberOf(props.description),
     });
   });
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
@@ -189,7 +189,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
             fieldName,
             nameQuestionDefinition: definition,
             masterSystem: source.MasterSystem,
-            nameSystem: textOf(name.NameSystem) || source.NameSystem,
+            nameSystem: textOrFiniteNumberOf(name.NameSystem) || source.NameSystem,
             propertySystem: source.PropertySystem,
             requestDescription: source.requestDescription,
             savedRequestName: name,
@@ -380,7 +380,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       const position = await platform('geolocation').getCurrentPosition({ timeout: 15_000 });
       source.addRequestPoint({ latitude: position.coords.latitude, longitude: position.coords.longitude });
     } catch (error) {
-      addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_LOCATION_UNAVAILABLE', message: `The location could not be read. ${error instanceof Error ? error.message : String(error)}` });
+      addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_LOCATION_UNAVAILABLE', message: `The location could not be read. ${errorText(error)}` });
     }
   };
 
@@ -451,7 +451,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
                 isEditing={isEditing}
                 deleteEnabled
                 defaultAttachmentType={model.defaultAttachmentType}
-                allowedAttachmentTypes={model.availableAttachmentTypes === null ? [] : model.availableAttachmentTypes.map((entry) => textOf(entry.AttachmentType)).filter((type) => type !== '')}
+                allowedAttachmentTypes={model.availableAttachmentTypes === null ? [] : model.availableAttachmentTypes.map((entry) => textOrFiniteNumberOf(entry.AttachmentType)).filter((type) => type !== '')}
                 editStateChangeAction={editAction}
                 onAttachmentsCountUpdated={(count) => source.onAttachmentsCountUpdated(count)}
                 onRecordAttachments={attachments.handOver()}

@@ -9,7 +9,6 @@ import {
   participantKeysOf,
   participantsOf,
   tagsOf,
-  textOf,
   type AssociationRecord,
   type JsonRecord,
   type OwnKeys,
@@ -17,6 +16,7 @@ import {
 import { animalSearchQueries } from './animalQueries';
 import { safetyCodeLookup } from './animalSearch';
 import { animalAttributes, animalTags, breedTitle, factsOfSearchRow, joinAttributes } from './animalText';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export interface AnimalLookups {
   animals: readonly JsonRecord[];
@@ -40,7 +40,7 @@ export function mapAssociationsToAnimalToDisplayItem(
   if (side === undefined) return undefined;
   const keys = participantKeysOf(side, first);
   const animal = lookups.animals.find(
-    (candidate) => textOf(candidate.MasterSystem) === keys.masterSystem && textOf(candidate.AnimalSystem) === keys.entitySystem && textOf(candidate.AnimalId) === keys.entityId,
+    (candidate) => textOrFiniteNumberOf(candidate.MasterSystem) === keys.masterSystem && textOrFiniteNumberOf(candidate.AnimalSystem) === keys.entitySystem && textOrFiniteNumberOf(candidate.AnimalId) === keys.entityId,
   );
   if (animal === undefined) return undefined;
   const facts = factsOfSearchRow(animal);
@@ -60,16 +60,16 @@ export function mapAssociationsToAnimalToDisplayItem(
         void navigateToEntityMaintenanceScreen(
           componentId,
           'PR.ANIMAL',
-          textOf(animal.MasterSystem),
-          textOf(animal.AnimalSystem),
-          textOf(animal.AnimalId),
+          textOrFiniteNumberOf(animal.MasterSystem),
+          textOrFiniteNumberOf(animal.AnimalSystem),
+          textOrFiniteNumberOf(animal.AnimalId),
           { ItemTitle: title, ItemLocationDescription: primaryAddress, ItemAttributes: attributes.map((value) => ({ AttributeValue: value, AttributeDescription: value, isViewable: true })) },
           tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),
         );
       },
     });
   }
-  return { key: textOf(animal.AnimalId), textItems, tagItems: tags, actionItems: actions };
+  return { key: textOrFiniteNumberOf(animal.AnimalId), textItems, tagItems: tags, actionItems: actions };
 }
 
 /** The animals of the records, with the gender and safety lookups; a lookup the caller already holds is not read again. */

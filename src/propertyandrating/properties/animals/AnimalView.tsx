@@ -1,7 +1,7 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
 import type { LocationGeometry } from '../../../maps';
 import { FlatList, Text, View } from 'react-native';
-import { wordForCount } from '../../../core/foundation';
+import { textOrFiniteNumberOf, wordForCount } from '../../../core/foundation';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
@@ -25,7 +25,6 @@ import {
   namesRoute,
   relatedPropertiesRoute,
   relatedPropertyMapCard,
-  textOf,
   themeColour,
   type JsonRecord,
 } from '../../names/index';
@@ -40,9 +39,9 @@ const sheets = createStyleSheet({
 
 /** A licence's row: its number, dates and balance (as money, as every amount reads), "Expired" once past, and its status on the status's colour. */
 export function licenceItem(licence: JsonRecord, today: Date = new Date()): ListCellItem & { key: string } {
-  const textItems: ListCellTextItem[] = [{ value: textOf(licence.LicenceNumber), isTitle: true, isValueScrollable: false }];
-  const effective = textOf(licence.LicenceEffective);
-  const expiry = textOf(licence.LicenceExpiry);
+  const textItems: ListCellTextItem[] = [{ value: textOrFiniteNumberOf(licence.LicenceNumber), isTitle: true, isValueScrollable: false }];
+  const effective = textOrFiniteNumberOf(licence.LicenceEffective);
+  const expiry = textOrFiniteNumberOf(licence.LicenceExpiry);
   if (effective !== '') textItems.push({ label: AnimalLicenceLabels.LicenceEffective, value: licenceDate(effective), isTitle: false, isValueScrollable: false });
   if (expiry !== '') textItems.push({ label: AnimalLicenceLabels.LicenceExpiry, value: licenceDate(expiry), isTitle: false, isValueScrollable: false });
   if (licence.Balance !== undefined && licence.Balance !== null) {
@@ -50,15 +49,15 @@ export function licenceItem(licence: JsonRecord, today: Date = new Date()): List
   }
   const tags: ListCellTagItem[] = [];
   if (expiry !== '' && isBeforeToday(expiry, today)) tags.push({ title: AnimalLicenceTagLabels.Expired, colour: themeColour('$tagRed') });
-  const status = textOf(licence.Status);
-  const statusText = textOf(licence.SC_Status);
+  const status = textOrFiniteNumberOf(licence.Status);
+  const statusText = textOrFiniteNumberOf(licence.SC_Status);
   if (status !== '' && statusText !== '') {
     const colour = (AnimalLicenceStatusColor as Readonly<Record<string, string>>)[status];
     tags.push({ title: statusText, colour: colour === undefined ? '' : themeColour(colour) });
   }
   // Each tag's title in the text colour that reads on its colour, as the animal's own tags are.
   const readable = tags.map((tag) => (tag.colour === '' ? tag : { ...tag, titleColour: readableTextColour(tag.colour) }));
-  return { key: textOf(licence.LicenceId), textItems, tagItems: readable, actionItems: [] };
+  return { key: textOrFiniteNumberOf(licence.LicenceId), textItems, tagItems: readable, actionItems: [] };
 }
 
 function AnimalLicencesSection({ licences }: { licences: readonly JsonRecord[] }): ReactElement {
@@ -97,8 +96,8 @@ function AnimalDetailSection({ model, componentId }: { model: AnimalViewModel; c
 
 /** Keys made from an association row lack the animal type: the animal's search row completes them. */
 export async function completeAnimalKeys(keys: DetailKeyRecord): Promise<DetailKeyRecord> {
-  if (textOf(keys.ENTITY_KEY_4) !== '') return keys;
-  return (await animalSearchQueries.getAnimalEntityKeys(textOf(keys.ENTITY_KEY_1), textOf(keys.ENTITY_KEY_2), textOf(keys.ENTITY_KEY_3))) ?? keys;
+  if (textOrFiniteNumberOf(keys.ENTITY_KEY_4) !== '') return keys;
+  return (await animalSearchQueries.getAnimalEntityKeys(textOrFiniteNumberOf(keys.ENTITY_KEY_1), textOrFiniteNumberOf(keys.ENTITY_KEY_2), textOrFiniteNumberOf(keys.ENTITY_KEY_3))) ?? keys;
 }
 
 export interface AnimalViewProps extends ScreenProps {

@@ -12,12 +12,10 @@ import {
   applyEntityPermissions,
   currentAssociations,
   fieldsOf,
-  isRecord,
   parseObject,
   propertyMapLayer,
   propertySearchQueries,
   readPropertyMapLocations,
-  textOf,
   type AssociationRecord,
   type JsonRecord,
   type PropertySearchData,
@@ -26,6 +24,7 @@ import {
 import { animalSystemDetailQueries, animalTypeDetailQueries, animalLicenceSearchQueries, sortLicences } from './animalQueries';
 import { ageText, animalTags, breedTitle, colourText, factsOfDetailRecord, NO_ALERT } from './animalText';
 import { maskHiddenAnimalOwners, safetyCodeLookup } from './animalSearch';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 export interface AnimalViewModel {
   detailId: string;
@@ -71,7 +70,7 @@ function merge(data: JsonRecord, overrides: JsonRecord): void {
 async function selectionDescription(masterSystem: string, selectionType: string, code: string): Promise<string> {
   if (code === '') return '';
   const row = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code);
-  return textOf(row?.Description);
+  return textOrFiniteNumberOf(row?.Description);
 }
 
 /**
@@ -81,15 +80,15 @@ async function selectionDescription(masterSystem: string, selectionType: string,
  */
 async function selectionOverrides(data: JsonRecord, entries: readonly JsonRecord[], prefix: string, names: string[]): Promise<JsonRecord> {
   const overrides: JsonRecord = {};
-  const masterSystem = textOf(data.MasterSystem);
+  const masterSystem = textOrFiniteNumberOf(data.MasterSystem);
   for (const entry of entries) {
-    const selectionType = textOf(entry.SelectionType);
+    const selectionType = textOrFiniteNumberOf(entry.SelectionType);
     if (selectionType === '') continue;
-    const name = `${prefix}${textOf(entry.ItemNumber)}`;
+    const name = `${prefix}${textOrFiniteNumberOf(entry.ItemNumber)}`;
     names.push(name);
-    const own = textOf(data[name]);
-    const code = own !== '' ? own : textOf(entry.DefaultSelectionCode);
-    overrides[`${name}_fieldDef`] = { Label: textOf(entry.SelectionType_Desc) };
+    const own = textOrFiniteNumberOf(data[name]);
+    const code = own !== '' ? own : textOrFiniteNumberOf(entry.DefaultSelectionCode);
+    overrides[`${name}_fieldDef`] = { Label: textOrFiniteNumberOf(entry.SelectionType_Desc) };
     overrides[`${name}_META_`] = PICKLIST_META;
     if (own === '') overrides[name] = code;
     overrides[`${name}_Desc`] = (await selectionDescription(masterSystem, selectionType, code)) || code;
@@ -98,9 +97,9 @@ async function selectionOverrides(data: JsonRecord, entries: readonly JsonRecord
 }
 
 export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<AnimalViewModel | undefined> {
-  const masterSystem = textOf(keys.ENTITY_KEY_1);
-  const animalSystem = await animalSystemDetailQueries.getAnimalSystem(masterSystem, textOf(keys.ENTITY_KEY_2));
-  const animalType = await animalTypeDetailQueries.getAnimalType(masterSystem, textOf(keys.ENTITY_KEY_2), textOf(keys.ENTITY_KEY_4));
+  const masterSystem = textOrFiniteNumberOf(keys.ENTITY_KEY_1);
+  const animalSystem = await animalSystemDetailQueries.getAnimalSystem(masterSystem, textOrFiniteNumberOf(keys.ENTITY_KEY_2));
+  const animalType = await animalTypeDetailQueries.getAnimalType(masterSystem, textOrFiniteNumberOf(keys.ENTITY_KEY_2), textOrFiniteNumberOf(keys.ENTITY_KEY_4));
   const [record] = await getEntityDetailsByEntityKeys(keys);
   const stored = record === undefined ? null : parseObject(record.Data);
   if (record === undefined || stored === null) return undefined;
@@ -110,22 +109,22 @@ export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<Animal
   const associations = Array.isArray(data.Associations) ? (data.Associations as AssociationRecord[]) : [];
   await applyEntityPermissions(associations);
 
-  const gender = textOf(data.Gender);
+  const gender = textOrFiniteNumberOf(data.Gender);
   const fixed: JsonRecord = {
     Desexed_fieldDef: { Label: AnimalLabels.IsDesexed },
     HasConsented_fieldDef: { Label: AnimalLabels.HasConsented },
     Pensioner_fieldDef: { Label: AnimalLabels.IsPensioner },
     SafetyAlert_fieldDef: { Label: AnimalLabels.SafetyAlert },
   };
-  if (gender !== '') fixed.Gender_Desc = textOf((await propertyAndRatingStandardCodeSearchQueries.getStandardCode('ANI_GENDER', gender))?.StandardCodeDescription) || gender;
+  if (gender !== '') fixed.Gender_Desc = textOrFiniteNumberOf((await propertyAndRatingStandardCodeSearchQueries.getStandardCode('ANI_GENDER', gender))?.StandardCodeDescription) || gender;
   // "$NA" is the server's word for no safety alert: the field reads as empty, as the tags read it.
-  if ('SafetyAlert' in data && NO_ALERT.has(textOf(data.SafetyAlert))) fixed.SafetyAlert = '';
+  if ('SafetyAlert' in data && NO_ALERT.has(textOrFiniteNumberOf(data.SafetyAlert))) fixed.SafetyAlert = '';
   for (const [field, type] of [['ChipSupplier', '$ANICHPSUP'], ['SafetyAlert', '$ANISAFETY']] as const) {
-    const code = textOf(fixed[field] ?? data[field]);
-    if (code !== '') fixed[`${field}_Desc`] = (await selectionDescription(textOf(data.MasterSystem), type, code)) || code;
+    const code = textOrFiniteNumberOf(fixed[field] ?? data[field]);
+    if (code !== '') fixed[`${field}_Desc`] = (await selectionDescription(textOrFiniteNumberOf(data.MasterSystem), type, code)) || code;
   }
   // The age reads by one rule wherever the animal is shown: from its birth date, as the lists give it; the server's stored age only without one.
-  const age = textOf(data.Dob) === '' ? (textOf(data.Age) === '0' ? '' : textOf(data.Age)) : ageText(data.Dob);
+  const age = textOrFiniteNumberOf(data.Dob) === '' ? (textOrFiniteNumberOf(data.Age) === '0' ? '' : textOrFiniteNumberOf(data.Age)) : ageText(data.Dob);
   if ('Age' in data || age !== '') fixed.Age = age;
   for (const field of ['ChipSupplier', 'Classification', 'Gender', 'NameId', 'PrimaryBreed', 'PrimaryColour', 'PropId', 'SafetyAlert', 'SecondaryBreed', 'SecondaryColour']) {
     fixed[`${field}_META_`] = PICKLIST_META;
@@ -133,18 +132,18 @@ export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<Animal
   const customNames: string[] = [];
   const custom: JsonRecord = {};
   for (const entry of listOf(animalSystem, 'AnimalSystemCustomFields')) {
-    const stem = CUSTOM_FIELD_STEMS[textOf(entry.Type)];
+    const stem = CUSTOM_FIELD_STEMS[textOrFiniteNumberOf(entry.Type)];
     if (entry.IsInUse !== true || stem === undefined) continue;
-    const name = `${stem}${textOf(entry.ItemNumber)}`;
+    const name = `${stem}${textOrFiniteNumberOf(entry.ItemNumber)}`;
     customNames.push(name);
-    custom[`${name}_fieldDef`] = { Label: textOf(entry.Caption), Mandatory: entry.IsMandatory === true };
+    custom[`${name}_fieldDef`] = { Label: textOrFiniteNumberOf(entry.Caption), Mandatory: entry.IsMandatory === true };
   }
   const typeNames: string[] = [];
   const typeOverrides = await selectionOverrides(data, listOf(animalType, 'AnimalTypeSelectionTypes'), 'AnimalTypeSelectionCode', typeNames);
   const systemNames: string[] = [];
   const systemOverrides = await selectionOverrides(data, listOf(animalSystem, 'AnimalSystemSelectionTypes').filter((entry) => entry.IsInUse === true), 'SelectionCode', systemNames);
   for (const overrides of [fixed, custom, typeOverrides, systemOverrides]) merge(data, overrides);
-  const countryCode = textOf(data.AlternativeContactCountry);
+  const countryCode = textOrFiniteNumberOf(data.AlternativeContactCountry);
   const country = Object.hasOwn(CountryCodes, countryCode) ? CountryCodes[countryCode] : undefined;
   if (country !== undefined) data.AlternativeContactCountry_Desc = country.Description;
 
@@ -153,14 +152,14 @@ export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<Animal
   const propertyLayer = associatedProperties.length === 0 ? undefined : propertyMapLayer();
   const mapLocations = propertyLayer === undefined ? [] : await readPropertyMapLocations(associatedProperties, propertyLayer);
   const propertyTypeDescriptionLookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(masterSystem, '$PROPTYPE');
-  const licences = sortLicences(await animalLicenceSearchQueries.getAnimalLicences(textOf(data.MasterSystem), textOf(data.AnimalSystem), textOf(data.AnimalId)));
+  const licences = sortLicences(await animalLicenceSearchQueries.getAnimalLicences(textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.AnimalSystem), textOrFiniteNumberOf(data.AnimalId)));
   const safetyCodes = await safetyCodeLookup();
   const facts = factsOfDetailRecord(data);
   const attributes = [
     ['AnimalName', facts.name],
     ['AnimalType', facts.type],
     ['AnimalClassification', facts.classification],
-    ['AnimalGender', textOf(data.Gender_Desc)],
+    ['AnimalGender', textOrFiniteNumberOf(data.Gender_Desc)],
     ['AnimalAge', age],
     ['AnimalColour', colourText(facts.primaryColour, facts.secondaryColour)],
     ['AnimalMicrochipNumber', facts.microchipNumber],
@@ -170,11 +169,11 @@ export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<Animal
   const group = (name: string, label: string, names: readonly string[]): RecordFieldGroup => ({ name, label, fields: fieldsOf(data, names) });
   return {
     detailId: record.DetailId,
-    masterSystem: textOf(data.MasterSystem) || masterSystem,
-    animalSystem: textOf(data.AnimalSystem) || textOf(keys.ENTITY_KEY_2),
-    animalId: textOf(data.AnimalId) || textOf(keys.ENTITY_KEY_3),
+    masterSystem: textOrFiniteNumberOf(data.MasterSystem) || masterSystem,
+    animalSystem: textOrFiniteNumberOf(data.AnimalSystem) || textOrFiniteNumberOf(keys.ENTITY_KEY_2),
+    animalId: textOrFiniteNumberOf(data.AnimalId) || textOrFiniteNumberOf(keys.ENTITY_KEY_3),
     breedDescription: breedTitle(data.PrimaryBreed_Desc, data.SecondaryBreed_Desc),
-    keptAtAddressDescription: textOf(data.PropId_Desc),
+    keptAtAddressDescription: textOrFiniteNumberOf(data.PropId_Desc),
     attributes: attributes.map(({ id, value }) => ({ AttributeId: id, AttributeValue: value, AttributeDescription: value, isViewable: true })),
     tags: animalTags(facts, safetyCodes, true).map((tag) => ({ text: tag.title, backgroundColour: tag.colour })),
     animalFields: [

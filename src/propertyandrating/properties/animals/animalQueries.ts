@@ -2,7 +2,8 @@
 import { databaseConnection, EntityDetailQueries, EntitySearchQueries } from '../../../core/database';
 import { animalEntity, animalLicenceEntity, animalSystemEntity, animalTypeEntity } from '../../../core/entities/propertyandrating';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
-import { EntityType, searchDataOfParticipants, isRecord, participantsOfType, textOf, type AssociationRecord, type JsonRecord } from '../../names/index';
+import { EntityType, searchDataOfParticipants, participantsOfType, type AssociationRecord, type JsonRecord } from '../../names/index';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 export type AnimalSearchData = JsonRecord;
 
@@ -21,7 +22,7 @@ export class AnimalSearchQueries extends EntitySearchQueries<AnimalSearchData> {
     const row = result.rows.all().filter(isRecord)[0];
     if (row === undefined) return undefined;
     const keys: Record<string, string> = {};
-    for (const [column, value] of Object.entries(row)) keys[column] = textOf(value);
+    for (const [column, value] of Object.entries(row)) keys[column] = textOrFiniteNumberOf(value);
     return { ...keys, ENTITY_ID: animalEntity.entityId } as DetailKeyRecord;
   }
 
@@ -70,7 +71,7 @@ export const animalTypeDetailQueries = new AnimalTypeDetailQueries();
 
 /** Licences without an expiry first, then the latest expiry first. */
 export function sortLicences(licences: readonly JsonRecord[]): JsonRecord[] {
-  const expiry = (licence: JsonRecord) => textOf(licence.LicenceExpiry);
+  const expiry = (licence: JsonRecord) => textOrFiniteNumberOf(licence.LicenceExpiry);
   return [...licences].sort((a, b) => {
     const [first, second] = [expiry(a), expiry(b)];
     if (first === '' || second === '') return first === second ? 0 : first === '' ? -1 : 1;

@@ -11,24 +11,21 @@
 import { createEntityMapLocation, databaseConnection, entityKeyColumns } from '../../../core/database';
 import { animalEntity } from '../../../core/entities/propertyandrating';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, isRecord, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { AnimalMessages, isPrivacyFlagSet, LayerColours, LayerNames, privacyFlagSetSql, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
 import {
   detailIdAmong,
   downloadedRecordsFoundByWords,
-  errorText,
   hasPrivateNameAccess,
   hexColour,
-  isRecord,
   nameSystemSearchQueries,
   parseObject,
   searchBoxValues,
   searchWords,
   spatialColumns,
   spatialIndexCondition,
-  textOf,
   type JsonRecord,
   type NameAndMasterSystem,
   type SearchVisibility,
@@ -57,7 +54,7 @@ export function readAnimalPageKey(lastItemId: string): AnimalPageKey | undefined
   const parsed = parseObject(lastItemId);
   const fields = parsed === null ? [] : [parsed.entityKey1, parsed.entityKey2, parsed.entityKey3, parsed.entityKey4];
   if (parsed === null || !fields.every((field) => field === undefined || typeof field === 'string')) throw new Error('The page key is not an animal key.');
-  return { entityKey1: textOf(parsed.entityKey1), entityKey2: textOf(parsed.entityKey2), entityKey3: textOf(parsed.entityKey3), entityKey4: textOf(parsed.entityKey4) };
+  return { entityKey1: textOrFiniteNumberOf(parsed.entityKey1), entityKey2: textOrFiniteNumberOf(parsed.entityKey2), entityKey3: textOrFiniteNumberOf(parsed.entityKey3), entityKey4: textOrFiniteNumberOf(parsed.entityKey4) };
 }
 
 function privacyInEffect(data: JsonRecord): boolean {
@@ -75,7 +72,7 @@ export async function maskHiddenAnimalOwners(animals: readonly JsonRecord[]): Pr
   const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
   for (const data of underPrivacy) {
     if (hasPrivateNameAccess(pairs, data.MasterSystem, data.NameSystem)) continue;
-    data.NameId_Desc = textOf((await nameSystemSearchQueries.getNameSystem(textOf(data.NameSystem)))?.PrivateNameText);
+    data.NameId_Desc = textOrFiniteNumberOf((await nameSystemSearchQueries.getNameSystem(textOrFiniteNumberOf(data.NameSystem)))?.PrivateNameText);
   }
 }
 
@@ -174,8 +171,8 @@ interface Lookups {
 export async function safetyCodeLookup(): Promise<Map<string, string>> {
   const lookup = new Map<string, string>();
   for (const row of await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesByType('$ANISAFETY')) {
-    const description = textOf(row.Description);
-    if (description !== '') lookup.set(`${textOf(row.MasterSystem)}|${textOf(row.SelectionCode)}`, description);
+    const description = textOrFiniteNumberOf(row.Description);
+    if (description !== '') lookup.set(`${textOrFiniteNumberOf(row.MasterSystem)}|${textOrFiniteNumberOf(row.SelectionCode)}`, description);
   }
   return lookup;
 }
@@ -191,10 +188,10 @@ async function lookups(): Promise<Lookups> {
 export function animalListItem(row: JsonRecord, shared: Lookups, today?: Date): HomeTabItem {
   const data: JsonRecord = { ...(parseObject(row.data) ?? {}), ...(parseObject(row.updateData) ?? {}) };
   const facts = Number(row.searchDataRecord) === 1 ? factsOfSearchRow(data) : factsOfDetailRecord(data);
-  const key = { entityKey1: textOf(row.entityKey1), entityKey2: textOf(row.entityKey2), entityKey3: textOf(row.entityKey3), entityKey4: textOf(row.entityKey4) };
+  const key = { entityKey1: textOrFiniteNumberOf(row.entityKey1), entityKey2: textOrFiniteNumberOf(row.entityKey2), entityKey3: textOrFiniteNumberOf(row.entityKey3), entityKey4: textOrFiniteNumberOf(row.entityKey4) };
   const keyJson = animalKeyJson(key);
-  const address = textOf(parseObject(row.propertyData)?.PrimaryAddress);
-  const taskId = textOf(row.taskId);
+  const address = textOrFiniteNumberOf(parseObject(row.propertyData)?.PrimaryAddress);
+  const taskId = textOrFiniteNumberOf(row.taskId);
   return {
     ItemID: keyJson,
     EntityID: ENTITY_ID,
@@ -203,7 +200,7 @@ export function animalListItem(row: JsonRecord, shared: Lookups, today?: Date): 
       ...entityKeyColumns(key.entityKey1, key.entityKey2, key.entityKey3, key.entityKey4),
     },
     ItemTaskId: taskId === '' ? undefined : taskId,
-    ItemDetailId: textOf(row.detailId) || undefined,
+    ItemDetailId: textOrFiniteNumberOf(row.detailId) || undefined,
     ItemStatus: SYNCED,
     ItemDetailStatus: SYNCED,
     ItemTitle: breedTitle(facts.primaryBreed, facts.secondaryBreed),
@@ -231,7 +228,7 @@ export async function readAnimalSearchData(searchText = '', mapRegion?: MapRegio
     const rows = (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord);
     const shared = await lookups();
     const items = rows.map((row) => animalListItem(row, shared));
-    const spatial = rows.filter((row) => textOf(row.spatialId) !== '').length;
+    const spatial = rows.filter((row) => textOrFiniteNumberOf(row.spatialId) !== '').length;
     return {
       EntitySummaries: [{ EntityId: ENTITY_ID, EntityDescription: 'Animals', EntityIconName: 'animal', EntityItemCount: items.length, SpatialResultCount: spatial }],
       EntityItemCount: items.length,
@@ -318,8 +315,8 @@ export async function readAnimalPicklistItems(
       .filter(isRecord)
       .map((row) => {
         const data = parseObject(row.data) ?? {};
-        const key = JSON.stringify({ MasterSystem: textOf(row.key1), AnimalSystem: textOf(row.key2), AnimalId: textOf(row.key3) });
-        return { code: key, key, description: textOf(data.AnimalName), details: animalDetailsLine(data, genders, today), searchableFields: {} };
+        const key = JSON.stringify({ MasterSystem: textOrFiniteNumberOf(row.key1), AnimalSystem: textOrFiniteNumberOf(row.key2), AnimalId: textOrFiniteNumberOf(row.key3) });
+        return { code: key, key, description: textOrFiniteNumberOf(data.AnimalName), details: animalDetailsLine(data, genders, today), searchableFields: {} };
       });
   } catch (error) {
     reportPicklistFailure(error);

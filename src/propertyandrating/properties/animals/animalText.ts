@@ -1,21 +1,21 @@
 /** How an animal reads in lists, headers and pick lists: its breed, colour, age, attributes and tags. */
 import { _formattedLongDateFromUTCString, INVALID_DATE } from '../../../ui/kit/dateHelper';
 import { readableTextColour } from '../../../ui/kit/readableTextColour';
-import { AttributeSeparator } from '../../../core/foundation';
+import { AttributeSeparator, textOrFiniteNumberOf } from '../../../core/foundation';
 import { AnimalTags, isPrivacyFlagSet } from '../../core/index';
-import { textOf, themeColour, type JsonRecord } from '../../names/index';
+import { themeColour, type JsonRecord } from '../../names/index';
 
 /** "Labrador / Poodle", or the one breed. */
 export function breedTitle(primary: unknown, secondary: unknown): string {
-  const first = textOf(primary);
-  const second = textOf(secondary);
+  const first = textOrFiniteNumberOf(primary);
+  const second = textOrFiniteNumberOf(secondary);
   return second === '' ? first : `${first} / ${second}`;
 }
 
 /** "Black and White", or the one colour. */
 export function colourText(primary: unknown, secondary: unknown): string {
-  const first = textOf(primary);
-  const second = textOf(secondary);
+  const first = textOrFiniteNumberOf(primary);
+  const second = textOrFiniteNumberOf(secondary);
   return second === '' ? first : `${first} and ${second}`;
 }
 
@@ -29,7 +29,7 @@ function plural(count: number, noun: string): string {
  * that cannot be read or lies ahead.
  */
 export function ageText(dateOfBirth: unknown, today: Date = new Date()): string {
-  const text = textOf(dateOfBirth);
+  const text = textOrFiniteNumberOf(dateOfBirth);
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   if (match === null) return '';
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -62,38 +62,38 @@ export interface AnimalFacts {
 
 export function factsOfSearchRow(data: JsonRecord): AnimalFacts {
   return {
-    name: textOf(data.AnimalName),
-    type: textOf(data.animalTypeDescription),
-    classification: textOf(data.classificationDescription),
-    gender: textOf(data.Gender),
-    primaryBreed: textOf(data.primaryBreedDescription),
-    secondaryBreed: textOf(data.secondaryBreedDescription),
-    primaryColour: textOf(data.primaryColourDescription),
-    secondaryColour: textOf(data.secondaryColourDescription),
-    microchipNumber: textOf(data.MicrochipNumber),
-    dateOfBirth: textOf(data.Dob),
+    name: textOrFiniteNumberOf(data.AnimalName),
+    type: textOrFiniteNumberOf(data.animalTypeDescription),
+    classification: textOrFiniteNumberOf(data.classificationDescription),
+    gender: textOrFiniteNumberOf(data.Gender),
+    primaryBreed: textOrFiniteNumberOf(data.primaryBreedDescription),
+    secondaryBreed: textOrFiniteNumberOf(data.secondaryBreedDescription),
+    primaryColour: textOrFiniteNumberOf(data.primaryColourDescription),
+    secondaryColour: textOrFiniteNumberOf(data.secondaryColourDescription),
+    microchipNumber: textOrFiniteNumberOf(data.MicrochipNumber),
+    dateOfBirth: textOrFiniteNumberOf(data.Dob),
     regulatedBreed: data.primaryBreedSafetyAlert === true || data.secondaryBreedSafetyAlert === true,
-    registrationPaid: textOf(data.LicenceNumber) !== '',
-    status: textOf(data.animalStatusDescription),
+    registrationPaid: textOrFiniteNumberOf(data.LicenceNumber) !== '',
+    status: textOrFiniteNumberOf(data.animalStatusDescription),
     lost: data.Lost === true,
     privacyInEffect: isPrivacyFlagSet(data.PrivacyInEffect),
-    safetyAlert: textOf(data.SafetyAlert),
-    masterSystem: textOf(data.MasterSystem),
+    safetyAlert: textOrFiniteNumberOf(data.SafetyAlert),
+    masterSystem: textOrFiniteNumberOf(data.MasterSystem),
   };
 }
 
 export function factsOfDetailRecord(data: JsonRecord): AnimalFacts {
   return {
     ...factsOfSearchRow(data),
-    type: textOf(data.AnimalType_Desc),
-    classification: textOf(data.Classification_Desc),
-    primaryBreed: textOf(data.PrimaryBreed_Desc),
-    secondaryBreed: textOf(data.SecondaryBreed_Desc),
-    primaryColour: textOf(data.PrimaryColour_Desc),
-    secondaryColour: textOf(data.SecondaryColour_Desc),
+    type: textOrFiniteNumberOf(data.AnimalType_Desc),
+    classification: textOrFiniteNumberOf(data.Classification_Desc),
+    primaryBreed: textOrFiniteNumberOf(data.PrimaryBreed_Desc),
+    secondaryBreed: textOrFiniteNumberOf(data.SecondaryBreed_Desc),
+    primaryColour: textOrFiniteNumberOf(data.PrimaryColour_Desc),
+    secondaryColour: textOrFiniteNumberOf(data.SecondaryColour_Desc),
     regulatedBreed: data.DangerousBreed === true,
     registrationPaid: data.CurrentLicenceEffective !== undefined && data.CurrentLicenceEffective !== null && data.CurrentLicenceEffective !== '',
-    status: textOf(data.Status_Desc),
+    status: textOrFiniteNumberOf(data.Status_Desc),
   };
 }
 

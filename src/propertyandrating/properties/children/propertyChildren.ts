@@ -14,7 +14,6 @@ import {
   applyPrivateOwnersRule,
   currentAssociations,
   EntityType,
-  isRecord,
   linkOrCreateChild,
   participantKeysOf,
   participantsOf,
@@ -22,12 +21,12 @@ import {
   pruneChildren,
   saveRecordSpatialLocation,
   parseObject,
-  textOf,
   transformPropertyDetailIntoPropertySearchData,
   type AssociationRecord,
   type JsonRecord,
   type PropertySearchData,
 } from '../../names/index';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 const PROP_LAND_SYSTEM_SERVER_VERSION = 221100;
 
@@ -48,7 +47,7 @@ export async function getPropertyFinancialSummaryAuthorisation(propSystem: strin
 }
 
 export async function debtorSystemOf(masterSystem: string): Promise<string> {
-  return textOf((await systemLinkSearchQueries.getLinkedSystem(masterSystem, SystemLinkTypes.DEBTOR))?.SystemCode);
+  return textOrFiniteNumberOf((await systemLinkSearchQueries.getLinkedSystem(masterSystem, SystemLinkTypes.DEBTOR))?.SystemCode);
 }
 
 /** The land participant of a current association, under its own master system and system. */
@@ -69,9 +68,9 @@ export async function processPropertyDetailDataChildEntities(
   if (detailType === DetailType.Summary) return;
   if (!(await isRootDetailId(detailId))) return;
   const children = await getChildEntityKeysForParentDetailId(detailId);
-  const masterSystem = textOf(data.MasterSystem);
-  const propSystem = textOf(data.PropSystem);
-  const propId = textOf(data.PropId);
+  const masterSystem = textOrFiniteNumberOf(data.MasterSystem);
+  const propSystem = textOrFiniteNumberOf(data.PropSystem);
+  const propId = textOrFiniteNumberOf(data.PropId);
 
   await processAdditionalInformationChildren(data, detailId, isImport);
 
@@ -110,7 +109,7 @@ export async function processPropertyDetailData(data: JsonRecord, detailId: stri
       if (task.EntityId === inspectionEntity.entityId) await updateEntityTaskHeaderForTask(task.TaskId);
     }
   }
-  await saveRecordSpatialLocation(propertyEntity.entityId, [textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.PropId)], data, detailId, LayerNames.PROPERTY);
+  await saveRecordSpatialLocation(propertyEntity.entityId, [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.PropSystem), textOrFiniteNumberOf(data.PropId)], data, detailId, LayerNames.PROPERTY);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { AttributeSeparator } from '../../../core/foundation';
+import { AttributeSeparator, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { LocationGeometry, MapLocation } from '../../../maps';
 import { AssociationActions, Headings, LayerNames, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ScreenProps } from '../../../platform';
@@ -22,7 +22,6 @@ import {
   namesRoute,
   requestsRoute,
   tagsOf,
-  textOf,
   themeColour,
 } from '../../names/index';
 import { AnimalAssociationsView } from '../animals/AnimalAssociationsView';
@@ -84,9 +83,9 @@ export function landMapCard(model: PropertyViewModel, location: MapLocation, may
   const land = model.propertyLands.find((entry) => entry.LandDetails.SpatialId === location.spatialId);
   if (land === undefined) return undefined;
   const details = land.LandDetails;
-  const title = textOf(details.FmtLegalDesc);
-  const landId = textOf(details.LandId);
-  const notes = textOf(details.Notes);
+  const title = textOrFiniteNumberOf(details.FmtLegalDesc);
+  const landId = textOrFiniteNumberOf(details.LandId);
+  const notes = textOrFiniteNumberOf(details.Notes);
   const value = notes === '' ? landId : `${landId}${AttributeSeparator}${notes}`;
   const tags = tagsOf(land.AssociationDetails);
   const actions: ListCellActionItem[] = [];
@@ -98,8 +97,8 @@ export function landMapCard(model: PropertyViewModel, location: MapLocation, may
         void navigateToEntityMaintenanceScreen(
           componentId,
           'PR.LAND',
-          textOf(details.MasterSystem),
-          textOf(details.PropSystem),
+          textOrFiniteNumberOf(details.MasterSystem),
+          textOrFiniteNumberOf(details.PropSystem),
           landId,
           { ItemTitle: title, ItemAttributes: value.split(AttributeSeparator).map((text, index) => ({ AttributeId: String(index), AttributeValue: text, AttributeDescription: text, isViewable: true })) },
           tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })),

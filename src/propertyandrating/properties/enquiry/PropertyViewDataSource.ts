@@ -13,7 +13,6 @@ import { getEntityDetailsByEntityKeys, getManyEntityDetailsByEntityKeys, type De
 import { Headings, LayerNames, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries, toCurrencyFormat } from '../../core/index';
 import {
   applyEntityPermissions,
-  isRecord,
   startCase,
   applyPrivateOwnersRule,
   currentAssociations,
@@ -28,7 +27,6 @@ import {
   participantsOfType,
   readNamesOfAssociations,
   parseObject,
-  textOf,
   type AssociationRecord,
   type JsonRecord,
   type NameSearchData,
@@ -38,6 +36,7 @@ import {
 import { debtorSystemOf, getPropertyFinancialSummaryAuthorisation } from '../children/propertyChildren';
 import { safetyCodeLookup } from '../animals/animalSearch';
 import { propLandSystemDetailQueries, type LandSearchData } from '../land/landQueries';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** A land parcel's detail record as the property reads it, with the spatial id of its row. */
 export interface PropertyLandDetails extends LandSearchData {
@@ -146,25 +145,25 @@ export async function propertySystemOverrides(data: JsonRecord, system: JsonReco
   for (const field of ['PropertyType', 'Status', 'Electorate', 'LandAreaUom']) overrides[`${field}_META_`] = PICKLIST_META;
   const additional: string[] = [];
   for (const entry of listOf(system, 'PropertyCustomFields')) {
-    const stem = PropertyCustomFieldTypeNameLookup[textOf(entry.Type)];
+    const stem = PropertyCustomFieldTypeNameLookup[textOrFiniteNumberOf(entry.Type)];
     if (entry.IsInUse !== true || stem === undefined) continue;
-    const name = `${stem}${textOf(entry.ItemNumber)}`;
+    const name = `${stem}${textOrFiniteNumberOf(entry.ItemNumber)}`;
     additional.push(name);
-    overrides[`${name}_fieldDef`] = { Label: textOf(entry.Caption), Mandatory: entry.IsMandatory === true };
+    overrides[`${name}_fieldDef`] = { Label: textOrFiniteNumberOf(entry.Caption), Mandatory: entry.IsMandatory === true };
   }
-  const masterSystem = textOf(data.MasterSystem);
+  const masterSystem = textOrFiniteNumberOf(data.MasterSystem);
   for (const entry of listOf(system, 'PropertySelectionFields')) {
-    const selectionType = textOf(entry.PropSelType);
+    const selectionType = textOrFiniteNumberOf(entry.PropSelType);
     if (entry.PropSelTypeInUse !== true || selectionType === '') continue;
-    const name = `SelectionCode${textOf(entry.ItemNumber)}`;
+    const name = `SelectionCode${textOrFiniteNumberOf(entry.ItemNumber)}`;
     additional.push(name);
-    const caption = textOf(entry.PropSelTypeCaption);
-    overrides[`${name}_fieldDef`] = { Label: caption !== '' ? caption : startCase(textOf(entry.PropSelTypeDisplay).toLowerCase().replace(/'/g, '')) };
+    const caption = textOrFiniteNumberOf(entry.PropSelTypeCaption);
+    overrides[`${name}_fieldDef`] = { Label: caption !== '' ? caption : startCase(textOrFiniteNumberOf(entry.PropSelTypeDisplay).toLowerCase().replace(/'/g, '')) };
     overrides[`${name}_META_`] = PICKLIST_META;
-    const own = textOf(data[name]);
-    const code = own !== '' ? own : textOf(entry.PropDefSelCode);
+    const own = textOrFiniteNumberOf(data[name]);
+    const code = own !== '' ? own : textOrFiniteNumberOf(entry.PropDefSelCode);
     if (own === '') overrides[name] = code;
-    const found = code === '' ? '' : textOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
+    const found = code === '' ? '' : textOrFiniteNumberOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
     overrides[`${name}_Desc`] = found || code;
   }
   return { overrides, additional };
@@ -179,14 +178,14 @@ function landParticipantOf(record: AssociationRecord): ParticipantKeys | undefin
   // The side's system and id stand on the association too, where a participant's details may leave them out.
   return {
     masterSystem: keys.masterSystem,
-    entitySystem: keys.entitySystem !== '' ? keys.entitySystem : textOf(first ? record.EntitySystem1 : record.EntitySystem2),
-    entityId: keys.entityId !== '' ? keys.entityId : textOf(first ? record.EntityId1 : record.EntityId2),
+    entitySystem: keys.entitySystem !== '' ? keys.entitySystem : textOrFiniteNumberOf(first ? record.EntitySystem1 : record.EntitySystem2),
+    entityId: keys.entityId !== '' ? keys.entityId : textOrFiniteNumberOf(first ? record.EntityId1 : record.EntityId2),
   };
 }
 
 /** Whether the stored parcel is the participant: its own members, or the participant's keys where it leaves them out. */
 function isParcelOf(land: PropertyLandDetails, keys: ParticipantKeys): boolean {
-  const own = (value: unknown, fallback: string): string => (textOf(value) !== '' ? textOf(value) : fallback);
+  const own = (value: unknown, fallback: string): string => (textOrFiniteNumberOf(value) !== '' ? textOrFiniteNumberOf(value) : fallback);
   return own(land.MasterSystem, keys.masterSystem) === keys.masterSystem && own(land.PropSystem, keys.entitySystem) === keys.entitySystem && own(land.LandId, keys.entityId) === keys.entityId;
 }
 
@@ -212,10 +211,10 @@ export async function readPropertyLands(associations: readonly AssociationRecord
   for (const { record, keys } of landAssociations) {
     const found = lands.find((candidate) => isParcelOf(candidate, keys));
     if (found === undefined) continue;
-    const land: PropertyLandDetails = { ...found, MasterSystem: textOf(found.MasterSystem) !== '' ? found.MasterSystem : keys.masterSystem };
+    const land: PropertyLandDetails = { ...found, MasterSystem: textOrFiniteNumberOf(found.MasterSystem) !== '' ? found.MasterSystem : keys.masterSystem };
     const held = propertyLands.find(
       (entry) =>
-        textOf(entry.LandDetails.MasterSystem) === textOf(land.MasterSystem) && textOf(entry.LandDetails.PropSystem) === textOf(land.PropSystem) && textOf(entry.LandDetails.LandId) === textOf(land.LandId),
+        textOrFiniteNumberOf(entry.LandDetails.MasterSystem) === textOrFiniteNumberOf(land.MasterSystem) && textOrFiniteNumberOf(entry.LandDetails.PropSystem) === textOrFiniteNumberOf(land.PropSystem) && textOrFiniteNumberOf(entry.LandDetails.LandId) === textOrFiniteNumberOf(land.LandId),
     );
     if (held !== undefined) held.AssociationDetails.push(record);
     else propertyLands.push({ AssociationDetails: [record], LandDetails: land });
@@ -265,26 +264,26 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
   const associatedNames = current.length === associations.length ? nameRows : rowsOfParticipants(nameRows, current);
   const propertyLands = await readPropertyLands(associations);
   const propertyLayer = propertyMapLayer();
-  const mapLocation = await readOwnMapLocation(propertyEntity.entityId, [textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.PropId)], propertyLayer);
+  const mapLocation = await readOwnMapLocation(propertyEntity.entityId, [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.PropSystem), textOrFiniteNumberOf(data.PropId)], propertyLayer);
   const landLayer = landMapLayer();
   const landMapLocations = propertyLands.length === 0 ? [] : await readLandMapLocations(propertyLands, landLayer);
   const animalGenderDescriptionLookup = await propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('ANI_GENDER');
   const animalSafetySelectionCodes = await safetyCodeLookup();
   const attributes = [
-    ['PropId', textOf(data.PropId)],
-    ['PropertyType', textOf(data.PropertyType_Desc)],
-    ['FormatLegalDescription', textOf(data.FormatLegalDescription)],
-    ['Description', textOf(data.Description)],
+    ['PropId', textOrFiniteNumberOf(data.PropId)],
+    ['PropertyType', textOrFiniteNumberOf(data.PropertyType_Desc)],
+    ['FormatLegalDescription', textOrFiniteNumberOf(data.FormatLegalDescription)],
+    ['Description', textOrFiniteNumberOf(data.Description)],
   ]
     .filter(([, value]) => value !== '')
     .map(([id, value]) => ({ AttributeId: id ?? '', AttributeValue: value ?? '', AttributeDescription: value ?? '', isViewable: true }));
   return {
     detailId: record.DetailId,
-    masterSystem: textOf(data.MasterSystem) || String(keys.ENTITY_KEY_1),
-    propertySystem: textOf(data.PropSystem) || String(keys.ENTITY_KEY_2),
-    propertyId: textOf(data.PropId) || String(keys.ENTITY_KEY_3),
-    formatAddress: textOf(data.FormatAddress),
-    owners: textOf(data.Owners),
+    masterSystem: textOrFiniteNumberOf(data.MasterSystem) || String(keys.ENTITY_KEY_1),
+    propertySystem: textOrFiniteNumberOf(data.PropSystem) || String(keys.ENTITY_KEY_2),
+    propertyId: textOrFiniteNumberOf(data.PropId) || String(keys.ENTITY_KEY_3),
+    formatAddress: textOrFiniteNumberOf(data.FormatAddress),
+    owners: textOrFiniteNumberOf(data.Owners),
     attributes,
     propertyFields: [
       { name: 'Details', label: Headings.Details, fields: fieldsOf(data, DETAIL_FIELDS) },

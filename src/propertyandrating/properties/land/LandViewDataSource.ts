@@ -14,7 +14,6 @@ import {
   currentAssociations,
   EntityType,
   fieldsOf,
-  isRecord,
   landMapLayer,
   parseObject,
   participantKeysOf,
@@ -24,13 +23,13 @@ import {
   readOwnMapLocation,
   readPropertyMapLocations,
   startCase,
-  textOf,
   type AssociationRecord,
   type JsonRecord,
   type PropertySearchData,
   type RecordFieldGroup,
 } from '../../names/index';
 import { propLandSystemDetailQueries } from './landQueries';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The standard land fields a property-and-land system may show, by their field id. */
 export const LAND_STANDARD_FIELDS: Readonly<Record<string, string>> = Object.freeze({
@@ -102,49 +101,49 @@ function merge(data: JsonRecord, overrides: JsonRecord): void {
 
 async function codeDescription(masterSystem: string, selectionType: string, code: string): Promise<string> {
   if (code === '') return '';
-  return textOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
+  return textOrFiniteNumberOf((await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(masterSystem, selectionType, code))?.Description);
 }
 
 function customFieldName(entry: JsonRecord): string {
-  const kind = textOf(entry.TypeDescription);
-  return `UserField${kind === 'Number' ? 'Value' : kind}${textOf(entry.ItemNumber)}`;
+  const kind = textOrFiniteNumberOf(entry.TypeDescription);
+  return `UserField${kind === 'Number' ? 'Value' : kind}${textOrFiniteNumberOf(entry.ItemNumber)}`;
 }
 
 /** The standard, custom and selection field overrides the system gives, and the names each group lists. */
 async function systemOverrides(data: JsonRecord, system: JsonRecord | null): Promise<{ overrides: JsonRecord; standard: string[]; additional: string[] }> {
   const overrides: JsonRecord = {};
-  const masterSystem = textOf(data.MasterSystem);
-  const standardEntries = listOf(system, 'LandFields').filter((entry) => entry.IsInUse === true && Object.hasOwn(LAND_STANDARD_FIELDS, textOf(entry.FieldId)));
+  const masterSystem = textOrFiniteNumberOf(data.MasterSystem);
+  const standardEntries = listOf(system, 'LandFields').filter((entry) => entry.IsInUse === true && Object.hasOwn(LAND_STANDARD_FIELDS, textOrFiniteNumberOf(entry.FieldId)));
   for (const entry of standardEntries) {
-    const field = LAND_STANDARD_FIELDS[textOf(entry.FieldId)] ?? '';
-    overrides[`${field}_fieldDef`] = { Label: textOf(entry.Caption), Hidden: false };
-    const selectionType = textOf(entry.SelectionType);
+    const field = LAND_STANDARD_FIELDS[textOrFiniteNumberOf(entry.FieldId)] ?? '';
+    overrides[`${field}_fieldDef`] = { Label: textOrFiniteNumberOf(entry.Caption), Hidden: false };
+    const selectionType = textOrFiniteNumberOf(entry.SelectionType);
     if (selectionType !== '') {
       overrides[`${field}_META_`] = PICKLIST_META;
-      const description = await codeDescription(masterSystem, selectionType, textOf(data[field]));
+      const description = await codeDescription(masterSystem, selectionType, textOrFiniteNumberOf(data[field]));
       if (description !== '') overrides[`${field}_Desc`] = description;
     }
   }
   const standard = [...standardEntries]
-    .map((entry, index) => ({ field: LAND_STANDARD_FIELDS[textOf(entry.FieldId)] ?? '', sequence: Number(entry.Sequence ?? 0), index }))
+    .map((entry, index) => ({ field: LAND_STANDARD_FIELDS[textOrFiniteNumberOf(entry.FieldId)] ?? '', sequence: Number(entry.Sequence ?? 0), index }))
     .sort((a, b) => a.sequence - b.sequence || a.index - b.index)
     .map((entry) => entry.field);
   const additional: string[] = [];
   for (const entry of listOf(system, 'LandCustomFields')) {
     const name = customFieldName(entry);
-    overrides[`${name}_fieldDef`] = { Label: textOf(entry.Caption), Hidden: entry.IsInUse !== true };
+    overrides[`${name}_fieldDef`] = { Label: textOrFiniteNumberOf(entry.Caption), Hidden: entry.IsInUse !== true };
     if (entry.IsInUse === true) additional.push(name);
   }
   for (const entry of listOf(system, 'LandSelectionFields')) {
-    const selectionType = textOf(entry.LandSelType);
+    const selectionType = textOrFiniteNumberOf(entry.LandSelType);
     if (entry.LandSelTypeInUse !== true || selectionType === '') continue;
-    const name = `SelnCode${textOf(entry.ItemNumber)}`;
+    const name = `SelnCode${textOrFiniteNumberOf(entry.ItemNumber)}`;
     additional.push(name);
-    const caption = textOf(entry.LandSelTypeCaption);
-    overrides[`${name}_fieldDef`] = { Label: caption !== '' ? caption : startCase(textOf(entry.LandSelTypeDisplay).toLowerCase().replace(/'/g, '')) };
+    const caption = textOrFiniteNumberOf(entry.LandSelTypeCaption);
+    overrides[`${name}_fieldDef`] = { Label: caption !== '' ? caption : startCase(textOrFiniteNumberOf(entry.LandSelTypeDisplay).toLowerCase().replace(/'/g, '')) };
     overrides[`${name}_META_`] = PICKLIST_META;
-    const own = textOf(data[name]);
-    const defaultCode = textOf(entry.LandDefSelCode);
+    const own = textOrFiniteNumberOf(data[name]);
+    const defaultCode = textOrFiniteNumberOf(entry.LandDefSelCode);
     const code = own !== '' ? own : defaultCode;
     if (own === '') overrides[name] = code;
     // A value with no code row is described by itself; the default code only stands in for a missing value.
@@ -158,7 +157,7 @@ function isPropertySide(record: AssociationRecord, property: PropertySearchData)
   return participantsOf(record).some((details) => {
     if (details.EntityType !== EntityType.Property) return false;
     const keys = participantKeysOf(details, record);
-    return keys.masterSystem === textOf(property.MasterSystem) && keys.entitySystem === textOf(property.PropSystem) && keys.entityId === textOf(property.PropId);
+    return keys.masterSystem === textOrFiniteNumberOf(property.MasterSystem) && keys.entitySystem === textOrFiniteNumberOf(property.PropSystem) && keys.entityId === textOrFiniteNumberOf(property.PropId);
   });
 }
 
@@ -178,7 +177,7 @@ async function relatedPropertiesOf(current: readonly AssociationRecord[]): Promi
 }
 
 export async function readLandViewModel(keys: DetailKeyRecord): Promise<LandViewModel | undefined> {
-  const system = await propLandSystemDetailQueries.getPropLandSystem(textOf(keys.ENTITY_KEY_2));
+  const system = await propLandSystemDetailQueries.getPropLandSystem(textOrFiniteNumberOf(keys.ENTITY_KEY_2));
   const [record] = await getEntityDetailsByEntityKeys(keys);
   const stored = record === undefined ? null : parseObject(record.Data);
   if (record === undefined || stored === null) return undefined;
@@ -189,24 +188,24 @@ export async function readLandViewModel(keys: DetailKeyRecord): Promise<LandView
   merge(data, overrides);
   const current = currentAssociations(associations);
   const relatedProperties = await relatedPropertiesOf(current);
-  const landId = textOf(data.LandId) || textOf(keys.ENTITY_KEY_3);
+  const landId = textOrFiniteNumberOf(data.LandId) || textOrFiniteNumberOf(keys.ENTITY_KEY_3);
   const landLayer = landMapLayer();
-  const ownLocation = await readOwnMapLocation(landEntity.entityId, [textOf(data.MasterSystem), textOf(data.PropSystem), landId], landLayer);
+  const ownLocation = await readOwnMapLocation(landEntity.entityId, [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.PropSystem), landId], landLayer);
   const associatedProperties = relatedProperties.map((entry) => entry.PropertySearchData);
   const propertyLayer = associatedProperties.length === 0 ? undefined : propertyMapLayer();
   const relatedPropertyMapLocations = propertyLayer === undefined ? [] : await readPropertyMapLocations(associatedProperties, propertyLayer);
-  const propertyTypeDescriptionLookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(textOf(keys.ENTITY_KEY_1), '$PROPTYPE');
-  const notes = textOf(data.Notes);
+  const propertyTypeDescriptionLookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(textOrFiniteNumberOf(keys.ENTITY_KEY_1), '$PROPTYPE');
+  const notes = textOrFiniteNumberOf(data.Notes);
   const attributes = [{ AttributeId: 'LandId', AttributeValue: landId, AttributeDescription: landId, isViewable: true }];
   if (notes !== '') attributes.push({ AttributeId: 'Notes', AttributeValue: notes, AttributeDescription: notes, isViewable: true });
   const landFields: RecordFieldGroup[] = [{ name: 'Details', label: Headings.Details, fields: fieldsOf(data, ['FmtLegalDesc', 'StatusInd', ...standard, 'Notes']) }];
   if (system !== null) landFields.push({ name: 'AdditionalDetailFields', label: Headings.AdditionalDetails, fields: fieldsOf(data, additional) });
   return {
     detailId: record.DetailId,
-    masterSystem: textOf(data.MasterSystem) || textOf(keys.ENTITY_KEY_1),
-    propertySystem: textOf(data.PropSystem) || textOf(keys.ENTITY_KEY_2),
+    masterSystem: textOrFiniteNumberOf(data.MasterSystem) || textOrFiniteNumberOf(keys.ENTITY_KEY_1),
+    propertySystem: textOrFiniteNumberOf(data.PropSystem) || textOrFiniteNumberOf(keys.ENTITY_KEY_2),
     landId,
-    fmtLegalDesc: textOf(data.FmtLegalDesc),
+    fmtLegalDesc: textOrFiniteNumberOf(data.FmtLegalDesc),
     notes,
     attributes,
     landFields,

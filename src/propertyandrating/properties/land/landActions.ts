@@ -4,7 +4,8 @@ import type { EntityActions } from '../../../core/entities/hooks';
 import { landEntity } from '../../../core/entities/propertyandrating';
 import { getChildEntityKeysForParentDetailId, isRootDetailId } from '../../../core/sync/detail';
 import { LayerNames, propertyAndRatingScreens } from '../../core/index';
-import { isRecord, processAdditionalInformationChildren, pushEnquiryScreen, saveRecordSpatialLocation, textOf, type JsonRecord } from '../../names/index';
+import { processAdditionalInformationChildren, pushEnquiryScreen, saveRecordSpatialLocation, type JsonRecord } from '../../names/index';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** A parcel opened on its own brings its additional information and attachments; one under a property brings none. */
 export async function processLandDetailDataChildEntities(data: JsonRecord, detailId = '', isImport = false, _detailType?: unknown, lastModifiedTimestamp?: string): Promise<void> {
@@ -16,7 +17,7 @@ export async function processLandDetailDataChildEntities(data: JsonRecord, detai
 }
 
 export async function processLandDetailData(data: JsonRecord, detailId: string): Promise<void> {
-  await saveRecordSpatialLocation(landEntity.entityId, [textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.LandId)], data, detailId, LayerNames.LAND);
+  await saveRecordSpatialLocation(landEntity.entityId, [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.PropSystem), textOrFiniteNumberOf(data.LandId)], data, detailId, LayerNames.LAND);
 }
 
 const actions: EntityActions = {

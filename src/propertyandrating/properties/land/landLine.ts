@@ -1,9 +1,9 @@
 /** A land parcel's line on a record's Land tab: its legal description, its id and notes, one tag per association, and "View land" where the user may open it. */
-import { AttributeSeparator } from '../../../core/foundation';
+import { AttributeSeparator, textOrFiniteNumberOf } from '../../../core/foundation';
 import { convertStringsToItemAttributes, convertTagItemsToItemTags } from '../../../home/index';
 import { AssociationActions, navigateToEntityMaintenanceScreen } from '../../core/index';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
-import { EntityType, isOwnParticipant, participantKeysOf, participantsOf, tagsOf, textOf, type AssociationRecord, type OwnKeys } from '../../names/index';
+import { EntityType, isOwnParticipant, participantKeysOf, participantsOf, tagsOf, type AssociationRecord, type OwnKeys } from '../../names/index';
 import type { LandSearchData } from './landQueries';
 
 export function mapAssociationsToLandToDisplayItem(
@@ -20,12 +20,12 @@ export function mapAssociationsToLandToDisplayItem(
   if (participant === undefined) return undefined;
   const keys = participantKeysOf(participant, first);
   const land = lands.find(
-    (candidate) => textOf(candidate.MasterSystem) === keys.masterSystem && textOf(candidate.PropSystem) === keys.entitySystem && textOf(candidate.LandId) === keys.entityId,
+    (candidate) => textOrFiniteNumberOf(candidate.MasterSystem) === keys.masterSystem && textOrFiniteNumberOf(candidate.PropSystem) === keys.entitySystem && textOrFiniteNumberOf(candidate.LandId) === keys.entityId,
   );
   if (land === undefined) return undefined;
-  const title = textOf(land.FmtLegalDesc);
-  const landId = textOf(land.LandId);
-  const notes = textOf(land.Notes);
+  const title = textOrFiniteNumberOf(land.FmtLegalDesc);
+  const landId = textOrFiniteNumberOf(land.LandId);
+  const notes = textOrFiniteNumberOf(land.Notes);
   const value = notes === '' ? landId : `${landId}${AttributeSeparator}${notes}`;
   const textItems: ListCellTextItem[] = [];
   if (title !== '') textItems.push({ value: title, isTitle: true, isValueScrollable: true, titleIcon: 'land' });
@@ -40,8 +40,8 @@ export function mapAssociationsToLandToDisplayItem(
         void navigateToEntityMaintenanceScreen(
           componentId,
           'PR.LAND',
-          textOf(land.MasterSystem),
-          textOf(land.PropSystem),
+          textOrFiniteNumberOf(land.MasterSystem),
+          textOrFiniteNumberOf(land.PropSystem),
           landId,
           { ItemTitle: title, ItemAttributes: convertStringsToItemAttributes(value.split(AttributeSeparator)) },
           convertTagItemsToItemTags(tags),

@@ -9,7 +9,7 @@
 import { createEntityMapLocation, databaseConnection } from '../../../core/database';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, isRecord, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { EntityTypes, LayerColours, LayerNames, propertyAndRatingSelectionCodeSearchQueries, PropertyMessages, RequestMessages } from '../../core/index';
@@ -18,11 +18,9 @@ import {
   checkCriteriaFields,
   detailIdAmong,
   downloadedRecordsFoundByWords,
-  errorText,
   getPropertyNameSystems,
   getPropertySystemsWithOwnerAccess,
   hexColour,
-  isRecord,
   mayShowOwners,
   nameSystemSearchQueries,
   parseObject,
@@ -31,7 +29,6 @@ import {
   searchWords,
   spatialColumns,
   spatialIndexCondition,
-  textOf,
   type JsonRecord,
   type PicklistQuestion,
   type SearchVisibility,
@@ -177,31 +174,31 @@ interface ShapingLookups {
 export function propertyListItem(row: JsonRecord, lookups: ShapingLookups): HomeTabItem {
   const fromSearchRow = Number(row.searchDataRecord) === 1;
   const data: JsonRecord = { ...(parseObject(row.data) ?? {}), ...(parseObject(row.updateData) ?? {}) };
-  const key1 = textOf(row.entityKey1);
-  const key2 = textOf(row.entityKey2);
-  const key3 = textOf(row.entityKey3);
+  const key1 = textOrFiniteNumberOf(row.entityKey1);
+  const key2 = textOrFiniteNumberOf(row.entityKey2);
+  const key3 = textOrFiniteNumberOf(row.entityKey3);
   const keyJson = propertyKeyJson(key1, key2, key3);
-  const typeCode = textOf(data.PropertyType);
-  const type = fromSearchRow ? (lookups.typeDescriptions.get(typeCode) ?? typeCode) : textOf(data.PropertyType_Desc);
+  const typeCode = textOrFiniteNumberOf(data.PropertyType);
+  const type = fromSearchRow ? (lookups.typeDescriptions.get(typeCode) ?? typeCode) : textOrFiniteNumberOf(data.PropertyType_Desc);
   const attributes = [
-    ['PropertyId', textOf(data.PropId)],
+    ['PropertyId', textOrFiniteNumberOf(data.PropId)],
     ['PropertyType', type],
-    ['FormatLegalDescription', textOf(data.FormatLegalDescription)],
-    ['Description', textOf(data.Description)],
+    ['FormatLegalDescription', textOrFiniteNumberOf(data.FormatLegalDescription)],
+    ['Description', textOrFiniteNumberOf(data.Description)],
   ]
     .filter(([, value]) => value !== '')
     .map(([id, value]) => ({ AttributeId: id, AttributeValue: value, AttributeDescription: value, isViewable: true }));
-  const owners = mayShowOwners(lookups.nameSystems, lookups.pairs, key1, key2) ? textOf(data.Owners) : textOf(data.PrivateOwners);
-  const taskId = textOf(row.taskId);
+  const owners = mayShowOwners(lookups.nameSystems, lookups.pairs, key1, key2) ? textOrFiniteNumberOf(data.Owners) : textOrFiniteNumberOf(data.PrivateOwners);
+  const taskId = textOrFiniteNumberOf(row.taskId);
   return {
     ItemID: keyJson,
     EntityID: ENTITY_ID,
     EntityKeys: { ENTITY_ID, ENTITY_KEY_1: key1, ENTITY_KEY_2: key2, ENTITY_KEY_3: key3, ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' },
     ItemTaskId: taskId === '' ? undefined : taskId,
-    ItemDetailId: textOf(row.detailId) || undefined,
+    ItemDetailId: textOrFiniteNumberOf(row.detailId) || undefined,
     ItemStatus: SYNCED,
     ItemDetailStatus: SYNCED,
-    ItemTitle: fromSearchRow ? textOf(data.PrimaryAddress) : textOf(data.FormatAddress),
+    ItemTitle: fromSearchRow ? textOrFiniteNumberOf(data.PrimaryAddress) : textOrFiniteNumberOf(data.FormatAddress),
     ItemSubTitle: owners,
     ItemLocationDescription: '',
     ItemStage: '',
@@ -221,8 +218,8 @@ export function propertyListItem(row: JsonRecord, lookups: ShapingLookups): Home
 async function shapingLookups(): Promise<ShapingLookups> {
   const typeDescriptions = new Map<string, string>();
   for (const code of await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesByType('$PROPTYPE')) {
-    const selectionCode = textOf(code.SelectionCode);
-    if (!typeDescriptions.has(selectionCode)) typeDescriptions.set(selectionCode, textOf(code.Description));
+    const selectionCode = textOrFiniteNumberOf(code.SelectionCode);
+    if (!typeDescriptions.has(selectionCode)) typeDescriptions.set(selectionCode, textOrFiniteNumberOf(code.Description));
   }
   return {
     typeDescriptions,
@@ -234,7 +231,7 @@ async function shapingLookups(): Promise<ShapingLookups> {
 
 export function propertiesPage(rows: readonly JsonRecord[], lookups: ShapingLookups, withIcon: boolean): HomeTabSearchPage {
   const items = rows.map((row) => propertyListItem(row, lookups));
-  const spatial = rows.filter((row) => textOf(row.spatialId) !== '').length;
+  const spatial = rows.filter((row) => textOrFiniteNumberOf(row.spatialId) !== '').length;
   return {
     EntitySummaries: [{ EntityId: ENTITY_ID, EntityDescription: 'Properties', EntityIconName: withIcon ? 'property' : '', EntityItemCount: items.length, SpatialResultCount: spatial }],
     EntityItemCount: items.length,
@@ -300,12 +297,12 @@ export async function readPropertyPicklistItems(searchText: string, masterSystem
     return rows.map((row, index) => {
       const data = properties[index] ?? {};
       const searchable: Record<string, string> = {};
-      if (textOf(data.Owners) !== '') searchable.Owners = textOf(data.Owners);
-      if (textOf(data.FormatLegalDescription) !== '') searchable.FormatLegalDescription = textOf(data.FormatLegalDescription);
+      if (textOrFiniteNumberOf(data.Owners) !== '') searchable.Owners = textOrFiniteNumberOf(data.Owners);
+      if (textOrFiniteNumberOf(data.FormatLegalDescription) !== '') searchable.FormatLegalDescription = textOrFiniteNumberOf(data.FormatLegalDescription);
       return {
-        code: [EntityTypes.Property, textOf(row.key2), textOf(row.key3)].join('|'),
-        description: textOf(data.PrimaryAddress),
-        key: propertyKeyJson(textOf(row.key1), textOf(row.key2), textOf(row.key3)),
+        code: [EntityTypes.Property, textOrFiniteNumberOf(row.key2), textOrFiniteNumberOf(row.key3)].join('|'),
+        description: textOrFiniteNumberOf(data.PrimaryAddress),
+        key: propertyKeyJson(textOrFiniteNumberOf(row.key1), textOrFiniteNumberOf(row.key2), textOrFiniteNumberOf(row.key3)),
         searchableFields: searchable,
       };
     });

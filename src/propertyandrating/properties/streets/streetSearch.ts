@@ -8,11 +8,11 @@ import { createEntityMapLocation, databaseConnection, EntitySearchQueries } from
 import { streetEntity } from '../../../core/entities/propertyandrating';
 import type { EntityActions, HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, errorText, isRecord, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { EntityTypes, LayerColours, LayerNames, StreetMessages } from '../../core/index';
-import { errorText, hexColour, isRecord, parseObject, saveRecordSpatialLocation, searchBoxValues, searchWords, spatialColumns, spatialIndexCondition, textOf, type JsonRecord } from '../../names/index';
+import { hexColour, parseObject, saveRecordSpatialLocation, searchBoxValues, searchWords, spatialColumns, spatialIndexCondition, type JsonRecord } from '../../names/index';
 
 export const STREET_SEARCH_ERROR_NOTIFICATION = 'STREET_SEARCH_ERROR_NOTIFICATION';
 export const SQL_QUERY_ERROR = 'SQL_QUERY_ERROR';
@@ -44,7 +44,7 @@ export function readStreetPageKey(lastItemId: string): StreetPageKey | undefined
   const parsed = parseObject(lastItemId);
   const fields = parsed === null ? [] : [parsed.MasterSystem, parsed.PropSystem, parsed.StreetId];
   if (parsed === null || !fields.every((field) => typeof field === 'string')) throw new Error('The page key is not a street key.');
-  return { MasterSystem: textOf(parsed.MasterSystem), PropSystem: textOf(parsed.PropSystem), StreetId: textOf(parsed.StreetId) };
+  return { MasterSystem: textOrFiniteNumberOf(parsed.MasterSystem), PropSystem: textOrFiniteNumberOf(parsed.PropSystem), StreetId: textOrFiniteNumberOf(parsed.StreetId) };
 }
 
 function fromAndWhere(searchText: string, region: MapRegion | undefined, params: SqlValue[]): string {
@@ -85,11 +85,11 @@ export function createStreetSearchQuery(searchText: string, region: MapRegion | 
 
 function streetItem(row: JsonRecord, colour: string): HomeTabItem {
   const data = parseObject(row.data) ?? {};
-  const key1 = textOf(row.entityKey1);
-  const key2 = textOf(row.entityKey2);
-  const key3 = textOf(row.entityKey3);
+  const key1 = textOrFiniteNumberOf(row.entityKey1);
+  const key2 = textOrFiniteNumberOf(row.entityKey2);
+  const key3 = textOrFiniteNumberOf(row.entityKey3);
   const keyJson = streetKeyJson(key1, key2, key3);
-  const description = textOf(data.Description);
+  const description = textOrFiniteNumberOf(data.Description);
   return {
     ItemID: keyJson,
     EntityID: ENTITY_ID,
@@ -119,7 +119,7 @@ export async function readStreetSearchData(searchText = '', mapRegion?: MapRegio
     const rows = (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord);
     const colour = hexColour(LayerColours.STREET);
     const items = rows.map((row) => streetItem(row, colour));
-    const spatial = rows.filter((row) => textOf(row.spatialId) !== '').length;
+    const spatial = rows.filter((row) => textOrFiniteNumberOf(row.spatialId) !== '').length;
     return {
       EntitySummaries: [{ EntityId: ENTITY_ID, EntityDescription: 'Streets', EntityIconName: 'location', EntityItemCount: items.length, SpatialResultCount: spatial }],
       EntityItemCount: items.length,
@@ -178,9 +178,9 @@ export async function readStreetPicklistItems(searchText: string, masterSystem: 
       .map((row) => {
         const data = parseObject(row.data) ?? {};
         return {
-          code: [EntityTypes.Street, textOf(row.key2), textOf(row.key3)].join('|'),
-          description: textOf(data.Description),
-          key: streetKeyJson(textOf(row.key1), textOf(row.key2), textOf(row.key3)),
+          code: [EntityTypes.Street, textOrFiniteNumberOf(row.key2), textOrFiniteNumberOf(row.key3)].join('|'),
+          description: textOrFiniteNumberOf(data.Description),
+          key: streetKeyJson(textOrFiniteNumberOf(row.key1), textOrFiniteNumberOf(row.key2), textOrFiniteNumberOf(row.key3)),
           searchableFields: {},
         };
       });
@@ -225,7 +225,7 @@ const actions: EntityActions & {
   bulkProcessSearchData: (rows) => bulkSaveEntitySpatialLocationsFromSearchData(rows, streetEntity, LayerNames.STREET),
   // A street that came down with a request keeps its map location in step with the geometry the server sent.
   processDetailData: (data, detailId) =>
-    saveRecordSpatialLocation(ENTITY_ID, [textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.StreetId)], data, detailId, LayerNames.STREET).then(() => undefined),
+    saveRecordSpatialLocation(ENTITY_ID, [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.PropSystem), textOrFiniteNumberOf(data.StreetId)], data, detailId, LayerNames.STREET).then(() => undefined),
   readStreetPicklistItems,
   totalStreetPicklistItemCount,
 };

@@ -9,7 +9,7 @@
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import type { EntityActions, MaintenanceScreenItem, ServerRecord, TaskHeader } from '../../../core/entities/hooks';
 import { propertyAndRatingSelectionCodeEntity, requestEntity, requestStageDefinitionEntity } from '../../../core/entities/propertyandrating';
-import { StatusCodes, TaskTypes } from '../../../core/foundation';
+import { isRecord, StatusCodes, TaskTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
 import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
@@ -19,7 +19,7 @@ import type { MapLayer } from '../../../maps/index';
 import { navigationModalLayout } from '../../../shell';
 import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { LayerNames, propertyAndRatingScreens, propertyAndRatingSelectionCodeSearchQueries, RequestLabels } from '../../core/index';
-import { hexColour, isRecord, textOf, type JsonRecord } from '../../names/index';
+import { hexColour, type JsonRecord } from '../../names/index';
 import { requestStageDefinitionSearchQueries } from '../queries/requestDefinitionQueries';
 import { readRequestPicklistItems, readRequestPicklistTotalItemCount, readRequestSearchData, requestTotalItemCount } from '../search/requestSearch';
 import { processRequestDetailDataChildEntities } from './requestChildEntities';
@@ -33,7 +33,7 @@ export const REQUEST_PRIORITY_ATTRIBUTE = 'REQUEST_PRIORITY_';
 
 export async function getRequestStageDescription(requestSystem: string, stageCode: string): Promise<string> {
   const definition = await requestStageDefinitionSearchQueries.getRequestStageDefinition(requestSystem, stageCode);
-  const description = textOf(definition?.Description);
+  const description = textOrFiniteNumberOf(definition?.Description);
   return description === '' ? stageCode : description;
 }
 
@@ -45,22 +45,22 @@ export async function getRequestPriorityDescription(masterSystem: string, priori
 
 /** The header every task of a request shows. */
 export async function getRequestEntityTaskHeader(record: JsonRecord, edits?: JsonRecord | null): Promise<TaskHeader> {
-  const requestId = textOf(record.RequestId);
+  const requestId = textOrFiniteNumberOf(record.RequestId);
   const attributes: JsonRecord[] = [];
-  const stage = textOf(edits?.Stage) || textOf(record.Stage);
+  const stage = textOrFiniteNumberOf(edits?.Stage) || textOrFiniteNumberOf(record.Stage);
   if (stage !== '') {
-    const description = await getRequestStageDescription(textOf(record.RequestSystem), stage);
+    const description = await getRequestStageDescription(textOrFiniteNumberOf(record.RequestSystem), stage);
     attributes.push({ AttributeId: `${REQUEST_STAGE_ATTRIBUTE}${requestId}`, AttributeValue: stage, AttributeDescription: description, isViewable: true });
   }
-  const priority = textOf(edits?.PriorityCode) || textOf(record.PriorityCode);
+  const priority = textOrFiniteNumberOf(edits?.PriorityCode) || textOrFiniteNumberOf(record.PriorityCode);
   if (priority !== '') {
-    const description = await getRequestPriorityDescription(textOf(record.MasterSystem), priority);
+    const description = await getRequestPriorityDescription(textOrFiniteNumberOf(record.MasterSystem), priority);
     attributes.push({ AttributeId: `${REQUEST_PRIORITY_ATTRIBUTE}${requestId}`, AttributeValue: priority, AttributeDescription: description, isViewable: true });
   }
   const header: Record<string, unknown> = {
-    Title: textOf(edits?.Description) || textOf(record.Description),
-    SubTitle: textOf(record.ReferenceId),
-    Location: textOf(record.Address).replace(/\s/g, ' '),
+    Title: textOrFiniteNumberOf(edits?.Description) || textOrFiniteNumberOf(record.Description),
+    SubTitle: textOrFiniteNumberOf(record.ReferenceId),
+    Location: textOrFiniteNumberOf(record.Address).replace(/\s/g, ' '),
     Attributes: attributes,
     ScheduledDateTimeLabel: RequestLabels.Due,
     UnscheduledDateTimeLabel: RequestLabels.NoDueDate,
@@ -83,16 +83,16 @@ function firstLayerGeometries(record: ServerRecord): { wkt: { WKT: string }[]; l
   const layers = Array.isArray(map.MapLayers) ? map.MapLayers : [];
   const first: unknown = layers[0];
   if (!isRecord(first) || !Array.isArray(first.Geometries)) return { wkt: [], layerName: LayerNames.REQUEST };
-  const wkt = first.Geometries.filter(isRecord).map((geometry) => ({ WKT: textOf(geometry.WKT) })).filter((geometry) => geometry.WKT !== '');
-  return { wkt, layerName: textOf(first.Description) || LayerNames.REQUEST };
+  const wkt = first.Geometries.filter(isRecord).map((geometry) => ({ WKT: textOrFiniteNumberOf(geometry.WKT) })).filter((geometry) => geometry.WKT !== '');
+  return { wkt, layerName: textOrFiniteNumberOf(first.Description) || LayerNames.REQUEST };
 }
 
 /** The layer the request's first map layer names, in its colour; none when that layer lacks a name or a colour. */
 export function retrieveMapLayer(record: ServerRecord): MapLayer | undefined {
   const map = isRecord(record.Map) ? record.Map : {};
   const first: unknown = Array.isArray(map.MapLayers) ? map.MapLayers[0] : undefined;
-  if (!isRecord(first) || textOf(first.Description) === '' || textOf(first.LayerColour) === '') return undefined;
-  return { name: textOf(first.Description), colour: hexColour(textOf(first.LayerColour)), editable: false };
+  if (!isRecord(first) || textOrFiniteNumberOf(first.Description) === '' || textOrFiniteNumberOf(first.LayerColour) === '') return undefined;
+  return { name: textOrFiniteNumberOf(first.Description), colour: hexColour(textOrFiniteNumberOf(first.LayerColour)), editable: false };
 }
 
 /** The request's stored location, read back by its spatial id, in the layer's colour. */
@@ -128,13 +128,13 @@ function clearTaskLocations(detailId: string): void {
  * location.
  */
 export async function saveRequestSpatialLocations(record: ServerRecord, detailId: string): Promise<void> {
-  const keys = [textOf(record.MasterSystem), textOf(record.RequestSystem), textOf(record.RequestId), '', '', '', '', '', '', ''] as const;
+  const keys = [textOrFiniteNumberOf(record.MasterSystem), textOrFiniteNumberOf(record.RequestSystem), textOrFiniteNumberOf(record.RequestId), '', '', '', '', '', '', ''] as const;
   const detail = await readByDetailId(detailId);
   let existing: { spatialId: string; status: string | null } | undefined;
   if (detail?.SpatialId !== undefined && detail.SpatialId !== null && detail.SpatialId !== '') {
     const own = await databaseConnection.executeSql('SELECT STATUS FROM SPATIAL_DATA WHERE SPATIAL_ID = ?', [detail.SpatialId]);
     const row = own.rows.all()[0];
-    if (row !== undefined) existing = { spatialId: detail.SpatialId, status: row.STATUS === null || row.STATUS === undefined ? null : textOf(row.STATUS) };
+    if (row !== undefined) existing = { spatialId: detail.SpatialId, status: row.STATUS === null || row.STATUS === undefined ? null : textOrFiniteNumberOf(row.STATUS) };
   }
   if (existing === undefined) {
     const found = await spatialRepository.ReadSpatialIdAndStatus(ENTITY_ID, ...keys).catch(() => undefined);
@@ -173,12 +173,12 @@ async function processDetailData(data: ServerRecord, detailId: string): Promise<
 
 /** Opens a request: one made on this device in the new request screen, any other in the request screen. */
 export async function navigateToRequestScreen(componentId: string, item: MaintenanceScreenItem, forceSync = false): Promise<void> {
-  const taskId = textOf(item.ItemTaskId);
+  const taskId = textOrFiniteNumberOf(item.ItemTaskId);
   const task = taskId === '' ? undefined : getEntityTaskByTaskId(taskId);
   const options = { popGesture: false, sideMenu: { left: { enabled: false } } } as NavigationOptions;
   if (task?.TaskType === TaskTypes.CREATE) {
     await platform('navigator').push(componentId, {
-      component: { name: propertyAndRatingScreens.newRequest, passProps: { detailId: textOf(item.ItemDetailId) || task.TaskDetailId, isSaved: true, openInEditMode: false }, options },
+      component: { name: propertyAndRatingScreens.newRequest, passProps: { detailId: textOrFiniteNumberOf(item.ItemDetailId) || task.TaskDetailId, isSaved: true, openInEditMode: false }, options },
     });
     return;
   }

@@ -8,10 +8,10 @@
  */
 import { databaseConnection, databaseSchemaUpgrader } from '../../../core/database';
 import { requestEntity } from '../../../core/entities/propertyandrating';
-import { Labels, logger, Sync } from '../../../core/foundation';
+import { Labels, logger, Sync, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, RequestAuthorisationSettingNames, RequestAuthorisationTypes } from '../../core/index';
-import { parseObject, textOf } from '../../names/index';
+import { parseObject } from '../../names/index';
 
 const ENTITY_ID = requestEntity.entityId;
 const SCHEMA = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -52,9 +52,9 @@ export async function readBundleCombinations(schema: string): Promise<Combinatio
   const decided = new Map<string, Combination>();
   for (const row of result.rows.all()) {
     const data = parseObject(row.DATA) ?? {};
-    const system = textOf(data.RequestSystem);
-    const type = textOf(data.RequestType);
-    const category = textOf(data.RequestCategory);
+    const system = textOrFiniteNumberOf(data.RequestSystem);
+    const type = textOrFiniteNumberOf(data.RequestType);
+    const category = textOrFiniteNumberOf(data.RequestCategory);
     const key = JSON.stringify([system, type, category]);
     if (decided.has(key)) continue;
     decided.set(key, { system, type, category, grant: await grantOf(system, type, category) });

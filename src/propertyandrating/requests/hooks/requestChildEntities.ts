@@ -17,7 +17,8 @@ import {
   type DetailKeyRow,
   type DetailType,
 } from '../../../core/sync/detail';
-import { isRecord, linkOrCreateChild, processAdditionalInformationChildren, textOf, type JsonRecord } from '../../names/index';
+import { linkOrCreateChild, processAdditionalInformationChildren, type JsonRecord } from '../../names/index';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 const ATTACHMENT_ENTITY = '$ATT';
 
@@ -34,8 +35,8 @@ function referencesOf(value: unknown): JsonRecord[] {
 
 /** The child's keys name the entry: the same master system and system, and the same id read as a number. */
 function matchesEntry(child: DetailKeyRow, entry: JsonRecord): boolean {
-  const id = textOf(child.ENTITY_KEY_3);
-  return textOf(child.ENTITY_KEY_1) === textOf(entry.MasterSystem) && textOf(child.ENTITY_KEY_2) === textOf(entry.LinkedEntitySystem) && id !== '' && Number(id) === Number(entry.LinkedEntityId);
+  const id = textOrFiniteNumberOf(child.ENTITY_KEY_3);
+  return textOrFiniteNumberOf(child.ENTITY_KEY_1) === textOrFiniteNumberOf(entry.MasterSystem) && textOrFiniteNumberOf(child.ENTITY_KEY_2) === textOrFiniteNumberOf(entry.LinkedEntitySystem) && id !== '' && Number(id) === Number(entry.LinkedEntityId);
 }
 
 /**
@@ -55,7 +56,7 @@ async function processAssociations(list: unknown, entityId: string, parentDetail
   }
   for (const entry of entries) {
     if (existing.some((child) => matchesEntry(child, entry))) continue;
-    const keys = [textOf(entry.MasterSystem), textOf(entry.LinkedEntitySystem), textOf(entry.LinkedEntityId)];
+    const keys = [textOrFiniteNumberOf(entry.MasterSystem), textOrFiniteNumberOf(entry.LinkedEntitySystem), textOrFiniteNumberOf(entry.LinkedEntityId)];
     if (keys.some((key) => key === '')) continue;
     await linkOrCreateChild(parentDetailId, entityId, keys, isImport);
   }

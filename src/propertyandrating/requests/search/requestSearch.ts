@@ -11,21 +11,18 @@ import { createEntityMapLocation, databaseConnection } from '../../../core/datab
 import type { MapLayer, MapLocation } from '../../../maps/index';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { requestEntity } from '../../../core/entities/propertyandrating';
-import { addNotification, logger, NotificationTypes, TaskStatusCodes, TaskTypes } from '../../../core/foundation';
+import { addNotification, errorText, isRecord, logger, NotificationTypes, TaskStatusCodes, TaskTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
 import type { PicklistItem } from '../../../ui/controls';
 import { LayerColours, LayerNames, LayerPrefixes, RequestLabels, RequestMessages } from '../../core/index';
 import {
   detailIdAmong,
   downloadedRecordsFoundByWords,
-  errorText,
   hexColour,
-  isRecord,
   parseObject,
   searchBoxValues,
   searchWords,
   spatialIndexCondition,
-  textOf,
   type JsonRecord,
   type SearchVisibility,
 } from '../../names/index';
@@ -229,8 +226,8 @@ export async function readStageDescriptions(requestSystems: Iterable<string>): P
   for (const system of new Set(requestSystems)) {
     const bySystem = new Map<string, string>();
     for (const definition of await requestStageDefinitionSearchQueries.getRequestStageDefinitions(system)) {
-      const code = textOf(definition.StageDefinitionCode);
-      if (!bySystem.has(code)) bySystem.set(code, textOf(definition.Description));
+      const code = textOrFiniteNumberOf(definition.StageDefinitionCode);
+      if (!bySystem.has(code)) bySystem.set(code, textOrFiniteNumberOf(definition.Description));
     }
     descriptions.set(system, bySystem);
   }
@@ -248,7 +245,7 @@ export function requestSearchLayers(): { request: MapLayer; property: MapLayer; 
 
 /** The row's place of one prefix as a map location of the request, or none when the row has none there. */
 function locationOfPrefix(row: JsonRecord, prefix: string, layerName: string, keys: readonly [string, string, string], parentId: string, colour?: string): MapLocation | undefined {
-  const spatialId = textOf(row[`${prefix}_spatialId`]);
+  const spatialId = textOrFiniteNumberOf(row[`${prefix}_spatialId`]);
   if (spatialId === '') return undefined;
   const location = createEntityMapLocation({
     spatialId,
@@ -268,13 +265,13 @@ export function requestListItem(row: JsonRecord, stages: StageDescriptions, laye
   const fromSearchRow = Number(row.searchDataRecord) === 1;
   // The item shows the record as the server gave it; a record made on the device has only its edits.
   const data: JsonRecord = parseObject(row.data) ?? parseObject(row.updateData) ?? {};
-  const key1 = textOf(row.entityKey1);
-  const key2 = textOf(row.entityKey2);
-  const key3 = textOf(row.entityKey3);
-  const taskId = textOf(row.taskId);
+  const key1 = textOrFiniteNumberOf(row.entityKey1);
+  const key2 = textOrFiniteNumberOf(row.entityKey2);
+  const key3 = textOrFiniteNumberOf(row.entityKey3);
+  const taskId = textOrFiniteNumberOf(row.taskId);
   const itemId = requestItemId({ entityKey1: key1, entityKey2: key2, entityKey3: key3, taskId });
-  const stageCode = fromSearchRow ? textOf(data.SDStageDefinitionCode) || textOf(data.Stage) : textOf(data.Stage);
-  const stage = stageAttributeDescription(stageCode, stages.get(textOf(data.RequestSystem) || key2));
+  const stageCode = fromSearchRow ? textOrFiniteNumberOf(data.SDStageDefinitionCode) || textOrFiniteNumberOf(data.Stage) : textOrFiniteNumberOf(data.Stage);
+  const stage = stageAttributeDescription(stageCode, stages.get(textOrFiniteNumberOf(data.RequestSystem) || key2));
   const attributes: JsonRecord[] = [];
   if (stage !== '') attributes.push({ AttributeId: 'StageDescription', AttributeValue: stage, AttributeDescription: stage, isViewable: true });
   const due = formatDueDate(data.DeadlineDate);
@@ -292,12 +289,12 @@ export function requestListItem(row: JsonRecord, stages: StageDescriptions, laye
     EntityID: ENTITY_ID,
     EntityKeys: { ENTITY_ID, ENTITY_KEY_1: key1, ENTITY_KEY_2: key2, ENTITY_KEY_3: key3, ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' },
     ItemTaskId: taskId === '' ? null : taskId,
-    ItemDetailId: textOf(row.detailId) || null,
+    ItemDetailId: textOrFiniteNumberOf(row.detailId) || null,
     ItemStatus: SYNCED,
     ItemDetailStatus: SYNCED,
-    ItemTitle: textOf(data.Description),
-    ItemSubTitle: textOf(data.ReferenceId),
-    ...(property === null ? {} : { ItemLocationDescription: textOf(property.PrimaryAddress) }),
+    ItemTitle: textOrFiniteNumberOf(data.Description),
+    ItemSubTitle: textOrFiniteNumberOf(data.ReferenceId),
+    ...(property === null ? {} : { ItemLocationDescription: textOrFiniteNumberOf(property.PrimaryAddress) }),
     ItemStage: '',
     UnscheduledDateTimeLabel: '',
     ItemDecisionDescription: '',
@@ -340,7 +337,7 @@ export const requestsPage = _mapResultSetToEntityInboxDataSource;
 
 function requestSystemOf(row: JsonRecord): string {
   const data = parseObject(row.data) ?? parseObject(row.updateData) ?? {};
-  return textOf(data.RequestSystem) || textOf(row.entityKey2);
+  return textOrFiniteNumberOf(data.RequestSystem) || textOrFiniteNumberOf(row.entityKey2);
 }
 
 export async function readRequestSearchData(searchText = '', mapRegion?: MapRegion, limit = 0, lastItemId = ''): Promise<HomeTabSearchPage | undefined> {
@@ -408,8 +405,8 @@ export async function readRequestPicklistItems(searchText: string, masterSystem:
     const rows = (await databaseConnection.executeSql(sql, params)).rows.all();
     return rows.map((row) => {
       const data = parseObject(row.DATA) ?? {};
-      const code = requestPicklistKey(textOf(row.ENTITY_KEY_1), textOf(row.ENTITY_KEY_2), textOf(row.ENTITY_KEY_3));
-      return { code, key: code, description: `${textOf(data.ReferenceId)} ${textOf(data.Description)}`, searchableFields: {} };
+      const code = requestPicklistKey(textOrFiniteNumberOf(row.ENTITY_KEY_1), textOrFiniteNumberOf(row.ENTITY_KEY_2), textOrFiniteNumberOf(row.ENTITY_KEY_3));
+      return { code, key: code, description: `${textOrFiniteNumberOf(data.ReferenceId)} ${textOrFiniteNumberOf(data.Description)}`, searchableFields: {} };
     });
   } catch {
     reportPicklistFailure();

@@ -9,7 +9,7 @@
  * that cannot be stored stays in edit mode and says so.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { addNotification, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
+import { addNotification, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type AppNotification, textOrFiniteNumberOf } from '../../../core/foundation';
 import { hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
 import { RecordAttachmentTabs } from '../../../attachments';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
@@ -24,7 +24,7 @@ import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
 import { useDraft } from '../../../ui/kit/useDraft';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { Headings } from '../../core/index';
-import { EnquiryScreenFrame, enquiryItemOf, textOf } from '../../names/index';
+import { EnquiryScreenFrame, enquiryItemOf } from '../../names/index';
 import { isRequestDraft, RequestViewDataSource, type RequestDraft } from './RequestViewDataSource';
 import { RequestViewDetailSection } from './RequestViewDetailSection';
 import { RequestViewHeaderSection } from './RequestViewHeaderSection';
@@ -84,8 +84,8 @@ export class FieldValidationErrors {
 }
 
 export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: unknown; taskId?: unknown }): ReactElement {
-  const componentId = textOf(props.componentId);
-  const taskId = textOf(props.taskId);
+  const componentId = textOrFiniteNumberOf(props.componentId);
+  const taskId = textOrFiniteNumberOf(props.taskId);
   const item = enquiryItemOf(props.item);
   const source = useRef<RequestViewDataSource | undefined>(undefined);
   const [shown, setShown] = useState<ShownRequest>(NOTHING_SHOWN);
@@ -127,7 +127,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
       return;
     }
     latestDraft.current.changed(() => current.toDraft(), current.hasChanges());
-    setShown({ detailId: textOf(current.requestDetailId), request: current.getRequestViewModel(), canEdit: current.canEditRequest(), canEditSpatial: current.canEditRequestSpatial(), task: current.getTaskDetails() });
+    setShown({ detailId: textOrFiniteNumberOf(current.requestDetailId), request: current.getRequestViewModel(), canEdit: current.canEditRequest(), canEditSpatial: current.canEditRequestSpatial(), task: current.getTaskDetails() });
   }, [latestDraft]);
 
   const load = useCallback(
@@ -251,7 +251,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
       const current = source.current;
       if (current === undefined) return;
       // A decision that started no task leaves the screen on its own task, now decided.
-      await current.readTaskDetails(startedTaskId === '' ? textOf(current.getTaskDetails()?.TaskId) || taskId : startedTaskId);
+      await current.readTaskDetails(startedTaskId === '' ? textOrFiniteNumberOf(current.getTaskDetails()?.TaskId) || taskId : startedTaskId);
       changed();
       store.dispatch(setRefreshMyTasks());
     },
@@ -274,7 +274,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
             requestAddress={request.address}
             isExpanded={requestHeaderExpanded}
             onToggleExpandCollapse={toggleHeader}
-            taskId={textOf(shown.task?.TaskId)}
+            taskId={textOrFiniteNumberOf(shown.task?.TaskId)}
             componentId={componentId}
             allowCloseAuthorisation={request.allowCloseAuthorisation}
             allowUpdateAuthorisation={request.allowUpdateAuthorisation}

@@ -17,14 +17,14 @@
  * and a save names the request, in its map row and its tasks' header, as it
  * is stored when the save writes.
  */
-import { logger } from '../../../core/foundation';
+import { errorText, logger, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import { getEntityDetailsByEntityKeys, type DetailKeyRecord } from '../../../core/sync/detail';
 import { getEntityTaskByTaskId, readTaskById } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import type { MapLayer } from '../../../maps/index';
 import type { SelectionCodeChoice } from '../../core/index';
-import { currentAssociations, namesOfAssociations, textOf, type AssociationRecord, type NameSearchData } from '../../names/index';
+import { currentAssociations, namesOfAssociations, type AssociationRecord, type NameSearchData } from '../../names/index';
 import { decisionGate, type DecisionGateAnswer } from '../stages/requestStageRules';
 import { requestAnswerGroups } from './requestAnswers';
 import { shownRequestAssociations } from './requestRedaction';
@@ -107,19 +107,19 @@ export class RequestViewDataSource extends RequestSaves {
     return requestAnswerGroups(record, this.requestAnswerQuestionDefinitions, {
       sectionTitles: toMap(this.requestAnswerSectionTitleCodes),
       selectionDescriptions,
-      classificationDescription: textOf(this.requestSubCategory?.Description) || textOf(this.requestCategory?.Description) || textOf(this.requestType?.Description),
+      classificationDescription: textOrFiniteNumberOf(this.requestSubCategory?.Description) || textOrFiniteNumberOf(this.requestCategory?.Description) || textOrFiniteNumberOf(this.requestType?.Description),
       nameTitleDescriptions: toMap(this.requestAnswerNameTitleCodes),
       languageDescriptions: toMap(this.requestAnswerLanguageCodes),
       notifyMethodDescriptions: new Map(this.preferredCommunicationMethodStatusCodes.map((code) => [code.StandardCode, code.StandardCodeDescription] as const)),
-      companyNumberCaption: textOf(this.nameSystem?.CompanyNumberCaption),
-      companyNumberCaption2: textOf(this.nameSystem?.CompanyNumberCaption2),
+      companyNumberCaption: textOrFiniteNumberOf(this.nameSystem?.CompanyNumberCaption),
+      companyNumberCaption2: textOrFiniteNumberOf(this.nameSystem?.CompanyNumberCaption2),
       ...(this.savedRequestChanges?.Redacted === true ? { redactedText: this.redactNameText } : {}),
     });
   }
 
   /** The resolution stored for the request, on the device or on the server; "" when none is. */
   savedResolutionCode(): string {
-    return this.savedRequestChanges !== undefined && Object.hasOwn(this.savedRequestChanges, 'ResolutionCode') ? textOf(this.savedRequestChanges.ResolutionCode) : textOf(this.requestDetails?.ResolutionCode);
+    return this.savedRequestChanges !== undefined && Object.hasOwn(this.savedRequestChanges, 'ResolutionCode') ? textOrFiniteNumberOf(this.savedRequestChanges.ResolutionCode) : textOrFiniteNumberOf(this.requestDetails?.ResolutionCode);
   }
 
   /** Whether the request is redacted, on the server or by an edit saved on the device. */
@@ -150,7 +150,7 @@ export class RequestViewDataSource extends RequestSaves {
 
   /** The request is edited by a user with the update right, through a task the device holds. */
   canEditRequest(): boolean {
-    return this.authorisedForUpdate && textOf(this.taskDetails?.TaskId) !== '';
+    return this.authorisedForUpdate && textOrFiniteNumberOf(this.taskDetails?.TaskId) !== '';
   }
 
   canEditRequestSpatial(): boolean {
@@ -183,10 +183,10 @@ export class RequestViewDataSource extends RequestSaves {
     const task = getEntityTaskByTaskId(taskId);
     let answer: DecisionGateAnswer;
     try {
-      const actions = task === undefined ? undefined : await getActionsForDecision(textOf(task.ProcessId), textOf(task.ProcessTaskId), decisionId);
+      const actions = task === undefined ? undefined : await getActionsForDecision(textOrFiniteNumberOf(task.ProcessId), textOrFiniteNumberOf(task.ProcessTaskId), decisionId);
       answer = decisionGate({ taskKnown: task !== undefined, actions, allowClose: this.authorisedForClose, allowUpdate: this.authorisedForUpdate, resolutionRequired: this.resolutionRequired });
     } catch (error) {
-      void logger.error(`The decision's actions could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Decision', 'Request');
+      void logger.error(`The decision's actions could not be read. Error details: ${errorText(error)}`, 'Decision', 'Request');
       return false;
     }
     if (answer.kind === 'proceed') return true;

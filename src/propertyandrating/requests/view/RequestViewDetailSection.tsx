@@ -10,7 +10,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { addNotification, Labels, NotificationTypes } from '../../../core/foundation';
+import { addNotification, Labels, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { SpatialMessages } from '../../../core/foundation/texts/messages';
 import { getServerVersion } from '../../../core/server';
 import { AttachmentsView, type RecordAttachments } from '../../../attachments';
@@ -26,7 +26,7 @@ import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { MapSize } from '../../../core/foundation';
 import { AdditionalInformationList, Headings, LayerNames, RequestActions } from '../../core/index';
-import { AssociationsView, EntityType, mapAssociationsToPropertyToDisplayItem, NameAssociationsView, PropertyAssociationsView, textOf, themeColour } from '../../names/index';
+import { AssociationsView, EntityType, mapAssociationsToPropertyToDisplayItem, NameAssociationsView, PropertyAssociationsView, themeColour } from '../../names/index';
 import { INDOOR_SERVER_VERSION } from './RequestViewDataSource';
 import type { LinkedEntityGroup, RequestViewModel } from './RequestViewModel';
 import { RequestDataSection, RequestQuestionsAndAnswersSection, RequestResolutionSection } from './requestSections';
@@ -86,7 +86,7 @@ export function requestFloorCheckPasses(serverVersion: number, location: MapLoca
 
 /** The tags of a land parcel's or street's card: one per association entry that names its type. */
 function associationTags(group: LinkedEntityGroup, colour: string) {
-  return group.AssociationDetails.map((entry) => textOf(entry.AssociationTypeDescription))
+  return group.AssociationDetails.map((entry) => textOrFiniteNumberOf(entry.AssociationTypeDescription))
     .filter((description) => description !== '')
     .map((description) => TagItemWithColorAndTitle(colour, description));
 }
@@ -228,7 +228,7 @@ export function RequestViewDetailSection(props: RequestViewDetailSectionProps): 
     }
     if (location.layerName === LayerNames.PROPERTY) {
       const property = request.associatedProperties.find(
-        (candidate) => textOf(candidate.MasterSystem) === location.entityKey1 && textOf(candidate.PropSystem) === location.entityKey2 && textOf(candidate.PropId) === location.entityKey3,
+        (candidate) => textOrFiniteNumberOf(candidate.MasterSystem) === location.entityKey1 && textOrFiniteNumberOf(candidate.PropSystem) === location.entityKey2 && textOrFiniteNumberOf(candidate.PropId) === location.entityKey3,
       );
       if (property === undefined) return undefined;
       const item = mapAssociationsToPropertyToDisplayItem({

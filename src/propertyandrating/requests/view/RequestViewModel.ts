@@ -7,8 +7,9 @@
 import type { MapLayer, MapLocation } from '../../../maps/index';
 import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { AssociationStatus, RequestLabels } from '../../core/index';
-import { associationsWithPropertyKeys, textOf, type AssociationRecord, type JsonRecord, type NameSearchData, type PropertySearchData } from '../../names/index';
+import { associationsWithPropertyKeys, type AssociationRecord, type JsonRecord, type NameSearchData, type PropertySearchData } from '../../names/index';
 import { formatDueDate } from '../stages/requestStageRules';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** One entry of a request's association lists: the linked record's master system, system and id. */
 export interface LinkedEntityReference {
@@ -52,16 +53,16 @@ export class RequestViewModel {
     readonly names: readonly NameSearchData[],
     readonly nameCommunicationMethods: readonly JsonRecord[],
   ) {
-    this.currentAssociations = requestAssociations.filter((association) => textOf(association.Status) === AssociationStatus.Current);
+    this.currentAssociations = requestAssociations.filter((association) => textOrFiniteNumberOf(association.Status) === AssociationStatus.Current);
   }
 
   get description(): string {
-    return textOf(this.record.Description);
+    return textOrFiniteNumberOf(this.record.Description);
   }
 
   /** The address on one line: every whitespace character a blank. */
   get address(): string {
-    return textOf(this.record.Address).replace(/\s/g, ' ');
+    return textOrFiniteNumberOf(this.record.Address).replace(/\s/g, ' ');
   }
 
   /** "Due" and the deadline as a date-time, or "No due date". */
@@ -71,19 +72,19 @@ export class RequestViewModel {
   }
 
   get requestReferenceId(): string {
-    return textOf(this.record.ReferenceId);
+    return textOrFiniteNumberOf(this.record.ReferenceId);
   }
 
   get requestId(): string {
-    return textOf(this.record.RequestId);
+    return textOrFiniteNumberOf(this.record.RequestId);
   }
 
   get requestSystem(): string {
-    return textOf(this.record.RequestSystem);
+    return textOrFiniteNumberOf(this.record.RequestSystem);
   }
 
   get masterSystem(): string {
-    return textOf(this.record.MasterSystem);
+    return textOrFiniteNumberOf(this.record.MasterSystem);
   }
 
   /** The associations whose status is current, in their order. */

@@ -6,11 +6,11 @@
  * definition that applies is the most specific one that says it overrides,
  * else the type's own.
  */
-import { ControlType } from '../../../core/foundation';
+import { ControlType, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateFromString, _formattedDateTimeFromString, _formattedTimeFromStringWithColons } from '../../../ui/kit/dateHelper';
 import { Headings, RequestAnswerInformationLabels, RequestAnswerLocationFieldType, RequestAnswerNameLabels, RequestAnswerPropertyLabels } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 
 export const REQUEST_INFORMATION_LABEL = RequestAnswerInformationLabels.RequestCategoryPickerDescription;
 const NOT_APPLICABLE = 'NA';
@@ -18,12 +18,12 @@ const SELECTION_FIELD_TYPES = new Set(['RB', 'ST', 'RS']);
 
 /** The definition of a question that applies to a request of the given category and sub-category. */
 export function applyingDefinition(definitions: readonly JsonRecord[], questionId: string, category: string, subCategory: string, flag = 'OverrideQuestion'): JsonRecord | undefined {
-  const own = definitions.filter((definition) => textOf(definition.QuestionId) === questionId);
-  const bySubCategory = own.find((definition) => textOf(definition.RequestSubCategory) === subCategory);
+  const own = definitions.filter((definition) => textOrFiniteNumberOf(definition.QuestionId) === questionId);
+  const bySubCategory = own.find((definition) => textOrFiniteNumberOf(definition.RequestSubCategory) === subCategory);
   if (bySubCategory?.[flag] === true) return bySubCategory;
-  const byCategory = own.find((definition) => textOf(definition.RequestCategory) === category && textOf(definition.RequestSubCategory) === NOT_APPLICABLE);
+  const byCategory = own.find((definition) => textOrFiniteNumberOf(definition.RequestCategory) === category && textOrFiniteNumberOf(definition.RequestSubCategory) === NOT_APPLICABLE);
   if (byCategory?.[flag] === true) return byCategory;
-  const byType = own.find((definition) => textOf(definition.RequestCategory) === NOT_APPLICABLE && textOf(definition.RequestSubCategory) === NOT_APPLICABLE);
+  const byType = own.find((definition) => textOrFiniteNumberOf(definition.RequestCategory) === NOT_APPLICABLE && textOrFiniteNumberOf(definition.RequestSubCategory) === NOT_APPLICABLE);
   if (byType?.[flag] === true) return byType;
   return byType ?? byCategory ?? bySubCategory;
 }
@@ -48,7 +48,7 @@ export interface AnswerLookups {
 }
 
 function answerField(fieldName: string, label: string, value: unknown, sequenceNumber: number): FieldViewModel {
-  return { fieldName, fieldLabel: label, controlType: ControlType.TEXT, value: textOf(value), valueDescription: '', sequenceNumber, isReadOnly: true, shouldDisplayValueCode: false };
+  return { fieldName, fieldLabel: label, controlType: ControlType.TEXT, value: textOrFiniteNumberOf(value), valueDescription: '', sequenceNumber, isReadOnly: true, shouldDisplayValueCode: false };
 }
 
 /** The rows of a name answer, in order: the detail type, its label, and the override flag and option that may hide it. */
@@ -88,22 +88,22 @@ const LOCATION_ROWS: readonly { fieldType: string; shownBy: string; fieldName: s
  */
 function locationAnswerFields(answer: JsonRecord, definition: JsonRecord): FieldViewModel[] {
   const details = detailsOf(answer);
-  if (details.length === 0) return [answerField(`locationField${textOf(answer.AnswerId)}`, RequestAnswerPropertyLabels.AdditionalLocationDetails, answer.AnswerValue, 0)];
+  if (details.length === 0) return [answerField(`locationField${textOrFiniteNumberOf(answer.AnswerId)}`, RequestAnswerPropertyLabels.AdditionalLocationDetails, answer.AnswerValue, 0)];
   const fields: FieldViewModel[] = [];
   for (const row of LOCATION_ROWS) {
-    const detail = details.find((candidate) => textOf(candidate.FieldType) === row.fieldType);
+    const detail = details.find((candidate) => textOrFiniteNumberOf(candidate.FieldType) === row.fieldType);
     if (detail === undefined || definition[row.shownBy] !== true) continue;
-    fields.push(answerField(`${row.fieldName}${textOf(detail.ItemId)}`, row.label, detail.AnswerValue, fields.length));
+    fields.push(answerField(`${row.fieldName}${textOrFiniteNumberOf(detail.ItemId)}`, row.label, detail.AnswerValue, fields.length));
   }
   return fields;
 }
 
 /** The control of a standard answer and the text it shows, by the question's field type. */
 function standardAnswerField(answer: JsonRecord, definition: JsonRecord, lookups: AnswerLookups): FieldViewModel | undefined {
-  const fieldType = textOf(definition.FieldType);
+  const fieldType = textOrFiniteNumberOf(definition.FieldType);
   if (fieldType === 'DI') return undefined;
-  const value = textOf(answer.AnswerValue);
-  const field = answerField(`requestAnswer${textOf(answer.AnswerId)}`, textOf(definition.QuestionText), value, Number(definition.SectionSequence ?? 0));
+  const value = textOrFiniteNumberOf(answer.AnswerValue);
+  const field = answerField(`requestAnswer${textOrFiniteNumberOf(answer.AnswerId)}`, textOrFiniteNumberOf(definition.QuestionText), value, Number(definition.SectionSequence ?? 0));
   switch (fieldType) {
     case 'CB':
       field.controlType = ControlType.CHECK_BOX;
@@ -132,7 +132,7 @@ function standardAnswerField(answer: JsonRecord, definition: JsonRecord, lookups
     default:
       if (SELECTION_FIELD_TYPES.has(fieldType)) {
         field.controlType = ControlType.COMBO;
-        field.valueDescription = lookups.selectionDescriptions.get(textOf(definition.RequestEntrySelectionType))?.get(value) ?? '';
+        field.valueDescription = lookups.selectionDescriptions.get(textOrFiniteNumberOf(definition.RequestEntrySelectionType))?.get(value) ?? '';
       }
   }
   return field;
@@ -152,15 +152,15 @@ function nameAnswerFields(answer: JsonRecord, definitions: readonly JsonRecord[]
   const details = detailsOf(answer);
   const fields: FieldViewModel[] = [];
   for (const row of NAME_ROWS) {
-    const detail = details.find((candidate) => textOf(candidate.FieldType) === row.fieldType);
+    const detail = details.find((candidate) => textOrFiniteNumberOf(candidate.FieldType) === row.fieldType);
     if (detail === undefined) continue;
     if (row.override !== undefined && row.option !== undefined) {
-      const applying = applyingDefinition(definitions, textOf(answer.QuestionId), category, subCategory, row.override);
-      if (applying === undefined || textOf(applying[row.option]) === 'H') continue;
+      const applying = applyingDefinition(definitions, textOrFiniteNumberOf(answer.QuestionId), category, subCategory, row.override);
+      if (applying === undefined || textOrFiniteNumberOf(applying[row.option]) === 'H') continue;
     }
-    const value = textOf(detail.AnswerValue);
+    const value = textOrFiniteNumberOf(detail.AnswerValue);
     const label = row.fieldType === 'CompanyNumber' ? lookups.companyNumberCaption || row.label : row.fieldType === 'CompanyNumber2' ? lookups.companyNumberCaption2 || row.label : row.label;
-    const field = answerField(`nameQuestionField${textOf(detail.ItemId)}`, label, row.control === ControlType.CHECK_BOX || mask === undefined || value === '' ? value : mask, fields.length);
+    const field = answerField(`nameQuestionField${textOrFiniteNumberOf(detail.ItemId)}`, label, row.control === ControlType.CHECK_BOX || mask === undefined || value === '' ? value : mask, fields.length);
     if (row.control === ControlType.CHECK_BOX) {
       field.controlType = ControlType.CHECK_BOX;
       field.checked = /^(true|y|yes|1)$/i.test(value);
@@ -168,7 +168,7 @@ function nameAnswerFields(answer: JsonRecord, definitions: readonly JsonRecord[]
     } else if (row.control !== undefined) field.controlType = row.control;
     // A title or language shows its description; a masked one finds no code and shows none.
     const codes = row.fieldType === 'NameTitle' ? lookups.nameTitleDescriptions : row.fieldType === 'Language' ? lookups.languageDescriptions : undefined;
-    if (codes !== undefined || row.fieldType === 'NameTitle' || row.fieldType === 'Language') field.valueDescription = codes?.get(textOf(field.value)) ?? '';
+    if (codes !== undefined || row.fieldType === 'NameTitle' || row.fieldType === 'Language') field.valueDescription = codes?.get(textOrFiniteNumberOf(field.value)) ?? '';
     fields.push(field);
   }
   return fields;
@@ -178,14 +178,14 @@ function notifyGroup(record: JsonRecord, sequence: number, methods: ReadonlyMap<
   const fields = NOTIFY_FIELDS.filter((name) => isRecord(record[`${name}_fieldDef`]) && (record[`${name}_fieldDef`] as JsonRecord).Hidden === false).map((name, index) => {
     const definition = record[`${name}_fieldDef`] as JsonRecord;
     const value = record[name];
-    const field = answerField(name, textOf(definition.Label) || name, value, index);
+    const field = answerField(name, textOrFiniteNumberOf(definition.Label) || name, value, index);
     if (typeof value === 'boolean') {
       field.controlType = ControlType.CHECK_BOX;
       field.checked = value;
       field.value = value;
     } else if (name === 'NotifyCommunicationMethodType') {
       field.controlType = ControlType.COMBO;
-      field.valueDescription = methods?.get(textOf(value)) ?? '';
+      field.valueDescription = methods?.get(textOrFiniteNumberOf(value)) ?? '';
     }
     return field;
   });
@@ -204,17 +204,17 @@ function detailsOf(answer: JsonRecord): JsonRecord[] {
 
 /** The tab's groups: the information group, then the question groups in section order. */
 export function requestAnswerGroups(record: JsonRecord, definitions: readonly JsonRecord[], lookups: AnswerLookups): FieldGroupViewModel[] {
-  const information = new FieldGroupViewModel('RequestInformation', Headings.RequestInformation, [answerField('Description', REQUEST_INFORMATION_LABEL, lookups.classificationDescription || textOf(record.Description), 0)], 0);
+  const information = new FieldGroupViewModel('RequestInformation', Headings.RequestInformation, [answerField('Description', REQUEST_INFORMATION_LABEL, lookups.classificationDescription || textOrFiniteNumberOf(record.Description), 0)], 0);
   const answers = answersOf(record);
   if (answers.length === 0) return [information];
-  const category = textOf(record.RequestCategory) || NOT_APPLICABLE;
-  const subCategory = textOf(record.RequestSubCategory) || NOT_APPLICABLE;
+  const category = textOrFiniteNumberOf(record.RequestCategory) || NOT_APPLICABLE;
+  const subCategory = textOrFiniteNumberOf(record.RequestSubCategory) || NOT_APPLICABLE;
   const applying = answers
-    .map((answer) => applyingDefinition(definitions, textOf(answer.QuestionId), category, subCategory))
-    .filter((definition): definition is JsonRecord => definition !== undefined && textOf(definition.QuestionVisibility) !== '');
+    .map((answer) => applyingDefinition(definitions, textOrFiniteNumberOf(answer.QuestionId), category, subCategory))
+    .filter((definition): definition is JsonRecord => definition !== undefined && textOrFiniteNumberOf(definition.QuestionVisibility) !== '');
   const sections = new Map<string, { sequence: number; fields: FieldViewModel[] }>();
   for (const definition of applying) {
-    const heading = textOf(definition.SectionHeading);
+    const heading = textOrFiniteNumberOf(definition.SectionHeading);
     const sequence = Number(definition.SectionSequence ?? 0);
     const section = sections.get(heading);
     if (section === undefined) sections.set(heading, { sequence, fields: [] });
@@ -222,16 +222,16 @@ export function requestAnswerGroups(record: JsonRecord, definitions: readonly Js
   }
   let notify: FieldGroupViewModel | undefined;
   for (const answer of answers) {
-    const definition = applying.find((candidate) => textOf(candidate.QuestionId) === textOf(answer.QuestionId));
+    const definition = applying.find((candidate) => textOrFiniteNumberOf(candidate.QuestionId) === textOrFiniteNumberOf(answer.QuestionId));
     if (definition === undefined) continue;
-    const section = sections.get(textOf(definition.SectionHeading));
+    const section = sections.get(textOrFiniteNumberOf(definition.SectionHeading));
     if (section === undefined) continue;
-    const type = textOf(answer.QuestionType);
+    const type = textOrFiniteNumberOf(answer.QuestionType);
     if (type === 'NAME') {
       const fields = nameAnswerFields(answer, definitions, category, subCategory, lookups.redactedText, lookups);
       section.fields.push(...fields);
       // A caller who did not ask to stay anonymous is told how they will hear of the request.
-      if (definition.NameCallerInd === true && fields.length > 0 && !detailsOf(answer).some((detail) => textOf(detail.FieldType) === 'RemainAnonymous')) notify = notifyGroup(record, section.sequence + 1, lookups.notifyMethodDescriptions);
+      if (definition.NameCallerInd === true && fields.length > 0 && !detailsOf(answer).some((detail) => textOrFiniteNumberOf(detail.FieldType) === 'RemainAnonymous')) notify = notifyGroup(record, section.sequence + 1, lookups.notifyMethodDescriptions);
     } else if (type === 'LOCATION') {
       section.fields.push(...locationAnswerFields(answer, definition));
     } else if (type === 'STANDARD') {

@@ -9,7 +9,8 @@
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState, hasAppDataSyncedBefore } from '../../../core/sync/appdata';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, RequestAssignedBy, RequestAuthorisationSettingNames, RequestAuthorisationTypes, type EffectivePermission } from '../../core/index';
-import { textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 const PERMISSION_ENTITY = 'PR.PERMISSION';
 const SUITE = 'PR';
@@ -29,8 +30,8 @@ export function permissionsHaveSynced(): boolean {
  * permissions), the request record and the current user.
  */
 export function requestRightsOf(request: JsonRecord, rows: readonly EffectivePermission[] | undefined, synced: boolean, userId: string): RequestRights {
-  const keys = { Key1: textOf(request.RequestSystem), Key2: textOf(request.RequestType), Key3: textOf(request.RequestCategory) || 'NA' };
-  const named = (name: string) => rows?.filter((row) => textOf(row.EffectiveSettingName) === name);
+  const keys = { Key1: textOrFiniteNumberOf(request.RequestSystem), Key2: textOrFiniteNumberOf(request.RequestType), Key3: textOrFiniteNumberOf(request.RequestCategory) || 'NA' };
+  const named = (name: string) => rows?.filter((row) => textOrFiniteNumberOf(row.EffectiveSettingName) === name);
   if (rows === undefined) {
     // A server that keeps no permissions on the device decides on save; closing is allowed, updating only one's own.
     return { allowClose: true, allowUpdate: isAssignedTo(request, userId) };
@@ -42,15 +43,15 @@ export function requestRightsOf(request: JsonRecord, rows: readonly EffectivePer
 }
 
 function isAssignedTo(request: JsonRecord, userId: string): boolean {
-  return textOf(request.AssignBy) === RequestAssignedBy.User && userId !== '' && textOf(request.AssigneeUserId) === userId;
+  return textOrFiniteNumberOf(request.AssignBy) === RequestAssignedBy.User && userId !== '' && textOrFiniteNumberOf(request.AssigneeUserId) === userId;
 }
 
 /** Reads the rights of one request. */
 export async function readRequestRights(request: JsonRecord): Promise<RequestRights> {
   const rows = await effectivePermissionsSearchQueries.getEffectivePermissions(SUITE, RequestAuthorisationTypes.RequestManagement, undefined, {
-    EffectiveKey1: textOf(request.RequestSystem),
-    EffectiveKey2: textOf(request.RequestType),
-    EffectiveKey3: textOf(request.RequestCategory) || 'NA',
+    EffectiveKey1: textOrFiniteNumberOf(request.RequestSystem),
+    EffectiveKey2: textOrFiniteNumberOf(request.RequestType),
+    EffectiveKey3: textOrFiniteNumberOf(request.RequestCategory) || 'NA',
   });
   return requestRightsOf(request, rows, permissionsHaveSynced(), getCurrentUserIdForSuite(SUITE));
 }

@@ -6,7 +6,7 @@
  * definitions say which sections are in use and in what order.
  */
 import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
-import { textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import {
   keyCriteria,
   requestCustomFieldDefinitionSearchQueries,
@@ -14,6 +14,7 @@ import {
   requestSelectionTypeDefinitionSearchQueries,
   type RequestDefinition,
 } from '../queries/requestDefinitionQueries';
+import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 export const NOT_APPLICABLE = 'NA';
 
@@ -49,8 +50,8 @@ function numberOf(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-const sameCustomField = (a: RequestDefinition, b: RequestDefinition) => textOf(a.FieldType) === textOf(b.FieldType) && textOf(a.FieldNumber) === textOf(b.FieldNumber);
-const sameItem = (a: RequestDefinition, b: RequestDefinition) => textOf(a.ItemNumber) === textOf(b.ItemNumber);
+const sameCustomField = (a: RequestDefinition, b: RequestDefinition) => textOrFiniteNumberOf(a.FieldType) === textOrFiniteNumberOf(b.FieldType) && textOrFiniteNumberOf(a.FieldNumber) === textOrFiniteNumberOf(b.FieldNumber);
+const sameItem = (a: RequestDefinition, b: RequestDefinition) => textOrFiniteNumberOf(a.ItemNumber) === textOrFiniteNumberOf(b.ItemNumber);
 
 /** Copies of the level's definitions, so that moving a field never changes the stored records. */
 function copied(level: CustomFieldLevel | undefined): { customFields: JsonRecord[]; selectionTypes: JsonRecord[] } | undefined {
@@ -97,14 +98,14 @@ export function requestCustomFieldsOf(
   for (const level of ordered) {
     for (const definition of level.customFields) {
       if (definition.InUse !== true) continue;
-      const base = CUSTOM_FIELD_NAMES[textOf(definition.FieldType)];
+      const base = CUSTOM_FIELD_NAMES[textOrFiniteNumberOf(definition.FieldType)];
       fields.push({
         FieldType: 'CustomField',
-        FieldName: base === undefined ? '' : `${base}${textOf(definition.FieldNumber)}`,
+        FieldName: base === undefined ? '' : `${base}${textOrFiniteNumberOf(definition.FieldNumber)}`,
         FieldNumber: numberOf(definition.FieldNumber),
         SectionNumber: numberOf(definition.SectionNumber),
         Sequence: numberOf(definition.Sequence),
-        FieldLabel: textOf(definition.Caption),
+        FieldLabel: textOrFiniteNumberOf(definition.Caption),
         SelectionType: '',
         DefaultSelectionCode: '',
         SelectionCode_Desc: '',
@@ -114,16 +115,16 @@ export function requestCustomFieldsOf(
   for (const level of ordered) {
     for (const definition of level.selectionTypes) {
       if (definition.SelectionTypeInUse !== true) continue;
-      const fieldName = `SelectionType${textOf(definition.ItemNumber)}`;
+      const fieldName = `SelectionType${textOrFiniteNumberOf(definition.ItemNumber)}`;
       fields.push({
         FieldType: 'SelectionType',
         FieldName: fieldName,
         FieldNumber: numberOf(definition.ItemNumber),
         SectionNumber: numberOf(definition.SectionNumber),
         Sequence: numberOf(definition.Sequence),
-        FieldLabel: textOf(definition.SelectionTypeOverrideCaption),
-        SelectionType: textOf(definition.SelectionType),
-        DefaultSelectionCode: textOf(definition.SelectionTypeDefaultSelectionCode),
+        FieldLabel: textOrFiniteNumberOf(definition.SelectionTypeOverrideCaption),
+        SelectionType: textOrFiniteNumberOf(definition.SelectionType),
+        DefaultSelectionCode: textOrFiniteNumberOf(definition.SelectionTypeDefaultSelectionCode),
         SelectionCode_Desc: selectionDescription(definition, fieldName),
       });
     }
@@ -147,7 +148,7 @@ export function customSectionsOf(sectionDefinitions: readonly RequestDefinition[
   const sections = sectionDefinitions
     .filter((definition) => definition.InUse === true)
     .map((definition) => {
-      const override = sectionDefinitions.find((candidate) => candidate.Overridden === true && textOf(candidate.SectionNumber) === textOf(definition.SectionNumber));
+      const override = sectionDefinitions.find((candidate) => candidate.Overridden === true && textOrFiniteNumberOf(candidate.SectionNumber) === textOrFiniteNumberOf(definition.SectionNumber));
       return override === undefined ? definition : { ...definition, Sequence: override.Sequence };
     })
     .map((definition, index) => ({ definition, index }))
@@ -155,7 +156,7 @@ export function customSectionsOf(sectionDefinitions: readonly RequestDefinition[
   const seen = new Set<string>();
   const result: CustomSection[] = [];
   for (const { definition } of sections) {
-    const number = textOf(definition.SectionNumber);
+    const number = textOrFiniteNumberOf(definition.SectionNumber);
     // A section defined at several levels is one section.
     if (seen.has(number)) continue;
     seen.add(number);
@@ -165,7 +166,7 @@ export function customSectionsOf(sectionDefinitions: readonly RequestDefinition[
       .sort((a, b) => a.field.Sequence - b.field.Sequence || a.index - b.index)
       .map(({ field }) => field);
     if (own.length === 0) continue;
-    const title = textOf(definition.Title);
+    const title = textOrFiniteNumberOf(definition.Title);
     result.push({ groupName: `${number}_${title}`, title, fields: own });
   }
   return result;
@@ -181,10 +182,10 @@ async function levelOf(...keys: string[]): Promise<CustomFieldLevel> {
 
 /** Reads the custom sections and fields of a request record. */
 export async function readRequestCustomSections(request: JsonRecord): Promise<{ sections: CustomSection[]; fields: RequestCustomField[]; sectionDefinitions: RequestDefinition[] }> {
-  const system = textOf(request.RequestSystem);
-  const type = textOf(request.RequestType);
-  const category = textOf(request.RequestCategory) || NOT_APPLICABLE;
-  const subCategory = textOf(request.RequestSubCategory) || NOT_APPLICABLE;
+  const system = textOrFiniteNumberOf(request.RequestSystem);
+  const type = textOrFiniteNumberOf(request.RequestType);
+  const category = textOrFiniteNumberOf(request.RequestCategory) || NOT_APPLICABLE;
+  const subCategory = textOrFiniteNumberOf(request.RequestSubCategory) || NOT_APPLICABLE;
   const sectionDefinitions = await requestCustomSectionDefinitionSearchQueries.getData(keyCriteria(system, type));
   const levels: { type: CustomFieldLevel; category?: CustomFieldLevel; subCategory?: CustomFieldLevel } = { type: await levelOf(system, type, NOT_APPLICABLE, NOT_APPLICABLE) };
   if (category !== NOT_APPLICABLE) levels.category = await levelOf(system, type, category, NOT_APPLICABLE);
@@ -192,14 +193,14 @@ export async function readRequestCustomSections(request: JsonRecord): Promise<{ 
   const descriptions = new Map<string, string>();
   for (const level of [levels.type, levels.category, levels.subCategory]) {
     for (const definition of level?.selectionTypes ?? []) {
-      const fieldName = `SelectionType${textOf(definition.ItemNumber)}`;
-      const code = textOf(request[fieldName]);
-      if (code === '' || descriptions.has(`${fieldName}\u0000${textOf(definition.SelectionType)}`)) continue;
-      const row = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(textOf(request.MasterSystem), textOf(definition.SelectionType), code);
+      const fieldName = `SelectionType${textOrFiniteNumberOf(definition.ItemNumber)}`;
+      const code = textOrFiniteNumberOf(request[fieldName]);
+      if (code === '' || descriptions.has(`${fieldName}\u0000${textOrFiniteNumberOf(definition.SelectionType)}`)) continue;
+      const row = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(textOrFiniteNumberOf(request.MasterSystem), textOrFiniteNumberOf(definition.SelectionType), code);
       // A code the device holds no row of is its own description.
-      descriptions.set(`${fieldName}\u0000${textOf(definition.SelectionType)}`, row === null ? code : textOf(row.Description));
+      descriptions.set(`${fieldName}\u0000${textOrFiniteNumberOf(definition.SelectionType)}`, row === null ? code : textOrFiniteNumberOf(row.Description));
     }
   }
-  const fields = requestCustomFieldsOf(levels, (definition, fieldName) => descriptions.get(`${fieldName}\u0000${textOf(definition.SelectionType)}`) ?? '');
+  const fields = requestCustomFieldsOf(levels, (definition, fieldName) => descriptions.get(`${fieldName}\u0000${textOrFiniteNumberOf(definition.SelectionType)}`) ?? '');
   return { sections: customSectionsOf(sectionDefinitions, fields), fields, sectionDefinitions };
 }

@@ -9,9 +9,10 @@
 import type { MapGeometry } from '../../../core/database';
 import { getServerVersion } from '../../../core/server';
 import type { MapLocation } from '../../../maps/index';
-import { hasKeptMapEdits, isRecord, keptMapEdits, restoredMapEdits, type JsonRecord, type KeptMapEdits } from '../../names/index';
+import { hasKeptMapEdits, keptMapEdits, restoredMapEdits, type JsonRecord, type KeptMapEdits } from '../../names/index';
 import { CUSTOM_FIELDS } from './requestFieldGroups';
 import { RequestRecord } from './requestRecord';
+import { isRecord } from '../../../core/foundation';
 
 export const INACTIVE_STATUS = Object.freeze({ code: 'I', description: 'Inactive' });
 /** The server version from which a request's location keeps its indoor place and floor. */

@@ -8,12 +8,12 @@
  * presence of the member decides, not its content. Every edit is recorded
  * in the stored form of its value and reported through the change callback.
  */
-import { AutoCapitalizeOptions, ControlType } from '../../../core/foundation';
+import { AutoCapitalizeOptions, ControlType, isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { PicklistItem } from '../../../ui/controls';
 import { shownDateValue, storedDateValue } from '../../../ui/controls/date/dateForms';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, RequestActions, type SelectionCodeChoice, type StandardCodeChoice } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 import type { RequestCustomField } from './requestCustomFields';
 
 /** The edit group of the custom and selection-type fields inside the edits. */
@@ -123,7 +123,7 @@ function shownValue(controlType: string, value: unknown): unknown {
   if (controlType === ControlType.CHECK_BOX) return value === true;
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return String(value);
-  return shownDateValue(controlType, textOf(value));
+  return shownDateValue(controlType, textOrFiniteNumberOf(value));
 }
 
 /**
@@ -223,7 +223,7 @@ export class RequestFieldGroups {
 
   static _getFieldControlType(definition: JsonRecord, metadata: { isPicklist: boolean }, fieldName = ''): string {
     if (metadata.isPicklist) return ControlType.COMBO;
-    const baseValueType = textOf(definition.BaseValueType);
+    const baseValueType = textOrFiniteNumberOf(definition.BaseValueType);
     if (baseValueType === '' && DATE_TIME_FIELDS.includes(fieldName)) return ControlType.DATE_TIME;
     return BASE_VALUE_CONTROLS[baseValueType] ?? ControlType.TEXT;
   }
@@ -247,10 +247,10 @@ export class RequestFieldGroups {
 
   /** A code field's description: of the stage, priority or source the field now holds; else the description member's current value. */
   _getFieldDescription(source: JsonRecord, descriptionName: string, prefix: string): string {
-    const current = (name: string) => textOf(this._getFieldValue(source, name, prefix));
+    const current = (name: string) => textOrFiniteNumberOf(this._getFieldValue(source, name, prefix));
     if (descriptionName === 'Stage_Desc') {
       const stage = current('Stage');
-      return textOf(this.requestStageDefinitions.find((definition) => textOf(definition.StageDefinitionCode) === stage)?.Description);
+      return textOrFiniteNumberOf(this.requestStageDefinitions.find((definition) => textOrFiniteNumberOf(definition.StageDefinitionCode) === stage)?.Description);
     }
     if (descriptionName === 'PriorityCode_Desc') return this.requestPriorityCodes.find((code) => code.selectionCode === current('PriorityCode'))?.description ?? '';
     if (descriptionName === 'RequestSource_Desc') return this.requestSourceCodes.find((code) => code.selectionCode === current('RequestSource'))?.description ?? '';
@@ -272,7 +272,7 @@ export class RequestFieldGroups {
     };
     return {
       fieldName,
-      fieldLabel: textOf(definition.Label) || (FIELD_LABELS[entry.fieldName] ?? entry.fieldName),
+      fieldLabel: textOrFiniteNumberOf(definition.Label) || (FIELD_LABELS[entry.fieldName] ?? entry.fieldName),
       value: shownValue(controlType, value),
       valueDescription: this._getFieldDescription(source, `${entry.fieldName}_Desc`, entry.prefix),
       shouldDisplayValueCode: definition.DisplayValueCode === true,
@@ -330,10 +330,10 @@ export class RequestFieldGroups {
       const selectionType = this.requestCustomFields.find((field) => field.FieldName === fieldName)?.SelectionType ?? '';
       if (selectionType === '') return [];
       // Every stored code of the type, active or not: a request may hold a code retired since.
-      const rows = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesByMasterSystemAndType(textOf(this.requestDetails?.MasterSystem), selectionType);
-      return byDescription(rows.map((row) => item(textOf(row.SelectionCode), textOf(row.Description))));
+      const rows = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesByMasterSystemAndType(textOrFiniteNumberOf(this.requestDetails?.MasterSystem), selectionType);
+      return byDescription(rows.map((row) => item(textOrFiniteNumberOf(row.SelectionCode), textOrFiniteNumberOf(row.Description))));
     }
-    if (fieldName === 'Stage') return byDescription(this.requestStageDefinitions.map((definition) => item(textOf(definition.StageDefinitionCode), textOf(definition.Description))));
+    if (fieldName === 'Stage') return byDescription(this.requestStageDefinitions.map((definition) => item(textOrFiniteNumberOf(definition.StageDefinitionCode), textOrFiniteNumberOf(definition.Description))));
     if (fieldName === 'PriorityCode') return byDescription(this.requestPriorityCodes.map((code) => item(code.selectionCode, code.description)));
     if (fieldName === 'Status') return byDescription(this.requestStatusCodes.map((code) => item(code.StandardCode, code.StandardCodeDescription)));
     if (fieldName === 'ResolutionCode') return byDescription(this.requestResolutionCodes.map((code) => item(code.selectionCode, code.description)));
@@ -364,7 +364,7 @@ export class RequestFieldGroups {
     const ticked = held(this.requestEdits) ?? held(this.savedRequestChanges) ?? record.Redacted === true;
     return {
       fieldName: 'Redacted',
-      fieldLabel: textOf(definition.Label) || 'Redacted',
+      fieldLabel: textOrFiniteNumberOf(definition.Label) || 'Redacted',
       controlType: ControlType.CHECK_BOX,
       value: ticked,
       valueDescription: '',
@@ -400,12 +400,12 @@ export class RequestFieldGroups {
     const level = fieldName === 'RequestType' ? this.requestType : fieldName === 'RequestCategory' ? this.requestCategory : fieldName === 'RequestSubCategory' ? this.requestSubCategory : null;
     if (fieldName !== 'RequestType' && level === null) return undefined;
     const definition = isRecord(record[`${fieldName}_fieldDef`]) ? (record[`${fieldName}_fieldDef`] as JsonRecord) : {};
-    const override = textOf(this.requestSystem?.[fieldName === 'RequestType' ? 'OverrideRequestTypeLabel' : fieldName === 'RequestCategory' ? 'OverrideCategoryLabel' : 'OverrideSubCategoryLabel']);
+    const override = textOrFiniteNumberOf(this.requestSystem?.[fieldName === 'RequestType' ? 'OverrideRequestTypeLabel' : fieldName === 'RequestCategory' ? 'OverrideCategoryLabel' : 'OverrideSubCategoryLabel']);
     return {
       fieldName,
-      fieldLabel: override || textOf(definition.Label) || (FIELD_LABELS[fieldName] ?? ''),
-      value: textOf(record[fieldName]),
-      valueDescription: textOf(level?.Description),
+      fieldLabel: override || textOrFiniteNumberOf(definition.Label) || (FIELD_LABELS[fieldName] ?? ''),
+      value: textOrFiniteNumberOf(record[fieldName]),
+      valueDescription: textOrFiniteNumberOf(level?.Description),
       controlType: ControlType.SELECTION_CODE,
       shouldDisplayValueCode: true,
       isReadOnly: true,
@@ -420,7 +420,7 @@ export class RequestFieldGroups {
     return definitions
       .filter((definition) => definition.InUse === true)
       .map((definition) => {
-        const override = definitions.find((candidate) => candidate.Overridden === true && textOf(candidate.SectionNumber) === textOf(definition.SectionNumber));
+        const override = definitions.find((candidate) => candidate.Overridden === true && textOrFiniteNumberOf(candidate.SectionNumber) === textOrFiniteNumberOf(definition.SectionNumber));
         return override === undefined ? definition : { ...definition, Sequence: override.Sequence };
       })
       .map((definition, index) => ({ definition, index }))
@@ -430,8 +430,8 @@ export class RequestFieldGroups {
   }
 
   _getCustomSectionFieldGroupViewModel(section: JsonRecord): FieldGroupViewModel {
-    const title = textOf(section.Title);
-    return new FieldGroupViewModel(`${textOf(section.SectionNumber)}_${title}`, title, this._getCustomSectionFields(section), 0);
+    const title = textOrFiniteNumberOf(section.Title);
+    return new FieldGroupViewModel(`${textOrFiniteNumberOf(section.SectionNumber)}_${title}`, title, this._getCustomSectionFields(section), 0);
   }
 
   /** The section's custom fields by their sequence, each edited inside the custom fields' group of the edits. */
@@ -439,7 +439,7 @@ export class RequestFieldGroups {
     const record = this.requestDetails ?? {};
     return this.requestCustomFields
       .map((field, index) => ({ field, index }))
-      .filter(({ field }) => String(field.SectionNumber) === textOf(section.SectionNumber) && field.FieldName !== '')
+      .filter(({ field }) => String(field.SectionNumber) === textOrFiniteNumberOf(section.SectionNumber) && field.FieldName !== '')
       .sort((a, b) => a.field.Sequence - b.field.Sequence || a.index - b.index)
       .flatMap(({ field }) => {
         const serverDefinition = isRecord(record[`${field.FieldName}_fieldDef`]) ? (record[`${field.FieldName}_fieldDef`] as JsonRecord) : {};
@@ -467,9 +467,9 @@ export class RequestFieldGroups {
  * cannot be read counts as past.
  */
 export function deadlineFieldNames(record: JsonRecord, now: Date = new Date()): string[] {
-  if (textOf(record.DeadlineDate) === '') return [];
-  const deadline = Date.parse(textOf(record.DeadlineDate));
-  const updated = Object.hasOwn(record, 'DeadlineLastUpdated') ? Date.parse(textOf(record.DeadlineLastUpdated)) : now.getTime();
+  if (textOrFiniteNumberOf(record.DeadlineDate) === '') return [];
+  const deadline = Date.parse(textOrFiniteNumberOf(record.DeadlineDate));
+  const updated = Object.hasOwn(record, 'DeadlineLastUpdated') ? Date.parse(textOrFiniteNumberOf(record.DeadlineLastUpdated)) : now.getTime();
   const ahead = Number.isFinite(deadline) && Number.isFinite(updated) && deadline - updated >= 1;
   return ahead ? ['DeadlineDate', 'DaysToDeadline', 'HoursToDeadline', 'DeadlineLastUpdated'] : ['DeadlineDate', 'DaysPastDeadline', 'HoursPastDeadline', 'DeadlineLastUpdated'];
 }

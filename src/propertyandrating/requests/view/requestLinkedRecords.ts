@@ -12,13 +12,11 @@ import type { MapLayer, MapLocation } from '../../../maps/index';
 import {
   applyEntityPermissions,
   applyPrivateOwnersRule,
-  isRecord,
   nameCommunicationMethodDetailQueries,
   parseObject,
   participantIdentity,
   propertySearchQueries,
   readNamesOfAssociations,
-  textOf,
   type AssociationRecord,
   type JsonRecord,
   type NameSearchData,
@@ -26,6 +24,7 @@ import {
 } from '../../names/index';
 import { transformPropertyDetailIntoPropertySearchData } from '../../properties/index';
 import type { LinkedEntityGroup } from './RequestViewModel';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The request's associations as the device holds them, masked for the user, with their names as the device holds them. */
 export interface RequestAssociations {
@@ -70,7 +69,7 @@ export async function readAssociatedProperties(properties: readonly LinkedEntity
 
 /** The downloaded contact names' communication methods, name by name; none of a name the user may not see. */
 export async function readNameCommunicationMethods(record: JsonRecord, privateNameMasks: ReadonlyMap<string, string>): Promise<JsonRecord[]> {
-  const keys = referencesOf(record.ContactAssociations).map((entry) => ({ ENTITY_ID: nameEntity.entityId, ENTITY_KEY_1: textOf(entry.MasterSystem), ENTITY_KEY_2: textOf(entry.LinkedEntitySystem), ENTITY_KEY_3: textOf(entry.LinkedEntityId) }));
+  const keys = referencesOf(record.ContactAssociations).map((entry) => ({ ENTITY_ID: nameEntity.entityId, ENTITY_KEY_1: textOrFiniteNumberOf(entry.MasterSystem), ENTITY_KEY_2: textOrFiniteNumberOf(entry.LinkedEntitySystem), ENTITY_KEY_3: textOrFiniteNumberOf(entry.LinkedEntityId) }));
   if (keys.length === 0) return [];
   const methods: JsonRecord[] = [];
   for (const detail of await getManyEntityDetailsByEntityKeys(keys)) {
@@ -89,10 +88,10 @@ export async function readNameCommunicationMethods(record: JsonRecord, privateNa
 export async function readLinkedGroups(list: unknown, entityId: string, systemField: string, idField: string, details: (data: JsonRecord, spatialId: string) => Omit<LinkedEntityGroup, 'AssociationDetails'>): Promise<LinkedEntityGroup[]> {
   const entries = referencesOf(list);
   if (entries.length === 0) return [];
-  const keys = entries.map((entry) => ({ ENTITY_ID: entityId, ENTITY_KEY_1: textOf(entry.MasterSystem), ENTITY_KEY_2: textOf(entry.LinkedEntitySystem), ENTITY_KEY_3: textOf(entry.LinkedEntityId) }));
+  const keys = entries.map((entry) => ({ ENTITY_ID: entityId, ENTITY_KEY_1: textOrFiniteNumberOf(entry.MasterSystem), ENTITY_KEY_2: textOrFiniteNumberOf(entry.LinkedEntitySystem), ENTITY_KEY_3: textOrFiniteNumberOf(entry.LinkedEntityId) }));
   const records = (await getManyEntityDetailsByEntityKeys(keys)).flatMap((detail) => {
     const data = parseObject(detail.Data);
-    return data === null ? [] : [{ data, spatialId: textOf(detail.SpatialId) }];
+    return data === null ? [] : [{ data, spatialId: textOrFiniteNumberOf(detail.SpatialId) }];
   });
   const groups: { identity: string; group: LinkedEntityGroup }[] = [];
   for (const entry of entries) {

@@ -14,7 +14,7 @@ import { followHeldRecord, HeldRecord, type HeldRecordRebase } from '../../../co
 import { getEntityTaskByTaskId } from '../../../core/sync/tasks';
 import type { MapLayer, MapLocation } from '../../../maps/index';
 import { LayerColours, LayerNames, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
-import { hexColour, isRecord, nameSystemSearchQueries, textOf, type JsonRecord } from '../../names/index';
+import { hexColour, nameSystemSearchQueries, type JsonRecord } from '../../names/index';
 import { keyCriteria, questionDefinitionSearchQueries, requestCategorySearchQueries, requestStageDefinitionSearchQueries, requestSubCategorySearchQueries, requestSystemSearchQueries, requestTypeSearchQueries } from '../queries/requestDefinitionQueries';
 import { NOT_APPLICABLE, overriddenSetting } from '../stages/requestStageRules';
 import { applyingDefinition } from './requestAnswers';
@@ -23,6 +23,7 @@ import { readRequestCustomSections } from './requestCustomFields';
 import { RequestEdits } from './requestEdits';
 import { readAssociatedProperties, readGroupLocations, readLinkedGroups, readNameCommunicationMethods, readRequestAssociations, referencesOf } from './requestLinkedRecords';
 import { emptyRequestLocation } from './requestRecord';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 export const RESOLUTION_CODE_TYPE = '$REQRES';
 export const PRIORITY_CODE_TYPE = '$REQPRTY';
@@ -84,16 +85,16 @@ export abstract class RequestReads extends RequestEdits {
 
   /** The definitions that classify the request and the code lists its fields and answers offer, then the rights. */
   private async loadDefinitions(record: JsonRecord): Promise<void> {
-    const master = textOf(record.MasterSystem);
-    const system = textOf(record.RequestSystem);
-    const type = textOf(record.RequestType);
-    const category = textOf(record.RequestCategory) || NOT_APPLICABLE;
-    const subCategory = textOf(record.RequestSubCategory) || NOT_APPLICABLE;
+    const master = textOrFiniteNumberOf(record.MasterSystem);
+    const system = textOrFiniteNumberOf(record.RequestSystem);
+    const type = textOrFiniteNumberOf(record.RequestType);
+    const category = textOrFiniteNumberOf(record.RequestCategory) || NOT_APPLICABLE;
+    const subCategory = textOrFiniteNumberOf(record.RequestSubCategory) || NOT_APPLICABLE;
     const activeCodes = (selectionType: string) => propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(master, selectionType);
     this.requestStageDefinitions = await requestStageDefinitionSearchQueries.getRequestStageDefinitions(system);
     this.requestStageDescription = this.savedStageDescription();
     this.requestPriorityCodes = await activeCodes(PRIORITY_CODE_TYPE);
-    const statusType = isRecord(record.Status_fieldDef) ? textOf(record.Status_fieldDef.ValidationValue) : '';
+    const statusType = isRecord(record.Status_fieldDef) ? textOrFiniteNumberOf(record.Status_fieldDef.ValidationValue) : '';
     this.requestStatusCodes = statusType === '' ? [] : await propertyAndRatingStandardCodeSearchQueries.getActiveStandardCodeAndDescriptionByType(statusType);
     this.requestResolutionCodes = await activeCodes(RESOLUTION_CODE_TYPE);
     this.requestSourceCodes = await activeCodes(SOURCE_CODE_TYPE);
@@ -109,20 +110,20 @@ export abstract class RequestReads extends RequestEdits {
     this.requestAnswerQuestionDefinitionCodes = new Map();
     const answers = isRecord(record.RequestAnswer) ? referencesOf(record.RequestAnswer.RequestAnswers) : [];
     for (const answer of answers) {
-      const definition = applyingDefinition(this.requestAnswerQuestionDefinitions, textOf(answer.QuestionId), category, subCategory);
-      const selectionType = textOf(definition?.RequestEntrySelectionType);
-      if (textOf(definition?.QuestionType) === 'STANDARD' && selectionType !== '' && !this.requestAnswerQuestionDefinitionCodes.has(selectionType)) {
+      const definition = applyingDefinition(this.requestAnswerQuestionDefinitions, textOrFiniteNumberOf(answer.QuestionId), category, subCategory);
+      const selectionType = textOrFiniteNumberOf(definition?.RequestEntrySelectionType);
+      if (textOrFiniteNumberOf(definition?.QuestionType) === 'STANDARD' && selectionType !== '' && !this.requestAnswerQuestionDefinitionCodes.has(selectionType)) {
         this.requestAnswerQuestionDefinitionCodes.set(selectionType, await activeCodes(selectionType));
       }
     }
     this.requestAnswerLanguageCodes = await activeCodes(LANGUAGE_CODE_TYPE);
-    const dependency = (await systemDependencySearchQueries.getSystemDependencies(master, SystemLinkTypes.REQUEST, system)).find((row) => textOf(row.UsesSystemType) === SystemLinkTypes.NAME);
-    this.nameSystem = dependency === undefined ? null : await nameSystemSearchQueries.getNameSystem(textOf(dependency.UsesSystemCode));
-    const nameTitleType = textOf(this.nameSystem?.NameTitleSelectionType) || '$NAMETITLE';
+    const dependency = (await systemDependencySearchQueries.getSystemDependencies(master, SystemLinkTypes.REQUEST, system)).find((row) => textOrFiniteNumberOf(row.UsesSystemType) === SystemLinkTypes.NAME);
+    this.nameSystem = dependency === undefined ? null : await nameSystemSearchQueries.getNameSystem(textOrFiniteNumberOf(dependency.UsesSystemCode));
+    const nameTitleType = textOrFiniteNumberOf(this.nameSystem?.NameTitleSelectionType) || '$NAMETITLE';
     this.requestAnswerNameTitleCodes = await activeCodes(nameTitleType);
     this.requestAnswerSectionTitleCodes = await activeCodes(SECTION_TITLE_CODE_TYPE);
     this.preferredCommunicationMethodStatusCodes = await propertyAndRatingStandardCodeSearchQueries.getActiveStandardCodeAndDescriptionByType(PREFERRED_COMMUNICATION_METHOD_TYPES);
-    this.redactNameText = textOf(this.requestSystem?.RedactNameText) || 'Redacted';
+    this.redactNameText = textOrFiniteNumberOf(this.requestSystem?.RedactNameText) || 'Redacted';
     await this.initialiseAuthorisations();
   }
 
@@ -139,7 +140,7 @@ export abstract class RequestReads extends RequestEdits {
   protected readRequestMapLayer(record: JsonRecord | undefined): MapLayer {
     const map = isRecord(record?.Map) ? record.Map : {};
     const first: unknown = Array.isArray(map.MapLayers) ? map.MapLayers[0] : undefined;
-    if (isRecord(first)) return { name: textOf(first.Description) || LayerNames.REQUEST, colour: hexColour(textOf(first.LayerColour) || LayerColours.REQUEST), editable: true };
+    if (isRecord(first)) return { name: textOrFiniteNumberOf(first.Description) || LayerNames.REQUEST, colour: hexColour(textOrFiniteNumberOf(first.LayerColour) || LayerColours.REQUEST), editable: true };
     return { name: LayerNames.REQUEST, colour: hexColour(LayerColours.REQUEST), editable: true };
   }
 
@@ -150,9 +151,9 @@ export abstract class RequestReads extends RequestEdits {
    */
   protected async readRequestLocation(): Promise<MapLocation> {
     const record = this.requestDetails;
-    let spatialId = textOf(this.requestDetailRecord?.SpatialId);
+    let spatialId = textOrFiniteNumberOf(this.requestDetailRecord?.SpatialId);
     if (spatialId === '' && record !== undefined) {
-      spatialId = (await spatialRepository.ReadSpatialIdAndStatus('PR.REQUEST', textOf(record.MasterSystem), textOf(record.RequestSystem), textOf(record.RequestId), '', '', '', '', '', '', ''))?.spatialId ?? '';
+      spatialId = (await spatialRepository.ReadSpatialIdAndStatus('PR.REQUEST', textOrFiniteNumberOf(record.MasterSystem), textOrFiniteNumberOf(record.RequestSystem), textOrFiniteNumberOf(record.RequestId), '', '', '', '', '', '', ''))?.spatialId ?? '';
     }
     const stored = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
     const location: EntityMapLocation = stored ?? emptyRequestLocation(record);
@@ -162,37 +163,37 @@ export abstract class RequestReads extends RequestEdits {
 
   /** The names, properties, land parcels and streets of the request, with their map locations. */
   private async loadAssociatedRecords(record: JsonRecord): Promise<void> {
-    const master = textOf(record.MasterSystem);
+    const master = textOrFiniteNumberOf(record.MasterSystem);
     this.names = this.contacts.nameRows;
     this.nameCommunicationMethods = await readNameCommunicationMethods(record, this.contacts.privateNameMasks);
     this.requestProperties = await readLinkedGroups(record.PropertyAssociations, propertyEntity.entityId, 'PropSystem', 'PropId', (data, spatialId) => ({ PropertyDetails: { ...data, SpatialId: spatialId } }));
-    this.requestProperties.sort((a, b) => textOf(a.PropertyDetails?.FormatAddress).localeCompare(textOf(b.PropertyDetails?.FormatAddress)));
+    this.requestProperties.sort((a, b) => textOrFiniteNumberOf(a.PropertyDetails?.FormatAddress).localeCompare(textOrFiniteNumberOf(b.PropertyDetails?.FormatAddress)));
     if (this.requestProperties.length > 0) {
       this.propertyMapLayer = { name: LayerNames.PROPERTY, colour: hexColour(LayerColours.PROPERTY), editable: false };
-      this.propertyMapLocations = await readGroupLocations(this.requestProperties.map((group) => textOf(group.PropertyDetails?.SpatialId)), this.propertyMapLayer);
+      this.propertyMapLocations = await readGroupLocations(this.requestProperties.map((group) => textOrFiniteNumberOf(group.PropertyDetails?.SpatialId)), this.propertyMapLayer);
     }
     this.requestLand = await readLinkedGroups(record.LandAssociations, landEntity.entityId, 'PropSystem', 'LandId', (data, spatialId) => ({
-      LandDetails: { MasterSystem: textOf(data.MasterSystem), PropSystem: textOf(data.PropSystem), FmtLegalDesc: textOf(data.FmtLegalDesc), LandId: textOf(data.LandId), Notes: textOf(data.Notes), SpatialId: spatialId },
+      LandDetails: { MasterSystem: textOrFiniteNumberOf(data.MasterSystem), PropSystem: textOrFiniteNumberOf(data.PropSystem), FmtLegalDesc: textOrFiniteNumberOf(data.FmtLegalDesc), LandId: textOrFiniteNumberOf(data.LandId), Notes: textOrFiniteNumberOf(data.Notes), SpatialId: spatialId },
     }));
     if (this.requestLand.length > 0) {
       this.landMapLayer = { name: LayerNames.LAND, colour: hexColour(LayerColours.LAND), editable: false };
-      this.landMapLocations = await readGroupLocations(this.requestLand.map((group) => textOf(group.LandDetails?.SpatialId)), this.landMapLayer);
+      this.landMapLocations = await readGroupLocations(this.requestLand.map((group) => textOrFiniteNumberOf(group.LandDetails?.SpatialId)), this.landMapLayer);
     }
     this.requestStreets = await readLinkedGroups(record.StreetAssociations, streetEntity.entityId, 'PropSystem', 'StreetId', (data, spatialId) => ({
       StreetDetails: {
-        MasterSystem: textOf(data.MasterSystem),
-        PropSystem: textOf(data.PropSystem),
-        StreetId: textOf(data.StreetId),
-        Status: textOf(data.Status),
-        Description: textOf(data.Description),
-        FormatStreetDescription: textOf(data.FormatStreetDescription) || textOf(data.Description),
+        MasterSystem: textOrFiniteNumberOf(data.MasterSystem),
+        PropSystem: textOrFiniteNumberOf(data.PropSystem),
+        StreetId: textOrFiniteNumberOf(data.StreetId),
+        Status: textOrFiniteNumberOf(data.Status),
+        Description: textOrFiniteNumberOf(data.Description),
+        FormatStreetDescription: textOrFiniteNumberOf(data.FormatStreetDescription) || textOrFiniteNumberOf(data.Description),
         SpatialId: spatialId,
       },
     }));
-    this.requestStreets.sort((a, b) => textOf(a.StreetDetails?.FormatStreetDescription).localeCompare(textOf(b.StreetDetails?.FormatStreetDescription)));
+    this.requestStreets.sort((a, b) => textOrFiniteNumberOf(a.StreetDetails?.FormatStreetDescription).localeCompare(textOrFiniteNumberOf(b.StreetDetails?.FormatStreetDescription)));
     if (this.requestStreets.length > 0) {
       this.streetMapLayer = { name: LayerNames.STREET, colour: hexColour(LayerColours.STREET), editable: false };
-      this.streetMapLocations = await readGroupLocations(this.requestStreets.map((group) => textOf(group.StreetDetails?.SpatialId)), this.streetMapLayer);
+      this.streetMapLocations = await readGroupLocations(this.requestStreets.map((group) => textOrFiniteNumberOf(group.StreetDetails?.SpatialId)), this.streetMapLayer);
     }
     if (getServerVersion() >= ASSOCIATED_PROPERTIES_SERVER_VERSION) {
       this.associatedProperties = Array.isArray(record.RequestAssociations) ? await readAssociatedProperties(this.requestProperties, this.contacts.all) : [];

@@ -8,19 +8,19 @@
  * rest of the model builds on it.
  */
 import { unstoredMapLocation, type EntityMapLocation, type MapGeometry } from '../../../core/database';
-import { addNotificationWithoutDuplicates, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, isRecord, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET, textOrFiniteNumberOf } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import type { EntityDetail, HeldRecord } from '../../../core/sync/detail';
 import type { MapLayer, MapLocation } from '../../../maps/index';
 import { LayerNames, type SelectionCodeChoice, type StandardCodeChoice } from '../../core/index';
-import { isRecord, textOf, type JsonRecord, type NameSearchData, type PropertySearchData } from '../../names/index';
+import type { JsonRecord, NameSearchData, PropertySearchData } from '../../names/index';
 import { RequestFieldGroups } from './requestFieldGroups';
 import type { RequestAssociations } from './requestLinkedRecords';
 import type { LinkedEntityGroup } from './RequestViewModel';
 
 /** The request's own location before one is stored: its keys, no geometries, on the request layer. */
 export function emptyRequestLocation(record: JsonRecord | undefined): EntityMapLocation {
-  return unstoredMapLocation('PR.REQUEST', [textOf(record?.MasterSystem), textOf(record?.RequestSystem), textOf(record?.RequestId)], LayerNames.REQUEST, true);
+  return unstoredMapLocation('PR.REQUEST', [textOrFiniteNumberOf(record?.MasterSystem), textOrFiniteNumberOf(record?.RequestSystem), textOrFiniteNumberOf(record?.RequestId)], LayerNames.REQUEST, true);
 }
 
 export abstract class RequestRecord extends RequestFieldGroups {
@@ -90,7 +90,7 @@ export abstract class RequestRecord extends RequestFieldGroups {
   /** The description of the stage the request is in as stored: its stage saved on the device, else the server's. */
   protected savedStageDescription(): string {
     const saved = this.savedRequestChanges;
-    const stage = textOf(saved !== undefined && Object.hasOwn(saved, 'Stage') ? saved.Stage : this.requestDetails?.Stage);
-    return textOf(this.requestStageDefinitions.find((definition) => textOf(definition.StageDefinitionCode) === stage)?.Description);
+    const stage = textOrFiniteNumberOf(saved !== undefined && Object.hasOwn(saved, 'Stage') ? saved.Stage : this.requestDetails?.Stage);
+    return textOrFiniteNumberOf(this.requestStageDefinitions.find((definition) => textOrFiniteNumberOf(definition.StageDefinitionCode) === stage)?.Description);
   }
 }

@@ -3,14 +3,15 @@
  * names its name answers give. The request screen and the Requests tab's
  * search both read a redacted request through these rules.
  */
-import { isRecord, textOf, type AssociationRecord, type JsonRecord } from '../../names/index';
+import type { AssociationRecord, JsonRecord } from '../../names/index';
+import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The association types of a request's caller and debtor, which a redacted request no longer shows. */
 export const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
 
 /** The associations a request shows: a redacted request no longer shows its caller or debtor. */
 export function shownRequestAssociations(all: readonly AssociationRecord[], redacted: boolean): AssociationRecord[] {
-  return redacted ? all.filter((association) => !REDACTED_ASSOCIATION_TYPES.includes(textOf(association.AssociationType))) : [...all];
+  return redacted ? all.filter((association) => !REDACTED_ASSOCIATION_TYPES.includes(textOrFiniteNumberOf(association.AssociationType))) : [...all];
 }
 
 /** A request (its edits laid over it) with what its redaction hides taken out, in place: its caller and debtor, and the details of its name answers. */
@@ -20,6 +21,6 @@ export function withoutRedactedNames(request: JsonRecord): void {
   const answers = isRecord(request.RequestAnswer) ? request.RequestAnswer.RequestAnswers : undefined;
   if (!Array.isArray(answers)) return;
   for (const answer of answers) {
-    if (isRecord(answer) && textOf(answer.QuestionType) === 'NAME') delete answer.AnswerDetail;
+    if (isRecord(answer) && textOrFiniteNumberOf(answer.QuestionType) === 'NAME') delete answer.AnswerDetail;
   }
 }

@@ -9,7 +9,7 @@
  */
 import { MapGeometryType, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString } from '../../../core/database';
 import { requestEntity } from '../../../core/entities/propertyandrating';
-import { addNotificationWithoutDuplicates, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, errorText, isRecord, logger, NotificationTypes, StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import { NO_TASK_TO_SEND, RecordSaveError, RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges, storedEditsOf, type RecordSaveWritten } from '../../../core/sync/detail';
@@ -18,7 +18,7 @@ import { setRefreshMyTasks } from '../../../home';
 import type { MapLocation } from '../../../maps/index';
 import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
 import { LayerNames } from '../../core/index';
-import { editsLeftAfterSave, isRecord, textOf, type JsonRecord } from '../../names/index';
+import { editsLeftAfterSave, type JsonRecord } from '../../names/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
 import { groupOf, INDOOR_SERVER_VERSION } from './requestEdits';
 import { CUSTOM_FIELDS } from './requestFieldGroups';
@@ -148,7 +148,7 @@ export abstract class RequestSaves extends RequestReads {
         this.saveRefusalTold = true;
         return false;
       }
-      if (!(error instanceof RecordSaveError)) void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
+      if (!(error instanceof RecordSaveError)) void logger.error(`Storing the request's edits failed. Error details: ${errorText(error)}`, 'Save', 'Request');
       return false;
     }
     if (written.stored !== undefined) this.takeStored({ ...written.stored, UpdateData: written.edits ?? undefined });
@@ -174,7 +174,7 @@ export abstract class RequestSaves extends RequestReads {
 
   /** The request's geometries as the edits send them to the server, with its indoor place and floor where the server keeps them. */
   private requestGeometryEdits(location: MapLocation, wkt: { point: string; line: string; polygon: string }, record: JsonRecord | undefined): JsonRecord {
-    const entry = (text: string): JsonRecord => ({ IndoorFloorNumber: 0, IndoorLocationId: 0, MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(record?.RequestId), Description: textOf(record?.Description), ThumbnailUrl: '', WKT: text });
+    const entry = (text: string): JsonRecord => ({ IndoorFloorNumber: 0, IndoorLocationId: 0, MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOrFiniteNumberOf(record?.RequestId), Description: textOrFiniteNumberOf(record?.Description), ThumbnailUrl: '', WKT: text });
     const edits: JsonRecord = { RequestGeometries: [wkt.point, wkt.line, wkt.polygon].filter((text) => text !== '').map(entry) };
     if (getServerVersion() >= INDOOR_SERVER_VERSION) Object.assign(edits, { IndoorLocationId: Number(location.IndoorLocationId ?? 0), IndoorFloorNumber: Number(location.IndoorFloorNumber ?? 0) });
     return edits;

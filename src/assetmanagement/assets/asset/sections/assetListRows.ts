@@ -5,7 +5,7 @@
  * takes the view models and the callbacks of its section.
  */
 import type { TextStyle } from 'react-native';
-import { MIN_ISO_DATE_TIME } from '../../../../core/foundation';
+import { MIN_ISO_DATE_TIME, textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
 import { _formattedDateFromUTCString } from '../../../../ui/kit/dateHelper';
 import {
   ActionItemWithDescriptionAndCallback,
@@ -22,7 +22,6 @@ import {
 } from '../../../../ui/kit/ListCellItem';
 import { AssetActions, AssetInspectionLabels, AssetTags, AssetTestPointHistoryLabels, DefectActions, MaintenanceScheduleLabels } from '../../../data/index';
 import { Labels } from '../../../../core/foundation';
-import { textOf } from '../../search/searchText';
 import type { AssetInspectionEntry } from '../assetInspectionEntries';
 import type { AssetDefectViewModel, CollectionTypeViewModel, MaintenanceScheduleLinkViewModel } from '../AssetViewModel';
 
@@ -51,23 +50,23 @@ export const DEFECT_CODE_DESCRIPTION_AND_CODE = 'DEFECT_CODE_DESCRIPTION_AND_COD
 
 /** "{description} ({code})". */
 export function describedCode(description: unknown, code: unknown): string {
-  return `${textOf(description)} (${textOf(code)})`;
+  return `${textOrNumberOrFlagOrBigintOf(description)} (${textOrNumberOrFlagOrBigintOf(code)})`;
 }
 
 /** A date as the lists show it, or absent for none (the minimum date included). */
 export function listDate(value: unknown): string | undefined {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '' || text.startsWith(MIN_ISO_DATE_TIME)) return undefined;
   return _formattedDateFromUTCString(text);
 }
 
 function byDefinitionDescription(links: readonly MaintenanceScheduleLinkViewModel[]): MaintenanceScheduleLinkViewModel[] {
-  const described = links.filter((link) => textOf(link.MaintenanceScheduleDefinition?.Description) !== '');
-  const rest = links.filter((link) => textOf(link.MaintenanceScheduleDefinition?.Description) === '');
+  const described = links.filter((link) => textOrNumberOrFlagOrBigintOf(link.MaintenanceScheduleDefinition?.Description) !== '');
+  const rest = links.filter((link) => textOrNumberOrFlagOrBigintOf(link.MaintenanceScheduleDefinition?.Description) === '');
   // Character codes: upper case before lower case; equal descriptions keep their order.
   const sorted = [...described].sort((left, right) => {
-    const a = textOf(left.MaintenanceScheduleDefinition?.Description);
-    const b = textOf(right.MaintenanceScheduleDefinition?.Description);
+    const a = textOrNumberOrFlagOrBigintOf(left.MaintenanceScheduleDefinition?.Description);
+    const b = textOrNumberOrFlagOrBigintOf(right.MaintenanceScheduleDefinition?.Description);
     return a < b ? -1 : a > b ? 1 : 0;
   });
   return [...sorted, ...rest];
@@ -75,7 +74,7 @@ function byDefinitionDescription(links: readonly MaintenanceScheduleLinkViewMode
 
 /** The links shown under a segment, in their order: active ones only, or all with data. */
 export function shownScheduleLinks(links: readonly MaintenanceScheduleLinkViewModel[], segment: StatusFilterState): MaintenanceScheduleLinkViewModel[] {
-  return byDefinitionDescription(links.filter((link) => link.Data !== undefined && link.Data !== null)).filter((link) => segment === StatusFilterState.ALL || textOf(link.Data.msalStatus) === ACTIVE);
+  return byDefinitionDescription(links.filter((link) => link.Data !== undefined && link.Data !== null)).filter((link) => segment === StatusFilterState.ALL || textOrNumberOrFlagOrBigintOf(link.Data.msalStatus) === ACTIVE);
 }
 
 /** One schedule link: its title, and while active its next work order, what is to be scheduled, and its comment. */
@@ -83,27 +82,27 @@ export function scheduleLinkRow(link: MaintenanceScheduleLinkViewModel, colours:
   const data = link.Data;
   const definition = link.MaintenanceScheduleDefinition;
   const texts: ListCellTextItem[] = [TextItemTitle(describedCode(definition?.Description, data.msalMaintenanceScheduleCode))];
-  const status = textOf(data.msalStatus);
+  const status = textOrNumberOrFlagOrBigintOf(data.msalStatus);
   if (status === ACTIVE) {
     texts.push(TextItemWithValueOnly(MaintenanceScheduleLabels.NextWorkOrder, boldLabel));
     const next = listDate(data.NextWorkOrderEstimateStartDate);
     if (next !== undefined) texts.push(TextItemWithLabelAndValue(MaintenanceScheduleLabels.EstimateStartDateLabel, boldLabel, next));
-    const sub = textOf(data.msalNextSubMaintenanceScheduleCode);
-    if (textOf(definition?.Type) === NESTED && sub !== '') texts.push(TextItemWithLabelAndValue(MaintenanceScheduleLabels.ToBeScheduledMaintenanceSchedule, boldLabel, sub));
+    const sub = textOrNumberOrFlagOrBigintOf(data.msalNextSubMaintenanceScheduleCode);
+    if (textOrNumberOrFlagOrBigintOf(definition?.Type) === NESTED && sub !== '') texts.push(TextItemWithLabelAndValue(MaintenanceScheduleLabels.ToBeScheduledMaintenanceSchedule, boldLabel, sub));
     const scheduled = listDate(data.msalCalculatedNextScheduleDate);
     if (scheduled !== undefined) texts.push(TextItemWithLabelAndValue(MaintenanceScheduleLabels.ToBeScheduleDate, boldLabel, scheduled));
-    texts.push(TextItemWithLabelAndScrollableValue(MaintenanceScheduleLabels.ToBeScheduledComment, boldLabel, textOf(data.msalNextScheduleComment)));
+    texts.push(TextItemWithLabelAndScrollableValue(MaintenanceScheduleLabels.ToBeScheduledComment, boldLabel, textOrNumberOrFlagOrBigintOf(data.msalNextScheduleComment)));
   }
   const tags: ListCellTagItem[] = status === ACTIVE ? [TagItemWithColorAndTitle(colours.green, 'Active')] : status === INACTIVE ? [TagItemWithColorAndTitle(colours.red, 'Inactive')] : [];
   return {
-    key: `${textOf(data.msalAssetRegisterName)}|${textOf(data.msalAssetNumberInternal)}|${textOf(data.msalMaintenanceScheduleCode)}`,
+    key: `${textOrNumberOrFlagOrBigintOf(data.msalAssetRegisterName)}|${textOrNumberOrFlagOrBigintOf(data.msalAssetNumberInternal)}|${textOrNumberOrFlagOrBigintOf(data.msalMaintenanceScheduleCode)}`,
     item: ItemWithTextArrayAndTagArray(texts, tags, [ActionItemWithDescriptionAndCallback(AssetActions.ViewMaintenanceHistory, () => onView(link), true)]),
   };
 }
 
 export function collectionTypeRow(entry: CollectionTypeViewModel, onView: (entry: CollectionTypeViewModel) => void): AssetListRow {
   return {
-    key: textOf(entry.Data.CollectionTypeCode),
+    key: textOrNumberOrFlagOrBigintOf(entry.Data.CollectionTypeCode),
     item: ItemWithTextArrayAndTagArray([TextItemTitle(describedCode(entry.Data.CollectionTypeCode_Desc, entry.Data.CollectionTypeCode))], [], [ActionItemWithDescriptionAndCallback(AssetActions.ViewTestPointHistory, () => onView(entry), true)]),
   };
 }

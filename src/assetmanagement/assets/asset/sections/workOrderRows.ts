@@ -6,25 +6,26 @@ import type { TextStyle } from 'react-native';
 import { _formattedDateTimeFromUTCString } from '../../../../ui/kit/dateHelper';
 import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithLabelAndValue, TextItemWithValueOnly, type ListCellTextItem } from '../../../../ui/kit/ListCellItem';
 import { WorkOrderLabels } from '../../../data/index';
-import { recordsOf, textOf } from '../../search/searchText';
+import { recordsOf } from '../../search/searchText';
 import type { AssetWorkOrderEntry } from '../AssetViewModel';
 import type { AssetListRow } from './assetListRows';
+import { textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
 
 export const VIEW_WORK_ORDER = 'View work order';
 
 export function workOrderRow(entry: AssetWorkOrderEntry, index: number, boldLabel: TextStyle, open: () => void): AssetListRow {
   const item = entry.AssetWorkOrderSectionItem;
-  const texts: ListCellTextItem[] = [TextItemTitle(textOf(item.ItemTitle), 'workOrder')];
-  const stage = textOf(item.ItemStage);
+  const texts: ListCellTextItem[] = [TextItemTitle(textOrNumberOrFlagOrBigintOf(item.ItemTitle), 'workOrder')];
+  const stage = textOrNumberOrFlagOrBigintOf(item.ItemStage);
   if (stage !== '') texts.push(TextItemWithValueOnly(stage));
   const attributes = recordsOf(item.ItemAttributes)
     .filter((attribute) => attribute.isViewable !== false)
-    .map((attribute) => textOf(attribute.AttributeDescription))
+    .map((attribute) => textOrNumberOrFlagOrBigintOf(attribute.AttributeDescription))
     .filter((text) => text !== '');
   if (attributes.length > 0) texts.push(TextItemWithValueOnly(attributes.join(' • ')));
-  const start = textOf(item.ItemScheduledDateTime);
+  const start = textOrNumberOrFlagOrBigintOf(item.ItemScheduledDateTime);
   texts.push(TextItemWithLabelAndValue(WorkOrderLabels.Start, boldLabel, start === '' ? WorkOrderLabels.Unscheduled : (_formattedDateTimeFromUTCString(start) ?? start)));
-  const location = textOf(item.ItemLocationDescription);
+  const location = textOrNumberOrFlagOrBigintOf(item.ItemLocationDescription);
   if (location !== '') texts.push(TextItemWithValueOnly(location));
-  return { key: `${textOf(entry.DetailId)}_${index + 1}`, item: ItemWithTextArrayAndTagArray(texts, [], [ActionItemWithDescriptionAndCallback(VIEW_WORK_ORDER, open, true)]) };
+  return { key: `${textOrNumberOrFlagOrBigintOf(entry.DetailId)}_${index + 1}`, item: ItemWithTextArrayAndTagArray(texts, [], [ActionItemWithDescriptionAndCallback(VIEW_WORK_ORDER, open, true)]) };
 }

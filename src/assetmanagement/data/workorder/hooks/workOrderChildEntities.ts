@@ -19,7 +19,7 @@ import {
 import { attachmentEntity, naturalViewEntity } from '../../../../core/entities/core';
 import { crossesServerVersion, type ServerRecord } from '../../../../core/entities/hooks';
 import { serverVersionReaches } from '../../../../core/entities/serverVersions';
-import { DetailSourceCodes, logger, NewItemTemplateSyncStatusCodes, StatusCodes } from '../../../../core/foundation';
+import { DetailSourceCodes, isRecord, logger, NewItemTemplateSyncStatusCodes, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
 import { MaintenanceHistoryStatusCodes } from '../../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../../core/server';
 import { store, type EntityTask } from '../../../../core/store';
@@ -43,7 +43,7 @@ import {
 import { deleteTasksByDetailId, saveTaskHeader } from '../../../../core/sync/tasks';
 import { findTemplateSyncEntityState, setTemplateSyncStateForEntity } from '../../../../core/sync/templates';
 import { ResourceGroupMappingCode } from '../../constants/resourceGroupEnumerations';
-import { isRecord, numberOf, parseJsonObject, recordsOf, textOf, type JsonRecord } from '../../queries/queryHelpers';
+import { numberOf, parseJsonObject, recordsOf, type JsonRecord } from '../../queries/queryHelpers';
 import { almDataServices } from '../../services/almDataServices';
 import { WorkOrderSystemSettings } from '../../settings/WorkOrderSystemSettings';
 import { addSourceNaturalViews, newSources, saveWorkOrderMapLocation } from './workOrderMapLocation';
@@ -92,7 +92,7 @@ interface WantedChild {
 }
 
 function tenKeys(values: readonly unknown[]): string[] {
-  return Array.from({ length: 10 }, (_, index) => textOf(values[index]));
+  return Array.from({ length: 10 }, (_, index) => textOrNumberOrFlagOrBigintOf(values[index]));
 }
 
 function keyColumnsOf(keys: readonly string[]): DetailKeys {
@@ -110,9 +110,9 @@ async function currentChildrenOf(detailId: string): Promise<ChildRow[]> {
     [detailId],
   );
   return result.rows.all().map((row) => ({
-    detailId: textOf(row.DETAIL_ID),
-    entityId: textOf(row.ENTITY_ID),
-    keys: DETAIL_KEY_COLUMNS.map((column) => textOf(row[column])),
+    detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID),
+    entityId: textOrNumberOrFlagOrBigintOf(row.ENTITY_ID),
+    keys: DETAIL_KEY_COLUMNS.map((column) => textOrNumberOrFlagOrBigintOf(row[column])),
     status: typeof row.STATUS === 'string' ? row.STATUS : null,
     detailType: typeof row.DETAIL_TYPE === 'string' ? row.DETAIL_TYPE : null,
     detailSource: typeof row.DETAIL_SOURCE === 'string' ? row.DETAIL_SOURCE : null,
@@ -120,7 +120,7 @@ async function currentChildrenOf(detailId: string): Promise<ChildRow[]> {
 }
 
 function hasAll(line: JsonRecord, fields: readonly string[]): boolean {
-  return fields.every((field) => textOf(line[field]) !== '');
+  return fields.every((field) => textOrNumberOrFlagOrBigintOf(line[field]) !== '');
 }
 
 /** The children the work order's DATA asks for, in the order they are made. */
@@ -134,7 +134,7 @@ export function wantedChildrenOf(data: JsonRecord, isImport: boolean, serverVers
     }
   }
   for (const line of recordsOf(data.WorkOrderAssets)) {
-    const scheduleCode = textOf(line.BreVantMaintenanceScheduleCode);
+    const scheduleCode = textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode);
     const historyId = numberOf(line.MaintenanceHistoryUniqueId);
     const inspectionRead =
       serverVersion >= CANCELLED_INSPECTIONS_SERVER_VERSION || line.MaintenanceHistoryStatus !== MaintenanceHistoryStatusCodes.Cancelled;
@@ -181,7 +181,7 @@ async function assetLinesEditedOnDevice(detailId: string): Promise<JsonRecord[]>
 }
 
 function namesAsset(line: JsonRecord, keys: readonly string[]): boolean {
-  return textOf(line.AssetRegisterName) === keys[0] && textOf(line.AssetNumberInternal) === keys[1];
+  return textOrNumberOrFlagOrBigintOf(line.AssetRegisterName) === keys[0] && textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) === keys[1];
 }
 
 /**
@@ -269,10 +269,10 @@ export async function prepareUpdateDataForSave(record: HookDetailRecord): Promis
   const withFinish = lines.map((line) => {
     const inspected = inspections.some(
       (inspection) =>
-        inspection.ENTITY_KEY_3 === textOf(line.AssetRegisterName) &&
-        inspection.ENTITY_KEY_4 === textOf(line.AssetNumberInternal) &&
+        inspection.ENTITY_KEY_3 === textOrNumberOrFlagOrBigintOf(line.AssetRegisterName) &&
+        inspection.ENTITY_KEY_4 === textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) &&
         numberOf(inspection.ENTITY_KEY_5) === numberOf(line.MaintenanceHistoryUniqueId) &&
-        inspection.ENTITY_KEY_6 === textOf(line.BreVantMaintenanceScheduleCode),
+        inspection.ENTITY_KEY_6 === textOrNumberOrFlagOrBigintOf(line.BreVantMaintenanceScheduleCode),
     );
     return inspected ? line : { ...line, MaintenanceFinishDate: finishDate };
   });
@@ -286,7 +286,7 @@ export async function updateEntityKeys(recordWithOldKeys: HookDetailRecord, newK
     [workOrderProgressResourceEntity.entityId, recordWithOldKeys.entityKey1, recordWithOldKeys.entityKey2],
   );
   for (const row of result.rows.all()) {
-    const keys = DETAIL_KEY_COLUMNS.map((column) => textOf(row[column]));
+    const keys = DETAIL_KEY_COLUMNS.map((column) => textOrNumberOrFlagOrBigintOf(row[column]));
     void logger.info(`Updating entity keys for work order progress${keys[1] ?? ''}`, LOG_ACTION, LOG_ENTITY);
     const moved = [...keys];
     moved[1] = newKeys.entityKey2;
@@ -296,7 +296,7 @@ export async function updateEntityKeys(recordWithOldKeys: HookDetailRecord, newK
 }
 
 function renumbered(value: unknown, oldNumber: string, newNumber: unknown): unknown {
-  return value !== undefined && value !== null && value !== '' && textOf(value) === oldNumber ? newNumber : value;
+  return value !== undefined && value !== null && value !== '' && textOrNumberOrFlagOrBigintOf(value) === oldNumber ? newNumber : value;
 }
 
 /**
@@ -322,7 +322,7 @@ export async function patchRelatedDependencyUpdateData(newKeys: EntityKeys, reco
       JSON.stringify(data),
       edits,
       newKeys.entityKey2,
-      textOf(row.DETAIL_ID),
+      textOrNumberOrFlagOrBigintOf(row.DETAIL_ID),
     ]);
   }
   const { Items } = await getAllEntityDetailsByRootDetailId(detailId);
@@ -375,7 +375,7 @@ const STATE_DATES = ['ApprovalDate', 'ActualStartDateTime', 'ActualFinishDateTim
  * stored meanwhile stays); fails when that could not be stored.
  */
 export async function processResetTask(task: EntityTask): Promise<void> {
-  const detailId = textOf(task.TaskDetailId);
+  const detailId = textOrNumberOrFlagOrBigintOf(task.TaskDetailId);
   if (detailId === '') return;
   await saveRecordChanges({
     entityName: LOG_ENTITY,

@@ -9,7 +9,7 @@ import { databaseConnection, searchFrameCondition, searchFrameValues, spatialRep
 import { workOrderAssetLinkEntity, workOrderEntity, assetEntity } from '../../../../core/entities/assetmanagement';
 import { workOrderSourceEntity } from '../../../../core/entities/assetmanagement';
 import type { MapRegion } from '../../../../core/entities/hooks';
-import { logger, StatusCodes } from '../../../../core/foundation';
+import { errorText, isRecord, logger, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
 import { LayerNames, WorkOrderSourceType } from '../../../../core/foundation/assetManagementConstants';
 import { buildServerUrl, getRootUrl } from '../../../../core/server';
 import { store } from '../../../../core/store';
@@ -20,7 +20,7 @@ import {
 } from '../../../../core/sync/appdata';
 import { addNaturalViewDetailRecord, resolveNaturalViewPath, updateDetailSpatialId, type NaturalViewRecord } from '../../../../core/sync/detail';
 import { saveTaskSpatialLocationsToStore } from '../../../../core/sync/tasks';
-import { errorText, escapeLike, isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../../queries/queryHelpers';
+import { escapeLike, numberOf, recordsOf, type JsonRecord } from '../../queries/queryHelpers';
 import { WorkOrderMessages } from '../../texts';
 
 /** The layer a work order's location is drawn on. */
@@ -38,7 +38,7 @@ const EMPTY_KEYS = ['', '', '', '', '', '', '', ''] as const;
 
 /** A colour name ("royalblue") as hexadecimal text; "" for no colour. */
 export function hexColour(colourName: unknown): string {
-  const name = textOf(colourName);
+  const name = textOrNumberOrFlagOrBigintOf(colourName);
   if (name === '') return '';
   const colour = tinycolor(name);
   return colour.isValid() ? colour.toHexString() : '';
@@ -55,8 +55,8 @@ export function workOrderMapLayerOf(data: JsonRecord): WorkOrderMapLayer | undef
   if (layers === undefined) return undefined;
   const layer: WorkOrderMapLayer = { name: '', colour: '', editable: false };
   for (const candidate of layers) {
-    const description = textOf(candidate.Description);
-    const colourName = textOf(candidate.LayerColour);
+    const description = textOrNumberOrFlagOrBigintOf(candidate.Description);
+    const colourName = textOrNumberOrFlagOrBigintOf(candidate.LayerColour);
     if (description === '' || colourName === '') continue;
     layer.name = description;
     layer.colour = hexColour(colourName);
@@ -88,11 +88,11 @@ async function showOnTasks(detailId: string, spatialId: string, mapLayer: WorkOr
  * A location edited on the device and not yet sent is left alone.
  */
 export async function saveWorkOrderMapLocation(data: JsonRecord, detailId: string): Promise<void> {
-  const keys = [textOf(data.WorkSystemName), textOf(data.WorkOrderNumberInternal)] as const;
+  const keys = [textOrNumberOrFlagOrBigintOf(data.WorkSystemName), textOrNumberOrFlagOrBigintOf(data.WorkOrderNumberInternal)] as const;
   const existing = await spatialRepository.ReadSpatialIdAndStatus(workOrderEntity.entityId, ...keys, ...EMPTY_KEYS);
   if (existing?.status === StatusCodes.UNSAVED_CHANGES) return;
   const layers = mapLayersOf(data) ?? [];
-  const geometries = layers.flatMap((layer) => recordsOf(layer.Geometries)).map((geometry) => ({ WKT: textOf(geometry.WKT) }));
+  const geometries = layers.flatMap((layer) => recordsOf(layer.Geometries)).map((geometry) => ({ WKT: textOrNumberOrFlagOrBigintOf(geometry.WKT) }));
   const map = isRecord(data.WorkOrderMap) ? data.WorkOrderMap : {};
   const indoorLocationId = numberOf(map.IndoorLocationId);
   const indoorFloorNumber = numberOf(map.IndoorFloorNumber);
@@ -126,7 +126,7 @@ export async function saveWorkOrderMapLocation(data: JsonRecord, detailId: strin
     pointSpatial,
     lineSpatial,
     polygonSpatial,
-    textOf(layers[0]?.Description),
+    textOrNumberOrFlagOrBigintOf(layers[0]?.Description),
     StatusCodes.SYNCED,
     indoorLocationId,
     indoorFloorNumber,
@@ -178,26 +178,26 @@ function sourceViewOf(source: JsonRecord): SourceView | undefined {
   switch (source.SourceEntityType) {
     case WorkOrderSourceType.WORK_REQUEST:
     case WorkOrderSourceType.CUSTOMER_REQUEST: {
-      const key4 = textOf(source.SourceEntityKey1);
-      const key5 = textOf(source.SourceEntityKey2);
+      const key4 = textOrNumberOrFlagOrBigintOf(source.SourceEntityKey1);
+      const key5 = textOrNumberOrFlagOrBigintOf(source.SourceEntityKey2);
       return {
         key4,
         key5,
         storagePath: `${SOURCES_FOLDER}${fileNamePiece(key4)}_${fileNamePiece(key5)}.html`,
         failedDownloadErrorDescription:
           source.SourceEntityType === WorkOrderSourceType.WORK_REQUEST
-            ? WorkOrderMessages.FAILED_TO_DOWNLOAD_WORK_REQUEST_NATURAL_VIEW(textOf(source.WorkRequestDescription))
+            ? WorkOrderMessages.FAILED_TO_DOWNLOAD_WORK_REQUEST_NATURAL_VIEW(textOrNumberOrFlagOrBigintOf(source.WorkRequestDescription))
             : WorkOrderMessages.FAILED_TO_DOWNLOAD_CUSTOMER_REQUEST_NATURAL_VIEW,
       };
     }
     case WorkOrderSourceType.ACTION_ITEM: {
-      const uniqueId = textOf(source.ActionItemUniqueId);
+      const uniqueId = textOrNumberOrFlagOrBigintOf(source.ActionItemUniqueId);
       return {
         key4: uniqueId,
         key5: uniqueId,
         storagePath: `${SOURCES_FOLDER}${fileNamePiece(uniqueId)}.html`,
         failedDownloadErrorDescription: WorkOrderMessages.FAILED_TO_DOWNLOAD_ACTION_ITEM_NATURAL_VIEW(
-          `${textOf(source.AssetDescription)} (${textOf(source.AssetNumber)})`,
+          `${textOrNumberOrFlagOrBigintOf(source.AssetDescription)} (${textOrNumberOrFlagOrBigintOf(source.AssetNumber)})`,
         ),
       };
     }
@@ -213,9 +213,9 @@ export function newSources(sources: readonly JsonRecord[], detailId: string, nat
       !naturalViewChildren.some(
         (child) =>
           child.entityKey2 === detailId &&
-          child.entityKey3 === textOf(source.SourceEntityType) &&
-          child.entityKey4 === textOf(source.SourceEntityKey1) &&
-          child.entityKey5 === textOf(source.SourceEntityKey2),
+          child.entityKey3 === textOrNumberOrFlagOrBigintOf(source.SourceEntityType) &&
+          child.entityKey4 === textOrNumberOrFlagOrBigintOf(source.SourceEntityKey1) &&
+          child.entityKey5 === textOrNumberOrFlagOrBigintOf(source.SourceEntityKey2),
       ),
   );
 }
@@ -229,7 +229,7 @@ export async function addSourceNaturalViews(detailId: string, sources: readonly 
       void logger.error(`The natural view of a work order source would be stored outside its folder and is left out.`, 'Detail Sync', 'Work Order');
       continue;
     }
-    const sourceType = textOf(source.SourceEntityType);
+    const sourceType = textOrNumberOrFlagOrBigintOf(source.SourceEntityType);
     const record: NaturalViewRecord = {
       downloadURL: buildServerUrl(getRootUrl(), ['Mobile', workOrderEntity.controllerName, 'GetNaturalViewAction'], {
         source: sourceType,

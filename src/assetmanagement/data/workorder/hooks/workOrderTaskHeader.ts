@@ -7,13 +7,13 @@
 import { databaseConnection, EntityDetailQueries } from '../../../../core/database';
 import { assetEntity, priorityEntity, workTypeEntity } from '../../../../core/entities/assetmanagement';
 import type { TaskHeader } from '../../../../core/entities/hooks';
-import { AttributeSeparator } from '../../../../core/foundation';
+import { AttributeSeparator, isRecord, textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
 import { WorkOrderStage } from '../../../../core/foundation/assetManagementConstants';
 import { store, type EntityTask } from '../../../../core/store';
 import { readByDetailId } from '../../../../core/sync/detail';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString } from '../../../../ui/kit/dateHelper';
 import { assetSearchQueries } from '../../queries/assetRegisterQueries';
-import { isRecord, parseJsonObject, recordsOf, textOf, type JsonRecord } from '../../queries/queryHelpers';
+import { parseJsonObject, recordsOf, type JsonRecord } from '../../queries/queryHelpers';
 import { almDataServices } from '../../services/almDataServices';
 import { WorkOrderSystemSettings, type WorklistCustomFields } from '../../settings/WorkOrderSystemSettings';
 import { Defaults, WorkOrderLabels, WorkOrderTags } from '../../texts';
@@ -81,7 +81,7 @@ export function displayText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
-  return textOf(value);
+  return textOrNumberOrFlagOrBigintOf(value);
 }
 
 /**
@@ -125,10 +125,10 @@ export function getWorkOrderAttributes(rows: readonly JsonRecord[], data: JsonRe
       isViewable: true,
     },
   ];
-  const workSystemName = textOf(data.WorkSystemName);
-  const priorityCode = textOf(_getFieldValue('PriorityCode', data, edits));
+  const workSystemName = textOrNumberOrFlagOrBigintOf(data.WorkSystemName);
+  const priorityCode = textOrNumberOrFlagOrBigintOf(_getFieldValue('PriorityCode', data, edits));
   const priority = rows.find(
-    (row) => row.WorkCodeType === 'PTY' && textOf(row.PriorityCode) === priorityCode && textOf(row.WorkSystemName) === workSystemName,
+    (row) => row.WorkCodeType === 'PTY' && textOrNumberOrFlagOrBigintOf(row.PriorityCode) === priorityCode && textOrNumberOrFlagOrBigintOf(row.WorkSystemName) === workSystemName,
   );
   if (priority !== undefined) {
     attributes.push({
@@ -139,9 +139,9 @@ export function getWorkOrderAttributes(rows: readonly JsonRecord[], data: JsonRe
       isViewable: true,
     });
   }
-  const workTypeCode = textOf(data.WorkTypeCode);
+  const workTypeCode = textOrNumberOrFlagOrBigintOf(data.WorkTypeCode);
   const workType = rows.find(
-    (row) => row.WorkCodeType === 'WKT' && textOf(row.WorkTypeCode) === workTypeCode && textOf(row.WorkSystemName) === workSystemName,
+    (row) => row.WorkCodeType === 'WKT' && textOrNumberOrFlagOrBigintOf(row.WorkTypeCode) === workTypeCode && textOrNumberOrFlagOrBigintOf(row.WorkSystemName) === workSystemName,
   );
   if (workType !== undefined) {
     attributes.push({ AttributeId: 'WKT', AttributeValue: workTypeCode, AttributeDescription: workType.Description, isViewable: true });
@@ -167,8 +167,8 @@ function assetLinesOf(data: JsonRecord, edits: JsonRecord): JsonRecord[] {
   for (const line of recordsOf(edits.WorkOrderAssets)) {
     const listed = lines.some(
       (existing) =>
-        textOf(existing.AssetNumberInternal) === textOf(line.AssetNumberInternal) &&
-        textOf(existing.AssetRegisterName) === textOf(line.AssetRegisterName),
+        textOrNumberOrFlagOrBigintOf(existing.AssetNumberInternal) === textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) &&
+        textOrNumberOrFlagOrBigintOf(existing.AssetRegisterName) === textOrNumberOrFlagOrBigintOf(line.AssetRegisterName),
     );
     if (!listed) lines.push(line);
   }
@@ -178,8 +178,8 @@ function assetLinesOf(data: JsonRecord, edits: JsonRecord): JsonRecord[] {
 async function assetSourcesOf(data: JsonRecord, edits: JsonRecord): Promise<AssetSource[]> {
   const sources: AssetSource[] = [];
   for (const line of assetLinesOf(data, edits)) {
-    const register = textOf(line.AssetRegisterName);
-    const number = textOf(line.AssetNumberInternal);
+    const register = textOrNumberOrFlagOrBigintOf(line.AssetRegisterName);
+    const number = textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal);
     const key = `${register}|${number}`;
     const record = await EntityDetailQueries.firstOrDefault(assetEntity.entityId, { entityKey1: register, entityKey2: number });
     if (record !== null) {
@@ -282,7 +282,7 @@ export async function getWorkOrderEntityTaskHeader(
   workTypeAndPriorityRows?: readonly JsonRecord[],
 ): Promise<WorkOrderTaskHeader> {
   const rows = workTypeAndPriorityRows ?? (await getWorkTypeAndPriorityDetails());
-  const stage = textOf(edits.Stage) || textOf(data.Stage);
+  const stage = textOrNumberOrFlagOrBigintOf(edits.Stage) || textOrNumberOrFlagOrBigintOf(data.Stage);
   return {
     Title: displayText(_getFieldValue('Description', data, edits)),
     SubTitle: '',
@@ -299,7 +299,7 @@ export async function getWorkOrderEntityTaskHeader(
 
 /** The task records' hook: the header of the task's work order; a task whose record is gone keeps the header it has. */
 export async function getEntityTaskHeader(task: EntityTask): Promise<TaskHeader> {
-  const detailId = textOf(task.TaskDetailId);
+  const detailId = textOrNumberOrFlagOrBigintOf(task.TaskDetailId);
   const record = detailId === '' ? undefined : await readByDetailId(detailId);
   const data = record?.Data;
   if (record === undefined || !isRecord(data)) {

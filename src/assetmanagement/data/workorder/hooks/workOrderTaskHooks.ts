@@ -9,7 +9,7 @@ import utc from 'dayjs/plugin/utc.js';
 import { databaseConnection } from '../../../../core/database';
 import { workOrderEntity } from '../../../../core/entities/assetmanagement';
 import type { MaintenanceScreenItem, ScheduleConfig } from '../../../../core/entities/hooks';
-import { StatusCodes } from '../../../../core/foundation';
+import { isRecord, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
 import type { EntityTask } from '../../../../core/store';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges } from '../../../../core/sync/detail';
 import { readTaskById } from '../../../../core/sync/tasks';
@@ -17,7 +17,7 @@ import { DefaultTheme } from '../../../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../../../ui/kit/ThemeHelper';
 import { DateForms } from '../../../../ui/kit/dateHelper';
 import { workOrderDetailQueries } from '../../queries/workOrderDetailQueries';
-import { isRecord, numberOf, parseJsonObject, textOf, type JsonRecord } from '../../queries/queryHelpers';
+import { numberOf, parseJsonObject, type JsonRecord } from '../../queries/queryHelpers';
 import { almDataServices } from '../../services/almDataServices';
 import { RecordTimeSource, type InboxItem, type RecordTimeWorkOrderDetail } from '../../services/serviceTypes';
 import { WorkOrderScheduleLabels, WorkStructureLabels } from '../../texts';
@@ -33,7 +33,7 @@ export const CALENDAR_SCHEDULE_FORMAT = DateForms.DateTime;
 const CREW_NAME_EXPRESSION = '[WorkOrder::CrewName]';
 
 async function workOrderDataOf(detailId: unknown): Promise<{ detailId: string; data: JsonRecord; updateData: JsonRecord | null } | undefined> {
-  const id = textOf(detailId);
+  const id = textOrNumberOrFlagOrBigintOf(detailId);
   if (id === '') return undefined;
   const record = await readByDetailId(id);
   if (record === undefined || !isRecord(record.Data)) return undefined;
@@ -56,7 +56,7 @@ function scheduleTime(text: string): dayjs.Dayjs | undefined {
  */
 async function scheduleWorkOrder(taskId: string, start: string, end: string): Promise<void> {
   const task = await readTaskById(taskId);
-  const detailId = textOf(task?.TaskDetailId);
+  const detailId = textOrNumberOrFlagOrBigintOf(task?.TaskDetailId);
   if (detailId === '') throw new Error(DETAIL_EDITS_NOT_STORED);
   const startTime = scheduleTime(start);
   const endTime = end === '' ? undefined : scheduleTime(end);
@@ -86,13 +86,13 @@ export async function getScheduleConfig(taskId: string): Promise<ScheduleConfig 
 function recordTimeWorkOrderDetail(detailId: string, data: JsonRecord, updateData: JsonRecord | null): RecordTimeWorkOrderDetail {
   return {
     detailId,
-    workSystemName: textOf(data.WorkSystemName),
-    workOrderNumberInternal: textOf(data.WorkOrderNumberInternal),
-    workOrderNumber: textOf(data.WorkOrderNumber),
+    workSystemName: textOrNumberOrFlagOrBigintOf(data.WorkSystemName),
+    workOrderNumberInternal: textOrNumberOrFlagOrBigintOf(data.WorkOrderNumberInternal),
+    workOrderNumber: textOrNumberOrFlagOrBigintOf(data.WorkOrderNumber),
     description: displayText(_getFieldValue('Description', data, updateData)),
-    derivedStageDescription: textOf(data.DerivedStage_Desc),
-    primitiveStage: textOf(data.Stage),
-    activityCode: textOf(data.ActivityCode),
+    derivedStageDescription: textOrNumberOrFlagOrBigintOf(data.DerivedStage_Desc),
+    primitiveStage: textOrNumberOrFlagOrBigintOf(data.Stage),
+    activityCode: textOrNumberOrFlagOrBigintOf(data.ActivityCode),
   };
 }
 
@@ -111,7 +111,7 @@ export async function handleStopTimer(timerItem: unknown, startTime?: unknown, e
 
 /** Opens the work order screen for a list row; a row without a task of the user's opens it read-only. */
 export async function navigateToMaintenanceScreen(screenId: string, item: MaintenanceScreenItem, forceSync = false): Promise<void> {
-  const taskId = textOf(item.ItemTaskId);
+  const taskId = textOrNumberOrFlagOrBigintOf(item.ItemTaskId);
   const passProps: JsonRecord = {
     EntityKeys: item.EntityKeys,
     shouldSync: forceSync,
@@ -132,12 +132,12 @@ export async function navigateToMaintenanceScreen(screenId: string, item: Mainte
 async function plainInboxItem(data: JsonRecord): Promise<InboxItem> {
   return {
     EntityID: workOrderEntity.entityId,
-    EntityKeys: { EntityKey1: textOf(data.WorkSystemName), EntityKey2: textOf(data.WorkOrderNumberInternal) },
+    EntityKeys: { EntityKey1: textOrNumberOrFlagOrBigintOf(data.WorkSystemName), EntityKey2: textOrNumberOrFlagOrBigintOf(data.WorkOrderNumberInternal) },
     ItemTitle: displayText(data.Description),
     ItemLocationDescription: workOrderLocationText({ Location: '', ...data }),
-    ItemStage: textOf(data.DerivedStage_Desc),
+    ItemStage: textOrNumberOrFlagOrBigintOf(data.DerivedStage_Desc),
     ItemAttributes: getWorkOrderAttributes(await getWorkTypeAndPriorityDetails(), data),
-    ItemScheduledDateTime: textOf(data.EstimatedStartDateTime),
+    ItemScheduledDateTime: textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime),
     ItemStatus: StatusCodes.SYNCED,
     ItemRead: 'Y',
   };
@@ -171,7 +171,7 @@ export async function getCurrentEntityCrewName(task: EntityTask): Promise<string
     entityKey9: task.EntityKey9,
     entityKey10: task.EntityKey10,
   });
-  return textOf(record?.data?.CrewName);
+  return textOrNumberOrFlagOrBigintOf(record?.data?.CrewName);
 }
 
 export function getCurrentEntityCrewExpression(): string {
@@ -194,8 +194,8 @@ export async function getWorkOrderTemplatePicklistValues(): Promise<WorkOrderTem
     .all()
     .filter((row) => parseJsonObject(row.TEMPLATE_DATA)?.Status === 'A')
     .map((row) => ({
-      code: textOf(row.ENTITY_KEY_2),
-      description: textOf(row.DESCRIPTION),
-      key: JSON.stringify({ workSystemName: textOf(row.ENTITY_KEY_1), workOrderNumberInternal: textOf(row.ENTITY_KEY_2) }),
+      code: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_2),
+      description: textOrNumberOrFlagOrBigintOf(row.DESCRIPTION),
+      key: JSON.stringify({ workSystemName: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_1), workOrderNumberInternal: textOrNumberOrFlagOrBigintOf(row.ENTITY_KEY_2) }),
     }));
 }

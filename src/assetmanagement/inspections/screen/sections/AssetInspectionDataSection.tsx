@@ -9,7 +9,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
-import { Suites } from '../../../../core/foundation';
+import { Suites, textOrNumberOrFlagOf } from '../../../../core/foundation';
 import {
   CompactAttachmentsView,
   getAttachmentEntityEffectivePermissions,
@@ -25,7 +25,7 @@ import { useThemedStyleSheet } from '../../../../ui/kit/useThemedStyleSheet';
 import { AssetInspectionLabels, AssetInspectionMessages, Defaults } from '../../../data/index';
 import { fixedPointText, NotesAndAttachmentsSection } from '../../../assets/index';
 import type { AssetInspectionViewDataSource, InspectionFieldDetails, TestPointAttachment } from '../../dataSource/AssetInspectionViewDataSource';
-import { InspectionControlType, TEST_POINT_ATTACHMENT_ENTITY, textOf } from '../../record/assetDataCollection';
+import { InspectionControlType, TEST_POINT_ATTACHMENT_ENTITY } from '../../record/assetDataCollection';
 
 dayjs.extend(customParseFormat);
 
@@ -40,7 +40,7 @@ const sheets = createStyleSheet({
 
 /** A stored date as its field shows it, in local time; "" for none. */
 export function shownInspectionDate(value: unknown, controlType: InspectionControlType | undefined): string {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOf(value);
   if (text === '') return '';
   const date = dayjs(text);
   if (!date.isValid()) return '';
@@ -54,16 +54,16 @@ export function shownInspectionDate(value: unknown, controlType: InspectionContr
  */
 export function shownInspectionNumber(value: unknown, decimalPlaces: unknown, editing: boolean): string | number | null {
   if (value === undefined || value === null) return null;
-  if (editing) return typeof value === 'number' ? value : textOf(value);
+  if (editing) return typeof value === 'number' ? value : textOrNumberOrFlagOf(value);
   return fixedPointText(value, typeof decimalPlaces === 'number' ? decimalPlaces : 0);
 }
 
 /** The sub-label of a meter: its last reading and when, only when both are there and the reading is not zero. */
 export function lastReadingText(field: Pick<InspectionFieldDetails, 'previousReadingValue' | 'previousReadingDate'>): string {
   const reading = field.previousReadingValue;
-  const date = textOf(field.previousReadingDate);
+  const date = textOrNumberOrFlagOf(field.previousReadingDate);
   if (reading === undefined || reading === null || reading === '' || reading === 0 || date === '') return '';
-  return AssetInspectionMessages.LAST_METER_READING(textOf(reading), shownDateTime(date) ?? date);
+  return AssetInspectionMessages.LAST_METER_READING(textOrNumberOrFlagOf(reading), shownDateTime(date) ?? date);
 }
 
 const SUITE = Suites.VLM;
@@ -97,7 +97,7 @@ export function AssetInspectionDataSection(props: AssetInspectionDataSectionProp
   const key = fieldDetails.key;
   const definition = fieldDetails.fieldDef;
   const controlType = fieldDetails.controlType;
-  const label = fieldDetails.title !== undefined && fieldDetails.title !== '' ? fieldDetails.title : textOf(definition?.Label);
+  const label = fieldDetails.title !== undefined && fieldDetails.title !== '' ? fieldDetails.title : textOrNumberOrFlagOf(definition?.Label);
   const testID = `field-${key}`;
 
   // The attachment types of test points and the permissions of their attachment entity, read when the section is first shown.
@@ -173,7 +173,7 @@ export function AssetInspectionDataSection(props: AssetInspectionDataSectionProp
       }
       case InspectionControlType.SelectionCode:
       case InspectionControlType.Attribute: {
-        const code = textOf(value);
+        const code = textOrNumberOrFlagOf(value);
         const description = dataSource.getPickListValueDescription(controlType, definition, code);
         return (
           <PickListField
@@ -189,7 +189,7 @@ export function AssetInspectionDataSection(props: AssetInspectionDataSectionProp
             displayValueCode={controlType === InspectionControlType.SelectionCode}
             enableOptionButtonsRendering
             showValidationErrors={showValidationErrors}
-            onSelected={(selected) => changed(selected === null || selected === undefined ? '' : textOf(selected))}
+            onSelected={(selected) => changed(selected === null || selected === undefined ? '' : textOrNumberOrFlagOf(selected))}
             onClearText={() => changed('')}
           />
         );
@@ -213,7 +213,7 @@ export function AssetInspectionDataSection(props: AssetInspectionDataSectionProp
             maxValue={minMax && typeof definition?.MaxValue === 'number' ? definition.MaxValue : null}
             barAndQRCodeInputEnabled={false}
             showValidationErrors={showValidationErrors}
-            value={numeric ? shownInspectionNumber(value, definition?.DecimalPlaces, inEditMode) : value === undefined || value === null ? null : textOf(value)}
+            value={numeric ? shownInspectionNumber(value, definition?.DecimalPlaces, inEditMode) : value === undefined || value === null ? null : textOrNumberOrFlagOf(value)}
             onRef={(handle) => {
               input.current = handle;
               register(handle);
@@ -229,7 +229,7 @@ export function AssetInspectionDataSection(props: AssetInspectionDataSectionProp
     }
   };
 
-  const note = textOf(fieldDetails.notes);
+  const note = textOrNumberOrFlagOf(fieldDetails.notes);
   const attachments = dataSource.getCurrentAttachmentDetails(key);
   const hand = (operation: (field: string, attachment: TestPointAttachment) => unknown) => (attachment: AttachmentListItem) => {
     void Promise.resolve(operation(key, attachment)).then(attachmentChanged);
@@ -256,7 +256,7 @@ export function AssetInspectionDataSection(props: AssetInspectionDataSectionProp
             attachmentTypes={permissions.types}
             headers={[
               { type: 2, value: assetDescription },
-              { type: 3, value: textOf(definition?.Label) },
+              { type: 3, value: textOrNumberOrFlagOf(definition?.Label) },
             ]}
             isReadOnly={isReadOnly}
             isEditing={inEditMode}

@@ -6,9 +6,9 @@
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { AssetInspectionViewDataSource, InspectionFieldDetails, InspectionTestPointCollection } from '../../dataSource/AssetInspectionViewDataSource';
-import { textOf } from '../../record/assetDataCollection';
 import { AssetInspectionDataSection } from './AssetInspectionDataSection';
 import { CollapsibleSections } from './collapsibleSections';
+import { textOrNumberOrFlagOf } from '../../../../core/foundation';
 
 /** The number after the last "_" of a test point's key, as a number ("TpValue_50_10" is 10). */
 function numberOfKey(key: string): number {
@@ -50,7 +50,7 @@ export function AssetTestPointCollectionSection({ assetDescription = '', compone
               fieldDetails={testPoint}
               dataSource={dataSource}
               inEditMode={isEditing}
-              showNotesButton={textOf(testPoint.notes) !== ''}
+              showNotesButton={textOrNumberOrFlagOf(testPoint.notes) !== ''}
               showAttachmentsButton
               assetDescription={assetDescription}
               showValidationErrors={showValidationErrors}
