@@ -8,7 +8,7 @@
  */
 import { databaseConnection, spatialRepository, type EntityMapLocation } from '../../../core/database';
 import { defectEntity, workOrderAssetLinkEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
-import { logger, MIN_ISO_DATE_TIME, parsedJsonCopy } from '../../../core/foundation';
+import { logger, MIN_ISO_DATE_TIME } from '../../../core/foundation';
 import { getTaskIdsForDetails } from '../../../core/sync/tasks';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { getWorkOrderEntityTaskHeader, getWorkTypeAndPriorityDetails } from '../../data/index';
@@ -175,27 +175,12 @@ const ASSET_WORK_ORDER_LINKS_SQL =
   `CASE WHEN ${NAMES_ITS_KEYS} THEN 1 ELSE (SELECT K.DATA FROM SEARCH_DATA K WHERE K.ENTITY_ID = ? AND K.ENTITY_KEY_1 = KEY_1 AND K.ENTITY_KEY_2 = KEY_2 LIMIT 1) END AS KEYED ` +
   'FROM LINKS';
 
-/**
- * The object an app-data row's text holds, or null (no text, not JSON, not
- * an object): the same rows are read on each opening of the asset, so each
- * text is parsed once and every reading takes a copy of its own.
- */
-function rowDataOf(value: unknown): JsonRecord | null {
-  if (typeof value !== 'string' || value === '') return null;
-  try {
-    const parsed = parsedJsonCopy(value);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The asset's work-order links, each with the records it names (see `AssetWorkOrderLink`), read in one statement. */
 export async function readAssetWorkOrderLinks(register: string, assetNumberInternal: string): Promise<AssetWorkOrderLink[]> {
   const workOrders = workOrderEntity.entityId;
   const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrderAssetLinkEntity.entityId, register, assetNumberInternal, workOrders, workOrders, workOrders, workOrders]);
   return result.rows.all().map((row) => {
-    const searchData = rowDataOf(row.SEARCH);
+    const searchData = parseObject(row.SEARCH);
     const namesItsKeys = row.KEYED === 1;
     const keyedText = namesItsKeys ? row.SEARCH : row.KEYED;
     return {
@@ -205,7 +190,7 @@ export async function readAssetWorkOrderLinks(register: string, assetNumberInter
       detailId: textOf(row.DETAIL_ID),
       searchData,
       searchSpatialId: textOf(row.SEARCH_SPATIAL_ID),
-      keyedData: keyedText === null || keyedText === undefined ? undefined : ((namesItsKeys ? searchData : rowDataOf(keyedText)) ?? {}),
+      keyedData: keyedText === null || keyedText === undefined ? undefined : ((namesItsKeys ? searchData : parseObject(keyedText)) ?? {}),
     };
   });
 }
