@@ -93,6 +93,18 @@ describe('crew resource sync hook', () => {
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [goneId])).toBe(0);
   });
 
+  it('gives each crew resource as the user sees it, its edits over its data, leaving out those pending delete', async () => {
+    await addResourceRecord('1', 'ROADS', { ResourceDescription: 'Server' }, { updateData: { ResourceDescription: 'Edited' }, status: 'UnsavedChanges' });
+    await addResourceRecord('2', 'ROADS', {}, { status: 'PendingDelete' });
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['3', 'ROADS', 'LB'], data: null, updateData: { CrewResourceId: '3', CrewName: 'ROADS' }, detailSource: 'Created', status: 'UnsavedChanges' });
+    const details = await crewResourceDetailQueries.getActiveCrewResourceDetails();
+    expect(details).toEqual((await crewResourceDetailQueries.getAllCrewResources()).filter((record) => record.status !== 'PendingDelete').map((record) => ({ ...record.data, ...record.updateData })));
+    expect(details.map((detail) => [detail.CrewResourceId, detail.ResourceDescription])).toEqual([
+      ['1', 'Edited'],
+      ['3', undefined],
+    ]);
+  });
+
   it('removes nothing when the sync brought no crew resources at all', async () => {
     await addResourceRecord('1', 'ROADS', {});
     await CrewResourceActions.onEntitySearchDataSyncComplete();

@@ -13,7 +13,7 @@ import { NO_TASK_TO_SEND } from '../../core/sync/detail';
 import { OverheadActions } from '../crews/index';
 import { WorkOrderActions } from '../data/index';
 import { workOrderNumberedByServer } from '../../testing/workOrderNumbered';
-import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries } from './queries/timeQueries';
+import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries, localToday } from './queries/timeQueries';
 import { RecordTimeDefaultsViewDataSource, recordTimeSelectionOf } from './recordtime/RecordTimeDefaultsViewDataSource';
 import { RecordTimeResourceListDataSource } from './recordtime/RecordTimeResourceListDataSource';
 import { emptyResourceData, recordedText, RecordTimeResourceViewModel, type RecordTimeResourceData } from './recordtime/RecordTimeResourceViewModel';
@@ -880,5 +880,22 @@ describe('a recording for a crew', () => {
     const linked = new RecordTimeDefaultsViewDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });
     await linked.initialise();
     expect(linked.choices.map((choice) => choice.code)).toEqual(['NORTH']);
+  });
+});
+
+describe("the device's today", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['late in the evening', new Date(2024, 0, 5, 23, 59, 59), '2024-01-05'],
+    ['just after midnight', new Date(2024, 11, 31, 0, 0, 1), '2024-12-31'],
+    ['of a year of three digits', new Date(new Date(2024, 6, 9, 12).setFullYear(987)), '0987-07-09'],
+  ])('is the local calendar date %s', (_, now, today) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    expect(localToday()).toBe(today);
+    expect(localToday()).toBe(dayjs().format('YYYY-MM-DD'));
   });
 });

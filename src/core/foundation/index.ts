@@ -10,6 +10,7 @@ export * from './logger';
 export * from './notifications';
 export * from './files';
 export { isJSONString } from './isJSONString';
+export { parsedJsonCopy } from './parsedJsonTexts';
 export {
   isRecord,
   stringOnly,

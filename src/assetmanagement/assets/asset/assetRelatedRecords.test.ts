@@ -9,6 +9,7 @@ import { registerAlmDataServices, resetAlmDataServices } from '../../data/index'
 import { maintenanceScheduleReads } from '../../inspections/index';
 import { setAssetsServices } from '../assetsServices';
 import { AssetViewDataSource } from './AssetViewDataSource';
+import { nextWorkOrderEstimateStartDate } from './assetRelatedRecords';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -198,5 +199,23 @@ describe("an asset's related records as its screen reads them", () => {
     const source = await opened('200');
     expect(source.getAsset()?.maintenanceScheduleLinks).toHaveLength(24);
     expect((await source.maintenanceHistories()).filter((row) => row.Data.amnhWorkOrderNumber === 'WO-8019')).toHaveLength(1);
+  });
+});
+
+describe("a schedule link's next work order", () => {
+  const order = (woStage: string, EstimatedStartDateTime: string) => ({ woStage, EstimatedStartDateTime });
+  it.each([
+    ['none for no work orders', [], undefined],
+    ['the earliest open one with nothing finished', [order('A', '2024-03-01T00:00:00'), order('D', '2024-02-01T00:00:00'), order('A', '2024-04-01T00:00:00')], '2024-02-01T00:00:00'],
+    [
+      'the earliest open one after the latest finished one',
+      [order('A', '2024-01-05T00:00:00'), order('W', '2024-01-10T00:00:00'), order('C', '2023-12-01T00:00:00'), order('A', '2024-05-01T00:00:00'), order('D', '2024-03-10T00:00:00')],
+      '2024-03-10T00:00:00',
+    ],
+    ['the minimum date when every open one is before the latest finished one', [order('R', '2024-06-01T00:00:00'), order('A', '2024-05-01T00:00:00')], '1900-01-01T00:00:00'],
+    ['the minimum date when none is open', [order('W', '2024-06-01T00:00:00'), order('X', '2024-07-01T00:00:00')], '1900-01-01T00:00:00'],
+    ['one without an estimated start counting for nothing', [order('W', ''), order('A', ''), order('A', '2024-02-01T00:00:00')], '2024-02-01T00:00:00'],
+  ])('is %s', (_, workOrders, next) => {
+    expect(nextWorkOrderEstimateStartDate(workOrders)).toBe(next);
   });
 });

@@ -113,16 +113,20 @@ export function scheduleCodesOfLink(link: JsonRecord, definition: JsonRecord | n
  */
 export function nextWorkOrderEstimateStartDate(workOrders: readonly JsonRecord[]): string | undefined {
   if (workOrders.length === 0) return undefined;
-  const starts = (stages: ReadonlySet<string>): string[] =>
-    workOrders.filter((data) => stages.has(textOrNumberOrFlagOrBigintOf(data.woStage)) && textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime) !== '').map((data) => textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime));
-  const finished = starts(FINISHED_STAGES).sort();
-  const lastFinished = finished.at(-1) ?? MIN_ISO_DATE_TIME;
+  // The latest and the earliest by their texts, as a sort of the texts orders them; each work order read once.
+  let lastFinished: string | undefined;
+  for (const data of workOrders) {
+    const start = textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime);
+    if (start !== '' && FINISHED_STAGES.has(textOrNumberOrFlagOrBigintOf(data.woStage)) && (lastFinished === undefined || start > lastFinished)) lastFinished = start;
+  }
   // The marker reads as local time, as the server's date-times without a zone do.
-  const after = new Date(lastFinished).getTime();
-  const open = starts(OPEN_STAGES)
-    .filter((start) => time(start) > after)
-    .sort();
-  return open[0] ?? MIN_ISO_DATE_TIME;
+  const after = new Date(lastFinished ?? MIN_ISO_DATE_TIME).getTime();
+  let next: string | undefined;
+  for (const data of workOrders) {
+    const start = textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime);
+    if (start !== '' && OPEN_STAGES.has(textOrNumberOrFlagOrBigintOf(data.woStage)) && (next === undefined || start < next) && time(start) > after) next = start;
+  }
+  return next ?? MIN_ISO_DATE_TIME;
 }
 
 /** One app-data work order of the asset with the schedule its asset link names. */

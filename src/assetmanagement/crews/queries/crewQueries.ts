@@ -3,7 +3,7 @@
  * counts of a crew, and how the signed-in user is recognised in a crew.
  * Every key value is bound; rows come in table order.
  */
-import { EntityDetailQueries, EntitySearchQueries, type DetailRecord, type SearchDataRow } from '../../../core/database';
+import { databaseConnection, EntityDetailQueries, EntitySearchQueries, parseJsonObjectColumn, type DetailRecord, type SearchDataRow } from '../../../core/database';
 import { crewEntity, crewResourceEntity } from '../../../core/entities/assetmanagement';
 import { companyEntity } from '../../../core/entities/hrp';
 import { StatusCodes, textOrFiniteNumberOf } from '../../../core/foundation';
@@ -99,6 +99,23 @@ export class CrewResourceDetailQueries extends EntityDetailQueries<CrewResourceD
 
   getAllCrewResources(): Promise<CrewResourceRecord[]> {
     return this.getAll();
+  }
+
+  /**
+   * Every crew resource as the user sees it (`effectiveResourceDetail`), in
+   * table order, leaving out those pending delete: only the state and the
+   * two texts are read, the records' other columns not at all.
+   */
+  async getActiveCrewResourceDetails(): Promise<CrewResourceDetail[]> {
+    const result = await databaseConnection.executeSql('SELECT STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ?', [this._config.entityId]);
+    const details: CrewResourceDetail[] = [];
+    for (const row of result.rows.all()) {
+      const data = parseJsonObjectColumn(row.DATA, 'DETAIL_DATA.DATA', true);
+      const updateData = parseJsonObjectColumn(row.UPDATE_DATA, 'DETAIL_DATA.UPDATE_DATA', true);
+      if (row.STATUS === StatusCodes.PENDING_DELETE) continue;
+      details.push({ ...(data ?? {}), ...(updateData ?? {}) });
+    }
+    return details;
   }
 }
 export const crewResourceDetailQueries = new CrewResourceDetailQueries(crewResourceEntity);

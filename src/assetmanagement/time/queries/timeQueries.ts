@@ -4,7 +4,6 @@
  * of an overhead and resource item codes. Read-only; every value bound, and
  * id lists cut under SQLite's bound-parameter limit.
  */
-import dayjs from 'dayjs';
 import { bindInSegments, databaseConnection, EntitySearchQueries, type SearchDataRow } from '../../../core/database';
 import { crewEntity, crewOverheadEntity, rateMethodEntity, resourceActivityEntity, resourceItemCodeEntity } from '../../../core/entities/assetmanagement';
 import { employeePositionEntity, timesheetFormatEntity, timesheetFormatLineEntity } from '../../../core/entities/hrp';
@@ -31,7 +30,9 @@ function dataRows(rows: readonly Record<string, unknown>[]): JsonRecord[] {
 
 /** Today as the device's own calendar has it, "YYYY-MM-DD": entry dates are local, so positions are read for the same day. */
 export function localToday(): string {
-  return dayjs().format('YYYY-MM-DD');
+  // Taken from the clock's own fields: every opening of the recorded time asks for it.
+  const now = new Date();
+  return `${String(now.getFullYear()).padStart(4, '0')}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
 
 /**

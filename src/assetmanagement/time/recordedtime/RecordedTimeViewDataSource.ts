@@ -5,8 +5,8 @@
  * seven days' entries count.
  */
 import type { DetailRecord } from '../../../core/database';
-import { StatusCodes, textOrNumberOrFlagOf } from '../../../core/foundation';
-import { crewResourceDetailQueries, effectiveResourceDetail } from '../../crews/index';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
+import { crewResourceDetailQueries } from '../../crews/index';
 import {
   isProgressResourceInCrewResources,
   readResourceDetails,
@@ -167,9 +167,7 @@ export class RecordedTimeViewDataSource {
     const generation = ++this.generation;
     const crewSummaries = await getCrewSummariesForOverhead(this.workSystemName, this.workOrderNumberInternal);
     const groups = (await resourceGroupSearchQueries.getResourceGroupsForWorkSystem(this.workSystemName)) ?? [];
-    const crewResources = (await crewResourceDetailQueries.getAllCrewResources())
-      .filter((record) => record.status !== StatusCodes.PENDING_DELETE)
-      .map((record) => effectiveResourceDetail(record) as unknown as JsonRecord);
+    const crewResources = (await crewResourceDetailQueries.getActiveCrewResourceDetails()) as unknown as JsonRecord[];
     // Crew resources only serve the crew filter: without any, the recorded time is still listed.
     const resources = groups.length === 0 ? new WorkOrderResourcesViewModel([], []) : await readRecordedResources(this.workSystemName, this.workOrderNumberInternal, this.isOverhead, groups);
     if (generation !== this.generation) return;

@@ -1,4 +1,4 @@
-import { errorText } from '../../foundation';
+import { errorText, parsedJsonCopy } from '../../foundation';
 
 /**
  * A detail record as the reads of the record store return it: the row's
@@ -63,10 +63,26 @@ export function text(value: unknown): string {
  * that is not JSON fails the read, naming the column but not its content.
  */
 export function parseJsonColumn(value: unknown, column: string): unknown {
+  return parsedColumn(value, column, (json) => JSON.parse(json) as unknown);
+}
+
+/**
+ * From this length on, a record's text read for a screen is parsed once and
+ * copied on each later reading of the same text (`parsedJsonCopy`): a large
+ * record opened again costs a copy, not a parse. A shorter one parses about
+ * as fast as it copies.
+ */
+const KEPT_TEXT_LENGTH = 2000;
+
+function parsedRecordText(json: string): unknown {
+  return json.length >= KEPT_TEXT_LENGTH ? parsedJsonCopy(json) : JSON.parse(json);
+}
+
+function parsedColumn(value: unknown, column: string, parse: (json: string) => unknown): unknown {
   const json = nullableText(value);
   if (json === null || json === '') return undefined;
   try {
-    return JSON.parse(json) as unknown;
+    return parse(json);
   } catch (error) {
     const reason = errorText(error);
     throw new SyntaxError(`${column} does not hold valid JSON text: ${reason}`, { cause: error });
@@ -75,7 +91,7 @@ export function parseJsonColumn(value: unknown, column: string): unknown {
 
 /** Sets `field` on `target` only when the parsed column has a value, so an empty column leaves the field absent. */
 function setParsed(target: { UpdateData?: unknown; Data?: unknown }, field: 'UpdateData' | 'Data', value: unknown, column: string): void {
-  const parsed = parseJsonColumn(value, column);
+  const parsed = parsedColumn(value, column, parsedRecordText);
   if (parsed !== undefined) target[field] = parsed;
 }
 

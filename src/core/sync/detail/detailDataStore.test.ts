@@ -244,6 +244,22 @@ describe('storing and reading back a record', () => {
     expect((await readByDetailId(first))?.Data).toEqual({ v: 1 });
   });
 
+  it('gives each reading of a large record a copy of its own, and its stored text as it is now', async () => {
+    const lines = Array.from({ length: 100 }, (_, index) => ({ Line: index, Description: `Line ${index}` }));
+    const id = await putRecord({ keys: ['A', 'B'], data: { Description: 'Pump', Lines: lines }, updateData: { Lines: lines } });
+    const readers = [(await readByDetailId(id)) as { Data: { Description: string; Lines: { Line: number }[] } }, (await getEntityDetailsByEntityKeys(keyRecordOf(WORK_ORDER, ['A', 'B'])))[0] as { Data: { Description: string; Lines: { Line: number }[] } }];
+    for (const reader of readers) {
+      reader.Data.Description = 'Changed by a reader';
+      reader.Data.Lines[0]!.Line = -1;
+      reader.Data.Lines.pop();
+    }
+    const again = await readByDetailId(id);
+    expect(again?.Data).toStrictEqual({ Description: 'Pump', Lines: lines });
+    expect(again?.UpdateData).toStrictEqual({ Lines: lines });
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ Description: 'Stored meanwhile', Lines: lines }), id]);
+    expect((await readByDetailId(id))?.Data).toStrictEqual({ Description: 'Stored meanwhile', Lines: lines });
+  });
+
   it('reads only the columns the narrower reads name', async () => {
     const id = await putRecord({ keys: ['A', 'B'], data: { d: 1 }, updateData: { u: 1 } });
     await putRecord({ keys: ['A', 'C'] });
