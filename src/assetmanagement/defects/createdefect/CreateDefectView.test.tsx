@@ -13,7 +13,9 @@ import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
 import { setDefectServices } from '../defectServices';
 import { getDefectDetail } from '../service/defectService';
 import { refuseWrites } from '../../../testing/refusedWrites';
-import { CreateDefectView, DEFECT_CREATE_FAILED } from './CreateDefectView';
+import { createDetailRecord, RecordSaveRefused, saveRecordChanges } from '../../../core/sync/detail';
+import { removedBySync } from '../../../testing/syncStoresMeanwhile';
+import { createFailureText, CreateDefectView, DEFECT_CREATE_FAILED } from './CreateDefectView';
 
 let db: TestDatabase;
 let navigator: FakeNavigator;
@@ -106,5 +108,19 @@ describe('create defect when the new defect cannot be stored', () => {
     await choose();
     const shown = navigator.snapshot().root.at(-1)?.passProps as { defectDetailId?: string };
     expect((await getDefectDetail(shown.defectDetailId ?? '')).Status).toBe('UnsavedChanges');
+  });
+});
+
+describe('what a creation that stored nothing says', () => {
+  it('names the work order a sync removed, the task that would not send it, or else the failure to write', async () => {
+    const parent = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, null, 'Assigned', 'Synced');
+    await removedBySync(parent);
+    const child = { entityId: 'ASO.DEFECT', keys: ['D-1'], data: {}, detailSource: 'Created', status: 'UnsavedChanges', link: { parentDetailId: parent } } as const;
+    const gone = await saveRecordChanges({ entityName: 'Defect', detailId: 'new-defect', newRecords: [child] }).catch((error: unknown) => error);
+    expect(createFailureText(gone)).toBe('The work order this defect is raised within is no longer on the device: a sync has removed it.');
+    expect(createFailureText(new RecordSaveRefused('Defect', 'd', 'untasked'))).toBe(
+      'The defect was not saved: no task on the device would send it to the server. Your changes are kept; sync, then try again.',
+    );
+    expect(createFailureText(new Error('disk full'))).toBe(DEFECT_CREATE_FAILED);
   });
 });

@@ -6,7 +6,8 @@
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { addNotification, NotificationTypes } from '../../../core/foundation';
+import { addNotification, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
+import { NO_TASK_TO_SEND, RecordSaveRefusals, RecordSaveRefused } from '../../../core/sync/detail';
 import { platform } from '../../../platform';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -31,6 +32,13 @@ const sheets = createStyleSheet({
 });
 
 export const DEFECT_CREATE_FAILED = 'The defect could not be created. Please try again.';
+
+/** What a refused creation says: the work order it is raised within gone, or no task to send it; else the failure to write. */
+export function createFailureText(error: unknown): string {
+  if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) return RecordChangeMessages.RECORD_GONE('The work order this defect is raised within', false);
+  if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Untasked) return NO_TASK_TO_SEND('The defect');
+  return DEFECT_CREATE_FAILED;
+}
 
 export interface CreateDefectViewProps {
   componentId: string;
@@ -102,9 +110,9 @@ export function CreateDefectView(props: CreateDefectViewProps): ReactElement {
     let detailId: string;
     try {
       detailId = await dataSource.createNewDefect(key, asset, workOrder, shouldCompleteDefect);
-    } catch {
-      // Nothing was stored (the save has logged why): the choice can be made again.
-      addNotification({ type: NotificationTypes.ERROR, message: DEFECT_CREATE_FAILED });
+    } catch (error) {
+      // Nothing was stored (the save has logged why): the choice can be made again, and the user hears what stopped it.
+      addNotification({ type: NotificationTypes.ERROR, message: createFailureText(error) });
       return;
     }
     if (detailId === '') return;
