@@ -24,6 +24,19 @@ function defectSaves(app: WholeAppSession): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'ALMDefectSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
+/** With the server away, raises a leaking-valve defect on hydrant 42 from the open work order's + button: the new defect's screen shows it. */
+async function raiseLeakOnHydrant42Offline(app: WholeAppSession): Promise<void> {
+  const { page } = app;
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+  await page.getByText('Add defect', { exact: true }).last().click();
+  await page.getByTestId('createDefect').waitFor();
+  await page.getByTestId('createDefect-row-HY-042').click();
+  await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
+  await page.getByTestId('createDefect-row-LEAK').click();
+  await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+}
+
 function serverDefects(app: WholeAppSession): Record<string, unknown>[] {
   return app.server.store.collection('almDefects');
 }
@@ -293,14 +306,7 @@ describe('the defects of a work order on a phone', () => {
     const before = serverDefects(app).length;
 
     // A defect raised offline, so it waits on the device to be sent.
-    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-    await page.getByText('Add defect', { exact: true }).last().click();
-    await page.getByTestId('createDefect').waitFor();
-    await page.getByTestId('createDefect-row-HY-042').click();
-    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
-    await page.getByTestId('createDefect-row-LEAK').click();
-    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    await raiseLeakOnHydrant42Offline(app);
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
     await page.getByTestId('navigator-back').last().click();
@@ -550,14 +556,7 @@ describe.each(WEB_SERVER_KINDS)('a new defect with a photo on the %s', (kind) =>
     const before = serverDefects(app).length;
 
     // The server goes away: the new defect and its photo wait on the device.
-    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-    await page.getByText('Add defect', { exact: true }).last().click();
-    await page.getByTestId('createDefect').waitFor();
-    await page.getByTestId('createDefect-row-HY-042').click();
-    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
-    await page.getByTestId('createDefect-row-LEAK').click();
-    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    await raiseLeakOnHydrant42Offline(app);
 
     // The photo is taken on the attachment screen, pushed over the new defect's.
     const defect = page.getByTestId('defect').last();
