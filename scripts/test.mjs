@@ -1,4 +1,4 @@
-// The whole check: type-check, lint, then every test. Ends with the plain
+// The whole check: type-check, lint, the unused-code check, then every test. Ends with the plain
 // line "N passed, N failed" read from Vitest's JSON report, and exits
 // non-zero when any step failed.
 import { spawnSync } from 'node:child_process';
@@ -27,6 +27,8 @@ function step(name, command, args) {
 
 step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+// Unused files, exports and dependencies: code nothing reaches is dead.
+step('unused code', bin('knip'), []);
 for (const report of reports) rmSync(report, { force: true });
 // The logic tests first, as many at once as the machine takes; then the
 // browser checks, fewer at once: each drives Chromium, a web build and a test

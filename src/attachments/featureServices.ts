@@ -64,7 +64,7 @@ export function attachmentHeaderLinesOf(given: unknown): AttachmentHeaderLine[] 
  * The forms' collections, grouped by the record each hangs under: every
  * group is stored, linked into its record's trees and its lines merged.
  */
-export async function createFormAttachmentCollections(
+async function createFormAttachmentCollections(
   collections: readonly FormCollectionRecord[],
   lines: readonly AttachmentCollectionLines[],
 ): Promise<void> {

@@ -18,111 +18,46 @@ import { CompactAttachmentsView, renderCompactAttachments } from './lists/Compac
 import { registerAttachmentSyncServices } from './registerAttachmentServices';
 import { isRecord } from '../core/foundation';
 
-export { AttachmentLabels, AttachmentServiceMessages } from './AttachmentLabels';
-export type { AttachmentLine, AttachmentListItem } from './records/AttachmentLine';
-export { listItemOf, overlaidLine, parseLine } from './records/AttachmentLine';
+export type { AttachmentListItem } from './records/AttachmentLine';
 export * from './records/attachmentActions';
 export {
-  ATTACHMENTS_RELATIVE_FOLDER,
-  FORMATTED_TEXT_IMAGES_RELATIVE_FOLDER,
-  ORIGINAL_RELATIVE_FOLDER,
-  attachmentFolders,
-  resolveRelativePath,
-  thumbnailCounterparts,
-  type AttachmentFolders,
-} from './records/attachmentFolders';
-export {
-  attachmentFileExists,
   deleteAttachmentsByParentDetailId,
-  deleteById,
   deleteFileByUri,
-  deleteUploadedAttachmentFiles,
-  hasChildAttachments,
   initialiseAttachmentStorage,
-  readById,
   readByParentDetailId,
-  readByParentDetailIds,
-  readUpdateDataByParentDetailId,
-  removeAttachmentOfUser,
-  saveById,
-  saveDetailForAttachment,
-  saveExistingAttachment,
-  saveNewAttachment,
-  type AttachmentChanges,
-  type NewAttachment,
-  type NewAttachmentOptions,
-  type AttachmentRemoval,
-  type RemovedAttachment,
-  type ServerLineOptions,
 } from './records/attachmentRecords';
 export {
   AttachmentChangesNotStorable,
   attachmentChangesWrite,
   heldAttachmentChangesWrite,
-  heldChangesOfList,
   RecordAttachmentTabs,
   storableAttachmentChangesWrite,
   unstorableAttachmentChanges,
   unstorableAttachmentText,
   UNSTORABLE_ATTACHMENT_CODE,
-  type AttachmentChangesWrite,
   type HeldAttachmentChange,
   type RecordAttachments,
   type TakenAttachmentChanges,
 } from './records/attachmentChangesOfSave';
-export {
-  attachmentDetailDescription,
-  attachmentParentDetailRecordDescription,
-  doesAttachmentLineHaveDownloadableFile,
-  getSuiteForAttachment,
-  getSuiteFromAttachmentUrl,
-  mapAttachmentTypeToAttachmentTypeHumanInd,
-} from './records/attachmentRules';
 
-export { syncAttachment } from './sync/syncAttachment';
 export {
-  checkDownloadOriginalAttachmentSuccess,
   downloadAttachment,
-  downloadOriginalAttachment,
-  getDownloadAttachmentError,
-  mapAttachmentRecordToCheckIfModifiedRequestItem,
-  updateDownloadUrlsForAttachments,
-  type OriginalDownloadResult,
 } from './sync/attachmentDownload';
-export { downloadAttachmentFile, type AttachmentDownloadResult } from './sync/downloadAttachmentFile';
 export { bulkProcessDetailDataForAttachments, processDetailDataForAttachments, type BulkAttachmentItem } from './merge/attachmentMerge';
-export { processEditedAttachments } from './merge/editedAttachments';
-export { attachmentCollectionEntityId, createAttachmentCollectionAndAttachments, type AttachmentCollectionRecord } from './collections/attachmentCollections';
 
 export * from './permissions/attachmentPermissions';
 export * from './kinds/attachmentKinds';
-export { getMediaPath, saveMediaInternally } from './kinds/mediaPaths';
-export { getEditAttachmentExternalDirectory } from './kinds/editFolder';
-export { AttachmentQueries, attachmentQueries } from './queries/attachmentQueries';
-export { AttachmentTypeQueries, attachmentTypeQueries, type AttachmentTypeRecord } from './queries/attachmentTypeQueries';
-export { EffectivePermissionsSearchQueries, effectivePermissionsSearchQueries, type EffectivePermission, type EffectiveKeys } from './queries/effectivePermissionsSearchQueries';
+export { attachmentTypeQueries, type AttachmentTypeRecord } from './queries/attachmentTypeQueries';
+export { type EffectivePermission } from './queries/effectivePermissionsSearchQueries';
 export * from './photos/photoProcessing';
 
 export {
-  addNewAttachment,
-  changesOf,
   deleteAttachment,
-  getAttachments,
-  previewAttachment,
-  saveAttachment,
   type AttachmentHeaderLine,
-  type AttachmentsWithTypes,
 } from './entryPoints/attachmentEntryPoints';
 
-export { URLView, type URLViewProps } from './viewers/URLView';
-export { VideoAndAudioView, type VideoAndAudioViewProps } from './viewers/VideoAndAudioView';
-export { secondsTohhmmss } from './viewers/secondsTohhmmss';
-export { AttachmentTileView, type AttachmentTileViewProps } from './tile/AttachmentTileView';
-export { AttachmentCarousel, type AttachmentCarouselProps } from './carousel/AttachmentCarousel';
 export { AttachmentsView, type AttachmentsViewProps } from './lists/AttachmentsView';
-export { CompactAttachmentsView, renderCompactAttachments, type CompactAttachmentsViewProps } from './lists/CompactAttachmentsView';
-export { AttachmentDetailView, type AttachmentDetailViewProps } from './detail/AttachmentDetailView';
-export { AttachmentImageView } from './detail/AttachmentImageView';
+export { CompactAttachmentsView } from './lists/CompactAttachmentsView';
 export { registerScreens } from './registerAttachmentScreens';
 export { mergeRecordAttachments, registerAttachmentSyncServices } from './registerAttachmentServices';
 export { attachmentSettingsServices, attachmentStartUpServices } from './registerAttachmentStartUp';
@@ -140,7 +75,7 @@ export function installAttachments(): void {
 }
 
 /** The strip a list row opens under itself from its attachments button: read-only unless the row says otherwise. */
-export function renderListRowAttachments(props: KitAttachmentsProps): ReturnType<typeof createElement> {
+function renderListRowAttachments(props: KitAttachmentsProps): ReturnType<typeof createElement> {
   const list = (value: unknown): EffectivePermissionList => (Array.isArray(value) ? (value as EffectivePermissionList) : undefined);
   return createElement(CompactAttachmentsView, {
     testID: 'listCellAttachments',

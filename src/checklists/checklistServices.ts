@@ -15,8 +15,6 @@ import { evaluateExpression, type ExpressionDataCallback, type ExpressionErrorCa
 import type { ChecklistAttachmentLine, OptionRecord } from './records/checklistTypes';
 import type { DetailKeyRow, RecordSaveStep } from '../core/sync/detail';
 
-export type { ExpressionDataCallback, ExpressionErrorCallback } from '../forms';
-
 export interface AttachmentTypeRecord extends Record<string, unknown> {
   EntityType?: string;
   AttachmentType?: string;
@@ -24,7 +22,7 @@ export interface AttachmentTypeRecord extends Record<string, unknown> {
 }
 
 /** What the compact attachment strip takes (the attachments subsystem draws it). */
-export interface CompactAttachmentsViewProps {
+interface CompactAttachmentsViewProps {
   componentId: string;
   parentDetailId: string;
   attachmentEntity: string;

@@ -15,22 +15,15 @@ import { lazyScreensOf } from '../ui/kit/lazyScreen';
 const checklistScreens = lazyScreensOf('The checklist screen', () => import('./checklistScreens'));
 
 export { screens } from './screen/checklistScreenIds';
-export { ChecklistView } from './screen/ChecklistView';
 export { ChecklistDataSource } from './dataSource/ChecklistDataSource';
-export { ChecklistSection } from './dataSource/checklistViewModel';
-export type { ChecklistFieldViewModel, ChecklistItemViewModel, ChecklistViewModel } from './dataSource/checklistViewModel';
 export { reCalculateChecklistScores } from './scoring/reCalculateChecklistScores';
-export type { CalculatedChecklistScore, ChecklistSectionScore, ClassificationCount } from './scoring/reCalculateChecklistScores';
+export type { CalculatedChecklistScore } from './scoring/reCalculateChecklistScores';
 export {
-  getChecklistItemAttachments,
   getChecklistItemsAsArray,
-  getChecklistItemsAsMap,
-  removeChecklistItemAttachment,
 } from './records/checklistItemActions';
-export { getOptionListsForOptionListIds, getTextForTextIds, optionClassificationQueries, OptionClassificationQueries } from './queries/checklistReferenceQueries';
+export { optionClassificationQueries } from './queries/checklistReferenceQueries';
 export {
   deleteAllChecklistState,
-  deleteChecklistStateByChecklistId,
   saveChecklistScoreToStore,
   saveChecklistStageToStore,
 } from './records/checklistStoreActions';

@@ -14,7 +14,7 @@ export function guid(n: number = nextId++): string {
   return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 }
 
-export function resetGuids(): void {
+function resetGuids(): void {
   nextId = 1;
 }
 

@@ -16,7 +16,7 @@ export interface FormPolicy {
   PolicyMessage?: string;
 }
 
-export interface AnswerOption {
+interface AnswerOption {
   Code?: string;
   Description?: string;
   Sequence?: number;
@@ -47,7 +47,7 @@ export interface AttachmentLine {
   [field: string]: unknown;
 }
 
-export interface FormQuestionAttachments {
+interface FormQuestionAttachments {
   EntityType?: string;
   UniqueNumber?: string | number;
   Lines?: AttachmentLine[];
@@ -107,7 +107,7 @@ export interface FormSection {
   Questions?: FormQuestion[];
 }
 
-export interface FormPage {
+interface FormPage {
   Label?: string;
   Sections?: FormSection[];
 }

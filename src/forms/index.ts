@@ -14,20 +14,14 @@ import { registerFormAttachmentServices, type FormAttachmentServices } from './a
 import { registerFormsNavigationServices } from './formsNavigation';
 
 export * from './expressions';
-export { FormScreenIds, type FormScreenId } from './screenIds';
+export { FormScreenIds } from './screenIds';
 export {
-  ATTACHMENT_COLLECTION_ENTITY_ID,
   formAttachmentServices,
   registerFormAttachmentServices,
   resetFormAttachmentServices,
   type AttachmentCollectionLines,
   type AttachmentCollectionRecord,
-  type AttachmentTypeRecord,
-  type ChangedAttachment,
   type FormAttachmentServices,
-  type FormAttachmentRemoval,
-  type RemovedFormAttachment,
-  type NewAttachment,
 } from './attachments/formAttachmentServices';
 export {
   formScreenLayout,
@@ -35,42 +29,14 @@ export {
   registerFormsNavigationServices,
   resetFormsNavigationServices,
   type FormScreenProps,
-  type FormsNavigationServices,
 } from './formsNavigation';
 export { registerFormsScreens, showCreateFormView } from './screens/registerFormsScreens';
-export { FormView, type FormViewProps } from './formView/FormView';
-export { CollapsibleFieldGroups, type CollapsibleFieldGroupsProps } from './formView/CollapsibleFieldGroups';
-export {
-  createFormDefinitionRecord,
-  getFormDefinitionFromTemplate,
-  getFormDefinitionTemplatePicklistValues,
-  formDefinitionActions,
-} from './definitions/formDefinitionActions';
-export { businessProcessFormDefinitionActions } from './definitions/businessProcessFormDefinitionActions';
-export {
-  deleteSearchDataParametersByParameterId,
-  getParameterIdFromEntityKeys,
-  readAllSearchDataParametersByEntityId,
-  readSearchDataParameter,
-  saveSearchDataParameter,
-  type SearchDataParameter,
-} from './datasources/searchDataParameters';
-export { getParametersAsJsonString, saveSearchDataParameters } from './datasources/formDataSourceParameters';
-export { getDataSourcePicklistItems, getDataSourcePicklistItemsCount } from './datasources/dataSourcePicklists';
+export { FormView } from './formView/FormView';
 export {
   createLinkedFormInstance,
-  createStandaloneFormInstance,
-  getExistingDraftForm,
-  getFormEntityTaskHeader,
-  type CreatedForm,
-  type ExistingDraftForm,
 } from './instances/formInstances';
-export { formActions } from './instances/formActions';
-export { formChildActions, createFormChildInstance } from './instances/formChildActions';
 export { getOptionsForOptionListIds, type OptionRecord } from './questions/valueLists';
 export { FormViewDataSource } from './formView/FormViewDataSource';
-export { FormViewModel } from './formView/FormViewModel';
-export { FormChildViewDataSource } from './formChild/FormChildViewDataSource';
 export type * from './formTypes';
 
 /** The member names of the forms' hook objects in the core group of the hook registry. */

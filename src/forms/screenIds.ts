@@ -4,5 +4,3 @@ export const FormScreenIds = Object.freeze({
   createFormView: 'k7tessary.Form.CreateFormViewScreen',
   formChildView: 'k7tessary.Form.FormChildViewScreen',
 });
-
-export type FormScreenId = (typeof FormScreenIds)[keyof typeof FormScreenIds];

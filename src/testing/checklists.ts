@@ -12,10 +12,10 @@ import type { ChecklistDefinition, ChecklistDefinitionItem } from '../checklists
 export const EMPTY = '00000000-0000-0000-0000-000000000000';
 export const YES = 'OPT-YES';
 export const NO = 'OPT-NO';
-export const NA = 'OPT-NA';
-export const LOW = 'OPT-LOW';
+const NA = 'OPT-NA';
+const LOW = 'OPT-LOW';
 export const HIGH = 'OPT-HIGH';
-export const RARE = 'OPT-RARE';
+const RARE = 'OPT-RARE';
 export const OFTEN = 'OPT-OFTEN';
 export const GLOVES = 'OPT-GLOVES';
 export const BOOTS = 'OPT-BOOTS';

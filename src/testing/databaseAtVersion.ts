@@ -27,19 +27,19 @@ export const EARLIER_SCHEMA_VERSIONS = [
 
 export const CURRENT_SCHEMA_VERSION = 250103;
 
-export interface ColumnShape {
+interface ColumnShape {
   readonly name: string;
   /** The declared type and constraints after the name; empty for a column without a declared type. */
   readonly declaration: string;
 }
 
-export interface TableShape {
+interface TableShape {
   readonly columns: readonly ColumnShape[];
   /** Table constraints (keys, unique constraints), as written after the columns. */
   readonly constraints: readonly string[];
 }
 
-export interface IndexShape {
+interface IndexShape {
   readonly table: string;
   readonly columns: readonly string[];
 }
@@ -307,7 +307,7 @@ const CHANGES: ReadonlyArray<readonly [number, (shape: MutableShape) => void]> =
 ];
 
 /** The shape of the offline database at a stored schema version (0 for 171100), up to the current one. */
-export function schemaShapeAt(version: number): SchemaShape {
+function schemaShapeAt(version: number): SchemaShape {
   if (version !== CURRENT_SCHEMA_VERSION && !(EARLIER_SCHEMA_VERSIONS as readonly number[]).includes(version)) {
     throw new Error(`${version} is not a schema version of the offline database`);
   }
@@ -330,7 +330,7 @@ export function hasColumn(shape: SchemaShape, table: string, column: string): bo
 }
 
 /** Opens a database file with SpatiaLite, as the app's driver does. */
-export function openSpatialDatabaseFile(file: string): Database.Database {
+function openSpatialDatabaseFile(file: string): Database.Database {
   const db = new Database(file);
   db.loadExtension('mod_spatialite');
   return db;
@@ -341,7 +341,7 @@ export function openSpatialDatabaseFile(file: string): Database.Database {
  * and stamps its version. Releases from 191100 on enabled the spatial part
  * with the full set of reference systems (InitSpatialMetaData(1)).
  */
-export function writeSchemaAtVersion(db: Database.Database, version: number): SchemaShape {
+function writeSchemaAtVersion(db: Database.Database, version: number): SchemaShape {
   const shape = schemaShapeAt(version);
   for (const [table, { columns, constraints }] of Object.entries(shape.tables)) {
     const parts = [...columns.map(({ name, declaration }) => `${name} ${declaration}`.trim()), ...constraints];
@@ -398,7 +398,7 @@ export async function openTestDatabaseAtVersion(
   }
 }
 
-export interface ColumnDescription {
+interface ColumnDescription {
   name: string;
   type: string;
   notNull: boolean;

@@ -55,9 +55,6 @@ export const PHOTO_SAVE_REFUSALS: readonly RefusedWrite[] = [
   { name: "the photo's row", table: 'DETAIL_DATA', events: ['INSERT'], when: "NEW.ENTITY_ID = '$ATT'" },
 ];
 
-/** The refusals of a Save that writes no task of its own. */
-export const PHOTO_SAVE_REFUSALS_WITHOUT_TASK: readonly RefusedWrite[] = PHOTO_SAVE_REFUSALS.filter((write) => write.table !== 'TASKS');
-
 export interface RefusedPhotoSave {
   readonly write: RefusedWrite;
   /** The record the photo belongs to. */

@@ -23,7 +23,7 @@ import { startTestServer, type TestServer } from './testServer';
 import { basemapSyncHandlers } from '../maps/basemaps/basemapActions';
 import { indoorLocationActions } from '../maps/indoor/indoorLocationActions';
 
-export const MAP_ENTITIES: readonly EntityDefinition[] = [
+const MAP_ENTITIES: readonly EntityDefinition[] = [
   basemapEntity,
   offlineBasemapEntity,
   indoorLocationEntity,

@@ -103,7 +103,7 @@ export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
  * aside (a record made on the device that no save has taken, under roots
  * that are such records): each would never reach the server.
  */
-export async function changesNoTaskCarries(): Promise<string[]> {
+async function changesNoTaskCarries(): Promise<string[]> {
   const result = await databaseConnection.executeSql(
     'SELECT rec.DETAIL_ID FROM DETAIL_DATA rec WHERE rec.STATUS IN (?, ?, ?) ' +
       'AND NOT EXISTS (SELECT 1 FROM TASKS task WHERE IFNULL(task.STATUS, \'\') <> ? AND (task.DETAIL_ID = rec.DETAIL_ID OR task.DETAIL_ID IN (SELECT dep.ROOT_DETAIL_ID FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = rec.DETAIL_ID))) ' +

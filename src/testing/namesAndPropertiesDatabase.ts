@@ -14,14 +14,14 @@ import { databaseConnection } from '../core/database/DatabaseConnection';
 import { ensureAssociationIndexes } from '../propertyandrating/names/index';
 
 export const DEVICE_PROPERTIES = 50_000;
-export const DEVICE_NAMES = 100_000;
-export const DEVICE_ASSOCIATIONS = 200_000;
+const DEVICE_NAMES = 100_000;
+const DEVICE_ASSOCIATIONS = 200_000;
 /** The grid's south-west corner, in degrees. */
 export const DEVICE_GRID_WEST = 151;
 export const DEVICE_GRID_SOUTH = -34;
 /** Properties on a 250 by 200 grid of 0.0004 degrees: 0.1 by 0.08 degrees in all. */
-export const DEVICE_GRID_COLUMNS = 250;
-export const DEVICE_GRID_STEP = 0.0004;
+const DEVICE_GRID_COLUMNS = 250;
+const DEVICE_GRID_STEP = 0.0004;
 /** How many different surnames of each kind the generator makes. */
 const SURNAMES = 1000;
 const KEYS_TAIL = "'', '', '', '', '', '', ''";
@@ -31,7 +31,7 @@ const PUBLIC_SYLLABLES = ['an', 'bel', 'cor', 'dun', 'el', 'far', 'gil', 'han', 
 const PRIVATE_SYLLABLES = ['qua', 'vyx', 'zeq', 'xov', 'quy', 'zav'];
 
 /** A small seeded generator (mulberry32): the same numbers for the same seed. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -60,7 +60,7 @@ export interface DeviceSurnames {
 }
 
 /** The surnames the generator gives for a seed. */
-export function deviceSurnames(seed: number): DeviceSurnames {
+function deviceSurnames(seed: number): DeviceSurnames {
   const random = seededRandom(seed);
   return { publicSurnames: surnames(random, PUBLIC_SYLLABLES, SURNAMES), privateSurnames: surnames(random, PRIVATE_SYLLABLES, SURNAMES) };
 }

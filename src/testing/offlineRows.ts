@@ -7,14 +7,10 @@ import { databaseConnection } from '../core/database';
 
 export {
   addDetailRow,
-  addLink,
   addSearchRow,
   addTemplateRow,
-  category,
   count,
   rows,
-  type DetailRowInput,
-  type Row,
 } from '../assetmanagement/data/testing/almTestRecords';
 
 /**

@@ -12,7 +12,7 @@ import type { SqliteDriver } from '../platform/sqlite/types';
 
 let loading: Promise<Sqlite3Static> | undefined;
 
-export function officialSqlite(): Promise<Sqlite3Static> {
+function officialSqlite(): Promise<Sqlite3Static> {
   loading ??= sqlite3InitModule();
   return loading;
 }

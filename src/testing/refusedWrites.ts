@@ -30,7 +30,7 @@ export const RECORD_SAVE_WRITES: readonly RefusedWrite[] = [
 ];
 
 /** The message the refused statements fail with. */
-export const REFUSED_WRITE_MESSAGE = 'database or disk is full';
+const REFUSED_WRITE_MESSAGE = 'database or disk is full';
 
 let triggerCount = 0;
 

@@ -11,7 +11,7 @@ import type { TestDatabase } from './database';
 import { signInTestSession } from './signedInSession';
 import { seedReferenceData } from '../assetmanagement/data/testing/workOrderFixture';
 
-export { addDetailRow, addLink, addSearchRow, addTemplateRow, count, rows, type DetailRowInput, type Row } from '../assetmanagement/data/testing/almTestRecords';
+export { addDetailRow, addLink, addSearchRow, addTemplateRow, count, rows } from '../assetmanagement/data/testing/almTestRecords';
 export { MADE_ON_DEVICE, seedReferenceData, seedWorkOrder, workOrderData, type SeededWorkOrder } from '../assetmanagement/data/testing/workOrderFixture';
 
 /**

@@ -43,7 +43,7 @@ export interface AssetScheduleKey {
 }
 
 /** The maintenance schedule reference data of the inspections, read for the asset's related lists, each kind in one read. */
-export interface AssetScheduleServices {
+interface AssetScheduleServices {
   /** The definitions found of the schedules, each with its nested schedules and the schedule it defines; one without a definition is left out. */
   getMaintenanceSchedulesData(schedules: readonly AssetScheduleKey[]): Promise<readonly { schedule: AssetScheduleKey; definition: JsonRecord }[]>;
   /** The first collection type of the register for each code, keyed by code; a code without one absent. */
@@ -53,7 +53,7 @@ export interface AssetScheduleServices {
 }
 
 /** How the defects feature shows a defect outside a work order: its lines, its tags and the names of its actions. */
-export interface AssetDefectDisplayServices {
+interface AssetDefectDisplayServices {
   getTextToDisplayForDefect(values: JsonRecord): ReadonlyMap<string, { label: string; value: string }>;
   tagsToDisplayForDefect(defect: AssetDefectRecord): readonly { colour: string; title: string }[];
   actionsToDisplayForDefect(detailSource: string, status: string, updateData: JsonRecord, stage: string): readonly string[];

@@ -15,12 +15,10 @@ const assetScreens = lazyScreensOf('The asset screens', () => import('./assetScr
 
 export { AssetActions } from './hooks/AssetActions';
 export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItemCount } from './search/assetSearch';
-export { getAssetItem, readAssetPicklistItems, totalAssetPicklistItemCount, type AssetPicklistItem } from './hooks/assetPicklist';
-export { openAssetScreen } from './asset/openAssetScreen';
-export { AssetTestPointDataHistoryActions } from './testpoints/AssetTestPointDataHistoryActions';
-export { NotesAndAttachmentsSection, nextOpenPanel, type NotesAndAttachmentsSectionProps } from './testpoints/NotesAndAttachmentsSection';
+export { readAssetPicklistItems, totalAssetPicklistItemCount } from './hooks/assetPicklist';
+export { NotesAndAttachmentsSection, nextOpenPanel } from './testpoints/NotesAndAttachmentsSection';
 export { fixedPointText } from './testpoints/testPointValues';
-export type { AssetCommentPrompt, AssetDefectAction, AssetDefectActionHost, AssetDefectDisplayServices, AssetDefectRecord, AssetScheduleServices, AssetsServices } from './assetsServices';
+export type { AssetDefectAction, AssetDefectActionHost, AssetDefectRecord, AssetsServices } from './assetsServices';
 
 export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions', ASSET_TEST_POINT_DATA_HISTORY: 'AssetTestPointDataHistoryActions' });
 

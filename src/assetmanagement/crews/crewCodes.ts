@@ -6,7 +6,7 @@ import type { DetailRecord } from '../../core/database';
 
 export type JsonRecord = Record<string, unknown>;
 
-export const CrewStatusCodes = Object.freeze({ Active: 'A', Inactive: 'I' });
+const CrewStatusCodes = Object.freeze({ Active: 'A', Inactive: 'I' });
 
 export const CrewResourceTypeCode = Object.freeze({
   LabourEmployee: 'LB',

@@ -37,10 +37,10 @@ import { createCrewRecord } from './hooks/crewSyncHooks';
 import { crewDetailQueries, crewSearchQueries } from './queries/crewQueries';
 
 /** A write of the change's own, given the crew record's detail id; it raises or answers false on failure. */
-export type CrewChangeStep = (crewDetailId: string) => Promise<unknown>;
+type CrewChangeStep = (crewDetailId: string) => Promise<unknown>;
 
 /** What a change writes, as its plan decides it from the record as stored when the save writes. */
-export interface CrewChangePlan {
+interface CrewChangePlan {
   /** The record's stored edits after the change, worked out over them as stored then. */
   readonly changes?: ChangesOverStored;
   /** Its status after the change. */

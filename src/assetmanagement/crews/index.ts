@@ -17,19 +17,16 @@ const crewScreens = lazyScreensOf('The crew screens', () => import('./crewScreen
 export * from './crewCodes';
 export * from './queries/crewQueries';
 export { CrewResourceViewModel, type CrewResourceViewModelParts } from './CrewResourceViewModel';
-export { saveCrewChange, withdrawCrewResource, type CrewChange, type CrewResourceRemoval } from './crewSave';
-export { saveOverheadTask, type OverheadTaskHeader } from './crewTask';
-export { CrewsListDataSource, CrewViewModel, findDefaultCrewName } from './crewslist/CrewsListDataSource';
+export { saveCrewChange, withdrawCrewResource, type CrewChange } from './crewSave';
+export { saveOverheadTask } from './crewTask';
+export { findDefaultCrewName } from './crewslist/CrewsListDataSource';
 export { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
-export { CrewResourceList, findListedResource, type CrewResourceListProps } from './crewdetails/CrewResourceList';
-export { CrewActions, CrewOverheadActions, CrewResourceActions, OverheadActions, ensureCrewRecord, getOverheadsLabel, setOverheadRecordedTimeFilter } from './hooks/crewSyncHooks';
-export { CrewsListView } from './crewslist/CrewsListView';
-export { CrewsDetailsView } from './crewdetails/CrewsDetailsView';
-export { SelectAssignedCrewView, type SelectAssignedCrewViewProps } from './selectcrew/SelectAssignedCrewView';
-export { CrewSheet } from './ui/CrewSheet';
+export { CrewResourceList } from './crewdetails/CrewResourceList';
+export { OverheadActions, getOverheadsLabel, setOverheadRecordedTimeFilter } from './hooks/crewSyncHooks';
+export { SelectAssignedCrewView } from './selectcrew/SelectAssignedCrewView';
 export { reportFailure } from './ui/reportFailure';
-export { OverheadsView, overheadsHomeViewTabs, renderOverheadsTab, isOverheadsTabOffered, OVERHEADS_TAB_KEY, SyncStatusIndicator } from './overheads/OverheadsView';
-export { OverheadsViewDataSource, OverheadViewModel, overheadEntries, overheadTimerKey, type OverheadEntry } from './overheads/overheadsModel';
+export { overheadsHomeViewTabs } from './overheads/OverheadsView';
+export { OverheadsViewDataSource, type OverheadEntry } from './overheads/overheadsModel';
 export { crewListSheets } from './ui/crewStyles';
 
 /** The crews a decision may assign to, and a crew's resources under the names the decisions read. */

@@ -11,18 +11,16 @@ import { registerAlmDataServices, type AlmDataServices } from './services/almDat
 export * from './constants/resourceGroupEnumerations';
 export * from './texts';
 
-export { findAlmSystemSettingsCategory, storedAlmSystemSettings } from './settings/SystemSettingsCategoryReader';
-export { AlmSystemSettings } from './settings/AlmSystemSettings';
-export { WorkOrderSystemSettings, type WorklistCustomFields } from './settings/WorkOrderSystemSettings';
-export { AvailableAssetsSystemSettings, type AvailableAssetRegister } from './settings/AvailableAssetsSystemSettings';
+export { WorkOrderSystemSettings } from './settings/WorkOrderSystemSettings';
+export { AvailableAssetsSystemSettings } from './settings/AvailableAssetsSystemSettings';
 export { CanAddDisposedAssetsSystemSettings, AllowResourceSelectionOnWorkProgressSystemSettings } from './settings/perWorkSystemSettings';
 export { AssetRegisterSystemSettings } from './settings/AssetRegisterSystemSettings';
 export { AutomaticTimeRecordingSystemSettings } from './settings/AutomaticTimeRecordingSystemSettings';
-export { AssetSurveyAccessCode, AssetSurveySystemSettings } from './settings/AssetSurveySystemSettings';
+export { AssetSurveySystemSettings } from './settings/AssetSurveySystemSettings';
 export { InventorySystemSettings } from './settings/InventorySystemSettings';
 export { OverheadNameSystemSettings } from './settings/OverheadNameSystemSettings';
 export { almFunctionSettings } from './settings/almFunctionSettings';
-export { getSystemSettings, setAlmSystemSettings, SystemSettingsActions, type SetAlmSystemSettingsAction } from './settings/systemSettingsActions';
+export { setAlmSystemSettings } from './settings/systemSettingsActions';
 
 export * from './queries/stockReferenceData';
 export * from './queries/financialCodeQueries';
@@ -36,32 +34,24 @@ export * from './queries/addressProjectQueries';
 export * from './viewmodels/WorkOrderResourcesViewModel';
 export * from './viewmodels/WorkOrderGoodsAndServicesViewModel';
 
-export { WORK_ORDER_CHANGE_REFUSED, WorkOrderViewDataSource, type OnChanged, type ReportedDefectRecord, type WorkOrderRecordChange } from './workorder/WorkOrderViewDataSource';
+export { WORK_ORDER_CHANGE_REFUSED, WorkOrderViewDataSource, type ReportedDefectRecord, type WorkOrderRecordChange } from './workorder/WorkOrderViewDataSource';
 export type * from './workorder/workOrderTypes';
 export { editsOfNewInspection, storeNewInspectionTestPoints } from './workorder/newInspectionRecords';
 export { workOrderTaskStepUnder } from './workorder/workOrderSaveSteps';
-/** A picked date as a record stores it, shared by the record screens' field edits. */
-export { storedDateValue } from './workorder/workOrderFieldRows';
 export type { ValidationMessage } from './workorder/workOrderActionRules';
 export { WorkOrderActions } from './workorder/hooks/WorkOrderActions';
 export {
-  _getFieldValue,
-  getEntityTaskHeader,
   getWorkOrderAttributes,
   getWorkOrderEntityTaskHeader,
   getWorkTypeAndPriorityDetails,
   getCustomDisplayFieldSystemSetting,
-  type CustomDisplayField,
-  type TaskHeaderAttribute,
-  type WorkOrderTaskHeader,
 } from './workorder/hooks/workOrderTaskHeader';
-export { CALENDAR_SCHEDULE_FORMAT, type WorkOrderTemplatePicklistItem } from './workorder/hooks/workOrderTaskHooks';
+export { type WorkOrderTemplatePicklistItem } from './workorder/hooks/workOrderTaskHooks';
 /** The safe file-name piece of a record key, shared by whatever writes and reads a page named after keys. */
 export { fileNamePiece } from './workorder/hooks/workOrderMapLocation';
 
 export {
   almDataServices,
-  AssetManagementScreenIds,
   ASSET_SURVEY_FUNCTION_NAME,
   registerAlmDataServices,
   resetAlmDataServices,

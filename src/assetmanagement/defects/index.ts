@@ -21,20 +21,17 @@ const defectScreens = lazyScreensOf('The defect screens', () => import('./defect
 
 export { DefectActions } from './service/DefectActions';
 export * from './rules/defectDisplayRules';
-export { DefectActionHandler, promptSettingsFor, type DefectActionPromptSettings } from './actions/DefectActionHandler';
-export { DefectView, type DefectViewProps } from './defect/DefectView';
-export { DefectViewDataSource, type DefectAssetSummary, type DefectMapLocation } from './defect/DefectViewDataSource';
+export { DefectActionHandler, type DefectActionPromptSettings } from './actions/DefectActionHandler';
+export { type DefectAssetSummary, type DefectMapLocation } from './defect/DefectViewDataSource';
 export { DefectActionCommentPopup } from './actions/DefectActionCommentPopup';
-export { CreateDefectView } from './createdefect/CreateDefectView';
-export { DefectListViewController } from './defectlist/DefectListViewController';
 export { DefectListTabSection, defectListSummary } from './defectlist/DefectListTabSection';
-export { DefectCard, type DefectCardAction, type DefectCardProps } from './defectlist/DefectCard';
+export { DefectCard } from './defectlist/DefectCard';
 export { DefectListViewDataSource, type DefectDisplayDetails } from './defectlist/DefectListViewDataSource';
 export type { DefectServices } from './defectServices';
-export type { DefectDetail, DefectDefinition, DefectDefinitionPicklistItem, WorkOrderSummaryData } from './records/defectRecord';
+export type { DefectDetail, WorkOrderSummaryData } from './records/defectRecord';
 
 /** The member name of the defect hook module in the asset-management group. */
-export const DEFECT_ACTIONS_MEMBER_NAME = 'DefectActions';
+const DEFECT_ACTIONS_MEMBER_NAME = 'DefectActions';
 
 /** Registers the defect hook module, the defect rules the data layer uses, and the defect screens. */
 export function installDefects(services: DefectServices = {}, registry: EntityActionsRegistry = entityActionsRegistry): void {

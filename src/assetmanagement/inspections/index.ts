@@ -17,31 +17,18 @@ import { lazyScreensOf } from '../../ui/kit/lazyScreen';
 export const assetInspectionScreens = lazyScreensOf('The asset inspection screens', () => import('./assetInspectionScreens'));
 
 export * from './record/assetDataCollection';
-export { AssetInspectionViewDataSource, type AssetInspectionDetails, type InspectionDraft } from './dataSource/AssetInspectionViewDataSource';
-export { getAssetInspectionDetails, type InspectionKeys } from './hooks/inspectionDetails';
 export {
   AssetInspectionActions,
-  AssetTestPointActions,
   deleteAssetInspection,
   prepareAssetInspectionDelete,
-  getInspectionDetailByDetailId,
   saveTask as saveInspectionTask,
   updateTaskHeader as updateInspectionTaskHeader,
 } from './hooks/assetInspectionActions';
-export { WorkOrderAssetDataCollectionActions, processDetailDataChildTestPoints } from './hooks/workOrderAssetDataCollectionActions';
+export { processDetailDataChildTestPoints } from './hooks/workOrderAssetDataCollectionActions';
 export * from './hooks/maintenanceScheduleHooks';
-export { AssetInspectionView, type AssetInspectionViewProps } from './screen/AssetInspectionView';
-export { AddAssetView, type AddAssetViewProps } from './addasset/AddAssetView';
 
 /** Whether every inspection of a task's work order has its mandatory values: the asset entity's rule. */
 export const checkAllAssetsInspected = AssetActions.checkAllAssetsInspected;
-export {
-  AddAssetViewDataSource,
-  type AddAssetCallback,
-  type AssetPicklistItem,
-  type MaintenanceSchedulePicklistItem,
-  type TestPointDataRow,
-} from './addasset/AddAssetViewDataSource';
 
 /** The member names of the inspection hook modules in the asset-management group. */
 export const AssetInspectionMemberNames = {

@@ -14,34 +14,8 @@ const timeScreens = lazyScreensOf('The time recording screens', () => import('./
 
 export * from './queries/timeQueries';
 export * from './timeCodes';
-export { emptyResourceData, recordedText, RecordTimeResourceViewModel, MAXIMUM_CLOCK_DURATION, type RecordTimeResourceData, type ResourceValidationError } from './recordtime/RecordTimeResourceViewModel';
-export { RecordTimeDefaultsViewDataSource, RecordTimeForFieldValues, clockTimesOf, isEmployeeGroupOf, recordTimeSelectionOf } from './recordtime/RecordTimeDefaultsViewDataSource';
-export { RecordTimeResourceListDataSource } from './recordtime/RecordTimeResourceListDataSource';
-export type { RecordTimeEmployeeDetail, RecordTimeSelection } from './recordtime/RecordTimeSelection';
-export { saveTimeRecordingDetail, timeRecordedEntry } from './recordtime/saveRecordedTime';
-export { RecordTimeDefaultsView, type RecordTimeDefaultsViewProps } from './recordtime/RecordTimeDefaultsView';
-export { RecordTimeResourceList, type RecordTimeResourceListProps } from './recordtime/RecordTimeResourceList';
-export {
-  RecordTimeResourceDetailDataSource,
-  applyResourceFieldUpdates,
-  durationBetween,
-  startBefore,
-  RESOURCE_DETAIL_NOT_INITIALISED,
-  type ResourceFieldUpdate,
-} from './resourcedetail/RecordTimeResourceDetailDataSource';
-export { RecordTimeResourceDetailView, type RecordTimeResourceDetailViewProps } from './resourcedetail/RecordTimeResourceDetailView';
-export { AddResourceDataSource, sourceKey, type ResourcePicklistValue, type ResourceSourceOption } from './addresource/AddResourceDataSource';
-export { AddResourceView, type AddResourceViewProps } from './addresource/AddResourceView';
-export { newOperatedPlant, operatedPlantGroupOf } from './resourcedetail/operatedPlant';
-export { RecordTimeOperatedPlantDetailDataSource, OPERATED_PLANT_DETAIL_NOT_INITIALISED } from './operatedplant/RecordTimeOperatedPlantDetailDataSource';
-export { RecordTimeOperatedPlantDetailView, type RecordTimeOperatedPlantDetailViewProps } from './operatedplant/RecordTimeOperatedPlantDetailView';
-export { RecordedTimeViewDataSource, readRecordedResources, orderedByDescription, RECORDED_TIME_NOT_INITIALISED, type CrewSummary } from './recordedtime/RecordedTimeViewDataSource';
-export { WorkOrderProgressResourceDataSource, PROGRESS_RESOURCE_NOT_INITIALISED } from './recordedtime/WorkOrderProgressResourceDataSource';
-export { RecordedTimeView, type RecordedTimeViewProps } from './recordedtime/RecordedTimeView';
-export { WorkOrderProgressResourceView, type WorkOrderProgressResourceViewProps } from './recordedtime/WorkOrderProgressResourceView';
-export { CrewsResourceDetailsDataSource, nextLinkSequence, type OperatedPlantSource } from './crewresource/CrewsResourceDetailsDataSource';
-export { CrewsResourceDetailsView, type CrewsResourceDetailsViewProps } from './crewresource/CrewsResourceDetailsView';
-export { getSystemSettings as getHrpSystemSettings, isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
+export { RecordTimeDefaultsViewDataSource } from './recordtime/RecordTimeDefaultsViewDataSource';
+export { RecordedTimeViewDataSource } from './recordedtime/RecordedTimeViewDataSource';
 
 /** Installs time recording: the HR and payroll settings fetch in its group, the record-time screens (its defaults, its resource list and a resource's details), the recorded-time screens and the crew resource screen. */
 export function installTimeRecording(registry: EntityActionsRegistry = entityActionsRegistry): void {

@@ -17,15 +17,6 @@ export const EntryTypes = Object.freeze({
   Roster: 'RC',
   Time: 'TW',
 } as const);
-export type EntryType = (typeof EntryTypes)[keyof typeof EntryTypes];
-
-/** The access code of a timesheet format line. */
-export const TimesheetLineAccessCodes = Object.freeze({
-  ReadOnlyForUsers: 'L',
-  AccessibleByAll: 'N',
-  VisibleSupervisorOnly: 'Y',
-} as const);
-export type TimesheetLineAccessCode = (typeof TimesheetLineAccessCodes)[keyof typeof TimesheetLineAccessCodes];
 
 /** `AccountAccess` of a timesheet format line: only lines whose account is editable are offered as entry types. */
 export const AccountAccessCodes = Object.freeze({
@@ -33,21 +24,12 @@ export const AccountAccessCodes = Object.freeze({
   AccountNotEditable: 'N',
   AccountEditable: 'Y',
 } as const);
-export type AccountAccessCode = (typeof AccountAccessCodes)[keyof typeof AccountAccessCodes];
-
-/** The rate source of a timesheet format line. */
-export const TimesheetFormatLineRateSourceCodes = Object.freeze({
-  Specified: 'S',
-  Employee: 'E',
-} as const);
-export type TimesheetFormatLineRateSourceCode = (typeof TimesheetFormatLineRateSourceCodes)[keyof typeof TimesheetFormatLineRateSourceCodes];
 
 /** `PlantMapping` of a timesheet format line: plant on the line is an item of an item type, or an asset of an asset register. */
 export const TimesheetPlantMappingCodes = Object.freeze({
   ItemType: 'IT',
   AssetRegister: 'AS',
 } as const);
-export type TimesheetPlantMappingCode = (typeof TimesheetPlantMappingCodes)[keyof typeof TimesheetPlantMappingCodes];
 
 /** `ExceptionCodeType` of a rate method. */
 export const RateMethodExceptionCodeType = Object.freeze({
@@ -65,16 +47,9 @@ export const RateMethodExceptionCodeType = Object.freeze({
   TradeCode: 'TRADE_CODE',
   WorkGroup: 'WORK_GROUP',
 } as const);
-export type RateMethodExceptionCode = (typeof RateMethodExceptionCodeType)[keyof typeof RateMethodExceptionCodeType];
 
 /** `HrpTimesheetExceptionType` of a rate method: its exceptions are keyed by pay component or by resource activity. */
 export const RateMethodTimesheetExceptionType = Object.freeze({
   PayComponent: 'PC',
   ResourceActivity: 'RA',
 } as const);
-export type RateMethodTimesheetException = (typeof RateMethodTimesheetExceptionType)[keyof typeof RateMethodTimesheetExceptionType];
-
-/** Whether a timesheet format line is a plant (equipment) entry type. */
-export function isPlantEntryType(line: { LineType?: unknown } | null | undefined): boolean {
-  return line?.LineType === EntryTypes.Equipment;
-}

@@ -8,7 +8,7 @@ import { kitServices } from '../../ui/kit/kitServices';
 import { assetManagementScreen, assetManagementScreenNames, isAssetManagementScreenBuilt } from './screenRegistry';
 import { assetManagementScreens, type AssetManagementScreenKey } from './screenIds';
 
-export const ScreenNotAvailableTexts = Object.freeze({
+const ScreenNotAvailableTexts = Object.freeze({
   Title: 'Not Available',
   message: (screenName: string): string => `${screenName} is not available in this version of the app.`,
 });

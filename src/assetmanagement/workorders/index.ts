@@ -12,10 +12,9 @@ import { isLazyScreen, lazyScreensOf } from '../../ui/kit/lazyScreen';
 
 export { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 export { assetManagementScreenAvailable, openAssetManagementScreen, showAssetManagementModal } from './assetManagementNavigation';
-export { WorkOrderView, type WorkOrderViewProps } from './workorder/WorkOrderView';
 export { editAssetScreenProps, viewAssetScreenProps } from './workorder/assetRowScreens';
 export { resourceSectionSheets } from './workorder/resourceSectionSheets';
-export { workOrderServices, type WorkOrderServices, type WorkOrderTaskProcessingProps } from './workOrderServices';
+export { workOrderServices, type WorkOrderServices } from './workOrderServices';
 
 // The screens built here; the other subsystems hand theirs in as they land. Their code comes in a file of
 // its own (workOrderScreens), fetched the first time one of them opens.

@@ -17,7 +17,7 @@ export interface WorkOrderDefectPromptSettings {
   [extra: string]: unknown;
 }
 
-export interface WorkOrderDefectCommentPopupProps {
+interface WorkOrderDefectCommentPopupProps {
   actionCallback?: (comment: string) => void;
   onModalCancel?: () => void;
   modalTitle?: string;
@@ -26,7 +26,7 @@ export interface WorkOrderDefectCommentPopupProps {
 }
 
 /** The defect feature's actions, as the work order's defect cards use them. */
-export interface WorkOrderDefectActionServices {
+interface WorkOrderDefectActionServices {
   /** A handler for the defects of one work order, telling the screen of each change and asking it for comments. */
   createHandler(
     workOrder: Record<string, unknown>,
@@ -38,7 +38,7 @@ export interface WorkOrderDefectActionServices {
   CommentPopup: ComponentType<WorkOrderDefectCommentPopupProps>;
 }
 
-export interface WorkOrderTaskProcessingProps {
+interface WorkOrderTaskProcessingProps {
   taskId?: string;
   componentId?: string;
   isVisible?: boolean;
@@ -73,10 +73,6 @@ let services: WorkOrderServices = defaults;
 
 export function setWorkOrderServices(given: Partial<WorkOrderServices>): void {
   services = { ...services, ...given };
-}
-
-export function resetWorkOrderServices(): void {
-  services = defaults;
 }
 
 export function workOrderServices(): WorkOrderServices {

@@ -65,7 +65,7 @@ import {
 import { AttachmentEditForm, type FieldDefinition } from './AttachmentEditForm';
 import { downloadOriginalWithGate, editInAnotherApp, openInViewer } from './attachmentFileActions';
 
-export type AttachmentsStateUpdated = (attachments: AttachmentListItem[], count: number, reloaded?: boolean) => void;
+type AttachmentsStateUpdated = (attachments: AttachmentListItem[], count: number, reloaded?: boolean) => void;
 
 export interface AttachmentDetailViewProps extends ScreenProps {
   newAttachment?: boolean;

@@ -29,7 +29,7 @@ export interface FieldDefinition {
   MaxLength?: number;
 }
 
-export const EDIT_FORM_FIELDS = { NAME: 'Name', TYPE: 'Attachment Type' } as const;
+const EDIT_FORM_FIELDS = { NAME: 'Name', TYPE: 'Attachment Type' } as const;
 
 export interface AttachmentEditFormProps {
   title: string;

@@ -79,7 +79,7 @@ export function offeredAttachmentTypes(types: readonly AttachmentTypeRecord[], n
 }
 
 /** One more than the largest sequence number in the working list, deleted lines included; 1 for an empty list. */
-export function nextSequenceNumber(working: readonly AttachmentLine[]): number {
+function nextSequenceNumber(working: readonly AttachmentLine[]): number {
   return Math.max(0, ...working.map((line) => wholeNumberOf(line.SequenceNumber))) + 1;
 }
 
@@ -143,7 +143,7 @@ export function workingIndexOf(working: readonly AttachmentListItem[], line: Att
  * "_" and "." becomes one "_" ("Site plan (rev B)#.pdf" is "Site plan _rev
  * B_.pdf").
  */
-export function plainFileName(name: string): string {
+function plainFileName(name: string): string {
   return name.replace(/[^a-zA-Z0-9 _.]+/g, '_');
 }
 

@@ -22,7 +22,7 @@ import { sharedFileName } from './attachmentDetailRules';
 const ENTITY = 'Attachment';
 
 /** What the user is told once a file was handed out for editing. */
-export const EditingTexts = Object.freeze({
+const EditingTexts = Object.freeze({
   OPENED_FOR_EDITING_CODE: 'ATTACHMENT_OPENED_FOR_EDITING',
   /** A browser hands the file out as a download. */
   DOWNLOADED_FOR_EDITING: (fileName: string): string => `'${fileName}' was downloaded for editing.`,

@@ -6,17 +6,6 @@
  */
 import { AttachmentLabels } from '../AttachmentLabels';
 
-export const AttachmentType = {
-  IMAGE: ['image'],
-  LINK: ['url'],
-  NOTES: ['notes'],
-  TEXT: ['txt'],
-  PDF: ['pdf'],
-  WORD: ['doc', 'docx'],
-  EXCEL: ['xls', 'xlsx'],
-  POWERPOINT: ['ppt', 'pptx'],
-} as const;
-
 const DOCUMENT_FRAGMENTS = ['pdf', 'txt', 'xls', 'doc', 'ppt', 'xlsx', 'docx', 'pptx', 'csv'] as const;
 const EMAIL_FRAGMENTS = ['msg', 'eml'] as const;
 const VIDEO_FRAGMENTS = ['mov', 'mp4'] as const;

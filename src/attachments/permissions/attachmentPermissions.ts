@@ -10,18 +10,18 @@ import {
   type EffectivePermission,
 } from '../queries/effectivePermissionsSearchQueries';
 
-export const AttachmentAuthorisationTypes = {
+const AttachmentAuthorisationTypes = {
   AttachmentEntityAccess: 'AttachmentEntityAccess',
   AttachmentTypeAccess: 'AttachmentTypeAccess',
 } as const;
-export type AttachmentAuthorisationType = (typeof AttachmentAuthorisationTypes)[keyof typeof AttachmentAuthorisationTypes];
+type AttachmentAuthorisationType = (typeof AttachmentAuthorisationTypes)[keyof typeof AttachmentAuthorisationTypes];
 
-export const AttachmentAuthorisationSettingNames = {
+const AttachmentAuthorisationSettingNames = {
   AllowAdd: 'AllowAdd',
   AllowUpdate: 'AllowUpdate',
   EnforceAttachmentRestrictions: 'EnforceAttachmentRestrictions',
 } as const;
-export type AttachmentAuthorisationSettingName = (typeof AttachmentAuthorisationSettingNames)[keyof typeof AttachmentAuthorisationSettingNames];
+type AttachmentAuthorisationSettingName = (typeof AttachmentAuthorisationSettingNames)[keyof typeof AttachmentAuthorisationSettingNames];
 
 /** A permission list as a screen holds it: absent until loaded, or on a server without effective permissions. */
 export type EffectivePermissionList = readonly EffectivePermission[] | undefined;
@@ -69,7 +69,7 @@ function firstOfSetting(records: readonly EffectivePermission[], settingName: st
  * the server does not offer effective permissions; with one, allowed unless
  * restrictions are enforced and the setting is refused.
  */
-export function checkAttachmentAuthorisationSettingForAuthorisationType(
+function checkAttachmentAuthorisationSettingForAuthorisationType(
   suite: string,
   attachmentEntity: string,
   authorisationType: AttachmentAuthorisationType,

@@ -56,7 +56,7 @@ export function getVideoDurationByQuality(quality: 'low' | 'high'): number {
 // ---- position ------------------------------------------------------------------------------------
 
 /** The position asked with high accuracy, then once more with low accuracy; fails when both do. */
-export async function getHighAccuracyCurrentLocation(maximumAge = 0): Promise<GeoPosition> {
+async function getHighAccuracyCurrentLocation(maximumAge = 0): Promise<GeoPosition> {
   const geolocation = platform('geolocation');
   try {
     return await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 3000, maximumAge });
@@ -90,7 +90,7 @@ function userText(suite: string | undefined): string {
 }
 
 /** The text of one watermark entry. */
-export function waterMarkText(content: PhotoWaterMarkEntry['data'], position: GeoPosition | undefined, suite: string | undefined, now = dayjs()): string {
+function waterMarkText(content: PhotoWaterMarkEntry['data'], position: GeoPosition | undefined, suite: string | undefined, now = dayjs()): string {
   const { Location, Altitude, User, NotAvailable } = Labels.PhotoWaterMarkLabels;
   switch (content) {
     case 'LOCATION':
@@ -107,7 +107,7 @@ export function waterMarkText(content: PhotoWaterMarkEntry['data'], position: Ge
 }
 
 /** The watermark's font size for a photo: 14 at 768 pixels on the short side, held between 12 and 18. */
-export function waterMarkFontSize(width: number, height: number): number {
+function waterMarkFontSize(width: number, height: number): number {
   return Math.min(Math.max((Math.min(width, height) / 768) * 14, 12), 18);
 }
 
@@ -116,7 +116,7 @@ export function waterMarkFontSize(width: number, height: number): number {
  * photo first and then renamed over it, so a failure leaves the photo as it
  * was. Never fails.
  */
-export async function waterMarkImage(photoPath: string, texts: readonly ImageTextBlock[], longestSide: number): Promise<void> {
+async function waterMarkImage(photoPath: string, texts: readonly ImageTextBlock[], longestSide: number): Promise<void> {
   const fileSystem = platform('fileSystem');
   const photo = mediaFilePath(photoPath);
   let marked: string;
@@ -295,7 +295,7 @@ function sourcePieces(html: string): { piece: string; value: string }[] {
   return pieces;
 }
 
-export function getMimeType(path: string): string {
+function getMimeType(path: string): string {
   const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
   if (extension === 'jpg' || extension === 'jpeg') return 'image/jpeg';
   if (extension === 'png') return 'image/png';

@@ -16,7 +16,7 @@ function placeholders(count: number): string {
 }
 
 /** One stored attachment row as the sync and the merge read it. */
-export interface AttachmentRow {
+interface AttachmentRow {
   DETAIL_ID: string;
   ENTITY_KEY_1: string;
   ENTITY_KEY_2: string;
@@ -44,7 +44,7 @@ function itemOfRow(row: Record<string, unknown>): AttachmentListItem {
   return listItemOf(textOrNumberOf(row.DETAIL_ID), parseLine(row.DATA), parseLine(row.UPDATE_DATA));
 }
 
-export class AttachmentQueries extends EntityDetailQueries {
+class AttachmentQueries extends EntityDetailQueries {
   constructor() {
     super(attachmentEntity);
   }

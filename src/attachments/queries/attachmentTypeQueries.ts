@@ -18,11 +18,11 @@ export interface AttachmentTypeRecord {
 }
 
 /** The two forms an entity type is looked up in, the first tried first. */
-export function entityTypeForms(entityType: string): [string, string] {
+function entityTypeForms(entityType: string): [string, string] {
   return entityType.startsWith('$') ? [entityType.slice(1), entityType] : [entityType, `$${entityType}`];
 }
 
-export class AttachmentTypeQueries extends EntitySearchQueries<AttachmentTypeRecord> {
+class AttachmentTypeQueries extends EntitySearchQueries<AttachmentTypeRecord> {
   constructor() {
     super(attachmentTypeEntity);
   }

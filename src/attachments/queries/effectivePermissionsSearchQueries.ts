@@ -24,7 +24,7 @@ export interface EffectivePermission {
   [field: string]: unknown;
 }
 
-export type EffectiveKeys = Partial<Record<'EffectiveKey1' | 'EffectiveKey2' | 'EffectiveKey3' | 'EffectiveKey4' | 'EffectiveKey5' | 'EffectiveKey6' | 'EffectiveKey7', string>>;
+type EffectiveKeys = Partial<Record<'EffectiveKey1' | 'EffectiveKey2' | 'EffectiveKey3' | 'EffectiveKey4' | 'EffectiveKey5' | 'EffectiveKey6' | 'EffectiveKey7', string>>;
 
 const EFFECTIVE_KEY_NAMES = ['EffectiveKey1', 'EffectiveKey2', 'EffectiveKey3', 'EffectiveKey4', 'EffectiveKey5', 'EffectiveKey6', 'EffectiveKey7'] as const;
 
@@ -33,7 +33,7 @@ export function effectivePermissionsSearchVersion(): number {
   return Number(effectivePermissionsEntity.searchActionServerVersion);
 }
 
-export class EffectivePermissionsSearchQueries extends EntitySearchQueries<EffectivePermission> {
+class EffectivePermissionsSearchQueries extends EntitySearchQueries<EffectivePermission> {
   constructor() {
     super(effectivePermissionsEntity);
   }

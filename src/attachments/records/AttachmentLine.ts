@@ -58,7 +58,7 @@ export function wholeNumberOf(value: unknown): number {
 }
 
 /** DATA with UPDATE_DATA laid over it, field by field. */
-export function overlaidLine(data: AttachmentLine | undefined, updateData: AttachmentLine | undefined): AttachmentLine {
+function overlaidLine(data: AttachmentLine | undefined, updateData: AttachmentLine | undefined): AttachmentLine {
   return { ...(data ?? {}), ...(updateData ?? {}) };
 }
 

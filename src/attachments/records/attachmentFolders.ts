@@ -8,10 +8,9 @@ import { getExternalDocumentsDirectory, getInternalDocumentsDirectory } from '..
 import { resolveInside } from '../../platform';
 
 /** Paths in attachment lines are relative to the internal documents folder and begin with this. */
-export const ATTACHMENTS_RELATIVE_FOLDER = '/Attachments/';
+const ATTACHMENTS_RELATIVE_FOLDER = '/Attachments/';
 export const ORIGINAL_RELATIVE_FOLDER = '/Attachments/Original/';
-export const LARGE_THUMBNAIL_RELATIVE_FOLDER = '/Attachments/LargeThumbnail/';
-export const SMALL_THUMBNAIL_RELATIVE_FOLDER = '/Attachments/SmallThumbnail/';
+const SMALL_THUMBNAIL_RELATIVE_FOLDER = '/Attachments/SmallThumbnail/';
 /** Images that forms and checklists keep for their formatted texts. */
 export const FORMATTED_TEXT_IMAGES_RELATIVE_FOLDER = '/FormattedTextImages/';
 
@@ -61,7 +60,7 @@ export function isPlainFileName(name: string): boolean {
  * digits. Anything else would let a downloaded file name reach outside the
  * originals folder, so it counts as none.
  */
-export function safeExtension(extension: unknown): string {
+function safeExtension(extension: unknown): string {
   return typeof extension === 'string' && /^[A-Za-z0-9]{1,10}$/.test(extension) ? extension : '';
 }
 

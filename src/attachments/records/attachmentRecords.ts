@@ -340,7 +340,7 @@ export async function saveById(detailId: string, changes: AttachmentChanges, opt
 }
 
 /** A server line without the fields only the device may set. */
-export function withoutDeviceFields(line: AttachmentLine): AttachmentLine {
+function withoutDeviceFields(line: AttachmentLine): AttachmentLine {
   const clean: AttachmentLine = { ...line };
   for (const field of DEVICE_ONLY_FIELDS) delete clean[field];
   return clean;
@@ -411,13 +411,6 @@ export function readByParentDetailIds(parentDetailIds: readonly string[]): Promi
   return attachmentQueries.itemsOfParents(parentDetailIds);
 }
 
-/** The row's own UPDATE_DATA (looked up by the row's detail id), or an empty attachment list when there is no such row. */
-export async function readUpdateDataByParentDetailId(detailId: string): Promise<{ UpdateData: unknown } | { Attachments: [] }> {
-  const stored = await attachmentQueries.dataAndUpdateData(detailId);
-  if (stored === undefined) return { Attachments: [] };
-  return { UpdateData: parseLine(stored.updateData) };
-}
-
 export async function hasChildAttachments(parentDetailId: string): Promise<boolean> {
   return (await attachmentQueries.countOfParent(parentDetailId)) > 0;
 }
@@ -466,7 +459,7 @@ function storedLineOf(stored: EntityDetail): AttachmentLine {
 }
 
 /** Whether the server holds the attachment as stored: it carries the server's number. */
-export function attachmentHasServerNumber(stored: EntityDetail): boolean {
+function attachmentHasServerNumber(stored: EntityDetail): boolean {
   return wholeNumberOf(stored.EntityKey2) > 0 || wholeNumberOf(storedLineOf(stored).UniqueNumber) > 0;
 }
 

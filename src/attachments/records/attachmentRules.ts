@@ -81,12 +81,3 @@ export async function attachmentParentDetailRecordDescription(detailId: string):
     return '';
   }
 }
-
-/**
- * An address for a log entry or a stored message: without its query and
- * fragment, which may carry signatures or tokens.
- */
-export function addressForLog(url: string): string {
-  const cut = url.search(/[?#]/);
-  return cut < 0 ? url : url.slice(0, cut);
-}

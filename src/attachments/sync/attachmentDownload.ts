@@ -53,11 +53,11 @@ import { downloadAttachmentFile, type AttachmentDownloadResult } from './downloa
 const SYNC_ACTION = 'Attachment Sync';
 const ENTITY = attachmentEntity.entityName;
 const CoreAttachmentSyncController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreAttachmentSync' });
-export const GET_DOWNLOAD_URLS_ACTION = 'GetDownloadUrlsForUniqueNumber';
+const GET_DOWNLOAD_URLS_ACTION = 'GetDownloadUrlsForUniqueNumber';
 /** From this server version the on-demand download renews an expired address. */
-export const RENEW_ON_DEMAND_SERVER_VERSION = 221104;
+const RENEW_ON_DEMAND_SERVER_VERSION = 221104;
 
-export const AttachmentDownloadMessageCodes = {
+const AttachmentDownloadMessageCodes = {
   UNEXPECTED_ATTACHMENT_DOWNLOAD_ERROR: 'UNEXPECTED_ATTACHMENT_DOWNLOAD_ERROR',
   ATTACHMENT_FILE_DOWNLOAD_FAILED_ATTACHMENT_DETAILS_NOT_FOUND: 'ATTACHMENT_FILE_DOWNLOAD_FAILED_ATTACHMENT_DETAILS_NOT_FOUND',
 } as const;
@@ -282,7 +282,7 @@ export function checkDownloadOriginalAttachmentSuccess(result: OriginalDownloadR
 }
 
 /** Logs a failed on-demand download, ends its mark and answers the messages. */
-export async function getDownloadAttachmentError(item: AttachmentLine & { DetailId?: string }, messages: ServerMessage[]): Promise<ServerMessage[]> {
+async function getDownloadAttachmentError(item: AttachmentLine & { DetailId?: string }, messages: ServerMessage[]): Promise<ServerMessage[]> {
   void logger.error(
     AttachmentMessages.FAILED_TO_DOWNLOAD_ATTACHMENT(attachmentDetailDescription(item), await attachmentParentDetailRecordDescription(stringOnly(item.ParentDetailId))),
     SYNC_ACTION,

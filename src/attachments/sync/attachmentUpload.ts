@@ -62,17 +62,17 @@ import { attachmentParentDetailRecordDescription } from '../records/attachmentRu
 
 const SYNC_ACTION = 'Attachment Sync';
 const ENTITY = attachmentEntity.entityName;
-export const UPLOAD_ATTACHMENT_PATH = ['SystemIntegration', 'File', 'UploadAttachment'] as const;
-export const UPLOAD_TIMEOUT_MS = 60_000;
+const UPLOAD_ATTACHMENT_PATH = ['SystemIntegration', 'File', 'UploadAttachment'] as const;
+const UPLOAD_TIMEOUT_MS = 60_000;
 
 /** An upload waits its 60 seconds, or less where the client's request limit is set lower. */
 function uploadTimeoutMs(): number {
   return Math.min(UPLOAD_TIMEOUT_MS, serverClientSettings().requestTimeoutMs);
 }
-export const ATTACHMENT_UPLOAD_FAILED_CODE = 'AttachmentUploadToServerFolderFailed';
+const ATTACHMENT_UPLOAD_FAILED_CODE = 'AttachmentUploadToServerFolderFailed';
 
 /** What is uploaded for one attachment, field names as the server's file calls take them. */
-export interface AttachmentUploadDescriptor {
+interface AttachmentUploadDescriptor {
   OriginalFile: { uri: string; type: string; name: string };
   FileIdentifier: string;
   FileName: string;
@@ -95,7 +95,7 @@ function error(code: string, text: string): ServerMessage {
 }
 
 /** The line the upload works from: the fields of DATA that matter, with UPDATE_DATA laid over them. */
-export function uploadLineOf(row: SelectedDetailRow): AttachmentLine | undefined {
+function uploadLineOf(row: SelectedDetailRow): AttachmentLine | undefined {
   const data = parseLine(row.DATA);
   if (data === undefined) return undefined;
   const picked: Record<string, unknown> = {};
@@ -157,7 +157,7 @@ function descriptorOf(line: AttachmentLine, path: string, identifier: string): A
  * count as a failed upload); otherwise the first line it named becomes the
  * row's UPDATE_DATA, "Synced", and the file waits for the hand-over.
  */
-export async function uploadComplete(reply: unknown, descriptor: AttachmentUploadDescriptor, row: SelectedDetailRow, uploadedName: string | undefined): Promise<RouteOutcome> {
+async function uploadComplete(reply: unknown, descriptor: AttachmentUploadDescriptor, row: SelectedDetailRow, uploadedName: string | undefined): Promise<RouteOutcome> {
   const messages = serverMessagesOf(reply);
   if (hasErrorMessages(messages)) {
     const stored = await updateDetailRecordOnSaveError(row.DETAIL_ID, messages);
@@ -210,7 +210,7 @@ function mayRenew(ticket: SessionTicket, answeredBy: string | undefined): Promis
  * upload action with "X-" headers that name it. A 401 leads, once, to the
  * request pipeline's shared session renewal and one repeat.
  */
-export async function uploadFileToServerFolder(
+async function uploadFileToServerFolder(
   descriptor: AttachmentUploadDescriptor,
   row: SelectedDetailRow,
   uploadedName: string | undefined,
@@ -287,7 +287,7 @@ interface S3Outcome {
  * the bucket under the issued key (encrypted at rest), and the server asked
  * to take it. The credentials are neither stored nor logged.
  */
-export async function uploadFileToS3Bucket(
+async function uploadFileToS3Bucket(
   descriptor: AttachmentUploadDescriptor,
   row: SelectedDetailRow,
   uploadedName: string | undefined,
@@ -352,7 +352,7 @@ async function recordUploadFailure(descriptor: AttachmentUploadDescriptor, row: 
  * no longer on the device leaves the row "UploadError" with a message and
  * the upload failed: the attachment is the user's, and is not dropped.
  */
-export async function uploadFile(descriptor: AttachmentUploadDescriptor, row: SelectedDetailRow, uploadedName: string | undefined): Promise<boolean> {
+async function uploadFile(descriptor: AttachmentUploadDescriptor, row: SelectedDetailRow, uploadedName: string | undefined): Promise<boolean> {
   const description = await attachmentParentDetailRecordDescription(row.ENTITY_KEY_1);
   let result: boolean;
   if (descriptor.OriginalFile.uri === '' || !(await platform('fileSystem').exists(descriptor.OriginalFile.uri))) {

@@ -30,7 +30,7 @@ export interface AttachmentDownloadResult {
   isUrlExpired?: boolean;
 }
 
-export const AttachmentDownloadCodes = {
+const AttachmentDownloadCodes = {
   INVALID_ATTACHMENT_DOWNLOAD_URL: 'INVALID_ATTACHMENT_DOWNLOAD_URL',
   FILE_DOWNLOAD_FAILED_HTTP_STATUS_WARNING: 'FileDownloadFailedHttpStatusWarning',
   FILE_DOWNLOAD_FAILED_INVALID_FILE_CONTENT: FileTransferCodes.FILE_DOWNLOAD_FAILED_INVALID_FILE_CONTENT,

@@ -14,7 +14,7 @@ import { syncAttachmentRead } from './attachmentDownload';
 import { uploadAttachment } from './attachmentUpload';
 
 const SYNC_ACTION = 'Attachment Sync';
-export const SERVER_NOT_AVAILABLE_CODE = 'FileDownloadFailedServerNotAvailable';
+const SERVER_NOT_AVAILABLE_CODE = 'FileDownloadFailedServerNotAvailable';
 
 /** A line for the log: addresses (which may be signed) left out. */
 function loggedLine(text: string | null): string {

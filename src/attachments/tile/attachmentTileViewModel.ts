@@ -9,7 +9,7 @@ import { getMediaPath } from '../kinds/mediaPaths';
 import type { AttachmentLine } from '../records/AttachmentLine';
 import { doesAttachmentLineHaveDownloadableFile } from '../records/attachmentRules';
 
-export type TileKind = 'video' | 'audio' | 'document' | 'page' | 'email' | 'note' | 'link' | 'image';
+type TileKind = 'video' | 'audio' | 'document' | 'page' | 'email' | 'note' | 'link' | 'image';
 
 export interface TileInputs {
   data: AttachmentLine;
@@ -45,7 +45,7 @@ export interface TileModel {
   showBottomPanel: boolean;
 }
 
-export function tileKindOf(line: AttachmentLine): TileKind {
+function tileKindOf(line: AttachmentLine): TileKind {
   const extension = stringOnly(line.AttachmentFileExtension);
   const kind = stringOnly(line.AttachmentTypeHumanInd).toUpperCase();
   if (isVideoFile(extension)) return 'video';

@@ -34,7 +34,7 @@ import {
 } from './checklistViewModel';
 
 export type { ChecklistItemEdits } from './checklistEdits';
-export { CHECKLIST_CHANGED_BY_SYNC, tellOfChecklistChange } from './checklistNotices';
+export { tellOfChecklistChange } from './checklistNotices';
 export type { StoredChecklistChange } from './checklistReads';
 
 export class ChecklistDataSource extends ChecklistFields {
@@ -171,7 +171,6 @@ export class ChecklistDataSource extends ChecklistFields {
     viewModel.validationError = isMandatory ? this._getValidationError(viewModel) : undefined;
     return viewModel;
   }
-
 
   _getValidationError(viewModel: ChecklistItemViewModel): ChecklistValidationError | undefined {
     const isUnanswered = (value: unknown): boolean => !hasValue(value) || value === EmptyGuid;

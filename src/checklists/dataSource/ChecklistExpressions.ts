@@ -37,7 +37,7 @@ export interface ChecklistAnswerRecord {
 const EMPTY_ANSWER: ChecklistAnswerRecord = Object.freeze({ PrimaryOption: '', PrimaryOptionId: '', Score: 0 });
 
 /** False, 0, an empty text and no value count as false; anything else as true. */
-export function truthy(value: unknown): boolean {
+function truthy(value: unknown): boolean {
   return !(value === false || value === 0 || value === '' || value === undefined || value === null || Number.isNaN(value));
 }
 

@@ -21,7 +21,7 @@ export function saveFailed(failure: (typeof CHECKLIST_SAVE_FAILURES)[keyof typeo
 }
 
 /** The code of the notices of what a sync stored of the open checklist. */
-export const CHECKLIST_CHANGED_BY_SYNC = 'CHECKLIST_CHANGED_BY_SYNC';
+const CHECKLIST_CHANGED_BY_SYNC = 'CHECKLIST_CHANGED_BY_SYNC';
 
 /** Tells the user what a sync stored of the checklist (an information notice, never an error). */
 export function tellOfChecklistChange(message: string): void {
@@ -29,7 +29,7 @@ export function tellOfChecklistChange(message: string): void {
 }
 
 /** The code of the warning that a save was refused for want of a task to send it. */
-export const CHECKLIST_NOT_SAVED_NO_TASK = 'CHECKLIST_NOT_SAVED_NO_TASK';
+const CHECKLIST_NOT_SAVED_NO_TASK = 'CHECKLIST_NOT_SAVED_NO_TASK';
 
 /**
  * A save or stage change refused over the checklist as stored: told in plain

@@ -23,7 +23,7 @@ export function getTextForTextIds(textIds: readonly string[]): Promise<QuickAddT
   return dataForKey1<QuickAddTextRecord>(quickAddTextEntity.entityId, textIds);
 }
 
-export class OptionClassificationQueries extends EntitySearchQueries<OptionClassificationRecord> {
+class OptionClassificationQueries extends EntitySearchQueries<OptionClassificationRecord> {
   getOptionClassifications(): Promise<OptionClassificationRecord[]> {
     return this.getAllData();
   }

@@ -7,7 +7,7 @@
  */
 import { isRecord } from '../../core/foundation';
 
-export type ChecklistRecordData = Record<string, unknown>;
+type ChecklistRecordData = Record<string, unknown>;
 
 /** The DATA of a BPM.CHECKLIST record. */
 export interface ChecklistData extends ChecklistRecordData {
@@ -60,7 +60,7 @@ export interface ChecklistFieldDefinition {
   MaxValue?: number;
 }
 
-export interface ChecklistClassificationRule {
+interface ChecklistClassificationRule {
   ClassificationExpression?: string;
   ClassificationId?: string;
 }

@@ -11,7 +11,7 @@
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-export class ScoreExpressionError extends Error {
+class ScoreExpressionError extends Error {
   constructor(expression: string) {
     super(`Cannot evaluate expression ${expression}`);
     this.name = 'ScoreExpressionError';
@@ -33,7 +33,7 @@ export function readsAsNumber(text: string): boolean {
 }
 
 /** The shortest decimal text that reads back as the same number, as scores are shown and stored. */
-export function numberText(value: number): string {
+function numberText(value: number): string {
   return String(value);
 }
 

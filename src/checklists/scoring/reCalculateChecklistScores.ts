@@ -29,16 +29,16 @@ import {
   type ChecklistItemData,
   type OptionClassificationRecord,
 } from '../records/checklistTypes';
-import { numberText, processBasicFunctionsAndFormula, readsAsNumber } from './checklistScoreCalculator';
+import { processBasicFunctionsAndFormula, readsAsNumber } from './checklistScoreCalculator';
 
-export interface ChecklistSectionScore {
+interface ChecklistSectionScore {
   checklistSectionDefinitionId: string;
   score: string;
   itemsAnswered: number;
   totalItems: number;
 }
 
-export interface ClassificationCount {
+interface ClassificationCount {
   Sequence: number;
   Description: string;
   Count: number;
@@ -218,7 +218,7 @@ function scoreEntry(item: ChecklistDefinitionItem, data: ChecklistItemData | und
 }
 
 /** Adds one answer to the count of its classification; an unknown classification is not counted. */
-export function updateSelectedOptionClassification(
+function updateSelectedOptionClassification(
   classificationId: string,
   optionClassifications: readonly OptionClassificationRecord[],
   counts: Map<string, ClassificationCount>,
@@ -363,4 +363,3 @@ export function reCalculateChecklistScores(
   return score;
 }
 
-export { numberText };

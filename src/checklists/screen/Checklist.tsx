@@ -92,7 +92,7 @@ function valueOf(filters: readonly FilterDefinition[]): PicklistItem | undefined
 }
 
 /** The sections with only the items every filter lets through; sections left without items go. */
-export function filteredSections(viewModel: ChecklistViewModel | undefined, filters: readonly FilterDefinition[]): ChecklistSection[] {
+function filteredSections(viewModel: ChecklistViewModel | undefined, filters: readonly FilterDefinition[]): ChecklistSection[] {
   if (viewModel === undefined) return [];
   if (filters.length === 0) return viewModel.sections;
   return viewModel.sections.flatMap((section) => {
@@ -102,7 +102,7 @@ export function filteredSections(viewModel: ChecklistViewModel | undefined, filt
 }
 
 /** What the summary bar says of the checklist's score. */
-export function scoreText(checklistScore: string | undefined, classification: string | undefined): string | undefined {
+function scoreText(checklistScore: string | undefined, classification: string | undefined): string | undefined {
   if (checklistScore === ScoringExpression.UNDEFINED) return undefined;
   if (checklistScore === Labels.Scoring.UnsupportedExpression) return Labels.Scoring.ScoringUnsupported;
   const shown = checklistScore === undefined || checklistScore === '' || Number(checklistScore) === 0 ? '0' : checklistScore;

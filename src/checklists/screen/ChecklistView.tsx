@@ -23,7 +23,7 @@ function storedStage(checklistId: string): string | undefined {
 }
 
 /** The top bar for an action: what it shows, or undefined to leave it as it is. */
-export function checklistTopBarButtons(action: TopBarAction, stage: string | undefined, isReadOnly: boolean): TopBarButtons | undefined {
+function checklistTopBarButtons(action: TopBarAction, stage: string | undefined, isReadOnly: boolean): TopBarButtons | undefined {
   if (isReadOnly) return { leftButtons: [], rightButtons: [] };
   if (action === TopBarAction.PROMPT_CANCEL) return undefined;
   if (action === TopBarAction.EDIT) {
@@ -36,7 +36,7 @@ export function checklistTopBarButtons(action: TopBarAction, stage: string | und
 }
 
 /** Whether the screen edits: Cancel and Save stand in the top bar, and the back button is hidden. */
-export function checklistEditing(action: TopBarAction, isReadOnly: boolean): boolean {
+function checklistEditing(action: TopBarAction, isReadOnly: boolean): boolean {
   return action === TopBarAction.EDIT && !isReadOnly;
 }
 

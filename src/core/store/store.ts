@@ -15,12 +15,12 @@ import { createRootReducer, type RootReducer, type StoreState } from './rootRedu
 import type { StoreDeviceProperties } from './storeDeviceProperties';
 
 /** A dispatch that takes plain actions and deferred ones (functions called with `dispatch` and `getState`). */
-export type AppDispatch = ThunkDispatch<StoreState, undefined, StoreAction>;
+type AppDispatch = ThunkDispatch<StoreState, undefined, StoreAction>;
 
 /** A deferred action: dispatching it runs it with `dispatch` and `getState` and gives back what it returns. */
 export type AppThunk<R = void> = ThunkAction<R, StoreState, undefined, StoreAction>;
 
-export interface BatchExtension {
+interface BatchExtension {
   /**
    * Runs `work`, holding back subscriber notices until it ends; subscribers then
    * hear once, if anything was dispatched. Batches may nest.

@@ -43,7 +43,7 @@ export interface AttachmentCollectionLines {
 }
 
 /** An attachment type of an entity type. */
-export interface AttachmentTypeRecord {
+interface AttachmentTypeRecord {
   EntityType?: string;
   AttachmentType?: string;
   AttachmentTypeDescription?: string;
@@ -51,7 +51,7 @@ export interface AttachmentTypeRecord {
   [field: string]: unknown;
 }
 
-export interface NewAttachment {
+interface NewAttachment {
   parentDetailId: string;
   sequenceNumber: number | string;
   originalUri: string;
@@ -64,7 +64,7 @@ export interface NewAttachment {
   suite: string;
 }
 
-export interface ChangedAttachment {
+interface ChangedAttachment {
   detailId: string;
   originalUri: string;
   fileName: string;

@@ -6,7 +6,7 @@ import type { AnalyserItemModelData, DataSourceCriteria } from '../formTypes';
 /** From this server version the model record is keyed by the parameters too. */
 export const MODEL_KEYED_BY_PARAMETERS_SERVER_VERSION = 240501;
 
-export class AnalyserItemModelDetailQueries extends EntityDetailQueries<AnalyserItemModelData> {
+class AnalyserItemModelDetailQueries extends EntityDetailQueries<AnalyserItemModelData> {
   async getAnalyserItemModel(serviceId: string, parametersJson: string, suiteId: string): Promise<AnalyserItemModelData | undefined> {
     if (currentServerVersion() < MODEL_KEYED_BY_PARAMETERS_SERVER_VERSION) return this.getAnalyserItemModel_240500(serviceId, suiteId);
     return (await this.firstOrDefaultData({ entityKey1: serviceId, entityKey2: parametersJson, entityKey3: suiteId })) ?? undefined;
@@ -17,7 +17,7 @@ export class AnalyserItemModelDetailQueries extends EntityDetailQueries<Analyser
   }
 }
 
-export class DataSourceCriteriaQueries extends EntityDetailQueries<DataSourceCriteria> {
+class DataSourceCriteriaQueries extends EntityDetailQueries<DataSourceCriteria> {
   async getDataSourceCriteria(serviceId: string, criteria: string, suiteId: string): Promise<DataSourceCriteria | undefined> {
     return (await this.firstOrDefaultData({ entityKey1: serviceId, entityKey2: criteria, entityKey3: suiteId })) ?? undefined;
   }

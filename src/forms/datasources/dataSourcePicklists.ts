@@ -22,7 +22,7 @@ import { analyserItemModelDetailQueries, dataSourceCriteriaQueries } from './dat
 import { entityId, getParameterIdFromQuestionDefinition, getParametersAsJsonString, isQuestionBoundParameterValue } from './formDataSourceParameters';
 
 /** A statement over SEARCH_DATA (aliased S) and the values of its placeholders, in order. */
-export interface DataSourceQuery {
+interface DataSourceQuery {
   sql: string;
   params: SqlValue[];
 }
@@ -153,7 +153,7 @@ async function criteriaCondition(question: FormQuestion, questions: readonly For
 }
 
 /** The query of a data-source question over its stored records; no row for a question without a parameter row. */
-export async function generateDataSourceSearchQuery(
+async function generateDataSourceSearchQuery(
   question: FormQuestion,
   questions: readonly FormQuestion[],
   answers: AnswerLists,

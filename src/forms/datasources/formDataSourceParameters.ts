@@ -17,7 +17,7 @@ import { entityKeyColumns } from '../../core/database';
 export const entityId = formDataSourceEntity.entityId;
 
 /** Criteria records are read with the criteria entity's set-based read, offered from this server version. */
-export const DATA_SOURCE_CRITERIA_SERVER_VERSION = 240500;
+const DATA_SOURCE_CRITERIA_SERVER_VERSION = 240500;
 
 const PLACEHOLDER_OPENING = '{{';
 
@@ -51,7 +51,7 @@ export function getParameterIdFromQuestionDefinition(question: FormQuestion): Pr
 }
 
 /** Saves the criteria record of a data source as PendingRead under the parent (an existing one is updated). */
-export async function processDataSourceCriteria(serviceId: string, criteria: string, suiteId: string, parentDetailId: string): Promise<void> {
+async function processDataSourceCriteria(serviceId: string, criteria: string, suiteId: string, parentDetailId: string): Promise<void> {
   await saveDetailRecord({
     ENTITY_ID: dataSourceCriteriaEntity.entityId,
     ...entityKeyColumns(serviceId, criteria, suiteId),

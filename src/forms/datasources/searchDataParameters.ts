@@ -4,7 +4,7 @@
  * rows fetched for it. Every value is bound.
  */
 import { databaseConnection, EntitySearchQueries } from '../../core/database';
-import { readSearchDataParameterRows, toSearchDataParameter, type SearchDataParameter } from '../../core/sync/appdata';
+import { toSearchDataParameter, type SearchDataParameter } from '../../core/sync/appdata';
 
 export type { SearchDataParameter };
 
@@ -36,10 +36,6 @@ export async function saveSearchDataParameter(parameterId: string, entityId: str
     [parameterId, entityId, ...tenKeys(keys)],
   );
   return result.rowsAffected > 0;
-}
-
-export function readAllSearchDataParametersByEntityId(entityId: string): Promise<SearchDataParameter[]> {
-  return readSearchDataParameterRows(entityId);
 }
 
 export async function readSearchDataParameter(parameterId: string): Promise<SearchDataParameter | undefined> {

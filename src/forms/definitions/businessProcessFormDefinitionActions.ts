@@ -12,20 +12,20 @@ import {
   resetEntityTemplateData as resetFormDefinitionTemplateData,
 } from './formDefinitionActions';
 
-export const entityId = businessProcessFormDefinitionEntity.entityId;
+const entityId = businessProcessFormDefinitionEntity.entityId;
 
 /** A process form definition template is prepared exactly as a stand-alone one: root, data sources, images, attachments. */
-export function processTemplateData(templateData: unknown, templateId: string): Promise<void> {
+function processTemplateData(templateData: unknown, templateId: string): Promise<void> {
   return processFormDefinitionTemplate(templateData, templateId);
 }
 
-export async function onServerVersionChanged(previousVersion: number, newVersion: number): Promise<void> {
+async function onServerVersionChanged(previousVersion: number, newVersion: number): Promise<void> {
   if (!crossesFormDefinitionReset(previousVersion, newVersion)) return;
   await resetTemplateSyncForEntity(entityId, businessProcessFormDefinitionEntity.entityNewItemTemplateName ?? entityId, true);
 }
 
 /** Both form definition entities are reset together. */
-export function resetEntityTemplateData(): Promise<void> {
+function resetEntityTemplateData(): Promise<void> {
   return resetFormDefinitionTemplateData();
 }
 

@@ -45,13 +45,13 @@ import { formDefinitionQueries } from '../queries/formDefinitionQueries';
 import { entityKeyColumns } from '../../core/database';
 
 /** The entity this hook module serves. */
-export const entityId = formDefinitionEntity.entityId || 'BPM.FORMDEFINITION';
+const entityId = formDefinitionEntity.entityId || 'BPM.FORMDEFINITION';
 
 /** The folder of the display-text images, under the internal documents folder; deleted at logout. */
-export const FORMATTED_TEXT_IMAGES_FOLDER = 'FormattedTextImages';
+const FORMATTED_TEXT_IMAGES_FOLDER = 'FormattedTextImages';
 
 /** A server upgrade across this version keys the data-source records differently: definitions are downloaded again. */
-export const FORM_DEFINITION_RESET_SERVER_VERSION = 240501;
+const FORM_DEFINITION_RESET_SERVER_VERSION = 240501;
 
 const LOG_ACTION = 'Form Definition Sync';
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -91,7 +91,7 @@ export async function getFormDefinitionTemplatePicklistValues(): Promise<Picklis
 }
 
 /** Registers the data sources of every data-source question, one after another. */
-export async function processFormDataSources(definition: FormDefinition, templateId: string): Promise<void> {
+async function processFormDataSources(definition: FormDefinition, templateId: string): Promise<void> {
   for (const question of questionsOf(definition)) {
     if (question?.SelectionType === FormSelectionType.DataSource) await saveSearchDataParameters(question, templateId);
   }
@@ -141,7 +141,7 @@ function localImageAddress(path: string): string {
  * folder and points the texts at the local copies; a definition with an
  * image tag is stored again, even when no download succeeded.
  */
-export async function processDisplayTextQuestionImages(definition: FormDefinition, storedUnderId: string, isTemplate: boolean): Promise<void> {
+async function processDisplayTextQuestionImages(definition: FormDefinition, storedUnderId: string, isTemplate: boolean): Promise<void> {
   const folder = `${getInternalDocumentsDirectory()}/${FORMATTED_TEXT_IMAGES_FOLDER}/`;
   if (!(await createDirectory(folder))) {
     void logger.error('Failed to create directory for formatted text images.', LOG_ACTION);
@@ -177,7 +177,7 @@ export async function processDisplayTextQuestionImages(definition: FormDefinitio
 }
 
 /** Merges the reference attachments of the definition's questions into attachment records under the parent. */
-export function processTemplateAttachments(definition: FormDefinition, parentId: string, children: readonly DetailKeyRow[]): Promise<unknown>[] {
+function processTemplateAttachments(definition: FormDefinition, parentId: string, children: readonly DetailKeyRow[]): Promise<unknown>[] {
   const lines: AttachmentLine[] = questionsOf(definition).flatMap((question) =>
     listOf(question?.Attachments?.Lines).map((line) => ({ ...line, IsOriginalDownloadRequired: true })),
   );
@@ -195,7 +195,7 @@ export async function processTemplateData(templateData: unknown, templateId: str
   await Promise.all(processTemplateAttachments(definition, templateId, children));
 }
 
-export async function processDetailData(data: unknown, detailId = ''): Promise<void> {
+async function processDetailData(data: unknown, detailId = ''): Promise<void> {
   const definition = asFormDefinition(data);
   if (definition === undefined) return;
   await processDisplayTextQuestionImages(definition, detailId, false);

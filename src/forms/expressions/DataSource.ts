@@ -9,26 +9,3 @@ export const Separator = Object.freeze({
   /** Between a name's path and its component: [ChecklistAnswers::ITEM1||Score]. */
   PathComponent: '||',
 });
-
-export const Sources = Object.freeze({ Function: 'FUNC', Data: 'DATA', Variable: 'VAR', Operator: 'OPER' });
-
-export const DataSource = Object.freeze({
-  Separator,
-  SourceType: Object.freeze({
-    ValueObject: 'ValueObject',
-    AnalyserItem: 'AnalyserItem',
-    DataRow: 'DataRow',
-    Dictionary: 'Dictionary',
-    Form: 'Form',
-    Custom: 'Custom',
-    PathComponent: 'PathComponent',
-    Payload: 'Payload',
-  }),
-  SourceName: Object.freeze({ Legacy: 'Legacy' }),
-  SourceSuite: Object.freeze({ Default: 'DEFAULT', Effective: 'EFFECTIVE' }),
-  SourceNameSuffix: Object.freeze({ FormAnswers: '_FormAnswers' }),
-});
-
-export const VariableSource = Object.freeze({
-  VariableType: Object.freeze({ Audit: 'Audit', SystemParameter: 'SysVar', Parameter: 'Var', StandardCode: 'StdCode' }),
-});

@@ -4,10 +4,10 @@
  */
 import { isDateTime, isMissingOrNull, textForm, truthOf, wholeValue } from './values';
 
-export type CommonType = 'number' | 'boolean' | 'string';
+type CommonType = 'number' | 'boolean' | 'string';
 
 /** The ranked kinds, most precise first. */
-export const commonTypes: readonly CommonType[] = ['number', 'boolean', 'string'];
+const commonTypes: readonly CommonType[] = ['number', 'boolean', 'string'];
 
 function rankOf(value: unknown): number {
   if (typeof value === 'number') return 0;
@@ -40,7 +40,7 @@ function asDateTime(value: unknown): unknown {
   return Number.isNaN(time) ? value : new Date(time);
 }
 
-export function castTo(value: unknown, kind: string): unknown {
+function castTo(value: unknown, kind: string): unknown {
   switch (kind) {
     case 'number':
       return wholeValue(value);
@@ -54,7 +54,7 @@ export function castTo(value: unknown, kind: string): unknown {
 }
 
 /** The values, in order, cast to their most precise common kind; missing and null become null. */
-export function convertToMostPreciseType(values: readonly unknown[]): unknown[] {
+function convertToMostPreciseType(values: readonly unknown[]): unknown[] {
   const { kind, hasDateTime } = mostPreciseKind(values);
   return values.map((value) => {
     if (isMissingOrNull(value)) return null;
@@ -84,5 +84,3 @@ export function compareUsingMostPreciseType(a: unknown, b: unknown, ignoreCase =
   if (leftNumber < rightNumber) return -1;
   return leftNumber > rightNumber ? 1 : 0;
 }
-
-export const DataTypeHelper = Object.freeze({ commonTypes, castTo, convertToMostPreciseType, compareUsingMostPreciseType });

@@ -391,7 +391,7 @@ export class EvaluationVisitor extends NCalcVisitor<unknown> {
 }
 
 /** A name's inner text (without its brackets) split into its entity part, path and component. */
-export function splitName(inner: string): { entity: string; path: string; component: string } {
+function splitName(inner: string): { entity: string; path: string; component: string } {
   const separatorAt = inner.indexOf(Separator.NamePath);
   if (separatorAt <= 0) return { entity: '', path: '', component: '' };
   const entity = inner.slice(0, separatorAt);

@@ -29,7 +29,7 @@ export interface CriteriaSet {
   NestedSets?: CriteriaSet[];
 }
 
-export const CriteriaOperators = {
+const CriteriaOperators = {
   Equals: 'Equals',
   NotEquals: 'NotEquals',
   LessThan: 'LessThan',
@@ -47,9 +47,9 @@ export const CriteriaOperators = {
   OneOf: 'OneOf',
   NotOneOf: 'NotOneOf',
 } as const;
-export type CriteriaOperator = (typeof CriteriaOperators)[keyof typeof CriteriaOperators];
+type CriteriaOperator = (typeof CriteriaOperators)[keyof typeof CriteriaOperators];
 
-export const CriteriaSetNotificationCodes = {
+const CriteriaSetNotificationCodes = {
   OPERATOR_NOT_SUPPORTED: 'OPERATOR_NOT_SUPPORTED',
   FAILED_TO_RETRIEVE_CRITERIA: 'FAILED_TO_RETRIEVE_CRITERIA',
 } as const;

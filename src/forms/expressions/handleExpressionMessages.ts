@@ -2,7 +2,7 @@ import { addNotification, ExpressionMessages, NotificationTypes } from '../../co
 import { truthOf } from './values';
 
 /** Codes of the warnings an expression fault raises. */
-export const ExpressionMessageCodes = {
+const ExpressionMessageCodes = {
   ERROR_EVALUATING_FUNCTION: 'ERROR_EVALUATING_FUNCTION',
   ERROR_EVALUATING_EXPRESSION: 'ERROR_EVALUATING_EXPRESSION',
 } as const;

@@ -9,14 +9,13 @@
  */
 
 export type ExpressionRecord = Readonly<Record<string, unknown>>;
-export type ExpressionValue = unknown;
 
 /**
  * The text every record takes where it is joined into text or compared with
  * a text. It holds a character no data text holds, so a record never equals,
  * orders against or matches a text from the data.
  */
-export const RECORD_TEXT = '\u0000[record]';
+const RECORD_TEXT = '\u0000[record]';
 
 export function isDateTime(value: unknown): value is Date {
   return value instanceof Date;

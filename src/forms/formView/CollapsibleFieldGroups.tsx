@@ -34,7 +34,7 @@ const sheets = createStyleSheet({
 });
 
 /** One collapsible section of the list, made from one field group. */
-export interface CollapsibleSection extends ListSection<FieldViewModel> {
+interface CollapsibleSection extends ListSection<FieldViewModel> {
   sectionHeading: string;
   fields: FieldViewModel[];
   status: FieldGroupStatus | undefined;
@@ -54,7 +54,7 @@ export interface CollapsibleFieldGroupsProps {
   enableScrolling?: boolean;
 }
 
-export function sectionsOf(fieldGroups: readonly FieldGroupViewModel[]): CollapsibleSection[] {
+function sectionsOf(fieldGroups: readonly FieldGroupViewModel[]): CollapsibleSection[] {
   return fieldGroups.map((group) => ({ sectionHeading: group.groupLabel, fields: group.fields, data: group.fields, status: group.groupStatus }));
 }
 

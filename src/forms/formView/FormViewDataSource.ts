@@ -25,11 +25,8 @@ import {
 } from './QuestionFieldsDataSource';
 
 export { editsOverSaved } from './formEdits';
-export { FormViewActions, tableCellText } from './formPages';
-export { FORM_TEMPLATE_SERVER_VERSION } from './formReads';
-export { isGuid, type ActionChosen, type StoredRecordChange } from './formRecord';
+export { type ActionChosen, type StoredRecordChange } from './formRecord';
 export { markFormsChanged } from './formSaves';
-export { FormViewModel } from './FormViewModel';
 
 export class FormViewDataSource extends FormSaves {
   constructor(formId: string, componentId = '', standaloneForm = false, initialForm = false) {

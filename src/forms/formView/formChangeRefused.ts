@@ -19,7 +19,7 @@ export class FormChangeRefused extends Error {
 }
 
 /** What the user is told of a refusal of a change of the record ("The form", "The entry"). */
-export function refusalText(reason: RecordSaveRefusal, record: string): string {
+function refusalText(reason: RecordSaveRefusal, record: string): string {
   if (reason === 'gone') return RecordChangeMessages.RECORD_GONE(record, true);
   if (reason === 'sent') return RecordChangeMessages.ALREADY_SENT_NOT_CHANGED(record);
   if (reason === 'untasked') return NO_TASK_TO_SEND(record);

@@ -53,12 +53,12 @@ import {
 } from './FormViewModel';
 
 /** The actions a table field asks for; their texts double as the ids the screens compare. */
-export const FormViewActions = ScreenLabels.FormViewActions;
+const FormViewActions = ScreenLabels.FormViewActions;
 
 const MAX_TABLE_COLUMNS = 5;
 
 /** A table answer as a row shows it: its description, else its value; 0 and false are values, not blanks. */
-export function tableCellText(answer: QuestionAnswer): string {
+function tableCellText(answer: QuestionAnswer): string {
   const description = textOrNumberOrFlagOf(answer.AnswerDescription);
   if (description !== '') return description;
   const value = answer.Answer;

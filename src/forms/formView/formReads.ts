@@ -81,7 +81,7 @@ import {
 } from './formRecord';
 
 /** From these server versions definitions come from templates keyed by version, and tables are shown. */
-export const FORM_TEMPLATE_SERVER_VERSION = 240500;
+const FORM_TEMPLATE_SERVER_VERSION = 240500;
 
 /** The records a form's screen shows besides the form: its rows, their attachment collections and attachments. */
 const FORM_PARTS: ReadonlySet<string> = new Set([formChildEntity.entityId, ATTACHMENT_COLLECTION_ENTITY_ID, attachmentEntity.entityId]);

@@ -47,11 +47,11 @@ import { formsNavigation } from '../formsNavigation';
 import { createStandaloneFormInstance, FORM_ATTACHMENTS_SLOT, FORM_DEFINITION_TEMPLATES_SERVER_VERSION } from './formInstances';
 import { entityKeyColumns } from '../../core/database';
 
-export const entityId = formEntity.entityId;
+const entityId = formEntity.entityId;
 
-export const FORM_ATTACHMENT_SLOT_COUNT = 50;
+const FORM_ATTACHMENT_SLOT_COUNT = 50;
 /** The alias the server expects on a form's own attachment collections when they are saved. */
-export const FORM_SAVE_ALIAS_ENTITY_TYPE = 'QXFRMFORM';
+const FORM_SAVE_ALIAS_ENTITY_TYPE = 'QXFRMFORM';
 const LIST_QUESTION_TYPE = 'List';
 /** A table row with changes the server has not got: a read of its form must not take it away. */
 const STATUSES_WITH_LOCAL_CHANGES: readonly string[] = [
@@ -170,7 +170,7 @@ export function getAttachmentLines(saveData: UpdateData): AttachmentLine[] {
   return attachmentLinesOf(saveData, FORM_ATTACHMENTS_SLOT);
 }
 
-export function getSyncedAttachmentDetailIdsWithUpdateDataFromEntityDetailIdQuery(detailId: string): SqlQuery {
+function getSyncedAttachmentDetailIdsWithUpdateDataFromEntityDetailIdQuery(detailId: string): SqlQuery {
   return formInstanceQueries.syncedAttachmentsWithUpdateDataQuery(detailId, entityId);
 }
 
@@ -215,7 +215,7 @@ export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
   return current.Status === FormStatus.SUBMITTED;
 }
 
-export function processDeletedTasks(): void {
+function processDeletedTasks(): void {
   markFormsChanged();
 }
 
@@ -299,7 +299,7 @@ export async function readSearchData(searchText = '', _mapRegion?: unknown, page
 }
 
 /** Opens the form of a list row on the form screen, as a stand-alone form with its task. */
-export async function navigateToMaintenanceScreen(componentId: string, item: MaintenanceScreenItem): Promise<void> {
+async function navigateToMaintenanceScreen(componentId: string, item: MaintenanceScreenItem): Promise<void> {
   const detailId = textOrNumberOrFlagOf(item.ItemDetailId);
   const record = detailId === '' ? undefined : await readByDetailId(detailId);
   const form = asFormInstance(record?.Data);

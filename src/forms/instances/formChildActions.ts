@@ -16,10 +16,10 @@ import { formInstanceQueries } from '../queries/formInstanceQueries';
 import { attachmentLinesOf, attachmentSaveData, reconcileAttachmentSlots } from './formActions';
 import { attachmentCollectionsFor, defaultAnswersOf, FORM_ATTACHMENT_ALIAS_ENTITY_TYPE } from './formInstances';
 
-export const entityId = formChildEntity.entityId;
+const entityId = formChildEntity.entityId;
 
-export const FORM_CHILD_ATTACHMENTS_SLOT = 'FormChildItemAttachments';
-export const FORM_CHILD_ATTACHMENT_SLOT_COUNT = 5;
+const FORM_CHILD_ATTACHMENTS_SLOT = 'FormChildItemAttachments';
+const FORM_CHILD_ATTACHMENT_SLOT_COUNT = 5;
 
 /** Makes the record of a new table row with its default answers and collections; its detail id. */
 export async function createFormChildInstance(
@@ -83,12 +83,12 @@ export async function createFormTableRow(formDetailId: string, childId: string, 
   return made;
 }
 
-export async function processDetailDataChildEntities(data: unknown, detailId: string, _isImport = false, detailType = 'Full'): Promise<void> {
+async function processDetailDataChildEntities(data: unknown, detailId: string, _isImport = false, detailType = 'Full'): Promise<void> {
   if (detailType === 'Summary' || typeof data !== 'object' || data === null || Array.isArray(data)) return;
   await reconcileAttachmentSlots(data as Record<string, unknown>, detailId, FORM_CHILD_ATTACHMENTS_SLOT, FORM_CHILD_ATTACHMENT_SLOT_COUNT, 'EntityKey4');
 }
 
-export function prepareUpdateDataForSave(record: HookDetailRecord): Promise<UpdateData> {
+function prepareUpdateDataForSave(record: HookDetailRecord): Promise<UpdateData> {
   return attachmentSaveData(record, (collection, lines) => ({
     EntityType: collection.slotName,
     AliasEntityType: FORM_ATTACHMENT_ALIAS_ENTITY_TYPE,
@@ -100,11 +100,11 @@ export function prepareUpdateDataForSave(record: HookDetailRecord): Promise<Upda
   }));
 }
 
-export function getAttachmentLines(saveData: UpdateData): ReturnType<typeof attachmentLinesOf> {
+function getAttachmentLines(saveData: UpdateData): ReturnType<typeof attachmentLinesOf> {
   return attachmentLinesOf(saveData, FORM_CHILD_ATTACHMENTS_SLOT);
 }
 
-export function getSyncedAttachmentDetailIdsWithUpdateDataFromEntityDetailIdQuery(detailId: string): SqlQuery {
+function getSyncedAttachmentDetailIdsWithUpdateDataFromEntityDetailIdQuery(detailId: string): SqlQuery {
   return formInstanceQueries.syncedAttachmentsWithUpdateDataQuery(detailId, entityId);
 }
 

@@ -32,7 +32,7 @@ import {
 } from '../../core/sync/detail';
 import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
 import { getFormEntityTaskHeader, NEW_FORM_HEADING } from './formTaskHeader';
-import { ATTACHMENT_COLLECTION_ENTITY_ID, formAttachmentServices, type AttachmentCollectionRecord } from '../attachments/formAttachmentServices';
+import { formAttachmentServices, type AttachmentCollectionRecord } from '../attachments/formAttachmentServices';
 import { getFormDefinitionFromTemplate } from '../definitions/formDefinitionActions';
 import { FormViewDataSource } from '../formView/FormViewDataSource';
 import {
@@ -188,7 +188,7 @@ export function attachmentCollectionsFor(
 }
 
 /** The task of a stand-alone form: an open task already on its record keeps its id. */
-export async function createStandAloneFormTask(detailId: string, formId: string, form: FormInstance): Promise<void> {
+async function createStandAloneFormTask(detailId: string, formId: string, form: FormInstance): Promise<void> {
   const taskId = (await getTaskIdForDetail(detailId)) || crypto.randomUUID();
   const details: Record<string, unknown> = {
     TaskId: taskId,
@@ -223,7 +223,7 @@ async function removePartialForm(detailId: string, parentDetailId: string): Prom
  * answers of the Default policies. A failure part of the way removes what
  * was made before it fails on to the caller, so no form is left half made.
  */
-export async function createFormInstance(definition: FormDefinition, parentDetailId: string): Promise<CreatedForm> {
+async function createFormInstance(definition: FormDefinition, parentDetailId: string): Promise<CreatedForm> {
   const sections = sectionsOf(definition);
   const answerQuestions = sections.filter((section) => section?.ItemType !== FormSectionItemType.Table).flatMap((section) => [...listOf(section?.Questions)]);
   const questionAnswers = await defaultAnswersOf(answerQuestions);
@@ -296,4 +296,4 @@ export async function getExistingDraftForm(formDefinitionCode: string, formSyste
   };
 }
 
-export { ATTACHMENT_COLLECTION_ENTITY_ID, getFormEntityTaskHeader, NEW_FORM_HEADING };
+export { getFormEntityTaskHeader };

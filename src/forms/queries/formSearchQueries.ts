@@ -16,21 +16,21 @@ import { SystemId } from '../../core/foundation';
 
 type Data = Record<string, unknown>;
 
-export class ListDefinitionQueries extends EntitySearchQueries {
+class ListDefinitionQueries extends EntitySearchQueries {
   /** The first list definition row with that id, or undefined. */
   async getListDefinition(listDefinitionId: string): Promise<SearchDataRow | undefined> {
     return (await this.firstOrDefault({ entityKey1: listDefinitionId })) ?? undefined;
   }
 }
 
-export class ListDefinitionValueQueries extends EntitySearchQueries {
+class ListDefinitionValueQueries extends EntitySearchQueries {
   /** The DATA of every value row of the list definition, in the order read. */
   getListDefinitionValues(listDefinitionId: string): Promise<Data[]> {
     return this.getData({ entityKey1: listDefinitionId });
   }
 }
 
-export class OptionSearchQueries extends EntitySearchQueries {
+class OptionSearchQueries extends EntitySearchQueries {
   /** The options of the option lists, in the order read; no statement runs for an empty list. */
   getOptionsForOptionListIds(optionListIds: readonly string[]): Promise<Data[]> {
     if (optionListIds.length === 0) return Promise.resolve([]);
@@ -75,7 +75,7 @@ export interface User {
   [field: string]: unknown;
 }
 
-export class UsersSearchQueries extends EntitySearchQueries {
+class UsersSearchQueries extends EntitySearchQueries {
   async getUserDetails(userId: string): Promise<User> {
     const data = await this.firstOrDefaultData({ entityKey1: userId });
     if (data === null) return { UserId: userId, EmailAddress: '' };

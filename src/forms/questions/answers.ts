@@ -45,8 +45,6 @@ export interface AnswerLists {
   edits: readonly QuestionAnswer[];
 }
 
-export const NO_ANSWERS: AnswerLists = Object.freeze({ savedAnswers: [], savedChanges: [], edits: [] });
-
 /** Joins the answer lists of two layers (a form and one of its table rows), the first's entries first. */
 export function joinAnswerLists(first: AnswerLists, second: AnswerLists): AnswerLists {
   return {
@@ -154,7 +152,7 @@ export function answerFor(list: readonly QuestionAnswer[] | undefined, questionI
 }
 
 /** Reads a check box text as true only for "true" in any case, and a number text by its leading decimal number. */
-export function readAnswerForControl(value: unknown, controlType: string): unknown {
+function readAnswerForControl(value: unknown, controlType: string): unknown {
   if (typeof value !== 'string') return value;
   if (controlType === ControlType.CHECK_BOX) return value.toLowerCase() === 'true';
   if (controlType === ControlType.NUMBER) return Number.parseFloat(value);
@@ -184,8 +182,8 @@ export function getQuestionAnswerDescription(questionId: string, answers: Answer
 // The answer text of a multi-select list: each chosen value as its code, "|=|"
 // and its description, the values joined by "-|-".
 
-export const MULTI_SELECT_ITEM_SEPARATOR = '-|-';
-export const MULTI_SELECT_CODE_SEPARATOR = '|=|';
+const MULTI_SELECT_ITEM_SEPARATOR = '-|-';
+const MULTI_SELECT_CODE_SEPARATOR = '|=|';
 
 /**
  * A code or description made safe to join: the format has no escape, so a

@@ -108,7 +108,7 @@ function optionById(options: OptionMap, optionId: unknown): OptionRecord | undef
 }
 
 /** The value of one bracketed name or app-provided function, for a form's expressions. */
-export function getDataForExpressionNames(source: string, context: ExpressionContext, path: unknown): unknown {
+function getDataForExpressionNames(source: string, context: ExpressionContext, path: unknown): unknown {
   switch (source) {
     case FormExpressionEntityName.Question: {
       const question = context.questions.find((candidate) => candidate.ItemCode === path);
@@ -162,12 +162,12 @@ function evaluateInContext(prepared: string, context: ExpressionContext, errors:
 const USER_EMAIL_CALL = /GetUserEmail\(([^)]+)\)/;
 
 /** The user a GetUserEmail call names, read before the expression is evaluated (its data callback cannot wait). */
-export function extractUserEmailArgument(prepared: string): string | undefined {
+function extractUserEmailArgument(prepared: string): string | undefined {
   if (!prepared.includes(ExpressionFunctionName.GetUserEmail)) return undefined;
   return USER_EMAIL_CALL.exec(prepared)?.[1];
 }
 
-export async function getUserData(prepared: string, label: string, context: ExpressionContext, errors: string[]): Promise<User[]> {
+async function getUserData(prepared: string, label: string, context: ExpressionContext, errors: string[]): Promise<User[]> {
   const argument = extractUserEmailArgument(prepared);
   if (argument === undefined) return [];
   const { value, failed } = evaluateInContext(argument, { ...context, users: [] }, errors, Contexts.UserEmail, label);
@@ -185,7 +185,7 @@ export async function evaluatePolicyExpression(expression: string, label: string
 // Edits
 
 /** Sets the edit of a question, or adds one through the add-edit function. */
-export function setFormEdit(
+function setFormEdit(
   questionId: string,
   edits: QuestionAnswer[],
   addEdit: AddEdit,
@@ -356,7 +356,7 @@ export async function applyQuestionPolicies(
 // Defaults
 
 /** The value of one Default policy expression; no value for the empty expression or a failed one. */
-export async function _applyQuestionDefaultPolicy(
+async function _applyQuestionDefaultPolicy(
   label: string,
   expression: string,
   context: ExpressionContext,
@@ -421,12 +421,12 @@ export async function applyDefaultExpressions(
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
 }
 
 /** A value as a display text shows it; no value and null show nothing. */
-export function displayTextOf(value: unknown): string {
+function displayTextOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (isDateTime(value)) {
     const shown = dayjs(value);
@@ -462,7 +462,7 @@ export async function applyExpressionsInDisplayText(question: FormQuestion, cont
 
 // Validation
 
-export function checkIfMultiSelectListFieldContainsValue(field: FormFieldViewModel): boolean {
+function checkIfMultiSelectListFieldContainsValue(field: FormFieldViewModel): boolean {
   const items = field.multiSelectListFieldOptions?.items;
   return Array.isArray(items) && items.some((item) => item.selected);
 }

@@ -49,7 +49,7 @@ const sheets = createStyleSheet({
 });
 
 /** The header's height for the device and its orientation. */
-export function modalHeaderHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
+function modalHeaderHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
   if (isTablet) return 65;
   if (orientation === 'landscape') return hasNotch ? 65 : 50;
   return hasNotch ? 90 : 65;

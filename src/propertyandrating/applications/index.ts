@@ -15,36 +15,16 @@ const applicationScreen = lazyScreensOf('The application screen', () => import('
 
 export * from './records/applicationRecords';
 export {
-  applicationActions,
-  isApplicationEnquiryFunctionAccessible,
-  processApplicationInspections,
-  processCompletedInspections,
-  updateApplicationNaturalViewKeys,
-} from './hooks/applicationActions';
-export {
   getApplicationTypesWithPrivacyAccessForSearchSyncState,
   readApplicationPicklistItems,
   readApplicationPicklistTotalItemCount,
   readApplicationSearchData,
-  applicationTotalItemCount,
-  type ApplicationTypeAccess,
-  type ApplicationPicklistItem,
 } from './search/applicationSearch';
-export { ApplicationSearchQueries, applicationSearchQueries, type ApplicationSearchData } from './queries/applicationSearchQueries';
-export {
-  ComplianceUserFieldDefinitionLinkCodes,
-  ComplianceUserFieldDefinitionLinkSearchQueries,
-  ComplianceUserFieldDefinitionSearchQueries,
-  complianceUserFieldDefinitionLinkSearchQueries,
-  complianceUserFieldDefinitionSearchQueries,
-  type ComplianceUserFieldDefinition,
-  type ComplianceUserFieldDefinitionLink,
-} from './queries/complianceUserFieldQueries';
-export { ApplicationListItemView, applicationListItem, type ApplicationListItemViewProps } from './screen/ApplicationListItemView';
-export { applicationItemOfRecord, openApplicationFromInspection, type ApplicationScreenInputs } from './screen/applicationScreenInputs';
-export { ApplicationView, type ApplicationViewProps } from './screen/ApplicationView';
+export { applicationSearchQueries } from './queries/applicationSearchQueries';
+export { ApplicationListItemView } from './screen/ApplicationListItemView';
+export { openApplicationFromInspection } from './screen/applicationScreenInputs';
 
-export const ApplicationsMemberNames = Object.freeze({ APPLICATION: 'applicationActions' });
+const ApplicationsMemberNames = Object.freeze({ APPLICATION: 'applicationActions' });
 
 /** Registers the application hooks; the schema upgrade finds the natural-view re-keying under the same member. */
 export function installApplications(registry: EntityActionsRegistry = entityActionsRegistry): void {

@@ -18,52 +18,39 @@ export * from './codes/prCodes';
 export * from './texts';
 export { screens as propertyAndRatingScreens, type PropertyAndRatingScreenKey } from './screenIds';
 export {
-  EffectivePermissionsSearchQueries,
   effectivePermissionsSearchQueries,
   getEffectiveAuthorisation,
-  grants,
   NameAuthorisationSettingNames,
   NameAuthorisationTypes,
   RequestAssignedBy,
   RequestAuthorisationSettingNames,
   RequestAuthorisationTypes,
-  type EffectiveAuthorisationKeys,
   type EffectivePermission,
-  type EffectivePermissionRecordKeys,
 } from './permissions/effectivePermissions';
-export { mapEffectivePermissionKeyToRegExp, effectiveKeyMatches } from './permissions/effectivePermissionKeys';
 export {
-  effectivePermissionsActions,
-  setPrCreateRequestPermission,
   setPrInfringementSystemsWithAddPermission,
 } from './permissions/effectivePermissionsActions';
 export { isPrivacyFlagSet, privacyFlagSetSql } from './privacy/privacyFlags';
 export * from './queries/systemLinkQueries';
 export {
-  additionalInformationTypeActions,
-  getSystemSettings,
   inspectionListCustomFieldsOf,
-  selectionCodeActions,
   setPrSystemSettings,
   storedPrSystemSettings,
-  SystemSettingsActions,
 } from './settings/prSystemSettingsActions';
-export { navigateToEntityMaintenanceScreen, type MaintenanceItemTexts } from './navigation/navigateToEntityMaintenanceScreen';
+export { navigateToEntityMaintenanceScreen } from './navigation/navigateToEntityMaintenanceScreen';
 export {
   callPhoneNumber,
   canCallPhoneNumber,
   canTextMessagePhoneNumber,
-  dialTarget,
   formatPhoneNumberForDialing,
   sendTextMessageToNumber,
 } from './telephone/telephone';
-export { CountryCodes, type CountryCode } from './telephone/countryCodes';
-export { PropertyAndRatingCoreMemberNames, registerPropertyAndRatingCoreActions } from './registerPropertyAndRatingCoreActions';
+export { CountryCodes } from './telephone/countryCodes';
+export { PropertyAndRatingCoreMemberNames } from './registerPropertyAndRatingCoreActions';
 export type { PrCoreServices } from './services/prCoreServices';
-export { AdditionalInformationList, type AdditionalInformationListProps } from './additionalinformation/AdditionalInformationList';
-export { AdditionalInformationView, type AdditionalInformationHeader } from './additionalinformation/AdditionalInformationView';
+export { AdditionalInformationList } from './additionalinformation/AdditionalInformationList';
+export { AdditionalInformationView } from './additionalinformation/AdditionalInformationView';
 export { AddAdditionalInformationView } from './additionalinformation/AddAdditionalInformationView';
-export { additionalInformationActions, isMadeOnDevice, type AdditionalInformationRecord } from './additionalinformation/additionalInformationActions';
 
 /** Installs the core's hooks and the services it takes from the shell and the infringements. */
 export function installPropertyAndRatingCore(services: Partial<PrCoreServices>): void {

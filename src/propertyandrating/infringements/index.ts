@@ -16,77 +16,24 @@ import { lazyScreensOf } from '../../ui/kit/lazyScreen';
 const infringementScreenCode = lazyScreensOf('The infringement screens', () => import('./infringementScreenCode'));
 
 export {
-  formatInfringementNumber,
-  generateNextInfringementNumberFromOfflineAllocations,
-  getCheckDigit,
   getNextInfringementNumberFromOfflineAllocations,
-  INFRINGEMENT_ENTITY_ID,
-  INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID,
-  InfringementNumberMessages,
-  InfringentOfflineNumberAllocationLowThreshold,
-  lowInfringementNumberWarning,
   releaseInfringementNumber,
-  type AllocationSyncState,
-  type InfringementNumberResult,
-  type InfringementNumberSearchResult,
-  type InfringementOfflineNumberAllocation,
-  type InfringementSystemNumberSettings,
-  type InfringementTypeNumberSettings,
 } from './numbers/offlineInfringementNumbers';
-export {
-  BillingCalculationResultTaxBasis,
-  BillingLevyCalculationType,
-  BillingLevyCalulationTypeSpecificCharge,
-  BillingLevyCalulationTypeSpecificChargeAll,
-  BillingLevyCalulationTypeSpecificChargeBand,
-  BillingRoundingAmount,
-  BillingRoundingOption,
-  calculateBillingChargeLevy,
-  calculateBillingChargeLevyBands,
-  calculateTax,
-  ChargeMessages,
-  getExpressionToCalculateBandUnits,
-  USER_ENTERED_LEVY_EXPRESSION,
-  type BandResult,
-  type BillingCharge,
-  type BillingRecord,
-  type ChargeMessage,
-  type ChargeOutcome,
-  type LevyCalculationResult,
-} from './levies/levyCalculation';
 export { mapInfringementOffencesToBillingCharges } from './levies/billingCharges';
 export {
   calculateInfringementCharges,
-  InfringementChargeMessages,
   selectBillingBookInForce,
-  type ChargeSources,
-  type InfringementChargesOutcome,
 } from './levies/infringementCharges';
-export { installLevyExpressionSandbox, levyExpressionSandbox } from './levies/levySandbox';
-export {
-  LevyExpressionError,
-  LevyExpressionSandbox,
-  type ExpressionDatabase,
-  type ExpressionValue,
-} from './levies/levyExpressionSandbox';
+export { levyExpressionSandbox } from './levies/levySandbox';
 
 export * from './queries/infringementSetupQueries';
 export * from './queries/billingQueries';
 export * from './functions/infringementFunctions';
 export * from './issuing/infringementIssuing';
 export * from './printing/infringementTicket';
-export {
-  infringementDocumentDesignActions,
-  infringementStatusActions,
-  infringementSystemActions,
-  infringementTypeActions,
-  refreshInfringementSystemsWithAddPermission,
-} from './hooks/infringementSetupActions';
 export { carryServerInfringementId, infringementActions } from './hooks/infringementActions';
 
-export { infringementDocumentDesignQueries } from './printing/infringementNotice';
-
-export const InfringementsMemberNames = Object.freeze({
+const InfringementsMemberNames = Object.freeze({
   INFRINGEMENT_SYSTEM: 'infringementSystemActions',
   INFRINGEMENT_TYPE: 'infringementTypeActions',
   INFRINGEMENT_DOCUMENT_DESIGN: 'infringementDocumentDesignActions',
@@ -100,21 +47,14 @@ export interface InfringementsServices {
   getRootComponentId(): string | undefined;
 }
 
-export { InfringementsTab, INFRINGEMENTS_TAB_KEY, type InfringementsTabProps } from './screens/InfringementsTab';
+export { InfringementsTab } from './screens/InfringementsTab';
 export {
-  getHomeTabFilters as getInfringementHomeTabFilters,
-  readSearchData as readInfringementSearchData,
-  totalItemCount as infringementTotalItemCount,
-} from './hooks/infringementInbox';
-export {
-  ensureInfringementInboxIndexes,
   inboxSearchStatement,
   INFRINGEMENT_ROW_NUMBER_INDEX,
   searchInfringementInbox,
   type InboxSearch,
 } from './queries/infringementInboxSearch';
 export { mapRowsToInboxPage } from './hooks/infringementInbox';
-export { toCurrencyFormat } from './printing/infringementNotice';
 
 /** The infringement screens, keyed as the property-and-rating screen registry names them. */
 export const infringementScreens = Object.freeze({

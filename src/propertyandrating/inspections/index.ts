@@ -12,17 +12,11 @@ import { lazyScreensOf } from '../../ui/kit/lazyScreen';
 // The screens' code comes in a file of its own, fetched the first time one of them opens.
 const inspectionScreenCode = lazyScreensOf('The inspection screens', () => import('./inspectionScreens'));
 
-export { inspectionActions, inspectionTypeActions } from './hooks/inspectionActions';
 export {
   getInspectionEntityTaskHeader,
-  getInspectionCustomDisplayFields,
-  getInspectionStatusDescription,
-  getInspectionResultTypeDescription,
-  getInspectionTypeAndResultTypeDescriptions,
-  type CustomDisplayField,
 } from './hooks/inspectionTaskHeader';
 
-export const InspectionsMemberNames = Object.freeze({ INSPECTION: 'inspectionActions', INSPECTION_TYPE: 'inspectionTypeActions', INSPECTION_TIME: 'inspectionTimeActions' });
+const InspectionsMemberNames = Object.freeze({ INSPECTION: 'inspectionActions', INSPECTION_TYPE: 'inspectionTypeActions', INSPECTION_TIME: 'inspectionTimeActions' });
 
 /** Registers the inspection hooks. */
 export function installInspections(registry: EntityActionsRegistry = entityActionsRegistry): void {

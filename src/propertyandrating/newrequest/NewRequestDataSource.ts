@@ -19,7 +19,8 @@ import { requestEntity } from '../../core/entities/propertyandrating';
 import { addNotificationWithoutDuplicates, DetailSourceCodes, errorText, isRecord, logger, NotificationTypes, RecordChangeMessages, StatusCodes, textOrFiniteNumberOf } from '../../core/foundation';
 import {
   hasTaskNow,
-  followHeldRecord, HeldRecord,
+  followHeldRecord,
+  HeldRecord,
   RecordSaveError,
   RecordSaveRefusals,
   RecordSaveRefused,
@@ -69,13 +70,13 @@ import {
 import { NewRequestForm } from './newRequestForm';
 import { newRequestTask, type NewRequestTask } from './newRequestTask';
 
-export { ATTACHMENT_IS_MANDATORY, defaultAnswer, emptyRequestName, HIDE_FIELD_MANDATORY_VALIDATION, METHODS_OF_CONTACT, NAME_OPTIONS, NOTIFY_GROUP, NOTIFY_METHOD, questionsOfClassification, RECEIVE_NOTIFICATION, REQUEST_MAP_LAYER_LIST, REQUEST_MAP_LAYERS, REQUEST_POINT_PARENT_ID, REQUEST_SOURCE, SPATIAL_ID_NOT_SET, storedDateAnswer, switchValue } from './newRequestRules';
-export type { FieldValidationError, NewRequestRecord, RequestName, RequestPoint, RequestTypeKeys, RequestValidationError } from './newRequestRules';
+export { defaultAnswer, emptyRequestName, HIDE_FIELD_MANDATORY_VALIDATION, REQUEST_MAP_LAYERS } from './newRequestRules';
+export type { NewRequestRecord, RequestTypeKeys } from './newRequestRules';
 /** What the user is told when the request is no longer stored. */
 const requestGone = (unsavedChangesLost: boolean) => ({ code: 'NEW_REQUEST_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This request', unsavedChangesLost) });
 
 /** The notice of a delete refused because a sync has taken the request, or removed it. */
-export const REQUEST_NOT_WITHDRAWN = 'REQUEST_NOT_WITHDRAWN';
+const REQUEST_NOT_WITHDRAWN = 'REQUEST_NOT_WITHDRAWN';
 
 export class NewRequestDataSource extends NewRequestForm {
   /** Names this screen's own writes in the record-changed notices, so that it does not take them for a sync's. */

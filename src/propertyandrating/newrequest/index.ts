@@ -10,13 +10,9 @@ import { lazyScreensOf } from '../../ui/kit/lazyScreen';
 // The screens' code comes in a file of its own, fetched the first time one of them opens.
 const newRequestScreenCode = lazyScreensOf('The new request screens', () => import('./newRequestScreenCode'));
 
-export { NewRequestDataSource, defaultAnswer, storedDateAnswer, REQUEST_SOURCE, type RequestTypeKeys, type RequestPoint, type NewRequestRecord } from './NewRequestDataSource';
-export { RequestNameDataSource, getLabelForCommunicationMethod, type CommunicationMethodEntry, type PostalAddressLayout } from './names/RequestNameDataSource';
-export { QuestionConditions, servingDefinition, standardFieldName } from './questions/questionsInUse';
-export { availableRequestEntries, CreateRequestDataSource, KeywordFields } from './picker/CreateRequestDataSource';
-export { NewRequestViewModel } from './screen/NewRequestViewModel';
+export { NewRequestDataSource } from './NewRequestDataSource';
 export type { NewRequestServices } from './newRequestServices';
-export { settleNewRequestsLeftWithoutTask, type NewRequestsSettled } from './newRequestsLeftWithoutTask';
+export { settleNewRequestsLeftWithoutTask } from './newRequestsLeftWithoutTask';
 
 /** Takes the shell's home stack, where a new request opens. */
 export function installNewRequest(services: NewRequestServices = {}): void {

@@ -18,7 +18,7 @@ import { PICKLIST_LIMIT, LOG_ENTITY, REQUEST_MAP_LAYERS } from './newRequestRule
 import { NewRequestNameQuestions } from './newRequestNameQuestions';
 
 /** What a map search of the location question gives: the property and street searches joined. */
-export interface LocationMapSearchResult {
+interface LocationMapSearchResult {
   EntitySummaries: HomeTabSearchPage['EntitySummaries'][number][];
   EntityItemCount: number;
   SpatialResultCount: number;
@@ -49,7 +49,7 @@ export interface LocationOnMap {
 }
 
 /** The region a map reports, or none when it is not one. */
-export function mapRegionOf(value: unknown): MapRegion | undefined {
+function mapRegionOf(value: unknown): MapRegion | undefined {
   if (!isRecord(value)) return undefined;
   const [latitude, longitude, latitudeDelta, longitudeDelta] = [value.latitude, value.longitude, value.latitudeDelta, value.longitudeDelta].map(Number);
   if (![latitude, longitude, latitudeDelta, longitudeDelta].every((number) => Number.isFinite(number))) return undefined;
@@ -57,7 +57,7 @@ export function mapRegionOf(value: unknown): MapRegion | undefined {
 }
 
 /** "N Locations", "No locations found in map area.", or "N of T Locations" once the searches reached their limit; then the result's header. */
-export function locationMapSearchStatusText(found: number, total: number, header = ''): string {
+function locationMapSearchStatusText(found: number, total: number, header = ''): string {
   const plural = (count: number): string => `${Headings.RequestLocation}${count === 1 ? '' : 's'}`;
   let status: string;
   if (found === 0) status = RequestLocationLabels.NoLocationsFoundInMapArea;

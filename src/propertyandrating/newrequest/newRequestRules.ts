@@ -5,20 +5,20 @@
  * of dates.
  */
 import { MapGeometryType, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, type MapGeometry } from '../../core/database';
-import type { MapLayer, MapLocation } from '../../maps/index';
+import type { MapLocation } from '../../maps/index';
 import { requestEntity } from '../../core/entities/propertyandrating';
 import { ControlType, textOrFiniteNumberOf } from '../../core/foundation';
 import type { FieldGroupViewModel, FieldViewModel } from '../../ui/controls/FieldViewModel';
 import { LayerColours, LayerNames, MethodOfContact, NameCommunicationMethods, NotificationFieldName } from '../core/codes/prCodes';
-import { RequestAnswerNameLabels, RequestMessages, RequestNameActions } from '../core/texts';
+import { RequestAnswerNameLabels, RequestNameActions } from '../core/texts';
 import { hexColour } from '../names/search/hexColour';
 import type { JsonRecord } from '../names/index';
 import type { QuestionDefinition } from './questions/questionsInUse';
 
 export const ENTITY_ID = requestEntity.entityId;
 export const REQUEST_SOURCE = '$TESSARY';
-export const NO_BOUND_DATE = '1900-01-01T00:00:00';
-export const NO_BOUND_TIME = '00:00:00';
+const NO_BOUND_DATE = '1900-01-01T00:00:00';
+const NO_BOUND_TIME = '00:00:00';
 export const PICKLIST_LIMIT = 1000;
 /**
  * Whether a request made on the device holds the server's number (its
@@ -36,13 +36,7 @@ export const LOG_ENTITY = 'New Request';
 
 /** The layers of the request's map, with their colours: the colour names of the layers, as hex values. */
 export const REQUEST_MAP_LAYERS = Object.freeze({ property: LayerNames.PROPERTY, street: LayerNames.STREET, request: LayerNames.REQUEST });
-export const REQUEST_MAP_LAYER_LIST: readonly MapLayer[] = Object.freeze([
-  { name: REQUEST_MAP_LAYERS.property, colour: hexColour(LayerColours.PROPERTY), editable: false },
-  { name: REQUEST_MAP_LAYERS.street, colour: hexColour(LayerColours.STREET), editable: false },
-  { name: REQUEST_MAP_LAYERS.request, colour: hexColour(LayerColours.REQUEST), editable: true },
-]);
 export const REQUEST_POINT_PARENT_ID = 'request-location';
-export const ATTACHMENT_IS_MANDATORY = RequestMessages.ATTACHMENT_IS_MANDATORY;
 export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
 /** The name of the caller's notification group, and of its fields. */
 export const NOTIFY_GROUP = RequestAnswerNameLabels.NotifyMeOn;
@@ -116,7 +110,7 @@ export const NAME_OPTIONS: readonly (readonly [option: string, flag: string])[] 
   ['NameAddressOptions', 'OverrideNameAddressOptions'],
 ]);
 
-export const PHONE_KINDS = ['MobilePhone', 'HomePhone', 'WorkPhone'];
+const PHONE_KINDS = ['MobilePhone', 'HomePhone', 'WorkPhone'];
 export const ADDRESS_TEXT_FIELDS = ['PostalAddress', 'CountryCode', 'CountryCode_Desc', 'StreetLine1', 'StreetLine2', 'StreetLine3', 'AdminArea1', 'AdminArea2', 'AdminArea3', 'AdminArea4', 'AdminArea5', 'AdminAreaDesc1', 'AdminAreaDesc2', 'AdminAreaDesc3', 'AdminAreaDesc4', 'AdminAreaDesc5'];
 export const METHOD_KINDS: readonly [string, string][] = [
   [NameCommunicationMethods.MOBILE, 'MobilePhone'],
@@ -150,9 +144,9 @@ export function sameStored(value: unknown, stored: unknown): boolean {
   return deepEqual(normal(value), normal(stored));
 }
 
-export const pad = (value: number) => String(value).padStart(2, '0');
+const pad = (value: number) => String(value).padStart(2, '0');
 
-export function todayDateText(now: Date): string {
+function todayDateText(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T00:00:00Z`;
 }
 

@@ -17,23 +17,12 @@ const propertyScreens = lazyScreensOf('The property, animal and land screens', (
 export { propertyActions } from './propertyActions';
 export { readDownloadedPropertySearchData } from './children/propertyChildren';
 export { transformPropertyDetailIntoPropertySearchData } from '../names/index';
-export { PropertyView } from './enquiry/PropertyView';
-export { readPropertyViewModel, type PropertyViewModel } from './enquiry/PropertyViewDataSource';
-export { propertyTotalItemCount, readPropertySearchData, propertyKeyJson, readPropertyPicklistItems, totalPropertyPicklistItemCount } from './search/propertySearch';
-export { streetActions, streetSearchQueries, readStreetPicklistItems, totalStreetPicklistItemCount, type StreetSearchData } from './streets/streetSearch';
-export { animalActions } from './animals/animalActions';
-export { readAnimalPicklistItems, readAnimalPicklistTotalItemCount, readAnimalSearchData } from './animals/animalSearch';
-export { animalSearchQueries, animalLicenceSearchQueries, type AnimalSearchData } from './animals/animalQueries';
-export { AnimalView } from './animals/AnimalView';
-export { animalDetailsLine } from './animals/animalText';
-export { AnimalAssociationsView, mapAssociationsToAnimalToDisplayItem } from './animals/AnimalAssociationsView';
-export { landActions } from './land/landActions';
-export { landSearchQueries, type LandSearchData } from './land/landQueries';
-export { LandView } from './land/LandView';
-export { LandAssociationsView } from './land/LandAssociationsView';
-export { mapAssociationsToLandToDisplayItem } from './land/landLine';
+export { readPropertyViewModel } from './enquiry/PropertyViewDataSource';
+export { readPropertySearchData, readPropertyPicklistItems, totalPropertyPicklistItemCount } from './search/propertySearch';
+export { streetActions, streetSearchQueries, readStreetPicklistItems, totalStreetPicklistItemCount } from './streets/streetSearch';
+export { readAnimalPicklistItems, readAnimalPicklistTotalItemCount } from './animals/animalSearch';
 
-export const PropertiesMemberNames = Object.freeze({ PROPERTY: 'propertyActions', STREET: 'streetActions', ANIMAL: 'animalActions', LAND: 'landActions' });
+const PropertiesMemberNames = Object.freeze({ PROPERTY: 'propertyActions', STREET: 'streetActions', ANIMAL: 'animalActions', LAND: 'landActions' });
 
 /** Registers the property hooks. */
 export function installProperties(registry: EntityActionsRegistry = entityActionsRegistry): void {

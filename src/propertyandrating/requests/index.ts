@@ -12,19 +12,14 @@ import { lazyScreensOf } from '../../ui/kit/lazyScreen';
 const requestScreenCode = lazyScreensOf('The request screen', () => import('./requestScreenCode'));
 
 export * from './queries/requestDefinitionQueries';
-export { getRequestEntityTaskHeader, getRequestPriorityDescription, getRequestStageDescription, navigateToRequestScreen, requestActions, retrieveMapLayer, saveRequestSpatialLocations, showRequestResolutionModal } from './hooks/requestActions';
-export { processRequestDetailDataChildEntities } from './hooks/requestChildEntities';
-export { processRequestOfflineDatabase } from './hooks/requestBundleImport';
-export { readRequestPicklistItems, readRequestPicklistTotalItemCount, readRequestSearchData, requestTotalItemCount, requestItemId, readRequestPageKey, requestPicklistKey } from './search/requestSearch';
+export { getRequestPriorityDescription, getRequestStageDescription } from './hooks/requestActions';
+export { readRequestPicklistItems, readRequestPicklistTotalItemCount, readRequestSearchData } from './search/requestSearch';
 export * from './stages/requestStageRules';
-export { RequestView, REQUEST_ATTACHMENT_ENTITY } from './view/RequestView';
-export { AddResolutionView } from './resolution/AddResolutionView';
-export { RequestViewDataSource } from './view/RequestViewDataSource';
-export { RequestViewModel, type LinkedEntityGroup } from './view/RequestViewModel';
+export { REQUEST_ATTACHMENT_ENTITY } from './view/RequestView';
 
-export const RequestsMemberNames = Object.freeze({ REQUEST: 'requestActions' });
+const RequestsMemberNames = Object.freeze({ REQUEST: 'requestActions' });
 
-export type { RequestServices, RequestTaskProcessingProps } from './requestServices';
+export type { RequestServices } from './requestServices';
 
 /** Registers the request hooks and takes what the request screen needs from beside it. */
 export function installRequests(registry: EntityActionsRegistry = entityActionsRegistry, services: RequestServices = {}): void {

@@ -5,7 +5,7 @@
  */
 import type { ComponentType } from 'react';
 
-export interface RequestTaskProcessingProps {
+interface RequestTaskProcessingProps {
   taskId?: string;
   componentId?: string;
   isVisible?: boolean;

@@ -16,6 +16,7 @@ import {
   setSignInHooks,
   type LoginWebViewProps,
 } from '../../core/server';
+import { createOfflineDataBundleActions } from '../../core/entities/hooks';
 import { store } from '../../core/store';
 import { platform } from '../../platform';
 import { kitServices, setKitServices } from '../../ui/kit/kitServices';
@@ -24,8 +25,6 @@ import { navigationDefaultLayout, navigationModalLayoutWithoutCloseButton, navig
 import { withStackOptions } from '../navigation/navigationRoots';
 import { coreScreens } from '../navigation/screenIds';
 import { loadedWorkingApp, loadWorkingApp, withWorkingApp } from './workingAppLoader';
-
-const PER_ENTITY_BUNDLE_CODE_VERSION = 221102;
 
 async function pushLoginWebView(componentId: string, props: LoginWebViewProps): Promise<void> {
   await platform('navigator').push(componentId, withStackOptions(navigationDefaultLayout(coreScreens.loginWebView, { passProps: props }), undefined));
@@ -56,9 +55,8 @@ function initialiseAppAndDisplayHomeScreen(): Promise<void> {
   return withWorkingApp((app) => app.initialiseAppAndDisplayHomeScreen());
 }
 
-/** Bundle codes come per entity from 221102 on; crossing that version, the stored collection becomes each bundle's code. */
-function migrateBundleCodesOnVersionChange(oldVersion: number, newVersion: number): void {
-  if (!(oldVersion < PER_ENTITY_BUNDLE_CODE_VERSION && newVersion >= PER_ENTITY_BUNDLE_CODE_VERSION)) return;
+/** Bundle codes come per entity from a server version on; crossing it, the stored collection becomes the code of every entity's available bundle, loading the app past sign-in for it. */
+function migrateBundleCodes(): void {
   const app = loadedWorkingApp();
   if (app !== undefined) {
     app.migrateOfflineDataBundleCode();
@@ -85,7 +83,7 @@ export function installSignInServices(): void {
         if (!event.covered) listener(event.componentId);
       }),
   });
-  setOfflineDataBundleHook({ onServerVersionChanged: migrateBundleCodesOnVersionChange });
+  setOfflineDataBundleHook(createOfflineDataBundleActions({ migrateOfflineDataBundleCode: migrateBundleCodes }));
   setKitServices({
     // Headers draw their status and type tags as the kit's coloured labels.
     renderTag: (tag) => createElement(Tag, tag),

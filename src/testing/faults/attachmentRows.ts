@@ -17,7 +17,7 @@ import { mergeRecordAttachments } from '../../attachments/registerAttachmentServ
 import type { FaultRoundContext } from './faultRound';
 import { FaultEntities } from './faultWorkload';
 
-export const FAULT_MATRIX_BEARER = 'fault-matrix-bearer';
+const FAULT_MATRIX_BEARER = 'fault-matrix-bearer';
 
 const PHOTOS_ADDED = 6;
 const SERVER_ATTACHMENTS = 4;

@@ -7,13 +7,13 @@ import { FaultKinds, type FaultRuleInput, type FaultTarget } from '../../../test
 import type { SeededRandom } from './seededRandom';
 
 /** Which engine's passes a round runs. */
-export const FaultEngines = {
+const FaultEngines = {
   /** The detail sync engine's upload and read passes, over the records alone. */
   DETAIL: 'detail',
   /** Full task sync passes, which drive the detail engine, over records and the tasks on them. */
   TASK: 'task',
 } as const;
-export type FaultEngine = (typeof FaultEngines)[keyof typeof FaultEngines];
+type FaultEngine = (typeof FaultEngines)[keyof typeof FaultEngines];
 
 export interface FaultPhase {
   /** The phase's name in the matrix's report. */
@@ -63,7 +63,7 @@ export const FaultRunners = {
   SESSION: 'session',
   KILL: 'kill',
 } as const;
-export type FaultRunner = (typeof FaultRunners)[keyof typeof FaultRunners];
+type FaultRunner = (typeof FaultRunners)[keyof typeof FaultRunners];
 
 export interface FaultCase {
   readonly name: string;
@@ -88,7 +88,7 @@ function onPhase(phase: FaultPhase, rule: Omit<FaultRuleInput, 'when'>): FaultRu
  * answers in time. Every request of the round runs under it, so it leaves a
  * loaded machine room to answer the requests that are not struck.
  */
-export const SHORT_REQUEST_TIMEOUT_MS = 1_500;
+const SHORT_REQUEST_TIMEOUT_MS = 1_500;
 
 export const TRANSPORT_FAULT_CASES: readonly FaultCase[] = [
   {

@@ -23,8 +23,8 @@ import { FaultEntities, type Workload } from './faultWorkload';
 import type { SeededRandom } from './seededRandom';
 
 /** The shared fixtures' approval process, whose decisions are "APPROVE" and "REJECT". */
-export const FAULT_PROCESS_ID = '8b3e4c30-5d6f-4071-8c03-000000000001';
-export const FAULT_PROCESS_TASK_ID = '9c4f5d40-6e70-4182-9d04-000000000001';
+const FAULT_PROCESS_ID = '8b3e4c30-5d6f-4071-8c03-000000000001';
+const FAULT_PROCESS_TASK_ID = '9c4f5d40-6e70-4182-9d04-000000000001';
 const DECISIONS = ['APPROVE', 'REJECT'] as const;
 
 const SECOND_TASKS = 5;
@@ -33,7 +33,7 @@ const NEW_WORK_ORDERS = [7000, 7001] as const;
 const DECISION_CHANCE = 0.4;
 
 /** A decision the user chose on the device. */
-export interface DecisionLedgerEntry {
+interface DecisionLedgerEntry {
   readonly taskId: string;
   readonly itemId: string;
   readonly decisionId: string;
@@ -221,12 +221,12 @@ function decidedTaskIdsOf(request: RecordedRequest): string[] {
 const APPLYING_FAULTS: ReadonlySet<string> = new Set([FaultKinds.APPLY_THEN_DROP, FaultKinds.APPLY_THEN_HANG, FaultKinds.HOLD]);
 
 /** How often each decided task was sent: answered in full, or lost after the server may have applied it. */
-export interface DecisionSends {
+interface DecisionSends {
   readonly answered: number;
   readonly unknownOutcome: number;
 }
 
-export function decisionSends(server: TestServer): Map<string, DecisionSends> {
+function decisionSends(server: TestServer): Map<string, DecisionSends> {
   const sends = new Map<string, DecisionSends>();
   const requests = server.requests.filter(
     (request) => sameId(request.controller, MY_TASKS_CONTROLLER_NAME) && (request.action ?? '').toLowerCase().startsWith('saveaction'),

@@ -67,7 +67,7 @@ export const FAULT_DEFINITION_ENTITY = {
 type ServedEntity = FaultEntity | typeof FAULT_DEFINITION_ENTITY;
 
 /** Whether the workload serves the entity's records (attachment rows, say, are checked by their own rows of the matrix). */
-export function isWorkloadEntity(entityId: string): boolean {
+function isWorkloadEntity(entityId: string): boolean {
   return [...Object.values(FaultEntities), FAULT_DEFINITION_ENTITY].some((entity) => entity.entityName === entityId);
 }
 
@@ -82,10 +82,10 @@ export const LedgerKinds = {
   CREATE: 'create',
   DELETE: 'delete',
 } as const;
-export type LedgerKind = (typeof LedgerKinds)[keyof typeof LedgerKinds];
+type LedgerKind = (typeof LedgerKinds)[keyof typeof LedgerKinds];
 
 /** One thing the user committed on the device. */
-export interface LedgerEntry {
+interface LedgerEntry {
   kind: LedgerKind;
   detailId: string;
   entityId: string;

@@ -10,7 +10,7 @@ import type { FixtureRecord, Handler, HandlerContext, TestServer } from '../../.
 import { DEFAULT_ENTITY_ACTION_NAMES, registerEntityActionHandlers, type EntityActionEntity } from '../../../testserver/handlers';
 
 /** Fixture set of the records made by a set-based save: entity, detail id and the keys the server gave. */
-export const SAVED_DETAIL_IDS_SET = 'faultMatrixSavedDetailIds';
+const SAVED_DETAIL_IDS_SET = 'faultMatrixSavedDetailIds';
 
 type Body = Record<string, unknown>;
 

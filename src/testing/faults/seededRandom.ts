@@ -13,7 +13,7 @@ export interface SeededRandom {
 }
 
 /** The seed every run uses unless FAULT_MATRIX_SEED names another. */
-export const DEFAULT_FAULT_MATRIX_SEED = 20_240_301;
+const DEFAULT_FAULT_MATRIX_SEED = 20_240_301;
 
 export function faultMatrixSeed(): number {
   const given = Number(process.env.FAULT_MATRIX_SEED);

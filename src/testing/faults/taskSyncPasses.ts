@@ -12,7 +12,7 @@ import { taskSyncEngine } from '../../core/sync/tasks/TaskSyncEngine';
  * without a last event. Short, so that a wait the detail engine never ends
  * costs a round little; the waits end on events in every other case.
  */
-export const TASK_ROUND_LIVENESS_MS = 50;
+const TASK_ROUND_LIVENESS_MS = 50;
 
 /**
  * Starts the engines as the app does: the task engine repairs what a

@@ -56,7 +56,7 @@ export async function editAndRecord(workload: Workload, detailId: string, entity
  * the device is left alone): the ledger now expects a delete. False when the
  * record was not deleted.
  */
-export async function deleteAndRecord(workload: Workload, detailId: string): Promise<boolean> {
+async function deleteAndRecord(workload: Workload, detailId: string): Promise<boolean> {
   const entry = workload.ledger.find((candidate) => candidate.detailId === detailId);
   if (entry !== undefined && entry.kind !== LedgerKinds.EDIT) return false;
   const stored = await databaseConnection.executeSql(

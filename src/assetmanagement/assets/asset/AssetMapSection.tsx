@@ -60,7 +60,7 @@ const CARD_TEXTS: Record<AssetMapCardAction, string> = {
 };
 
 /** The identity text of a neighbour, from its map details. */
-export function _getIdentityDisplayTextForSelectedSpatialAsset(details: AssetMapDetails): string | undefined {
+function _getIdentityDisplayTextForSelectedSpatialAsset(details: AssetMapDetails): string | undefined {
   return identityTextOf({ Barcode: details.Barcode, SerialNumber: details.SerialNumber, RegistrationNumber: details.RegistrationNumber, OtherNumber: details.OtherNumber });
 }
 

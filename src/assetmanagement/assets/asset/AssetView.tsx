@@ -56,8 +56,6 @@ const sheets = createStyleSheet({
   $syncErrorColour: '$syncErrorColour',
 });
 
-export { AssetTabKeys } from './assetTabs';
-
 const ButtonIds = { Edit: NavigationButtonId.EDIT, Save: NavigationButtonId.SAVE, Cancel: NavigationButtonId.CANCEL, Map: NavigationButtonId.MAP } as const;
 const ASSET_INSPECTION_ENTITY = 'ASC.ASSETDATACOLLECTION';
 const DRAFT_KIND = 'asset';
@@ -98,7 +96,7 @@ export function assetTopBarButtons(state: { isEditing: boolean; initialised: boo
 }
 
 /** The validation errors once a field's error ends: the attribute item's own ends those of every field of the same attribute entry. */
-export function withoutFieldError<T extends { fieldName: string }>(errors: readonly T[], fieldName: string): { kept: T[]; removed: T[] } {
+function withoutFieldError<T extends { fieldName: string }>(errors: readonly T[], fieldName: string): { kept: T[]; removed: T[] } {
   const parts = fieldName.split(fieldPrefixSeparator);
   const isItem = fieldName.startsWith('AssetAttributes') && fieldName.endsWith('UniqueId') && parts.length >= 4;
   const entryPrefix = isItem ? `${parts.slice(0, -1).join(fieldPrefixSeparator)}${fieldPrefixSeparator}` : undefined;

@@ -28,8 +28,8 @@ import { AssetSaves } from './assetSaves';
 import { assetEnabledForMobile, mayAddDefect, mayDeleteAsset, mayEditAsset, mayEditAssetSpatial } from './assetViewRights';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect } from './AssetViewModel';
 
-export type { AssetSummaryData, NewInspectionSchedule } from './assetRecord';
-export { AssetSaveError, ASSET_LOCATION_NOT_SAVED, ASSET_NOT_SAVED, type InspectionTaskOperations, type NewInspectionTestPoint } from './assetSaveSteps';
+export type { AssetSummaryData } from './assetRecord';
+export { AssetSaveError, type NewInspectionTestPoint } from './assetSaveSteps';
 
 export class AssetViewDataSource extends AssetSaves {
   constructor(entityKeys: DetailKeyRecord) {

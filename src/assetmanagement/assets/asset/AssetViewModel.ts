@@ -85,7 +85,7 @@ export interface ItemAttribute {
 }
 
 /** The four identity numbers, in their order: record field, label, header attribute id. */
-export const ASSET_IDENTITY_FIELDS: readonly (readonly [field: string, label: string, attributeId: string])[] = [
+const ASSET_IDENTITY_FIELDS: readonly (readonly [field: string, label: string, attributeId: string])[] = [
   ['Barcode', AssetFieldLabels.Barcode, 'aBarcode'],
   ['SerialNumber', AssetFieldLabels.SerialNumber, 'aSerialNumber'],
   ['RegistrationNumber', AssetFieldLabels.Registration, 'aRegistrationNumber'],

@@ -29,8 +29,8 @@ import {
 } from './assetFields';
 
 /** Joins an attribute path: "AssetAttributes/<attribute code>/<item id>/<field>". */
-export const FIELD_PREFIX_SEPARATOR = fieldPrefixSeparator;
-export const ASSET_ATTRIBUTES = assetAttributes;
+const FIELD_PREFIX_SEPARATOR = fieldPrefixSeparator;
+const ASSET_ATTRIBUTES = assetAttributes;
 
 const GENERATION_CODE = 'DefaultGenerationCode';
 const GENERATION_COMPONENT = 'DefaultGenerationComponent';
@@ -60,7 +60,7 @@ export function sortPickListValues<T extends PickListValue>(values: readonly T[]
 }
 
 /** A field's key: its name, or its attribute path under the prefix. */
-export function fieldKey(name: string, prefix?: string): string {
+function fieldKey(name: string, prefix?: string): string {
   return _getFieldNameWithPrefix(name, prefix);
 }
 

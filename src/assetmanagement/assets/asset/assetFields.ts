@@ -32,7 +32,7 @@ export const CustomFieldPatterns = Object.freeze({
 });
 
 /** What one field contributes before it becomes a field record. */
-export interface FieldData {
+interface FieldData {
   readonly name: string;
   readonly prefix?: string;
   readonly value: unknown;
@@ -218,7 +218,7 @@ function logged(what: string): (error: unknown) => string {
 }
 
 /** The description of one coded value; absent for a control that shows no coded value. A failed lookup gives the empty text. */
-export async function _getAssetFieldDescription(value: string, controlType: string, validationValue: string): Promise<string | undefined> {
+async function _getAssetFieldDescription(value: string, controlType: string, validationValue: string): Promise<string | undefined> {
   switch (controlType) {
     case ControlType.SELECTION_CODE:
       return (await getSelectionCodeDetails(validationValue, value)).description;
@@ -307,7 +307,7 @@ export function _getFieldValue(state: Pick<AssetFieldState, 'record' | 'editData
   return record[name];
 }
 
-export function _getFieldData(state: Pick<AssetFieldState, 'record' | 'editData'>, name: string, record: JsonRecord, prefix?: string): FieldData {
+function _getFieldData(state: Pick<AssetFieldState, 'record' | 'editData'>, name: string, record: JsonRecord, prefix?: string): FieldData {
   const description = _getFieldValue(state, record, `${name}_Desc`, prefix);
   return {
     name,
@@ -320,7 +320,7 @@ export function _getFieldData(state: Pick<AssetFieldState, 'record' | 'editData'
 }
 
 /** The field data of each name the record holds as its own key, in the list's order. */
-export function _getFieldDatas(state: Pick<AssetFieldState, 'record' | 'editData'>, names: readonly string[], record: JsonRecord, prefix?: string): FieldData[] {
+function _getFieldDatas(state: Pick<AssetFieldState, 'record' | 'editData'>, names: readonly string[], record: JsonRecord, prefix?: string): FieldData[] {
   return names.filter((name) => Object.hasOwn(record, name)).map((name) => _getFieldData(state, name, record, prefix));
 }
 
@@ -357,7 +357,7 @@ function shownValue(controlType: string, value: unknown): unknown {
 }
 
 /** One field record, with its edit handlers bound to its name. */
-export function _getFieldDefinition(state: AssetFieldState, fieldData: FieldData, sortByCode = false): FieldViewModel {
+function _getFieldDefinition(state: AssetFieldState, fieldData: FieldData, sortByCode = false): FieldViewModel {
   const { definition, metadata } = fieldData;
   const fieldName = _getFieldNameWithPrefix(fieldData.name, fieldData.prefix);
   const controlType = _getFieldControlType(definition, metadata);
@@ -409,16 +409,16 @@ function shown(fieldData: FieldData): boolean {
   return fieldData.definition.Hidden !== true && fieldData.metadata.IsMobilityEnabled === true;
 }
 
-export function _getFieldDefinitions(state: AssetFieldState, fieldDatas: readonly FieldData[], sortByCode = false): FieldViewModel[] {
+function _getFieldDefinitions(state: AssetFieldState, fieldDatas: readonly FieldData[], sortByCode = false): FieldViewModel[] {
   return fieldDatas.filter(shown).map((fieldData) => _getFieldDefinition(state, fieldData, sortByCode));
 }
 
-export function _getFieldsForFieldNames(state: AssetFieldState, names: readonly string[], record: JsonRecord, prefix?: string, sortByCode = false): FieldViewModel[] {
+function _getFieldsForFieldNames(state: AssetFieldState, names: readonly string[], record: JsonRecord, prefix?: string, sortByCode = false): FieldViewModel[] {
   return _getFieldDefinitions(state, _getFieldDatas(state, names, record, prefix), sortByCode);
 }
 
 /** The custom fields of a kind, ordered by their sequence numbers. */
-export function _getFieldsForRegex(state: AssetFieldState, pattern: RegExp, record: JsonRecord, prefix?: string): FieldViewModel[] {
+function _getFieldsForRegex(state: AssetFieldState, pattern: RegExp, record: JsonRecord, prefix?: string): FieldViewModel[] {
   const datas = _getFieldDatas(state, _getFieldNames(pattern, record), record, prefix);
   return _getFieldDefinitions(
     state,
@@ -428,12 +428,12 @@ export function _getFieldsForRegex(state: AssetFieldState, pattern: RegExp, reco
 
 // 3. The field groups.
 
-export function _getFieldGroup(state: AssetFieldState, names: readonly string[], groupName: string, groupLabel: string, sortByCode = false): FieldGroupViewModel {
+function _getFieldGroup(state: AssetFieldState, names: readonly string[], groupName: string, groupLabel: string, sortByCode = false): FieldGroupViewModel {
   return new FieldGroupViewModel(groupName, groupLabel, _getFieldsForFieldNames(state, names, state.record, undefined, sortByCode));
 }
 
 /** Appends the group only when it is enabled and holds at least one field. */
-export function _pushFieldGroup(groups: FieldGroupViewModel[], enabled: boolean, makeGroup: () => FieldGroupViewModel): void {
+function _pushFieldGroup(groups: FieldGroupViewModel[], enabled: boolean, makeGroup: () => FieldGroupViewModel): void {
   if (!enabled) return;
   const group = makeGroup();
   if (group.fields.length > 0) groups.push(group);
@@ -443,7 +443,7 @@ function isNewAssetOf(state: AssetFieldState): boolean {
   return state.record.IsNewAsset === true;
 }
 
-export function _getDetailsFieldGroup(state: AssetFieldState): FieldGroupViewModel {
+function _getDetailsFieldGroup(state: AssetFieldState): FieldGroupViewModel {
   const { record, register } = state;
   const names: string[] = [];
   if (register?.IsRestrictManualEntryGenerationGroupEnabled === true && isNewAssetOf(state)) {
@@ -464,11 +464,11 @@ export function _getDetailsFieldGroup(state: AssetFieldState): FieldGroupViewMod
   return new FieldGroupViewModel('Details', AssetSectionLabels.Details, fields);
 }
 
-export function _getIdentificationFieldGroup(state: AssetFieldState): FieldGroupViewModel {
+function _getIdentificationFieldGroup(state: AssetFieldState): FieldGroupViewModel {
   return _getFieldGroup(state, ['Barcode', 'ManufacturerName', 'ManufactureDate', 'Make', 'ModelNumber', 'SerialNumber', 'RegistrationNumber', 'OtherNumber'], 'Identification', AssetSectionLabels.Identification);
 }
 
-export function _getSupplyDetailsFieldGroup(state: AssetFieldState): FieldGroupViewModel {
+function _getSupplyDetailsFieldGroup(state: AssetFieldState): FieldGroupViewModel {
   return _getFieldGroup(
     state,
     ['SupplyMethod', 'SupplierName', 'SupplierReference', 'SupplyCondition', 'AcquisitionDate', 'WarrantyExpiryDate', 'AcquisitionComment1', 'AcquisitionComment2', 'AcquisitionComment3'],
@@ -477,11 +477,11 @@ export function _getSupplyDetailsFieldGroup(state: AssetFieldState): FieldGroupV
   );
 }
 
-export function _getInsuranceDetailsFieldGroup(state: AssetFieldState): FieldGroupViewModel {
+function _getInsuranceDetailsFieldGroup(state: AssetFieldState): FieldGroupViewModel {
   return _getFieldGroup(state, ['InsurerName', 'PolicyNumber', 'RenewalDate', 'InsuredValue', 'ReplacementValue'], 'Insurance Details', AssetSectionLabels.InsuranceDetails);
 }
 
-export function _getHealthFieldGroup(state: AssetFieldState): FieldGroupViewModel {
+function _getHealthFieldGroup(state: AssetFieldState): FieldGroupViewModel {
   const register = state.register ?? {};
   const names = [
     ...(register.EnableStrategicAssetManagement === true ? ['CalculatedCondition'] : []),
@@ -493,7 +493,7 @@ export function _getHealthFieldGroup(state: AssetFieldState): FieldGroupViewMode
   return _getFieldGroup(state, names, 'Health', AssetSectionLabels.Health, true);
 }
 
-export function _getRiskFieldGroup(state: AssetFieldState): FieldGroupViewModel {
+function _getRiskFieldGroup(state: AssetFieldState): FieldGroupViewModel {
   const register = state.register ?? {};
   const names = [
     ...(register.EnableRiskConsequence === true ? ['RiskConsequenceSelectionCode'] : []),
@@ -504,7 +504,7 @@ export function _getRiskFieldGroup(state: AssetFieldState): FieldGroupViewModel 
   return _getFieldGroup(state, names, 'Risk', AssetSectionLabels.Risk, true);
 }
 
-export function _getAddressFieldGroup(state: AssetFieldState): FieldGroupViewModel {
+function _getAddressFieldGroup(state: AssetFieldState): FieldGroupViewModel {
   const names = [...(state.register?.AddressMultipleCountryEnabled === true ? ['CountryCode'] : []), 'SingleLineAddress'];
   return _getFieldGroup(state, names, 'Address', AssetSectionLabels.Address);
 }
@@ -522,7 +522,7 @@ export function attributePassesMobilityTest(state: Pick<AssetFieldState, 'assetS
   return register === undefined || register.MobilityEnabled === true;
 }
 
-export function _getAssetAttributesFieldDefinitions(state: Pick<AssetFieldState, 'record' | 'workingAttributes'>): readonly JsonRecord[] {
+function _getAssetAttributesFieldDefinitions(state: Pick<AssetFieldState, 'record' | 'workingAttributes'>): readonly JsonRecord[] {
   return state.workingAttributes ?? recordsOf(state.record.AssetAttributes);
 }
 
@@ -531,7 +531,7 @@ export function _getAssetAttributesFieldDefinitions(state: Pick<AssetFieldState,
  * only for the classification), then the custom fields of each level,
  * selection types before user fields.
  */
-export function _getAttributeFieldGroups(state: AssetFieldState): FieldGroupViewModel[] {
+function _getAttributeFieldGroups(state: AssetFieldState): FieldGroupViewModel[] {
   const groups: FieldGroupViewModel[] = [];
   for (const entry of _getAssetAttributesFieldDefinitions(state)) {
     const code = textOrNumberOrFlagOrBigintOf(entry.AttributeCode);

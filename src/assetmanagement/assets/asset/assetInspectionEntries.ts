@@ -63,11 +63,3 @@ export function inspectionEntryOf(row: AssetInspectionRow, asset: JsonRecord): A
     workOrderNumberInternal: textOrNumberOrFlagOrBigintOf(values.WorkOrderNumberInternal),
   };
 }
-
-/** The tags of an inspection row by its status: a finalised one was inspected first. */
-export function inspectionTagsOf(status: string): string[] {
-  if (status === AssetTags.Finalised) return [AssetTags.Inspected, AssetTags.Finalised];
-  if (status === AssetTags.Inspected) return [AssetTags.Inspected];
-  if (status === AssetTags.ToBeInspected) return [AssetTags.ToBeInspected];
-  return [];
-}

@@ -100,7 +100,7 @@ export function mapAssetCollectionTypeToViewModel(entry: JsonRecord): Collection
 // 2. Schedule links and the next work order's estimated start.
 
 /** The schedule codes whose work orders count for a link: the definition's sub-schedules, else the link's own. */
-export function scheduleCodesOfLink(link: JsonRecord, definition: JsonRecord | null | undefined): string[] {
+function scheduleCodesOfLink(link: JsonRecord, definition: JsonRecord | null | undefined): string[] {
   const nested = recordsOf(definition?.NestedSchedules).map((schedule) => textOrNumberOrFlagOrBigintOf(schedule.SubMaintenanceScheduleCode));
   return nested.length > 0 ? nested : [textOrNumberOrFlagOrBigintOf(link.msalMaintenanceScheduleCode)];
 }
@@ -130,7 +130,7 @@ export function nextWorkOrderEstimateStartDate(workOrders: readonly JsonRecord[]
 }
 
 /** One app-data work order of the asset with the schedule its asset link names. */
-export interface ScheduledWorkOrder {
+interface ScheduledWorkOrder {
   readonly scheduleCode: string;
   readonly data: JsonRecord;
 }
@@ -176,7 +176,7 @@ const ASSET_WORK_ORDER_LINKS_SQL =
   'FROM LINKS';
 
 /** The asset's work-order links, each with the records it names (see `AssetWorkOrderLink`), read in one statement. */
-export async function readAssetWorkOrderLinks(register: string, assetNumberInternal: string): Promise<AssetWorkOrderLink[]> {
+async function readAssetWorkOrderLinks(register: string, assetNumberInternal: string): Promise<AssetWorkOrderLink[]> {
   const workOrders = workOrderEntity.entityId;
   const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrderAssetLinkEntity.entityId, register, assetNumberInternal, workOrders, workOrders, workOrders, workOrders]);
   return result.rows.all().map((row) => {
@@ -218,7 +218,7 @@ export class AssetRelatedReads {
 }
 
 /** The asset's work orders raised for schedules: each asset link's schedule code with its work order's app data. */
-export function scheduledWorkOrdersOf(links: readonly AssetWorkOrderLink[]): ScheduledWorkOrder[] {
+function scheduledWorkOrdersOf(links: readonly AssetWorkOrderLink[]): ScheduledWorkOrder[] {
   const raised: ScheduledWorkOrder[] = [];
   for (const link of links) if (link.keyedData !== undefined) raised.push({ scheduleCode: link.scheduleCode, data: link.keyedData });
   return raised;
@@ -256,14 +256,14 @@ function calculateWorkOrderEstimateStartDate(link: { Data: JsonRecord }, bySched
 }
 
 /** The schedules of the links, for their definitions. */
-export function schedulesOfLinks(links: readonly { Data?: JsonRecord }[]): AssetScheduleKey[] {
+function schedulesOfLinks(links: readonly { Data?: JsonRecord }[]): AssetScheduleKey[] {
   return links.flatMap((link) =>
     isRecord(link.Data) ? [{ assetRegisterName: textOrNumberOrFlagOrBigintOf(link.Data.msalAssetRegisterName), scheduleCode: textOrNumberOrFlagOrBigintOf(link.Data.msalMaintenanceScheduleCode) }] : [],
   );
 }
 
 /** The asset's schedule links, whatever their status, as one statement reads them. */
-export async function readAssetMaintenanceScheduleLinks(register: string, assetNumberInternal: string): Promise<{ Data: JsonRecord }[]> {
+async function readAssetMaintenanceScheduleLinks(register: string, assetNumberInternal: string): Promise<{ Data: JsonRecord }[]> {
   return (await assetsServices().maintenanceSchedules?.getMaintenanceScheduleAssetLinks(register, assetNumberInternal)) ?? [];
 }
 
@@ -328,7 +328,7 @@ export function mapAssetMaintenanceScheduleLinkToViewModel(link: { Data: JsonRec
 // 3. Work orders.
 
 /** The inbox item of a work order downloaded in full, its assignee among its attributes. */
-export async function _getDataSource(record: { detailId: string; data: JsonRecord; status: string | null }, workTypeAndPriorityRows?: readonly JsonRecord[]): Promise<JsonRecord> {
+async function _getDataSource(record: { detailId: string; data: JsonRecord; status: string | null }, workTypeAndPriorityRows?: readonly JsonRecord[]): Promise<JsonRecord> {
   const { data } = record;
   const header = await getWorkOrderEntityTaskHeader(record.detailId, data, {}, false, workTypeAndPriorityRows);
   const attributes = [...(Array.isArray(header.Attributes) ? header.Attributes : []), { AttributeId: 'AssignedUser', AttributeValue: data.AssignedUser_Desc, AttributeDescription: data.AssignedUser_Desc, isViewable: true }];
@@ -439,7 +439,7 @@ function historyNames(rows: readonly { Data?: JsonRecord }[]): HistoryNames[] {
  * work orders the rows name are each read in one statement, all of them at
  * once.
  */
-export async function _getAssetMaintenanceHistoryDetails(rows: readonly { Data?: JsonRecord }[], assetRegister: JsonRecord | undefined, definitions: ScheduleDefinitions): Promise<void> {
+async function _getAssetMaintenanceHistoryDetails(rows: readonly { Data?: JsonRecord }[], assetRegister: JsonRecord | undefined, definitions: ScheduleDefinitions): Promise<void> {
   const names = historyNames(rows);
   await definitions.read(names.map((row) => row.schedule));
   const named = names.flatMap((row) => (row.workOrder === undefined ? [] : [row.workOrder]));
@@ -470,13 +470,13 @@ export async function _retrieveAssetMaintenanceHistory(related: AssetRelatedRead
   return rows;
 }
 
-export function mapAssetMaintenanceHistoryToViewModel(row: { Data: JsonRecord }): MaintenanceHistoryViewModel {
+function mapAssetMaintenanceHistoryToViewModel(row: { Data: JsonRecord }): MaintenanceHistoryViewModel {
   const data = row.Data;
   return { DetailId: `${textOrNumberOrFlagOrBigintOf(data.amnhAssetRegisterName)}/${textOrNumberOrFlagOrBigintOf(data.amnhAssetNumberInternal)}/${textOrNumberOrFlagOrBigintOf(data.amnhUniqueId)}`, Data: data };
 }
 
 /** Latest maintenance date first; rows without one last, in their order. */
-export function _sortMaintenanceHistoryByDate<T extends { Data?: JsonRecord }>(rows: readonly T[]): T[] {
+function _sortMaintenanceHistoryByDate<T extends { Data?: JsonRecord }>(rows: readonly T[]): T[] {
   return latestFirst(rows, (row) => textOrNumberOrFlagOrBigintOf(row.Data?.amnhMaintenanceDate));
 }
 
@@ -537,12 +537,12 @@ export async function _getDefectMapLocations(defects: readonly AssetDefectRecord
 }
 
 /** Latest identified first; defects without an identified date last, in their order. */
-export function _sortDefectsByCalculatedDate(defects: readonly AssetDefectRecord[]): AssetDefectRecord[] {
+function _sortDefectsByCalculatedDate(defects: readonly AssetDefectRecord[]): AssetDefectRecord[] {
   return latestFirst(defects, (defect) => textOrNumberOrFlagOrBigintOf(defect.Data?.CalculatedDefectDateTime));
 }
 
 /** One defect as its list shows it, with the asset as its press handler hands it on. */
-export function _mapDefectToDefectViewModel(defect: AssetDefectRecord | undefined, assetDetail: AssetDetailOfDefect): AssetDefectViewModel {
+function _mapDefectToDefectViewModel(defect: AssetDefectRecord | undefined, assetDetail: AssetDetailOfDefect): AssetDefectViewModel {
   if (defect === undefined) {
     return { defectDetail: { DetailId: '', DetailSource: '', SpatialId: '', Status: '', Data: null, UpdateData: {} }, assetDetail, displayText: new Map(), displayTags: [], displayActions: [] };
   }

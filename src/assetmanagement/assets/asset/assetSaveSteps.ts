@@ -43,8 +43,8 @@ export const INDOOR_SERVER_VERSION = 230500;
 /** Thrown by a save that stored nothing; the edits are all still held and the message says why. */
 export class AssetSaveError extends Error {}
 
-export const ASSET_NOT_SAVED = 'The asset could not be saved. Your changes are kept; please try again.';
-export const ASSET_LOCATION_NOT_SAVED = "The asset's map location could not be saved. Your changes are kept; please try again.";
+const ASSET_NOT_SAVED = 'The asset could not be saved. Your changes are kept; please try again.';
+const ASSET_LOCATION_NOT_SAVED = "The asset's map location could not be saved. Your changes are kept; please try again.";
 
 /** One test point of a new inspection, as the schedule's collection types give it. */
 export interface NewInspectionTestPoint {
@@ -54,14 +54,14 @@ export interface NewInspectionTestPoint {
 }
 
 /** The standalone inspections' own operations, as the inspections feature hands them in. */
-export interface InspectionTaskOperations {
+interface InspectionTaskOperations {
   saveTask(detailId: string, data: JsonRecord | null, updateData: JsonRecord | null, held?: boolean): Promise<void>;
   updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void>;
   deleteAssetInspection(detailId: string): Promise<WithdrawalOutcome>;
   prepareAssetInspectionDelete(detailId: string): Promise<{ deleteRows(): Promise<void>; deleteFiles(): Promise<void> }>;
 }
 
-export function inspectionOperations(): InspectionTaskOperations {
+function inspectionOperations(): InspectionTaskOperations {
   const given = assetsServices().inspections;
   if (given !== undefined) return given;
   const hooks: unknown = getActionsForEntity(assetInspectionEntity.entityId);
@@ -104,12 +104,12 @@ export interface AssetSave {
 }
 
 /** What the user is told when an attachment the save holds cannot be stored at all: nothing of the save is. */
-export function assetAttachmentNotSaved(change: HeldAttachmentChange): string {
+function assetAttachmentNotSaved(change: HeldAttachmentChange): string {
   return `${unstorableAttachmentText(change)} ${ASSET_NOT_SAVED}`;
 }
 
 /** The edits a save writes: the edits given, with the drawn places (the location's texts already made) named from the asset's stored copy, and their indoor place. */
-export function withLocationEdits(edits: JsonRecord, data: JsonRecord, location: MapLocation | undefined): JsonRecord {
+function withLocationEdits(edits: JsonRecord, data: JsonRecord, location: MapLocation | undefined): JsonRecord {
   if (location === undefined) return edits;
   const updateData: JsonRecord = { ...edits, AssetGeometries: assetGeometriesOf(data, location) };
   if (getServerVersion() >= INDOOR_SERVER_VERSION) {
@@ -180,12 +180,12 @@ export async function storeAssetSave(save: AssetSave): Promise<RecordSaveWritten
   }
 }
 
-export const ASSET_NOT_DELETED = 'The asset could not be deleted. Please try again.';
-export const INSPECTION_NOT_ADDED = 'The inspection could not be added to the asset. Please try again.';
-export const INSPECTION_NOT_REMOVED = 'The inspection could not be removed. Please try again.';
+const ASSET_NOT_DELETED = 'The asset could not be deleted. Please try again.';
+const INSPECTION_NOT_ADDED = 'The inspection could not be added to the asset. Please try again.';
+const INSPECTION_NOT_REMOVED = 'The inspection could not be removed. Please try again.';
 
 /** What the user is told when the asset made on the device has been sent since the screen read it. */
-export const ASSET_SENT_NOT_DELETED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The asset');
+const ASSET_SENT_NOT_DELETED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The asset');
 
 /**
  * Deletes the asset made on the device as one withdrawal, decided inside
@@ -296,7 +296,7 @@ export async function storeNewInspection(assetDetailId: string, record: JsonReco
 }
 
 /** What the user is told when the inspection made on the device has been sent since the screen read it. */
-export const INSPECTION_SENT_NOT_REMOVED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The inspection');
+const INSPECTION_SENT_NOT_REMOVED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The inspection');
 
 /**
  * Deletes an inspection made on the device (its own withdrawal). One a

@@ -25,7 +25,7 @@ export type AssetTabKey = (typeof AssetTabKeys)[keyof typeof AssetTabKeys];
 export const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
 
 /** Asset inspections are offered when the asset-survey settings enable them on a server that has them. */
-export function assetInspectionsEnabled(): boolean {
+function assetInspectionsEnabled(): boolean {
   return getServerVersion() >= ASSET_INSPECTIONS_SERVER_VERSION && AssetSurveySystemSettings.initialiseFromState().allowAssetInspections;
 }
 
@@ -57,7 +57,7 @@ export const AssetFloatingActions = Object.freeze({ AddDefect: 'addDefect', AddI
 export type AssetFloatingAction = (typeof AssetFloatingActions)[keyof typeof AssetFloatingActions];
 
 /** New work orders are made from an asset from this server version. */
-export const ADD_WORK_ORDER_SERVER_VERSION = 191102;
+const ADD_WORK_ORDER_SERVER_VERSION = 191102;
 
 export interface AssetFloatingFacts {
   readonly editing: boolean;

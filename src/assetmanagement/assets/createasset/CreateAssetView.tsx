@@ -35,7 +35,7 @@ const sheets = createStyleSheet({
 });
 
 /** The bar's height: 65 on a tablet; on a phone with a notch 90 upright and 65 on its side; on others 65 upright and 50 on its side. */
-export function createAssetBarHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
+function createAssetBarHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
   const landscape = orientation.toUpperCase().startsWith('LANDSCAPE');
   if (isTablet) return 65;
   if (hasNotch) return landscape ? 65 : 90;

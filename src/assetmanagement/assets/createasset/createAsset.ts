@@ -35,7 +35,7 @@ export interface CreatedAssetItem {
 }
 
 /** A temporary asset number: a version-4 GUID without dashes, in upper case. */
-export function newAssetNumber(): string {
+function newAssetNumber(): string {
   return crypto.randomUUID().replace(/-/g, '').toUpperCase();
 }
 
@@ -54,7 +54,7 @@ export async function getAssetTemplatePicklistValues(): Promise<AssetTemplateIte
 }
 
 /** DATA and UPDATE_DATA of a new asset made from a template: the template's data as an asset of its own number, and the edits the asset screen saves. */
-export function newAssetRecord(register: string, templateNumber: string, template: JsonRecord, numberInternal: string): { data: JsonRecord; updateData: JsonRecord } {
+function newAssetRecord(register: string, templateNumber: string, template: JsonRecord, numberInternal: string): { data: JsonRecord; updateData: JsonRecord } {
   const data: JsonRecord = {
     ...template,
     Type: AssetType.ASSET,

@@ -8,7 +8,7 @@ export interface ShownField {
   readonly value: string;
 }
 
-export const NOT_SPECIFIED = 'Not specified';
+const NOT_SPECIFIED = 'Not specified';
 
 /** A value as shown: a reading of 0 shows "0" and false shows "false"; only an absent or empty one is not specified. */
 export function shownValue(value: unknown): string {
@@ -22,7 +22,7 @@ export function isNoDate(text: string): boolean {
 }
 
 /** A date as shown: the app's date and time form; a text that is no date as it is; the minimum date as none. */
-export function shownDate(value: unknown): string {
+function shownDate(value: unknown): string {
   const text = textOrNumberOrFlagOrBigintOf(value);
   if (text === '' || isNoDate(text)) return NOT_SPECIFIED;
   return shownDateTime(text) ?? text;

@@ -12,11 +12,11 @@ import { describedCode, listDate } from '../asset/sections/assetListRows';
 import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 /** The update source of a record a maintenance schedule raised. */
-export const BREVANT_MAINTENANCE_SCHEDULE = 'MS';
+const BREVANT_MAINTENANCE_SCHEDULE = 'MS';
 const NESTED = 'N';
 
 /** A reading as a plain decimal: no grouping, no trailing zeros, whole numbers without a point; the unit after it when known. */
-export function readingText(value: unknown, unit: unknown): string {
+function readingText(value: unknown, unit: unknown): string {
   if (value === undefined || value === null || value === '') return Defaults.NotSpecified;
   const number = Number(value);
   const shown = Number.isFinite(number) ? String(number) : textOrNumberOrFlagOrBigintOf(value);
@@ -54,7 +54,7 @@ export function maintenanceHistoryRow(entry: { DetailId?: string; Data?: JsonRec
 }
 
 /** The codes whose history a schedule link lists: its own, or for a nested schedule those of its sub-schedules. */
-export function historyScheduleCodes(link: JsonRecord, definition: JsonRecord | undefined): string[] {
+function historyScheduleCodes(link: JsonRecord, definition: JsonRecord | undefined): string[] {
   if (textOrNumberOrFlagOrBigintOf(definition?.Type) === NESTED) {
     return (Array.isArray(definition?.NestedSchedules) ? definition.NestedSchedules : []).filter(isRecord).map((schedule) => textOrNumberOrFlagOrBigintOf(schedule.SubMaintenanceScheduleCode));
   }

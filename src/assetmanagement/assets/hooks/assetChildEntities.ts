@@ -141,7 +141,7 @@ function wantedTestPointHistory(data: JsonRecord): WantedChild[] {
 }
 
 /** A key as a piece of a file name: letters, digits and "-" as they are, every other character escaped, so no key names another folder. */
-export function fileNamePiece(key: string): string {
+function fileNamePiece(key: string): string {
   return Array.from(key, (character) =>
     /^[A-Za-z0-9-]$/.test(character)
       ? character
@@ -159,7 +159,7 @@ export function assetNaturalViewStoragePath(register: string, numberInternal: st
  * asset: stored under the asset, in the natural views folder, named by its
  * escaped keys.
  */
-export async function addAssetNaturalView(record: JsonRecord, detailId: string): Promise<void> {
+async function addAssetNaturalView(record: JsonRecord, detailId: string): Promise<void> {
   const register = textOrNumberOrFlagOrBigintOf(record.AssetRegisterName);
   const numberInternal = textOrNumberOrFlagOrBigintOf(record.AssetNumberInternal);
   await addNaturalViewDetailRecord(
@@ -226,7 +226,7 @@ export async function processDetailDataChildEntities(
  * Stores the asset's map row from a read; a row edited on the device and
  * not yet sent keeps its geometry, and a read without geometry removes it.
  */
-export async function saveAssetMapLocation(data: JsonRecord, detailId: string): Promise<void> {
+async function saveAssetMapLocation(data: JsonRecord, detailId: string): Promise<void> {
   const keys = [textOrNumberOrFlagOrBigintOf(data.AssetRegisterName), textOrNumberOrFlagOrBigintOf(data.AssetNumberInternal)] as const;
   const map = isRecord(data.AssetMap) ? data.AssetMap : {};
   const layer = recordsOf(map.MapLayers)[0];
@@ -354,7 +354,7 @@ export async function processDetailData(data: ServerRecord, detailId: string): P
 }
 
 /** The classification and location an asset's task shows. */
-export interface AssetTaskPaths {
+interface AssetTaskPaths {
   readonly classification: string;
   readonly location: string;
 }
@@ -365,7 +365,7 @@ export interface AssetTaskPaths {
  * system: "No classification specified" and no location when the asset has
  * no attribute values or its register is not on the device.
  */
-export async function assetTaskPaths(record: JsonRecord): Promise<AssetTaskPaths> {
+async function assetTaskPaths(record: JsonRecord): Promise<AssetTaskPaths> {
   const paths = { classification: Defaults.NoClassificationSpecified, location: '' };
   const attributes = recordsOf(record.AssetAttributes);
   if (attributes.length === 0) return paths;
@@ -381,7 +381,7 @@ export async function assetTaskPaths(record: JsonRecord): Promise<AssetTaskPaths
 }
 
 /** The task header of an asset: its description and number (or "New asset"), its identity numbers as attributes, its classification and location. */
-export function assetTaskHeader(
+function assetTaskHeader(
   record: JsonRecord,
   isCreate: boolean,
   paths: AssetTaskPaths,

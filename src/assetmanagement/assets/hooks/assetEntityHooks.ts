@@ -110,7 +110,7 @@ export interface TestPointAttachmentLine {
 }
 
 /** The records standing under a record that goes, with their links: they go with it, and nothing is left under a parent that is gone. */
-export async function deleteChildrenUnder(parentDetailId: string): Promise<void> {
+async function deleteChildrenUnder(parentDetailId: string): Promise<void> {
   const children = await databaseConnection.executeSql('SELECT DISTINCT DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [parentDetailId, parentDetailId]);
   for (const row of children.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), parentDetailId, true);
 }
@@ -119,7 +119,7 @@ export async function deleteChildrenUnder(parentDetailId: string): Promise<void>
 export type AttachmentRemoval = { readonly removed: true } | { readonly removed: false; readonly notice: string };
 
 /** What the user is told when a photo could not be removed. */
-export const PHOTO_NOT_REMOVED = 'The photo could not be removed from the device.';
+const PHOTO_NOT_REMOVED = 'The photo could not be removed from the device.';
 
 /** The statuses of an attachment line added on the device whose upload no sync has taken yet. */
 const PENDING_LINE_STATUSES: readonly string[] = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE, StatusCodes.UPLOAD_ERROR];

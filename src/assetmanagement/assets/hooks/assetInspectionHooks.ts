@@ -10,9 +10,9 @@ import type { JsonRecord } from '../search/searchText';
 import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 /** A work order's inspection of an asset. */
-export const WORK_ORDER_INSPECTION_ENTITY = 'WKO.ASSETDATACOLLECTION';
+const WORK_ORDER_INSPECTION_ENTITY = 'WKO.ASSETDATACOLLECTION';
 /** An inspection made on the asset by itself. */
-export const STANDALONE_INSPECTION_ENTITY = 'ASC.ASSETDATACOLLECTION';
+const STANDALONE_INSPECTION_ENTITY = 'ASC.ASSETDATACOLLECTION';
 const TEST_POINT_ENTITY = '$ASO.ASSTESTPOINT';
 const FIELD_DEF_SUFFIX = '_fieldDef';
 const SAVED = 'Saved';
@@ -57,7 +57,7 @@ export async function checkAllAssetsInspected(taskId: string): Promise<boolean> 
 }
 
 /** An attachment of a test point as the inspection screen holds it: its values, its row's detail id, saved. */
-export interface TestPointAttachmentDetails extends JsonRecord {
+interface TestPointAttachmentDetails extends JsonRecord {
   DetailId: string;
   Status: string;
 }
@@ -84,7 +84,7 @@ interface InspectionRow {
 }
 
 /** A work order's inspection of an asset by its six keys (the history id as text). */
-export async function getWorkOrderAssetDataCollectionData(
+async function getWorkOrderAssetDataCollectionData(
   workSystemName: string,
   workOrderNumberInternal: string | number,
   assetRegisterName: string,
@@ -109,7 +109,7 @@ export async function getWorkOrderAssetDataCollectionData(
 }
 
 /** An inspection of an asset by itself, by its detail id. */
-export async function getAssetDataCollectionData(detailId: string): Promise<InspectionRow | undefined> {
+async function getAssetDataCollectionData(detailId: string): Promise<InspectionRow | undefined> {
   const result = await databaseConnection.executeSql('SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND DETAIL_ID = ? LIMIT 1', [
     STANDALONE_INSPECTION_ENTITY,
     detailId,

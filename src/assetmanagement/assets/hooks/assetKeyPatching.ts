@@ -52,7 +52,7 @@ function workOrderLinesPatch(newKeys: EntityKeys, old: DetailRecord): EditsPatch
 }
 
 /** The defect's copy and edits take the asset's new number; an absent side stays absent. */
-export async function patchDefectUpdateData(oldRow: DetailKeyRecord & { DETAIL_ID?: string }, newRow: DetailKeyRecord): Promise<void> {
+async function patchDefectUpdateData(oldRow: DetailKeyRecord & { DETAIL_ID?: string }, newRow: DetailKeyRecord): Promise<void> {
   const result = await databaseConnection.executeSql('SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ' +
     DETAIL_KEY_COLUMNS.map((column) => `${column} = ?`).join(' AND '), [newRow.ENTITY_ID, ...DETAIL_KEY_COLUMNS.map((column) => newRow[column])]);
   const row = result.rows.item(0);

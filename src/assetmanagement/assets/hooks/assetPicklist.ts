@@ -26,7 +26,7 @@ const SYNCED = 'Synced';
 const ASSET_STATUS = 'G4A_ASSET_STATUS';
 const OPERATING_STATUS = 'G4A_OPER_ASSET_STATUS';
 
-export interface AssetClassification {
+interface AssetClassification {
   attributeCode: string;
   searchPath: string;
   description: string;
@@ -122,7 +122,7 @@ const PICKER_APP_DATA =
   `WHERE S.ENTITY_ID = ? AND (D.DETAIL_ID IS NULL OR D.DATA IS NULL OR D.DETAIL_TYPE <> '${FULL}')`;
 const PICKER_RECORDS = `FROM DETAIL_DATA R WHERE R.ENTITY_ID = ? AND R.DETAIL_TYPE = '${FULL}' AND (R.DATA IS NOT NULL OR R.UPDATE_DATA IS NOT NULL)`;
 
-export function createPicklistQuery(
+function createPicklistQuery(
   searchText: string | undefined,
   register: string | undefined,
   numberInternal: string | undefined,

@@ -19,7 +19,7 @@ export interface GenerationPicklistValue {
   readonly description: string;
 }
 
-export class AssetNumberGenerationCodeSearchQueries extends EntitySearchQueries {
+class AssetNumberGenerationCodeSearchQueries extends EntitySearchQueries {
   getGenerationCodes(register: string): Promise<JsonRecord[]> {
     return this.getData({ entityKey1: register });
   }
@@ -28,9 +28,9 @@ export class AssetNumberGenerationCodeSearchQueries extends EntitySearchQueries 
     return this.firstOrDefaultData({ entityKey1: register, entityKey2: code });
   }
 }
-export const assetNumberGenerationCodeSearchQueries = new AssetNumberGenerationCodeSearchQueries(assetNumberGenerationCodeEntity);
+const assetNumberGenerationCodeSearchQueries = new AssetNumberGenerationCodeSearchQueries(assetNumberGenerationCodeEntity);
 
-export class AssetNumberGenerationComponentSearchQueries extends EntitySearchQueries {
+class AssetNumberGenerationComponentSearchQueries extends EntitySearchQueries {
   getGenerationComponents(register: string, code: string): Promise<JsonRecord[]> {
     return this.getData({ entityKey1: register, entityKey2: code });
   }
@@ -39,7 +39,7 @@ export class AssetNumberGenerationComponentSearchQueries extends EntitySearchQue
     return this.firstOrDefaultData({ entityKey1: register, entityKey2: code, entityKey3: component });
   }
 }
-export const assetNumberGenerationComponentSearchQueries = new AssetNumberGenerationComponentSearchQueries(assetNumberGenerationComponentEntity);
+const assetNumberGenerationComponentSearchQueries = new AssetNumberGenerationComponentSearchQueries(assetNumberGenerationComponentEntity);
 
 async function guarded<T>(read: () => Promise<T>, message: (error: string) => string, entityName: string, empty: T): Promise<T> {
   try {

@@ -21,7 +21,7 @@ import { ASSET_ENQUIRY_FUNCTION } from './assetSearch';
 import { parseObject, type JsonRecord } from './searchText';
 import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
-export const ENTITY_ID_FILTER = 'ENTITY_ID_FILTER';
+const ENTITY_ID_FILTER = 'ENTITY_ID_FILTER';
 const SEARCH_FILTERS_SERVER_VERSION = 221100;
 
 function kindItems(): PicklistItem[] {
@@ -37,7 +37,7 @@ function kindItems(): PicklistItem[] {
 }
 
 /** The kind test: "All" lets every item through, another item only the items of its entity; no value lets none through. */
-export function kindFilterTest(item: unknown, value: FilterValue | undefined): boolean {
+function kindFilterTest(item: unknown, value: FilterValue | undefined): boolean {
   if (value === undefined) return false;
   const code = value === IncludeAllDataFilterValue ? IncludeAllDataFilterValue : textOrNumberOrFlagOrBigintOf(value.code);
   if (code === IncludeAllDataFilterValue) return true;
@@ -86,7 +86,7 @@ function searchFilter(key: string, name: string, items: () => PicklistItem[] | P
 }
 
 /** The registers that have assets in app data, as their register records. */
-export async function getAvailableAssetRegisters(): Promise<JsonRecord[]> {
+async function getAvailableAssetRegisters(): Promise<JsonRecord[]> {
   const names = await databaseConnection.executeSql('SELECT DISTINCT ENTITY_KEY_1 FROM SEARCH_DATA WHERE ENTITY_ID = ?', [assetEntity.entityId]);
   const registers: JsonRecord[] = [];
   for (const row of names.rows.all()) {
@@ -97,7 +97,7 @@ export async function getAvailableAssetRegisters(): Promise<JsonRecord[]> {
 }
 
 /** The attribute entries of every available register: its mobile attributes whose asset attribute is mobile too. */
-export async function getAssetAttributeFilterData(): Promise<JsonRecord[]> {
+async function getAssetAttributeFilterData(): Promise<JsonRecord[]> {
   const entries: JsonRecord[] = [];
   for (const register of await getAvailableAssetRegisters()) {
     const attributes = [...(await getAssetRegisterAttributes(textOrNumberOrFlagOrBigintOf(register.AssetRegisterName)))].sort((left, right) => Number(left.SequenceNumber ?? 0) - Number(right.SequenceNumber ?? 0));
@@ -122,7 +122,7 @@ export async function getAssetAttributeFilterData(): Promise<JsonRecord[]> {
   return entries;
 }
 
-export async function getAttributePicklistItems(systemName: string, attributeCode: string): Promise<PicklistItem[]> {
+async function getAttributePicklistItems(systemName: string, attributeCode: string): Promise<PicklistItem[]> {
   const items = await getAssetAttributeItemsForAttributeCode(systemName, attributeCode);
   return items.map((item) => ({ code: textOrNumberOrFlagOrBigintOf(item.code), description: textOrNumberOrFlagOrBigintOf(item.description) }));
 }

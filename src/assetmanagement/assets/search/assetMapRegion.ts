@@ -31,7 +31,7 @@ export interface AssetKeys {
   readonly AssetNumberInternal: string;
 }
 
-export function assetRegisterAndNumber(register: string, numberInternal: string): string {
+function assetRegisterAndNumber(register: string, numberInternal: string): string {
   return JSON.stringify({ AssetRegisterName: register, AssetNumberInternal: numberInternal });
 }
 
@@ -42,7 +42,7 @@ function excludedCondition(alias: string, excluded: AssetKeys | undefined, param
 }
 
 /** The query of the assets whose map rows meet the region's frame; every value bound. */
-export function createMapRegionQuery(region: MapRegion, limit: number, excluded: AssetKeys | undefined): { sql: string; params: SqlValue[] } {
+function createMapRegionQuery(region: MapRegion, limit: number, excluded: AssetKeys | undefined): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   let appData = `SELECT 'A' AS kind, S.DATA AS DATA, NULL AS UPDATE_DATA, S.ENTITY_KEY_1 AS key1, S.ENTITY_KEY_2 AS key2, SP.ENTITY_TYPE AS entityType, ${spatialColumns('SP')} FROM SEARCH_DATA S`;
   appData += frameJoin('SP', 'S', 'S.ENTITY_ID', 2, region, params);

@@ -29,7 +29,7 @@ import { ASSET_ENTITY_ID, assetItemKey, createAssetRowsQuery, createCountQueries
 import { addLayer, hexColour, readSearchDataForDefects, readSearchDataForWorkOrders, type AssetKeyItem, type MapLayerOut } from './relatedSearch';
 import { merged, recordsOf, type JsonRecord } from './searchText';
 
-export const ASSET_SEARCH_ERROR_NOTIFICATION = 'ASSET_SEARCH_ERROR_NOTIFICATION';
+const ASSET_SEARCH_ERROR_NOTIFICATION = 'ASSET_SEARCH_ERROR_NOTIFICATION';
 export const ASSET_ENQUIRY_FUNCTION = '$Z9.MB.ASSET.ENQ';
 
 const IDENTITY_NUMBERS = [
@@ -147,7 +147,7 @@ async function assetSummaryOf(row: JsonRecord, lookups: PageLookups): Promise<As
 }
 
 /** One asset row as its home-tab item, and the layer it is drawn on. */
-export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promise<{ item: HomeTabItem; layer: MapLayerOut }> {
+async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promise<{ item: HomeTabItem; layer: MapLayerOut }> {
   const summary = await assetSummaryOf(row, lookups);
   const { register, numberInternal, description, number, layer } = summary;
   const attributes = summary.identity.map((entry) => ({ AttributeId: entry.field, AttributeValue: entry.value, AttributeDescription: `${entry.label} ${entry.value}`, isViewable: true }));
@@ -198,7 +198,7 @@ function binary(left: string, right: string): number {
 }
 
 /** Each asset, then its defects, then its work orders; assets in the rows' order (the database's text order). */
-export function compareSearchItems(left: HomeTabItem, right: HomeTabItem): number {
+function compareSearchItems(left: HomeTabItem, right: HomeTabItem): number {
   const [leftRegister, leftNumber, leftKind] = sortKeysOf(left);
   const [rightRegister, rightNumber, rightKind] = sortKeysOf(right);
   return (
@@ -215,7 +215,7 @@ export function compareSearchItems(left: HomeTabItem, right: HomeTabItem): numbe
  * work order's), never looked up through a task that may be gone by then.
  * A key that names no asset is refused rather than read as the start.
  */
-export function startKeyOf(lastItemId: string): AssetPageKey | undefined {
+function startKeyOf(lastItemId: string): AssetPageKey | undefined {
   if (lastItemId === '') return undefined;
   const fromKey = pageKeyOf(lastItemId);
   if (fromKey === undefined) throw new Error('The page key names no asset.');

@@ -9,7 +9,7 @@ import type { MapRegion } from '../../../core/entities/hooks';
 import type { SqlValue } from '../../../platform';
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
 import { frameJoin, NO_SPATIAL_COLUMNS, parseObject, recordsOf, searchWords, spatialColumns } from './searchText';
-import { isRecord, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
+import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
 export const ASSET_ENTITY_ID = assetEntity.entityId;
 const FULL = 'Full';
@@ -207,13 +207,6 @@ export function createCountQueries(term: string, region: MapRegion | undefined):
     { sql: appData, params: appParams },
     { sql: record, params: recordParams },
   ];
-}
-
-/** The last asset of a page's rows, from which the next page starts. */
-export function lastKeyOfRows(rows: readonly Record<string, unknown>[]): AssetPageKey | undefined {
-  const last = rows[rows.length - 1];
-  if (last === undefined || !isRecord(last)) return undefined;
-  return { AssetRegisterName: textOrNumberOrFlagOrBigintOf(last.entityKey1), AssetNumberInternal: textOrNumberOrFlagOrBigintOf(last.entityKey2) };
 }
 
 /**

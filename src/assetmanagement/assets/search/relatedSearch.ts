@@ -18,8 +18,8 @@ import { assetItemKey } from './assetSearchQuery';
 import { frameJoin, merged, NO_SPATIAL_COLUMNS, parseObject, recordsOf, spatialColumns, type JsonRecord } from './searchText';
 
 /** The notifications of a failed search of the assets' defects and work orders: one of each kind stands at a time. */
-export const DEFECT_SEARCH_ERROR_NOTIFICATION = 'DEFECT_SEARCH_ERROR_NOTIFICATION';
-export const WORK_ORDER_SEARCH_ERROR_NOTIFICATION = 'WORK_ORDER_SEARCH_ERROR_NOTIFICATION';
+const DEFECT_SEARCH_ERROR_NOTIFICATION = 'DEFECT_SEARCH_ERROR_NOTIFICATION';
+const WORK_ORDER_SEARCH_ERROR_NOTIFICATION = 'WORK_ORDER_SEARCH_ERROR_NOTIFICATION';
 
 const DEFECT_ENTITY_ID = defectEntity.entityId;
 const WORK_ORDER_ENTITY_ID = workOrderEntity.entityId;
@@ -56,12 +56,12 @@ export interface AssetKeyItem {
   readonly title: string;
 }
 
-export function assetTableKey(register: string, numberInternal: string): string {
+function assetTableKey(register: string, numberInternal: string): string {
   return `${register}|${numberInternal}`;
 }
 
 /** How many assets one statement takes: three values each at most, and never more than 990. */
-export function assetsPerSegment(): number {
+function assetsPerSegment(): number {
   return getMaximumNumberOfRecordsPerDataSegment(3, 990);
 }
 
@@ -76,7 +76,7 @@ function keyCondition(registerColumn: string, numberColumn: string, segment: rea
   return `(${parts.join(' OR ')})`;
 }
 
-export function createSearchQueriesForDefects(items: readonly AssetKeyItem[], region: MapRegion | undefined, maximumRows: number): { sql: string; params: SqlValue[] }[] {
+function createSearchQueriesForDefects(items: readonly AssetKeyItem[], region: MapRegion | undefined, maximumRows: number): { sql: string; params: SqlValue[] }[] {
   return splitIntoBindSegments(items, 1, { maximumItems: assetsPerSegment(), fixedValues: 0, maximumValues: Number.POSITIVE_INFINITY }).map((segment) => {
     const params: SqlValue[] = [];
     const spatial = region === undefined ? NO_SPATIAL_COLUMNS : spatialColumns('SP');
@@ -130,7 +130,6 @@ function relatedSummary(entityId: string, description: string, icon: string, ite
     LabelDateAndTime: '',
   };
 }
-
 
 function emptyKeys(entityId: string, keys: readonly string[]): Record<string, string> {
   // Written out: one shape for every row's keys.
@@ -300,7 +299,7 @@ function withAssetAttribute(attributes: readonly JsonRecord[], asset: JsonRecord
 }
 
 /** One statement per segment: work orders linked in app data (with or without a record) and those linked on the device only. */
-export function createSearchQueriesForWorkOrders(items: readonly AssetKeyItem[], region: MapRegion | undefined, maximumRows: number): { sql: string; params: SqlValue[] }[] {
+function createSearchQueriesForWorkOrders(items: readonly AssetKeyItem[], region: MapRegion | undefined, maximumRows: number): { sql: string; params: SqlValue[] }[] {
   return splitIntoBindSegments(items, 1, { maximumItems: assetsPerSegment(), maximumValues: Number.POSITIVE_INFINITY }).map((segment) => {
     const params: SqlValue[] = [];
     const spatial = region === undefined ? NO_SPATIAL_COLUMNS : spatialColumns('SP');

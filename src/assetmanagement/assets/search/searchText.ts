@@ -35,7 +35,7 @@ export function searchWords(term: string): string[] {
  * The search frame of a map region: a rectangle a little larger than the
  * region (half-spans divided by 1.9), as the spatial index takes it.
  */
-export function searchFrameOf(region: MapRegion): SearchFrameValues {
+function searchFrameOf(region: MapRegion): SearchFrameValues {
   const latitudeSpan = region.latitudeDelta / 1.9;
   const longitudeSpan = region.longitudeDelta / 1.9;
   return searchFrameValues(region.longitude - longitudeSpan, region.latitude + latitudeSpan, region.longitude + longitudeSpan, region.latitude - latitudeSpan);

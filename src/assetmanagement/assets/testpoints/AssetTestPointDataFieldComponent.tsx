@@ -19,7 +19,7 @@ export interface TestPointPickLists {
 }
 
 /** The description of a coded value; "" when the value is not set, its list is not there, or no code of it matches. */
-export function pickListDescription(field: Pick<TestPointFieldDetails, 'controlType' | 'fieldDef' | 'value'>, pickLists: TestPointPickLists | undefined): string {
+function pickListDescription(field: Pick<TestPointFieldDetails, 'controlType' | 'fieldDef' | 'value'>, pickLists: TestPointPickLists | undefined): string {
   const code = textOrNumberOrFlagOrBigintOf(field.value);
   if (code === '' || pickLists === undefined) return '';
   const list = field.controlType === ControlType.ATTRIBUTE_ITEM ? pickLists.AttributeItems : pickLists.SelectionCodes;

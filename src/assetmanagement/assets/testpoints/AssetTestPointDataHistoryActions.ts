@@ -18,7 +18,7 @@ import { _getTestPointDetails, filterTestPointFieldAttachments, populateAttribut
  * A record without attachment groups leaves the stored attachments as they
  * are; groups whose lines are all empty say the record has none.
  */
-export async function processDetailDataChildEntities(
+async function processDetailDataChildEntities(
   data: JsonRecord,
   parentDetailId = '',
   _isImport = false,

@@ -54,7 +54,7 @@ const BOLD = { fontWeight: 'bold' } as const;
 const ITALIC = { fontStyle: 'italic' } as const;
 
 /** One inspection's row: its date, the test point's value in it, the Finalised tag, and its attachments for the test point once read. */
-export function testPointInspectionRow(
+function testPointInspectionRow(
   inspection: AssetTestPointDataViewModelItem,
   field: TestPointFieldDetails,
   attachments: readonly AttachmentListItem[] | undefined,

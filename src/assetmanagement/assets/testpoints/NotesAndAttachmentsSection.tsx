@@ -14,7 +14,7 @@ import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 
 /** The open panel: none, the notes or the attachments. */
-export const NotesAndAttachmentsPanel = Object.freeze({ None: -1, Notes: 0, Attachments: 1 });
+const NotesAndAttachmentsPanel = Object.freeze({ None: -1, Notes: 0, Attachments: 1 });
 type Panel = (typeof NotesAndAttachmentsPanel)[keyof typeof NotesAndAttachmentsPanel];
 
 const PANEL_ANIMATION_MS = 140;

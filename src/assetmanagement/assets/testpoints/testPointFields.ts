@@ -8,7 +8,7 @@ import { ControlType, isRecord, textOrNumberOrFlagOrBigintOf } from '../../../co
 import type { JsonRecord } from './jsonValues';
 
 /** A field definition as a history record carries it beside a value ("<key>_fieldDef"). */
-export interface TestPointFieldDefinition {
+interface TestPointFieldDefinition {
   Label?: string;
   BaseValueType?: string;
   ValidationType?: string;
@@ -19,7 +19,7 @@ export interface TestPointFieldDefinition {
 }
 
 /** The controls a test point is shown with. */
-export type TestPointControlType =
+type TestPointControlType =
   | typeof ControlType.NUMBER
   | typeof ControlType.CHECK_BOX
   | typeof ControlType.DATE_TIME
@@ -53,7 +53,7 @@ const VALUE_PREFIX = 'TpValue_';
 const ATTACHMENT_PREFIX = 'TpAttachments_';
 
 /** The control kind a test point's definition asks for; none for a validation type the app does not know. */
-export function testPointControlType(definition: TestPointFieldDefinition | undefined): TestPointControlType | undefined {
+function testPointControlType(definition: TestPointFieldDefinition | undefined): TestPointControlType | undefined {
   const validation = textOrNumberOrFlagOrBigintOf(definition?.ValidationType);
   if (validation === 'SelectionType') return ControlType.SELECTION_CODE;
   if (validation === 'Attribute') return ControlType.ATTRIBUTE_ITEM;

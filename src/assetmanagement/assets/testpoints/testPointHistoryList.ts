@@ -41,13 +41,13 @@ export interface TestPointHistoryLookups {
 }
 
 /** The inspection date of a record, or "" when it has none ("1900-01-01T00:00:00" stands for none). */
-export function inspectionDateOf(data: JsonRecord): string {
+function inspectionDateOf(data: JsonRecord): string {
   const text = textOrNumberOrFlagOrBigintOf(data.TpCollectionDateTime);
   return text === '' || text.startsWith(MIN_ISO_DATE_TIME) ? '' : text;
 }
 
 /** The newest inspection first by the text of its date; those without a date before all others; equal dates keep their order. */
-export function byInspectionDateNewestFirst<T extends { Data: JsonRecord }>(items: readonly T[]): T[] {
+function byInspectionDateNewestFirst<T extends { Data: JsonRecord }>(items: readonly T[]): T[] {
   return items
     .map((item, index) => ({ item, index, date: inspectionDateOf(item.Data) }))
     .sort((left, right) => {

@@ -49,7 +49,7 @@ export async function getTestPointItemsForCollectionType(assetRegisterName: stri
   }
 }
 
-export class MaintenanceScheduleSearchQueries extends EntitySearchQueries {
+class MaintenanceScheduleSearchQueries extends EntitySearchQueries {
   /** A register's schedule definition by its code; none for an empty code. */
   async getMaintenanceScheduleData(assetRegisterName: string, maintenanceScheduleCode: string): Promise<JsonRecord | null> {
     if (maintenanceScheduleCode === '') return null;
@@ -61,13 +61,13 @@ export const maintenanceScheduleSearchQueries = new MaintenanceScheduleSearchQue
 /** The work orders of the app data, keyed by work system name and internal number. */
 export const workOrderSearchQueries = new EntitySearchQueries(workOrderEntity);
 
-export class CollectionTypeSearchQueries extends EntitySearchQueries {
+class CollectionTypeSearchQueries extends EntitySearchQueries {
   /** The first collection type of a register with that code, of any group. */
   getCollectionType(assetRegisterName: string, collectionTypeCode: string): Promise<JsonRecord | null> {
     return this.firstOrDefaultData({ entityKey1: assetRegisterName, entityKey3: collectionTypeCode });
   }
 }
-export const collectionTypeSearchQueries = new CollectionTypeSearchQueries(collectionTypeEntity);
+const collectionTypeSearchQueries = new CollectionTypeSearchQueries(collectionTypeEntity);
 
 /**
  * The asset record's own collection types, each with the description of

@@ -30,7 +30,7 @@ import type { CrewResourceViewModel } from '../CrewResourceViewModel';
 import { getOverheadsLabel } from '../hooks/crewSyncHooks';
 
 /** The first server version that takes removals of crew resources. */
-export const REMOVE_CREW_RESOURCE_SERVER_VERSION = 211100;
+const REMOVE_CREW_RESOURCE_SERVER_VERSION = 211100;
 const LOG_ENTITY = 'Crew Resources';
 const OVERHEADS_LABEL_PHONE = 25;
 const OVERHEADS_LABEL_TABLET = 35;
@@ -69,7 +69,7 @@ export interface CrewResourceListProps {
 }
 
 /** The listed resource the chosen record stands for, if any: the same employee, item code or plant asset. */
-export function findListedResource(crewResources: readonly CrewResourceViewModel[], resourceType: string, record: JsonRecord): CrewResourceViewModel | undefined {
+function findListedResource(crewResources: readonly CrewResourceViewModel[], resourceType: string, record: JsonRecord): CrewResourceViewModel | undefined {
   return crewResources.find((resource) => {
     const type = resource.crewResourceType;
     switch (resourceType) {
@@ -106,7 +106,7 @@ const ADDABLE_TYPES: readonly string[] = [
  * Adds the record chosen on the add-resource screen, unless the list holds
  * it already: then the error notification names it and nothing is added.
  */
-export async function _addResourceToCrew(
+async function _addResourceToCrew(
   crewResources: readonly CrewResourceViewModel[],
   resourceType: string,
   record: JsonRecord,
@@ -122,7 +122,7 @@ export async function _addResourceToCrew(
 }
 
 /** Asks before a resource leaves the crew; only "Remove" removes it. */
-export function _promptRemoveCrewResource(onRemove: () => void): void {
+function _promptRemoveCrewResource(onRemove: () => void): void {
   kitServices().alert(
     Headings.RemoveFromCrew,
     Defaults.RemoveCrewResource,
@@ -135,12 +135,12 @@ export function _promptRemoveCrewResource(onRemove: () => void): void {
 }
 
 /** The cell's lines: the title in bold, the attributes under it. */
-export function _createTextItemsForCrewResource(resource: CrewResourceViewModel): ListCellItem['textItems'] {
+function _createTextItemsForCrewResource(resource: CrewResourceViewModel): ListCellItem['textItems'] {
   return [TextItemTitle(resource.title, null, null, { fontSize: TITLE_SIZE }), TextItemWithValueOnly(resource.attributes.join(AttributeSeparator), { fontSize: ATTRIBUTE_SIZE })];
 }
 
 /** The cell's tags: Operator, the supervisor's position, the status of an inactive resource, and Excluded from overheads. */
-export function _createTagItemsForCrewResource(resource: CrewResourceViewModel): ListCellTagItem[] {
+function _createTagItemsForCrewResource(resource: CrewResourceViewModel): ListCellTagItem[] {
   const tags: ListCellTagItem[] = [];
   if (resource.isOperator) tags.push(TagItemWithColorAndTitle(themeColour('$tagGreen'), CrewResourceTags.Operator));
   if (resource.isSupervisor || resource.isPrimarySupervisor) tags.push(TagItemWithColorAndTitle(themeColour('$tagBlue'), resource.crewResourcePositionTypeDescription));

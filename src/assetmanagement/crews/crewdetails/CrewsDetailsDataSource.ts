@@ -50,7 +50,7 @@ import { saveCrewChange, withdrawCrewResource, type CrewChange } from '../crewSa
 import { companySearchQueries, crewDetailQueries, crewResourceDetailQueries, crewResourceSearchQueries, crewSearchQueries } from '../queries/crewQueries';
 import { CrewResourceViewModel } from '../CrewResourceViewModel';
 
-export const NOT_INITIALISED = 'CrewsDetailsDataSource is not initialised.';
+const NOT_INITIALISED = 'CrewsDetailsDataSource is not initialised.';
 
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 const PRIMARY_SUPERVISOR_MESSAGE_LIFETIME_MS = 5000;
@@ -60,13 +60,13 @@ const ITEM_CODE_TYPE_DESCRIPTION = 'Item Code';
 const SAVED_ENTITY = 'Crew Resource';
 
 /** Primary supervisor first, then supervisors, then by title. */
-export function _crewResourceCompare(a: CrewResourceViewModel, b: CrewResourceViewModel): number {
+function _crewResourceCompare(a: CrewResourceViewModel, b: CrewResourceViewModel): number {
   const rank = (resource: CrewResourceViewModel): number => (resource.isPrimarySupervisor ? 0 : resource.isSupervisor ? 1 : 2);
   return rank(a) - rank(b) || a.title.localeCompare(b.title);
 }
 
 /** A labour group of employees booked through timesheets: HR and payroll mapping, actuals allowed, employee or trade basis. */
-export function _isLabourEmployeeResourceGroup(group: JsonRecord): boolean {
+function _isLabourEmployeeResourceGroup(group: JsonRecord): boolean {
   return (
     group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
     group.AllowActuals === true &&
@@ -75,7 +75,7 @@ export function _isLabourEmployeeResourceGroup(group: JsonRecord): boolean {
   );
 }
 
-export function _isLabourItemTypeResourceGroup(group: JsonRecord): boolean {
+function _isLabourItemTypeResourceGroup(group: JsonRecord): boolean {
   return (
     group.Type === ResourceGroupType.Labour &&
     group.Mapping === ResourceGroupMappingCode.ItemType &&
@@ -89,16 +89,16 @@ function recordsPlantProgress(group: JsonRecord): boolean {
   return progress !== '' && progress !== ResourceGroupWorkProgressType.None && textOrFiniteNumberOf(group.WorkSystemName) !== '' && group.AllowActuals === true;
 }
 
-export function _isPlantAssetResourceGroup(group: JsonRecord): boolean {
+function _isPlantAssetResourceGroup(group: JsonRecord): boolean {
   return group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && recordsPlantProgress(group);
 }
 
-export function _isPlantItemTypeResourceGroup(group: JsonRecord): boolean {
+function _isPlantItemTypeResourceGroup(group: JsonRecord): boolean {
   return group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.ItemType && recordsPlantProgress(group);
 }
 
 /** Employee groups before trade groups, groups without pay components first, then by code. */
-export function _resourceGroupCompare(a: JsonRecord, b: JsonRecord): number {
+function _resourceGroupCompare(a: JsonRecord, b: JsonRecord): number {
   const basis = (group: JsonRecord): number => (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee ? 0 : group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode ? 1 : 2);
   const payComponents = (group: JsonRecord): number => (group.UsePayComponents === false ? 0 : 1);
   return basis(a) - basis(b) || payComponents(a) - payComponents(b) || textOrFiniteNumberOf(a.ResourceGroupCode).localeCompare(textOrFiniteNumberOf(b.ResourceGroupCode));

@@ -35,7 +35,7 @@ function activeCount(resources: readonly CrewResourceViewModel[]): number {
 }
 
 /** The header's title: the description and the name in parentheses, the name alone without a description; none without a name. */
-export function crewTitle(name: string | undefined, description: string | undefined): string | undefined {
+function crewTitle(name: string | undefined, description: string | undefined): string | undefined {
   if (name === undefined || name === '') return undefined;
   return description === undefined || description === '' ? name : `${description} (${name})`;
 }

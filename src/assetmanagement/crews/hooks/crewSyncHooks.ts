@@ -48,7 +48,7 @@ function firstNonEmpty(...values: unknown[]): string {
 }
 
 /** The crew resource record a search row gives; a field the row lacks stays absent. */
-export function crewResourceDetailFromRow(row: JsonRecord): CrewResourceDetail {
+function crewResourceDetailFromRow(row: JsonRecord): CrewResourceDetail {
   const detail: CrewResourceDetail = {};
   const copy = (target: string, source: string): void => {
     if (row[source] !== undefined) detail[target] = row[source];
@@ -84,7 +84,7 @@ export function crewResourceDetailFromRow(row: JsonRecord): CrewResourceDetail {
 }
 
 /** The crew's record, made from its search row when it has none; a crew without a row gets a record with no DATA (NULL). */
-export async function ensureCrewRecord(crewName: string, status: string = StatusCodes.SYNCED, updateData: JsonRecord | null = null): Promise<string> {
+async function ensureCrewRecord(crewName: string, status: string = StatusCodes.SYNCED, updateData: JsonRecord | null = null): Promise<string> {
   const held = await crewDetailQueries.getCrew(crewName);
   if (held !== undefined) return held.detailId;
   const crewRow = status === StatusCodes.SYNCED ? await crewSearchQueries.firstOrDefault({ entityKey1: crewName }) : null;
@@ -146,7 +146,7 @@ async function createMissingCrewResources(rows: readonly SearchDataRowData[]): P
  * device, or holding changes not yet uploaded, stays until its upload is
  * through. An empty answer removes nothing.
  */
-export async function reconcileCrewResources(): Promise<void> {
+async function reconcileCrewResources(): Promise<void> {
   const rows = await databaseConnection.executeSql('SELECT ENTITY_KEY_1 FROM SEARCH_DATA WHERE ENTITY_ID = ?', [crewResourceEntity.entityId]);
   const sent = new Set(rows.rows.all().map((row) => textOrFiniteNumberOf(row.ENTITY_KEY_1)));
   if (sent.size === 0) return;
@@ -306,7 +306,7 @@ const overheadDetailQueries = new EntityDetailQueries(overheadEntity);
  * would otherwise show none of the time its crew has recorded against it
  * until some later sync happened to read it.
  */
-export async function addOverheadProgressChildrenOfCrewResources(): Promise<void> {
+async function addOverheadProgressChildrenOfCrewResources(): Promise<void> {
   const grown: string[] = [];
   for (const record of await overheadDetailQueries.getAll()) {
     if (record.data === null || record.data === undefined) continue;

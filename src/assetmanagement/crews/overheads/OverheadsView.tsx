@@ -34,10 +34,10 @@ import { getOverheadsLabel } from '../hooks/crewSyncHooks';
 import { isSameOverhead, overheadTask, overheadTimerKey, OverheadsViewDataSource, type OverheadEntry, type OverheadViewModel } from './overheadsModel';
 
 /** The tab's key, the overhead entity's id. */
-export const OVERHEADS_TAB_KEY = overheadEntity.entityId;
+const OVERHEADS_TAB_KEY = overheadEntity.entityId;
 /** Servers from this version have the overheads tab. */
-export const OVERHEADS_TAB_SERVER_VERSION = 191100;
-export const SHOW_ERRORS = 'Show Errors';
+const OVERHEADS_TAB_SERVER_VERSION = 191100;
+const SHOW_ERRORS = 'Show Errors';
 const LABEL_PHONE = 25;
 const LABEL_TABLET = 30;
 const PRIMARY = 'PRIMARY';
@@ -62,7 +62,7 @@ const sheets = createStyleSheet({
 });
 
 /** The label the tab names overheads by, shortened for the device. */
-export function overheadsTabLabel(): string {
+function overheadsTabLabel(): string {
   return ellipseText(getOverheadsLabel(), LABEL_PHONE, LABEL_TABLET) ?? '';
 }
 
@@ -105,7 +105,7 @@ export function overheadBadge(task: EntityTask | undefined): { text: string; tur
 }
 
 /** The badge of one task, found by its id in the state tree. */
-export function SyncStatusIndicator({ taskId, testID }: { taskId: string; testID?: string }): ReactElement | null {
+function SyncStatusIndicator({ taskId, testID }: { taskId: string; testID?: string }): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
   const task = useStoreState((state) => (taskId === '' ? undefined : state.entityTaskState.entityTasks.find((entry) => entry.TaskId === taskId)));
   const badge = overheadBadge(task);
@@ -143,12 +143,12 @@ function viewRecordedTime(componentId: string, entry: OverheadEntry): void {
   });
 }
 
-export interface OverheadsViewProps {
+interface OverheadsViewProps {
   /** The home screen: recorded time opens on its stack. */
   componentId?: string;
 }
 
-export function OverheadsView({ componentId = '' }: OverheadsViewProps): ReactElement {
+function OverheadsView({ componentId = '' }: OverheadsViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const label = overheadsTabLabel();
   const savedTerm = useStoreState((state) => state.homeView.searchTerms.find((entry) => entry.key === OVERHEADS_TAB_KEY)?.searchTerm ?? '');
@@ -369,12 +369,12 @@ export function OverheadsView({ componentId = '' }: OverheadsViewProps): ReactEl
 }
 
 /** The tab's content for the home screen. */
-export function renderOverheadsTab(componentId: string): ReactElement {
+function renderOverheadsTab(componentId: string): ReactElement {
   return <OverheadsView componentId={componentId} />;
 }
 
 /** Whether the home screen has the overheads tab: from server version 191100, and when the work order settings allow time recording. */
-export function isOverheadsTabOffered(): boolean {
+function isOverheadsTabOffered(): boolean {
   return getServerVersion() >= OVERHEADS_TAB_SERVER_VERSION && WorkOrderSystemSettings.initialiseFromState().allowTimeRecording;
 }
 

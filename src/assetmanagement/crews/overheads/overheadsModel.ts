@@ -25,7 +25,7 @@ export interface OverheadEntry {
 
 const crewOverheadSearchQueries = new EntitySearchQueries(crewOverheadEntity);
 
-export function overheadEntryOf(row: JsonRecord): OverheadEntry {
+function overheadEntryOf(row: JsonRecord): OverheadEntry {
   return {
     workSystemName: textOrFiniteNumberOf(row.coWorkSystemName),
     workOrderNumberInternal: textOrFiniteNumberOf(row.coWorkOrderNumberInternal),
@@ -49,7 +49,7 @@ function byDescription(a: OverheadEntry, b: OverheadEntry): number {
 }
 
 /** One entry per overhead (the first of several crews'), sorted by description in character-code order. */
-export function distinctOverheads(entries: readonly OverheadEntry[]): OverheadEntry[] {
+function distinctOverheads(entries: readonly OverheadEntry[]): OverheadEntry[] {
   const kept: OverheadEntry[] = [];
   for (const entry of entries) if (!kept.some((held) => isSameOverhead(held, entry))) kept.push(entry);
   return kept.sort(byDescription);
@@ -66,7 +66,7 @@ export function overheadTimerKey(entry: Pick<OverheadEntry, 'workSystemName' | '
 }
 
 /** Whether the overhead matches a search term: its description or work order number holds it, letter case aside. */
-export function overheadMatches(entry: OverheadEntry, term: string): boolean {
+function overheadMatches(entry: OverheadEntry, term: string): boolean {
   const wanted = term.toLowerCase();
   return wanted === '' || entry.description.toLowerCase().includes(wanted) || entry.workOrderNumber.toLowerCase().includes(wanted);
 }

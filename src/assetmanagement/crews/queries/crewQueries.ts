@@ -22,7 +22,7 @@ import {
 } from '../crewCodes';
 
 /** Servers from this version tell whether the signed-in user belongs to a crew. */
-export const CURRENT_USER_IN_CREW_SERVER_VERSION = 240500;
+const CURRENT_USER_IN_CREW_SERVER_VERSION = 240500;
 
 /** The signed-in user's ids, one per suite; empty ids are left out, so they never match. */
 export function signedInUserIds(): string[] {
@@ -31,7 +31,7 @@ export function signedInUserIds(): string[] {
   return ['userId', 'userIdVlm', 'userIdEcm', 'userIdEcr', 'userIdPr', 'userIdSm'].map((name) => textOrFiniteNumberOf(details[name])).filter((id) => id !== '');
 }
 
-export function isSignedInUserId(userId: unknown): boolean {
+function isSignedInUserId(userId: unknown): boolean {
   const id = textOrFiniteNumberOf(userId);
   return id !== '' && signedInUserIds().includes(id);
 }
@@ -77,7 +77,7 @@ export function activeResourceCounts(records: readonly CrewResourceRecord[]): Ac
   return { labour, plant };
 }
 
-export class CrewResourceSearchQueries extends EntitySearchQueries {
+class CrewResourceSearchQueries extends EntitySearchQueries {
   getCrewResources(crewName: string): Promise<SearchDataRow[]> {
     return this.get({ entityKey2: crewName });
   }
@@ -88,7 +88,7 @@ export class CrewResourceSearchQueries extends EntitySearchQueries {
 }
 export const crewResourceSearchQueries = new CrewResourceSearchQueries(crewResourceEntity);
 
-export class CrewResourceDetailQueries extends EntityDetailQueries<CrewResourceDetail> {
+class CrewResourceDetailQueries extends EntityDetailQueries<CrewResourceDetail> {
   async getCrewResource(crewResourceId: string): Promise<CrewResourceRecord | undefined> {
     return (await this.firstOrDefault({ entityKey1: crewResourceId })) ?? undefined;
   }
@@ -120,7 +120,7 @@ export class CrewResourceDetailQueries extends EntityDetailQueries<CrewResourceD
 }
 export const crewResourceDetailQueries = new CrewResourceDetailQueries(crewResourceEntity);
 
-export class CrewSearchQueries extends EntitySearchQueries {
+class CrewSearchQueries extends EntitySearchQueries {
   async getRelatedCrews(): Promise<Crew[]> {
     if (getServerVersion() < CURRENT_USER_IN_CREW_SERVER_VERSION) return [];
     return (await this.getAllCrewData()).filter((crew) => crew.IsCurrentUserInCrew);
@@ -152,14 +152,14 @@ export class CrewSearchQueries extends EntitySearchQueries {
 }
 export const crewSearchQueries = new CrewSearchQueries(crewEntity);
 
-export class CrewDetailQueries extends EntityDetailQueries {
+class CrewDetailQueries extends EntityDetailQueries {
   async getCrew(crewName: string): Promise<DetailRecord | undefined> {
     return (await this.firstOrDefault({ entityKey1: crewName })) ?? undefined;
   }
 }
 export const crewDetailQueries = new CrewDetailQueries(crewEntity);
 
-export class CompanySearchQueries extends EntitySearchQueries {
+class CompanySearchQueries extends EntitySearchQueries {
   async getCompany(companyCode: number | string): Promise<SearchDataRow | undefined> {
     return (await this.firstOrDefault({ entityKey1: textOrFiniteNumberOf(companyCode) })) ?? undefined;
   }

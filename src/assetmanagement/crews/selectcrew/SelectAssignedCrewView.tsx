@@ -11,7 +11,7 @@ import { crewSearchQueries } from '../queries/crewQueries';
 import { CrewSheet } from '../ui/CrewSheet';
 import { crewListSheets } from '../ui/crewStyles';
 
-export const ASSIGNED_CREW_LABEL = 'Assigned Crew';
+const ASSIGNED_CREW_LABEL = 'Assigned Crew';
 
 export interface SelectAssignedCrewViewProps {
   crewPicklistValues: readonly { code: string; description: string }[];

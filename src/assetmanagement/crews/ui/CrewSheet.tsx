@@ -1,2 +1,2 @@
 // The crew and time-recording sheets are drawn in the kit's header-bar sheet.
-export { HeaderBarSheet as CrewSheet, type HeaderBarSheetProps as CrewSheetProps } from '../../../ui/kit/HeaderBarSheet';
+export { HeaderBarSheet as CrewSheet } from '../../../ui/kit/HeaderBarSheet';

@@ -15,7 +15,7 @@ import { customFieldTypeOf, WorkTypes } from '../../../core/foundation/assetMana
 import { store } from '../../../core/store';
 import type { JsonRecord } from './queryHelpers';
 
-export class AddressSystemCountrySearchQueries extends EntitySearchQueries {
+class AddressSystemCountrySearchQueries extends EntitySearchQueries {
   getAddressSystemCountries(systemId: string): Promise<SearchDataRow[]> {
     return this.get({ entityKey1: systemId });
   }
@@ -24,9 +24,9 @@ export class AddressSystemCountrySearchQueries extends EntitySearchQueries {
     return this.firstOrDefaultData({ entityKey1: systemId, entityKey2: countryCode });
   }
 }
-export const addressSystemCountrySearchQueries = new AddressSystemCountrySearchQueries(addressSystemCountryEntity);
+const addressSystemCountrySearchQueries = new AddressSystemCountrySearchQueries(addressSystemCountryEntity);
 
-export class ProjectSearchQueries extends EntitySearchQueries {
+class ProjectSearchQueries extends EntitySearchQueries {
   async getProject(workSystemName: string, projectCode: string): Promise<JsonRecord | undefined> {
     return (await this.firstOrDefaultData({ entityKey1: workSystemName, entityKey2: projectCode })) ?? undefined;
   }
@@ -41,14 +41,14 @@ export class ProjectSearchQueries extends EntitySearchQueries {
     return projects.filter((project) => project.pStage === 'A' && project[flag] === true);
   }
 }
-export const projectSearchQueries = new ProjectSearchQueries(projectEntity);
+const projectSearchQueries = new ProjectSearchQueries(projectEntity);
 
-export class ProjectActivityLinkSearchQueries extends EntitySearchQueries {
+class ProjectActivityLinkSearchQueries extends EntitySearchQueries {
   getProjectActivityLinks(workSystemName: string, projectCode: string): Promise<JsonRecord[]> {
     return this.getData({ entityKey1: workSystemName, entityKey2: projectCode });
   }
 }
-export const projectActivityLinkSearchQueries = new ProjectActivityLinkSearchQueries(projectActivityLinkEntity);
+const projectActivityLinkSearchQueries = new ProjectActivityLinkSearchQueries(projectActivityLinkEntity);
 
 /** A user who may be a work order's responsible person. */
 export class ResponsiblePersonUser {
@@ -74,7 +74,7 @@ export class ResponsiblePersonUser {
   }
 }
 
-export class ResponsiblePersonUsersSearchQueries extends EntitySearchQueries<ResponsiblePersonUser> {
+class ResponsiblePersonUsersSearchQueries extends EntitySearchQueries<ResponsiblePersonUser> {
   async getUserDetails(userId: string): Promise<ResponsiblePersonUser> {
     const found = await this.firstOrDefaultData({ entityKey1: userId });
     if (found !== null) return found;
@@ -87,14 +87,14 @@ export class ResponsiblePersonUsersSearchQueries extends EntitySearchQueries<Res
     return this.getAllData();
   }
 }
-export const responsiblePersonUsersSearchQueries = new ResponsiblePersonUsersSearchQueries(responsiblePersonUsersEntity, ResponsiblePersonUser);
+const responsiblePersonUsersSearchQueries = new ResponsiblePersonUsersSearchQueries(responsiblePersonUsersEntity, ResponsiblePersonUser);
 
-export class SelectionTypeSearchQueries extends EntitySearchQueries {
+class SelectionTypeSearchQueries extends EntitySearchQueries {
   async getSelectionType(selectionType: string): Promise<JsonRecord | undefined> {
     return (await this.firstOrDefaultData({ entityKey1: selectionType })) ?? undefined;
   }
 }
-export const selectionTypeSearchQueries = new SelectionTypeSearchQueries(selectionTypeEntity);
+const selectionTypeSearchQueries = new SelectionTypeSearchQueries(selectionTypeEntity);
 
 function defaultAddressSystemId(): string {
   return textOrNumberOrFlagOrBigintOf(store.getState().settings.system.defaultAddressSystemId);

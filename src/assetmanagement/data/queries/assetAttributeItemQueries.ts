@@ -153,7 +153,7 @@ export function mapCustomFieldDataToFieldDefinition(field: JsonRecord): JsonReco
  * carries the server's validation SQL as opaque text: nothing on the device
  * runs it.
  */
-export function mapCustomFieldDataToMetadata(field: JsonRecord): JsonRecord {
+function mapCustomFieldDataToMetadata(field: JsonRecord): JsonRecord {
   return {
     UniqueId: field.ufdUniqueId,
     EntityType: field.ufdEntityType,

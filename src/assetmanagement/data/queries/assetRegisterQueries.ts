@@ -23,7 +23,7 @@ import { getTemplateDescriptionsByEntityId } from '../../../core/sync/templates'
 import { parseJsonObject, type JsonRecord } from './queryHelpers';
 
 /** A standard code of the core suite; every field of its DATA stays on it. */
-export class StandardCode {
+class StandardCode {
   StandardCodeType = '';
   StandardCode = '';
   StandardCodeDescription = '';
@@ -43,7 +43,7 @@ export class StandardCode {
   }
 }
 
-export class StandardCodeSearchQueries extends EntitySearchQueries<StandardCode> {
+class StandardCodeSearchQueries extends EntitySearchQueries<StandardCode> {
   /** The code, or a stand-in with that type and code, no description and `ActiveFlag` true, so callers can always show one. */
   async getStandardCode(codeType: string, code: string): Promise<StandardCode> {
     const found = await this.firstOrDefaultData({ entityKey1: codeType, entityKey2: code });
@@ -61,7 +61,7 @@ export class StandardCodeSearchQueries extends EntitySearchQueries<StandardCode>
 }
 export const standardCodeSearchQueries = new StandardCodeSearchQueries(standardCodeEntity, StandardCode);
 
-export class AssetRegisterSearchQueries extends EntitySearchQueries {
+class AssetRegisterSearchQueries extends EntitySearchQueries {
   /** The first register of that name, in any asset system. */
   getAssetRegisterData(assetRegisterName: string): Promise<JsonRecord | null> {
     return this.firstOrDefaultData({ entityKey2: assetRegisterName });
@@ -69,14 +69,14 @@ export class AssetRegisterSearchQueries extends EntitySearchQueries {
 }
 export const assetRegisterSearchQueries = new AssetRegisterSearchQueries(assetRegisterEntity);
 
-export class AssetAttributeSearchQueries extends EntitySearchQueries {
+class AssetAttributeSearchQueries extends EntitySearchQueries {
   getAssetAttributesForAssetSystem(assetSystemName: string): Promise<JsonRecord[]> {
     return this.getData({ entityKey1: assetSystemName });
   }
 }
 export const assetAttributeSearchQueries = new AssetAttributeSearchQueries(assetAttributeEntity);
 
-export class AssetSystemsSearchQueries extends EntitySearchQueries {
+class AssetSystemsSearchQueries extends EntitySearchQueries {
   async getAssetSystem(assetSystemName: string): Promise<JsonRecord | undefined> {
     return (await this.firstOrDefaultData({ entityKey1: assetSystemName })) ?? undefined;
   }
@@ -86,7 +86,7 @@ export const assetSystemsSearchQueries = new AssetSystemsSearchQueries(assetSyst
 /** Servers from this version keep defect definitions as their own app data; older ones as defect templates. */
 const DEFECT_DEFINITIONS_SERVER_VERSION = 210501;
 
-export class DefectDefinitionSearchQueries extends EntitySearchQueries {
+class DefectDefinitionSearchQueries extends EntitySearchQueries {
   /** Descriptions by "register/defect code"; a later definition of the same key wins. */
   async getDefectDefinitionDescriptions(): Promise<Map<string, string>> {
     const descriptions = new Map<string, string>();
@@ -104,7 +104,7 @@ export class DefectDefinitionSearchQueries extends EntitySearchQueries {
 }
 export const defectDefinitionSearchQueries = new DefectDefinitionSearchQueries(defectDefinitionEntity);
 
-export class AssetSearchQueries extends EntitySearchQueries {
+class AssetSearchQueries extends EntitySearchQueries {
   getAssetData(assetRegisterName: string, assetNumberInternal: EntityKeyValue): Promise<JsonRecord | null> {
     return this.firstOrDefaultData({ entityKey1: assetRegisterName, entityKey2: assetNumberInternal });
   }
@@ -123,7 +123,7 @@ export class AssetSearchQueries extends EntitySearchQueries {
 }
 export const assetSearchQueries = new AssetSearchQueries(assetEntity);
 
-export class WorkRequestSystemSearchQueries extends EntitySearchQueries {}
+class WorkRequestSystemSearchQueries extends EntitySearchQueries {}
 export const workRequestSystemSearchQueries = new WorkRequestSystemSearchQueries(workRequestSystemEntity);
 
 export interface AssetRegisterAttributeSummary {

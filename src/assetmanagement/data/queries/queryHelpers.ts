@@ -20,7 +20,7 @@ export function parseJsonObject(value: unknown): JsonRecord | null {
   }
 }
 
-export function listOf(value: unknown): unknown[] {
+function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
@@ -40,11 +40,6 @@ export function escapeLike(text: string): string {
 /** Rounded to two decimals as fixed-point text would show it, read back as a number. */
 export function roundToTwoDecimals(value: number): number {
   return Number(value.toFixed(2));
-}
-
-/** A record laid over with edits, field by field; neither is changed. */
-export function overlay(data: JsonRecord | null | undefined, edits: JsonRecord | null | undefined): JsonRecord {
-  return { ...(data ?? {}), ...(edits ?? {}) };
 }
 
 /** Items grouped by a key, groups and items in the order met; a key such as "__proto__" stays an ordinary key. */

@@ -22,7 +22,7 @@ import { ResourceGroupStatusCode } from '../constants/resourceGroupEnumerations'
 import { parseJsonObject, type JsonRecord } from './queryHelpers';
 import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
-export class ResourceGroupSearchQueries extends EntitySearchQueries {
+class ResourceGroupSearchQueries extends EntitySearchQueries {
   getResourceGroupsForWorkSystem(workSystemName: string): Promise<JsonRecord[]> {
     return this.getData({ entityKey1: workSystemName });
   }
@@ -41,7 +41,7 @@ export class ResourceGroupSearchQueries extends EntitySearchQueries {
 }
 export const resourceGroupSearchQueries = new ResourceGroupSearchQueries(resourceGroupEntity);
 
-export class EmployeeSearchQueries extends EntitySearchQueries {
+class EmployeeSearchQueries extends EntitySearchQueries {
   /** The employee keyed by the id written as text (the number 1234 finds "1234"). */
   getEmployee(employeeId: string | number): Promise<SearchDataRow | null> {
     return this.firstOrDefault({ entityKey1: textOrNumberOrFlagOrBigintOf(employeeId) });
@@ -78,7 +78,7 @@ export class EmployeeSearchQueries extends EntitySearchQueries {
 }
 export const employeeSearchQueries = new EmployeeSearchQueries(employeeEntity);
 
-export class ItemTypeSearchDataQueries extends EntitySearchQueries {
+class ItemTypeSearchDataQueries extends EntitySearchQueries {
   getItemType(itemType: string): Promise<SearchDataRow | null> {
     return this.firstOrDefault({ entityKey1: itemType });
   }
@@ -93,26 +93,22 @@ export class ItemTypeSearchDataQueries extends EntitySearchQueries {
 }
 export const itemTypeSearchDataQueries = new ItemTypeSearchDataQueries(resourceItemTypeEntity);
 
-export class PlantAssetResourceSearchQueries extends EntitySearchQueries {
+class PlantAssetResourceSearchQueries extends EntitySearchQueries {
   getPlantAssetData(assetRegisterName: string, assetNumberInternal: string | number): Promise<JsonRecord | null> {
     return this.firstOrDefaultData({ entityKey1: assetRegisterName, entityKey2: assetNumberInternal });
   }
 }
 export const plantAssetResourceSearchQueries = new PlantAssetResourceSearchQueries(plantAssetResourceEntity);
 
-export class WorkTypeSearchQueries extends EntitySearchQueries {
+class WorkTypeSearchQueries extends EntitySearchQueries {
   getWorkType(workSystemName: string, workCodeType: string, workTypeCode: string): Promise<JsonRecord | null> {
     return this.firstOrDefaultData({ entityKey1: workSystemName, entityKey2: workCodeType, entityKey3: workTypeCode });
   }
 }
 export const workTypeSearchQueries = new WorkTypeSearchQueries(workTypeEntity);
 
-export class WorkSystemSearchQueries extends EntitySearchQueries {}
+class WorkSystemSearchQueries extends EntitySearchQueries {}
 export const workSystemSearchQueries = new WorkSystemSearchQueries(workSystemEntity);
-
-/** The links between work orders and assets (read by assets: keys 3 and 4). */
-export class WorkOrderAssetActions extends EntitySearchQueries {}
-export const workOrderAssetActions = new WorkOrderAssetActions(workOrderAssetLinkEntity);
 
 function fullResyncAt(entityId: string, thresholds: readonly number[]) {
   return Object.freeze({

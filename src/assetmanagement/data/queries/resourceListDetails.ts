@@ -24,7 +24,7 @@ export interface ListedResource {
 }
 
 /** A labour group whose resources are employees (by their employee or trade code). */
-export function isEmployeeGroup(group: JsonRecord): boolean {
+function isEmployeeGroup(group: JsonRecord): boolean {
   return (
     group.Type === ResourceGroupType.Labour &&
     group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
@@ -33,12 +33,12 @@ export function isEmployeeGroup(group: JsonRecord): boolean {
 }
 
 /** A plant group whose resources are assets of a register. */
-export function isPlantAssetGroup(group: JsonRecord): boolean {
+function isPlantAssetGroup(group: JsonRecord): boolean {
   return group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset;
 }
 
 /** The number a resource code with leading zeros stands for ("007" is employee 7); undefined for any other code. */
-export function zeroPaddedNumberOf(code: string): string | undefined {
+function zeroPaddedNumberOf(code: string): string | undefined {
   return /^0\d+$/.test(code) ? String(Number(code)) : undefined;
 }
 

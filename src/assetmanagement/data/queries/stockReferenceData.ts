@@ -11,23 +11,23 @@ import {
   localProductEntity,
   stockTransactionEntity,
 } from '../../../core/entities/assetmanagement';
-import { crossesServerVersion, type ServerRecord } from '../../../core/entities/hooks';
+import { type ServerRecord } from '../../../core/entities/hooks';
 import { StatusCodes, type ServerMessage, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { toServerMessage } from '../../../core/server';
 import { almActionTypes, store } from '../../../core/store';
-import { findSyncEntityState, setSearchEntityAsStale, setStateForFullSync } from '../../../core/sync/appdata';
+import { findSyncEntityState, setSearchEntityAsStale } from '../../../core/sync/appdata';
 import { InventorySystemSettings } from '../settings/InventorySystemSettings';
 import { WorkOrderGoodsAndServicesMessages } from '../texts';
 import { numberOf, parseJsonObject, placeholders, recordsOf, roundToTwoDecimals, type JsonRecord } from './queryHelpers';
 
-export class InventoryLocationSearchQueries extends EntitySearchQueries {
+class InventoryLocationSearchQueries extends EntitySearchQueries {
   getInventoryLocationDetails(inventoryName: string, locationName: string): Promise<JsonRecord | null> {
     return this.firstOrDefaultData({ entityKey1: inventoryName, entityKey2: locationName });
   }
 }
-export const inventoryLocationSearchQueries = new InventoryLocationSearchQueries(inventoryLocationEntity);
+const inventoryLocationSearchQueries = new InventoryLocationSearchQueries(inventoryLocationEntity);
 
-export class LocalProductSearchQueries extends EntitySearchQueries {
+class LocalProductSearchQueries extends EntitySearchQueries {
   getLocalProducts(): Promise<JsonRecord[]> {
     return this.getAllData();
   }
@@ -39,7 +39,7 @@ export class LocalProductSearchQueries extends EntitySearchQueries {
 }
 export const localProductSearchQueries = new LocalProductSearchQueries(localProductEntity);
 
-export class CatalogueProductUnitSearchQueries extends EntitySearchQueries {
+class CatalogueProductUnitSearchQueries extends EntitySearchQueries {
   getCatalogueProductUnitsForProduct(productNumber: string): Promise<JsonRecord[]> {
     return this.getData({ entityKey1: productNumber });
   }
@@ -48,14 +48,14 @@ export class CatalogueProductUnitSearchQueries extends EntitySearchQueries {
     return this.firstOrDefaultData({ entityKey1: productNumber, entityKey2: unitName });
   }
 }
-export const catalogueProductUnitSearchQueries = new CatalogueProductUnitSearchQueries(catalogueProductUnitEntity);
+const catalogueProductUnitSearchQueries = new CatalogueProductUnitSearchQueries(catalogueProductUnitEntity);
 
-export class StockTransactionQueries extends EntityDetailQueries {
+class StockTransactionQueries extends EntityDetailQueries {
   getAllStockTransactionsByLedgerCodeAndAccountNumber(ledgerCode: string, accountNumber: string | number): Promise<DetailRecord[]> {
     return this.get({ entityKey1: ledgerCode, entityKey2: accountNumber });
   }
 }
-export const stockTransactionQueries = new StockTransactionQueries(stockTransactionEntity);
+const stockTransactionQueries = new StockTransactionQueries(stockTransactionEntity);
 
 export interface InventoryLocationSummary {
   locationName: string;
@@ -112,7 +112,7 @@ export interface IssuedStockLine {
 }
 
 /** A unit's own description, or "Description (ratio)" for a unit of more or less than one base unit. */
-export function describeUnit(description: unknown, conversionRatio: number): string {
+function describeUnit(description: unknown, conversionRatio: number): string {
   const text = textOrNumberOrFlagOrBigintOf(description);
   return conversionRatio === 1
     ? text
@@ -398,14 +398,6 @@ export const LocalProductStockActions = Object.freeze({
   onEntitySearchDataSyncComplete(): void {
     const syncStartedAt = findSyncEntityState(localProductEntity.entityId)?.lastModTimestamp ?? '';
     store.dispatch({ type: almActionTypes.Stock.LOCAL_PRODUCTS_SYNCED, syncStartedAt });
-  },
-});
-
-/** The full re-sync of local products at server version 220502; not registered, as the registry lists no such module (`LocalProductStockActions` stands for the entity). */
-export const LocalProductActions = Object.freeze({
-  entityId: localProductEntity.entityId,
-  onServerVersionChanged(oldVersion: number, newVersion: number): void {
-    if (crossesServerVersion(oldVersion, newVersion, 220502)) setStateForFullSync(localProductEntity.entityId);
   },
 });
 

@@ -14,10 +14,10 @@ import {
 import type { JsonRecord } from './queryHelpers';
 import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
-export class WorkOrderDetailQueries extends EntityDetailQueries {}
+class WorkOrderDetailQueries extends EntityDetailQueries {}
 export const workOrderDetailQueries = new WorkOrderDetailQueries(workOrderEntity);
 
-export class WorkOrderProgressResourceDetailQueries extends EntityDetailQueries {
+class WorkOrderProgressResourceDetailQueries extends EntityDetailQueries {
   getProgressForWorkOrder(workSystemName: string, workOrderNumberInternal: string | number): Promise<DetailRecord[]> {
     return this.get({ entityKey1: workSystemName, entityKey2: workOrderNumberInternal });
   }

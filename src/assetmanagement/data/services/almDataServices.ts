@@ -28,7 +28,7 @@ import {
 } from './standInRules';
 
 /** Screen ids of the work order screens this layer opens. */
-export const AssetManagementScreenIds = {
+const AssetManagementScreenIds = {
   workOrderDetail: 'k7tandrel.Assets.WorkOrderDetailScreen',
   recordTimeDefaults: 'k7tandrel.Assets.RecordTimeDefaultsScreen',
 } as const;

@@ -5,13 +5,13 @@ import { findAlmSystemSettingsCategory, SystemSettingsCategoryReader } from './S
 const names = AlmSystemSettingNames;
 
 /** Permission letters of the asset survey settings; a value grants what its letters name. */
-export const AssetSurveyAccessCode = {
+const AssetSurveyAccessCode = {
   CreateAndEdit: 'CE',
   Create: 'C',
   Edit: 'E',
   View: 'V',
 } as const;
-export type AssetSurveyAccessCode = (typeof AssetSurveyAccessCode)[keyof typeof AssetSurveyAccessCode];
+type AssetSurveyAccessCode = (typeof AssetSurveyAccessCode)[keyof typeof AssetSurveyAccessCode];
 
 /**
  * The "AssetSurveySettings" category. Without a setting, assets and defects

@@ -373,13 +373,3 @@ export const WorkOrderStockUsageLabels = Object.freeze({
     return `${fillPlaceholders(template, [Math.abs(quantity)])} ${unitText(unit).toLocaleLowerCase()}`;
   },
 });
-
-export const UseStockFieldLabels = Object.freeze({
-  Product: 'Product',
-  QuantityAvailable: 'Quantity Available',
-  QuantityUsed: 'Quantity Used',
-  UnitOfMeasure: 'Unit of Measure',
-  UseMoreProducts: 'Use More Products?',
-  ExtraQuantityRequired: 'Extra quantity required',
-  QuantityToReturn: 'Quantity to return',
-});

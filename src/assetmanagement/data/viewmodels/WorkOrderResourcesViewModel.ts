@@ -22,7 +22,7 @@ import { CrewTabContentLabels, CrewTabLabels, RecordedTimeStageTags, TimeRecorde
 dayjs.extend(customParseFormat);
 
 /** The stage of a time entry in the server's time processing. */
-export const StpProcessingStage = {
+const StpProcessingStage = {
   NotStarted: 'NEW',
   LoadError: 'LER',
   Loaded: 'LOD',
@@ -34,18 +34,10 @@ export const StpProcessingStage = {
   Cancelled: 'CNL',
   Excluded: 'EXC',
 } as const;
-export type StpProcessingStage = (typeof StpProcessingStage)[keyof typeof StpProcessingStage];
+type StpProcessingStage = (typeof StpProcessingStage)[keyof typeof StpProcessingStage];
 
-export const StpProcessingStageError: readonly string[] = [StpProcessingStage.LoadError, StpProcessingStage.ProcessingError];
-export const StpProcessingStagePending: readonly string[] = [
-  StpProcessingStage.AwaitingFinalisation,
-  StpProcessingStage.ProcessingComplete,
-  StpProcessingStage.Processing,
-  StpProcessingStage.Loaded,
-];
-export const StpProcessingStageComplete: readonly string[] = [StpProcessingStage.Complete];
-export const StpProcessingStageCancelled: readonly string[] = [StpProcessingStage.Cancelled, StpProcessingStage.Excluded];
-export const StpProcessingStageDraft: readonly string[] = [StpProcessingStage.NotStarted];
+const StpProcessingStageError: readonly string[] = [StpProcessingStage.LoadError, StpProcessingStage.ProcessingError];
+const StpProcessingStageComplete: readonly string[] = [StpProcessingStage.Complete];
 
 /** What a work order resource is: an employee, an item-type labour or plant resource, a plant asset. */
 export const WorkOrderResourceType = {
@@ -68,7 +60,7 @@ function shortDecimal(value: number): string {
   return String(Math.round((value + Math.sign(value) * Number.EPSILON) * 100) / 100);
 }
 
-export function workOrderResourceTypeOf(group: JsonRecord | null | undefined): WorkOrderResourceType {
+function workOrderResourceTypeOf(group: JsonRecord | null | undefined): WorkOrderResourceType {
   const type = group?.Type;
   const mapping = group?.Mapping;
   if (

@@ -10,7 +10,6 @@
  */
 import { getDetailId } from '../../../core/sync/detail';
 import { TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
-import type { MapGeometry } from '../../../core/database';
 import { getAddressSystemCountryName } from '../queries/addressProjectQueries';
 import { numberOf } from '../queries/queryHelpers';
 import { WorkOrderGoodsAndServicesViewModel } from '../viewmodels/WorkOrderGoodsAndServicesViewModel';
@@ -19,8 +18,7 @@ import { sameAsset } from './workOrderAssetSummaries';
 import type { InspectionStatusEntry } from './workOrderTypes';
 import { WorkOrderSaves } from './workOrderSaves';
 
-export { WORK_ORDER_ASSETS_NOT_STORED, WorkOrderAssetMessages } from './workOrderRecord';
-export type { OnChanged, ReportedDefectRecord } from './workOrderRecord';
+export type { ReportedDefectRecord } from './workOrderRecord';
 export { WORK_ORDER_CHANGE_REFUSED } from './workOrderSaves';
 export type { WorkOrderRecordChange } from './workOrderReads';
 
@@ -130,4 +128,3 @@ export class WorkOrderViewDataSource extends WorkOrderSaves {
   };
 }
 
-export type { MapGeometry };

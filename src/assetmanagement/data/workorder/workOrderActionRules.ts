@@ -47,7 +47,7 @@ export interface WorkOrderRulesContext {
  * A server version comparable with six-digit thresholds: old servers report
  * four digits ("1905"), which stand for the same release as "190500".
  */
-export function comparableVersion(version: number): number {
+function comparableVersion(version: number): number {
   return version > 0 && version < 10000 ? version * 100 : version;
 }
 

@@ -27,9 +27,9 @@ const GREEN = 'rgb(6,127,98)';
 const RED = 'rgb(247,79,99)';
 
 /** Cancelled inspections show and can be undone from this server version. */
-export const CANCELLED_INSPECTION_SERVER_VERSION = 241100;
+const CANCELLED_INSPECTION_SERVER_VERSION = 241100;
 /** The maintenance schedule of an asset line can be changed from this server version. */
-export const EDIT_MAINTENANCE_SCHEDULE_SERVER_VERSION = 231100;
+const EDIT_MAINTENANCE_SCHEDULE_SERVER_VERSION = 231100;
 
 const TAG_COLOURS: Readonly<Record<string, string>> = {
   [AssetTags.AddedAsset]: GREY,
@@ -47,7 +47,7 @@ const TAG_COLOURS: Readonly<Record<string, string>> = {
   [AssetTags.DefectsCreated]: 'rgb(7,121,197)',
 };
 
-export function assetTag(status: string): Tag {
+function assetTag(status: string): Tag {
   return { color: TAG_COLOURS[status] ?? GREY, status };
 }
 
@@ -88,7 +88,7 @@ export function mergeAssetLine(line: JsonRecord, editedLines: readonly JsonRecor
 }
 
 /** Sorts by internal number as text; lines without a number keep their places. */
-export function sortByAssetNumberInternal(lines: readonly WorkOrderAssetLine[]): WorkOrderAssetLine[] {
+function sortByAssetNumberInternal(lines: readonly WorkOrderAssetLine[]): WorkOrderAssetLine[] {
   const numbered = lines.filter((line) => textOrNumberOrFlagOrBigintOf(line.AssetNumberInternal) !== '');
   const sorted = [...numbered].sort((a, b) => {
     const left = textOrNumberOrFlagOrBigintOf(a.AssetNumberInternal);
@@ -182,7 +182,7 @@ export interface AssetSummaryContext {
 }
 
 /** The primary attribute value of the line of a classification or location attribute of its register's asset system. */
-export function attributeValueOf(
+function attributeValueOf(
   line: JsonRecord,
   registers: ReadonlyMap<string, JsonRecord>,
   assetAttributes: readonly JsonRecord[],

@@ -282,7 +282,7 @@ export function detailListData(context: WorkOrderFieldContext): WorkOrderFieldRo
   return rows;
 }
 
-export const SCHEDULE_FIELDS = [
+const SCHEDULE_FIELDS = [
   'RequiredByDateTime',
   'EstimatedStartDateTime',
   'EstimatedFinishDateTime',
@@ -478,9 +478,5 @@ export function estimatedStartText(value: unknown): string {
 
 export function formattedDateTimeValue(value: unknown): string | undefined {
   return formattedDateTime(value);
-}
-
-export function formattedDateValue(value: unknown): string | undefined {
-  return formattedDate(value);
 }
 

@@ -48,7 +48,6 @@ export const LOG_ENTITY = 'Work Order';
 export const TEST_POINT_ENTITY_ID = '$ASO.ASSTESTPOINT';
 export const WORK_STRUCTURE_SERVER_VERSION = 231100;
 export const INDOOR_LOCATION_SERVER_VERSION = 230500;
-export const UTC_SECONDS = 'YYYY-MM-DD[T]HH:mm:ss[Z]';
 export const DEFAULT_WORK_ORDER_COLOUR = 'royalblue';
 export const DEFAULT_ADDRESS_COLOUR = 'purple';
 

@@ -33,7 +33,7 @@ function editsAfter(written: RecordSaveWritten): JsonRecord {
 }
 
 /** The task's header as the save leaves the work order, from its stored copy and the edits it stores. */
-export function headerAfter(detailId: string, written: RecordSaveWritten, rebuildAssetFields: boolean): Promise<WorkOrderTaskHeader> {
+function headerAfter(detailId: string, written: RecordSaveWritten, rebuildAssetFields: boolean): Promise<WorkOrderTaskHeader> {
   return getWorkOrderEntityTaskHeader(detailId, storedDataOf(written.stored), editsAfter(written), rebuildAssetFields);
 }
 

@@ -39,7 +39,7 @@ export function storedNumberOf(stored: EntityDetail): { workSystemName: string; 
 }
 
 /** The asset lines of the work order as stored: the server's lines with the device's, and the lines added on the device. */
-export function storedAssetLinesOf(stored: EntityDetail): WorkOrderAssetLine[] {
+function storedAssetLinesOf(stored: EntityDetail): WorkOrderAssetLine[] {
   return bindAssetLines(storedDataOf(stored), storedEditsOf(stored), []).lines;
 }
 
@@ -62,9 +62,6 @@ function withEntries(edits: JsonRecord, entries: readonly JsonRecord[]): JsonRec
   else next.WorkOrderAssets = [...entries];
   return next;
 }
-
-/** Why a change of an asset stored nothing: the work order as stored no longer lists the asset. */
-export const ASSET_NOT_ON_WORK_ORDER = 'asset not on the work order';
 
 /**
  * Every line of the asset marked checked for defects, or not: the line of

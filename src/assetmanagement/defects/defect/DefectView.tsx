@@ -70,7 +70,7 @@ function button(id: string, selected = false): TopBarButton {
  * edit icon where it may be edited; the map icon while the asset system has
  * the embedded map, in the selected colour while the map is open.
  */
-export function defectTopBarButtons(state: { isEditing: boolean; loaded: boolean; canEdit: boolean; embeddedMapEnabled: boolean; mapOpen: boolean }): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
+function defectTopBarButtons(state: { isEditing: boolean; loaded: boolean; canEdit: boolean; embeddedMapEnabled: boolean; mapOpen: boolean }): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
   const map = state.loaded && state.embeddedMapEnabled ? [button(BUTTON.MAP, state.mapOpen)] : [];
   if (state.isEditing) return { leftButtons: [button(BUTTON.CANCEL)], rightButtons: [button(BUTTON.SAVE), ...map] };
   if (!state.loaded) return { leftButtons: [], rightButtons: [] };
@@ -89,7 +89,7 @@ const HEADER_RULES: HeaderRules = {
   scroll: { iosPullToExpand: -30, collapseBeyond: 30, quietMs: 0, firstEventFolds: false },
 };
 export const DEFECT_SAVE_FAILED = 'The defect could not be saved. Your changes are kept; please try again.';
-export const DEFECT_DISCARD_FAILED = 'The new defect could not be discarded. Please try again.';
+const DEFECT_DISCARD_FAILED = 'The new defect could not be discarded. Please try again.';
 
 /** The lists and My Tasks hear of a stored change of a defect, in one store batch. */
 function announceDefectChange(): void {
@@ -101,7 +101,7 @@ function announceDefectChange(): void {
 }
 
 /** The header's least heights: with the defect's actions (20 less without a work order line), without them, and folded. */
-export function defectHeaderHeights(hasActions: boolean, hasWorkOrderLine: boolean): { expanded: number; collapsed: number } {
+function defectHeaderHeights(hasActions: boolean, hasWorkOrderLine: boolean): { expanded: number; collapsed: number } {
   const ios = headerPlatform() === 'ios';
   const withActions = (ios ? 160 : 170) - (hasWorkOrderLine ? 0 : 20);
   return { expanded: hasActions ? withActions : ios ? 110 : 120, collapsed: ios ? 60 : 68 };

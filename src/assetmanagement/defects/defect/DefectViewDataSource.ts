@@ -16,7 +16,6 @@ import { DefectColours, stageTitleOf, tagsToDisplayForDefect, textToDisplayForDe
 import { DefectSaves } from './defectSaves';
 import { labelOf, type HeaderLine, type MapCardDetails } from './heldDefect';
 
-export { assetDisplayText, identityDisplayText } from './defectAssetTexts';
 export { SPATIAL_ID_NOT_SET, type DefectAssetSummary, type DefectMapLocation, type HeaderLine, type MapCardDetails } from './heldDefect';
 
 export class DefectViewDataSource extends DefectSaves {

@@ -23,7 +23,7 @@ function primaryAttributeDescription(asset: JsonRecord, code: string | undefined
 }
 
 /** "Barcode B-42 • Serial Number S1": the asset's identity numbers that it has. */
-export function identityDisplayText(asset: JsonRecord): string {
+function identityDisplayText(asset: JsonRecord): string {
   return (
     [
       [AssetFieldLabels.Barcode, asset.Barcode],

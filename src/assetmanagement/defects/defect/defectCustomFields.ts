@@ -19,7 +19,7 @@ import {
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { isRecord, textOf, type JsonRecord } from '../records/defectRecord';
 
-export const CustomFieldKinds = Object.freeze({
+const CustomFieldKinds = Object.freeze({
   LABEL: 'Label',
   CHECKBOX: 'Checkbox',
   TEXT: 'Text',
@@ -46,7 +46,7 @@ export interface CodeItem {
 }
 
 /** The metadata's `Value`, the member every property of the field sits in. */
-export function metaValueOf(field: DefectCustomField): JsonRecord {
+function metaValueOf(field: DefectCustomField): JsonRecord {
   return isRecord(field.metaData.Value) ? field.metaData.Value : {};
 }
 

@@ -32,17 +32,17 @@ const sheets = createStyleSheet({
 /** The display line that names the defect: drawn as the card's title. */
 const TITLE_LINE = 'DEFECT_CODE_DESCRIPTION_AND_CODE';
 
-export interface DefectCardLine {
+interface DefectCardLine {
   label: string;
   value: string;
 }
 
-export interface DefectCardTag {
+interface DefectCardTag {
   colour: string;
   title: string;
 }
 
-export interface DefectCardButton {
+interface DefectCardButton {
   description: string;
   onPress: () => void;
 }
@@ -113,7 +113,7 @@ export function DefectCardBody({ title, lines, tags, buttons, variant, onDark = 
   );
 }
 
-export interface DefectCardAction {
+interface DefectCardAction {
   description: string;
   callback?: unknown;
 }

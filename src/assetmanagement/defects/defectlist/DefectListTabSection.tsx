@@ -36,7 +36,7 @@ const sheets = createStyleSheet({
   segmentTextSelected: { color: '$whiteText' },
 });
 
-export const ToDoFilterState = { SHOW_TODO: 0, SHOW_ALL: 1 } as const;
+const ToDoFilterState = { SHOW_TODO: 0, SHOW_ALL: 1 } as const;
 
 export interface DefectListTabSectionProps {
   defects: readonly DefectDisplayDetails[];

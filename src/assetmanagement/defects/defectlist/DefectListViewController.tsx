@@ -41,7 +41,7 @@ import { DefectListViewDataSource } from './DefectListViewDataSource';
 const HEADER_RULES: HeaderRules = { portraitRestores: 'choice', firstOrientationActs: true };
 
 /** The header's least heights: with add actions, without them, and folded. */
-export function defectListHeaderHeights(hasActions: boolean): { expanded: number; collapsed: number } {
+function defectListHeaderHeights(hasActions: boolean): { expanded: number; collapsed: number } {
   const ios = headerPlatform() === 'ios';
   return { expanded: hasActions ? (ios ? 130 : 140) : ios ? 80 : 90, collapsed: ios ? 60 : 68 };
 }
@@ -63,7 +63,7 @@ const THIS_WORK_ORDER_TAB = '0';
 const OUTSTANDING_TAB = '1';
 
 /** The top bar: the map icon alone, while the asset system has the embedded map, in the selected colour while the map shows. */
-export function defectListTopBarButtons(mapEnabled: boolean, mapShown: boolean): { rightButtons: TopBarButton[] } {
+function defectListTopBarButtons(mapEnabled: boolean, mapShown: boolean): { rightButtons: TopBarButton[] } {
   return { rightButtons: mapEnabled ? [{ ...createNavigationTopBarButton(NavigationButtonId.MAP, mapShown), testID: 'defects-map' }] : [] };
 }
 

@@ -87,7 +87,7 @@ export function parseJsonRecord(value: unknown): JsonRecord | null {
 }
 
 /** DATA with UPDATE_DATA laid over it, field by field, as a new record. */
-export function mergedValues(detail: Pick<DefectDetail, 'Data' | 'UpdateData'>): JsonRecord {
+function mergedValues(detail: Pick<DefectDetail, 'Data' | 'UpdateData'>): JsonRecord {
   return { ...(detail.Data ?? {}), ...detail.UpdateData };
 }
 

@@ -50,7 +50,7 @@ export interface AssetDefectTag {
   status: string;
 }
 
-export interface DisplayTextEntry {
+interface DisplayTextEntry {
   label: string;
   value: string;
 }
@@ -159,7 +159,7 @@ export function _defectIsActionedOnWorkOrder(workSystemName: unknown, workOrderN
 
 const same = (a: unknown, b: unknown): boolean => (a === undefined || a === null ? b === undefined || b === null : textOf(a) === textOf(b) && (b !== undefined && b !== null));
 
-export function defectIsOnWorkOrderLinks(links: unknown, defect: JsonRecord): boolean {
+function defectIsOnWorkOrderLinks(links: unknown, defect: JsonRecord): boolean {
   if (links === null || links === undefined || typeof links !== 'object') return false;
   const list = Array.isArray(links) ? links : Array.from(links as Iterable<unknown>);
   return list.some(
@@ -186,7 +186,7 @@ export function defectIsOnWorkOrder(detail: Pick<DefectDetail, 'Data'>, workOrde
   return _defectIsOnWorkOrder(workOrder, detail.Data ?? {});
 }
 
-export function defectIsActionedOnWorkOrder(detail: Pick<DefectDetail, 'Data'>, workOrder: JsonRecord | null | undefined): boolean {
+function defectIsActionedOnWorkOrder(detail: Pick<DefectDetail, 'Data'>, workOrder: JsonRecord | null | undefined): boolean {
   if (workOrder === null || workOrder === undefined) return false;
   const data = detail.Data ?? {};
   return _defectIsActionedOnWorkOrder(workOrder.WorkSystemName, workOrder.WorkOrderNumberInternal, data.ResultingWorkSystemName, data.ResultingWorkOrderNumberInternal);

@@ -96,20 +96,20 @@ export async function processDetailDataChildEntities(
   );
 }
 
-export function processSearchData(row: SearchDataRowData): Promise<boolean> {
+function processSearchData(row: SearchDataRowData): Promise<boolean> {
   return saveEntitySpatialLocationsFromSearchData(row, defectEntity, LayerNames.DEFECTS);
 }
 
-export function bulkProcessSearchData(rows: readonly SearchDataRowData[]): Promise<boolean> {
+function bulkProcessSearchData(rows: readonly SearchDataRowData[]): Promise<boolean> {
   return bulkSaveEntitySpatialLocationsFromSearchData(rows, defectEntity, LayerNames.DEFECTS);
 }
 
 /** Opens the defect's screen on the given screen's stack; a synced item is read from the server first. */
-export async function navigateToMaintenanceScreen(screenId: string, item: MaintenanceScreenItem): Promise<void> {
+async function navigateToMaintenanceScreen(screenId: string, item: MaintenanceScreenItem): Promise<void> {
   await openDefectScreenService(screenId, { item, shouldSync: item.ItemStatus === StatusCodes.SYNCED });
 }
 
-export function saveTask(detailId: string, detailSource: string | null, data: ServerRecord | null, updateData: JsonRecord | null): Promise<void> {
+function saveTask(detailId: string, detailSource: string | null, data: ServerRecord | null, updateData: JsonRecord | null): Promise<void> {
   return service.saveTask(detailId, detailSource, data, updateData);
 }
 
@@ -118,7 +118,7 @@ export function saveTask(detailId: string, detailSource: string | null, data: Se
  * asset ("Leaking valve (LEAK) - Hydrant 42"), as its task names it; its
  * keys only when the defect is not held on the device.
  */
-export async function getDetailRecordDescriptionForLogging(record: DetailRecordIdentity): Promise<string> {
+async function getDetailRecordDescriptionForLogging(record: DetailRecordIdentity): Promise<string> {
   const defect = await service.getDefectDetailByEntityKeys({
     ENTITY_ID: defectEntity.entityId,
     ENTITY_KEY_1: record.entityKey1,

@@ -253,7 +253,7 @@ const WORK_ORDER_NAMING: readonly [string, keyof WorkOrderNames][] = (['Originat
 );
 
 /** The record with each member that names a work order (among those it has) set from the work order as stored. */
-export function namingWorkOrder(record: JsonRecord, names: WorkOrderNames): JsonRecord {
+function namingWorkOrder(record: JsonRecord, names: WorkOrderNames): JsonRecord {
   const named = { ...record };
   for (const [member, name] of WORK_ORDER_NAMING) if (Object.hasOwn(named, member)) named[member] = names[name];
   return named;
@@ -329,7 +329,7 @@ export async function save(
 }
 
 /** Whether the defect as stored carries the server's number: the server holds it, whatever its source says. */
-export function defectServerHeld(stored: EntityDetail): boolean {
+function defectServerHeld(stored: EntityDetail): boolean {
   const values: JsonRecord = { ...(isRecord(stored.Data) ? stored.Data : {}), ...storedEditsOf(stored) };
   return [values.DefectRowId, values.DefectNumber, values.DefectNumberInternal].some((value) => {
     const text = textOf(value);
@@ -400,7 +400,7 @@ async function assetValuesOf(values: JsonRecord): Promise<{ detailId: string; va
 }
 
 /** The defect's task as it is to be written: its record, details, type and header. */
-export interface DefectTask {
+interface DefectTask {
   readonly detailId: string;
   readonly details: JsonRecord;
   readonly taskType: string;
@@ -413,7 +413,7 @@ export interface DefectTask {
  * asset raised on the device rides with the asset's own create task and
  * gets none of its own (undefined).
  */
-export async function defectTaskOf(detailId: string, detailSource: string | null, data: JsonRecord | null, updateData: JsonRecord | null): Promise<DefectTask | undefined> {
+async function defectTaskOf(detailId: string, detailSource: string | null, data: JsonRecord | null, updateData: JsonRecord | null): Promise<DefectTask | undefined> {
   const values: JsonRecord = { ...(data ?? {}), ...(updateData ?? {}) };
   const taskId = await getTaskIdForDetail(detailId);
   const asset = await assetValuesOf(values);
@@ -471,7 +471,7 @@ export async function defectTaskOf(detailId: string, detailSource: string | null
 }
 
 /** Writes the task worked out by `defectTaskOf`; nothing for a defect that rides with its asset's task. Raises when it cannot be written. */
-export async function writeDefectTask(task: DefectTask | undefined): Promise<void> {
+async function writeDefectTask(task: DefectTask | undefined): Promise<void> {
   if (task === undefined) return;
   await saveTaskRecord(task.detailId, task.details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, task.taskType, task.header);
 }

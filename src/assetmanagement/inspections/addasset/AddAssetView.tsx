@@ -33,7 +33,7 @@ import {
   type AssetMapSearch,
 } from './assetPicklist';
 
-export const CHANGE_MAINTENANCE_SCHEDULE_WARNING_ID = 'CHANGE_MAINTENANCE_SCHEDULE_WARNING';
+const CHANGE_MAINTENANCE_SCHEDULE_WARNING_ID = 'CHANGE_MAINTENANCE_SCHEDULE_WARNING';
 
 const sheets = createStyleSheet({
   backdrop: { flex: 1 },

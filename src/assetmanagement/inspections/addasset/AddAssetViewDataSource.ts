@@ -40,7 +40,7 @@ import {
 } from '../hooks/maintenanceScheduleHooks';
 
 /** The schedule data was reshaped at this server version; below it no inspection record is built on the device. */
-export const INSPECTION_RECORD_SERVER_VERSION = 231100;
+const INSPECTION_RECORD_SERVER_VERSION = 231100;
 
 /** One asset as the wizard's pick list holds it. */
 export interface AssetPicklistItem {
@@ -78,7 +78,7 @@ const DISPOSED = 'D';
 const TYPE_AS_REQUIRED = 'R';
 const SELECTION_VALIDATION_TYPES = new Set(['AssetRegisterSelectionType', 'ObservedCondition', 'Function', 'Capacity', 'Utilisation', 'RiskConsequence', 'RiskLikelihood', 'Criticality']);
 
-export const AddAssetNotificationCodes = Object.freeze({
+const AddAssetNotificationCodes = Object.freeze({
   REGISTER_NOT_ENABLED: 'ASSET_REGISTER_NOT_ENABLED_FOR_MOBILE_USE',
   NOT_AVAILABLE_FOR_INSPECTION: 'ASSET_IS_NOT_AVAILABLE_FOR_ASSET_INSPECTION',
   NOT_AVAILABLE: 'ASSET_NOT_AVAILABLE_FOR_MOBILE_USE',
@@ -90,7 +90,7 @@ export const AddAssetNotificationCodes = Object.freeze({
 });
 
 /** The wording of a schedule chosen whose definition the device does not hold. */
-export const SCHEDULE_NOT_ON_DEVICE_MESSAGE = (code: string): string =>
+const SCHEDULE_NOT_ON_DEVICE_MESSAGE = (code: string): string =>
   `Unable to add asset inspection because the maintenance schedule '${code}' is not available on this device. Synchronise the app data and try again.`;
 
 function notify(code: string, type: NotificationType, message: string): void {
@@ -101,7 +101,7 @@ function assetText(asset: AssetPicklistItem): string {
   return `${asset.description} (${asset.code})`;
 }
 
-export function schedulePicklistItem(definition: JsonRecord): MaintenanceSchedulePicklistItem {
+function schedulePicklistItem(definition: JsonRecord): MaintenanceSchedulePicklistItem {
   return {
     code: textOrNumberOrFlagOf(definition.MaintenanceScheduleCode),
     description: textOrNumberOrFlagOf(definition.Description),

@@ -13,12 +13,8 @@ import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 /** The most assets one search offers. */
 export const MAX_PICKLIST_ITEMS = 10000;
 
-export const NO_ASSETS_IN_MAP_AREA = 'No assets found in map area.';
+const NO_ASSETS_IN_MAP_AREA = 'No assets found in map area.';
 export const RETRIEVING_ASSETS = 'Retrieving assets...';
-
-export function assetPicklistKey(assetRegisterName: string, assetNumberInternal: string): string {
-  return JSON.stringify({ AssetRegisterName: assetRegisterName, AssetNumberInternal: assetNumberInternal });
-}
 
 /** The filters the wizard's asset search offers: those of the Assets home tab's search. */
 export function readAssetSearchFilters(): Promise<FilterDefinition[]> {
@@ -64,7 +60,7 @@ export async function readAssetPicklistItem(assetRegisterName: string, assetNumb
 }
 
 /** A map region as the map picker hands it over; anything else is none. */
-export function mapRegionOf(value: unknown): MapRegion | undefined {
+function mapRegionOf(value: unknown): MapRegion | undefined {
   if (!isRecord(value)) return undefined;
   const { latitude, longitude, latitudeDelta, longitudeDelta } = value;
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof latitudeDelta !== 'number' || typeof longitudeDelta !== 'number') return undefined;

@@ -20,8 +20,8 @@ import { AssetInspectionSaves } from './assetInspectionSaves';
 import { decimalOf, type InspectionDraft, type TestPointAttachment } from './assetInspectionRecords';
 import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 
-export { INSPECTION_NOT_SAVED, parseStoredDate } from './assetInspectionRecords';
-export type { TestPointAttachment, InspectionTestPoint, AssetInspectionDetails, TestPointAttachmentEntry, InspectionFieldDetails, InspectionTestPointCollection, InspectionInputControl, InspectionDraft, Confirm } from './assetInspectionRecords';
+export { INSPECTION_NOT_SAVED } from './assetInspectionRecords';
+export type { TestPointAttachment, InspectionFieldDetails, InspectionTestPointCollection, InspectionDraft } from './assetInspectionRecords';
 
 /** A test point's attachment as the asset hooks' removal takes it: its keys under its test point, its file and its kind. */
 function attachmentLineOf(attachment: TestPointAttachment, testPointId: string): { DetailId: string; ParentDetailId: string; UniqueNumber: string; SequenceNumber: string; OriginalUri: string; AttachmentTypeHumanInd: string } {

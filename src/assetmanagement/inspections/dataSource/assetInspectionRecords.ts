@@ -30,7 +30,7 @@ export type TestPointAttachment = Record<string, unknown> & {
   Status?: string;
 };
 
-export interface InspectionTestPoint {
+interface InspectionTestPoint {
   TestPointId: string;
   TestPointDataRowId: number;
   TestPointSequenceNumber: number;

@@ -27,7 +27,7 @@ const SHOWN_STAGES: readonly string[] = [DefectStageCodes.Recorded, DefectStageC
 const MAP_LAYERS: readonly string[] = [LayerNames.ASSET, LayerNames.DEFECTS, LayerNames.THIS_DEFECT, LayerNames.OTHER_DEFECTS];
 
 /** The stage of a defect, its edits laid over what was read. */
-export function stageOf(defect: DefectDetail | undefined): string {
+function stageOf(defect: DefectDetail | undefined): string {
   return textOrNumberOrFlagOf(defect?.UpdateData.Stage ?? defect?.Data?.Stage);
 }
 
@@ -56,7 +56,7 @@ export function initiallyShownIds(defects: readonly DefectDetail[]): Set<string>
  * inspection's work order where it has one and as for a defect without a
  * work order where it has none.
  */
-export function outstandingItemOf(defect: DefectDetail, workOrder: WorkOrderSummaryData | null | undefined): DefectDisplayDetails {
+function outstandingItemOf(defect: DefectDetail, workOrder: WorkOrderSummaryData | null | undefined): DefectDisplayDetails {
   const values: JsonRecord = { ...(defect.Data ?? {}), ...defect.UpdateData };
   const stage = textOrNumberOrFlagOf(values.Stage);
   const context = defectWorkOrderContext(workOrder, (field) => values[field]);

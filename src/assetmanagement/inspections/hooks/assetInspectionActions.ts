@@ -64,7 +64,7 @@ const EMPTY_ENTRY: AssetInspectionEntry = Object.freeze({
 });
 
 /** The list entry of one standalone inspection; the empty entry when there is none. */
-export async function getInspectionDetailByDetailId(detailId: string): Promise<AssetInspectionEntry> {
+async function getInspectionDetailByDetailId(detailId: string): Promise<AssetInspectionEntry> {
   const result = await databaseConnection.executeSql(
     'SELECT rec.DETAIL_ID, rec.ENTITY_KEY_3, rec.ENTITY_KEY_4, rec.DATA, rec.UPDATE_DATA, sched.DATA AS SCHEDULE, asset.DATA AS ASSET_DATA, asset.UPDATE_DATA AS ASSET_UPDATE ' +
       'FROM DETAIL_DATA rec ' +
@@ -98,7 +98,7 @@ export async function getInspectionDetailByDetailId(detailId: string): Promise<A
 const INSPECTION_STATUS_FIELD = 'InspectionStatus';
 
 /** The header of the inspection's task: the schedule, the asset, the date, and always the status. */
-export async function buildInspectionTaskHeader(record: JsonRecord): Promise<TaskHeader> {
+async function buildInspectionTaskHeader(record: JsonRecord): Promise<TaskHeader> {
   const register = textOrNumberOrFlagOf(record.AssetRegisterName);
   const schedule = await almDataServices().getMaintenanceScheduleData(register, textOrNumberOrFlagOf(record.MaintenanceScheduleCode));
   const scheduleTitle = schedule === undefined ? '' : `${textOrNumberOrFlagOf(schedule.Description)} (${textOrNumberOrFlagOf(record.MaintenanceScheduleCode)})`;
@@ -164,7 +164,7 @@ function taskDetailsOf(taskId: string, keys: readonly string[]): JsonRecord {
 }
 
 /** Stores a task's header in TASKS and in the task list, when the task and its header exist. */
-export async function saveUpdatedTaskHeader(task: EntityTask | undefined): Promise<void> {
+async function saveUpdatedTaskHeader(task: EntityTask | undefined): Promise<void> {
   const header = headerOf(task);
   if (task === undefined || header === undefined) return;
   if (!(await saveTaskHeader(textOrNumberOrFlagOf(task.TaskDetailId), header))) throw new Error("The inspection task's header could not be stored.");
@@ -376,7 +376,7 @@ export async function inspectionTaskStep(detailId: string): Promise<RecordSaveSt
 }
 
 /** Opens the inspection of a task or inbox row; a row without a detail id (a push notification's) opens nothing. */
-export async function navigateToMaintenanceScreen(screenId: string, item: Readonly<Record<string, unknown>>): Promise<void> {
+async function navigateToMaintenanceScreen(screenId: string, item: Readonly<Record<string, unknown>>): Promise<void> {
   const detailId = textOrNumberOrFlagOf(item.ItemDetailId);
   if (detailId === '') return;
   const entry = await getInspectionDetailByDetailId(detailId);

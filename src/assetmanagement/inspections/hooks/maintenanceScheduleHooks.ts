@@ -10,12 +10,12 @@ import { errorText, isRecord, logger } from '../../../core/foundation';
 import { setStateForFullSync } from '../../../core/sync/appdata';
 import { recordsOf, type JsonRecord } from '../record/assetDataCollection';
 
-export const MAINTENANCE_SCHEDULE_DEFINITION_ENTITY = 'ASO.MNTSHDDEF';
-export const NESTED_SCHEDULE_ENTITY = 'ASO.MNTSHDDEF.NEST';
+const MAINTENANCE_SCHEDULE_DEFINITION_ENTITY = 'ASO.MNTSHDDEF';
+const NESTED_SCHEDULE_ENTITY = 'ASO.MNTSHDDEF.NEST';
 export const COLLECTION_TYPE_ENTITY = 'ASO.COLTYPE';
-export const SCHEDULE_LINK_ENTITY = 'ASO.MNTSHDASSLNK';
+const SCHEDULE_LINK_ENTITY = 'ASO.MNTSHDASSLNK';
 /** The schedule data was reshaped at this server version: it is fetched whole again when the server reaches it. */
-export const SCHEDULE_RESYNC_SERVER_VERSION = 231100;
+const SCHEDULE_RESYNC_SERVER_VERSION = 231100;
 
 function parsed(value: unknown): JsonRecord | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
@@ -57,7 +57,7 @@ export async function getMaintenanceScheduleData(assetRegisterName: string, sche
 }
 
 /** A schedule as its definition is stored: the register and the schedule's code. */
-export interface ScheduleKey {
+interface ScheduleKey {
   readonly assetRegisterName: string;
   readonly scheduleCode: string;
 }
@@ -69,7 +69,7 @@ export interface ScheduleKey {
  * Each schedule asked for once, with the definition found; a schedule
  * without a definition is left out.
  */
-export async function getMaintenanceSchedulesData(schedules: readonly ScheduleKey[]): Promise<{ schedule: ScheduleKey; definition: JsonRecord }[]> {
+async function getMaintenanceSchedulesData(schedules: readonly ScheduleKey[]): Promise<{ schedule: ScheduleKey; definition: JsonRecord }[]> {
   const seen = new Map<string, Set<string>>();
   const wanted = schedules.filter((schedule) => {
     const codes = seen.get(schedule.assetRegisterName) ?? new Set<string>();
@@ -127,7 +127,7 @@ export async function getCollectionType(assetRegisterName: string, collectionTyp
  * `getCollectionType` gives it, read in one statement; keyed by code, a
  * code without one absent.
  */
-export async function getCollectionTypes(assetRegisterName: string, collectionTypeCodes: readonly string[]): Promise<Map<string, JsonRecord>> {
+async function getCollectionTypes(assetRegisterName: string, collectionTypeCodes: readonly string[]): Promise<Map<string, JsonRecord>> {
   const codes = [...new Set(collectionTypeCodes)];
   const found = new Map<string, JsonRecord>();
   if (codes.length === 0) return found;

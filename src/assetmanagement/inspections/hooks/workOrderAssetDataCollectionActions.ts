@@ -31,8 +31,8 @@ import {
 
 const ATTACHMENT_ENTITY = '$ATT';
 /** Rows per multi-row statement: test point records, then their dependency rows. */
-export const TEST_POINT_ROWS_PER_STATEMENT = 100;
-export const DEPENDENCY_ROWS_PER_STATEMENT = 200;
+const TEST_POINT_ROWS_PER_STATEMENT = 100;
+const DEPENDENCY_ROWS_PER_STATEMENT = 200;
 const LOG_ACTION = 'getAttachmentLines';
 
 /** A child that holds edits the server has not got keeps them when its record is read again. */
@@ -94,7 +94,7 @@ function childRow(detailId: string, parentDetailId: string, rowId: string, seque
  * links them under every root of the inspection, and reconciles all their
  * attachment lines in one pass.
  */
-export async function bulkInsertEntityDetailForTestPointsAndAttachments(
+async function bulkInsertEntityDetailForTestPointsAndAttachments(
   parentDetailId: string,
   rows: readonly DetailInsertRecord[],
   attachments: readonly BulkAttachmentItem[],
@@ -182,7 +182,7 @@ async function childUpdateRowsOf(detailId: string): Promise<ChildUpdateRow[]> {
  * has attachment changes, each with "Attachments{n}" holding the lines of
  * test point n.
  */
-export async function collectionTypesForSave(detailId: string): Promise<JsonRecord[]> {
+async function collectionTypesForSave(detailId: string): Promise<JsonRecord[]> {
   const entries: JsonRecord[] = [];
   for (const row of await childUpdateRowsOf(detailId)) {
     const container = row.updateData?.Attachments;

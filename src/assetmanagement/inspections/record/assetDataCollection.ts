@@ -34,15 +34,6 @@ export const AddAssetMode = Object.freeze({
 });
 export type AddAssetMode = (typeof AddAssetMode)[keyof typeof AddAssetMode];
 
-/** The kinds of test point a collection type definition names. */
-export const TestPointFieldType = Object.freeze({
-  Alphanumeric: 'A',
-  Memo: 'M',
-  Numeric: 'N',
-  Date: 'D',
-  Checkbox: 'C',
-});
-
 /** The controls a field of an inspection is shown with. */
 export const InspectionControlType = Object.freeze({
   Number: 'Number',
@@ -229,24 +220,6 @@ export function meterNumberOf(field: string): number {
   return Number(/^Meter(\d+)Reading$/.exec(field)?.[1] ?? 0);
 }
 
-// Inspection status.
-
-export interface AssetTag {
-  color: string;
-  status: string;
-}
-
-const GREY = 'rgb(89,101,119)';
-const GREEN = 'rgb(6,127,98)';
-const RED = 'rgb(247,79,99)';
-
-export const getCancelledTag = (): AssetTag => ({ color: GREY, status: AssetTags.Cancelled });
-export const getNoInspectionRequiredTag = (): AssetTag => ({ color: GREY, status: AssetTags.NoInspectionRequired });
-export const getFinalisedTag = (): AssetTag => ({ color: GREY, status: AssetTags.Finalised });
-export const getInspectedTag = (): AssetTag => ({ color: GREEN, status: AssetTags.Inspected });
-export const getToBeInspectedTag = (): AssetTag => ({ color: RED, status: AssetTags.ToBeInspected });
-export const getSkipToNextOccurrenceTag = (): AssetTag => ({ color: GREY, status: AssetTags.SkipToNextOccurrence });
-
 const CANCELLED_HISTORY_STATUS = 'X';
 
 function hasValue(value: unknown): boolean {
@@ -310,16 +283,4 @@ export interface AssetInspectionEntry {
   detailId: string;
   workSystemName?: string;
   workOrderNumberInternal?: string | number;
-}
-
-/** One test point of a record built on the device, stored as its test point record. */
-export interface TestPointDataRow {
-  SequenceNumber: number;
-  TestPointDataRowId: number;
-  Data: JsonRecord;
-}
-
-/** A record's stored edits for a record made on the device: no definitions, notes or units. */
-export function updateDataOfNewRecord(record: JsonRecord): JsonRecord {
-  return Object.fromEntries(Object.entries(record).filter(([field]) => !field.endsWith('_fieldDef') && !field.startsWith('TpNote_') && !field.startsWith('TpUom')));
 }

@@ -46,7 +46,7 @@ const INSPECTION_NOT_DELETED = 'The new inspection could not be deleted. Please 
 
 /** Finalise and unfinalise are offered from this server version. */
 const FINALISE_SERVER_VERSION = 211103;
-export const INSPECTION_DRAFT_KIND = 'assetInspection';
+const INSPECTION_DRAFT_KIND = 'assetInspection';
 /** The room kept free above the soft keyboard under the field being typed in. */
 const KEYBOARD_EXTRA_HEIGHT = 300;
 
@@ -212,7 +212,6 @@ async function loadDataSource(props: AssetInspectionViewProps, index: number, di
   await dataSource.initialiseIsNewInspection();
   return dataSource;
 }
-
 
 /** The four grey bars an inspection shows in its header's place while it is not the one shown. */
 function PagePlaceholder(): ReactElement {

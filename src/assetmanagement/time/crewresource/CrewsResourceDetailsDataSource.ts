@@ -74,7 +74,7 @@ const POSITION_TYPE_CODES = 'WKO_CREW_RES_POS_TYPE';
 const STATUS_CODES = 'WKO_CREW_RES_STAT';
 const OVERHEADS_LABEL_PHONE = 25;
 const OVERHEADS_LABEL_TABLET = 35;
-export const CREW_RESOURCE_DETAILS_NOT_INITIALISED = 'CrewsResourceDetailsDataSource is not initialised.';
+const CREW_RESOURCE_DETAILS_NOT_INITIALISED = 'CrewsResourceDetailsDataSource is not initialised.';
 
 /** A field definition the server sends beside a field of the record ("{field}_fieldDef"). */
 interface FieldDefinition {
@@ -86,14 +86,14 @@ interface FieldDefinition {
 type PickValue = { code: string; description: string };
 
 /** The resource types whose details can be edited: every one but an employee's operated plant. */
-export const EDITABLE_CREW_RESOURCE_TYPES: readonly string[] = [
+const EDITABLE_CREW_RESOURCE_TYPES: readonly string[] = [
   CrewResourceTypeCode.LabourEmployee,
   CrewResourceTypeCode.LabourItemType,
   CrewResourceTypeCode.PlantAsset,
   CrewResourceTypeCode.PlantItemType,
 ];
 /** The first server version that takes edits of a crew resource and removals of operated plant. */
-export const CREW_RESOURCE_EDIT_SERVER_VERSION = 211100;
+const CREW_RESOURCE_EDIT_SERVER_VERSION = 211100;
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 const ACTIVE_STATUS_DESCRIPTION = 'Active';
 const SAVED_ENTITY = 'Crew Resource';

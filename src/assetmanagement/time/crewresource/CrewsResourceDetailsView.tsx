@@ -36,7 +36,7 @@ const PRESS_LOCK_MS = 1000;
 const sheets = createStyleSheet({ screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
 
 /** The top bar's title by the resource's type: labour, an employee's operated plant, or plant. */
-export function crewResourceScreenTitle(type: string): string {
+function crewResourceScreenTitle(type: string): string {
   if (type === CrewResourceTypeCode.LabourEmployee || type === CrewResourceTypeCode.LabourItemType) return CrewTabLabels.Labour;
   if (type === CrewResourceTypeCode.LabourEmployeePlant) return CrewResourceTabLabels.OperatedPlant;
   return CrewTabLabels.Plant;

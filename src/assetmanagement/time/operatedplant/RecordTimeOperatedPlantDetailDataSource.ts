@@ -14,7 +14,7 @@ import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDe
 
 export const OPERATED_PLANT_DETAIL_NOT_INITIALISED = 'RecordTimeOperatedPlantDetailDataSource is not initialised.';
 
-export const OperatedPlantFieldLabels = Object.freeze({
+const OperatedPlantFieldLabels = Object.freeze({
   AssetRegister: 'Asset Register',
   Asset: 'Asset',
   Hours: 'Hours',
@@ -24,7 +24,7 @@ const PLANT_LINE_TYPE = EntryTypes.Equipment;
 const METERS = [1, 2, 3, 4] as const;
 
 /** A typed text as a number; undefined for empty text or text that is not one. */
-export function numberOfText(value: string): number | undefined {
+function numberOfText(value: string): number | undefined {
   if (value.trim() === '') return undefined;
   const parsed = Number(value);
   return Number.isFinite(parsed) ? parsed : undefined;

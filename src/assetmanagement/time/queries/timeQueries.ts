@@ -47,7 +47,7 @@ function dayOf(date: string): string {
   return date.slice(0, 10);
 }
 
-export class EmployeePositionSearchQueries extends EntitySearchQueries {
+class EmployeePositionSearchQueries extends EntitySearchQueries {
   /** The employee's positions that have started on the day (a "YYYY-MM-DD" date, or a moment of that day). */
   async getPositionsForEmployeeAsAtDate(employeeId: number | string, date: string): Promise<JsonRecord[]> {
     const result = await databaseConnection.executeSql(`SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ${STARTS_BY_DAY}`, [
@@ -90,14 +90,14 @@ export async function getDefaultPositionForEmployeeId(employeeId: number | strin
   return getDefaultPosition(await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(employeeId, date));
 }
 
-export class TimesheetFormatSearchQueries extends EntitySearchQueries {
+class TimesheetFormatSearchQueries extends EntitySearchQueries {
   getTimesheetFormat(systemName: string, formatName: string): Promise<JsonRecord | null> {
     return this.firstOrDefaultData({ entityKey1: systemName, entityKey2: formatName });
   }
 }
 export const timesheetFormatSearchQueries = new TimesheetFormatSearchQueries(timesheetFormatEntity);
 
-export class TimesheetFormatLineSearchQueries extends EntitySearchQueries {
+class TimesheetFormatLineSearchQueries extends EntitySearchQueries {
   getTimesheetFormatLines(systemName: string, formatName: string): Promise<SearchDataRow[]> {
     return this.get({ entityKey1: systemName, entityKey2: formatName });
   }
@@ -108,21 +108,19 @@ export class TimesheetFormatLineSearchQueries extends EntitySearchQueries {
 }
 export const timesheetFormatLineSearchQueries = new TimesheetFormatLineSearchQueries(timesheetFormatLineEntity);
 
-export class ResourceActivitySearchQueries extends EntitySearchQueries {
+class ResourceActivitySearchQueries extends EntitySearchQueries {
   getResourceActivitiesForWorkSystem(workSystemName: string): Promise<JsonRecord[]> {
     return this.getData({ entityKey1: workSystemName });
   }
 }
 export const resourceActivitySearchQueries = new ResourceActivitySearchQueries(resourceActivityEntity);
 
-export class RateMethodSearchQueries extends EntitySearchQueries {
+class RateMethodSearchQueries extends EntitySearchQueries {
   getRateMethodsForWorkSystem(workSystemName: string): Promise<JsonRecord[]> {
     return this.getData({ entityKey1: workSystemName });
   }
 }
 export const rateMethodSearchQueries = new RateMethodSearchQueries(rateMethodEntity);
-
-export const crewOverheadSearchQueries = new EntitySearchQueries(crewOverheadEntity);
 
 export async function getCrewNamesForOverhead(workSystemName: string, workOrderNumberInternal: string): Promise<string[]> {
   const result = await databaseConnection.executeSql('SELECT ENTITY_KEY_1 FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', [
@@ -142,7 +140,7 @@ export async function getCrewSummariesForOverhead(workSystemName: string, workOr
   return dataRows(result.rows.all()).map((crew) => ({ crewName: textOrNumberOf(crew.cCrewName), crewDescription: textOrNumberOf(crew.cDescription) }));
 }
 
-export class ItemCodeSearchQueries extends EntitySearchQueries {
+class ItemCodeSearchQueries extends EntitySearchQueries {
   getItemCodes(itemType: string): Promise<JsonRecord[]> {
     return this.getData({ entityKey1: itemType });
   }

@@ -36,7 +36,7 @@ function emptyText(section: WorkOrderResourceTypeViewModel): string {
   return `No ${section.title.toLowerCase()}`;
 }
 
-export function ResourceSections({ sections, testID, onOpen }: { sections: readonly WorkOrderResourceTypeViewModel[]; testID: string; onOpen: (resource: WorkOrderResourceViewModel) => void }): ReactElement {
+function ResourceSections({ sections, testID, onOpen }: { sections: readonly WorkOrderResourceTypeViewModel[]; testID: string; onOpen: (resource: WorkOrderResourceViewModel) => void }): ReactElement {
   const styles = useThemedStyleSheet(crewListSheets);
   const tags = useThemedStyleSheet(recordedTimeTagSheets);
   return (

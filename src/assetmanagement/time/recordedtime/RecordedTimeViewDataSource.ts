@@ -20,7 +20,7 @@ import {
 import { getCrewSummariesForOverhead, localToday, type JsonRecord } from '../queries/timeQueries';
 import { readProgressRecords, resourceViewModelOf, sameFields } from './progressRecords';
 
-export const RECORDED_TIME_NOT_INITIALISED = 'RecordedTimeViewDataSource is not initialised.';
+const RECORDED_TIME_NOT_INITIALISED = 'RecordedTimeViewDataSource is not initialised.';
 
 export interface CrewSummary {
   crewName: string;
@@ -42,11 +42,6 @@ function orderedBy<T>(items: readonly T[], recordOf: (item: T) => DetailRecord):
       return a.index - b.index;
     })
     .map((entry) => entry.item);
-}
-
-/** By description in character-code order (upper case first); records without one last; equal ones as read. */
-export function orderedByDescription(records: readonly DetailRecord[]): DetailRecord[] {
-  return orderedBy(records, (record) => record);
 }
 
 function mergedOf(record: DetailRecord): JsonRecord {
@@ -117,7 +112,7 @@ function sameDetails(a: Details, b: Details): boolean {
  * are the ones the last call for the same list read, on the same day, its
  * list is the answer again, without ordering and sorting it anew.
  */
-export async function readRecordedResources(workSystemName: string, workOrderNumberInternal: string, isOverhead: boolean, groups: readonly JsonRecord[]): Promise<WorkOrderResourcesViewModel> {
+async function readRecordedResources(workSystemName: string, workOrderNumberInternal: string, isOverhead: boolean, groups: readonly JsonRecord[]): Promise<WorkOrderResourcesViewModel> {
   const rows = await readProgressRecords(workSystemName, workOrderNumberInternal);
   const groupsByCode = new Map(keptGroupsOf(workSystemName, groups).map((group) => [textOrNumberOrFlagOf(group.ResourceGroupCode), group] as const));
   const wanted: ListedResource[] = [];

@@ -63,7 +63,7 @@ function clockText(value: unknown): string {
   return /^\d/.test(shown) ? shown.toLowerCase() : '';
 }
 
-export const PROGRESS_RESOURCE_NOT_INITIALISED = 'WorkOrderProgressResourceDataSource is not initialised.';
+const PROGRESS_RESOURCE_NOT_INITIALISED = 'WorkOrderProgressResourceDataSource is not initialised.';
 
 function recordsOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
@@ -83,7 +83,7 @@ interface PlantReference {
 
 const NO_PLANT_REFERENCE: PlantReference = { plantAssetRows: [], register: null, itemCodes: [], itemType: null };
 
-export const UNKNOWN_RESOURCE_TYPE = 'Unknown WorkOrderResourceType could not be mapped to CrewResourceTypeCode.';
+const UNKNOWN_RESOURCE_TYPE = 'Unknown WorkOrderResourceType could not be mapped to CrewResourceTypeCode.';
 const SAVED_ENTITY = 'Recorded Time';
 
 /** Two entries are the same entry when they hold the same values. */

@@ -37,8 +37,7 @@ import { OPERATED_PLANT_TYPE } from '../resourcedetail/operatedPlant';
 import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, RecordTimeRecording, type RecordTimeDefaultsError, byCrewOrder } from './recordTimeRecording';
 import type { RecordTimeEmployeeDetail, RecordTimeSelection } from './RecordTimeSelection';
 
-export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './recordTimeRecording';
-export type { RecordTimeChoice, RecordTimeInputs, RecordTimeDefaultsError } from './recordTimeRecording';
+export type { RecordTimeDefaultsError } from './recordTimeRecording';
 
 /** The choices whose pick reads the database: they tell of their change once it has loaded. */
 const TOLD_WHEN_LOADED: ReadonlySet<string> = new Set(['RecordTimeFor', 'Position']);

@@ -73,7 +73,7 @@ function themeColour(name: '$tagGreen' | '$tagBlue'): string {
 }
 
 /** The cell's key: the resource's crew resource id, its code and its type. */
-export function resourceKey(resource: RecordTimeResourceViewModel): string {
+function resourceKey(resource: RecordTimeResourceViewModel): string {
   return `${resource.data.ResourceId}/${resource.resourceCode}/${resource.resourceType}`;
 }
 
@@ -184,7 +184,7 @@ function ResourceSections({ sections, version, sources, onViewDetails, onRemove,
 }
 
 /** A resource's problem as its notification: one per field, all of one resource under its id, so they go with it. */
-export function errorNotificationId(error: ResourceValidationError): string {
+function errorNotificationId(error: ResourceValidationError): string {
   return `${error.id}|${error.fieldName}`;
 }
 

@@ -8,9 +8,7 @@ import { isUnitCodeOnly, unitWordOf } from '../../../core/foundation/assetManage
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { RecordTimeFieldLabels, RecordTimeMessages } from '../../data/index';
 
-export type JsonRecord = Record<string, unknown>;
-
-export interface CrewResourceLinkData {
+interface CrewResourceLinkData {
   CrewName: string;
   CrewResourceId: string;
   SequenceNumber: number;

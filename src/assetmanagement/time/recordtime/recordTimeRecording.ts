@@ -52,7 +52,7 @@ export interface RecordTimeInputs {
 }
 
 /** The time field's form, the app's time form. */
-export const CLOCK = DateForms.Time;
+const CLOCK = DateForms.Time;
 /** The longest duration a day's start and end can give. */
 export const LONGEST_CLOCKED_DURATION = 23.98;
 export const REVIEW_RESOURCES_LABEL = 'Review resources';
@@ -62,10 +62,10 @@ export interface RecordTimeDefaultsError {
   fieldName: string;
   message: string;
 }
-export const LONG_TIMER_HOURS = 24;
+const LONG_TIMER_HOURS = 24;
 
 /** The labour employee resource group of a company: HR and payroll mapping, actuals allowed, timesheet progress. */
-export function isEmployeeGroupOf(group: JsonRecord, companyCode: unknown): boolean {
+function isEmployeeGroupOf(group: JsonRecord, companyCode: unknown): boolean {
   return (
     group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
     group.AllowActuals === true &&
@@ -90,7 +90,7 @@ export function employeeGroupsOf(groups: readonly JsonRecord[], companyCode: unk
 }
 
 /** The start and end of the recording: the timer's span, an end a minute before the start for a timer of a day or more. */
-export function clockTimesOf(startTime?: string, endTime?: string, duration?: number): { start: string; end: string } {
+function clockTimesOf(startTime?: string, endTime?: string, duration?: number): { start: string; end: string } {
   const start = startTime === undefined || startTime === '' ? undefined : dayjs(startTime);
   const end = endTime === undefined || endTime === '' ? undefined : dayjs(endTime);
   if (start === undefined || !start.isValid()) return { start: '', end: end?.isValid() === true ? end.format(CLOCK) : '' };
@@ -99,7 +99,7 @@ export function clockTimesOf(startTime?: string, endTime?: string, duration?: nu
 }
 
 /** The employee rows of a crew's members in statements under the bound-parameter limit, by employee id. */
-export async function employeesById(employeeIds: readonly string[]): Promise<Map<string, JsonRecord>> {
+async function employeesById(employeeIds: readonly string[]): Promise<Map<string, JsonRecord>> {
   const ids = [...new Set(employeeIds.filter((id) => id !== ''))];
   const rows = await bindInSegments(
     ids,
@@ -124,11 +124,11 @@ export async function employeesById(employeeIds: readonly string[]): Promise<Map
 }
 
 /** The crew resources that are recorded as themselves besides its employees; operated plant ("LP") goes with its operator. */
-export const CREW_ITEM_AND_ASSET_TYPES: readonly string[] = ['LI', 'PI', 'PA'];
+const CREW_ITEM_AND_ASSET_TYPES: readonly string[] = ['LI', 'PI', 'PA'];
 
-export const SECTION_OF_TYPE: Readonly<Record<string, number>> = { LB: 0, LI: 0, PA: 1, PI: 1 };
+const SECTION_OF_TYPE: Readonly<Record<string, number>> = { LB: 0, LI: 0, PA: 1, PI: 1 };
 
-export function positionRank(resource: RecordTimeResourceViewModel): number {
+function positionRank(resource: RecordTimeResourceViewModel): number {
   const position = resource.data.ResourcePositionType;
   return position === 'PS' ? 0 : position === 'SS' ? 1 : 2;
 }

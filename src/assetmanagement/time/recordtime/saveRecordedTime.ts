@@ -96,7 +96,7 @@ export interface TimeRecordedEntry {
 }
 
 /** The local edits of a work order progress record: the resource and the entries recorded on the device. */
-export interface WorkOrderProgressUpdateData {
+interface WorkOrderProgressUpdateData {
   ResourceDescription?: string;
   ResourceGroupCode?: string;
   ResourceCode?: string;
@@ -127,7 +127,7 @@ export function workProgressPlantItem(plant: RecordTimeResourceViewModel): WorkP
 }
 
 /** The entry one resource adds to its progress record. */
-export function timeRecordedEntry(resource: RecordTimeResourceViewModel, workOrder: RecordTimeWorkOrderDetail): TimeRecordedEntry {
+function timeRecordedEntry(resource: RecordTimeResourceViewModel, workOrder: RecordTimeWorkOrderDetail): TimeRecordedEntry {
   const single = resource.plantEntryTypeSelected ? resource.singleOperatedPlant : null;
   const meters = single?.meterReadings ?? [0, 0, 0, 0];
   const duration = resource.data.Duration ?? 0;
@@ -177,7 +177,7 @@ async function findDetail(entityId: string, keys: readonly string[]): Promise<st
 }
 
 /** What the tasks that would carry the time say when they could not be put up for sending. */
-export const RECORDED_TIME_TASKS_NOT_QUEUED = 'The tasks that send the recorded time could not be put up for saving.';
+const RECORDED_TIME_TASKS_NOT_QUEUED = 'The tasks that send the recorded time could not be put up for saving.';
 
 /** The work order or overhead the time goes under, as stored at the write: its detail id when the device holds it, and its keys. */
 interface StoredParent {

@@ -33,7 +33,7 @@ import { RESOURCE_DATA_COLUMNS, writeFieldColumns } from './resourceFieldColumns
 
 dayjs.extend(customParseFormat);
 
-export const RESOURCE_DETAIL_NOT_INITIALISED = 'RecordTimeResourceDetailDataSource is not initialised.';
+const RESOURCE_DETAIL_NOT_INITIALISED = 'RecordTimeResourceDetailDataSource is not initialised.';
 
 /**
  * What an opener answers when it will not take a saved edit, for a reason
@@ -657,7 +657,7 @@ export class RecordTimeResourceDetailDataSource {
 }
 
 /** A copy of a resource that shares nothing with it. */
-export function copyOf(resource: RecordTimeResourceViewModel): RecordTimeResourceViewModel {
+function copyOf(resource: RecordTimeResourceViewModel): RecordTimeResourceViewModel {
   const data = structuredClone(resource.data);
   const copy = new RecordTimeResourceViewModel(data);
   copy.operatedPlantResources = resource.operatedPlantResources.map(copyOf);

@@ -44,7 +44,7 @@ export interface RecordTimeResourceDetailViewProps {
   updateOperatedPlantResourceDetail?: (plants: RecordTimeResourceViewModel[]) => unknown;
 }
 
-export const RESOURCE_DETAIL_SAVE_FAILED = 'The changes could not be kept on this device. They are still here; try Save again.';
+const RESOURCE_DETAIL_SAVE_FAILED = 'The changes could not be kept on this device. They are still here; try Save again.';
 const PRESS_LOCK_MS = 1000;
 const OPERATED_PLANT_ALERT_TITLE = 'Operated Plant';
 
@@ -62,7 +62,7 @@ function greyTag(): string {
 }
 
 /** A plant's card: its title, identity and date and time rows, the grey tag of a meter not read, View details as the tap and Remove where it may be removed. */
-export function plantCellItem(plant: RecordTimeResourceViewModel, meterMissing: boolean, actions: { view: () => void; remove: () => void }): ListCellItem {
+function plantCellItem(plant: RecordTimeResourceViewModel, meterMissing: boolean, actions: { view: () => void; remove: () => void }): ListCellItem {
   return {
     textItems: [
       TextItemTitle(plant.title),

@@ -12,12 +12,12 @@ const CONTROLLER = { addOnPackName: 'Mobile', controllerName: 'HRPSystemSettings
 const ACTION = 'GetHRPSystemSettings';
 const LOG_ACTION = 'Sync System Settings';
 const LOG_ENTITY = 'HRP System Settings';
-export const HRP_SETTINGS_SERVER_VERSION = 240500;
+const HRP_SETTINGS_SERVER_VERSION = 240500;
 
-export const HrpSystemSettingCategories = Object.freeze({ EMPLOYEE_SYSTEM_SETTINGS: 'EmployeeSystemSettings' });
-export const HrpSystemSettingNames = Object.freeze({ ENABLE_MULTIPLE_POSITIONS: 'EnableMultiplePositions' });
+const HrpSystemSettingCategories = Object.freeze({ EMPLOYEE_SYSTEM_SETTINGS: 'EmployeeSystemSettings' });
+const HrpSystemSettingNames = Object.freeze({ ENABLE_MULTIPLE_POSITIONS: 'EnableMultiplePositions' });
 
-export const HrpSync = Object.freeze({
+const HrpSync = Object.freeze({
   HRP_SYSTEM_SETTINGS_SYNC_ERROR: (details: string): string =>
     `An error occurred while syncing hrp system settings. Please contact your support representative. Error details: ${details}`,
   HRP_SYSTEM_SETTINGS_SYNC_WARNING: (details: string): string =>

@@ -12,7 +12,7 @@ import { platform, type TopBarButton } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { confirmCancel } from '../../../ui/kit/kitServices';
 
-export interface EditTopBarButtonIds {
+interface EditTopBarButtonIds {
   edit: string;
   save: string;
   cancel: string;
@@ -35,14 +35,14 @@ export interface EditTopBarOptions {
   onLeaveEdit: () => void;
 }
 
-export const DEFAULT_EDIT_BUTTON_IDS: EditTopBarButtonIds = Object.freeze({ edit: 'edit', save: 'save', cancel: 'cancel' });
+const DEFAULT_EDIT_BUTTON_IDS: EditTopBarButtonIds = Object.freeze({ edit: 'edit', save: 'save', cancel: 'cancel' });
 
 /**
  * The buttons of the bar, made as every top bar makes them: Cancel and Save
  * while editing; the edit icon while reading, when it may be edited. Each
  * keeps the screen's own id and test id.
  */
-export function editTopBarButtons(
+function editTopBarButtons(
   editing: boolean,
   canEdit: boolean,
   testIdPrefix: string,

@@ -6,14 +6,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { clearNotifications, displayNotifications, NotificationTypes, removeNotification } from '../../../core/foundation';
 
-export interface HeldFieldError {
+interface HeldFieldError {
   fieldName: string;
   message: string;
   id: string;
 }
 
 /** The screen's own checks at Save: they replace the errors held under their names. */
-export interface OwnChecks {
+interface OwnChecks {
   names: readonly string[];
   errors: readonly HeldFieldError[];
 }

@@ -28,7 +28,7 @@ export function initialStatesFor(setting: string): { autoApproved: boolean; auto
 }
 
 /** A new work order number: a version-4 GUID without dashes, in upper case. */
-export function newWorkOrderNumber(): string {
+function newWorkOrderNumber(): string {
   return crypto.randomUUID().replace(/-/g, '').toUpperCase();
 }
 
@@ -45,7 +45,7 @@ function parse(text: string): JsonRecord {
 }
 
 /** DATA and UPDATE_DATA of the new work order, from the template's data. */
-export function newWorkOrderRecord(
+function newWorkOrderRecord(
   template: { workSystemName: string; workOrderNumberInternal: string; data: JsonRecord },
   workOrderNumber: string,
   setting: string,

@@ -9,7 +9,7 @@ import { getParentDependencyForDetailId, read, withdrawalNotice, withdrawRecordC
 import { getStockTransactionsForProductCode, getUnitOfMeasureDetails, type JsonRecord } from '../../data/index';
 import { WorkOrderScreenTexts } from '../workorder/workOrderTexts';
 
-export const GOODS_AND_SERVICES_TRANSACTION_ENTITY = 'WKO.GOODSANDSERVICESTRANSACTION';
+const GOODS_AND_SERVICES_TRANSACTION_ENTITY = 'WKO.GOODSANDSERVICESTRANSACTION';
 
 /** The two tabs of the screen, by key. */
 export const TransactionDetailTabKeys = Object.freeze({ Issued: '0', Processed: '1' } as const);

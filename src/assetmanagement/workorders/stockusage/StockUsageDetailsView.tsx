@@ -59,7 +59,7 @@ function themeColour(name: TagColourName): string {
 }
 
 /** The tag of a post state: colour and text; none for a state not listed. */
-export function postStatusTag(postStatus: string | undefined): { colour: TagColourName; title: string } | undefined {
+function postStatusTag(postStatus: string | undefined): { colour: TagColourName; title: string } | undefined {
   switch (postStatus ?? '') {
     case '':
       return { colour: '$tagGrey', title: WorkOrderStockUsageStrings.Recorded };
@@ -79,12 +79,12 @@ export function postStatusTag(postStatus: string | undefined): { colour: TagColo
 }
 
 /** Delete is offered for a movement not posted yet that has its record on the device. */
-export function mayDelete(item: StockTransactionItem): boolean {
+function mayDelete(item: StockTransactionItem): boolean {
   return (item.PostStatus ?? '') === '' && item.detailId !== undefined && item.detailId !== '';
 }
 
 /** One row: the day, the quantity used or returned with its unit, the post state's tag, and Delete where allowed. */
-export function stockUsageCellItem(item: StockTransactionItem, onDelete: (item: StockTransactionItem) => void): ListCellItem {
+function stockUsageCellItem(item: StockTransactionItem, onDelete: (item: StockTransactionItem) => void): ListCellItem {
   const texts: ListCellTextItem[] = [];
   const date = item.DocumentDate1 === undefined || item.DocumentDate1 === '' ? undefined : _formattedDateFromUTCString(item.DocumentDate1.slice(0, 10));
   if (date !== undefined && date !== '') texts.push(TextItemTitle(date));

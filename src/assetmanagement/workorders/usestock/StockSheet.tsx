@@ -1,5 +1,5 @@
 // The stock sheets are drawn in the kit's header-bar sheet.
-export { HeaderBarSheet as StockSheet, type HeaderBarSheetProps as StockSheetProps } from '../../../ui/kit/HeaderBarSheet';
+export { HeaderBarSheet as StockSheet } from '../../../ui/kit/HeaderBarSheet';
 
 /** A title cut to its length, ending in "..." when longer. */
 export function cutTitle(title: string, length: number): string {

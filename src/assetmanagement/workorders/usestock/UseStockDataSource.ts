@@ -13,9 +13,9 @@ import { getLocalProductByCode, getQuantityInIssuedUnits, InventorySystemSetting
 
 dayjs.extend(utc);
 
-export const STOCK_TRANSACTION_ENTITY = 'SCM.STOCKTRANSACTION';
+const STOCK_TRANSACTION_ENTITY = 'SCM.STOCKTRANSACTION';
 /** A movement whose work order could not be put up for saving is not kept. */
-export const STOCK_USE_NOT_QUEUED = "The work order's changes could not be put up for saving.";
+const STOCK_USE_NOT_QUEUED = "The work order's changes could not be put up for saving.";
 
 /** What the screen says when a movement could not be stored. */
 export const STOCK_USE_NOT_SAVED = 'The stock could not be recorded. Please try again.';
@@ -53,7 +53,7 @@ export function quantityOf(text: string): Quantity {
 }
 
 /** Rounded to 2 decimals and written without trailing zeros. */
-export function roundedText(value: number): string {
+function roundedText(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 

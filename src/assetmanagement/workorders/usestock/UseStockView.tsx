@@ -30,7 +30,7 @@ function quantityText(value: number | undefined): string {
 }
 
 /** The sheet's fields in order, from the data source's current values. */
-export function stockFields(dataSource: UseStockDataSource): FieldViewModel[] {
+function stockFields(dataSource: UseStockDataSource): FieldViewModel[] {
   const operation = dataSource._stockOperation;
   const maximum = dataSource.fieldMaximum();
   const unit: FieldViewModel = {

@@ -275,13 +275,13 @@ function assetListCount(kind: WorkOrderTabKind, rows: readonly AssetListRow[], s
 }
 
 /** "2 Assets", "1 of 2 Assets"; the Defects tab on "All" counts its defect cards instead. */
-export function assetListHeaderText(kind: WorkOrderTabKind, rows: readonly AssetListRow[], shown: readonly AssetListRow[], filters: readonly FilterDefinition[]): string {
+function assetListHeaderText(kind: WorkOrderTabKind, rows: readonly AssetListRow[], shown: readonly AssetListRow[], filters: readonly FilterDefinition[]): string {
   const { count, total, noun } = assetListCount(kind, rows, shown, filters);
   return listHeaderText(count, total, noun[0], noun[1]);
 }
 
 /** An empty asset list's text: its own while the work order has none, else how many the filters or the search hide. */
-export function assetListEmptyText(kind: WorkOrderTabKind, rows: readonly AssetListRow[], shown: readonly AssetListRow[], filters: readonly FilterDefinition[]): string {
+function assetListEmptyText(kind: WorkOrderTabKind, rows: readonly AssetListRow[], shown: readonly AssetListRow[], filters: readonly FilterDefinition[]): string {
   const { count, total, noun } = assetListCount(kind, rows, shown, filters);
   return filteredListEmptyText(EMPTY_TEXT[kind] ?? '', total - count, noun[1]);
 }

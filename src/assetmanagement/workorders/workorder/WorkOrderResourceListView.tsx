@@ -87,20 +87,20 @@ export interface WorkOrderResourceListViewProps {
 const NO_GOODS: Pick<WorkOrderGoodsAndServicesViewModel, 'items'> = { items: [] };
 
 /** The sections in order: the resource types (labour, plant), then the goods and services. */
-export function resourceSections(resources: Pick<WorkOrderResourcesViewModel, 'resourcesByType'> | undefined, goods: Pick<WorkOrderGoodsAndServicesViewModel, 'items'>): ResourceSection[] {
+function resourceSections(resources: Pick<WorkOrderResourcesViewModel, 'resourcesByType'> | undefined, goods: Pick<WorkOrderGoodsAndServicesViewModel, 'items'>): ResourceSection[] {
   const byType = (resources?.resourcesByType ?? []).map((section) => ({ title: section.title, description: section.description, icon: section.icon, data: section.data }));
   const goodsSections = goods.items.map((section) => ({ title: section.title, description: section.description, icon: section.icon, data: section.data }));
   return [...byType, ...goodsSections];
 }
 
 /** Every section open: the resource types', then the goods and services' after them. */
-export function initialActiveSections(resources: Pick<WorkOrderResourcesViewModel, 'resourcesByType'> | undefined): number[] {
+function initialActiveSections(resources: Pick<WorkOrderResourcesViewModel, 'resourcesByType'> | undefined): number[] {
   const types = resources?.resourcesByType.length ?? 0;
   return [...Array.from({ length: types }, (_, index) => index), types];
 }
 
 /** "No labour", "No goods and services": the line of an open section without rows. */
-export function emptySectionText(title: string): string {
+function emptySectionText(title: string): string {
   return `No ${title.toLowerCase()}`;
 }
 
@@ -121,7 +121,7 @@ export interface ResourceRowActions {
 }
 
 /** A labour or plant row: its description, its identity and recorded time, a red tag when its time was refused, and its recorded time. */
-export function resourceCellItem(resource: WorkOrderResourceViewModel, actions: Pick<ResourceRowActions, 'viewRecordedTime'>, errorColour: string): ListCellItem {
+function resourceCellItem(resource: WorkOrderResourceViewModel, actions: Pick<ResourceRowActions, 'viewRecordedTime'>, errorColour: string): ListCellItem {
   const texts = [
     TextItemTitle(resource.resourceDescription),
     ...resource.attributes.map((entry) => (entry.label === '' ? TextItemWithValueOnly(entry.value) : TextItemWithLabelAndValue(`${entry.label}:`, null, entry.value))),

@@ -40,13 +40,10 @@ const sheets = createStyleSheet({
   tag: { marginLeft: 5 },
   $attributeColour: 'rgb(89, 101, 119)',
 });
-
-/** The scheduled time of a row in the server's form; its caption is written in the My Tasks rows' forms (`ScheduleCaptionForms.InboxRow`). */
-export const SCHEDULED_TIME_PATTERN = 'YYYY-MM-DDTHH:mm:ssZ';
 /** Two taps closer than this are one. */
 const TAP_GUARD_MS = 500;
 
-export interface WorkOrderItemAttribute {
+interface WorkOrderItemAttribute {
   AttributeId?: unknown;
   AttributeValue?: unknown;
   AttributeDescription?: unknown;

@@ -38,7 +38,7 @@ function greyTag(): string {
 }
 
 /** A source's card: its description and attributes, its heading as a tag, and viewing its page as the tap's action. */
-export function sourceCellItem(model: WorkOrderSourceViewModel, view: (model: WorkOrderSourceViewModel) => void): ListCellItem {
+function sourceCellItem(model: WorkOrderSourceViewModel, view: (model: WorkOrderSourceViewModel) => void): ListCellItem {
   const texts = [TextItemTitle(model.description), ...(model.attributeLine !== '' ? [TextItemWithValueOnly(model.attributeLine)] : [])];
   const tags = model.sourceDescription === '' ? [] : [TagItemWithColorAndTitle(greyTag(), model.sourceDescription)];
   return ItemWithTextArrayAndTagArray(texts, tags, [ActionItemWithDescriptionAndCallback(model.viewActionDescription, () => view(model), true)]);

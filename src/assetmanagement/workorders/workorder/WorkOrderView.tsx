@@ -5,7 +5,7 @@
  * results (task or entity keys), from an asset's work orders (detail id),
  * and from create work order (a new work order's detail id).
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { displayNotifications, EmptyStateMessages, errorText, logger, MapSize, NotificationTypes, removeNotificationsWithCode, showSelfClosingNotification, TaskTypes, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { EntityTaskActionTypes, flushPersistentStore, store } from '../../../core/store';
@@ -82,7 +82,7 @@ const sheets = createStyleSheet({
 });
 
 /** The list row the screen was opened from. */
-export interface WorkOrderOpenedItem {
+interface WorkOrderOpenedItem {
   ItemTitle?: unknown;
   ItemSubTitle?: unknown;
   ItemLocationDescription?: unknown;
@@ -548,5 +548,3 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
 
 /** The screen's top bar from the first frame. */
 WorkOrderView.options = { topBar: { title: { text: WorkOrderScreenTexts.Title } } };
-
-export type WorkOrderViewComponent = ComponentType<WorkOrderViewProps>;

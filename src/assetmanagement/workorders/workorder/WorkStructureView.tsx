@@ -20,7 +20,7 @@ const sheets = createStyleSheet({
   title: { fontWeight: 'bold' },
 });
 
-export const STAGE_FILTER_KEY = 'Stage';
+const STAGE_FILTER_KEY = 'Stage';
 const WORK_ORDERS_CATEGORY = 'Work Orders';
 const ALL_STAGES_TEXT = 'Work Order Stages (All)';
 

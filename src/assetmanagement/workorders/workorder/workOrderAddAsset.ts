@@ -15,7 +15,7 @@ export interface ChosenAsset {
   detailId?: unknown;
 }
 
-export interface ChosenMaintenanceSchedule {
+interface ChosenMaintenanceSchedule {
   code: string | number;
   description: string;
 }
@@ -41,7 +41,7 @@ export interface AddAssetContext {
 }
 
 /** A schedule's inspection is handed over from this server version on. */
-export const INSPECTION_WITH_SCHEDULE_SERVER_VERSION = 231100;
+const INSPECTION_WITH_SCHEDULE_SERVER_VERSION = 231100;
 
 /** Old servers name their version in four digits ("2311" for 231100). */
 function comparableVersion(version: number): number {
@@ -74,7 +74,7 @@ function hasKey(asset: ChosenAsset | undefined): asset is ChosenAsset {
  * linked under the work order with the asset list, in one save. False when the asset is not on it (the
  * data source has told the user why).
  */
-export async function addAssetToWorkOrder(context: AddAssetContext, asset: ChosenAsset | undefined, schedule: ChosenMaintenanceSchedule | undefined, inspectionRequired = true): Promise<boolean> {
+async function addAssetToWorkOrder(context: AddAssetContext, asset: ChosenAsset | undefined, schedule: ChosenMaintenanceSchedule | undefined, inspectionRequired = true): Promise<boolean> {
   if (!hasKey(asset)) return false;
   const { dataSource } = context;
   const createdOnDevice = asset.detailSource === 'Created';
@@ -89,14 +89,14 @@ export async function addAssetToWorkOrder(context: AddAssetContext, asset: Chose
   return added;
 }
 
-export interface AddInspectionFlags {
+interface AddInspectionFlags {
   editing: boolean;
   open: boolean;
   isNewInspection: boolean;
 }
 
 /** An asset with a schedule and perhaps its new inspection: stored, then the inspection opened when both say so. */
-export async function addInspectionToWorkOrder(
+async function addInspectionToWorkOrder(
   context: AddAssetContext,
   asset: ChosenAsset | undefined,
   schedule: ChosenMaintenanceSchedule | undefined,

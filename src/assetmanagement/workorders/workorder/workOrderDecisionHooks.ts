@@ -12,11 +12,11 @@ import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess'
 import { WorkOrderMessages, type WorkOrderViewDataSource } from '../../data/index';
 import { formatNoticeDate, formatNoticeDateTime } from './workOrderStageActions';
 
-export const ENTITY_SERVICE_ACTION = 'ENTITY_SERVICE';
-export const GENERATE_DOCUMENT_ACTION = 'DOC_MIRA';
+const ENTITY_SERVICE_ACTION = 'ENTITY_SERVICE';
+const GENERATE_DOCUMENT_ACTION = 'DOC_MIRA';
 
 /** The entity services a decision's action may name, by the text its description holds. */
-export const WorkOrderEntityServices = Object.freeze({
+const WorkOrderEntityServices = Object.freeze({
   CompleteWork: 'WorkOrder - CompleteWork',
   Start: 'WorkOrder - Start',
   Approve: 'WorkOrder - Approve',
@@ -29,13 +29,13 @@ export interface DecisionAction {
   Description: string;
 }
 
-export const TimerActions = Object.freeze({ Start: 'START', Stop: 'STOP' } as const);
+const TimerActions = Object.freeze({ Start: 'START', Stop: 'STOP' } as const);
 export type TimerActionName = (typeof TimerActions)[keyof typeof TimerActions];
 
 const INFO_LIFETIME_MS = 5000;
 
 /** How the hooks reach the user and the rest of the screen. */
-export interface DecisionHookPort {
+interface DecisionHookPort {
   addNotification(notification: NotificationInput): void;
   showInformation(message: string, lifetimeMs: number): void;
   /** The completion question; true to go on. */
@@ -102,7 +102,7 @@ async function setMissingDate(context: DecisionHookContext, has: string | undefi
   else context.port.addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_SAVED', message: 'The work order could not be saved. Please try again.' });
 }
 
-export async function onTaskDecisionEntityServiceActionProcessed(context: DecisionHookContext, action: DecisionAction): Promise<void> {
+async function onTaskDecisionEntityServiceActionProcessed(context: DecisionHookContext, action: DecisionAction): Promise<void> {
   const { dataSource, port } = context;
   const description = action.Description;
   if (description.includes(WorkOrderEntityServices.CompleteWork)) {

@@ -23,7 +23,7 @@ import { readableTagColour } from './tagColours';
 import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 
 /** A defect as the defect action handler takes it. */
-export interface DefectEntityDetail {
+interface DefectEntityDetail {
   Data: JsonRecord;
   DetailId: string;
   DetailSource: string;
@@ -41,7 +41,7 @@ export interface WorkOrderDefectActionHandler {
 const LABELLED_LINES: readonly string[] = ['DefectId', 'CalculatedDefectDateTime', 'CalculatedRequiredByDateTime', 'CalculatedCompletionDateTime'];
 
 /** The card's defect as the handler takes it: its merged values, its record's identity and its stored edits. */
-export function defectEntityDetailOf(details: WorkOrderDefectDisplay): DefectEntityDetail {
+function defectEntityDetailOf(details: WorkOrderDefectDisplay): DefectEntityDetail {
   const defect = details.defectDetail ?? {};
   return {
     Data: defect,
@@ -54,7 +54,7 @@ export function defectEntityDetailOf(details: WorkOrderDefectDisplay): DefectEnt
 }
 
 /** "Leaking valve (LEAK)": the defect's description with its code in brackets, when it has one. */
-export function defectCardTitle(details: WorkOrderDefectDisplay): string {
+function defectCardTitle(details: WorkOrderDefectDisplay): string {
   const description = details.displayText.find((line) => line.key === 'DefectCode_Desc')?.text ?? '';
   const code = details.displayText.find((line) => line.key === 'DefectCode');
   return code === undefined ? description : `${description} (${code.text})`;

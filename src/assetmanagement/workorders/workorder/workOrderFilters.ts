@@ -60,11 +60,11 @@ function records(value: unknown): Json[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-export function showInspectionsFilter(facts: Pick<WorkOrderFilterFacts, 'type' | 'source' | 'workTypeAddsMaintenanceSchedules'>): boolean {
+function showInspectionsFilter(facts: Pick<WorkOrderFilterFacts, 'type' | 'source' | 'workTypeAddsMaintenanceSchedules'>): boolean {
   return facts.type !== 'G' && (facts.source === 'MS' || facts.workTypeAddsMaintenanceSchedules);
 }
 
-export function showDefectsFilter(facts: Pick<WorkOrderFilterFacts, 'type' | 'source' | 'workTypeCollectsDefects' | 'assetsHaveDefects'>): boolean {
+function showDefectsFilter(facts: Pick<WorkOrderFilterFacts, 'type' | 'source' | 'workTypeCollectsDefects' | 'assetsHaveDefects'>): boolean {
   return facts.type !== 'G' && (facts.source === 'AD' || facts.workTypeCollectsDefects || facts.assetsHaveDefects);
 }
 

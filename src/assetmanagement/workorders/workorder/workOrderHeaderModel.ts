@@ -6,13 +6,13 @@
  */
 import type { HeaderPlatform, HeaderRules } from '../../../ui/kit/collapsingHeader';
 
-export const HEADER_HEIGHTS: Readonly<Record<'ios' | 'android', { tablet: number; phone: number; collapsed: number; noLocationTablet: number; noLocationPhone: number }>> = {
+const HEADER_HEIGHTS: Readonly<Record<'ios' | 'android', { tablet: number; phone: number; collapsed: number; noLocationTablet: number; noLocationPhone: number }>> = {
   ios: { tablet: 147, phone: 205, collapsed: 55, noLocationTablet: 35, noLocationPhone: 26 },
   android: { tablet: 154, phone: 221, collapsed: 60, noLocationTablet: 37, noLocationPhone: 29 },
 };
 
 /** Scrolling down folds the header only this long after the last edit-mode change or tap. */
-export const HEADER_QUIET_MS = 2000;
+const HEADER_QUIET_MS = 2000;
 
 export const WORK_ORDER_HEADER_RULES: HeaderRules = {
   portraitRestores: 'choice',

@@ -20,7 +20,7 @@ export function filteredSortedRows<Row extends SearchedRow>(rows: readonly Row[]
 }
 
 /** Titles compared without case, numbers by their value. */
-export function byTitle(left: { title: string }, right: { title: string }): number {
+function byTitle(left: { title: string }, right: { title: string }): number {
   return collator.compare(left.title, right.title);
 }
 

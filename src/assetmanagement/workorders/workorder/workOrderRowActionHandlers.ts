@@ -88,7 +88,7 @@ export const RowActionTexts = Object.freeze({
 });
 
 /** Whether the work order shows a Defects tab, by the tab rule of the work order screen. */
-export function showsDefectsTab(dataSource: WorkOrderViewDataSource): boolean {
+function showsDefectsTab(dataSource: WorkOrderViewDataSource): boolean {
   const data = dataSource.workOrderDetails ?? {};
   return defectsTabShown({
     type: textOrNumberOrFlagOf(data.Type),
@@ -99,7 +99,7 @@ export function showsDefectsTab(dataSource: WorkOrderViewDataSource): boolean {
 }
 
 /** The inspection status record of an asset row; a number and its text count as equal. */
-export function inspectionStatusOf(dataSource: WorkOrderViewDataSource, asset: AssetSummaryData): InspectionStatusEntry | undefined {
+function inspectionStatusOf(dataSource: WorkOrderViewDataSource, asset: AssetSummaryData): InspectionStatusEntry | undefined {
   return dataSource._workOrderAssetInspectionsStatusDetails.find(
     (entry) =>
       entry.assetRegisterName === asset.assetRegisterName &&
@@ -110,7 +110,7 @@ export function inspectionStatusOf(dataSource: WorkOrderViewDataSource, asset: A
 }
 
 /** The work order as the inspection and defect screens take it. */
-export function workOrderSummaryData(dataSource: WorkOrderViewDataSource): JsonRecord {
+function workOrderSummaryData(dataSource: WorkOrderViewDataSource): JsonRecord {
   const data = dataSource.workOrderDetails ?? {};
   const approved = dataSource.IsAutoApprovedState || dataSource.IsAutoWorkCompleteState;
   const summary: JsonRecord = {
@@ -154,19 +154,19 @@ async function recordInspectionStatus(context: RowActionContext, asset: AssetSum
   );
 }
 
-export async function cancelInspection(context: RowActionContext, asset: AssetSummaryData, skipToNextOccurrence: boolean): Promise<void> {
+async function cancelInspection(context: RowActionContext, asset: AssetSummaryData, skipToNextOccurrence: boolean): Promise<void> {
   const record = inspectionStatusOf(context.dataSource, asset);
   if (asset.inspectionStatus === INSPECTION_CANCELLED || record === undefined || record.status === INSPECTION_CANCELLED) return;
   await recordInspectionStatus(context, asset, () => context.dataSource.updateCancelledInspectionFlag(record, skipToNextOccurrence), INSPECTION_CANCELLED, skipToNextOccurrence);
 }
 
-export async function undoCancelInspection(context: RowActionContext, asset: AssetSummaryData): Promise<void> {
+async function undoCancelInspection(context: RowActionContext, asset: AssetSummaryData): Promise<void> {
   const record = inspectionStatusOf(context.dataSource, asset);
   if (asset.inspectionStatus !== INSPECTION_CANCELLED || record === undefined || record.status !== INSPECTION_CANCELLED) return;
   await recordInspectionStatus(context, asset, () => context.dataSource.updateCancelledInspectionFlag(record, true, true), record.originalStatus ?? NO_INSPECTION_REQUIRED);
 }
 
-export async function finaliseInspection(context: RowActionContext, asset: AssetSummaryData, unfinalise: boolean): Promise<void> {
+async function finaliseInspection(context: RowActionContext, asset: AssetSummaryData, unfinalise: boolean): Promise<void> {
   const record = inspectionStatusOf(context.dataSource, asset);
   if (record === undefined) return;
   if (unfinalise) {
@@ -179,7 +179,7 @@ export async function finaliseInspection(context: RowActionContext, asset: Asset
 }
 
 /** Checked becomes unchecked and the other way round; a failure is told rather than lost. */
-export async function markDefectsChecked(context: RowActionContext, asset: AssetSummaryData): Promise<void> {
+async function markDefectsChecked(context: RowActionContext, asset: AssetSummaryData): Promise<void> {
   const next = asset.defectsCheckedState === 'YES' ? 'NO' : 'YES';
   let saved = false;
   const refusals = context.dataSource.watchRefusals();

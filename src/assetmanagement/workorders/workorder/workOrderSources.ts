@@ -13,12 +13,12 @@ const CUSTOMER_REQUEST_DETAILS_ERROR = 'Error retrieving customer request detail
 const SHOWN_KINDS: readonly string[] = [WorkOrderSourceType.WORK_REQUEST, WorkOrderSourceType.CUSTOMER_REQUEST, WorkOrderSourceType.ACTION_ITEM];
 
 /** The full path of a stored page from its storage path under the natural-views folder. */
-export function naturalViewFullPath(storagePath: string): string {
+function naturalViewFullPath(storagePath: string): string {
   return storagePath === '' ? '' : `${naturalViewsFolder()}/${storagePath}`;
 }
 
 /** The heading of a source kind: "Work Request", "Action Item", "Customer Request", or "". */
-export function sourceHeading(kind: string): string {
+function sourceHeading(kind: string): string {
   switch (kind) {
     case WorkOrderSourceType.WORK_REQUEST:
       return Headings.WorkRequest;

@@ -43,11 +43,11 @@ export interface WorkOrderTabFacts {
   workStructureCount: number;
 }
 
-export const RESOURCES_SERVER_VERSION = 191100;
-export const SOURCES_SERVER_VERSION = 200500;
-export const WORK_STRUCTURE_SERVER_VERSION = 231100;
+const RESOURCES_SERVER_VERSION = 191100;
+const SOURCES_SERVER_VERSION = 200500;
+const WORK_STRUCTURE_SERVER_VERSION = 231100;
 
-export function isWorkStructureVisible(facts: Pick<WorkOrderTabFacts, 'serverVersion' | 'showWorkStructureSetting' | 'levelType' | 'headerWorkOrderNumberInternal'>): boolean {
+function isWorkStructureVisible(facts: Pick<WorkOrderTabFacts, 'serverVersion' | 'showWorkStructureSetting' | 'levelType' | 'headerWorkOrderNumberInternal'>): boolean {
   if (facts.serverVersion < WORK_STRUCTURE_SERVER_VERSION || !facts.showWorkStructureSetting) return false;
   return facts.levelType === 'H' || (facts.levelType === 'S' && facts.headerWorkOrderNumberInternal !== '');
 }

@@ -42,4 +42,5 @@ export {
   describeDetailRecordForLogging,
 } from './defaultEntityHooks';
 export { crossesServerVersion } from './crossesServerVersion';
-export { OFFLINE_DATA_BUNDLE_CODE_SERVER_VERSION } from './createOfflineDataBundleActions';
+export { createOfflineDataBundleActions, OFFLINE_DATA_BUNDLE_CODE_SERVER_VERSION } from './createOfflineDataBundleActions';
+export { registerEntityCatalogueActions } from './registerEntityCatalogueActions';

@@ -82,7 +82,7 @@ import {
 } from './SyncEntityState';
 
 /** A user function as the app-data sync reads it: the entities whose app data it needs. */
-export interface AppDataFunctionDefinition {
+interface AppDataFunctionDefinition {
   readonly functionName?: string;
   readonly requiredSearchDataEntities: Awaitable<readonly string[]> | (() => Awaitable<readonly string[]>);
 }

@@ -32,7 +32,6 @@ export {
 export {
   type SearchRecord,
 } from './searchDataPages';
-export { readSearchDataParameterRows } from './searchParameterValues';
 export {
   bulkSaveEntitySpatialLocationsFromSearchData,
   deleteSpatialLocationsForSearchDataOnly,

@@ -17,7 +17,7 @@ import { RecordChangeKinds, setRecordRowChangeListener, type RecordChangeKind, t
 import { databaseConnection } from '../../database';
 import { errorText, logger } from '../../foundation';
 
-export { RecordChangeKinds, type RecordChangeKind } from '../../database/recordChangeFeed';
+export { RecordChangeKinds } from '../../database/recordChangeFeed';
 
 export interface RecordChange {
   readonly detailId: string;

@@ -136,7 +136,7 @@ interface WithdrawalCommon {
 }
 
 /** A record deleted: on the device alone while no sync has taken it. */
-export interface RecordDelete extends WithdrawalCommon {
+interface RecordDelete extends WithdrawalCommon {
   readonly kind: 'delete';
   readonly detailId: string;
   /** The record is the root of a tree: the tree goes with it. */
@@ -149,7 +149,7 @@ export interface RecordDelete extends WithdrawalCommon {
 }
 
 /** Edits of the record taken back: only while they are still the device's. */
-export interface EditsUndo extends WithdrawalCommon {
+interface EditsUndo extends WithdrawalCommon {
   readonly kind: 'undo';
   readonly detailId: string;
   /** The members of its stored edits the undo takes back. */
@@ -161,7 +161,7 @@ export interface EditsUndo extends WithdrawalCommon {
 }
 
 /** A child of a record removed: on the device alone while no sync has taken it or the save that carries it. */
-export interface ChildRemoval extends WithdrawalCommon {
+interface ChildRemoval extends WithdrawalCommon {
   readonly kind: 'removeChild';
   readonly parentDetailId: string;
   /** The child by its detail id, or by its entity and keys, since a read-back may give it a row of another id. */

@@ -101,12 +101,12 @@ async function processInspectionList(entries: readonly JsonRecord[], entityId: s
 }
 
 /** The application's completed inspections, as stubs for the next read pass, when it was read inside an inspection's task. */
-export function processCompletedInspections(data: JsonRecord, parentDetailId: string): Promise<void> {
+function processCompletedInspections(data: JsonRecord, parentDetailId: string): Promise<void> {
   return processInspectionList(recordsOf(data.CompletedInspections), inspectionEntity.entityId, parentDetailId);
 }
 
 /** The application's inspections its Inspections tab lists, as stubs for the next read pass, when it was read inside an inspection's task. */
-export function processApplicationInspections(data: JsonRecord, parentDetailId: string): Promise<void> {
+function processApplicationInspections(data: JsonRecord, parentDetailId: string): Promise<void> {
   return processInspectionList(recordsOf(data.ApplicationInspections), applicationInspectionEntity.entityId, parentDetailId);
 }
 
@@ -158,7 +158,7 @@ async function navigateToMaintenanceScreen(componentId: string, item: Maintenanc
  * would fail it at every start and leave the app without its database.
  * Answers false only when the database fails.
  */
-export async function updateApplicationNaturalViewKeys(): Promise<boolean> {
+async function updateApplicationNaturalViewKeys(): Promise<boolean> {
   try {
     const views = await databaseConnection.executeSql('SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4 FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [
       NATURAL_VIEW_ENTITY_ID,
@@ -192,7 +192,7 @@ export async function updateApplicationNaturalViewKeys(): Promise<boolean> {
 }
 
 /** The user function of the Applications tab, whose users may open related applications. */
-export const APPLICATION_ENQUIRY_FUNCTION = '$Z9.MB.APPLN.ENQ';
+const APPLICATION_ENQUIRY_FUNCTION = '$Z9.MB.APPLN.ENQ';
 
 /** Whether the user may use the compliance application enquiry (every offered function counts while none are stored). */
 export function isApplicationEnquiryFunctionAccessible(): boolean {

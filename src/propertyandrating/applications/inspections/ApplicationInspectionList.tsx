@@ -62,7 +62,7 @@ function officerDescription(userId: string): string {
 }
 
 /** One row: its title, its lines (an inspection date in place of the booked one), its status tag and the officer's action. */
-export function applicationInspectionItem(row: ApplicationInspectionRow, membershipCount: number, onAction: (row: ApplicationInspectionRow) => void): ListCellItem {
+function applicationInspectionItem(row: ApplicationInspectionRow, membershipCount: number, onAction: (row: ApplicationInspectionRow) => void): ListCellItem {
   const inspected = dateText(row.InspectDateTime);
   const inspectedEnd = dateText(row.InspectEndDateTime);
   const lines: [string, string][] = [

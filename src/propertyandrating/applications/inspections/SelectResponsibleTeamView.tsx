@@ -21,7 +21,7 @@ const sheets = createStyleSheet({
 });
 
 /** The bar's height: 65 on tablets; on phones with a notch 90 upright and 65 on their side; on other phones 65 and 50. */
-export function responsibleTeamBarHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
+function responsibleTeamBarHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
   if (isTablet) return 65;
   const landscape = orientation === 'landscape';
   if (hasNotch) return landscape ? 65 : 90;

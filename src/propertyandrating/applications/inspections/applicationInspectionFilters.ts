@@ -14,9 +14,9 @@ import {
 import type { ApplicationInspectionRow, FilterValue as CollectedValue } from './applicationInspectionList';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
-export const ApplicationInspectionFilterNames = Object.freeze({ STATUS: 'STATUS', RESULT_TYPE: 'RESULT_TYPE', INSPECTION_TYPE: 'INSPECTION_TYPE' });
+const ApplicationInspectionFilterNames = Object.freeze({ STATUS: 'STATUS', RESULT_TYPE: 'RESULT_TYPE', INSPECTION_TYPE: 'INSPECTION_TYPE' });
 /** The result type item that keeps the inspections with no result. */
-export const NO_RESULT = 'NO_RESULT';
+const NO_RESULT = 'NO_RESULT';
 
 function item(code: string, description: string): PicklistItem {
   return { key: code, code, description };

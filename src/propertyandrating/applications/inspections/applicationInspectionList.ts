@@ -88,14 +88,14 @@ function poolDescriptionOf(data: JsonRecord): string {
 }
 
 /** The workflow system of a compliance system, "" when its record is not on the device. */
-export async function workflowSystemOf(masterSystem: string, complianceSystem: string): Promise<string> {
+async function workflowSystemOf(masterSystem: string, complianceSystem: string): Promise<string> {
   if (masterSystem === '' || complianceSystem === '') return '';
   const record = await read(complianceSystemEntity.entityId, masterSystem, complianceSystem);
   return isRecord(record?.Data) ? textOrFiniteNumberOf(record.Data.WorkflowSystem) : '';
 }
 
 /** The description of a responsible team within a workflow system: "" when it is not known. */
-export async function responsibleTeamDescription(workflowSystem: string, team: string): Promise<string> {
+async function responsibleTeamDescription(workflowSystem: string, team: string): Promise<string> {
   if (workflowSystem === '' || team === '') return '';
   const [pool] = await searchRows(resourcePoolEntity.entityId, { ENTITY_KEY_1: workflowSystem, ENTITY_KEY_2: team, ENTITY_KEY_3: undefined });
   return pool === undefined ? '' : poolDescriptionOf(pool.data);

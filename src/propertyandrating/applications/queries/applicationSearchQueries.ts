@@ -21,7 +21,7 @@ import { getApplicationTypesWithPrivacyAccessForSearchSyncState, type Applicatio
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The app-data row of one application, as the server sends it. */
-export interface ApplicationSearchData extends JsonRecord {
+interface ApplicationSearchData extends JsonRecord {
   MasterSystem?: string;
   ComplianceSystem?: string;
   ApplicationId?: number;
@@ -31,7 +31,7 @@ export interface ApplicationSearchData extends JsonRecord {
   PrimaryPropertyId?: number;
 }
 
-export class ApplicationSearchQueries extends EntitySearchQueries<ApplicationSearchData> {
+class ApplicationSearchQueries extends EntitySearchQueries<ApplicationSearchData> {
   constructor() {
     super(applicationEntity);
   }

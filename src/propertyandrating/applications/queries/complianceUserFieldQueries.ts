@@ -10,12 +10,6 @@ import { EntitySearchQueries } from '../../../core/database';
 import { complianceUserFieldDefinitionEntity, complianceUserFieldDefinitionLinkEntity } from '../../../core/entities/propertyandrating';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
-/** The owner kinds and statuses the link queries compare, as the links hold them. */
-export const ComplianceUserFieldDefinitionLinkCodes = Object.freeze({
-  EntityType: Object.freeze({ Affectation: 'AF', ApplicationType: 'AT', Category: 'CG', Activity: 'AC' } as const),
-  Status: Object.freeze({ Active: 'A', Inacive: 'I' } as const),
-});
-
 /** One link of a user field definition to what owns it. */
 export interface ComplianceUserFieldDefinitionLink {
   ComplianceSystem?: string;
@@ -41,7 +35,7 @@ export interface ComplianceUserFieldDefinition {
   [field: string]: unknown;
 }
 
-export class ComplianceUserFieldDefinitionLinkSearchQueries extends EntitySearchQueries<ComplianceUserFieldDefinitionLink> {
+class ComplianceUserFieldDefinitionLinkSearchQueries extends EntitySearchQueries<ComplianceUserFieldDefinitionLink> {
   constructor() {
     super(complianceUserFieldDefinitionLinkEntity);
   }
@@ -65,7 +59,7 @@ export class ComplianceUserFieldDefinitionLinkSearchQueries extends EntitySearch
   }
 }
 
-export class ComplianceUserFieldDefinitionSearchQueries extends EntitySearchQueries<ComplianceUserFieldDefinition> {
+class ComplianceUserFieldDefinitionSearchQueries extends EntitySearchQueries<ComplianceUserFieldDefinition> {
   constructor() {
     super(complianceUserFieldDefinitionEntity);
   }

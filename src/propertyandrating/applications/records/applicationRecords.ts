@@ -115,61 +115,6 @@ export interface CustomFieldEntry {
   [field: string]: unknown;
 }
 
-/** An entry of the application's inspection lists: the keys of one inspection. */
-export interface ApplicationInspectionKeys {
-  MasterSystem?: string;
-  ComplianceSystem?: string;
-  InspectionId?: number;
-  [field: string]: unknown;
-}
-
-/**
- * The members of an application's detail record that the inspection and
- * application screens read. A coded field may come with its description
- * ("_Desc"), its field definition ("_fieldDef") and its metadata text
- * ("_META_") beside it.
- */
-export interface ApplicationRecord {
-  MasterSystem?: string;
-  ComplianceSystem?: string;
-  ApplicationId?: number;
-  FileId?: string;
-  FormattedTitle?: string;
-  Description?: string;
-  ApplicationType?: string;
-  ApplicationType_Desc?: string;
-  CategoryCode?: string;
-  CategoryCode_Desc?: string;
-  SiteName?: string;
-  ApplicationStageCode?: string;
-  StatusCode?: string;
-  StatusCodeDesc?: string;
-  InitialPaymentStatus?: string;
-  Privacy?: boolean;
-  ResponsibleTeamDescription?: string;
-  ResponsiblePersonDescription?: string;
-  Notes?: string;
-  LodgedDate?: string;
-  AcceptedDate?: string;
-  DecisionDate?: string;
-  EffectiveDate?: string;
-  LapsedDate?: string;
-  CompletedDate?: string;
-  DecisionTypeCode?: string;
-  DecisionAuthorityCode?: string;
-  PrimaryPropertyAddress?: string;
-  RelatedApplicationList?: RelatedApplicationEntry[];
-  ActivityList?: ActivityEntry[];
-  AffectationList?: AffectationEntry[];
-  CustomFieldsList?: CustomFieldEntry[];
-  Associations?: unknown[];
-  Attachments?: { Lines?: unknown[] };
-  AdditionalInformation?: { MasterSystem?: string; InformationId?: number }[];
-  CompletedInspections?: ApplicationInspectionKeys[];
-  ApplicationInspections?: ApplicationInspectionKeys[];
-  [field: string]: unknown;
-}
-
 /** The list member of a record as a list of objects; an absent or malformed list reads as empty. */
 export function entriesOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) as T[]) : [];

@@ -43,7 +43,7 @@ import type { ApplicationViewModel } from './applicationViewModel';
 import { RelatedApplicationsSection } from './RelatedApplicationsSection';
 
 /** The attachment entity of applications, which selects their attachment permissions and types. */
-export const APPLICATION_ATTACHMENT_ENTITY = '$R4COMAPLN';
+const APPLICATION_ATTACHMENT_ENTITY = '$R4COMAPLN';
 /** The header lines an attachment opened from the tab shows: the file id as its title, the address under it. */
 const ATTACHMENT_TITLE_LINE = 2;
 const ATTACHMENT_SUBTITLE_LINE = 3;
@@ -53,7 +53,7 @@ type EditAction = '' | 'edit' | 'save' | 'cancel';
 const sheets = createStyleSheet({ page: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
 
 /** The header of a shown application: its file id, its primary address, its type and category, its description and its tags. */
-export function applicationHeader(model: ApplicationViewModel): EnquiryHeader {
+function applicationHeader(model: ApplicationViewModel): EnquiryHeader {
   return {
     title: model.applicationFileId,
     subTitle: model.primaryPropertyAddress,
@@ -228,7 +228,6 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
       }
     });
   }, [componentId, cancel, isEditing, saveApplication]);
-
 
   const serverVersion = getServerVersion();
   const specificQuestionGroupCount = model.specificQuestionFields.length;

@@ -20,7 +20,8 @@ import { getServerVersion } from '../../../core/server';
 import {
   getEntityDetailsByEntityKeys,
   getManyEntityDetailsByEntityKeys,
-  followHeldRecord, HeldRecord,
+  followHeldRecord,
+  HeldRecord,
   NO_TASK_TO_SEND,
   RecordSaveRefusals,
   RecordSaveRefused,
@@ -77,7 +78,7 @@ import {
 } from './applicationViewModel';
 
 /** The application's own fields, in the groups and order the screen shows them. */
-export const APPLICATION_DETAIL_FIELDS = Object.freeze([
+const APPLICATION_DETAIL_FIELDS = Object.freeze([
   'ApplicationType',
   'CategoryCode',
   'Description',
@@ -90,17 +91,17 @@ export const APPLICATION_DETAIL_FIELDS = Object.freeze([
   'ResponsiblePersonDescription',
   'Notes',
 ]);
-export const APPLICATION_KEY_DATE_FIELDS = Object.freeze(['LodgedDate', 'AcceptedDate', 'DecisionDate', 'DecisionTypeCode', 'DecisionAuthorityCode', 'EffectiveDate', 'LapsedDate', 'CompletedDate']);
+const APPLICATION_KEY_DATE_FIELDS = Object.freeze(['LodgedDate', 'AcceptedDate', 'DecisionDate', 'DecisionTypeCode', 'DecisionAuthorityCode', 'EffectiveDate', 'LapsedDate', 'CompletedDate']);
 
 /** The coded fields shown by their descriptions: each is a pick list whose shown value is its "_Desc" field. */
-export const APPLICATION_CODED_FIELDS = Object.freeze(['ApplicationType', 'CategoryCode', 'ApplicationStageCode', 'StatusCode', 'InitialPaymentStatus', 'DecisionTypeCode', 'DecisionAuthorityCode']);
+const APPLICATION_CODED_FIELDS = Object.freeze(['ApplicationType', 'CategoryCode', 'ApplicationStageCode', 'StatusCode', 'InitialPaymentStatus', 'DecisionTypeCode', 'DecisionAuthorityCode']);
 const PICKLIST_METADATA = JSON.stringify({ ValidationType: 'Picklist' });
 
 /** The group names of the application's own fields. */
-export const ApplicationFieldGroupNames = Object.freeze({ Details: 'Details', KeyDatesAndDecision: 'KeyDatesAndDecision' });
+const ApplicationFieldGroupNames = Object.freeze({ Details: 'Details', KeyDatesAndDecision: 'KeyDatesAndDecision' });
 
 /** The server version from which the search rows of applications and their user fields are on the device. */
-export function applicationSearchVersion(): number {
+function applicationSearchVersion(): number {
   return Number(applicationEntity.searchActionServerVersion);
 }
 
@@ -118,7 +119,7 @@ const READ_ONLY_FIELD_CALLBACKS: FieldHelperCallbacks = Object.freeze({
  * formatted address as its primary address, with the geometry texts and
  * indoor location of its spatial row.
  */
-export async function transformPropertyDetailIntoPropertySearchData(data: JsonRecord): Promise<PropertySearchData> {
+async function transformPropertyDetailIntoPropertySearchData(data: JsonRecord): Promise<PropertySearchData> {
   const spatialId = textOrFiniteNumberOf(data.SpatialId);
   const location = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
   return {

@@ -12,8 +12,8 @@ import { readableTag } from './ApplicationListItemView';
 import type { ApplicationViewModel } from './applicationViewModel';
 
 /** The panel over the map's foot: its content's height for one card, 40% of the map for several, never more than 300. */
-export const MAP_INFO_PANEL_MAXIMUM_HEIGHT = 300;
-export const MAP_INFO_PANEL_SHARE_FOR_SEVERAL = 0.4;
+const MAP_INFO_PANEL_MAXIMUM_HEIGHT = 300;
+const MAP_INFO_PANEL_SHARE_FOR_SEVERAL = 0.4;
 
 export function mapInfoPanelHeight(cardCount: number, mapHeight: number): number | undefined {
   if (cardCount <= 1) return undefined;

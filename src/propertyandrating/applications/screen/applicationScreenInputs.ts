@@ -25,7 +25,7 @@ export interface ApplicationScreenInputs {
 }
 
 /** The item an inspection hands the screen for its application record (its DATA with its `DetailId`). */
-export function applicationItemOfRecord(applicationDetails: JsonRecord): { ItemDetailId: string; EntityKeys: Record<string, string> } {
+function applicationItemOfRecord(applicationDetails: JsonRecord): { ItemDetailId: string; EntityKeys: Record<string, string> } {
   return {
     ItemDetailId: textOrFiniteNumberOf(applicationDetails.DetailId),
     EntityKeys: {

@@ -47,7 +47,7 @@ function atLeast(serverVersion: number, version: string): boolean {
 }
 
 /** Whether the tab of that key is shown. */
-export function isApplicationTabShown(key: ApplicationTabKey, conditions: ApplicationTabConditions): boolean {
+function isApplicationTabShown(key: ApplicationTabKey, conditions: ApplicationTabConditions): boolean {
   switch (key) {
     case ApplicationTabKeys.SpecificQuestions:
       return atLeast(conditions.serverVersion, complianceUserFieldDefinitionEntity.searchActionServerVersion) && conditions.specificQuestionGroupCount > 0;

@@ -125,7 +125,7 @@ export function groupSpecificQuestions(items: readonly SpecificQuestionItem[], a
 }
 
 /** The control a user field type is shown in. */
-export function userFieldControlType(fieldType: string): ControlType {
+function userFieldControlType(fieldType: string): ControlType {
   switch (fieldType) {
     case ApplicationUserFieldType.Number:
       return ControlType.NUMBER;

@@ -41,7 +41,7 @@ import {
 } from '../../names/index';
 import { ApplicationAuthorisationSettingNames, ApplicationAuthorisationTypes, ApplicationStatus, ApplicationTypeStatus } from '../records/applicationRecords';
 
-export const APPLICATION_SEARCH_ERROR_NOTIFICATION = 'APPLICATION_SEARCH_ERROR_NOTIFICATION';
+const APPLICATION_SEARCH_ERROR_NOTIFICATION = 'APPLICATION_SEARCH_ERROR_NOTIFICATION';
 const ENTITY_ID = applicationEntity.entityId;
 const SYNCED = 'Synced';
 const PR_SUITE = 'PR';
@@ -61,12 +61,12 @@ export interface ApplicationPageKey {
   taskId: string;
 }
 
-export function applicationKeyJson(key1: string, key2: string, key3: string): string {
+function applicationKeyJson(key1: string, key2: string, key3: string): string {
   return JSON.stringify({ entityKey1: key1, entityKey2: key2, entityKey3: key3 });
 }
 
 /** The page key an item hands on: its application's own keys and, among that application's items, its task. */
-export function applicationPageKeyJson(key: ApplicationPageKey): string {
+function applicationPageKeyJson(key: ApplicationPageKey): string {
   return JSON.stringify(key);
 }
 
@@ -77,7 +77,7 @@ export function applicationPageKeyJson(key: ApplicationPageKey): string {
  * since the last page therefore changes nothing; a key that is not such an
  * object is refused rather than read as the start.
  */
-export function readApplicationPageKey(lastItemId: string): ApplicationPageKey | undefined {
+function readApplicationPageKey(lastItemId: string): ApplicationPageKey | undefined {
   if (lastItemId === '') return undefined;
   const parsed = parseObject(lastItemId);
   if (parsed === null) throw new Error('The page key is not an application key.');
@@ -89,7 +89,7 @@ function lastModTimestampOf(entityId: string): string | undefined {
 }
 
 /** The distinct (system, type) pairs of the application rows. */
-export async function getApplicationTypes(): Promise<ApplicationTypeAccess[]> {
+async function getApplicationTypes(): Promise<ApplicationTypeAccess[]> {
   const result = await databaseConnection.executeSql(
     "SELECT DISTINCT ENTITY_KEY_1, ENTITY_KEY_2, json_extract(DATA, '$.ApplicationType') AS APPLICATION_TYPE FROM SEARCH_DATA WHERE ENTITY_ID = ?",
     [ENTITY_ID],
@@ -98,7 +98,7 @@ export async function getApplicationTypes(): Promise<ApplicationTypeAccess[]> {
 }
 
 /** The types whose private applications the user may read; none when the permissions cannot be read. */
-export async function getApplicationTypesWithPrivacyAccess(): Promise<ApplicationTypeAccess[]> {
+async function getApplicationTypesWithPrivacyAccess(): Promise<ApplicationTypeAccess[]> {
   const types = await getApplicationTypes();
   let permissions;
   try {
@@ -136,14 +136,14 @@ const EFFECTIVE_DATA = 'CASE WHEN D.DETAIL_ID IS NOT NULL AND D.DATA IS NOT NULL
 const PRIVACY_SET = privacyFlagSetSql(`json_extract(${EFFECTIVE_DATA}, '$.Privacy')`, 'set');
 
 /** How the Applications tab sees a downloaded application: its parties masked as its screen masks them. */
-export const APPLICATION_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'] };
+const APPLICATION_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'] };
 
 /**
  * The conditions the page and the count share; every value is bound. Each
  * word occurs in the application's app-data row or in what the user may see
  * of its downloaded record (`found`: the records each word finds).
  */
-export function _getApplicationSearchCriteria(searchText: string, access: readonly ApplicationTypeAccess[], found: readonly (readonly string[])[], params: SqlValue[]): string {
+function _getApplicationSearchCriteria(searchText: string, access: readonly ApplicationTypeAccess[], found: readonly (readonly string[])[], params: SqlValue[]): string {
   // A future application, or one cancelled before it was lodged, is not listed; nor one of an inactive type.
   params.push(ApplicationTypeStatus.Inactive, ApplicationStatus.Future, ApplicationStatus.CancelledPriorToLodgement);
   let sql = " AND IFNULL(CAST(json_extract(S.DATA, '$.ApplnType_Status') AS TEXT), '') <> ?";
@@ -178,7 +178,7 @@ const PRIMARY_PROPERTY_INDEX =
   "(ENTITY_KEY_1, CAST(json_extract(DATA, '$.PrimaryPropertySystem') AS TEXT), CAST(json_extract(DATA, '$.PrimaryPropertyId') AS TEXT)) " +
   "WHERE ENTITY_ID = 'PR.COM.APPLICATION'";
 
-export async function ensureApplicationIndexes(): Promise<void> {
+async function ensureApplicationIndexes(): Promise<void> {
   await databaseConnection.executeSql(PRIMARY_PROPERTY_INDEX);
 }
 
@@ -245,7 +245,7 @@ export function _createSearchQuery(
   return { sql, params };
 }
 
-export function createApplicationCountQuery(
+function createApplicationCountQuery(
   searchText: string,
   region: MapRegion | undefined,
   access: readonly ApplicationTypeAccess[],
@@ -266,7 +266,7 @@ function themed(name: string): string | undefined {
   return value === name ? undefined : value;
 }
 
-export function applicationListItem(row: JsonRecord, layerColour: string): HomeTabItem {
+function applicationListItem(row: JsonRecord, layerColour: string): HomeTabItem {
   const fromSearchRow = Number(row.searchDataRecord) === 1;
   const data: JsonRecord = { ...(parseObject(row.data) ?? {}), ...(parseObject(row.updateData) ?? {}) };
   const property = parseObject(row.propertyData);
@@ -316,7 +316,7 @@ export function applicationListItem(row: JsonRecord, layerColour: string): HomeT
   };
 }
 
-export function _mapResultSetToEntityInboxDataSource(rows: readonly JsonRecord[]): HomeTabSearchPage {
+function _mapResultSetToEntityInboxDataSource(rows: readonly JsonRecord[]): HomeTabSearchPage {
   const layerColour = hexColour(LayerColours.PROPERTY);
   const items = rows.map((row) => applicationListItem(row, layerColour));
   return {

@@ -22,7 +22,7 @@ import type { AdditionalInformationRecord } from './additionalInformationActions
 import { mayOfferDelete } from './additionalInformationListRows';
 import { AdditionalInformationViewDataSource, type AdditionalInformationViewModel } from './AdditionalInformationViewDataSource';
 
-export const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
+const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
 
 export interface AdditionalInformationHeader {
   title?: string;
@@ -56,7 +56,7 @@ interface FieldError extends NotificationInput {
 }
 
 /** The top bar of a mode: Cancel and Save while editing; Back, then Edit and Delete as allowed, while viewing. */
-export function additionalInformationTopBar(isEditing: boolean, canEdit: boolean, canDelete: boolean): TopBarButtons {
+function additionalInformationTopBar(isEditing: boolean, canEdit: boolean, canDelete: boolean): TopBarButtons {
   if (isEditing) {
     return { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE)] };
   }

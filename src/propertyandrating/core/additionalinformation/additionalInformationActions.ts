@@ -64,7 +64,7 @@ export interface InformationPicklistItem {
   key: string;
 }
 
-export interface StoredAdditionalInformation {
+interface StoredAdditionalInformation {
   DetailId: string;
   Data: Record<string, unknown> | null;
   UpdateData: Record<string, unknown> | null;
@@ -81,7 +81,7 @@ function asObject(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-export class AdditionalInformationTypeSearchQueries extends EntitySearchQueries<AdditionalInformationTypeDefinition> {
+class AdditionalInformationTypeSearchQueries extends EntitySearchQueries<AdditionalInformationTypeDefinition> {
   constructor() {
     super(additionalInformationTypeEntity);
   }
@@ -109,7 +109,7 @@ export class AdditionalInformationTypeSearchQueries extends EntitySearchQueries<
   }
 }
 
-export const additionalInformationTypeSearchQueries = new AdditionalInformationTypeSearchQueries();
+const additionalInformationTypeSearchQueries = new AdditionalInformationTypeSearchQueries();
 
 /** Offered for adding: a current type that does not refuse additions (a missing flag allows them). */
 function offeredForAdding(definition: AdditionalInformationTypeDefinition): boolean {

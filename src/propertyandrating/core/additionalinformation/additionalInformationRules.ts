@@ -6,8 +6,6 @@
  */
 import { AdditionalInformationState, AdditionalInformationStatus } from '../codes/prCodes';
 
-export type DayText = string | null | undefined;
-
 /** The calendar day of a date text ("YYYY-MM-DD", or the same followed by a time), as a comparable number; undefined for none. */
 export function dayOf(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
@@ -17,7 +15,7 @@ export function dayOf(value: unknown): number | undefined {
 }
 
 /** Today on the device's own calendar. */
-export function today(now: Date = new Date()): number {
+function today(now: Date = new Date()): number {
   return now.getFullYear() * 10_000 + (now.getMonth() + 1) * 100 + now.getDate();
 }
 

@@ -52,23 +52,6 @@ export const InspectionStatus = Object.freeze({
   CANCELLED: 'X',
 });
 
-/** Option indexes of an inspection status filter. */
-export const InspectionsFilterState = Object.freeze({
-  SHOW_ALL: 0,
-  SHOW_ACTIVE: 1,
-  SHOW_BOOKED: 2,
-  SHOW_COMPLETED: 3,
-  SHOW_INACTIVE: 4,
-  SHOW_PENDING: 5,
-  SHOW_TENTATIVE: 6,
-  SHOW_CANCELLED: 7,
-});
-
-/** Filter code that selects inspections without a result type. */
-export const InspectionResultTypes = Object.freeze({
-  NO_RESULT: 'NO_RESULT',
-});
-
 /** Follow-up action of an inspection result (`ResultFollowUpAction`). */
 export const InspectionResultFollowUpActions = Object.freeze({
   REINSPECTION_REQUIRED: 'CR',
@@ -96,12 +79,6 @@ export const ConditionButtonId = Object.freeze({
   NON_COMPLIANT: 'NC',
   NOT_APPLICABLE: 'NA',
   NOT_SET: 'NS',
-});
-
-/** Segment indexes of the To Do / All filter of inspection checklists. */
-export const ToDoFilterState = Object.freeze({
-  SHOW_TODO: 0,
-  SHOW_ALL: 1,
 });
 
 /** Indexed by the type description of an inspection custom field definition; gives the stem of the record field that holds the value, to which the definition's field number is appended. */
@@ -174,37 +151,6 @@ export const SelectionCodeStatusCodes = Object.freeze({
   Inactive: 'I',
 });
 
-/** Question types of a request type. */
-export const RequestQuestionTypes = Object.freeze({
-  ATTACHMENT: 'ATTACHMENT',
-  COURSE: 'COURSE',
-  LOCATION: 'LOCATION',
-  NAME: 'NAME',
-  STANDARD: 'STANDARD',
-});
-
-/** Field type of a standard question. */
-export const RequestQuestionFieldType = Object.freeze({
-  Checkbox: 'CB',
-  Date: 'DA',
-  DateTime: 'DT',
-  Details: 'DE',
-  DisplayText: 'DI',
-  Number: 'NU',
-  RadioButton: 'RB',
-  SelectionField: 'ST',
-  Text: 'TE',
-  Time: 'TI',
-  RequestSource: 'RS',
-});
-
-/** Who sees a question. */
-export const RequestQuestionVisibility = Object.freeze({
-  All: 'A',
-  External: 'E',
-  Internal: 'I',
-});
-
 /** Option of each field of a name question. */
 export const NameQuestionOptions = Object.freeze({
   Hidden: 'H',
@@ -218,76 +164,6 @@ export const RequestAnswerLocationFieldType = Object.freeze({
   FormatStreetDescription: 'FormatStreetDescription',
   LocationShowTextDesc: 'LocationShowTextDesc',
   Owners: 'Owners',
-});
-
-/** Field types of a name answer. */
-export const RequestAnswerNameFieldType = Object.freeze({
-  CompanyNumber: 'CompanyNumber',
-  CompanyNumber2: 'CompanyNumber2',
-  DateOfBirth: 'DateOfBirth',
-  FormattedNameDisplay: 'FormattedNameDisplay',
-  GivenName: 'GivenName',
-  HomePhone: 'HomePhone',
-  Language: 'Language',
-  MobilePhone: 'MobilePhone',
-  MobilePhoneCountry: 'MobilePhoneCountry',
-  Name: 'Name',
-  NameTitle: 'NameTitle',
-  PreferredAddress: 'PreferredAddress',
-  PreferredEmail: 'PreferredEmail',
-  PreferredName: 'PreferredName',
-  RemainAnonymous: 'RemainAnonymous',
-  WorkPhone: 'WorkPhone',
-});
-
-/** Override fields of question definitions. */
-export const QuestionDefinitionOverrideFieldName = Object.freeze({
-  OverrideHideQuestion: 'OverrideHideQuestion',
-  OverrideNameAddressOptions: 'OverrideNameAddressOptions',
-  OverrideNameCompanyNumberOptions: 'OverrideNameCompanyNumberOptions',
-  OverrideNameDoBOptions: 'OverrideNameDoBOptions',
-  OverrideNameEmailOptions: 'OverrideNameEmailOptions',
-  OverrideNameHomePhoneOptions: 'OverrideNameHomePhoneOptions',
-  OverrideNameLanguageOptions: 'OverrideNameLanguageOptions',
-  OverrideNameMobileOptions: 'OverrideNameMobileOptions',
-  OverrideNamePreferredNameOptions: 'OverrideNamePreferredNameOptions',
-  OverrideNameTitleOptions: 'OverrideNameTitleOptions',
-  OverrideNameWorkPhoneOptions: 'OverrideNameWorkPhoneOptions',
-  OverrideQuestion: 'OverrideQuestion',
-});
-
-/** Text that the description of the business-process action closing a request contains. */
-export const RequestBusinessProcessActionEntityServiceNames = Object.freeze({
-  CloseRequest: 'Request - Close',
-});
-
-/** Data type of a request condition that refers to a question. */
-export const RequestConditionDataType = Object.freeze({
-  QUESTION: 'Question',
-});
-
-/** Prefixes of the field names of question answers: prefix, then the question id, then a suffix where one applies. */
-export const RequestQuestionPrefixes = Object.freeze({
-  Location: 'LocationQuestion',
-  Name: 'NameQuestion',
-});
-
-/** Suffixes of those field names. */
-export const RequestQuestionSuffixes = Object.freeze({
-  LocationSearchId: 'LocationSearchId',
-  LocationShowTextDesc: 'LocationShowTextDesc',
-  NameSearchId: 'NameSearchId',
-});
-
-/** Request tag texts. */
-export const RequestTags = Object.freeze({
-  Active: 'Active',
-  Inactive: 'Inactive',
-});
-
-/** The `RequestSource` of a request created on the device. */
-export const RequestSource = Object.freeze({
-  Tessary: '$TESSARY',
 });
 
 /** A caller's method of contact; SMS carries the mobile phone communication method code. */
@@ -334,26 +210,6 @@ export const NameContactFieldLabel = Object.freeze({
   HomePhone: 'Home Phone',
   PostalAddress: 'Postal Address',
   NewPostalAddress: 'New Postal Address',
-});
-
-/** The `NameSource` of a name created on the device. */
-export const NameSource = Object.freeze({
-  Tessary: '$TESSARY',
-});
-
-/** Which kinds of new name a question allows. */
-export const NewNameIdentifier = Object.freeze({
-  Both: 'B',
-  Person: 'P',
-  Organisation: 'O',
-});
-
-/** Pension status codes. */
-export const PensionStatusCodes = Object.freeze({
-  AWAITING_VERIFICATION: 'A',
-  CANCELLED: 'C',
-  REVIEW: 'R',
-  VERIFIED: 'V',
 });
 
 /** Tag texts of an animal. */

@@ -43,7 +43,7 @@ export interface EffectiveAuthorisationKeys {
   Key3?: string;
 }
 
-export type EffectivePermissionRecordKeys = Partial<
+type EffectivePermissionRecordKeys = Partial<
   Record<'EffectiveKey1' | 'EffectiveKey2' | 'EffectiveKey3' | 'EffectiveKey4' | 'EffectiveKey5' | 'EffectiveKey6' | 'EffectiveKey7', string>
 >;
 
@@ -83,7 +83,7 @@ export function grants(permission: EffectivePermission): boolean {
   return textOrNumberOrFlagOf(permission.EffectiveSettingValue).toLowerCase() === 'true';
 }
 
-export class EffectivePermissionsSearchQueries extends EntitySearchQueries<EffectivePermission> {
+class EffectivePermissionsSearchQueries extends EntitySearchQueries<EffectivePermission> {
   /** Rows already read, by the question asked; emptied whenever the permission rows may have changed. */
   private readonly cache = new Map<string, readonly EffectivePermission[]>();
   private generation = 0;

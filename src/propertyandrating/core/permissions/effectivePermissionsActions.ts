@@ -16,7 +16,7 @@ import {
   RequestAuthorisationTypes,
 } from './effectivePermissions';
 
-export function setPrCreateRequestPermission(hasCreateRequestPermission: boolean) {
+function setPrCreateRequestPermission(hasCreateRequestPermission: boolean) {
   return { type: prActionTypes.EffectivePermissionsSettings.SET_PR_CREATE_REQUEST_PERMISSION, hasCreateRequestPermission };
 }
 

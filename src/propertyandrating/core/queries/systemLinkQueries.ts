@@ -26,14 +26,14 @@ export const SystemLinkTypes = Object.freeze({
   REQUEST: '$PRREQSYS',
 });
 
-export interface SystemLink {
+interface SystemLink {
   MasterSystem?: unknown;
   SystemType?: unknown;
   SystemCode?: unknown;
   [field: string]: unknown;
 }
 
-export interface SystemDependency {
+interface SystemDependency {
   MasterSystem?: unknown;
   SystemType?: unknown;
   SystemCode?: unknown;
@@ -52,7 +52,7 @@ export interface SelectionCodeRow {
   [field: string]: unknown;
 }
 
-export interface StandardCodeRow {
+interface StandardCodeRow {
   StandardCodeType?: unknown;
   StandardCode?: unknown;
   StandardCodeDescription?: unknown;
@@ -85,7 +85,7 @@ function errorText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : 'An unknown error occurred';
 }
 
-export class SystemLinkSearchQueries extends EntitySearchQueries<SystemLink> {
+class SystemLinkSearchQueries extends EntitySearchQueries<SystemLink> {
   constructor() {
     super(systemLinkEntity);
   }
@@ -99,7 +99,7 @@ export class SystemLinkSearchQueries extends EntitySearchQueries<SystemLink> {
   }
 }
 
-export class SystemDependencySearchQueries extends EntitySearchQueries<SystemDependency> {
+class SystemDependencySearchQueries extends EntitySearchQueries<SystemDependency> {
   constructor() {
     super(systemDependencyEntity);
   }
@@ -123,11 +123,11 @@ export class SystemDependencySearchQueries extends EntitySearchQueries<SystemDep
 }
 
 /** A row without a Status field is active; a present Status must be the active code. */
-export function isActiveSelectionCode(row: SelectionCodeRow): boolean {
+function isActiveSelectionCode(row: SelectionCodeRow): boolean {
   return !Object.hasOwn(row, 'Status') || row.Status === SelectionCodeStatusCodes.Active;
 }
 
-export class SelectionCodeSearchQueries extends EntitySearchQueries<SelectionCodeRow> {
+class SelectionCodeSearchQueries extends EntitySearchQueries<SelectionCodeRow> {
   constructor() {
     super(propertyAndRatingSelectionCodeEntity);
   }
@@ -183,7 +183,7 @@ export class SelectionCodeSearchQueries extends EntitySearchQueries<SelectionCod
   }
 }
 
-export class StandardCodeSearchQueries extends EntitySearchQueries<StandardCodeRow> {
+class StandardCodeSearchQueries extends EntitySearchQueries<StandardCodeRow> {
   constructor() {
     super(propertyAndRatingStandardCodeEntity);
   }

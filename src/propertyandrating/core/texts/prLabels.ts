@@ -17,13 +17,6 @@ export const ChecklistSummaryLabels = Object.freeze({
   ItemsAnswered: 'Items Answered:',
 });
 
-/** Captions: captions of a responsible-team picker. */
-export const ResponsibleTeamModalLabels = Object.freeze({
-  Select: 'Select',
-  ResponsibleTeam: 'Responsible Team',
-  SelectResponsibleTeam: 'Select responsible team',
-});
-
 /** Captions: the add-information modal and the add action of the additional information tab. */
 export const AdditionalInformationTexts = Object.freeze({
   NoInformationTypeAvailable: 'No information type available',

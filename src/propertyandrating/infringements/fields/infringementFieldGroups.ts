@@ -14,7 +14,7 @@ import type { InfringementRecord } from '../issuing/infringementRecord';
 import { toCurrencyFormat } from '../../core/index';
 import { InfringementStatus } from '../queries/infringementSetupQueries';
 
-export const InfringementFieldGroupNames = Object.freeze({
+const InfringementFieldGroupNames = Object.freeze({
   IsCaution: 'IsCaution',
   VehicleDetails: 'VehicleDetails',
   DriverDetails: 'DriverDetails',
@@ -22,7 +22,7 @@ export const InfringementFieldGroupNames = Object.freeze({
   AdditionalDetails: 'AdditionalDetails',
 });
 
-export const InfringementFieldGroupHeadings = Object.freeze({
+const InfringementFieldGroupHeadings = Object.freeze({
   VehicleDetails: 'Vehicle Details',
   DriverDetails: 'Driver Details',
   Details: 'Details',
@@ -30,7 +30,7 @@ export const InfringementFieldGroupHeadings = Object.freeze({
 });
 
 /** The field names several infringement modules share. */
-export const InfringementFieldNames = Object.freeze({ InfringementReference: 'InfringementReference' });
+const InfringementFieldNames = Object.freeze({ InfringementReference: 'InfringementReference' });
 
 export const LAST_INFRINGEMENT_FIELD = 'LastInfringement';
 export const REFERENCE_FIELD = InfringementFieldNames.InfringementReference;
@@ -54,7 +54,7 @@ export const vehicleFieldNames: readonly string[] = [
 const DRIVER_FIELD_NAMES: readonly string[] = ['DriversLicenceNumber', 'DriversLicenceState'];
 
 /** The fields that point at other records: their choices come from a search as the officer types. */
-export const listSearchFieldNames: readonly string[] = ['OffenderNameId', 'OffenderAccount', 'OffenceStreet', 'OffenceProperty', 'OffenceRequest', 'OffenceApplication', 'OffenceAnimal'];
+const listSearchFieldNames: readonly string[] = ['OffenderNameId', 'OffenderAccount', 'OffenceStreet', 'OffenceProperty', 'OffenceRequest', 'OffenceApplication', 'OffenceAnimal'];
 
 const LIST_SEARCH_FIELDS: ReadonlySet<string> = new Set(listSearchFieldNames);
 const ISSUED_ONLY_FIELDS: readonly string[] = ['OriginalFeeAmount', 'BalanceOutstanding', 'DueDate'];

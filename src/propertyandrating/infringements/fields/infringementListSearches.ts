@@ -32,7 +32,7 @@ import {
 import { readRequestPicklistItems, readRequestPicklistTotalItemCount } from '../../requests/index';
 import type { InfringementRecord } from '../issuing/infringementRecord';
 
-export const LIST_SEARCH_LIMIT = 1000;
+const LIST_SEARCH_LIMIT = 1000;
 const SEARCH_ERROR = 'An error occurred while searching for {0}. Please contact your support representative. Error details: {1}';
 const QUERY_FAILED = 'Search query could not be executed.';
 

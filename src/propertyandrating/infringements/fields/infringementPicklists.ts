@@ -61,7 +61,7 @@ export interface PicklistContext {
 }
 
 /** The system's officers, each shown by name with the officer code in parentheses; the user id is what is stored. */
-export async function officerPicklistItems(masterSystem: string, infringementSystem: string): Promise<PicklistItem[]> {
+async function officerPicklistItems(masterSystem: string, infringementSystem: string): Promise<PicklistItem[]> {
   const officers = await officerSearchQueries.getOfficersByInfringementSystem(masterSystem, infringementSystem);
   return officers.map((officer) => ({ key: textOrNumberOf(officer.UserId), code: textOrNumberOf(officer.UserId), description: `${textOrNumberOf(officer.OfficerName)} (${textOrNumberOf(officer.OfficerCode)})` }));
 }

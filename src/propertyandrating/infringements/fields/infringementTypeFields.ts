@@ -16,7 +16,7 @@ type FieldDefinition = Record<string, unknown>;
 const FIELD_DEFINITION_SUFFIX = '_fieldDef';
 
 /** Coded vehicle and notice fields and the selection type each draws its codes from. */
-export const fieldSelectionTypeLookup: Readonly<Record<string, string>> = {
+const fieldSelectionTypeLookup: Readonly<Record<string, string>> = {
   OnHoldReason: '$INFHLDRSN',
   VehicleMake: '$VEHMAKE',
   VehicleModel: '$VEHMODEL',
@@ -28,9 +28,9 @@ export const fieldSelectionTypeLookup: Readonly<Record<string, string>> = {
   NoticeServedMethod: '$VEHMTHD',
 };
 
-export const fieldStandardCodeLookup: Readonly<Record<string, string>> = { AnimalGender: 'ANI_GENDER' };
+const fieldStandardCodeLookup: Readonly<Record<string, string>> = { AnimalGender: 'ANI_GENDER' };
 
-export const picklistFields: readonly string[] = [
+const picklistFields: readonly string[] = [
   'AnimalBreed',
   'AnimalColour',
   'AnimalType',

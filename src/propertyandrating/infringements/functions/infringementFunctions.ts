@@ -27,7 +27,7 @@ const COMMON_ENTITIES = [
 ] as const;
 
 /** The fixed entities of a category's function. */
-export function fixedInfringementEntities(category: string): string[] {
+function fixedInfringementEntities(category: string): string[] {
   if (category !== InfringementSystemCategory.Animal) return [...COMMON_ENTITIES];
   const list: string[] = ['PR.ANIMAL', ...COMMON_ENTITIES];
   list.splice(list.indexOf('PR.SYSTEMDEP'), 0, 'PR.PROPERTY');

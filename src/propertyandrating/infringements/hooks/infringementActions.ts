@@ -94,7 +94,7 @@ function isDeviceKey(key: string): boolean {
  * notices name it, all in one transaction (a failure leaves both as they
  * were, for the next read to put right).
  */
-export async function carryServerKeys(oldKey: string, newKeys: EntityKeys): Promise<void> {
+async function carryServerKeys(oldKey: string, newKeys: EntityKeys): Promise<void> {
   await databaseConnection.transaction(async () => {
     await carryServerInfringementId({ keys: newKeys });
     const held = await databaseConnection.executeSql(SELECT_INFRINGEMENT, [infringementEntity.entityId, newKeys.entityKey1, newKeys.entityKey2, newKeys.entityKey3]);
@@ -158,7 +158,7 @@ function firstLayer(record: Readonly<Record<string, unknown>>): { geometries: { 
  * geometry (or goes when the record has none), unless the row holds map
  * edits not yet sent; the record points at its row.
  */
-export async function saveInfringementMapLocation(record: Readonly<Record<string, unknown>>, detailId: string): Promise<void> {
+async function saveInfringementMapLocation(record: Readonly<Record<string, unknown>>, detailId: string): Promise<void> {
   const keys = [textOrNumberOf(record.MasterSystem), textOrNumberOf(record.InfringementSystem), textOrNumberOf(record.InfringementId), '', '', '', '', '', '', ''] as const;
   const existing = await spatialRepository.ReadSpatialIdAndStatus(infringementEntity.entityId, ...keys).catch(() => undefined);
   const layer = firstLayer(record);
@@ -191,7 +191,7 @@ export async function saveInfringementMapLocation(record: Readonly<Record<string
 }
 
 /** A published infringement document is filed under the infringement's system and id alone. */
-export function getEntityKeysForDocumentInstancePublishedOutput(keys: ServerEntityKeys): ServerEntityKeys {
+function getEntityKeysForDocumentInstancePublishedOutput(keys: ServerEntityKeys): ServerEntityKeys {
   const given = keys as Record<string, unknown>;
   const filed: Record<string, string> = { EntityKey1: textOrNumberOf(given.EntityKey2), EntityKey2: textOrNumberOf(given.EntityKey3) };
   for (let index = 3; index <= 10; index += 1) filed[`EntityKey${index}`] = '';
@@ -219,7 +219,7 @@ export function getDebtorEntityTypeForInfringementCategory(category: unknown): s
  * listed item says so ("Synced"), unless the device made the record and has
  * not sent it yet (the server holds nothing under its key).
  */
-export async function shouldSyncOnOpen(item: MaintenanceScreenItem): Promise<boolean> {
+async function shouldSyncOnOpen(item: MaintenanceScreenItem): Promise<boolean> {
   if (item.ItemStatus !== 'Synced') return false;
   const detailId = textOrNumberOf(item.ItemDetailId);
   if (detailId === '') return true;
@@ -232,7 +232,7 @@ export async function shouldSyncOnOpen(item: MaintenanceScreenItem): Promise<boo
  * item. A downloaded one the device holds no record of is read on demand
  * as the screen opens.
  */
-export async function navigateToInfringementScreen(componentId: string, item: MaintenanceScreenItem): Promise<void> {
+async function navigateToInfringementScreen(componentId: string, item: MaintenanceScreenItem): Promise<void> {
   await platform('navigator').push(componentId, {
     component: {
       name: propertyAndRatingScreens.infringementMaintenance,

@@ -36,9 +36,8 @@ import {
   infringementTypeSearchQueries,
 } from '../queries/infringementSetupQueries';
 
-
 const ENTITY_ID = 'PR.INFRINGEMENT';
-export const INFRINGEMENT_SEARCH_ERROR_NOTIFICATION = 'INFRINGEMENT_SEARCH_ERROR_NOTIFICATION';
+const INFRINGEMENT_SEARCH_ERROR_NOTIFICATION = 'INFRINGEMENT_SEARCH_ERROR_NOTIFICATION';
 const SYNCED = 'Synced';
 
 function parsed(value: unknown): Record<string, unknown> | undefined {
@@ -63,7 +62,7 @@ function baseFilter(): Pick<FilterDefinition, 'filter' | 'filterDataItem' | 'onF
   return { filter: () => true, filterDataItem: () => true, onFilterChanged: () => undefined, hasNotch: false, isTablet: false, orientation: '', theme: '', isSqlFilter: true, shouldDisplayDescription: false };
 }
 
-export function getIssuedByFilterDefinition(): FilterDefinition {
+function getIssuedByFilterDefinition(): FilterDefinition {
   return {
     ...baseFilter(),
     key: InfringementFilterDefinitionKeys.IssuedBy,
@@ -82,7 +81,7 @@ export function getIssuedByFilterDefinition(): FilterDefinition {
 
 const byDescription = (left: PicklistItem, right: PicklistItem): number => textOrNumberOf(left.description).localeCompare(textOrNumberOf(right.description));
 
-export function mapInfringementSystemsToPicklistItems(systems: readonly Record<string, unknown>[]): PicklistItem[] {
+function mapInfringementSystemsToPicklistItems(systems: readonly Record<string, unknown>[]): PicklistItem[] {
   return systems
     .map((system) => ({
       code: `${textOrNumberOf(system.MasterSystem)}/${textOrNumberOf(system.InfringementSystem)}`,
@@ -115,7 +114,7 @@ function getInfringementSystemFilterDefinition(systems: readonly Record<string, 
  * system's when there is none), one item per code whose description gathers
  * the systems' different texts.
  */
-export async function getInfringementStatusPicklistItems(filters: readonly FilterDefinition[] | undefined): Promise<PicklistItem[]> {
+async function getInfringementStatusPicklistItems(filters: readonly FilterDefinition[] | undefined): Promise<PicklistItem[]> {
   const chosen = filters?.find((filter) => filter.key === InfringementFilterDefinitionKeys.InfringementSystem)?.selectedValues ?? [];
   const systems = chosen.length > 0 ? chosen : await infringementSystemSearchQueries.getInfringementSystemsWithCanAddAuthorisationAndFunctionAccess();
   const records = await infringementStatusSearchQueries.getInfringementStatusForMultipleInfringementSystems(systems.map((system) => ({ MasterSystem: system.MasterSystem, InfringementSystem: system.InfringementSystem })));
@@ -169,7 +168,7 @@ function filterNamed(filters: readonly HomeTabFilter[] | undefined, key: string)
 }
 
 /** The search the tab's term, map frame and filters ask for, for the readable types and accessible categories. */
-export async function inboxSearchFor(searchText: string, mapRegion: MapRegion | undefined, limit: number, lastRowNumber: string | undefined, filters?: readonly HomeTabFilter[]): Promise<InboxSearch> {
+async function inboxSearchFor(searchText: string, mapRegion: MapRegion | undefined, limit: number, lastRowNumber: string | undefined, filters?: readonly HomeTabFilter[]): Promise<InboxSearch> {
   const issuedBy = filterNamed(filters, InfringementFilterDefinitionKeys.IssuedBy)?.value;
   const systems = filterNamed(filters, InfringementFilterDefinitionKeys.InfringementSystem)?.selectedValues ?? [];
   const statuses = filterNamed(filters, InfringementFilterDefinitionKeys.InfringementStatus)?.selectedValues ?? [];
@@ -252,7 +251,7 @@ function animalSubtitle(animal: Record<string, unknown> | undefined): string {
 }
 
 /** The vehicle's colour, make, model and type, as their selection codes describe them. */
-export async function getVehicleColourMakeModelType(record: InfringementRecord, codes: SelectionCodes): Promise<string> {
+async function getVehicleColourMakeModelType(record: InfringementRecord, codes: SelectionCodes): Promise<string> {
   const masterSystem = textOrNumberOf(record.MasterSystem);
   const parts = [
     await codes('$VEHCOLOUR', masterSystem, textOrNumberOf(record.VehicleColour)),

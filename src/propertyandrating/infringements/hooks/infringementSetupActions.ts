@@ -4,7 +4,7 @@
  * after a changed sync of the types the app data entities are rebuilt (the
  * types decide which related records must be on the device).
  */
-import { infringementDocumentDesignEntity, infringementStatusEntity, infringementSystemEntity, infringementTypeEntity } from '../../../core/entities/propertyandrating';
+import { infringementDocumentDesignEntity, infringementSystemEntity, infringementTypeEntity } from '../../../core/entities/propertyandrating';
 import { errorText, logger } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { searchSyncEngine } from '../../../core/sync/appdata';
@@ -17,7 +17,7 @@ import {
 } from '../queries/infringementSetupQueries';
 
 /** Works the add list out again and keeps it in the state tree. */
-export async function refreshInfringementSystemsWithAddPermission(): Promise<void> {
+async function refreshInfringementSystemsWithAddPermission(): Promise<void> {
   const systems = await infringementSystemSearchQueries.getInfringementSystemsWithCanAddAuthorisationAndFunctionAccess();
   store.dispatch(setPrInfringementSystemsWithAddPermission(systems));
 }
@@ -42,8 +42,6 @@ export const infringementTypeActions = Object.freeze({
     return Promise.resolve();
   },
 });
-
-export const infringementStatusActions = Object.freeze({ entityId: infringementStatusEntity.entityId });
 
 /** A downloaded notice design is prepared exactly as a general document design is. */
 export const infringementDocumentDesignActions = Object.freeze({

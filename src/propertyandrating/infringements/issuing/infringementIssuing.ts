@@ -117,17 +117,17 @@ export interface StoredInfringement {
 const pad = (value: number): string => String(value).padStart(2, '0');
 
 /** The device's local calendar day of a moment, "YYYY-MM-DD". */
-export function localDateOf(at: Date): string {
+function localDateOf(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
 /** The device's local time of a moment cut to the whole minute, "HH:mm:00". */
-export function localTimeOf(at: Date): string {
+function localTimeOf(at: Date): string {
   return `${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
 }
 
 /** The local day that many days after a moment's own (a calendar day, whatever the clocks do in between). */
-export function localDateAfterDays(at: Date, days: number): string {
+function localDateAfterDays(at: Date, days: number): string {
   return localDateOf(new Date(at.getFullYear(), at.getMonth(), at.getDate() + (Number.isFinite(days) ? Math.trunc(days) : 0), 12));
 }
 
@@ -269,7 +269,7 @@ export async function readInfringement(detailId: string): Promise<InfringementRe
 }
 
 /** The record as it is stored when a save writes: read inside the save, so what a sync changed meanwhile (the key update) is kept. */
-export interface StoredInfringementNow {
+interface StoredInfringementNow {
   data: unknown;
   /** Its saved local changes. */
   updateData: InfringementRecord;
@@ -385,7 +385,7 @@ export async function saveInfringementEdits(
  * changes (the key update carries it there), or its copy carries a number
  * (a number of the device's own is only among the saved changes).
  */
-export function infringementHeldByServer(stored: EntityDetail): boolean {
+function infringementHeldByServer(stored: EntityDetail): boolean {
   const data = isRecord(stored.Data) ? stored.Data : {};
   const edits = storedEditsOf(stored);
   return /^\d+$/.test(stored.EntityKey3 ?? '') || Number(data.InfringementId ?? 0) !== 0 || Number(edits.InfringementId ?? 0) !== 0 || textOrNumberOrFlagOrBigintOf(data.InfringementNumber) !== '';
@@ -507,7 +507,7 @@ export async function mayUpdateInfringement(infringementSystem: string, infringe
  * dropped), when any of its offences is time-based and the record holds no
  * duration yet; undefined otherwise, or when either moment cannot be read.
  */
-export function timedOffenceDuration(record: InfringementRecord, offences: readonly InfringementSetupRecord[]): number | undefined {
+function timedOffenceDuration(record: InfringementRecord, offences: readonly InfringementSetupRecord[]): number | undefined {
   if (!offences.some((offence) => offence.TimeBasedOffence === true)) return undefined;
   const held = record.TimedOffenceDuration;
   if (held !== undefined && held !== null && held !== '' && Number(held) !== 0) return undefined;
@@ -545,7 +545,7 @@ function hasValue(value: unknown): boolean {
  * field's own message ("Offence Date is a mandatory field."), keyed by the
  * field's name for the banner.
  */
-export function mandatoryFieldMessages(record: InfringementRecord, system: InfringementSetupRecord, type: InfringementSetupRecord): InfringementMessage[] {
+function mandatoryFieldMessages(record: InfringementRecord, system: InfringementSetupRecord, type: InfringementSetupRecord): InfringementMessage[] {
   return mandatoryFieldsWithoutValue(record, orderedFieldNames(system, type), textOrNumberOrFlagOrBigintOf(system.Category), hasValue).map(({ fieldName, label }) => ({
     code: FIELD_VALIDATION_ERROR,
     message: FieldValidation.FIELD_IS_MANDATORY(label),
@@ -691,7 +691,7 @@ async function undoneIssue(detailId: string, before: InfringementRecord, issued:
  * The saved changes with the fields an issue wrote put back as they were
  * before it (gone where they were absent), every other field as stored now.
  */
-export function withIssueUndone(stored: InfringementRecord, before: InfringementRecord, issued: InfringementRecord): InfringementRecord {
+function withIssueUndone(stored: InfringementRecord, before: InfringementRecord, issued: InfringementRecord): InfringementRecord {
   const restored: InfringementRecord = { ...stored };
   for (const field of new Set([...Object.keys(issued), ...NUMBER_FIELDS])) {
     if (Object.hasOwn(before, field)) restored[field] = before[field];

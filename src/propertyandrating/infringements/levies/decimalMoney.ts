@@ -90,7 +90,7 @@ function floorDivide(n: bigint, d: bigint): bigint {
 }
 
 /** n / d rounded to a whole number in the given direction. */
-export function roundQuotient(n: bigint, d: bigint, direction: RoundingDirection): bigint {
+function roundQuotient(n: bigint, d: bigint, direction: RoundingDirection): bigint {
   if (d === 0n) throw new RangeError('Division by zero');
   if (d < 0n) {
     n = -n;

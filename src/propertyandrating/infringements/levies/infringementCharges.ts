@@ -21,7 +21,7 @@ import type { LevyExpressionSandbox } from './levyExpressionSandbox';
 const BOOK_STATUS_ACTIVE = 'A';
 const BOOK_TYPE_INFRINGEMENT = 'G';
 
-export const InfringementChargeMessages = {
+const InfringementChargeMessages = {
   ERROR_BILL_SYSTEM_NOT_FOUND: 'Bill system could not be found.',
   ERROR_LEVY_CALCULATION_NOT_FOUND: 'Levy calculation could not be found.',
 } as const;

@@ -18,7 +18,7 @@ import {
 } from './decimalMoney';
 import { describeValue, excerpt, LevyExpressionError, prepareExpression, type LevyExpressionSandbox, type VariableValue } from './levyExpressionSandbox';
 
-export const BillingLevyCalculationType = {
+const BillingLevyCalculationType = {
   BandedAmount: 'BA',
   BandedRate: 'BR',
   CalculationExpression: 'CE',
@@ -40,15 +40,14 @@ export const BillingLevyCalulationTypeSpecificChargeAll: readonly string[] = [
   ...BillingLevyCalulationTypeSpecificChargeBand,
 ];
 
-export const BillingRoundingOption = { Down: 'D', Up: 'U', Nearest: 'N', UseBookSettings: 'X' } as const;
-export const BillingRoundingAmount = { OneDollar: '4', TenCents: '3', FiveCents: '2', OneCent: '1' } as const;
-export const BillingCalculationResultTaxBasis = { Inclusive: 'I', Exclusive: 'E' } as const;
+const BillingRoundingOption = { Down: 'D', Up: 'U', Nearest: 'N', UseBookSettings: 'X' } as const;
+const BillingCalculationResultTaxBasis = { Inclusive: 'I', Exclusive: 'E' } as const;
 
-export const USER_ENTERED_LEVY_EXPRESSION = 'IIF(USER_ENTERED_AMOUNT < 0, 0, USER_ENTERED_AMOUNT)';
+const USER_ENTERED_LEVY_EXPRESSION = 'IIF(USER_ENTERED_AMOUNT < 0, 0, USER_ENTERED_AMOUNT)';
 
 export type BillingRecord = Record<string, unknown>;
 
-export interface BandResult extends BillingRecord {
+interface BandResult extends BillingRecord {
   CalculateBandUnitsExpression: string;
   BandUnits: number | null;
   CalculationExpression: string;
@@ -57,7 +56,7 @@ export interface BandResult extends BillingRecord {
   ExclusiveAmount?: number;
 }
 
-export interface LevyCalculationResult extends BillingRecord {
+interface LevyCalculationResult extends BillingRecord {
   Amount: number;
   LevyCalculationBandsResults?: BandResult[];
   TaxAmount?: number;
@@ -87,7 +86,7 @@ export interface ChargeOutcome {
   messages: ChargeMessage[];
 }
 
-export const ChargeMessages = {
+const ChargeMessages = {
   ERROR_LEVY_CALCULATION_RESULT_NOT_FOUND: 'An error occurred calculating charges for the infringement.',
   ERROR_TAX_RATE_NOT_FOUND: 'Tax rate could not be found.',
 } as const;
@@ -151,7 +150,7 @@ function variablesOf(passes: readonly (readonly [BillingRecord, readonly (readon
   return variables;
 }
 
-export function getExpressionToCalculateBandUnits(calcType: unknown): string {
+function getExpressionToCalculateBandUnits(calcType: unknown): string {
   switch (calcType) {
     case 'BA':
     case 'BR':
@@ -185,7 +184,7 @@ function roundingRule(levy: BillingRecord, book: BillingRecord): { option: unkno
  * any rounding rule sees it: a whole number as it is, a double as the
  * decimal its arithmetic gave (not its binary error), a text as written.
  */
-export function numericResult(value: unknown, expression: string): Decimal {
+function numericResult(value: unknown, expression: string): Decimal {
   if (value === null || value === undefined) return { m: 0n, e: 0 };
   if (typeof value === 'bigint') return decimalOf(value);
   if (typeof value === 'number' && Number.isFinite(value)) return Number.isSafeInteger(value) ? decimalOf(value) : decimalOfEvaluated(value);

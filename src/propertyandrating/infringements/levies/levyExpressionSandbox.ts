@@ -51,7 +51,7 @@ const SPACE = /\s/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-export function valueText(value: VariableValue): string {
+function valueText(value: VariableValue): string {
   if (value === null) return 'null';
   return String(value);
 }

@@ -15,10 +15,10 @@ import { LAST_INFRINGEMENT_FIELD } from '../fields/infringementFieldGroups';
 import { mergedInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
 import { infringementOffenceSearchQueries, infringementSearchQueries, keyCriteria, offenceSearchQueries } from '../queries/infringementSetupQueries';
 
-export const NO_INFRINGEMENT_ENTITY_FOUND = 'NO_INFRINGEMENT_ENTITY_FOUND_FOR_INFRINGEMENT_REFERENCE';
-export const NOT_FOUND_LIFETIME_MS = 5_000;
+const NO_INFRINGEMENT_ENTITY_FOUND = 'NO_INFRINGEMENT_ENTITY_FOUND_FOR_INFRINGEMENT_REFERENCE';
+const NOT_FOUND_LIFETIME_MS = 5_000;
 
-export const LastInfringementTexts = Object.freeze({
+const LastInfringementTexts = Object.freeze({
   Title: 'Last Infringement',
   NoNumber: 'No infringement number',
   NoOffences: 'No offences available',
@@ -50,7 +50,7 @@ export function referenceKey(record: InfringementRecord, category: string): stri
 }
 
 /** When the infringement took place, as a local moment; one without a readable date ranks first of all. */
-export function infringementMoment(record: InfringementRecord): number {
+function infringementMoment(record: InfringementRecord): number {
   const date = textOrNumberOf(record.InfringementDate).slice(0, 10);
   if (date === '') return Number.NEGATIVE_INFINITY;
   const time = textOrNumberOf(record.InfringementTime);
@@ -68,7 +68,7 @@ export function latestInfringement(records: readonly InfringementRecord[]): Infr
 }
 
 /** Whether the record is the infringement itself: the same device key, or the same server id in the same system. */
-export function isSameInfringement(record: InfringementRecord, own: InfringementRecord): boolean {
+function isSameInfringement(record: InfringementRecord, own: InfringementRecord): boolean {
   const key = textOrNumberOf(own.InfringementKey);
   if (key !== '' && textOrNumberOf(record.InfringementKey) === key) return true;
   const id = Number(own.InfringementId ?? 0);
@@ -107,7 +107,7 @@ export async function infringementsByReference(masterSystem: string, infringemen
 type Offence = InfringementRecord;
 
 /** The offences of an infringement, each with its offence record laid over it: the device's own for one not yet on the server. */
-export async function offencesOf(record: InfringementRecord): Promise<Offence[]> {
+async function offencesOf(record: InfringementRecord): Promise<Offence[]> {
   const own = Array.isArray(record.InfringementOffences) ? record.InfringementOffences.filter(isRecord) : [];
   const id = Number(record.InfringementId ?? 0);
   if (id === 0) return own;
@@ -145,7 +145,7 @@ async function codeDescription(masterSystem: string, selectionType: string, code
 }
 
 /** Colour, make, model and type of a vehicle, by their descriptions. */
-export async function vehicleAttributes(record: InfringementRecord, definitions: InfringementRecord): Promise<string> {
+async function vehicleAttributes(record: InfringementRecord, definitions: InfringementRecord): Promise<string> {
   const parts: string[] = [];
   for (const field of VEHICLE_ATTRIBUTE_FIELDS) {
     const description = await codeDescription(textOrNumberOf(record.MasterSystem), selectionTypeOf(definitions, field), textOrNumberOf(record[field]));
@@ -176,7 +176,7 @@ function issuedText(record: InfringementRecord): string {
 }
 
 /** The history lines of the records, newest first (equal moments keep their order). */
-export async function historyRecords(records: readonly InfringementRecord[], category: string, definitions: InfringementRecord, statusDescriptions: ReadonlyMap<string, string>): Promise<InfringementHistoryRecord[]> {
+async function historyRecords(records: readonly InfringementRecord[], category: string, definitions: InfringementRecord, statusDescriptions: ReadonlyMap<string, string>): Promise<InfringementHistoryRecord[]> {
   const sorted = records.map((record, index) => ({ record, index })).sort((a, b) => infringementMoment(b.record) - infringementMoment(a.record) || a.index - b.index);
   const lines: InfringementHistoryRecord[] = [];
   for (const { record } of sorted) {
@@ -200,7 +200,7 @@ export interface HistoryHeader {
 }
 
 /** The registration with its state's and plate type's descriptions. */
-export async function historyHeader(record: InfringementRecord, category: string): Promise<HistoryHeader> {
+async function historyHeader(record: InfringementRecord, category: string): Promise<HistoryHeader> {
   if (category !== 'V') return { ItemTitle: '', ItemAttributes: [] };
   const parts = [textOrNumberOf(record.InfringementReference)];
   for (const field of ['VehicleState', 'VehiclePlateType']) parts.push(await codeDescription(textOrNumberOf(record.MasterSystem), selectionTypeOf(record, field), textOrNumberOf(record[field])));

@@ -12,9 +12,9 @@ import { databaseConnection } from '../../../core/database/DatabaseConnection';
 import type { TransactionContext } from '../../../core/database/QueryResult';
 import { findSyncEntityState, hasAppDataSyncedBefore, type SyncedBeforeFacts } from '../../../core/sync/appdata';
 
-export const INFRINGEMENT_ENTITY_ID = 'PR.INFRINGEMENT';
+const INFRINGEMENT_ENTITY_ID = 'PR.INFRINGEMENT';
 export const INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID = 'PR.INFRINGEOFFNUMALLOC';
-export const InfringentOfflineNumberAllocationLowThreshold = 10;
+const InfringentOfflineNumberAllocationLowThreshold = 10;
 
 const STATUS_ENTERING = '$ENTERING';
 const DETAIL_SOURCE_CREATED = 'Created';
@@ -29,7 +29,7 @@ export const InfringementNumberMessages = {
     'Only {0} infringement numbers remain to be issued for the selected infringement type. Please perform a task and app data sync to be allocated more infringement numbers',
 } as const;
 
-export interface InfringementOfflineNumberAllocation {
+interface InfringementOfflineNumberAllocation {
   InfringementSystem: string;
   InfringementType: string;
   AllocationId: number;

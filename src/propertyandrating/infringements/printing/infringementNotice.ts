@@ -31,7 +31,7 @@ import type { InfringementRecord } from '../issuing/infringementRecord';
 import { toCurrencyFormat } from '../viewModels/InfringementViewModel';
 
 /** The notice designs, read as the document generator reads general designs. */
-export const infringementDocumentDesignQueries = new DocumentDesignQueries(infringementDocumentDesignEntity);
+const infringementDocumentDesignQueries = new DocumentDesignQueries(infringementDocumentDesignEntity);
 
 export const InfringementNoticeMessages = {
   ERROR_INFRINGEMENT_DOCUMENT_NOT_GENERATED: 'An error occurred generating the infringement document.',
@@ -40,10 +40,8 @@ export const InfringementNoticeMessages = {
   ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ: 'Infringement document attachment file could not be read.',
 } as const;
 
-export { toCurrencyFormat };
-
 /** The record as the notice reads it: its amounts also as the currency texts it prints. */
-export function noticeData(record: InfringementRecord): InfringementRecord {
+function noticeData(record: InfringementRecord): InfringementRecord {
   const charges = Array.isArray(record.InfringementCharges) ? record.InfringementCharges : [];
   return {
     ...record,

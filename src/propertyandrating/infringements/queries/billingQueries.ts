@@ -15,7 +15,7 @@ import type { ChargeSources } from '../levies/infringementCharges';
 import { keyCriteria } from './infringementSetupQueries';
 import { textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 
-export class BillingBookSearchQueries extends EntitySearchQueries<BillingRecord> {
+class BillingBookSearchQueries extends EntitySearchQueries<BillingRecord> {
   constructor() {
     super(billingBookEntity);
   }
@@ -25,7 +25,7 @@ export class BillingBookSearchQueries extends EntitySearchQueries<BillingRecord>
   }
 }
 
-export class BillingBookTaxRateSearchQueries extends EntitySearchQueries<BillingRecord> {
+class BillingBookTaxRateSearchQueries extends EntitySearchQueries<BillingRecord> {
   constructor() {
     super(billingBookTaxRateEntity);
   }
@@ -35,7 +35,7 @@ export class BillingBookTaxRateSearchQueries extends EntitySearchQueries<Billing
   }
 }
 
-export class BillingLevyCalculationSearchQueries extends EntitySearchQueries<BillingRecord> {
+class BillingLevyCalculationSearchQueries extends EntitySearchQueries<BillingRecord> {
   constructor() {
     super(billingLevyCalculationEntity);
   }
@@ -48,7 +48,7 @@ export class BillingLevyCalculationSearchQueries extends EntitySearchQueries<Bil
   }
 }
 
-export class BillingLevyCalculationBandSearchQueries extends EntitySearchQueries<BillingRecord> {
+class BillingLevyCalculationBandSearchQueries extends EntitySearchQueries<BillingRecord> {
   constructor() {
     super(billingLevyCalculationBandEntity);
   }
@@ -59,9 +59,9 @@ export class BillingLevyCalculationBandSearchQueries extends EntitySearchQueries
 }
 
 export const billingBookSearchQueries = new BillingBookSearchQueries();
-export const billingBookTaxRateSearchQueries = new BillingBookTaxRateSearchQueries();
+const billingBookTaxRateSearchQueries = new BillingBookTaxRateSearchQueries();
 export const billingLevyCalculationSearchQueries = new BillingLevyCalculationSearchQueries();
-export const billingLevyCalculationBandSearchQueries = new BillingLevyCalculationBandSearchQueries();
+const billingLevyCalculationBandSearchQueries = new BillingLevyCalculationBandSearchQueries();
 
 /** Bands and tax rates of a levy calculation, read from the app data of its book. */
 export const storedChargeSources: ChargeSources = {

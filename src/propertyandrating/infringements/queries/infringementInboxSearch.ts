@@ -19,7 +19,7 @@ const ENTITY = 'PR.INFRINGEMENT';
 
 export const IssuedByFilter = { IssuedByMe: 'IssuedByMe', All: 'All' } as const;
 
-export interface ReadableType {
+interface ReadableType {
   MasterSystem: string;
   InfringementSystem: string;
   InfringementType: string;
@@ -96,7 +96,7 @@ const ROW_NUMBER_INDEX_STATEMENT =
   `ENTITY_KEY_1 || ${KEY_SEPARATOR} || ENTITY_KEY_2 || ${KEY_SEPARATOR} || ENTITY_KEY_3) WHERE ENTITY_ID = '${ENTITY}'`;
 
 /** Makes the index where the open database lacks it; IF NOT EXISTS makes each later call a cheap look at the schema. */
-export async function ensureInfringementInboxIndexes(): Promise<void> {
+async function ensureInfringementInboxIndexes(): Promise<void> {
   await databaseConnection.executeSql(ROW_NUMBER_INDEX_STATEMENT);
 }
 
@@ -304,7 +304,7 @@ export function inboxSearchStatement(search: InboxSearch): { sql: string; params
  * One statement counting what the pages of a search list together: both
  * stores, the same criteria and filters, without the page's end.
  */
-export function inboxCountStatement(search: InboxSearch): { sql: string; params: SqlValue[] } {
+function inboxCountStatement(search: InboxSearch): { sql: string; params: SqlValue[] } {
   const categories = categoriesOf(search);
   const searchPart = searchDataPart(search, categories, false);
   const detailPart = detailDataPart(search, categories, false);

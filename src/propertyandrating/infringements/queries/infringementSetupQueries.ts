@@ -27,8 +27,8 @@ export type InfringementSetupRecord = Record<string, unknown>;
 export const InfringementSystemCategory = Object.freeze({ Animal: 'A', Vehicle: 'V', Other: 'O' });
 /** The entity type of an infringement by its system's category. */
 export const InfringementEntityType = Object.freeze({ Animal: '$INFANI', Vehicle: '$INFVEH', Other: '$INFOTH' });
-export const InfringementSystemStatus = Object.freeze({ Active: 'A', Inactive: 'I' });
-export const InfringementTypeStatus = Object.freeze({ Active: 'A', Inactive: 'I' });
+const InfringementSystemStatus = Object.freeze({ Active: 'A', Inactive: 'I' });
+const InfringementTypeStatus = Object.freeze({ Active: 'A', Inactive: 'I' });
 export const InfringementStatus = Object.freeze({
   Entering: '$ENTERING',
   Active: '$ACTIVE',
@@ -94,7 +94,7 @@ async function permissionRows(type: string, setting: string): Promise<EffectiveP
   return (await effectivePermissionsSearchQueries.getEffectivePermissions(PR, type, setting)) ?? [];
 }
 
-export class InfringementSystemSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
+class InfringementSystemSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
   constructor() {
     super(infringementSystemEntity);
   }
@@ -148,7 +148,7 @@ const FIELD_ENTITIES: readonly (readonly [string, string])[] = [
   ['OffenderNameId', 'PR.NAME'],
 ];
 
-export class InfringementTypeSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
+class InfringementTypeSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
   constructor(private readonly systems: InfringementSystemSearchQueries) {
     super(infringementTypeEntity);
   }
@@ -222,7 +222,7 @@ function addList(): readonly InfringementSystemEntry[] {
   return store.getState().products.pr.prEffectivePermissions.infringementSystemsWithAddPermission ?? [];
 }
 
-export class OffenceSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
+class OffenceSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
   constructor(private readonly types: InfringementTypeSearchQueries) {
     super(offenceEntity);
   }
@@ -253,7 +253,7 @@ export class OffenceSearchQueries extends EntitySearchQueries<InfringementSetupR
   }
 }
 
-export class InfringementOffenceSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
+class InfringementOffenceSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
   constructor() {
     super(infringementOffenceEntity);
   }
@@ -263,7 +263,7 @@ export class InfringementOffenceSearchQueries extends EntitySearchQueries<Infrin
   }
 }
 
-export class InfringementSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
+class InfringementSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
   constructor() {
     super(infringementEntity);
   }
@@ -278,7 +278,7 @@ export class InfringementSearchQueries extends EntitySearchQueries<InfringementS
   }
 }
 
-export class OfficerSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
+class OfficerSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
   constructor() {
     super(officerEntity);
   }
@@ -292,7 +292,7 @@ export class OfficerSearchQueries extends EntitySearchQueries<InfringementSetupR
   }
 }
 
-export class InfringementStatusSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
+class InfringementStatusSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
   constructor() {
     super(infringementStatusEntity);
   }
@@ -321,7 +321,7 @@ export class InfringementStatusSearchQueries extends EntitySearchQueries<Infring
   }
 }
 
-export class SelectionTypeSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
+class SelectionTypeSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
   constructor() {
     super(propertyAndRatingSelectionTypeEntity);
   }
@@ -335,7 +335,7 @@ export class SelectionTypeSearchQueries extends EntitySearchQueries<Infringement
   }
 }
 
-export class DebtorAccountSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
+class DebtorAccountSearchQueries extends EntitySearchQueries<InfringementSetupRecord> {
   constructor() {
     super(debtorAccountEntity);
   }
@@ -345,9 +345,9 @@ export class DebtorAccountSearchQueries extends EntitySearchQueries<Infringement
   }
 }
 
-export const TOTAL_BALANCE_OUTSTANDING_LABEL = 'Total Balance Outstanding';
+const TOTAL_BALANCE_OUTSTANDING_LABEL = 'Total Balance Outstanding';
 
-export class InfringementTemplateQueries extends EntityTemplateQueries<InfringementSetupRecord> {
+class InfringementTemplateQueries extends EntityTemplateQueries<InfringementSetupRecord> {
   constructor() {
     super(infringementEntity);
   }

@@ -33,9 +33,9 @@ import { barHeightOf } from './InfringementEntitySelectView';
 import { InfringementViewDataSource, type NewInfringementOffence } from './InfringementViewDataSource';
 
 /** The warning waits this long so it lands over the infringement screen, not under the closing modal. */
-export const LOW_NUMBER_WARNING_DELAY_MS = 500;
+const LOW_NUMBER_WARNING_DELAY_MS = 500;
 
-export const CreateInfringementTexts = {
+const CreateInfringementTexts = {
   SelectInfringementSystem: 'Select Infringement System',
   SelectOffence: 'Select Offence',
   NoInfringementSystemsAvailable: 'No infringement systems available',

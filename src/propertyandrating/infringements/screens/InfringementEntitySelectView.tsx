@@ -21,8 +21,8 @@ import { latestInfringement, referenceKey, vehicleFieldSelectionTypes } from '..
 import { textOrNumberOf } from '../../../core/foundation';
 
 const SIDE_WIDTH = 80;
-export const SELECT_VEHICLE_TITLE = 'Select Vehicle';
-export const NO_VEHICLES_AVAILABLE = 'No Vehicles available';
+const SELECT_VEHICLE_TITLE = 'Select Vehicle';
+const NO_VEHICLES_AVAILABLE = 'No Vehicles available';
 const SEPARATOR = ' • ';
 
 const sheets = createStyleSheet({

@@ -16,7 +16,7 @@ import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import type { HistoryHeader, InfringementHistoryRecord } from '../lookup/infringementReferenceLookup';
 
-export const INFRINGEMENT_HISTORY_TITLE = 'Infringement History';
+const INFRINGEMENT_HISTORY_TITLE = 'Infringement History';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -46,7 +46,7 @@ function line(value: string, isTitle = false): ListCellTextItem {
 }
 
 /** A record's row: status, number (the title), issue, offences and vehicle, each when there is one; a caution carries its tag. */
-export function historyListItem(record: InfringementHistoryRecord, yellow: string): ListCellItem {
+function historyListItem(record: InfringementHistoryRecord, yellow: string): ListCellItem {
   const textItems: ListCellTextItem[] = [];
   if (record.StatusDescription !== '') textItems.push({ ...line(record.StatusDescription), customValueStyle: { fontSize: 14 } });
   if (record.InfringementNumber !== '') textItems.push(line(record.InfringementNumber, true));

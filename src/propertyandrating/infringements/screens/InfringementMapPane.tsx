@@ -29,7 +29,7 @@ const sheets = createStyleSheet({
   separator: { height: 1, backgroundColor: '$whiteText' },
 });
 
-export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'FAILED_TO_ADD_SPATIAL_TO_FLOOR';
+const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'FAILED_TO_ADD_SPATIAL_TO_FLOOR';
 /** On phones the map's buttons keep off the pane's edges. */
 const PHONE_BUTTONS_OFFSET = { width: 10, height: 10 };
 const MULTIPLE_CARDS_SHARE = 0.4;

@@ -42,7 +42,7 @@ const sheets = createStyleSheet({
 });
 
 /** The draft kind of an infringement's unsaved edits. */
-export const INFRINGEMENT_DRAFT_KIND = 'infringement';
+const INFRINGEMENT_DRAFT_KIND = 'infringement';
 const ENTITY_ID = 'PR.INFRINGEMENT';
 
 export interface InfringementViewProps extends ScreenProps {

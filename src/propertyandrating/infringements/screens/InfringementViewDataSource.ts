@@ -58,7 +58,6 @@ import { InfringementStatus, infringementStatusSearchQueries, infringementSystem
 import { InfringementViewModel, type InfringementMapLocation, type InfringementOffenceRecord } from '../viewModels/InfringementViewModel';
 
 /** The spatial id of a map location that has no row yet. */
-export { SPATIAL_ID_NOT_SET };
 /** From this server version on, the indoor location and floor of the map places are kept with the infringement. */
 export const INDOOR_LOCATION_SERVER_VERSION = 230500;
 

@@ -27,7 +27,7 @@ import { InfringementMapPane } from './InfringementMapPane';
 import { InfringementOffencesSection } from './InfringementOffencesSection';
 
 /** The attachment entity of an infringement's photos, files and notices. */
-export const INFRINGEMENT_ATTACHMENT_ENTITY = '$R4INFRIN';
+const INFRINGEMENT_ATTACHMENT_ENTITY = '$R4INFRIN';
 
 const sheets = createStyleSheet({
   body: { flex: 1 },

@@ -10,7 +10,7 @@ import { HomeTabViewController, setFloatingActionButtonState } from '../../../ho
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 
-export const INFRINGEMENTS_TAB_KEY = 'PR.INFRINGEMENT';
+const INFRINGEMENTS_TAB_KEY = 'PR.INFRINGEMENT';
 const ENTITY_ID = 'PR.INFRINGEMENT';
 const TITLE_STYLE = Object.freeze({ fontWeight: 'bold' as const });
 

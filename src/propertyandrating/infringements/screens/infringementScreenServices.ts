@@ -8,7 +8,3 @@ let services: InfringementScreenServices = {};
 export function registerInfringementScreenServices(given: InfringementScreenServices): void {
   services = { ...services, ...given };
 }
-
-export function infringementScreenServices(): InfringementScreenServices {
-  return services;
-}

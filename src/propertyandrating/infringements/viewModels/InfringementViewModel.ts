@@ -60,7 +60,7 @@ export interface InfringementChargeRow {
 }
 
 /** The charges of an infringement: the server's debtor transactions of an issued one, or the charges worked out on the device. */
-export class InfringementChargesViewModel {
+class InfringementChargesViewModel {
   private constructor(readonly charges: readonly InfringementChargeRow[]) {}
 
   static initialiseForGeneratedChargeTransactions(charges: unknown): InfringementChargesViewModel {
@@ -117,7 +117,7 @@ function offenceAttributes(offences: readonly InfringementOffenceRecord[]): Head
 }
 
 /** The reference and, for a vehicle, its state, colour, make, model and type, as their descriptions read. */
-export function infringementSubTitle(record: InfringementRecord, category: unknown): string {
+function infringementSubTitle(record: InfringementRecord, category: unknown): string {
   const parts = [textOrNumberOf(record.InfringementReference)];
   if (category === InfringementSystemCategory.Vehicle) {
     parts.push(...['VehicleState_Desc', 'VehicleColour_Desc', 'VehicleMake_Desc', 'VehicleModel_Desc', 'VehicleType_Desc'].map((field) => textOrNumberOf(record[field])));
@@ -130,13 +130,13 @@ function isIssuedRecord(record: InfringementRecord): boolean {
 }
 
 /** The balance line of an issued infringement that is no caution; empty otherwise. */
-export function infringementLocationDescription(record: InfringementRecord): string {
+function infringementLocationDescription(record: InfringementRecord): string {
   if (!isIssuedRecord(record) || record.IsCaution === true) return '';
   return `${InfringementLabels.TotalBalanceOutstanding}: ${toCurrencyFormat(record.BalanceOutstanding)}`;
 }
 
 /** The title: the notice number once it has one. */
-export function infringementDescription(record: InfringementRecord): string {
+function infringementDescription(record: InfringementRecord): string {
   const number = textOrNumberOf(record.InfringementNumber);
   return number === '' ? Headings.NewInfringement : number;
 }

@@ -54,7 +54,7 @@ function tenKeys(values: readonly unknown[]): string[] {
 }
 
 /** Every key given has a value: a record the inspection names only in part is not one the server can be asked for. */
-export function namedInFull(...keys: unknown[]): boolean {
+function namedInFull(...keys: unknown[]): boolean {
   return keys.every((key) => textOrFiniteNumberOf(key) !== '');
 }
 

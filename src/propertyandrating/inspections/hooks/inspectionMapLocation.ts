@@ -26,7 +26,7 @@ function recordsOf(value: unknown): JsonRecord[] {
 }
 
 /** A colour name of the server ("royalblue") as hexadecimal text; "" for none or a name no one knows. */
-export function hexColour(colourName: unknown): string {
+function hexColour(colourName: unknown): string {
   const name = textOrFiniteNumberOf(colourName);
   if (name === '') return '';
   const colour = tinycolor(name);

@@ -15,11 +15,11 @@ import { AssociationTypes, Headings, inspectionListCustomFieldsOf, storedPrSyste
 import type { JsonRecord } from '../../names/index';
 import { applicationLine } from '../screen/applicationLine';
 
-export const NOT_SPECIFIED = 'Not specified';
+const NOT_SPECIFIED = 'Not specified';
 const MORE = ' more';
 const SHOWN_PROPERTY_VALUES = 10;
 
-export interface CustomDisplayField {
+interface CustomDisplayField {
   FieldName: string;
   FieldLabel: string;
   FieldValue: string | number;
@@ -48,7 +48,7 @@ const STATUS_TEXTS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** A member the record itself holds; a name from a setting never reaches the prototype ("__proto__", "constructor"). */
-export function ownMember(record: unknown, name: string): unknown {
+function ownMember(record: unknown, name: string): unknown {
   return isRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
@@ -70,10 +70,6 @@ function resultDescription(type: JsonRecord | undefined, code: string): string |
   const list: unknown[] = Array.isArray(type?.ResultTypeList) ? (type.ResultTypeList as unknown[]) : [];
   const entry = list.find((candidate) => isRecord(candidate) && textOrFiniteNumberOf(candidate.ResultType) === code);
   return isRecord(entry) ? textOrFiniteNumberOf(entry.ResultType_Desc) : undefined;
-}
-
-export async function getInspectionResultTypeDescription(code: string, data: JsonRecord): Promise<string> {
-  return resultDescription(await readInspectionType(data), code) ?? code;
 }
 
 export async function getInspectionTypeAndResultTypeDescriptions(data: JsonRecord): Promise<{ typeDescription: string; resultTypeDescription: string }> {
@@ -108,7 +104,7 @@ const READ_ONE_AT_A_TIME: InspectionHeaderReads = {
 let parsedSetting: { value: unknown; fields: readonly [label: string, path: string][] } | undefined;
 
 /** The setting's labels and paths in order; nothing without the setting or when it is not a JSON object. */
-export function customFieldSetting(): [label: string, path: string][] {
+function customFieldSetting(): [label: string, path: string][] {
   const value = inspectionListCustomFieldsOf(storedPrSystemSettings());
   // Every header reads the setting: its text is parsed again only when it changes.
   const held = parsedSetting !== undefined && parsedSetting.value === value ? parsedSetting : { value, fields: parseCustomFieldSetting(value) };
@@ -216,7 +212,7 @@ function inspectionLine(label: string, path: string, data: JsonRecord, edits: Js
   return { FieldName: path, FieldLabel: label, FieldValue: shownInspectionValue(value, definition) };
 }
 
-export interface InspectionProperty {
+interface InspectionProperty {
   AssociationDetails: JsonRecord[];
   PropertyDetails: JsonRecord;
 }
@@ -250,7 +246,7 @@ function linkedProperties(associations: readonly JsonRecord[], properties: reado
 }
 
 /** The inspection's application-property associations' properties, read in one batch, each once in the order of its first association. */
-export async function getInspectionProperties(data: JsonRecord): Promise<InspectionProperty[]> {
+async function getInspectionProperties(data: JsonRecord): Promise<InspectionProperty[]> {
   const associations = associationsOf(data);
   if (associations.length === 0) return [];
   const keyMaps = applicationPropertyKeys(associations).map(([key1, key2, key3]) => ({ ENTITY_ID: propertyEntity.entityId, ENTITY_KEY_1: key1, ENTITY_KEY_2: key2, ENTITY_KEY_3: key3 }));
@@ -276,7 +272,7 @@ export function joinedPropertyValues(values: readonly (string | number)[]): stri
   return parts.join(AttributeSeparator);
 }
 
-export async function getInspectionCustomDisplayFields(
+async function getInspectionCustomDisplayFields(
   detailId: string,
   data: JsonRecord,
   edits: JsonRecord | undefined,

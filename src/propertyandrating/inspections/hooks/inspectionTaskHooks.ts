@@ -64,7 +64,7 @@ function utcOfScheduleText(text: string): string {
  * meanwhile, or a write lost), so that the sheet stays open with the
  * chosen times.
  */
-export async function scheduleInspection(taskId: string, start: string, end: string): Promise<void> {
+async function scheduleInspection(taskId: string, start: string, end: string): Promise<void> {
   const task = await readTaskById(taskId);
   const detailId = textOrFiniteNumberOf(task?.TaskDetailId);
   if (detailId === '') throw new Error(DETAIL_EDITS_NOT_STORED);

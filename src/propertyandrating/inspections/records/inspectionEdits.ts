@@ -84,7 +84,7 @@ export function effectiveResult(layers: InspectionLayers, results: readonly Resu
 }
 
 /** The next inspection's start, the schedule's months from now (calendar months, local time), and its end an hour later, as UTC texts. */
-export function nextInspectionDates(entry: ResultTypeEntry, now: number): { NextInspectionDate: string; NextInspectionEndDate: string } {
+function nextInspectionDates(entry: ResultTypeEntry, now: number): { NextInspectionDate: string; NextInspectionEndDate: string } {
   const start = dayjs(now).add(entry.nextInspectionSchedule, 'month');
   return { NextInspectionDate: start.utc().format(UTC_SECONDS), NextInspectionEndDate: start.add(1, 'hour').utc().format(UTC_SECONDS) };
 }

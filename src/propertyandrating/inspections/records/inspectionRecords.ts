@@ -4,21 +4,15 @@
  * checks, and the stores of the edits, each laid over the edits stored at
  * that moment so that nothing stored meanwhile is lost.
  */
-import { inspectionConditionEntity, inspectionEntity } from '../../../core/entities/propertyandrating';
+import { inspectionConditionEntity } from '../../../core/entities/propertyandrating';
 import { isRecord, NotificationTypes, type NotificationType, textOrFiniteNumberOf } from '../../../core/foundation';
-import { getChildEntityKeysForParentDetailId, read, readByDetailIdList, saveRecordChanges, storedEditsOf, type ChangesOverStored, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
+import { getChildEntityKeysForParentDetailId, readByDetailIdList, saveRecordChanges, storedEditsOf, type ChangesOverStored, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
 import { saveTaskHeader } from '../../../core/sync/tasks';
 import { ConditionButtonId, ConditionIndicator, ConditionResponse, Headings, InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
 import type { JsonRecord } from '../../names/index';
 import { getInspectionEntityTaskHeader } from '../hooks/inspectionTaskHeader';
 import { minuteOf, serverDateMilliseconds } from '../time/inspectionTime';
 import type { ResultTypeEntry } from './inspectionEdits';
-
-export interface InspectionRecord {
-  detailId: string;
-  data: JsonRecord;
-  updateData: JsonRecord | undefined;
-}
 
 /** Saved edits over the server's copy: a member the edits hold wins, also when empty; custom fields member by member. */
 export function effectiveInspection(data: JsonRecord, updateData: JsonRecord | undefined): JsonRecord {
@@ -27,13 +21,6 @@ export function effectiveInspection(data: JsonRecord, updateData: JsonRecord | u
   if (isRecord(updateData.CustomFields)) merged.CustomFieldValues = { ...(isRecord(data.CustomFieldValues) ? data.CustomFieldValues : {}), ...updateData.CustomFields };
   else if (data.CustomFieldValues !== undefined) merged.CustomFieldValues = data.CustomFieldValues;
   return merged;
-}
-
-/** The inspection of the keys; nothing when the device has no copy with data (a stub waiting to be read is not an inspection to show). */
-export async function readInspection(masterSystem: string, complianceSystem: string, inspectionId: string): Promise<InspectionRecord | undefined> {
-  const record = await read(inspectionEntity.entityId, masterSystem, complianceSystem, inspectionId);
-  if (record === undefined || !isRecord(record.Data)) return undefined;
-  return { detailId: record.DetailId, data: record.Data, updateData: isRecord(record.UpdateData) ? record.UpdateData : undefined };
 }
 
 export interface InspectionValidationError {
@@ -180,7 +167,7 @@ export async function saveInspectionAndConditionEdits(
 }
 
 /** The server's definition of a condition's notes: its caption, limits and whether it may be changed. */
-export interface ConditionNotesDefinition {
+interface ConditionNotesDefinition {
   label: string;
   isReadOnly: boolean;
   mandatory: boolean;
@@ -202,7 +189,7 @@ export interface InspectionCondition {
 }
 
 /** The server's definition of a condition's formatted text. */
-export interface ConditionContentDefinition {
+interface ConditionContentDefinition {
   label: string;
   mandatory: boolean;
   maxLength: number | undefined;
@@ -323,7 +310,7 @@ export const CONDITION_FILTER_CHOICES: readonly { code: string; description: str
 ]);
 
 /** Whether a condition is listed under a filter code: "ALL" lists all; an answer's code lists that exact pair; any other code none. */
-export function conditionMatchesFilter(condition: Pick<InspectionCondition, 'appliesIndicator' | 'compliesIndicator'>, code: string): boolean {
+function conditionMatchesFilter(condition: Pick<InspectionCondition, 'appliesIndicator' | 'compliesIndicator'>, code: string): boolean {
   if (code === 'ALL') return true;
   if (!isAnswerId(code)) return false;
   const pair = ANSWER_INDICATORS[code];

@@ -33,7 +33,7 @@ const INSPECTION_ATTACHMENT_ENTITY = '$R4COMINSP';
 const MAIN_TITLE_LINE = 2;
 
 /** Keys of the tabs, fixed whichever of them the inspection shows. */
-export const CompletedInspectionTabKeys = Object.freeze({ Inspection: '0', Checklists: '1', Conditions: '2', Attachments: '3' });
+const CompletedInspectionTabKeys = Object.freeze({ Inspection: '0', Checklists: '1', Conditions: '2', Attachments: '3' });
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },

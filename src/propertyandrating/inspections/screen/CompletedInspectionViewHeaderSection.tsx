@@ -40,7 +40,7 @@ export function completedInspectionHeaderHeight({ completedInspectionResultDescr
 }
 
 /** Whether a tap may toggle the header: always on a tablet, on a phone only upright. */
-export function canToggleCompletedInspectionHeader(isTablet: boolean, orientation: string): boolean {
+function canToggleCompletedInspectionHeader(isTablet: boolean, orientation: string): boolean {
   return isTablet || orientation === 'portrait';
 }
 

@@ -11,7 +11,7 @@ import { AttachmentStatus } from '../../../core/foundation';
 import { DocumentInstanceAttachment, getDocumentInstanceAttachments } from '../../../documents';
 
 /** The documents' files under a record, as the attachments list shows them. */
-export async function documentAttachmentsOf(detailId: string): Promise<{ attachments: AttachmentListItem[]; attachmentsCount: number; attachmentTypes: Record<string, unknown>[]; detailId: string }> {
+async function documentAttachmentsOf(detailId: string): Promise<{ attachments: AttachmentListItem[]; attachmentsCount: number; attachmentTypes: Record<string, unknown>[]; detailId: string }> {
   const found = await getDocumentInstanceAttachments(detailId);
   const attachments = found.attachments.map((line) => ({ ...line, Status: (line.Status as AttachmentStatus | undefined) ?? AttachmentStatus.SAVED }) as AttachmentListItem);
   return { attachments, attachmentsCount: attachments.length, attachmentTypes: found.attachmentTypes, detailId };

@@ -22,7 +22,7 @@ const sheets = createStyleSheet({
 });
 
 /** "1 Application", "0 Applications". */
-export function applicationCountText(count: number): string {
+function applicationCountText(count: number): string {
   return `${count} ${count === 1 ? Headings.Application : pluralOf(Headings.Application)}`;
 }
 

@@ -5,7 +5,7 @@
  */
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { AttributeSeparator, ControlType, textOrFiniteNumberOf, wordForCount, type ChecklistStage } from '../../../core/foundation';
+import { AttributeSeparator, ControlType, textOrFiniteNumberOf, type ChecklistStage } from '../../../core/foundation';
 import { screens as checklistScreens } from '../../../checklists';
 import { platform } from '../../../platform';
 import { navigationDefaultLayout } from '../../../shell';
@@ -146,7 +146,7 @@ type ConditionPanel = 'note' | 'content' | undefined;
 /** A condition as a row shows it; the inspection's data source gives its notes and content as fields of its own. */
 export type ShownCondition = InspectionCondition & { readonly NoteField?: FieldViewModel | undefined; readonly ContentField?: FieldViewModel };
 
-export interface InspectionConditionRowProps {
+interface InspectionConditionRowProps {
   condition: ShownCondition;
   isEditing: boolean;
   isFirstCondition: boolean;
@@ -157,7 +157,7 @@ export interface InspectionConditionRowProps {
 }
 
 /** One condition as a card: its wording, the three answers, and its notes and content behind their buttons. */
-export function InspectionConditionRow({ condition, isEditing, isFirstCondition, onAnswer, onNotesChanged, testID }: InspectionConditionRowProps): ReactElement {
+function InspectionConditionRow({ condition, isEditing, isFirstCondition, onAnswer, onNotesChanged, testID }: InspectionConditionRowProps): ReactElement {
   const styles = useThemedStyleSheet(conditionSheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const [panel, setPanel] = useState<ConditionPanel>(undefined);
@@ -442,7 +442,7 @@ function inspectedAt(summary: CompletedInspectionSummary): number {
 }
 
 /** The completed inspections newest first, by their inspection dates. */
-export function newestFirst(completedInspections: readonly CompletedInspectionSummary[]): CompletedInspectionSummary[] {
+function newestFirst(completedInspections: readonly CompletedInspectionSummary[]): CompletedInspectionSummary[] {
   return completedInspections.map((summary, index) => ({ summary, index })).sort((a, b) => inspectedAt(b.summary) - inspectedAt(a.summary) || a.index - b.index).map(({ summary }) => summary);
 }
 
@@ -479,4 +479,3 @@ export function InspectionPropertiesSection({ properties }: { properties: readon
   return <SectionList testID="inspectionProperties" bar={<CountBar text={countText(properties.length, Headings.Property, Headings.Properties)} />} items={items} />;
 }
 
-export { wordForCount };

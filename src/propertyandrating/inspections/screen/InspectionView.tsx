@@ -45,8 +45,6 @@ import { InspectionViewDetailSection } from './InspectionViewDetailSection';
 import { inspectionHeaderHeights, INSPECTION_HEADER_RULES, InspectionViewHeaderSection, showsInspectionTimer, type InspectionHeaderValues } from './InspectionViewHeaderSection';
 import type { InspectionViewModel } from './inspectionViewModel';
 
-export { inspectionViewMapCard } from './InspectionViewDetailSection';
-
 const sheets = createStyleSheet({
   taskBand: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingBottom: 4 },
   timerIcon: { padding: 4 },
@@ -56,22 +54,19 @@ const sheets = createStyleSheet({
   timerStopped: { color: '$timerIconColourStoppedOnNavigation' },
 });
 
-export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
-
 /** What the user reads when the device could not store a Save; the cause goes to the log. */
-export { INSPECTION_SAVE_FAILED };
 
 /** The kind of the drafts this screen keeps of its unsaved edits. */
-export const COMPLIANCE_INSPECTION_DRAFT_KIND = 'complianceInspection';
+const COMPLIANCE_INSPECTION_DRAFT_KIND = 'complianceInspection';
 
 /** The business-process action that generates a document. */
-export const GENERATE_DOCUMENT_ACTION = 'DOC_MIRA';
+const GENERATE_DOCUMENT_ACTION = 'DOC_MIRA';
 
 /** The last switch of edit mode, which the Attachments and Documents tabs follow: they drop their changes on "cancel" (the inspection's save writes them). */
 type EditAction = '' | 'edit' | 'save' | 'cancel';
 
 /** The hours between a time entry's start and end, its edits over its record; 0 without either. */
-export function hoursOfTimeEntry(entry: { Data?: unknown; UpdateData?: unknown }): number {
+function hoursOfTimeEntry(entry: { Data?: unknown; UpdateData?: unknown }): number {
   const data = isRecord(entry.Data) ? entry.Data : {};
   const edits = isRecord(entry.UpdateData) ? entry.UpdateData : {};
   const start = textOrFiniteNumberOf(edits.StartDate) || textOrFiniteNumberOf(data.StartDate);
@@ -80,7 +75,7 @@ export function hoursOfTimeEntry(entry: { Data?: unknown; UpdateData?: unknown }
 }
 
 /** The texts of the inspection's header. */
-export function inspectionHeaderValues(model: InspectionViewModel): InspectionHeaderValues {
+function inspectionHeaderValues(model: InspectionViewModel): InspectionHeaderValues {
   return {
     inspectionDescription: model.description,
     inspectionStatusDescription: model.inspectionStatusDescription,
@@ -99,7 +94,7 @@ export function inspectionHeaderValues(model: InspectionViewModel): InspectionHe
  * itself is not on the device. A decision that starts another task shows
  * that task next.
  */
-export function InspectionTaskSection({
+function InspectionTaskSection({
   componentId,
   taskId,
   onTaskProcessed,
@@ -147,7 +142,7 @@ export function InspectionTaskSection({
  * screen over the timed span) or used to record time by hand or view the
  * recorded time. One timer runs at a time, whatever the system setting.
  */
-export function InspectionTimer({ source, model }: { source: InspectionViewDataSource; model: InspectionViewModel }): ReactElement {
+function InspectionTimer({ source, model }: { source: InspectionViewDataSource; model: InspectionViewModel }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const latest = useLatest({ source, model });
   const _onNewTimeRecorded = (entry: { Data?: unknown; UpdateData?: unknown }) => {

@@ -22,7 +22,6 @@ import { _getInspectionFieldGroups } from './inspectionFields';
 import { InspectionSaves } from './inspectionSaves';
 import { conditionContentField, InspectionConditionViewModel, InspectionViewModel } from './inspectionViewModel';
 
-export { canEditInspection } from './inspectionRecord';
 export { isComplianceInspectionDraft, type ComplianceInspectionDraft } from './inspectionPendingEdits';
 export { INSPECTION_SAVE_FAILED, inspectionSaveFailureText, logInspectionSaveFailure } from './inspectionSaves';
 

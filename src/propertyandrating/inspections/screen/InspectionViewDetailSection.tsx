@@ -38,12 +38,12 @@ import {
 import type { InspectionViewModel } from './inspectionViewModel';
 
 /** The attachment entity of an inspection's own attachments, which selects their permissions and types. */
-export const INSPECTION_ATTACHMENT_ENTITY = '$R4COMINSP';
+const INSPECTION_ATTACHMENT_ENTITY = '$R4COMINSP';
 /** The suite whose attachment permissions apply to an inspection's attachments and documents. */
-export const INSPECTION_ATTACHMENT_SUITE = 'PR';
+const INSPECTION_ATTACHMENT_SUITE = 'PR';
 
 /** The keys of the inspection's tabs. */
-export const InspectionTabKeys = Object.freeze({
+const InspectionTabKeys = Object.freeze({
   Inspection: '0',
   Checklists: '1',
   Conditions: '2',
@@ -100,7 +100,7 @@ const sheets = createStyleSheet({ page: { flex: 1, backgroundColor: '$mainBackgr
  * "Delete Location" while its places may be changed) or one of its
  * properties; a location of any other layer has none.
  */
-export function inspectionViewMapCard(model: InspectionViewModel, pair: LocationGeometry, onDelete?: (geometryId: string) => void): ListCellItem | undefined {
+function inspectionViewMapCard(model: InspectionViewModel, pair: LocationGeometry, onDelete?: (geometryId: string) => void): ListCellItem | undefined {
   if (pair.location.layerName === LayerNames.PROPERTY) return inspectionPropertyMapCard(pair, model.properties);
   if (pair.location.layerName !== LayerNames.INSPECTION) return undefined;
   const actions = onDelete === undefined ? [] : [{ description: Headings.DeleteLocation, isPrimaryAction: false, isDestructive: true, callback: () => onDelete(pair.geometryId) }];

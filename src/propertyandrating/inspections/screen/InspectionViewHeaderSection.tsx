@@ -159,7 +159,7 @@ export function InspectionViewHeaderSection({
 }
 
 /** The server version from which an inspection's time is recorded with its timer. */
-export const INSPECTION_TIMER_SERVER_VERSION = 211100;
+const INSPECTION_TIMER_SERVER_VERSION = 211100;
 
 /** Whether the header offers the timer: a server that records inspection time, and an inspection neither completed nor cancelled. */
 export function showsInspectionTimer(serverVersion: number, statusDescription: string): boolean {

@@ -27,7 +27,7 @@ const INSPECTION_TYPE_ENTITY_ID = 'PR.COM.INSPECTIONTYPE';
 /** The statuses an inspection's status pick list offers. */
 const STATUS_CODES: readonly string[] = ['A', 'B', 'P', 'T'];
 /** Whatever its record says, a completed inspection's status reads so. */
-export const COMPLETED_STATUS_TEXT = 'Completed';
+const COMPLETED_STATUS_TEXT = 'Completed';
 
 const GROUPS: readonly { name: string; heading: string; fields: readonly string[] }[] = [
   { name: 'Details', heading: Headings.Details, fields: ['Description', 'Notes', 'ResponsibleTeam', 'ResponsiblePerson'] },

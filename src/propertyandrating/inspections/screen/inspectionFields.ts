@@ -21,7 +21,6 @@ import { effectiveResult, _getFieldValue, type InspectionFieldChange, type Inspe
 import { serverDateMilliseconds } from '../time/inspectionTime';
 import { DESCRIPTION_SUFFIX, FIELD_DEFINITION_SUFFIX, SELECTION_CODE } from './inspectionReads';
 
-export { FIELD_DEFINITION_SUFFIX } from './inspectionReads';
 /** The object of the edits the custom fields' values are held under. */
 export const CUSTOM_FIELDS_GROUP_KEY = 'CustomFields';
 
@@ -45,13 +44,13 @@ const FIELD_CAPTIONS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** A field's definition in the source; an empty one when the source holds none. */
-export function fieldDefinitionOf(source: JsonRecord, name: string): JsonRecord {
+function fieldDefinitionOf(source: JsonRecord, name: string): JsonRecord {
   const definition = source[`${name}${FIELD_DEFINITION_SUFFIX}`];
   return isRecord(definition) ? definition : {};
 }
 
 /** What a field's name says of it beyond its definition: whether it chooses from a list. */
-export function _getFieldMetaData(name: string): { isPicklist: boolean } {
+function _getFieldMetaData(name: string): { isPicklist: boolean } {
   return { isPicklist: name.includes(SELECTION_CODE) || PICK_LIST_FIELDS.includes(name) };
 }
 
@@ -140,10 +139,10 @@ export interface InspectionFieldOptions {
 }
 
 /** The statuses an inspection may be given here: never completed, inactive or cancelled, which the server sets. */
-export const INSPECTION_STATUS_CHOICES: readonly string[] = Object.freeze(['A', 'B', 'P', 'T']);
+const INSPECTION_STATUS_CHOICES: readonly string[] = Object.freeze(['A', 'B', 'P', 'T']);
 
 /** A pick list's entries by description, ascending and stable, those without a description last. */
-export function sortPicklistEntries(entries: readonly PicklistItem[]): PicklistItem[] {
+function sortPicklistEntries(entries: readonly PicklistItem[]): PicklistItem[] {
   const described = entries.filter((entry) => entry.description !== '');
   const bare = entries.filter((entry) => entry.description === '');
   return [...described.map((entry, index) => ({ entry, index })).sort((a, b) => a.entry.description.localeCompare(b.entry.description) || a.index - b.index).map(({ entry }) => entry), ...bare];
@@ -170,7 +169,7 @@ async function picklistEntries(name: string, context: InspectionFieldContext): P
  * effective value of the name followed by "_Desc", read at the top level
  * of the edits (custom fields' descriptions sit there too) over the source.
  */
-export function _getFieldDescription(name: string, context: InspectionFieldContext, source: JsonRecord = context.layers.data): string {
+function _getFieldDescription(name: string, context: InspectionFieldContext, source: JsonRecord = context.layers.data): string {
   if (name === 'ResultType') return effectiveResult(context.layers, context.results).entry?.description ?? '';
   const description = textOrFiniteNumberOf(_getFieldValue(context.layers, `${name}${DESCRIPTION_SUFFIX}`, undefined, source));
   // A status the record sends no description of reads as the header reads it.
@@ -231,7 +230,7 @@ const NEXT_INSPECTION_DATE_FIELDS: readonly [string, string][] = [
 ];
 
 /** The next inspection's start and end, both mandatory, shown whether or not the record holds them. */
-export function _getNextInspectionDateAndNextInspectionEndDateFields(context: InspectionFieldContext): FieldViewModel[] {
+function _getNextInspectionDateAndNextInspectionEndDateFields(context: InspectionFieldContext): FieldViewModel[] {
   return NEXT_INSPECTION_DATE_FIELDS.map(([name, label]) => _getFieldDefinition(name, context, { definition: { Label: label, Mandatory: true, BaseValueType: 'DateTime' } }));
 }
 
@@ -240,7 +239,7 @@ export function _getNextInspectionDateAndNextInspectionEndDateFields(context: In
  * follow-up the officer is asked about, and the next inspection's dates
  * where a next inspection is scheduled.
  */
-export function _getResultTypeFields(context: InspectionFieldContext): FieldViewModel[] {
+function _getResultTypeFields(context: InspectionFieldContext): FieldViewModel[] {
   const { layers, results } = context;
   const { entry } = effectiveResult(layers, results);
   if (entry === undefined) return [];
@@ -280,7 +279,7 @@ const INSPECTION_TIME_FIELDS: readonly string[] = ['InspectDateTime', 'InspectEn
  * exactly when a result is chosen (whatever their definitions say), and its
  * total times.
  */
-export function _getInspectionTimesFieldGroup(context: InspectionFieldContext): FieldGroupViewModel {
+function _getInspectionTimesFieldGroup(context: InspectionFieldContext): FieldGroupViewModel {
   const withResult = effectiveResult(context.layers, context.results).code !== '';
   const fields = INSPECTION_TIME_FIELDS.filter((name) => Object.hasOwn(context.layers.data, name)).map((name) => {
     if (name === 'TotalInspectTime') return totalInspectionTimeField(context);
@@ -296,7 +295,7 @@ function held(context: InspectionFieldContext, names: readonly string[]): FieldV
 }
 
 /** The custom fields, in the map's order: every name that is neither a definition nor a description. */
-export function _getAdditionalDetailsFields(context: InspectionFieldContext): FieldViewModel[] {
+function _getAdditionalDetailsFields(context: InspectionFieldContext): FieldViewModel[] {
   const map = context.customFields ?? {};
   return Object.keys(map)
     .filter((name) => !name.includes(FIELD_DEFINITION_SUFFIX) && !name.includes(DESCRIPTION_SUFFIX))

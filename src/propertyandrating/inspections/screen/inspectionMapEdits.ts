@@ -17,7 +17,7 @@ import type { MapLocation } from '../../../maps';
 import type { JsonRecord } from '../../names/index';
 
 /** The server version from which an inspection's places keep their indoor location and floor. */
-export const INDOOR_SERVER_VERSION = 230500;
+const INDOOR_SERVER_VERSION = 230500;
 
 export interface InspectionMapEdits {
   /** Geometries drawn on the map, in the order added. */

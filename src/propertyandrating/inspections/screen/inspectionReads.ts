@@ -13,7 +13,7 @@ import { getInspectionTypeAndResultTypeDescriptions } from '../hooks/inspectionT
 import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The kind under which an inspection type's custom fields are defined. */
-export const INSPECTION_CUSTOM_FIELD_KIND = 'INSPECT';
+const INSPECTION_CUSTOM_FIELD_KIND = 'INSPECT';
 export const FIELD_DEFINITION_SUFFIX = '_fieldDef';
 export const DESCRIPTION_SUFFIX = '_Desc';
 export const SELECTION_CODE = 'SelectionCode';
@@ -73,20 +73,20 @@ export async function getCompletedInspections(references: readonly unknown[]): P
 }
 
 /** The custom field definitions an organisation keeps for an inspection type; nothing when the device holds none. */
-export async function getComplianceCustomFieldDefinitions(complianceSystem: string, entityCode: string, entityType: string): Promise<JsonRecord[] | undefined> {
+async function getComplianceCustomFieldDefinitions(complianceSystem: string, entityCode: string, entityType: string): Promise<JsonRecord[] | undefined> {
   const record = await read(complianceCustomFieldDefinitionEntity.entityId, complianceSystem, entityType, entityCode);
   if (record === undefined || !isRecord(record.Data)) return undefined;
   return recordsOf(structuredClone(record.Data).CustomFieldDefinitionItems);
 }
 
 /** A selection code's description, from the codes the device holds; nothing when it holds none. */
-export async function selectionCodeDescription(masterSystem: string, selectionType: string, code: string): Promise<string | undefined> {
+async function selectionCodeDescription(masterSystem: string, selectionType: string, code: string): Promise<string | undefined> {
   const [row] = await EntitySearchQueries.getData(propertyAndRatingSelectionCodeEntity.entityId, { entityKey1: masterSystem, entityKey2: selectionType, entityKey3: code }, 1);
   return row === undefined ? undefined : textOrFiniteNumberOf(row.Description);
 }
 
 /** The field name a custom field definition gives: its kind's value name and its number ("SelectionCode2"); none for a kind the device does not know. */
-export function customFieldNameOf(definition: JsonRecord): string | undefined {
+function customFieldNameOf(definition: JsonRecord): string | undefined {
   const stem = (CustomFieldDefinitions as Readonly<Record<string, string>>)[textOrFiniteNumberOf(definition.TypeDescription)];
   return stem === undefined ? undefined : `${stem}${textOrFiniteNumberOf(definition.FieldNumber)}`;
 }

@@ -34,7 +34,7 @@ const READ_ONLY_STATUSES: readonly string[] = [COMPLETED, 'I', 'X'];
  * holds (its DATA, never an edit laid over it), which must be set and be
  * none of completed, inactive and cancelled.
  */
-export function canEditInspection(data: JsonRecord): boolean {
+function canEditInspection(data: JsonRecord): boolean {
   const status = textOrFiniteNumberOf(data.Status);
   return status !== '' && !READ_ONLY_STATUSES.includes(status);
 }

@@ -58,7 +58,7 @@ export function serverDateMilliseconds(text: unknown): number | undefined {
 }
 
 /** A moment as the server's UTC text, "YYYY-MM-DDTHH:mm:ssZ". */
-export function utcText(milliseconds: number): string {
+function utcText(milliseconds: number): string {
   return `${new Date(milliseconds).toISOString().slice(0, 19)}Z`;
 }
 
@@ -115,7 +115,7 @@ function dateDefinition(label: string): JsonRecord {
 }
 
 /** The data fields an entry sends, in the order they are sent. */
-export const TIME_ENTRY_FIELDS = ['ComplianceSystem', 'InternalId', 'InspectionId', 'TimeType', 'StartDate', 'EndDate', 'Notes', 'Status', 'Vers'] as const;
+const TIME_ENTRY_FIELDS = ['ComplianceSystem', 'InternalId', 'InspectionId', 'TimeType', 'StartDate', 'EndDate', 'Notes', 'Status', 'Vers'] as const;
 
 /** The inspection's id as the server's number, whether it came from the record or from an entity key's text. */
 export function inspectionIdNumber(value: unknown): number {

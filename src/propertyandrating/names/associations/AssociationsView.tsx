@@ -36,7 +36,7 @@ function filterCode(value: FilterValue | undefined): string {
 }
 
 /** Opens the other participant's enquiry screen from a line. */
-export function openParticipantFrom(componentId: string): OpenParticipant {
+function openParticipantFrom(componentId: string): OpenParticipant {
   return (entityId, key1, key2, key3, title, tags: readonly ListCellTagItem[]) => {
     void navigateToEntityMaintenanceScreen(componentId, entityId, key1, key2, key3, { ItemTitle: title }, tags.map((tag) => ({ backgroundColour: tag.colour, text: tag.title })));
   };

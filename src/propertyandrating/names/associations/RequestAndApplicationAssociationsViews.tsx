@@ -26,7 +26,7 @@ function tagsOf(records: readonly AssociationRecord[]) {
     .map((title) => ({ colour: themeColour('$tagBlue'), title }));
 }
 
-export class RequestSearchQueries extends EntitySearchQueries<JsonRecord> {
+class RequestSearchQueries extends EntitySearchQueries<JsonRecord> {
   constructor() {
     super(requestEntity);
   }
@@ -42,7 +42,7 @@ export class RequestSearchQueries extends EntitySearchQueries<JsonRecord> {
   }
 }
 
-export class AssociatedApplicationSearchQueries extends EntitySearchQueries<JsonRecord> {
+class AssociatedApplicationSearchQueries extends EntitySearchQueries<JsonRecord> {
   constructor() {
     super(applicationEntity);
   }
@@ -60,7 +60,7 @@ class RequestStageDefinitionSearchQueries extends EntitySearchQueries<JsonRecord
 }
 
 export const requestSearchQueries = new RequestSearchQueries();
-export const associatedApplicationSearchQueries = new AssociatedApplicationSearchQueries();
+const associatedApplicationSearchQueries = new AssociatedApplicationSearchQueries();
 const requestStageDefinitionSearchQueries = new RequestStageDefinitionSearchQueries();
 
 function addressKey(masterSystem: unknown, propSystem: unknown, propId: unknown): string {
@@ -68,7 +68,7 @@ function addressKey(masterSystem: unknown, propSystem: unknown, propId: unknown)
 }
 
 /** The addresses of the records' properties, keyed by the property's master system, system and id. */
-export async function getPropertyAddressLookup(records: readonly JsonRecord[], systemField: string, idField: string): Promise<Map<string, string>> {
+async function getPropertyAddressLookup(records: readonly JsonRecord[], systemField: string, idField: string): Promise<Map<string, string>> {
   const criteria = records
     .filter((record) => textOrFiniteNumberOf(record[idField]) !== '')
     .map((record) => ({ entityKey1: textOrFiniteNumberOf(record.MasterSystem), entityKey2: textOrFiniteNumberOf(record[systemField]), entityKey3: textOrFiniteNumberOf(record[idField]) }));
@@ -94,14 +94,14 @@ function heldFor(records: readonly AssociationRecord[], own: OwnKeys, held: read
   );
 }
 
-export interface RequestLookups {
+interface RequestLookups {
   requests: readonly JsonRecord[];
   addresses: ReadonlyMap<string, string>;
   /** Stage descriptions by request system and stage code. */
   stages: ReadonlyMap<string, string>;
 }
 
-export function mapAssociationsToRequestToDisplayItem(own: OwnKeys, records: readonly AssociationRecord[], lookups: RequestLookups, mayOpen: boolean, componentId: string): ListCellItem | undefined {
+function mapAssociationsToRequestToDisplayItem(own: OwnKeys, records: readonly AssociationRecord[], lookups: RequestLookups, mayOpen: boolean, componentId: string): ListCellItem | undefined {
   const request = heldFor(records, own, lookups.requests, 'RequestSystem', 'RequestId');
   if (request === undefined) return undefined;
   const description = textOrFiniteNumberOf(request.Description);
@@ -210,7 +210,7 @@ function useOnce<T>(read: () => Promise<T>): T | undefined {
   return held;
 }
 
-export async function readRequestLookups(associations: readonly AssociationRecord[]): Promise<RequestLookups> {
+async function readRequestLookups(associations: readonly AssociationRecord[]): Promise<RequestLookups> {
   const requests = await requestSearchQueries.getDataForAssociations(associations);
   const addresses = await getPropertyAddressLookup(requests, 'PPropSystem', 'PPropId');
   const stages = new Map<string, string>();
@@ -244,7 +244,7 @@ function isPrivateApplication(application: JsonRecord): boolean {
   return isPrivacyFlagSet(application.Privacy);
 }
 
-export async function readApplicationLookups(associations: readonly AssociationRecord[]): Promise<ApplicationLookups> {
+async function readApplicationLookups(associations: readonly AssociationRecord[]): Promise<ApplicationLookups> {
   const applications = await associatedApplicationSearchQueries.getDataForAssociations(associations);
   const addresses = await getPropertyAddressLookup(applications, 'PrimaryPropertySystem', 'PrimaryPropertyId');
   const privacyAccess = applications.some(isPrivateApplication) ? await namesServices().getApplicationTypesWithPrivacyAccess() : [];

@@ -49,7 +49,6 @@ export const EntityType = Object.freeze({
   Assessment: '$ASSESSMENT',
   Asset: '$ASSET',
 } as const);
-export type EntityTypeCode = (typeof EntityType)[keyof typeof EntityType];
 
 export const AssociationType = Object.freeze({
   AccountAgent: '$ACCAGENT',
@@ -118,7 +117,7 @@ export interface AssociationEntityDetails {
   [field: string]: unknown;
 }
 
-export interface AssociationFieldDefinition {
+interface AssociationFieldDefinition {
   Label?: string;
   [field: string]: unknown;
 }
@@ -144,19 +143,7 @@ export interface AssociationRecord {
   [field: string]: unknown;
 }
 
-/** The DATA of a "PR.ASSOCIATION" app-data row. */
-export interface AssociationSearchData {
-  MasterSystem?: string;
-  AssociationType?: string;
-  Status?: string;
-  EntitySystem1?: string;
-  EntityId1?: number;
-  EntitySystem2?: string;
-  EntityId2?: number;
-  [field: string]: unknown;
-}
-
-export const ASSOCIATION_CURRENT_STATUS = 'C';
+const ASSOCIATION_CURRENT_STATUS = 'C';
 
 const DEFINITIONS: Readonly<Record<string, EntityDefinition>> = Object.freeze({
   [EntityType.Animal]: animalEntity,
@@ -204,7 +191,7 @@ export interface ParticipantKeys {
  * for it, the association's, which both participants belong to (the
  * association rows of app data carry only that one).
  */
-export function participantMasterSystem(details: AssociationEntityDetails, association: AssociationRecord | undefined): string {
+function participantMasterSystem(details: AssociationEntityDetails, association: AssociationRecord | undefined): string {
   return textOrFiniteNumberOf(details.MasterSystem) || textOrFiniteNumberOf(association?.MasterSystem);
 }
 

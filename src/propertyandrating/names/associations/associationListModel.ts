@@ -3,7 +3,7 @@
  * what order, and what each line says and offers. Pure, so the tabs and
  * their tests share one reading.
  */
-import { AssociationActions, AssociationFilterLabels, AssociationState } from '../../core/index';
+import { AssociationActions, AssociationState } from '../../core/index';
 import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
 import type { ListCellActionItem, ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import {
@@ -15,7 +15,7 @@ import {
   type AssociationRecord,
 } from './associationCodes';
 
-export const ALL_FILTER_VALUE = 'ALL';
+const ALL_FILTER_VALUE = 'ALL';
 export const STATUS_FILTER_NAME = 'STATUS_FILTER';
 
 /**
@@ -33,10 +33,8 @@ export interface OwnKeys {
 /** Opens a participant's screen: entity id, its three keys, the line's title and tags. */
 export type OpenParticipant = (entityId: string, key1: string, key2: string, key3: string, title: string, tags: readonly ListCellTagItem[]) => void;
 
-export const StatusFilterValues = Object.freeze({ Current: AssociationFilterLabels.Current, All: ALL_FILTER_VALUE });
-
 /** "ALL" keeps every record; any other value keeps those whose status description is that value. */
-export function filterAssociations(records: readonly AssociationRecord[], filterValue: string): AssociationRecord[] {
+function filterAssociations(records: readonly AssociationRecord[], filterValue: string): AssociationRecord[] {
   return filterValue === ALL_FILTER_VALUE ? [...records] : records.filter((record) => record.Status_Desc === filterValue);
 }
 
@@ -95,7 +93,7 @@ const STATUS_TAG_COLOURS: Readonly<Record<string, string>> = Object.freeze({
   [AssociationState.Future]: '$tagGrey',
 });
 
-export function associationTags(record: AssociationRecord): ListCellTagItem[] {
+function associationTags(record: AssociationRecord): ListCellTagItem[] {
   const typeText = record.AssociationType_Desc ?? '';
   const tags: ListCellTagItem[] = [{ colour: themeColour('$tagBlue'), title: typeText }];
   const status = record.Status_Desc ?? '';
@@ -111,7 +109,7 @@ function dateLine(label: string | undefined, value: string): ListCellTextItem {
 }
 
 /** The "View …" action of a participant the user may open, or nothing. */
-export function viewAction(details: AssociationEntityDetails | undefined, open: () => void): ListCellActionItem | undefined {
+function viewAction(details: AssociationEntityDetails | undefined, open: () => void): ListCellActionItem | undefined {
   if (details?.CanAccessMaintenanceScreen !== true) return undefined;
   const definition = mapAssociationEntityTypeToEntityDefinition(details.EntityType);
   if (definition === undefined) return undefined;

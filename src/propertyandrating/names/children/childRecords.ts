@@ -19,11 +19,11 @@ import type { JsonRecord } from '../queries/text';
 
 export type ChildKeys = readonly string[];
 
-export function childStatus(isImport: boolean): string {
+function childStatus(isImport: boolean): string {
   return isImport ? StatusCodes.PENDING_IMPORT : StatusCodes.PENDING_READ;
 }
 
-export function keysOf(row: DetailKeyRow): string[] {
+function keysOf(row: DetailKeyRow): string[] {
   return [row.ENTITY_KEY_1, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.ENTITY_KEY_4, row.ENTITY_KEY_5, row.ENTITY_KEY_6, row.ENTITY_KEY_7, row.ENTITY_KEY_8, row.ENTITY_KEY_9, row.ENTITY_KEY_10].map((key) => textOrFiniteNumberOf(key));
 }
 

@@ -28,7 +28,7 @@ export interface EnquiryAttachmentsTabProps {
   testID: string;
 }
 
-export function EnquiryAttachmentsTab({ componentId, detailId, attachmentEntity, title, testID }: EnquiryAttachmentsTabProps): ReactElement {
+function EnquiryAttachmentsTab({ componentId, detailId, attachmentEntity, title, testID }: EnquiryAttachmentsTabProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   return (
     <View style={styles.page} testID={testID}>

@@ -22,9 +22,7 @@ import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { EnquiryMapBesideTabs } from './EnquiryMapSection';
 
-export { withDirections } from './EnquiryMapSection';
-
-export const MAP_BUTTON = NavigationButtonId.MAP;
+const MAP_BUTTON = NavigationButtonId.MAP;
 
 const sheets = createStyleSheet({
   section: { flex: 1 },

@@ -28,7 +28,7 @@ const sheets = createStyleSheet({
 });
 
 /** A card's item with directions to the pressed geometry after its own actions; the record's own action stays first. */
-export function withDirections(item: ListCellItem, pair: LocationGeometry): ListCellItem {
+function withDirections(item: ListCellItem, pair: LocationGeometry): ListCellItem {
   return { ...item, actionItems: [...item.actionItems, { description: Labels.Actions.DirectionsToLocation, isPrimaryAction: false, callback: () => void directionsToLocation(pair) }] };
 }
 
@@ -51,7 +51,7 @@ export interface EnquiryMapSectionProps {
   indoorStart?: { LocationId: number; FloorNumber: number };
 }
 
-export function EnquiryMapSection({
+function EnquiryMapSection({
   componentId,
   layers,
   locations,

@@ -31,7 +31,7 @@ export function enquiryItemOf(value: unknown): EnquiryItem {
 }
 
 /** What the screen's data source tells the frame. */
-export interface EnquiryLoad<TModel> {
+interface EnquiryLoad<TModel> {
   model: TModel | undefined;
   /** The source was read; without a model the record is not on the device. */
   initialised: boolean;

@@ -59,7 +59,7 @@ export interface ContactAbilities {
 
 export const NO_CONTACT_ABILITIES: ContactAbilities = Object.freeze({ canMakePhoneCalls: false, canSendTextMessages: false, canSendEmails: false });
 
-export const PREFERRED_FILTER_NAME = 'PREFERRED_FILTER';
+const PREFERRED_FILTER_NAME = 'PREFERRED_FILTER';
 const PREFERRED_ITEM: PicklistItem = { key: NameCommunicationMethodFilterLabels.Preferred, code: NameCommunicationMethodFilterLabels.Preferred, description: NameCommunicationMethodFilterLabels.Preferred };
 const ALL_ITEM: PicklistItem = { key: IncludeAllDataFilterValue, code: IncludeAllDataFilterValue, description: NameCommunicationMethodFilterLabels.All };
 

@@ -26,7 +26,7 @@ function recordsOf(value: unknown): JsonRecord[] {
 }
 
 /** The DATA names of the name system's custom and selection fields in use. */
-export function additionalFieldNamesOf(nameSystem: JsonRecord | null): string[] {
+function additionalFieldNamesOf(nameSystem: JsonRecord | null): string[] {
   const custom = recordsOf(nameSystem?.NameCustomFields)
     .filter((field) => field.IsInUse === true && CUSTOM_FIELD_STEMS[textOrFiniteNumberOf(field.Type)] !== undefined)
     .map((field) => `${CUSTOM_FIELD_STEMS[textOrFiniteNumberOf(field.Type)] ?? ''}${textOrFiniteNumberOf(field.ItemNumber)}`);
@@ -58,7 +58,7 @@ async function codeDescription(masterSystem: string, selectionType: string, code
  * A code with no code row is described by itself; a selection field without
  * a value takes the system's default code.
  */
-export async function nameSystemOverrides(data: JsonRecord, nameSystem: JsonRecord | null): Promise<JsonRecord> {
+async function nameSystemOverrides(data: JsonRecord, nameSystem: JsonRecord | null): Promise<JsonRecord> {
   const masterSystem = textOrFiniteNumberOf(data.MasterSystem);
   const overrides: JsonRecord = {};
   for (const field of ['ActiveInd', 'Language', 'NameTitle', 'NameType']) overrides[`${field}_META_`] = PICKLIST_META;

@@ -6,11 +6,10 @@ import { themeColour } from '../associations/associationListModel';
 import { isPrivateValue, type PensionerSearchData } from '../queries/nameQueries';
 import type { NameCommunicationMethodData, PropertySearchData } from '../queries/propertyQueries';
 import type { JsonRecord } from '../queries/text';
-import { associationsWithPropertyKeys } from './enquiryMap';
 import { fieldsOf, type RecordFieldGroup } from './recordFields';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
-export interface HeaderAttributeModel {
+interface HeaderAttributeModel {
   AttributeId: string;
   AttributeValue: string;
   AttributeDescription: string;
@@ -111,9 +110,4 @@ export function getNameViewModel(input: NameViewModelInput): NameViewModel {
     mapLayers: input.mapLayers ?? [],
     mapLocations: input.mapLocations ?? [],
   };
-}
-
-/** The associations of any status between the name and one property. */
-export function getAssociationsWithProperty(model: NameViewModel, masterSystem: string, propSystem: string, propId: string): AssociationRecord[] {
-  return associationsWithPropertyKeys(model.associations, masterSystem, propSystem, propId);
 }

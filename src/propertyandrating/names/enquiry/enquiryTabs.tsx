@@ -5,16 +5,14 @@
  * association, keyed by position.
  */
 import type { ReactElement } from 'react';
-import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { AdditionalInformationList, Headings } from '../../core/index';
 import type { AssociationRecord } from '../associations/associationCodes';
 import type { OwnKeys } from '../associations/associationListModel';
-import { AssociationsFilteredByEntityTypeView, AssociationsView } from '../associations/AssociationsView';
+import { AssociationsView } from '../associations/AssociationsView';
 import { ApplicationAssociationsView, RequestAssociationsView } from '../associations/RequestAndApplicationAssociationsViews';
 import type { PropertySearchData } from '../queries/propertyQueries';
 import { PropertyAssociationsView } from './PropertyAssociationsView';
-import { countOf, participantLine } from './participantLine';
 import { NameAssociationsView } from './NameAssociationsView';
 import type { NameSearchData } from '../queries/nameQueries';
 
@@ -23,32 +21,6 @@ export type UnkeyedRoute = Omit<TabRoute, 'key'>;
 /** The tabs in their order, keyed "0", "1", … */
 export function keyedRoutes(routes: readonly UnkeyedRoute[]): TabRoute[] {
   return routes.map((route, index) => ({ ...route, key: String(index) }));
-}
-
-/** The record's participants of one type, each line made by `line` (by default from what the association says of it). */
-export function participantsRoute(
-  own: OwnKeys,
-  title: string,
-  entityType: string,
-  testID: string,
-  associations: readonly AssociationRecord[],
-  componentId: string,
-  line: (records: readonly AssociationRecord[]) => ListCellItem | undefined = (records) => participantLine(records, entityType, componentId),
-): UnkeyedRoute {
-  return {
-    title: title.toUpperCase(),
-    renderTabViewContent: () => (
-      <AssociationsFilteredByEntityTypeView
-        {...own}
-        testID={testID}
-        associations={associations}
-        associatedEntityType={entityType}
-        associatedEntityDescription={title}
-        associationTotal={countOf(associations, entityType, own)}
-        mapAssociationsToEntityToDisplayItem={line}
-      />
-    ),
-  };
 }
 
 /** The names the record is associated with now, each with its contact details; names and masks the screen holds are not read again. */

@@ -16,7 +16,7 @@ export interface KeptMapEdits {
   indoor?: { id: number; floor: number };
 }
 
-export function isMapGeometry(value: unknown): value is MapGeometry {
+function isMapGeometry(value: unknown): value is MapGeometry {
   return (
     isRecord(value) &&
     typeof value.geometryId === 'string' &&
@@ -33,7 +33,7 @@ export function hasKeptMapEdits(value: Record<string, unknown>): boolean {
   return indoor === undefined || (isRecord(indoor) && typeof indoor.id === 'number' && typeof indoor.floor === 'number');
 }
 
-export function sameGeometryShape(a: MapGeometry, b: MapGeometry): boolean {
+function sameGeometryShape(a: MapGeometry, b: MapGeometry): boolean {
   return a.type === b.type && JSON.stringify(a.coordinates) === JSON.stringify(b.coordinates);
 }
 

@@ -90,7 +90,7 @@ export async function getPrivateDebtors(records: readonly AssociationRecord[], p
  * The private pensioners: a pensioner whose name is private or missing, or
  * who has no pensioner row the device can judge by.
  */
-export async function getPrivatePensioners(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[]): Promise<PrivateMasks> {
+async function getPrivatePensioners(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[]): Promise<PrivateMasks> {
   const masks: PrivateMasks = new Map();
   const participants = participantsOfType(records, EntityType.Pensioner);
   if (participants.length === 0) return masks;
@@ -118,7 +118,7 @@ export async function getPrivatePensioners(records: readonly AssociationRecord[]
  * system and id, and each row counts only for the side of all three keys,
  * so an id shared by two systems never lends one's decision to the other.
  */
-export async function getPermittedApplications(records: readonly AssociationRecord[]): Promise<Set<string>> {
+async function getPermittedApplications(records: readonly AssociationRecord[]): Promise<Set<string>> {
   const participants = participantsOfType(records, EntityType.Application);
   const permitted = new Set<string>();
   if (participants.length === 0) return permitted;

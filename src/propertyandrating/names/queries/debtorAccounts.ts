@@ -39,24 +39,8 @@ export const DebtorEntityType = Object.freeze({
   Service: '$SRV',
 } as const);
 
-export const DebtorAuthorisationTypes = Object.freeze({ Debtor: 'R4DEB_ACCOUNT' } as const);
-
-export const DebtorAuthorisationSettingNames = Object.freeze({
-  AllowAdd: 'AllowAdd',
-  AllowDelete: 'AllowDelete',
-  AllowDishonour: 'AllowDishonour',
-  AllowRead: 'AllowRead',
-  AllowRefund: 'AllowRefund',
-  AllowTransfer: 'AllowTransfer',
-  AllowUpdate: 'AllowUpdate',
-  CanAccessBankDetails: 'CanAccessBankDetails',
-  CanArchive: 'CanArchive',
-  CanMergeAccounts: 'CanMergeAccounts',
-  CanModifyConfig: 'CanModifyConfig',
-} as const);
-
 /** The one member of an account's app-data row the pick list shows. */
-export interface DebtorAccountSearchData {
+interface DebtorAccountSearchData {
   AccountName?: string;
   [field: string]: unknown;
 }

@@ -3,7 +3,7 @@
  * them (app data in SEARCH_DATA, downloaded names in DETAIL_DATA), and the
  * private-name permission every masking rule stands on.
  */
-import { databaseConnection, EntityDetailQueries, EntitySearchQueries, type EntityKeysQueryCriteria } from '../../../core/database';
+import { databaseConnection, EntityDetailQueries, EntitySearchQueries } from '../../../core/database';
 import { nameEntity, nameSystemEntity, pensionerEntity, propertyAndRatingEffectivePermissionEntity } from '../../../core/entities/propertyandrating';
 import { crossesServerVersion, type EntityActions } from '../../../core/entities/hooks';
 import { store } from '../../../core/store';
@@ -29,12 +29,11 @@ import {
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { ensureAssociationIndexes } from './associationIndexes';
 import { searchDataOfParticipants } from './participantRows';
-import type { JsonRecord } from './text';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 const PR_SUITE = 'PR';
 /** From this server version the name systems carry fields an earlier download lacks. */
-export const NAME_SYSTEM_FULL_SYNC_SERVER_VERSION = 221100;
+const NAME_SYSTEM_FULL_SYNC_SERVER_VERSION = 221100;
 
 export interface NameSystemSearchData {
   NameSystem?: string;
@@ -73,7 +72,7 @@ export interface PensionerSearchData {
   [field: string]: unknown;
 }
 
-export interface NameSystemUpdatePermissions {
+interface NameSystemUpdatePermissions {
   nameSystem: string;
   allowUpdate: boolean;
   allowUpdateCommunicationMethods: boolean;
@@ -84,7 +83,7 @@ function lastModTimestampOf(entityId: string): string | undefined {
   return store.getState().sync.entities.find((entity) => entity.entityId === entityId)?.lastModTimestamp;
 }
 
-export class NameSystemSearchQueries extends EntitySearchQueries<NameSystemSearchData> {
+class NameSystemSearchQueries extends EntitySearchQueries<NameSystemSearchData> {
   private cached: { key: readonly [string | undefined, string | undefined]; pairs: Promise<NameAndMasterSystem[]> } | undefined;
   private cachedLookup: { key: string | undefined; lookup: Promise<Map<string, NameSystemSearchData>> } | undefined;
 
@@ -173,7 +172,7 @@ export class NameSystemSearchQueries extends EntitySearchQueries<NameSystemSearc
   }
 }
 
-export class NameSearchQueries extends EntitySearchQueries<NameSearchData> {
+class NameSearchQueries extends EntitySearchQueries<NameSearchData> {
   constructor() {
     super(nameEntity);
   }
@@ -232,7 +231,7 @@ export function isPrivateValue(value: unknown): boolean {
   return !(value === false || value === 0 || value === '' || value === null || value === undefined);
 }
 
-export class PensionerSearchQueries extends EntitySearchQueries<PensionerSearchData> {
+class PensionerSearchQueries extends EntitySearchQueries<PensionerSearchData> {
   constructor() {
     super(pensionerEntity);
   }
@@ -320,4 +319,3 @@ export const nameSystemActions: EntityActions = Object.freeze({
   },
 });
 
-export type { EntityKeysQueryCriteria, JsonRecord };

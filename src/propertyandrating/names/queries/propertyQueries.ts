@@ -29,17 +29,6 @@ export interface PropertySearchData {
   [field: string]: unknown;
 }
 
-/** Property permissions: the app tests only the transaction view (the financial summary). */
-export const PropertyAuthorisationTypes = Object.freeze({ Property: 'R4PLNPROP' } as const);
-
-export const PropertyAuthorisationSettingNames = Object.freeze({
-  AllowAdd: 'AllowAdd',
-  AllowRead: 'AllowRead',
-  AllowUpdate: 'AllowUpdate',
-  AllowDelete: 'AllowDelete',
-  AllowViewTransaction: 'AllowViewTransaction',
-} as const);
-
 export interface PropertyNameSystem {
   masterSystem: string;
   nameSystem: string;
@@ -176,7 +165,7 @@ function withParticipantKeys(row: PropertySearchData, keys: ParticipantKeys): Pr
   };
 }
 
-export class PropertySearchQueries extends EntitySearchQueries<PropertySearchData> {
+class PropertySearchQueries extends EntitySearchQueries<PropertySearchData> {
   constructor() {
     super(propertyEntity);
   }
@@ -234,7 +223,7 @@ export interface NameCommunicationMethodData {
   [field: string]: unknown;
 }
 
-export class NameCommunicationMethodDetailQueries extends EntityDetailQueries<NameCommunicationMethodData> {
+class NameCommunicationMethodDetailQueries extends EntityDetailQueries<NameCommunicationMethodData> {
   constructor() {
     super(nameCommunicationMethodEntity);
   }
@@ -257,7 +246,7 @@ export class NameCommunicationMethodDetailQueries extends EntityDetailQueries<Na
   }
 }
 
-export class NameCommunicationMethodSearchQueries extends EntitySearchQueries<NameCommunicationMethodData> {
+class NameCommunicationMethodSearchQueries extends EntitySearchQueries<NameCommunicationMethodData> {
   constructor() {
     super(nameCommunicationMethodEntity);
   }

@@ -23,18 +23,18 @@ import { searchBoxValues, spatialColumns, spatialIndexCondition } from './mapSea
 import { hexColour } from './hexColour';
 import { detailIdAmong, downloadedRecordsFoundByWords, type SearchVisibility } from './visibleSearchText';
 
-export const NAME_SEARCH_ERROR_NOTIFICATION = 'NAME_SEARCH_ERROR_NOTIFICATION';
+const NAME_SEARCH_ERROR_NOTIFICATION = 'NAME_SEARCH_ERROR_NOTIFICATION';
 const ENTITY_ID = nameEntity.entityId;
 const SYNCED = 'Synced';
 
-export interface NamePageKey {
+interface NamePageKey {
   entityKey1: string;
   entityKey2: string;
   entityKey3: string;
 }
 
 /** The JSON text a name's item is keyed and continued by. */
-export function nameKeyJson(key1: string, key2: string, key3: string): string {
+function nameKeyJson(key1: string, key2: string, key3: string): string {
   return JSON.stringify({ entityKey1: key1, entityKey2: key2, entityKey3: key3 });
 }
 
@@ -43,7 +43,7 @@ export function nameKeyJson(key1: string, key2: string, key3: string): string {
  * an item id that is a task id, the keys of that task's name. A key that is
  * neither is refused rather than read as the start.
  */
-export async function readPageKey(lastItemId: string): Promise<NamePageKey | undefined> {
+async function readPageKey(lastItemId: string): Promise<NamePageKey | undefined> {
   if (lastItemId === '') return undefined;
   const parsed = parseObject(lastItemId);
   if (parsed !== null) {
@@ -76,7 +76,7 @@ function privacyCondition(pairs: readonly NameAndMasterSystem[], params: SqlValu
 }
 
 /** How the Names tab sees a downloaded name: its related names masked as its screen masks them. */
-export const NAME_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'] };
+const NAME_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'] };
 
 /**
  * Each word occurs in the name's app-data row or in what the user may see
@@ -116,7 +116,7 @@ function fromClause(region: MapRegion | undefined, params: SqlValue[]): { prefix
 }
 
 /** One statement: one row per name, in key order, after the page key, at most `limit` rows. */
-export function createNameSearchQuery(
+function createNameSearchQuery(
   searchText: string,
   region: MapRegion | undefined,
   limit: number,
@@ -150,7 +150,7 @@ export function createNameSearchQuery(
   return { sql, params };
 }
 
-export function createNameCountQuery(searchText: string, region: MapRegion | undefined, pairs: readonly NameAndMasterSystem[], found: readonly (readonly string[])[] = []): SearchStatement {
+function createNameCountQuery(searchText: string, region: MapRegion | undefined, pairs: readonly NameAndMasterSystem[], found: readonly (readonly string[])[] = []): SearchStatement {
   const params: SqlValue[] = [];
   const { prefix, from } = fromClause(region, params);
   if (region !== undefined) params.push(ENTITY_ID);
@@ -165,7 +165,7 @@ function nameTitle(data: JsonRecord): string {
   return `${textOrFiniteNumberOf(data.FormattedNameDisplay)}${preferred === '' ? '' : ` (${preferred})`}`;
 }
 
-export function nameListItem(row: JsonRecord, layerColour: string, privateTagColour: string): HomeTabItem {
+function nameListItem(row: JsonRecord, layerColour: string, privateTagColour: string): HomeTabItem {
   const fromSearchRow = Number(row.searchDataRecord) === 1;
   const data: JsonRecord = { ...(parseObject(row.data) ?? {}), ...(parseObject(row.updateData) ?? {}) };
   const key1 = textOrFiniteNumberOf(row.entityKey1);
@@ -208,7 +208,7 @@ export function nameListItem(row: JsonRecord, layerColour: string, privateTagCol
   };
 }
 
-export function namesPage(rows: readonly JsonRecord[]): HomeTabSearchPage {
+function namesPage(rows: readonly JsonRecord[]): HomeTabSearchPage {
   const layerColour = hexColour(LayerColours.PROPERTY);
   const tagColour = themeColour('$tagYellow');
   const items = rows.map((row) => nameListItem(row, layerColour, tagColour));

@@ -9,7 +9,7 @@ import { getSqlForCriteriaSets } from '../../../forms/index';
 import { RequestMessages } from '../../core/index';
 import { parseObject } from '../queries/text';
 
-export const CRITERIA_FIELD_NOT_AVAILABLE = 'CRITERIA_FIELD_NOT_AVAILABLE';
+const CRITERIA_FIELD_NOT_AVAILABLE = 'CRITERIA_FIELD_NOT_AVAILABLE';
 
 export interface PicklistQuestion {
   QuestionId?: unknown;

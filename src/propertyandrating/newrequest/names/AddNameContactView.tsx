@@ -21,7 +21,7 @@ const sheets = createStyleSheet({
   scroll: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
 });
 
-export const CONTACT_METHOD_TITLE = 'Contact Method';
+const CONTACT_METHOD_TITLE = 'Contact Method';
 
 export interface AddNameContactViewProps extends ScreenProps {
   componentIdCallback?: unknown;

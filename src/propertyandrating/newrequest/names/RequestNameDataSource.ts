@@ -73,7 +73,7 @@ function kindOf(contactField: string): Kind | undefined {
 }
 
 /** The contact label of a contact field name, "" for any other name. */
-export function getLabelForCommunicationMethod(contactField: string): string {
+function getLabelForCommunicationMethod(contactField: string): string {
   return kindOf(contactField)?.contactLabel ?? '';
 }
 

@@ -35,7 +35,7 @@ const sheets = createStyleSheet({
 });
 
 /** The number of contact methods the collapsed summary shows. */
-export const NUM_CONTACTS_DISPLAYED = 5;
+const NUM_CONTACTS_DISPLAYED = 5;
 
 const SORT_SEQUENCE: Readonly<Record<string, number>> = { EMAIL: 1, MOBPHONE: 2, HOMEPHONE: 3, WORKPHONE: 4, POSTADDRES: 5, FAXPHONE: 6 };
 

@@ -16,7 +16,7 @@ import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The names under which an entry's keywords are searched, by the level that gives them. */
-export const KeywordFields = Object.freeze({
+const KeywordFields = Object.freeze({
   RequestType: 'RequestTypeKeywords',
   RequestCategory: 'RequestCategoryKeywords',
   RequestSubCategory: 'RequestSubCategoryKeywords',
@@ -61,7 +61,7 @@ function byCharacterCodes(a: string, b: string): number {
  * rights of a request are read), a category and its sub-categories by their
  * system, type and category. No row that allows means no entry.
  */
-export function availableRequestEntries(types: readonly JsonRecord[], categories: readonly JsonRecord[], subCategories: readonly JsonRecord[], allowAdd: readonly EffectivePermission[]): PicklistItem[] {
+function availableRequestEntries(types: readonly JsonRecord[], categories: readonly JsonRecord[], subCategories: readonly JsonRecord[], allowAdd: readonly EffectivePermission[]): PicklistItem[] {
   const mayAdd = (row: JsonRecord, withCategory: boolean) =>
     getEffectiveAuthorisation({ Key1: textOrFiniteNumberOf(row.RequestSystem), Key2: textOrFiniteNumberOf(row.RequestType), Key3: withCategory ? textOrFiniteNumberOf(row.RequestCategory) : 'NA' }, allowAdd, false);
   const typeKey = (row: JsonRecord) => `${textOrFiniteNumberOf(row.RequestSystem)}|${textOrFiniteNumberOf(row.RequestType)}`;

@@ -32,7 +32,7 @@ const sheets = createStyleSheet({
  * The height of the picker's own bar: 65 on a tablet; on a phone with a
  * notch 90 upright and 65 on its side; on other phones 65 and 50.
  */
-export function modalHeaderHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
+function modalHeaderHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
   if (isTablet) return 65;
   const landscape = orientation === 'landscape';
   if (hasNotch) return landscape ? 65 : 90;

@@ -9,8 +9,8 @@ import { parseExpression, type ParsedExpression } from '../../../forms';
 import type { JsonRecord } from '../../names/index';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
-export const NOT_APPLICABLE = 'NA';
-export const QUESTION_SOURCE = 'Question';
+const NOT_APPLICABLE = 'NA';
+const QUESTION_SOURCE = 'Question';
 
 export type QuestionDefinition = JsonRecord;
 

@@ -31,12 +31,12 @@ const sheets = createStyleSheet({
   separator: { height: 1, backgroundColor: '$mapInfoPanelSeparatorColour' },
 });
 
-export const SELECT_PROPERTY = RequestLocationLabels.SelectProperty;
-export const SELECT_STREET = RequestLocationLabels.SelectStreet;
+const SELECT_PROPERTY = RequestLocationLabels.SelectProperty;
+const SELECT_STREET = RequestLocationLabels.SelectStreet;
 const LOG_ENTITY = 'New Request';
 
 /** The colour of a request map layer, or "" (with the cause logged) for a layer the map does not know. */
-export function _getLayerColour(layerName: string): string {
+function _getLayerColour(layerName: string): string {
   if (layerName === REQUEST_MAP_LAYERS.property) return hexColour(LayerColours.PROPERTY);
   if (layerName === REQUEST_MAP_LAYERS.request) return hexColour(LayerColours.REQUEST);
   if (layerName === REQUEST_MAP_LAYERS.street) return hexColour(LayerColours.STREET);
@@ -45,7 +45,7 @@ export function _getLayerColour(layerName: string): string {
 }
 
 /** One layer for each layer name among the locations, in the order first met; only the request's own is editable. */
-export function _layersFromLocations(locations: readonly MapLocation[]): MapLayer[] {
+function _layersFromLocations(locations: readonly MapLocation[]): MapLayer[] {
   const names: string[] = [];
   for (const location of locations) if (location.layerName !== '' && !names.includes(location.layerName)) names.push(location.layerName);
   return names.map((name) => ({ name, colour: _getLayerColour(name), editable: name.toLowerCase() === REQUEST_MAP_LAYERS.request.toLowerCase() }));

@@ -50,7 +50,7 @@ const sheets = createStyleSheet({
 
 /** The distance left between the focused input and the on-screen keyboard. */
 const KEYBOARD_EXTRA_DISTANCE = 190;
-export const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
+const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
 
 interface SectionProps {
   group: FieldGroupViewModel;
@@ -80,9 +80,9 @@ function QuestionSections({ groups, ...rest }: Omit<SectionProps, 'group'> & { g
   );
 }
 
-export const NEW_REQUEST_NOT_CREATED = 'The request could not be created. Please try again.';
-export const NEW_REQUEST_NOT_SAVED = 'The request could not be saved. Your answers are kept; please try again.';
-export const NEW_REQUEST_NOT_DELETED = 'The request could not be deleted. Please try again.';
+const NEW_REQUEST_NOT_CREATED = 'The request could not be created. Please try again.';
+const NEW_REQUEST_NOT_SAVED = 'The request could not be saved. Your answers are kept; please try again.';
+const NEW_REQUEST_NOT_DELETED = 'The request could not be deleted. Please try again.';
 
 /**
  * Deletes the request, telling a failure; true when it is gone. A delete a

@@ -73,7 +73,7 @@ export function mapAssociationsToAnimalToDisplayItem(
 }
 
 /** The animals of the records, with the gender and safety lookups; a lookup the caller already holds is not read again. */
-export async function readAnimalLookups(
+async function readAnimalLookups(
   associations: readonly AssociationRecord[],
   held: { genders?: ReadonlyMap<string, string>; safetyCodes?: ReadonlyMap<string, string> } = {},
 ): Promise<AnimalLookups> {

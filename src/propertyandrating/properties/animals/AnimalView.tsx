@@ -38,7 +38,7 @@ const sheets = createStyleSheet({
 });
 
 /** A licence's row: its number, dates and balance (as money, as every amount reads), "Expired" once past, and its status on the status's colour. */
-export function licenceItem(licence: JsonRecord, today: Date = new Date()): ListCellItem & { key: string } {
+function licenceItem(licence: JsonRecord, today: Date = new Date()): ListCellItem & { key: string } {
   const textItems: ListCellTextItem[] = [{ value: textOrFiniteNumberOf(licence.LicenceNumber), isTitle: true, isValueScrollable: false }];
   const effective = textOrFiniteNumberOf(licence.LicenceEffective);
   const expiry = textOrFiniteNumberOf(licence.LicenceExpiry);
@@ -95,7 +95,7 @@ function AnimalDetailSection({ model, componentId }: { model: AnimalViewModel; c
 }
 
 /** Keys made from an association row lack the animal type: the animal's search row completes them. */
-export async function completeAnimalKeys(keys: DetailKeyRecord): Promise<DetailKeyRecord> {
+async function completeAnimalKeys(keys: DetailKeyRecord): Promise<DetailKeyRecord> {
   if (textOrFiniteNumberOf(keys.ENTITY_KEY_4) !== '') return keys;
   return (await animalSearchQueries.getAnimalEntityKeys(textOrFiniteNumberOf(keys.ENTITY_KEY_1), textOrFiniteNumberOf(keys.ENTITY_KEY_2), textOrFiniteNumberOf(keys.ENTITY_KEY_3))) ?? keys;
 }

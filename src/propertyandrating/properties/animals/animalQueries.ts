@@ -5,9 +5,9 @@ import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { EntityType, searchDataOfParticipants, participantsOfType, type AssociationRecord, type JsonRecord } from '../../names/index';
 import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
-export type AnimalSearchData = JsonRecord;
+type AnimalSearchData = JsonRecord;
 
-export class AnimalSearchQueries extends EntitySearchQueries<AnimalSearchData> {
+class AnimalSearchQueries extends EntitySearchQueries<AnimalSearchData> {
   constructor() {
     super(animalEntity);
   }
@@ -34,7 +34,7 @@ export class AnimalSearchQueries extends EntitySearchQueries<AnimalSearchData> {
   }
 }
 
-export class AnimalLicenceSearchQueries extends EntitySearchQueries<JsonRecord> {
+class AnimalLicenceSearchQueries extends EntitySearchQueries<JsonRecord> {
   constructor() {
     super(animalLicenceEntity);
   }
@@ -44,7 +44,7 @@ export class AnimalLicenceSearchQueries extends EntitySearchQueries<JsonRecord> 
   }
 }
 
-export class AnimalSystemDetailQueries extends EntityDetailQueries<JsonRecord> {
+class AnimalSystemDetailQueries extends EntityDetailQueries<JsonRecord> {
   constructor() {
     super(animalSystemEntity);
   }
@@ -54,7 +54,7 @@ export class AnimalSystemDetailQueries extends EntityDetailQueries<JsonRecord> {
   }
 }
 
-export class AnimalTypeDetailQueries extends EntityDetailQueries<JsonRecord> {
+class AnimalTypeDetailQueries extends EntityDetailQueries<JsonRecord> {
   constructor() {
     super(animalTypeEntity);
   }

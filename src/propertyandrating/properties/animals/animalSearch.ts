@@ -32,24 +32,24 @@ import {
 } from '../../names/index';
 import { animalAttributes, animalDetailsLine, animalTags, breedTitle, factsOfDetailRecord, factsOfSearchRow } from './animalText';
 
-export const ANIMAL_SEARCH_ERROR_NOTIFICATION = 'ANIMAL_SEARCH_ERROR_NOTIFICATION';
+const ANIMAL_SEARCH_ERROR_NOTIFICATION = 'ANIMAL_SEARCH_ERROR_NOTIFICATION';
 const SQL_QUERY_ERROR = 'SQL_QUERY_ERROR';
 const ENTITY_ID = animalEntity.entityId;
 const SYNCED = 'Synced';
 
-export interface AnimalPageKey {
+interface AnimalPageKey {
   entityKey1: string;
   entityKey2: string;
   entityKey3: string;
   entityKey4: string;
 }
 
-export function animalKeyJson(key: AnimalPageKey): string {
+function animalKeyJson(key: AnimalPageKey): string {
   return JSON.stringify({ entityKey1: key.entityKey1, entityKey2: key.entityKey2, entityKey3: key.entityKey3, entityKey4: key.entityKey4 });
 }
 
 /** The last item's four keys; a key that is not an object of texts is refused, never read as the start. */
-export function readAnimalPageKey(lastItemId: string): AnimalPageKey | undefined {
+function readAnimalPageKey(lastItemId: string): AnimalPageKey | undefined {
   if (lastItemId === '') return undefined;
   const parsed = parseObject(lastItemId);
   const fields = parsed === null ? [] : [parsed.entityKey1, parsed.entityKey2, parsed.entityKey3, parsed.entityKey4];
@@ -77,7 +77,7 @@ export async function maskHiddenAnimalOwners(animals: readonly JsonRecord[]): Pr
 }
 
 /** How the Animals tab sees a downloaded animal: its owner and other names as its screen shows them. */
-export const ANIMAL_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'], maskRecords: maskHiddenAnimalOwners };
+const ANIMAL_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'], maskRecords: maskHiddenAnimalOwners };
 
 /** A record's text as the words may match it: without the owner's name where privacy hides it from the user. */
 function searched(column: string, pairs: readonly NameAndMasterSystem[], alias: string, params: SqlValue[]): string {
@@ -130,7 +130,7 @@ const HIDDEN_BY_DOWNLOAD =
   'AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3 AND D.ENTITY_KEY_4 = S.ENTITY_KEY_4 AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL))';
 
 /** Both row sets in one statement, in key order (as text), one row per animal, after the key, at most `limit`. */
-export function createAnimalSearchQuery(
+function createAnimalSearchQuery(
   searchText: string,
   region: MapRegion | undefined,
   limit: number,
@@ -185,7 +185,7 @@ async function lookups(): Promise<Lookups> {
   };
 }
 
-export function animalListItem(row: JsonRecord, shared: Lookups, today?: Date): HomeTabItem {
+function animalListItem(row: JsonRecord, shared: Lookups, today?: Date): HomeTabItem {
   const data: JsonRecord = { ...(parseObject(row.data) ?? {}), ...(parseObject(row.updateData) ?? {}) };
   const facts = Number(row.searchDataRecord) === 1 ? factsOfSearchRow(data) : factsOfDetailRecord(data);
   const key = { entityKey1: textOrFiniteNumberOf(row.entityKey1), entityKey2: textOrFiniteNumberOf(row.entityKey2), entityKey3: textOrFiniteNumberOf(row.entityKey3), entityKey4: textOrFiniteNumberOf(row.entityKey4) };

@@ -39,12 +39,12 @@ import { propLandSystemDetailQueries, type LandSearchData } from '../land/landQu
 import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** A land parcel's detail record as the property reads it, with the spatial id of its row. */
-export interface PropertyLandDetails extends LandSearchData {
+interface PropertyLandDetails extends LandSearchData {
   SpatialId: string;
 }
 
 /** One land parcel of the property, with the property's current associations that name it, in their order. */
-export interface PropertyLand {
+interface PropertyLand {
   AssociationDetails: AssociationRecord[];
   LandDetails: PropertyLandDetails;
 }
@@ -78,7 +78,7 @@ export interface PropertyViewModel {
 }
 
 /** A property's financial summary as its debtor system keeps it, downloaded with the property. */
-export class PropertyFinancialSummaryDetailQueries extends EntityDetailQueries<JsonRecord> {
+class PropertyFinancialSummaryDetailQueries extends EntityDetailQueries<JsonRecord> {
   constructor() {
     super(propertyFinancialSummaryEntity);
   }
@@ -88,7 +88,7 @@ export class PropertyFinancialSummaryDetailQueries extends EntityDetailQueries<J
   }
 }
 
-export const propertyFinancialSummaryDetailQueries = new PropertyFinancialSummaryDetailQueries();
+const propertyFinancialSummaryDetailQueries = new PropertyFinancialSummaryDetailQueries();
 
 const FINANCIAL_SUMMARY_FIELDS = ['AmountDue', 'AmountDueDate', 'PostponedAmount', 'BalanceToday'];
 /** The amounts of the financial summary: they read as money ("$412.35"). */
@@ -117,7 +117,7 @@ export { SPATIAL_ID_NOT_SET } from '../../names/index';
 const DETAIL_FIELDS = ['FormatAddress', 'PropertyType', 'Status', 'FormatLegalDescription', 'Description', 'Electorate', 'AssessmentNumber', 'LandArea', 'LandAreaUom', 'PropLandProjectDescription', 'Note'];
 
 /** The member-name stem of a property custom field by its type. */
-export const PropertyCustomFieldTypeNameLookup: Readonly<Record<string, string>> = Object.freeze({ D: 'UserFieldDate', N: 'UserFieldValue', T: 'UserFieldText' });
+const PropertyCustomFieldTypeNameLookup: Readonly<Record<string, string>> = Object.freeze({ D: 'UserFieldDate', N: 'UserFieldValue', T: 'UserFieldText' });
 
 const PICKLIST_META = JSON.stringify({ ValidationType: 'Picklist' });
 
@@ -140,7 +140,7 @@ function merge(data: JsonRecord, overrides: JsonRecord): void {
  * the system's order. A selection field without a value takes the system's
  * default code; a value with no code row is described by itself.
  */
-export async function propertySystemOverrides(data: JsonRecord, system: JsonRecord | null): Promise<{ overrides: JsonRecord; additional: string[] }> {
+async function propertySystemOverrides(data: JsonRecord, system: JsonRecord | null): Promise<{ overrides: JsonRecord; additional: string[] }> {
   const overrides: JsonRecord = {};
   for (const field of ['PropertyType', 'Status', 'Electorate', 'LandAreaUom']) overrides[`${field}_META_`] = PICKLIST_META;
   const additional: string[] = [];
@@ -195,7 +195,7 @@ function isParcelOf(land: PropertyLandDetails, keys: ParticipantKeys): boolean {
  * current association that names it. All the land records are read at once,
  * each under the keys its child record was stored with.
  */
-export async function readPropertyLands(associations: readonly AssociationRecord[]): Promise<PropertyLand[]> {
+async function readPropertyLands(associations: readonly AssociationRecord[]): Promise<PropertyLand[]> {
   const landAssociations = currentAssociations(associations).flatMap((record) => {
     const keys = landParticipantOf(record);
     return keys === undefined ? [] : [{ record, keys }];

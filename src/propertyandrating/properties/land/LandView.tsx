@@ -41,7 +41,7 @@ function landTabs(model: LandViewModel, componentId: string): TabRoute[] {
 }
 
 /** The parcel's own card on its map: its legal description, its id and notes. */
-export function ownLandMapCard(model: LandViewModel): ListCellItem {
+function ownLandMapCard(model: LandViewModel): ListCellItem {
   return {
     textItems: [
       { value: model.fmtLegalDesc, isTitle: true, isValueScrollable: true, titleIcon: 'land', titleIconColour: themeColour('$mapInfoPanelIconColour') },

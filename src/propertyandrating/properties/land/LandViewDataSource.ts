@@ -32,7 +32,7 @@ import { propLandSystemDetailQueries } from './landQueries';
 import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The standard land fields a property-and-land system may show, by their field id. */
-export const LAND_STANDARD_FIELDS: Readonly<Record<string, string>> = Object.freeze({
+const LAND_STANDARD_FIELDS: Readonly<Record<string, string>> = Object.freeze({
   LAND_AREA: 'Area',
   AREA_UNITS_DESC: 'AreaUnitsDesc',
   CERT_OF_TITLE: 'CertOfTitle',
@@ -59,7 +59,7 @@ export const LAND_STANDARD_FIELDS: Readonly<Record<string, string>> = Object.fre
 
 const PICKLIST_META = JSON.stringify({ ValidationType: 'Picklist' });
 
-export interface RelatedProperty {
+interface RelatedProperty {
   AssociationDetails: AssociationRecord[];
   PropertySearchData: PropertySearchData;
 }

@@ -8,7 +8,7 @@ import { processAdditionalInformationChildren, pushEnquiryScreen, saveRecordSpat
 import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** A parcel opened on its own brings its additional information and attachments; one under a property brings none. */
-export async function processLandDetailDataChildEntities(data: JsonRecord, detailId = '', isImport = false, _detailType?: unknown, lastModifiedTimestamp?: string): Promise<void> {
+async function processLandDetailDataChildEntities(data: JsonRecord, detailId = '', isImport = false, _detailType?: unknown, lastModifiedTimestamp?: string): Promise<void> {
   if (!(await isRootDetailId(detailId))) return;
   const children = await getChildEntityKeysForParentDetailId(detailId);
   await processAdditionalInformationChildren(data, detailId, isImport);
@@ -16,7 +16,7 @@ export async function processLandDetailDataChildEntities(data: JsonRecord, detai
   await Promise.all(processDetailDataForAttachments(attachments, children.filter((child) => child.ENTITY_ID === '$ATT'), detailId, lastModifiedTimestamp));
 }
 
-export async function processLandDetailData(data: JsonRecord, detailId: string): Promise<void> {
+async function processLandDetailData(data: JsonRecord, detailId: string): Promise<void> {
   await saveRecordSpatialLocation(landEntity.entityId, [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.PropSystem), textOrFiniteNumberOf(data.LandId)], data, detailId, LayerNames.LAND);
 }
 

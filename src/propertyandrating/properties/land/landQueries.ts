@@ -12,7 +12,7 @@ export interface LandSearchData {
   [field: string]: unknown;
 }
 
-export class LandSearchQueries extends EntitySearchQueries<LandSearchData> {
+class LandSearchQueries extends EntitySearchQueries<LandSearchData> {
   constructor() {
     super(landEntity);
   }
@@ -29,7 +29,7 @@ export class LandSearchQueries extends EntitySearchQueries<LandSearchData> {
   }
 }
 
-export class PropLandSystemDetailQueries extends EntityDetailQueries<JsonRecord> {
+class PropLandSystemDetailQueries extends EntityDetailQueries<JsonRecord> {
   constructor() {
     super(propLandSystemEntity);
   }

@@ -34,23 +34,23 @@ import {
   type SearchVisibility,
 } from '../../names/index';
 
-export const PROPERTY_SEARCH_ERROR_NOTIFICATION = 'PROPERTY_SEARCH_ERROR_NOTIFICATION';
+const PROPERTY_SEARCH_ERROR_NOTIFICATION = 'PROPERTY_SEARCH_ERROR_NOTIFICATION';
 const ENTITY_ID = propertyEntity.entityId;
 const SYNCED = 'Synced';
 
-export interface PropertyPageKey {
+interface PropertyPageKey {
   MasterSystem: string;
   PropSystem: string;
   PropId: string;
 }
 
 /** The key JSON an item is listed and continued by. */
-export function propertyKeyJson(masterSystem: string, propSystem: string, propId: string): string {
+function propertyKeyJson(masterSystem: string, propSystem: string, propId: string): string {
   return JSON.stringify({ MasterSystem: masterSystem, PropSystem: propSystem, PropId: propId });
 }
 
 /** The last item's keys; a key that is not an object of texts is refused rather than read as the start. */
-export function readPropertyPageKey(lastItemId: string): PropertyPageKey | undefined {
+function readPropertyPageKey(lastItemId: string): PropertyPageKey | undefined {
   if (lastItemId === '') return undefined;
   const parsed = parseObject(lastItemId);
   const fields = parsed === null ? [] : [parsed.MasterSystem, parsed.PropSystem, parsed.PropId];
@@ -87,7 +87,7 @@ function wordConditions(alias: string, words: readonly string[], access: OwnerAc
  * masked as its screen masks them, and its owners in their private form
  * where the user may not see them.
  */
-export const PROPERTY_SEARCH_VISIBILITY: SearchVisibility = {
+const PROPERTY_SEARCH_VISIBILITY: SearchVisibility = {
   entityId: ENTITY_ID,
   associationFields: ['Associations'],
   maskRecords: async (records) => {
@@ -122,7 +122,7 @@ const DETAIL_OF_SEARCH_ROW =
   'LEFT JOIN DETAIL_DATA D ON D.ENTITY_ID = S.ENTITY_ID AND D.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND D.ENTITY_KEY_2 = S.ENTITY_KEY_2 AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3';
 
 /** One statement over both row sets, one row per property, in key order (ids by their number), after the key, at most `limit`. */
-export function createPropertySearchQuery(
+function createPropertySearchQuery(
   searchText: string,
   region: MapRegion | undefined,
   limit: number,
@@ -156,7 +156,7 @@ export function createPropertySearchQuery(
   return { sql, params };
 }
 
-export function createPropertyCountQuery(searchText: string, region: MapRegion | undefined, access: OwnerAccess): { sql: string; params: SqlValue[] } {
+function createPropertyCountQuery(searchText: string, region: MapRegion | undefined, access: OwnerAccess): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   let sql = `SELECT COUNT(*) AS ITEM_COUNT FROM SEARCH_DATA S${regionJoin('S', region, params)} WHERE S.ENTITY_ID = ?`;
   params.push(ENTITY_ID);
@@ -171,7 +171,7 @@ interface ShapingLookups {
   layerColour: string;
 }
 
-export function propertyListItem(row: JsonRecord, lookups: ShapingLookups): HomeTabItem {
+function propertyListItem(row: JsonRecord, lookups: ShapingLookups): HomeTabItem {
   const fromSearchRow = Number(row.searchDataRecord) === 1;
   const data: JsonRecord = { ...(parseObject(row.data) ?? {}), ...(parseObject(row.updateData) ?? {}) };
   const key1 = textOrFiniteNumberOf(row.entityKey1);
@@ -229,7 +229,7 @@ async function shapingLookups(): Promise<ShapingLookups> {
   };
 }
 
-export function propertiesPage(rows: readonly JsonRecord[], lookups: ShapingLookups, withIcon: boolean): HomeTabSearchPage {
+function propertiesPage(rows: readonly JsonRecord[], lookups: ShapingLookups, withIcon: boolean): HomeTabSearchPage {
   const items = rows.map((row) => propertyListItem(row, lookups));
   const spatial = rows.filter((row) => textOrFiniteNumberOf(row.spatialId) !== '').length;
   return {

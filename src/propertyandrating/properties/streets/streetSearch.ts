@@ -14,13 +14,13 @@ import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { EntityTypes, LayerColours, LayerNames, StreetMessages } from '../../core/index';
 import { hexColour, parseObject, saveRecordSpatialLocation, searchBoxValues, searchWords, spatialColumns, spatialIndexCondition, type JsonRecord } from '../../names/index';
 
-export const STREET_SEARCH_ERROR_NOTIFICATION = 'STREET_SEARCH_ERROR_NOTIFICATION';
-export const SQL_QUERY_ERROR = 'SQL_QUERY_ERROR';
+const STREET_SEARCH_ERROR_NOTIFICATION = 'STREET_SEARCH_ERROR_NOTIFICATION';
+const SQL_QUERY_ERROR = 'SQL_QUERY_ERROR';
 const ENTITY_ID = streetEntity.entityId;
 const SYNCED = 'Synced';
 const QUERY_FAILED = 'Search query could not be executed.';
 
-export interface StreetSearchData {
+interface StreetSearchData {
   MasterSystem?: string;
   PropSystem?: string;
   StreetId?: number;
@@ -28,18 +28,18 @@ export interface StreetSearchData {
   [field: string]: unknown;
 }
 
-export interface StreetPageKey {
+interface StreetPageKey {
   MasterSystem: string;
   PropSystem: string;
   StreetId: string;
 }
 
-export function streetKeyJson(masterSystem: string, propSystem: string, streetId: string): string {
+function streetKeyJson(masterSystem: string, propSystem: string, streetId: string): string {
   return JSON.stringify({ MasterSystem: masterSystem, PropSystem: propSystem, StreetId: streetId });
 }
 
 /** The last item's keys; anything but an object of three texts is refused, never read as the start. */
-export function readStreetPageKey(lastItemId: string): StreetPageKey | undefined {
+function readStreetPageKey(lastItemId: string): StreetPageKey | undefined {
   if (lastItemId === '') return undefined;
   const parsed = parseObject(lastItemId);
   const fields = parsed === null ? [] : [parsed.MasterSystem, parsed.PropSystem, parsed.StreetId];
@@ -65,7 +65,7 @@ function fromAndWhere(searchText: string, region: MapRegion | undefined, params:
 }
 
 /** Street rows in key order, compared as text (street 10 before street 2), after the key, at most `limit`. */
-export function createStreetSearchQuery(searchText: string, region: MapRegion | undefined, limit: number, key: StreetPageKey | undefined): { sql: string; params: SqlValue[] } {
+function createStreetSearchQuery(searchText: string, region: MapRegion | undefined, limit: number, key: StreetPageKey | undefined): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   const spatial = region === undefined ? '' : `, ${spatialColumns('SP', undefined)}`;
   let sql =
@@ -201,7 +201,7 @@ export async function totalStreetPicklistItemCount(searchText: string, masterSys
   }
 }
 
-export class StreetSearchQueries extends EntitySearchQueries<StreetSearchData> {
+class StreetSearchQueries extends EntitySearchQueries<StreetSearchData> {
   constructor() {
     super(streetEntity);
   }

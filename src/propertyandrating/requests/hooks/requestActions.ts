@@ -28,8 +28,8 @@ import { processRequestOfflineDatabase } from './requestBundleImport';
 const ENTITY_ID = requestEntity.entityId;
 const PRIORITY_SELECTION_TYPE = '$REQPRTY';
 /** The starts of the ids of a request task header's attributes, each followed by the request's id. */
-export const REQUEST_STAGE_ATTRIBUTE = 'REQUEST_STAGE_';
-export const REQUEST_PRIORITY_ATTRIBUTE = 'REQUEST_PRIORITY_';
+const REQUEST_STAGE_ATTRIBUTE = 'REQUEST_STAGE_';
+const REQUEST_PRIORITY_ATTRIBUTE = 'REQUEST_PRIORITY_';
 
 export async function getRequestStageDescription(requestSystem: string, stageCode: string): Promise<string> {
   const definition = await requestStageDefinitionSearchQueries.getRequestStageDefinition(requestSystem, stageCode);
@@ -88,7 +88,7 @@ function firstLayerGeometries(record: ServerRecord): { wkt: { WKT: string }[]; l
 }
 
 /** The layer the request's first map layer names, in its colour; none when that layer lacks a name or a colour. */
-export function retrieveMapLayer(record: ServerRecord): MapLayer | undefined {
+function retrieveMapLayer(record: ServerRecord): MapLayer | undefined {
   const map = isRecord(record.Map) ? record.Map : {};
   const first: unknown = Array.isArray(map.MapLayers) ? map.MapLayers[0] : undefined;
   if (!isRecord(first) || textOrFiniteNumberOf(first.Description) === '' || textOrFiniteNumberOf(first.LayerColour) === '') return undefined;
@@ -127,7 +127,7 @@ function clearTaskLocations(detailId: string): void {
  * yet sent; a record without geometry loses its row, and its tasks their
  * location.
  */
-export async function saveRequestSpatialLocations(record: ServerRecord, detailId: string): Promise<void> {
+async function saveRequestSpatialLocations(record: ServerRecord, detailId: string): Promise<void> {
   const keys = [textOrFiniteNumberOf(record.MasterSystem), textOrFiniteNumberOf(record.RequestSystem), textOrFiniteNumberOf(record.RequestId), '', '', '', '', '', '', ''] as const;
   const detail = await readByDetailId(detailId);
   let existing: { spatialId: string; status: string | null } | undefined;
@@ -172,7 +172,7 @@ async function processDetailData(data: ServerRecord, detailId: string): Promise<
 }
 
 /** Opens a request: one made on this device in the new request screen, any other in the request screen. */
-export async function navigateToRequestScreen(componentId: string, item: MaintenanceScreenItem, forceSync = false): Promise<void> {
+async function navigateToRequestScreen(componentId: string, item: MaintenanceScreenItem, forceSync = false): Promise<void> {
   const taskId = textOrFiniteNumberOf(item.ItemTaskId);
   const task = taskId === '' ? undefined : getEntityTaskByTaskId(taskId);
   const options = { popGesture: false, sideMenu: { left: { enabled: false } } } as NavigationOptions;

@@ -20,9 +20,9 @@ const KEY_LIST = KEYS.join(', ');
 const GEOMETRY_COLUMNS = ['POINT_MAP_DATA', 'LINE_MAP_DATA', 'POLYGON_MAP_DATA', 'SEARCH_MAP_DATA'];
 
 /** What the user may read of one request system, type and category. */
-export type ReadGrant = 'all' | 'created' | 'assigned' | 'createdOrAssigned' | 'none';
+type ReadGrant = 'all' | 'created' | 'assigned' | 'createdOrAssigned' | 'none';
 
-export interface Combination {
+interface Combination {
   system: string;
   type: string;
   category: string;
@@ -47,7 +47,7 @@ async function grantOf(system: string, type: string, category: string): Promise<
 }
 
 /** The combinations of the bundle's requests, each decided once, in order of first appearance. */
-export async function readBundleCombinations(schema: string): Promise<Combination[]> {
+async function readBundleCombinations(schema: string): Promise<Combination[]> {
   const result = await databaseConnection.executeSql(`SELECT DATA FROM ${schema}.SEARCH_DATA WHERE ENTITY_ID = ?`, [ENTITY_ID]);
   const decided = new Map<string, Combination>();
   for (const row of result.rows.all()) {

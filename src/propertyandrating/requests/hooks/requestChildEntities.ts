@@ -22,13 +22,6 @@ import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 const ATTACHMENT_ENTITY = '$ATT';
 
-/** One entry of a request's association lists: the linked record's master system, system and id. */
-export interface LinkedEntityReference {
-  MasterSystem: string;
-  LinkedEntitySystem: string;
-  LinkedEntityId: number;
-}
-
 function referencesOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
@@ -62,19 +55,19 @@ async function processAssociations(list: unknown, entityId: string, parentDetail
   }
 }
 
-export function processRequestContacts(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
+function processRequestContacts(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
   return processAssociations(data.ContactAssociations, nameEntity.entityId, parentDetailId, isImport);
 }
 
-export function processRequestProperties(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
+function processRequestProperties(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
   return processAssociations(data.PropertyAssociations, propertyEntity.entityId, parentDetailId, isImport);
 }
 
-export function processRequestLand(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
+function processRequestLand(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
   return processAssociations(data.LandAssociations, landEntity.entityId, parentDetailId, isImport);
 }
 
-export function processRequestStreets(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
+function processRequestStreets(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
   return processAssociations(data.StreetAssociations, streetEntity.entityId, parentDetailId, isImport);
 }
 
@@ -83,7 +76,7 @@ export function processRequestStreets(data: ServerRecord, parentDetailId: string
  * the entry's own master system for the look-up, the record made and the
  * match alike: a record keyed otherwise would never be found again.
  */
-export function processAdditionalInformation(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
+function processAdditionalInformation(data: ServerRecord, parentDetailId: string, isImport: boolean): Promise<void> {
   return processAdditionalInformationChildren(data, parentDetailId, isImport);
 }
 

@@ -29,7 +29,7 @@ export function keyCriteria(...keys: readonly (string | number | undefined)[]): 
   return criteria;
 }
 
-export class RequestStageDefinitionSearchQueries extends EntitySearchQueries<RequestDefinition> {
+class RequestStageDefinitionSearchQueries extends EntitySearchQueries<RequestDefinition> {
   constructor() {
     super(requestStageDefinitionEntity);
   }

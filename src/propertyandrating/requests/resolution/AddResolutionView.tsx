@@ -25,27 +25,27 @@ const sheets = createStyleSheet({
 });
 
 /** The forms the resolution date is handed to its field in: hours 0 to 23 before am or pm, as the date-time field reads them. */
-export const RESOLUTION_DATE_TIME_PATTERN = 'H:mma, D MMM Y';
-export const RESOLUTION_DATE_PATTERN = 'D MMM Y';
+const RESOLUTION_DATE_TIME_PATTERN = 'H:mma, D MMM Y';
+const RESOLUTION_DATE_PATTERN = 'D MMM Y';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The date, or the time and date, in the resolution's patterns, in the device's time. */
-export function resolutionDateText(now: Date, pattern: string): string {
+function resolutionDateText(now: Date, pattern: string): string {
   const date = `${now.getDate()} ${MONTHS[now.getMonth()] ?? ''} ${now.getFullYear()}`;
   if (pattern === RESOLUTION_DATE_PATTERN) return date;
   const hours = now.getHours();
   return `${hours}:${String(now.getMinutes()).padStart(2, '0')}${hours < 12 ? 'am' : 'pm'}, ${date}`;
 }
 
-export interface FieldValidationMessage {
+interface FieldValidationMessage {
   fieldName: string;
   type: 'error';
   message: string;
 }
 
 /** One message per field, in the order the fields first reported one; a field that withdraws its message leaves the list. */
-export function reportFieldValidationMessage(messages: readonly FieldValidationMessage[], fieldName: string, message: string | undefined): FieldValidationMessage[] {
+function reportFieldValidationMessage(messages: readonly FieldValidationMessage[], fieldName: string, message: string | undefined): FieldValidationMessage[] {
   if (message === undefined) return messages.filter((entry) => entry.fieldName !== fieldName);
   if (messages.some((entry) => entry.fieldName === fieldName)) return messages.map((entry) => (entry.fieldName === fieldName ? { ...entry, message } : entry));
   return [...messages, { fieldName, type: 'error', message }];
@@ -59,7 +59,7 @@ function emptyResolutionDate(group: FieldGroupViewModel): FieldViewModel | undef
 }
 
 /** The group as shown: an empty resolution date shows now, in the field's shown form. */
-export function withResolutionDate(group: FieldGroupViewModel, now: Date = new Date()): FieldGroupViewModel {
+function withResolutionDate(group: FieldGroupViewModel, now: Date = new Date()): FieldGroupViewModel {
   const empty = emptyResolutionDate(group);
   if (empty === undefined) return group;
   const value = empty.controlType === ControlType.DATE_TIME ? _formattedDateTimeFromUTCString(now.toISOString()) : _formattedDateFromUTCString(now.toISOString());

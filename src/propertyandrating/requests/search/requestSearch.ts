@@ -30,7 +30,7 @@ import { requestStageDefinitionSearchQueries } from '../queries/requestDefinitio
 import { formatDueDate, stageAttributeDescription } from '../stages/requestStageRules';
 import { withoutRedactedNames } from '../view/requestRedaction';
 
-export const REQUEST_SEARCH_ERROR_NOTIFICATION = 'REQUEST_SEARCH_ERROR_NOTIFICATION';
+const REQUEST_SEARCH_ERROR_NOTIFICATION = 'REQUEST_SEARCH_ERROR_NOTIFICATION';
 const ENTITY_ID = requestEntity.entityId;
 const SYNCED = 'Synced';
 
@@ -43,7 +43,7 @@ export interface RequestPageKey {
 }
 
 /** The id an item is listed and continued by. */
-export function requestItemId(key: RequestPageKey): string {
+function requestItemId(key: RequestPageKey): string {
   return JSON.stringify({ entityKey1: key.entityKey1, entityKey2: key.entityKey2, entityKey3: key.entityKey3, taskId: key.taskId });
 }
 
@@ -66,7 +66,7 @@ export function readRequestPageKey(lastItemId: string): RequestPageKey | undefin
  * over it, its callers and other names masked as its screen masks them, and
  * nothing of what a redaction takes away.
  */
-export const REQUEST_SEARCH_VISIBILITY: SearchVisibility = {
+const REQUEST_SEARCH_VISIBILITY: SearchVisibility = {
   entityId: ENTITY_ID,
   associationFields: ['RequestAssociations'],
   maskRecords: (records) => {
@@ -141,7 +141,7 @@ function regionLocationJoins(params: SqlValue[], region: MapRegion): string {
 const LISTED_TASK = `(T.TASK_TYPE IN ('${TaskTypes.CREATE}', '${TaskTypes.EDIT}') OR (T.TASK_TYPE = '${TaskTypes.BPA}' AND T.TASK_STATUS = '${TaskStatusCodes.SCHEDULED}'))`;
 
 /** Each word in the app-data row, or in what the user may see of a held record; every word a bound value. */
-export function _addSearchCriteria(alias: 'S' | 'D', words: readonly string[], found: readonly (readonly string[])[], params: SqlValue[]): string {
+function _addSearchCriteria(alias: 'S' | 'D', words: readonly string[], found: readonly (readonly string[])[], params: SqlValue[]): string {
   if (alias === 'D') return wordConditions('D', words, found, params);
   let sql = '';
   for (const word of words) {
@@ -159,7 +159,7 @@ export function _addSearchCriteria(alias: 'S' | 'D', words: readonly string[], f
  * reads about a page of rows whatever page it is. With a region, each row
  * brings the places of it that lie there.
  */
-export function _createSearchQuery(
+function _createSearchQuery(
   searchText: string,
   region: MapRegion | undefined,
   limit: number,
@@ -215,13 +215,10 @@ export function _createSearchQuery(
   return { sql, params };
 }
 
-/** The search as the Requests tab runs it. */
-export const createRequestSearchQuery = _createSearchQuery;
-
 /** Stage descriptions by request system, read once for a page. */
-export type StageDescriptions = ReadonlyMap<string, ReadonlyMap<string, string>>;
+type StageDescriptions = ReadonlyMap<string, ReadonlyMap<string, string>>;
 
-export async function readStageDescriptions(requestSystems: Iterable<string>): Promise<StageDescriptions> {
+async function readStageDescriptions(requestSystems: Iterable<string>): Promise<StageDescriptions> {
   const descriptions = new Map<string, Map<string, string>>();
   for (const system of new Set(requestSystems)) {
     const bySystem = new Map<string, string>();
@@ -235,7 +232,7 @@ export async function readStageDescriptions(requestSystems: Iterable<string>): P
 }
 
 /** The three layers a request's places are drawn on: its own, its property's and its street's. */
-export function requestSearchLayers(): { request: MapLayer; property: MapLayer; street: MapLayer } {
+function requestSearchLayers(): { request: MapLayer; property: MapLayer; street: MapLayer } {
   return {
     request: { name: LayerNames.REQUEST, colour: hexColour(LayerColours.REQUEST), editable: false },
     property: { name: LayerNames.PROPERTIES_WITH_REQUESTS, colour: hexColour(LayerColours.PROPERTY), editable: false },
@@ -261,7 +258,7 @@ function locationOfPrefix(row: JsonRecord, prefix: string, layerName: string, ke
   return { ...location, parentId, ...(colour === undefined ? {} : { colour }) };
 }
 
-export function requestListItem(row: JsonRecord, stages: StageDescriptions, layers = requestSearchLayers()): HomeTabItem {
+function requestListItem(row: JsonRecord, stages: StageDescriptions, layers = requestSearchLayers()): HomeTabItem {
   const fromSearchRow = Number(row.searchDataRecord) === 1;
   // The item shows the record as the server gave it; a record made on the device has only its edits.
   const data: JsonRecord = parseObject(row.data) ?? parseObject(row.updateData) ?? {};
@@ -310,7 +307,7 @@ export function requestListItem(row: JsonRecord, stages: StageDescriptions, laye
 }
 
 /** The rows as the tab's page: the items, the count of their places in the summary, and the layers the places use, each once. */
-export function _mapResultSetToEntityInboxDataSource(rows: readonly JsonRecord[], stages: StageDescriptions): HomeTabSearchPage {
+function _mapResultSetToEntityInboxDataSource(rows: readonly JsonRecord[], stages: StageDescriptions): HomeTabSearchPage {
   const layers = requestSearchLayers();
   const items = rows.map((row) => requestListItem(row, stages, layers));
   let spatial = 0;
@@ -332,8 +329,6 @@ export function _mapResultSetToEntityInboxDataSource(rows: readonly JsonRecord[]
     Layers: used,
   };
 }
-
-export const requestsPage = _mapResultSetToEntityInboxDataSource;
 
 function requestSystemOf(row: JsonRecord): string {
   const data = parseObject(row.data) ?? parseObject(row.updateData) ?? {};
@@ -368,7 +363,7 @@ export async function requestTotalItemCount(searchText = '', mapRegion?: MapRegi
 }
 
 /** The code, and key, a request is picked by: its three keys, all as text. */
-export function requestPicklistKey(masterSystem: string, requestSystem: string, requestId: string): string {
+function requestPicklistKey(masterSystem: string, requestSystem: string, requestId: string): string {
   return JSON.stringify({ MasterSystem: masterSystem, RequestSystem: requestSystem, RequestId: requestId });
 }
 

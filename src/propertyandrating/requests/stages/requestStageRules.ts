@@ -31,10 +31,10 @@ export function formatDueDate(deadline: unknown): string {
 }
 
 /** The action a closing decision carries, found anywhere in the action's description. */
-export const CLOSE_REQUEST_ACTION = 'Request - Close';
-export const ENTITY_SERVICE_ACTION_TYPE = 'ENTITY_SERVICE';
+const CLOSE_REQUEST_ACTION = 'Request - Close';
+const ENTITY_SERVICE_ACTION_TYPE = 'ENTITY_SERVICE';
 
-export interface DecisionAction {
+interface DecisionAction {
   readonly ActionType?: unknown;
   readonly Description?: unknown;
 }
@@ -55,7 +55,7 @@ export type DecisionGateAnswer =
   | { readonly kind: 'resolve' }
   | { readonly kind: 'refuse'; readonly message?: string };
 
-export function closesRequest(actions: readonly DecisionAction[]): boolean {
+function closesRequest(actions: readonly DecisionAction[]): boolean {
   return actions.some((action) => action.ActionType === ENTITY_SERVICE_ACTION_TYPE && typeof action.Description === 'string' && action.Description.includes(CLOSE_REQUEST_ACTION));
 }
 

@@ -32,11 +32,11 @@ import type { RequestViewModel } from './RequestViewModel';
 
 export { REQUEST_ATTACHMENT_ENTITY } from './RequestViewDetailSection';
 
-export const REQUEST_SAVE_FAILED = 'The request could not be saved. Your changes are kept; please try again.';
-export const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
+const REQUEST_SAVE_FAILED = 'The request could not be saved. Your changes are kept; please try again.';
+const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
 const LOADING = 'Loading...';
 /** The kind of the drafts this screen keeps of its unsaved edits. */
-export const REQUEST_DRAFT_KIND = 'request';
+const REQUEST_DRAFT_KIND = 'request';
 
 type EditAction = '' | 'edit' | 'save' | 'cancel';
 
@@ -59,7 +59,7 @@ const NOTHING_SHOWN: ShownRequest = { detailId: '', request: null, canEdit: fals
 const REQUEST_HEADER_RULES: HeaderRules = { portraitRestores: 'expanded', firstOrientationActs: false, editMode: { leaveRestores: 'expanded' } };
 
 /** The field errors the fields report, one per field name, each with the id its banner copy is taken away by. */
-export class FieldValidationErrors {
+class FieldValidationErrors {
   private readonly byField = new Map<string, AppNotification>();
 
   show(fieldName: string, message: string): void {

@@ -31,13 +31,8 @@ import { shownRequestAssociations } from './requestRedaction';
 import { RequestSaves } from './requestSaves';
 import { RequestViewModel } from './RequestViewModel';
 
-export { REDACTED_ASSOCIATION_TYPES, shownRequestAssociations } from './requestRedaction';
 export { CUSTOM_FIELDS, deadlineFieldNames } from './requestFieldGroups';
-export { readRequestAssociations, type RequestAssociations } from './requestLinkedRecords';
-export { ASSOCIATED_PROPERTIES_SERVER_VERSION, LANGUAGE_CODE_TYPE, PREFERRED_COMMUNICATION_METHOD_TYPES, PRIORITY_CODE_TYPE, RESOLUTION_CODE_TYPE, SECTION_TITLE_CODE_TYPE, SOURCE_CODE_TYPE } from './requestReads';
-export { INACTIVE_STATUS, INDOOR_SERVER_VERSION, isRequestDraft, type RequestDraft } from './requestEdits';
-
-export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
+export { INDOOR_SERVER_VERSION, isRequestDraft, type RequestDraft } from './requestEdits';
 
 /** What the screen asks of the user while a decision is chosen: the resolution, a refusal, a store that failed. */
 export interface DecisionUi {

@@ -43,7 +43,7 @@ const sheets = createStyleSheet({
 
 /** The attachment entity of a request's attachments. */
 export const REQUEST_ATTACHMENT_ENTITY = '$R4REQREQ';
-export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'FAILED_TO_ADD_SPATIAL_TO_FLOOR';
+const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'FAILED_TO_ADD_SPATIAL_TO_FLOOR';
 /** On phones the map's buttons keep off the pane's edges. */
 const PHONE_BUTTONS_OFFSET = { width: 10, height: 10 };
 const SEVERAL_CARDS_SHARE = 0.4;
@@ -78,7 +78,7 @@ export interface RequestViewDetailSectionProps {
  * request's: always before the server version that keeps floors, else only
  * on the floor of the places it has.
  */
-export function requestFloorCheckPasses(serverVersion: number, location: MapLocation, indoorLocationId: number, floorNumber: number): boolean {
+function requestFloorCheckPasses(serverVersion: number, location: MapLocation, indoorLocationId: number, floorNumber: number): boolean {
   if (serverVersion < INDOOR_SERVER_VERSION) return true;
   if (location.geometryData.length === 0) return true;
   return Number(location.IndoorLocationId ?? 0) === indoorLocationId && Number(location.IndoorFloorNumber ?? 0) === floorNumber;

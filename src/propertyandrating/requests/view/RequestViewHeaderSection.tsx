@@ -39,7 +39,7 @@ const COLLAPSED_HEIGHT = 45;
 const LINE_HEIGHT = 27.5;
 const PHONE_DECISIONS_HEIGHT = 90;
 
-export const RESOLUTION_NOT_SAVED = 'The resolution could not be stored, so the decision was not made. Please try again.';
+const RESOLUTION_NOT_SAVED = 'The resolution could not be stored, so the decision was not made. Please try again.';
 
 /** The least height of the header: content that needs more makes it taller; a phone's decisions lie below the details. */
 export function requestHeaderHeight(expanded: boolean, referenceId: string, address: string, decisionsBelow = false): number {

@@ -140,7 +140,7 @@ function standardAnswerField(answer: JsonRecord, definition: JsonRecord, lookups
 
 /** The notify choices a caller gave, each shown only where the record's definition of it says it is not hidden. */
 const NOTIFY_FIELDS = Object.freeze(['ReceiveNotification', 'NotifyOnConfirmation', 'NotifyOnProgress', 'NotifyOnCompletion', 'NotifyCommunicationMethodType']);
-export const NOTIFY_GROUP = 'RequestNotifyOptions';
+const NOTIFY_GROUP = 'RequestNotifyOptions';
 
 /**
  * The fields of a name answer: the first detail of each kind, in the rows'

@@ -21,7 +21,7 @@ export interface RequestRights {
 }
 
 /** Whether the permission rows have been stored by a finished sync at least once. */
-export function permissionsHaveSynced(): boolean {
+function permissionsHaveSynced(): boolean {
   return hasAppDataSyncedBefore(findSyncEntityState(PERMISSION_ENTITY));
 }
 

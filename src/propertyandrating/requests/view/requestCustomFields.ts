@@ -16,7 +16,7 @@ import {
 } from '../queries/requestDefinitionQueries';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
-export const NOT_APPLICABLE = 'NA';
+const NOT_APPLICABLE = 'NA';
 
 /** One custom or selection-type field the request shows. */
 export interface RequestCustomField {

@@ -14,7 +14,7 @@ import { CUSTOM_FIELDS } from './requestFieldGroups';
 import { RequestRecord } from './requestRecord';
 import { isRecord } from '../../../core/foundation';
 
-export const INACTIVE_STATUS = Object.freeze({ code: 'I', description: 'Inactive' });
+const INACTIVE_STATUS = Object.freeze({ code: 'I', description: 'Inactive' });
 /** The server version from which a request's location keeps its indoor place and floor. */
 export const INDOOR_SERVER_VERSION = 230500;
 

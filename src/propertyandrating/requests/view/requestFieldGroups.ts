@@ -23,15 +23,15 @@ export const CUSTOM_FIELDS = 'CustomFields';
 const PICKLIST_FIELD_NAMES: readonly string[] = ['Stage', 'PriorityCode', 'Status', 'ResolutionCode', 'RequestSource'];
 
 /** Fields the server keeps: never edited on the device, whatever their definition says. */
-export const ALWAYS_READ_ONLY_FIELDS: readonly string[] = ['DateCompleted', 'DeadlineDate', 'ReferenceId', 'RequestSource'];
+const ALWAYS_READ_ONLY_FIELDS: readonly string[] = ['DateCompleted', 'DeadlineDate', 'ReferenceId', 'RequestSource'];
 
 /** The Details group's fields, in order. */
-export const DETAILS_FIELD_NAMES: readonly string[] = ['Detail', 'Stage', 'RequestSource', 'PriorityCode', 'Status', 'Notes', 'PrivateRequest'];
-export const IDENTIFICATION_FIELD_NAMES: readonly string[] = ['ReferenceId', 'TrackingNumber', 'ExternalReferenceNumber'];
-export const RESOLUTION_FIELD_NAMES: readonly string[] = ['ResolutionCode', 'Resolution', 'DateResolved', 'PossibleCause'];
+const DETAILS_FIELD_NAMES: readonly string[] = ['Detail', 'Stage', 'RequestSource', 'PriorityCode', 'Status', 'Notes', 'PrivateRequest'];
+const IDENTIFICATION_FIELD_NAMES: readonly string[] = ['ReferenceId', 'TrackingNumber', 'ExternalReferenceNumber'];
+const RESOLUTION_FIELD_NAMES: readonly string[] = ['ResolutionCode', 'Resolution', 'DateResolved', 'PossibleCause'];
 
 /** The group headings of the Request tab. */
-export const RequestGroupHeadings = Object.freeze({
+const RequestGroupHeadings = Object.freeze({
   Details: 'Details',
   DatesAndTargets: 'Dates and Targets',
   Identification: 'Identification',

@@ -25,15 +25,15 @@ import { readAssociatedProperties, readGroupLocations, readLinkedGroups, readNam
 import { emptyRequestLocation } from './requestRecord';
 import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
-export const RESOLUTION_CODE_TYPE = '$REQRES';
-export const PRIORITY_CODE_TYPE = '$REQPRTY';
-export const SOURCE_CODE_TYPE = '$REQSOURCE';
-export const LANGUAGE_CODE_TYPE = '$LANGUAGE';
-export const SECTION_TITLE_CODE_TYPE = '$REQSECT';
+const RESOLUTION_CODE_TYPE = '$REQRES';
+const PRIORITY_CODE_TYPE = '$REQPRTY';
+const SOURCE_CODE_TYPE = '$REQSOURCE';
+const LANGUAGE_CODE_TYPE = '$LANGUAGE';
+const SECTION_TITLE_CODE_TYPE = '$REQSECT';
 /** The standard codes of the ways a caller may be told of the request. */
-export const PREFERRED_COMMUNICATION_METHOD_TYPES = 'R4REQ_PREF_COMM_METHOD_TYPES';
+const PREFERRED_COMMUNICATION_METHOD_TYPES = 'R4REQ_PREF_COMM_METHOD_TYPES';
 /** The server version from which a request's properties are read as search rows for its Properties tab. */
-export const ASSOCIATED_PROPERTIES_SERVER_VERSION = 221100;
+const ASSOCIATED_PROPERTIES_SERVER_VERSION = 221100;
 
 export abstract class RequestReads extends RequestEdits {
   async initialise(onChange?: () => void): Promise<void> {

@@ -7,7 +7,7 @@ import type { AssociationRecord, JsonRecord } from '../../names/index';
 import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 /** The association types of a request's caller and debtor, which a redacted request no longer shows. */
-export const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
+const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
 
 /** The associations a request shows: a redacted request no longer shows its caller or debtor. */
 export function shownRequestAssociations(all: readonly AssociationRecord[], redacted: boolean): AssociationRecord[] {

@@ -25,7 +25,7 @@ import { CUSTOM_FIELDS } from './requestFieldGroups';
 import { RequestReads } from './requestReads';
 
 /** The notice of a save no task on the device would send. */
-export const REQUEST_NO_TASK = 'REQUEST_NO_TASK';
+const REQUEST_NO_TASK = 'REQUEST_NO_TASK';
 
 /** Later edits over earlier ones, the custom fields' group merged member by member and always present. */
 function mergedEdits(earlier: JsonRecord, later: JsonRecord): JsonRecord {

@@ -108,7 +108,7 @@ export function collectionTypeRow(entry: CollectionTypeViewModel, onView: (entry
 }
 
 /** The tags of an inspection by its status: a finalised one was inspected first. */
-export function inspectionTags(status: string, colours: RowColours): ListCellTagItem[] {
+function inspectionTags(status: string, colours: RowColours): ListCellTagItem[] {
   const inspected = TagItemWithColorAndTitle(colours.green, AssetTags.Inspected);
   if (status === AssetTags.Finalised) return [inspected, TagItemWithColorAndTitle(colours.grey, AssetTags.Finalised)];
   if (status === AssetTags.Inspected) return [inspected];

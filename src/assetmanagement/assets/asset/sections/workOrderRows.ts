@@ -11,7 +11,7 @@ import type { AssetWorkOrderEntry } from '../AssetViewModel';
 import type { AssetListRow } from './assetListRows';
 import { textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
 
-export const VIEW_WORK_ORDER = 'View work order';
+const VIEW_WORK_ORDER = 'View work order';
 
 export function workOrderRow(entry: AssetWorkOrderEntry, index: number, boldLabel: TextStyle, open: () => void): AssetListRow {
   const item = entry.AssetWorkOrderSectionItem;

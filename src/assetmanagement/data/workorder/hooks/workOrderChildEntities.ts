@@ -124,7 +124,7 @@ function hasAll(line: JsonRecord, fields: readonly string[]): boolean {
 }
 
 /** The children the work order's DATA asks for, in the order they are made. */
-export function wantedChildrenOf(data: JsonRecord, isImport: boolean, serverVersion: number): WantedChild[] {
+function wantedChildrenOf(data: JsonRecord, isImport: boolean, serverVersion: number): WantedChild[] {
   const wanted: WantedChild[] = [];
   const readStatus = StatusCodes.PENDING_READ;
   const assetStatus = isImport ? StatusCodes.PENDING_IMPORT : StatusCodes.PENDING_READ;

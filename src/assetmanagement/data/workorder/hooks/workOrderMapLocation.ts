@@ -50,7 +50,7 @@ function mapLayersOf(data: JsonRecord): JsonRecord[] | undefined {
 }
 
 /** The layer the location is drawn on: the last layer that names both a description and a colour. */
-export function workOrderMapLayerOf(data: JsonRecord): WorkOrderMapLayer | undefined {
+function workOrderMapLayerOf(data: JsonRecord): WorkOrderMapLayer | undefined {
   const layers = mapLayersOf(data);
   if (layers === undefined) return undefined;
   const layer: WorkOrderMapLayer = { name: '', colour: '', editable: false };

@@ -26,12 +26,12 @@ export interface TaskHeaderAttribute {
   isViewable: boolean;
 }
 
-export interface CustomDisplayFieldData {
+interface CustomDisplayFieldData {
   key: string;
   value: string;
 }
 
-export interface CustomDisplayField {
+interface CustomDisplayField {
   FieldName: string;
   FieldLabel: string;
   FieldValue: string;

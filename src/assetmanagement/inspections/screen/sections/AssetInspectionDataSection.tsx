@@ -30,7 +30,7 @@ import { InspectionControlType, TEST_POINT_ATTACHMENT_ENTITY } from '../../recor
 dayjs.extend(customParseFormat);
 
 /** The formats the date fields show and hand back their dates in. */
-export const INSPECTION_DATE_FORMATS = Object.freeze({ Date: 'DD MMM YYYY', DateTime: 'h:mma, D MMM YYYY' });
+const INSPECTION_DATE_FORMATS = Object.freeze({ Date: 'DD MMM YYYY', DateTime: 'h:mma, D MMM YYYY' });
 
 const sheets = createStyleSheet({
   block: { paddingHorizontal: 12, paddingTop: 8 },
@@ -39,7 +39,7 @@ const sheets = createStyleSheet({
 });
 
 /** A stored date as its field shows it, in local time; "" for none. */
-export function shownInspectionDate(value: unknown, controlType: InspectionControlType | undefined): string {
+function shownInspectionDate(value: unknown, controlType: InspectionControlType | undefined): string {
   const text = textOrNumberOrFlagOf(value);
   if (text === '') return '';
   const date = dayjs(text);
@@ -52,14 +52,14 @@ export function shownInspectionDate(value: unknown, controlType: InspectionContr
  * with exactly the definition's decimal places (a whole number without
  * them), and empty when there is no value.
  */
-export function shownInspectionNumber(value: unknown, decimalPlaces: unknown, editing: boolean): string | number | null {
+function shownInspectionNumber(value: unknown, decimalPlaces: unknown, editing: boolean): string | number | null {
   if (value === undefined || value === null) return null;
   if (editing) return typeof value === 'number' ? value : textOrNumberOrFlagOf(value);
   return fixedPointText(value, typeof decimalPlaces === 'number' ? decimalPlaces : 0);
 }
 
 /** The sub-label of a meter: its last reading and when, only when both are there and the reading is not zero. */
-export function lastReadingText(field: Pick<InspectionFieldDetails, 'previousReadingValue' | 'previousReadingDate'>): string {
+function lastReadingText(field: Pick<InspectionFieldDetails, 'previousReadingValue' | 'previousReadingDate'>): string {
   const reading = field.previousReadingValue;
   const date = textOrNumberOrFlagOf(field.previousReadingDate);
   if (reading === undefined || reading === null || reading === '' || reading === 0 || date === '') return '';

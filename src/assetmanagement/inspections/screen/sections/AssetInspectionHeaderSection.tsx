@@ -30,7 +30,7 @@ export function inspectionAssetTitle(dataSource: Pick<AssetInspectionViewDataSou
 }
 
 /** "<work order description> (<work order number>)", "New work order" in place of the number of one made on the device; "" without a work order. */
-export function inspectionWorkOrderLine(dataSource: Pick<AssetInspectionViewDataSource, 'workOrderDescription' | 'workOrderNumber' | 'isNewWorkOrder'>): string {
+function inspectionWorkOrderLine(dataSource: Pick<AssetInspectionViewDataSource, 'workOrderDescription' | 'workOrderNumber' | 'isNewWorkOrder'>): string {
   if (dataSource.workOrderDescription === '') return '';
   return `${dataSource.workOrderDescription} (${dataSource.isNewWorkOrder ? WorkOrderTags.NewWorkOrder : dataSource.workOrderNumber})`;
 }

@@ -9,7 +9,7 @@ import type { AssetInspectionViewDataSource, InspectionFieldDetails } from '../.
 import { AssetInspectionDataSection } from './AssetInspectionDataSection';
 import { CollapsibleSections } from './collapsibleSections';
 
-export const METERS_TITLE = 'Meters';
+const METERS_TITLE = 'Meters';
 
 export interface AssetInspectionMetersSectionProps {
   inEditMode: boolean;
