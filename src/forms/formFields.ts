@@ -3,11 +3,13 @@
  * per question, in groups per section; they are the input controls' own
  * field view models.
  */
-import { FieldGroupViewModel, type FieldViewModel, type TableChildItem, type TableRowList as ControlsTableRowList } from '../ui/controls';
+import { FieldGroupViewModel, type FieldViewModel, type TableChildItem, type TableChildItemValue, type TableRowList as ControlsTableRowList } from '../ui/controls';
 
 export type FormFieldViewModel = FieldViewModel;
 export type FormFieldGroup = FieldGroupViewModel;
 export type TableRow = TableChildItem;
+/** @public a shape of the suite's records, kept for the features that come to name it */
+export type TableRowValue = TableChildItemValue;
 export type TableRowList = ControlsTableRowList;
 
 export function createFieldGroup(groupName: string, groupLabel: string, sequenceNumber = 0): FormFieldGroup {

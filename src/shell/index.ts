@@ -5,6 +5,8 @@
 export { startApp } from './startup/launch';
 export { installShellServices } from './startup/startApp';
 export { loadWorkingApp, setFeatureLoader } from './startup/workingAppLoader';
+/** @public the shell's face to the other features, kept for those that come to need it */
+export { changeDelayModalPresentationState, changeEditState } from './startup/appState';
 export { prefetchSignInScreens } from './navigation/signInScreens';
 export {
   homeRootComponentId,
@@ -19,7 +21,11 @@ export * from './navigation/navigationLayouts';
 export { setRootLayout, closeLeftDrawer } from './navigation/navigationRoots';
 export { registerScreens, type AreaRegistration } from './navigation/registerScreens';
 export { screenProviderHOC } from './navigation/NavigationContext';
+/** @public the shell's face to the other features, kept for those that come to need it */
+export { NavigationConsumer } from './navigation/NavigationContext';
 export type { FunctionDefinition, HomeViewTab } from './functions/FunctionDefinition';
+/** @public the shell's face to the other features, kept for those that come to need it */
+export type { HomeTabDetail } from './functions/FunctionDefinition';
 export {
   extendFunctionDefinition,
   tessaryCrewManagementFunction,
@@ -35,3 +41,5 @@ export {
 export { getSystemSettings } from './settings/systemSettings';
 export * from './settings/settingsActions';
 export { setSelectedItem } from './home/drawerActions';
+/** @public the shell's face to the other features, kept for those that come to need it */
+export { addDrawerItem } from './home/drawerActions';

@@ -18,12 +18,35 @@ export const EntryTypes = Object.freeze({
   Time: 'TW',
 } as const);
 
+/**
+ * The access code of a timesheet format line.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const TimesheetLineAccessCodes = Object.freeze({
+  ReadOnlyForUsers: 'L',
+  AccessibleByAll: 'N',
+  VisibleSupervisorOnly: 'Y',
+} as const);
+/** @public a shape of the suite's records, kept for the features that come to name it */
+export type TimesheetLineAccessCode = (typeof TimesheetLineAccessCodes)[keyof typeof TimesheetLineAccessCodes];
+
 /** `AccountAccess` of a timesheet format line: only lines whose account is editable are offered as entry types. */
 export const AccountAccessCodes = Object.freeze({
   AccountMaskIsLocked: 'M',
   AccountNotEditable: 'N',
   AccountEditable: 'Y',
 } as const);
+
+/**
+ * The rate source of a timesheet format line.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const TimesheetFormatLineRateSourceCodes = Object.freeze({
+  Specified: 'S',
+  Employee: 'E',
+} as const);
+/** @public a shape of the suite's records, kept for the features that come to name it */
+export type TimesheetFormatLineRateSourceCode = (typeof TimesheetFormatLineRateSourceCodes)[keyof typeof TimesheetFormatLineRateSourceCodes];
 
 /** `PlantMapping` of a timesheet format line: plant on the line is an item of an item type, or an asset of an asset register. */
 export const TimesheetPlantMappingCodes = Object.freeze({

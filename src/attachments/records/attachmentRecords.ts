@@ -411,6 +411,16 @@ export function readByParentDetailIds(parentDetailIds: readonly string[]): Promi
   return attachmentQueries.itemsOfParents(parentDetailIds);
 }
 
+/**
+ * The row's own UPDATE_DATA (looked up by the row's detail id), or an empty attachment list when there is no such row.
+ * @public an operation of the module, kept for the features that come to need it
+ */
+export async function readUpdateDataByParentDetailId(detailId: string): Promise<{ UpdateData: unknown } | { Attachments: [] }> {
+  const stored = await attachmentQueries.dataAndUpdateData(detailId);
+  if (stored === undefined) return { Attachments: [] };
+  return { UpdateData: parseLine(stored.updateData) };
+}
+
 export async function hasChildAttachments(parentDetailId: string): Promise<boolean> {
   return (await attachmentQueries.countOfParent(parentDetailId)) > 0;
 }

@@ -1,6 +1,6 @@
 /** The checklist slice's actions: each checklist's score and stage as the screens show them. */
 import type { ChecklistStage } from '../../core/foundation';
-import { ChecklistActionTypes, store, type ChecklistScore, type SaveChecklistScoreAction, type SaveChecklistStageAction } from '../../core/store';
+import { ChecklistActionTypes, store, type ChecklistScore, type DeleteChecklistsAction, type SaveChecklistScoreAction, type SaveChecklistStageAction } from '../../core/store';
 
 export function saveChecklistScoreToStore(checklistId: string, checklistScoreToSave: ChecklistScore): void {
   const action: SaveChecklistScoreAction = { type: ChecklistActionTypes.SAVE_CHECKLIST_SCORE, checklistId, checklistScoreToSave };
@@ -14,6 +14,12 @@ export function saveChecklistStageToStore(checklistId: string, checklistStageToS
     checklistStageToSave,
     checklistStageDescription,
   };
+  store.dispatch(action);
+}
+
+/** @public an operation of the module, kept for the features that come to need it */
+export function deleteChecklistStateByChecklistId(checklistId: string): void {
+  const action: DeleteChecklistsAction = { type: ChecklistActionTypes.DELETE_CHECKLISTS, checklistId };
   store.dispatch(action);
 }
 

@@ -6,7 +6,7 @@ import type { StoreDeviceProperties } from './storeDeviceProperties';
 
 type Orientation = 'portrait' | 'landscape';
 
-interface EditState {
+export interface EditState {
   inEditMode: boolean;
 }
 
@@ -22,13 +22,13 @@ export interface AppRunState {
 export interface ChangeOrientationAction extends StoreAction {
   orientation: string;
 }
-interface ChangeEditStateAction extends StoreAction {
+export interface ChangeEditStateAction extends StoreAction {
   editState: EditState;
 }
 export interface ChangeInactivityTimestampAction extends StoreAction {
   inactivityTimestamp?: Date;
 }
-interface ChangeDelayModalPresentationStateAction extends StoreAction {
+export interface ChangeDelayModalPresentationStateAction extends StoreAction {
   delayModalPresentation: boolean;
 }
 

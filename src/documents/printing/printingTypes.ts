@@ -39,6 +39,22 @@ export const PrinterLanguage = {
 } as const;
 export type PrinterLanguage = (typeof PrinterLanguage)[keyof typeof PrinterLanguage];
 
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const ZplPrintMode = {
+  REWIND: 0,
+  PEEL_OFF: 1,
+  TEAR_OFF: 2,
+  CUTTER: 3,
+  APPLICATOR: 4,
+  DELAYED_CUT: 5,
+  LINERLESS_PEEL: 6,
+  LINERLESS_REWIND: 7,
+  PARTIAL_CUTTER: 8,
+  RFID: 9,
+  KIOSK: 10,
+  UNKNOWN: 11,
+} as const;
+
 export function getPrinterMessage(code: string, notificationType: NotificationType, message: string): PrintMessage {
   return { code, notificationType, message };
 }

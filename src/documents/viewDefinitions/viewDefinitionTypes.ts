@@ -68,3 +68,22 @@ export const VariableMappingType = {
   StaticValue: 'STATIC',
   SystemVariable: 'SYSVAR',
 } as const;
+
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const DocumentDataSourceStatus = { Pending: 'PENDING', Available: 'AVAILABLE', Obsolete: 'OBSOLETE' } as const;
+
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const DocumentViewDefinitionDataSourceOrderByDirection = { Ascending: 'ASCENDING', Descending: 'DESCENDING' } as const;
+
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const PrimitiveType = {
+  BINARY: 'BINARY',
+  BOOLEAN: 'BOOLEAN',
+  DATE: 'DATE',
+  DATE_TIME: 'DATE_TIME',
+  DECIMAL: 'DECIMAL',
+  GUID: 'GUID',
+  LONG: 'LONG',
+  STRING: 'STRING',
+  TIME: 'TIME',
+} as const;

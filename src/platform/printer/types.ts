@@ -48,3 +48,12 @@ export interface ZebraPrinterBridge {
   /** The printers in reach (Android) or paired with the device (iOS). */
   scanBluetooth(): Promise<DiscoveredPrinter[]>;
 }
+
+/**
+ * What a device without the printer module answers to every operation.
+ * @public the text of a phone's bridge without its module; the browser's bridge prints by other means
+ */
+export const PRINTER_MODULE_NOT_LINKED_MESSAGE =
+  "The package 'k7-zebra-link-os' doesn't seem to be linked. Make sure: \n\n" +
+  '- the package is installed\n' +
+  '- the app was rebuilt after installing the package\n';

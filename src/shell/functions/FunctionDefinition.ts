@@ -29,6 +29,12 @@ export interface HomeViewTab {
   renderTabViewContent: () => ReactNode;
 }
 
+/**
+ * The home tab record under the name the function registry gives it.
+ * @public a shape of the suite's records, kept for the features that come to name it
+ */
+export type HomeTabDetail = HomeViewTab;
+
 /** One user function: the server's function code and what it brings to the app. */
 export interface FunctionDefinition {
   readonly functionName: string;

@@ -11,6 +11,8 @@ interface NavigationContextValue {
 const NavigationContext = createContext<NavigationContextValue>({});
 
 const NavigationProvider = NavigationContext.Provider;
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const NavigationConsumer = NavigationContext.Consumer;
 
 /** The wrappers made so far, by the component they wrap. */
 const screenWrappers = new WeakMap<object, ComponentType<never>>();

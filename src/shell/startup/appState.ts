@@ -8,8 +8,11 @@ import {
   AppState as AppStateActions,
   flushPersistentStore,
   store,
+  type ChangeDelayModalPresentationStateAction,
+  type ChangeEditStateAction,
   type ChangeInactivityTimestampAction,
   type ChangeOrientationAction,
+  type EditState,
   } from '../../core/store';
 import { lockApp } from '../navigation/appLock';
 import { startUpServices } from './startUpServices';
@@ -20,6 +23,16 @@ const INACTIVITY_LOCK_MINUTES = 5;
 
 export function changeOrientation(orientation: string): ChangeOrientationAction {
   return { type: AppStateActions.CHANGE_ORIENTATION, orientation };
+}
+
+/** @public an operation of the module, kept for the features that come to need it */
+export function changeEditState(editState: EditState): ChangeEditStateAction {
+  return { type: AppStateActions.CHANGE_EDIT_STATE, editState };
+}
+
+/** @public an operation of the module, kept for the features that come to need it */
+export function changeDelayModalPresentationState(delayModalPresentation: boolean): ChangeDelayModalPresentationStateAction {
+  return { type: AppStateActions.CHANGE_DELAY_MODAL_PRESENTATION_STATE, delayModalPresentation };
 }
 
 function changeInactivityTimestamp(inactivityTimestamp: Date | undefined): ChangeInactivityTimestampAction {

@@ -140,3 +140,9 @@ export const GlyphMap = {
 } as const;
 
 export type GlyphName = keyof typeof GlyphMap;
+
+/**
+ * The font family every glyph of `GlyphMap` is drawn in.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const ICON_FONT_FAMILY = 'BreVant-Regular';

@@ -77,6 +77,18 @@ export function ItemWithTextArrayTagArrayAndAttachments(
   return { textItems, tagItems, actionItems, attachmentInfo };
 }
 
+/** @public an operation of the module, kept for the features that come to need it */
+export function ItemWithTextArrayTagArrayAndTimer(
+  textItems: readonly ListCellTextItem[],
+  tagItems: ListCellItem['tagItems'],
+  actionItems: readonly ListCellActionItem[],
+  timerKey: string,
+  isTimerLinkedToTask: boolean,
+  entityDescription: string,
+): ListCellItem {
+  return { textItems, tagItems, actionItems, timerKey, isTimerLinkedToTask, entityDescription };
+}
+
 export function TextItemTitle(value: string, titleIcon?: string | null, titleIconColour?: string | null, customValueStyle?: Style): ListCellTextItem {
   return { label: null, customLabelStyle: null, value, customValueStyle, isValueScrollable: false, isTitle: true, titleIcon, titleIconColour };
 }

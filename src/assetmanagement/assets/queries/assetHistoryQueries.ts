@@ -2,10 +2,16 @@
  * The asset's maintenance schedule history rows, and the app-data rows of
  * work orders, as the asset's related lists read them.
  */
-import { databaseConnection, parseJsonObjectColumn } from '../../../core/database';
+import { databaseConnection, EntitySearchQueries, parseJsonObjectColumn } from '../../../core/database';
 import { assetMaintenanceHistoryEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { parseObject, type JsonRecord } from '../search/searchText';
+
+/**
+ * The app data of work orders; callers ask for one by work system name and internal number.
+ * @public an operation of the module, kept for the features that come to need it
+ */
+export class WorkOrderSearchQueries extends EntitySearchQueries {}
 
 /**
  * The asset's maintenance history rows that have a maintenance date or a

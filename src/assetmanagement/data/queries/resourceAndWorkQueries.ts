@@ -109,6 +109,10 @@ export const workTypeSearchQueries = new WorkTypeSearchQueries(workTypeEntity);
 
 class WorkSystemSearchQueries extends EntitySearchQueries {}
 export const workSystemSearchQueries = new WorkSystemSearchQueries(workSystemEntity);
+/** The links between work orders and assets (read by assets: keys 3 and 4). */
+class WorkOrderAssetActions extends EntitySearchQueries {}
+/** @public the app data of the links between work orders and assets, kept for the features that come to read it */
+export const workOrderAssetActions = new WorkOrderAssetActions(workOrderAssetLinkEntity);
 
 function fullResyncAt(entityId: string, thresholds: readonly number[]) {
   return Object.freeze({

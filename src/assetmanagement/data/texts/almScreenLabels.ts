@@ -373,3 +373,14 @@ export const WorkOrderStockUsageLabels = Object.freeze({
     return `${fillPlaceholders(template, [Math.abs(quantity)])} ${unitText(unit).toLocaleLowerCase()}`;
   },
 });
+
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const UseStockFieldLabels = Object.freeze({
+  Product: 'Product',
+  QuantityAvailable: 'Quantity Available',
+  QuantityUsed: 'Quantity Used',
+  UnitOfMeasure: 'Unit of Measure',
+  UseMoreProducts: 'Use More Products?',
+  ExtraQuantityRequired: 'Extra quantity required',
+  QuantityToReturn: 'Quantity to return',
+});

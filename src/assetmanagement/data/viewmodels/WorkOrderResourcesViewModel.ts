@@ -37,7 +37,18 @@ const StpProcessingStage = {
 type StpProcessingStage = (typeof StpProcessingStage)[keyof typeof StpProcessingStage];
 
 const StpProcessingStageError: readonly string[] = [StpProcessingStage.LoadError, StpProcessingStage.ProcessingError];
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const StpProcessingStagePending: readonly string[] = [
+  StpProcessingStage.AwaitingFinalisation,
+  StpProcessingStage.ProcessingComplete,
+  StpProcessingStage.Processing,
+  StpProcessingStage.Loaded,
+];
 const StpProcessingStageComplete: readonly string[] = [StpProcessingStage.Complete];
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const StpProcessingStageCancelled: readonly string[] = [StpProcessingStage.Cancelled, StpProcessingStage.Excluded];
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const StpProcessingStageDraft: readonly string[] = [StpProcessingStage.NotStarted];
 
 /** What a work order resource is: an employee, an item-type labour or plant resource, a plant asset. */
 export const WorkOrderResourceType = {

@@ -34,6 +34,18 @@ export const AddAssetMode = Object.freeze({
 });
 export type AddAssetMode = (typeof AddAssetMode)[keyof typeof AddAssetMode];
 
+/**
+ * The kinds of test point a collection type definition names.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const TestPointFieldType = Object.freeze({
+  Alphanumeric: 'A',
+  Memo: 'M',
+  Numeric: 'N',
+  Date: 'D',
+  Checkbox: 'C',
+});
+
 /** The controls a field of an inspection is shown with. */
 export const InspectionControlType = Object.freeze({
   Number: 'Number',
@@ -219,6 +231,31 @@ export function isMeterField(field: string): boolean {
 export function meterNumberOf(field: string): number {
   return Number(/^Meter(\d+)Reading$/.exec(field)?.[1] ?? 0);
 }
+
+// Inspection status.
+
+/** @public a shape of the suite's records, kept for the features that come to name it */
+export interface AssetTag {
+  color: string;
+  status: string;
+}
+
+const GREY = 'rgb(89,101,119)';
+const GREEN = 'rgb(6,127,98)';
+const RED = 'rgb(247,79,99)';
+
+/** @public an operation of the module, kept for the features that come to need it */
+export const getCancelledTag = (): AssetTag => ({ color: GREY, status: AssetTags.Cancelled });
+/** @public an operation of the module, kept for the features that come to need it */
+export const getNoInspectionRequiredTag = (): AssetTag => ({ color: GREY, status: AssetTags.NoInspectionRequired });
+/** @public an operation of the module, kept for the features that come to need it */
+export const getFinalisedTag = (): AssetTag => ({ color: GREY, status: AssetTags.Finalised });
+/** @public an operation of the module, kept for the features that come to need it */
+export const getInspectedTag = (): AssetTag => ({ color: GREEN, status: AssetTags.Inspected });
+/** @public an operation of the module, kept for the features that come to need it */
+export const getToBeInspectedTag = (): AssetTag => ({ color: RED, status: AssetTags.ToBeInspected });
+/** @public an operation of the module, kept for the features that come to need it */
+export const getSkipToNextOccurrenceTag = (): AssetTag => ({ color: GREY, status: AssetTags.SkipToNextOccurrence });
 
 const CANCELLED_HISTORY_STATUS = 'X';
 

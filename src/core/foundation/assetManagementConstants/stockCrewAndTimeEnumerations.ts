@@ -1,5 +1,13 @@
 /** Codes of stock items and transactions, crews, selection codes and time recording. */
 
+/** Tracking kind of a stock item; serialised and batched items are hidden from the use-stock product picker. * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const StockItemCodes = {
+  NonItemised: 'N',
+  Serialised: 'S',
+  Batched: 'B',
+} as const;/** Codes of stock items and transactions, crews, selection codes and time recording. */
+
 export const StockTransactionOperations = {
   USE_STOCK: '0',
   /** Details read-only, quantity limited. */

@@ -10,6 +10,15 @@ import { EntitySearchQueries } from '../../../core/database';
 import { complianceUserFieldDefinitionEntity, complianceUserFieldDefinitionLinkEntity } from '../../../core/entities/propertyandrating';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
+/**
+ * The owner kinds and statuses the link queries compare, as the links hold them.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const ComplianceUserFieldDefinitionLinkCodes = Object.freeze({
+  EntityType: Object.freeze({ Affectation: 'AF', ApplicationType: 'AT', Category: 'CG', Activity: 'AC' } as const),
+  Status: Object.freeze({ Active: 'A', Inacive: 'I' } as const),
+});
+
 /** One link of a user field definition to what owns it. */
 export interface ComplianceUserFieldDefinitionLink {
   ComplianceSystem?: string;

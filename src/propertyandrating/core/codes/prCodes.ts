@@ -52,6 +52,29 @@ export const InspectionStatus = Object.freeze({
   CANCELLED: 'X',
 });
 
+/**
+ * Option indexes of an inspection status filter.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const InspectionsFilterState = Object.freeze({
+  SHOW_ALL: 0,
+  SHOW_ACTIVE: 1,
+  SHOW_BOOKED: 2,
+  SHOW_COMPLETED: 3,
+  SHOW_INACTIVE: 4,
+  SHOW_PENDING: 5,
+  SHOW_TENTATIVE: 6,
+  SHOW_CANCELLED: 7,
+});
+
+/**
+ * Filter code that selects inspections without a result type.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const InspectionResultTypes = Object.freeze({
+  NO_RESULT: 'NO_RESULT',
+});
+
 /** Follow-up action of an inspection result (`ResultFollowUpAction`). */
 export const InspectionResultFollowUpActions = Object.freeze({
   REINSPECTION_REQUIRED: 'CR',
@@ -151,6 +174,46 @@ export const SelectionCodeStatusCodes = Object.freeze({
   Inactive: 'I',
 });
 
+/**
+ * Question types of a request type.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const RequestQuestionTypes = Object.freeze({
+  ATTACHMENT: 'ATTACHMENT',
+  COURSE: 'COURSE',
+  LOCATION: 'LOCATION',
+  NAME: 'NAME',
+  STANDARD: 'STANDARD',
+});
+
+/**
+ * Field type of a standard question.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const RequestQuestionFieldType = Object.freeze({
+  Checkbox: 'CB',
+  Date: 'DA',
+  DateTime: 'DT',
+  Details: 'DE',
+  DisplayText: 'DI',
+  Number: 'NU',
+  RadioButton: 'RB',
+  SelectionField: 'ST',
+  Text: 'TE',
+  Time: 'TI',
+  RequestSource: 'RS',
+});
+
+/**
+ * Who sees a question.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const RequestQuestionVisibility = Object.freeze({
+  All: 'A',
+  External: 'E',
+  Internal: 'I',
+});
+
 /** Option of each field of a name question. */
 export const NameQuestionOptions = Object.freeze({
   Hidden: 'H',
@@ -164,6 +227,92 @@ export const RequestAnswerLocationFieldType = Object.freeze({
   FormatStreetDescription: 'FormatStreetDescription',
   LocationShowTextDesc: 'LocationShowTextDesc',
   Owners: 'Owners',
+});
+
+/**
+ * Field types of a name answer.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const RequestAnswerNameFieldType = Object.freeze({
+  CompanyNumber: 'CompanyNumber',
+  CompanyNumber2: 'CompanyNumber2',
+  DateOfBirth: 'DateOfBirth',
+  FormattedNameDisplay: 'FormattedNameDisplay',
+  GivenName: 'GivenName',
+  HomePhone: 'HomePhone',
+  Language: 'Language',
+  MobilePhone: 'MobilePhone',
+  MobilePhoneCountry: 'MobilePhoneCountry',
+  Name: 'Name',
+  NameTitle: 'NameTitle',
+  PreferredAddress: 'PreferredAddress',
+  PreferredEmail: 'PreferredEmail',
+  PreferredName: 'PreferredName',
+  RemainAnonymous: 'RemainAnonymous',
+  WorkPhone: 'WorkPhone',
+});
+
+/**
+ * Override fields of question definitions.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const QuestionDefinitionOverrideFieldName = Object.freeze({
+  OverrideHideQuestion: 'OverrideHideQuestion',
+  OverrideNameAddressOptions: 'OverrideNameAddressOptions',
+  OverrideNameCompanyNumberOptions: 'OverrideNameCompanyNumberOptions',
+  OverrideNameDoBOptions: 'OverrideNameDoBOptions',
+  OverrideNameEmailOptions: 'OverrideNameEmailOptions',
+  OverrideNameHomePhoneOptions: 'OverrideNameHomePhoneOptions',
+  OverrideNameLanguageOptions: 'OverrideNameLanguageOptions',
+  OverrideNameMobileOptions: 'OverrideNameMobileOptions',
+  OverrideNamePreferredNameOptions: 'OverrideNamePreferredNameOptions',
+  OverrideNameTitleOptions: 'OverrideNameTitleOptions',
+  OverrideNameWorkPhoneOptions: 'OverrideNameWorkPhoneOptions',
+  OverrideQuestion: 'OverrideQuestion',
+});
+
+/**
+ * Text that the description of the business-process action closing a request contains.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const RequestBusinessProcessActionEntityServiceNames = Object.freeze({
+  CloseRequest: 'Request - Close',
+});
+
+/**
+ * Data type of a request condition that refers to a question.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const RequestConditionDataType = Object.freeze({
+  QUESTION: 'Question',
+});
+
+/**
+ * Prefixes of the field names of question answers: prefix, then the question id, then a suffix where one applies.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const RequestQuestionPrefixes = Object.freeze({
+  Location: 'LocationQuestion',
+  Name: 'NameQuestion',
+});
+
+/**
+ * Suffixes of those field names.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const RequestQuestionSuffixes = Object.freeze({
+  LocationSearchId: 'LocationSearchId',
+  LocationShowTextDesc: 'LocationShowTextDesc',
+  NameSearchId: 'NameSearchId',
+});
+
+/**
+ * Request tag texts.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const RequestTags = Object.freeze({
+  Active: 'Active',
+  Inactive: 'Inactive',
 });
 
 /** A caller's method of contact; SMS carries the mobile phone communication method code. */
@@ -210,6 +359,27 @@ export const NameContactFieldLabel = Object.freeze({
   HomePhone: 'Home Phone',
   PostalAddress: 'Postal Address',
   NewPostalAddress: 'New Postal Address',
+});
+
+/**
+ * Which kinds of new name a question allows.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const NewNameIdentifier = Object.freeze({
+  Both: 'B',
+  Person: 'P',
+  Organisation: 'O',
+});
+
+/**
+ * Pension status codes.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const PensionStatusCodes = Object.freeze({
+  AWAITING_VERIFICATION: 'A',
+  CANCELLED: 'C',
+  REVIEW: 'R',
+  VERIFIED: 'V',
 });
 
 /** Tag texts of an animal. */

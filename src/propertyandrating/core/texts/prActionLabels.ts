@@ -49,6 +49,17 @@ export const RequestActions = Object.freeze({
   DirectionsToLocation: 'Directions to location',
 });
 
+/**
+ * Captions: home actions of the property-and-rating functions.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const HomeViewActions = Object.freeze({
+  AddNewRequest: 'Add new request',
+  AddAnimalInfringement: 'Add animal infringement',
+  AddVehicleInfringement: 'Add vehicle infringement',
+  AddOtherInfringement: 'Add other infringement',
+});
+
 /** Captions: actions of association rows. */
 export const AssociationActions = Object.freeze({
   ViewName: 'View name',

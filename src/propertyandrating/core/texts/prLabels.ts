@@ -17,6 +17,16 @@ export const ChecklistSummaryLabels = Object.freeze({
   ItemsAnswered: 'Items Answered:',
 });
 
+/**
+ * Captions: captions of a responsible-team picker.
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const ResponsibleTeamModalLabels = Object.freeze({
+  Select: 'Select',
+  ResponsibleTeam: 'Responsible Team',
+  SelectResponsibleTeam: 'Select responsible team',
+});
+
 /** Captions: the add-information modal and the add action of the additional information tab. */
 export const AdditionalInformationTexts = Object.freeze({
   NoInformationTypeAvailable: 'No information type available',

@@ -41,6 +41,8 @@ export const BillingLevyCalulationTypeSpecificChargeAll: readonly string[] = [
 ];
 
 const BillingRoundingOption = { Down: 'D', Up: 'U', Nearest: 'N', UseBookSettings: 'X' } as const;
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const BillingRoundingAmount = { OneDollar: '4', TenCents: '3', FiveCents: '2', OneCent: '1' } as const;
 const BillingCalculationResultTaxBasis = { Inclusive: 'I', Exclusive: 'E' } as const;
 
 const USER_ENTERED_LEVY_EXPRESSION = 'IIF(USER_ENTERED_AMOUNT < 0, 0, USER_ENTERED_AMOUNT)';

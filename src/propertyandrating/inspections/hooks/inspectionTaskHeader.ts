@@ -72,6 +72,11 @@ function resultDescription(type: JsonRecord | undefined, code: string): string |
   return isRecord(entry) ? textOrFiniteNumberOf(entry.ResultType_Desc) : undefined;
 }
 
+/** @public an operation of the module, kept for the features that come to need it */
+export async function getInspectionResultTypeDescription(code: string, data: JsonRecord): Promise<string> {
+  return resultDescription(await readInspectionType(data), code) ?? code;
+}
+
 export async function getInspectionTypeAndResultTypeDescriptions(data: JsonRecord): Promise<{ typeDescription: string; resultTypeDescription: string }> {
   const type = await readInspectionType(data);
   return { typeDescription: textOrFiniteNumberOf(type?.Description), resultTypeDescription: resultDescription(type, textOrFiniteNumberOf(data.ResultType)) ?? '' };

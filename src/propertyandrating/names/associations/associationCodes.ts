@@ -143,6 +143,21 @@ export interface AssociationRecord {
   [field: string]: unknown;
 }
 
+/**
+ * The DATA of a "PR.ASSOCIATION" app-data row.
+ * @public a shape of the suite's records, kept for the features that come to name it
+ */
+export interface AssociationSearchData {
+  MasterSystem?: string;
+  AssociationType?: string;
+  Status?: string;
+  EntitySystem1?: string;
+  EntityId1?: number;
+  EntitySystem2?: string;
+  EntityId2?: number;
+  [field: string]: unknown;
+}
+
 const ASSOCIATION_CURRENT_STATUS = 'C';
 
 const DEFINITIONS: Readonly<Record<string, EntityDefinition>> = Object.freeze({

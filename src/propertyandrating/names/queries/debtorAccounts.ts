@@ -39,6 +39,24 @@ export const DebtorEntityType = Object.freeze({
   Service: '$SRV',
 } as const);
 
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const DebtorAuthorisationTypes = Object.freeze({ Debtor: 'R4DEB_ACCOUNT' } as const);
+
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const DebtorAuthorisationSettingNames = Object.freeze({
+  AllowAdd: 'AllowAdd',
+  AllowDelete: 'AllowDelete',
+  AllowDishonour: 'AllowDishonour',
+  AllowRead: 'AllowRead',
+  AllowRefund: 'AllowRefund',
+  AllowTransfer: 'AllowTransfer',
+  AllowUpdate: 'AllowUpdate',
+  CanAccessBankDetails: 'CanAccessBankDetails',
+  CanArchive: 'CanArchive',
+  CanMergeAccounts: 'CanMergeAccounts',
+  CanModifyConfig: 'CanModifyConfig',
+} as const);
+
 /** The one member of an account's app-data row the pick list shows. */
 interface DebtorAccountSearchData {
   AccountName?: string;

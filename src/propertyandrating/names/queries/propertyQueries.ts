@@ -29,6 +29,21 @@ export interface PropertySearchData {
   [field: string]: unknown;
 }
 
+/**
+ * Property permissions: the app tests only the transaction view (the financial summary).
+ * @public codes of the suite's records, kept whole beside those the app reads
+ */
+export const PropertyAuthorisationTypes = Object.freeze({ Property: 'R4PLNPROP' } as const);
+
+/** @public codes of the suite's records, kept whole beside those the app reads */
+export const PropertyAuthorisationSettingNames = Object.freeze({
+  AllowAdd: 'AllowAdd',
+  AllowRead: 'AllowRead',
+  AllowUpdate: 'AllowUpdate',
+  AllowDelete: 'AllowDelete',
+  AllowViewTransaction: 'AllowViewTransaction',
+} as const);
+
 export interface PropertyNameSystem {
   masterSystem: string;
   nameSystem: string;

@@ -22,6 +22,16 @@ import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
 
 const ATTACHMENT_ENTITY = '$ATT';
 
+/**
+ * One entry of a request's association lists: the linked record's master system, system and id.
+ * @public a shape of the suite's records, kept for the features that come to name it
+ */
+export interface LinkedEntityReference {
+  MasterSystem: string;
+  LinkedEntitySystem: string;
+  LinkedEntityId: number;
+}
+
 function referencesOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }

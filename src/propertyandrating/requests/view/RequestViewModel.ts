@@ -11,6 +11,16 @@ import { associationsWithPropertyKeys, type AssociationRecord, type JsonRecord, 
 import { formatDueDate } from '../stages/requestStageRules';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
+/**
+ * One entry of a request's association lists: the linked record's master system, system and id.
+ * @public a shape of the suite's records, kept for the features that come to name it
+ */
+export interface LinkedEntityReference {
+  MasterSystem?: unknown;
+  LinkedEntitySystem?: unknown;
+  LinkedEntityId?: unknown;
+}
+
 /** One associated record of a request, with the request's entries that name it. */
 export interface LinkedEntityGroup {
   AssociationDetails: JsonRecord[];
