@@ -13,7 +13,7 @@ import { FaultKinds } from '../../../testserver';
 import { MY_TASKS_SET } from '../../../testserver/handlers';
 import { appliedTaskDecisions } from '../../../testserver/handlers/taskDecisions';
 import { databaseConnection } from '../../core/database';
-import { StatusCodes, TaskSourceCodes, TaskStatusCodes, TaskTypes } from '../../core/foundation';
+import { isRecord, StatusCodes, TaskSourceCodes, TaskStatusCodes, TaskTypes } from '../../core/foundation';
 import { getStore, type EntityTask } from '../../core/store';
 import { downloadedTaskHeader } from '../../core/sync/tasks/download/downloadedTaskHeader';
 import { saveTaskRecord } from '../../core/sync/tasks/entityTaskState';
@@ -196,12 +196,6 @@ function sameId(left: unknown, right: string): boolean {
 
 function hasMessages(text: string | null): boolean {
   return text !== null && text !== '' && text !== '[]';
-}
-
-type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The tasks a decision request carries a decision for. */
