@@ -18,7 +18,7 @@ import { HYDRANT_INSPECTION_WORK_ORDER, signInAndOpenWorkOrder } from './assetMa
 import { openHomeTab, PROPERTIES_TAB } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
-import { connectAndSignIn, EXPECTED_NETWORK_ERROR, passcodePromptIs, searchHomeTabUntilShown, settled, setUpWholeApp, typePasscode, type SignInRoad } from './wholeApp';
+import { connectAndSignIn, EXPECTED_NETWORK_ERROR, passcodePromptIs, searchHomeTabUntilShown, settled, setUpWholeApp, typePasscode, type SignInRoad, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const SIGN_IN: SignInRoad = { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 60_000 };
@@ -44,6 +44,11 @@ async function cardsSeen(page: Page, viewport: { width: number; height: number }
     seen.push((await card.innerText()).replace(/[^\x20-\x7e]/g, '').trim());
   }
   return seen;
+}
+
+/** How often the app has asked the server for the user's tasks, answered or not. */
+function taskSearches(app: Pick<WholeAppSession, 'server'>): number {
+  return app.server.requestsTo('CoreMyTasks', 'SearchSyncAction').length;
 }
 
 /** A downward drag from the top of My Tasks, as a user pulls it to sync, and the Sync the app then asks for. */
@@ -122,9 +127,12 @@ describe.each(WEB_SERVER_KINDS)('messages where the user is, on the %s', (kind) 
       app.server.faults.add(ONLY_THE_PING_ANSWERED);
       const failed = 'Failed to download your tasks. The server could not be reached over the network. Please check the network connection and try the task sync again.';
       for (let attempt = 1; attempt <= 2; attempt += 1) {
+        // Each sync is read once it has asked for the tasks and ended: the notice of the one before still shows while the next starts.
+        const asked = taskSearches(app);
         await pullToSync(page);
-        await expect.poll(() => cardsSeen(page, TABLET), { timeout: 60_000 }).toEqual([failed]);
+        await expect.poll(() => taskSearches(app), { timeout: 60_000 }).toBeGreaterThan(asked);
         await settled(app, 60_000);
+        await expect.poll(() => cardsSeen(page, TABLET), { timeout: 60_000 }).toEqual([failed]);
       }
       expect(await cardsSeen(page, TABLET)).toEqual([failed]);
       // The notice takes its room below the list; the + button stays where it was.

@@ -66,7 +66,8 @@ async function openSection(page: Page, section: string, taskId: string): Promise
   const header = page.getByTestId(`myTasks-section-${section}`);
   await header.waitFor({ timeout: 60_000 });
   const row = page.getByTestId(`myTasks-row-${taskId}`);
-  if ((await row.count()) === 0) await header.click();
+  // Opened only while closed: an open section may not have drawn its rows yet, and a press would close it.
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await row.waitFor();
   return row;
 }
@@ -109,9 +110,25 @@ function bareValues(text: string): string[] {
  */
 async function openSearchTab(page: Page, key: string): Promise<void> {
   await openHomeTab(page, key);
-  await page.waitForTimeout(500);
-  if (await page.getByTestId('homeTab-map').isVisible()) await page.locator('[data-testid="navigator-button-map"]:visible').first().click();
-  await expect.poll(() => page.getByTestId('homeTab-map').isVisible()).toBe(false);
+  const tab = page.getByTestId(`tab-page-${key}`);
+  // The tab draws its map, or none, with the first view of its list.
+  await tab.locator('[data-testid="homeTab-initial"], [data-testid="homeTab-list"], [data-testid="homeTab-empty"]').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+  const map = tab.getByTestId('homeTab-map');
+  const mapButton = page.locator('[data-testid="navigator-button-map"]:visible').first();
+  // Closed by its button, once the button is the tab's own: until the tab has stored its map's state, the button does nothing.
+  await expect
+    .poll(
+      async () => {
+        if (!(await map.isVisible())) return true;
+        await mapButton.click();
+        return map.waitFor({ state: 'hidden', timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 /** Reads the screens the check covers, as they are at the page's size and theme, each on a screenshot of its own. */
@@ -130,8 +147,10 @@ async function readTheScreens(page: Page, look: string, phone: boolean): Promise
   await openMyTask(page, 'PR.COM.INSPECTION', TUI_STREET_TASK_ID);
   const tui = page.getByTestId('inspectionView').last();
   await tui.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+  // Read once the header has filled in.
+  const tuiHeader = await settledText(tui.getByTestId('inspectionHeader').first());
   expect(await tui.getByTestId('inspectionHeader-application').count()).toBe(0);
-  expect(bareValues(await tui.getByTestId('inspectionHeader').first().innerText())).toEqual([]);
+  expect(bareValues(tuiHeader)).toEqual([]);
   await shot(page, `${look}-inspection-header`);
   await back(page);
   await tui.waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLogger, createServer } from 'vite';
-import { testServerBuildSettings, testServerLogger, testServerProxy } from '../scripts/testServerProxy';
+import { proxyToTestServer, testServerBuildSettings, testServerLogger } from '../scripts/testServerProxy';
 import { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './webBuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,7 +28,7 @@ export async function startDevServer(options: WebBuildOptions = {}): Promise<Web
     const server = await createServer({
       root,
       logLevel: 'error',
-      // What the test server refused or reset at the check's stop of it is no error of the check's.
+      // What the test server refused or reset at the check's stop of it, or dropped by a fault the check switched on, is no error of the check's.
       customLogger: testServerLogger(createLogger('error')),
       mode: 'development',
       define: { ...TEST_SWITCHES_BUILD_SETTINGS, ...(testServer ? testServerBuildSettings() : {}), 'process.env.NODE_ENV': JSON.stringify('development') },
@@ -41,7 +41,7 @@ export async function startDevServer(options: WebBuildOptions = {}): Promise<Web
         // Nothing here edits the sources while a check runs.
         hmr: false,
         watch: null,
-        ...(testServer ? { proxy: testServerProxy(testServer.origin, testServer.basePath, { stoppedOnPurpose: () => testServer.stopped }) } : {}),
+        ...(testServer ? { proxy: proxyToTestServer(testServer) } : {}),
       },
     });
     await server.listen();

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createLogger, preview } from 'vite';
-import { testServerBuildSettings, testServerLogger, testServerProxy } from '../scripts/testServerProxy';
+import { proxyToTestServer, testServerBuildSettings, testServerLogger } from '../scripts/testServerProxy';
 import { startDevServer } from './startDevServer';
 import { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './webBuild';
 
@@ -102,7 +102,7 @@ export async function serveWebBuild(outDir: string, options: WebBuildOptions & {
     const server = await preview({
       root,
       logLevel: 'error',
-      // What the test server refused or reset at the check's stop of it is no error of the check's.
+      // What the test server refused or reset at the check's stop of it, or dropped by a fault the check switched on, is no error of the check's.
       customLogger: testServerLogger(createLogger('error')),
       build: { outDir },
       preview: {
@@ -110,7 +110,7 @@ export async function serveWebBuild(outDir: string, options: WebBuildOptions & {
         port: options.port ?? 0,
         strictPort: true,
         open: false,
-        ...(testServer ? { proxy: testServerProxy(testServer.origin, testServer.basePath, { stoppedOnPurpose: () => testServer.stopped }) } : {}),
+        ...(testServer ? { proxy: proxyToTestServer(testServer) } : {}),
       },
     });
     const address = server.httpServer.address() as AddressInfo;

@@ -1,4 +1,6 @@
 /** What the checks' web servers, built or dev, are and take. */
+import type { ProxiedTestServer } from '../scripts/testServerProxy';
+
 /**
  * The build setting of the checks' own builds that hands the page the app's
  * test switches (src/app/web/testSwitches.ts); a build for users has none.
@@ -20,9 +22,10 @@ export interface WebBuild {
 export interface WebBuildOptions {
   /**
    * A running test server the pages reach through the web server (the test
-   * server itself): its `origin` and `basePath`, and whether the check has
-   * stopped it, so that the web server leaves out of its log the requests
-   * the stop refused or reset.
+   * server itself): its `origin` and `basePath`, whether the check has
+   * stopped it and which requests it dropped on purpose, so that the web
+   * server leaves out of its log the requests the stop refused or reset and
+   * those a fault of its switchboard dropped.
    */
-  testServer?: { readonly origin: string; readonly basePath: string; readonly stopped: boolean };
+  testServer?: ProxiedTestServer;
 }

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { createLogger, preview } from 'vite';
 import { readPort } from '../testserver/serve';
 import { announceSampleServers, commandLineValue, listenHost, startSampleServer } from './sampleServers';
-import { testServerLogger, testServerProxy } from './testServerProxy';
+import { proxyToTestServer, testServerLogger } from './testServerProxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(process.cwd(), commandLineValue('--outDir') ?? path.join(root, 'dist'));
@@ -24,7 +24,7 @@ const server = await startSampleServer(host);
 const web = await preview({
   root,
   logLevel: 'warn',
-  // Real proxy errors are reported; what the test server's stop (Ctrl-C) refused or reset is not.
+  // Real proxy errors are reported, in one line each; what the test server's stop (Ctrl-C) refused or reset, or a fault of its switchboard dropped, is not.
   customLogger: testServerLogger(createLogger('warn')),
   build: { outDir },
   // The page reaches the test server through the web app's own origin.
@@ -33,7 +33,7 @@ const web = await preview({
     port: webPort,
     strictPort: true,
     open: false,
-    proxy: testServerProxy(server.origin, server.basePath, { stoppedOnPurpose: () => server.stopped }),
+    proxy: proxyToTestServer(server),
   },
 });
 process.once('exit', () => void web.close());

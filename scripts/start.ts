@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createLogger, createServer } from 'vite';
 import { readPort } from '../testserver/serve';
 import { announceSampleServers, listenHost, startSampleServer } from './sampleServers';
-import { testServerBuildSettings, testServerLogger, testServerProxy } from './testServerProxy';
+import { proxyToTestServer, testServerBuildSettings, testServerLogger } from './testServerProxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = listenHost();
@@ -14,7 +14,7 @@ const server = await startSampleServer(host);
 const web = await createServer({
   root,
   logLevel: 'warn',
-  // Real proxy errors are reported; what the test server's stop (Ctrl-C) refused or reset is not.
+  // Real proxy errors are reported, in one line each; what the test server's stop (Ctrl-C) refused or reset, or a fault of its switchboard dropped, is not.
   customLogger: testServerLogger(createLogger('warn')),
   define: testServerBuildSettings(),
   // The page reaches the test server through the web app's own origin.
@@ -22,7 +22,7 @@ const web = await createServer({
     host,
     port: readPort(process.env.WEB_PORT, 5173),
     strictPort: true,
-    proxy: testServerProxy(server.origin, server.basePath, { stoppedOnPurpose: () => server.stopped }),
+    proxy: proxyToTestServer(server),
   },
 });
 await web.listen();

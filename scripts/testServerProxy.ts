@@ -39,6 +39,13 @@ export interface TestServerProxyOptions {
    * that takes it away, a Ctrl-C): asked when a request to it fails.
    */
   stoppedOnPurpose?: () => boolean;
+  /**
+   * Whether the test server dropped a request to this address (path and
+   * query) on purpose, a fault a check switched on or a stop, and no one
+   * has claimed that drop yet; a true answer claims it (TestServer's
+   * claimDropOnPurpose). Asked when a request to it is reset.
+   */
+  droppedOnPurpose?: (url: string) => boolean;
 }
 
 /** The codes of a connection the test server refused: nothing listens on its port. */
@@ -63,22 +70,36 @@ function codeOf(error: Error): string | undefined {
  * Whether a failed request to the test server is a disconnect the web
  * server expects: a ping the test server reset (what a ping in flight meets
  * when the server stops; the app reads it as the server unreachable, which
- * it then is), or any request it refused or reset once it was stopped on
- * purpose. Everything else (a refusal while it should be running, a reset
- * of a request it holds, any other failure) is a real proxy error.
+ * it then is), a request it reset on purpose (`droppedOnPurpose`: a fault of
+ * its switchboard, or a stop it has since been started again after), or any
+ * request it refused or reset once it was stopped on purpose. Everything
+ * else (a refusal while it should be running, a reset nobody asked for, any
+ * other failure) is a real proxy error.
  */
-export function isExpectedDisconnect(error: Error, path: string, pings: readonly string[], stoppedOnPurpose: boolean): boolean {
+export function isExpectedDisconnect(error: Error, path: string, pings: readonly string[], stoppedOnPurpose: boolean, droppedOnPurpose = false): boolean {
   const code = codeOf(error);
   if (code === undefined) return false;
-  if (RESET.has(code) && pings.includes(path)) return true;
+  if (RESET.has(code) && (droppedOnPurpose || pings.includes(path))) return true;
   return stoppedOnPurpose && (RESET.has(code) || REFUSED.has(code));
+}
+
+/** Vite's reports of a failed proxied request ("http proxy error: /path" and the error's stack) and of a failed proxied web socket. */
+const PROXY_ERROR_REPORT = /\b(?:http|ws) proxy (?:socket |bypass )?error:/;
+
+/** A proxy error in one line: Vite's first line ("http proxy error: /Tessary/…"), then what failed, its code too. */
+function proxyErrorLine(message: string, error: Error): string {
+  const code = codeOf(error);
+  const said = error.message !== '' ? error.message : (code ?? error.name);
+  const told = code === undefined || said.includes(code) ? said : `${said} (${code})`;
+  return `${message.split('\n')[0] ?? message}: ${told}`;
 }
 
 /**
  * A web server's logger that leaves out the expected disconnects its proxy
- * to the test server met (isExpectedDisconnect) and passes on everything
- * else, real proxy errors included. The logger given is changed and
- * answered; give it as the server's `customLogger`, e.g.
+ * to the test server met (isExpectedDisconnect), says a real proxy error in
+ * one line (the address and what failed, without the stack), and passes on
+ * everything else as it is. The logger given is changed and answered; give
+ * it as the server's `customLogger`, e.g.
  * `testServerLogger(createLogger('warn'))`.
  */
 export function testServerLogger(logger: Logger): Logger {
@@ -86,7 +107,7 @@ export function testServerLogger(logger: Logger): Logger {
   logger.error = (message, options) => {
     const error = options?.error;
     if (error instanceof Error && expectedDisconnects.has(error)) return;
-    report(message, options);
+    report(error instanceof Error && PROXY_ERROR_REPORT.test(message) ? proxyErrorLine(message, error) : message, options);
   };
   return logger;
 }
@@ -106,7 +127,11 @@ function pathOf(request: IncomingMessage): string {
  * label printer. The disconnects it expects are marked for the server's
  * testServerLogger to leave out.
  */
-export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_PATH, { stoppedOnPurpose = () => false }: TestServerProxyOptions = {}): Record<string, ProxyOptions> {
+export function testServerProxy(
+  target: string,
+  basePath: string = DEFAULT_BASE_PATH,
+  { stoppedOnPurpose = () => false, droppedOnPurpose = () => false }: TestServerProxyOptions = {},
+): Record<string, ProxyOptions> {
   // The app pings an environment's root URL up to its last segment: "/Tessary/" is pinged at "/ping".
   const ping = `${basePath.slice(0, basePath.lastIndexOf('/'))}/ping`;
   // The test server answers the ping below the base path too.
@@ -121,11 +146,32 @@ export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_
       });
       // Heard before Vite's own listener, which reports the error and answers the page with a 502.
       proxy.on('error', (error, request) => {
-        if (isExpectedDisconnect(error, pathOf(request), pings, stoppedOnPurpose())) expectedDisconnects.add(error);
+        const code = codeOf(error);
+        // A drop is claimed only for a reset, so that a refusal leaves the drop of a request to the same address for its own reset.
+        const dropped = code !== undefined && RESET.has(code) && droppedOnPurpose(request.url ?? '');
+        if (isExpectedDisconnect(error, pathOf(request), pings, stoppedOnPurpose(), dropped)) expectedDisconnects.add(error);
       });
     },
   };
   return Object.fromEntries([basePath, ping, ENVIRONMENT_DISCOVERY_ROUTE, OBJECT_STORE_PATH, TEST_PRINTER_PATH].map((prefix) => [prefixKey(prefix), options]));
+}
+
+/** What a web server's proxy reads of the test server it stands in front of: a TestServer gives all of it. */
+export interface ProxiedTestServer {
+  readonly origin: string;
+  readonly basePath: string;
+  /** Whether it has been stopped on purpose (TestServerProxyOptions' stoppedOnPurpose). */
+  readonly stopped: boolean;
+  /** Claims a request to `url` it dropped on purpose (TestServerProxyOptions' droppedOnPurpose). */
+  claimDropOnPurpose(url: string): boolean;
+}
+
+/** The proxy entries to a test server (testServerProxy), told its stops and the requests it drops on purpose. */
+export function proxyToTestServer(server: ProxiedTestServer): Record<string, ProxyOptions> {
+  return testServerProxy(server.origin, server.basePath, {
+    stoppedOnPurpose: () => server.stopped,
+    droppedOnPurpose: (url) => server.claimDropOnPurpose(url),
+  });
 }
 
 /**

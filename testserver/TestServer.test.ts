@@ -355,3 +355,38 @@ describe('a stop on purpose', () => {
     await own.stop();
   });
 });
+
+describe('the requests dropped on purpose', () => {
+  it.each<[string, Fault]>([
+    ['reset', { kind: FaultKinds.RESET }],
+    ['applied, then dropped', { kind: FaultKinds.APPLY_THEN_DROP }],
+    ['held, and the hold failed', { kind: FaultKinds.HOLD, until: () => Promise.reject(new Error('no word')) }],
+  ])('are claimed once each by their address: %s', async (_name, fault) => {
+    server.handle('Mobile', 'Drops', 'Call', () => ({ json: serverResponse(true) }));
+    server.faults.add({ action: 'Call', times: 2, fault });
+    const url = `${server.url}Mobile/Drops/Call?Page=1`;
+    for (let attempt = 0; attempt < 2; attempt += 1) expect(await failureOf(postJson(url, {}))).toEqual(new TypeError('fetch failed'));
+    expect((await postJson(url, {})).status).toBe(200);
+
+    const address = `${server.basePath}/Mobile/Drops/Call?Page=1`;
+    expect([server.claimDropOnPurpose(address), server.claimDropOnPurpose(address), server.claimDropOnPurpose(address)]).toEqual([true, true, false]);
+    expect(server.claimDropOnPurpose(`${server.basePath}/Mobile/Drops/Call?Page=2`)).toBe(false);
+  });
+
+  it('include the requests in flight at a stop, still claimed once the server is started again', async () => {
+    const own = await new TestServer().start({ fixturesDir: null, seed: { users: [] } });
+    own.handle('Mobile', 'Slow', 'Call', () => ({ json: serverResponse(true) }));
+    own.faults.add({ times: 1, fault: { kind: FaultKinds.HOLD, until: () => new Promise(() => undefined) } });
+    const port = own.port;
+    const failure = failureOf(postJson(`${own.url}Mobile/Slow/Call`, {}));
+    await expect.poll(() => own.requests.length).toBe(1);
+
+    await own.stop();
+    expect(await failure).toEqual(new TypeError('fetch failed'));
+    await own.start({ port, fixturesDir: null, seed: { users: [] } });
+
+    expect(own.claimDropOnPurpose(`${own.basePath}/Mobile/Slow/Call`)).toBe(true);
+    expect(own.claimDropOnPurpose(`${own.basePath}/Mobile/Slow/Call`)).toBe(false);
+    await own.stop();
+  });
+});

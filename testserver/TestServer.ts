@@ -142,6 +142,9 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** How many addresses of requests dropped on purpose the server keeps for a proxy to claim. */
+const UNCLAIMED_DROPS_KEPT = 1000;
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -166,6 +169,10 @@ export class TestServer {
   private pendingDelays = new Set<() => void>();
   private stopping: Promise<void> | undefined;
   private stoppedOnPurpose = false;
+  /** The requests being answered, which a stop drops. */
+  private inFlight = new Set<IncomingMessage>();
+  /** How many requests to each address (path and query) the server dropped on purpose and no one has claimed yet. */
+  private dropsOnPurpose = new Map<string, number>();
   private onRequestDone: ((request: RecordedRequest) => void) | undefined;
 
   constructor() {
@@ -186,6 +193,8 @@ export class TestServer {
     await this.store.reset();
 
     const http = createServer((request, response) => {
+      this.inFlight.add(request);
+      response.once('close', () => this.inFlight.delete(request));
       this.serve(request, response).catch((error: unknown) => {
         if (!response.headersSent && !response.destroyed) {
           response.writeHead(500, { 'content-type': TEXT_TYPE });
@@ -214,6 +223,8 @@ export class TestServer {
     const http = this.http;
     if (!http) return Promise.resolve();
     this.stoppedOnPurpose = true;
+    for (const request of this.inFlight) this.noteDropOnPurpose(request);
+    this.inFlight.clear();
     this.cancelDelays();
     this.stopping = new Promise<void>((resolve, reject) => {
       http.closeAllConnections();
@@ -233,6 +244,22 @@ export class TestServer {
    */
   get stopped(): boolean {
     return this.stoppedOnPurpose;
+  }
+
+  /**
+   * Whether the server dropped a request to `url` (its path and query) on
+   * purpose, by a fault of its switchboard or at a stop, that no one has
+   * claimed yet; a true answer claims it. A proxy in front of the server
+   * asks this of a request it saw reset, to tell the drops a test asked for
+   * from a real failure. Kept across a stop and a start: the proxy may hear
+   * of a stop's drops after the server runs again.
+   */
+  claimDropOnPurpose(url: string): boolean {
+    const count = this.dropsOnPurpose.get(url) ?? 0;
+    if (count === 0) return false;
+    if (count === 1) this.dropsOnPurpose.delete(url);
+    else this.dropsOnPurpose.set(url, count - 1);
+    return true;
   }
 
   get port(): number {
@@ -525,7 +552,19 @@ export class TestServer {
 
   /** Ends the connection with a TCP reset and no answer at all. */
   private drop(request: IncomingMessage): void {
-    if (!request.socket.destroyed) request.socket.resetAndDestroy();
+    if (request.socket.destroyed) return;
+    this.noteDropOnPurpose(request);
+    request.socket.resetAndDestroy();
+  }
+
+  /** Notes a request dropped on purpose, for claimDropOnPurpose; the oldest notes go once there are many no one claimed (a client without a proxy claims none). */
+  private noteDropOnPurpose(request: IncomingMessage): void {
+    const url = request.url ?? '';
+    this.dropsOnPurpose.set(url, (this.dropsOnPurpose.get(url) ?? 0) + 1);
+    if (this.dropsOnPurpose.size > UNCLAIMED_DROPS_KEPT) {
+      const oldest = this.dropsOnPurpose.keys().next();
+      if (oldest.done !== true) this.dropsOnPurpose.delete(oldest.value);
+    }
   }
 
   /** Resolves true once the test's wait settles, false when it fails or the server is reset or stopped first. */

@@ -10,6 +10,7 @@
  */
 import { Component, createContext, createElement, Suspense, use, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, View, type StyleProp, type ViewStyle } from 'react-native';
+import { errorText } from './errors';
 
 /** Code that could not be fetched; `cause` holds the browser's own error, `retry` lets the next drawing fetch it again. */
 export class CodeLoadError extends Error {
@@ -20,7 +21,7 @@ export class CodeLoadError extends Error {
     cause: unknown,
     readonly retry: () => void = () => undefined,
   ) {
-    super(`${what} could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`${what} could not be loaded: ${errorText(cause)}`, { cause });
   }
 }
 

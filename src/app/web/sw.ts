@@ -32,6 +32,7 @@
 //     until this build's own are.
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { errorText } from '../../platform/errors';
 import {
   BUILDS_CACHE,
   CACHE_REST_MESSAGE,
@@ -263,7 +264,7 @@ scope.addEventListener('message', (event) => {
     event.waitUntil(
       keepRest(event).then(
         () => reply?.postMessage({ kept: true }),
-        (error: unknown) => reply?.postMessage({ kept: false, reason: error instanceof Error ? error.message : String(error) }),
+        (error: unknown) => reply?.postMessage({ kept: false, reason: errorText(error) }),
       ),
     );
   }

@@ -15,6 +15,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
   AttachmentMessages,
   AttachmentTypeHumanIndicator,
+  errorMessageOr,
   errorText,
   isRecord,
   Labels,
@@ -190,7 +191,7 @@ async function uploadComplete(reply: unknown, descriptor: AttachmentUploadDescri
     await databaseConnection.transaction(async (tx) => attachmentQueries.setUpdateDataAndStatus(row.DETAIL_ID, line, StatusCodes.SYNCED, tx));
     return { done: true };
   } catch (failure) {
-    const details = failure instanceof Error && failure.message !== '' ? failure.message : 'Unknown database error occurred.';
+    const details = errorMessageOr(failure, 'Unknown database error occurred.');
     void logger.error(
       AttachmentMessages.ATTACHMENT_FAILED_TO_COMPLETE_SYNC(stringOnly(line.AttachmentFileName), await attachmentParentDetailRecordDescription(row.ENTITY_KEY_1), details),
       SYNC_ACTION,

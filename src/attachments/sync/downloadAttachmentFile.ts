@@ -4,7 +4,7 @@
  * an error page, a refused download or two fetches of one original at once
  * never leave a broken file where the original belongs.
  */
-import { AttachmentMessages, FileMessages, logger, NotificationTypes, type ServerMessage } from '../../core/foundation';
+import { AttachmentMessages, errorMessageOr, errorNameOr, FileMessages, logger, NotificationTypes, type ServerMessage } from '../../core/foundation';
 import {
   addAuthorizationHeader,
   discardTemporaryFile,
@@ -52,8 +52,8 @@ function withChecksum(address: string, checksum: string | undefined): string {
 }
 
 function failureDetails(error: unknown): string {
-  const name = error instanceof Error && error.name !== '' ? error.name : FileTransferMessages.UNKNOWN_ERROR_NAME;
-  const text = error instanceof Error && error.message !== '' ? error.message : FileTransferMessages.NO_ERROR_MESSAGE;
+  const name = errorNameOr(error, FileTransferMessages.UNKNOWN_ERROR_NAME);
+  const text = errorMessageOr(error, FileTransferMessages.NO_ERROR_MESSAGE);
   return FileTransferMessages.DOWNLOAD_ERROR_DETAILS(name, text);
 }
 

@@ -11,7 +11,7 @@ import {
   type EntityKeysQueryCriteria,
   type EntityKeyValue,
 } from './EntityKeysQueryCriteria';
-import { errorText, isRecord } from '../foundation';
+import { columnTextOrNull, errorText, isRecord } from '../foundation';
 
 /** A statement's WHERE text (beginning with "WHERE") and the values for its "?" placeholders, in order. */
 export interface SqlCriteriaAndParams {
@@ -406,10 +406,7 @@ export function readText(value: unknown): string {
 
 /** A nullable text column; a number stored in an untyped column reads as its text. */
 export function readNullableText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  throw new TypeError('A text column holds a value that is not text');
+  return columnTextOrNull(value);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { SqlBatchResult, SqlExecutor, SqlStatement } from '../../platform';
+import { asError } from '../foundation';
 
 /** A batch through the executor's own batches, or one statement after another where it has none. */
 export async function runBatch(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
@@ -8,7 +9,7 @@ export async function runBatch(executor: SqlExecutor, statements: readonly SqlSt
     try {
       results.push(await executor.execute(sql, params));
     } catch (error) {
-      return { results, failure: { index, error: error instanceof Error ? error : new Error(String(error)) } };
+      return { results, failure: { index, error: asError(error) } };
     }
   }
   return { results };

@@ -13,18 +13,30 @@ export { isJSONString } from './isJSONString';
 export { parsedJsonCopy } from './parsedJsonTexts';
 export {
   isRecord,
+  isObjectOrList,
   stringOnly,
   nonEmptyStringOrUndefined,
+  stringOrUndefined,
+  stringOr,
   textOrNumberOf,
   textOrFiniteNumberOf,
   textOrNumberOrFlagOf,
   textOrNumberOrBigintOf,
   textOrNumberOrFlagOrBigintOf,
+  textOrNumberOrFlagOrBigintOrUndefined,
+  textOrJsonOrUndefined,
+  textOrJsonOf,
+  columnTextOrNull,
+  numberOr,
   finiteNumberOf,
   numberOrNumericTextOf,
   flagOf,
   errorText,
   errorMessageOrString,
+  errorMessageOnly,
+  errorMessageOr,
+  errorNameOr,
+  asError,
 } from './fields';
 export { Mutex } from './Mutex';
 export type { ServerMessage } from './ServerMessage';

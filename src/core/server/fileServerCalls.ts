@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import {
   AttachmentMessages,
+  errorMessageOnly,
   errorText,
   FileMessages,
   HashMessages,
@@ -354,7 +355,7 @@ export async function downloadBlobFile(address: string, settings: FileTransferSe
       result.filePath = settings.path;
     }
   } catch (error) {
-    result.messages.push(errorMessage(error instanceof Error ? error.message : '', FileTransferCodes.UNHANDLED_ERROR_DOWNLOADING_FILE));
+    result.messages.push(errorMessage(errorMessageOnly(error), FileTransferCodes.UNHANDLED_ERROR_DOWNLOADING_FILE));
   } finally {
     if (download !== undefined) await discardTemporaryFile(download);
   }

@@ -1,6 +1,8 @@
 import { HttpTransportError, platform } from '../../platform';
 import {
+  errorMessageOr,
   errorMessageOrString,
+  errorNameOr,
   errorText,
   FileMessages,
   isErrorNotificationType,
@@ -472,8 +474,8 @@ const VALID_URL = /^(?:\w+:)?\/\/([^\s.]+\.\S{2}|localhost[:?\d]*)\S*$/;
  */
 function onFileDownloadFailed(error: unknown, address: string, result: FileDownloadResult): void {
   if (VALID_URL.test(address)) {
-    const name = error instanceof Error && error.name !== '' ? error.name : FileTransferMessages.UNKNOWN_ERROR_NAME;
-    const text = error instanceof Error && error.message !== '' ? error.message : FileTransferMessages.NO_ERROR_MESSAGE;
+    const name = errorNameOr(error, FileTransferMessages.UNKNOWN_ERROR_NAME);
+    const text = errorMessageOr(error, FileTransferMessages.NO_ERROR_MESSAGE);
     result.messages = [
       message(
         NotificationTypes.WARNING,

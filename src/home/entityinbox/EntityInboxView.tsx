@@ -25,7 +25,7 @@ import { getSyncActionItemsForItem } from '../inbox/inboxItems';
 import { doesItemAllowAction } from '../inbox/inboxItemStatus';
 import { setFloatingActionButtonState, setTabMapIconState, updateSearchTerm } from '../inbox/homeViewActions';
 import type { HomeTabResult } from '../hometab/HomeTabSearchResult';
-import { getEntityDescription, getFilteredItems, getHeaderText, getMapLayers, getMapLocations } from './entityInboxModel';
+import { getEntityDescription, getFilteredItems, getHeaderText, getMapLayers, getMapLocations, mapSizeFor } from './entityInboxModel';
 
 const sheets = createStyleSheet({
   content: { flex: 1 },
@@ -63,11 +63,6 @@ export interface EntityInboxViewProps {
 }
 
 const NO_INDOOR: LocationConfig = { LocationId: 0, FloorNumber: 0 };
-
-function mapSizeFor(state: string | undefined, isTablet: boolean): MapSize {
-  if (state !== undefined && state !== MapIconState.OPEN) return MapSize.CLOSED;
-  return isTablet ? MapSize.HALF : MapSize.FULL;
-}
 
 /**
  * One entity home tab as the user sees it: the search bar with its filters

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MapSize } from '../../core/foundation';
+import { MapIconState, MapSize } from '../../core/foundation';
 import type { MapLocation } from '../../maps';
 import { FilterType, type FilterDefinition } from '../../ui/kit/FilterDefinition';
 import type { InboxItem } from '../inbox/InboxItem';
 import type { HomeTabResult } from '../hometab/HomeTabSearchResult';
-import { combineEntityDescriptions, getEntityDescription, getFilteredItems, getHeaderText, getMapLayers, getMapLocations } from './entityInboxModel';
+import { combineEntityDescriptions, getEntityDescription, getFilteredItems, getHeaderText, getMapLayers, getMapLocations, mapSizeFor } from './entityInboxModel';
 
 function location(layerName: string, indoor = 0, floor = 0): MapLocation {
   return { spatialId: `s-${layerName}-${indoor}-${floor}`, parentId: 'p', layerName, geometryData: [], IndoorLocationId: indoor, IndoorFloorNumber: floor } as unknown as MapLocation;
@@ -71,5 +71,20 @@ describe('how an entity inbox names what it holds', () => {
 
   it('joins three or more with commas and "or"', () => {
     expect(combineEntityDescriptions(['assets', 'work orders', 'defects'])).toBe('assets, work orders or defects');
+  });
+});
+
+describe('the size a tab draws its map at', () => {
+  it.each([
+    // A first opening draws the map as the tab is about to store it: a phone draws none it would close at once.
+    ['a phone, first opening', undefined, false, MapSize.CLOSED],
+    ['a tablet, first opening', undefined, true, MapSize.HALF],
+    ['a phone, map shown', MapIconState.OPEN, false, MapSize.FULL],
+    ['a tablet, map shown', MapIconState.OPEN, true, MapSize.HALF],
+    ['a phone, map closed', MapIconState.CLOSED, false, MapSize.CLOSED],
+    ['a tablet, map closed', MapIconState.CLOSED, true, MapSize.CLOSED],
+    ['a tab without a map', MapIconState.NONE, true, MapSize.CLOSED],
+  ])('on %s', (_name, state, isTablet, size) => {
+    expect(mapSizeFor(state, isTablet)).toBe(size);
   });
 });

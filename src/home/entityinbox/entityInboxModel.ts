@@ -3,7 +3,7 @@
  * tab's list filters (and the chosen indoor floor), the map's locations and
  * layers, and the header line that counts them.
  */
-import { EmptyStateMessages, Labels, MapSize, pluralOf, singularOf } from '../../core/foundation';
+import { EmptyStateMessages, Labels, MapIconState, MapSize, pluralOf, singularOf } from '../../core/foundation';
 import type { LocationConfig, MapLayer, MapLocation } from '../../maps';
 import { IncludeAllDataFilterValue } from '../../ui/kit/FilterDefinition';
 import type { InboxItem } from '../inbox/InboxItem';
@@ -88,4 +88,17 @@ export function getHeaderText(result: HomeTabResult, filteredItems: readonly Inb
     .map((summary) => summaryPart(summary, counts.get(summary.EntityId) ?? 0, filteredItems.length, result, mapOpen))
     .filter((part) => part !== '');
   return parts.length === 0 ? noRecordsText(description, mapOpen) : parts.join(', ');
+}
+
+/**
+ * How large a tab's map is drawn for its stored map state: shown (beside the
+ * list on a tablet, over it on a phone) or closed. A tab that has no state
+ * yet, on its first opening, is drawn as it is about to store it: its map
+ * beside the list on a tablet, closed on a phone, so a phone never draws a
+ * map it closes at once.
+ */
+export function mapSizeFor(state: string | undefined, isTablet: boolean): MapSize {
+  if (state === undefined) return isTablet ? MapSize.HALF : MapSize.CLOSED;
+  if (state !== MapIconState.OPEN) return MapSize.CLOSED;
+  return isTablet ? MapSize.HALF : MapSize.FULL;
 }

@@ -3,7 +3,7 @@
  * JSON by the entity that built it, so every field is narrowed here once.
  */
 import type { EntityTask } from '../../core/store';
-import { isRecord } from '../../core/foundation';
+import { isRecord, stringOrUndefined } from '../../core/foundation';
 
 export interface HeaderAttribute {
   AttributeId?: unknown;
@@ -34,10 +34,6 @@ export interface TaskHeaderFields {
   Schedulable?: boolean;
 }
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 function recordsOf<T>(value: unknown): readonly T[] | undefined {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : undefined;
 }
@@ -47,22 +43,22 @@ export function taskHeaderOf(task: Pick<EntityTask, 'Header'>): TaskHeaderFields
   const header = task.Header;
   if (!isRecord(header)) return undefined;
   return {
-    Title: textOf(header.Title),
-    SubTitle: textOf(header.SubTitle),
-    Location: textOf(header.Location),
+    Title: stringOrUndefined(header.Title),
+    SubTitle: stringOrUndefined(header.SubTitle),
+    Location: stringOrUndefined(header.Location),
     Attributes: recordsOf<HeaderAttribute>(header.Attributes),
     CustomDisplayFields: recordsOf<HeaderCustomField>(header.CustomDisplayFields),
-    ScheduledDateTime: textOf(header.ScheduledDateTime),
-    ScheduledFinishDateTime: textOf(header.ScheduledFinishDateTime),
-    ScheduledDateTimeLabel: textOf(header.ScheduledDateTimeLabel),
-    UnscheduledDateTimeLabel: textOf(header.UnscheduledDateTimeLabel),
+    ScheduledDateTime: stringOrUndefined(header.ScheduledDateTime),
+    ScheduledFinishDateTime: stringOrUndefined(header.ScheduledFinishDateTime),
+    ScheduledDateTimeLabel: stringOrUndefined(header.ScheduledDateTimeLabel),
+    UnscheduledDateTimeLabel: stringOrUndefined(header.UnscheduledDateTimeLabel),
     Schedulable: header.Schedulable === true,
   };
 }
 
 /** A text field of the task entry itself (TaskDescription, TaskStage ...), or undefined. */
 export function taskText(task: EntityTask, field: string): string | undefined {
-  return textOf(task[field]);
+  return stringOrUndefined(task[field]);
 }
 
 /** The task's scheduled start: the header's when it has one, else the task's own. */

@@ -44,7 +44,7 @@ export function EntityTypeSectionHeader({ section, isOpen, hasSearchTerm, showSy
   const caption = `${section.itemCount} ${wordForCount(section.description, section.itemCount)}`;
   const errors = errorText(section.itemsInErrorCount, section.filteredItemsInErrorCount, hasSearchTerm);
   return (
-    <View testID={`myTasks-section-${section.key}`} style={styles.header}>
+    <View testID={`myTasks-section-${section.key}`} accessibilityState={{ expanded: isOpen }} style={styles.header}>
       <View style={styles.iconBadge}>
         <FontIcon name={section.icon} size={24} style={styles.icon} />
       </View>

@@ -1,6 +1,7 @@
 /** The back camera's picture in the page, read for barcodes by the browser's own detector where it has one. */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
+import { errorMessageOr } from '../errors';
 import { BarcodeTypes, type BarcodeCameraViewProps, type BarcodeType } from './types';
 
 /** The browser's barcode detection where Chromium offers it. */
@@ -102,7 +103,7 @@ export function WebBarcodeCameraView(props: BarcodeCameraViewProps): ReactElemen
             });
         }, DETECTION_INTERVAL_MS);
       } catch (error) {
-        fail(error instanceof Error && error.message !== '' ? error.message : NO_CAMERA);
+        fail(errorMessageOr(error, NO_CAMERA));
       }
     })();
     return () => {

@@ -16,6 +16,7 @@ import {
   mimeTypeOfPath,
 } from './types';
 import { lazyPart, loadedOnce } from '../lazyCode';
+import { errorText } from '../errors';
 
 type FileInputSpec = { accept: string; capture?: 'environment' | 'user'; multiple: boolean };
 
@@ -101,7 +102,7 @@ export function createWebCameraMedia(options: { fileSystem: FileSystem }): Camer
       }
       return { kind: 'picked', files: stored };
     } catch (error) {
-      return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+      return { kind: 'failed', message: errorText(error) };
     }
   }
 

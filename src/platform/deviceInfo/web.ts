@@ -1,4 +1,5 @@
 import type { DeviceInfo } from './types';
+import { asError } from '../errors';
 
 /** What the device information reads of the page; the page's own globals unless a caller gives others. */
 export interface WebDeviceEnvironment {
@@ -124,7 +125,7 @@ export function createWebDeviceInfo(options: WebDeviceInfoOptions = {}): DeviceI
         } catch (error) {
           // A later call may succeed (storage switched back on), so the failure is not kept.
           uniqueId = undefined;
-          reject(error instanceof Error ? error : new Error(String(error)));
+          reject(asError(error));
         }
       });
       return uniqueId;

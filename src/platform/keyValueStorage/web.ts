@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from './types';
+import { asError } from '../errors';
 
 /**
  * Key-value storage over the browser's localStorage, under a key prefix so the
@@ -13,7 +14,7 @@ export function createWebKeyValueStorage(options: { storage?: Storage; prefix?: 
     try {
       return Promise.resolve(work());
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   };
 

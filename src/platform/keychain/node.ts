@@ -7,6 +7,7 @@
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomically } from '../fileSystem/node';
+import { isRecord } from '../fields';
 import type { Keychain, KeychainRead } from './types';
 
 export interface NodeKeychainOptions {
@@ -116,10 +117,6 @@ function parseStore(text: string): Map<string, Credential> | undefined {
     entries.set(service, { account: value.account, secret: value.secret });
   }
   return entries;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function checkText(name: string, value: unknown): void {

@@ -11,6 +11,7 @@ import {
   type TopBarButtons,
   type Unsubscribe,
 } from './types';
+import { asError } from '../errors';
 
 /** One screen on a stack, as a host draws it. */
 export interface NavigatorScreen {
@@ -175,7 +176,7 @@ export function createMemoryNavigator(): MemoryNavigator {
         appear.emit(event(top));
         return Promise.resolve(top.componentId);
       } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        return Promise.reject(asError(error));
       }
     },
 
@@ -205,7 +206,7 @@ export function createMemoryNavigator(): MemoryNavigator {
       try {
         screen = toScreen(layout);
       } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        return Promise.reject(asError(error));
       }
       const previous = found.stack.at(-1);
       found.stack.push(screen);

@@ -17,6 +17,8 @@ import {
   OAuthErrorCodes,
   type OAuthTokenResult,
 } from './types';
+import { errorText } from '../errors';
+import { isRecord, nonEmptyStringOrUndefined } from '../fields';
 
 export interface AuthorizationCodeFlowParts {
   /** Shows `url` in the browser and waits for it to reach `returnUrl` (not loaded) or to be closed. */
@@ -54,10 +56,6 @@ function endpoint(address: string, what: string, code: string): URL {
   const allowed = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
   if (!allowed) throw new OAuthError(code, `The ${what} must use https`);
   return url;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** Bytes as base64url text without padding, as PKCE and the random values use. */
@@ -105,7 +103,7 @@ export function createAuthorizationCodeFlow(parts: AuthorizationCodeFlowParts): 
         timeoutMs: parts.requestTimeoutMs,
       });
     } catch (error) {
-      throw new OAuthError(failureCode, error instanceof Error ? error.message : String(error), { cause: error });
+      throw new OAuthError(failureCode, errorText(error), { cause: error });
     }
     let answer: unknown;
     try {
@@ -113,20 +111,20 @@ export function createAuthorizationCodeFlow(parts: AuthorizationCodeFlowParts): 
     } catch {
       answer = undefined;
     }
-    const body = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-    if (response.status < 200 || response.status >= 300 || text(body.error) !== undefined) {
-      throw new OAuthError(text(body.error) ?? failureCode, text(body.error_description) ?? `The token endpoint answered ${response.status}`);
+    const body = isRecord(answer) ? answer : {};
+    if (response.status < 200 || response.status >= 300 || nonEmptyStringOrUndefined(body.error) !== undefined) {
+      throw new OAuthError(nonEmptyStringOrUndefined(body.error) ?? failureCode, nonEmptyStringOrUndefined(body.error_description) ?? `The token endpoint answered ${response.status}`);
     }
     const expiresIn = typeof body.expires_in === 'number' ? body.expires_in : Number(body.expires_in);
     const result: OAuthTokenResult = {
-      accessToken: text(body.access_token) ?? '',
+      accessToken: nonEmptyStringOrUndefined(body.access_token) ?? '',
       accessTokenExpirationDate: Number.isFinite(expiresIn) ? new Date(Date.now() + expiresIn * 1000).toISOString() : '',
     };
-    const refreshToken = text(body.refresh_token);
+    const refreshToken = nonEmptyStringOrUndefined(body.refresh_token);
     if (refreshToken !== undefined) result.refreshToken = refreshToken;
-    const idToken = text(body.id_token);
+    const idToken = nonEmptyStringOrUndefined(body.id_token);
     if (idToken !== undefined) result.idToken = idToken;
-    const tokenType = text(body.token_type);
+    const tokenType = nonEmptyStringOrUndefined(body.token_type);
     if (tokenType !== undefined) result.tokenType = tokenType;
     return result;
   }

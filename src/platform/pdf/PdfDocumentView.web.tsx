@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../index';
 import type { PdfDocumentViewProps } from './types';
+import { errorText } from '../errors';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -43,7 +44,7 @@ export function PdfDocumentView({ document: path }: PdfDocumentViewProps) {
         opened = await getDocument({ data, isEvalSupported: false, enableXfa: false }).promise;
         if (!cancelled) setState({ path, kind: 'shown', document: opened });
       } catch (error) {
-        if (!cancelled) setState({ path, kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        if (!cancelled) setState({ path, kind: 'failed', message: errorText(error) });
       }
     })();
     return () => {

@@ -4,6 +4,7 @@
  * or refusals to order. Used wherever no real printer can be reached.
  */
 import type { DiscoveredPrinter, PrinterStatusFlags, ZebraPrinterBridge } from './types';
+import { asError } from '../errors';
 
 interface FakePrinter {
   /** The address the bridge is called with: the MAC address, or the serial number or name on iOS. */
@@ -120,7 +121,7 @@ function run<T>(step: () => T): Promise<T> {
       try {
         resolve(step());
       } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       }
     }, 0);
   });

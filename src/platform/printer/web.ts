@@ -14,6 +14,7 @@
  */
 import { labelPageHtml, labelText } from './labelText';
 import type { DiscoveredPrinter, PrinterStatusFlags, ZebraPrinterBridge } from './types';
+import { asError } from '../errors';
 
 /** The address the browser's own printing goes by among the printers. */
 export const BROWSER_PRINTER_ADDRESS = 'browser-print';
@@ -76,7 +77,7 @@ function printPage(doc: Document, html: string): Promise<void> {
           view.print();
           resolve();
         } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
+          reject(asError(error));
         } finally {
           setTimeout(() => frame.remove(), 1000);
         }
@@ -93,7 +94,7 @@ function answer<T>(step: () => T): Promise<T> {
   try {
     return Promise.resolve(step());
   } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    return Promise.reject(asError(error));
   }
 }
 

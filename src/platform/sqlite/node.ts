@@ -11,6 +11,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { resolve as resolveAbsolute } from 'node:path';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
+import { asError, errorText } from '../errors';
 import { resolveInside } from '../fileSystem/paths';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
@@ -109,7 +110,7 @@ function openDatabase(path: string, { busyTimeoutMs, writeAheadLog }: Connection
     db.close();
     throw new SqliteDriverError(
       `SpatiaLite (${SPATIALITE_EXTENSION}) could not be loaded into SQLite; install the Debian package ` +
-        `libsqlite3-mod-spatialite. Cause: ${messageOf(error)}`,
+        `libsqlite3-mod-spatialite. Cause: ${errorText(error)}`,
       'SQLITE_DRIVER_NO_SPATIALITE',
     );
   }
@@ -139,7 +140,7 @@ function openDatabase(path: string, { busyTimeoutMs, writeAheadLog }: Connection
       db.pragma('main.synchronous = FULL');
     } catch (error) {
       db.close();
-      throw new SqliteDriverError(`The write-ahead log could not be set up for ${path}: ${messageOf(error)}`, 'SQLITE_DRIVER_NO_WAL');
+      throw new SqliteDriverError(`The write-ahead log could not be set up for ${path}: ${errorText(error)}`, 'SQLITE_DRIVER_NO_WAL');
     }
   }
   return db;
@@ -432,7 +433,7 @@ class NodeSqliteConnection implements SqliteConnection {
         results.push(this.runStatement(sql, params));
       } catch (error) {
         if (state !== undefined) state.failed = true;
-        return { results, failure: { index, error: error instanceof Error ? error : new Error(String(error)) } };
+        return { results, failure: { index, error: asError(error) } };
       }
     }
     return { results };
@@ -569,7 +570,7 @@ function vetAttachedFile(filePath: string): void {
   try {
     reader = new Database(filePath, { readonly: true, fileMustExist: true });
   } catch (error) {
-    throw new SqliteDriverError(`${filePath} cannot be read as a database: ${messageOf(error)}`, 'SQLITE_DRIVER_BAD_FILE');
+    throw new SqliteDriverError(`${filePath} cannot be read as a database: ${errorText(error)}`, 'SQLITE_DRIVER_BAD_FILE');
   }
   try {
     const objects = reader
@@ -595,7 +596,7 @@ function vetAttachedFile(filePath: string): void {
     }
   } catch (error) {
     if (error instanceof SqliteDriverError) throw error;
-    throw new SqliteDriverError(`${filePath} cannot be read as a database: ${messageOf(error)}`, 'SQLITE_DRIVER_BAD_FILE');
+    throw new SqliteDriverError(`${filePath} cannot be read as a database: ${errorText(error)}`, 'SQLITE_DRIVER_BAD_FILE');
   } finally {
     reader.close();
   }
@@ -665,8 +666,4 @@ function settle<T>(job: () => T): Promise<T> {
   } catch (error) {
     return Promise.reject(error as Error);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

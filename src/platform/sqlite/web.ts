@@ -23,6 +23,7 @@ import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
 import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
 import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './web/workerProtocol';
+import { asError, errorText } from '../errors';
 
 const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // The part of SQLite's defensive mode that matters: the schema table is
@@ -360,7 +361,7 @@ class WebSqliteConnection implements SqliteConnection {
       try {
         prepared.push(workerStatement(sql, params));
       } catch (error) {
-        refused = { index, error: error instanceof Error ? error : new Error(String(error)) };
+        refused = { index, error: asError(error) };
         break;
       }
     }
@@ -383,7 +384,7 @@ class WebSqliteConnection implements SqliteConnection {
     try {
       return await this.host.backend.call(request);
     } catch (error) {
-      throw new SqliteDriverError(error instanceof Error ? error.message : String(error), 'SQLITE_DRIVER_WORKER_FAILED');
+      throw new SqliteDriverError(errorText(error), 'SQLITE_DRIVER_WORKER_FAILED');
     }
   }
 

@@ -10,6 +10,7 @@ import { type Cookie as ToughCookie, CookieJar, MemoryCookieStore } from 'tough-
 import { createNodeHttpClient } from '../http/node';
 import type { Cookie, HttpClient, HttpMethod } from '../http/types';
 import { type AuthSessionOutcome, isReturnAddress, type SystemBrowser } from './types';
+import { errorText } from '../errors';
 
 interface HtmlInput {
   name: string;
@@ -133,7 +134,7 @@ export function createNodeBrowser(options: NodeBrowserOptions = {}): NodeBrowser
         try {
           response = await load(request, signal, browseOptions?.userAgentSuffix);
         } catch (error) {
-          return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+          return { kind: 'failed', message: errorText(error) };
         }
         const location = response.headers.location;
         if (REDIRECT_STATUSES.has(response.status) && location !== undefined) {

@@ -1,5 +1,6 @@
 import { createDocumentCookieStore } from '../http/web';
 import type { WebView, WebViewNavigationDecision, WebViewOpenOptions, WebViewOutcome } from './types';
+import { errorText } from '../errors';
 
 export interface WebWebViewOptions {
   document?: Document;
@@ -41,7 +42,7 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebView {
       await fetch(url, { credentials: 'include', redirect: 'manual', signal });
       return undefined;
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return errorText(error);
     }
   }
 

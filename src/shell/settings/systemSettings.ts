@@ -17,6 +17,7 @@ import {
   numberOrNumericTextOf,
   photoQualityFromSetting,
   photoSizeFromSetting,
+  stringOrUndefined,
   Sync as SyncMessages,
   TaskDownloadBehaviour,
   taskDownloadBehaviourFromSetting,
@@ -53,10 +54,6 @@ function isGiven(value: unknown): boolean {
 
 function yes(value: unknown): boolean {
   return value === 'Y';
-}
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** The server's messages rewritten with the fetch's own texts, each logged by its kind. */
@@ -174,9 +171,9 @@ function settingsWrites(settings: Readonly<Record<string, unknown>>, serverVersi
   if (present('AttachmentSizeThreshold')) writes.push(actions.setAttachmentSizeThreshold(numberOrNumericTextOf(settings.AttachmentSizeThreshold)));
   writes.push(
     actions.setRestrictLargeRequests(yes(settings.RestrictLargeRequests)),
-    actions.setDefaultAddressSystemId(textOf(settings.DefaultAddressSystemId)),
+    actions.setDefaultAddressSystemId(stringOrUndefined(settings.DefaultAddressSystemId)),
   );
-  if (present('DefaultSuite')) writes.push(actions.setDefaultSuite(textOf(settings.DefaultSuite)));
+  if (present('DefaultSuite')) writes.push(actions.setDefaultSuite(stringOrUndefined(settings.DefaultSuite)));
   if (present('ShowInbuiltMapsWhenBasemapsConfigured')) {
     writes.push(actions.setShowInbuiltMapsWhenBasemapsConfigured(yes(settings.ShowInbuiltMapsWhenBasemapsConfigured)));
   }
@@ -185,7 +182,7 @@ function settingsWrites(settings: Readonly<Record<string, unknown>>, serverVersi
     actions.setVideoQuality(videoQualityFromSetting(settings.VideoQuality)),
     actions.setPhotoQuality(photoQualityFromSetting(settings.PhotoQuality) as PhotoQuality),
     actions.setEnablePhotoWaterMarking(yes(settings.EnablePhotoWaterMarking)),
-    actions.setPhotoWaterMarkFormat(textOf(settings.PhotoWaterMarkFormat)),
+    actions.setPhotoWaterMarkFormat(stringOrUndefined(settings.PhotoWaterMarkFormat)),
     actions.setEnableExifTagPhoto(yes(settings.EnableExifTagPhoto)),
   );
   if (serverVersion >= INDOOR_SETTINGS_SERVER_VERSION) {
@@ -195,7 +192,7 @@ function settingsWrites(settings: Readonly<Record<string, unknown>>, serverVersi
         typeof settings.IndoorMapEnabled === 'boolean' ? settings.IndoorMapEnabled : undefined,
         numberOrNumericTextOf(settings.IndoorMapZoomLevel),
         opacity !== undefined && opacity !== 0 ? opacity / 100 : undefined,
-        textOf(settings.IndoorMapIconColour),
+        stringOrUndefined(settings.IndoorMapIconColour),
       ),
     );
   }
@@ -205,10 +202,10 @@ function settingsWrites(settings: Readonly<Record<string, unknown>>, serverVersi
     ['ScheduleWorkDayStartTime', actions.setScheduleWorkDayStartTime],
     ['ScheduleWorkDayEndTime', actions.setScheduleWorkDayEndTime],
   ];
-  for (const [key, write] of optionalTexts) if (present(key)) writes.push(write(textOf(settings[key])));
+  for (const [key, write] of optionalTexts) if (present(key)) writes.push(write(stringOrUndefined(settings[key])));
   if (present('EnabledPushNotifications')) writes.push(actions.setIsPushNotificationsEnabledInBrv(yes(settings.EnabledPushNotifications)));
   if (present('EnabledMobileForms')) writes.push(actions.setIsMobileFormsEnabledInBrv(yes(settings.EnabledMobileForms)));
-  if (present('PullToRefreshAction')) writes.push(actions.setPullToRefreshAction(textOf(settings.PullToRefreshAction) as PullToRefreshOption));
+  if (present('PullToRefreshAction')) writes.push(actions.setPullToRefreshAction(stringOrUndefined(settings.PullToRefreshAction) as PullToRefreshOption));
   // An empty list is a list: from then on only the core functions pass the suite test.
   if (Array.isArray(settings.InstalledSuites)) {
     writes.push(actions.setInstalledSuites(settings.InstalledSuites.filter((suite): suite is string => typeof suite === 'string')));
@@ -219,7 +216,7 @@ function settingsWrites(settings: Readonly<Record<string, unknown>>, serverVersi
   );
   if (serverVersion < BUNDLE_COLLECTION_FROM_VERSION) writes.push(actions.setOfflineDataBundleCollection(''));
   writes.push(actions.setTaskDownloadBehaviour(taskDownloadBehaviourFromSetting(settings.TaskDownloadBehaviour)));
-  if (present('WifiOnlySync')) writes.push(actions.setWifiOnlySync(textOf(settings.WifiOnlySync) as WifiOnlySync));
+  if (present('WifiOnlySync')) writes.push(actions.setWifiOnlySync(stringOrUndefined(settings.WifiOnlySync) as WifiOnlySync));
   return writes;
 }
 
@@ -252,7 +249,7 @@ export async function getSystemSettings(): Promise<void> {
     void logger.error(`The server request logging could not be switched. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
   });
   if (serverVersion >= BUNDLE_COLLECTION_FROM_VERSION && serverVersion < BUNDLE_COLLECTION_UNTIL_VERSION) {
-    await processOfflineDataBundleCollectionSetting(textOf(answer.OfflineDataBundleCollection) ?? '');
+    await processOfflineDataBundleCollectionSetting(stringOrUndefined(answer.OfflineDataBundleCollection) ?? '');
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
+import { numberOr, stringOr } from '../../core/foundation';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
 import { readableTextColour } from '../../ui/kit/readableTextColour';
@@ -39,14 +40,6 @@ export interface SyncOverviewBarProps extends SyncOverviewBarInput {
   initiateSync?: () => void;
 }
 
-function numberOf(value: unknown, fallback: number): number {
-  return typeof value === 'number' ? value : fallback;
-}
-
-function textOf(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
 /**
  * The one-line bar over a sync list: the error count while no sync runs, a
  * turning glyph with the progress while one does, and the sync button.
@@ -64,7 +57,7 @@ export function SyncOverviewBar({ initiateSync, ...input }: SyncOverviewBarProps
   const syncProgress = shown.hold('sync', running, input.syncProgress ?? 0);
   const logsPercent = shown.hold('logUpload', running && (uploadLogsPercent ?? 0) !== 0, uploadLogsPercent ?? 0);
   const model = syncOverviewBarModel({ ...input, syncProgress }, isServerAvailable, logsPercent);
-  const glyphSize = numberOf(styles.$glyphSize, 20);
+  const glyphSize = numberOr(styles.$glyphSize, 20);
 
   const { left, button } = model;
   return (
@@ -72,10 +65,10 @@ export function SyncOverviewBar({ initiateSync, ...input }: SyncOverviewBarProps
       <View style={styles.left}>
         {left.kind === 'errors' ? (
           <View testID="syncOverviewBar-errorIcon" style={[styles.iconCircle, left.errorCount > 0 ? styles.errors : styles.noErrors]}>
-            <FontIcon name={left.errorCount > 0 ? 'circleExclamation' : 'tick'} size={glyphSize} color={textOf(styles.$whiteIcon, 'white')} />
+            <FontIcon name={left.errorCount > 0 ? 'circleExclamation' : 'tick'} size={glyphSize} color={stringOr(styles.$whiteIcon, 'white')} />
           </View>
         ) : (
-          <StatusIndicatorIcon icon="recycle" iconSize={glyphSize} iconColour={textOf(styles.$syncOverviewBarSyncIconColour, 'grey')} isAnimating />
+          <StatusIndicatorIcon icon="recycle" iconSize={glyphSize} iconColour={stringOr(styles.$syncOverviewBarSyncIconColour, 'grey')} isAnimating />
         )}
         {/* Two lines: "Uploading logs 100% complete" does not fit beside the button on a phone. */}
         <Text testID="syncOverviewBar-text" style={styles.leftText} numberOfLines={2}>
@@ -91,11 +84,11 @@ export function SyncOverviewBar({ initiateSync, ...input }: SyncOverviewBarProps
           onPress={() => initiateSync?.()}
           style={[
             styles.button,
-            { width: isTablet ? numberOf(styles.$tabletButtonWidth, 140) : numberOf(styles.$phoneButtonWidth, 120) },
+            { width: isTablet ? numberOr(styles.$tabletButtonWidth, 140) : numberOr(styles.$phoneButtonWidth, 120) },
             button.enabled ? null : styles.buttonDisabled,
           ]}
         >
-          <Text numberOfLines={2} style={[styles.buttonLabel, button.enabled ? { color: readableTextColour(textOf(styles.$mainButtonBackgroundColor1, 'white')) } : null]}>{button.label}</Text>
+          <Text numberOfLines={2} style={[styles.buttonLabel, button.enabled ? { color: readableTextColour(stringOr(styles.$mainButtonBackgroundColor1, 'white')) } : null]}>{button.label}</Text>
         </SingleTouchTouchableOpacity>
       ) : null}
     </View>

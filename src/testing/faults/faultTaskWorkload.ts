@@ -13,7 +13,7 @@ import { FaultKinds } from '../../../testserver';
 import { MY_TASKS_SET } from '../../../testserver/handlers';
 import { appliedTaskDecisions } from '../../../testserver/handlers/taskDecisions';
 import { databaseConnection } from '../../core/database';
-import { StatusCodes, TaskSourceCodes, TaskStatusCodes, TaskTypes } from '../../core/foundation';
+import { isRecord, nonEmptyStringOrUndefined, StatusCodes, TaskSourceCodes, TaskStatusCodes, TaskTypes } from '../../core/foundation';
 import { getStore, type EntityTask } from '../../core/store';
 import { downloadedTaskHeader } from '../../core/sync/tasks/download/downloadedTaskHeader';
 import { saveTaskRecord } from '../../core/sync/tasks/entityTaskState';
@@ -166,10 +166,6 @@ interface StoredTask {
   errorMessages: string | null;
 }
 
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 async function storedTasks(): Promise<Map<string, StoredTask>> {
   const result = await databaseConnection.executeSql(
     'SELECT TASK_ID, STATUS, DECISION_ID, TASK_STATUS, DETAIL_ID, ITEM_ID, ERROR_MESSAGES FROM TASKS ORDER BY TASK_ID',
@@ -180,10 +176,10 @@ async function storedTasks(): Promise<Map<string, StoredTask>> {
     tasks.set(taskId, {
       taskId,
       status: String(row.STATUS),
-      decisionId: optionalText(row.DECISION_ID),
-      taskStatus: optionalText(row.TASK_STATUS),
-      detailId: optionalText(row.DETAIL_ID),
-      itemId: optionalText(row.ITEM_ID),
+      decisionId: nonEmptyStringOrUndefined(row.DECISION_ID),
+      taskStatus: nonEmptyStringOrUndefined(row.TASK_STATUS),
+      detailId: nonEmptyStringOrUndefined(row.DETAIL_ID),
+      itemId: nonEmptyStringOrUndefined(row.ITEM_ID),
       errorMessages: typeof row.ERROR_MESSAGES === 'string' ? row.ERROR_MESSAGES : null,
     });
   }
@@ -196,12 +192,6 @@ function sameId(left: unknown, right: string): boolean {
 
 function hasMessages(text: string | null): boolean {
   return text !== null && text !== '' && text !== '[]';
-}
-
-type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The tasks a decision request carries a decision for. */
@@ -308,11 +298,11 @@ interface MirroredTask {
 
 function fromSlice(task: EntityTask): MirroredTask {
   return {
-    SyncStatus: optionalText(task.SyncStatus),
-    DecisionId: optionalText(task.DecisionId),
-    TaskStatus: optionalText(task.TaskStatus),
-    TaskDetailId: optionalText(task.TaskDetailId),
-    ItemId: optionalText(task.ItemId),
+    SyncStatus: nonEmptyStringOrUndefined(task.SyncStatus),
+    DecisionId: nonEmptyStringOrUndefined(task.DecisionId),
+    TaskStatus: nonEmptyStringOrUndefined(task.TaskStatus),
+    TaskDetailId: nonEmptyStringOrUndefined(task.TaskDetailId),
+    ItemId: nonEmptyStringOrUndefined(task.ItemId),
   };
 }
 

@@ -10,7 +10,7 @@ import type { FixtureRecord, TestServer } from '../../../testserver';
 import type { EntityActionEntity } from '../../../testserver/handlers';
 import type { SqlValue } from '../../platform';
 import { databaseConnection } from '../../core/database';
-import { DetailDependencyNoParentDetailId, DetailSourceCodes, StatusCodes } from '../../core/foundation';
+import { DetailDependencyNoParentDetailId, DetailSourceCodes, StatusCodes, textOrNumberOf } from '../../core/foundation';
 import { isDetailDelete } from '../../core/sync/detail/detailStatusRules';
 import type { SeededRandom } from './seededRandom';
 
@@ -325,7 +325,7 @@ async function storedDetails(): Promise<Map<string, StoredDetail>> {
     details.set(detailId, {
       detailId,
       entityId: String(row.ENTITY_ID),
-      keys: [row.ENTITY_KEY_1, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.ENTITY_KEY_4].map(keyText),
+      keys: [row.ENTITY_KEY_1, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.ENTITY_KEY_4].map(textOrNumberOf),
       status: String(row.STATUS),
       updateData: updateText === null ? null : (JSON.parse(updateText) as Record<string, unknown>),
       errorMessages: typeof row.ERROR_MESSAGES === 'string' ? row.ERROR_MESSAGES : null,
@@ -334,19 +334,15 @@ async function storedDetails(): Promise<Map<string, StoredDetail>> {
   return details;
 }
 
-function keyText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function serverRecordByKeys(server: TestServer, entityId: string, keys: readonly string[]): FixtureRecord | undefined {
   const entity = entityOf(entityId);
   return server.store
     .collection(entity.records)
-    .find((record) => entity.keyFields.every((field, index) => keyText(record[field]) === (keys[index] ?? '')));
+    .find((record) => entity.keyFields.every((field, index) => textOrNumberOf(record[field]) === (keys[index] ?? '')));
 }
 
 function serverKeys(entityId: string, record: FixtureRecord): string[] {
-  return entityOf(entityId).keyFields.map((field) => keyText(record[field]));
+  return entityOf(entityId).keyFields.map((field) => textOrNumberOf(record[field]));
 }
 
 function hasMessages(text: string | null): boolean {

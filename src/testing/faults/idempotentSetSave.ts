@@ -8,19 +8,12 @@
  */
 import type { FixtureRecord, Handler, HandlerContext, TestServer } from '../../../testserver';
 import { DEFAULT_ENTITY_ACTION_NAMES, registerEntityActionHandlers, type EntityActionEntity } from '../../../testserver/handlers';
+import { isRecord, textOrNumberOf } from '../../core/foundation';
 
 /** Fixture set of the records made by a set-based save: entity, detail id and the keys the server gave. */
 const SAVED_DETAIL_IDS_SET = 'faultMatrixSavedDetailIds';
 
 type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function keyText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function hasError(entry: unknown): boolean {
   return isRecord(entry) && Array.isArray(entry.Messages) && entry.Messages.some((message) => isRecord(message) && message.NotificationType === 'Error');
@@ -60,7 +53,7 @@ export function registerIdempotentSetSave(server: TestServer, entity: EntityActi
       // Sent again: address the record this detail id made before.
       const readdressed: Body = { ...item };
       earlier.keys.forEach((key, index) => {
-        readdressed[`EntityKey${index + 1}`] = keyText(key);
+        readdressed[`EntityKey${index + 1}`] = textOrNumberOf(key);
       });
       items[detailId] = readdressed;
     }
@@ -72,7 +65,7 @@ export function registerIdempotentSetSave(server: TestServer, entity: EntityActi
       ctx.store.insert(SAVED_DETAIL_IDS_SET, {
         entityName: entity.entityName,
         detailId,
-        keys: entity.keyFields.map((field) => keyText(entry[field])),
+        keys: entity.keyFields.map((field) => textOrNumberOf(entry[field])),
       });
     }
     return result;

@@ -4,6 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { errorText } from '../../../core/foundation';
 import { almActionTypes, type StoreAction } from '../../../core/store';
 import { MEANWHILE_EVENTS, storedRecordsSound, tasksTwice } from '../../../testing/meanwhile';
 import { insertSearchRow } from '../../../testing/prRecords';
@@ -159,7 +160,7 @@ describe.each(MEANWHILE_EVENTS)('the asset: $name just before', (event) => {
 
     const told = await act(shown.source).then(
       () => undefined,
-      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      (error: unknown) => errorText(error),
     );
 
     // Nothing stored that no task carries, nothing under a parent that is gone, nothing that two tasks would send.

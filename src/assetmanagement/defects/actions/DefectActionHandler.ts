@@ -6,7 +6,7 @@
  * action leaves nothing behind that a later save could send. A second
  * action on a defect is ignored while one is being stored.
  */
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, logger, NotificationTypes, errorText, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { DefectStage } from '../../../core/foundation/assetManagementConstants';
 import { databaseConnection } from '../../../core/database';
 import {
@@ -31,7 +31,7 @@ import {
 import { ActionItemWithDescriptionAndCallback, type ListCellActionItem } from '../../../ui/kit/ListCellItem';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { ConfirmationMessages, DefectActions, DefectMessages, Headings } from '../../data/index';
-import { errorText, textOf, utcNowText, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
+import { utcNowText, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
 import { defectWhat, deleteById, getDefectDetail, workOrderNamesOf, writeDefectTaskOver } from '../service/defectService';
 
 /** What one press of an action asks, and the texts of the comment popup. */
@@ -196,7 +196,7 @@ export class DefectActionHandler {
   }
 
   private workOrderDetailId(): string {
-    return textOf(this.workOrderDetails?.DetailId);
+    return textOrNumberOrFlagOf(this.workOrderDetails?.DetailId);
   }
 
   /**
@@ -237,9 +237,9 @@ export class DefectActionHandler {
       case DefectActions.Complete: {
         this.hideModal?.();
         if (data.Stage === DefectStage.RECORDED.code) {
-          set.ResultingWorkSystemName = textOf(workOrder?.WorkSystemName);
-          set.ResultingWorkOrderNumber = textOf(workOrder?.WorkOrderNumber);
-          set.ResultingWorkOrderNumberInternal = textOf(workOrder?.WorkOrderNumberInternal);
+          set.ResultingWorkSystemName = textOrNumberOrFlagOf(workOrder?.WorkSystemName);
+          set.ResultingWorkOrderNumber = textOrNumberOrFlagOf(workOrder?.WorkOrderNumber);
+          set.ResultingWorkOrderNumberInternal = textOrNumberOrFlagOf(workOrder?.WorkOrderNumberInternal);
           // A stored work order is named as stored when the save writes: a sync may have given it the server's number.
           namesWorkOrder = workOrderDetailId !== '';
           if (workOrderDetailId !== '' && !(await this.tiedUnder(defect.DetailId, workOrderDetailId))) {
@@ -378,7 +378,7 @@ export class DefectActionHandler {
         () => addDetailDependencyWithoutParent(detailId, detailId),
         ({ stored, edits: left }) => writeDefectTaskOver(detailId, stored, left ?? {}),
         ({ stored }) => {
-          const untie = textOf(storedEditsOf(stored)[COMPLETION_WORK_ORDER_LINK]);
+          const untie = textOrNumberOrFlagOf(storedEditsOf(stored)[COMPLETION_WORK_ORDER_LINK]);
           return untie === '' ? Promise.resolve(true) : deleteDetailDependency(untie, detailId, untie);
         },
       ],

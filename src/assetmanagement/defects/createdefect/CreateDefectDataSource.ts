@@ -5,7 +5,8 @@
  * is being written is ignored, so one choice makes one defect.
  */
 import { DefectSource, DefectStage } from '../../../core/foundation/assetManagementConstants';
-import { parseJsonRecord, textOf, utcNowText, type DefectDefinitionPicklistItem, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
+import { parseJsonRecord, utcNowText, type DefectDefinitionPicklistItem, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
 import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
 import { generateDefectUniqueId, getDefectDefinition, getDefectDefinitionPicklistValues, save, type AssetClassification } from '../service/defectService';
 
@@ -37,7 +38,7 @@ export class CreateDefectDataSource {
     this.creating = true;
     try {
       const key = parseJsonRecord(definitionKey) ?? {};
-      const definition = await getDefectDefinition(textOf(key.AssetRegisterName), textOf(key.DefectDefinitionCode));
+      const definition = await getDefectDefinition(textOrNumberOrFlagOf(key.AssetRegisterName), textOrNumberOrFlagOf(key.DefectDefinitionCode));
       if (definition === null) return '';
       const uniqueId = generateDefectUniqueId();
       const hasWorkOrder = workOrder !== null && workOrder !== undefined;
@@ -78,14 +79,14 @@ export class CreateDefectDataSource {
           ...updateData,
           Stage: DefectStage.COMPLETED.code,
           Stage_Desc: DefectStage.COMPLETED.description,
-          ResultingWorkSystemName: textOf(workOrder?.WorkSystemName),
-          ResultingWorkOrderNumber: textOf(workOrder?.WorkOrderNumber),
-          ResultingWorkOrderNumberInternal: textOf(workOrder?.WorkOrderNumberInternal),
+          ResultingWorkSystemName: textOrNumberOrFlagOf(workOrder?.WorkSystemName),
+          ResultingWorkOrderNumber: textOrNumberOrFlagOf(workOrder?.WorkOrderNumber),
+          ResultingWorkOrderNumberInternal: textOrNumberOrFlagOf(workOrder?.WorkOrderNumberInternal),
           CalculatedCompletionDateTime: now,
           DefectComments: '',
         };
       }
-      return await save(textOf(asset.detailId), asset.assetRegisterName, asset.assetNumberInternal, textOf(data.DefectCode), uniqueId, data, updateData, workOrder);
+      return await save(textOrNumberOrFlagOf(asset.detailId), asset.assetRegisterName, asset.assetNumberInternal, textOrNumberOrFlagOf(data.DefectCode), uniqueId, data, updateData, workOrder);
     } finally {
       this.creating = false;
     }

@@ -10,7 +10,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Keyboard, ScrollView, Text, View } from 'react-native';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
-import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, NavigationButtonId, NotificationTypes, removeNotificationsWithCode } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, NavigationButtonId, NotificationTypes, removeNotificationsWithCode, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import { AttachmentsView, RecordAttachmentTabs } from '../../../attachments/index';
@@ -37,7 +37,7 @@ import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { AssetActions, ConfirmationMessages, Headings, WorkOrderMessages } from '../../data/index';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
 import { DefectActionCommentPopup } from '../actions/DefectActionCommentPopup';
-import { textOf, type DefectDetail, type WorkOrderSummaryData } from '../records/defectRecord';
+import type { DefectDetail, WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectViewDataSource, type DefectAssetSummary } from './DefectViewDataSource';
 import { DefectCardBody } from '../defectlist/DefectCard';
 import { defectMapCards, type DefectMapCard } from './defectMapCards';
@@ -135,13 +135,13 @@ interface FieldMessage {
 }
 
 function keyOf(keys: Record<string, unknown> | undefined, index: number): string {
-  return textOf(keys?.[`ENTITY_KEY_${index}`] ?? keys?.[`EntityKey${index}`]);
+  return textOrNumberOrFlagOf(keys?.[`ENTITY_KEY_${index}`] ?? keys?.[`EntityKey${index}`]);
 }
 
 export function DefectView(props: DefectViewProps): ReactElement {
   const { componentId, item, workOrder, readonly = false, isNewDefect = false } = props;
   const styles = useThemedStyleSheet(sheets);
-  const detailId = props.defectDetailId ?? textOf(props.defect?.detailId);
+  const detailId = props.defectDetailId ?? textOrNumberOrFlagOf(props.defect?.detailId);
   const [, setRedraw] = useState(0);
   const redraw = useCallback(() => setRedraw((count) => count + 1), []);
   const [dataSource] = useState(() => new DefectViewDataSource(workOrder, props.asset, isNewDefect, redraw, readonly));
@@ -362,7 +362,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
       return;
     }
     if (workOrder?.Stage === 'R' || workOrder?.Stage === 'C') {
-      kitServices().alert(WorkOrderMessages.UNABLE_TO_EDIT, WorkOrderMessages.CANNOT_EDIT_WORKORDER_AT_STAGE(textOf(workOrder.Stage_Desc).toLowerCase()), [{ text: WorkOrderMessages.OK }], {
+      kitServices().alert(WorkOrderMessages.UNABLE_TO_EDIT, WorkOrderMessages.CANNOT_EDIT_WORKORDER_AT_STAGE(textOrNumberOrFlagOf(workOrder.Stage_Desc).toLowerCase()), [{ text: WorkOrderMessages.OK }], {
         cancelable: true,
       });
     }
@@ -516,7 +516,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const headerFold = useCollapsingHeader({ rules: HEADER_RULES, heights: defectHeaderHeights(defectActions.length > 0, workOrderLine !== ''), initiallyExpanded: !isNewDefect, inEditMode: isEditing });
   const header = (): ReactElement => {
     const description = bound ? dataSource.defectDescription() : preloadDescription(item);
-    const stage = bound ? dataSource.defectStageDescription() : textOf(item?.ItemStage);
+    const stage = bound ? dataSource.defectStageDescription() : textOrNumberOrFlagOf(item?.ItemStage);
     const expanded = headerFold.expanded && !isEditing;
     const actions = expanded ? defectActions : [];
     return (
@@ -646,11 +646,11 @@ export function DefectView(props: DefectViewProps): ReactElement {
 }
 
 function preloadDescription(item: DefectViewProps['item']): string {
-  const title = textOf(item?.ItemTitle);
+  const title = textOrNumberOrFlagOf(item?.ItemTitle);
   if (title === '') return '';
   const cut = title.lastIndexOf(' (');
   const first = Array.isArray(item?.ItemAttributes) ? item.ItemAttributes[0] : undefined;
-  const attribute = typeof first === 'object' && first !== null ? textOf((first as Record<string, unknown>).AttributeDescription) : '';
+  const attribute = typeof first === 'object' && first !== null ? textOrNumberOrFlagOf((first as Record<string, unknown>).AttributeDescription) : '';
   return `${cut >= 0 ? title.slice(0, cut) : title}${attribute !== '' ? ` - ${attribute}` : ''}`;
 }
 

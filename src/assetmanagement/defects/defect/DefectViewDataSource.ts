@@ -11,7 +11,7 @@
  */
 import { DefectStageCodes, DefectStageDescriptionMap } from '../../../core/foundation/assetManagementConstants';
 import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetTags, WorkOrderTags } from '../../data/index';
-import { textOf } from '../records/defectRecord';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
 import { DefectColours, stageTitleOf, tagsToDisplayForDefect, textToDisplayForDefect, type DefectTag } from '../rules/defectDisplayRules';
 import { DefectSaves } from './defectSaves';
 import { labelOf, type HeaderLine, type MapCardDetails } from './heldDefect';
@@ -22,21 +22,21 @@ export class DefectViewDataSource extends DefectSaves {
   // Texts
 
   defectStageDescription(): string {
-    return (DefectStageDescriptionMap as Record<string, string>)[textOf(this.getFieldValue('Stage'))] ?? '';
+    return (DefectStageDescriptionMap as Record<string, string>)[textOrNumberOrFlagOf(this.getFieldValue('Stage'))] ?? '';
   }
 
   /** "Leaking valve - Hydrant 42 (HY-042)": the asset named by the defect's record, else by the asset the screen shows. */
   defectDescription(): string {
     const data = this.data();
-    const number = this.assetDetails?.isNewAsset === true ? AssetTags.NewAsset : textOf(this.assetDetails?.assetNumber);
-    const asset = textOf(data.KeyedAssetNumber_Desc) || textOf(this.assetDetails?.description);
-    return `${textOf(data.DefectCode_Desc)} - ${asset} (${number})`;
+    const number = this.assetDetails?.isNewAsset === true ? AssetTags.NewAsset : textOrNumberOrFlagOf(this.assetDetails?.assetNumber);
+    const asset = textOrNumberOrFlagOf(data.KeyedAssetNumber_Desc) || textOrNumberOrFlagOf(this.assetDetails?.description);
+    return `${textOrNumberOrFlagOf(data.DefectCode_Desc)} - ${asset} (${number})`;
   }
 
   workOrderDescription(): string {
     const workOrder = this.workOrderDetails;
     if (workOrder === null || workOrder === undefined || !this.defectIsOnCurrentWorkOrder()) return '';
-    return `${textOf(workOrder.Description)} (${workOrder.IsNewWorkOrder === true ? WorkOrderTags.NewWorkOrder : textOf(workOrder.WorkOrderNumber)})`;
+    return `${textOrNumberOrFlagOf(workOrder.Description)} (${workOrder.IsNewWorkOrder === true ? WorkOrderTags.NewWorkOrder : textOrNumberOrFlagOf(workOrder.WorkOrderNumber)})`;
   }
 
   headersData(): HeaderLine[] {
@@ -53,7 +53,7 @@ export class DefectViewDataSource extends DefectSaves {
     if (this.defectDetails === undefined) return { displayText: new Map(), displayTags: [] };
     const data = this.data();
     const value = (field: string): unknown => this.getFieldValue(field);
-    const stage = textOf(value('Stage'));
+    const stage = textOrNumberOrFlagOf(value('Stage'));
     const tags: DefectTag[] = [];
     if (this.workOrderDetails && !this.defectIsOnCurrentWorkOrder() && stage === DefectStageCodes.Actioned) tags.push({ colour: DefectColours.GREY, title: 'Other work order' });
     if (this.isDeferred()) tags.push({ colour: DefectColours.GREY, title: 'Deferred' });
@@ -101,9 +101,9 @@ export class DefectViewDataSource extends DefectSaves {
 
   async isEmbeddedMappingEnabled(): Promise<boolean> {
     if (!this.isDataSourceInitialised) return false;
-    const register = await assetRegisterSearchQueries.getAssetRegisterData(textOf(this.data().AssetRegisterName));
+    const register = await assetRegisterSearchQueries.getAssetRegisterData(textOrNumberOrFlagOf(this.data().AssetRegisterName));
     if (register === null) return false;
-    const system = await assetSystemsSearchQueries.getAssetSystem(textOf(register.AssetSystemName));
+    const system = await assetSystemsSearchQueries.getAssetSystem(textOrNumberOrFlagOf(register.AssetSystemName));
     return system?.EmbeddedMapEnabled === true;
   }
 }

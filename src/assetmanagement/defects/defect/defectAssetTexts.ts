@@ -3,23 +3,23 @@
  * then its identity numbers, classification and location where it has
  * them, the two attributes as its register's asset system names them.
  */
-import { AttributeSeparator } from '../../../core/foundation';
+import { AttributeSeparator, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { assetAttributeSearchQueries, AssetFieldLabels, assetRegisterSearchQueries, AssetTags, getAssetRegisterAttributes } from '../../data/index';
-import { recordsOf, textOf, type JsonRecord } from '../records/defectRecord';
+import { recordsOf, type JsonRecord } from '../records/defectRecord';
 
 /** The attribute code of the register's classification or location: the asset system's first of the type, else the last the register uses. */
 function attributeCodeOf(systemAttributes: readonly JsonRecord[], registerCodes: ReadonlySet<string>, type: string): string | undefined {
   const ofType = systemAttributes.filter((attribute) => attribute.Type === type);
-  let code = ofType[0] === undefined ? undefined : textOf(ofType[0].AttributeCode);
-  if (registerCodes.size > 0) for (const attribute of ofType) if (registerCodes.has(textOf(attribute.AttributeCode))) code = textOf(attribute.AttributeCode);
+  let code = ofType[0] === undefined ? undefined : textOrNumberOrFlagOf(ofType[0].AttributeCode);
+  if (registerCodes.size > 0) for (const attribute of ofType) if (registerCodes.has(textOrNumberOrFlagOf(attribute.AttributeCode))) code = textOrNumberOrFlagOf(attribute.AttributeCode);
   return code;
 }
 
 /** The description of the asset's primary value of that attribute, "" when it has none. */
 function primaryAttributeDescription(asset: JsonRecord, code: string | undefined): string {
   if (code === undefined) return '';
-  const entry = recordsOf(asset.AssetAttributes).find((candidate) => candidate.IsPrimaryValue === true && textOf(candidate.AttributeCode) === code);
-  return entry === undefined ? '' : textOf(entry.UniqueId_Desc);
+  const entry = recordsOf(asset.AssetAttributes).find((candidate) => candidate.IsPrimaryValue === true && textOrNumberOrFlagOf(candidate.AttributeCode) === code);
+  return entry === undefined ? '' : textOrNumberOrFlagOf(entry.UniqueId_Desc);
 }
 
 /** "Barcode B-42 • Serial Number S1": the asset's identity numbers that it has. */
@@ -32,8 +32,8 @@ function identityDisplayText(asset: JsonRecord): string {
       [AssetFieldLabels.Other, asset.OtherNumber],
     ] as const
   )
-    .filter(([, value]) => textOf(value) !== '')
-    .map(([label, value]) => `${label} ${textOf(value)}`)
+    .filter(([, value]) => textOrNumberOrFlagOf(value) !== '')
+    .map(([label, value]) => `${label} ${textOrNumberOrFlagOf(value)}`)
     .join(AttributeSeparator);
 }
 
@@ -44,13 +44,13 @@ function identityDisplayText(asset: JsonRecord): string {
  */
 export async function assetDisplayText(asset: JsonRecord, assetRegisterName: string, isNewAsset: boolean): Promise<Record<string, { label: string; value: string }>> {
   const texts: Record<string, { label: string; value: string }> = {
-    HEADER_DESCR: { label: '', value: `${textOf(asset.Description)} (${isNewAsset ? AssetTags.NewAsset : textOf(asset.AssetNumber)})` },
+    HEADER_DESCR: { label: '', value: `${textOrNumberOrFlagOf(asset.Description)} (${isNewAsset ? AssetTags.NewAsset : textOrNumberOrFlagOf(asset.AssetNumber)})` },
   };
   // A register the device lacks leaves the asset its description and number alone.
   const register = await assetRegisterSearchQueries.getAssetRegisterData(assetRegisterName);
   if (register === null) return texts;
-  const systemAttributes = await assetAttributeSearchQueries.getAssetAttributesForAssetSystem(textOf(register.AssetSystemName));
-  const registerCodes = new Set((await getAssetRegisterAttributes(assetRegisterName)).map((attribute) => textOf(attribute.AttributeCode)));
+  const systemAttributes = await assetAttributeSearchQueries.getAssetAttributesForAssetSystem(textOrNumberOrFlagOf(register.AssetSystemName));
+  const registerCodes = new Set((await getAssetRegisterAttributes(assetRegisterName)).map((attribute) => textOrNumberOrFlagOf(attribute.AttributeCode)));
   const put = (key: string, value: string): void => {
     if (value !== '') texts[key] = { label: '', value };
   };

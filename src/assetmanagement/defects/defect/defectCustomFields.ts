@@ -17,7 +17,8 @@ import {
   standardCodeSearchQueries,
 } from '../../data/index';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
-import { isRecord, textOf, type JsonRecord } from '../records/defectRecord';
+import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
+import type { JsonRecord } from '../records/defectRecord';
 
 const CustomFieldKinds = Object.freeze({
   LABEL: 'Label',
@@ -67,13 +68,13 @@ export function customFieldsOf(source: JsonRecord): DefectCustomField[] {
   return names.flatMap((name) => {
     const metaData = parsedMeta(source[`${name}_META_`]);
     if (!isRecord(metaData.Value)) return [];
-    return [{ controlName: name, controlType: textOf(metaData.Value.ControlType), metaData }];
+    return [{ controlName: name, controlType: textOrNumberOrFlagOf(metaData.Value.ControlType), metaData }];
   });
 }
 
 /** Selection type of each selection-code field, by field name. */
 export function selectionTypeMappingOf(fields: readonly DefectCustomField[]): Map<string, string> {
-  return new Map(fields.filter((field) => field.controlType === CustomFieldKinds.SELECTION_CODE).map((field) => [field.controlName, textOf(metaValueOf(field).SelectionType)]));
+  return new Map(fields.filter((field) => field.controlType === CustomFieldKinds.SELECTION_CODE).map((field) => [field.controlName, textOrNumberOrFlagOf(metaValueOf(field).SelectionType)]));
 }
 
 /** The row shape of one custom field, given how its value is read and where its edits go. */
@@ -96,16 +97,16 @@ export function customFieldRows(fields: readonly DefectCustomField[], handlers: 
     const current = handlers.value(name);
     const labelled = kind === CustomFieldKinds.LABEL || kind === CustomFieldKinds.CHECKBOX || meta.ShowCaption === true;
     let value: unknown = current;
-    if (kind === CustomFieldKinds.DATE) value = textOf(current) === '' ? undefined : _formattedDateFromUTCString(textOf(current));
-    if (kind === CustomFieldKinds.DATE_TIME) value = textOf(current) === '' ? undefined : _formattedDateTimeFromUTCString(textOf(current));
+    if (kind === CustomFieldKinds.DATE) value = textOrNumberOrFlagOf(current) === '' ? undefined : _formattedDateFromUTCString(textOrNumberOrFlagOf(current));
+    if (kind === CustomFieldKinds.DATE_TIME) value = textOrNumberOrFlagOf(current) === '' ? undefined : _formattedDateTimeFromUTCString(textOrNumberOrFlagOf(current));
     const isDate = kind === CustomFieldKinds.DATE || kind === CustomFieldKinds.DATE_TIME;
     const minValue = meta.HasMinimumValue === true ? meta.MinimumValue : undefined;
     const maxValue = meta.HasMaximumValue === true ? meta.MaximumValue : undefined;
     const row: Record<string, unknown> = {
       fieldName: name,
-      fieldLabel: labelled ? textOf(meta.Caption) : '',
+      fieldLabel: labelled ? textOrNumberOrFlagOf(meta.Caption) : '',
       value,
-      valueDescription: textOf(handlers.value(`${name}_Desc`)),
+      valueDescription: textOrNumberOrFlagOf(handlers.value(`${name}_Desc`)),
       controlType: kind,
       isReadOnly: meta.ReadOnly === true,
       mandatory: meta.Mandatory === true,
@@ -120,8 +121,8 @@ export function customFieldRows(fields: readonly DefectCustomField[], handlers: 
     };
     if (minValue !== undefined) row.minValue = minValue;
     if (maxValue !== undefined) row.maxValue = maxValue;
-    if (isDate && minValue !== undefined) row.minDate = new Date(textOf(minValue));
-    if (isDate && maxValue !== undefined) row.maxDate = new Date(textOf(maxValue));
+    if (isDate && minValue !== undefined) row.minDate = new Date(textOrNumberOrFlagOf(minValue));
+    if (isDate && maxValue !== undefined) row.maxDate = new Date(textOrNumberOrFlagOf(maxValue));
     if (LOOK_UP_KINDS.has(kind)) row.getPicklistValues = () => handlers.picklistValues(name);
     return [row];
   });
@@ -143,21 +144,21 @@ export async function customFieldPicklistValues(fields: readonly DefectCustomFie
   const meta = metaValueOf(field);
   switch (field.controlType) {
     case CustomFieldKinds.SELECTION_CODE: {
-      const selectionType = textOf(meta.SelectionType);
-      const parentType = textOf((await getSelectionType(selectionType))?.ParentSelectionType);
+      const selectionType = textOrNumberOrFlagOf(meta.SelectionType);
+      const parentType = textOrNumberOrFlagOf((await getSelectionType(selectionType))?.ParentSelectionType);
       let parentCode = '';
       if (parentType !== '') {
         const previous = fields.find((candidate) => candidate.controlName === getPreviousCustomFieldName(fieldName));
-        if (previous !== undefined && previous.controlType === CustomFieldKinds.SELECTION_CODE && textOf(metaValueOf(previous).SelectionType) === parentType) {
-          parentCode = textOf(value(previous.controlName));
+        if (previous !== undefined && previous.controlType === CustomFieldKinds.SELECTION_CODE && textOrNumberOrFlagOf(metaValueOf(previous).SelectionType) === parentType) {
+          parentCode = textOrNumberOrFlagOf(value(previous.controlName));
         }
       }
       return byDescription(await getActiveSelectionCodesForType(selectionType, parentCode));
     }
     case CustomFieldKinds.CHART_ACCOUNT:
-      return byDescription(await getChartAccountsForName(textOf(meta.ChartName)));
+      return byDescription(await getChartAccountsForName(textOrNumberOrFlagOf(meta.ChartName)));
     case CustomFieldKinds.COMBO:
-      return byDescription((await standardCodeSearchQueries.getStandardCodesForType(textOf(meta.CodeType))).map((code) => ({ code: code.code, description: code.description })));
+      return byDescription((await standardCodeSearchQueries.getStandardCodesForType(textOrNumberOrFlagOf(meta.CodeType))).map((code) => ({ code: code.code, description: code.description })));
     default:
       return [];
   }
@@ -170,7 +171,7 @@ export async function dependentFieldToClear(fields: readonly DefectCustomField[]
   const nextName = getNextCustomFieldName(fieldName);
   const next = fields.find((candidate) => candidate.controlName === nextName);
   if (next?.controlType !== CustomFieldKinds.SELECTION_CODE) return undefined;
-  return (await checkIfSelectionTypeIsParent(textOf(metaValueOf(field).SelectionType), textOf(metaValueOf(next).SelectionType))) ? nextName : undefined;
+  return (await checkIfSelectionTypeIsParent(textOrNumberOrFlagOf(metaValueOf(field).SelectionType), textOrNumberOrFlagOf(metaValueOf(next).SelectionType))) ? nextName : undefined;
 }
 
 /**
@@ -180,13 +181,13 @@ export async function dependentFieldToClear(fields: readonly DefectCustomField[]
 export async function customFieldDescriptions(fields: readonly DefectCustomField[], value: (fieldName: string) => unknown): Promise<JsonRecord> {
   const found = await Promise.allSettled(
     fields.map(async (field): Promise<[string, string] | undefined> => {
-      const code = textOf(value(field.controlName));
+      const code = textOrNumberOrFlagOf(value(field.controlName));
       if (code === '' || !LOOK_UP_KINDS.has(field.controlType)) return undefined;
       const meta = metaValueOf(field);
-      const member = `${textOf(meta.ControlName) || field.controlName}_Desc`;
-      if (field.controlType === CustomFieldKinds.SELECTION_CODE) return [member, (await getSelectionCodeDetails(textOf(meta.SelectionType), code)).description];
-      if (field.controlType === CustomFieldKinds.CHART_ACCOUNT) return [member, (await getChartAccountDetails(textOf(meta.ChartName), code)).description];
-      return [member, (await standardCodeSearchQueries.getStandardCode(textOf(meta.CodeType), code)).description];
+      const member = `${textOrNumberOrFlagOf(meta.ControlName) || field.controlName}_Desc`;
+      if (field.controlType === CustomFieldKinds.SELECTION_CODE) return [member, (await getSelectionCodeDetails(textOrNumberOrFlagOf(meta.SelectionType), code)).description];
+      if (field.controlType === CustomFieldKinds.CHART_ACCOUNT) return [member, (await getChartAccountDetails(textOrNumberOrFlagOf(meta.ChartName), code)).description];
+      return [member, (await standardCodeSearchQueries.getStandardCode(textOrNumberOrFlagOf(meta.CodeType), code)).description];
     }),
   );
   const descriptions: JsonRecord = {};

@@ -12,7 +12,8 @@ import { getServerVersion } from '../../../core/server';
 import { FieldGroupViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { AssetSurveySystemSettings, Headings } from '../../data/index';
-import { codeWithDescription, descriptionWithCode, textOf } from '../records/defectRecord';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
+import { codeWithDescription, descriptionWithCode } from '../records/defectRecord';
 import { _defectIsOnWorkOrder, actionsToDisplayForDefect, defectWorkOrderContext } from '../rules/defectDisplayRules';
 import { customFieldPicklistValues, customFieldRows, dependentFieldToClear, type CodeItem } from './defectCustomFields';
 import { DefectReads } from './defectReads';
@@ -56,7 +57,7 @@ export abstract class DefectEdits extends DefectReads {
     this.setEdit(fieldName, code ?? '');
     this.setEdit(`${fieldName}_Desc`, code === undefined ? '' : description);
     this.onChanged?.();
-    if (code === undefined || code === textOf(previous)) return;
+    if (code === undefined || code === textOrNumberOrFlagOf(previous)) return;
     // A new parent code empties the child that was chosen under the old one.
     void dependentFieldToClear(this.DefectCustomFields, fieldName)
       .then((next) => {
@@ -90,7 +91,7 @@ export abstract class DefectEdits extends DefectReads {
     const detail = this.defectDetails;
     if (detail === undefined) return [];
     const context = defectWorkOrderContext(this.workOrderDetails, (field) => this.getFieldValue(field));
-    return actionsToDisplayForDefect(detail.DetailSource, detail.Status, this.updateData, textOf(this.getFieldValue('Stage')), context, this.readonly);
+    return actionsToDisplayForDefect(detail.DetailSource, detail.Status, this.updateData, textOrNumberOrFlagOf(this.getFieldValue('Stage')), context, this.readonly);
   }
 
   defectIsOnCurrentWorkOrder(): boolean {
@@ -117,9 +118,9 @@ export abstract class DefectEdits extends DefectReads {
   idmListFields(): FieldGroupViewModel | undefined {
     const data = this.data();
     if (data.Source !== 'ID') return undefined;
-    const lastUpdate = textOf(data.IdmLastUpdateDate);
+    const lastUpdate = textOrNumberOrFlagOf(data.IdmLastUpdateDate);
     return new FieldGroupViewModel('IntelligentDefectManagement', Headings.IntelligentDefectManagement, [
-      { fieldName: 'IdmSeverity', fieldLabel: labelOf(data, 'IdmSeverity'), value: textOf(data.IdmSeverity), controlType: 'Text', isReadOnly: true },
+      { fieldName: 'IdmSeverity', fieldLabel: labelOf(data, 'IdmSeverity'), value: textOrNumberOrFlagOf(data.IdmSeverity), controlType: 'Text', isReadOnly: true },
       { fieldName: 'IdmLastUpdateDate', fieldLabel: labelOf(data, 'IdmLastUpdateDate'), value: lastUpdate === '' ? undefined : _formattedDateFromUTCString(lastUpdate), controlType: 'Date', isReadOnly: true },
     ]);
   }
@@ -144,7 +145,7 @@ export abstract class DefectEdits extends DefectReads {
       onDateChanged: (text: string | null) => this.dateFieldOnDateChanged(fieldName, 'DateTime', text ?? undefined),
     });
     fields.push({ fieldName: 'DefectCode', fieldLabel: labelOf(data, 'DefectCode'), value: descriptionWithCode(data.DefectCode_Desc, data.DefectCode), controlType: 'Text', isReadOnly: true, mandatory: true });
-    const rowId = textOf(data.DefectRowId);
+    const rowId = textOrNumberOrFlagOf(data.DefectRowId);
     if (rowId !== '' && rowId !== '0') fields.push({ fieldName: 'DefectRowId', fieldLabel: Headings.DefectId, value: rowId, controlType: 'Text', isReadOnly: true });
     fields.push(dateRow('CalculatedDefectDateTime', datesReadOnly, true, now));
     fields.push(dateRow('CalculatedRequiredByDateTime', datesReadOnly, false));
@@ -154,7 +155,7 @@ export abstract class DefectEdits extends DefectReads {
         fieldName: 'DefectComments',
         fieldLabel: 'Defect Comments',
         // The current value, as every other row shows it, so typed text stays in the field.
-        value: textOf(this.getFieldValue('DefectComments')),
+        value: textOrNumberOrFlagOf(this.getFieldValue('DefectComments')),
         controlType: 'Text',
         isReadOnly: !this.isNewDefect,
         onTextChanged: (text: string) => this.textFieldOnTextChanged('DefectComments', text),
@@ -169,15 +170,15 @@ export abstract class DefectEdits extends DefectReads {
       picklistValues: (name) => this.getCustomFieldPicklistValues(name),
     });
     fields.push(...(custom as EditFieldViewModel[]));
-    const workOrderNumber = textOf(this.workOrderDetails?.WorkOrderNumberInternal);
+    const workOrderNumber = textOrNumberOrFlagOf(this.workOrderDetails?.WorkOrderNumberInternal);
     const hasWorkOrder = this.workOrderDetails !== null && this.workOrderDetails !== undefined;
-    const originating = textOf(data.OriginatingWorkOrderNumberInternal);
+    const originating = textOrNumberOrFlagOf(data.OriginatingWorkOrderNumberInternal);
     if (originating !== '' && (!hasWorkOrder || originating !== workOrderNumber)) {
       for (const field of ['OriginatingWorkSystemName', 'OriginatingWorkOrderNumber']) {
         fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: codeWithDescription(data[field], data[`${field}_Desc`]), controlType: 'Text', isReadOnly: true });
       }
     }
-    const resulting = textOf(data.ResultingWorkOrderNumberInternal);
+    const resulting = textOrNumberOrFlagOf(data.ResultingWorkOrderNumberInternal);
     if (resulting !== '' && data.Stage !== DefectStageCodes.Recorded && (!hasWorkOrder || resulting !== workOrderNumber)) {
       for (const field of ['ResultingWorkSystemName', 'ResultingWorkOrderNumber']) {
         fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: codeWithDescription(data[field], data[`${field}_Desc`]), controlType: 'Text', isReadOnly: true });

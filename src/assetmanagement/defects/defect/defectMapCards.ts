@@ -10,7 +10,8 @@ import { assetEntity } from '../../../core/entities/assetmanagement';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { AssetActions } from '../../data/index';
 import type { LocationGeometry } from '../../../maps';
-import { textOf, type WorkOrderSummaryData } from '../records/defectRecord';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
+import type { WorkOrderSummaryData } from '../records/defectRecord';
 import type { DefectAssetSummary, MapCardDetails } from './DefectViewDataSource';
 
 export interface DefectMapCard {
@@ -37,7 +38,7 @@ const ASSET_TEXT_KEYS = ['IDF', 'CLS', 'LOC'] as const;
 
 /** The asset's inspection tags show only on a work order of maintenance schedules. */
 function showsInspectionTags(workOrder: WorkOrderSummaryData | null | undefined): boolean {
-  if (workOrder === null || workOrder === undefined || textOf(workOrder.WorkOrderNumberInternal) === '' || workOrder.Type === 'G') return false;
+  if (workOrder === null || workOrder === undefined || textOrNumberOrFlagOf(workOrder.WorkOrderNumberInternal) === '' || workOrder.Type === 'G') return false;
   return workOrder.Source === 'MS' || workOrder.IsMaintenanceScheduleAddedToWorkOrdersEnabled === true;
 }
 
@@ -50,8 +51,8 @@ function assetCard(pair: LocationGeometry, sources: DefectMapCardSources): Defec
   return {
     key: pair.geometryId,
     kind: 'asset',
-    title: textOf(texts.HEADER_DESCR?.value),
-    lines: ASSET_TEXT_KEYS.flatMap((key) => (texts[key] === undefined ? [] : [{ label: '', value: textOf(texts[key].value) }])),
+    title: textOrNumberOrFlagOf(texts.HEADER_DESCR?.value),
+    lines: ASSET_TEXT_KEYS.flatMap((key) => (texts[key] === undefined ? [] : [{ label: '', value: textOrNumberOrFlagOf(texts[key].value) }])),
     tags,
     actions: [AssetActions.DirectionsToLocation],
     pair,
@@ -67,8 +68,8 @@ function defectCard(pair: LocationGeometry, details: MapCardDetails, own: boolea
   return {
     key: pair.geometryId,
     kind: 'defect',
-    title: textOf(title),
-    lines: entries.filter(([key]) => key !== TITLE_KEY).map(([, entry]) => ({ label: textOf(entry.label), value: textOf(entry.value) })),
+    title: textOrNumberOrFlagOf(title),
+    lines: entries.filter(([key]) => key !== TITLE_KEY).map(([, entry]) => ({ label: textOrNumberOrFlagOf(entry.label), value: textOrNumberOrFlagOf(entry.value) })),
     tags: details.displayTags.map((tag) => ({ colour: tag.colour, title: tag.title })),
     actions,
     pair,
@@ -83,7 +84,7 @@ export function defectMapCards(pairs: readonly LocationGeometry[], sources: Defe
     const { location } = pair;
     if (location.entityType === assetEntity.entityId) cards.push(assetCard(pair, sources));
     else if (location.layerName === LayerNames.DEFECTS || location.layerName === LayerNames.THIS_DEFECT) cards.push(defectCard(pair, sources.detailsForDefect(), true, sources));
-    else if (location.layerName === LayerNames.OTHER_DEFECTS) cards.push(defectCard(pair, sources.detailsForOtherDefect(textOf(location.parentId)), false, sources));
+    else if (location.layerName === LayerNames.OTHER_DEFECTS) cards.push(defectCard(pair, sources.detailsForOtherDefect(textOrNumberOrFlagOf(location.parentId)), false, sources));
   }
   return cards;
 }

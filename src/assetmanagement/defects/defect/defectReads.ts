@@ -9,11 +9,11 @@
  */
 import { spatialRepository, entityKeyColumns } from '../../../core/database';
 import { assetEntity } from '../../../core/entities/assetmanagement';
-import { addNotificationWithoutDuplicates, NotificationTypes } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, NotificationTypes, isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { DefectStageCodes, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getEntityDetailsByEntityKeys, followHeldRecord, HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
 import { hexColourOf } from '../records/colours';
-import { isRecord, recordsOf, textOf, type JsonRecord } from '../records/defectRecord';
+import { recordsOf, type JsonRecord } from '../records/defectRecord';
 import * as service from '../service/defectService';
 import { customFieldDescriptions, customFieldsOf, selectionTypeMappingOf } from './defectCustomFields';
 import { assetDisplayText } from './defectAssetTexts';
@@ -48,7 +48,7 @@ export abstract class DefectReads extends HeldDefect {
     await this.bindCustomFields();
     if (this.assetDetails === undefined) this.assetDetails = await this.buildAssetSummary();
     await this.initialiseDefectMapLocation();
-    const assetSpatialId = textOf(this.assetDetails.assetSpatialId);
+    const assetSpatialId = textOrNumberOrFlagOf(this.assetDetails.assetSpatialId);
     if (assetSpatialId !== '') {
       const location = await service.getAssetSpatialLocationsById(assetSpatialId);
       if (location !== undefined) {
@@ -73,7 +73,7 @@ export abstract class DefectReads extends HeldDefect {
     const detail = this.defectDetails;
     if (detail === undefined) return;
     const data = this.data();
-    const definition = await service.getDefectDefinition(textOf(data.AssetRegisterName), textOf(data.DefectCode)).catch(() => null);
+    const definition = await service.getDefectDefinition(textOrNumberOrFlagOf(data.AssetRegisterName), textOrNumberOrFlagOf(data.DefectCode)).catch(() => null);
     const source = definition !== null && Object.keys(definition.templateData).length > 0 ? definition.templateData : data;
     this.DefectCustomFields = customFieldsOf(source);
     this._customFieldSelectionTypeMapping = selectionTypeMappingOf(this.DefectCustomFields);
@@ -107,7 +107,7 @@ export abstract class DefectReads extends HeldDefect {
     }
     this.takeStored(stored);
     // Its asset's number is the one its keys carry now: a sync gave a device-made asset the server's.
-    if (rebase.keysMoved !== undefined || textOf(stored.EntityKey2) !== textOf(this.assetDetails?.assetNumberInternal)) {
+    if (rebase.keysMoved !== undefined || textOrNumberOrFlagOf(stored.EntityKey2) !== textOrNumberOrFlagOf(this.assetDetails?.assetNumberInternal)) {
       this.assetDetails = await this.buildAssetSummary();
       this.otherDefectsDetails = await service.getOtherDefectsForAsset(this.assetDetails.assetNumberInternal, this.assetDetails.assetRegisterName, stored.DetailId);
       this.otherDefectsMapLocations = await this.getOtherDefectsMapLocations();
@@ -143,17 +143,17 @@ export abstract class DefectReads extends HeldDefect {
     const data = this.data();
     const [asset] = await getEntityDetailsByEntityKeys({
       ENTITY_ID: assetEntity.entityId,
-      ...entityKeyColumns(textOf(data.AssetRegisterName), textOf(data.AssetNumberInternal)),
+      ...entityKeyColumns(textOrNumberOrFlagOf(data.AssetRegisterName), textOrNumberOrFlagOf(data.AssetNumberInternal)),
     });
     const empty = { displayActions: [], displayTags: { assetInspectionTags: [], assetDefectTags: [] }, assetClassification: null };
     if (asset === undefined) {
       return {
         ...empty,
         detailId: '',
-        assetRegisterName: textOf(data.AssetRegisterName),
-        assetNumberInternal: textOf(data.AssetNumberInternal),
-        assetNumber: textOf(data.KeyedAssetNumber),
-        description: textOf(data.KeyedAssetNumber_Desc),
+        assetRegisterName: textOrNumberOrFlagOf(data.AssetRegisterName),
+        assetNumberInternal: textOrNumberOrFlagOf(data.AssetNumberInternal),
+        assetNumber: textOrNumberOrFlagOf(data.KeyedAssetNumber),
+        description: textOrNumberOrFlagOf(data.KeyedAssetNumber_Desc),
         assetMapLayerColour: 'green',
         assetSpatialId: '',
         displayText: {},
@@ -167,14 +167,14 @@ export abstract class DefectReads extends HeldDefect {
     return {
       ...empty,
       detailId: asset.DetailId,
-      assetSpatialId: textOf(asset.SpatialId),
-      assetRegisterName: textOf(data.AssetRegisterName),
-      assetNumberInternal: textOf(data.AssetNumberInternal),
-      assetNumber: textOf(merged.AssetNumber),
-      description: textOf(merged.Description),
+      assetSpatialId: textOrNumberOrFlagOf(asset.SpatialId),
+      assetRegisterName: textOrNumberOrFlagOf(data.AssetRegisterName),
+      assetNumberInternal: textOrNumberOrFlagOf(data.AssetNumberInternal),
+      assetNumber: textOrNumberOrFlagOf(merged.AssetNumber),
+      description: textOrNumberOrFlagOf(merged.Description),
       isNewAsset,
-      assetMapLayerColour: layer === undefined ? 'green' : textOf(layer.LayerColour),
-      displayText: await assetDisplayText(merged, textOf(data.AssetRegisterName), isNewAsset),
+      assetMapLayerColour: layer === undefined ? 'green' : textOrNumberOrFlagOf(layer.LayerColour),
+      displayText: await assetDisplayText(merged, textOrNumberOrFlagOf(data.AssetRegisterName), isNewAsset),
     };
   }
 

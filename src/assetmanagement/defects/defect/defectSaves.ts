@@ -8,7 +8,7 @@
  */
 import { mapGeometryDataToWKT, type MapGeometry } from '../../../core/database';
 import { defectEntity } from '../../../core/entities/assetmanagement';
-import { addNotificationWithoutDuplicates, logger, StatusCodes } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, logger, StatusCodes, errorText, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import {
@@ -26,7 +26,7 @@ import {
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
 import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
-import { errorText, textOf, type JsonRecord } from '../records/defectRecord';
+import type { JsonRecord } from '../records/defectRecord';
 import * as service from '../service/defectService';
 import { DefectEdits } from './defectEdits';
 import { defectGone, INDOOR_SERVER_VERSION, LOG_ACTION, LOG_ENTITY, type DefectMapLocation } from './heldDefect';
@@ -38,7 +38,7 @@ export abstract class DefectSaves extends DefectEdits {
     const data = this.data();
     return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
       .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
-      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(data.DefectCode_Desc), Description: textOf(data.DefectCode), WKT: wkt }));
+      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOrNumberOrFlagOf(data.DefectCode_Desc), Description: textOrNumberOrFlagOf(data.DefectCode), WKT: wkt }));
   }
 
   /** The edits the drawn location writes: its geometries, and its floor where the server keeps it. */
@@ -57,7 +57,7 @@ export abstract class DefectSaves extends DefectEdits {
     return {
       spatialId: location.spatialId,
       entityType: defectEntity.entityId,
-      keys: [textOf(data.AssetRegisterName), textOf(data.AssetNumberInternal), textOf(data.DefectCode), textOf(data.DefectUniqueId)],
+      keys: [textOrNumberOrFlagOf(data.AssetRegisterName), textOrNumberOrFlagOf(data.AssetNumberInternal), textOrNumberOrFlagOf(data.DefectCode), textOrNumberOrFlagOf(data.DefectUniqueId)],
       point: location.pointSpatial_WKT,
       line: location.lineSpatial_WKT,
       polygon: location.polygonSpatial_WKT,

@@ -9,12 +9,12 @@
  */
 import { unstoredMapLocation, type EntityMapLocation, type MapGeometry } from '../../../core/database';
 import { defectEntity } from '../../../core/entities/assetmanagement';
-import { NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
+import { NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET, isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { storedEditsOf, type EntityDetail, type HeldRecord } from '../../../core/sync/detail';
 import type { FieldViewModel } from '../../../ui/controls';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
-import { isRecord, textOf, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
+import type { DefectDetail, JsonRecord, WorkOrderSummaryData } from '../records/defectRecord';
 import { deferredHere, type DefectTag, type DisplayTextMap } from '../rules/defectDisplayRules';
 import type { DefectCustomField } from './defectCustomFields';
 
@@ -59,7 +59,7 @@ export type EditFieldViewModel = FieldViewModel & Record<string, unknown>;
 
 export function labelOf(data: JsonRecord, field: string): string {
   const definition = data[`${field}_fieldDef`];
-  return isRecord(definition) ? textOf(definition.Label) : '';
+  return isRecord(definition) ? textOrNumberOrFlagOf(definition.Label) : '';
 }
 
 export function emptyLocation(): DefectMapLocation {
@@ -70,9 +70,9 @@ export function emptyLocation(): DefectMapLocation {
 export function defectDetailOf(stored: EntityDetail): DefectDetail {
   return {
     DetailId: stored.DetailId,
-    DetailSource: textOf(stored.DetailSource),
-    SpatialId: textOf(stored.SpatialId),
-    Status: textOf(stored.Status),
+    DetailSource: textOrNumberOrFlagOf(stored.DetailSource),
+    SpatialId: textOrNumberOrFlagOf(stored.SpatialId),
+    Status: textOrNumberOrFlagOf(stored.Status),
     Data: isRecord(stored.Data) ? stored.Data : null,
     UpdateData: storedEditsOf(stored),
   };
@@ -82,7 +82,7 @@ export function defectDetailOf(stored: EntityDetail): DefectDetail {
 export const defectGone = (unsavedChangesLost: boolean) => ({ code: 'DEFECT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The defect', unsavedChangesLost) });
 
 export function formatted(value: unknown): string | undefined {
-  const text = textOf(value);
+  const text = textOrNumberOrFlagOf(value);
   return text === '' ? undefined : _formattedDateTimeFromUTCString(text);
 }
 

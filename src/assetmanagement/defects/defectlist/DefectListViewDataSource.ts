@@ -10,7 +10,8 @@ import { subscribeRecordChanges } from '../../../core/sync/detail';
 import { DefectStageCodes, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetTags, WorkOrderTags } from '../../data/index';
 import { hexColourOf } from '../records/colours';
-import { isRecord, recordsOf, textOf, withMergedData, type DefectDetail, type WorkOrderSummaryData } from '../records/defectRecord';
+import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { recordsOf, withMergedData, type DefectDetail, type WorkOrderSummaryData } from '../records/defectRecord';
 import type { DefectAssetSummary, DefectMapLocation } from '../defect/DefectViewDataSource';
 import {
   actionsToDisplayForDefectWithWorkOrder,
@@ -36,7 +37,7 @@ function labelOf(data: Record<string, unknown>, field: string): unknown {
 }
 
 function timeOf(defect: DefectDetail): number {
-  const time = Date.parse(textOf(defect.Data?.CalculatedDefectDateTime));
+  const time = Date.parse(textOrNumberOrFlagOf(defect.Data?.CalculatedDefectDateTime));
   // A defect without a readable date goes last.
   return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
 }
@@ -102,10 +103,10 @@ export class DefectListViewDataSource {
   private colouredDefectLocation(location: Omit<DefectMapLocation, 'parentId'> & { parentId?: string }): DefectMapLocation {
     const defect = this._defects.find(
       (candidate) =>
-        textOf(candidate.Data?.AssetRegisterName) === location.entityKey1 &&
-        textOf(candidate.Data?.AssetNumberInternal) === location.entityKey2 &&
-        textOf(candidate.Data?.DefectCode) === location.entityKey3 &&
-        textOf(candidate.Data?.DefectUniqueId) === location.entityKey4,
+        textOrNumberOrFlagOf(candidate.Data?.AssetRegisterName) === location.entityKey1 &&
+        textOrNumberOrFlagOf(candidate.Data?.AssetNumberInternal) === location.entityKey2 &&
+        textOrNumberOrFlagOf(candidate.Data?.DefectCode) === location.entityKey3 &&
+        textOrNumberOrFlagOf(candidate.Data?.DefectUniqueId) === location.entityKey4,
     );
     if (defect === undefined) return { ...location, parentId: location.parentId ?? '' };
     const map = isRecord(defect.Data?.DefectMap) ? defect.Data.DefectMap : {};
@@ -174,7 +175,7 @@ export class DefectListViewDataSource {
         workOrder?.Stage,
         data.ResultingWorkSystemName,
         data.ResultingWorkOrderNumberInternal,
-        textOf(data.Stage),
+        textOrNumberOrFlagOf(data.Stage),
         this.readonly,
       ),
       defectDetail: defect,
@@ -197,7 +198,7 @@ export class DefectListViewDataSource {
   async isEmbeddedMappingEnabled(): Promise<boolean> {
     const register = await assetRegisterSearchQueries.getAssetRegisterData(this.assetDetails.assetRegisterName);
     if (register === null) return false;
-    const system = await assetSystemsSearchQueries.getAssetSystem(textOf(register.AssetSystemName));
+    const system = await assetSystemsSearchQueries.getAssetSystem(textOrNumberOrFlagOf(register.AssetSystemName));
     return system?.EmbeddedMapEnabled === true;
   }
 
@@ -257,6 +258,6 @@ export class DefectListViewDataSource {
   workOrderDescription(): string {
     const workOrder = this.workOrderDetails;
     if (workOrder === null || workOrder === undefined) return '';
-    return `${textOf(workOrder.Description)} (${workOrder.IsNewWorkOrder === true ? WorkOrderTags.NewWorkOrder : textOf(workOrder.WorkOrderNumber)})`;
+    return `${textOrNumberOrFlagOf(workOrder.Description)} (${workOrder.IsNewWorkOrder === true ? WorkOrderTags.NewWorkOrder : textOrNumberOrFlagOf(workOrder.WorkOrderNumber)})`;
   }
 }

@@ -9,7 +9,8 @@ import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import type { LocationGeometry } from '../../../maps';
 import { AssetActions, DefectActions } from '../../data/index';
 import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
-import { textOf, type WorkOrderSummaryData } from '../records/defectRecord';
+import { textOrNumberOrFlagOf } from '../../../core/foundation';
+import type { WorkOrderSummaryData } from '../records/defectRecord';
 import type { DefectDisplayDetails } from './DefectListViewDataSource';
 
 export interface DefectListMapCard {
@@ -57,21 +58,21 @@ export function defectListMapCards(
       cards.push({
         key: `${pair.geometryId}|asset`,
         kind: 'asset',
-        title: textOf(texts.HEADER_DESCR?.value),
-        lines: (['IDF', 'CLS', 'LOC'] as const).flatMap((key) => (texts[key] === undefined ? [] : [{ label: '', value: textOf(texts[key].value) }])),
+        title: textOrNumberOrFlagOf(texts.HEADER_DESCR?.value),
+        lines: (['IDF', 'CLS', 'LOC'] as const).flatMap((key) => (texts[key] === undefined ? [] : [{ label: '', value: textOrNumberOrFlagOf(texts[key].value) }])),
         tags,
         actions: [...ASSET_ACTIONS.filter((action) => offered.includes(action)), AssetActions.DirectionsToLocation],
         pair,
       });
     } else if (location.layerName === LayerNames.DEFECTS) {
-      const defect = defectForLocation(textOf(location.spatialId), facts.thisWorkOrder, facts.outstanding);
+      const defect = defectForLocation(textOrNumberOrFlagOf(location.spatialId), facts.thisWorkOrder, facts.outstanding);
       if (defect === undefined) continue;
       const entries = [...defect.displayText.entries()];
       cards.push({
         key: `${pair.geometryId}|defect`,
         kind: 'defect',
-        title: textOf(entries.find(([key]) => key === TITLE_KEY)?.[1].value),
-        lines: entries.filter(([key]) => key !== TITLE_KEY).map(([, entry]) => ({ label: textOf(entry.label), value: textOf(entry.value) })),
+        title: textOrNumberOrFlagOf(entries.find(([key]) => key === TITLE_KEY)?.[1].value),
+        lines: entries.filter(([key]) => key !== TITLE_KEY).map(([, entry]) => ({ label: textOrNumberOrFlagOf(entry.label), value: textOrNumberOrFlagOf(entry.value) })),
         tags: defect.displayTags.map((tag) => ({ colour: tag.colour, title: tag.title })),
         actions: [DefectActions.View, AssetActions.DirectionsToLocation],
         defect,

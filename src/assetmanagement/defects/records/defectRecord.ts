@@ -2,6 +2,8 @@
  * The defect record ("ASO.DEFECT" DetailRecord) as every defect screen and
  * rule holds it, and the small value helpers they share.
  */
+import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
+
 export type JsonRecord = Record<string, unknown>;
 
 /** One defect as the defect reads give it: its record's state, DATA and UPDATE_DATA apart. */
@@ -48,27 +50,16 @@ export interface WorkOrderSummaryData extends JsonRecord {
   IsMaintenanceScheduleAddedToWorkOrdersEnabled?: boolean;
 }
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A key or field value as text: numbers and flags written out, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** "WATER (Water network)": a code with its description after it, or the code alone while it has none. */
 export function codeWithDescription(code: unknown, description: unknown): string {
-  const shown = textOf(description);
-  return shown === '' ? textOf(code) : `${textOf(code)} (${shown})`;
+  const shown = textOrNumberOrFlagOf(description);
+  return shown === '' ? textOrNumberOrFlagOf(code) : `${textOrNumberOrFlagOf(code)} (${shown})`;
 }
 
 /** "Leaking valve (LEAK)": a description with its code after it, or the code alone while it has no description. */
 export function descriptionWithCode(description: unknown, code: unknown): string {
-  const shown = textOf(description);
-  return shown === '' ? textOf(code) : `${shown} (${textOf(code)})`;
+  const shown = textOrNumberOrFlagOf(description);
+  return shown === '' ? textOrNumberOrFlagOf(code) : `${shown} (${textOrNumberOrFlagOf(code)})`;
 }
 
 export function recordsOf(value: unknown): JsonRecord[] {
@@ -94,10 +85,6 @@ function mergedValues(detail: Pick<DefectDetail, 'Data' | 'UpdateData'>): JsonRe
 /** The defect detail with its `Data` replaced by the merged view the lists and action rules read. */
 export function withMergedData(detail: DefectDetail): DefectDetail {
   return { ...detail, Data: mergedValues(detail) };
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The current moment as UTC text "YYYY-MM-DDTHH:mm:ssZ", as the device writes defect dates. */

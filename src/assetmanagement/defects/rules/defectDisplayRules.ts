@@ -4,11 +4,11 @@
  * defect tags of an asset on a work order. They read only what they are
  * given and one system setting, and change nothing.
  */
-import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, StatusCodes, isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { DefectDisplayTextKeys, DefectStage, DefectStageCodes, defectStageTitle, WorkOrderSourceType } from '../../../core/foundation/assetManagementConstants';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetSurveySystemSettings, AssetTags, Defaults, DefectActions, DefectFieldLabels, DefectTags, Headings } from '../../data/index';
-import { descriptionWithCode, isRecord, textOf, type DefectDetail, type JsonRecord } from '../records/defectRecord';
+import { descriptionWithCode, type DefectDetail, type JsonRecord } from '../records/defectRecord';
 
 export const DefectColours = Object.freeze({
   GREY: 'rgb(89, 101, 119)',
@@ -32,11 +32,11 @@ export interface DefectWorkOrderContext {
 export function defectWorkOrderContext(workOrder: JsonRecord | null | undefined, values: (field: string) => unknown): DefectWorkOrderContext | undefined {
   if (workOrder === null || workOrder === undefined) return undefined;
   return {
-    workSystemName: textOf(workOrder.WorkSystemName),
-    workOrderNumberInternal: textOf(workOrder.WorkOrderNumberInternal),
-    workOrderStage: textOf(workOrder.Stage),
-    resultingWorkSystemName: textOf(values('ResultingWorkSystemName')),
-    resultingWorkOrderNumberInternal: textOf(values('ResultingWorkOrderNumberInternal')),
+    workSystemName: textOrNumberOrFlagOf(workOrder.WorkSystemName),
+    workOrderNumberInternal: textOrNumberOrFlagOf(workOrder.WorkOrderNumberInternal),
+    workOrderStage: textOrNumberOrFlagOf(workOrder.Stage),
+    resultingWorkSystemName: textOrNumberOrFlagOf(values('ResultingWorkSystemName')),
+    resultingWorkOrderNumberInternal: textOrNumberOrFlagOf(values('ResultingWorkOrderNumberInternal')),
   };
 }
 
@@ -145,7 +145,7 @@ export function actionsToDisplayForDefect(
   );
 }
 
-const present = (value: unknown): boolean => value !== undefined && value !== null && textOf(value) !== '';
+const present = (value: unknown): boolean => value !== undefined && value !== null && textOrNumberOrFlagOf(value) !== '';
 
 /**
  * The work order is the one the defect is actioned on. A value that is
@@ -154,10 +154,10 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
  */
 export function _defectIsActionedOnWorkOrder(workSystemName: unknown, workOrderNumberInternal: unknown, resultingWorkSystemName: unknown, resultingNumber: unknown): boolean {
   if (![workSystemName, workOrderNumberInternal, resultingWorkSystemName, resultingNumber].every(present)) return false;
-  return textOf(workSystemName) === textOf(resultingWorkSystemName) && textOf(workOrderNumberInternal) === textOf(resultingNumber);
+  return textOrNumberOrFlagOf(workSystemName) === textOrNumberOrFlagOf(resultingWorkSystemName) && textOrNumberOrFlagOf(workOrderNumberInternal) === textOrNumberOrFlagOf(resultingNumber);
 }
 
-const same = (a: unknown, b: unknown): boolean => (a === undefined || a === null ? b === undefined || b === null : textOf(a) === textOf(b) && (b !== undefined && b !== null));
+const same = (a: unknown, b: unknown): boolean => (a === undefined || a === null ? b === undefined || b === null : textOrNumberOrFlagOf(a) === textOrNumberOrFlagOf(b) && (b !== undefined && b !== null));
 
 function defectIsOnWorkOrderLinks(links: unknown, defect: JsonRecord): boolean {
   if (links === null || links === undefined || typeof links !== 'object') return false;
@@ -194,7 +194,7 @@ function defectIsActionedOnWorkOrder(detail: Pick<DefectDetail, 'Data'>, workOrd
 
 /** A date line: its field's label, else the date's own heading where the record carries no label for it, and the date in local form. */
 function dateLine(label: unknown, heading: string, date: unknown): DisplayTextEntry {
-  return { label: `${textOf(label) || heading}:`, value: _formattedDateTimeFromUTCString(textOf(date), Defaults.NotSpecified) ?? Defaults.NotSpecified };
+  return { label: `${textOrNumberOrFlagOf(label) || heading}:`, value: _formattedDateTimeFromUTCString(textOrNumberOrFlagOf(date), Defaults.NotSpecified) ?? Defaults.NotSpecified };
 }
 
 /** The title of a defect's stage tag: the stage description its record carries, else the stage's own description. */
@@ -216,7 +216,7 @@ export function textToDisplayForDefect(
 ): DisplayTextMap {
   const map: DisplayTextMap = new Map();
   map.set(DefectDisplayTextKeys.DEFECT_CODE_DESCRIPTION_AND_CODE, { label: '', value: descriptionWithCode(description, code) });
-  const row = textOf(rowId);
+  const row = textOrNumberOrFlagOf(rowId);
   if (row !== '' && row !== '0') map.set(DefectDisplayTextKeys.DEFECT_ID, { label: `${Headings.DefectId}:`, value: row });
   const identified = (): void => void map.set(DefectDisplayTextKeys.IDENTIFIED_DATE, dateLine(identifiedLabel, DefectFieldLabels.CalculatedDefectDateTime, identifiedDate));
   const requiredBy = (): void => void map.set(DefectDisplayTextKeys.REQUIRED_BY_DATE, dateLine(requiredByLabel, DefectFieldLabels.CalculatedRequiredByDateTime, requiredByDate));

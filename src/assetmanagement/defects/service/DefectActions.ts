@@ -7,13 +7,13 @@
 import { spatialRepository, type DetailRecord } from '../../../core/database';
 import { defectEntity } from '../../../core/entities/assetmanagement';
 import { describeDetailRecordForLogging, type DetailRecordIdentity, type MaintenanceScreenItem, type SearchDataRowData, type ServerRecord } from '../../../core/entities/hooks';
-import { logger, StatusCodes } from '../../../core/foundation';
+import { errorText, isRecord, logger, StatusCodes, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
 import { getChildEntityKeysForParentDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
 import { attachmentEntity } from '../../../core/entities/core';
 import { almDataServices, openDefectScreenService } from './defectScreenServices';
-import { isRecord, recordsOf, textOf, type JsonRecord } from '../records/defectRecord';
+import { recordsOf, type JsonRecord } from '../records/defectRecord';
 import * as service from './defectService';
 import { updateDataForUpload } from '../actions/DefectActionHandler';
 
@@ -21,7 +21,7 @@ const SAVE_SPATIAL = 'Save Spatial';
 const ENTITY = 'Defect';
 
 function keysOf(data: ServerRecord): [string, string, string, string, string, string, string, string, string, string] {
-  return [textOf(data.AssetRegisterName), textOf(data.AssetNumberInternal), textOf(data.DefectCode), textOf(data.DefectUniqueId), '', '', '', '', '', ''];
+  return [textOrNumberOrFlagOf(data.AssetRegisterName), textOrNumberOrFlagOf(data.AssetNumberInternal), textOrNumberOrFlagOf(data.DefectCode), textOrNumberOrFlagOf(data.DefectUniqueId), '', '', '', '', '', ''];
 }
 
 /**
@@ -35,13 +35,13 @@ export async function processDetailData(data: ServerRecord, detailId = ''): Prom
   try {
     existing = await spatialRepository.ReadSpatialIdAndStatus(defectEntity.entityId, ...keys);
   } catch (error) {
-    void logger.error(`Read defect spatial location error. Error details: ${errorOf(error)}`, SAVE_SPATIAL, ENTITY);
+    void logger.error(`Read defect spatial location error. Error details: ${errorText(error)}`, SAVE_SPATIAL, ENTITY);
     return;
   }
   if (existing !== undefined && existing.spatialId !== '' && existing.status === StatusCodes.UNSAVED_CHANGES) return;
   const map = isRecord(data.DefectMap) ? data.DefectMap : {};
   const [layer] = recordsOf(map.MapLayers);
-  const geometries = layer === undefined ? [] : recordsOf(layer.Geometries).map((geometry) => ({ WKT: textOf(geometry.WKT) }));
+  const geometries = layer === undefined ? [] : recordsOf(layer.Geometries).map((geometry) => ({ WKT: textOrNumberOrFlagOf(geometry.WKT) }));
   if (layer !== undefined && geometries.length > 0) {
     try {
       const { pointSpatial, lineSpatial, polygonSpatial } = spatialRepository.SplitSpatialToPointLinePolygon(geometries);
@@ -51,7 +51,7 @@ export async function processDetailData(data: ServerRecord, detailId = ''): Prom
         pointSpatial,
         lineSpatial,
         polygonSpatial,
-        textOf(layer.Description),
+        textOrNumberOrFlagOf(layer.Description),
         StatusCodes.SYNCED,
         Number(map.IndoorLocationId ?? 0) || 0,
         Number(map.IndoorFloorNumber ?? 0) || 0,
@@ -59,7 +59,7 @@ export async function processDetailData(data: ServerRecord, detailId = ''): Prom
       // A failed write leaves the stored link as it was: the row it names is still there.
       if (spatialId !== undefined && detailId !== '') await updateDetailSpatialId(detailId, spatialId);
     } catch (error) {
-      void logger.error(`Error saving defect spatial locations. Error details: ${errorOf(error)}`, SAVE_SPATIAL, ENTITY);
+      void logger.error(`Error saving defect spatial locations. Error details: ${errorText(error)}`, SAVE_SPATIAL, ENTITY);
     }
     return;
   }
@@ -70,12 +70,8 @@ export async function processDetailData(data: ServerRecord, detailId = ''): Prom
       if (detailId !== '') await updateDetailSpatialId(detailId, null);
     }
   } catch (error) {
-    void logger.error(`Delete defect spatial location error. Error details: ${errorOf(error)}`, SAVE_SPATIAL, ENTITY);
+    void logger.error(`Delete defect spatial location error. Error details: ${errorText(error)}`, SAVE_SPATIAL, ENTITY);
   }
-}
-
-function errorOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Merges the read defect's attachment lines into its "$ATT" children; a record without attachment information leaves them alone. */
@@ -127,10 +123,10 @@ async function getDetailRecordDescriptionForLogging(record: DetailRecordIdentity
     ENTITY_KEY_4: record.entityKey4,
   });
   const values: JsonRecord = { ...(defect.Data ?? {}), ...defect.UpdateData };
-  const definition = textOf(values.DefectCode_Desc);
+  const definition = textOrNumberOrFlagOf(values.DefectCode_Desc);
   if (defect.DetailId === '' || definition === '') return describeDetailRecordForLogging(record);
-  const asset = textOf(values.KeyedAssetNumber_Desc);
-  return `${definition} (${textOf(values.DefectCode)})${asset === '' ? '' : ` - ${asset}`}`;
+  const asset = textOrNumberOrFlagOf(values.KeyedAssetNumber_Desc);
+  return `${definition} (${textOrNumberOrFlagOf(values.DefectCode)})${asset === '' ? '' : ` - ${asset}`}`;
 }
 
 /** The edits to send: the stored UPDATE_DATA without what only the device keeps. */

@@ -9,7 +9,7 @@
 import { databaseConnection, searchFrameCondition, searchFrameValues, spatialRepository, type EntityMapLocation, entityKeyColumns } from '../../../core/database';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
 import type { MapRegion } from '../../../core/entities/hooks';
-import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { DetailSourceCodes, logger, StatusCodes, TaskTypes, errorText, isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap } from '../../../core/foundation/assetManagementConstants';
 import {
   addDetailDependency,
@@ -33,10 +33,7 @@ import type { TaskHeader } from '../../../core/entities';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { almDataServices, AssetTags, Defaults, DefectFieldLabels, Headings } from '../../data/index';
 import {
-  errorText,
-  isRecord,
   parseJsonRecord,
-  textOf,
   type DefectDefinition,
   type DefectDefinitionPicklistItem,
   type DefectDetail,
@@ -51,10 +48,10 @@ const DETAIL_COLUMNS = 'DETAIL_ID, DETAIL_SOURCE, SPATIAL_ID, STATUS, DATA, UPDA
 
 function detailOf(row: Record<string, unknown>): DefectDetail {
   return {
-    DetailId: textOf(row.DETAIL_ID),
-    DetailSource: textOf(row.DETAIL_SOURCE),
-    SpatialId: textOf(row.SPATIAL_ID),
-    Status: textOf(row.STATUS),
+    DetailId: textOrNumberOrFlagOf(row.DETAIL_ID),
+    DetailSource: textOrNumberOrFlagOf(row.DETAIL_SOURCE),
+    SpatialId: textOrNumberOrFlagOf(row.SPATIAL_ID),
+    Status: textOrNumberOrFlagOf(row.STATUS),
     Data: parseJsonRecord(row.DATA),
     UpdateData: parseJsonRecord(row.UPDATE_DATA) ?? {},
   };
@@ -80,7 +77,7 @@ export function getDefects(assetNumberInternal: string | number, assetRegisterNa
   return readLogged('Error reading defects for asset.', async () => {
     const result = await databaseConnection.executeSql(
       `SELECT ${DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?`,
-      [defectEntity.entityId, assetRegisterName, textOf(assetNumberInternal)],
+      [defectEntity.entityId, assetRegisterName, textOrNumberOrFlagOf(assetNumberInternal)],
     );
     return result.rows.all().map(detailOf);
   });
@@ -90,7 +87,7 @@ export function getOtherDefectsForAsset(assetNumberInternal: string | number, as
   return readLogged('Error reading other defects for asset.', async () => {
     const result = await databaseConnection.executeSql(
       `SELECT ${DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND DETAIL_ID <> ?`,
-      [defectEntity.entityId, assetRegisterName, textOf(assetNumberInternal), detailId],
+      [defectEntity.entityId, assetRegisterName, textOrNumberOrFlagOf(assetNumberInternal), detailId],
     );
     return result.rows.all().map(detailOf);
   });
@@ -115,7 +112,7 @@ export interface DefectEntityKeys {
 
 /** The defect of those keys (1 to 4 compared); one with DetailId "" when there is none. */
 export function getDefectDetailByEntityKeys(keys: DefectEntityKeys): Promise<DefectDetail> {
-  const values = [keys.ENTITY_KEY_1, keys.ENTITY_KEY_2, keys.ENTITY_KEY_3, keys.ENTITY_KEY_4].map(textOf);
+  const values = [keys.ENTITY_KEY_1, keys.ENTITY_KEY_2, keys.ENTITY_KEY_3, keys.ENTITY_KEY_4].map(textOrNumberOrFlagOf);
   return readLogged(`Error reading defect for entity keys '${keys.ENTITY_ID}', '${values.join("', '")}'.`, async () => {
     const result = await databaseConnection.executeSql(
       `SELECT ${DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? LIMIT 1`,
@@ -137,10 +134,10 @@ export function getDefectDefinition(assetRegisterName: string, code: string): Pr
       const row = result.rows.item(0);
       if (row === undefined) return null;
       return {
-        assetRegisterName: textOf(row.ENTITY_KEY_1),
-        code: textOf(row.ENTITY_KEY_2),
+        assetRegisterName: textOrNumberOrFlagOf(row.ENTITY_KEY_1),
+        code: textOrNumberOrFlagOf(row.ENTITY_KEY_2),
         templateData: parseJsonRecord(row.TEMPLATE_DATA) ?? {},
-        description: textOf(row.DESCRIPTION),
+        description: textOrNumberOrFlagOf(row.DESCRIPTION),
       };
     },
     DEFINITION_NAME,
@@ -162,24 +159,24 @@ export function getDefectDefinitionPicklistValues(assetRegisterName: string, cla
     `Error populating ${DEFINITION_NAME} picklist.`,
     async () => {
       const withClassification = classification !== null && classification !== undefined;
-      const attributeCode = withClassification ? textOf(classification.attributeCode) : '';
+      const attributeCode = withClassification ? textOrNumberOrFlagOf(classification.attributeCode) : '';
       const result = await databaseConnection.executeSql(
         'SELECT template.ENTITY_KEY_1 AS REGISTER, template.ENTITY_KEY_2 AS CODE, template.DESCRIPTION AS DESCRIPTION, item.DATA AS ITEM_DATA ' +
           'FROM TEMPLATE_DATA template LEFT JOIN SEARCH_DATA item ON item.ENTITY_ID = ? AND item.ENTITY_KEY_1 = template.ENTITY_KEY_4 ' +
           'AND (? = 0 OR item.ENTITY_KEY_4 = ?) WHERE template.ENTITY_ID = ? AND template.ENTITY_KEY_1 = ?',
         [ATTRIBUTE_ITEM_ENTITY, withClassification ? 1 : 0, attributeCode, defectEntity.entityId, assetRegisterName],
       );
-      const searchPath = withClassification ? textOf(classification.searchPath) : '';
+      const searchPath = withClassification ? textOrNumberOrFlagOf(classification.searchPath) : '';
       return result.rows
         .all()
         .filter((row) => {
           const item = parseJsonRecord(row.ITEM_DATA);
-          return !withClassification || item === null || searchPath.includes(textOf(item.SearchPath));
+          return !withClassification || item === null || searchPath.includes(textOrNumberOrFlagOf(item.SearchPath));
         })
         .map((row) => ({
-          code: textOf(row.CODE),
-          description: textOf(row.DESCRIPTION),
-          key: JSON.stringify({ AssetRegisterName: textOf(row.REGISTER), DefectDefinitionCode: textOf(row.CODE) }),
+          code: textOrNumberOrFlagOf(row.CODE),
+          description: textOrNumberOrFlagOf(row.DESCRIPTION),
+          key: JSON.stringify({ AssetRegisterName: textOrNumberOrFlagOf(row.REGISTER), DefectDefinitionCode: textOrNumberOrFlagOf(row.CODE) }),
         }));
     },
     DEFINITION_NAME,
@@ -197,9 +194,9 @@ export async function getAssetSpatialLocationsByKeys(assetNumberInternal: string
   try {
     const result = await databaseConnection.executeSql(
       'SELECT SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? LIMIT 1',
-      [assetEntity.entityId, assetRegisterName, textOf(assetNumberInternal)],
+      [assetEntity.entityId, assetRegisterName, textOrNumberOrFlagOf(assetNumberInternal)],
     );
-    const spatialId = textOf(result.rows.item(0)?.SPATIAL_ID);
+    const spatialId = textOrNumberOrFlagOf(result.rows.item(0)?.SPATIAL_ID);
     return spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
   } catch (error) {
     void logger.error(`Defect Actions : An error occurred retrieving asset spatial locations. Error details: ${errorText(error)}`, 'Read Spatial', 'Asset');
@@ -241,10 +238,10 @@ export async function workOrderNamesOf(workOrderDetailId: string): Promise<WorkO
   if (stored === undefined) return undefined;
   const values: JsonRecord = { ...(isRecord(stored.Data) ? stored.Data : {}), ...storedEditsOf(stored) };
   const [system = '', internalKey = ''] = storedKeysOf(stored);
-  const internal = internalKey !== '' ? internalKey : textOf(values.WorkOrderNumberInternal);
-  const named = textOf(values.WorkOrderNumber);
-  const number = named === '' || (named === textOf(values.WorkOrderNumberInternal) && named !== internal) ? internal : named;
-  return { WorkSystemName: system !== '' ? system : textOf(values.WorkSystemName), WorkOrderNumber: number, WorkOrderNumberInternal: internal };
+  const internal = internalKey !== '' ? internalKey : textOrNumberOrFlagOf(values.WorkOrderNumberInternal);
+  const named = textOrNumberOrFlagOf(values.WorkOrderNumber);
+  const number = named === '' || (named === textOrNumberOrFlagOf(values.WorkOrderNumberInternal) && named !== internal) ? internal : named;
+  return { WorkSystemName: system !== '' ? system : textOrNumberOrFlagOf(values.WorkSystemName), WorkOrderNumber: number, WorkOrderNumberInternal: internal };
 }
 
 /** The members of a defect's record that name a work order, each with the name it takes. */
@@ -279,8 +276,8 @@ export async function save(
   updateData: JsonRecord,
   workOrder?: DefectWorkOrderRef | null,
 ): Promise<string> {
-  const number = textOf(assetNumberInternal);
-  const workOrderDetailId = textOf(workOrder?.DetailId);
+  const number = textOrNumberOrFlagOf(assetNumberInternal);
+  const workOrderDetailId = textOrNumberOrFlagOf(workOrder?.DetailId);
   // A new defect is a record of its own: keys already stored would add this one's links to another.
   const held = await getDefectDetailByEntityKeys({ ENTITY_ID: defectEntity.entityId, ENTITY_KEY_1: assetRegisterName, ENTITY_KEY_2: number, ENTITY_KEY_3: defectCode, ENTITY_KEY_4: defectUniqueId });
   if (held.DetailId !== '') throw new Error(`A defect with the unique id '${defectUniqueId}' is already stored.`);
@@ -332,7 +329,7 @@ export async function save(
 function defectServerHeld(stored: EntityDetail): boolean {
   const values: JsonRecord = { ...(isRecord(stored.Data) ? stored.Data : {}), ...storedEditsOf(stored) };
   return [values.DefectRowId, values.DefectNumber, values.DefectNumberInternal].some((value) => {
-    const text = textOf(value);
+    const text = textOrNumberOrFlagOf(value);
     return text !== '' && text !== '0';
   });
 }
@@ -340,8 +337,8 @@ function defectServerHeld(stored: EntityDetail): boolean {
 /** The defect as a sentence begins, for what the screen tells of it: by its number, or its kind while it has none. */
 export function defectWhat(defect: Pick<DefectDetail, 'Data' | 'UpdateData' | 'DetailId'>): string {
   const values: JsonRecord = { ...(defect.Data ?? {}), ...(defect.UpdateData ?? {}) };
-  const rowId = textOf(values.DefectRowId);
-  const name = rowId !== '' && rowId !== '0' ? rowId : textOf(values.DefectCode_Desc) || textOf(values.DefectCode) || defect.DetailId;
+  const rowId = textOrNumberOrFlagOf(values.DefectRowId);
+  const name = rowId !== '' && rowId !== '0' ? rowId : textOrNumberOrFlagOf(values.DefectCode_Desc) || textOrNumberOrFlagOf(values.DefectCode) || defect.DetailId;
   return `The defect '${name}'`;
 }
 
@@ -386,13 +383,13 @@ export async function deleteUnsentDefect(detailId: string): Promise<void> {
 // The defect's task
 
 function dateText(value: unknown): string {
-  return _formattedDateTimeFromUTCString(textOf(value), Defaults.NotSpecified) ?? Defaults.NotSpecified;
+  return _formattedDateTimeFromUTCString(textOrNumberOrFlagOf(value), Defaults.NotSpecified) ?? Defaults.NotSpecified;
 }
 
 async function assetValuesOf(values: JsonRecord): Promise<{ detailId: string; values: JsonRecord } | undefined> {
   const [asset] = await getEntityDetailsByEntityKeys({
     ENTITY_ID: assetEntity.entityId,
-    ...entityKeyColumns(textOf(values.AssetRegisterName), textOf(values.AssetNumberInternal)),
+    ...entityKeyColumns(textOrNumberOrFlagOf(values.AssetRegisterName), textOrNumberOrFlagOf(values.AssetNumberInternal)),
   });
   if (asset === undefined) return undefined;
   const data = isRecord(asset.Data) ? asset.Data : undefined;
@@ -418,16 +415,16 @@ async function defectTaskOf(detailId: string, detailSource: string | null, data:
   const taskId = await getTaskIdForDetail(detailId);
   const asset = await assetValuesOf(values);
   const created = detailSource === DetailSourceCodes.CREATED;
-  const title = `${textOf(values.DefectCode_Desc)} (${textOf(values.DefectCode)})`;
+  const title = `${textOrNumberOrFlagOf(values.DefectCode_Desc)} (${textOrNumberOrFlagOf(values.DefectCode)})`;
   const assetText =
     asset !== undefined && Object.keys(asset.values).length > 0
-      ? `${textOf(asset.values.Description)} (${asset.values.IsNewAsset === true ? AssetTags.NewAsset : textOf(asset.values.AssetNumber)})`
-      : `${textOf(values.KeyedAssetNumber_Desc)} (${textOf(values.KeyedAssetNumber)})`;
-  const stage = textOf(values.Stage);
+      ? `${textOrNumberOrFlagOf(asset.values.Description)} (${asset.values.IsNewAsset === true ? AssetTags.NewAsset : textOrNumberOrFlagOf(asset.values.AssetNumber)})`
+      : `${textOrNumberOrFlagOf(values.KeyedAssetNumber_Desc)} (${textOrNumberOrFlagOf(values.KeyedAssetNumber)})`;
+  const stage = textOrNumberOrFlagOf(values.Stage);
   const fields: JsonRecord[] = [
     created
       ? { FieldName: 'DefectRowId', FieldLabel: '', FieldValue: Headings.NewDefect }
-      : { FieldName: 'DefectRowId', FieldLabel: Headings.DefectId, FieldValue: textOf(values.DefectRowId) },
+      : { FieldName: 'DefectRowId', FieldLabel: Headings.DefectId, FieldValue: textOrNumberOrFlagOf(values.DefectRowId) },
     { FieldName: DefectFieldLabels.CalculatedDefectDateTime, FieldLabel: DefectFieldLabels.CalculatedDefectDateTime, FieldValue: dateText(values.CalculatedDefectDateTime) },
   ];
   if (stage === DefectStageCodes.Actioned || stage === DefectStageCodes.Completed) {
@@ -444,10 +441,10 @@ async function defectTaskOf(detailId: string, detailSource: string | null, data:
     TaskId: taskId !== '' ? taskId : crypto.randomUUID(),
     InboxHeader: `${title} - ${assetText}`,
     linkEntityBEntityId: defectEntity.entityId,
-    linkEntityBKey1: textOf(values.AssetRegisterName),
-    linkEntityBKey2: textOf(values.AssetNumberInternal),
-    linkEntityBKey3: textOf(values.DefectCode),
-    linkEntityBKey4: textOf(values.DefectUniqueId),
+    linkEntityBKey1: textOrNumberOrFlagOf(values.AssetRegisterName),
+    linkEntityBKey2: textOrNumberOrFlagOf(values.AssetNumberInternal),
+    linkEntityBKey3: textOrNumberOrFlagOf(values.DefectCode),
+    linkEntityBKey4: textOrNumberOrFlagOf(values.DefectUniqueId),
     linkEntityBKey5: '',
     linkEntityBKey6: '',
     linkEntityBKey7: '',

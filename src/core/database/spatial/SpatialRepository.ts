@@ -12,7 +12,7 @@ import { mapGeometryDataToWKT } from './mapGeometryDataToWKT';
 import { parseWKTToGeometry } from './parseWKTToGeometry';
 import { searchFrameCondition, searchFrameValues } from './searchFrame';
 import { SplitSpatialToPointLinePolygon, type ServerGeometry, type SplitSpatial } from './SplitSpatialToPointLinePolygon';
-import { errorText } from '../../foundation';
+import { errorText, textOrJsonOf } from '../../foundation';
 
 const LOG_ENTITY = 'Spatial';
 const READ = 'Read';
@@ -133,12 +133,6 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function keyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /**
  * Keys 2 to 10 of a server row follow the rule the app-data sync stores its
  * search rows by, so that a spatial row and its search row carry equal keys.
@@ -147,7 +141,7 @@ function optionalKeyText(row: SpatialServerRow, field: string | undefined): stri
   if (field === undefined || field === '') return '';
   const value = row[field];
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
-  return keyText(value);
+  return textOrJsonOf(value);
 }
 
 /** Logs a failed operation as "An error occurred {what}. Error details: …" under its log action. */
@@ -565,7 +559,7 @@ class SpatialRepository {
     const polygon = wktValue(textOrNull(row.PolygonWkt));
     const search = point === null && line === null && polygon === null ? null : createSearchMapData(point, line, polygon);
     const keys = [
-      keyText(key1),
+      textOrJsonOf(key1),
       optionalKeyText(row, entity.entityKey2Field),
       optionalKeyText(row, entity.entityKey3Field),
       optionalKeyText(row, entity.entityKey4Field),

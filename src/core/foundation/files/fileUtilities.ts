@@ -9,12 +9,7 @@ import { logger } from '../logger';
 import { addNotification, type NotificationInput } from '../notifications';
 import { Labels } from '../texts/labels';
 import { FileMessages } from '../texts/messages/FileMessages';
-import { errorText } from '../fields';
-
-/** An error as "Kind: message"; anything else as its text. */
-function namedErrorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+import { errorText, namedErrorText } from '../fields';
 
 function isAndroid(): boolean {
   return platform('deviceInfo').getPlatformName() === 'android';

@@ -4,7 +4,7 @@ import { encryptionKeyProvider, type EncryptionKeyProvider } from './EncryptionK
 import type * as StateCipher from './stateCipher';
 import type { CipherValue } from './stateCipher';
 import { isFullStateKey } from './stateKey';
-import { errorText } from '../../foundation';
+import { errorText, asError } from '../../foundation';
 
 /**
  * The ciphers, fetched with the first value read or written (a first launch
@@ -199,10 +199,6 @@ function isCipherValue(value: unknown): value is CipherValue {
     typeof value.cipher === 'string' &&
     typeof value.iv === 'string'
   );
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
 
 /** The app's one enciphering storage, over the installed key-value store. */

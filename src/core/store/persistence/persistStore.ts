@@ -17,7 +17,7 @@ import type { PersistStorage, StoredStateRead, StoredStateReader, StoredTree } f
 import { restoreStoredState, type RestoreStoredStateAction } from './persistReducer';
 import { SecureAsyncStorage, secureAsyncStorage } from './SecureAsyncStorage';
 import { getStoredStateWithEncryptionMigrateV4, removeStoredStateV4 } from './storedStateMigration';
-import { errorText } from '../../foundation';
+import { errorText, asError } from '../../foundation';
 
 /** The key the persisted tree is stored under. */
 export const PERSIST_KEY = 'plovanterra.store';
@@ -179,7 +179,7 @@ export function createPersistence(store: PersistableStore, options: PersistenceO
       text = JSON.stringify(persistedPart(store.getState()));
     } catch (error) {
       void logger.error(errorText(error), 'Write Stored State', ENTITY);
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
     const write = queue.then(async () => {
       if (stopped) return;

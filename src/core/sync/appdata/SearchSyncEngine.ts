@@ -18,6 +18,7 @@ import {
 } from '../../entities';
 import {
   CancelSyncStatus,
+  errorText,
   IntervalTime,
   isErrorNotificationType,
   logger,
@@ -124,10 +125,6 @@ const SIZE_ORDER = ['tiny', 'small', 'medium', 'large'] as const;
 const FIRST_PAGES_ON_THE_WIRE = 2;
 const FIRST_PAGE_RECORDS_HELD = 5000;
 const SYNC_NETWORK_ACTION = 'sync';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function defaultServices(): SearchSyncEngineServices {
   return {

@@ -1,4 +1,4 @@
-import { errorText, parsedJsonCopy } from '../../foundation';
+import { columnTextOrNull, errorText, parsedJsonCopy } from '../../foundation';
 
 /**
  * A detail record as the reads of the record store return it: the row's
@@ -47,10 +47,7 @@ export const ENTITY_DETAIL_COLUMNS_WITHOUT_KEYS =
 
 /** A text column; a number stored in it reads as its text, NULL as null. */
 export function nullableText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  throw new TypeError('A text column of DETAIL_DATA holds a value that is not text');
+  return columnTextOrNull(value, 'A text column of DETAIL_DATA');
 }
 
 /** A NOT NULL text column. */

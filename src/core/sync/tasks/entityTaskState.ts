@@ -10,7 +10,7 @@ import {
   readEntityDisplayDetails,
   type TaskHeader,
 } from '../../entities';
-import { errorText, logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
+import { errorText, logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode, textOrJsonOrUndefined } from '../../foundation';
 import { getStore, type DetailType, type EntityTask } from '../../store';
 import { getCurrentTimestamp, readByDetailId } from '../detail';
 import { deleteTaskFromStore, getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTasksInStepMarkToStore, saveTaskToStore } from './entityTaskActions';
@@ -22,7 +22,6 @@ import {
   LogActions,
   LogEntities,
   TASK_COLUMNS,
-  textOrUndefined,
   toEntityTask,
 } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
@@ -292,7 +291,7 @@ export async function updateEntityTaskHeaderForTask(taskId: string): Promise<boo
   const task = await readTaskById(taskId);
   if (task === undefined) return false;
   const header = await getTaskEntityHeader(task);
-  const rootDetailId = textOrUndefined(task.TaskDetailId);
+  const rootDetailId = textOrJsonOrUndefined(task.TaskDetailId);
   if (rootDetailId !== undefined) await saveTaskHeader(rootDetailId, header);
   return true;
 }
@@ -362,7 +361,7 @@ export async function updateEntityTaskHeadersForTasks(taskIds: readonly string[]
   const tasks = await readTasksByIds(taskIds);
   const headers = await getTaskEntityHeaders(tasks);
   const entries = tasks.flatMap((task, index) => {
-    const rootDetailId = textOrUndefined(task.TaskDetailId);
+    const rootDetailId = textOrJsonOrUndefined(task.TaskDetailId);
     return rootDetailId === undefined ? [] : [{ rootDetailId, header: headers[index] as TaskHeader }];
   });
   await saveTaskHeaders(entries);
@@ -386,7 +385,7 @@ export async function getTaskDetailTypeForTask(task: EntityTask): Promise<Detail
       ? 'Summary'
       : 'Full';
   }
-  const rootDetailId = textOrUndefined(task.TaskDetailId);
+  const rootDetailId = textOrJsonOrUndefined(task.TaskDetailId);
   if (rootDetailId === undefined) return 'Full';
   const result = await databaseConnection.executeSql('SELECT DETAIL_TYPE FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1', [
     rootDetailId,
@@ -396,7 +395,7 @@ export async function getTaskDetailTypeForTask(task: EntityTask): Promise<Detail
 
 export async function taskEntityIdMatchesDetailEntityId(taskId: string): Promise<boolean> {
   const entry = getEntityTaskByTaskId(taskId);
-  const rootDetailId = textOrUndefined(entry?.TaskDetailId);
+  const rootDetailId = textOrJsonOrUndefined(entry?.TaskDetailId);
   if (entry === undefined || rootDetailId === undefined) return false;
   const record = await readByDetailId(rootDetailId);
   return record !== undefined && record.EntityId === entry.EntityId;

@@ -13,6 +13,7 @@ import {
   MyTasksMessages,
   StatusCodes,
   type RecordStatusCode,
+  textOrJsonOrUndefined,
 } from '../../foundation';
 import { getStore } from '../../store';
 import {
@@ -31,7 +32,7 @@ import {
   saveTaskDetailsHaveWarningMessagesToStore,
 } from './entityTaskActions';
 import { updateSyncStatusForTasksWithCurrentStatus } from './taskHousekeeping';
-import { LogActions, LogEntities, textOrUndefined } from './taskRows';
+import { LogActions, LogEntities } from './taskRows';
 
 /**
  * Clears the messages of the tasks in `status` and answers their ids, for the
@@ -41,7 +42,7 @@ async function clearMessagesOfTasksInStatus(tx: TransactionContext, status: Reco
   const where = 'STATUS = ? AND ERROR_MESSAGES IS NOT NULL';
   const selected = await tx.executeSql(`SELECT TASK_ID FROM TASKS WHERE ${where}`, [status]);
   await tx.executeSql(`UPDATE TASKS SET ERROR_MESSAGES = NULL, LAST_MOD_TIMESTAMP = ? WHERE ${where}`, [now, status]);
-  return selected.rows.all().map((row) => textOrUndefined(row.TASK_ID) ?? '');
+  return selected.rows.all().map((row) => textOrJsonOrUndefined(row.TASK_ID) ?? '');
 }
 
 /**
@@ -155,8 +156,8 @@ function clearMessageFlagsOfAllTasks(): void {
   const itemIds = new Set<string>();
   const detailIds = new Set<string>();
   for (const task of tasks) {
-    const itemId = textOrUndefined(task.ItemId);
-    const detailId = textOrUndefined(task.TaskDetailId);
+    const itemId = textOrJsonOrUndefined(task.ItemId);
+    const detailId = textOrJsonOrUndefined(task.TaskDetailId);
     if (itemId !== undefined && itemId !== '') itemIds.add(itemId);
     if (detailId !== undefined && detailId !== '') detailIds.add(detailId);
   }

@@ -16,6 +16,7 @@ import {
   TaskSourceCodes,
   TaskStatusCodes,
   type RecordStatusCode,
+  textOrJsonOrUndefined,
 } from '../../foundation';
 import { getStore, type EntityTask } from '../../store';
 import { failedDetailDeleteCondition, getCurrentTimestamp } from '../detail';
@@ -33,7 +34,7 @@ import { populateEntityTaskStateFromOfflineDatabaseForTask } from './entityTaskS
 import { setTaskSyncHasError } from './state';
 import { deleteTaskDetailDependencies, saveTaskSyncStatus } from './taskHousekeeping';
 import { getCurrentTaskIdForItemId, getItemIdForTaskId } from './taskRecordStore';
-import { LogActions, LogEntities, textOrUndefined } from './taskRows';
+import { LogActions, LogEntities } from './taskRows';
 
 const UNEXPECTED_ERROR_RESETTING_TASK = 'UNEXPECTED_ERROR_RESETTING_TASK';
 /** The server's code for edits it will never accept. */
@@ -112,8 +113,8 @@ export async function clearMessages(taskId: string): Promise<void> {
       cleared = selected.rows.all();
       const task = getEntityTaskByTaskId(taskId);
       if (task === undefined) return;
-      const itemId = textOrUndefined(task.ItemId);
-      const detailId = textOrUndefined(task.TaskDetailId);
+      const itemId = textOrJsonOrUndefined(task.ItemId);
+      const detailId = textOrJsonOrUndefined(task.TaskDetailId);
       getStore().batch(() => {
         if (itemId !== undefined && itemId !== '') {
           saveItemHasWarningMessagesToStore(itemId, false);
@@ -127,8 +128,8 @@ export async function clearMessages(taskId: string): Promise<void> {
     });
     getStore().batch(() => {
       for (const row of cleared) {
-        const status = textOrUndefined(row.STATUS) as RecordStatusCode | undefined;
-        if (status !== undefined) saveTaskSyncStatusToStore(textOrUndefined(row.TASK_ID) ?? '', status, now);
+        const status = textOrJsonOrUndefined(row.STATUS) as RecordStatusCode | undefined;
+        if (status !== undefined) saveTaskSyncStatusToStore(textOrJsonOrUndefined(row.TASK_ID) ?? '', status, now);
       }
     });
   } catch (error) {

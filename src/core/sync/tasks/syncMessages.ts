@@ -22,13 +22,14 @@ import {
   TaskSyncEntityTypes,
   TaskTypes,
   type ServerMessage,
+  textOrJsonOrUndefined,
 } from '../../foundation';
 import { isServerAvailable } from '../../server';
 import { getStore } from '../../store';
 import type { TemplateSyncEntityState } from '../../store';
 import { clearMessages, deleteItem, resetDetailDataToSynced, resetToUnsavedChangesStatus } from './syncMessageActions';
 import { readTaskById } from './taskRecordStore';
-import { LogActions, LogEntities, textOrUndefined } from './taskRows';
+import { LogActions, LogEntities } from './taskRows';
 
 export interface SyncMessage extends ServerMessage {
   Status?: string;
@@ -183,7 +184,7 @@ async function gatherLogged(
 
 async function rowsOf(sql: string, params: readonly (string | null)[], tagsOf: (row: Record<string, unknown>) => Tags): Promise<StoredMessageRow[]> {
   const result = await databaseConnection.executeSql(sql, params);
-  return result.rows.all().map((row) => ({ text: textOrUndefined(row.ERROR_MESSAGES) ?? '', tags: tagsOf(row) }));
+  return result.rows.all().map((row) => ({ text: textOrJsonOrUndefined(row.ERROR_MESSAGES) ?? '', tags: tagsOf(row) }));
 }
 
 const TREE_OF_TASK =
@@ -192,7 +193,7 @@ const HAS_MESSAGES = (column: string): string => `IFNULL(${column}, '') <> ''`;
 const ITEM_OF_TASK = 'I.ITEM_ID = (SELECT ITEM_ID FROM TASKS WHERE TASK_ID = ?)';
 
 function status(row: Record<string, unknown>): string | undefined {
-  return textOrUndefined(row.STATUS);
+  return textOrJsonOrUndefined(row.STATUS);
 }
 
 /** Every message of a task: its tree's records, its item's business-process tasks, and its own row when it is a CREATE or EDIT task. */

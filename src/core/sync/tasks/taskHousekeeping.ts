@@ -16,6 +16,7 @@ import {
   TaskTypes,
   type RecordStatusCode,
   type ServerMessage,
+  textOrJsonOrUndefined,
 } from '../../foundation';
 import { hasInformationMessages, hasWarningMessages } from '../../server/hasErrorMessages';
 import { getStore, type EntityTask } from '../../store';
@@ -37,7 +38,7 @@ import {
 } from './entityTaskActions';
 import { saveCurrentSyncTaskIdsToStore, setTaskSyncHasError } from './state';
 import { readEntityTaskChangesByTaskId } from './taskRecordStore';
-import { LogActions, LogEntities, placeholders, textOrUndefined } from './taskRows';
+import { LogActions, LogEntities, placeholders } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
 
 const DELETE_PROCESSED_TASKS_ACTION = 'Delete Processed Tasks';
@@ -196,7 +197,7 @@ function parseMessages(value: unknown): ServerMessage[] {
  */
 export async function deleteTaskDetailDependencies(taskId: string): Promise<void> {
   const entry = getEntityTaskByTaskId(taskId);
-  const rootDetailId = textOrUndefined(entry?.TaskDetailId);
+  const rootDetailId = textOrJsonOrUndefined(entry?.TaskDetailId);
   if (entry === undefined || rootDetailId === undefined || rootDetailId === '') return;
   if (getEntitiesToKeepDetail().some((definition) => definition.entityId === entry.EntityId)) return;
   if (entry.TaskType === TaskTypes.CREATE) return;

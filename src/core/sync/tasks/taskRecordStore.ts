@@ -4,7 +4,7 @@
  * carrying the values and the LAST_MOD_TIMESTAMP text that were written.
  */
 import { bindInSegments, databaseConnection } from '../../database';
-import { EmptyGuid, errorText, logger, StatusCodes, TaskStatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
+import { EmptyGuid, errorText, logger, StatusCodes, TaskStatusCodes, TaskTypes, type RecordStatusCode, textOrJsonOrUndefined } from '../../foundation';
 import { getStore, type EntityTask } from '../../store';
 import { getCurrentTimestamp, getRootDetailIdsForDetailId } from '../detail';
 import {
@@ -23,7 +23,6 @@ import {
   parseJsonColumn,
   placeholders,
   TASK_COLUMNS,
-  textOrUndefined,
   toEntityTask,
 } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
@@ -99,7 +98,7 @@ export async function getTaskIdForDetail(detailId: string): Promise<string> {
       'SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ? AND ((TASK_TYPE = ? AND TASK_STATUS = ?) OR TASK_TYPE IN (?, ?)) LIMIT 1',
       [detailId, TaskTypes.BPA, TaskStatusCodes.SCHEDULED, TaskTypes.CREATE, TaskTypes.EDIT],
     );
-    return textOrUndefined(result.rows.item(0)?.TASK_ID) ?? '';
+    return textOrJsonOrUndefined(result.rows.item(0)?.TASK_ID) ?? '';
   } catch (error) {
     void logger.error(`Error retrieving task ID: : ${errorText(error)}`, LogActions.Read, LogEntities.Task);
     return '';
@@ -125,7 +124,7 @@ export async function getTaskIdsForDetails(detailIds: readonly string[]): Promis
     }, { fixedValues: 4 });
     for (const row of rows) {
       const detailId = String(row.DETAIL_ID);
-      const taskId = textOrUndefined(row.TASK_ID) ?? '';
+      const taskId = textOrJsonOrUndefined(row.TASK_ID) ?? '';
       if (taskId !== '' && !found.has(detailId)) found.set(detailId, taskId);
     }
   } catch (error) {
@@ -138,7 +137,7 @@ export async function getTaskIdsForDetails(detailIds: readonly string[]): Promis
 /** ITEM_ID of the task; "" when there is no row. Fails with the database error. */
 export async function getItemIdForTaskId(taskId: string): Promise<string> {
   const result = await databaseConnection.executeSql('SELECT ITEM_ID FROM TASKS WHERE TASK_ID = ?', [taskId]);
-  return textOrUndefined(result.rows.item(0)?.ITEM_ID) ?? '';
+  return textOrJsonOrUndefined(result.rows.item(0)?.ITEM_ID) ?? '';
 }
 
 function instantOf(timestamp: unknown): number {
@@ -163,7 +162,7 @@ export async function getCurrentTaskIdForItemId(itemId: string): Promise<string 
     (a, b) =>
       instantOf(b.LAST_MOD_TIMESTAMP) - instantOf(a.LAST_MOD_TIMESTAMP) || Number(b.ROW_NUMBER) - Number(a.ROW_NUMBER),
   );
-  return textOrUndefined(rows[0]?.TASK_ID) ?? null;
+  return textOrJsonOrUndefined(rows[0]?.TASK_ID) ?? null;
 }
 
 const SAVE_TASK_SQL =
@@ -198,21 +197,21 @@ function keyOf(task: EntityTask, n: (typeof KEY_NUMBERS)[number]): string {
  */
 export async function saveTask(task: EntityTask, updateState = true): Promise<boolean> {
   const isBpa = task.TaskType === TaskTypes.BPA;
-  const bpa = (value: unknown): string | null => (isBpa ? (textOrUndefined(value) ?? null) : null);
+  const bpa = (value: unknown): string | null => (isBpa ? (textOrJsonOrUndefined(value) ?? null) : null);
   await databaseConnection.executeSql(SAVE_TASK_SQL, [
     task.TaskId,
-    textOrUndefined(task.TaskSource) ?? null,
+    textOrJsonOrUndefined(task.TaskSource) ?? null,
     task.EntityId,
     ...KEY_NUMBERS.map((n) => keyOf(task, n)),
-    textOrUndefined(task.TaskType) ?? null,
-    textOrUndefined(task.LastModifiedTimestamp) ?? getCurrentTimestamp(),
+    textOrJsonOrUndefined(task.TaskType) ?? null,
+    textOrJsonOrUndefined(task.LastModifiedTimestamp) ?? getCurrentTimestamp(),
     jsonColumn(task.Details),
     StatusCodes.PROCESSED,
     task.ReadFlag ?? 'N',
-    textOrUndefined(task.TaskDetailId) ?? null,
+    textOrJsonOrUndefined(task.TaskDetailId) ?? null,
     StatusCodes.UPLOAD_ERROR,
-    textOrUndefined(task.SyncStatus) ?? null,
-    textOrUndefined(task.TaskMessages) ?? null,
+    textOrJsonOrUndefined(task.SyncStatus) ?? null,
+    textOrJsonOrUndefined(task.TaskMessages) ?? null,
     StatusCodes.PROCESSED,
     StatusCodes.PROCESSED,
     jsonColumn(task.Header),

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../../platform';
 import type { EntityTask } from '../../store';
-import type { RecordStatusCode } from '../../foundation';
+import { textOrJsonOf, textOrJsonOrUndefined, type RecordStatusCode } from '../../foundation';
 
 /** Every TASKS column but PROCESS_TASK_ID, which is read back from DATA. */
 export const TASK_COLUMNS =
@@ -16,17 +16,6 @@ export const LogEntities = { Task: 'Task', EntityTask: 'Entity Task' } as const;
 
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
-}
-
-/** A column value as text; NULL and missing become undefined. */
-export function textOrUndefined(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : JSON.stringify(value);
-}
-
-function text(value: unknown): string {
-  return textOrUndefined(value) ?? '';
 }
 
 /**
@@ -52,7 +41,7 @@ export function fieldOf(details: unknown, field: string): unknown {
 }
 
 export function detailTextOf(details: unknown, field: string): string | undefined {
-  return textOrUndefined(fieldOf(details, field));
+  return textOrJsonOrUndefined(fieldOf(details, field));
 }
 
 /** The fields every entry derives from its task row. */
@@ -71,34 +60,34 @@ export function derivedFromDetails(details: unknown): Partial<EntityTask> {
 export function toEntityTask(row: Record<string, unknown>): EntityTask {
   const details = parseJsonColumn(row.DATA);
   const task: EntityTask = {
-    TaskId: text(row.TASK_ID),
-    TaskSource: textOrUndefined(row.TASK_SOURCE),
-    EntityId: text(row.ENTITY_ID),
-    EntityKey1: text(row.ENTITY_KEY_1),
-    EntityKey2: text(row.ENTITY_KEY_2),
-    EntityKey3: text(row.ENTITY_KEY_3),
-    EntityKey4: text(row.ENTITY_KEY_4),
-    EntityKey5: text(row.ENTITY_KEY_5),
-    EntityKey6: text(row.ENTITY_KEY_6),
-    EntityKey7: text(row.ENTITY_KEY_7),
-    EntityKey8: text(row.ENTITY_KEY_8),
-    EntityKey9: text(row.ENTITY_KEY_9),
-    EntityKey10: text(row.ENTITY_KEY_10),
+    TaskId: textOrJsonOf(row.TASK_ID),
+    TaskSource: textOrJsonOrUndefined(row.TASK_SOURCE),
+    EntityId: textOrJsonOf(row.ENTITY_ID),
+    EntityKey1: textOrJsonOf(row.ENTITY_KEY_1),
+    EntityKey2: textOrJsonOf(row.ENTITY_KEY_2),
+    EntityKey3: textOrJsonOf(row.ENTITY_KEY_3),
+    EntityKey4: textOrJsonOf(row.ENTITY_KEY_4),
+    EntityKey5: textOrJsonOf(row.ENTITY_KEY_5),
+    EntityKey6: textOrJsonOf(row.ENTITY_KEY_6),
+    EntityKey7: textOrJsonOf(row.ENTITY_KEY_7),
+    EntityKey8: textOrJsonOf(row.ENTITY_KEY_8),
+    EntityKey9: textOrJsonOf(row.ENTITY_KEY_9),
+    EntityKey10: textOrJsonOf(row.ENTITY_KEY_10),
     Details: details,
-    DecisionId: textOrUndefined(row.DECISION_ID),
+    DecisionId: textOrJsonOrUndefined(row.DECISION_ID),
     ReadFlag: row.READ_FLAG === 'Y' ? 'Y' : 'N',
-    TaskDetailId: textOrUndefined(row.DETAIL_ID),
-    SyncStatus: textOrUndefined(row.STATUS) as RecordStatusCode | undefined,
+    TaskDetailId: textOrJsonOrUndefined(row.DETAIL_ID),
+    SyncStatus: textOrJsonOrUndefined(row.STATUS) as RecordStatusCode | undefined,
     SyncRetryCount: typeof row.SYNC_RETRY_COUNT === 'number' ? row.SYNC_RETRY_COUNT : Number(row.SYNC_RETRY_COUNT ?? 0),
-    TaskMessages: textOrUndefined(row.ERROR_MESSAGES),
-    TaskType: textOrUndefined(row.TASK_TYPE),
-    TaskStatus: textOrUndefined(row.TASK_STATUS),
-    ItemId: textOrUndefined(row.ITEM_ID),
-    ProcessId: textOrUndefined(row.PROCESS_ID),
+    TaskMessages: textOrJsonOrUndefined(row.ERROR_MESSAGES),
+    TaskType: textOrJsonOrUndefined(row.TASK_TYPE),
+    TaskStatus: textOrJsonOrUndefined(row.TASK_STATUS),
+    ItemId: textOrJsonOrUndefined(row.ITEM_ID),
+    ProcessId: textOrJsonOrUndefined(row.PROCESS_ID),
     SavedChanges: parseJsonColumn(row.UPDATE_DATA),
     Header: parseJsonColumn(row.HEADER_DATA),
-    LastModifiedTimestamp: textOrUndefined(row.LAST_MOD_TIMESTAMP),
-    CreatedTimestamp: textOrUndefined(row.CREATED_TIMESTAMP),
+    LastModifiedTimestamp: textOrJsonOrUndefined(row.LAST_MOD_TIMESTAMP),
+    CreatedTimestamp: textOrJsonOrUndefined(row.CREATED_TIMESTAMP),
     ...derivedFromDetails(details),
   };
   for (const field of Object.keys(task)) {

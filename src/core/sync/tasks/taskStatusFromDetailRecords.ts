@@ -6,7 +6,7 @@
  * Task id lists are bound in segments under SQLite's limit on bound values.
  */
 import { bindInSegments, databaseConnection } from '../../database';
-import { errorText, logger, MyTasksMessages, StatusCodes, type RecordStatusCode, type ServerMessage } from '../../foundation';
+import { errorText, logger, MyTasksMessages, StatusCodes, type RecordStatusCode, type ServerMessage, textOrJsonOrUndefined } from '../../foundation';
 import { hasInformationMessages, hasWarningMessages } from '../../server/hasErrorMessages';
 import { getStore, type EntityTask, type TaskSyncProgress } from '../../store';
 import {
@@ -19,7 +19,7 @@ import {
   saveTaskDetailsHaveWarningMessagesToStore,
 } from './entityTaskActions';
 import { deleteTaskById, saveMultipleTaskSyncStatus, saveTaskSyncStatus } from './taskHousekeeping';
-import { LogActions, placeholders, textOrUndefined } from './taskRows';
+import { LogActions, placeholders } from './taskRows';
 
 /** One detail status of a task's records and how many of its dependency rows lead to a record in it. */
 export interface TaskDetailStatusCount {
@@ -99,7 +99,7 @@ export async function _getUpdatedSyncStatusForTasks(tasks: readonly EntityTask[]
     for (const row of rows) {
       const taskId = String(row.TASK_ID);
       const statuses = statusesByTask.get(taskId) ?? new Set<string>();
-      statuses.add(textOrUndefined(row.STATUS) ?? '');
+      statuses.add(textOrJsonOrUndefined(row.STATUS) ?? '');
       statusesByTask.set(taskId, statuses);
     }
     return new Map([...statusesByTask].map(([taskId, statuses]) => [taskId, deriveTaskReadStatus(statuses)]));
@@ -124,7 +124,7 @@ export async function _getUpdatedSyncStatusForTaskDetails(taskIds: readonly stri
     for (const row of rows) {
       const taskId = String(row.TASK_ID);
       const counts = countsByTask.get(taskId) ?? [];
-      counts.push({ status: textOrUndefined(row.STATUS) ?? '', count: Number(row.STATUS_COUNT) });
+      counts.push({ status: textOrJsonOrUndefined(row.STATUS) ?? '', count: Number(row.STATUS_COUNT) });
       countsByTask.set(taskId, counts);
     }
     return countsByTask;
@@ -356,7 +356,7 @@ export async function _deleteTasksInStoreThatAreNotInDatabase(): Promise<boolean
       deleteTaskFromStore(task.TaskId);
       removed = true;
       void logger.error(
-        `Task '${textOrUndefined(task.TaskDescription) ?? ''}' was deleted from the in-memory store as it was no longer in the offline database.`,
+        `Task '${textOrJsonOrUndefined(task.TaskDescription) ?? ''}' was deleted from the in-memory store as it was no longer in the offline database.`,
         LogActions.TaskSync,
       );
     }

@@ -17,6 +17,7 @@
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteDriverError } from '../SqliteDriverError';
+import { errorText } from '../../errors';
 
 const ISOLATED_BOUNDS = {
   valueBytes: 16_384,
@@ -42,7 +43,7 @@ const STEPS_PER_CHECK = 100;
 const BUILD_PREFIX = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /;
 
 function messageOf(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).replace(BUILD_PREFIX, '');
+  return errorText(error).replace(BUILD_PREFIX, '');
 }
 
 function refused(sql: string): SqliteDriverError {

@@ -13,6 +13,7 @@ import { IsolatedDatabase } from './isolatedDatabase';
 import { registerSpatialFunctions } from './spatial/spatialFunctions';
 import { SqliteDriverError } from '../SqliteDriverError';
 import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult, WorkerValue } from './workerProtocol';
+import { errorText } from '../../errors';
 
 export type PoolRequest = WorkerRequest;
 
@@ -58,7 +59,7 @@ const KEPT_STATEMENTS = 64;
 const BUILD_PREFIX = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /;
 
 function messageOf(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).replace(BUILD_PREFIX, '');
+  return errorText(error).replace(BUILD_PREFIX, '');
 }
 
 export class PoolEngine {

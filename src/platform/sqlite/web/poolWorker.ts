@@ -18,6 +18,7 @@ import { replayLegacyLog } from './legacyImage';
 import { holdLock } from './tabLock';
 import { PoolEngine, type PoolRequest, type PoolStorage } from './poolEngine';
 import type { WorkerReply } from './workerProtocol';
+import { errorText } from '../../errors';
 
 /** The Web Lock that one tab of the app holds while its database worker runs. */
 const DATABASE_LOCK = 'plovanterra-database';
@@ -181,7 +182,7 @@ async function start(): Promise<PoolEngine> {
 function failure(error: unknown): WorkerReply {
   return {
     ok: false,
-    message: error instanceof Error ? error.message : String(error),
+    message: errorText(error),
     code: error instanceof Refusal ? error.code : 'SQLITE_DRIVER_OPEN_FAILED',
     aborted: false,
   };

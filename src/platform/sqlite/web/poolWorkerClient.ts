@@ -5,6 +5,7 @@
 import type { PoolRequest } from './poolEngine';
 import type { PoolWorkerAnswer, PoolWorkerMessage } from './poolWorker';
 import type { WorkerReply } from './workerProtocol';
+import { asError } from '../../errors';
 
 interface Pending {
   resolve(reply: WorkerReply): void;
@@ -60,7 +61,7 @@ export function callPoolWorker(request: PoolRequest): Promise<WorkerReply> {
       databaseWorker().postMessage({ id, request } satisfies PoolWorkerMessage);
     } catch (error) {
       pending.delete(id);
-      reject(error instanceof Error ? error : new Error(String(error)));
+      reject(asError(error));
     }
   });
 }

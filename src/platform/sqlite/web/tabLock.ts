@@ -3,6 +3,7 @@
  * anything is read or written, and held for the life of the page (or worker)
  * that took it.
  */
+import { asError } from '../../errors';
 
 /** How long a start waits for the lock: a tab being closed or reloaded lets it go within that. */
 const LOCK_WAIT_MS = 3000;
@@ -17,7 +18,7 @@ export function holdLock(name: string, waitMs: number = LOCK_WAIT_MS): Promise<b
       })
       .catch((error: unknown) => {
         if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) resolve(false);
-        else reject(error instanceof Error ? error : new Error(String(error)));
+        else reject(asError(error));
       });
   });
 }

@@ -12,8 +12,11 @@ import {
   systemDependencyEntity,
   systemLinkEntity,
 } from '../../../core/entities/propertyandrating';
-import { logger, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { errorMessageOr, logger, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { SelectionCodeStatusCodes } from '../codes/prCodes';
+
+/** What a failed code read says of its cause when the failure told nothing. */
+const UNKNOWN_ERROR = 'An unknown error occurred';
 
 export const SystemLinkTypes = Object.freeze({
   ANIMAL: '$PRANIMAL',
@@ -79,10 +82,6 @@ function criteria(keys: Readonly<Partial<Record<1 | 2 | 3 | 4 | 5, KeyArgument>>
     if (value !== undefined && value !== null) item[`entityKey${number}`] = String(value);
   }
   return item;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'An unknown error occurred';
 }
 
 class SystemLinkSearchQueries extends EntitySearchQueries<SystemLink> {
@@ -174,7 +173,7 @@ class SelectionCodeSearchQueries extends EntitySearchQueries<SelectionCodeRow> {
       return rows.map((row) => ({ selectionCode: textOrNumberOrFlagOf(row.SelectionCode), description: textOrNumberOrFlagOf(row.Description) }));
     } catch (error) {
       void logger.error(
-        `An error occurred reading selection codes for master system '${textOrNumberOrFlagOf(masterSystem)}' and selection type '${textOrNumberOrFlagOf(selectionType)}'. Error details: ${errorText(error)}`,
+        `An error occurred reading selection codes for master system '${textOrNumberOrFlagOf(masterSystem)}' and selection type '${textOrNumberOrFlagOf(selectionType)}'. Error details: ${errorMessageOr(error, UNKNOWN_ERROR)}`,
         'Read',
         'Selection Code',
       );
@@ -209,7 +208,7 @@ class StandardCodeSearchQueries extends EntitySearchQueries<StandardCodeRow> {
         .map((row) => ({ StandardCode: textOrNumberOrFlagOf(row.StandardCode), StandardCodeDescription: textOrNumberOrFlagOf(row.StandardCodeDescription) }));
     } catch (error) {
       void logger.error(
-        `An error occurred reading standard codes for standard code type '${textOrNumberOrFlagOf(codeType)}'. Error details: ${errorText(error)}`,
+        `An error occurred reading standard codes for standard code type '${textOrNumberOrFlagOf(codeType)}'. Error details: ${errorMessageOr(error, UNKNOWN_ERROR)}`,
         'Read',
         'Standard Code',
       );

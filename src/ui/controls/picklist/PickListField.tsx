@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Keyboard, TouchableWithoutFeedback, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { LayeredModal } from '../../kit/LayeredModal';
-import { errorText, FieldValidation, logger, showsOptionButtons, waitFor } from '../../../core/foundation';
+import { errorText, FieldValidation, isObjectOrList, logger, showsOptionButtons, waitFor } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import type { FilterDefinition, PicklistItem as FilterPicklistItem } from '../../kit/FilterDefinition';
 import { FontIcon } from '../../kit/FontIcon';
@@ -102,10 +102,6 @@ function initialHeld(props: PickListFieldProps): HeldValue {
 
 function MapPickerHost(props: PicklistMapPickerProps): ReactElement {
   return <>{picklistMapPickerServices().renderMapPicker(props)}</>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /**
@@ -298,7 +294,7 @@ export function PickListField(props: PickListFieldProps): ReactElement | null {
   const onMapDone = async (identifier: unknown, searchResult: unknown) => {
     setMapOpen(false);
     const answer = await latest.current.onMapLocationSelected?.(identifier, searchResult);
-    if (isRecord(answer)) {
+    if (isObjectOrList(answer)) {
       setHeld({
         code: answer.selectedValueCode as HeldCode,
         description: typeof answer.selectedValueDescription === 'string' ? answer.selectedValueDescription : '',

@@ -7,7 +7,7 @@
 import { databaseConnection, EntityDetailQueries } from '../../../../core/database';
 import { assetEntity, priorityEntity, workTypeEntity } from '../../../../core/entities/assetmanagement';
 import type { TaskHeader } from '../../../../core/entities/hooks';
-import { AttributeSeparator, isRecord, textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
+import { AttributeSeparator, isRecord, textOrJsonOf, textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
 import { WorkOrderStage } from '../../../../core/foundation/assetManagementConstants';
 import { store, type EntityTask } from '../../../../core/store';
 import { readByDetailId } from '../../../../core/sync/detail';
@@ -76,14 +76,6 @@ export function _getFieldValue(fieldName: string, data: JsonRecord | null | unde
   return value;
 }
 
-/** A value as text on a list row. */
-export function displayText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return textOrNumberOrFlagOrBigintOf(value);
-}
-
 /**
  * A location description on one line: a blank on each side of every
  * backslash (the level separator) and a blank for every line break.
@@ -95,7 +87,7 @@ export function formatLocationDescription(description: string): string {
 /** "" for a work order without a location field; "No location specified" for one with an empty description. */
 export function workOrderLocationText(data: JsonRecord | null | undefined, edits?: JsonRecord | null): string {
   if (data === null || data === undefined || !Object.hasOwn(data, 'Location')) return '';
-  const description = displayText(_getFieldValue('Location_Desc', data, edits));
+  const description = textOrJsonOf(_getFieldValue('Location_Desc', data, edits));
   return description === '' ? Defaults.NoLocationSpecified : formatLocationDescription(description);
 }
 
@@ -209,13 +201,13 @@ function workOrderFieldValue(fieldName: string, data: JsonRecord, edits: JsonRec
   const value = _getFieldValue(fieldName, data, edits);
   const definition = data[`${fieldName}_fieldDef`];
   const baseValueType = isRecord(definition) ? definition.BaseValueType : undefined;
-  if (baseValueType === 'DateTime') return _formattedDateTimeFromUTCString(displayText(value), Defaults.NotSpecified) ?? Defaults.NotSpecified;
-  if (baseValueType === 'Date') return _formattedDateFromUTCString(displayText(value), Defaults.NotSpecified) ?? Defaults.NotSpecified;
+  if (baseValueType === 'DateTime') return _formattedDateTimeFromUTCString(textOrJsonOf(value), Defaults.NotSpecified) ?? Defaults.NotSpecified;
+  if (baseValueType === 'Date') return _formattedDateFromUTCString(textOrJsonOf(value), Defaults.NotSpecified) ?? Defaults.NotSpecified;
   if (baseValueType === 'Boolean') return yesOrNo(fieldName, data, edits);
-  let text = displayText(value);
+  let text = textOrJsonOf(value);
   if (fieldName === 'Stage' || fieldName === 'Stage_Desc') {
     const own = currentHeader?.[fieldName === 'Stage' ? 'Stage' : 'StageDescription'];
-    if (own !== undefined && own !== null && own !== '') text = displayText(own);
+    if (own !== undefined && own !== null && own !== '') text = textOrJsonOf(own);
   }
   return text === '' ? Defaults.NotSpecified : text;
 }
@@ -284,12 +276,12 @@ export async function getWorkOrderEntityTaskHeader(
   const rows = workTypeAndPriorityRows ?? (await getWorkTypeAndPriorityDetails());
   const stage = textOrNumberOrFlagOrBigintOf(edits.Stage) || textOrNumberOrFlagOrBigintOf(data.Stage);
   return {
-    Title: displayText(_getFieldValue('Description', data, edits)),
+    Title: textOrJsonOf(_getFieldValue('Description', data, edits)),
     SubTitle: '',
     Location: workOrderLocationText(data, edits),
     Attributes: getWorkOrderAttributes(rows, data, edits),
-    ScheduledDateTime: displayText(_getFieldValue('EstimatedStartDateTime', data, edits)),
-    ScheduledFinishDateTime: displayText(_getFieldValue('EstimatedFinishDateTime', data, edits)),
+    ScheduledDateTime: textOrJsonOf(_getFieldValue('EstimatedStartDateTime', data, edits)),
+    ScheduledFinishDateTime: textOrJsonOf(_getFieldValue('EstimatedFinishDateTime', data, edits)),
     ScheduledDateTimeLabel: WorkOrderLabels.Start,
     UnscheduledDateTimeLabel: WorkOrderLabels.Unscheduled,
     Schedulable: stage !== WorkOrderStage.FINANCIALLY_COMPLETE.code && stage !== WorkOrderStage.CANCELLED.code,

@@ -9,7 +9,7 @@ import utc from 'dayjs/plugin/utc.js';
 import { databaseConnection } from '../../../../core/database';
 import { workOrderEntity } from '../../../../core/entities/assetmanagement';
 import type { MaintenanceScreenItem, ScheduleConfig } from '../../../../core/entities/hooks';
-import { isRecord, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
+import { isRecord, StatusCodes, textOrJsonOf, textOrNumberOrFlagOrBigintOf } from '../../../../core/foundation';
 import type { EntityTask } from '../../../../core/store';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges } from '../../../../core/sync/detail';
 import { readTaskById } from '../../../../core/sync/tasks';
@@ -23,7 +23,7 @@ import { RecordTimeSource, type InboxItem, type RecordTimeWorkOrderDetail } from
 import { WorkOrderScheduleLabels, WorkStructureLabels } from '../../texts';
 import { headerStep } from '../workOrderSaveSteps';
 import { withScheduledTimes } from '../workOrderStoredEdits';
-import { _getFieldValue, displayText, getWorkOrderAttributes, getWorkTypeAndPriorityDetails, workOrderLocationText } from './workOrderTaskHeader';
+import { _getFieldValue, getWorkOrderAttributes, getWorkTypeAndPriorityDetails, workOrderLocationText } from './workOrderTaskHeader';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(utc);
@@ -89,7 +89,7 @@ function recordTimeWorkOrderDetail(detailId: string, data: JsonRecord, updateDat
     workSystemName: textOrNumberOrFlagOrBigintOf(data.WorkSystemName),
     workOrderNumberInternal: textOrNumberOrFlagOrBigintOf(data.WorkOrderNumberInternal),
     workOrderNumber: textOrNumberOrFlagOrBigintOf(data.WorkOrderNumber),
-    description: displayText(_getFieldValue('Description', data, updateData)),
+    description: textOrJsonOf(_getFieldValue('Description', data, updateData)),
     derivedStageDescription: textOrNumberOrFlagOrBigintOf(data.DerivedStage_Desc),
     primitiveStage: textOrNumberOrFlagOrBigintOf(data.Stage),
     activityCode: textOrNumberOrFlagOrBigintOf(data.ActivityCode),
@@ -133,7 +133,7 @@ async function plainInboxItem(data: JsonRecord): Promise<InboxItem> {
   return {
     EntityID: workOrderEntity.entityId,
     EntityKeys: { EntityKey1: textOrNumberOrFlagOrBigintOf(data.WorkSystemName), EntityKey2: textOrNumberOrFlagOrBigintOf(data.WorkOrderNumberInternal) },
-    ItemTitle: displayText(data.Description),
+    ItemTitle: textOrJsonOf(data.Description),
     ItemLocationDescription: workOrderLocationText({ Location: '', ...data }),
     ItemStage: textOrNumberOrFlagOrBigintOf(data.DerivedStage_Desc),
     ItemAttributes: getWorkOrderAttributes(await getWorkTypeAndPriorityDetails(), data),

@@ -1,5 +1,5 @@
 import { unzlibSync } from 'fflate';
-import { Labels, logger, UtilityMessages } from '../../../foundation';
+import { errorMessageOr, Labels, logger, UtilityMessages } from '../../../foundation';
 
 const UNKNOWN_DECOMPRESSION_ERROR = 'Unknown error decompressing data';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -20,7 +20,7 @@ export class CompressionHelper {
     try {
       return utf8.decode(unzlibSync(base64ToBytes(text)));
     } catch (error) {
-      const details = error instanceof Error && error.message !== '' ? error.message : undefined;
+      const details = errorMessageOr(error, undefined);
       void logger.error(
         details === undefined ? UNKNOWN_DECOMPRESSION_ERROR : UtilityMessages.ERROR_DECOMPRESSING_DATA(details),
         Labels.Actions.Decompress,

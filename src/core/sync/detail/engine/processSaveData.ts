@@ -1,7 +1,7 @@
 import { spatialRepository } from '../../../database';
 import type { EntityDefinition } from '../../../entities';
 import { getActionsForEntity } from '../../../entities/hooks';
-import { DetailSourceCodes, errorText, logger, StatusCodes, Sync } from '../../../foundation';
+import { DetailSourceCodes, errorText, logger, StatusCodes, Sync, textOrNumberOrFlagOrBigintOrUndefined } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
 import { hasInformationMessages, hasWarningMessages } from '../../../server/hasErrorMessages';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
@@ -19,12 +19,6 @@ import {
 
 type SaveContext = Pick<DetailSyncPassContext, 'logActionName' | 'reportUnexpectedError' | 'reportUnexpectedErrorForRecord'>;
 
-function keyText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
 /**
  * The keys the server gave a record in its save answer, read through the
  * definition's read-key fields. Undefined unless the answer carries every
@@ -40,7 +34,7 @@ function serverKeysOf(definition: EntityDefinition, row: DetailUploadRow, answer
     const field = fields[index] ?? '';
     let value = '';
     if (field !== '') {
-      const given = keyText(answer[field]);
+      const given = textOrNumberOrFlagOrBigintOrUndefined(answer[field]);
       if (given === undefined) return undefined;
       value = given;
     }

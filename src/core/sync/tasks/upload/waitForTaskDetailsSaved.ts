@@ -1,4 +1,4 @@
-import { errorText, logger, StatusCodes } from '../../../foundation';
+import { errorText, logger, StatusCodes, asError } from '../../../foundation';
 import { getStore, type EntityTask } from '../../../store';
 import { DETAIL_WAIT_LIVENESS_CHECK_MS, detailSyncEngine, getAllDetailRecordStatusForTask, isDetailSyncBusy, type DetailRecordStatusForTask } from '../../detail';
 import { saveSyncedTaskDetailsCountToStore } from '../entityTaskActions';
@@ -117,7 +117,7 @@ export async function uploadAndWaitForTaskDetails(task: EntityTask, context: Tas
     const wait = _waitForAllDetailRecordsSavedForTask(task, context);
     const uploads = engine.syncUploads(context.noticeTaskId).then(
       (alreadyBusy): UploadEnd => ({ alreadyBusy }),
-      (error: unknown): UploadEnd => ({ alreadyBusy: false, error: error instanceof Error ? error : new Error(String(error)) }),
+      (error: unknown): UploadEnd => ({ alreadyBusy: false, error: asError(error) }),
     );
     const first = await Promise.race([uploads, wait.outcome.then((outcome) => ({ outcome }))]);
     let end: UploadEnd | undefined;

@@ -33,6 +33,7 @@ import {
   type Mbr,
 } from './geometry';
 import { intersects } from './intersects';
+import { asError } from '../../../errors';
 
 /** A value as the official build hands it over in JavaScript. */
 type FunctionValue = string | number | null | bigint | Uint8Array | Int8Array | ArrayBuffer;
@@ -196,7 +197,7 @@ export function registerSpatialFunctions(db: Database, sqlite3: Sqlite3Static): 
         const args = Array.from({ length: count }, (_, index) => new Argument(sqlite3, Number(wasm.peekPtr(values + index * pointerSize))));
         setResult(context, body(...args));
       } catch (error) {
-        capi.sqlite3_result_error_js(context, error instanceof Error ? error : new Error(String(error)));
+        capi.sqlite3_result_error_js(context, asError(error));
       }
     });
     const flags = capi.SQLITE_UTF8 | (deterministic ? capi.SQLITE_DETERMINISTIC | capi.SQLITE_INNOCUOUS : 0);
