@@ -50,14 +50,6 @@ export interface AssetScheduleServices {
   getCollectionTypes(assetRegisterName: string, collectionTypeCodes: readonly string[]): Promise<ReadonlyMap<string, JsonRecord>>;
   /** Every schedule link of the asset, whatever its status. */
   getMaintenanceScheduleAssetLinks(assetRegisterName: string, assetNumberInternal: string): Promise<{ Data: JsonRecord }[]>;
-  /**
-   * Every schedule link of the asset, whatever its status, with each schedule the links name once and its
-   * definition (null for none), read together; the schedules left out, when any, are read apart.
-   */
-  getMaintenanceScheduleAssetLinksWithDefinitions?(
-    assetRegisterName: string,
-    assetNumberInternal: string,
-  ): Promise<{ readonly links: { Data: JsonRecord }[]; readonly schedules: readonly { schedule: AssetScheduleKey; definition: JsonRecord | null }[] }>;
 }
 
 /** How the defects feature shows a defect outside a work order: its lines, its tags and the names of its actions. */

@@ -64,14 +64,6 @@ export class ScheduleDefinitions {
     for (const { schedule, definition } of found) this.registerOf(schedule.assetRegisterName).set(schedule.scheduleCode, definition);
   }
 
-  /** Holds the definitions of schedules read with other records (null for one that has none); a schedule held already keeps what it holds. */
-  hold(found: readonly { schedule: AssetScheduleKey; definition: JsonRecord | null }[]): void {
-    for (const { schedule, definition } of found) {
-      const codes = this.registerOf(schedule.assetRegisterName);
-      if (!codes.has(schedule.scheduleCode)) codes.set(schedule.scheduleCode, definition);
-    }
-  }
-
   /** The definition of one schedule read already: null when it has none, undefined when it was not read. */
   heldDefinition(register: string, code: string): JsonRecord | null | undefined {
     return this.held.get(register)?.get(code);
@@ -275,24 +267,14 @@ export async function readAssetMaintenanceScheduleLinks(register: string, assetN
   return (await assetsServices().maintenanceSchedules?.getMaintenanceScheduleAssetLinks(register, assetNumberInternal)) ?? [];
 }
 
-/** The asset's schedule links, whatever their status, with their schedules' definitions held in the load's: read together where the service can. */
-async function readLinksWithDefinitions(related: AssetRelatedReads): Promise<{ Data: JsonRecord }[]> {
-  const service = assetsServices().maintenanceSchedules;
-  if (service?.getMaintenanceScheduleAssetLinksWithDefinitions === undefined) return readAssetMaintenanceScheduleLinks(related.register, related.assetNumberInternal);
-  const { links, schedules } = await service.getMaintenanceScheduleAssetLinksWithDefinitions(related.register, related.assetNumberInternal);
-  related.definitions.hold(schedules);
-  return links;
-}
-
 /**
  * All the asset's schedule links, whatever their status, each with its next
- * work order's estimated start: the links with their definitions in one
- * statement (the definitions together in one more where the service reads
- * the links alone), the work orders they count with the load's other reads
- * of them.
+ * work order's estimated start: the links in one statement, their
+ * definitions together in one, the work orders they count with the load's
+ * other reads of them.
  */
 export async function _retrieveAssetMaintenanceScheduleLinks(related: AssetRelatedReads): Promise<{ Data: JsonRecord }[]> {
-  const links = await readLinksWithDefinitions(related);
+  const links = await readAssetMaintenanceScheduleLinks(related.register, related.assetNumberInternal);
   if (links.length === 0) return links;
   await related.definitions.read(schedulesOfLinks(links));
   const workOrders = workOrdersBySchedule(scheduledWorkOrdersOf(await related.workOrderLinks()));

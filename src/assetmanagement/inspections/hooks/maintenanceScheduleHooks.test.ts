@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineEntity } from '../../../core/entities';
-import { databaseConnection } from '../../../core/database';
 import { createSyncEntityState, findSyncEntityState, setState } from '../../../core/sync/appdata';
 import { store } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -10,9 +9,7 @@ import {
   getActiveSchedules,
   getCollectionType,
   getMaintenanceScheduleAssetLinks,
-  getMaintenanceScheduleAssetLinksWithDefinitions,
   getMaintenanceScheduleData,
-  getMaintenanceSchedulesData,
   isMeterCollectionEnabled,
   isTestPointCollectionEnabled,
   MaintenanceScheduleDefinitionActions,
@@ -52,33 +49,6 @@ describe('maintenance schedule reads', () => {
     expect(await getCollectionType('HYDRANTS', "PRESS' OR 1=1 --")).toBeNull();
     expect((await getMaintenanceScheduleAssetLinks('HYDRANTS', '42')).map((link) => link.Data.msalMaintenanceScheduleCode)).toEqual(['HYD', 'OLD']);
     expect((await getMaintenanceScheduleAssetLinks('HYDRANTS', '42', false)).map((link) => link.Data.msalMaintenanceScheduleCode)).toEqual(['HYD']);
-  });
-
-  it("reads an asset's links with their schedules' definitions together as each read alone gives them: each schedule once, a link that is not JSON left out", async () => {
-    await addSearchRow('ASO.MNTSHDDEF', ['HYDRANTS', 'NEST'], { MaintenanceScheduleCode: 'NEST', Type: 'N', Description: 'Nested' });
-    await addSearchRow('ASO.MNTSHDDEF', ['HYDRANTS', 'FIXED'], { MaintenanceScheduleCode: 'FIXED', Type: 'F', Description: 'Fixed' });
-    await addSearchRow('ASO.MNTSHDDEF.NEST', ['HYDRANTS', 'NEST', 'SUB1'], { SubMaintenanceScheduleCode: 'SUB1' });
-    await addSearchRow('ASO.MNTSHDDEF.NEST', ['HYDRANTS', 'NEST', 'SUB2'], { SubMaintenanceScheduleCode: 'SUB2' });
-    await addSearchRow('ASO.MNTSHDDEF.NEST', ['HYDRANTS', 'FIXED', 'SUB3'], { SubMaintenanceScheduleCode: 'SUB3' });
-    const link = (key: string, code?: string) => addSearchRow('ASO.MNTSHDASSLNK', ['HYDRANTS', 42, key], { msalAssetRegisterName: 'HYDRANTS', ...(code === undefined ? {} : { msalMaintenanceScheduleCode: code }), msalStatus: 'A' });
-    await link('NEST', 'NEST');
-    await link('FIXED', 'FIXED');
-    await link('NONE', 'NONE');
-    await link('NEST2', 'NEST');
-    await link('NOCODE');
-    await databaseConnection.executeSql(
-      "INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ('ASO.MNTSHDASSLNK', '', 'HYDRANTS', '42', 'BAD', '', '', '', '', '', '', '', '', '{not json')",
-    );
-
-    const { links, schedules } = await getMaintenanceScheduleAssetLinksWithDefinitions('HYDRANTS', '42');
-    expect(links).toEqual(await getMaintenanceScheduleAssetLinks('HYDRANTS', '42'));
-    expect(links).toHaveLength(5);
-    const named = ['NEST', 'FIXED', 'NONE'].map((scheduleCode) => ({ assetRegisterName: 'HYDRANTS', scheduleCode }));
-    const alone = await getMaintenanceSchedulesData(named);
-    expect([...schedules].sort((left, right) => left.schedule.scheduleCode.localeCompare(right.schedule.scheduleCode))).toEqual(
-      [...named].sort((left, right) => left.scheduleCode.localeCompare(right.scheduleCode)).map((schedule) => ({ schedule, definition: alone.find((found) => found.schedule.scheduleCode === schedule.scheduleCode)?.definition ?? null })),
-    );
-    expect(schedules.find((entry) => entry.schedule.scheduleCode === 'NEST')?.definition?.NestedSchedules).toEqual([{ SubMaintenanceScheduleCode: 'SUB1' }, { SubMaintenanceScheduleCode: 'SUB2' }]);
   });
 
   it.each([

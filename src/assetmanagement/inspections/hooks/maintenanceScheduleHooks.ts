@@ -6,7 +6,7 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { crossesServerVersion } from '../../../core/entities/hooks';
-import { errorText, isRecord, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
+import { errorText, isRecord, logger } from '../../../core/foundation';
 import { setStateForFullSync } from '../../../core/sync/appdata';
 import { recordsOf, type JsonRecord } from '../record/assetDataCollection';
 
@@ -161,99 +161,11 @@ export async function getMaintenanceScheduleAssetLinks(assetRegisterName: string
   }
 }
 
-/** Every link of an asset, whatever its status, with the definitions of the schedules the links name. */
-export interface ScheduleLinksWithDefinitions {
-  readonly links: { Data: JsonRecord }[];
-  /** Each schedule a link names, once, in the order the links first name them, with its definition or null for none; none when they were not read together. */
-  readonly schedules: readonly { schedule: ScheduleKey; definition: JsonRecord | null }[];
-}
-
-/** A schedule the links name, with the rows read of it: its definition (null for one that does not parse), its nested schedules. */
-interface NamedSchedule {
-  readonly schedule: ScheduleKey;
-  definition: JsonRecord | null | undefined;
-  readonly nested: JsonRecord[];
-}
-
-/**
- * Each link of the asset with the definition rows of its schedule, in one
- * statement: the links numbered in the order they are read (as the links
- * alone are), each joined to the rows of the register and code its data
- * names, those in the order they are stored. A link whose data is not JSON
- * names no schedule.
- */
-const LINKS_WITH_DEFINITIONS_SQL =
-  'WITH LINKS AS MATERIALIZED (SELECT row_number() OVER () AS N, DATA, ' +
-  "CASE WHEN json_valid(DATA) THEN json_extract(DATA, '$.msalAssetRegisterName') END AS REGISTER, " +
-  "CASE WHEN json_valid(DATA) THEN json_extract(DATA, '$.msalMaintenanceScheduleCode') END AS CODE " +
-  'FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?) ' +
-  'SELECT L.N, L.DATA, S.ENTITY_ID AS KIND, S.DATA AS SCHEDULE FROM LINKS L ' +
-  "LEFT JOIN SEARCH_DATA S ON L.CODE <> '' AND S.ENTITY_ID IN (?, ?) AND S.ENTITY_KEY_1 = COALESCE(L.REGISTER, '') AND S.ENTITY_KEY_2 = L.CODE " +
-  'ORDER BY L.N, S.rowid';
-
-/**
- * Every link of the asset, whatever its status, as `getMaintenanceScheduleAssetLinks`
- * gives them, with the definition of each schedule they name as
- * `getMaintenanceSchedulesData` gives it (its first stored row, a nested one
- * with its nested schedules), all read in one statement. Should that
- * statement fail, the links are read alone, as they are without it, and no
- * schedule is given: their definitions are then read apart.
- */
-export async function getMaintenanceScheduleAssetLinksWithDefinitions(assetRegisterName: string, assetNumberInternal: string): Promise<ScheduleLinksWithDefinitions> {
-  let rows: Record<string, unknown>[];
-  try {
-    const result = await databaseConnection.executeSql(LINKS_WITH_DEFINITIONS_SQL, [SCHEDULE_LINK_ENTITY, assetRegisterName, assetNumberInternal, MAINTENANCE_SCHEDULE_DEFINITION_ENTITY, NESTED_SCHEDULE_ENTITY]);
-    rows = result.rows.all();
-  } catch {
-    // Read apart: the links as they are read alone, their schedules' definitions left to be read by their reader.
-    return { links: await getMaintenanceScheduleAssetLinks(assetRegisterName, assetNumberInternal, true), schedules: [] };
-  }
-  const links: { Data: JsonRecord }[] = [];
-  // By register, then code: each schedule once, its rows taken from the first link that names it.
-  const named = new Map<string, Map<string, NamedSchedule>>();
-  const order: NamedSchedule[] = [];
-  let link: { n: number; named: NamedSchedule | undefined } | undefined;
-  for (const row of rows) {
-    const n = Number(row.N);
-    if (link?.n !== n) {
-      link = { n, named: undefined };
-      const data = parsed(row.DATA);
-      if (data === undefined) continue;
-      links.push({ Data: data });
-      const schedule = { assetRegisterName: textOrNumberOrFlagOrBigintOf(data.msalAssetRegisterName), scheduleCode: textOrNumberOrFlagOrBigintOf(data.msalMaintenanceScheduleCode) };
-      if (schedule.scheduleCode === '') continue;
-      const codes = named.get(schedule.assetRegisterName) ?? new Map<string, NamedSchedule>();
-      named.set(schedule.assetRegisterName, codes);
-      if (codes.has(schedule.scheduleCode)) continue;
-      link.named = { schedule, definition: undefined, nested: [] };
-      codes.set(schedule.scheduleCode, link.named);
-      order.push(link.named);
-    }
-    const entry = link.named;
-    if (entry === undefined || typeof row.KIND !== 'string') continue;
-    if (row.KIND === MAINTENANCE_SCHEDULE_DEFINITION_ENTITY) {
-      // The first row is the definition, as one read alone gives it: one that does not parse is none.
-      if (entry.definition === undefined) entry.definition = parsed(row.SCHEDULE) ?? null;
-      continue;
-    }
-    const nested = parsed(row.SCHEDULE);
-    if (nested !== undefined) entry.nested.push(nested);
-  }
-  const schedules = order.map(({ schedule, definition, nested }) => {
-    if (definition === undefined || definition === null) return { schedule, definition: null };
-    // Parsed for this read alone: the nested schedules go into it.
-    definition.NestedSchedules = definition.Type === 'N' ? nested : [];
-    return { schedule, definition };
-  });
-  return { links, schedules };
-}
-
 /** What the asset screen reads of the schedules for its related lists: every link of the asset, whatever its status. */
 export const maintenanceScheduleReads = Object.freeze({
   getMaintenanceSchedulesData,
   getCollectionTypes,
   getMaintenanceScheduleAssetLinks: (assetRegisterName: string, assetNumberInternal: string) => getMaintenanceScheduleAssetLinks(assetRegisterName, assetNumberInternal, true),
-  getMaintenanceScheduleAssetLinksWithDefinitions,
 });
 
 export function isMeterCollectionEnabled(definition: JsonRecord | null | undefined): boolean {
