@@ -12,7 +12,7 @@
 import { databaseConnection } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
 import { getServerVersion } from '../../../core/server';
-import { getEntityDetailsByEntityKeys, followHeldRecord, HeldRecord, naturalViewsFolder, resolveNaturalViewPath, type HeldRecordRebase, type RecordChange } from '../../../core/sync/detail';
+import { detailIdByEntityKeys, followHeldRecord, HeldRecord, naturalViewsFolder, resolveNaturalViewPath, type HeldRecordRebase, type RecordChange } from '../../../core/sync/detail';
 import type { MapLocation } from '../../../maps';
 import { platform } from '../../../platform';
 import { almDataServices, assetAttributeSearchQueries, assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, getAssetRegisterAttributes } from '../../data/index';
@@ -54,12 +54,18 @@ export abstract class AssetReads extends AssetRecord {
    * opened with, then read by its detail id.
    */
   async _getAssetDetail(): Promise<JsonRecord | undefined> {
-    let held = this.held;
+    const held = this.held;
     if (held === undefined) {
-      const [row] = await getEntityDetailsByEntityKeys({ ...this.entityKeys, ENTITY_ID: assetEntity.entityId });
-      if (row === undefined || parseObject(row.Data) === null) return undefined;
-      held = new HeldRecord(row.DetailId, { followTree: true });
-      this.held = held;
+      // The record is read once, by its detail id: a row without data is not held.
+      const detailId = await detailIdByEntityKeys({ ...this.entityKeys, ENTITY_ID: assetEntity.entityId });
+      if (detailId === undefined) return undefined;
+      const first = new HeldRecord(detailId, { followTree: true });
+      const rebase = await first.reload();
+      const row = first.stored;
+      if (rebase.gone || row === undefined || parseObject(row.Data) === null) return undefined;
+      this.held = first;
+      this.entityKeys = keyRecordOf(row);
+      return assetRecordOf(row);
     }
     const rebase = await held.reload();
     const row = held.stored;

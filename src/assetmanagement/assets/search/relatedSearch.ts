@@ -37,12 +37,21 @@ export interface RelatedResult extends HomeTabSearchPage {
   Layers: MapLayerOut[];
 }
 
+/** The colours named so far by their texts: a screen names the same few again at each load. */
+const hexColours = new Map<string, string>();
+/** Past this many texts the colours are worked out again rather than held. */
+const HELD_COLOURS = 256;
+
 /** A colour name ("green") as hexadecimal text; "" for none. */
 export function hexColour(name: unknown): string {
   const text = textOrNumberOrFlagOrBigintOf(name);
   if (text === '') return '';
+  const held = hexColours.get(text);
+  if (held !== undefined) return held;
   const colour = tinycolor(text);
-  return colour.isValid() ? colour.toHexString() : '';
+  const hex = colour.isValid() ? colour.toHexString() : '';
+  if (hexColours.size < HELD_COLOURS) hexColours.set(text, hex);
+  return hex;
 }
 
 export function addLayer(layers: MapLayerOut[], layer: MapLayerOut): void {

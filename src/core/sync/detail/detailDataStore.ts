@@ -199,6 +199,13 @@ export async function getEntityDetailsByEntityKeys(keyRecord: DetailKeyRecord): 
   return result.rows.all().map(toEntityDetailWithoutKeys);
 }
 
+/** The detail id of the record with the key record's entity id and keys; undefined when none is stored. Reads nothing else of it. */
+export async function detailIdByEntityKeys(keyRecord: DetailKeyRecord): Promise<string | undefined> {
+  const result = await databaseConnection.executeSql(`SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`, [keyRecord.ENTITY_ID, ...keyValuesOf(keyRecord)]);
+  const row = result.rows.item(0);
+  return row === undefined ? undefined : text(row.DETAIL_ID);
+}
+
 /** A column of DETAIL_DATA that a key map may name. */
 type DetailKeyMapColumn = 'ENTITY_ID' | DetailKeyColumn;
 

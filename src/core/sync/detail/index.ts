@@ -22,6 +22,7 @@ export {
   bulkInsertEntityDetail,
   createDetailRecord,
   deleteByDetailId,
+  detailIdByEntityKeys,
   detailRecordDescriptionFromDetailId,
   getAllEntityDetailsByRootDetailId,
   getDetailRecordDescription,

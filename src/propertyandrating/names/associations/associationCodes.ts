@@ -224,16 +224,21 @@ export function participantKeysOf(details: AssociationEntityDetails, association
 export function participantsOfType(records: readonly AssociationRecord[], entityType: string): ParticipantKeys[] {
   const seen = new Set<string>();
   const found: ParticipantKeys[] = [];
+  // Each side looked at in place, as `participantsOf` lists them: a screen asks this of the same records for several types.
+  const take = (side: unknown, record: AssociationRecord): void => {
+    if (typeof side !== 'object' || side === null) return;
+    const details = side as AssociationEntityDetails;
+    if (details.EntityType !== entityType) return;
+    const keys = participantKeysOf(details, record);
+    if (keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '') return;
+    const identity = identityOfKeyTexts(keys.masterSystem, keys.entitySystem, keys.entityId);
+    if (seen.has(identity)) return;
+    seen.add(identity);
+    found.push(keys);
+  };
   for (const record of records) {
-    for (const details of participantsOf(record)) {
-      if (details.EntityType !== entityType) continue;
-      const keys = participantKeysOf(details, record);
-      if (keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '') continue;
-      const identity = identityOfKeyTexts(keys.masterSystem, keys.entitySystem, keys.entityId);
-      if (seen.has(identity)) continue;
-      seen.add(identity);
-      found.push(keys);
-    }
+    take(record.Entity1Details, record);
+    take(record.Entity2Details, record);
   }
   return found;
 }

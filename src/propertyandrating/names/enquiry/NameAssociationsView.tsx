@@ -13,7 +13,8 @@ import { EntityType, participantCriteria, participantIdentity, participantsOfTyp
 import type { OwnKeys } from '../associations/associationListModel';
 import { AssociationsFilteredByEntityTypeView } from '../associations/AssociationsView';
 import { getPrivateNames } from '../privacy/applyEntityPermissions';
-import { nameSearchQueries, nameSystemSearchQueries, type NameSearchData } from '../queries/nameQueries';
+import { nameSystemSearchQueries, type NameSearchData } from '../queries/nameQueries';
+import { searchDataOfParticipants } from '../queries/participantRows';
 import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
 import type { JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible } from '../services';
@@ -63,10 +64,13 @@ function identityOfName(name: { MasterSystem?: unknown; NameSystem?: unknown; Na
  * leave out are still read from their downloaded records.
  */
 export async function readNamesOfAssociations(records: readonly AssociationRecord[], searchRows?: readonly NameSearchData[]): Promise<NameSearchData[]> {
-  const rows = searchRows ?? (await nameSearchQueries.getDataForAssociations(records));
-  const held = new Set(rows.map(identityOfName));
-  const missing = participantsOfType(records, EntityType.Name).filter((keys) => !held.has(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId)));
-  if (missing.length === 0) return namesOfAssociations(rows, records);
+  // The participants and their identities worked out once, for the read, the names missing and the order.
+  const participants = participantsOfType(records, EntityType.Name);
+  const identities = participants.map((keys) => participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId));
+  const rows = searchRows ?? (await searchDataOfParticipants<NameSearchData>(nameEntity.entityId, participants));
+  const byIdentity = new Map(rows.map((row) => [identityOfName(row), row]));
+  const missing = participants.filter((_, place) => !byIdentity.has(identities[place] ?? ''));
+  if (missing.length === 0) return rowsInParticipantOrder(byIdentity, identities);
   const downloaded = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(missing));
   // Each record in its search row's shape; the record's keys name it where its data does not.
   const stored = downloaded.filter((record) => record.data !== null);
@@ -74,7 +78,18 @@ export async function readNamesOfAssociations(records: readonly AssociationRecor
     const record = stored[index];
     return { ...row, MasterSystem: row.MasterSystem ?? record?.entityKey1, NameSystem: row.NameSystem ?? record?.entityKey2, NameId: row.NameId ?? Number(record?.entityKey3) };
   });
-  return namesOfAssociations([...rows, ...fromRecords], records);
+  for (const row of fromRecords) byIdentity.set(identityOfName(row), row);
+  return rowsInParticipantOrder(byIdentity, identities);
+}
+
+/** The row of each participant identity that has one, in the participants' order. */
+function rowsInParticipantOrder(byIdentity: ReadonlyMap<string, NameSearchData>, identities: readonly string[]): NameSearchData[] {
+  const found: NameSearchData[] = [];
+  for (const identity of identities) {
+    const row = byIdentity.get(identity);
+    if (row !== undefined) found.push(row);
+  }
+  return found;
 }
 
 function methodKey(method: NameCommunicationMethodData): string {
