@@ -328,6 +328,28 @@ describe('memory', () => {
   });
 });
 
+describe('connections kept open', () => {
+  it('sends no request on a connection kept past the time the server keeps it open, less a margin', async () => {
+    // A server that gives idle connections three seconds, and drops a request on one idle for more than 1.2 s:
+    // a connection it is closing just as a request goes out on it.
+    const idleSince = new WeakMap<object, number>();
+    const { url, server } = await startServer((req, res) => {
+      const since = idleSince.get(req.socket);
+      if (since !== undefined && Date.now() - since > 1200) {
+        req.socket.destroy();
+        return;
+      }
+      req.resume();
+      req.on('end', () => res.end('ok', () => idleSince.set(req.socket, Date.now())));
+    });
+    server.keepAliveTimeout = 3000;
+    const client = createNodeHttpClient();
+    expect((await client.request({ url, body: '{}' })).text()).toBe('ok');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect((await client.request({ url, body: '{}' })).text()).toBe('ok');
+  });
+});
+
 describe('failures', () => {
   it('fails with "timeout" when no answer comes within the limit', async () => {
     const { url } = await startServer(() => {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import type { Socket } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateRawSync, inflateSync } from 'node:zlib';
 import { CookieJar } from 'tough-cookie';
 import { headerRecord } from './headerRecord';
@@ -32,6 +33,38 @@ const agents = {
   http: new http.Agent({ keepAlive: true }),
   https: new https.Agent({ keepAlive: true }),
 };
+
+/**
+ * How long a connection left open may wait for the next request, as fetch
+ * keeps it: the time the server's Keep-Alive header gives, less two seconds,
+ * or four seconds where it gives none. A connection kept longer may be one
+ * the server is closing just as the request goes out on it, and the request
+ * then fails with "socket hang up". Checked when a request is sent: a timer
+ * would not run while the event loop is held (a long run of statements).
+ */
+const KEEP_ALIVE_DEFAULT_MS = 4000;
+const KEEP_ALIVE_MARGIN_MS = 2000;
+const idleConnections = new WeakMap<Socket, { freedAt: number; keptMs: number }>();
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+function keptMs(keepAlive: string | undefined): number {
+  const seconds = /(?:^|[,;\s])timeout=(\d+)/i.exec(keepAlive ?? '')?.[1];
+  return seconds === undefined ? KEEP_ALIVE_DEFAULT_MS : Math.max(0, Number(seconds) * 1000 - KEEP_ALIVE_MARGIN_MS);
+}
+
+/** Closes the agent's idle connections kept past their time, so that no request goes out on one. */
+function closeStaleConnections(agent: http.Agent): void {
+  const now = Date.now();
+  for (const sockets of Object.values(agent.freeSockets)) {
+    for (const socket of sockets ?? []) {
+      const idle = idleConnections.get(socket);
+      if (idle === undefined || now - idle.freedAt >= idle.keptMs) socket.destroy();
+    }
+  }
+}
 
 /** Answers that carry no body, whatever the server sends. */
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
@@ -126,31 +159,33 @@ function exchangeOverNodeHttp(url: URL, request: ExchangeRequest): Promise<ReadA
       signal?.removeEventListener('abort', onAbort);
       outcome();
     };
-    const outgoing = (secure ? https : http).request(
-      url,
-      { method: request.method, headers: outgoingHeaders(url, request), agent: secure ? agents.https : agents.http },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('error', (error) => finish(() => reject(fetchFailed(error))));
-        incoming.on('aborted', () => finish(() => reject(fetchFailed(new Error('other side closed')))));
-        incoming.on('close', () => finish(() => reject(fetchFailed(new Error('other side closed')))));
-        incoming.on('end', () =>
-          finish(() => {
-            try {
-              const { status, statusText } = checkedStatus(incoming.statusCode ?? 0, incoming.statusMessage ?? '');
-              const headers = answerHeaders(incoming.rawHeaders);
-              const bare = NULL_BODY_STATUSES.has(status) || request.method === 'HEAD';
-              // A plain array of its own, as fetch's: a Buffer may be a view of a pool shared with other buffers.
-              const bytes = bare ? new Uint8Array(0) : new Uint8Array(decodedBody(Buffer.concat(chunks), headers.get('content-encoding') ?? undefined));
-              resolve({ status, statusText, headers, body: null, bytes });
-            } catch (error) {
-              reject(fetchFailed(error));
-            }
-          }),
-        );
-      },
-    );
+    const agent = secure ? agents.https : agents.http;
+    closeStaleConnections(agent);
+    const outgoing = (secure ? https : http).request(url, { method: request.method, headers: outgoingHeaders(url, request), agent }, (incoming) => {
+      const chunks: Buffer[] = [];
+      // Taken now: by the end of the answer the agent has it back and the answer no longer names it.
+      const connection: Socket | null = incoming.socket;
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', (error) => finish(() => reject(fetchFailed(error))));
+      incoming.on('aborted', () => finish(() => reject(fetchFailed(new Error('other side closed')))));
+      incoming.on('close', () => finish(() => reject(fetchFailed(new Error('other side closed')))));
+      incoming.on('end', () => {
+        // The connection goes back to the agent now, for the time the server gives it.
+        if (connection !== null) idleConnections.set(connection, { freedAt: Date.now(), keptMs: keptMs(headerText(incoming.headers['keep-alive'])) });
+        finish(() => {
+          try {
+            const { status, statusText } = checkedStatus(incoming.statusCode ?? 0, incoming.statusMessage ?? '');
+            const headers = answerHeaders(incoming.rawHeaders);
+            const bare = NULL_BODY_STATUSES.has(status) || request.method === 'HEAD';
+            // A plain array of its own, as fetch's: a Buffer may be a view of a pool shared with other buffers.
+            const bytes = bare ? new Uint8Array(0) : new Uint8Array(decodedBody(Buffer.concat(chunks), headers.get('content-encoding') ?? undefined));
+            resolve({ status, statusText, headers, body: null, bytes });
+          } catch (error) {
+            reject(fetchFailed(error));
+          }
+        });
+      });
+    });
     const onAbort = (): void => {
       finish(() => reject(signal === undefined ? fetchFailed(new Error('aborted')) : abortReason(signal)));
       outgoing.destroy();
