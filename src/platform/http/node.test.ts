@@ -1,5 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { getHeapSpaceStatistics, setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeHttpClient } from './node';
 import { HttpTransportError } from './types';
@@ -261,10 +264,89 @@ describe('answers', () => {
     expect(Array.from(answer.body)).toEqual([0x68, 0xc3, 0xa9]);
   });
 
+  it.each([
+    ['gzip', gzipSync],
+    ['deflate', deflateSync],
+    ['deflate', deflateRawSync],
+    ['br', brotliCompressSync],
+  ])('reads an answer sent with Content-Encoding %s decoded, as fetch does', async (encoding, encode) => {
+    const { url } = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': encoding }).end(encode(Buffer.from('{"Data":"h\u00e9"}')));
+    });
+    const answer = await createNodeHttpClient().request({ url });
+    expect(JSON.parse(answer.text())).toEqual({ Data: 'h\u00e9' });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+  });
+
+  it('types a text body without a Content-Type as UTF-8 text, as fetch does, and keeps the one given', async () => {
+    const { url } = await startServer((req, res) => void echo(req, res));
+    const client = createNodeHttpClient();
+    const untyped = JSON.parse((await client.request({ url, body: 'plain' })).text()) as Echoed;
+    expect(untyped).toMatchObject({ method: 'POST', contentType: 'text/plain;charset=UTF-8', body: 'plain' });
+    const typed = JSON.parse((await client.request({ url, body: '{}', headers: { 'Content-Type': 'application/json' } })).text()) as Echoed;
+    expect(typed.contentType).toBe('application/json');
+  });
+
   it('sends a byte body unchanged', async () => {
     const { url } = await startServer((req, res) => void echo(req, res));
     const answer = await createNodeHttpClient().request({ url, method: 'PUT', body: new TextEncoder().encode('raw') });
     expect(JSON.parse(answer.text())).toMatchObject({ method: 'PUT', body: 'raw' });
+  });
+});
+
+describe('memory', () => {
+  /** The collector, reached without starting Node with --expose-gc. */
+  function collector(): (options?: { type: 'minor' | 'major' }) => void {
+    setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
+  }
+  const oldSpaceUsed = (): number => getHeapSpaceStatistics().find((space) => space.space_name === 'old_space')?.space_used_size ?? 0;
+
+  it('lets each exchange go at the next young collection: a long run of requests leaves next to nothing in the old generation', async () => {
+    const gc = collector();
+    const page = JSON.stringify({ DataSet: Array.from({ length: 200 }, (_, index) => ({ Code: `S${index}` })) });
+    const { url } = await startServer((req, res) => {
+      req.resume();
+      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(page));
+    });
+    const client = createNodeHttpClient();
+    const run = async (requests: number): Promise<void> => {
+      for (let index = 0; index < requests; index += 1) {
+        await client.request({ url, body: '{}', timeoutMs: 10_000 });
+        // Young collections only, as between the pages of a sync: what survives two of them moves to the old generation.
+        if (index % 10 === 0) gc({ type: 'minor' });
+      }
+    };
+    await run(30);
+    gc({ type: 'major' });
+    const before = oldSpaceUsed();
+    await run(200);
+    gc({ type: 'minor' });
+    gc({ type: 'minor' });
+    // Node's fetch left about 25 KB of every exchange there until a full collection.
+    expect((oldSpaceUsed() - before) / 200).toBeLessThan(8 * 1024);
+  });
+});
+
+describe('connections kept open', () => {
+  it('sends no request on a connection kept past the time the server keeps it open, less a margin', async () => {
+    // A server that gives idle connections three seconds, and drops a request on one idle for more than 1.2 s:
+    // a connection it is closing just as a request goes out on it.
+    const idleSince = new WeakMap<object, number>();
+    const { url, server } = await startServer((req, res) => {
+      const since = idleSince.get(req.socket);
+      if (since !== undefined && Date.now() - since > 1200) {
+        req.socket.destroy();
+        return;
+      }
+      req.resume();
+      req.on('end', () => res.end('ok', () => idleSince.set(req.socket, Date.now())));
+    });
+    server.keepAliveTimeout = 3000;
+    const client = createNodeHttpClient();
+    expect((await client.request({ url, body: '{}' })).text()).toBe('ok');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect((await client.request({ url, body: '{}' })).text()).toBe('ok');
   });
 });
 

@@ -15,13 +15,28 @@ export interface OutgoingRequest {
   credentialsAllowed?: CredentialsRule;
 }
 
-export interface ArrivedAnswer {
+/** What the redirects are followed by: fetch's Response, or an answer read whole that reads as one. */
+export interface HopAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  /** The body still to be read; null for one read whole already, or none. */
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+export interface ArrivedAnswer<Answer extends HopAnswer = Response> {
   /** The final answer, its body not yet read. */
-  response: Response;
+  response: Answer;
   url: string;
   redirected: boolean;
   setCookies: string[];
 }
+
+/** The request of one hop, redirects never followed. */
+export type HopInit = RequestInit & { duplex?: 'half'; redirect: 'manual' };
+
+/** Sends one hop: fetch, or an exchange that answers as fetch does. */
+export type HopSender<Answer extends HopAnswer> = (url: URL, init: HopInit) => Promise<Answer>;
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -29,12 +44,19 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const BODY_HEADERS = ['content-type', 'content-length', 'content-encoding', 'content-language', 'content-location'];
 
 /**
- * Sends a request through fetch, redirects handled here rather than by fetch:
- * fetch would hide the Set-Cookie of each redirect and could not let the
- * cookie store choose the cookies of every hop. Raises whatever fetch raises;
- * the caller turns it into a transport error with its request limit.
+ * Sends a request through fetch (or `send`), redirects handled here rather
+ * than by fetch: fetch would hide the Set-Cookie of each redirect and could
+ * not let the cookie store choose the cookies of every hop. Raises whatever
+ * fetch raises; the caller turns it into a transport error with its request
+ * limit.
  */
-export async function sendFollowingRedirects(request: OutgoingRequest, cookies: CookieStore): Promise<ArrivedAnswer> {
+export function sendFollowingRedirects(request: OutgoingRequest, cookies: CookieStore): Promise<ArrivedAnswer>;
+export function sendFollowingRedirects<Answer extends HopAnswer>(request: OutgoingRequest, cookies: CookieStore, send: HopSender<Answer>): Promise<ArrivedAnswer<Answer>>;
+export async function sendFollowingRedirects(
+  request: OutgoingRequest,
+  cookies: CookieStore,
+  send: HopSender<HopAnswer> = fetch,
+): Promise<ArrivedAnswer<HopAnswer>> {
   let url = checkedAddress(request.url, request.url);
   let method = request.method;
   let body = request.body;
@@ -58,7 +80,7 @@ export async function sendFollowingRedirects(request: OutgoingRequest, cookies: 
     else headers.set('cookie', cookieHeader);
 
     const hopBody = body?.() ?? null;
-    const init: RequestInit & { duplex?: 'half' } = {
+    const init: HopInit = {
       method,
       headers,
       redirect: 'manual',
@@ -68,7 +90,7 @@ export async function sendFollowingRedirects(request: OutgoingRequest, cookies: 
       init.body = hopBody.body;
       if (hopBody.streamed) init.duplex = 'half';
     }
-    const response = await fetch(url, init);
+    const response = await send(url, init);
 
     const setCookies = response.headers.getSetCookie();
     // A hop that may not carry the app's cookies may not set them either: a
@@ -139,7 +161,7 @@ function mergeCookieHeader(stored: readonly { name: string; value: string }[], c
 }
 
 /** Frees the connection of a redirect answer whose body nobody reads. */
-async function discard(response: Response): Promise<void> {
+async function discard(response: HopAnswer): Promise<void> {
   try {
     await response.body?.cancel();
   } catch {
