@@ -33,7 +33,7 @@ export interface ArrivedAnswer<Answer extends HopAnswer = Response> {
 }
 
 /** The request of one hop, redirects never followed. */
-export type HopInit = RequestInit & { duplex?: 'half'; redirect: 'manual' };
+type HopInit = RequestInit & { duplex?: 'half'; redirect: 'manual' };
 
 /** Sends one hop: fetch, or an exchange that answers as fetch does. */
 export type HopSender<Answer extends HopAnswer> = (url: URL, init: HopInit) => Promise<Answer>;
