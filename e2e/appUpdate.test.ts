@@ -17,7 +17,7 @@ import { keptFiles, restOfAppKept, serviceWorkerActive } from './appFiles';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { buildWebApp, CHECKS_ON_DEV_SERVER, serveWebBuild, type WebBuild } from './startWebBuild';
-import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask, openMyTasksSection } from './wholeApp';
 
 /** The entry script a build's page names. */
 async function entryScriptOf(outDir: string): Promise<string> {
@@ -144,9 +144,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('an update of the app on the same origin',
   /** Waits until the day's work order is on home with its records read. */
   async function workOrderRead(current: Page): Promise<void> {
     const section = current.getByTestId('myTasks-section-WKO.WRKORD');
-    await section.waitFor({ timeout: 120_000 });
-    const row = current.getByTestId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}`);
-    if ((await row.count()) === 0) await section.click();
+    await openMyTasksSection(section);
     await current.getByTestId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}-badge`).waitFor({ state: 'detached', timeout: 180_000 });
   }
 
@@ -169,7 +167,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('an update of the app on the same origin',
     expect(await runningEntryScript(current)).toBe(entryB);
     const section = byId('myTasks-section-WKO.WRKORD');
     const row = byId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}`);
-    if ((await row.count()) === 0) await section.click();
+    await openMyTasksSection(section);
     await row.waitFor({ timeout: 30_000 });
     await current.screenshot({ path: screenshotPath(`appUpdate-${name}-1-home-offline`) });
     await row.click();

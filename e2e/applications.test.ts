@@ -17,7 +17,7 @@ import { attachmentHandlersOf } from '../testserver/serve';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
 import { OFFICER_PASSCODE, setUpInspectorDay, signInAsOfficer } from './propertyAndRatingSteps';
-import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, syncPendingTasks } from './wholeApp';
+import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, syncPendingTasks, openMyTasksSection } from './wholeApp';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const PHOTO_NAME = 'Pool gate from the street';
@@ -43,7 +43,7 @@ async function openApplicationFromInspection(): Promise<Locator> {
   const { page } = app;
   const row = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
   const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
-  if ((await row.count()) === 0) await section.click();
+  await openMyTasksSection(section);
   await expect.poll(() => row.innerText(), { timeout: 120_000 }).toContain('Pool barrier inspection, 12 Harbour Rd');
   await row.click();
   const inspection = page.getByTestId('inspectionView');

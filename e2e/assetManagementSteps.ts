@@ -4,7 +4,7 @@
 
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { connectAndSignIn, openTaskRow, searchHomeTabUntilShown, settled, WORK_ORDER_APPROVAL_TASK_ID, type SignInRoad, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, openTaskRow, searchHomeTabUntilShown, settled, WORK_ORDER_APPROVAL_TASK_ID, type SignInRoad, type WholeAppSession, openMyTasksSection } from './wholeApp';
 
 /** Reloading and unlocking is a step of the whole app, shared with the property-and-rating checks. */
 export { reloadAndUnlock } from './wholeApp';
@@ -56,7 +56,7 @@ export async function openWorkOrderTask(page: Page, workOrder: WorkOrderTask): P
   const section = page.getByTestId('myTasks-section-WKO.WRKORD');
   const row = page.getByTestId(`myTasks-row-${workOrder.taskId}`);
   await section.waitFor({ timeout: 120_000 });
-  if ((await row.count()) === 0) await section.click();
+  await openMyTasksSection(section);
   await row.waitFor({ timeout: 60_000 });
   await openTaskRow(page, workOrder.taskId);
   const screen = page.getByTestId('workOrder');

@@ -39,7 +39,7 @@ import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity
 import { labelContrast } from './contrast';
 import { screenshotPath } from './screenshotPath';
 import { pickInField, setUpInspectorDay, signInAsOfficer } from './propertyAndRatingSteps';
-import { addMapPoint, openTaskRow, pageFaults, reloadAndUnlock, settled, syncPendingTasks } from './wholeApp';
+import { addMapPoint, openTaskRow, pageFaults, reloadAndUnlock, settled, syncPendingTasks, openMyTasksSection } from './wholeApp';
 
 const PASSCODE = '2468';
 const GATE_PHOTO = 'Gate latch';
@@ -120,7 +120,7 @@ async function signInUntilInspectionTask(taskId = COMPLIANCE_INSPECTION_TASK_ID,
   await section.waitFor({ timeout: 60_000 });
   await settled(app, 240_000);
   const row = page.getByTestId(`myTasks-row-${taskId}`);
-  if ((await row.count()) === 0) await section.click();
+  await openMyTasksSection(section);
   await expect.poll(() => row.innerText(), { timeout: 120_000 }).toContain(description);
   return row;
 }
@@ -133,7 +133,7 @@ async function timerChoice(choice: 'Start Timer' | 'Record Time Manually' | 'Vie
   await expect
     .poll(
       async () => {
-        if ((await question.count()) === 0) await page.getByTestId('inspectionView').getByTestId('inspectionTimer').click();
+        await openMyTasksSection(page.getByTestId('inspectionView').getByTestId('inspectionTimer'));
         return question.count();
       },
       { timeout: 30_000, interval: SINGLE_TOUCH_GUARD_MS + 500 },
@@ -149,7 +149,7 @@ async function reopenInspectionTask(taskId = COMPLIANCE_INSPECTION_TASK_ID): Pro
   await page.getByTestId('tab-MY_TASKS').click();
   const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
   await section.waitFor({ timeout: 60_000 });
-  if ((await page.getByTestId(`myTasks-row-${taskId}`).count()) === 0) await section.click();
+  await openMyTasksSection(section);
   await openTaskRow(page, taskId);
 }
 
@@ -535,7 +535,7 @@ describe('a compliance inspection in the browser', () => {
     // Opened from the inspection's Application tab, the application has its Inspections tab.
     await page.getByTestId('tab-MY_TASKS').click();
     const taskRow = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
-    if ((await taskRow.count()) === 0) await page.getByTestId('myTasks-section-PR.COM.INSPECTION').click();
+    await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
     await taskRow.click();
     const inspectionView = page.getByTestId('inspectionView');
     await inspectionView.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
@@ -664,7 +664,7 @@ describe('a compliance inspection in the browser', () => {
         async () => {
           if ((await page.getByText('Delete Location?', { exact: true }).count()) > 0) return true;
           const item = page.getByText('Delete Location', { exact: true });
-          if ((await item.count()) === 0) await page.getByTestId('inspection-mapCard-more').first().click();
+          await openMyTasksSection(page.getByTestId('inspection-mapCard-more').first());
           await item.last().click({ timeout: 5_000 }).catch(() => undefined);
           return (await page.getByText('Delete Location?', { exact: true }).count()) > 0;
         },

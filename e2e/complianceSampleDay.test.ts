@@ -15,7 +15,7 @@ import { attachmentHandlersOf } from '../testserver/serve';
 import { noteUnreadableTexts } from './contrast';
 import { screenshotPath } from './screenshotPath';
 import { OFFICER_PASSCODE } from './propertyAndRatingSteps';
-import { connectAndSignIn, openTaskRow, pageFaults, reloadAndUnlock, settled, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, reloadAndUnlock, settled, setUpWholeApp, openMyTasksSection } from './wholeApp';
 
 /** The field worker day's inspection of 14 Tui Street: its record carries no field definitions. */
 const TUI_STREET_TASK_ID = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
@@ -52,7 +52,7 @@ async function openInspection(page: Page, taskId: string): Promise<void> {
   await page.getByTestId('tab-MY_TASKS').click();
   const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
   await section.waitFor({ timeout: 60_000 });
-  if ((await page.getByTestId(`myTasks-row-${taskId}`).count()) === 0) await section.click();
+  await openMyTasksSection(section);
   await openTaskRow(page, taskId);
   await page.getByTestId('inspectionView').getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
 }

@@ -20,7 +20,7 @@ import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecision
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { HYDRANT_INSPECTION_WORK_ORDER, myTasksSettled, openWorkOrderTask, reloadAndUnlock } from './assetManagementSteps';
-import { addMapPoint, connectAndSignIn, logOutLeavingNothing, pageFaults, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { addMapPoint, connectAndSignIn, logOutLeavingNothing, pageFaults, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, openMyTasksSection } from './wholeApp';
 import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '2468';
@@ -172,7 +172,7 @@ describe("an asset-management crew's day on a phone", () => {
     // A reload while the server is away: the work order's task waits to be sent, and its work is all there.
     await reloadAndUnlock(page, PASSCODE);
     await page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 30_000 });
-    if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
+    await openMyTasksSection(page.getByTestId('myTasks-section-WKO.WRKORD'));
     await expect.poll(() => page.getByTestId(`myTasks-row-${TASK_ID}-badge`).count(), { timeout: 30_000 }).toBe(1);
     await snap('6-pending-after-reload');
     await page.getByTestId('navigator-button-sync').first().click();

@@ -19,7 +19,7 @@ import { noteUnreadableTexts } from './contrast';
 import { screenshotPath } from './screenshotPath';
 import { HYDRANT_VALVE_WORK_ORDER } from './assetManagementSteps';
 import { ANIMALS_TAB, INFRINGEMENTS_TAB, infringementScreen, openHomeTab, openInfringementTab, PROPERTIES_TAB } from './propertyAndRatingSteps';
-import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, showAllWorkOrderAssets } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, showAllWorkOrderAssets, openMyTasksSection } from './wholeApp';
 
 /** The sample day's registered-asset task: it opens its detail page. */
 const ASSET_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000002';
@@ -120,13 +120,11 @@ async function chooseTheme(page: Page, theme: 'Dark' | 'Tessary'): Promise<void>
 
 async function openMyTask(page: Page, section: string, taskId: string): Promise<void> {
   await openHomeTab(page, 'MY_TASKS');
-  const header = page.getByTestId(`myTasks-section-${section}`);
-  await header.waitFor({ timeout: 60_000 });
-  if ((await page.getByTestId(`myTasks-row-${taskId}`).count()) === 0) await header.click();
+  await openMyTasksSection(page.getByTestId(`myTasks-section-${section}`));
   await openTaskRow(page, taskId);
 }
 
-/** Every section of My Tasks open, for its rows to be read: a section is opened unless a task of it shows already. */
+/** Every section of My Tasks open, for its rows to be read: a section is opened unless it is open already. */
 async function openEverySection(page: Page): Promise<void> {
   const sections: [string, string][] = [
     ['PR.COM.INSPECTION', COMPLIANCE_INSPECTION_TASK_ID],
@@ -135,11 +133,8 @@ async function openEverySection(page: Page): Promise<void> {
     ['PR.REQUEST', REQUEST_TASK_ID],
   ];
   for (const [section, taskId] of sections) {
-    const header = page.getByTestId(`myTasks-section-${section}`);
-    await header.waitFor({ timeout: 60_000 });
-    const row = page.getByTestId(`myTasks-row-${taskId}`);
-    if ((await row.count()) === 0) await header.click();
-    await row.waitFor();
+    await openMyTasksSection(page.getByTestId(`myTasks-section-${section}`));
+    await page.getByTestId(`myTasks-row-${taskId}`).waitFor();
   }
 }
 

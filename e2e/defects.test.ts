@@ -16,7 +16,7 @@ import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
-import { addMapPoint, connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, workOrderApprovalTask } from './wholeApp';
+import { addMapPoint, connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, workOrderApprovalTask, openMyTasksSection } from './wholeApp';
 
 const PASSCODE = '2468';
 
@@ -453,7 +453,7 @@ describe('the defects of an asset on a tablet', () => {
     await expect
       .poll(
         async () => {
-          if ((await screen.getByTestId('defects-mapPane').count()) === 0) await page.getByTestId('defects-map').last().click();
+          await openMyTasksSection(page.getByTestId('defects-map').last());
           return width('defects-mapPane');
         },
         { timeout: 30_000, interval: 1000 },
@@ -613,7 +613,7 @@ describe.each(WEB_SERVER_KINDS)('a new defect with a photo on the %s', (kind) =>
     await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
     await myTasksSettled(app);
     const row = page.getByTestId(`myTasks-row-${HYDRANT_VALVE_WORK_ORDER.taskId}`);
-    if ((await row.count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
+    await openMyTasksSection(page.getByTestId('myTasks-section-WKO.WRKORD'));
     expect(await row.innerText()).not.toContain('Sync Warning');
     await shot('6-my-tasks');
 

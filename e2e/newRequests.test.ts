@@ -14,7 +14,7 @@ import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/r
 import { OFFICER_PASSCODE, openNewRequest, pickInField, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { WEB_SERVER_KINDS } from './startDevServer';
-import { reloadAndUnlock, settled, syncPendingTasks, setUpWholeApp, type WholeAppSession } from './wholeApp';
+import { reloadAndUnlock, settled, syncPendingTasks, setUpWholeApp, type WholeAppSession, openMyTasksSection } from './wholeApp';
 
 const HERE = { latitude: -33.8699, longitude: 151.2101 };
 const NOISE = 'Noise complaint';
@@ -100,7 +100,7 @@ describe.each(WEB_SERVER_KINDS)('new requests on the %s', (kind) => {
     await expect
       .poll(
         async () => {
-          if ((await picker.count()) === 0) await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+          await openMyTasksSection(page.getByTestId('home-screen').getByTestId('floatingActionButton'));
           return picker.count();
         },
         { timeout: 30_000, interval: 1000 },
@@ -224,7 +224,7 @@ describe('a new request on a tablet', () => {
     const form = page.getByTestId('newRequestView').getByTestId('newRequestForm');
     await form.waitFor({ timeout: 30_000 });
     // The map opens at the size other map screens last had; closed, the map button opens it at half.
-    if ((await page.getByTestId('newRequestMap').count()) === 0) await page.getByTestId('navigator-button-map').last().click();
+    await openMyTasksSection(page.getByTestId('navigator-button-map').last());
     await page.getByTestId('newRequestMap').locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
     // The map takes half the width, the questions the other half.
     const map = await page.getByTestId('newRequestMap').boundingBox();
@@ -264,7 +264,7 @@ describe.each([
     // A row, not one of its parts (its title, stage and schedule are named after it).
     // The row itself, not its title, stage or schedule, which are named after it.
     const row = page.getByTestId(/^myTasks-row-[0-9a-f-]+$/).filter({ hasText: 'New Request' });
-    if ((await row.count()) === 0) await section.click();
+    await openMyTasksSection(section);
     await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(1);
     return row;
   }

@@ -19,7 +19,7 @@ import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../tests
 import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
 import { addTestPrinter, enterInfringement, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openNewRequest, openRecordRow, pickInField, pickRequestPropertyOnMap, PROPERTIES_TAB, saveNewRequestAndLeave, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { logOutLeavingNothing, openTaskRow, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { logOutLeavingNothing, openTaskRow, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks, openMyTasksSection } from './wholeApp';
 import { syncPanelGone } from './syncPanel';
 
 const NOTES = 'Gate latch loose; owner to repair';
@@ -100,7 +100,7 @@ describe("a property-and-rating officer's day on a phone", () => {
     await page.getByTestId('tab-MY_TASKS').click();
     const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
     await section.waitFor({ timeout: 60_000 });
-    if ((await page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`).count()) === 0) await section.click();
+    await openMyTasksSection(section);
     await openTaskRow(page, COMPLIANCE_INSPECTION_TASK_ID);
     const view = page.getByTestId('inspectionView');
     await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
@@ -172,7 +172,7 @@ describe("a property-and-rating officer's day on a phone", () => {
     // A reload while the server is away: the inspection's task waits to be sent.
     await reloadAndUnlock(page, OFFICER_PASSCODE);
     await section.waitFor({ timeout: 30_000 });
-    if ((await page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`).count()) === 0) await section.click();
+    await openMyTasksSection(section);
     await expect.poll(() => page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}-badge`).count(), { timeout: 30_000 }).toBe(1);
     await snap('9-pending-after-reload');
     expect(saves(app, /^PR|Checklist/)).toBe(0);

@@ -22,7 +22,7 @@ import { keptFiles, restOfAppKept } from './appFiles';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { CHECKS_ON_DEV_SERVER, startWebBuild, type WebBuild } from './startWebBuild';
-import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask, openMyTasksSection } from './wholeApp';
 import { syncPanelGone } from './syncPanel';
 
 /** The notice the day's inspection leads to. */
@@ -172,7 +172,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the app\'s files kept after one visit onl
       const section = byId('myTasks-section-WKO.WRKORD');
       await section.waitFor({ timeout: 120_000 });
       const row = byId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}`);
-      if ((await row.count()) === 0) await section.click();
+      await openMyTasksSection(section);
       await byId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}-badge`).waitFor({ state: 'detached', timeout: 180_000 });
       // This first visit's page fetches its files itself: offline, the work order screens' file cannot be had.
       await context.setOffline(true);
@@ -220,7 +220,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the app\'s files kept after one visit onl
     const section = byId('myTasks-section-WKO.WRKORD');
     await section.waitFor({ timeout: 120_000 });
     const row = byId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}`);
-    if ((await row.count()) === 0) await section.click();
+    await openMyTasksSection(section);
     await byId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}-badge`).waitFor({ state: 'detached', timeout: 180_000 });
 
     // Online, the work order's attachment came down with it: its preview opens from the device.
@@ -253,7 +253,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the app\'s files kept after one visit onl
     offlineWebStopped = true;
     await page.reload();
     await byId('home-screen').waitFor({ timeout: 60_000 });
-    if ((await row.count()) === 0) await section.click();
+    await openMyTasksSection(section);
 
     // The work order's screen, fetched from the worker the first time it opens in this page.
     await row.click();

@@ -11,7 +11,7 @@ import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, HYDRANT_VALVE_WORK_ORDER, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
 import { INFRINGEMENTS_TAB, newInfringementRows, openHomeTab, openNewInfringement, openNewRequest, openRecordRow, PROPERTIES_TAB, REQUESTS_TAB } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession, openMyTasksSection } from './wholeApp';
 
 const REQUEST_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
 const SIGN_IN = { signInPage: 'popup', portal: '', homeTimeout: 60_000 } as const;
@@ -114,7 +114,7 @@ for (const size of SIZES) {
     /** Opens a task from its My Tasks section, the section opened first where the row is folded away. */
     async function openSectionRow(page: Page, section: string, taskId: string): Promise<void> {
       await page.getByTestId('tab-MY_TASKS').click();
-      if ((await page.getByTestId(`myTasks-row-${taskId}`).count()) === 0) await page.getByTestId(`myTasks-section-${section}`).click();
+      await openMyTasksSection(page.getByTestId(`myTasks-section-${section}`));
       await openTaskRow(page, taskId);
     }
 

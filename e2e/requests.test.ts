@@ -27,7 +27,7 @@ import { drawnPhotoFile } from './photoFiles';
 import { noteUnreadableTexts } from './contrast';
 import { OFFICER_PASSCODE, openHomeTab, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { addMapPoint, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, startAddingMapPoint, syncPendingTasks } from './wholeApp';
+import { addMapPoint, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, startAddingMapPoint, syncPendingTasks, openMyTasksSection } from './wholeApp';
 
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
 
@@ -133,7 +133,7 @@ async function openRequestTask(): Promise<Locator> {
   const section = page.getByTestId('myTasks-section-PR.REQUEST');
   await section.waitFor({ timeout: 60_000 });
   await settled(app, 240_000);
-  if ((await page.getByTestId(`myTasks-row-${TASK_ID}`).count()) === 0) await section.click();
+  await openMyTasksSection(section);
   await settled(app, 240_000);
   await shot('my-tasks');
   const view = page.getByTestId('requestView');
@@ -691,7 +691,7 @@ it('clears the witness of a new request saved offline: the witness stays cleared
     const section = page.getByTestId('myTasks-section-PR.REQUEST');
     await section.waitFor({ timeout: 30_000 });
     const row = page.locator('[data-testid^="myTasks-row-"]').filter({ hasText: 'Pothole or damaged road' });
-    if ((await row.count()) === 0) await section.click();
+    await openMyTasksSection(section);
     await row.first().click();
     await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
     // Opened from its task it is in view mode, its header naming it a new request with its stage and its Delete.

@@ -14,7 +14,7 @@ import { serveSampleAttachments, serveSampleData } from '../testserver/sampleDat
 import { attachmentHandlersOf } from '../testserver/serve';
 import { screenshotPath } from './screenshotPath';
 import { NAMES_TAB, OFFICER_PASSCODE, openRecordRow, searchAndOpenRecord } from './propertyAndRatingSteps';
-import { connectAndSignIn, pageFaults, settled, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, pageFaults, settled, setUpWholeApp, openMyTasksSection } from './wholeApp';
 
 const app = setUpWholeApp({
   serverVersion: 241100,
@@ -111,7 +111,7 @@ describe('the records of the sample day', () => {
     const { page } = app;
     await signInToSampleDay();
     const task = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
-    if ((await task.count()) === 0) await page.getByTestId('myTasks-section-PR.COM.INSPECTION').click();
+    await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
     await task.click();
     const inspection = page.getByTestId('inspectionView');
     await inspection.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });

@@ -14,7 +14,7 @@ import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask } from './assetManagementSteps';
 import { ANIMALS_TAB, chooseNewInfringementOffence, INFRINGEMENTS_TAB, infringementScreen, infringementTopButton, openHomeTab, openNewInfringement, saveAndIssueInfringement } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks, openMyTasksSection } from './wholeApp';
 
 /** The pool barrier inspection at 14 Tui Street: an inspection without an application. */
 const TUI_STREET_TASK_ID = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
@@ -63,11 +63,8 @@ async function chooseTheme(page: Page, theme: 'Dark' | 'Tessary'): Promise<void>
 
 async function openSection(page: Page, section: string, taskId: string): Promise<Locator> {
   await openHomeTab(page, 'MY_TASKS');
-  const header = page.getByTestId(`myTasks-section-${section}`);
-  await header.waitFor({ timeout: 60_000 });
+  await openMyTasksSection(page.getByTestId(`myTasks-section-${section}`));
   const row = page.getByTestId(`myTasks-row-${taskId}`);
-  // Opened only while closed: an open section may not have drawn its rows yet, and a press would close it.
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await row.waitFor();
   return row;
 }

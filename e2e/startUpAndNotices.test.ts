@@ -16,7 +16,7 @@ import { registerAllHandlers } from '../testserver/serve';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { startWebBuild, type WebBuild } from './startWebBuild';
-import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask, openMyTasksSection } from './wholeApp';
 
 const NOTIFICATION_CARDS = /\/assets\/NotificationCards-[^/]+\.js$/;
 
@@ -104,7 +104,7 @@ describe('the whole app when code or stored state lags behind', () => {
       const section = byId('myTasks-section-WKO.WRKORD');
       await section.waitFor({ timeout: 120_000 });
       const row = byId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}`);
-      if ((await row.count()) === 0) await section.click();
+      await openMyTasksSection(section);
       await byId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}-badge`).waitFor({ state: 'detached', timeout: 180_000 });
       // The task is new to the user: the list says so.
       await expect.poll(() => section.textContent()).toContain('1 new');
@@ -125,7 +125,7 @@ describe('the whole app when code or stored state lags behind', () => {
       await current.reload();
       await byId('home-screen').waitFor({ timeout: 60_000 });
       await section.waitFor();
-      if ((await row.count()) === 0) await section.click();
+      await openMyTasksSection(section);
       await row.waitFor();
       await expect.poll(() => section.textContent()).not.toContain('new');
       await current.screenshot({ path: screenshotPath('startUpAndNotices-3-task-taken-from-its-row') });

@@ -181,6 +181,16 @@ export async function syncPendingTasks(page: Page): Promise<void> {
 }
 
 /**
+ * Opens a My Tasks section that is closed. A section is pressed only while
+ * its header says it is closed: an open section may not have drawn its rows
+ * yet on a loaded machine, and a press would fold it away.
+ */
+export async function openMyTasksSection(section: Locator): Promise<void> {
+  await section.waitFor({ timeout: 120_000 });
+  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+}
+
+/**
  * Presses a My Tasks row to open its task, as a user does. A task still
  * being read by the first sync opens its sync details instead: the user
  * closes them, waits a moment and presses again (a loaded machine takes a
