@@ -124,6 +124,14 @@ export class PoolEngine {
     const entry = this.entries.get(request.handle);
     if (entry === undefined) throw new DriverFailure('The database is not open in the worker', 'SQLITE_DRIVER_CLOSED');
     const { db } = entry;
+    if ((request.op === 'exec' || request.op === 'batch') && request.begin === true) {
+      try {
+        db.exec('BEGIN IMMEDIATE');
+      } catch (error) {
+        return { ok: false, message: messageOf(error), aborted: false, beginFailed: true };
+      }
+      entry.inTransaction = true;
+    }
     switch (request.op) {
       case 'exec': {
         const result = this.run(entry, request);
