@@ -28,6 +28,9 @@ describe('statements with values', () => {
     await db.execute('INSERT INTO t (a, b, c, d) VALUES (?, ?, ?, ?)', ['Quarry Lane', big, 'Quarry Lane – north', 'Ōtaki']);
     const after = await db.execute('SELECT a, length(b) AS size, c, d FROM t WHERE id = 4');
     expect(after.rows[0]).toEqual({ a: 'Quarry Lane', size: big.length, c: 'Quarry Lane – north', d: 'Ōtaki' });
+    // Long texts, which are encoded at once: ASCII, and more than ASCII from their start or their end.
+    const long = ['Quarry Lane '.repeat(20), 'Ōtaki – '.repeat(20), `${'a'.repeat(100)}😀`];
+    expect((await db.execute('SELECT ? AS a, ? AS b, ? AS c, length(?) AS n', [...long, long[1]!])).rows).toEqual([{ a: long[0], b: long[1], c: long[2], n: long[1]!.length }]);
     // Texts that are all empty still bind as text.
     expect((await db.execute('SELECT ? AS e, typeof(?) AS t, 1 WHERE ? = ?', ['', '', '', ''])).rows).toEqual([{ e: '', t: 'text', 1: 1 }]);
     await db.close();
