@@ -109,10 +109,18 @@ function switchesSetting(): string | undefined {
  */
 export function installTestSwitches(setting: string | undefined = switchesSetting()): { sqliteBackend?: WebSqliteBackend } {
   if (setting !== 'on') return {};
-  // The driver's code comes with the first database opened; so does the worker's backend here.
+  // The driver's code comes with the first database opened; so does the worker's backend here, loaded once:
+  // each request then goes to it straight, as it does in a build without the switches.
+  let loaded: WebSqliteBackend | undefined;
+  let loading: Promise<WebSqliteBackend> | undefined;
+  const workerBackend = (): Promise<WebSqliteBackend> =>
+    (loading ??= import('../../platform/sqlite/web').then((driver) => {
+      loaded = driver.poolBackend;
+      return loaded;
+    }));
   const poolBackend: WebSqliteBackend = {
-    call: async (request) => (await import('../../platform/sqlite/web')).poolBackend.call(request),
-    deleteDatabase: async (name) => (await import('../../platform/sqlite/web')).poolBackend.deleteDatabase(name),
+    call: (request) => (loaded === undefined ? workerBackend().then((backend) => backend.call(request)) : loaded.call(request)),
+    deleteDatabase: async (name) => (await workerBackend()).deleteDatabase(name),
   };
   const behind = withWritesBehindTheApp(poolBackend);
   const { backend, refusals } = withWriteRefusals(behind.backend);

@@ -30,7 +30,7 @@ import { QuickModalCustomPresentationWrapper } from '../../ui/kit/ModalCustomPre
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { SplitLayout } from '../../ui/kit/SplitLayout';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
-import { useStoreState } from '../../ui/kit/useStoreState';
+import { useJoinedStoreState, useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { SearchField } from '../../ui/controls';
 import { CalendarView } from '../calendar/CalendarView';
@@ -99,7 +99,8 @@ export function MyTasksView({ componentId = '' }: MyTasksViewProps): ReactElemen
   const window = useWindowDimensions();
   const dispatch = store.dispatch;
   const busy = useStoreState((state) => state.taskSync.busy);
-  const taskSync = useStoreState((state) => state.taskSync);
+  // The rows show each task's sync state, which a task sync changes many times a frame: a display of its progress.
+  const taskSync = useJoinedStoreState((state) => state.taskSync);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
@@ -112,9 +113,9 @@ export function MyTasksView({ componentId = '' }: MyTasksViewProps): ReactElemen
   const selectedScheduleDate = useStoreState((state) => state.homeView.myTasksScheduleSelectedDate);
   const storedGroupBy = useStoreState((state) => state.settings.system.groupMyTasksBySelectedIndex);
   const pullToRefreshAction = useStoreState((state) => state.settings.system.pullToRefreshAction ?? PullToRefreshOptions.SYNC);
-  const entityTasks = useStoreState((state) => state.entityTaskState.entityTasks);
+  const entityTasks = useJoinedStoreState((state) => state.entityTaskState.entityTasks);
   const entityTimers = useStoreState((state) => state.entityTimerState.entityTimers);
-  const entityDisplayDetails = useStoreState((state) => state.entityDisplayDetails.entities);
+  const entityDisplayDetails = useJoinedStoreState((state) => state.entityDisplayDetails.entities);
 
   const tasks = useMemo(() => visibleTasks(entityTasks), [entityTasks]);
   const [filteredTaskIds, setFilteredTaskIds] = useState<readonly string[]>(() => (savedSearchTerm !== '' ? getFilteredTaskIds(tasks, savedSearchTerm) : []));

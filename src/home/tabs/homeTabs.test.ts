@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Suites } from '../../core/foundation';
 import type { FunctionDefinition, HomeViewTab } from '../../shell';
-import { buildHomeTabs, myTasksTab, selectedTabIndex } from './homeTabs';
+import { buildHomeTabs, homeTabsListed, myTasksTab, selectedTabIndex } from './homeTabs';
 
 function definition(name: string, tabs: { key: string; title: string }[] | undefined): FunctionDefinition {
   return {
@@ -48,5 +48,22 @@ describe('the home tabs', () => {
     expect(selectedTabIndex(tabs, 'ast')).toBe(1);
     expect(selectedTabIndex(tabs, 'lost')).toBe(0);
     expect(buildHomeTabs('home', [], myTasks, []).map((tab) => tab.key)).toEqual(['MY_TASKS']);
+  });
+
+  it('list the same for builds of the same tabs, and otherwise when a key, title, count or the order differs', () => {
+    const build = (tabs: { key: string; title: string }[], counts: { key: string; count: number }[] = []) =>
+      homeTabsListed(buildHomeTabs('home', [definition('A', tabs)], myTasks, counts));
+    const listed = build([{ key: 'ast', title: 'Assets' }, { key: 'req', title: 'Requests' }]);
+    expect(build([{ key: 'ast', title: 'Assets' }, { key: 'req', title: 'Requests' }])).toBe(listed);
+    expect(
+      new Set([
+        listed,
+        build([{ key: 'ast', title: 'Assets' }]),
+        build([{ key: 'ast2', title: 'Assets' }, { key: 'req', title: 'Requests' }]),
+        build([{ key: 'ast', title: 'Assets' }, { key: 'req', title: 'Customer requests' }]),
+        build([{ key: 'ast', title: 'Assets' }, { key: 'req', title: 'Requests' }], [{ key: 'req', count: 2 }]),
+        build([{ key: 'ast', title: 'Requests' }, { key: 'req', title: 'Assets' }]),
+      ]).size,
+    ).toBe(6);
   });
 });

@@ -31,6 +31,15 @@ export function buildHomeTabs(
   return tabs;
 }
 
+/**
+ * What a build of the tabs lists, as text: each tab's key, title and count in
+ * order. A tab's page is its key's, so two builds of the same home screen with
+ * the same text draw the same pages.
+ */
+export function homeTabsListed(tabs: readonly HomeViewTab[]): string {
+  return JSON.stringify(tabs.map((tab) => [tab.key, tab.title, tab.count]));
+}
+
 /** The position of the tab of the stored key; the first tab when none has it. */
 export function selectedTabIndex(tabs: readonly HomeViewTab[], selectedTabKey: string): number {
   const index = tabs.findIndex((tab) => tab.key === selectedTabKey);

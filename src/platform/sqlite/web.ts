@@ -97,6 +97,22 @@ interface TransactionState {
   failed: boolean;
   /** What runs once the outermost transaction has committed. */
   readonly effects: (() => void)[];
+  /** The outermost transaction's BEGIN, shared by its savepoints (see TransactionOpening). */
+  readonly opening: TransactionOpening;
+}
+
+/**
+ * How far the outermost transaction has begun. Its BEGIN goes to the worker
+ * with its first statement, in the same message, rather than in a message
+ * of its own: `opened` is set as that message goes, and settles once its
+ * answer is in, rejecting with what stopped the BEGIN; a statement issued
+ * meanwhile waits for it. A transaction that runs no statement is never
+ * begun, and has nothing to commit.
+ */
+interface TransactionOpening {
+  opened: Promise<void> | undefined;
+  /** What stopped the BEGIN: the transaction fails with it. */
+  failure: Error | undefined;
 }
 
 /** Runs a committed transaction's effects in order; one that throws does not stop the rest (the connection's owner reports its own). */
@@ -326,7 +342,8 @@ class WebSqliteConnection implements SqliteConnection {
       } catch (error) {
         return Promise.reject(error as Error);
       }
-      return job();
+      // Inside the transaction, begun: SQLite refuses an ATTACH there as ever.
+      return this.openTransaction(transaction).then(job);
     }
     const closed = this.closedError();
     if (closed !== undefined) return Promise.reject(closed);
@@ -338,9 +355,9 @@ class WebSqliteConnection implements SqliteConnection {
     return new SqliteDriverError(`The database connection to ${this.path} is closed`, 'SQLITE_DRIVER_CLOSED');
   }
 
-  private async runStatement(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+  private async runStatement(sql: string, params: readonly SqlValue[], state?: TransactionState): Promise<SqlResult> {
     const statement = workerStatement(sql, params);
-    const reply = await this.send({ op: 'exec', handle: this.host.handle, ...statement });
+    const reply = await this.sendIn(state, { op: 'exec', handle: this.host.handle, ...statement });
     if (!reply.ok) {
       if (reply.aborted) this.host.aborted = true;
       throw failureOf(reply);
@@ -354,7 +371,7 @@ class WebSqliteConnection implements SqliteConnection {
    * bind) ends the batch there, before anything is sent, as it would have
    * failed there sent alone.
    */
-  private async runBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+  private async runBatch(statements: readonly SqlStatement[], state?: TransactionState): Promise<SqlBatchResult> {
     const prepared: WorkerStatement[] = [];
     let refused: { index: number; error: Error } | undefined;
     for (const [index, { sql, params = [] }] of statements.entries()) {
@@ -366,7 +383,7 @@ class WebSqliteConnection implements SqliteConnection {
       }
     }
     if (prepared.length === 0) return { results: [], ...(refused === undefined ? {} : { failure: refused }) };
-    const reply = await this.send({ op: 'batch', handle: this.host.handle, statements: prepared });
+    const reply = await this.sendIn(state, { op: 'batch', handle: this.host.handle, statements: prepared });
     if (!reply.ok) {
       if (reply.aborted) this.host.aborted = true;
       throw failureOf(reply);
@@ -380,6 +397,56 @@ class WebSqliteConnection implements SqliteConnection {
     return { results, ...(refused === undefined ? {} : { failure: refused }) };
   }
 
+  /**
+   * Sends a statement or batch, inside the transaction `state` belongs to
+   * when given: the transaction's first carries its BEGIN (see
+   * TransactionOpening), and one sent while that is on its way waits for
+   * its answer, so that it never runs where the BEGIN failed.
+   */
+  private async sendIn(state: TransactionState | undefined, request: Extract<WorkerRequest, { op: 'exec' | 'batch' }>): Promise<WorkerReply> {
+    if (state === undefined) return this.send(request);
+    const { opening } = state;
+    if (opening.opened !== undefined) {
+      await opening.opened;
+      return this.send(request);
+    }
+    let settle: (failure: Error | undefined) => void = () => undefined;
+    opening.opened = new Promise<void>((resolve, reject) => {
+      settle = (failure) => (failure === undefined ? resolve() : reject(failure));
+    });
+    // Waited on only by statements sent meanwhile; the transaction reads the failure itself.
+    opening.opened.catch(() => undefined);
+    let reply: WorkerReply;
+    try {
+      reply = await this.send({ ...request, begin: true });
+    } catch (error) {
+      opening.failure = error as Error;
+      settle(opening.failure);
+      throw error;
+    }
+    if (!reply.ok && reply.beginFailed === true) {
+      opening.failure = failureOf(reply);
+      settle(opening.failure);
+      throw opening.failure;
+    }
+    settle(undefined);
+    return reply;
+  }
+
+  /** Begins the transaction in a message of its own, where the next request is not a statement (an ATTACH). */
+  private async openTransaction(state: TransactionState): Promise<void> {
+    const { opening } = state;
+    if (opening.opened !== undefined) return opening.opened;
+    opening.opened = request(this.host.backend, { op: 'begin', handle: this.host.handle }).then(
+      () => undefined,
+      (error: unknown) => {
+        opening.failure = error instanceof Error ? error : new Error(String(error));
+        throw opening.failure;
+      },
+    );
+    return opening.opened;
+  }
+
   private async send(request: WorkerRequest): Promise<WorkerReply> {
     try {
       return await this.host.backend.call(request);
@@ -390,12 +457,12 @@ class WebSqliteConnection implements SqliteConnection {
 
   private async executeIn(state: TransactionState, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     this.checkLive(state);
-    return noteFailure(state, () => this.runStatement(sql, params));
+    return noteFailure(state, () => this.runStatement(sql, params, state));
   }
 
   private async executeBatchIn(state: TransactionState, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
     this.checkLive(state);
-    const outcome = await noteFailure(state, () => this.runBatch(statements));
+    const outcome = await noteFailure(state, () => this.runBatch(statements, state));
     if (outcome.failure !== undefined) state.failed = true;
     return outcome;
   }
@@ -419,26 +486,34 @@ class WebSqliteConnection implements SqliteConnection {
     };
   }
 
+  /**
+   * The transaction begins with its first statement (see TransactionOpening).
+   * A BEGIN that failed fails the transaction with its error, whatever the
+   * work made of it; one that never went has nothing to roll back or commit.
+   */
   private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     const handle = this.host.handle;
-    await request(this.host.backend, { op: 'begin', handle });
     this.host.aborted = false;
-    const state: TransactionState = { id: newScopeId(), host: this.host, parent: undefined, ended: false, failed: false, effects: [] };
+    const opening: TransactionOpening = { opened: undefined, failure: undefined };
+    const state: TransactionState = { id: newScopeId(), host: this.host, parent: undefined, ended: false, failed: false, effects: [], opening };
     let result: T;
     try {
       result = await this.runWork(state, work);
+      if (opening.failure !== undefined) throw opening.failure;
       this.checkLive(state);
     } catch (error) {
       state.ended = true;
-      await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
-      throw error;
+      if (opening.opened !== undefined && opening.failure === undefined) await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
+      throw opening.failure ?? error;
     }
     state.ended = true;
-    try {
-      await request(this.host.backend, { op: 'commit', handle });
-    } catch (error) {
-      await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
-      throw error;
+    if (opening.opened !== undefined) {
+      try {
+        await request(this.host.backend, { op: 'commit', handle });
+      } catch (error) {
+        await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
+        throw error;
+      }
     }
     runEffects(state.effects);
     return result;
@@ -452,8 +527,8 @@ class WebSqliteConnection implements SqliteConnection {
     savepointCounter += 1;
     const name = `nested_${savepointCounter}`;
     this.checkLive(outer);
-    await this.runStatement(`SAVEPOINT ${name}`, []);
-    const state: TransactionState = { id: newScopeId(), host: this.host, parent: outer, ended: false, failed: false, effects: [] };
+    await this.runStatement(`SAVEPOINT ${name}`, [], outer);
+    const state: TransactionState = { id: newScopeId(), host: this.host, parent: outer, ended: false, failed: false, effects: [], opening: outer.opening };
     let result: T;
     try {
       result = await this.runWork(state, work);
@@ -461,13 +536,13 @@ class WebSqliteConnection implements SqliteConnection {
     } catch (error) {
       state.ended = true;
       if (isLive(outer) && !this.host.aborted) {
-        await this.runStatement(`ROLLBACK TO ${name}`, []).catch(() => undefined);
-        await this.runStatement(`RELEASE ${name}`, []).catch(() => undefined);
+        await this.runStatement(`ROLLBACK TO ${name}`, [], outer).catch(() => undefined);
+        await this.runStatement(`RELEASE ${name}`, [], outer).catch(() => undefined);
       }
       throw error;
     }
     state.ended = true;
-    await this.runStatement(`RELEASE ${name}`, []);
+    await this.runStatement(`RELEASE ${name}`, [], outer);
     // What the savepoint kept is the outer transaction's now: its failures, and its effects for the commit.
     if (state.failed) outer.failed = true;
     outer.effects.push(...state.effects);

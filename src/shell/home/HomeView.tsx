@@ -13,7 +13,7 @@ import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOp
 import { useShownProgress } from '../../ui/kit/shownProgress';
 import { StatusIndicatorIcon } from '../../ui/kit/StatusIndicatorIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
-import { useStoreState } from '../../ui/kit/useStoreState';
+import { useJoinedStoreState, useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import type { HomeAction } from '../functions/FunctionDefinition';
 import { productFunctions } from '../functions/functionDefinitions';
@@ -80,11 +80,12 @@ async function processNotificationsOnce(): Promise<void> {
 
 function SyncStatusPanel(): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
-  const taskSync = useStoreState((state) => state.taskSync);
-  const sync = useStoreState((state) => state.sync);
-  const templateSync = useStoreState((state) => state.templateSync);
-  const entityTaskState = useStoreState((state) => state.entityTaskState);
-  const network = useStoreState((state) => state.network);
+  // A display of progress: its figures change many times a frame while a sync runs.
+  const taskSync = useJoinedStoreState((state) => state.taskSync);
+  const sync = useJoinedStoreState((state) => state.sync);
+  const templateSync = useJoinedStoreState((state) => state.templateSync);
+  const entityTaskState = useJoinedStoreState((state) => state.entityTaskState);
+  const network = useJoinedStoreState((state) => state.network);
   const shown = useShownProgress();
   const panel = useMemo(() => syncStatusPanel({ taskSync, sync, templateSync, entityTaskState, network }, shown), [taskSync, sync, templateSync, entityTaskState, network, shown]);
   if (!panel.visible) return null;

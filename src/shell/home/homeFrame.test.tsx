@@ -22,6 +22,7 @@ import { createFakeDialogs, type FakeDialogs } from '../../platform/dialogs/fake
 import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
 import { createFakePushNotifications } from '../../platform/push/fake';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
+import { JOINED_NOTICES_MS } from '../../ui/kit/useStoreState';
 import { extendFunctionDefinition, tessaryCrewManagementFunction } from '../functions/functionDefinitions';
 import { coreScreens, screens } from '../navigation/screenIds';
 import { HomeView } from './HomeView';
@@ -118,12 +119,16 @@ describe('the home frame', () => {
     expect(shouldProcessSaveAndRetrieveNotifications()).toBe(false);
   });
 
-  it('the sync status panel shows while a sync runs and opens the sync status screen', () => {
+  it('the sync status panel shows while a sync runs and opens the sync status screen', async () => {
+    // The panel follows the store's notices joined, about a frame after them.
+    const afterJoinedNotices = () => act(() => new Promise((resolve) => setTimeout(resolve, JOINED_NOTICES_MS * 2)));
     render(<HomeView componentId="Component1" />);
     expect(screen.queryByTestId('home-sync-panel')).toBeNull();
     dispatch({ type: TemplateSync.SET_TEMPLATE_SYNC_BUSY_STATE, busy: true });
+    await afterJoinedNotices();
     expect(screen.queryByTestId('home-sync-panel')).toBeNull();
     dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
+    await afterJoinedNotices();
     expect(screen.getByTestId('home-sync-panel-text').textContent).toBe('Syncing app data (0%)');
     fireEvent.click(screen.getByTestId('home-sync-panel'));
     expect(navigator.calls.some((call) => call.method === 'showModal')).toBe(true);

@@ -9,3 +9,43 @@ export function useStoreState<T>(select: (state: StoreState) => T): T {
     () => select(store.getState()),
   );
 }
+
+/** How long the notices a progress display hears are joined: about a frame. */
+export const JOINED_NOTICES_MS = 16;
+
+/**
+ * Subscribes to the store's notices joined: the notices that come within
+ * JOINED_NOTICES_MS of the first reach the listener once, at the end of that
+ * time. None is lost: the listener always hears after the last notice.
+ */
+export function subscribeJoined(listener: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unsubscribe = store.subscribe(() => {
+    if (timer !== undefined) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      listener();
+    }, JOINED_NOTICES_MS);
+  });
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    unsubscribe();
+  };
+}
+
+/**
+ * A value picked from the state tree for a display of progress (a sync's
+ * figures): the component redraws at most about once a frame, after the
+ * changes of that frame, rather than at every change. A sync changes its
+ * figures many times a frame, and a redraw at each change would stand in its
+ * way. Never for what an input or a held record shows: those follow every
+ * change at once (useStoreState).
+ */
+export function useJoinedStoreState<T>(select: (state: StoreState) => T): T {
+  return useSyncExternalStore(
+    subscribeJoined,
+    () => select(store.getState()),
+    () => select(store.getState()),
+  );
+}

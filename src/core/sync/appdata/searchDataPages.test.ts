@@ -275,8 +275,8 @@ describe('the count a page carries on', () => {
     expect(await page(records, 2)).toBe(true);
     expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(5);
     expect(statements.mock.calls.filter(([sql]) => sql.includes('COUNT(*) AS total'))).toEqual([]);
-    // Each row is written once: one statement of the five rows.
-    expect(batches.mock.calls.map(([batch]) => batch.map(({ params }) => (params ?? []).length / 14))).toEqual([[5]]);
+    // Each row is written once: one statement of the five rows, the count of the rows added after it in the same batch.
+    expect(batches.mock.calls.map(([batch]) => batch.map(({ sql, params }) => (sql.startsWith('INSERT') ? (params ?? []).length / 14 : 'count')))).toEqual([[5, 'count']]);
     statements.mockRestore();
     expect(await tableCount()).toBe(5);
     expect(await storedReadings(['G2', 'G3', 'G4'])).toEqual([2, 3, 4]);

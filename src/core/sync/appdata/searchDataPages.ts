@@ -311,12 +311,18 @@ function marksReadable(): boolean | undefined {
 }
 
 async function readMark(): Promise<DatabaseMark | undefined> {
+  return (await readMarkWith(MARK_SQL))?.mark;
+}
+
+/** The mark read by `sql` (a mark with more columns), with the row it was read from. */
+async function readMarkWith(sql: string): Promise<{ mark: DatabaseMark; row: Record<string, unknown> | undefined } | undefined> {
   if (marksReadable() === false) return undefined;
   const generation = databaseConnection.connectionGeneration;
   try {
-    const { rows } = await databaseConnection.executeSql(MARK_SQL);
+    const { rows } = await databaseConnection.executeSql(sql);
     marksAnswered = { generation, readable: true };
-    return markOf(rows.item(0), generation);
+    const row = rows.item(0);
+    return { mark: markOf(row, generation), row };
   } catch {
     // Logged by the connection; only a SQLite without the marks fails here.
     if (marksReadable() === undefined) marksAnswered = { generation, readable: false };
@@ -338,12 +344,27 @@ const knownRowCounts = new Map<string, { count: number; mark: DatabaseMark }>();
  * whole number a JavaScript number holds exactly, far short of SQLite's own
  * largest rowid, past which a new row may take any free rowid.
  */
-async function lastRowid(): Promise<number | undefined> {
-  const { rows } = await databaseConnection.executeSql(LAST_ROWID_SQL);
-  const last = rows.item(0)?.last;
+function lastRowidOf(last: unknown): number | undefined {
   if (last === null || last === undefined) return 0;
   const value = Number(last);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The mark with the largest rowid of SEARCH_DATA beside it, read in one statement. */
+const MARK_WITH_LAST_ROWID_SQL = `SELECT ${MARK_COLUMNS}, (${LAST_ROWID_SQL}) AS last`;
+
+/**
+ * The entity's row count when nothing changed the database since it was
+ * known, and the largest rowid of SEARCH_DATA (see lastRowid), read together
+ * in one statement; undefined when the count is not known.
+ */
+async function knownRowCountWithLastRowid(entityId: string): Promise<{ count: number; last: number | undefined } | undefined> {
+  const known = knownRowCounts.get(entityId);
+  if (known === undefined) return undefined;
+  const read = await readMarkWith(MARK_WITH_LAST_ROWID_SQL);
+  if (read !== undefined && sameMark(known.mark, read.mark)) return { count: known.count, last: lastRowidOf(read.row?.last) };
+  knownRowCounts.delete(entityId);
+  return undefined;
 }
 
 /** The entity's row count when nothing changed the database since it was known; undefined otherwise. */
@@ -470,19 +491,24 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
   let written: { stored: boolean; count: number | undefined; mark: DatabaseMark | undefined };
   try {
     written = await databaseConnection.transaction(async () => {
-      const base = statements.length === 0 ? undefined : await knownRowCount(entityId);
       // The rows added are those past the last rowid before the page (a stored row keeps its rowid);
       // past the largest rowid SQLite picks free ones anywhere, and the rows are counted from the table.
-      const last = base === undefined ? undefined : await lastRowid();
-      const { failure } = await databaseConnection.executeSqlBatch(statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params })));
+      const known = statements.length === 0 ? undefined : await knownRowCountWithLastRowid(entityId);
+      const base = known?.count;
+      const last = known?.last;
+      const inserts = statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params }));
+      const counted = base !== undefined && last !== undefined;
+      // The count of the rows added goes with the page's statements, after them: it runs only when they all did.
+      const { results, failure } = await databaseConnection.executeSqlBatch(counted ? [...inserts, { sql: ADDED_WITH_MARK_SQL, params: [last] }] : inserts);
+      // The count failing fails the page, as any statement of its transaction: it is rolled back.
+      if (failure !== undefined && failure.index >= inserts.length) throw failure.error;
       if (failure !== undefined) logFailure(failure.error);
-      if (base === undefined || last === undefined || failure !== undefined) {
+      if (!counted || failure !== undefined) {
         knownRowCounts.delete(entityId);
         return { stored: failure === undefined, count: undefined, mark: undefined };
       }
       const generation = databaseConnection.connectionGeneration;
-      const { rows } = await databaseConnection.executeSql(ADDED_WITH_MARK_SQL, [last]);
-      const row = rows.item(0);
+      const row = results[inserts.length]?.rows.item(0);
       return { stored: true, count: base + Number(row?.added ?? 0), mark: markOf(row, generation) };
     });
   } catch (error) {

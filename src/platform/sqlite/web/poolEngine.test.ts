@@ -28,6 +28,9 @@ describe('statements with values', () => {
     await db.execute('INSERT INTO t (a, b, c, d) VALUES (?, ?, ?, ?)', ['Quarry Lane', big, 'Quarry Lane – north', 'Ōtaki']);
     const after = await db.execute('SELECT a, length(b) AS size, c, d FROM t WHERE id = 4');
     expect(after.rows[0]).toEqual({ a: 'Quarry Lane', size: big.length, c: 'Quarry Lane – north', d: 'Ōtaki' });
+    // Long texts, which are encoded at once: ASCII, and more than ASCII from their start or their end.
+    const long = ['Quarry Lane '.repeat(20), 'Ōtaki – '.repeat(20), `${'a'.repeat(100)}😀`];
+    expect((await db.execute('SELECT ? AS a, ? AS b, ? AS c, length(?) AS n', [...long, long[1]!])).rows).toEqual([{ a: long[0], b: long[1], c: long[2], n: long[1]!.length }]);
     // Texts that are all empty still bind as text.
     expect((await db.execute('SELECT ? AS e, typeof(?) AS t, 1 WHERE ? = ?', ['', '', '', ''])).rows).toEqual([{ e: '', t: 'text', 1: 1 }]);
     await db.close();
@@ -115,5 +118,75 @@ describe('the journal', () => {
     expect((await again.execute('SELECT name FROM t ORDER BY id')).rows).toEqual([{ name: 'one' }]);
     expect((await again.execute('PRAGMA main.journal_mode')).rows).toEqual([{ journal_mode: 'persist' }]);
     await again.close();
+  });
+});
+
+describe('a transaction and its BEGIN', () => {
+  /** A driver that notes each request it sends, and answers a BEGIN with `refusal` when given one. */
+  async function watchedDriver(refusal?: string) {
+    const sent: string[] = [];
+    const driver = await createPoolSqliteDriver((backend) => ({
+      ...backend,
+      call: (request) => {
+        sent.push(`${request.op}${'begin' in request && request.begin === true ? ' after BEGIN' : ''}`);
+        const refused = refusal !== undefined && (request.op === 'begin' || ('begin' in request && request.begin === true));
+        return refused ? Promise.resolve({ ok: false, message: refusal, aborted: false, beginFailed: true }) : backend.call(request);
+      },
+    }));
+    const db = await driver.open('begin.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)');
+    sent.length = 0;
+    return { driver, db, sent };
+  }
+  const insert = 'INSERT INTO t (name) VALUES (?)';
+
+  it('goes with the first statement, statements issued together all run inside it, and one that runs nothing sends nothing', async () => {
+    const { db, sent } = await watchedDriver();
+    await db.transaction(async (tx) => {
+      await tx.execute(insert, ['one']);
+      await tx.executeBatch!([{ sql: insert, params: ['two'] }]);
+    });
+    expect(sent).toEqual(['exec after BEGIN', 'batch', 'commit']);
+    sent.length = 0;
+    await db.transaction(() => Promise.resolve());
+    expect(sent).toEqual([]);
+    // Issued together, the second waits for the first's BEGIN: the failure rolls back both.
+    await expect(
+      db.transaction(async (tx) => {
+        await Promise.all([tx.execute(insert, ['three']), tx.execute(insert, ['four'])]);
+        throw new Error('the work failed');
+      }),
+    ).rejects.toThrow('the work failed');
+    expect((await db.execute('SELECT name FROM t ORDER BY id')).rows.map((row) => row.name)).toEqual(['one', 'two']);
+    await db.close();
+  });
+
+  it('that fails fails the transaction with its message, though the work caught it, and runs none of its statements', async () => {
+    const { db, sent } = await watchedDriver('database is locked');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute(insert, ['one']).catch(() => undefined);
+        await tx.execute(insert, ['two']).catch(() => undefined);
+        return 'done';
+      }),
+    ).rejects.toThrow('database is locked');
+    expect(sent).toEqual(['exec after BEGIN']);
+    expect((await db.execute('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
+    await db.close();
+  });
+
+  it('comes before an ATTACH made inside the transaction, in a message of its own', async () => {
+    const { driver, db, sent } = await watchedDriver();
+    const data = new Database(':memory:');
+    data.exec('CREATE TABLE DETAIL_DATA (DETAIL_ID TEXT)');
+    driver.addFile('data.db', new Uint8Array(data.serialize()));
+    data.close();
+    await db.transaction(async (tx) => {
+      await db.attach(driver.databasePath('data.db'), 'DATA');
+      await tx.execute(insert, ['one']);
+    });
+    expect(sent).toEqual(['begin', 'attach', 'exec', 'commit']);
+    await db.detach('DATA');
+    await db.close();
   });
 });

@@ -54,6 +54,8 @@ interface Entry {
 
 /** How many prepared statements a connection keeps for reuse. */
 const KEPT_STATEMENTS = 64;
+/** Texts of this many units or more are bound through the encoder at once rather than copied unit by unit. */
+const LONG_TEXT = 64;
 
 // The build prefixes SQLite's message with the code's name and number; the driver reads codes from the message itself.
 const BUILD_PREFIX = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /;
@@ -125,6 +127,14 @@ export class PoolEngine {
     const entry = this.entries.get(request.handle);
     if (entry === undefined) throw new DriverFailure('The database is not open in the worker', 'SQLITE_DRIVER_CLOSED');
     const { db } = entry;
+    if ((request.op === 'exec' || request.op === 'batch') && request.begin === true) {
+      try {
+        db.exec('BEGIN IMMEDIATE');
+      } catch (error) {
+        return { ok: false, message: messageOf(error), aborted: false, beginFailed: true };
+      }
+      entry.inTransaction = true;
+    }
     switch (request.op) {
       case 'exec': {
         const result = this.run(entry, request);
@@ -269,14 +279,17 @@ export class PoolEngine {
         const index = offset + 1;
         let rc = 0;
         if (typeof value === 'string') {
-          // ASCII is copied byte for byte, which for the short texts of a row is far quicker than encoding each.
+          // ASCII is copied byte for byte, which for the short texts of a row is far quicker than encoding each;
+          // a long text (a record's data) is encoded at once, which for it is quicker than the copy.
           const length = value.length;
           let written = 0;
-          while (written < length) {
-            const unit = value.charCodeAt(written);
-            if (unit >= 0x80) break;
-            heap[at + written] = unit;
-            written += 1;
+          if (length < LONG_TEXT) {
+            while (written < length) {
+              const unit = value.charCodeAt(written);
+              if (unit >= 0x80) break;
+              heap[at + written] = unit;
+              written += 1;
+            }
           }
           if (written < length) written = encoder.encodeInto(value, heap.subarray(at, buffer + textBytes)).written;
           // SQLITE_STATIC: the text stays where it is until the bindings are cleared below.

@@ -23,8 +23,13 @@ export type WorkerRequest =
   | { op: 'open'; handle: number; directory: string; fileName: string }
   /** A database of its own in memory that reaches nothing (see IsolatedSqlConnection). */
   | { op: 'openIsolated'; handle: number }
-  | ({ op: 'exec'; handle: number } & WorkerStatement)
-  | { op: 'batch'; handle: number; statements: WorkerStatement[] }
+  /**
+   * `begin`: the first statement (or batch) of a transaction, which the
+   * worker begins (BEGIN IMMEDIATE) before running it, in the same message.
+   * A BEGIN that fails runs nothing and answers `beginFailed`.
+   */
+  | ({ op: 'exec'; handle: number; begin?: boolean } & WorkerStatement)
+  | { op: 'batch'; handle: number; statements: WorkerStatement[]; begin?: boolean }
   | { op: 'begin' | 'commit' | 'rollback' | 'close'; handle: number }
   | { op: 'delete'; handle: number; fileName: string }
   | { op: 'attach'; handle: number; alias: string; fileName: string }
@@ -49,4 +54,6 @@ export type WorkerReply =
       code?: string;
       /** SQLite ended the open transaction by itself after this error. */
       aborted: boolean;
+      /** The transaction the request was to begin could not begin: nothing ran. */
+      beginFailed?: boolean;
     };

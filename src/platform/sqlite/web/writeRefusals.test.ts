@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
 import { SqliteError } from '../web';
+import type { SqlExecutor } from '../types';
 import { tableWrittenBy, withWriteRefusals, type WriteRefusals } from './writeRefusals';
 
 async function refusingDriver(): Promise<{ db: Awaited<ReturnType<Awaited<ReturnType<typeof createPoolSqliteDriver>>['open']>>; refusals: WriteRefusals }> {
@@ -79,6 +80,23 @@ describe('refused writes', () => {
     ).rejects.toMatchObject({ code: 'SQLITE_READONLY' });
     expect((await db.execute('SELECT STATUS FROM TASKS ORDER BY ID')).rows).toEqual([{ STATUS: 'batched' }]);
     expect((await db.execute('SELECT UPDATE_DATA FROM DETAIL_DATA')).rows).toEqual([{ UPDATE_DATA: 'stored' }]);
+    await db.close();
+  });
+
+  it.each([
+    ['alone', (tx: SqlExecutor) => tx.execute("UPDATE DETAIL_DATA SET UPDATE_DATA = 'first'")],
+    ['in a batch', (tx: SqlExecutor) => tx.executeBatch!([{ sql: "UPDATE DETAIL_DATA SET UPDATE_DATA = 'first'" }])],
+  ])('leaves the transaction begun when it refuses its first statement (%s): what the work writes after it rolls back with it', async (_, first) => {
+    const { db, refusals } = await refusingDriver();
+    refusals.refuseWritesTo('DETAIL_DATA');
+    await expect(
+      db.transaction(async (tx) => {
+        await first(tx).catch(() => undefined);
+        await tx.execute("UPDATE TASKS SET STATUS = 'after the refusal'");
+        throw new Error('the work gave up');
+      }),
+    ).rejects.toThrow('the work gave up');
+    expect((await db.execute('SELECT STATUS FROM TASKS')).rows).toEqual([{ STATUS: 'open' }]);
     await db.close();
   });
 });

@@ -32,14 +32,25 @@ export function withWriteRefusals(backend: WebSqliteBackend): { backend: WebSqli
   let refusedTable: string | undefined;
   const refused = (statement: WorkerStatement): boolean => refusedTable !== undefined && tableWrittenBy(statement.sql) === refusedTable;
 
+  /**
+   * A refused first statement of a transaction still begins the transaction
+   * it carries the BEGIN of, as the worker would before the statement failed:
+   * the transaction's other statements run inside it. Undefined once begun.
+   */
+  async function beginOf(request: Extract<WorkerRequest, { op: 'exec' | 'batch' }>): Promise<WorkerReply | undefined> {
+    if (request.begin !== true) return undefined;
+    const begun = await backend.call({ op: 'begin', handle: request.handle });
+    return begun.ok ? undefined : { ...begun, beginFailed: true };
+  }
+
   async function call(request: WorkerRequest): Promise<WorkerReply> {
-    if (request.op === 'exec' && refused(request)) return { ok: false, message: READ_ONLY_DATABASE_MESSAGE, aborted: false };
+    if (request.op === 'exec' && refused(request)) return (await beginOf(request)) ?? { ok: false, message: READ_ONLY_DATABASE_MESSAGE, aborted: false };
     if (request.op !== 'batch') return backend.call(request);
     const index = request.statements.findIndex(refused);
     if (index < 0) return backend.call(request);
     // The statements before the refused one run, as the worker runs a batch up to the statement that fails.
     const failure = { index, message: READ_ONLY_DATABASE_MESSAGE, aborted: false };
-    if (index === 0) return { ok: true, cols: [], rows: [], changes: 0, lastId: 0, batch: [], batchFailure: failure };
+    if (index === 0) return (await beginOf(request)) ?? { ok: true, cols: [], rows: [], changes: 0, lastId: 0, batch: [], batchFailure: failure };
     const reply = await backend.call({ ...request, statements: request.statements.slice(0, index) });
     if (!reply.ok || reply.batchFailure !== undefined) return reply;
     return { ...reply, batchFailure: failure };

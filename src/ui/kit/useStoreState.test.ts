@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Server, createAppStore, setStore, store, type StoreAction } from '../../core/store';
+import { JOINED_NOTICES_MS, subscribeJoined } from './useStoreState';
+
+const phone = { isTablet: () => false, hasNotch: () => false, getWindowSize: () => ({ width: 390, height: 844 }) };
+
+function setVersion(serverVersion: number): void {
+  store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
+}
+
+describe('joined store notices', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reach the listener once for the changes of a frame, after the last of them, and never after unsubscribing', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setStore(createAppStore({ device: phone }));
+    const heard: number[] = [];
+    const unsubscribe = subscribeJoined(() => heard.push(store.getState().server.serverVersion));
+    setVersion(1);
+    setVersion(2);
+    setVersion(3);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(JOINED_NOTICES_MS);
+    expect(heard).toEqual([3]);
+    setVersion(4);
+    vi.advanceTimersByTime(JOINED_NOTICES_MS);
+    expect(heard).toEqual([3, 4]);
+    setVersion(5);
+    unsubscribe();
+    vi.advanceTimersByTime(JOINED_NOTICES_MS);
+    expect(heard).toEqual([3, 4]);
+  });
+});
