@@ -5,6 +5,7 @@
 // belong to that origin, and no request of the page, credentials included,
 // ever goes to another origin. A user (or an end-to-end test) types the root
 // URL on the page's origin: http://127.0.0.1:5173/Tessary/.
+import { stripVTControlCharacters } from 'node:util';
 import type { IncomingMessage } from 'node:http';
 import type { Logger, ProxyOptions } from 'vite';
 import { DEFAULT_BASE_PATH } from '../testserver/TestServer';
@@ -107,7 +108,9 @@ export function testServerLogger(logger: Logger): Logger {
   logger.error = (message, options) => {
     const error = options?.error;
     if (error instanceof Error && expectedDisconnects.has(error)) return;
-    report(error instanceof Error && PROXY_ERROR_REPORT.test(message) ? proxyErrorLine(message, error) : message, options);
+    // Vite colours its report where colours are on (a CI run turns them on): the text is read without them.
+    const plain = stripVTControlCharacters(message);
+    report(error instanceof Error && PROXY_ERROR_REPORT.test(plain) ? proxyErrorLine(plain, error) : message, options);
   };
   return logger;
 }
