@@ -21,6 +21,7 @@ import { screenshotPath } from './screenshotPath';
 import { isNestedButtonReport, startDevServer, WEB_SERVER_KINDS, type WebServerKind } from './startDevServer';
 import { startWebBuild, type WebBuild } from './startWebBuild';
 import { syncPanelGone } from './syncPanel';
+import { settled } from './wholeApp';
 
 const USER_NAME = 'finspector';
 const PASSWORD = 'Inspect-2024!';
@@ -418,7 +419,8 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
     expect(decisions).toHaveLength(1);
     expect(decisions[0]).toMatchObject({ TaskId: TASK_ID, DecisionId: REFER_FOR_REPAIR, ReasonCode: 'GATE', Comments: COMMENTS, applied: true });
 
-    // Another sync sends nothing again.
+    // Another sync sends nothing again: pressed once the first has ended, its attachments read too (a press while it runs joins it).
+    await settled({ page, server });
     await pendingBar.getByText('Sync now').click();
     await expect.poll(() => server.requestsTo('CoreMyTasks', 'SearchSyncAction').length, { timeout: 30_000 }).toBeGreaterThan(1);
     await expect.poll(() => textOf(pendingBar.getByTestId('syncOverviewBar-button')), { timeout: 30_000 }).toBe('Sync now');

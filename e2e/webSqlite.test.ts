@@ -242,9 +242,9 @@ describe('SQLite in the browser', () => {
         outside: { failure: outside.failure, counted: outside.results[1]?.rows },
       };
     });
-    // The transaction's BEGIN, its batch and its COMMIT, which stores it.
+    // The batch with the transaction's BEGIN before it, then its COMMIT, which stores it.
     expect(outcome).toEqual({
-      sent: 3,
+      sent: 2,
       ran: 100,
       lastInsert: 100,
       failure: { index: 100, message: 'NOT NULL constraint failed: t.name' },
