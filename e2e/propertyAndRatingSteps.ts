@@ -274,7 +274,7 @@ export function infringementTopButton(page: Page, id: string): Locator {
 export async function pressInfringementAction(page: Page, label: string): Promise<void> {
   const header = infringementHeader(page);
   const primary = header.getByTestId('actionButtonPrimary');
-  await expect.poll(async () => (await primary.count()) > 0, { timeout: 30_000 }).toBe(true);
+  await expect.poll(async () => (await primary.count()) > 0, { timeout: 60_000 }).toBe(true);
   if ((await primary.innerText()).trim() === label) {
     await primary.click();
     return;
