@@ -52,7 +52,7 @@ import {
 import { getTasksByEntityTypeSummaries, getTasksByScheduledDateSummaries, type TasksByEntityTypeSummary, type TasksByScheduledDateSummary } from '../inbox/taskGrouping';
 import { ScheduleView } from '../schedule/ScheduleView';
 import { MyTasksMapSection } from './MyTasksMapSection';
-import { drawnTasks, getCalendarEvents, getFilteredTaskIds, initialMapSize, mapSizeForIconState, taskMapLayers, taskMapLocations, visibleTasks } from './myTasksModel';
+import { drawnTasks, getCalendarEvents, getFilteredTaskIds, initialMapSize, mapSizeForIconState, openSectionsAfterMove, taskMapLayers, taskMapLocations, visibleTasks } from './myTasksModel';
 import { EntityTypeSectionHeader, EntityTypeSectionNotFound, ScheduledDateSectionHeader } from './MyTasksSectionHeaders';
 
 const REFRESH_DELAY_MS = 500;
@@ -87,6 +87,21 @@ function logged(work: Promise<unknown>, action: string): void {
   work.catch((error: unknown) => {
     void logger.error(`My Tasks could not complete an action. Error details: ${errorText(error)}`, action, 'My Tasks');
   });
+}
+
+/** Keeps the open sections open where the sections move (see `openSectionsAfterMove`). */
+function useOpenSectionsFollowingTheirKeys(sections: readonly { key: string }[], storeKey: string, open: readonly number[]): void {
+  const previous = useRef<readonly string[] | undefined>(undefined);
+  const keys = sections.map((section) => section.key);
+  const joined = keys.join('\n');
+  const openJoined = open.join(',');
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = joined === '' ? [] : joined.split('\n');
+    if (before === undefined || before.join('\n') === joined) return;
+    const moved = openSectionsAfterMove(before, previous.current, openJoined === '' ? [] : openJoined.split(',').map(Number));
+    if (moved !== undefined) store.dispatch(setMyTaskActiveSections(storeKey, moved));
+  }, [joined, openJoined, storeKey]);
 }
 
 /**
@@ -273,6 +288,8 @@ export function MyTasksView({ componentId = '' }: MyTasksViewProps): ReactElemen
 
   const openSections = (key: string): readonly number[] =>
     (activeSectionEntries.find((entry) => entry.key === key)?.activeSections ?? []).filter((value): value is number => typeof value === 'number');
+  useOpenSectionsFollowingTheirKeys(byType, HomeViewKeys.MY_TASKS_BY_ENTITY_ACTIVE_SECTIONS, openSections(HomeViewKeys.MY_TASKS_BY_ENTITY_ACTIVE_SECTIONS));
+  useOpenSectionsFollowingTheirKeys(byDate, HomeViewKeys.MY_TASKS_BY_SCHEDULED_DATE_ACTIVE_SECTIONS, openSections(HomeViewKeys.MY_TASKS_BY_SCHEDULED_DATE_ACTIVE_SECTIONS));
 
   const renderRow = (item: InboxItem, index: number): ReactElement => (
     <EntityInboxItem

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MapIconState, MapSize, StatusCodes } from '../../core/foundation';
 import type { EntityTask } from '../../core/store';
 import { StatusEnum } from '../inbox/inboxItemStatus';
-import { getCalendarEvents, getFilteredTaskIds, mapSizeForIconState, taskMapLayers, taskMapLocations, visibleTasks } from './myTasksModel';
+import { getCalendarEvents, getFilteredTaskIds, mapSizeForIconState, openSectionsAfterMove, taskMapLayers, taskMapLocations, visibleTasks } from './myTasksModel';
 
 const originalZone = process.env.TZ;
 beforeAll(() => {
@@ -110,5 +110,18 @@ describe('the map of My Tasks', () => {
     expect(mapSizeForIconState(MapIconState.OPEN, true, MapSize.FULL)).toBe(MapSize.FULL);
     expect(mapSizeForIconState(MapIconState.CLOSED, true, MapSize.FULL)).toBe(MapSize.CLOSED);
     expect(mapSizeForIconState(MapIconState.NONE, false, MapSize.FULL)).toBe(MapSize.FULL);
+  });
+});
+
+describe('the open sections once the sections moved', () => {
+  // Work Orders opened while its name was still the fallback; the entity types' names then sort it first.
+  it.each<[string, string[], string[], number[], number[] | undefined]>([
+    ['a section renamed and sorted elsewhere stays open', ['PR.COM.INSPECTION', 'AST.ASSET', 'PR.REQUEST', 'WKO.WRKORD'], ['AST.ASSET', 'PR.COM.INSPECTION', 'PR.REQUEST', 'WKO.WRKORD'], [0, 3], [1, 3]],
+    ['a new section before the open one', ['WKO.WRKORD'], ['AST.ASSET', 'WKO.WRKORD'], [0], [1]],
+    ['a section that went is no longer open', ['AST.ASSET', 'WKO.WRKORD'], ['WKO.WRKORD'], [0, 1], [0]],
+    ['nothing open moved', ['AST.ASSET', 'WKO.WRKORD'], ['AST.ASSET', 'WKO.WRKORD', 'PR.REQUEST'], [0, 1], undefined],
+    ['nothing open', ['AST.ASSET', 'WKO.WRKORD'], ['WKO.WRKORD', 'AST.ASSET'], [], undefined],
+  ])('%s', (_, before, after, open, expected) => {
+    expect(openSectionsAfterMove(before, after, open)).toEqual(expected);
   });
 });

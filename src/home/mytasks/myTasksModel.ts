@@ -155,3 +155,19 @@ export function initialMapSize(state: string | undefined, isTablet: boolean): Ma
   if (state !== MapIconState.OPEN) return MapSize.CLOSED;
   return isTablet ? MapSize.HALF : MapSize.FULL;
 }
+
+/**
+ * The open sections, by place, once the sections moved: the store keeps the
+ * places of the open sections, and a section moves when its name arrives with
+ * the entity types' app data (the sections are in name order) or a day's first
+ * task comes in. A section that went is no longer open; undefined where no
+ * open section moved.
+ */
+export function openSectionsAfterMove(before: readonly string[], after: readonly string[], open: readonly number[]): number[] | undefined {
+  const moved = open
+    .map((place) => before[place])
+    .filter((key): key is string => key !== undefined)
+    .map((key) => after.indexOf(key))
+    .filter((place) => place >= 0);
+  return moved.length === open.length && moved.every((place, at) => place === open[at]) ? undefined : moved;
+}

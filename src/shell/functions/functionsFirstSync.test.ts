@@ -8,12 +8,13 @@ import { registerAllHandlers } from '../../../testserver/serve';
 import { databaseConnection } from '../../core/database';
 import { SearchDataSyncStatusCodes } from '../../core/foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server';
-import { Functions, type StoreAction } from '../../core/store';
+import { EntityTaskActionTypes, Functions, type StoreAction } from '../../core/store';
 import { getSyncEntities, SearchSyncEngine } from '../../core/sync/appdata';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { getSystemSettings } from '../settings/systemSettings';
+import { installWorkingAppServices } from '../startup/workingApp';
 import { getAccessibleFunctionsDefinitions } from './functionAccess';
 
 let server: TestServer;
@@ -68,5 +69,19 @@ describe("the first app-data sync of the stand-in's user", () => {
     // Work types and priorities come from one controller, each entity with its own rows.
     expect((await storedRows('WKC.WRKTYPE')).map((row) => row.WorkTypeCode)).toEqual(['MAINT']);
     expect((await storedRows('WKC.PRITY')).map((row) => row.PriorityCode)).toEqual(['1', '3']);
+  });
+
+  it('keeps the names and icons of the entity types the tasks use, as the app wires it', async () => {
+    installWorkingAppServices();
+    const task = { TaskId: 'T1', EntityId: 'WKO.WRKORD', EntityKey1: '100', EntityKey2: '', EntityKey3: '', EntityKey4: '', EntityKey5: '', EntityKey6: '', EntityKey7: '', EntityKey8: '', EntityKey9: '', EntityKey10: '' };
+    db.store.dispatch({ type: EntityTaskActionTypes.SAVE_TASK, taskToSave: task } as StoreAction);
+    await getSystemSettings();
+    const engine = new SearchSyncEngine({ getAccessibleFunctionsDefinitions });
+    expect(await engine.initialise()).toBe(true);
+    await engine.sync(true);
+
+    const kept = db.store.getState().entityDisplayDetails.entities;
+    expect(kept.map((entity) => entity.entityId)).toEqual(['WKO.WRKORD']);
+    expect(kept[0]?.entityName).not.toBe('');
   });
 });

@@ -4,8 +4,9 @@
  * push take from the shell, every area's screens, and the start-up road
  * that opens the database and shows home.
  */
+import { registerEntityCatalogueActions } from '../../core/entities/hooks';
 import { setLogoutServices } from '../../core/server';
-import { searchSyncEngine } from '../../core/sync/appdata';
+import { migrateOfflineDataBundleCode, searchSyncEngine, setStateForFullSync } from '../../core/sync/appdata';
 import { offlineBundleDataFlow } from '../../core/sync/appdata/offlineBundles';
 import { registerNaturalViewServices } from '../../core/sync/detail';
 import { registerTaskStoreServices, registerTaskSyncServices } from '../../core/sync/tasks';
@@ -30,6 +31,8 @@ function accessibleTaskEntities(): string[] {
   return getAccessibleFunctionsDefinitions().flatMap((definition) => [...definition.taskEntities()]);
 }
 
+let catalogueActionsRegistered = false;
+
 /** Hands the core the shell's services of the app past sign-in. Safe to run more than once. */
 export function installWorkingAppServices(): void {
   setLogoutServices({
@@ -47,6 +50,9 @@ export function installWorkingAppServices(): void {
   // The business-process step that makes a downloaded definition its task's root detail.
   registerBusinessProcessServices({ saveTaskDetailId });
   registerNaturalViewServices();
+  // The entity types' app data (their names and icons on the sync status) and the full resyncs a newer server calls for.
+  if (!catalogueActionsRegistered) registerEntityCatalogueActions({ setStateForFullSync, migrateOfflineDataBundleCode });
+  catalogueActionsRegistered = true;
   searchSyncEngine.configure({ getAccessibleFunctionsDefinitions, offlineDataBundleFlow: offlineBundleDataFlow });
   registerTemplateSyncServices({ functionCatalogue: { getAccessibleFunctionCodes, getAllFunctionDefinitions } });
   registerStartUpServices({ initialisePushNotifications, initalisePushNotificationsListeners });

@@ -43,3 +43,4 @@ export {
 } from './defaultEntityHooks';
 export { crossesServerVersion } from './crossesServerVersion';
 export { createOfflineDataBundleActions, OFFLINE_DATA_BUNDLE_CODE_SERVER_VERSION } from './createOfflineDataBundleActions';
+export { registerEntityCatalogueActions } from './registerEntityCatalogueActions';
