@@ -169,5 +169,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     // A polled expectation waits for what a loaded machine may take seconds to show.
     expect: { poll: { timeout: 10_000 } },
+    // What a passing test logs (the errors it provokes on purpose) stays out of the run's output;
+    // a failing test's logs are printed with its failure.
+    silent: 'passed-only',
   },
 });

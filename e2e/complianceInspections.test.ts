@@ -133,7 +133,7 @@ async function timerChoice(choice: 'Start Timer' | 'Record Time Manually' | 'Vie
   await expect
     .poll(
       async () => {
-        await openMyTasksSection(page.getByTestId('inspectionView').getByTestId('inspectionTimer'));
+        if ((await question.count()) === 0) await page.getByTestId('inspectionView').getByTestId('inspectionTimer').click();
         return question.count();
       },
       { timeout: 30_000, interval: SINGLE_TOUCH_GUARD_MS + 500 },
@@ -664,7 +664,7 @@ describe('a compliance inspection in the browser', () => {
         async () => {
           if ((await page.getByText('Delete Location?', { exact: true }).count()) > 0) return true;
           const item = page.getByText('Delete Location', { exact: true });
-          await openMyTasksSection(page.getByTestId('inspection-mapCard-more').first());
+          if ((await item.count()) === 0) await page.getByTestId('inspection-mapCard-more').first().click();
           await item.last().click({ timeout: 5_000 }).catch(() => undefined);
           return (await page.getByText('Delete Location?', { exact: true }).count()) > 0;
         },

@@ -24,10 +24,9 @@ function defectSaves(app: WholeAppSession): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'ALMDefectSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
 
-/** With the server away, raises a leaking-valve defect on hydrant 42 from the open work order's + button: the new defect's screen shows it. */
-async function raiseLeakOnHydrant42Offline(app: WholeAppSession): Promise<void> {
+/** Raises a leaking-valve defect on hydrant 42 from the open work order's + button: the new defect's screen shows it. */
+async function raiseLeakOnHydrant42(app: WholeAppSession): Promise<void> {
   const { page } = app;
-  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
   await page.getByText('Add defect', { exact: true }).last().click();
   await page.getByTestId('createDefect').waitFor();
@@ -35,6 +34,12 @@ async function raiseLeakOnHydrant42Offline(app: WholeAppSession): Promise<void> 
   await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
   await page.getByTestId('createDefect-row-LEAK').click();
   await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+}
+
+/** The same with the server away. */
+async function raiseLeakOnHydrant42Offline(app: WholeAppSession): Promise<void> {
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await raiseLeakOnHydrant42(app);
 }
 
 function serverDefects(app: WholeAppSession): Record<string, unknown>[] {
@@ -193,13 +198,7 @@ describe('the defects of a work order on a phone', () => {
     const before = serverDefects(app).length;
 
     // A defect raised on the hydrant and sent, so the asset's list holds one the server knows.
-    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-    await page.getByText('Add defect', { exact: true }).last().click();
-    await page.getByTestId('createDefect').waitFor();
-    await page.getByTestId('createDefect-row-HY-042').click();
-    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
-    await page.getByTestId('createDefect-row-LEAK').click();
-    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    await raiseLeakOnHydrant42(app);
     // Its place on the map, so the list's map shows it.
     await page.getByTestId('defect-map').last().click();
     await addMapPoint(page, 'defect-mapPane');
@@ -453,7 +452,7 @@ describe('the defects of an asset on a tablet', () => {
     await expect
       .poll(
         async () => {
-          await openMyTasksSection(page.getByTestId('defects-map').last());
+          if ((await screen.getByTestId('defects-mapPane').count()) === 0) await page.getByTestId('defects-map').last().click();
           return width('defects-mapPane');
         },
         { timeout: 30_000, interval: 1000 },

@@ -100,7 +100,7 @@ describe.each(WEB_SERVER_KINDS)('new requests on the %s', (kind) => {
     await expect
       .poll(
         async () => {
-          await openMyTasksSection(page.getByTestId('home-screen').getByTestId('floatingActionButton'));
+          if ((await picker.count()) === 0) await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
           return picker.count();
         },
         { timeout: 30_000, interval: 1000 },
@@ -224,7 +224,7 @@ describe('a new request on a tablet', () => {
     const form = page.getByTestId('newRequestView').getByTestId('newRequestForm');
     await form.waitFor({ timeout: 30_000 });
     // The map opens at the size other map screens last had; closed, the map button opens it at half.
-    await openMyTasksSection(page.getByTestId('navigator-button-map').last());
+    if ((await page.getByTestId('newRequestMap').count()) === 0) await page.getByTestId('navigator-button-map').last().click();
     await page.getByTestId('newRequestMap').locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
     // The map takes half the width, the questions the other half.
     const map = await page.getByTestId('newRequestMap').boundingBox();

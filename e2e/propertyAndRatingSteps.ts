@@ -274,7 +274,13 @@ export function infringementTopButton(page: Page, id: string): Locator {
 export async function pressInfringementAction(page: Page, label: string): Promise<void> {
   const header = infringementHeader(page);
   const primary = header.getByTestId('actionButtonPrimary');
-  await expect.poll(async () => (await primary.count()) > 0, { timeout: 60_000 }).toBe(true);
+  try {
+    await primary.waitFor({ timeout: 60_000 });
+  } catch (error) {
+    // Say what the screen shows in place of its actions: still loading, a notice, an empty state.
+    const shown = await infringementScreen(page).innerText({ timeout: 5_000 }).catch(() => '(no infringement screen)');
+    throw new Error(`The infringement's header shows no actions to press "${label}" in; the screen shows:\n${shown}`, { cause: error });
+  }
   if ((await primary.innerText()).trim() === label) {
     await primary.click();
     return;

@@ -187,7 +187,14 @@ export async function syncPendingTasks(page: Page): Promise<void> {
  */
 export async function openMyTasksSection(section: Locator): Promise<void> {
   await section.waitFor({ timeout: 120_000 });
-  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+  // A press that lands while the sections are drawn anew (a sync's rows arriving) may be lost: press
+  // again while the header still says it is closed, never once it says it is open.
+  const deadline = Date.now() + 60_000;
+  while ((await section.getAttribute('aria-expanded')) !== 'true') {
+    if (Date.now() > deadline) throw new Error(`The My Tasks section "${await section.innerText()}" stays closed after being pressed for a minute`);
+    await section.click();
+    await expect.poll(() => section.getAttribute('aria-expanded'), { timeout: 5_000 }).toBe('true').catch(() => undefined);
+  }
 }
 
 /**
