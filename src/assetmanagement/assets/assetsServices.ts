@@ -48,8 +48,15 @@ interface AssetScheduleServices {
   getMaintenanceSchedulesData(schedules: readonly AssetScheduleKey[]): Promise<readonly { schedule: AssetScheduleKey; definition: JsonRecord }[]>;
   /** The first collection type of the register for each code, keyed by code; a code without one absent. */
   getCollectionTypes(assetRegisterName: string, collectionTypeCodes: readonly string[]): Promise<ReadonlyMap<string, JsonRecord>>;
-  /** Every schedule link of the asset, whatever its status. */
-  getMaintenanceScheduleAssetLinks(assetRegisterName: string, assetNumberInternal: string): Promise<{ Data: JsonRecord }[]>;
+  /**
+   * Every schedule link of the asset, whatever its status, with the definitions of the schedules they name, each
+   * as `getMaintenanceSchedulesData` gives it (null for one stored without a definition); a schedule left out is
+   * read by `getMaintenanceSchedulesData`.
+   */
+  getMaintenanceScheduleAssetLinksWithDefinitions(
+    assetRegisterName: string,
+    assetNumberInternal: string,
+  ): Promise<{ links: { Data: JsonRecord }[]; definitions: readonly { schedule: AssetScheduleKey; definition: JsonRecord | null }[] }>;
 }
 
 /** How the defects feature shows a defect outside a work order: its lines, its tags and the names of its actions. */

@@ -117,6 +117,23 @@ async function hydrantWithItsRecords(number = '100'): Promise<void> {
 }
 
 describe("an asset's related records as its screen reads them", () => {
+  it("shows a link's schedule as its data names it, where its keys name another", async () => {
+    await waterReferenceData();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '300'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: '300', AssetNumber: 'A-300', Description: 'Hydrant' } });
+    // Stored under the flushing schedule's keys, the link's data names the annual one (nested: its PAINT work orders count).
+    await insertSearchRow('ASO.MNTSHDASSLNK', ['WATER', '300', 'FLUSH'], { msalAssetRegisterName: 'WATER', msalMaintenanceScheduleCode: 'ANNUAL', msalStatus: 'A' });
+    await insertSearchRow('ASO.MNTSHDASSLNK', ['WATER', '300', 'FLUSH', 'SECOND'], { msalAssetRegisterName: 'WATER', msalMaintenanceScheduleCode: 'FLUSH', msalStatus: 'A' });
+    await insertSearchRow('WKO.WRKORD', ['WATER', '9301'], { woWorkSystemName: 'WATER', woWorkOrderNumberInternal: '9301', woStage: 'D', EstimatedStartDateTime: '2024-05-01T08:00:00' });
+    await insertSearchRow('WKO.WRKORDASSLINK', ['WATER', '9301', 'WATER', '300'], { woaBreVantMaintenanceScheduleCode: 'PAINT' });
+
+    const links = (await opened('300')).getAsset()?.maintenanceScheduleLinks.map((link) => [link.Data.msalMaintenanceScheduleCode, link.MaintenanceScheduleDefinition?.Description, link.Data.NextWorkOrderEstimateStartDate]);
+
+    expect(links).toEqual([
+      ['ANNUAL', 'Annual service', '2024-05-01T08:00:00'],
+      ['FLUSH', 'Flush the main', undefined],
+    ]);
+  });
+
   it('links each schedule with its definition and next work order, describes its history, work orders, collection types and defects', async () => {
     await waterReferenceData();
     await hydrantWithItsRecords();

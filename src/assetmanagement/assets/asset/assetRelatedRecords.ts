@@ -64,6 +64,15 @@ export class ScheduleDefinitions {
     for (const { schedule, definition } of found) this.registerOf(schedule.assetRegisterName).set(schedule.scheduleCode, definition);
   }
 
+  /** Holds the definitions read with another read (null for a schedule without one), each schedule not held yet. */
+  hold(found: readonly { schedule: AssetScheduleKey; definition: JsonRecord | null }[]): void {
+    for (const { schedule, definition } of found) {
+      if (schedule.scheduleCode === '') continue;
+      const codes = this.registerOf(schedule.assetRegisterName);
+      if (!codes.has(schedule.scheduleCode)) codes.set(schedule.scheduleCode, definition);
+    }
+  }
+
   /** The definition of one schedule read already: null when it has none, undefined when it was not read. */
   heldDefinition(register: string, code: string): JsonRecord | null | undefined {
     return this.held.get(register)?.get(code);
@@ -105,6 +114,31 @@ function scheduleCodesOfLink(link: JsonRecord, definition: JsonRecord | null | u
   return nested.length > 0 ? nested : [textOrNumberOrFlagOrBigintOf(link.msalMaintenanceScheduleCode)];
 }
 
+/** What the next work order of a schedule is judged by in one work order: its estimated start and whether its stage is finished or open. */
+interface WorkOrderStart {
+  readonly start: string;
+  readonly finished: boolean;
+  readonly open: boolean;
+}
+
+function workOrderStartOf(data: JsonRecord): WorkOrderStart {
+  const stage = textOrNumberOrFlagOrBigintOf(data.woStage);
+  return { start: textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime), finished: FINISHED_STAGES.has(stage), open: OPEN_STAGES.has(stage) };
+}
+
+/** `nextWorkOrderEstimateStartDate` of work orders read once each already. */
+function nextEstimateStartOf(workOrders: readonly WorkOrderStart[]): string | undefined {
+  if (workOrders.length === 0) return undefined;
+  // The latest and the earliest by their texts, as a sort of the texts orders them.
+  let lastFinished: string | undefined;
+  for (const { start, finished } of workOrders) if (finished && start !== '' && (lastFinished === undefined || start > lastFinished)) lastFinished = start;
+  // The marker reads as local time, as the server's date-times without a zone do.
+  const after = new Date(lastFinished ?? MIN_ISO_DATE_TIME).getTime();
+  let next: string | undefined;
+  for (const { start, open } of workOrders) if (open && start !== '' && (next === undefined || start < next) && time(start) > after) next = start;
+  return next ?? MIN_ISO_DATE_TIME;
+}
+
 /**
  * The estimated start of the next work order of a link's schedules: the
  * earliest draft or approved one after the latest finished or cancelled
@@ -112,21 +146,7 @@ function scheduleCodesOfLink(link: JsonRecord, definition: JsonRecord | null | u
  * have no work order for the asset at all.
  */
 export function nextWorkOrderEstimateStartDate(workOrders: readonly JsonRecord[]): string | undefined {
-  if (workOrders.length === 0) return undefined;
-  // The latest and the earliest by their texts, as a sort of the texts orders them; each work order read once.
-  let lastFinished: string | undefined;
-  for (const data of workOrders) {
-    const start = textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime);
-    if (start !== '' && FINISHED_STAGES.has(textOrNumberOrFlagOrBigintOf(data.woStage)) && (lastFinished === undefined || start > lastFinished)) lastFinished = start;
-  }
-  // The marker reads as local time, as the server's date-times without a zone do.
-  const after = new Date(lastFinished ?? MIN_ISO_DATE_TIME).getTime();
-  let next: string | undefined;
-  for (const data of workOrders) {
-    const start = textOrNumberOrFlagOrBigintOf(data.EstimatedStartDateTime);
-    if (start !== '' && OPEN_STAGES.has(textOrNumberOrFlagOrBigintOf(data.woStage)) && (next === undefined || start < next) && time(start) > after) next = start;
-  }
-  return next ?? MIN_ISO_DATE_TIME;
+  return nextEstimateStartOf(workOrders.map(workOrderStartOf));
 }
 
 /** One app-data work order of the asset with the schedule its asset link names. */
@@ -224,13 +244,14 @@ function scheduledWorkOrdersOf(links: readonly AssetWorkOrderLink[]): ScheduledW
   return raised;
 }
 
-/** The asset's work orders raised for schedules, by schedule code. */
-function workOrdersBySchedule(workOrders: readonly ScheduledWorkOrder[]): Map<string, JsonRecord[]> {
-  const bySchedule = new Map<string, JsonRecord[]>();
+/** The asset's work orders raised for schedules, by schedule code, each read once for what its schedule's next work order is judged by. */
+function workOrdersBySchedule(workOrders: readonly ScheduledWorkOrder[]): Map<string, WorkOrderStart[]> {
+  const bySchedule = new Map<string, WorkOrderStart[]>();
   for (const { scheduleCode, data } of workOrders) {
     const raised = bySchedule.get(scheduleCode);
-    if (raised === undefined) bySchedule.set(scheduleCode, [data]);
-    else raised.push(data);
+    const start = workOrderStartOf(data);
+    if (raised === undefined) bySchedule.set(scheduleCode, [start]);
+    else raised.push(start);
   }
   return bySchedule;
 }
@@ -246,12 +267,13 @@ function heldDefinitionOfLink(data: JsonRecord, definitions: ScheduleDefinitions
  * asset's work orders raised for its schedules (by schedule code); the
  * definitions of the links' schedules are read already.
  */
-function calculateWorkOrderEstimateStartDate(link: { Data: JsonRecord }, bySchedule: ReadonlyMap<string, readonly JsonRecord[]>, definitions: ScheduleDefinitions): void {
+function calculateWorkOrderEstimateStartDate(link: { Data: JsonRecord }, bySchedule: ReadonlyMap<string, readonly WorkOrderStart[]>, definitions: ScheduleDefinitions): void {
   const data = link.Data;
   const definition = heldDefinitionOfLink(data, definitions);
+  const codes = scheduleCodesOfLink(data, definition);
   // A schedule named twice (a sub-schedule listed twice) counts its work orders once.
-  const raised = [...new Set(scheduleCodesOfLink(data, definition))].flatMap((code) => bySchedule.get(code) ?? []);
-  const next = nextWorkOrderEstimateStartDate(raised);
+  const raised = codes.length === 1 ? (bySchedule.get(codes[0] ?? '') ?? []) : [...new Set(codes)].flatMap((code) => bySchedule.get(code) ?? []);
+  const next = nextEstimateStartOf(raised);
   if (next !== undefined) data.NextWorkOrderEstimateStartDate = next;
 }
 
@@ -262,19 +284,23 @@ function schedulesOfLinks(links: readonly { Data?: JsonRecord }[]): AssetSchedul
   );
 }
 
-/** The asset's schedule links, whatever their status, as one statement reads them. */
-async function readAssetMaintenanceScheduleLinks(register: string, assetNumberInternal: string): Promise<{ Data: JsonRecord }[]> {
-  return (await assetsServices().maintenanceSchedules?.getMaintenanceScheduleAssetLinks(register, assetNumberInternal)) ?? [];
+/** The asset's schedule links, whatever their status, read in one statement with the definitions of their schedules, which the load then holds. */
+async function readAssetMaintenanceScheduleLinks(related: AssetRelatedReads): Promise<{ Data: JsonRecord }[]> {
+  const read = await assetsServices().maintenanceSchedules?.getMaintenanceScheduleAssetLinksWithDefinitions(related.register, related.assetNumberInternal);
+  if (read === undefined) return [];
+  related.definitions.hold(read.definitions);
+  return read.links;
 }
 
 /**
  * All the asset's schedule links, whatever their status, each with its next
- * work order's estimated start: the links in one statement, their
- * definitions together in one, the work orders they count with the load's
- * other reads of them.
+ * work order's estimated start: the links with their definitions in one
+ * statement (a definition that statement could not find by the app's own
+ * keys read after it, together in one), the work orders they count with
+ * the load's other reads of them.
  */
 export async function _retrieveAssetMaintenanceScheduleLinks(related: AssetRelatedReads): Promise<{ Data: JsonRecord }[]> {
-  const links = await readAssetMaintenanceScheduleLinks(related.register, related.assetNumberInternal);
+  const links = await readAssetMaintenanceScheduleLinks(related);
   if (links.length === 0) return links;
   await related.definitions.read(schedulesOfLinks(links));
   const workOrders = workOrdersBySchedule(scheduledWorkOrdersOf(await related.workOrderLinks()));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
 import { defineEntity } from '../../../core/entities';
 import { createSyncEntityState, findSyncEntityState, setState } from '../../../core/sync/appdata';
 import { store } from '../../../core/store';
@@ -13,6 +14,7 @@ import {
   isMeterCollectionEnabled,
   isTestPointCollectionEnabled,
   MaintenanceScheduleDefinitionActions,
+  maintenanceScheduleReads,
 } from './maintenanceScheduleHooks';
 
 let db: TestDatabase;
@@ -49,6 +51,52 @@ describe('maintenance schedule reads', () => {
     expect(await getCollectionType('HYDRANTS', "PRESS' OR 1=1 --")).toBeNull();
     expect((await getMaintenanceScheduleAssetLinks('HYDRANTS', '42')).map((link) => link.Data.msalMaintenanceScheduleCode)).toEqual(['HYD', 'OLD']);
     expect((await getMaintenanceScheduleAssetLinks('HYDRANTS', '42', false)).map((link) => link.Data.msalMaintenanceScheduleCode)).toEqual(['HYD']);
+  });
+
+  // Each case: the asset's links (keys after register and asset, and data), the schedules' rows in the order stored, and the codes read with the links.
+  const link = (code: string, data: object): { keys: string[]; data: object | string } => ({ keys: [code], data: { msalAssetRegisterName: 'HYDRANTS', ...data } });
+  it.each<[string, { keys: string[]; data: object | string }[], [string, (string | number)[], object | string][], string[]]>([
+    ['its keys and data name one schedule', [link('FLUSH', { msalMaintenanceScheduleCode: 'FLUSH' })], [['ASO.MNTSHDDEF', ['HYDRANTS', 'FLUSH'], { Description: 'Flush', Type: 'S' }]], ['FLUSH']],
+    ['its data names the code as a number', [link('12', { msalMaintenanceScheduleCode: 12 })], [['ASO.MNTSHDDEF', ['HYDRANTS', '12'], { Description: 'Twelve' }]], ['12']],
+    ['its data names another schedule than its keys', [link('FLUSH', { msalMaintenanceScheduleCode: 'PAINT' })], [['ASO.MNTSHDDEF', ['HYDRANTS', 'FLUSH'], { Description: 'Flush' }], ['ASO.MNTSHDDEF', ['HYDRANTS', 'PAINT'], { Description: 'Paint' }]], []],
+    ['its data names no register', [{ keys: ['FLUSH'], data: { msalMaintenanceScheduleCode: 'FLUSH' } }], [['ASO.MNTSHDDEF', ['HYDRANTS', 'FLUSH'], { Description: 'Flush' }]], []],
+    ['its data names no schedule', [link('FLUSH', { msalMaintenanceScheduleCode: null })], [['ASO.MNTSHDDEF', ['HYDRANTS', 'FLUSH'], { Description: 'Flush' }]], []],
+    ['its schedule has no definition stored', [link('GONE', { msalMaintenanceScheduleCode: 'GONE' })], [['ASO.MNTSHDDEF.NEST', ['HYDRANTS', 'GONE', 'SUB'], { SubMaintenanceScheduleCode: 'SUB' }]], ['GONE']],
+    ['its definition does not parse', [link('BAD', { msalMaintenanceScheduleCode: 'BAD' })], [['ASO.MNTSHDDEF', ['HYDRANTS', 'BAD'], '{not json']], ['BAD']],
+    [
+      'its nested schedules are stored out of key order, one not parsing',
+      [link('NEST', { msalMaintenanceScheduleCode: 'NEST' })],
+      [
+        ['ASO.MNTSHDDEF.NEST', ['HYDRANTS', 'NEST', 'B'], { SubMaintenanceScheduleCode: 'B' }],
+        ['ASO.MNTSHDDEF', ['HYDRANTS', 'NEST'], { Description: 'Nested', Type: 'N' }],
+        ['ASO.MNTSHDDEF.NEST', ['HYDRANTS', 'NEST', 'C'], '{not json'],
+        ['ASO.MNTSHDDEF.NEST', ['HYDRANTS', 'NEST', 'A'], { SubMaintenanceScheduleCode: 'A' }],
+      ],
+      ['NEST'],
+    ],
+    ['its definition is stored twice', [link('TWICE', { msalMaintenanceScheduleCode: 'TWICE' })], [['ASO.MNTSHDDEF', ['HYDRANTS', 'TWICE', 'B'], { Description: 'First stored' }], ['ASO.MNTSHDDEF', ['HYDRANTS', 'TWICE', 'A'], { Description: 'Second stored' }]], ['TWICE']],
+    [
+      'two links name one schedule, and a link does not parse',
+      [link('FLUSH', { msalMaintenanceScheduleCode: 'FLUSH' }), { keys: ['NONE'], data: '{not json' }, { keys: ['FLUSH', 'OTHER'], data: { msalAssetRegisterName: 'HYDRANTS', msalMaintenanceScheduleCode: 'FLUSH' } }],
+      [['ASO.MNTSHDDEF', ['HYDRANTS', 'FLUSH'], { Description: 'Flush' }]],
+      ['FLUSH'],
+    ],
+  ])('reads the links with their definitions as one by one when %s', async (_case, links, schedules, readWithLinks) => {
+    const stored = async (entityId: string, keys: readonly (string | number)[], data: object | string): Promise<void> => {
+      const row = [entityId, ...Array.from({ length: 10 }, (_, index) => String(keys[index] ?? '')), typeof data === 'string' ? data : JSON.stringify(data)];
+      await databaseConnection.executeSql("INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA) VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)", row);
+    };
+    for (const { keys, data } of links) await stored('ASO.MNTSHDASSLNK', ['HYDRANTS', 42, ...keys], data);
+    for (const [entityId, keys, data] of schedules) await stored(entityId, keys, data);
+
+    const read = await maintenanceScheduleReads.getMaintenanceScheduleAssetLinksWithDefinitions('HYDRANTS', '42');
+
+    expect(read.links).toEqual(await getMaintenanceScheduleAssetLinks('HYDRANTS', '42'));
+    expect(read.definitions.map((found) => found.schedule.scheduleCode)).toEqual(readWithLinks);
+    for (const { schedule, definition } of read.definitions) {
+      const [alone] = await maintenanceScheduleReads.getMaintenanceSchedulesData([schedule]);
+      expect(definition).toEqual(alone?.definition ?? null);
+    }
   });
 
   it.each([

@@ -6,7 +6,7 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { crossesServerVersion } from '../../../core/entities/hooks';
-import { errorText, isRecord, logger } from '../../../core/foundation';
+import { errorText, isRecord, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { setStateForFullSync } from '../../../core/sync/appdata';
 import { recordsOf, type JsonRecord } from '../record/assetDataCollection';
 
@@ -161,11 +161,94 @@ export async function getMaintenanceScheduleAssetLinks(assetRegisterName: string
   }
 }
 
-/** What the asset screen reads of the schedules for its related lists: every link of the asset, whatever its status. */
+/**
+ * The asset's schedule links with the stored rows of the schedules their keys name (register and schedule code),
+ * in one statement: each link (in the order the links alone are read) once per definition or nested-schedule row
+ * of its schedule, or once with none. The link's keys come with it, for the caller to check against its data.
+ */
+const SCHEDULE_LINKS_WITH_DEFINITIONS_SQL =
+  'SELECT L.rowid AS N, L.DATA, L.ENTITY_KEY_1 AS REGISTER, L.ENTITY_KEY_3 AS CODE, S.ENTITY_ID AS KIND, S.DATA AS SCHEDULE, S.rowid AS AT FROM SEARCH_DATA L ' +
+  'LEFT JOIN SEARCH_DATA S ON S.ENTITY_ID IN (?, ?) AND S.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND S.ENTITY_KEY_2 = L.ENTITY_KEY_3 ' +
+  'WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_1 = ? AND L.ENTITY_KEY_2 = ?';
+
+/** The stored rows of one schedule, as the links' statement gives them. */
+interface ScheduleRows {
+  definition: { at: number; data: unknown } | undefined;
+  readonly nested: { at: number; data: unknown }[];
+}
+
+/**
+ * Every schedule link of the asset, whatever its status, as `getMaintenanceScheduleAssetLinks` gives them, with
+ * the definitions of the schedules they name, each as `getMaintenanceSchedulesData` gives it (null for a schedule
+ * stored without one), all in one statement. The definitions are found by the link's keys: a link whose data names
+ * another schedule than its keys leaves its schedule out of the definitions, to be read by the schedule's own keys.
+ * A failed read is logged and gives no links.
+ */
+async function getMaintenanceScheduleAssetLinksWithDefinitions(
+  assetRegisterName: string,
+  assetNumberInternal: string,
+): Promise<{ links: { Data: JsonRecord }[]; definitions: { schedule: ScheduleKey; definition: JsonRecord | null }[] }> {
+  let rows: Record<string, unknown>[];
+  try {
+    const result = await databaseConnection.executeSql(SCHEDULE_LINKS_WITH_DEFINITIONS_SQL, [
+      MAINTENANCE_SCHEDULE_DEFINITION_ENTITY,
+      NESTED_SCHEDULE_ENTITY,
+      SCHEDULE_LINK_ENTITY,
+      assetRegisterName,
+      assetNumberInternal,
+    ]);
+    rows = result.rows.all();
+  } catch (error) {
+    void logger.error(`Error reading asset maintenance schedule links for asset. Error details: ${errorText(error)}`, 'Read', 'Asset Maintenance Schedule Link');
+    return { links: [], definitions: [] };
+  }
+  const links: { Data: JsonRecord }[] = [];
+  const schedules = new Map<string, { schedule: ScheduleKey; rows: ScheduleRows }>();
+  let current: { n: unknown; rows: ScheduleRows | undefined } | undefined;
+  for (const row of rows) {
+    if (current === undefined || current.n !== row.N) {
+      current = { n: row.N, rows: undefined };
+      const data = parsed(row.DATA);
+      if (data === undefined) continue;
+      links.push({ Data: data });
+      const schedule = { assetRegisterName: textOrNumberOrFlagOrBigintOf(data.msalAssetRegisterName), scheduleCode: textOrNumberOrFlagOrBigintOf(data.msalMaintenanceScheduleCode) };
+      // Only a schedule found by the very keys its data names; a schedule named twice is read once.
+      if (schedule.scheduleCode === '' || row.REGISTER !== schedule.assetRegisterName || row.CODE !== schedule.scheduleCode) continue;
+      const key = JSON.stringify([schedule.assetRegisterName, schedule.scheduleCode]);
+      if (schedules.has(key)) continue;
+      current.rows = { definition: undefined, nested: [] };
+      schedules.set(key, { schedule, rows: current.rows });
+    }
+    const held = current.rows;
+    if (held === undefined || row.KIND === null || row.KIND === undefined) continue;
+    const at = Number(row.AT);
+    // The first stored row is the definition, as one read alone gives it.
+    if (row.KIND === MAINTENANCE_SCHEDULE_DEFINITION_ENTITY) {
+      if (held.definition === undefined || at < held.definition.at) held.definition = { at, data: row.SCHEDULE };
+    } else held.nested.push({ at, data: row.SCHEDULE });
+  }
+  const definitions = [...schedules.values()].map(({ schedule, rows: held }) => {
+    const definition = held.definition === undefined ? undefined : parsed(held.definition.data);
+    if (definition === undefined) return { schedule, definition: null };
+    definition.NestedSchedules =
+      definition.Type === 'N'
+        ? held.nested
+            .sort((left, right) => left.at - right.at)
+            .flatMap((nested) => {
+              const data = parsed(nested.data);
+              return data === undefined ? [] : [data];
+            })
+        : [];
+    return { schedule, definition };
+  });
+  return { links, definitions };
+}
+
+/** What the asset screen reads of the schedules for its related lists: every link of the asset, whatever its status, with its schedule's definition. */
 export const maintenanceScheduleReads = Object.freeze({
   getMaintenanceSchedulesData,
   getCollectionTypes,
-  getMaintenanceScheduleAssetLinks: (assetRegisterName: string, assetNumberInternal: string) => getMaintenanceScheduleAssetLinks(assetRegisterName, assetNumberInternal, true),
+  getMaintenanceScheduleAssetLinksWithDefinitions,
 });
 
 export function isMeterCollectionEnabled(definition: JsonRecord | null | undefined): boolean {
