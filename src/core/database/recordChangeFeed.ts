@@ -97,16 +97,47 @@ export const RECORD_CHANGE_FEED_COLLECT: readonly SqlStatement[] = [
 
 /** A statement that can write the record or dependency rows, by its text. */
 export function writesRecordRows(sql: string): boolean {
-  return RECORD_TABLES.test(sql) && ROW_WRITE.test(sql);
+  return recordTableUseOf(sql).writes;
 }
 
 /** A statement after which the triggers may be gone (the table dropped, renamed or rebuilt). */
 export function mayDropRecordTriggers(sql: string): boolean {
-  return RECORD_TABLES.test(sql) && /^\s*(?:DROP|ALTER)\b/i.test(sql);
+  return recordTableUseOf(sql).drops;
 }
 
 const RECORD_TABLES = /\bDETAIL_(?:DATA|DEP)\b/i;
 const ROW_WRITE = /\b(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
+const TABLE_CHANGE = /^\s*(?:DROP|ALTER)\b/i;
+
+interface RecordTableUse {
+  writes: boolean;
+  drops: boolean;
+}
+
+/**
+ * What the texts read last say of the record tables. The same texts run
+ * again and again (a page of app data runs its ten-row INSERT a hundred
+ * times), and each would otherwise be searched twice at every run. Only
+ * texts of ordinary length are kept, and only the latest of them.
+ */
+const recordTableUses = new Map<string, RecordTableUse>();
+const RECORD_TABLE_USES_KEPT = 64;
+const RECORD_TABLE_USE_TEXT_KEPT = 4096;
+
+function recordTableUseOf(sql: string): RecordTableUse {
+  const known = recordTableUses.get(sql);
+  if (known !== undefined) return known;
+  const names = RECORD_TABLES.test(sql);
+  const use = { writes: names && ROW_WRITE.test(sql), drops: names && TABLE_CHANGE.test(sql) };
+  if (sql.length <= RECORD_TABLE_USE_TEXT_KEPT) {
+    if (recordTableUses.size >= RECORD_TABLE_USES_KEPT) {
+      const oldest = recordTableUses.keys().next();
+      if (oldest.done !== true) recordTableUses.delete(oldest.value);
+    }
+    recordTableUses.set(sql, use);
+  }
+  return use;
+}
 
 function textList(value: unknown): string[] | undefined {
   if (typeof value !== 'string' || value === '') return undefined;

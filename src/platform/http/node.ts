@@ -202,7 +202,9 @@ const sendHop: HopSender<ReadAnswer> = (url, init) => {
   if (body !== undefined && body !== null && typeof body !== 'string' && !(body instanceof Uint8Array)) {
     return Promise.reject(new TypeError('The HTTP client sends only text or bytes'));
   }
-  return exchangeOverNodeHttp(url, { method: init.method ?? 'GET', headers: new Headers(init.headers), body: body ?? null, signal: init.signal ?? undefined });
+  // The exchange reads the headers before it returns: those the redirects change for the next hop need no copy.
+  const headers = init.headers instanceof Headers ? init.headers : new Headers(init.headers);
+  return exchangeOverNodeHttp(url, { method: init.method ?? 'GET', headers, body: body ?? null, signal: init.signal ?? undefined });
 };
 
 /**

@@ -167,6 +167,24 @@ describe('the record-changed signal', () => {
     expect(followed.find((change) => change.kinds.has(kind as never))?.entityId).toBe(WORK_ORDER);
   });
 
+  it('is sent at every run of a statement text, after many other texts and for a text of any length', async () => {
+    const detailId = await workOrder('WO-1', { Description: 'Leak' });
+    await settled();
+    const followed: RecordChange[] = [];
+    unsubscribes.push(subscribeRecord(detailId, (change) => followed.push(change)));
+    const update = 'UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?';
+    // A text far longer than most, the table named at its end.
+    const long = `UPDATE /* ${'x'.repeat(5000)} */ DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?`;
+    for (let run = 0; run < 3; run += 1) {
+      await databaseConnection.executeSql(update, [JSON.stringify({ Description: `a${run}` }), detailId]);
+      // Many other texts between two runs of the same one.
+      for (let other = 0; other < 80; other += 1) await databaseConnection.executeSql(`SELECT ${other} AS n FROM DETAIL_DATA WHERE DETAIL_ID = ?`, [detailId]);
+      await databaseConnection.executeSql(long, [JSON.stringify({ Description: `b${run}` }), detailId]);
+      await settled();
+    }
+    expect(followed.filter((change) => change.kinds.has(RecordChangeKinds.Edits))).toHaveLength(6);
+  });
+
   it("reaches a tree's follower for a child changed, linked in, or deleted with its dependency rows", async () => {
     const root = await workOrder();
     const line = await lineUnder(root, 'A-1');
