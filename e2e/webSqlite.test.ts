@@ -381,15 +381,18 @@ describe('SQLite in the browser', () => {
     expect(names).toEqual(['first 1', 'first 2', 'first 3']);
   });
 
-  it('keeps every acknowledged commit when the tab is killed in the middle of commits', async () => {
+  it.each([
+    ['its rollback journal', false],
+    ['its write-ahead log (the app\'s own database)', true],
+  ])('keeps every acknowledged commit when the tab is killed in the middle of commits, through %s', async (_, writeAheadLog) => {
     const acknowledged: number[] = [];
     page.on('console', (message) => {
       const match = /^acknowledged (\d+)$/.exec(message.text());
       if (match !== null) acknowledged.push(Number(match[1]));
     });
-    await page.evaluate(() => {
+    await page.evaluate((options) => {
       void (async () => {
-        const db = await window.webPlatform!.sqlite.open('crash.db');
+        const db = await window.webPlatform!.sqlite.open('crash.db', options);
         await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, filler TEXT)');
         for (let id = 1; ; id += 1) {
           await db.transaction(async (tx) => {
@@ -399,7 +402,7 @@ describe('SQLite in the browser', () => {
           console.log(`acknowledged ${id}`);
         }
       })();
-    });
+    }, { writeAheadLog });
     await expect.poll(() => acknowledged.length, { timeout: 30_000 }).toBeGreaterThan(40);
     // The renderer dies with the page's worker in it; the crash command itself never answers.
     const cdp = await context.newCDPSession(page);
@@ -409,13 +412,15 @@ describe('SQLite in the browser', () => {
     const next = await context.newPage();
     await next.goto(new URL('e2e/pages/platform.html', web.url).href);
     await next.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
-    const found = await next.evaluate(async () => {
-      const db = await window.webPlatform!.sqlite.open('crash.db');
+    const found = await next.evaluate(async (options) => {
+      const db = await window.webPlatform!.sqlite.open('crash.db', options);
       const check = (await db.execute('PRAGMA integrity_check')).rows[0]?.integrity_check;
       const counted = (await db.execute('SELECT count(*) AS n, max(id) AS top FROM t')).rows[0];
+      const mode = (await db.execute('PRAGMA main.journal_mode')).rows[0]?.journal_mode;
       await db.close();
-      return { check, counted };
-    });
+      return { check, counted, mode };
+    }, { writeAheadLog });
+    expect(found.mode).toBe(writeAheadLog ? 'wal' : 'persist');
     expect(found.check).toBe('ok');
     expect(Number(found.counted?.top)).toBeGreaterThanOrEqual(last);
     // Commits are whole: the rows are 1..n without a gap.

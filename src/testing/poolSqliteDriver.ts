@@ -22,27 +22,41 @@ export interface PoolSqliteDriver extends SqliteDriver {
   addFile(fileName: string, bytes: Uint8Array): void;
   /** A database's bytes as they are stored. */
   fileOf(fileName: string): Uint8Array;
+  /**
+   * The driver of a database worker started anew over the same files, as
+   * after the worker (or the tab) died: this driver's connections are left
+   * as they are, never closed, their open transactions never ended.
+   */
+  restarted(): Promise<PoolSqliteDriver>;
+}
+
+interface PoolFiles {
+  home: string;
+  files: Map<string, Uint8Array>;
+  generations: Map<string, number>;
+  attachments: number;
 }
 
 let instance = 0;
 
 /** `wrapBackend` puts something in front of the database side, as a build may put a switch there. */
-export async function createPoolSqliteDriver(wrapBackend: (backend: WebSqliteBackend) => WebSqliteBackend = (backend) => backend): Promise<PoolSqliteDriver> {
-  const sqlite3 = await officialSqlite();
+export function createPoolSqliteDriver(wrapBackend: (backend: WebSqliteBackend) => WebSqliteBackend = (backend) => backend): Promise<PoolSqliteDriver> {
   instance += 1;
-  const home = `/pool-${instance}`;
-  const files = new Map<string, Uint8Array>();
-  let attachments = 0;
   // A deleted database's next file is a new one (the in-memory file system's old one is left behind).
-  const generations = new Map<string, number>();
+  return poolDriverOver({ home: `/pool-${instance}`, files: new Map(), generations: new Map(), attachments: 0 }, wrapBackend);
+}
+
+async function poolDriverOver(pool: PoolFiles, wrapBackend: (backend: WebSqliteBackend) => WebSqliteBackend): Promise<PoolSqliteDriver> {
+  const sqlite3 = await officialSqlite();
+  const { home, files, generations } = pool;
   const pathOf = (fileName: string): string => `${home}-${generations.get(fileName) ?? 0}-${fileName}`;
   const storage: PoolStorage = {
     openDatabase: (fileName) => Promise.resolve(new sqlite3.oo1.DB(pathOf(fileName), 'c')),
     prepareAttachment(fileName) {
       const bytes = files.get(fileName);
       if (bytes === undefined) return Promise.resolve(undefined);
-      attachments += 1;
-      const path = `${home}-attached-${attachments}-${fileName}`;
+      pool.attachments += 1;
+      const path = `${home}-attached-${pool.attachments}-${fileName}`;
       sqlite3.capi.sqlite3_js_posix_create_file(path, bytes);
       return Promise.resolve(path);
     },
@@ -75,5 +89,6 @@ export async function createPoolSqliteDriver(wrapBackend: (backend: WebSqliteBac
         db.close();
       }
     },
+    restarted: () => poolDriverOver(pool, wrapBackend),
   };
 }

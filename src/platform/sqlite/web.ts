@@ -3,6 +3,7 @@
  * WebAssembly, in a database worker of its own (see web/poolWorker), its
  * databases in the "opfs-sahpool" pool of the origin private file system.
  * SQLite pages each database in and out of storage through its own
+ * write-ahead log (the app's own database, opened with `writeAheadLog`) or
  * rollback journal, so memory stays flat whatever the file's size, and a commit's
  * promise resolves once COMMIT has returned with the commit in storage. The
  * spatial part the app calls (SpatiaLite's geometry, metadata calls and
@@ -22,7 +23,7 @@ import { callPoolWorker } from './web/poolWorkerClient';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
 import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
-import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './web/workerProtocol';
+import type { BatchStatement, BatchTexts, WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './web/workerProtocol';
 import { asError, errorText } from '../errors';
 
 const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -181,10 +182,10 @@ class DatabaseHost {
     readonly handle: number,
   ) {}
 
-  static async open(backend: WebSqliteBackend, name: string, path: string): Promise<DatabaseHost> {
+  static async open(backend: WebSqliteBackend, name: string, path: string, writeAheadLog: boolean): Promise<DatabaseHost> {
     const handle = nextHandle;
     nextHandle += 1;
-    await request(backend, { op: 'open', handle, directory: DATABASE_DIRECTORY, fileName: name });
+    await request(backend, { op: 'open', handle, directory: DATABASE_DIRECTORY, fileName: name, writeAheadLog });
     return new DatabaseHost(backend, name, path, handle);
   }
 }
@@ -225,11 +226,11 @@ export function createWebSqliteDriver(backend: WebSqliteBackend = poolBackend): 
   return {
     databasePath,
 
-    async open(name: string, _options: OpenOptions = {}): Promise<SqliteConnection> {
+    async open(name: string, options: OpenOptions = {}): Promise<SqliteConnection> {
       const path = databasePath(name);
       let opening = hosts.get(name);
       if (opening === undefined) {
-        opening = DatabaseHost.open(backend, name, path);
+        opening = DatabaseHost.open(backend, name, path, options.writeAheadLog === true);
         hosts.set(name, opening);
         opening.catch(() => hosts.delete(name));
       }
@@ -383,7 +384,7 @@ class WebSqliteConnection implements SqliteConnection {
       }
     }
     if (prepared.length === 0) return { results: [], ...(refused === undefined ? {} : { failure: refused }) };
-    const reply = await this.sendIn(state, { op: 'batch', handle: this.host.handle, statements: prepared });
+    const reply = await this.sendIn(state, { op: 'batch', handle: this.host.handle, ...packedTexts(prepared) });
     if (!reply.ok) {
       if (reply.aborted) this.host.aborted = true;
       throw failureOf(reply);
@@ -599,6 +600,42 @@ function workerStatement(sql: string, params: readonly SqlValue[]): WorkerStatem
   }
   const bound = bindParameters(sql, params);
   return { sql: bound.sql, params: bound.params, wantsChanges: statementKind(sql) !== 'other' };
+}
+
+/**
+ * A batch's statements with their texts taken out into one string (see
+ * BatchTexts), and the text of a statement that repeats the one before it
+ * left out: structured cloning copies one string where it would make each of
+ * a page's thousands of values anew in the worker.
+ */
+function packedTexts(statements: readonly WorkerStatement[]): { statements: BatchStatement[]; texts?: BatchTexts } {
+  let values = 0;
+  for (const { params } of statements) values += params.length;
+  const lengths = new Int32Array(values);
+  let texts = 0;
+  const parts: string[] = [];
+  let before: string | undefined;
+  const packed = statements.map(({ sql, params, wantsChanges }): BatchStatement => {
+    let allTexts = true;
+    for (const value of params) {
+      if (typeof value === 'string') {
+        lengths[texts] = value.length;
+        texts += 1;
+      } else allTexts = false;
+    }
+    const same = sql === before;
+    before = sql;
+    if (allTexts) {
+      // Joined by the engine, where a loop here would handle each text; an array of placeholders would cost its cloning far more than the texts.
+      if (params.length > 0) parts.push((params as string[]).join(''));
+      return { ...(same ? {} : { sql }), params: params.length, wantsChanges };
+    }
+    for (const value of params) if (typeof value === 'string') parts.push(value);
+    // Undefined stands for a text here: a value left undefined by a caller outside the types goes as NULL.
+    return { ...(same ? {} : { sql }), params: params.map((value) => (typeof value === 'string' ? undefined : (value ?? null))), wantsChanges };
+  });
+  if (texts === 0) return { statements: packed };
+  return { statements: packed, texts: { joined: parts.join(''), lengths: texts === values ? lengths : lengths.slice(0, texts) } };
 }
 
 /** A statement's result as the driver answers it: rows keyed by column, blobs as Uint8Array. */

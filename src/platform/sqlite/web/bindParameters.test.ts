@@ -9,6 +9,8 @@ describe('bindParameters', () => {
     ["SELECT '?' || ?, ? -- ?\n", [-(2 ** 40), 2n ** 62n], "SELECT '?' || CAST(? AS INTEGER), CAST(? AS INTEGER) -- ?\n"],
     ['SELECT "a?" , [b?], ? /* ? */', [1e300], 'SELECT "a?" , [b?], CAST(? AS REAL) /* ? */'],
     ['SELECT ?', [2 ** 60], 'SELECT CAST(? AS REAL)'],
+    ['SELECT ?, ?, ?, ?', [2_147_483_647, -2_147_483_648, 'text', null], 'SELECT ?, ?, ?, ?'],
+    ['SELECT ?, ?', [2_147_483_648, -2_147_483_649], 'SELECT CAST(? AS INTEGER), CAST(? AS INTEGER)'],
   ])('rewrites %j only where a value is beyond 32 bits', (sql, params, expected) => {
     expect(bindParameters(sql, params).sql).toBe(expected);
   });

@@ -79,7 +79,20 @@ export function placeholderOffsets(sql: string): number[] | undefined {
   return offsets;
 }
 
+/** Whether the value crosses into the worker as it is. */
+function crossesAsIs(value: SqlValue): value is string | number | null {
+  return typeof value === 'string' || value === null || (typeof value === 'number' && !(Number.isInteger(value) && (value < INT32_MIN || value > INT32_MAX)));
+}
+
 export function bindParameters(sql: string, params: readonly SqlValue[]): BoundStatement {
+  // Most statements hold only texts, small numbers and nulls: they go as they are, without a copy per value.
+  let asIs = true;
+  for (const value of params) {
+    if (crossesAsIs(value)) continue;
+    asIs = false;
+    break;
+  }
+  if (asIs) return { sql, params: params as WorkerValue[] };
   const converted = params.map(convert);
   if (converted.every((entry) => entry.cast === undefined)) return { sql, params: converted.map((entry) => entry.value) };
   const offsets = placeholderOffsets(sql);

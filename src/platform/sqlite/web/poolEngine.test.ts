@@ -6,6 +6,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
+import type { SqlValue } from '../types';
 
 describe('statements with values', () => {
   it('binds every kind of value exactly, an empty text as text and never as NULL', async () => {
@@ -56,6 +57,109 @@ describe('statements with values', () => {
     });
     expect(failed).toBe(1);
     expect((await db.execute('SELECT name FROM t ORDER BY id')).rows.map((row) => row.name)).toEqual(['one', 'two', 'three', 'four']);
+    await db.close();
+  });
+});
+
+describe('a batch', () => {
+  const insert = 'INSERT INTO t (a, b, c) VALUES (?, ?, ?)';
+
+  it('binds the texts of all its statements from one string, beyond ASCII too, beside numbers, nulls and blobs', async () => {
+    const driver = await createPoolSqliteDriver();
+    const db = await driver.open('batch.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, a, b, c)');
+    const rows = [
+      ['BENCH.SITE', '', 'S1'],
+      ['', '', ''],
+      ['Ōtaki', 'é€😀', `${'a'.repeat(100)}😀`],
+      ['Quarry Lane', 7, null],
+      [new Uint8Array([0, 1, 255]), 'after a blob', 3_000_000_000],
+      ['last', 'of', 'all'],
+    ] as const;
+    await db.transaction(async (tx) => {
+      await tx.executeBatch!(rows.map((row) => ({ sql: insert, params: [...row] })));
+    });
+    const read = await db.execute('SELECT a, b, c, typeof(a) AS ta, typeof(b) AS tb, typeof(c) AS tc FROM t ORDER BY id');
+    expect(read.rows.map(({ a, b, c }) => [a, b, c])).toEqual(rows.map((row) => [...row]));
+    expect(read.rows[1]).toMatchObject({ ta: 'text', tb: 'text', tc: 'text' });
+    expect(read.rows[3]).toMatchObject({ tb: 'integer', tc: 'null' });
+    // A batch of texts beyond ASCII only, each statement's texts where they belong.
+    const beyond = ['Ōtaki', 'Whanganui – Ōpōtiki', '😀', 'ä'];
+    await db.executeBatch!(beyond.map((text, index) => ({ sql: insert, params: [text, `${index}:${text}`, text.repeat(index + 1)] })));
+    const after = await db.execute('SELECT a, b, c FROM t WHERE id > ? ORDER BY id', [rows.length]);
+    expect(after.rows).toEqual(beyond.map((text, index) => ({ a: text, b: `${index}:${text}`, c: text.repeat(index + 1) })));
+    // A value a caller outside the types left undefined is NULL, in a batch as alone, and the texts after it keep their places.
+    const loose = [undefined, 'after', 'undefined'] as unknown as SqlValue[];
+    await db.executeBatch!([{ sql: insert, params: loose }]);
+    await db.execute(insert, loose);
+    const last = await db.execute('SELECT a, typeof(a) AS ta, b, c FROM t ORDER BY id DESC LIMIT 2');
+    expect(last.rows).toEqual([0, 1].map(() => ({ a: null, ta: 'null', b: 'after', c: 'undefined' })));
+    await db.close();
+  });
+
+  it('that fails leaves the batch after it with its own values, and rolled back with its transaction leaves nothing', async () => {
+    const driver = await createPoolSqliteDriver();
+    const db = await driver.open('failing.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT NOT NULL UNIQUE, b, c)');
+    await db.execute(insert, ['taken', 'b', 'c']);
+    const failed = await db.executeBatch!([
+      { sql: insert, params: ['one', 'b1', 'c1'] },
+      { sql: insert, params: ['taken', 'never', 'never'] },
+      { sql: insert, params: ['never', 'never', 'never'] },
+    ]);
+    expect(failed.failure?.index).toBe(1);
+    await db.executeBatch!([{ sql: insert, params: ['two', 'b2', 'c2'] }]);
+    expect((await db.execute('SELECT a, b, c FROM t ORDER BY id')).rows).toEqual([
+      { a: 'taken', b: 'b', c: 'c' },
+      { a: 'one', b: 'b1', c: 'c1' },
+      { a: 'two', b: 'b2', c: 'c2' },
+    ]);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.executeBatch!([
+          { sql: insert, params: ['three', 'b3', 'c3'] },
+          { sql: insert, params: ['four', 'b4', 'c4'] },
+        ]);
+        throw new Error('the work failed');
+      }),
+    ).rejects.toThrow('the work failed');
+    expect((await db.execute('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 3 }]);
+    await db.close();
+  });
+});
+
+describe('kept statements', () => {
+  it('answer from the schema as it is now, after a column is added and after the table is made anew', async () => {
+    const driver = await createPoolSqliteDriver();
+    const db = await driver.open('schema.db');
+    await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('one')");
+    const query = 'SELECT * FROM t WHERE id = ?';
+    // Twice in a row, the second from the statement used last.
+    for (let i = 0; i < 2; i += 1) expect((await db.execute(query, [1])).rows).toEqual([{ id: 1, name: 'one' }]);
+    await db.execute("ALTER TABLE t ADD COLUMN status TEXT NOT NULL DEFAULT 'A'");
+    expect((await db.execute(query, [1])).rows).toEqual([{ id: 1, name: 'one', status: 'A' }]);
+    await db.execute("DROP TABLE t; CREATE TABLE t (id INTEGER PRIMARY KEY, code INTEGER); INSERT INTO t (code) VALUES (7)");
+    expect((await db.execute(query, [1])).rows).toEqual([{ id: 1, code: 7 }]);
+    await db.execute('DROP TABLE t');
+    await expect(db.execute(query, [1])).rejects.toThrow(/no such table/);
+    await db.close();
+  });
+
+  it('are made of texts without values only when they hold one statement: a script runs whole every time', async () => {
+    const driver = await createPoolSqliteDriver();
+    const db = await driver.open('scripts.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    const script = "INSERT INTO t (name) VALUES ('a'); INSERT INTO t (name) VALUES ('b')";
+    const commented = "INSERT INTO t (name) VALUES ('c'); -- and then\nINSERT INTO t (name) VALUES ('d');";
+    const count = 'SELECT count(*) AS n FROM t;';
+    for (let round = 1; round <= 2; round += 1) {
+      await db.execute(script);
+      await db.execute(commented);
+      expect((await db.execute(count)).rows).toEqual([{ n: 4 * round }]);
+      expect((await db.execute(`  ${count}  `)).rows).toEqual([{ n: 4 * round }]);
+    }
+    await expect(db.execute('SELECT name FROM nowhere')).rejects.toThrow(/no such table/);
+    expect((await db.execute('-- nothing but a note')).rows).toEqual([]);
     await db.close();
   });
 });
@@ -117,6 +221,59 @@ describe('the journal', () => {
     const again = await driver.open('journal.db');
     expect((await again.execute('SELECT name FROM t ORDER BY id')).rows).toEqual([{ name: 'one' }]);
     expect((await again.execute('PRAGMA main.journal_mode')).rows).toEqual([{ journal_mode: 'persist' }]);
+    await again.close();
+  });
+});
+
+describe("the app's own database", () => {
+  const insert = 'INSERT INTO t (id, filler) VALUES (?, ?)';
+
+  it('keeps a write-ahead log under an exclusive lock, synced at each commit, while an attached data file keeps its journal', async () => {
+    const driver = await createPoolSqliteDriver();
+    const data = new Database(':memory:');
+    data.exec("CREATE TABLE DETAIL_DATA (DETAIL_ID TEXT); INSERT INTO DETAIL_DATA VALUES ('d1')");
+    driver.addFile('data.db', new Uint8Array(data.serialize()));
+    data.close();
+    const db = await driver.open('own.db', { writeAheadLog: true });
+    const modes = await Promise.all(['journal_mode', 'locking_mode', 'synchronous'].map(async (pragma) => (await db.execute(`PRAGMA main.${pragma}`)).rows[0]));
+    expect(modes).toEqual([{ journal_mode: 'wal' }, { locking_mode: 'exclusive' }, { synchronous: 2 }]);
+    await db.attach(driver.databasePath('data.db'), 'DATA');
+    expect((await db.execute('PRAGMA DATA.journal_mode')).rows).toEqual([{ journal_mode: 'delete' }]);
+    expect((await db.execute('PRAGMA DATA.locking_mode')).rows).toEqual([{ locking_mode: 'normal' }]);
+    await db.detach('DATA');
+    await db.close();
+  });
+
+  it('holds, after the worker died, every commit it acknowledged and nothing of the transaction it was in', async () => {
+    const driver = await createPoolSqliteDriver();
+    const db = await driver.open('crash.db', { writeAheadLog: true });
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, filler TEXT)');
+    for (let id = 1; id <= 20; id += 1) {
+      await db.transaction(async (tx) => {
+        await tx.execute(insert, [id, 'x'.repeat(3000)]);
+        await tx.execute('UPDATE t SET filler = ? WHERE id = ?', ['y'.repeat(2500), Math.ceil(id / 2)]);
+      });
+    }
+    // A cache of a few pages spills the open transaction's pages into the log before any commit.
+    await db.execute('PRAGMA cache_size = 8');
+    let written: () => void = () => undefined;
+    const allWritten = new Promise<void>((resolve) => {
+      written = resolve;
+    });
+    // The worker dies inside this transaction: it never commits, nor rolls back.
+    void db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM t WHERE id <= 10');
+      for (let id = 21; id <= 400; id += 1) await tx.execute(insert, [id, 'z'.repeat(3000)]);
+      written();
+      await new Promise(() => undefined);
+    });
+    await allWritten;
+
+    const again = await (await driver.restarted()).open('crash.db', { writeAheadLog: true });
+    const found = await again.execute(
+      "SELECT (SELECT integrity_check FROM pragma_integrity_check) AS checked, count(*) AS n, min(id) AS first, max(id) AS top, sum(filler LIKE 'y%') AS updated FROM t",
+    );
+    expect(found.rows).toEqual([{ checked: 'ok', n: 20, first: 1, top: 20, updated: 10 }]);
     await again.close();
   });
 });

@@ -4,15 +4,17 @@
  * on the build's own connections, with the spatial functions registered on
  * each. Where the files live is the storage's business: in the browser the
  * "opfs-sahpool" pool in the database worker, where SQLite reads and writes
- * pages in place through its own rollback journal, so a commit is durable
- * once COMMIT returns and a crash mid-commit is rolled back at the next open.
- * Nothing is kept in memory beyond SQLite's page cache.
+ * pages in place through its own write-ahead log (the app's own database) or
+ * rollback journal (any other), so a commit is durable once COMMIT returns and
+ * a crash mid-commit leaves nothing of it at the next open. Nothing is kept in
+ * memory beyond SQLite's page cache. A batch's texts arrive as one string and
+ * are encoded into the heap at once (see BatchTexts).
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { IsolatedDatabase } from './isolatedDatabase';
 import { registerSpatialFunctions } from './spatial/spatialFunctions';
 import { SqliteDriverError } from '../SqliteDriverError';
-import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult, WorkerValue } from './workerProtocol';
+import type { BatchStatement, BatchTexts, WorkerReply, WorkerRequest, WorkerStatementResult, WorkerValue } from './workerProtocol';
 import { errorText } from '../../errors';
 
 export type PoolRequest = WorkerRequest;
@@ -31,6 +33,17 @@ export interface PoolStorage {
   deleteDatabase(fileName: string): Promise<void>;
 }
 
+/**
+ * Texts encoded into the heap (see `heapTexts`): their length in bytes each,
+ * and where the next to bind lies.
+ */
+interface HeapTexts {
+  buffer: number;
+  bytes: Int32Array;
+  next: number;
+  at: number;
+}
+
 /** A driver error code for a reply; SQLite's own errors carry none. */
 class DriverFailure extends Error {
   constructor(
@@ -45,6 +58,8 @@ interface Entry {
   db: Database;
   /** Prepared statements by their text, the most recently used last. */
   statements: Map<string, PreparedStatement>;
+  /** The most recently used of them; never the one dropped, which is the least recently used. */
+  last?: { sql: string; statement: PreparedStatement };
   fileName: string;
   /** A transaction the driver began is open. */
   inTransaction: boolean;
@@ -54,8 +69,7 @@ interface Entry {
 
 /** How many prepared statements a connection keeps for reuse. */
 const KEPT_STATEMENTS = 64;
-/** Texts of this many units or more are bound through the encoder at once rather than copied unit by unit. */
-const LONG_TEXT = 64;
+const encoder = new TextEncoder();
 
 // The build prefixes SQLite's message with the code's name and number; the driver reads codes from the message itself.
 const BUILD_PREFIX = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /;
@@ -97,13 +111,33 @@ export class PoolEngine {
         db.exec('PRAGMA trusted_schema = ON');
         // Sorts and temporary tables stay out of the pool, whose files are few.
         db.exec('PRAGMA temp_store = MEMORY');
-        // The journal stays between transactions, its header zeroed at each commit: a
-        // commit then neither hands a file of the pool back nor takes one again for
-        // the next transaction, each of which writes and flushes the pool's own record
-        // of the file. A journal with a zeroed header is no hot journal, so a crash
-        // still rolls back only what a commit had not finished. Attached data files
-        // keep SQLite's default: their journals would otherwise hold files of the pool.
-        db.exec('PRAGMA main.journal_mode = PERSIST');
+        if (request.writeAheadLog === true) {
+          // The app's own database keeps a write-ahead log, as on Node: a commit appends
+          // its pages to the log and flushes the log once, where the rollback journal
+          // flushes the journal twice and the database once and then zeroes the journal's
+          // header with a fourth flush. A crash leaves a commit either whole in the log or
+          // not there: reopening reads the log up to its last whole commit. The pool has
+          // no shared memory, so the log needs the exclusive lock; it takes nothing from
+          // anyone, since this worker's one connection per file is the only one (one tab
+          // holds the worker's Web Lock, and the pool's files besides). Synchronous FULL
+          // flushes the log before COMMIT returns. A new database takes pages of 16 KiB:
+          // each page the pool writes is a call of its own, and a page of rows then
+          // takes about a third fewer; an existing one keeps its size.
+          db.exec('PRAGMA main.page_size = 16384');
+          db.exec('PRAGMA main.locking_mode = EXCLUSIVE');
+          const mode: unknown = db.selectValue('PRAGMA main.journal_mode = WAL');
+          if (String(mode).toLowerCase() !== 'wal') throw new Error(`the write-ahead log could not be set up: the journal mode stayed ${String(mode)}`);
+          db.exec('PRAGMA main.synchronous = FULL');
+        } else {
+          // The journal stays between transactions, its header zeroed at each commit: a
+          // commit then neither hands a file of the pool back nor takes one again for
+          // the next transaction, each of which writes and flushes the pool's own record
+          // of the file. A journal with a zeroed header is no hot journal, so a crash
+          // still rolls back only what a commit had not finished.
+          db.exec('PRAGMA main.journal_mode = PERSIST');
+        }
+        // Attached data files keep SQLite's default journal and locks: theirs would
+        // otherwise hold files of the pool, and a log would need the exclusive lock.
       } catch (error) {
         db.close();
         throw new DriverFailure(messageOf(error), 'SQLITE_DRIVER_OPEN_FAILED');
@@ -143,12 +177,26 @@ export class PoolEngine {
       }
       case 'batch': {
         const batch: WorkerStatementResult[] = [];
-        for (const [index, statement] of request.statements.entries()) {
-          const result = this.run(entry, statement);
-          if ('error' in result) {
-            return { ...ok(), batch, batchFailure: { index, message: messageOf(result.error), aborted: result.aborted } };
+        let texts: HeapTexts | undefined;
+        try {
+          texts = request.texts === undefined ? undefined : this.heapTexts(request.texts);
+        } catch (error) {
+          // Nothing ran: the transaction, if any, stays open as after a statement that failed.
+          return { ...ok(), batch, batchFailure: { index: 0, message: messageOf(error), aborted: false } };
+        }
+        try {
+          let sql: string | undefined;
+          for (const [index, statement] of request.statements.entries()) {
+            sql = statement.sql ?? sql;
+            if (sql === undefined) return { ...ok(), batch, batchFailure: { index, message: 'The first statement of the batch came without its text', aborted: false } };
+            const result = this.run(entry, { ...statement, sql }, texts);
+            if ('error' in result) {
+              return { ...ok(), batch, batchFailure: { index, message: messageOf(result.error), aborted: result.aborted } };
+            }
+            batch.push(result);
           }
-          batch.push(result);
+        } finally {
+          if (texts !== undefined) this.sqlite3.wasm.dealloc(texts.buffer);
         }
         return { ...ok(), batch };
       }
@@ -183,6 +231,7 @@ export class PoolEngine {
         try {
           for (const statement of entry.statements.values()) statement.finalize();
           entry.statements.clear();
+          entry.last = undefined;
           db.close();
         } finally {
           for (const path of entry.attached.values()) this.storage.releaseAttachment(path);
@@ -212,17 +261,47 @@ export class PoolEngine {
     return this.sqlite3.capi.sqlite3_get_autocommit(db.pointer ?? 0) !== 0;
   }
 
+  /**
+   * Encodes a batch's texts into the heap at once. When they are all ASCII,
+   * as a page of rows nearly always is, each text's bytes are its units and
+   * one encoding places them all; otherwise each is encoded after the one
+   * before, which gives its length in bytes.
+   */
+  private heapTexts({ joined, lengths }: BatchTexts): HeapTexts {
+    const { wasm } = this.sqlite3;
+    // At most three bytes of UTF-8 per UTF-16 unit; one more so that an empty text still has an address (none would bind NULL).
+    const size = joined.length * 3 + 1;
+    const buffer = wasm.alloc(size);
+    try {
+      const heap = wasm.heap8u();
+      if (encoder.encodeInto(joined, heap.subarray(buffer, buffer + size)).written === joined.length) return { buffer, bytes: lengths, next: 0, at: buffer };
+      const bytes = new Int32Array(lengths.length);
+      let from = 0;
+      let at = buffer;
+      for (const [index, length] of lengths.entries()) {
+        bytes[index] = encoder.encodeInto(joined.slice(from, from + length), heap.subarray(at, buffer + size)).written;
+        from += length;
+        at += bytes[index] ?? 0;
+      }
+      return { buffer, bytes, next: 0, at: buffer };
+    } catch (error) {
+      wasm.dealloc(buffer);
+      throw error;
+    }
+  }
+
   /** Runs one statement; on failure answers the error and whether SQLite ended the open transaction with it. */
-  private run(entry: Entry, statement: WorkerStatement): WorkerStatementResult | { error: unknown; aborted: boolean } {
+  private run(entry: Entry, statement: BatchStatement & { sql: string }, texts?: HeapTexts): WorkerStatementResult | { error: unknown; aborted: boolean } {
     const { db } = entry;
     let cols: string[] = [];
     let rows: unknown[][] = [];
     try {
-      if (statement.params.length === 0) {
+      const bare = statement.params === 0 || (typeof statement.params !== 'number' && statement.params.length === 0);
+      if (bare && !this.keptAsOne(entry, statement.sql)) {
         // Text without values may hold several statements (a schema script).
         db.exec({ sql: statement.sql, rowMode: 'array', resultRows: rows as never[], columnNames: cols });
       } else {
-        ({ cols, rows } = this.runPrepared(entry, statement.sql, statement.params));
+        ({ cols, rows } = this.runPrepared(entry, statement.sql, statement.params, texts));
       }
     } catch (error) {
       let aborted = false;
@@ -235,8 +314,10 @@ export class PoolEngine {
     let changes = 0;
     let lastId = 0;
     if (statement.wantsChanges) {
-      changes = db.changes();
-      lastId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db.pointer ?? 0));
+      // SQLite's own calls: the build's wrappers cost more than the calls.
+      const exports = this.sqlite3.wasm.exports as { sqlite3_changes(db: number): number; sqlite3_last_insert_rowid(db: number): bigint };
+      changes = exports.sqlite3_changes(db.pointer ?? 0);
+      lastId = Number(exports.sqlite3_last_insert_rowid(db.pointer ?? 0));
     }
     return { cols, rows, changes, lastId };
   }
@@ -245,10 +326,12 @@ export class PoolEngine {
    * Runs a statement with values through a kept prepared statement. Its text
    * values are written into the WebAssembly heap at once and bound where they
    * lie (the build's own binding copies each one by itself, which makes a page
-   * of the sync's multi-row inserts several times slower); numbers and nulls
-   * are bound straight through SQLite's own calls, blobs by the build.
+   * of the sync's multi-row inserts several times slower): a batch's texts
+   * lie in `texts` already, a single statement's are encoded here together.
+   * Numbers and nulls are bound straight through SQLite's own calls, blobs by
+   * the build.
    */
-  private runPrepared(entry: Entry, sql: string, params: readonly WorkerValue[]): { cols: string[]; rows: unknown[][] } {
+  private runPrepared(entry: Entry, sql: string, params: readonly (WorkerValue | undefined)[] | number, texts?: HeapTexts): { cols: string[]; rows: unknown[][] } {
     const { wasm } = this.sqlite3;
     const exports = wasm.exports as {
       sqlite3_bind_text(statement: number, index: number, text: number, length: number, destructor: number): number;
@@ -260,49 +343,31 @@ export class PoolEngine {
     };
     const statement = this.prepared(entry, sql);
     const pointer = statement.pointer ?? 0;
-    // At most three bytes of UTF-8 per UTF-16 unit; one more so that an empty text still has an address (none would bind NULL).
-    let textBytes = 0;
-    let texts = false;
-    for (const value of params) {
-      if (typeof value !== 'string') continue;
-      texts = true;
-      textBytes += value.length * 3;
-    }
-    textBytes += 1;
-    const buffer = texts ? wasm.alloc(textBytes) : 0;
+    const own: string[] = [];
+    if (typeof params !== 'number') for (const value of params) if (typeof value === 'string') own.push(value);
+    const ownTexts = own.length === 0 ? undefined : this.heapTexts({ joined: own.join(''), lengths: Int32Array.from(own, (text) => text.length) });
     try {
-      const encoder = new TextEncoder();
-      // Taken once: nothing below allocates in the heap but a blob's binding, after which it is taken again.
-      let heap = wasm.heap8u();
-      let at = buffer;
-      for (const [offset, value] of params.entries()) {
+      const count = typeof params === 'number' ? params : params.length;
+      for (let offset = 0; offset < count; offset += 1) {
+        const value = typeof params === 'number' ? undefined : params[offset];
         const index = offset + 1;
         let rc = 0;
-        if (typeof value === 'string') {
-          // ASCII is copied byte for byte, which for the short texts of a row is far quicker than encoding each;
-          // a long text (a record's data) is encoded at once, which for it is quicker than the copy.
-          const length = value.length;
-          let written = 0;
-          if (length < LONG_TEXT) {
-            while (written < length) {
-              const unit = value.charCodeAt(written);
-              if (unit >= 0x80) break;
-              heap[at + written] = unit;
-              written += 1;
-            }
-          }
-          if (written < length) written = encoder.encodeInto(value, heap.subarray(at, buffer + textBytes)).written;
+        if (typeof value === 'string' || (value === undefined && texts !== undefined)) {
+          const from = typeof value === 'string' ? ownTexts : texts;
+          const length = from?.bytes[from.next];
+          if (from === undefined || length === undefined) throw new DriverFailure('A text of the batch is missing', 'SQLITE_DRIVER_BAD_VALUE');
           // SQLITE_STATIC: the text stays where it is until the bindings are cleared below.
-          rc = exports.sqlite3_bind_text(pointer, index, at, written, 0);
-          at += written;
-        } else if (value === null) {
+          rc = exports.sqlite3_bind_text(pointer, index, from.at, length, 0);
+          from.next += 1;
+          from.at += length;
+        } else if (value === null || value === undefined) {
+          // A value left undefined by a caller outside the types binds NULL, as the build binds it.
           rc = exports.sqlite3_bind_null(pointer, index);
         } else if (typeof value === 'number') {
           // Integers reach the worker within 32 bits; wider ones come as text.
           rc = Number.isInteger(value) ? exports.sqlite3_bind_int(pointer, index, value) : exports.sqlite3_bind_double(pointer, index, value);
         } else {
           statement.bind(index, value);
-          heap = wasm.heap8u();
         }
         if (rc !== 0) entry.db.checkRc(rc);
       }
@@ -312,25 +377,59 @@ export class PoolEngine {
     } finally {
       exports.sqlite3_reset(pointer);
       exports.sqlite3_clear_bindings(pointer);
-      if (buffer !== 0) wasm.dealloc(buffer);
+      if (ownTexts !== undefined) wasm.dealloc(ownTexts.buffer);
     }
   }
 
+  /**
+   * Whether a text without values is one statement, kept prepared like those
+   * with values (a page's row counts, each transaction's marks): true once
+   * kept. A text of several statements (a schema script), or one SQLite
+   * refuses, is left to run whole through exec.
+   */
+  private keptAsOne(entry: Entry, sql: string): boolean {
+    if (entry.last?.sql === sql || entry.statements.has(sql)) return true;
+    let statement: PreparedStatement;
+    try {
+      statement = entry.db.prepare(sql);
+    } catch {
+      return false;
+    }
+    // SQLite prepares the first statement only; its own text is all there is when nothing but a semicolon follows it.
+    const first = this.sqlite3.capi.sqlite3_sql(statement.pointer ?? 0);
+    const at = sql.indexOf(first);
+    if (first === '' || at < 0 || sql.slice(0, at).trim() !== '' || !/^\s*;?\s*$/.test(sql.slice(at + first.length))) {
+      statement.finalize();
+      return false;
+    }
+    this.keep(entry, sql, statement);
+    return true;
+  }
+
   private prepared(entry: Entry, sql: string): PreparedStatement {
+    // A page's statements mostly repeat the one before: comparing its text costs less than hashing it.
+    if (entry.last?.sql === sql) return entry.last.statement;
     const kept = entry.statements.get(sql);
     if (kept !== undefined) {
       entry.statements.delete(sql);
       entry.statements.set(sql, kept);
+      entry.last = { sql, statement: kept };
       return kept;
     }
     const statement = entry.db.prepare(sql);
+    this.keep(entry, sql, statement);
+    return statement;
+  }
+
+  /** Keeps a statement as the most recently used, dropping the least recently used past the number kept. */
+  private keep(entry: Entry, sql: string, statement: PreparedStatement): void {
     entry.statements.set(sql, statement);
+    entry.last = { sql, statement };
     if (entry.statements.size > KEPT_STATEMENTS) {
       const [oldest, dropped] = entry.statements.entries().next().value as [string, PreparedStatement];
       entry.statements.delete(oldest);
       dropped.finalize();
     }
-    return statement;
   }
 
   /**

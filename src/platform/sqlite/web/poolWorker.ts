@@ -2,7 +2,8 @@
  * The database worker of the browser: the official SQLite build with its
  * "opfs-sahpool" VFS, which keeps the databases in a pool of files of the
  * origin private file system and pages them in and out through SQLite's own
- * rollback journal. Requests are answered one at a time, in order.
+ * write-ahead log or rollback journal (see PoolEngine). Requests are answered
+ * one at a time, in order.
  *
  * One tab holds the databases: the worker takes a Web Lock before it touches
  * anything (the pool, the files of the earlier driver). A second tab of the
@@ -116,6 +117,8 @@ function poolStorage(pool: SAHPoolUtil, folder: FileSystemDirectoryHandle): Pool
   return {
     async openDatabase(fileName) {
       await moveLegacyDatabase(pool, folder, fileName);
+      // Room for the database and its log (or journal) beside the files the pool holds already.
+      if (pool.getFileCount() + 2 > pool.getCapacity()) await pool.addCapacity(2);
       return new pool.OpfsSAHPoolDb(`/${fileName}`);
     },
     async prepareAttachment(fileName) {

@@ -11,6 +11,28 @@ export interface WorkerStatement {
   wantsChanges: boolean;
 }
 
+/**
+ * The texts of a batch's values as one string, in the order of its
+ * statements and their values, with the length of each in UTF-16 units: a
+ * page of rows crosses to the worker as one string instead of thousands,
+ * and the worker encodes it into its heap at once.
+ */
+export interface BatchTexts {
+  joined: string;
+  lengths: Int32Array;
+}
+
+/**
+ * A statement of a batch. Without its text, it has the text of the statement
+ * before it (the first has one). With the batch's `texts`, a text's place
+ * among the values holds undefined, the text being the next of `texts`;
+ * values that are all texts are sent as their number alone.
+ */
+export interface BatchStatement extends Omit<WorkerStatement, 'sql' | 'params'> {
+  sql?: string;
+  params: (WorkerValue | undefined)[] | number;
+}
+
 /** What one statement of a batch gave. */
 export interface WorkerStatementResult {
   cols: string[];
@@ -20,7 +42,7 @@ export interface WorkerStatementResult {
 }
 
 export type WorkerRequest =
-  | { op: 'open'; handle: number; directory: string; fileName: string }
+  | { op: 'open'; handle: number; directory: string; fileName: string; writeAheadLog?: boolean }
   /** A database of its own in memory that reaches nothing (see IsolatedSqlConnection). */
   | { op: 'openIsolated'; handle: number }
   /**
@@ -29,7 +51,7 @@ export type WorkerRequest =
    * A BEGIN that fails runs nothing and answers `beginFailed`.
    */
   | ({ op: 'exec'; handle: number; begin?: boolean } & WorkerStatement)
-  | { op: 'batch'; handle: number; statements: WorkerStatement[]; begin?: boolean }
+  | { op: 'batch'; handle: number; statements: BatchStatement[]; begin?: boolean; texts?: BatchTexts }
   | { op: 'begin' | 'commit' | 'rollback' | 'close'; handle: number }
   | { op: 'delete'; handle: number; fileName: string }
   | { op: 'attach'; handle: number; alias: string; fileName: string }

@@ -71,6 +71,18 @@ describe('refused writes', () => {
     const first = await db.executeBatch!([{ sql: "UPDATE DETAIL_DATA SET UPDATE_DATA = 'first'" }, { sql: "INSERT INTO TASKS (STATUS) VALUES ('never run')" }]);
     expect(first.results).toHaveLength(0);
     expect(first.failure?.index).toBe(0);
+    // A statement repeating the one before it crosses without its text, and is refused all the same.
+    refusals.refuseWritesTo('TASKS');
+    const repeated = await db.executeBatch!([
+      { sql: 'UPDATE DETAIL_DATA SET UPDATE_DATA = ?', params: ['repeated'] },
+      { sql: 'UPDATE DETAIL_DATA SET UPDATE_DATA = ?', params: ['again'] },
+      { sql: 'INSERT INTO TASKS (STATUS) VALUES (?)', params: ['never run'] },
+      { sql: 'INSERT INTO TASKS (STATUS) VALUES (?)', params: ['never run'] },
+    ]);
+    expect(repeated.results).toHaveLength(2);
+    expect(repeated.failure?.index).toBe(2);
+    await db.execute("UPDATE DETAIL_DATA SET UPDATE_DATA = 'stored'");
+    refusals.refuseWritesTo('DETAIL_DATA');
 
     await expect(
       db.transaction(async (tx) => {

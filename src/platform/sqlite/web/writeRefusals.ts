@@ -7,7 +7,7 @@
  * through untouched, and a refused statement never reaches SQLite.
  */
 import type { WebSqliteBackend } from '../web';
-import type { WorkerReply, WorkerRequest, WorkerStatement } from './workerProtocol';
+import type { BatchStatement, WorkerReply, WorkerRequest, WorkerStatement } from './workerProtocol';
 
 /** SQLite's own message for a write to a read-only database (the driver reads SQLITE_READONLY from it). */
 const READ_ONLY_DATABASE_MESSAGE = 'attempt to write a readonly database';
@@ -31,6 +31,15 @@ export function tableWrittenBy(sql: string): string | undefined {
 export function withWriteRefusals(backend: WebSqliteBackend): { backend: WebSqliteBackend; refusals: WriteRefusals } {
   let refusedTable: string | undefined;
   const refused = (statement: WorkerStatement): boolean => refusedTable !== undefined && tableWrittenBy(statement.sql) === refusedTable;
+  /** The first statement of a batch that is refused; a statement without its text has the text of the one before. */
+  const firstRefused = (statements: readonly BatchStatement[]): number => {
+    if (refusedTable === undefined) return -1;
+    let sql = '';
+    return statements.findIndex((statement) => {
+      sql = statement.sql ?? sql;
+      return tableWrittenBy(sql) === refusedTable;
+    });
+  };
 
   /**
    * A refused first statement of a transaction still begins the transaction
@@ -46,7 +55,7 @@ export function withWriteRefusals(backend: WebSqliteBackend): { backend: WebSqli
   async function call(request: WorkerRequest): Promise<WorkerReply> {
     if (request.op === 'exec' && refused(request)) return (await beginOf(request)) ?? { ok: false, message: READ_ONLY_DATABASE_MESSAGE, aborted: false };
     if (request.op !== 'batch') return backend.call(request);
-    const index = request.statements.findIndex(refused);
+    const index = firstRefused(request.statements);
     if (index < 0) return backend.call(request);
     // The statements before the refused one run, as the worker runs a batch up to the statement that fails.
     const failure = { index, message: READ_ONLY_DATABASE_MESSAGE, aborted: false };
