@@ -222,6 +222,31 @@ describe('the drawer', () => {
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(3));
   });
 
+  it("reads its function items once for a burst of a sync's changes to stored rows, and once more after the last, showing what that read found", async () => {
+    let reads = 0;
+    const asked = vi.fn(async () => {
+      reads += 1;
+      const title = `Crews as read ${reads}`;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return [{ iconName: 'crew', title, screenId: 'crews', onPress: () => undefined }];
+    });
+    extendFunctionDefinition(tessaryCrewManagementFunction.functionName, { drawerActions: asked });
+    vi.spyOn(databaseConnection, 'isConnectionClosed', 'get').mockReturnValue(false);
+    render(<CustomDrawerView />);
+    await vi.waitFor(() => expect(screen.getByText('Crews as read 1')).toBeTruthy());
+    // A sync's passes: a change every few milliseconds, some while a read runs.
+    for (let change = 1; change <= 30; change += 1) {
+      dispatch({ type: HomeViewActions.SET_ENTITY_CHANGED, entityId: `$E${change % 3}`, lastModifiedTimestamp: change });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 3)));
+    }
+    const afterLastChange = reads;
+    await vi.waitFor(() => expect(reads).toBe(afterLastChange + 1));
+    expect(reads).toBeLessThanOrEqual(4);
+    await vi.waitFor(() => expect(screen.getByText(`Crews as read ${reads}`)).toBeTruthy());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(asked).toHaveBeenCalledTimes(reads);
+  });
+
   it.each([
     ['a phone in portrait', false, false, true],
     ['a phone in landscape', false, true, false],
