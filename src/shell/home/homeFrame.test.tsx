@@ -106,6 +106,19 @@ describe('the home frame', () => {
     expect(screen.queryByTestId('floatingActionButton')).toBeNull();
   });
 
+  it("asks the functions for the button's actions about once a frame while a sync changes the store, and again after the last change", async () => {
+    const asked = vi.fn(() => []);
+    extendFunctionDefinition(tessaryCrewManagementFunction.functionName, { homeViewActions: asked });
+    dispatch({ type: HomeViewActions.SET_FLOATING_ACTION_BUTTON_STATE, key: 'MY_TASKS', visible: true });
+    render(<HomeView componentId="Component1" />);
+    asked.mockClear();
+    // A sync's passes: many changes within one frame.
+    for (let change = 1; change <= 40; change += 1) dispatch({ type: HomeViewActions.SET_ENTITY_CHANGED, entityId: `$E${change % 3}`, lastModifiedTimestamp: change });
+    expect(asked.mock.calls.length).toBeLessThan(5);
+    await act(() => new Promise((resolve) => setTimeout(resolve, JOINED_NOTICES_MS * 2)));
+    expect(asked).toHaveBeenCalled();
+  });
+
   it('saves and fetches notifications on the first home screen only, and again after a logout', () => {
     setShouldProcessSaveAndRetrieveNotifications(true);
     const first = render(<HomeView componentId="Component1" />);
