@@ -128,8 +128,9 @@ function useHomeActions(): readonly HomeAction[] {
   const visible = useStoreState((state) => state.homeView.floatingActionButtonStates.find((entry) => entry.key === state.homeView.selectedTabKey)?.visible === true);
   // Each function decides by itself from the state tree.
   const shown = visible && (serverVersion === 0 || serverVersion >= FLOATING_ACTION_BUTTON_SERVER_VERSION);
-  // What a function decides from arrives with the syncs (permissions, settings, templates): the button follows it without a redraw of its own.
-  useStoreState(() => (shown ? offeredActionDescriptions() : ''));
+  // What a function decides from arrives with the syncs (permissions, settings, templates): the button follows it without a redraw of its own,
+  // looked at once a frame rather than at every change a sync makes (each look asks every function for its actions).
+  useJoinedStoreState(() => (shown ? offeredActionDescriptions() : ''));
   return shown ? productFunctions().flatMap((definition) => [...definition.homeViewActions()]) : [];
 }
 

@@ -106,6 +106,19 @@ describe('the home frame', () => {
     expect(screen.queryByTestId('floatingActionButton')).toBeNull();
   });
 
+  it("asks the functions for the button's actions about once a frame while a sync changes the store, and again after the last change", async () => {
+    const asked = vi.fn(() => []);
+    extendFunctionDefinition(tessaryCrewManagementFunction.functionName, { homeViewActions: asked });
+    dispatch({ type: HomeViewActions.SET_FLOATING_ACTION_BUTTON_STATE, key: 'MY_TASKS', visible: true });
+    render(<HomeView componentId="Component1" />);
+    asked.mockClear();
+    // A sync's passes: many changes within one frame.
+    for (let change = 1; change <= 40; change += 1) dispatch({ type: HomeViewActions.SET_ENTITY_CHANGED, entityId: `$E${change % 3}`, lastModifiedTimestamp: change });
+    expect(asked.mock.calls.length).toBeLessThan(5);
+    await act(() => new Promise((resolve) => setTimeout(resolve, JOINED_NOTICES_MS * 2)));
+    expect(asked).toHaveBeenCalled();
+  });
+
   it('saves and fetches notifications on the first home screen only, and again after a logout', () => {
     setShouldProcessSaveAndRetrieveNotifications(true);
     const first = render(<HomeView componentId="Component1" />);
@@ -220,6 +233,31 @@ describe('the drawer', () => {
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
     dispatch({ type: TemplateSync.SET_TEMPLATE_SYNC_STATE_FOR_ENTITIES, result: [{ ...template, status: 'NewItemTemplate_Synced', lastModTimestamp: '2026-01-05T08:00:00+00:00' }] });
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(3));
+  });
+
+  it("reads its function items once for a burst of a sync's changes to stored rows, and once more after the last, showing what that read found", async () => {
+    let reads = 0;
+    const asked = vi.fn(async () => {
+      reads += 1;
+      const title = `Crews as read ${reads}`;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return [{ iconName: 'crew', title, screenId: 'crews', onPress: () => undefined }];
+    });
+    extendFunctionDefinition(tessaryCrewManagementFunction.functionName, { drawerActions: asked });
+    vi.spyOn(databaseConnection, 'isConnectionClosed', 'get').mockReturnValue(false);
+    render(<CustomDrawerView />);
+    await vi.waitFor(() => expect(screen.getByText('Crews as read 1')).toBeTruthy());
+    // A sync's passes: a change every few milliseconds, some while a read runs.
+    for (let change = 1; change <= 30; change += 1) {
+      dispatch({ type: HomeViewActions.SET_ENTITY_CHANGED, entityId: `$E${change % 3}`, lastModifiedTimestamp: change });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 3)));
+    }
+    const afterLastChange = reads;
+    await vi.waitFor(() => expect(reads).toBe(afterLastChange + 1));
+    expect(reads).toBeLessThanOrEqual(4);
+    await vi.waitFor(() => expect(screen.getByText(`Crews as read ${reads}`)).toBeTruthy());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(asked).toHaveBeenCalledTimes(reads);
   });
 
   it.each([

@@ -67,7 +67,7 @@ interface Statement {
   rows: number;
 }
 
-/** Records every multi-row insert into DETAIL_DATA and DETAIL_DEP, with how many rows it carried. */
+/** Records every insert into DETAIL_DATA and DETAIL_DEP, alone or in a batch, with how many rows it carried. */
 function watchInserts(): Statement[] {
   const statements: Statement[] = [];
   const note = (sql: string): void => {
@@ -81,6 +81,11 @@ function watchInserts(): Statement[] {
   vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql: string, params?: readonly SqlValue[]) => {
     note(sql);
     return executeSql(sql, params);
+  });
+  const executeSqlBatch = databaseConnection.executeSqlBatch.bind(databaseConnection);
+  vi.spyOn(databaseConnection, 'executeSqlBatch').mockImplementation((batch) => {
+    for (const statement of batch) note(statement.sql);
+    return executeSqlBatch(batch);
   });
   const transaction = databaseConnection.transaction.bind(databaseConnection);
   vi.spyOn(databaseConnection, 'transaction').mockImplementation(<T,>(work: (tx: TransactionContext) => Promise<T>) =>

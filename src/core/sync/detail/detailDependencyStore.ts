@@ -11,6 +11,7 @@ import {
   splitIntoBindSegments,
   type QueryResult,
 } from '../../database';
+import type { SqlStatement } from '../../../platform';
 import { DetailDependencyNoParentDetailId, DetailSourceCodes, errorText, logger } from '../../foundation';
 import { distinct, placeholders } from './detailDataStore';
 import { deleteDependencyRowsOfDetail } from './detailDependencyRows';
@@ -29,12 +30,15 @@ const NO_PARENT = DetailDependencyNoParentDetailId;
 
 // Inserts
 
+/** The write of the row (root, record, parent), replacing an equal one, as a statement of a batch. */
+export function detailDependencyStatement(rootDetailId: string, detailId: string, parentDetailId: string): SqlStatement {
+  return { sql: 'INSERT OR REPLACE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', params: [rootDetailId, detailId, parentDetailId] };
+}
+
 /** Writes the row (root, record, parent), replacing an equal one. */
 export function addDetailDependency(rootDetailId: string, detailId: string, parentDetailId: string): Promise<QueryResult> {
-  return databaseConnection.executeSql(
-    'INSERT OR REPLACE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)',
-    [rootDetailId, detailId, parentDetailId],
-  );
+  const { sql, params } = detailDependencyStatement(rootDetailId, detailId, parentDetailId);
+  return databaseConnection.executeSql(sql, params);
 }
 
 /** Writes a parentless row; with the same id twice, the link that makes a root. */
@@ -106,13 +110,20 @@ export async function bulkInsertDetailDependencies(
  * links that loop end it.
  */
 export function copyChildDetailDependenciesForRootId(parentDetailId: string, rootDetailId: string): Promise<QueryResult> {
-  return databaseConnection.executeSql(
-    'WITH RECURSIVE branch (DETAIL_ID, PARENT_DETAIL_ID) AS (' +
+  const { sql, params } = copyChildDetailDependenciesStatement(parentDetailId, rootDetailId);
+  return databaseConnection.executeSql(sql, params);
+}
+
+/** `copyChildDetailDependenciesForRootId` as a statement of a batch. */
+export function copyChildDetailDependenciesStatement(parentDetailId: string, rootDetailId: string): SqlStatement {
+  return {
+    sql:
+      'WITH RECURSIVE branch (DETAIL_ID, PARENT_DETAIL_ID) AS (' +
       'SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? ' +
       'UNION SELECT dep.DETAIL_ID, dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep INNER JOIN branch b ON dep.PARENT_DETAIL_ID = b.DETAIL_ID) ' +
       'INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) SELECT ?, DETAIL_ID, PARENT_DETAIL_ID FROM branch',
-    [parentDetailId, rootDetailId],
-  );
+    params: [parentDetailId, rootDetailId],
+  };
 }
 
 // Reads
@@ -178,8 +189,17 @@ export async function getDependenciesFromDetailId(detailId: string, entityId?: s
 
 /** The root of every row that names the record, one per row. */
 export async function getRootDetailIdsForDetailId(detailId: string): Promise<string[]> {
-  const result = await databaseConnection.executeSql('SELECT ROOT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
-  return result.rows.all().map((row) => text(row.ROOT_DETAIL_ID));
+  const { sql, params } = rootDetailIdsStatement(detailId);
+  return rootDetailIdsIn(await databaseConnection.executeSql(sql, params));
+}
+
+/** The read of `getRootDetailIdsForDetailId` as a statement of a batch; `rootDetailIdsIn` gives the roots from its rows. */
+export function rootDetailIdsStatement(detailId: string): SqlStatement {
+  return { sql: 'SELECT ROOT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', params: [detailId] };
+}
+
+export function rootDetailIdsIn(result: QueryResult | undefined): string[] {
+  return (result?.rows.all() ?? []).map((row) => text(row.ROOT_DETAIL_ID));
 }
 
 /** The parent of every row that names the record ("NO_PARENT" included), in the database's order. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
+import { refuseWrites } from '../../../testing/refusedWrites';
 import { databaseConnection, type DetailRecord as HookDetailRecord, type EntityKeys, type TransactionContext } from '../../database';
 import type { SqlValue } from '../../../platform';
 import { findEntityDefinition } from '../../entities';
@@ -257,6 +259,52 @@ describe('saveDetailRecord', () => {
     expect(a).toBe(b);
     const count = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA');
     expect(count.rows.item(0)?.N).toBe(1);
+  });
+
+  /** The test's database again on the browser's driver, whose requests to its database side are noted in `requests` by kind. */
+  async function onBrowserDriver(requests: string[] = []): Promise<string[]> {
+    await db.close();
+    const sqlite = await createPoolSqliteDriver((backend) => ({
+      call: (request) => {
+        requests.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}`);
+        return backend.call(request);
+      },
+      deleteDatabase: (name) => backend.deleteDatabase(name),
+    }));
+    db = await openTestDatabase({ sqlite });
+    return requests;
+  }
+
+  it.each(['Node', 'browser'])("on %s's driver, a refused link under the parent leaves nothing of the record and fails with the refusal", async (driver) => {
+    if (driver === 'browser') await onBrowserDriver();
+    const root = await putRecord();
+    const parent = await putRecord();
+    await addDetailDependencyWithoutParent(root, root);
+    await addDetailDependency(root, parent, root);
+    const held = await putRecord({ keys: ['HELD'], status: S.SYNCED, updateData: '{"edit":1}' });
+    const before = await links();
+    await refuseWrites({ name: 'a child row', table: 'DETAIL_DEP', events: ['INSERT'] });
+
+    await expect(saveDetailRecord(record(['CHILD'], { PARENT_DETAIL_ID: parent }))).rejects.toThrow('database or disk is full');
+    await expect(saveDetailRecord(record(['HELD'], { PARENT_DETAIL_ID: parent, DATA: '{"new":1}' }))).rejects.toThrow('database or disk is full');
+
+    expect(await links()).toEqual(before);
+    expect(await getDetailId(WORK_ORDER, 'CHILD')).toBeUndefined();
+    expect(await storedRow(held)).toMatchObject({ DATA: '{"stored":true}', UPDATE_DATA: '{"edit":1}', STATUS: S.SYNCED, SYNC_RETRY_COUNT: 3 });
+  });
+
+  it("on the browser's driver, goes to the database in three requests: the look-up and the parent's trees with the BEGIN, the writes, the commit", async () => {
+    const requests = await onBrowserDriver();
+    const root = await putRecord();
+    const parent = await putRecord();
+    await addDetailDependencyWithoutParent(root, root);
+    await addDetailDependency(root, parent, root);
+    requests.length = 0;
+
+    const id = await saveDetailRecord(record(['CHILD'], { PARENT_DETAIL_ID: parent }));
+
+    expect(requests).toEqual(['batch+begin', 'batch', 'commit']);
+    expect(await links()).toContainEqual([root, id, parent]);
   });
 
   it('fails on a key without a value, before anything is written', async () => {

@@ -11,12 +11,22 @@ import {
   type DetailRecord as DatabaseDetailRecord,
   type EntityKeys,
   type EntityKeyValue,
+  type QueryResult,
 } from '../../database';
+import type { SqlStatement } from '../../../platform';
 import type { EntityActions } from '../../entities/hooks';
 import { errorText, logger, SQLQueryBatchSize, StatusCodes, type ServerMessage } from '../../foundation';
 import { EntityTaskActionTypes, store, type SaveEntityKeysAction } from '../../store';
 import { distinct, placeholders } from './detailDataStore';
-import { addDetailDependency, copyChildDetailDependenciesForRootId, getRootDetailIdsForDetailId } from './detailDependencyStore';
+import {
+  addDetailDependency,
+  copyChildDetailDependenciesForRootId,
+  copyChildDetailDependenciesStatement,
+  detailDependencyStatement,
+  getRootDetailIdsForDetailId,
+  rootDetailIdsIn,
+  rootDetailIdsStatement,
+} from './detailDependencyStore';
 import { DetailLogNames } from './detailLogNames';
 import {
   DETAIL_KEY_COLUMNS,
@@ -31,7 +41,7 @@ import {
 import { detailRowKeepsStatusCondition, failedDeleteErrorMessages, failedDetailDeleteCondition } from './detailStatusRules';
 import { DetailType } from './DetailType';
 import { getCurrentTimestamp } from './getCurrentTimestamp';
-import { forgetSentEditsWhere } from './sentEdits';
+import { forgetSentEditsWhereStatement } from './sentEdits';
 
 const { DetailSync } = DetailLogNames;
 
@@ -50,16 +60,11 @@ export async function getDetailId(
   entityKey10: EntityKeyValue = '',
 ): Promise<string | undefined> {
   const keys = [entityKey1, entityKey2, entityKey3, entityKey4, entityKey5, entityKey6, entityKey7, entityKey8, entityKey9, entityKey10];
+  const { sql, params } = detailIdStatement(entityId, keys);
   try {
-    const result = await databaseConnection.executeSql(
-      `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`,
-      [entityId, ...keys.map(keyText)],
-    );
-    const detailId = result.rows.item(0)?.DETAIL_ID;
-    return typeof detailId === 'string' ? detailId : undefined;
+    return detailIdIn(await databaseConnection.executeSql(sql, params));
   } catch (error) {
-    void logger.error(`Error occurred when retrieving a detail ID: ${errorText(error)}`, DetailSync);
-    throw new Error(`Error:${errorText(error)}`, { cause: error });
+    throw detailIdReadError(error);
   }
 }
 
@@ -90,43 +95,53 @@ const STATUSES_WHOSE_EDITS_A_SAVE_CLEARS: readonly string[] = [StatusCodes.SYNCE
  */
 export async function saveDetailRecord(record: DetailRecord): Promise<string> {
   try {
-    return await databaseConnection.transaction(async (tx) => {
-      const heldId = await getDetailIdByEntityKeys(record);
+    return await databaseConnection.transaction(async () => {
+      // The look-up and the parent's trees, in the request that begins the transaction; the writes in one batch after it.
+      const parentDetailId = record.PARENT_DETAIL_ID;
+      const reads = await databaseConnection.executeSqlBatch([
+        detailIdStatement(record.ENTITY_ID, keysOf(record)),
+        ...(parentDetailId ? [rootDetailIdsStatement(parentDetailId)] : []),
+      ]);
+      if (reads.failure?.index === 0) throw detailIdReadError(reads.failure.error);
+      if (reads.failure !== undefined) throw dependencyWriteError(reads.failure.error);
+      const heldId = detailIdIn(reads.results[0]);
       const lastModified = record.LAST_MOD_TIMESTAMP || getCurrentTimestamp();
-      let detailId: string;
+      const detailId = heldId ?? crypto.randomUUID();
+      const writes: SqlStatement[] = [];
       if (heldId !== undefined) {
-        detailId = heldId;
         const guard = detailRowKeepsStatusCondition({ value: record.STATUS });
         // The server's copy takes the place of the edits an answered save took: what is kept of that save stands for none of the record's edits now.
-        await forgetSentEditsWhere(
-          detailId,
-          { sql: `STATUS IN (${placeholders(STATUSES_WHOSE_EDITS_A_SAVE_CLEARS.length)}) AND NOT ${guard.sql}`, params: [...STATUSES_WHOSE_EDITS_A_SAVE_CLEARS, ...guard.params] },
-          tx,
-        );
-        await tx.executeSql(
-          'UPDATE DETAIL_DATA SET DATA = ?, STATUS = ?, ' +
-            'DETAIL_TYPE = CASE WHEN ? = ? THEN ? ELSE DETAIL_TYPE END, ' +
-            `UPDATE_DATA = CASE WHEN STATUS IN (${placeholders(STATUSES_WHOSE_EDITS_A_SAVE_CLEARS.length)}) THEN NULL ELSE UPDATE_DATA END, ` +
-            `SYNC_RETRY_COUNT = 0, LAST_MOD_TIMESTAMP = ? WHERE DETAIL_ID = ? AND NOT ${guard.sql}`,
-          [
-            record.DATA ?? null,
-            record.STATUS,
-            record.DETAIL_TYPE ?? null,
-            DetailType.Full,
-            DetailType.Full,
-            ...STATUSES_WHOSE_EDITS_A_SAVE_CLEARS,
-            lastModified,
-            detailId,
-            ...guard.params,
-          ],
+        writes.push(
+          forgetSentEditsWhereStatement(detailId, {
+            sql: `STATUS IN (${placeholders(STATUSES_WHOSE_EDITS_A_SAVE_CLEARS.length)}) AND NOT ${guard.sql}`,
+            params: [...STATUSES_WHOSE_EDITS_A_SAVE_CLEARS, ...guard.params],
+          }),
+          {
+            sql:
+              'UPDATE DETAIL_DATA SET DATA = ?, STATUS = ?, ' +
+              'DETAIL_TYPE = CASE WHEN ? = ? THEN ? ELSE DETAIL_TYPE END, ' +
+              `UPDATE_DATA = CASE WHEN STATUS IN (${placeholders(STATUSES_WHOSE_EDITS_A_SAVE_CLEARS.length)}) THEN NULL ELSE UPDATE_DATA END, ` +
+              `SYNC_RETRY_COUNT = 0, LAST_MOD_TIMESTAMP = ? WHERE DETAIL_ID = ? AND NOT ${guard.sql}`,
+            params: [
+              record.DATA ?? null,
+              record.STATUS,
+              record.DETAIL_TYPE ?? null,
+              DetailType.Full,
+              DetailType.Full,
+              ...STATUSES_WHOSE_EDITS_A_SAVE_CLEARS,
+              lastModified,
+              detailId,
+              ...guard.params,
+            ],
+          },
         );
       } else {
-        detailId = crypto.randomUUID();
-        const inserted = await tx.executeSql(
-          'INSERT OR IGNORE INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ' +
+        writes.push({
+          sql:
+            'INSERT OR IGNORE INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ' +
             `${DETAIL_KEY_COLUMNS.join(', ')}, SPATIAL_ID, DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, SYNC_RETRY_COUNT, ` +
             `ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) VALUES (${placeholders(22)})`,
-          [
+          params: [
             detailId,
             record.ENTITY_ID,
             ...keyValuesOf(record),
@@ -141,20 +156,61 @@ export async function saveDetailRecord(record: DetailRecord): Promise<string> {
             getCurrentTimestamp(),
             record.DETAIL_TYPE || DetailType.Full,
           ],
-        );
-        // The look-up found no row and nothing else writes inside this
-        // transaction, so an ignored insert means a key without a value.
-        if (inserted.rowsAffected === 0) {
-          throw new Error(`The ${record.ENTITY_ID} record was not stored: one of its keys has no value`);
-        }
+        });
       }
-      if (record.PARENT_DETAIL_ID) await addDetailDependencyRecords(record.PARENT_DETAIL_ID, detailId, heldId !== undefined);
+      const recordWrites = writes.length;
+      if (parentDetailId) writes.push(...dependencyStatements(parentDetailId, detailId, heldId !== undefined, rootDetailIdsIn(reads.results[1])));
+      const written = await databaseConnection.executeSqlBatch(writes);
+      if (written.failure !== undefined) throw written.failure.index < recordWrites ? written.failure.error : dependencyWriteError(written.failure.error);
+      // The look-up found no row and nothing else writes inside this
+      // transaction, so an ignored insert means a key without a value.
+      if (heldId === undefined && written.results[0]?.rowsAffected === 0) {
+        throw new Error(`The ${record.ENTITY_ID} record was not stored: one of its keys has no value`);
+      }
       return detailId;
     });
   } catch (error) {
     void logger.error(`Error when adding detail record: ${errorText(error)}`, DetailSync);
     throw error;
   }
+}
+
+/** The look-up of `getDetailId` as a statement of a batch: a key not given is the empty one. */
+function detailIdStatement(entityId: string, keys: readonly (EntityKeyValue | undefined)[]): SqlStatement {
+  return {
+    sql: `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`,
+    params: [entityId, ...keys.map((key) => keyText(key === undefined ? '' : key))],
+  };
+}
+
+function detailIdIn(result: QueryResult | undefined): string | undefined {
+  const detailId = result?.rows.item(0)?.DETAIL_ID;
+  return typeof detailId === 'string' ? detailId : undefined;
+}
+
+/** A failed look-up of a detail id, logged and raised as `getDetailId` raises it. */
+function detailIdReadError(error: unknown): Error {
+  void logger.error(`Error occurred when retrieving a detail ID: ${errorText(error)}`, DetailSync);
+  return new Error(`Error:${errorText(error)}`, { cause: error });
+}
+
+/** A failed link of a record under its parent, logged as `addDetailDependencyRecords` logs it. */
+function dependencyWriteError(error: Error): Error {
+  void logger.error(`Error when adding detail dependency record: ${errorText(error)}`, DetailSync);
+  return error;
+}
+
+/** The statements of `addDetailDependencyRecords` for the parent's roots as read. */
+function dependencyStatements(parentDetailId: string, detailId: string, copyChildren: boolean, roots: readonly string[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (const rootDetailId of distinct(roots)) {
+    statements.push(detailDependencyStatement(rootDetailId, detailId, parentDetailId));
+    if (copyChildren) {
+      void logger.info(`Copying child detail dependencies for parent detail ID ${detailId} and root detail ID ${rootDetailId}`, DetailSync);
+      statements.push(copyChildDetailDependenciesStatement(detailId, rootDetailId));
+    }
+  }
+  return statements;
 }
 
 /**

@@ -18,7 +18,8 @@
  * only the lines the server does not hold; the fields that name the record
  * (its read key fields) stay with whatever else is sent.
  */
-import { databaseConnection, type TransactionContext } from '../../database';
+import { databaseConnection, type QueryResult, type TransactionContext } from '../../database';
+import type { SqlStatement } from '../../../platform';
 import type { EntityDefinition, SaveLineNumbering } from '../../entities';
 import { isRecord, StatusCodes } from '../../foundation';
 import type { SqlCondition } from './detailStatusRules';
@@ -295,11 +296,24 @@ export async function keepSentEdits(detailId: string, sentUpdateData: string, ex
   );
 }
 
-/** Takes the kept edits out as the record's read stores the server's copy, which holds them: they are answered for. */
-export async function takeSentEdits(detailId: string, executor: Executor = databaseConnection): Promise<Edits | undefined> {
-  const sent = await sentEditsOf(detailId, executor);
-  if (sent !== undefined) await executor.executeSql('DELETE FROM DETAIL_SENT WHERE DETAIL_ID = ?', [detailId]);
-  return sent;
+/**
+ * The read of the record's kept edits as a statement of a batch: the
+ * record's read takes them out as it stores the server's copy, which holds
+ * them (they are answered for). `sentEditsIn` gives them from its rows, and
+ * `sentEditsTakenStatement` takes them out once there are some.
+ */
+export function sentEditsStatement(detailId: string): SqlStatement {
+  return { sql: 'SELECT UPDATE_DATA FROM DETAIL_SENT WHERE DETAIL_ID = ?', params: [detailId] };
+}
+
+/** The kept edits the rows of `sentEditsStatement` give; undefined for none. */
+export function sentEditsIn(result: QueryResult | undefined): Edits | undefined {
+  return parsedEdits(result?.rows.item(0)?.UPDATE_DATA);
+}
+
+/** The statement that takes the record's kept edits out, for a read that found some with `sentEditsStatement`. */
+export function sentEditsTakenStatement(detailId: string): SqlStatement {
+  return { sql: 'DELETE FROM DETAIL_SENT WHERE DETAIL_ID = ?', params: [detailId] };
 }
 
 /**
@@ -314,15 +328,14 @@ export async function forgetSentEdits(detailId: string, executor: Executor = dat
 /**
  * `forgetSentEdits` when the record's DETAIL_DATA row meets `condition`
  * (over its unqualified columns) as it stands now: a write about to store
- * the server's copy over the record's edits calls it just before, in the
- * same transaction.
+ * the server's copy over the record's edits runs it just before, in the
+ * same transaction (as a statement of its batch).
  */
-export async function forgetSentEditsWhere(detailId: string, condition: SqlCondition, executor: Executor = databaseConnection): Promise<void> {
-  await executor.executeSql(
-    "UPDATE DETAIL_SENT SET UPDATE_DATA = '{}' WHERE DETAIL_ID = ? AND EXISTS (SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ? AND " +
-      `${condition.sql})`,
-    [detailId, detailId, ...condition.params],
-  );
+export function forgetSentEditsWhereStatement(detailId: string, condition: SqlCondition): SqlStatement {
+  return {
+    sql: "UPDATE DETAIL_SENT SET UPDATE_DATA = '{}' WHERE DETAIL_ID = ? AND EXISTS (SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ? AND " + `${condition.sql})`,
+    params: [detailId, detailId, ...condition.params],
+  };
 }
 
 /**

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../../../testing/database';
+import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
-import { StatusCodes, TaskTypes } from '../../foundation';
+import { logger, StatusCodes, TaskTypes } from '../../foundation';
 import { EntityTaskActionTypes, type EntityTask } from '../../store';
 import { resetDetailStoreServices } from '../detail';
 import {
@@ -113,6 +115,49 @@ describe('the read roll-up', () => {
     expect(_getTasksToReadFromStore().map((task) => task.TaskId)).toEqual(['T1', 'T2']);
     expect(_getTasksToReadFromStore(['T2', 'T3']).map((task) => task.TaskId)).toEqual(['T2']);
     expect(_getTasksToReadFromStore([])).toEqual([]);
+  });
+
+  it("reads the tasks' record statuses and their counts in one request on the browser's driver, and stores what they give", async () => {
+    await db.close();
+    const requests: string[] = [];
+    const browser = await openTestDatabase({
+      sqlite: await createPoolSqliteDriver((backend) => ({
+        call: (request) => {
+          requests.push(request.op === 'batch' ? `batch of ${request.statements.length}` : request.op);
+          return backend.call(request);
+        },
+        deleteDatabase: (name) => backend.deleteDatabase(name),
+      })),
+    });
+    try {
+      await seedTasks({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_READ });
+      await putTree('R1', [StatusCodes.SYNCED, StatusCodes.SYNCED, StatusCodes.DOWNLOAD_ERROR]);
+      requests.length = 0;
+
+      expect(await _updateSyncStatusForTasks([entry('T1')])).toBe(true);
+
+      expect(requests[0]).toBe('batch of 2');
+      expect(entry('T1')).toMatchObject({ SyncStatus: StatusCodes.DOWNLOAD_ERROR, SyncedTaskDetailsCount: 2, TotalTaskDetailsCount: 3 });
+      expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.DOWNLOAD_ERROR);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('takes the record statuses it read when the read of the counts fails, and logs that failure as before', async () => {
+    await seedTasks({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_READ });
+    await putTree('R1', [StatusCodes.SYNCED, StatusCodes.DOWNLOAD_ERROR]);
+    const batch = databaseConnection.executeSqlBatch.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSqlBatch').mockImplementation(async (statements) => {
+      const { results } = await batch(statements.slice(0, 1));
+      return { results, failure: { index: 1, error: new Error('database disk image is malformed') } };
+    });
+    const logged = vi.spyOn(logger, 'error');
+
+    expect(await _updateSyncStatusForTasks([entry('T1')])).toBe(true);
+
+    expect(entry('T1').SyncStatus).toBe(StatusCodes.DOWNLOAD_ERROR);
+    expect(logged).toHaveBeenCalledWith('Error retrieving status of dependency records for tasks. Error details: database disk image is malformed', expect.anything());
   });
 });
 

@@ -5,7 +5,8 @@
  * and repair TASKS, the records and the slice where they have drifted apart.
  * Task id lists are bound in segments under SQLite's limit on bound values.
  */
-import { bindInSegments, databaseConnection } from '../../database';
+import { bindInSegments, databaseConnection, splitIntoBindSegments } from '../../database';
+import type { SqlStatement } from '../../../platform';
 import { errorText, logger, MyTasksMessages, StatusCodes, type RecordStatusCode, type ServerMessage, textOrJsonOrUndefined } from '../../foundation';
 import { hasInformationMessages, hasWarningMessages } from '../../server/hasErrorMessages';
 import { getStore, type EntityTask, type TaskSyncProgress } from '../../store';
@@ -89,49 +90,95 @@ export function _getTasksToReadFromStore(taskIds?: readonly string[]): EntityTas
 export async function _getUpdatedSyncStatusForTasks(tasks: readonly EntityTask[]): Promise<Map<string, RecordStatusCode>> {
   try {
     const rows = await bindInSegments(distinct(tasks.map((task) => task.TaskId)), 1, async (segment) => {
-      const result = await databaseConnection.executeSql(
-        `SELECT DISTINCT T.TASK_ID, D.STATUS ${TASK_RECORDS_JOIN} WHERE T.TASK_ID IN (${placeholders(segment.length)})`,
-        segment,
-      );
-      return result.rows.all();
+      const { sql, params } = taskRecordStatusesStatement(segment);
+      return (await databaseConnection.executeSql(sql, params)).rows.all();
     });
-    const statusesByTask = new Map<string, Set<string>>();
-    for (const row of rows) {
-      const taskId = String(row.TASK_ID);
-      const statuses = statusesByTask.get(taskId) ?? new Set<string>();
-      statuses.add(textOrJsonOrUndefined(row.STATUS) ?? '');
-      statusesByTask.set(taskId, statuses);
-    }
-    return new Map([...statusesByTask].map(([taskId, statuses]) => [taskId, deriveTaskReadStatus(statuses)]));
+    return derivedTaskStatusesOf(rows);
   } catch (error) {
-    void logger.error(`Error retrieving status of detail records for tasks. Error details: ${errorText(error)}`, LogActions.TaskSync);
-    return new Map();
+    return taskRecordStatusesFailed(error);
   }
+}
+
+function taskRecordStatusesStatement(taskIds: readonly string[]): SqlStatement {
+  return { sql: `SELECT DISTINCT T.TASK_ID, D.STATUS ${TASK_RECORDS_JOIN} WHERE T.TASK_ID IN (${placeholders(taskIds.length)})`, params: taskIds };
+}
+
+function derivedTaskStatusesOf(rows: readonly Record<string, unknown>[]): Map<string, RecordStatusCode> {
+  const statusesByTask = new Map<string, Set<string>>();
+  for (const row of rows) {
+    const taskId = String(row.TASK_ID);
+    const statuses = statusesByTask.get(taskId) ?? new Set<string>();
+    statuses.add(textOrJsonOrUndefined(row.STATUS) ?? '');
+    statusesByTask.set(taskId, statuses);
+  }
+  return new Map([...statusesByTask].map(([taskId, statuses]) => [taskId, deriveTaskReadStatus(statuses)]));
+}
+
+function taskRecordStatusesFailed(error: unknown): Map<string, RecordStatusCode> {
+  void logger.error(`Error retrieving status of detail records for tasks. Error details: ${errorText(error)}`, LogActions.TaskSync);
+  return new Map();
 }
 
 /** Task id to the numbers of its dependency rows per record status. */
 export async function _getUpdatedSyncStatusForTaskDetails(taskIds: readonly string[]): Promise<Map<string, TaskDetailStatusCount[]>> {
   try {
     const rows = await bindInSegments(distinct(taskIds), 1, async (segment) => {
-      const result = await databaseConnection.executeSql(
-        `SELECT T.TASK_ID, D.STATUS, COUNT(*) AS STATUS_COUNT ${TASK_RECORDS_JOIN} ` +
-          `WHERE T.TASK_ID IN (${placeholders(segment.length)}) GROUP BY T.TASK_ID, D.STATUS`,
-        segment,
-      );
-      return result.rows.all();
+      const { sql, params } = taskStatusCountsStatement(segment);
+      return (await databaseConnection.executeSql(sql, params)).rows.all();
     });
-    const countsByTask = new Map<string, TaskDetailStatusCount[]>();
-    for (const row of rows) {
-      const taskId = String(row.TASK_ID);
-      const counts = countsByTask.get(taskId) ?? [];
-      counts.push({ status: textOrJsonOrUndefined(row.STATUS) ?? '', count: Number(row.STATUS_COUNT) });
-      countsByTask.set(taskId, counts);
-    }
-    return countsByTask;
+    return taskStatusCountsOf(rows);
   } catch (error) {
-    void logger.error(`Error retrieving status of dependency records for tasks. Error details: ${errorText(error)}`, LogActions.TaskSync);
-    return new Map();
+    return taskStatusCountsFailed(error);
   }
+}
+
+function taskStatusCountsStatement(taskIds: readonly string[]): SqlStatement {
+  return {
+    sql: `SELECT T.TASK_ID, D.STATUS, COUNT(*) AS STATUS_COUNT ${TASK_RECORDS_JOIN} WHERE T.TASK_ID IN (${placeholders(taskIds.length)}) GROUP BY T.TASK_ID, D.STATUS`,
+    params: taskIds,
+  };
+}
+
+function taskStatusCountsOf(rows: readonly Record<string, unknown>[]): Map<string, TaskDetailStatusCount[]> {
+  const countsByTask = new Map<string, TaskDetailStatusCount[]>();
+  for (const row of rows) {
+    const taskId = String(row.TASK_ID);
+    const counts = countsByTask.get(taskId) ?? [];
+    counts.push({ status: textOrJsonOrUndefined(row.STATUS) ?? '', count: Number(row.STATUS_COUNT) });
+    countsByTask.set(taskId, counts);
+  }
+  return countsByTask;
+}
+
+function taskStatusCountsFailed(error: unknown): Map<string, TaskDetailStatusCount[]> {
+  void logger.error(`Error retrieving status of dependency records for tasks. Error details: ${errorText(error)}`, LogActions.TaskSync);
+  return new Map();
+}
+
+/**
+ * `_getUpdatedSyncStatusForTasks` and `_getUpdatedSyncStatusForTaskDetails`
+ * of the same tasks, in one request to the database when their ids fit one
+ * statement: the roll-up runs at each progress event of a read. Each read
+ * fails on its own, as they do apart.
+ */
+async function taskRollUpReads(tasks: readonly EntityTask[]): Promise<{ derived: Map<string, RecordStatusCode>; counts: Map<string, TaskDetailStatusCount[]> }> {
+  const taskIds = tasks.map((task) => task.TaskId);
+  const segments = splitIntoBindSegments(distinct(taskIds), 1);
+  const [segment] = segments;
+  if (segment === undefined || segments.length > 1) {
+    return { derived: await _getUpdatedSyncStatusForTasks(tasks), counts: await _getUpdatedSyncStatusForTaskDetails(taskIds) };
+  }
+  let read: Awaited<ReturnType<typeof databaseConnection.executeSqlBatch>>;
+  try {
+    read = await databaseConnection.executeSqlBatch([taskRecordStatusesStatement(segment), taskStatusCountsStatement(segment)]);
+  } catch (error) {
+    return { derived: taskRecordStatusesFailed(error), counts: taskStatusCountsFailed(error) };
+  }
+  const { results, failure } = read;
+  if (failure?.index === 0) return { derived: taskRecordStatusesFailed(failure.error), counts: await _getUpdatedSyncStatusForTaskDetails(taskIds) };
+  const derived = derivedTaskStatusesOf(results[0]?.rows.all() ?? []);
+  if (failure !== undefined) return { derived, counts: taskStatusCountsFailed(failure.error) };
+  return { derived, counts: taskStatusCountsOf(results[1]?.rows.all() ?? []) };
 }
 
 export function _getSyncedTaskDetailsCount(statusCounts: readonly TaskDetailStatusCount[]): number {
@@ -149,9 +196,7 @@ export function _getTotalTaskDetailsCount(statusCounts: readonly TaskDetailStatu
  */
 export async function _updateSyncStatusForTasks(tasks: readonly EntityTask[]): Promise<boolean> {
   if (tasks.length === 0) return true;
-  const taskIds = tasks.map((task) => task.TaskId);
-  const derived = await _getUpdatedSyncStatusForTasks(tasks);
-  const counts = await _getUpdatedSyncStatusForTaskDetails(taskIds);
+  const { derived, counts } = await taskRollUpReads(tasks);
 
   const current = new Map(entityTasks().map((task) => [task.TaskId, task]));
   const progress: Record<string, TaskSyncProgress> = {};

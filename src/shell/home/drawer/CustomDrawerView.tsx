@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { errorText, Labels, logger } from '../../../core/foundation';
 import { databaseConnection } from '../../../core/database';
@@ -142,6 +142,78 @@ async function loadFunctionItems(): Promise<DrawerAction[]> {
   return items;
 }
 
+/**
+ * The least time between the starts of two loads of the items. A sync's
+ * passes change stored rows every few milliseconds, and each load reads
+ * the stored data again (a supervisor's crews, among others) through the
+ * queue the sync's own writes wait in.
+ */
+const FUNCTION_ITEMS_RELOAD_SPACING_MS = 300;
+
+/**
+ * The function items, loaded at once and again whenever stored rows changed
+ * or a template entity ended: one load at a time, and the loads asked for
+ * while one runs, or within the spacing of the last start, make one load
+ * after it. Each finished load shows what it read; the last load starts
+ * after the last change, so the items end as the latest lists give them.
+ */
+function useFunctionItems(storedDataChanged: unknown, templatesEnded: string): DrawerAction[] {
+  const [items, setItems] = useState<DrawerAction[]>([]);
+  const loads = useRef<{ running: boolean; wanted: boolean; startedAt: number; timer: ReturnType<typeof setTimeout> | undefined; ended: boolean }>({
+    running: false,
+    wanted: false,
+    startedAt: Number.NEGATIVE_INFINITY,
+    timer: undefined,
+    ended: false,
+  });
+
+  useEffect(() => {
+    const state = loads.current;
+    state.ended = false;
+    const next = (): void => {
+      if (state.ended || state.running || state.timer !== undefined || !state.wanted) return;
+      const wait = state.startedAt + FUNCTION_ITEMS_RELOAD_SPACING_MS - Date.now();
+      if (wait > 0) {
+        state.timer = setTimeout(() => {
+          state.timer = undefined;
+          next();
+        }, wait);
+        return;
+      }
+      state.wanted = false;
+      state.running = true;
+      state.startedAt = Date.now();
+      loadFunctionItems()
+        .then(
+          (loaded) => {
+            if (!state.ended) setItems(loaded);
+          },
+          (error: unknown) => {
+            void logger.error(`The drawer items of the user's functions could not be loaded. Error details: ${errorText(error)}`, 'Drawer');
+            if (!state.ended) setItems([]);
+          },
+        )
+        .finally(() => {
+          state.running = false;
+          next();
+        });
+    };
+    state.wanted = true;
+    next();
+  }, [storedDataChanged, templatesEnded]);
+
+  useEffect(() => {
+    const state = loads.current;
+    return () => {
+      state.ended = true;
+      if (state.timer !== undefined) clearTimeout(state.timer);
+      state.timer = undefined;
+    };
+  }, []);
+
+  return items;
+}
+
 /** The profile picture, a file on the device, as an address an image can show. */
 function useProfilePicture(path: string): string | undefined {
   const [picture, setPicture] = useState<{ path: string; uri: string } | undefined>(undefined);
@@ -213,22 +285,7 @@ export function CustomDrawerView(): ReactElement {
   // or a template entity ended, never at each notice of a pass's progress.
   const storedDataChanged = useStoreState((state) => state.homeView.entityDataLastModified);
   const templatesEnded = useStoreState((state) => endedTemplatesKey(state.templateSync.templateEntities));
-  const [functionItems, setFunctionItems] = useState<DrawerAction[]>([]);
-
-  useEffect(() => {
-    // A newer load replaces one still running: the items follow the latest lists.
-    let active = true;
-    loadFunctionItems().then(
-      (items) => active && setFunctionItems(items),
-      (error: unknown) => {
-        void logger.error(`The drawer items of the user's functions could not be loaded. Error details: ${errorText(error)}`, 'Drawer');
-        if (active) setFunctionItems([]);
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [storedDataChanged, templatesEnded]);
+  const functionItems = useFunctionItems(storedDataChanged, templatesEnded);
 
   const inset = isLandscape(orientation, hasNotch, NOTCH_INSET);
   const settingsScreen = screens.settings.SettingsScreen;

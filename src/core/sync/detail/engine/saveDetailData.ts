@@ -2,7 +2,7 @@
  * The two writes through which a read reaches a record: the read record
  * stored over the row of its detail id, and a read error marked on it.
  */
-import { databaseConnection, type TransactionContext } from '../../../database';
+import { databaseConnection, type QueryResult } from '../../../database';
 import type { EntityDefinition } from '../../../entities';
 import { errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage, textOrNumberOrFlagOf } from '../../../foundation';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
@@ -12,7 +12,7 @@ import { updateEntityKeys } from '../detailRecordOperations';
 import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition } from '../detailStatusRules';
 import { text } from '../EntityDetail';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
-import { storedEditsStillToSend, takeSentEdits } from '../sentEdits';
+import { sentEditsIn, sentEditsStatement, sentEditsTakenStatement, storedEditsStillToSend } from '../sentEdits';
 import { DETAIL_SYNC_LOG_ACTION, isDetailSyncCancelled, processUnexpectedDetailSyncError } from './detailSyncReports';
 
 const READ_KEY_FIELDS = [
@@ -63,12 +63,10 @@ interface StoredRow {
   errorMessages: string | null;
 }
 
-async function storedRow(tx: Pick<TransactionContext, 'executeSql'>, detailId: string): Promise<StoredRow | undefined> {
-  const result = await tx.executeSql(
-    `SELECT ENTITY_ID, ${DETAIL_KEY_COLUMNS.join(', ')}, STATUS, DATA, UPDATE_DATA, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`,
-    [detailId],
-  );
-  const row = result.rows.item(0);
+const STORED_ROW_SQL = `SELECT ENTITY_ID, ${DETAIL_KEY_COLUMNS.join(', ')}, STATUS, DATA, UPDATE_DATA, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`;
+
+function storedRowOf(result: QueryResult | undefined): StoredRow | undefined {
+  const row = result?.rows.item(0);
   if (row === undefined) return undefined;
   const keys: Record<string, string> = {};
   for (const column of DETAIL_KEY_COLUMNS) keys[column] = text(row[column]);
@@ -80,6 +78,10 @@ async function storedRow(tx: Pick<TransactionContext, 'executeSql'>, detailId: s
     updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null,
     errorMessages: typeof row.ERROR_MESSAGES === 'string' ? row.ERROR_MESSAGES : null,
   };
+}
+
+async function storedRow(detailId: string): Promise<StoredRow | undefined> {
+  return storedRowOf(await databaseConnection.executeSql(STORED_ROW_SQL, [detailId]));
 }
 
 /**
@@ -139,6 +141,61 @@ function logDeletedWhileRead(detailId: string): void {
   void logger.info(`Read record '${detailId}' was deleted while it was being read; the answer is dropped.`, DETAIL_SYNC_LOG_ACTION);
 }
 
+/** What storing a read record over its row came to. */
+type ReadRecordStore = 'stored' | 'gone' | 'deleted' | 'keysMove';
+
+/**
+ * Stores the read record over its row in one transaction of three requests
+ * to the database: the row and the kept edits of an answered save read in
+ * the request that begins it, the writes in one batch, the commit. The
+ * server's copy holds what its saves were answered for: of the edits, only
+ * what the user changed since stays. Nothing is written for a row gone or
+ * deleted meanwhile, nor, unless `keysSettled`, for an answer that names
+ * other keys than the row's: those move first, on their own.
+ */
+async function storeReadRecord(
+  definition: EntityDefinition,
+  item: Record<string, unknown>,
+  detailId: string,
+  detailType: string,
+  keysSettled: boolean,
+): Promise<ReadRecordStore> {
+  const messages = serverMessagesOf(item);
+  return databaseConnection.transaction(async (): Promise<ReadRecordStore> => {
+    const reads = await databaseConnection.executeSqlBatch([{ sql: STORED_ROW_SQL, params: [detailId] }, sentEditsStatement(detailId)]);
+    if (reads.failure !== undefined) throw reads.failure.error;
+    const read = storedRowOf(reads.results[0]);
+    if (read === undefined) return 'gone';
+    if (DetailDeleteStatusCodes.includes(read.status)) return 'deleted';
+    if (!keysSettled) {
+      const newKeys = answerKeys(definition, item);
+      if (newKeys !== undefined && !sameKeys(newKeys, read.keys)) return 'keysMove';
+    }
+    const sent = sentEditsIn(reads.results[1]);
+    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent, item) };
+    const writes = await databaseConnection.executeSqlBatch([
+      ...(sent === undefined ? [] : [sentEditsTakenStatement(detailId)]),
+      {
+        sql:
+          'UPDATE DETAIL_DATA SET ENTITY_ID = ?, DATA = ?, UPDATE_DATA = ?, STATUS = ?, SYNC_RETRY_COUNT = 0, ' +
+          'ERROR_MESSAGES = ?, LAST_MOD_TIMESTAMP = ?, DETAIL_TYPE = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?',
+        params: [
+          definition.entityId,
+          JSON.stringify(item),
+          stored.updateData,
+          statusAfterRead(stored),
+          messages.length > 0 ? JSON.stringify(messages) : null,
+          getCurrentTimestamp(),
+          detailType,
+          detailId,
+        ],
+      },
+    ]);
+    if (writes.failure !== undefined) throw writes.failure.error;
+    return 'stored';
+  });
+}
+
 /**
  * Stores a read record over the row of its detail id: the answer as DATA,
  * local edits kept unless this was the re-read after a save, and the status
@@ -152,9 +209,27 @@ async function updateDetailDataRecord(
   detailId: string,
   detailType: string,
 ): Promise<boolean> {
-  const before = await storedRow(databaseConnection, detailId);
-  if (before === undefined) {
+  const outcome = await storeReadRecord(definition, item, detailId, detailType, false);
+  if (outcome === 'gone') {
     // Deleted while it was being read: a read must not bring it back.
+    void logger.info(`Read record '${detailId}' is no longer stored; the answer is dropped.`, DETAIL_SYNC_LOG_ACTION);
+  } else if (outcome === 'deleted') {
+    logDeletedWhileRead(detailId);
+  } else if (outcome === 'keysMove') {
+    return moveAndUpdateDetailDataRecord(definition, item, detailId, detailType);
+  }
+  return true;
+}
+
+/** `updateDetailDataRecord` for an answer that names other keys than the row's: the keys move first, then the record is stored. */
+async function moveAndUpdateDetailDataRecord(
+  definition: EntityDefinition,
+  item: Record<string, unknown>,
+  detailId: string,
+  detailType: string,
+): Promise<boolean> {
+  const before = await storedRow(detailId);
+  if (before === undefined) {
     void logger.info(`Read record '${detailId}' is no longer stored; the answer is dropped.`, DETAIL_SYNC_LOG_ACTION);
     return true;
   }
@@ -173,32 +248,8 @@ async function updateDetailDataRecord(
       return false;
     }
   }
-  const messages = serverMessagesOf(item);
-  await databaseConnection.transaction(async (tx) => {
-    // Read again inside the write: the key move, or the user, may have changed the record in between.
-    const read = (await storedRow(tx, detailId)) ?? before;
-    if (DetailDeleteStatusCodes.includes(read.status)) {
-      logDeletedWhileRead(detailId);
-      return;
-    }
-    // The server's copy holds what its saves were answered for: of the edits, only what the user changed since stays.
-    const sent = await takeSentEdits(detailId, tx);
-    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent, item) };
-    await tx.executeSql(
-      'UPDATE DETAIL_DATA SET ENTITY_ID = ?, DATA = ?, UPDATE_DATA = ?, STATUS = ?, SYNC_RETRY_COUNT = 0, ' +
-        'ERROR_MESSAGES = ?, LAST_MOD_TIMESTAMP = ?, DETAIL_TYPE = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?',
-      [
-        definition.entityId,
-        JSON.stringify(item),
-        stored.updateData,
-        statusAfterRead(stored),
-        messages.length > 0 ? JSON.stringify(messages) : null,
-        getCurrentTimestamp(),
-        detailType,
-        detailId,
-      ],
-    );
-  });
+  // Read again inside the write: the key move, or the user, may have changed the record in between.
+  if ((await storeReadRecord(definition, item, detailId, detailType, true)) === 'deleted') logDeletedWhileRead(detailId);
   return true;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { createPoolSqliteDriver } from '../../../../testing/poolSqliteDriver';
 import { databaseConnection } from '../../../database';
 import { workOrderEntity } from '../../../entities';
 import { DetailDependencyNoParentDetailId, NotificationTypes, StatusCodes, type ServerMessage } from '../../../foundation';
@@ -139,6 +140,54 @@ describe('processAnyWarningsAndInformationMessages', () => {
       expect(flagsOf('A')).toEqual(expected);
     },
   );
+});
+
+describe('processAnyWarningsAndInformationMessages under several roots', () => {
+  /** A record under three roots: A's other record holds a warning, B's nothing, C has no task. */
+  async function sharedUnderThreeRoots(): Promise<string> {
+    const [rootA, rootB, rootC] = [await addRecord('WKO.WRKORD', ['WATER', 'A'], StatusCodes.SYNCED), await addRecord('WKO.WRKORD', ['WATER', 'B'], StatusCodes.SYNCED), await addRecord('WKO.WRKORD', ['WATER', 'C'], StatusCodes.SYNCED)];
+    const shared = await addRecord('ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '900'], StatusCodes.SYNCED, { errorMessages: [information] });
+    const warned = await addRecord('ASO.DEFECT', ['HYDRANTS', '42', 'PAINT', '901'], StatusCodes.SYNCED, { errorMessages: [warning] });
+    for (const root of [rootA, rootB, rootC]) {
+      await link(root, root);
+      await link(root, shared, root);
+    }
+    await link(rootA, warned, rootA);
+    addTask('A', rootA, { TaskDetailsHaveWarningMessages: true, TaskDetailsHaveInformationMessages: true });
+    addTask('B', rootB, { TaskDetailsHaveWarningMessages: true, TaskDetailsHaveInformationMessages: true });
+    return shared;
+  }
+
+  it('recounts the flags of each root that has tasks from its own other records', async () => {
+    const shared = await sharedUnderThreeRoots();
+
+    expect(await processAnyWarningsAndInformationMessages(shared, false, false)).toBe(true);
+
+    expect(flagsOf('A')).toEqual([true, false]);
+    expect(flagsOf('B')).toEqual([false, false]);
+  });
+
+  it("reads the roots and their other records in one request on the browser's driver", async () => {
+    await db.close();
+    const requests: string[] = [];
+    db = await openTestDatabase({
+      sqlite: await createPoolSqliteDriver((backend) => ({
+        call: (request) => {
+          requests.push(request.op);
+          return backend.call(request);
+        },
+        deleteDatabase: (name) => backend.deleteDatabase(name),
+      })),
+    });
+    const shared = await sharedUnderThreeRoots();
+    requests.length = 0;
+
+    expect(await processAnyWarningsAndInformationMessages(shared, false, false)).toBe(true);
+
+    expect(requests).toEqual(['exec']);
+    expect(flagsOf('A')).toEqual([true, false]);
+    expect(flagsOf('B')).toEqual([false, false]);
+  });
 });
 
 describe('processNewAttachmentMissingError', () => {

@@ -25,6 +25,7 @@ import { hasInformationMessages, hasWarningMessages } from '../../../server/hasE
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { EntityTaskActionTypes, store, type StoreAction } from '../../../store';
 import { DETAIL_KEY_COLUMNS, type DetailKeys } from '../DetailRecord';
+import { text } from '../EntityDetail';
 import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
 import { getRootDetailIdsForDetailId } from '../detailDependencyStore';
 import { markDetailRecordDeleteFailed } from '../detailRecordOperations';
@@ -344,6 +345,49 @@ export interface MessageFlagChanges {
  * record applied before this one may set them.
  */
 async function readMessageFlagChanges(detailId: string, hasWarnings: boolean, hasInformation: boolean): Promise<MessageFlagChanges> {
+  if (!hasWarnings && !hasInformation) {
+    const read = await readRootsWithOthersFlags(detailId);
+    if (read !== undefined) return { detailId, hasWarnings, hasInformation, roots: read };
+  }
+  return readMessageFlagChangesInTurn(detailId, hasWarnings, hasInformation);
+}
+
+/** The messages of the other records under each root of the record, read with the roots in one statement. */
+const ROOTS_WITH_OTHER_MESSAGES_SQL =
+  'SELECT r.ROOT_DETAIL_ID, (SELECT json_group_array(dd.ERROR_MESSAGES) FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
+  "WHERE dep.ROOT_DETAIL_ID = r.ROOT_DETAIL_ID AND dd.DETAIL_ID <> ? AND dd.ERROR_MESSAGES IS NOT NULL AND dd.ERROR_MESSAGES <> '') AS OTHER_MESSAGES " +
+  'FROM DETAIL_DEP r WHERE r.DETAIL_ID = ?';
+
+/**
+ * What `readMessageFlagChangesInTurn` reads for a record that brings
+ * neither kind of message, in one statement: its roots in the same order,
+ * each that has tasks with what its other records hold. Undefined when the
+ * statement failed: the reading in turn then tells how far it gets.
+ */
+async function readRootsWithOthersFlags(detailId: string): Promise<MessageFlagChanges['roots'] | undefined> {
+  let rows: { rootDetailId: string; texts: unknown }[];
+  try {
+    const result = await databaseConnection.executeSql(ROOTS_WITH_OTHER_MESSAGES_SQL, [detailId, detailId]);
+    rows = result.rows.all().map((row) => ({
+      rootDetailId: text(row.ROOT_DETAIL_ID),
+      texts: typeof row.OTHER_MESSAGES === 'string' ? (JSON.parse(row.OTHER_MESSAGES) as unknown) : [],
+    }));
+  } catch {
+    return undefined;
+  }
+  const roots: { rootDetailId: string; others?: OtherRecordsFlags }[] = [];
+  const seen = new Set<string>();
+  for (const { rootDetailId, texts } of rows) {
+    if (seen.has(rootDetailId)) continue;
+    seen.add(rootDetailId);
+    const hasTasks = store.getState().entityTaskState.entityTasks.some((task) => task.TaskDetailId === rootDetailId);
+    roots.push(hasTasks ? { rootDetailId, others: flagsOfMessageTexts(Array.isArray(texts) ? texts : []) } : { rootDetailId });
+  }
+  return roots;
+}
+
+/** `readMessageFlagChanges` one statement at a time: the roots, then each root's other records. */
+async function readMessageFlagChangesInTurn(detailId: string, hasWarnings: boolean, hasInformation: boolean): Promise<MessageFlagChanges> {
   const roots: { rootDetailId: string; others?: OtherRecordsFlags }[] = [];
   try {
     const rootDetailIds = [...new Set(await getRootDetailIdsForDetailId(detailId))];
@@ -394,10 +438,15 @@ async function otherRecordsFlags(rootDetailId: string, excludedDetailId: string)
       "WHERE dep.ROOT_DETAIL_ID = ? AND dd.DETAIL_ID <> ? AND dd.ERROR_MESSAGES IS NOT NULL AND dd.ERROR_MESSAGES <> ''",
     [rootDetailId, excludedDetailId],
   );
+  return flagsOfMessageTexts(result.rows.all().map((row) => row.ERROR_MESSAGES));
+}
+
+/** Whether any of the stored ERROR_MESSAGES texts holds a warning, and an information. */
+function flagsOfMessageTexts(texts: readonly unknown[]): OtherRecordsFlags {
   let warnings = false;
   let informations = false;
-  for (const row of result.rows.all()) {
-    const messages = storedMessages(row.ERROR_MESSAGES);
+  for (const value of texts) {
+    const messages = storedMessages(value);
     warnings ||= hasWarningMessages(messages);
     informations ||= hasInformationMessages(messages);
   }
