@@ -29,13 +29,14 @@ export async function searchDataOfParticipants<T extends object>(entityId: strin
   return (await searchRowsOfParticipants<T>(entityId, participants)).map((entry) => entry.data);
 }
 
-/** One app-data row, with the participant it was read for. */
+/** One app-data row, with the participant it was read for and that participant's place among those given. */
 export interface ParticipantRow<T> {
   readonly keys: ParticipantKeys;
+  readonly place: number;
   readonly data: T;
 }
 
-/** The rows in the order of the participants they belong to, each with the keys it was read under. */
+/** The rows in the order of the participants they belong to, each with the keys it was read under and their place. */
 export async function searchRowsOfParticipants<T extends object>(entityId: string, participants: readonly ParticipantKeys[]): Promise<ParticipantRow<T>[]> {
   if (participants.length === 0) return [];
   const groups = new Map<string, Group>();
@@ -49,7 +50,7 @@ export async function searchRowsOfParticipants<T extends object>(entityId: strin
     group.ids.push(keys.entityId);
     group.places.push(place);
   });
-  const found: { place: number; keys: ParticipantKeys; data: T }[] = [];
+  const found: ParticipantRow<T>[] = [];
   for (const group of groups.values()) {
     const { rows } = await databaseConnection.executeSql(GROUP_ROWS, [JSON.stringify(group.ids), entityId, group.masterSystem, group.entitySystem]);
     for (const row of rows.all()) {
@@ -60,5 +61,5 @@ export async function searchRowsOfParticipants<T extends object>(entityId: strin
     }
   }
   // A stable sort: rows of one participant keep the order they were read in.
-  return found.sort((left, right) => left.place - right.place).map(({ keys, data }) => ({ keys, data }));
+  return found.sort((left, right) => left.place - right.place);
 }

@@ -25,7 +25,7 @@ import {
   participantIdentity,
   participantKeysOf,
   participantsOfType,
-  readNamesOfAssociations,
+  readNameRowsOfAssociations,
   parseObject,
   type AssociationRecord,
   type JsonRecord,
@@ -256,8 +256,9 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
   // One read of the names serves the privacy decisions and the Names tab, and
   // the masks the permissions were applied with serve the Names tab too. The
   // owners held only as downloaded records are listed beside those of app data.
-  const nameRows = await readNamesOfAssociations(associations);
-  const privateNameMasks = await applyEntityPermissions(associations, nameRows);
+  const names = await readNameRowsOfAssociations(associations);
+  const nameRows = names.rows;
+  const privateNameMasks = await applyEntityPermissions(associations, names);
   const { overrides, additional } = await propertySystemOverrides(data, system);
   merge(data, overrides);
   const current = currentAssociations(associations);
