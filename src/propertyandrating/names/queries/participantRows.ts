@@ -40,13 +40,19 @@ export interface ParticipantRow<T> {
 export async function searchRowsOfParticipants<T extends object>(entityId: string, participants: readonly ParticipantKeys[]): Promise<ParticipantRow<T>[]> {
   if (participants.length === 0) return [];
   const groups = new Map<string, Group>();
+  let last: Group | undefined;
   participants.forEach((keys, place) => {
-    const groupKey = participantIdentity(keys.masterSystem, keys.entitySystem, '');
-    let group = groups.get(groupKey);
+    // Participants mostly come in runs of one system: the run's group is at hand.
+    let group = last !== undefined && last.masterSystem === keys.masterSystem && last.entitySystem === keys.entitySystem ? last : undefined;
     if (group === undefined) {
-      group = { masterSystem: keys.masterSystem, entitySystem: keys.entitySystem, ids: [], places: [] };
-      groups.set(groupKey, group);
+      const groupKey = participantIdentity(keys.masterSystem, keys.entitySystem, '');
+      group = groups.get(groupKey);
+      if (group === undefined) {
+        group = { masterSystem: keys.masterSystem, entitySystem: keys.entitySystem, ids: [], places: [] };
+        groups.set(groupKey, group);
+      }
     }
+    last = group;
     group.ids.push(keys.entityId);
     group.places.push(place);
   });
