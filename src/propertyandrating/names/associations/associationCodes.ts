@@ -14,7 +14,13 @@ import {
   propertyEntity,
   requestEntity,
 } from '../../../core/entities/propertyandrating';
-import { textOrFiniteNumberOf } from '../../../core/foundation';
+import { textOrFiniteNumberOf as foundationTextOrFiniteNumberOf } from '../../../core/foundation';
+
+// Taken once: a screen open reads the keys of every side of every association
+// several times, and each call through the foundation's exports first looks the
+// function up there (the bundle keeps an import as a look-up on the exporting
+// module), which costs more than the reading itself.
+const textOrFiniteNumberOf = foundationTextOrFiniteNumberOf;
 
 export const EntityType = Object.freeze({
   DebtorAccount: '$DEBTOR',

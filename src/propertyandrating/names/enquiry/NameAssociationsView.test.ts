@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
-import { participantIdentity, type AssociationEntityDetails, type AssociationRecord } from '../associations/associationCodes';
+import { participantIdentity, participantsOfType, type AssociationEntityDetails, type AssociationRecord } from '../associations/associationCodes';
+import { searchDataOfParticipants, searchRowsOfParticipants } from '../queries/participantRows';
 import { applyEntityPermissions } from '../privacy/applyEntityPermissions';
 import { loadNameAssociations, readNameRowsOfAssociations, readNamesOfAssociations } from './NameAssociationsView';
 import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
@@ -108,9 +109,14 @@ describe("reading a record's names for its Names tab", () => {
     ['by a row whose own members are not the keys it was stored under', [linking(1, property, side('$NAME', 8)), linking(2, property, side('$NAME', 9))], [9]],
     ['not for a side of an unknown or mixed-case code, nor one without its keys', [linking(1, side('$NOTACODE', 1), side('$name', 2)), linking(2, side('$NAME', 0, ''), side('$NAME', 3)), linking(3, undefined, side('$NAME', 1))], [3, 1]],
     ['of none for a record with no names', [linking(1, property, side('$LAND', 4, 'PS1'))], []],
+    ['of two name systems, each in its place', [linking(1, property, side('$NAME', 4, 'N2')), linking(2, property, side('$NAME', 1)), linking(3, side('$NAME', 4, 'N2', 'M1'), side('$NAME', 3))], [4, 1, 3]],
   ])('reads and judges the names %s from the one read as from its rows alone', async (_case, records, nameIds) => {
     await insertDetailRow('PR.NAME', ['M1', 'N1', 5], { NameId: 5, FormattedNameDisplay: 'DOWNLOADED, Pat', IsPrivateName: false });
     await insertSearchRow('PR.NAME', ['M1', 'N1', 8], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 9, FormattedNameDisplay: 'MOVED, Kim', IsPrivateName: true });
+    await insertSearchRow('PR.NAME', ['M1', 'N2', 4], { MasterSystem: 'M1', NameSystem: 'N2', NameId: 4, FormattedNameDisplay: 'OTHER, Lee', IsPrivateName: false });
+    // The rows of one system are read in the participants' order without their places, as the read with places gives them.
+    const participants = participantsOfType(records, '$NAME');
+    expect(await searchDataOfParticipants('PR.NAME', participants)).toEqual((await searchRowsOfParticipants('PR.NAME', participants)).map((row) => row.data));
     const before = structuredClone(records);
     const rows = await readNamesOfAssociations(before);
     const masksBefore = await applyEntityPermissions(before, rows);

@@ -9,12 +9,12 @@ import { View } from 'react-native';
 import { EntityDetailQueries, type EntityKeysQueryCriteria } from '../../../core/database';
 import { nameEntity } from '../../../core/entities/propertyandrating';
 import { Headings } from '../../core/index';
-import { EntityType, identifiedParticipantsOfType, participantCriteria, participantIdentity, participantsOfType, type AssociationRecord, type ParticipantKeys } from '../associations/associationCodes';
+import { EntityType, identifiedParticipantsOfType, participantCriteria, participantIdentity, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
 import type { OwnKeys } from '../associations/associationListModel';
 import { AssociationsFilteredByEntityTypeView } from '../associations/AssociationsView';
 import { getPrivateNames } from '../privacy/applyEntityPermissions';
 import { nameSystemSearchQueries, type NameRowsOfParticipants, type NameSearchData } from '../queries/nameQueries';
-import { searchRowsOfParticipants } from '../queries/participantRows';
+import { searchDataOfParticipants } from '../queries/participantRows';
 import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
 import type { JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible } from '../services';
@@ -56,11 +56,6 @@ function identityOfName(name: { MasterSystem?: unknown; NameSystem?: unknown; Na
   return participantIdentity(name.MasterSystem, name.NameSystem, name.NameId);
 }
 
-/** Whether the name's own members are these keys: its identity is theirs. */
-function isNameOf(name: NameSearchData, keys: ParticipantKeys): boolean {
-  return textOrFiniteNumberOf(name.NameId) === keys.entityId && textOrFiniteNumberOf(name.NameSystem) === keys.entitySystem && textOrFiniteNumberOf(name.MasterSystem) === keys.masterSystem;
-}
-
 /**
  * The names of the records' name participants as the device holds them, in
  * the order the records name them: each by its app-data row, else by its
@@ -81,14 +76,8 @@ export async function readNameRowsOfAssociations(records: readonly AssociationRe
   // The participants and their identities worked out once, for the read, the names missing, the order and the privacy decisions.
   const participants = identifiedParticipantsOfType(records, EntityType.Name);
   const { identities } = participants;
-  const byIdentity = new Map<string, NameSearchData>();
-  if (searchRows !== undefined) for (const row of searchRows) byIdentity.set(identityOfName(row), row);
-  else {
-    for (const { keys, place, data } of await searchRowsOfParticipants<NameSearchData>(nameEntity.entityId, participants.keys)) {
-      // A row whose own members are the keys it was read under has the identity already worked out for them.
-      byIdentity.set(isNameOf(data, keys) ? (identities[place] ?? identityOfName(data)) : identityOfName(data), data);
-    }
-  }
+  const rows = searchRows ?? (await searchDataOfParticipants<NameSearchData>(nameEntity.entityId, participants.keys));
+  const byIdentity = new Map(rows.map((row) => [identityOfName(row), row]));
   const missing = participants.keys.filter((_, place) => !byIdentity.has(identities[place] ?? ''));
   if (missing.length > 0) {
     const downloaded = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(missing));

@@ -161,10 +161,24 @@ export interface ParticipantMasks {
 
 /** The private names, debtor accounts and pensioners among the records' participants that the user may not see. */
 export async function readParticipantMasks(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[], nameSearchRows?: GivenNameRows): Promise<ParticipantMasks> {
+  return readMasksOfTypes(records, sideTypesOf(records), pairs, nameSearchRows);
+}
+
+/** The entity types the records' sides name: a kind no side is of needs no look at the records. */
+function sideTypesOf(records: readonly AssociationRecord[]): Set<unknown> {
+  const types = new Set<unknown>();
+  for (const record of records) {
+    if (isParticipant(record.Entity1Details)) types.add(record.Entity1Details.EntityType);
+    if (isParticipant(record.Entity2Details)) types.add(record.Entity2Details.EntityType);
+  }
+  return types;
+}
+
+async function readMasksOfTypes(records: readonly AssociationRecord[], types: ReadonlySet<unknown>, pairs: readonly NameAndMasterSystem[], nameSearchRows?: GivenNameRows): Promise<ParticipantMasks> {
   return {
-    names: await getPrivateNames(records, pairs, nameSearchRows),
-    debtors: await getPrivateDebtors(records, pairs),
-    pensioners: await getPrivatePensioners(records, pairs),
+    names: types.has(EntityType.Name) ? await getPrivateNames(records, pairs, nameSearchRows) : new Map<string, string>(),
+    debtors: types.has(EntityType.DebtorAccount) ? await getPrivateDebtors(records, pairs) : new Map<string, string>(),
+    pensioners: types.has(EntityType.Pensioner) ? await getPrivatePensioners(records, pairs) : new Map<string, string>(),
   };
 }
 
@@ -202,8 +216,9 @@ export async function applyEntityPermissions(records: AssociationRecord[] | unde
   if (records === undefined || records.length === 0) return new Map();
   const accessible = namesServices().getAccessibleMaintenanceFunctionEntityIds();
   const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
-  const masks = await readParticipantMasks(records, pairs, nameSearchRows);
-  const permittedApplications = await getPermittedApplications(records);
+  const types = sideTypesOf(records);
+  const masks = await readMasksOfTypes(records, types, pairs, nameSearchRows);
+  const permittedApplications = types.has(EntityType.Application) ? await getPermittedApplications(records) : new Set<string>();
 
   const decide = (details: AssociationEntityDetails, record: AssociationRecord): void => {
     const mask = participantMask(details, record, masks);

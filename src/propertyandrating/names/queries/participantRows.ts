@@ -24,9 +24,31 @@ interface Group {
   places: number[];
 }
 
+/**
+ * The rows of participants of one system, in the order of the ids: the list
+ * is the outer loop, so the rows come in its order and need no place read
+ * back with them.
+ */
+const ONE_SYSTEM_ROWS =
+  'SELECT S.DATA AS data FROM json_each(?) J CROSS JOIN SEARCH_DATA S ' +
+  'ON S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND S.ENTITY_KEY_3 = J.value';
+
 /** The rows in the order of the participants they belong to. */
 export async function searchDataOfParticipants<T extends object>(entityId: string, participants: readonly ParticipantKeys[]): Promise<T[]> {
-  return (await searchRowsOfParticipants<T>(entityId, participants)).map((entry) => entry.data);
+  const [first] = participants;
+  if (first === undefined) return [];
+  // Participants of one system, as a record's names mostly are, are read in one statement in their order.
+  if (!participants.every((keys) => keys.masterSystem === first.masterSystem && keys.entitySystem === first.entitySystem)) {
+    return (await searchRowsOfParticipants<T>(entityId, participants)).map((entry) => entry.data);
+  }
+  const ids = participants.map((keys) => keys.entityId);
+  const { rows } = await databaseConnection.executeSql(ONE_SYSTEM_ROWS, [JSON.stringify(ids), entityId, first.masterSystem, first.entitySystem]);
+  const found: T[] = [];
+  for (const row of rows.all()) {
+    const data = parseObject(row.data);
+    if (isRecord(data)) found.push(data as T);
+  }
+  return found;
 }
 
 /** One app-data row, with the participant it was read for and that participant's place among those given. */
