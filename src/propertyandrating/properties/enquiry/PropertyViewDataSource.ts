@@ -191,12 +191,12 @@ function isParcelOf(land: PropertyLandDetails, keys: ParticipantKeys): boolean {
 
 /**
  * The property's land parcels: one for each land its current associations
- * name and the device holds, in the order they first come, each with every
- * current association that names it. All the land records are read at once,
- * each under the keys its child record was stored with.
+ * (`current`) name and the device holds, in the order they first come, each
+ * with every current association that names it. All the land records are
+ * read at once, each under the keys its child record was stored with.
  */
-async function readPropertyLands(associations: readonly AssociationRecord[]): Promise<PropertyLand[]> {
-  const landAssociations = currentAssociations(associations).flatMap((record) => {
+async function readPropertyLands(current: readonly AssociationRecord[]): Promise<PropertyLand[]> {
+  const landAssociations = current.flatMap((record) => {
     const keys = landParticipantOf(record);
     return keys === undefined ? [] : [{ record, keys }];
   });
@@ -263,7 +263,7 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
   merge(data, overrides);
   const current = currentAssociations(associations);
   const associatedNames = current.length === associations.length ? nameRows : rowsOfParticipants(nameRows, current);
-  const propertyLands = await readPropertyLands(associations);
+  const propertyLands = await readPropertyLands(current);
   const propertyLayer = propertyMapLayer();
   const mapLocation = await readOwnMapLocation(propertyEntity.entityId, [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.PropSystem), textOrFiniteNumberOf(data.PropId)], propertyLayer);
   const landLayer = landMapLayer();
