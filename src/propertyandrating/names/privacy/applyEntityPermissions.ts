@@ -34,6 +34,9 @@ import { namesServices } from '../services';
 import { hasPrivateNameAccess, type NameAndMasterSystem } from './privateNameAccess';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
+// The kinds the sides' loop tells apart, taken once: it asks them of every side of every association.
+const { Name: NAME, DebtorAccount: DEBTOR_ACCOUNT, Pensioner: PENSIONER, Application: APPLICATION } = EntityType;
+
 function isParticipant(details: unknown): details is AssociationEntityDetails {
   return typeof details === 'object' && details !== null;
 }
@@ -188,14 +191,8 @@ async function readMasksOfTypes(records: readonly AssociationRecord[], types: Re
  * cannot be judged, so it is masked.
  */
 export function participantMask(details: AssociationEntityDetails, record: AssociationRecord, masks: ParticipantMasks): string | undefined {
-  const kind =
-    details.EntityType === EntityType.Name
-      ? masks.names
-      : details.EntityType === EntityType.DebtorAccount
-        ? masks.debtors
-        : details.EntityType === EntityType.Pensioner
-          ? masks.pensioners
-          : undefined;
+  const type = details.EntityType;
+  const kind = type === NAME ? masks.names : type === DEBTOR_ACCOUNT ? masks.debtors : type === PENSIONER ? masks.pensioners : undefined;
   if (kind === undefined) return undefined;
   const keys = participantKeysOf(details, record);
   if (keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '') return '';
@@ -227,7 +224,7 @@ export async function applyEntityPermissions(records: AssociationRecord[] | unde
       details.Description = mask;
       return;
     }
-    if (details.EntityType === EntityType.Application && !permittedApplications.has(identityOf(participantKeysOf(details, record)))) {
+    if (details.EntityType === APPLICATION && !permittedApplications.has(identityOf(participantKeysOf(details, record)))) {
       details.CanAccessMaintenanceScreen = false;
       return;
     }

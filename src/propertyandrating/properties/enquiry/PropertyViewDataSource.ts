@@ -169,10 +169,13 @@ async function propertySystemOverrides(data: JsonRecord, system: JsonRecord | nu
   return { overrides, additional };
 }
 
+/** The land participant's code, taken once: every current association is asked for one. */
+const LAND = EntityType.Land;
+
 /** The land participant of an association, under its own master system (the association's when it names none), as the child records store the parcel. */
 function landParticipantOf(record: AssociationRecord): ParticipantKeys | undefined {
-  const first = record.Entity1Details?.EntityType === EntityType.Land;
-  const land = first ? record.Entity1Details : record.Entity2Details?.EntityType === EntityType.Land ? record.Entity2Details : undefined;
+  const first = record.Entity1Details?.EntityType === LAND;
+  const land = first ? record.Entity1Details : record.Entity2Details?.EntityType === LAND ? record.Entity2Details : undefined;
   if (land === undefined) return undefined;
   const keys = participantKeysOf(land, record);
   // The side's system and id stand on the association too, where a participant's details may leave them out.
