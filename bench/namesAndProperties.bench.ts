@@ -126,7 +126,8 @@ const FLOOR_SELECTION_CODES = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? 
  * The floor's reads of one opening: the property's system and debtor link,
  * its record, the name systems of the owners rule, the names it is linked
  * to, its map row and the Animals tab's codes. The record is parsed once, to
- * know its names. Answers the names read.
+ * know its names, and each name's row once, as the screen must to show the
+ * name and judge its privacy. Answers the names read.
  */
 async function floorReads(id: number): Promise<number> {
   const sql = (text: string, params: readonly (string | number)[]) => databaseConnection.executeSql(text, params);
@@ -137,10 +138,12 @@ async function floorReads(id: number): Promise<number> {
   const data = JSON.parse(String(record?.DATA)) as { Associations: { Entity2Details: { EntityId: number } }[] };
   const nameIds = data.Associations.map((association) => String(association.Entity2Details.EntityId));
   const names = await sql(FLOOR_NAMES, [JSON.stringify(nameIds), nameEntity.entityId, 'M1', 'N1']);
+  // The Names tab shows each name's own fields and its mask rests on its privacy flag: every row is decoded.
+  const decoded = names.rows.all().map((row) => JSON.parse(String(row.DATA)) as { IsPrivateName?: unknown });
   await sql(FLOOR_LOCATION, [propertyEntity.entityId, 'M1', 'PS1', String(id)]);
   await sql(FLOOR_CODES_BY_TYPE, [propertyAndRatingStandardCodeEntity.entityId, 'ANI_GENDER']);
   await sql(FLOOR_SELECTION_CODES, [propertyAndRatingSelectionCodeEntity.entityId, '$ANISAFETY']);
-  return names.rows.length;
+  return decoded.length;
 }
 
 export async function propertyOpenBench(): Promise<BenchResult[]> {

@@ -89,6 +89,7 @@ export {
   loadNameAssociations,
   NameAssociationsView,
   namesOfAssociations,
+  readNameRowsOfAssociations,
   readNamesOfAssociations,
 } from './enquiry/NameAssociationsView';
 export { mapAssociationsToPropertyToDisplayItem } from './enquiry/propertyLines';

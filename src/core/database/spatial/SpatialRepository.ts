@@ -42,6 +42,8 @@ const READ_COLUMNS = [
   'FLOOR_NBR AS floorNumber',
 ].join(', ');
 const SELECT_LOCATIONS = `SELECT ${READ_COLUMNS} FROM ${TABLE}`;
+/** One record's row by its entity type and ten keys, the text made once: a screen opening asks it each time. */
+const SELECT_LOCATION_BY_KEYS = `${SELECT_LOCATIONS} WHERE ${KEYS_CONDITION}`;
 
 const WRITE_COLUMNS = [
   'SPATIAL_ID',
@@ -206,7 +208,8 @@ class SpatialRepository {
   ): Promise<EntityMapLocation | undefined> {
     const keys: EntityKeyArguments = [entityKey1, entityKey2, entityKey3, entityKey4, entityKey5, entityKey6, entityKey7, entityKey8, entityKey9, entityKey10];
     try {
-      return (await readLocations(KEYS_CONDITION, [entityType, ...keys], isPrimaryLocation))[0];
+      const [row] = (await databaseConnection.executeSql(SELECT_LOCATION_BY_KEYS, [entityType, ...keys])).rows.all();
+      return row === undefined ? undefined : createEntityMapLocation(row, isPrimaryLocation);
     } catch (error) {
       logFailure(READ, 'reading spatial data', error);
       return undefined;

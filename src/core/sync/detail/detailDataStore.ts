@@ -190,12 +190,12 @@ export async function readByDetailIdList(detailIds: readonly string[]): Promise<
   }
 }
 
+/** The records of one entity id and ten keys, without their keys: the text made once, as a screen opening asks it each time. */
+const SELECT_BY_ENTITY_KEYS = `SELECT ${ENTITY_DETAIL_COLUMNS_WITHOUT_KEYS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()}`;
+
 /** The record with the key record's entity id and keys (zero or one), without its keys. */
 export async function getEntityDetailsByEntityKeys(keyRecord: DetailKeyRecord): Promise<EntityDetailWithoutKeys[]> {
-  const result = await databaseConnection.executeSql(
-    `SELECT ${ENTITY_DETAIL_COLUMNS_WITHOUT_KEYS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()}`,
-    [keyRecord.ENTITY_ID, ...keyValuesOf(keyRecord)],
-  );
+  const result = await databaseConnection.executeSql(SELECT_BY_ENTITY_KEYS, [keyRecord.ENTITY_ID, ...keyValuesOf(keyRecord)]);
   return result.rows.all().map(toEntityDetailWithoutKeys);
 }
 

@@ -14,7 +14,13 @@ import {
   propertyEntity,
   requestEntity,
 } from '../../../core/entities/propertyandrating';
-import { textOrFiniteNumberOf } from '../../../core/foundation';
+import { textOrFiniteNumberOf as foundationTextOrFiniteNumberOf } from '../../../core/foundation';
+
+// Taken once: a screen open reads the keys of every side of every association
+// several times, and each call through the foundation's exports first looks the
+// function up there (the bundle keeps an import as a look-up on the exporting
+// module), which costs more than the reading itself.
+const textOrFiniteNumberOf = foundationTextOrFiniteNumberOf;
 
 export const EntityType = Object.freeze({
   DebtorAccount: '$DEBTOR',
@@ -222,25 +228,43 @@ export function participantKeysOf(details: AssociationEntityDetails, association
  * keys. A participant without a system or an id is not read.
  */
 export function participantsOfType(records: readonly AssociationRecord[], entityType: string): ParticipantKeys[] {
+  return identifiedParticipantsOfType(records, entityType).keys;
+}
+
+/** The distinct participants of one type, as `participantsOfType` finds them, each with its identity in the same place. */
+export interface IdentifiedParticipants {
+  readonly keys: ParticipantKeys[];
+  /** `participantIdentity` of each participant's keys. */
+  readonly identities: string[];
+}
+
+/**
+ * `participantsOfType` with the identity of each participant, which it
+ * works out anyway: a screen that reads the participants' rows and then
+ * judges them takes both from one pass over the records.
+ */
+export function identifiedParticipantsOfType(records: readonly AssociationRecord[], entityType: string): IdentifiedParticipants {
   const seen = new Set<string>();
-  const found: ParticipantKeys[] = [];
+  const keys: ParticipantKeys[] = [];
+  const identities: string[] = [];
   // Each side looked at in place, as `participantsOf` lists them: a screen asks this of the same records for several types.
   const take = (side: unknown, record: AssociationRecord): void => {
     if (typeof side !== 'object' || side === null) return;
     const details = side as AssociationEntityDetails;
     if (details.EntityType !== entityType) return;
-    const keys = participantKeysOf(details, record);
-    if (keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '') return;
-    const identity = identityOfKeyTexts(keys.masterSystem, keys.entitySystem, keys.entityId);
+    const found = participantKeysOf(details, record);
+    if (found.masterSystem === '' || found.entitySystem === '' || found.entityId === '') return;
+    const identity = identityOfKeyTexts(found.masterSystem, found.entitySystem, found.entityId);
     if (seen.has(identity)) return;
     seen.add(identity);
-    found.push(keys);
+    keys.push(found);
+    identities.push(identity);
   };
   for (const record of records) {
     take(record.Entity1Details, record);
     take(record.Entity2Details, record);
   }
-  return found;
+  return { keys, identities };
 }
 
 /** One criteria item per participant, keyed by its own systems. */

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
-import { participantIdentity, type AssociationRecord } from '../associations/associationCodes';
-import { loadNameAssociations, readNamesOfAssociations } from './NameAssociationsView';
+import { participantIdentity, participantsOfType, type AssociationEntityDetails, type AssociationRecord } from '../associations/associationCodes';
+import { searchDataOfParticipants, searchRowsOfParticipants } from '../queries/participantRows';
+import { applyEntityPermissions } from '../privacy/applyEntityPermissions';
+import { loadNameAssociations, readNameRowsOfAssociations, readNamesOfAssociations } from './NameAssociationsView';
 import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 function nameOf(nameId: number): AssociationRecord {
@@ -86,5 +88,44 @@ describe("reading a record's names for its Names tab", () => {
       [5, '03 5550 0005'],
     ]);
     expect([...loaded.privateNameMasks.keys()].sort()).toEqual([participantIdentity('M1', 'N1', 6), participantIdentity('M1', 'N1', 7)]);
+  });
+
+  const side = (EntityType: string, EntityId: number, EntitySystem = 'N1', MasterSystem?: string): AssociationEntityDetails => ({ EntityType, MasterSystem, EntitySystem, EntityId, Description: `Side ${EntityId}` });
+  const linking = (AssociationId: number, first: AssociationEntityDetails | undefined, second: AssociationEntityDetails | undefined): AssociationRecord => ({
+    AssociationId,
+    MasterSystem: 'M1',
+    Status: 'C',
+    Entity1Details: first,
+    Entity2Details: second,
+  });
+  const property = side('$PROPERTY', 71, 'PS1', 'M1');
+
+  it.each([
+    ['in the order the records name them, each once', [linking(1, property, side('$NAME', 3)), linking(2, property, side('$NAME', 1)), linking(3, side('$NAME', 3), property)], [3, 1]],
+    ['on either side, the association naming the master system a side leaves out', [linking(1, side('$NAME', 2), property), linking(2, property, side('$NAME', 1, 'N1', 'M1'))], [2, 1]],
+    ['between two names, both sides', [linking(1, side('$NAME', 1), side('$NAME', 2))], [1, 2]],
+    ['leaving out a name the device does not hold, which stays masked', [linking(1, property, side('$NAME', 7)), linking(2, property, side('$NAME', 1))], [1]],
+    ['from a downloaded record where there is no row', [linking(1, property, side('$NAME', 5)), linking(2, property, side('$NAME', 1))], [5, 1]],
+    ['by a row whose own members are not the keys it was stored under', [linking(1, property, side('$NAME', 8)), linking(2, property, side('$NAME', 9))], [9]],
+    ['not for a side of an unknown or mixed-case code, nor one without its keys', [linking(1, side('$NOTACODE', 1), side('$name', 2)), linking(2, side('$NAME', 0, ''), side('$NAME', 3)), linking(3, undefined, side('$NAME', 1))], [3, 1]],
+    ['of none for a record with no names', [linking(1, property, side('$LAND', 4, 'PS1'))], []],
+    ['of two name systems, each in its place', [linking(1, property, side('$NAME', 4, 'N2')), linking(2, property, side('$NAME', 1)), linking(3, side('$NAME', 4, 'N2', 'M1'), side('$NAME', 3))], [4, 1, 3]],
+  ])('reads and judges the names %s from the one read as from its rows alone', async (_case, records, nameIds) => {
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 5], { NameId: 5, FormattedNameDisplay: 'DOWNLOADED, Pat', IsPrivateName: false });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 8], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 9, FormattedNameDisplay: 'MOVED, Kim', IsPrivateName: true });
+    await insertSearchRow('PR.NAME', ['M1', 'N2', 4], { MasterSystem: 'M1', NameSystem: 'N2', NameId: 4, FormattedNameDisplay: 'OTHER, Lee', IsPrivateName: false });
+    // The rows of one system are read in the participants' order without their places, as the read with places gives them.
+    const participants = participantsOfType(records, '$NAME');
+    expect(await searchDataOfParticipants('PR.NAME', participants)).toEqual((await searchRowsOfParticipants('PR.NAME', participants)).map((row) => row.data));
+    const before = structuredClone(records);
+    const rows = await readNamesOfAssociations(before);
+    const masksBefore = await applyEntityPermissions(before, rows);
+    const read = await readNameRowsOfAssociations(records);
+    const masks = await applyEntityPermissions(records, read);
+    expect(read.rows.map((row) => row.NameId)).toEqual(nameIds);
+    expect(read.rows).toEqual(rows);
+    expect(read.rowIdentities).toEqual(rows.map((row) => participantIdentity(row.MasterSystem, row.NameSystem, row.NameId)));
+    expect([...masks.entries()].sort()).toEqual([...masksBefore.entries()].sort());
+    expect(records).toEqual(before);
   });
 });

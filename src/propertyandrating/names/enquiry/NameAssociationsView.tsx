@@ -9,11 +9,11 @@ import { View } from 'react-native';
 import { EntityDetailQueries, type EntityKeysQueryCriteria } from '../../../core/database';
 import { nameEntity } from '../../../core/entities/propertyandrating';
 import { Headings } from '../../core/index';
-import { EntityType, participantCriteria, participantIdentity, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
+import { EntityType, identifiedParticipantsOfType, participantCriteria, participantIdentity, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
 import type { OwnKeys } from '../associations/associationListModel';
 import { AssociationsFilteredByEntityTypeView } from '../associations/AssociationsView';
 import { getPrivateNames } from '../privacy/applyEntityPermissions';
-import { nameSystemSearchQueries, type NameSearchData } from '../queries/nameQueries';
+import { nameSystemSearchQueries, type NameRowsOfParticipants, type NameSearchData } from '../queries/nameQueries';
 import { searchDataOfParticipants } from '../queries/participantRows';
 import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
 import type { JsonRecord } from '../queries/text';
@@ -64,32 +64,41 @@ function identityOfName(name: { MasterSystem?: unknown; NameSystem?: unknown; Na
  * leave out are still read from their downloaded records.
  */
 export async function readNamesOfAssociations(records: readonly AssociationRecord[], searchRows?: readonly NameSearchData[]): Promise<NameSearchData[]> {
-  // The participants and their identities worked out once, for the read, the names missing and the order.
-  const participants = participantsOfType(records, EntityType.Name);
-  const identities = participants.map((keys) => participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId));
-  const rows = searchRows ?? (await searchDataOfParticipants<NameSearchData>(nameEntity.entityId, participants));
-  const byIdentity = new Map(rows.map((row) => [identityOfName(row), row]));
-  const missing = participants.filter((_, place) => !byIdentity.has(identities[place] ?? ''));
-  if (missing.length === 0) return rowsInParticipantOrder(byIdentity, identities);
-  const downloaded = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(missing));
-  // Each record in its search row's shape; the record's keys name it where its data does not.
-  const stored = downloaded.filter((record) => record.data !== null);
-  const fromRecords = transformNameDetailToSearchData(stored).map((row, index): NameSearchData => {
-    const record = stored[index];
-    return { ...row, MasterSystem: row.MasterSystem ?? record?.entityKey1, NameSystem: row.NameSystem ?? record?.entityKey2, NameId: row.NameId ?? Number(record?.entityKey3) };
-  });
-  for (const row of fromRecords) byIdentity.set(identityOfName(row), row);
-  return rowsInParticipantOrder(byIdentity, identities);
+  return (await readNameRowsOfAssociations(records, searchRows)).rows;
 }
 
-/** The row of each participant identity that has one, in the participants' order. */
-function rowsInParticipantOrder(byIdentity: ReadonlyMap<string, NameSearchData>, identities: readonly string[]): NameSearchData[] {
+/**
+ * `readNamesOfAssociations` with the participants it read them for and each
+ * name's identity, which the privacy decisions on the same records take as
+ * they are (`applyEntityPermissions`).
+ */
+export async function readNameRowsOfAssociations(records: readonly AssociationRecord[], searchRows?: readonly NameSearchData[]): Promise<NameRowsOfParticipants & { rows: NameSearchData[] }> {
+  // The participants and their identities worked out once, for the read, the names missing, the order and the privacy decisions.
+  const participants = identifiedParticipantsOfType(records, EntityType.Name);
+  const { identities } = participants;
+  const rows = searchRows ?? (await searchDataOfParticipants<NameSearchData>(nameEntity.entityId, participants.keys));
+  const byIdentity = new Map(rows.map((row) => [identityOfName(row), row]));
+  const missing = participants.keys.filter((_, place) => !byIdentity.has(identities[place] ?? ''));
+  if (missing.length > 0) {
+    const downloaded = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(missing));
+    // Each record in its search row's shape; the record's keys name it where its data does not.
+    const stored = downloaded.filter((record) => record.data !== null);
+    const fromRecords = transformNameDetailToSearchData(stored).map((row, index): NameSearchData => {
+      const record = stored[index];
+      return { ...row, MasterSystem: row.MasterSystem ?? record?.entityKey1, NameSystem: row.NameSystem ?? record?.entityKey2, NameId: row.NameId ?? Number(record?.entityKey3) };
+    });
+    for (const row of fromRecords) byIdentity.set(identityOfName(row), row);
+  }
+  // The row of each participant identity that has one, in the participants' order.
   const found: NameSearchData[] = [];
+  const rowIdentities: string[] = [];
   for (const identity of identities) {
     const row = byIdentity.get(identity);
-    if (row !== undefined) found.push(row);
+    if (row === undefined) continue;
+    found.push(row);
+    rowIdentities.push(identity);
   }
-  return found;
+  return { participants, rows: found, rowIdentities };
 }
 
 function methodKey(method: NameCommunicationMethodData): string {

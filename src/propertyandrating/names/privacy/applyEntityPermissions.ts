@@ -10,6 +10,7 @@ import { applicationEntity } from '../../../core/entities/propertyandrating';
 import { isPrivacyFlagSet } from '../../core/index';
 import {
   EntityType,
+  identifiedParticipantsOfType,
   mapAssociationEntityTypeToEntityDefinition,
   participantCriteria,
   participantIdentity,
@@ -19,10 +20,22 @@ import {
   type AssociationRecord,
   type ParticipantKeys,
 } from '../associations/associationCodes';
-import { getDebtorNameSystem, getNameIdsForDebtor, nameSearchQueries, nameSystemSearchQueries, pensionerSearchQueries, type NameSearchData, type NameSystemSearchData } from '../queries/nameQueries';
+import {
+  getDebtorNameSystem,
+  getNameIdsForDebtor,
+  nameSearchQueries,
+  nameSystemSearchQueries,
+  pensionerSearchQueries,
+  type NameRowsOfParticipants,
+  type NameSearchData,
+  type NameSystemSearchData,
+} from '../queries/nameQueries';
 import { namesServices } from '../services';
 import { hasPrivateNameAccess, type NameAndMasterSystem } from './privateNameAccess';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
+
+// The kinds the sides' loop tells apart, taken once: it asks them of every side of every association.
+const { Name: NAME, DebtorAccount: DEBTOR_ACCOUNT, Pensioner: PENSIONER, Application: APPLICATION } = EntityType;
 
 function isParticipant(details: unknown): details is AssociationEntityDetails {
   return typeof details === 'object' && details !== null;
@@ -39,19 +52,27 @@ function identityOf(keys: ParticipantKeys): string {
   return participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId);
 }
 
+/**
+ * The name rows a caller has read for the records' name participants: the
+ * rows alone, or the read with the participants it was made for
+ * (`readNameRowsOfAssociations` of the same records).
+ */
+type GivenNameRows = readonly NameSearchData[] | NameRowsOfParticipants;
+
 /** The private names among the records' name participants, with their name system's mask text. */
-export async function getPrivateNames(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[], nameSearchRows?: readonly NameSearchData[]): Promise<PrivateMasks> {
-  const participants = participantsOfType(records, EntityType.Name);
-  const privateNames = await nameSearchQueries.getPrivateNames(participants, nameSearchRows);
+export async function getPrivateNames(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[], nameSearchRows?: GivenNameRows): Promise<PrivateMasks> {
+  const read = nameSearchRows !== undefined && 'rowIdentities' in nameSearchRows ? nameSearchRows : undefined;
+  const { keys: participants, identities } = read?.participants ?? identifiedParticipantsOfType(records, EntityType.Name);
+  const privateNames = read !== undefined ? await nameSearchQueries.privateNamesOfRead(read) : await nameSearchQueries.getPrivateNames(participants, nameSearchRows as readonly NameSearchData[] | undefined);
   const masks: PrivateMasks = new Map();
   if (privateNames.size === 0) return masks;
   const nameSystems = await nameSystemSearchQueries.getNameSystemsLookupForSearchSyncState();
-  for (const keys of participants) {
-    const identity = identityOf(keys);
+  participants.forEach((keys, place) => {
+    const identity = identities[place] ?? identityOf(keys);
     if (privateNames.has(identity) && !hasPrivateNameAccess(pairs, keys.masterSystem, keys.entitySystem)) {
       masks.set(identity, maskTextOf(nameSystems.get(keys.entitySystem)));
     }
-  }
+  });
   return masks;
 }
 
@@ -142,11 +163,25 @@ export interface ParticipantMasks {
 }
 
 /** The private names, debtor accounts and pensioners among the records' participants that the user may not see. */
-export async function readParticipantMasks(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[], nameSearchRows?: readonly NameSearchData[]): Promise<ParticipantMasks> {
+export async function readParticipantMasks(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[], nameSearchRows?: GivenNameRows): Promise<ParticipantMasks> {
+  return readMasksOfTypes(records, sideTypesOf(records), pairs, nameSearchRows);
+}
+
+/** The entity types the records' sides name: a kind no side is of needs no look at the records. */
+function sideTypesOf(records: readonly AssociationRecord[]): Set<unknown> {
+  const types = new Set<unknown>();
+  for (const record of records) {
+    if (isParticipant(record.Entity1Details)) types.add(record.Entity1Details.EntityType);
+    if (isParticipant(record.Entity2Details)) types.add(record.Entity2Details.EntityType);
+  }
+  return types;
+}
+
+async function readMasksOfTypes(records: readonly AssociationRecord[], types: ReadonlySet<unknown>, pairs: readonly NameAndMasterSystem[], nameSearchRows?: GivenNameRows): Promise<ParticipantMasks> {
   return {
-    names: await getPrivateNames(records, pairs, nameSearchRows),
-    debtors: await getPrivateDebtors(records, pairs),
-    pensioners: await getPrivatePensioners(records, pairs),
+    names: types.has(EntityType.Name) ? await getPrivateNames(records, pairs, nameSearchRows) : new Map<string, string>(),
+    debtors: types.has(EntityType.DebtorAccount) ? await getPrivateDebtors(records, pairs) : new Map<string, string>(),
+    pensioners: types.has(EntityType.Pensioner) ? await getPrivatePensioners(records, pairs) : new Map<string, string>(),
   };
 }
 
@@ -156,18 +191,13 @@ export async function readParticipantMasks(records: readonly AssociationRecord[]
  * cannot be judged, so it is masked.
  */
 export function participantMask(details: AssociationEntityDetails, record: AssociationRecord, masks: ParticipantMasks): string | undefined {
-  const kind =
-    details.EntityType === EntityType.Name
-      ? masks.names
-      : details.EntityType === EntityType.DebtorAccount
-        ? masks.debtors
-        : details.EntityType === EntityType.Pensioner
-          ? masks.pensioners
-          : undefined;
+  const type = details.EntityType;
+  const kind = type === NAME ? masks.names : type === DEBTOR_ACCOUNT ? masks.debtors : type === PENSIONER ? masks.pensioners : undefined;
   if (kind === undefined) return undefined;
   const keys = participantKeysOf(details, record);
   if (keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '') return '';
-  return kind.get(identityOf(keys));
+  // Where none of its kind is masked, its identity is not worked out.
+  return kind.size === 0 ? undefined : kind.get(identityOf(keys));
 }
 
 /**
@@ -176,14 +206,16 @@ export function participantMask(details: AssociationEntityDetails, record: Assoc
  * the first record changes, so a failed read leaves the list as it was.
  * Answers the private names' masks it applied, by participant identity. A
  * caller that has read the search rows of every name participant of the
- * records (`nameSearchQueries.getDataForAssociations`) passes them in.
+ * records (`nameSearchQueries.getDataForAssociations`) passes them in, or
+ * the read `readNameRowsOfAssociations` made of them.
  */
-export async function applyEntityPermissions(records: AssociationRecord[] | undefined, nameSearchRows?: readonly NameSearchData[]): Promise<PrivateMasks> {
+export async function applyEntityPermissions(records: AssociationRecord[] | undefined, nameSearchRows?: GivenNameRows): Promise<PrivateMasks> {
   if (records === undefined || records.length === 0) return new Map();
   const accessible = namesServices().getAccessibleMaintenanceFunctionEntityIds();
   const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
-  const masks = await readParticipantMasks(records, pairs, nameSearchRows);
-  const permittedApplications = await getPermittedApplications(records);
+  const types = sideTypesOf(records);
+  const masks = await readMasksOfTypes(records, types, pairs, nameSearchRows);
+  const permittedApplications = types.has(EntityType.Application) ? await getPermittedApplications(records) : new Set<string>();
 
   const decide = (details: AssociationEntityDetails, record: AssociationRecord): void => {
     const mask = participantMask(details, record, masks);
@@ -192,7 +224,7 @@ export async function applyEntityPermissions(records: AssociationRecord[] | unde
       details.Description = mask;
       return;
     }
-    if (details.EntityType === EntityType.Application && !permittedApplications.has(identityOf(participantKeysOf(details, record)))) {
+    if (details.EntityType === APPLICATION && !permittedApplications.has(identityOf(participantKeysOf(details, record)))) {
       details.CanAccessMaintenanceScreen = false;
       return;
     }

@@ -24,6 +24,7 @@ import {
   participantIdentity,
   participantsOfType,
   type AssociationRecord,
+  type IdentifiedParticipants,
   type ParticipantKeys,
 } from '../associations/associationCodes';
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
@@ -196,29 +197,61 @@ class NameSearchQueries extends EntitySearchQueries<NameSearchData> {
    * participants' search rows passes them, so they are not read twice.
    */
   async getPrivateNames(participants: readonly ParticipantKeys[], searchRows?: readonly NameSearchData[]): Promise<Set<string>> {
-    const privateNames = new Set<string>();
-    if (participants.length === 0) return privateNames;
+    if (participants.length === 0) return new Set<string>();
     const decided = new Map<string, boolean>();
     for (const data of searchRows ?? (await searchDataOfParticipants<NameSearchData>(nameEntity.entityId, participants))) {
       decided.set(participantIdentity(data.MasterSystem, data.NameSystem, data.NameId), !isPublicFlag(data.IsPrivateName));
     }
     const identities = participants.map((keys) => participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId));
-    const undecided = participants.filter((_, place) => !decided.has(identities[place] ?? ''));
-    if (undecided.length > 0) {
-      const records = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(undecided));
-      for (const record of records) {
-        if (record.data === null) continue;
-        decided.set(participantIdentity(record.entityKey1, record.entityKey2, record.entityKey3), isPrivateValue(record.data.IsPrivateName));
-      }
-    }
-    for (const identity of identities) if (decided.get(identity) !== false) privateNames.add(identity);
-    return privateNames;
+    return privateNamesAmong(participants, identities, decided);
+  }
+
+  /** `getPrivateNames` of the participants a name read was made for, judged by the rows it found. */
+  privateNamesOfRead(read: NameRowsOfParticipants): Promise<Set<string>> {
+    const { keys, identities } = read.participants;
+    const decided = new Map<string, boolean>();
+    read.rows.forEach((data, place) => decided.set(read.rowIdentities[place] ?? participantIdentity(data.MasterSystem, data.NameSystem, data.NameId), !isPublicFlag(data.IsPrivateName)));
+    return privateNamesAmong(keys, identities, decided);
   }
 
   /** The private name participants of the records, as participant identities. */
   getPrivateNameParticipantsForAssociations(records: readonly AssociationRecord[]): Promise<Set<string>> {
     return this.getPrivateNames(participantsOfType(records, EntityType.Name));
   }
+}
+
+/**
+ * The name rows read for the name participants of a list of associations,
+ * with what the read worked out: the participants with their identities, in
+ * the order the records name them, and each row's identity by its own
+ * members. The privacy decisions take them as they are.
+ */
+export interface NameRowsOfParticipants {
+  readonly participants: IdentifiedParticipants;
+  /** The rows found, in the participants' order, each once. */
+  readonly rows: readonly NameSearchData[];
+  /** The identity of each row by its own members, in the row's place. */
+  readonly rowIdentities: readonly string[];
+}
+
+/**
+ * The private names among the participants: those the rows decided private,
+ * and those they leave undecided unless the name's downloaded record says
+ * it is public.
+ */
+async function privateNamesAmong(participants: readonly ParticipantKeys[], identities: readonly string[], decided: Map<string, boolean>): Promise<Set<string>> {
+  const privateNames = new Set<string>();
+  if (participants.length === 0) return privateNames;
+  const undecided = participants.filter((_, place) => !decided.has(identities[place] ?? ''));
+  if (undecided.length > 0) {
+    const records = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(undecided));
+    for (const record of records) {
+      if (record.data === null) continue;
+      decided.set(participantIdentity(record.entityKey1, record.entityKey2, record.entityKey3), isPrivateValue(record.data.IsPrivateName));
+    }
+  }
+  for (const identity of identities) if (decided.get(identity) !== false) privateNames.add(identity);
+  return privateNames;
 }
 
 /** A search row's privacy flag: only a stated false (or 0) makes a name public; a missing flag counts as private. */

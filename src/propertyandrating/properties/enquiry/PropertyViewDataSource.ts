@@ -25,7 +25,7 @@ import {
   participantIdentity,
   participantKeysOf,
   participantsOfType,
-  readNamesOfAssociations,
+  readNameRowsOfAssociations,
   parseObject,
   type AssociationRecord,
   type JsonRecord,
@@ -169,10 +169,13 @@ async function propertySystemOverrides(data: JsonRecord, system: JsonRecord | nu
   return { overrides, additional };
 }
 
+/** The land participant's code, taken once: every current association is asked for one. */
+const LAND = EntityType.Land;
+
 /** The land participant of an association, under its own master system (the association's when it names none), as the child records store the parcel. */
 function landParticipantOf(record: AssociationRecord): ParticipantKeys | undefined {
-  const first = record.Entity1Details?.EntityType === EntityType.Land;
-  const land = first ? record.Entity1Details : record.Entity2Details?.EntityType === EntityType.Land ? record.Entity2Details : undefined;
+  const first = record.Entity1Details?.EntityType === LAND;
+  const land = first ? record.Entity1Details : record.Entity2Details?.EntityType === LAND ? record.Entity2Details : undefined;
   if (land === undefined) return undefined;
   const keys = participantKeysOf(land, record);
   // The side's system and id stand on the association too, where a participant's details may leave them out.
@@ -191,12 +194,12 @@ function isParcelOf(land: PropertyLandDetails, keys: ParticipantKeys): boolean {
 
 /**
  * The property's land parcels: one for each land its current associations
- * name and the device holds, in the order they first come, each with every
- * current association that names it. All the land records are read at once,
- * each under the keys its child record was stored with.
+ * (`current`) name and the device holds, in the order they first come, each
+ * with every current association that names it. All the land records are
+ * read at once, each under the keys its child record was stored with.
  */
-async function readPropertyLands(associations: readonly AssociationRecord[]): Promise<PropertyLand[]> {
-  const landAssociations = currentAssociations(associations).flatMap((record) => {
+async function readPropertyLands(current: readonly AssociationRecord[]): Promise<PropertyLand[]> {
+  const landAssociations = current.flatMap((record) => {
     const keys = landParticipantOf(record);
     return keys === undefined ? [] : [{ record, keys }];
   });
@@ -256,13 +259,14 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
   // One read of the names serves the privacy decisions and the Names tab, and
   // the masks the permissions were applied with serve the Names tab too. The
   // owners held only as downloaded records are listed beside those of app data.
-  const nameRows = await readNamesOfAssociations(associations);
-  const privateNameMasks = await applyEntityPermissions(associations, nameRows);
+  const names = await readNameRowsOfAssociations(associations);
+  const nameRows = names.rows;
+  const privateNameMasks = await applyEntityPermissions(associations, names);
   const { overrides, additional } = await propertySystemOverrides(data, system);
   merge(data, overrides);
   const current = currentAssociations(associations);
   const associatedNames = current.length === associations.length ? nameRows : rowsOfParticipants(nameRows, current);
-  const propertyLands = await readPropertyLands(associations);
+  const propertyLands = await readPropertyLands(current);
   const propertyLayer = propertyMapLayer();
   const mapLocation = await readOwnMapLocation(propertyEntity.entityId, [textOrFiniteNumberOf(data.MasterSystem), textOrFiniteNumberOf(data.PropSystem), textOrFiniteNumberOf(data.PropId)], propertyLayer);
   const landLayer = landMapLayer();
