@@ -1,3 +1,4 @@
+import { pbkdf2 } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -189,6 +190,38 @@ describe('createNodeFileSystem', () => {
     const { freeSpace, totalSpace } = await fs.getFsInfo();
     expect(freeSpace).toBeGreaterThan(0);
     expect(totalSpace).toBeGreaterThanOrEqual(freeSpace);
+  });
+
+  it('reports the space without waiting for the thread pool, which other file work may hold', async () => {
+    // Every pool thread busy with a long job: a read queued behind them would answer only after one ends.
+    const poolSize = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+    let poolJobsEnded = 0;
+    const poolJobs = Array.from(
+      { length: poolSize },
+      () =>
+        new Promise<void>((resolve, reject) => {
+          pbkdf2('held', 'pool', 400_000, 64, 'sha512', (error) => {
+            poolJobsEnded += 1;
+            if (error === null) resolve();
+            else reject(error);
+          });
+        }),
+    );
+    const { freeSpace } = await fs.getFsInfo();
+    expect(poolJobsEnded).toBe(0);
+    expect(freeSpace).toBeGreaterThan(0);
+    await Promise.all(poolJobs);
+  });
+
+  it('rejects, rather than throws, when the volume cannot be read', async () => {
+    const gone = await makeTempDir();
+    const orphan = createNodeFileSystem({ root: gone });
+    await removeTempDir(gone);
+    let answer: Promise<unknown> | undefined;
+    expect(() => {
+      answer = orphan.getFsInfo();
+    }).not.toThrow();
+    await expect(answer).rejects.toThrow(/ENOENT/);
   });
 });
 

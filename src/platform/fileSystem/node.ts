@@ -3,7 +3,7 @@
  * storage, with the app's directories below it.
  */
 import { randomUUID } from 'node:crypto';
-import { constants, mkdirSync, type Stats } from 'node:fs';
+import { constants, mkdirSync, statfsSync, type Stats } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { planZipExtraction, type PlannedFile } from './planZipExtraction';
@@ -149,10 +149,16 @@ export function createNodeFileSystem(options: NodeFileSystemOptions): NodeFileSy
       excludedFromBackup.push(entry);
     },
 
-    async getFsInfo(): Promise<{ freeSpace: number; totalSpace: number }> {
-      const info = await fsp.statfs(root);
-      // bavail, not bfree: the blocks reserved for the superuser are not ours to use.
-      return { freeSpace: info.bavail * info.bsize, totalSpace: info.blocks * info.bsize };
+    getFsInfo(): Promise<{ freeSpace: number; totalSpace: number }> {
+      // Read at once rather than on the thread pool: the network gate asks before every sync's first
+      // request, and a call queued there waits for a pool thread to wake (or for the file work ahead
+      // of it) while the sync waits to go out; the call itself takes microseconds. A failure still
+      // rejects, as the executor's throw does.
+      return new Promise((resolve) => {
+        const info = statfsSync(root);
+        // bavail, not bfree: the blocks reserved for the superuser are not ours to use.
+        resolve({ freeSpace: info.bavail * info.bsize, totalSpace: info.blocks * info.bsize });
+      });
     },
 
     async unzip(zipPath: string, targetDirectory: string, unzipOptions?: UnzipOptions): Promise<UnzipResult> {
