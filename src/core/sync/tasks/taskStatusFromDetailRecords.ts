@@ -88,14 +88,24 @@ export function _getTasksToReadFromStore(taskIds?: readonly string[]): EntityTas
 
 /** Task id to its derived read status; tasks without records get no entry. */
 export async function _getUpdatedSyncStatusForTasks(tasks: readonly EntityTask[]): Promise<Map<string, RecordStatusCode>> {
+  return readRowsOfTasks(tasks.map((task) => task.TaskId), taskRecordStatusesStatement, derivedTaskStatusesOf, taskRecordStatusesFailed);
+}
+
+/** One statement's rows for the tasks, in segments of bound ids, read into their answer; a failed read answers as `failed` says. */
+async function readRowsOfTasks<T>(
+  taskIds: readonly string[],
+  statement: (taskIds: readonly string[]) => SqlStatement,
+  read: (rows: readonly Record<string, unknown>[]) => T,
+  failed: (error: unknown) => T,
+): Promise<T> {
   try {
-    const rows = await bindInSegments(distinct(tasks.map((task) => task.TaskId)), 1, async (segment) => {
-      const { sql, params } = taskRecordStatusesStatement(segment);
+    const rows = await bindInSegments(distinct(taskIds), 1, async (segment) => {
+      const { sql, params } = statement(segment);
       return (await databaseConnection.executeSql(sql, params)).rows.all();
     });
-    return derivedTaskStatusesOf(rows);
+    return read(rows);
   } catch (error) {
-    return taskRecordStatusesFailed(error);
+    return failed(error);
   }
 }
 
@@ -121,15 +131,7 @@ function taskRecordStatusesFailed(error: unknown): Map<string, RecordStatusCode>
 
 /** Task id to the numbers of its dependency rows per record status. */
 export async function _getUpdatedSyncStatusForTaskDetails(taskIds: readonly string[]): Promise<Map<string, TaskDetailStatusCount[]>> {
-  try {
-    const rows = await bindInSegments(distinct(taskIds), 1, async (segment) => {
-      const { sql, params } = taskStatusCountsStatement(segment);
-      return (await databaseConnection.executeSql(sql, params)).rows.all();
-    });
-    return taskStatusCountsOf(rows);
-  } catch (error) {
-    return taskStatusCountsFailed(error);
-  }
+  return readRowsOfTasks(taskIds, taskStatusCountsStatement, taskStatusCountsOf, taskStatusCountsFailed);
 }
 
 function taskStatusCountsStatement(taskIds: readonly string[]): SqlStatement {
