@@ -16,6 +16,7 @@ import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { mapLocation, pointGrid } from '../testing/mapFixtures';
 import type { MapLayer, MapLocation, MapRegion } from './mapTypes';
 import { ConnectedMapView, type MapView } from './MapView';
+import { FIT_DELAY_MS } from './mapViewModel';
 
 const REGION: MapRegion = { latitude: -27.45, longitude: 153.03, latitudeDelta: 0.02, longitudeDelta: 0.02 };
 const LAYERS: MapLayer[] = [
@@ -177,6 +178,57 @@ describe('adding a polygon', () => {
     ]);
     expect(didCancelAddingLocations).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('mapAddToolbar')).toBeTruthy();
+  });
+});
+
+describe('the first view', () => {
+  const stored = mapLocation({ parentId: 'site', geometries: [['Point', [[-27.45, 153.03]], 'stored']] });
+  const DRAWN_AT: MapRegion = { ...REGION, latitude: -27.44, longitude: 153.04 };
+
+  /** The map opened over one stored place: laid out and ready, so its first fit to its places is under way. */
+  function open() {
+    vi.useFakeTimers();
+    const didFinishAddingLocations = vi.fn(() => true);
+    const view = render(<ConnectedMapView initialMapRegion={REGION} layers={LAYERS} locations={[stored]} allowAddingLocations didFinishAddingLocations={didFinishAddingLocations} />);
+    const surface = mapView.latest();
+    act(() => {
+      surface.layout(390, 600);
+      surface.ready();
+      surface.regionChangeComplete(REGION);
+    });
+    const fits = () => surface.cameraCalls.filter((call) => call.kind === 'fitToCoordinates');
+    return { view, surface, fits };
+  }
+
+  /** A point placed away from the stored place, before the first fit has run; with Done, handed to the screen, which draws it as its own. */
+  async function drawBeforeTheFit(view: ReturnType<typeof open>['view'], surface: ReturnType<typeof open>['surface'], done: boolean): Promise<void> {
+    fireEvent.click(screen.getByTestId('mapAddLocation'));
+    fireEvent.click(screen.getByTestId('mapAddPoint'));
+    act(() => surface.regionChangeComplete(DRAWN_AT));
+    fireEvent.click(screen.getByTestId('mapPlacePoint'));
+    if (!done) return;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('mapDoneAdding'));
+      await Promise.resolve();
+    });
+    const drawn = mapLocation({ parentId: 'site', geometries: [['Point', [[DRAWN_AT.latitude, DRAWN_AT.longitude]], 'drawn']] });
+    view.rerender(<ConnectedMapView initialMapRegion={REGION} layers={LAYERS} locations={[stored, drawn]} allowAddingLocations didFinishAddingLocations={() => true} />);
+  }
+
+  it('fits the map to its places once it is ready', async () => {
+    const { fits } = open();
+    await act(() => vi.advanceTimersByTimeAsync(FIT_DELAY_MS));
+    expect(fits()).toMatchObject([{ coordinates: [{ latitude: -27.45, longitude: 153.03 }] }]);
+  });
+
+  it.each([
+    ['while the point is being placed', false],
+    ['once it is handed to the screen', true],
+  ])('leaves the map where the user drew a place before its first fit ran (%s): the drawn place is not moved out of view', async (_when, done) => {
+    const { view, surface, fits } = open();
+    await drawBeforeTheFit(view, surface, done);
+    await act(() => vi.advanceTimersByTimeAsync(FIT_DELAY_MS));
+    expect(fits()).toEqual([]);
   });
 });
 

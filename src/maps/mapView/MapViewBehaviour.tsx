@@ -75,6 +75,8 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
   isMapReady = false;
   didMount = false;
   didZoomToInitialMapLocation = false;
+  /** The user has begun adding a place: the map's first fit no longer moves the map from where they draw. */
+  userBeganAdding = false;
   currentPosition: GeolocationPositionLike | undefined;
   handleLocationError: GeolocationError | undefined;
   currentLatDelta = 0.01;
@@ -543,20 +545,26 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
 
   // ---- zooming to locations ----------------------------------------------------------------------
 
+  /**
+   * The map's first view, once it is ready and laid out: fitted to its
+   * places, unless the user began adding a place before the fit ran (a
+   * place drawn at the map's centre would be moved out of view).
+   */
   zoomToInitialMapLocation = (): void => {
     if (this.props.shouldZoomToMapLocationsOnLoad === false || this.didZoomToInitialMapLocation) return;
     if (this.surface.current === null || !this.isMapReady || this.state.mapWidth <= 0) return;
     this.didZoomToInitialMapLocation = true;
-    this.zoomToVisibleLocations(this.props.platformName === 'ios');
+    this.zoomToVisibleLocations(this.props.platformName === 'ios', true);
   };
 
-  zoomToVisibleLocations = (animated = true): void => {
+  zoomToVisibleLocations = (animated = true, firstView = false): void => {
     const names = new Set(this.state.visibleLayers.map((layer) => layer.name));
-    void this._zoomAndCentreMapLocations((this.props.locations ?? EMPTY).filter((location) => names.has(location.layerName)), animated);
+    void this._zoomAndCentreMapLocations((this.props.locations ?? EMPTY).filter((location) => names.has(location.layerName)), animated, firstView);
   };
 
-  async _zoomAndCentreMapLocations(locations: readonly MapLocation[], animated: boolean): Promise<void> {
+  async _zoomAndCentreMapLocations(locations: readonly MapLocation[], animated: boolean, firstView = false): Promise<void> {
     await new Promise<void>((resolve) => this.later(FIT_DELAY_MS, resolve));
+    if (firstView && this.userBeganAdding) return;
     if (this.surface.current === null || !locations.some((location) => location.geometryData.length > 0)) return;
     this.onRegionChangeCount = 0;
     this.setState({ searchButtonVisible: false });
@@ -615,6 +623,7 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
   // ---- adding locations --------------------------------------------------------------------------
 
   _onAddingLocations = (): void => {
+    this.userBeganAdding = true;
     const hidden = this.availableLayers.filter((layer) => layer.editable === true && !this.state.visibleLayers.some((visible) => visible.name === layer.name));
     this.setState({ visibleLayers: [...this.state.visibleLayers, ...hidden], showAddLocationTypes: true });
   };
