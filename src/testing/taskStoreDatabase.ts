@@ -9,8 +9,8 @@ import { openTestDatabase, type OpenTestDatabaseOptions, type TestDatabase } fro
 
 /** The database of the test that runs. */
 export interface TaskStoreTestDatabase extends TestDatabase {
-  /** Closes the test's database and opens a fresh one in its place; the task store stays registered. */
-  reopen(): Promise<void>;
+  /** Closes the test's database and opens a fresh one in its place (with other options when given); the task store stays registered. */
+  reopen(other?: OpenTestDatabaseOptions): Promise<void>;
 }
 
 /**
@@ -54,9 +54,9 @@ export function taskStoreDatabaseForEachTest(options: OpenTestDatabaseOptions = 
       current = undefined;
       await database.close();
     },
-    async reopen() {
+    async reopen(other?: OpenTestDatabaseOptions) {
       await this.close();
-      current = await openTestDatabase(options);
+      current = await openTestDatabase(other ?? options);
     },
   };
 }

@@ -3,7 +3,7 @@
  * database as a file: where it lives, its backup around schema upgrades, the
  * offline data bundles attached beside it, and its deletion at logout.
  */
-import { platform, type SqlBatchResult, type SqlExecutor, type SqliteConnection, type SqlStatement, type SqlValue } from '../../platform';
+import { platform, type BatchOptions, type SqlBatchResult, type SqlExecutor, type SqliteConnection, type SqlStatement, type SqlValue } from '../../platform';
 import { SQLQueryVariableSubstituteLimit } from '../foundation/constants';
 import { deleteFile, fileExists, moveFile, waitFor } from '../foundation/files';
 import { logger } from '../foundation/logger';
@@ -17,6 +17,7 @@ import { toQueryResult, type QueryBatchResult, type QueryResult, type Transactio
 import { quoteIdentifier } from './quoteIdentifier';
 import { RecordRowWatch } from './recordRowWatch';
 import { runBatch } from './runBatch';
+import { SEARCH_DATA_WRITES_SETUP } from './searchDataWrites';
 import { errorText } from '../foundation';
 
 export { isJSONString } from '../foundation/isJSONString';
@@ -99,6 +100,8 @@ export class DatabaseConnection {
   private _databaseConnection: SqliteConnection | undefined;
   /** Bumped each time a connection is opened to the file (see `connectionGeneration`). */
   private _connectionGeneration = 0;
+  /** Transactions and savepoints that ended without their commit (see `rollbacks`). */
+  private _rollbacks = 0;
   /**
    * How many flows hold each attached bundle, by alias. Flows interleave at
    * their waits (a screen and a sync), so a bundle is detached only when the
@@ -134,6 +137,15 @@ export class DatabaseConnection {
     return this._connectionGeneration;
   }
 
+  /**
+   * How many transactions (and savepoints) of this connection have ended
+   * without their commit so far: what a rolled-back one wrote is undone
+   * with what it counted (see searchDataWrites).
+   */
+  get rollbacks(): number {
+    return this._rollbacks;
+  }
+
   /** True from construction until `open`, and again after the connection was closed. */
   get isConnectionClosed(): boolean {
     return this._databaseClosed;
@@ -151,12 +163,15 @@ export class DatabaseConnection {
    * transaction whose work makes the call, as `executeSql` does): the first
    * that fails ends the batch, is logged and answered as the failure, and
    * the statements after it do not run. Rejects (logged) only when the batch
-   * could not run at all.
+   * could not run at all. `endsTransaction`: the batch is the last request
+   * of the transaction's work, which only looks at its failure and returns
+   * after it (see BatchOptions); the browser then commits with it.
    */
-  async executeSqlBatch(statements: readonly SqlStatement[]): Promise<QueryBatchResult> {
+  async executeSqlBatch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<QueryBatchResult> {
     let outcome: SqlBatchResult;
     try {
-      outcome = await (this.recordRows.watches(statements) ? this.recordRows.run(this.handle(), statements) : runBatch(this.handle(), statements));
+      const handle = this.handle();
+      outcome = await (this.recordRows.watches(statements) ? this.recordRows.run(handle, statements, options) : runBatch(handle, statements, options));
     } catch (error) {
       void logger.error(
         `An error occurred whilst executing a batch of database queries. Error details: ${errorText(error)}`,
@@ -186,6 +201,7 @@ export class DatabaseConnection {
         work({ executeSql: (sql, params = []) => this.runLogged(() => executor, sql, params) }),
       );
     } catch (error) {
+      this._rollbacks += 1;
       if (error instanceof TransactionRefused) throw error;
       void logger.error(
         `An error occurred whilst creating a database transaction. Error details: ${errorText(error)}`,
@@ -568,10 +584,13 @@ export class DatabaseConnection {
   /**
    * Sets up the connection's change triggers, where the record tables have
    * the columns they read: once the schema is made or upgraded (the
-   * database's start does it). Until then no change is told.
+   * database's start does it). Until then no change is told. The count of
+   * SEARCH_DATA's writes is set up beside them (see searchDataWrites);
+   * without it, row counts are read from the table each time.
    */
-  watchRecordRows(): Promise<void> {
-    return this.recordRows.setUp(this.handle());
+  async watchRecordRows(): Promise<void> {
+    await this.recordRows.setUp(this.handle());
+    await runBatch(this.handle(), SEARCH_DATA_WRITES_SETUP);
   }
 
   /** Closes the connection, trying again after a pause; true once it is closed (or never was open). */

@@ -3,7 +3,7 @@
  * watched, the batch that runs a watched statement with the read of what it
  * changed, and the set-up of the triggers once the schema stands.
  */
-import type { SqlBatchResult, SqlExecutor, SqlStatement } from '../../platform';
+import type { BatchOptions, SqlBatchResult, SqlExecutor, SqlStatement } from '../../platform';
 import { logger } from '../foundation/logger';
 import { DatabaseLogNames } from './DatabaseLogNames';
 import {
@@ -65,8 +65,8 @@ export class RecordRowWatch {
    * made inside a transaction's work is known as such by where it is made
    * from, which a wait before the call would lose.
    */
-  run(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
-    return runBatch(executor, [...statements, ...RECORD_CHANGE_FEED_COLLECT]).then((outcome) => {
+  run(executor: SqlExecutor, statements: readonly SqlStatement[], options?: BatchOptions): Promise<SqlBatchResult> {
+    return runBatch(executor, [...statements, ...RECORD_CHANGE_FEED_COLLECT], options).then((outcome) => {
       const given = outcome.results.slice(0, statements.length);
       if (outcome.failure !== undefined) {
         const { index, error } = outcome.failure;

@@ -36,7 +36,21 @@ export interface SqlExecutor {
    * transaction). Where an executor lacks it, callers run the statements
    * one by one.
    */
-  executeBatch?(statements: readonly SqlStatement[]): Promise<SqlBatchResult>;
+  executeBatch?(statements: readonly SqlStatement[], options?: BatchOptions): Promise<SqlBatchResult>;
+}
+
+/** How a batch stands in the transaction it runs in. */
+export interface BatchOptions {
+  /**
+   * The batch is the last request of the transaction whose work makes it:
+   * the work only returns after it. A driver whose database lives elsewhere
+   * then commits the transaction in the same message once every statement
+   * has run, as the transaction would have at its end; a statement that
+   * fails leaves the transaction open, to end as the work decides. Ignored
+   * outside a transaction, in a savepoint, after a failed statement, and by
+   * drivers whose commit costs no message.
+   */
+  endsTransaction?: boolean;
 }
 
 export interface SqliteConnection extends SqlExecutor {

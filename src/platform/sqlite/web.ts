@@ -17,7 +17,7 @@
  */
 import { resolveInside } from '../fileSystem/paths';
 import { DATABASE_DIRECTORY, DATABASE_FOLDER, databasePathOf } from './web/databaseFolder';
-import type { IsolatedSqlConnection, OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
+import type { BatchOptions, IsolatedSqlConnection, OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 import { bindParameters } from './web/bindParameters';
 import { callPoolWorker } from './web/poolWorkerClient';
 import { SqliteDriverError } from './SqliteDriverError';
@@ -114,6 +114,12 @@ interface TransactionOpening {
   opened: Promise<void> | undefined;
   /** What stopped the BEGIN: the transaction fails with it. */
   failure: Error | undefined;
+  /**
+   * How the worker ended the transaction with its last batch (see
+   * BatchOptions): committed, or the commit's failure, after which it
+   * rolled back. The work runs on to its return; nothing more is sent.
+   */
+  endedBy?: true | Error;
 }
 
 /** Runs a committed transaction's effects in order; one that throws does not stop the rest (the connection's owner reports its own). */
@@ -281,9 +287,9 @@ class WebSqliteConnection implements SqliteConnection {
     return this.host.queue.run(() => this.runStatement(sql, params));
   }
 
-  executeBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+  executeBatch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<SqlBatchResult> {
     const transaction = liveTransactionOf(this.host);
-    if (transaction !== undefined) return this.executeBatchIn(transaction, statements);
+    if (transaction !== undefined) return this.executeBatchIn(transaction, statements, options);
     const closed = this.closedError();
     if (closed !== undefined) return Promise.reject(closed);
     return this.host.queue.run(() => this.runBatch(statements));
@@ -370,9 +376,10 @@ class WebSqliteConnection implements SqliteConnection {
    * The statements in one message to the worker, which runs them in order
    * up to the first that fails. A statement the driver refuses (or cannot
    * bind) ends the batch there, before anything is sent, as it would have
-   * failed there sent alone.
+   * failed there sent alone. With `commits`, the outermost transaction
+   * `state` is committed in the same message once every statement has run.
    */
-  private async runBatch(statements: readonly SqlStatement[], state?: TransactionState): Promise<SqlBatchResult> {
+  private async runBatch(statements: readonly SqlStatement[], state?: TransactionState, commits = false): Promise<SqlBatchResult> {
     const prepared: WorkerStatement[] = [];
     let refused: { index: number; error: Error } | undefined;
     for (const [index, { sql, params = [] }] of statements.entries()) {
@@ -384,10 +391,14 @@ class WebSqliteConnection implements SqliteConnection {
       }
     }
     if (prepared.length === 0) return { results: [], ...(refused === undefined ? {} : { failure: refused }) };
-    const reply = await this.sendIn(state, { op: 'batch', handle: this.host.handle, ...packedTexts(prepared) });
+    const commit = commits && refused === undefined && state !== undefined;
+    const reply = await this.sendIn(state, { op: 'batch', handle: this.host.handle, ...packedTexts(prepared), ...(commit ? { commit } : {}) });
     if (!reply.ok) {
       if (reply.aborted) this.host.aborted = true;
       throw failureOf(reply);
+    }
+    if (state !== undefined && reply.committed !== undefined && reply.batchFailure === undefined) {
+      state.opening.endedBy = reply.committed === true ? true : failureOf({ ok: false, message: reply.committed.message, aborted: false });
     }
     const results = (reply.batch ?? []).map((result, index) => sqlResultOf(statements[index]?.sql ?? '', result));
     const failed = reply.batchFailure;
@@ -461,16 +472,18 @@ class WebSqliteConnection implements SqliteConnection {
     return noteFailure(state, () => this.runStatement(sql, params, state));
   }
 
-  private async executeBatchIn(state: TransactionState, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+  private async executeBatchIn(state: TransactionState, statements: readonly SqlStatement[], options?: BatchOptions): Promise<SqlBatchResult> {
     this.checkLive(state);
-    const outcome = await noteFailure(state, () => this.runBatch(statements, state));
+    // Only the outermost transaction commits, and only one that no failed statement has marked: its work may yet look at that before it ends.
+    const commits = options?.endsTransaction === true && state.parent === undefined && !state.failed;
+    const outcome = await noteFailure(state, () => this.runBatch(statements, state, commits));
     if (outcome.failure !== undefined) state.failed = true;
     return outcome;
   }
 
   /** Refuses a statement for a transaction that ended, or that SQLite rolled back by itself. */
   private checkLive(state: TransactionState): void {
-    if (!isLive(state)) {
+    if (!isLive(state) || state.opening.endedBy !== undefined) {
       throw new SqliteDriverError('The transaction has already ended', 'SQLITE_DRIVER_TRANSACTION_ENDED');
     }
     if (this.host.aborted) {
@@ -483,7 +496,7 @@ class WebSqliteConnection implements SqliteConnection {
   private executorFor(state: TransactionState): SqlExecutor {
     return {
       execute: (sql, params = []) => this.executeIn(state, sql, params),
-      executeBatch: (statements) => this.executeBatchIn(state, statements),
+      executeBatch: (statements, options) => this.executeBatchIn(state, statements, options),
     };
   }
 
@@ -501,14 +514,23 @@ class WebSqliteConnection implements SqliteConnection {
     try {
       result = await this.runWork(state, work);
       if (opening.failure !== undefined) throw opening.failure;
-      this.checkLive(state);
+      if (opening.endedBy === undefined) this.checkLive(state);
     } catch (error) {
       state.ended = true;
-      if (opening.opened !== undefined && opening.failure === undefined) await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
+      if (opening.endedBy === true) {
+        // Committed with its last batch: what it wrote stands and memory follows it, though the work failed after.
+        runEffects(state.effects);
+        throw error;
+      }
+      if (opening.opened !== undefined && opening.failure === undefined && opening.endedBy === undefined) {
+        await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
+      }
       throw opening.failure ?? error;
     }
     state.ended = true;
-    if (opening.opened !== undefined) {
+    // A commit that failed with the last batch was rolled back in the worker, as after a `commit` of its own.
+    if (opening.endedBy instanceof Error) throw opening.endedBy;
+    if (opening.opened !== undefined && opening.endedBy === undefined) {
       try {
         await request(this.host.backend, { op: 'commit', handle });
       } catch (error) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
 import Database from 'better-sqlite3';
 import { databaseConnection, OfflineDatabaseFileNames } from '../../database';
 import { defineEntity, resolveEntityHooks } from '../../entities';
@@ -282,6 +283,37 @@ describe('the count a page carries on', () => {
     expect(await storedReadings(['G2', 'G3', 'G4'])).toEqual([2, 3, 4]);
   });
 
+  it("on the browser's driver, writes a page with the count after it in the request that commits, and a failed page keeps nothing of its own", async () => {
+    await db.close();
+    const requests: string[] = [];
+    const sqlite = await createPoolSqliteDriver((backend) => ({
+      call: (sent) => {
+        requests.push(`${sent.op}${'begin' in sent && sent.begin === true ? '+begin' : ''}${'commit' in sent && sent.commit === true ? '+commit' : ''}`);
+        return backend.call(sent);
+      },
+      deleteDatabase: (name) => backend.deleteDatabase(name),
+    }));
+    db = await openTestDatabase({ sqlite });
+    expect(await page([{ GaugeCode: 'G1', Sequence: 1 }], 1)).toBe(true);
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(1);
+    requests.length = 0;
+
+    expect(await page([{ GaugeCode: 'G2', Sequence: 1 }, { GaugeCode: 'G3', Sequence: 1 }], 2)).toBe(true);
+    expect(requests).toEqual(['exec+begin', 'batch+commit']);
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(3);
+    expect(await tableCount()).toBe(3);
+
+    // The count after the rows failing fails the page: its rows roll back, and the count is read from the table again.
+    const batch = databaseConnection.executeSqlBatch.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSqlBatch').mockImplementation((given, options) =>
+      batch(given.map((statement) => (statement.sql.includes('AS added') ? { ...statement, sql: 'SELECT no_such_function() AS added' } : statement)), options),
+    );
+    expect(await page([{ GaugeCode: 'G4', Sequence: 1 }], 3)).toBe(false);
+    vi.mocked(databaseConnection.executeSqlBatch).mockRestore();
+    expect(await tableCount()).toBe(3);
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(3);
+  });
+
   it('is read from the table after a page written without a known count, or after anything else wrote meanwhile', async () => {
     expect(await page([{ GaugeCode: 'G1', Sequence: 1 }], 1)).toBe(true);
     expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(1);
@@ -289,6 +321,81 @@ describe('the count a page carries on', () => {
     expect(await page([{ GaugeCode: 'G2', Sequence: 1 }, { GaugeCode: 'G3', Sequence: 1 }], 2)).toBe(true);
     expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(2);
     expect(await tableCount()).toBe(2);
+  });
+});
+
+describe('a known count', () => {
+  const insertRow = (sql: string, entityId: string, key: string): Promise<unknown> =>
+    databaseConnection.executeSql(
+      `${sql} (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ` +
+        "VALUES (?, '', ?, '', '', '', '', '', '', '', '', '', '', '{}')",
+      [entityId, key],
+    );
+  /** The count, and whether it was read from the table. */
+  const counted = async (): Promise<{ count: number; read: boolean }> => {
+    const statements = vi.spyOn(databaseConnection, 'executeSql');
+    const count = await countSearchRows('TST.GAUGE', 'Rain Gauge');
+    const read = statements.mock.calls.some(([sql]) => sql.includes('AS total'));
+    statements.mockRestore();
+    return { count, read };
+  };
+  const tableCount = async (): Promise<number> =>
+    Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?', ['TST.GAUGE'])).rows.item(0)?.n);
+
+  beforeEach(async () => {
+    for (const key of ['G1', 'G2']) await insertRow('INSERT INTO SEARCH_DATA', 'TST.GAUGE', key);
+    expect(await counted()).toEqual({ count: 2, read: true });
+  });
+
+  it('holds through the writes of other tables, as the task sync makes them between pages', async () => {
+    await databaseConnection.executeSql(
+      "INSERT INTO SEARCH_DATA_PARAMETERS VALUES ('PARAM', 'TST.GAUGE', 'G1', '', '', '', '', '', '', '', '', '')",
+    );
+    await databaseConnection.transaction(async (tx) => {
+      await tx.executeSql("UPDATE SEARCH_DATA_PARAMETERS SET ENTITY_KEY_2 = 'X'");
+    });
+    expect(await counted()).toEqual({ count: 2, read: false });
+  });
+
+  it.each([
+    ['an insert by another module', () => insertRow('INSERT INTO main.SEARCH_DATA', 'TST.GAUGE', 'G3'), 3],
+    ['a replacing insert', () => insertRow('INSERT OR REPLACE INTO SEARCH_DATA', 'TST.GAUGE', 'G3'), 3],
+    ['an update', () => databaseConnection.executeSql("UPDATE SEARCH_DATA SET ENTITY_ID = 'TST.OTHER' WHERE ENTITY_KEY_1 = 'G1'"), 1],
+    ['a delete', () => databaseConnection.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_KEY_1 = 'G2'"), 1],
+    [
+      'a write in a transaction of its own',
+      () => databaseConnection.transaction((tx) => tx.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_KEY_1 = 'G2'")),
+      1,
+    ],
+  ])('is read again after %s', async (_write, write, count) => {
+    await write();
+    expect(await counted()).toEqual({ count, read: true });
+    expect(await tableCount()).toBe(count);
+  });
+
+  it.each([
+    ['a transaction', (work: () => Promise<unknown>) => databaseConnection.transaction(work)],
+    ['a savepoint', (work: () => Promise<unknown>) => databaseConnection.transaction(() => databaseConnection.transaction(work).catch(() => undefined))],
+  ])('counted inside %s that rolls back is read again, though as many writes came after', async (_scope, scope) => {
+    await scope(async () => {
+      await insertRow('INSERT INTO SEARCH_DATA', 'TST.GAUGE', 'G3');
+      expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(3);
+      throw new Error('rolled back');
+    }).catch(() => undefined);
+    // As many writes of SEARCH_DATA as the rolled-back one, of another entity's row.
+    await insertRow('INSERT INTO SEARCH_DATA', 'TST.OTHER', 'X');
+    expect(await counted()).toEqual({ count: 2, read: true });
+    expect(await tableCount()).toBe(2);
+  });
+
+  it('is read from the table each time once SEARCH_DATA is made anew without the triggers that count its writes', async () => {
+    await databaseConnection.executeSql('ALTER TABLE SEARCH_DATA RENAME TO SEARCH_DATA_OLD');
+    await databaseConnection.executeSql('CREATE TABLE SEARCH_DATA AS SELECT * FROM SEARCH_DATA_OLD');
+    await databaseConnection.executeSql('DROP TABLE SEARCH_DATA_OLD');
+    expect(await counted()).toEqual({ count: 2, read: true });
+    await insertRow('INSERT INTO SEARCH_DATA', 'TST.GAUGE', 'G3');
+    expect(await counted()).toEqual({ count: 3, read: true });
+    expect(await counted()).toEqual({ count: 3, read: true });
   });
 });
 
@@ -325,7 +432,7 @@ describe('the count of a SQLite that cannot answer the marks', () => {
   it('reads every count from the table, and stores and counts pages as ever', async () => {
     const original = databaseConnection.executeSql.bind(databaseConnection);
     vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) =>
-      sql.includes('total_changes()') ? Promise.reject(new Error('no such function: total_changes')) : original(sql, params),
+      sql.includes('AS searchWrites') ? Promise.reject(new Error('no such table: temp.SEARCH_DATA_WRITES')) : original(sql, params),
     );
     const page = (keys: string[], number: number): Promise<boolean> =>
       saveSearchDataPage(gauge, {

@@ -427,23 +427,52 @@ describe('status updaters', () => {
       return created;
     });
     const statements: { sql: string; params: readonly SqlValue[] }[] = [];
+    let inTransaction = false;
     const transaction = databaseConnection.transaction.bind(databaseConnection);
-    vi.spyOn(databaseConnection, 'transaction').mockImplementation(<T>(work: (tx: TransactionContext) => Promise<T>) =>
-      transaction((tx) =>
-        work({
-          executeSql: (sql, params = []) => {
-            statements.push({ sql, params });
-            return tx.executeSql(sql, params);
-          },
-        }),
-      ),
-    );
+    vi.spyOn(databaseConnection, 'transaction').mockImplementation(async <T>(work: (tx: TransactionContext) => Promise<T>) => {
+      inTransaction = true;
+      try {
+        return await transaction(work);
+      } finally {
+        inTransaction = false;
+      }
+    });
+    const batch = databaseConnection.executeSqlBatch.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSqlBatch').mockImplementation((given, options) => {
+      if (inTransaction) statements.push(...given.map(({ sql, params = [] }) => ({ sql, params })));
+      return batch(given, options);
+    });
 
     expect(await updateDetailDataSyncStatusForDetailIds(ids, S.PROCESSING_READ)).toBe(true);
 
     expect(statements.map((statement) => statement.params.length)).toEqual([501, 501, 501, 501, 501]);
     const updated = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE STATUS = ?', [S.PROCESSING_READ]);
     expect(updated.rows.item(0)?.N).toBe(2500);
+  });
+
+  it.each(['Node', 'browser'])("on %s's driver, sets every status in one transaction or none, in one request on the browser's", async (driver) => {
+    const requests: string[] = [];
+    if (driver === 'browser') {
+      await db.close();
+      const sqlite = await createPoolSqliteDriver((backend) => ({
+        call: (request) => {
+          requests.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}${'commit' in request && request.commit === true ? '+commit' : ''}`);
+          return backend.call(request);
+        },
+        deleteDatabase: (name) => backend.deleteDatabase(name),
+      }));
+      db = await openTestDatabase({ sqlite });
+    }
+    const ids: string[] = [];
+    for (let n = 0; n < 3; n += 1) ids.push(await putRecord({ keys: [`K${n}`], status: S.SYNCED }));
+    requests.length = 0;
+    expect(await updateDetailDataSyncStatusForDetailIds(ids, S.PROCESSING_READ)).toBe(true);
+    if (driver === 'browser') expect(requests).toEqual(['batch+begin+commit']);
+    expect(await Promise.all(ids.map(async (id) => (await storedRow(id)).STATUS))).toEqual(ids.map(() => S.PROCESSING_READ));
+
+    await refuseWrites({ name: 'the last row', table: 'DETAIL_DATA', events: ['UPDATE'], when: `NEW.DETAIL_ID = '${ids[2]}'` });
+    expect(await updateDetailDataSyncStatusForDetailIds(ids, S.PENDING_READ)).toBe(false);
+    expect(await Promise.all(ids.map(async (id) => (await storedRow(id)).STATUS))).toEqual(ids.map(() => S.PROCESSING_READ));
   });
 
   it('moves the rows of one entity in one status only', async () => {

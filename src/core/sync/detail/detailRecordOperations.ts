@@ -5,8 +5,8 @@
  * the move of a record to the keys the server gave it.
  */
 import {
-  bindInSegments,
   databaseConnection,
+  splitIntoBindSegments,
   EntityDetailQueries,
   type DetailRecord as DatabaseDetailRecord,
   type EntityKeys,
@@ -311,23 +311,20 @@ function logSyncStatusFailure(error: unknown): false {
 /**
  * Sets the status of every row whose detail id is in the list. The ids are
  * bound in segments of at most 500, all in one transaction, so a failure
- * changes nothing. True, or false after a logged failure.
+ * changes nothing: one batch that ends it. True, or false after a logged
+ * failure.
  */
 export async function updateDetailDataSyncStatusForDetailIds(detailIds: readonly string[], status: string): Promise<boolean> {
   const ids = distinct(detailIds);
   if (ids.length === 0) return true;
+  const updates = splitIntoBindSegments(ids, 1, { fixedValues: 1, maximumItems: SQLQueryBatchSize }).map(
+    (segment): SqlStatement => ({ sql: `UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID IN (${placeholders(segment.length)})`, params: [status, ...segment] }),
+  );
   try {
-    await databaseConnection.transaction((tx) =>
-      bindInSegments(
-        ids,
-        1,
-        async (segment) => {
-          await tx.executeSql(`UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID IN (${placeholders(segment.length)})`, [status, ...segment]);
-          return [];
-        },
-        { fixedValues: 1, maximumItems: SQLQueryBatchSize },
-      ),
-    );
+    await databaseConnection.transaction(async () => {
+      const { failure } = await databaseConnection.executeSqlBatch(updates, { endsTransaction: true });
+      if (failure !== undefined) throw failure.error;
+    });
     return true;
   } catch (error) {
     return logSyncStatusFailure(error);

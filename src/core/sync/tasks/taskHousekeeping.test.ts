@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { EntityActionGroups, entityActionsRegistry, overheadEntity } from '../../entities';
@@ -188,6 +189,35 @@ describe('status transitions', () => {
     const before = sliceTasks();
     expect(await updateTaskAssignmentUserId('T2', 'u7')).toBe(true);
     expect(JSON.parse(String((await taskRow('T2'))?.UPDATE_DATA))).toEqual({ AssignmentType: 'USER', AssignmentUserId: 'u7' });
+    expect(sliceTasks()).toBe(before);
+  });
+});
+
+describe("on the browser's driver", () => {
+  it('moves tasks in one request that begins and commits, and a refused write changes nothing', async () => {
+    const requests: string[] = [];
+    let refuse = false;
+    await db.reopen({
+      sqlite: await createPoolSqliteDriver((backend) => ({
+        call: (request) => {
+          requests.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}${'commit' in request && request.commit === true ? '+commit' : ''}`);
+          const refused = refuse && request.op === 'batch' && request.statements.some(({ sql }) => sql?.startsWith('UPDATE TASKS') === true);
+          return refused ? Promise.resolve({ ok: true, cols: [], rows: [], changes: 0, lastId: 0, batch: [], batchFailure: { index: 0, message: 'database or disk is full', aborted: false } }) : backend.call(request);
+        },
+        deleteDatabase: (name) => backend.deleteDatabase(name),
+      })),
+    });
+    await seedTasks({ taskId: 'T1' });
+    requests.length = 0;
+
+    expect(await saveMultipleTaskSyncStatus({ [StatusCodes.PENDING_SAVE]: ['T1'] })).toBe(true);
+    expect(requests).toEqual(['batch+begin+commit']);
+    expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.PENDING_SAVE);
+
+    refuse = true;
+    const before = sliceTasks();
+    expect(await saveMultipleTaskSyncStatus({ [StatusCodes.SYNCED]: ['T1'] })).toBe(false);
+    expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.PENDING_SAVE);
     expect(sliceTasks()).toBe(before);
   });
 });

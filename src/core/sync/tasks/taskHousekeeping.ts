@@ -59,8 +59,8 @@ function logError(message: string, action: string, entity = ''): false {
 /**
  * Runs `UPDATE TASKS SET <set> WHERE TASK_ID IN (segment) [AND <where>]` for
  * every segment of the ids and answers the ids of the rows that matched.
- * Each segment's selection and update run in one transaction, so the ids
- * answered are exactly the rows changed.
+ * Each segment's selection and update run in one transaction, as one batch
+ * that ends it, so the ids answered are exactly the rows changed.
  */
 async function updateTasksByIds(
   taskIds: readonly string[],
@@ -71,21 +71,17 @@ async function updateTasksByIds(
     distinct(taskIds),
     1,
     (segment) =>
-      databaseConnection.transaction(async (tx) => {
+      databaseConnection.transaction(async () => {
         const inList = `TASK_ID IN (${placeholders(segment.length)})`;
-        const matched = await tx.executeSql(`SELECT TASK_ID FROM TASKS WHERE ${inList} AND (${where.sql})`, [
-          ...segment,
-          ...where.params,
-        ]);
-        const ids = matched.rows.all().map((row) => String(row.TASK_ID));
-        if (ids.length > 0) {
-          await tx.executeSql(`UPDATE TASKS SET ${set.sql} WHERE ${inList} AND (${where.sql})`, [
-            ...set.params,
-            ...segment,
-            ...where.params,
-          ]);
-        }
-        return ids;
+        const { results, failure } = await databaseConnection.executeSqlBatch(
+          [
+            { sql: `SELECT TASK_ID FROM TASKS WHERE ${inList} AND (${where.sql})`, params: [...segment, ...where.params] },
+            { sql: `UPDATE TASKS SET ${set.sql} WHERE ${inList} AND (${where.sql})`, params: [...set.params, ...segment, ...where.params] },
+          ],
+          { endsTransaction: true },
+        );
+        if (failure !== undefined) throw failure.error;
+        return (results[0]?.rows.all() ?? []).map((row) => String(row.TASK_ID));
       }),
     { fixedValues: set.params.length + where.params.length },
   );
@@ -138,11 +134,17 @@ async function selectTaskIds(whereSql: string, params: readonly (string | number
 
 async function deleteTasksByIds(taskIds: readonly string[]): Promise<string[]> {
   return bindInSegments(distinct(taskIds), 1, (segment) =>
-    databaseConnection.transaction(async (tx) => {
+    databaseConnection.transaction(async () => {
       const inList = placeholders(segment.length);
-      const present = await tx.executeSql(`SELECT TASK_ID FROM TASKS WHERE TASK_ID IN (${inList})`, segment);
-      await tx.executeSql(`DELETE FROM TASKS WHERE TASK_ID IN (${inList})`, segment);
-      return present.rows.all().map((row) => String(row.TASK_ID));
+      const { results, failure } = await databaseConnection.executeSqlBatch(
+        [
+          { sql: `SELECT TASK_ID FROM TASKS WHERE TASK_ID IN (${inList})`, params: segment },
+          { sql: `DELETE FROM TASKS WHERE TASK_ID IN (${inList})`, params: segment },
+        ],
+        { endsTransaction: true },
+      );
+      if (failure !== undefined) throw failure.error;
+      return (results[0]?.rows.all() ?? []).map((row) => String(row.TASK_ID));
     }),
   );
 }

@@ -148,7 +148,9 @@ describe('the read roll-up', () => {
     await seedTasks({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_READ });
     await putTree('R1', [StatusCodes.SYNCED, StatusCodes.DOWNLOAD_ERROR]);
     const batch = databaseConnection.executeSqlBatch.bind(databaseConnection);
-    vi.spyOn(databaseConnection, 'executeSqlBatch').mockImplementation(async (statements) => {
+    vi.spyOn(databaseConnection, 'executeSqlBatch').mockImplementation(async (statements, options) => {
+      // The roll-up's reads fail at the counts; the task rows' own writes go through.
+      if (!statements.some(({ sql }) => sql.includes('STATUS_COUNT'))) return batch(statements, options);
       const { results } = await batch(statements.slice(0, 1));
       return { results, failure: { index: 1, error: new Error('database disk image is malformed') } };
     });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
 import { installPlatform, type SqlExecutor, type SqliteDriver, type SqlValue } from '../../../platform';
 import { databaseConnection, initialiseDatabase } from '../../database';
 import { addDetailDependency, addDetailDependencyWithoutParent } from '../detail';
@@ -97,6 +98,29 @@ describe('Save', () => {
     expect(a).not.toBe(b);
     expect(await getTemplateId(WORK_ORDER, ...changed)).toBe(b);
     expect(await GetCountForTemplateEntity(WORK_ORDER, 'Work Orders')).toBe(2);
+  });
+
+  it("on the browser's driver, looks the id up with the BEGIN and writes with the commit, and a failed write keeps the template as it was", async () => {
+    await db.close();
+    const requests: string[] = [];
+    const sqlite = await createPoolSqliteDriver((backend) => ({
+      call: (request) => {
+        requests.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}${'commit' in request && request.commit === true ? '+commit' : ''}`);
+        return backend.call(request);
+      },
+      deleteDatabase: (name) => backend.deleteDatabase(name),
+    }));
+    db = await openTestDatabase({ sqlite });
+    const first = await Save(DEFECT, ['ROADS', 'POTHOLE'], '{"Severity":"HIGH"}', 'Pothole');
+    requests.length = 0;
+
+    expect(await Save(DEFECT, ['ROADS', 'POTHOLE'], '{"Severity":"LOW"}', 'Pothole (minor)')).toBe(first);
+    expect(requests).toEqual(['exec+begin', 'batch+commit']);
+
+    await databaseConnection.executeSql("CREATE TEMP TRIGGER refuse_templates BEFORE INSERT ON TEMPLATE_DATA BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await expect(Save(DEFECT, ['ROADS', 'POTHOLE'], '{"Severity":"NONE"}', 'gone')).rejects.toThrow('database or disk is full');
+    expect(await Read(DEFECT, 'ROADS', 'POTHOLE')).toEqual({ templateData: '{"Severity":"LOW"}', description: 'Pothole (minor)' });
+    expect(await GetTemplateIdsByEntityId(DEFECT)).toEqual([first]);
   });
 
   it('gives two saves of the same new keys at the same time one id', async () => {

@@ -86,13 +86,11 @@ export async function Save(entityId: string, keys: readonly string[], templateDa
     const stored = templateKeys(keys);
     return await databaseConnection.transaction(async (tx) => {
       const templateId = (await selectTemplateId(tx, entityId, stored)) ?? crypto.randomUUID();
-      await tx.executeSql(`INSERT OR REPLACE INTO TEMPLATE_DATA (${TEMPLATE_COLUMNS}) VALUES (${placeholders(14)})`, [
-        templateId,
-        entityId,
-        ...stored,
-        templateData,
-        description,
-      ]);
+      const { failure } = await databaseConnection.executeSqlBatch(
+        [{ sql: `INSERT OR REPLACE INTO TEMPLATE_DATA (${TEMPLATE_COLUMNS}) VALUES (${placeholders(14)})`, params: [templateId, entityId, ...stored, templateData, description] }],
+        { endsTransaction: true },
+      );
+      if (failure !== undefined) throw failure.error;
       return templateId;
     });
   } catch (error) {

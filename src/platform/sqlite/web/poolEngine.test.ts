@@ -285,7 +285,7 @@ describe('a transaction and its BEGIN', () => {
     const driver = await createPoolSqliteDriver((backend) => ({
       ...backend,
       call: (request) => {
-        sent.push(`${request.op}${'begin' in request && request.begin === true ? ' after BEGIN' : ''}`);
+        sent.push(`${request.op}${'begin' in request && request.begin === true ? ' after BEGIN' : ''}${'commit' in request && request.commit === true ? ' then COMMIT' : ''}`);
         const refused = refusal !== undefined && (request.op === 'begin' || ('begin' in request && request.begin === true));
         return refused ? Promise.resolve({ ok: false, message: refusal, aborted: false, beginFailed: true }) : backend.call(request);
       },
@@ -344,6 +344,118 @@ describe('a transaction and its BEGIN', () => {
     });
     expect(sent).toEqual(['begin', 'attach', 'exec', 'commit']);
     await db.detach('DATA');
+    await db.close();
+  });
+});
+
+describe("a transaction's last batch", () => {
+  async function watchedDatabase() {
+    const sent: string[] = [];
+    const driver = await createPoolSqliteDriver((backend) => ({
+      ...backend,
+      call: (request) => {
+        sent.push(`${request.op}${'begin' in request && request.begin === true ? ' after BEGIN' : ''}${'commit' in request && request.commit === true ? ' then COMMIT' : ''}`);
+        return backend.call(request);
+      },
+    }));
+    const db = await driver.open('last.db', { writeAheadLog: true });
+    await db.execute('PRAGMA foreign_keys = ON');
+    await db.execute('CREATE TABLE parent (id INTEGER PRIMARY KEY)');
+    // Checked at COMMIT: a child without its parent fails the commit itself.
+    await db.execute('CREATE TABLE child (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)');
+    sent.length = 0;
+    const names = async (): Promise<unknown[]> => (await db.execute('SELECT id FROM child ORDER BY id')).rows.map((row) => row.id);
+    return { db, sent, names };
+  }
+
+  it('commits in its own message, runs the effects given after it once done, and refuses a statement sent after it', async () => {
+    const { db, sent, names } = await watchedDatabase();
+    const effects: string[] = [];
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO parent (id) VALUES (1)');
+      db.afterCommit(() => effects.push('before'));
+      const last = await tx.executeBatch!([{ sql: 'INSERT INTO child (id, parent) VALUES (10, 1)' }, { sql: 'INSERT INTO child (id, parent) VALUES (11, 1)' }], { endsTransaction: true });
+      expect(last.failure).toBeUndefined();
+      db.afterCommit(() => effects.push('after'));
+      expect(effects).toEqual([]);
+      await expect(tx.execute('INSERT INTO child (id, parent) VALUES (12, 1)')).rejects.toMatchObject({ code: 'SQLITE_DRIVER_TRANSACTION_ENDED' });
+    });
+    expect(sent).toEqual(['exec after BEGIN', 'batch then COMMIT']);
+    expect(effects).toEqual(['before', 'after']);
+    expect(await names()).toEqual([10, 11]);
+    // A one-batch transaction begins and commits in one message.
+    sent.length = 0;
+    await db.transaction((tx) => tx.executeBatch!([{ sql: 'INSERT INTO child (id, parent) VALUES (13, 1)' }], { endsTransaction: true }));
+    expect(sent).toEqual(['batch after BEGIN then COMMIT']);
+    expect(await names()).toEqual([10, 11, 13]);
+    await db.close();
+  });
+
+  it.each([false, true])('fails the transaction as its own commit would, with the same error and nothing kept (in the batch: %s)', async (endsTransaction) => {
+    const { db, sent, names } = await watchedDatabase();
+    const effects: string[] = [];
+    const outcome = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO child (id, parent) VALUES (20, 1)');
+      const last = await tx.executeBatch!([{ sql: 'INSERT INTO child (id, parent) VALUES (21, 2)' }], { endsTransaction });
+      if (last.failure !== undefined) throw last.failure.error;
+      db.afterCommit(() => effects.push('committed'));
+    });
+    await expect(outcome).rejects.toThrow(/^FOREIGN KEY constraint failed$/);
+    await expect(outcome).rejects.toMatchObject({ name: 'SqliteError', code: 'SQLITE_CONSTRAINT_FOREIGNKEY' });
+    expect(sent).toEqual(endsTransaction ? ['exec after BEGIN', 'batch then COMMIT'] : ['exec after BEGIN', 'batch', 'commit', 'rollback']);
+    expect(effects).toEqual([]);
+    expect(await names()).toEqual([]);
+    // The database is usable again at once.
+    await db.transaction((tx) => tx.executeBatch!([{ sql: 'INSERT INTO parent (id) VALUES (3)' }], { endsTransaction: true }));
+    expect((await db.execute('SELECT COUNT(*) AS n FROM parent')).rows).toEqual([{ n: 1 }]);
+    await db.close();
+  });
+
+  it('whose statement fails leaves the transaction open, to roll back with the work\'s error as ever', async () => {
+    const { db, sent, names } = await watchedDatabase();
+    await db.execute('INSERT INTO parent (id) VALUES (1)');
+    sent.length = 0;
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO child (id, parent) VALUES (30, 1)');
+        const last = await tx.executeBatch!([{ sql: 'INSERT INTO child (id, parent) VALUES (31, 1)' }, { sql: 'INSERT INTO child (id, parent) VALUES (30, 1)' }], { endsTransaction: true });
+        if (last.failure !== undefined) throw last.failure.error;
+      }),
+    ).rejects.toThrow(/^UNIQUE constraint failed: child\.id$/);
+    expect(sent).toEqual(['exec after BEGIN', 'batch then COMMIT', 'rollback']);
+    // A work that goes past the failure still ends with its own commit.
+    sent.length = 0;
+    await db.transaction(async (tx) => {
+      await tx.executeBatch!([{ sql: 'INSERT INTO child (id, parent) VALUES (32, 1)' }, { sql: 'INSERT INTO child (id, parent) VALUES (32, 1)' }], { endsTransaction: true });
+    });
+    expect(sent).toEqual(['batch after BEGIN then COMMIT', 'commit']);
+    expect(await names()).toEqual([32]);
+    await db.close();
+  });
+
+  it('ends nothing in a savepoint, after a failed statement, or where the driver refuses one of its statements', async () => {
+    const { db, sent, names } = await watchedDatabase();
+    await db.execute('INSERT INTO parent (id) VALUES (1)');
+    sent.length = 0;
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO child (id, parent) VALUES (40, 1)');
+      await db.transaction((inner) => inner.executeBatch!([{ sql: 'INSERT INTO child (id, parent) VALUES (41, 1)' }], { endsTransaction: true }));
+      await tx.execute('INSERT INTO child (id, parent) VALUES (42, 1)');
+    });
+    expect(sent).toEqual(['exec after BEGIN', 'exec', 'batch', 'exec', 'exec', 'commit']);
+    sent.length = 0;
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO child (id, parent) VALUES (40, 1)').catch(() => undefined);
+      await tx.executeBatch!([{ sql: 'INSERT INTO child (id, parent) VALUES (43, 1)' }], { endsTransaction: true });
+    });
+    expect(sent).toEqual(['exec after BEGIN', 'batch', 'commit']);
+    sent.length = 0;
+    const refused = await db.transaction((tx) =>
+      tx.executeBatch!([{ sql: 'INSERT INTO child (id, parent) VALUES (44, 1)' }, { sql: 'PRAGMA writable_schema = ON' }], { endsTransaction: true }),
+    );
+    expect(refused.failure?.index).toBe(1);
+    expect(sent).toEqual(['batch after BEGIN', 'commit']);
+    expect(await names()).toEqual([40, 41, 42, 43, 44]);
     await db.close();
   });
 });

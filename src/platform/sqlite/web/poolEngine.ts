@@ -198,7 +198,8 @@ export class PoolEngine {
         } finally {
           if (texts !== undefined) this.sqlite3.wasm.dealloc(texts.buffer);
         }
-        return { ...ok(), batch };
+        if (request.commit !== true || !entry.inTransaction) return { ...ok(), batch };
+        return { ...ok(), batch, committed: this.commitOrRollBack(entry) };
       }
       case 'begin':
         db.exec('BEGIN IMMEDIATE');
@@ -254,6 +255,28 @@ export class PoolEngine {
       return ok({ cols: columns, rows });
     } catch (error) {
       return fail(messageOf(error), error instanceof SqliteDriverError ? error.code : undefined);
+    }
+  }
+
+  /**
+   * Commits a batch's transaction after its last statement, as a `commit`
+   * request would; one that fails is rolled back here, as the driver rolls
+   * back after a failed `commit`, and answered with its message.
+   */
+  private commitOrRollBack(entry: Entry): true | { message: string } {
+    const { db } = entry;
+    try {
+      db.exec('COMMIT');
+      entry.inTransaction = false;
+      return true;
+    } catch (error) {
+      try {
+        if (!this.autocommit(db)) db.exec('ROLLBACK');
+      } catch {
+        // A failed rollback leaves SQLite's own; nothing else is open.
+      }
+      entry.inTransaction = false;
+      return { message: messageOf(error) };
     }
   }
 

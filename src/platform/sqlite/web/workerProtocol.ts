@@ -51,7 +51,11 @@ export type WorkerRequest =
    * A BEGIN that fails runs nothing and answers `beginFailed`.
    */
   | ({ op: 'exec'; handle: number; begin?: boolean } & WorkerStatement)
-  | { op: 'batch'; handle: number; statements: BatchStatement[]; begin?: boolean; texts?: BatchTexts }
+  /**
+   * `commit`: the transaction's last request; once every statement has run,
+   * the worker commits in the same message (see `committed`).
+   */
+  | { op: 'batch'; handle: number; statements: BatchStatement[]; begin?: boolean; texts?: BatchTexts; commit?: boolean }
   | { op: 'begin' | 'commit' | 'rollback' | 'close'; handle: number }
   | { op: 'delete'; handle: number; fileName: string }
   | { op: 'attach'; handle: number; alias: string; fileName: string }
@@ -68,6 +72,12 @@ export type WorkerReply =
       batch?: WorkerStatementResult[];
       /** The statement of a batch that failed; none after it ran. */
       batchFailure?: { index: number; message: string; aborted: boolean };
+      /**
+       * What became of the commit a batch asked for, once all its statements
+       * ran: done, or failed with SQLite's message (the transaction then
+       * rolled back). Absent where no commit was made.
+       */
+      committed?: true | { message: string };
     }
   | {
       ok: false;

@@ -58,6 +58,24 @@ describe('refused writes', () => {
     await db.close();
   });
 
+  it("keeps nothing of a transaction whose last batch meets the refused statement, though the batch was to commit it", async () => {
+    const { db, refusals } = await refusingDriver();
+    refusals.refuseWritesTo('DETAIL_DATA');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute("UPDATE TASKS SET STATUS = 'in the transaction'");
+        const last = await tx.executeBatch!(
+          [{ sql: "INSERT INTO TASKS (STATUS) VALUES ('before the refusal')" }, { sql: "UPDATE DETAIL_DATA SET UPDATE_DATA = 'refused'" }],
+          { endsTransaction: true },
+        );
+        if (last.failure !== undefined) throw last.failure.error;
+      }),
+    ).rejects.toMatchObject({ code: 'SQLITE_READONLY' });
+    expect((await db.execute('SELECT STATUS FROM TASKS')).rows).toEqual([{ STATUS: 'open' }]);
+    expect((await db.execute('SELECT UPDATE_DATA FROM DETAIL_DATA')).rows).toEqual([{ UPDATE_DATA: 'stored' }]);
+    await db.close();
+  });
+
   it('ends a batch at the refused statement after running those before it, and a transaction that meets it rolls back whole', async () => {
     const { db, refusals } = await refusingDriver();
     refusals.refuseWritesTo('DETAIL_DATA');

@@ -60,7 +60,9 @@ export function withWriteRefusals(backend: WebSqliteBackend): { backend: WebSqli
     // The statements before the refused one run, as the worker runs a batch up to the statement that fails.
     const failure = { index, message: READ_ONLY_DATABASE_MESSAGE, aborted: false };
     if (index === 0) return (await beginOf(request)) ?? { ok: true, cols: [], rows: [], changes: 0, lastId: 0, batch: [], batchFailure: failure };
-    const reply = await backend.call({ ...request, statements: request.statements.slice(0, index) });
+    // Those statements are not the batch's last: a commit it asks for is left to the transaction's end, where the failure rolls it back.
+    const { commit: _lastOfTransaction, ...before } = request;
+    const reply = await backend.call({ ...before, statements: request.statements.slice(0, index) });
     if (!reply.ok || reply.batchFailure !== undefined) return reply;
     return { ...reply, batchFailure: failure };
   }

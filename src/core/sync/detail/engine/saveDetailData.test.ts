@@ -24,7 +24,7 @@ async function open(driver: 'Node' | 'browser'): Promise<void> {
   }
   const sqlite = await createPoolSqliteDriver((backend) => ({
     call: (request) => {
-      requests?.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}`);
+      requests?.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}${'commit' in request && request.commit === true ? '+commit' : ''}`);
       return backend.call(request);
     },
     deleteDatabase: (name) => backend.deleteDatabase(name),
@@ -83,13 +83,13 @@ describe.each(['Node', 'browser'] as const)("a read record's store on %s's drive
 });
 
 describe("a read record's store on the browser's driver", () => {
-  it('goes to the database in three requests: its reads with the BEGIN, its writes, the commit', async () => {
+  it('goes to the database in two requests: its reads with the BEGIN, its writes with the commit', async () => {
     await open('browser');
     await savedWorkOrder();
     requests = [];
 
     expect(await saveDetailData(workOrderEntity, READ, DETAIL_ID, 'Full')).toBe(true);
 
-    expect(requests).toEqual(['batch+begin', 'batch', 'commit']);
+    expect(requests).toEqual(['batch+begin', 'batch+commit']);
   });
 });

@@ -190,7 +190,7 @@ async function storeReadRecord(
           detailId,
         ],
       },
-    ]);
+    ], { endsTransaction: true });
     if (writes.failure !== undefined) throw writes.failure.error;
     return 'stored';
   });
