@@ -17,7 +17,6 @@ import { toQueryResult, type QueryBatchResult, type QueryResult, type Transactio
 import { quoteIdentifier } from './quoteIdentifier';
 import { RecordRowWatch } from './recordRowWatch';
 import { runBatch } from './runBatch';
-import { SEARCH_DATA_WRITES_SETUP } from './searchDataWrites';
 import { errorText } from '../foundation';
 
 export { isJSONString } from '../foundation/isJSONString';
@@ -100,8 +99,6 @@ export class DatabaseConnection {
   private _databaseConnection: SqliteConnection | undefined;
   /** Bumped each time a connection is opened to the file (see `connectionGeneration`). */
   private _connectionGeneration = 0;
-  /** Transactions and savepoints that ended without their commit (see `rollbacks`). */
-  private _rollbacks = 0;
   /**
    * How many flows hold each attached bundle, by alias. Flows interleave at
    * their waits (a screen and a sync), so a bundle is detached only when the
@@ -135,15 +132,6 @@ export class DatabaseConnection {
    */
   get connectionGeneration(): number {
     return this._connectionGeneration;
-  }
-
-  /**
-   * How many transactions (and savepoints) of this connection have ended
-   * without their commit so far: what a rolled-back one wrote is undone
-   * with what it counted (see searchDataWrites).
-   */
-  get rollbacks(): number {
-    return this._rollbacks;
   }
 
   /** True from construction until `open`, and again after the connection was closed. */
@@ -201,7 +189,6 @@ export class DatabaseConnection {
         work({ executeSql: (sql, params = []) => this.runLogged(() => executor, sql, params) }),
       );
     } catch (error) {
-      this._rollbacks += 1;
       if (error instanceof TransactionRefused) throw error;
       void logger.error(
         `An error occurred whilst creating a database transaction. Error details: ${errorText(error)}`,
@@ -584,13 +571,10 @@ export class DatabaseConnection {
   /**
    * Sets up the connection's change triggers, where the record tables have
    * the columns they read: once the schema is made or upgraded (the
-   * database's start does it). Until then no change is told. The count of
-   * SEARCH_DATA's writes is set up beside them (see searchDataWrites);
-   * without it, row counts are read from the table each time.
+   * database's start does it). Until then no change is told.
    */
-  async watchRecordRows(): Promise<void> {
-    await this.recordRows.setUp(this.handle());
-    await runBatch(this.handle(), SEARCH_DATA_WRITES_SETUP);
+  watchRecordRows(): Promise<void> {
+    return this.recordRows.setUp(this.handle());
   }
 
   /** Closes the connection, trying again after a pause; true once it is closed (or never was open). */

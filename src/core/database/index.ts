@@ -23,7 +23,6 @@ export {
   isDatabaseMarkedForDeletion,
 } from './pendingDatabaseDeletion';
 export { quoteIdentifier } from './quoteIdentifier';
-export { SEARCH_DATA_WRITE_TRIGGERS, SEARCH_DATA_WRITES_COLUMNS } from './searchDataWrites';
 export { type QueryResult, type TransactionContext } from './QueryResult';
 export * from './queries';
 export * from './spatial';

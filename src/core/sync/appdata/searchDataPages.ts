@@ -4,7 +4,7 @@
  * written into SEARCH_DATA. Every value of every statement is bound.
  */
 import type { SqlValue } from '../../../platform';
-import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment, SEARCH_DATA_WRITE_TRIGGERS, SEARCH_DATA_WRITES_COLUMNS } from '../../database';
+import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment } from '../../database';
 import type { EntityDefinition, EntityHooks } from '../../entities';
 import { errorText, fileExists, Labels, logger, NotificationTypes, pluralOf, Sync } from '../../foundation';
 import { isRecord, serverMessagesOf } from '../../server';
@@ -250,26 +250,22 @@ function insertStatementFor(rowCount: number): string {
 }
 
 /**
- * A moment of SEARCH_DATA as the connection marks it: the writes of its
- * rows on this connection so far (see SEARCH_DATA_WRITES_COLUMNS) with the
- * transactions rolled back so far, the commits of other connections to the
+ * A moment of the database as SQLite marks it: the rows this connection has
+ * changed so far (total_changes()), the commits of other connections to the
  * file (data_version) and the schema's changes (schema_version), on one
- * connection. Two equal marks mean that no row of SEARCH_DATA was added,
+ * connection. Two equal marks mean that no row of any table was added,
  * removed or changed between them, so a row count taken at the first still
- * holds at the second; the writes of other tables leave the mark as it was.
+ * holds at the second.
  */
 interface DatabaseMark {
   generation: number;
-  rollbacks: number;
-  searchWrites: number;
-  /** How many of the triggers that count the writes stood: a mark counts only with all of them. */
-  searchWatched: number;
+  changes: number;
   dataVersion: number;
   schemaVersion: number;
 }
 
 const MARK_COLUMNS =
-  `${SEARCH_DATA_WRITES_COLUMNS}, (SELECT data_version FROM pragma_data_version) AS dataVersion, ` +
+  'total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS dataVersion, ' +
   '(SELECT schema_version FROM pragma_schema_version) AS schemaVersion';
 const MARK_SQL = `SELECT ${MARK_COLUMNS}`;
 const COUNT_SQL = 'SELECT COUNT(*) AS total FROM SEARCH_DATA WHERE ENTITY_ID = ?';
@@ -290,32 +286,17 @@ const LAST_ROWID_SQL = 'SELECT max(rowid) AS last FROM SEARCH_DATA';
 /** The rows past a rowid, the rows a page added, with the mark after them. */
 const ADDED_WITH_MARK_SQL = `SELECT COUNT(*) AS added, ${MARK_COLUMNS} FROM SEARCH_DATA WHERE rowid > ?`;
 
-/**
- * The mark a row read it at. The rollbacks are those so far: a count read
- * inside a transaction has its answer before the transaction ends, so its
- * rollback comes after and tells the count apart.
- */
 function markOf(row: Record<string, unknown> | undefined, generation: number): DatabaseMark {
   return {
     generation,
-    rollbacks: databaseConnection.rollbacks,
-    searchWrites: Number(row?.searchWrites),
-    searchWatched: Number(row?.searchWatched),
+    changes: Number(row?.changes),
     dataVersion: Number(row?.dataVersion),
     schemaVersion: Number(row?.schemaVersion),
   };
 }
 
 function sameMark(a: DatabaseMark, b: DatabaseMark): boolean {
-  return (
-    a.searchWatched === SEARCH_DATA_WRITE_TRIGGERS &&
-    b.searchWatched === SEARCH_DATA_WRITE_TRIGGERS &&
-    a.generation === b.generation &&
-    a.rollbacks === b.rollbacks &&
-    a.searchWrites === b.searchWrites &&
-    a.dataVersion === b.dataVersion &&
-    a.schemaVersion === b.schemaVersion
-  );
+  return a.generation === b.generation && a.changes === b.changes && a.dataVersion === b.dataVersion && a.schemaVersion === b.schemaVersion;
 }
 
 /**
