@@ -8,6 +8,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createWebSqliteDriver, type WebSqliteBackend } from '../platform/sqlite/web';
 import { PoolEngine, type PoolStorage } from '../platform/sqlite/web/poolEngine';
+import type { WorkerRequest } from '../platform/sqlite/web/workerProtocol';
 import type { SqliteDriver } from '../platform/sqlite/types';
 
 let loading: Promise<Sqlite3Static> | undefined;
@@ -38,6 +39,22 @@ interface PoolFiles {
 }
 
 let instance = 0;
+
+/** A request to the database side as a check notes it: its operation, with "+begin" and "+commit" where it carries them. */
+export function requestText(request: WorkerRequest): string {
+  return `${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}${'commit' in request && request.commit === true ? '+commit' : ''}`;
+}
+
+/** A pool driver that notes in `requests` each request it sends to the database side (see `requestText`). */
+export function createRequestNotingPoolDriver(requests: string[]): Promise<PoolSqliteDriver> {
+  return createPoolSqliteDriver((backend) => ({
+    call: (request) => {
+      requests.push(requestText(request));
+      return backend.call(request);
+    },
+    deleteDatabase: (name) => backend.deleteDatabase(name),
+  }));
+}
 
 /** `wrapBackend` puts something in front of the database side, as a build may put a switch there. */
 export function createPoolSqliteDriver(wrapBackend: (backend: WebSqliteBackend) => WebSqliteBackend = (backend) => backend): Promise<PoolSqliteDriver> {

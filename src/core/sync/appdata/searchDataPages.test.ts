@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
+import { createRequestNotingPoolDriver } from '../../../testing/poolSqliteDriver';
 import Database from 'better-sqlite3';
 import { databaseConnection, OfflineDatabaseFileNames } from '../../database';
 import { defineEntity, resolveEntityHooks } from '../../entities';
@@ -286,13 +286,7 @@ describe('the count a page carries on', () => {
   it("on the browser's driver, writes a page with the count after it in the request that commits, and a failed page keeps nothing of its own", async () => {
     await db.close();
     const requests: string[] = [];
-    const sqlite = await createPoolSqliteDriver((backend) => ({
-      call: (sent) => {
-        requests.push(`${sent.op}${'begin' in sent && sent.begin === true ? '+begin' : ''}${'commit' in sent && sent.commit === true ? '+commit' : ''}`);
-        return backend.call(sent);
-      },
-      deleteDatabase: (name) => backend.deleteDatabase(name),
-    }));
+    const sqlite = await createRequestNotingPoolDriver(requests);
     db = await openTestDatabase({ sqlite });
     expect(await page([{ GaugeCode: 'G1', Sequence: 1 }], 1)).toBe(true);
     expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(1);

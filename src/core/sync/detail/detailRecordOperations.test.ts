@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
+import { createPoolSqliteDriver, createRequestNotingPoolDriver } from '../../../testing/poolSqliteDriver';
 import { refuseWrites } from '../../../testing/refusedWrites';
 import { databaseConnection, type DetailRecord as HookDetailRecord, type EntityKeys, type TransactionContext } from '../../database';
 import type { SqlValue } from '../../../platform';
@@ -454,13 +454,7 @@ describe('status updaters', () => {
     const requests: string[] = [];
     if (driver === 'browser') {
       await db.close();
-      const sqlite = await createPoolSqliteDriver((backend) => ({
-        call: (request) => {
-          requests.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}${'commit' in request && request.commit === true ? '+commit' : ''}`);
-          return backend.call(request);
-        },
-        deleteDatabase: (name) => backend.deleteDatabase(name),
-      }));
+      const sqlite = await createRequestNotingPoolDriver(requests);
       db = await openTestDatabase({ sqlite });
     }
     const ids: string[] = [];

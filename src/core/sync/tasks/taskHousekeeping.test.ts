@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
+import { createPoolSqliteDriver, requestText } from '../../../testing/poolSqliteDriver';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { EntityActionGroups, entityActionsRegistry, overheadEntity } from '../../entities';
@@ -200,7 +200,7 @@ describe("on the browser's driver", () => {
     await db.reopen({
       sqlite: await createPoolSqliteDriver((backend) => ({
         call: (request) => {
-          requests.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}${'commit' in request && request.commit === true ? '+commit' : ''}`);
+          requests.push(requestText(request));
           const refused = refuse && request.op === 'batch' && request.statements.some(({ sql }) => sql?.startsWith('UPDATE TASKS') === true);
           return refused ? Promise.resolve({ ok: true, cols: [], rows: [], changes: 0, lastId: 0, batch: [], batchFailure: { index: 0, message: 'database or disk is full', aborted: false } }) : backend.call(request);
         },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
+import { createRequestNotingPoolDriver } from '../../../testing/poolSqliteDriver';
 import { installPlatform, type SqlExecutor, type SqliteDriver, type SqlValue } from '../../../platform';
 import { databaseConnection, initialiseDatabase } from '../../database';
 import { addDetailDependency, addDetailDependencyWithoutParent } from '../detail';
@@ -103,13 +103,7 @@ describe('Save', () => {
   it("on the browser's driver, looks the id up with the BEGIN and writes with the commit, and a failed write keeps the template as it was", async () => {
     await db.close();
     const requests: string[] = [];
-    const sqlite = await createPoolSqliteDriver((backend) => ({
-      call: (request) => {
-        requests.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}${'commit' in request && request.commit === true ? '+commit' : ''}`);
-        return backend.call(request);
-      },
-      deleteDatabase: (name) => backend.deleteDatabase(name),
-    }));
+    const sqlite = await createRequestNotingPoolDriver(requests);
     db = await openTestDatabase({ sqlite });
     const first = await Save(DEFECT, ['ROADS', 'POTHOLE'], '{"Severity":"HIGH"}', 'Pothole');
     requests.length = 0;

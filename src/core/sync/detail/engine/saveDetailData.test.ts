@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
-import { createPoolSqliteDriver } from '../../../../testing/poolSqliteDriver';
+import { createPoolSqliteDriver, requestText } from '../../../../testing/poolSqliteDriver';
 import { refuseWrites } from '../../../../testing/refusedWrites';
 import { databaseConnection } from '../../../database';
 import { workOrderEntity } from '../../../entities';
@@ -24,7 +24,7 @@ async function open(driver: 'Node' | 'browser'): Promise<void> {
   }
   const sqlite = await createPoolSqliteDriver((backend) => ({
     call: (request) => {
-      requests?.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}${'commit' in request && request.commit === true ? '+commit' : ''}`);
+      requests?.push(requestText(request));
       return backend.call(request);
     },
     deleteDatabase: (name) => backend.deleteDatabase(name),
