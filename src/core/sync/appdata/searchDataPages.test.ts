@@ -276,8 +276,10 @@ describe('the count a page carries on', () => {
     expect(await page(records, 2)).toBe(true);
     expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(5);
     expect(statements.mock.calls.filter(([sql]) => sql.includes('COUNT(*) AS total'))).toEqual([]);
-    // Each row is written once: one statement of the five rows, the count of the rows added after it in the same batch.
-    expect(batches.mock.calls.map(([batch]) => batch.map(({ sql, params }) => (sql.startsWith('INSERT') ? (params ?? []).length / 14 : 'count')))).toEqual([[5, 'count']]);
+    // Each row is written once: one statement of the five rows in one batch, after the mark that tells the known
+    // count still holds and before the count of the rows added.
+    const kinds = ({ sql, params }: { sql: string; params?: readonly unknown[] }) => (sql.startsWith('INSERT') ? (params ?? []).length / 14 : sql.includes('AS added') ? 'count' : 'mark');
+    expect(batches.mock.calls.map(([batch]) => batch.map(kinds))).toEqual([['mark', 5, 'count']]);
     statements.mockRestore();
     expect(await tableCount()).toBe(5);
     expect(await storedReadings(['G2', 'G3', 'G4'])).toEqual([2, 3, 4]);
@@ -293,7 +295,7 @@ describe('the count a page carries on', () => {
     requests.length = 0;
 
     expect(await page([{ GaugeCode: 'G2', Sequence: 1 }, { GaugeCode: 'G3', Sequence: 1 }], 2)).toBe(true);
-    expect(requests).toEqual(['exec+begin', 'batch+commit']);
+    expect(requests).toEqual(['batch+begin+commit']);
     expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(3);
     expect(await tableCount()).toBe(3);
 

@@ -268,9 +268,12 @@ const MARK_COLUMNS =
   'total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS dataVersion, ' +
   '(SELECT schema_version FROM pragma_schema_version) AS schemaVersion';
 const MARK_SQL = `SELECT ${MARK_COLUMNS}`;
+const LAST_ROWID_SQL = 'SELECT max(rowid) FROM SEARCH_DATA';
+/** The mark with the largest rowid of SEARCH_DATA beside it (see `lastRowidOf`). */
+const MARK_AND_LAST_COLUMNS = `${MARK_COLUMNS}, (${LAST_ROWID_SQL}) AS last`;
 const COUNT_SQL = 'SELECT COUNT(*) AS total FROM SEARCH_DATA WHERE ENTITY_ID = ?';
 /** The count and the mark in one statement: nothing can run between the two. */
-const COUNT_WITH_MARK_SQL = `SELECT COUNT(*) AS total, ${MARK_COLUMNS} FROM SEARCH_DATA WHERE ENTITY_ID = ?`;
+const COUNT_WITH_MARK_SQL = `SELECT COUNT(*) AS total, ${MARK_AND_LAST_COLUMNS} FROM SEARCH_DATA WHERE ENTITY_ID = ?`;
 /**
  * The same count as the table's rows less the other entities' rows, with the
  * mark. SQLite counts a whole table from its b-tree without reading each
@@ -281,10 +284,9 @@ const COUNT_WITH_MARK_SQL = `SELECT COUNT(*) AS total, ${MARK_COLUMNS} FROM SEAR
  */
 const COUNT_AS_REST_WITH_MARK_SQL =
   'SELECT (SELECT COUNT(*) FROM SEARCH_DATA) - (SELECT COUNT(*) FROM SEARCH_DATA WHERE ENTITY_ID < ?) - ' +
-  `(SELECT COUNT(*) FROM SEARCH_DATA WHERE ENTITY_ID > ?) AS total, ${MARK_COLUMNS}`;
-const LAST_ROWID_SQL = 'SELECT max(rowid) AS last FROM SEARCH_DATA';
-/** The rows past a rowid, the rows a page added, with the mark after them. */
-const ADDED_WITH_MARK_SQL = `SELECT COUNT(*) AS added, ${MARK_COLUMNS} FROM SEARCH_DATA WHERE rowid > ?`;
+  `(SELECT COUNT(*) FROM SEARCH_DATA WHERE ENTITY_ID > ?) AS total, ${MARK_AND_LAST_COLUMNS}`;
+/** The rows past a rowid, the rows a page added, with the mark and the largest rowid after them. */
+const ADDED_WITH_MARK_SQL = `SELECT COUNT(*) AS added, ${MARK_AND_LAST_COLUMNS} FROM SEARCH_DATA WHERE rowid > ?`;
 
 function markOf(row: Record<string, unknown> | undefined, generation: number): DatabaseMark {
   return {
@@ -311,18 +313,12 @@ function marksReadable(): boolean | undefined {
 }
 
 async function readMark(): Promise<DatabaseMark | undefined> {
-  return (await readMarkWith(MARK_SQL))?.mark;
-}
-
-/** The mark read by `sql` (a mark with more columns), with the row it was read from. */
-async function readMarkWith(sql: string): Promise<{ mark: DatabaseMark; row: Record<string, unknown> | undefined } | undefined> {
   if (marksReadable() === false) return undefined;
   const generation = databaseConnection.connectionGeneration;
   try {
-    const { rows } = await databaseConnection.executeSql(sql);
+    const { rows } = await databaseConnection.executeSql(MARK_SQL);
     marksAnswered = { generation, readable: true };
-    const row = rows.item(0);
-    return { mark: markOf(row, generation), row };
+    return markOf(rows.item(0), generation);
   } catch {
     // Logged by the connection; only a SQLite without the marks fails here.
     if (marksReadable() === undefined) marksAnswered = { generation, readable: false };
@@ -332,13 +328,14 @@ async function readMarkWith(sql: string): Promise<{ mark: DatabaseMark; row: Rec
 }
 
 /**
- * Each entity's SEARCH_DATA row count at a mark: counting the rows after
- * every page reads the entity's whole index, which grows with every page,
- * so a page's writer carries the count on by the rows its statements added
- * instead, and the count is read from the table only when anything else
- * changed the database since.
+ * Each entity's SEARCH_DATA row count at a mark, with the table's largest
+ * rowid then: counting the rows after every page reads the entity's whole
+ * index, which grows with every page, so a page's writer carries the count
+ * on by the rows its statements added (those past the largest rowid before
+ * them, which holds while the mark does) instead, and the count is read from
+ * the table only when anything else changed the database since.
  */
-const knownRowCounts = new Map<string, { count: number; mark: DatabaseMark }>();
+const knownRowCounts = new Map<string, { count: number; mark: DatabaseMark; last: number | undefined }>();
 /**
  * The largest rowid of SEARCH_DATA (0 for none); undefined past the largest
  * whole number a JavaScript number holds exactly, far short of SQLite's own
@@ -348,23 +345,6 @@ function lastRowidOf(last: unknown): number | undefined {
   if (last === null || last === undefined) return 0;
   const value = Number(last);
   return Number.isSafeInteger(value) ? value : undefined;
-}
-
-/** The mark with the largest rowid of SEARCH_DATA beside it, read in one statement. */
-const MARK_WITH_LAST_ROWID_SQL = `SELECT ${MARK_COLUMNS}, (${LAST_ROWID_SQL}) AS last`;
-
-/**
- * The entity's row count when nothing changed the database since it was
- * known, and the largest rowid of SEARCH_DATA (see lastRowid), read together
- * in one statement; undefined when the count is not known.
- */
-async function knownRowCountWithLastRowid(entityId: string): Promise<{ count: number; last: number | undefined } | undefined> {
-  const known = knownRowCounts.get(entityId);
-  if (known === undefined) return undefined;
-  const read = await readMarkWith(MARK_WITH_LAST_ROWID_SQL);
-  if (read !== undefined && sameMark(known.mark, read.mark)) return { count: known.count, last: lastRowidOf(read.row?.last) };
-  knownRowCounts.delete(entityId);
-  return undefined;
 }
 
 /** The entity's row count when nothing changed the database since it was known; undefined otherwise. */
@@ -488,30 +468,32 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
       definition.entityName,
     );
   };
-  let written: { stored: boolean; count: number | undefined; mark: DatabaseMark | undefined };
+  let written: { stored: boolean; count: number | undefined; mark: DatabaseMark | undefined; last: number | undefined };
   try {
     written = await databaseConnection.transaction(async () => {
-      // The rows added are those past the last rowid before the page (a stored row keeps its rowid);
-      // past the largest rowid SQLite picks free ones anywhere, and the rows are counted from the table.
-      const known = statements.length === 0 ? undefined : await knownRowCountWithLastRowid(entityId);
-      const base = known?.count;
-      const last = known?.last;
       const inserts = statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params }));
-      const counted = base !== undefined && last !== undefined;
+      // A known count is carried on by the rows past the largest rowid it was known with (a stored row keeps its
+      // rowid): the mark read before the rows, in the same request, tells whether that still holds. Past the
+      // largest safe rowid SQLite picks free ones anywhere, and the rows are counted from the table.
+      const known = inserts.length === 0 ? undefined : knownRowCounts.get(entityId);
+      const last = known?.last;
+      const counted = known !== undefined && last !== undefined;
+      const first = counted ? 1 : 0;
       // The count of the rows added goes with the page's statements, after them: it runs only when they all did.
-      const { results, failure } = await databaseConnection.executeSqlBatch(counted ? [...inserts, { sql: ADDED_WITH_MARK_SQL, params: [last] }] : inserts, {
-        endsTransaction: true,
-      });
-      // The count failing fails the page, as any statement of its transaction: it is rolled back.
-      if (failure !== undefined && failure.index >= inserts.length) throw failure.error;
+      const { results, failure } = await databaseConnection.executeSqlBatch(
+        counted ? [{ sql: MARK_SQL, params: [] }, ...inserts, { sql: ADDED_WITH_MARK_SQL, params: [last] }] : inserts,
+        { endsTransaction: true },
+      );
+      // The mark or the count failing fails the page, as any statement of its transaction: it is rolled back.
+      if (failure !== undefined && (failure.index < first || failure.index >= first + inserts.length)) throw failure.error;
       if (failure !== undefined) logFailure(failure.error);
-      if (!counted || failure !== undefined) {
-        knownRowCounts.delete(entityId);
-        return { stored: failure === undefined, count: undefined, mark: undefined };
-      }
       const generation = databaseConnection.connectionGeneration;
-      const row = results[inserts.length]?.rows.item(0);
-      return { stored: true, count: base + Number(row?.added ?? 0), mark: markOf(row, generation) };
+      if (!counted || failure !== undefined || !sameMark(known.mark, markOf(results[0]?.rows.item(0), generation))) {
+        knownRowCounts.delete(entityId);
+        return { stored: failure === undefined, count: undefined, mark: undefined, last: undefined };
+      }
+      const row = results[first + inserts.length]?.rows.item(0);
+      return { stored: true, count: known.count + Number(row?.added ?? 0), mark: markOf(row, generation), last: lastRowidOf(row?.last) };
     });
   } catch (error) {
     knownRowCounts.delete(entityId);
@@ -521,7 +503,7 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
     return false;
   }
   // Known only once committed: a rolled-back page leaves the count to be read from the table.
-  if (written.count !== undefined && written.mark !== undefined) knownRowCounts.set(entityId, { count: written.count, mark: written.mark });
+  if (written.count !== undefined && written.mark !== undefined) knownRowCounts.set(entityId, { count: written.count, mark: written.mark, last: written.last });
   else knownRowCounts.delete(entityId);
   if (thrown.happened) throw thrown.error;
   return written.stored && !stoppedEarly;
@@ -558,7 +540,7 @@ export async function countSearchRows(entityId: string, entityName: string, hint
       : await databaseConnection.executeSql(COUNT_WITH_MARK_SQL, [entityId]);
     const row = result.rows.item(0);
     const count = Number(row?.total ?? 0);
-    knownRowCounts.set(entityId, { count, mark: markOf(row, generation) });
+    knownRowCounts.set(entityId, { count, mark: markOf(row, generation), last: lastRowidOf(row?.last) });
     return count;
   } catch (error) {
     knownRowCounts.delete(entityId);
