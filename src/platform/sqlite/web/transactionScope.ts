@@ -40,14 +40,42 @@ export function runInScope<T>(id: number, work: () => Promise<T>, onSettled: () 
   return frame();
 }
 
-/** The scope ids in the current async chain, innermost first. */
+/** What V8 hands `Error.prepareStackTrace` for each frame; only the name is read. */
+interface CallSiteLike {
+  getFunctionName(): string | null;
+}
+
+type StackPreparer = (error: Error, sites: CallSiteLike[]) => unknown;
+
+/**
+ * The scope ids in the current async chain, innermost first. Where the
+ * engine hands over its frames (V8's `Error.prepareStackTrace`) their names
+ * are read as they are, without the stack's text being made: a call made
+ * while a transaction runs pays this on every statement.
+ */
 export function scopesInStack(): number[] {
-  const errorClass = Error as unknown as { stackTraceLimit?: number };
-  const saved = errorClass.stackTraceLimit;
+  const errorClass = Error as unknown as { stackTraceLimit?: number; prepareStackTrace?: StackPreparer };
+  const savedLimit = errorClass.stackTraceLimit;
+  const savedPreparer = errorClass.prepareStackTrace;
   errorClass.stackTraceLimit = STACK_DEPTH;
-  const stack = new Error().stack ?? '';
-  errorClass.stackTraceLimit = saved;
-  return [...stack.matchAll(FRAME_NAME)].map((match) => Number(match[1]));
+  errorClass.prepareStackTrace = (_error, sites) => sites;
+  let stack: unknown;
+  try {
+    stack = new Error().stack;
+  } finally {
+    errorClass.stackTraceLimit = savedLimit;
+    errorClass.prepareStackTrace = savedPreparer;
+  }
+  if (typeof stack === 'string') return [...stack.matchAll(FRAME_NAME)].map((match) => Number(match[1]));
+  const ids: number[] = [];
+  if (!Array.isArray(stack)) return ids;
+  for (const site of stack as unknown[]) {
+    const name = typeof site === 'object' && site !== null && 'getFunctionName' in site ? (site as CallSiteLike).getFunctionName() : null;
+    if (name === null || !name.startsWith(FRAME_PREFIX)) continue;
+    const id = Number(name.slice(FRAME_PREFIX.length, -2));
+    if (Number.isSafeInteger(id)) ids.push(id);
+  }
+  return ids;
 }
 
 let asyncFramesSeen: boolean | undefined;
