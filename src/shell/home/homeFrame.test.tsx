@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -258,6 +259,34 @@ describe('the drawer', () => {
     await vi.waitFor(() => expect(screen.getByText(`Crews as read ${reads}`)).toBeTruthy());
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(asked).toHaveBeenCalledTimes(reads);
+  });
+
+  it('is drawn again only when a read of its items has ended, not at each change to stored rows', async () => {
+    let reads = 0;
+    const asked = vi.fn(async () => {
+      reads += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return [{ iconName: 'crew', title: 'Crews', screenId: 'crews', onPress: () => undefined }];
+    });
+    extendFunctionDefinition(tessaryCrewManagementFunction.functionName, { drawerActions: asked });
+    vi.spyOn(databaseConnection, 'isConnectionClosed', 'get').mockReturnValue(false);
+    let draws = 0;
+    render(
+      <Profiler id="drawer" onRender={() => (draws += 1)}>
+        <CustomDrawerView />
+      </Profiler>,
+    );
+    await vi.waitFor(() => expect(screen.getByText('Crews')).toBeTruthy());
+    const drawsBefore = draws;
+    const readsBefore = reads;
+    for (let change = 1; change <= 40; change += 1) {
+      dispatch({ type: HomeViewActions.SET_ENTITY_CHANGED, entityId: `$E${change % 4}`, lastModifiedTimestamp: change });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 2)));
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(reads).toBeGreaterThan(readsBefore);
+    // One draw for each read that ended, none for the 40 changes themselves.
+    expect(draws - drawsBefore).toBeLessThanOrEqual(reads - readsBefore);
   });
 
   it.each([

@@ -32,4 +32,23 @@ describe('joined store notices', () => {
     vi.advanceTimersByTime(JOINED_NOTICES_MS);
     expect(heard).toEqual([3, 4]);
   });
+
+  it('reach every listener at the same moment, however far apart they subscribed', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setStore(createAppStore({ device: phone }));
+    const heard: string[] = [];
+    const first = subscribeJoined(() => heard.push(`first ${store.getState().server.serverVersion}`));
+    setVersion(1);
+    vi.advanceTimersByTime(JOINED_NOTICES_MS - 5);
+    const second = subscribeJoined(() => heard.push(`second ${store.getState().server.serverVersion}`));
+    setVersion(2);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(5);
+    expect(heard).toEqual(['first 2', 'second 2']);
+    first();
+    setVersion(3);
+    vi.advanceTimersByTime(JOINED_NOTICES_MS);
+    expect(heard).toEqual(['first 2', 'second 2', 'second 3']);
+    second();
+  });
 });

@@ -13,24 +13,35 @@ export function useStoreState<T>(select: (state: StoreState) => T): T {
 /** How long the notices a progress display hears are joined: about a frame. */
 export const JOINED_NOTICES_MS = 16;
 
+/** The listeners of joined notices, each subscription its own entry: one timer serves them all. */
+const joinedListeners = new Set<{ readonly listener: () => void }>();
+let joinedTimer: ReturnType<typeof setTimeout> | undefined;
+
+function hearJoined(): void {
+  if (joinedTimer !== undefined) return;
+  joinedTimer = setTimeout(() => {
+    joinedTimer = undefined;
+    for (const entry of [...joinedListeners]) if (joinedListeners.has(entry)) entry.listener();
+  }, JOINED_NOTICES_MS);
+}
+
 /**
  * Subscribes to the store's notices joined: the notices that come within
  * JOINED_NOTICES_MS of the first reach the listener once, at the end of that
- * time. None is lost: the listener always hears after the last notice.
+ * time. None is lost: the listener always hears after the last notice. Every
+ * listener hears at the same moment, so the displays that follow a sync's
+ * progress redraw together, once a frame, rather than each at its own time.
  */
 export function subscribeJoined(listener: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const unsubscribe = store.subscribe(() => {
-    if (timer !== undefined) return;
-    timer = setTimeout(() => {
-      timer = undefined;
-      listener();
-    }, JOINED_NOTICES_MS);
-  });
+  const entry = { listener };
+  joinedListeners.add(entry);
+  const unsubscribe = store.subscribe(hearJoined);
   return () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
+    joinedListeners.delete(entry);
     unsubscribe();
+    if (joinedListeners.size > 0 || joinedTimer === undefined) return;
+    clearTimeout(joinedTimer);
+    joinedTimer = undefined;
   };
 }
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { errorText, Labels, logger } from '../../../core/foundation';
 import { databaseConnection } from '../../../core/database';
-import { store, type TemplateSyncEntityState } from '../../../core/store';
+import { store, type StoreState, type TemplateSyncEntityState } from '../../../core/store';
 import { platform } from '../../../platform';
 import { FontIcon } from '../../../ui/kit/FontIcon';
 import { Logo } from '../../../ui/kit/Logo';
@@ -150,26 +150,38 @@ async function loadFunctionItems(): Promise<DrawerAction[]> {
  */
 const FUNCTION_ITEMS_RELOAD_SPACING_MS = 300;
 
+/** What the items are read again for: stored rows a pass changed, and the template entities as of their last ends. */
+interface ItemSources {
+  readonly storedDataChanged: unknown;
+  readonly templateEntities: readonly TemplateSyncEntityState[];
+  readonly templatesEnded: string;
+}
+
+function itemSourcesOf(state: StoreState, before: ItemSources | undefined): ItemSources {
+  const templateEntities = state.templateSync.templateEntities;
+  return {
+    storedDataChanged: state.homeView.entityDataLastModified,
+    templateEntities,
+    // The key is made again only when the entities changed.
+    templatesEnded: before?.templateEntities === templateEntities ? before.templatesEnded : endedTemplatesKey(templateEntities),
+  };
+}
+
 /**
  * The function items, loaded at once and again whenever stored rows changed
  * or a template entity ended: one load at a time, and the loads asked for
  * while one runs, or within the spacing of the last start, make one load
  * after it. Each finished load shows what it read; the last load starts
  * after the last change, so the items end as the latest lists give them.
+ * The store is watched here, not through the drawer's state: a sync changes
+ * stored rows many times a second, and only a finished load redraws the
+ * drawer.
  */
-function useFunctionItems(storedDataChanged: unknown, templatesEnded: string): DrawerAction[] {
+function useFunctionItems(): DrawerAction[] {
   const [items, setItems] = useState<DrawerAction[]>([]);
-  const loads = useRef<{ running: boolean; wanted: boolean; startedAt: number; timer: ReturnType<typeof setTimeout> | undefined; ended: boolean }>({
-    running: false,
-    wanted: false,
-    startedAt: Number.NEGATIVE_INFINITY,
-    timer: undefined,
-    ended: false,
-  });
 
   useEffect(() => {
-    const state = loads.current;
-    state.ended = false;
+    const state = { ended: false, running: false, wanted: false, startedAt: Number.NEGATIVE_INFINITY, timer: undefined as ReturnType<typeof setTimeout> | undefined };
     const next = (): void => {
       if (state.ended || state.running || state.timer !== undefined || !state.wanted) return;
       const wait = state.startedAt + FUNCTION_ITEMS_RELOAD_SPACING_MS - Date.now();
@@ -198,16 +210,22 @@ function useFunctionItems(storedDataChanged: unknown, templatesEnded: string): D
           next();
         });
     };
+    let sources = itemSourcesOf(store.getState(), undefined);
+    const unsubscribe = store.subscribe(() => {
+      const now = itemSourcesOf(store.getState(), sources);
+      const changed = now.storedDataChanged !== sources.storedDataChanged || now.templatesEnded !== sources.templatesEnded;
+      sources = now;
+      if (!changed) return;
+      state.wanted = true;
+      next();
+    });
     state.wanted = true;
     next();
-  }, [storedDataChanged, templatesEnded]);
-
-  useEffect(() => {
-    const state = loads.current;
     return () => {
       state.ended = true;
       if (state.timer !== undefined) clearTimeout(state.timer);
       state.timer = undefined;
+      unsubscribe();
     };
   }, []);
 
@@ -283,9 +301,7 @@ export function CustomDrawerView(): ReactElement {
   const isTablet = useStoreState((state) => state.settings.system.isTablet === true);
   // The items are made from stored data: read again when a pass changed an entity's stored rows
   // or a template entity ended, never at each notice of a pass's progress.
-  const storedDataChanged = useStoreState((state) => state.homeView.entityDataLastModified);
-  const templatesEnded = useStoreState((state) => endedTemplatesKey(state.templateSync.templateEntities));
-  const functionItems = useFunctionItems(storedDataChanged, templatesEnded);
+  const functionItems = useFunctionItems();
 
   const inset = isLandscape(orientation, hasNotch, NOTCH_INSET);
   const settingsScreen = screens.settings.SettingsScreen;
