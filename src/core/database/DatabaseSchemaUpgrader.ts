@@ -112,6 +112,84 @@ const SpatialSteps = {
   CreateSpatialIndex: 'Creating the index for search map data on the spatial data table',
 } as const;
 
+/** One statement of the schema, with what the log says when it ran and when it failed. */
+interface SchemaStep {
+  readonly sql: string;
+  readonly done: string;
+  readonly failed: string;
+}
+
+function tableStep(sql: string, tableLabel: string): SchemaStep {
+  return { sql, done: `${tableLabel} table initialised.`, failed: `An error occurred whilst initialising the ${tableLabel} table.` };
+}
+
+function indexStep(sql: string, tableLabel: string, columnsLabel: string): SchemaStep {
+  return {
+    sql,
+    done: `Index created for the ${tableLabel} table on ${columnsLabel}.`,
+    failed: `An error occurred whilst creating an index on ${columnsLabel} for the ${tableLabel} table.`,
+  };
+}
+
+/** A statement of a table's upkeep (a trigger, a first row). */
+function upkeepStep(sql: string, tableLabel: string, purposeLabel: string): SchemaStep {
+  return { sql, done: `Made ${purposeLabel} for the ${tableLabel} table.`, failed: `An error occurred whilst making ${purposeLabel} for the ${tableLabel} table.` };
+}
+
+const S = DatabaseSchemaStatements;
+
+/** The schema's steps, each table's, index's and upkeep's once: a new schema runs them in order, an upgrade step those it needs. */
+const SchemaSteps = {
+  tasks: tableStep(S.TASKS, 'Tasks'),
+  tasksIndexEntityIdAndEntityKey1And2: indexStep(S.TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2, 'Tasks', 'entity id, entity key 1 and 2'),
+  tasksIndexDetailId: indexStep(S.TASKS_INDEX_DETAIL_ID, 'Tasks', 'detail ID'),
+  taskChangeCount: [
+    tableStep(S.TASK_CHANGES, 'Task Changes'),
+    upkeepStep(S.TASK_CHANGES_ROW, 'Task Changes', 'its first row'),
+    upkeepStep(S.TASKS_COUNTED_ON_INSERT, 'Tasks', 'the count of added tasks'),
+    upkeepStep(S.TASKS_COUNTED_ON_UPDATE, 'Tasks', 'the count of changed tasks'),
+    upkeepStep(S.TASKS_COUNTED_ON_DELETE, 'Tasks', 'the count of removed tasks'),
+  ],
+  detailDependencies: tableStep(S.DETAIL_DEP, 'Detail Dependencies'),
+  detailDependencyIndex: indexStep(S.DETAIL_DEP_INDEX_DETAIL_ID_AND_PARENT_ID_AND_ROOT_ID, 'Detail Dependency', 'detail ID, parent detail ID and root detail ID'),
+  searchData: tableStep(S.SEARCH_DATA, 'Search Data'),
+  searchDataIndexEntityId: indexStep(S.SEARCH_DATA_INDEX_ENTITY_ID, 'Search Data', 'entity id'),
+  searchDataIndexIdAndKey1: indexStep(S.SEARCH_DATA_INDEX_ID_AND_KEY_1, 'Search Data', 'entity id and key 1'),
+  searchDataIndexIdAndKey2: indexStep(S.SEARCH_DATA_INDEX_ID_AND_KEY_2, 'Search Data', 'entity id and key 2'),
+  searchDataIndexIdAndKey1And2: indexStep(S.SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2, 'Search Data', 'entity id, key 1 and key 2'),
+  searchDataIndexIdAndKey1And2And3: indexStep(S.SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2_AND_3, 'Search Data', 'entity id, key 1, key 2 and key 3'),
+  searchDataParameters: tableStep(S.SEARCH_DATA_PARAMETERS, 'Search Data Parameters'),
+  detailData: tableStep(S.DETAIL_DATA, 'Detail Data'),
+  detailSent: tableStep(S.DETAIL_SENT, 'Detail Sent'),
+  detailDataKeysIndex: indexStep(S.DETAIL_DATA_KEYS_INDEX, 'Detail Data', 'entity keys'),
+  detailDataIndexDetailId: indexStep(S.DETAIL_DATA_INDEX, 'Detail Data', 'detail ID'),
+  spatialData: tableStep(S.SPATIAL_DATA, 'Spatial Data'),
+  spatialDataIndexEntityType: indexStep(S.SPATIAL_DATA_INDEX_ENTITY_TYPE, 'Spatial Data', 'entity type'),
+  spatialDataIndexEntityTypeEntityKey1: indexStep(S.SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1, 'Spatial Data', 'entity type and entity key 1'),
+  spatialDataIndexEntityTypeEntityKey1And2: indexStep(S.SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1_AND_2, 'Spatial Data', 'entity type, entity key 1 and entity key 2'),
+  spatialDataIndexEntityTypeEntityKeys: indexStep(S.SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEYS, 'Spatial Data', 'entity type and entity keys'),
+  templates: tableStep(S.TEMPLATE_DATA, 'Template Data'),
+} as const;
+
+/** The plain statements of a new schema, in order; its spatial part follows them. */
+const NEW_SCHEMA_STEPS: readonly SchemaStep[] = [
+  SchemaSteps.tasks,
+  SchemaSteps.tasksIndexEntityIdAndEntityKey1And2,
+  SchemaSteps.tasksIndexDetailId,
+  ...SchemaSteps.taskChangeCount,
+  SchemaSteps.detailDependencies,
+  SchemaSteps.detailDependencyIndex,
+  SchemaSteps.searchData,
+  SchemaSteps.searchDataIndexIdAndKey2,
+  SchemaSteps.searchDataIndexIdAndKey1And2And3,
+  SchemaSteps.searchDataParameters,
+  SchemaSteps.detailData,
+  SchemaSteps.detailDataIndexDetailId,
+  SchemaSteps.detailSent,
+  SchemaSteps.spatialData,
+  SchemaSteps.templates,
+];
+
 /** A column definition comes from the code; this keeps one from ever carrying a second statement. */
 const UNSAFE_COLUMN_DEFINITION = /;|--|\/\*|\0/;
 
@@ -142,50 +220,38 @@ class DatabaseSchemaUpgrader {
     }
   }
 
-  async createTable(statement: string, tableLabel: string): Promise<boolean> {
-    try {
-      await databaseConnection.executeSql(statement);
-    } catch (error) {
-      void logger.error(
-        `An error occurred whilst initialising the ${tableLabel} table. Error details: ${errorText(error)}`,
-        Initialisation,
-        OfflineDatabase,
-      );
-      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
-    }
-    void logger.info(`${tableLabel} table initialised.`, Initialisation, OfflineDatabase);
-    return true;
+  createTable(statement: string, tableLabel: string): Promise<boolean> {
+    return this.runStep(tableStep(statement, tableLabel));
   }
 
-  async createIndex(statement: string, tableLabel: string, columnsLabel: string): Promise<boolean> {
-    try {
-      await databaseConnection.executeSql(statement);
-    } catch (error) {
-      void logger.error(
-        `An error occurred whilst creating an index on ${columnsLabel} for the ${tableLabel} table. Error details: ${errorText(error)}`,
-        Initialisation,
-        OfflineDatabase,
-      );
-      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
-    }
-    void logger.info(`Index created for the ${tableLabel} table on ${columnsLabel}.`, Initialisation, OfflineDatabase);
-    return true;
+  createIndex(statement: string, tableLabel: string, columnsLabel: string): Promise<boolean> {
+    return this.runStep(indexStep(statement, tableLabel, columnsLabel));
   }
 
   /** Runs one statement of a table's upkeep (a trigger, a first row); its failure is logged and thrown as `createIndex`'s. */
-  async runUpkeepStatement(statement: string, tableLabel: string, purposeLabel: string): Promise<boolean> {
+  runUpkeepStatement(statement: string, tableLabel: string, purposeLabel: string): Promise<boolean> {
+    return this.runStep(upkeepStep(statement, tableLabel, purposeLabel));
+  }
+
+  /** Runs a step of the schema; its failure is logged and thrown as the database's failure to initialise. */
+  private async runStep(step: SchemaStep): Promise<boolean> {
     try {
-      await databaseConnection.executeSql(statement);
+      await databaseConnection.executeSql(step.sql);
     } catch (error) {
-      void logger.error(
-        `An error occurred whilst making ${purposeLabel} for the ${tableLabel} table. Error details: ${errorText(error)}`,
-        Initialisation,
-        OfflineDatabase,
-      );
+      void logger.error(`${step.failed} Error details: ${errorText(error)}`, Initialisation, OfflineDatabase);
       throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
     }
-    void logger.info(`Made ${purposeLabel} for the ${tableLabel} table.`, Initialisation, OfflineDatabase);
+    void logger.info(step.done, Initialisation, OfflineDatabase);
     return true;
+  }
+
+  /** Runs the steps in one request to the database, in order up to the first that fails, which is logged and thrown as `runStep`'s. */
+  private async runSteps(steps: readonly SchemaStep[]): Promise<void> {
+    const { failure } = await databaseConnection.executeSqlBatch(steps.map((step) => ({ sql: step.sql })));
+    for (const step of steps.slice(0, failure?.index ?? steps.length)) void logger.info(step.done, Initialisation, OfflineDatabase);
+    if (failure === undefined) return;
+    void logger.error(`${steps[failure.index]?.failed ?? ''} Error details: ${errorText(failure.error)}`, Initialisation, OfflineDatabase);
+    throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: failure.error });
   }
 
   async dropTable(tableName: string): Promise<boolean> {
@@ -283,19 +349,15 @@ class DatabaseSchemaUpgrader {
   // Creators of the tables and indexes
 
   createTaskTable(): Promise<boolean> {
-    return this.createTable(DatabaseSchemaStatements.TASKS, 'Tasks');
+    return this.runStep(SchemaSteps.tasks);
   }
 
   createTasksIndexEntityIdAndEntityKey1And2(): Promise<boolean> {
-    return this.createIndex(
-      DatabaseSchemaStatements.TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2,
-      'Tasks',
-      'entity id, entity key 1 and 2',
-    );
+    return this.runStep(SchemaSteps.tasksIndexEntityIdAndEntityKey1And2);
   }
 
   createTasksIndexDetailId(): Promise<boolean> {
-    return this.createIndex(DatabaseSchemaStatements.TASKS_INDEX_DETAIL_ID, 'Tasks', 'detail ID');
+    return this.runStep(SchemaSteps.tasksIndexDetailId);
   }
 
   /**
@@ -306,112 +368,84 @@ class DatabaseSchemaUpgrader {
    * triggers with it and must make them again.
    */
   async createTaskChangeCount(): Promise<boolean> {
-    await this.createTable(DatabaseSchemaStatements.TASK_CHANGES, 'Task Changes');
-    await this.runUpkeepStatement(DatabaseSchemaStatements.TASK_CHANGES_ROW, 'Task Changes', 'its first row');
-    await this.runUpkeepStatement(DatabaseSchemaStatements.TASKS_COUNTED_ON_INSERT, 'Tasks', 'the count of added tasks');
-    await this.runUpkeepStatement(DatabaseSchemaStatements.TASKS_COUNTED_ON_UPDATE, 'Tasks', 'the count of changed tasks');
-    await this.runUpkeepStatement(DatabaseSchemaStatements.TASKS_COUNTED_ON_DELETE, 'Tasks', 'the count of removed tasks');
+    for (const step of SchemaSteps.taskChangeCount) await this.runStep(step);
     return true;
   }
 
   createDetailDependenciesTable(): Promise<boolean> {
-    return this.createTable(DatabaseSchemaStatements.DETAIL_DEP, 'Detail Dependencies');
+    return this.runStep(SchemaSteps.detailDependencies);
   }
 
   createDetailDependencyIndexDetailIdParentDetailIdRootDetailId(): Promise<boolean> {
-    return this.createIndex(
-      DatabaseSchemaStatements.DETAIL_DEP_INDEX_DETAIL_ID_AND_PARENT_ID_AND_ROOT_ID,
-      'Detail Dependency',
-      'detail ID, parent detail ID and root detail ID',
-    );
+    return this.runStep(SchemaSteps.detailDependencyIndex);
   }
 
   createSearchDataTable(): Promise<boolean> {
-    return this.createTable(DatabaseSchemaStatements.SEARCH_DATA, 'Search Data');
+    return this.runStep(SchemaSteps.searchData);
   }
 
   createSearchDataIndexEntityId(): Promise<boolean> {
-    return this.createIndex(DatabaseSchemaStatements.SEARCH_DATA_INDEX_ENTITY_ID, 'Search Data', 'entity id');
+    return this.runStep(SchemaSteps.searchDataIndexEntityId);
   }
 
   createSearchDataIndexIdAndEntityKey1(): Promise<boolean> {
-    return this.createIndex(DatabaseSchemaStatements.SEARCH_DATA_INDEX_ID_AND_KEY_1, 'Search Data', 'entity id and key 1');
+    return this.runStep(SchemaSteps.searchDataIndexIdAndKey1);
   }
 
   createSearchDataIndexIdAndEntityKey2(): Promise<boolean> {
-    return this.createIndex(DatabaseSchemaStatements.SEARCH_DATA_INDEX_ID_AND_KEY_2, 'Search Data', 'entity id and key 2');
+    return this.runStep(SchemaSteps.searchDataIndexIdAndKey2);
   }
 
   createSearchDataIndexIdAndEntityKey1And2(): Promise<boolean> {
-    return this.createIndex(
-      DatabaseSchemaStatements.SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2,
-      'Search Data',
-      'entity id, key 1 and key 2',
-    );
+    return this.runStep(SchemaSteps.searchDataIndexIdAndKey1And2);
   }
 
   createSearchDataIndexIdAndEntityKey1And2And3(): Promise<boolean> {
-    return this.createIndex(
-      DatabaseSchemaStatements.SEARCH_DATA_INDEX_ID_AND_KEY_1_AND_2_AND_3,
-      'Search Data',
-      'entity id, key 1, key 2 and key 3',
-    );
+    return this.runStep(SchemaSteps.searchDataIndexIdAndKey1And2And3);
   }
 
   createSearchDataParametersTable(): Promise<boolean> {
-    return this.createTable(DatabaseSchemaStatements.SEARCH_DATA_PARAMETERS, 'Search Data Parameters');
+    return this.runStep(SchemaSteps.searchDataParameters);
   }
 
   createDetailDataTable(): Promise<boolean> {
-    return this.createTable(DatabaseSchemaStatements.DETAIL_DATA, 'Detail Data');
+    return this.runStep(SchemaSteps.detailData);
   }
 
   createDetailSentTable(): Promise<boolean> {
-    return this.createTable(DatabaseSchemaStatements.DETAIL_SENT, 'Detail Sent');
+    return this.runStep(SchemaSteps.detailSent);
   }
 
   createDetailDataKeysIndex(): Promise<boolean> {
-    return this.createIndex(DatabaseSchemaStatements.DETAIL_DATA_KEYS_INDEX, 'Detail Data', 'entity keys');
+    return this.runStep(SchemaSteps.detailDataKeysIndex);
   }
 
   createDetailDataIndexDetailId(): Promise<boolean> {
-    return this.createIndex(DatabaseSchemaStatements.DETAIL_DATA_INDEX, 'Detail Data', 'detail ID');
+    return this.runStep(SchemaSteps.detailDataIndexDetailId);
   }
 
   createSpatialDataTable(): Promise<boolean> {
-    return this.createTable(DatabaseSchemaStatements.SPATIAL_DATA, 'Spatial Data');
+    return this.runStep(SchemaSteps.spatialData);
   }
 
   createSpatialDataIndexEntityType(): Promise<boolean> {
-    return this.createIndex(DatabaseSchemaStatements.SPATIAL_DATA_INDEX_ENTITY_TYPE, 'Spatial Data', 'entity type');
+    return this.runStep(SchemaSteps.spatialDataIndexEntityType);
   }
 
   createSpatialDataIndexEntityTypeEntityKey1(): Promise<boolean> {
-    return this.createIndex(
-      DatabaseSchemaStatements.SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1,
-      'Spatial Data',
-      'entity type and entity key 1',
-    );
+    return this.runStep(SchemaSteps.spatialDataIndexEntityTypeEntityKey1);
   }
 
   createSpatialDataIndexEntityTypeEntityKey1And2(): Promise<boolean> {
-    return this.createIndex(
-      DatabaseSchemaStatements.SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEY_1_AND_2,
-      'Spatial Data',
-      'entity type, entity key 1 and entity key 2',
-    );
+    return this.runStep(SchemaSteps.spatialDataIndexEntityTypeEntityKey1And2);
   }
 
   createSpatialDataIndexEntityTypeEntityKeys(): Promise<boolean> {
-    return this.createIndex(
-      DatabaseSchemaStatements.SPATIAL_DATA_INDEX_ENTITY_TYPE_AND_ENTITY_KEYS,
-      'Spatial Data',
-      'entity type and entity keys',
-    );
+    return this.runStep(SchemaSteps.spatialDataIndexEntityTypeEntityKeys);
   }
 
   createTemplatesTable(): Promise<boolean> {
-    return this.createTable(DatabaseSchemaStatements.TEMPLATE_DATA, 'Template Data');
+    return this.runStep(SchemaSteps.templates);
   }
 
   /**
@@ -478,22 +512,9 @@ class DatabaseSchemaUpgrader {
   async createDatabaseSchema(): Promise<boolean> {
     try {
       await databaseConnection.transaction(async () => {
-        await this.createTaskTable();
-        await this.createTasksIndexEntityIdAndEntityKey1And2();
-        await this.createTasksIndexDetailId();
-        await this.createTaskChangeCount();
-        await this.createDetailDependenciesTable();
-        await this.createDetailDependencyIndexDetailIdParentDetailIdRootDetailId();
-        await this.createSearchDataTable();
-        await this.createSearchDataIndexIdAndEntityKey2();
-        await this.createSearchDataIndexIdAndEntityKey1And2And3();
-        await this.createSearchDataParametersTable();
-        await this.createDetailDataTable();
-        await this.createDetailDataIndexDetailId();
-        await this.createDetailSentTable();
-        await this.createSpatialDataTable();
+        // The plain statements in one request: a new database is made while the user waits on the first sign-in.
+        await this.runSteps(NEW_SCHEMA_STEPS);
         await this.createSpatialDataIndexSearchMapData();
-        await this.createTemplatesTable();
         await databaseConnection.setDatabaseSchemaVersion(this.currentSchemaVersion);
       });
       return true;

@@ -266,6 +266,24 @@ describe('a held record', () => {
     expect(held.hasChanges).toBe(false);
   });
 
+  it('hears a change a sync stored after the screen read the record and before it began to follow it, and reads nothing more when none came', async () => {
+    const detailId = await inspection();
+    const held = await HeldRecord.open(detailId);
+    // The screen's other reads take their time: a sync stores the record meanwhile.
+    await syncStores(detailId, { data: { Notes: 'moved to Tuesday', Lines: [] } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const heard: HeldRecordRebase[] = [];
+    unsubscribes.push(held!.follow((rebase) => heard.push(rebase)));
+    await caughtUp(heard, 1);
+    expect((held!.stored?.Data as Record<string, unknown>).Notes).toBe('moved to Tuesday');
+
+    const quiet = await HeldRecord.open(detailId);
+    const heardQuietly: HeldRecordRebase[] = [];
+    unsubscribes.push(quiet!.follow((rebase) => heardQuietly.push(rebase)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heardQuietly).toEqual([]);
+  });
+
   it('tells nothing to a screen that stopped following while its read of a change ran', async () => {
     const detailId = await inspection();
     const held = await HeldRecord.open(detailId);

@@ -29,7 +29,7 @@ import { errorText, isRecord, logger, RecordChangeMessages } from '../../foundat
 import { readByDetailId, readByDetailIdList } from './detailDataStore';
 import { getRootDetailIdsForDetailId } from './detailDependencyStore';
 import type { EntityDetail } from './EntityDetail';
-import { subscribeRecord, subscribeRecordChanges, subscribeTree, type RecordChange } from './recordChanges';
+import { recordChangesTold, subscribeRecord, subscribeRecordChanges, subscribeTree, type RecordChange } from './recordChanges';
 import { storedEditsOf, storedKeysOf, type ChangesOverStored, type OtherRecordEdits, type RecordSaveWritten } from './recordSave';
 
 type JsonRecord = Record<string, unknown>;
@@ -154,6 +154,8 @@ export class HeldRecord {
   private children = new Map<string, Map<string, MemberChange>>();
   private childRows = new Map<string, EntityDetail>();
   private readSequence = 0;
+  /** The notices told when the last read began (see `recordChangesTold`); undefined before the first. */
+  private toldAtRead: number | undefined;
   private gone = false;
   /**
    * The list operations a save took and has not settled: once taken, an add
@@ -328,6 +330,7 @@ export class HeldRecord {
    */
   async reload(): Promise<HeldRecordRebase> {
     this.readSequence += 1;
+    this.toldAtRead = recordChangesTold();
     const sequence = this.readSequence;
     const read = this.readAndRebase(sequence);
     this.latestRead = read;
@@ -369,7 +372,11 @@ export class HeldRecord {
   /**
    * Follows the record (and its tree where asked): at each change a sync or
    * another save stores, the record is read again and rebased, and
-   * `onChange` hears what that changed. Answers the unsubscribe.
+   * `onChange` hears what that changed. A screen reads what it shows before
+   * it follows the record: where any commit was told since its last read
+   * began, the record is read again at once, as one told after the start
+   * would be, so a change stored meanwhile is never missed. Answers the
+   * unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase, changes: readonly RecordChange[]) => void): () => void {
     // The record's notice and its tree's for one commit come together: one read answers both.
@@ -440,6 +447,7 @@ export class HeldRecord {
         },
       );
     }
+    if (this.toldAtRead !== undefined && recordChangesTold() !== this.toldAtRead) run([]);
     return () => {
       following = false;
       for (const unsubscribe of unsubscribes) unsubscribe();

@@ -106,7 +106,7 @@ export type {
   RecordSaveWritten,
   RefusedPlan,
 } from './recordSave';
-export { RecordChangeKinds, subscribeRecord, subscribeRecordChanges, subscribeTree } from './recordChanges';
+export { RecordChangeKinds, recordChangesTold, subscribeRecord, subscribeRecordChanges, subscribeTree } from './recordChanges';
 export type { RecordChange } from './recordChanges';
 export { followHeldRecord, HeldRecord, PUT_BACK } from './heldRecord';
 export type { DroppedChange, HeldRecordRebase, HeldSave } from './heldRecord';

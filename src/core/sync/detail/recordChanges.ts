@@ -126,6 +126,18 @@ interface Gathered {
 }
 
 let pending: Map<string, Gathered> | undefined;
+/** How many batches of notices have gone out. */
+let batchesTold = 0;
+
+/**
+ * A mark of the notices told so far: a reader that takes it before it reads
+ * a record, and again once it starts to follow the record, tells from the
+ * two whether any commit was told in between, which its following would not
+ * hear.
+ */
+export function recordChangesTold(): number {
+  return batchesTold;
+}
 /** The writer of the commit whose changes are being gathered, between its marks. */
 let writerOfCommit: string | undefined;
 
@@ -180,6 +192,7 @@ function flush(): void {
   const batch = pending;
   pending = undefined;
   if (batch === undefined || batch.size === 0) return;
+  batchesTold += 1;
   const notices: RecordChange[] = [...batch.values()].map((held) => ({
     detailId: held.detailId,
     entityId: held.entityId,

@@ -8,12 +8,12 @@
  * while the tab is shown (the assignment sent, the server's copy read
  * again) is shown in place.
  */
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
 import { addNotification, addNotificationWithoutDuplicates, errorText, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { store } from '../../../core/store';
-import { subscribeRecord } from '../../../core/sync/detail';
+import { recordChangesTold, subscribeRecord } from '../../../core/sync/detail';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
@@ -111,10 +111,13 @@ export function ApplicationInspectionList({ keys, footer, canView = true, cancel
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const { masterSystem, complianceSystem, applicationId } = keys;
 
+  /** The notices told when the list was read (see `recordChangesTold`). */
+  const toldAtRead = useRef<number | undefined>(undefined);
   useEffect(() => {
     let live = true;
     void (async () => {
       try {
+        toldAtRead.current = recordChangesTold();
         const list = await readApplicationInspectionList({ masterSystem, complianceSystem, applicationId });
         const teams = await resourcePoolMemberships(getCurrentUserIdForSuite('PR'), list.workflowSystem);
         if (!live) return;
@@ -153,16 +156,19 @@ export function ApplicationInspectionList({ keys, footer, canView = true, cancel
   useEffect(() => {
     const ids = detailIds === '' ? [] : detailIds.split('\n');
     let live = true;
-    const stops = ids.map((detailId) =>
-      subscribeRecord(detailId, () => {
-        readApplicationInspectionRow(detailId, workflowSystem).then(
-          (row) => {
-            if (live) replaceRow(detailId, row);
-          },
-          (error: unknown) => void logger.error(errorText(error), 'Read', 'Application Inspection'),
-        );
-      }),
-    );
+    const readAgain = (detailId: string): void => {
+      readApplicationInspectionRow(detailId, workflowSystem).then(
+        (row) => {
+          if (live) replaceRow(detailId, row);
+        },
+        (error: unknown) => void logger.error(errorText(error), 'Read', 'Application Inspection'),
+      );
+    };
+    const stops = ids.map((detailId) => subscribeRecord(detailId, () => readAgain(detailId)));
+    // Rows stored after the list was read and before they were first followed are read now.
+    const told = toldAtRead.current;
+    if (ids.length > 0) toldAtRead.current = undefined;
+    if (told !== undefined && ids.length > 0 && recordChangesTold() !== told) for (const detailId of ids) readAgain(detailId);
     return () => {
       live = false;
       for (const stop of stops) stop();

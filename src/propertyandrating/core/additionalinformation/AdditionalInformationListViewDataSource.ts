@@ -6,7 +6,7 @@
  * again, removed) is read again and listed.
  */
 import { addNotification, addNotificationWithoutDuplicates, errorText, isRecord, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
-import { subscribeRecord, subscribeTree, withdrawalNotice, WithdrawalOutcomes, withdrawRecordChanges, type WithdrawalOutcome } from '../../../core/sync/detail';
+import { recordChangesTold, subscribeRecord, subscribeTree, withdrawalNotice, WithdrawalOutcomes, withdrawRecordChanges, type WithdrawalOutcome } from '../../../core/sync/detail';
 import { AdditionalInformationMessages } from '../texts/prMessages';
 import { additionalInformationActions, isMadeOnDevice, readAdditionalInformationForParent, type AdditionalInformationRecord } from './additionalInformationActions';
 
@@ -27,6 +27,8 @@ export class AdditionalInformationListViewDataSource {
   isDataSourceInitialised = false;
   additionalInformationList: readonly AdditionalInformationRecord[] = [];
   private onChange: (() => void) | undefined;
+  /** The notices told when the list was last read (see `recordChangesTold`). */
+  private toldAtRead: number | undefined;
 
   constructor(
     readonly parentEntityDetailId: string,
@@ -37,6 +39,7 @@ export class AdditionalInformationListViewDataSource {
   ) {}
 
   async initialise(onChange?: () => void): Promise<void> {
+    this.toldAtRead = recordChangesTold();
     const records = await readAdditionalInformationForParent(this.parentEntityDetailId, this.masterSystem, this.entityType);
     if (records.length > 0) this.additionalInformationList = records;
     this.isDataSourceInitialised = true;
@@ -45,6 +48,7 @@ export class AdditionalInformationListViewDataSource {
 
   /** Reads the pieces under the parent again, as stored now, and tells the tab. */
   async reload(): Promise<void> {
+    this.toldAtRead = recordChangesTold();
     this.additionalInformationList = await readAdditionalInformationForParent(this.parentEntityDetailId, this.masterSystem, this.entityType);
     this.onChange?.();
   }
@@ -68,6 +72,8 @@ export class AdditionalInformationListViewDataSource {
       .then((root) => {
         if (live) stops.push(subscribeTree(root ?? this.parentEntityDetailId, again));
       });
+    // A change stored after the list was read and before it was followed is read now.
+    if (this.toldAtRead !== undefined && recordChangesTold() !== this.toldAtRead) again();
     return () => {
       live = false;
       for (const stop of stops.splice(0)) stop();
