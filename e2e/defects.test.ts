@@ -232,11 +232,12 @@ describe('the defects of a work order on a phone', () => {
 
     // The map follows the tab: this work order's defect and then the hydrant, or all the hydrant's places on the outstanding tab.
     const pins = page.getByTestId('defects-mapPane').last().locator('[data-testid^="mapMarker-"]');
+    // The places are drawn as they are read: the pins are taken once the defect's and the hydrant's are both there.
     const mapOfTab = async (tab: string, shotName: string): Promise<string[]> => {
       await page.getByTestId('defects').last().getByTestId('tab-bar').getByText(tab, { exact: true }).click();
       await page.getByTestId('defects-map').last().click();
       await page.getByTestId('defects-mapPane').last().waitFor({ timeout: 15_000 });
-      await expect.poll(() => pins.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect.poll(() => pins.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
       await page.screenshot({ path: screenshotPath(shotName) });
       return pins.evaluateAll((shown) => shown.map((pin) => pin.getAttribute('data-testid') ?? ''));
     };
