@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { createPoolSqliteDriver, createRequestNotingPoolDriver } from '../../../testing/poolSqliteDriver';
+import { createRequestNotingPoolDriver } from '../../../testing/poolSqliteDriver';
 import { refuseWrites } from '../../../testing/refusedWrites';
 import { databaseConnection, type DetailRecord as HookDetailRecord, type EntityKeys, type TransactionContext } from '../../database';
 import type { SqlValue } from '../../../platform';
@@ -264,13 +264,7 @@ describe('saveDetailRecord', () => {
   /** The test's database again on the browser's driver, whose requests to its database side are noted in `requests` by kind. */
   async function onBrowserDriver(requests: string[] = []): Promise<string[]> {
     await db.close();
-    const sqlite = await createPoolSqliteDriver((backend) => ({
-      call: (request) => {
-        requests.push(`${request.op}${'begin' in request && request.begin === true ? '+begin' : ''}`);
-        return backend.call(request);
-      },
-      deleteDatabase: (name) => backend.deleteDatabase(name),
-    }));
+    const sqlite = await createRequestNotingPoolDriver(requests);
     db = await openTestDatabase({ sqlite });
     return requests;
   }
@@ -293,7 +287,7 @@ describe('saveDetailRecord', () => {
     expect(await storedRow(held)).toMatchObject({ DATA: '{"stored":true}', UPDATE_DATA: '{"edit":1}', STATUS: S.SYNCED, SYNC_RETRY_COUNT: 3 });
   });
 
-  it("on the browser's driver, goes to the database in three requests: the look-up and the parent's trees with the BEGIN, the writes, the commit", async () => {
+  it("on the browser's driver, goes to the database in two requests: the look-up and the parent's trees with the BEGIN, the writes with the commit", async () => {
     const requests = await onBrowserDriver();
     const root = await putRecord();
     const parent = await putRecord();
@@ -303,7 +297,7 @@ describe('saveDetailRecord', () => {
 
     const id = await saveDetailRecord(record(['CHILD'], { PARENT_DETAIL_ID: parent }));
 
-    expect(requests).toEqual(['batch+begin', 'batch', 'commit']);
+    expect(requests).toEqual(['batch+begin', 'batch+commit']);
     expect(await links()).toContainEqual([root, id, parent]);
   });
 

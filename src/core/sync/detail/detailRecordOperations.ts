@@ -136,9 +136,10 @@ export async function saveDetailRecord(record: DetailRecord): Promise<string> {
           },
         );
       } else {
+        // A plain insert: the look-up found no row inside this transaction, so only a key without a value refuses it.
         writes.push({
           sql:
-            'INSERT OR IGNORE INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ' +
+            'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ' +
             `${DETAIL_KEY_COLUMNS.join(', ')}, SPATIAL_ID, DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, SYNC_RETRY_COUNT, ` +
             `ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) VALUES (${placeholders(22)})`,
           params: [
@@ -160,14 +161,15 @@ export async function saveDetailRecord(record: DetailRecord): Promise<string> {
       }
       const recordWrites = writes.length;
       if (parentDetailId) writes.push(...dependencyStatements(parentDetailId, detailId, heldId !== undefined, rootDetailIdsIn(reads.results[1])));
-      const written = await databaseConnection.executeSqlBatch(writes);
-      if (written.failure !== undefined) throw written.failure.index < recordWrites ? written.failure.error : dependencyWriteError(written.failure.error);
-      // The look-up found no row and nothing else writes inside this
-      // transaction, so an ignored insert means a key without a value.
-      if (heldId === undefined && written.results[0]?.rowsAffected === 0) {
-        throw new Error(`The ${record.ENTITY_ID} record was not stored: one of its keys has no value`);
+      // The writes end the work: in the browser the commit goes with them.
+      const written = await databaseConnection.executeSqlBatch(writes, { endsTransaction: true });
+      if (written.failure === undefined) return detailId;
+      const { index, error } = written.failure;
+      if (index >= recordWrites) throw dependencyWriteError(error);
+      if (heldId === undefined && /NOT NULL constraint failed/i.test(error.message)) {
+        throw new Error(`The ${record.ENTITY_ID} record was not stored: one of its keys has no value`, { cause: error });
       }
-      return detailId;
+      throw error;
     });
   } catch (error) {
     void logger.error(`Error when adding detail record: ${errorText(error)}`, DetailSync);
