@@ -100,7 +100,7 @@ describe('Save', () => {
     expect(await GetCountForTemplateEntity(WORK_ORDER, 'Work Orders')).toBe(2);
   });
 
-  it("on the browser's driver, looks the id up with the BEGIN and writes with the commit, and a failed write keeps the template as it was", async () => {
+  it("on the browser's driver, looks the id up and writes in one request, and a failed write keeps the template as it was", async () => {
     await db.close();
     const requests: string[] = [];
     const sqlite = await createRequestNotingPoolDriver(requests);
@@ -109,7 +109,7 @@ describe('Save', () => {
     requests.length = 0;
 
     expect(await Save(DEFECT, ['ROADS', 'POTHOLE'], '{"Severity":"LOW"}', 'Pothole (minor)')).toBe(first);
-    expect(requests).toEqual(['exec+begin', 'batch+commit']);
+    expect(requests).toEqual(['exec']);
 
     await databaseConnection.executeSql("CREATE TEMP TRIGGER refuse_templates BEFORE INSERT ON TEMPLATE_DATA BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
     await expect(Save(DEFECT, ['ROADS', 'POTHOLE'], '{"Severity":"NONE"}', 'gone')).rejects.toThrow('database or disk is full');

@@ -76,23 +76,26 @@ export async function getTemplateId(entityId: string, ...keys: string[]): Promis
 }
 
 /**
+ * The write of one template, in one statement: the TEMPLATE_ID already
+ * stored for its keys, else the new one given, which the statement answers.
+ */
+const SAVE_TEMPLATE_SQL =
+  `INSERT OR REPLACE INTO TEMPLATE_DATA (${TEMPLATE_COLUMNS}) ` +
+  `VALUES (COALESCE((SELECT TEMPLATE_ID FROM TEMPLATE_DATA WHERE ${WHERE_ENTITY_AND_KEYS}), ?), ${placeholders(13)}) RETURNING TEMPLATE_ID`;
+
+/**
  * Stores one template and answers its TEMPLATE_ID: the id already stored for
- * these keys, or a new one. The lookup and the write run in one transaction,
- * so two saves of the same new keys cannot both make an id and leave the
+ * these keys, or a new one. The lookup and the write are one statement, so
+ * two saves of the same new keys cannot both make an id and leave the
  * dependants hung under the losing one without a template.
  */
 export async function Save(entityId: string, keys: readonly string[], templateData: string, description: string): Promise<string> {
   try {
     const stored = templateKeys(keys);
-    return await databaseConnection.transaction(async (tx) => {
-      const templateId = (await selectTemplateId(tx, entityId, stored)) ?? crypto.randomUUID();
-      const { failure } = await databaseConnection.executeSqlBatch(
-        [{ sql: `INSERT OR REPLACE INTO TEMPLATE_DATA (${TEMPLATE_COLUMNS}) VALUES (${placeholders(14)})`, params: [templateId, entityId, ...stored, templateData, description] }],
-        { endsTransaction: true },
-      );
-      if (failure !== undefined) throw failure.error;
-      return templateId;
-    });
+    const result = await databaseConnection.executeSql(SAVE_TEMPLATE_SQL, [entityId, ...stored, crypto.randomUUID(), entityId, ...stored, templateData, description]);
+    const templateId = textOrNumberOrBigintOf(result.rows.item(0)?.TEMPLATE_ID);
+    if (templateId === '') throw new Error('the template was not stored');
+    return templateId;
   } catch (error) {
     void logger.error(`An error occurred saving template '${description}'. Error details: ${errorText(error)}`, SAVE, TEMPLATE);
     throw error;
