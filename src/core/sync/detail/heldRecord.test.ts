@@ -284,6 +284,28 @@ describe('a held record', () => {
     expect(heardQuietly).toEqual([]);
   });
 
+  it('hears, with what changed, a record of its tree stored before it began to follow, and every kind of change where too much was stored to keep', async () => {
+    const root = await inspection();
+    const child = await condition(root, 'C-1', { Name: 'Gate latch' });
+    const held = await HeldRecord.open(root, { followTree: true, describeChild: (found) => conditionName(found) });
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.Name', 'Gate latch (new)') WHERE DETAIL_ID = ?", [child]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const heard: RecordChange[][] = [];
+    unsubscribes.push(held!.follow((_rebase, changes) => heard.push([...changes])));
+    await vi.waitFor(() => expect(heard.flat().map((change) => change.detailId)).toContain(child));
+
+    const busy = await HeldRecord.open(root, { followTree: true });
+    // A sync's day of records stored meanwhile, each commit told on its own.
+    for (let commit = 0; commit < 1001; commit += 1) {
+      await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.Seen', ?) WHERE DETAIL_ID = ?", [commit, child]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const heardBusy: RecordChange[][] = [];
+    unsubscribes.push(busy!.follow((_rebase, changes) => heardBusy.push([...changes])));
+    await vi.waitFor(() => expect(heardBusy.length).toBeGreaterThan(0));
+    expect(heardBusy[0]?.map((change) => [change.detailId, change.kinds.size > 1])).toEqual([[root, true]]);
+  });
+
   it('tells nothing to a screen that stopped following while its read of a change ran', async () => {
     const detailId = await inspection();
     const held = await HeldRecord.open(detailId);

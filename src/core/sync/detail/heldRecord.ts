@@ -29,7 +29,7 @@ import { errorText, isRecord, logger, RecordChangeMessages } from '../../foundat
 import { readByDetailId, readByDetailIdList } from './detailDataStore';
 import { getRootDetailIdsForDetailId } from './detailDependencyStore';
 import type { EntityDetail } from './EntityDetail';
-import { recordChangesTold, subscribeRecord, subscribeRecordChanges, subscribeTree, type RecordChange } from './recordChanges';
+import { RecordChangeKinds, subscribeRecord, subscribeRecordChanges, subscribeTree, type RecordChange } from './recordChanges';
 import { storedEditsOf, storedKeysOf, type ChangesOverStored, type OtherRecordEdits, type RecordSaveWritten } from './recordSave';
 
 type JsonRecord = Record<string, unknown>;
@@ -147,6 +147,16 @@ function applyOperations(list: HeldList, edited: readonly JsonRecord[], server: 
   return items;
 }
 
+/** The notices a held record keeps until it is followed. */
+interface KeptNotices {
+  changes: RecordChange[];
+  overflowed: boolean;
+  stop: () => void;
+}
+
+/** The most notices a held record keeps before it is followed. */
+const KEPT_NOTICES_AT_MOST = 1000;
+
 export class HeldRecord {
   private base: EntityDetail | undefined;
   private members = new Map<string, MemberChange>();
@@ -154,8 +164,13 @@ export class HeldRecord {
   private children = new Map<string, Map<string, MemberChange>>();
   private childRows = new Map<string, EntityDetail>();
   private readSequence = 0;
-  /** The notices told when the last read began (see `recordChangesTold`); undefined before the first. */
-  private toldAtRead: number | undefined;
+  /**
+   * The notices told since the latest read began, while nothing follows the
+   * record yet: `follow` hears those that concern it (see `keepUntilFollowed`).
+   */
+  private keptUntilFollowed: KeptNotices | undefined;
+  /** How many follow the record now. */
+  private followers = 0;
   private gone = false;
   /**
    * The list operations a save took and has not settled: once taken, an add
@@ -330,7 +345,7 @@ export class HeldRecord {
    */
   async reload(): Promise<HeldRecordRebase> {
     this.readSequence += 1;
-    this.toldAtRead = recordChangesTold();
+    if (this.followers === 0) this.keepUntilFollowed();
     const sequence = this.readSequence;
     const read = this.readAndRebase(sequence);
     this.latestRead = read;
@@ -373,12 +388,15 @@ export class HeldRecord {
    * Follows the record (and its tree where asked): at each change a sync or
    * another save stores, the record is read again and rebased, and
    * `onChange` hears what that changed. A screen reads what it shows before
-   * it follows the record: where any commit was told since its last read
-   * began, the record is read again at once, as one told after the start
-   * would be, so a change stored meanwhile is never missed. Answers the
-   * unsubscribe.
+   * it follows the record: what was stored of the record or its tree after
+   * its first read began is heard at once, as if told after the start, so a
+   * change stored meanwhile is never missed. Answers the unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase, changes: readonly RecordChange[]) => void): () => void {
+    this.followers += 1;
+    const keptBefore = this.keptUntilFollowed;
+    this.keptUntilFollowed = undefined;
+    keptBefore?.stop();
     // The record's notice and its tree's for one commit come together: one read answers both.
     let heard: (RecordChange | readonly RecordChange[])[] | undefined;
     const run = (change: RecordChange | readonly RecordChange[]): void => {
@@ -417,7 +435,8 @@ export class HeldRecord {
       // A record under another is no root: its children are heard through the
       // trees it stands in. Until those are known every notice is kept, and
       // those of the trees found are heard once they are followed.
-      let meanwhile: RecordChange[] | undefined = [];
+      // Those kept before it followed are among them.
+      let meanwhile: RecordChange[] | undefined = keptBefore === undefined || keptBefore.overflowed ? [] : keptBefore.changes.filter((change) => change.by !== this.writer);
       const stopKeeping = subscribeRecordChanges((changes) => meanwhile?.push(...changes));
       unsubscribes.push(stopKeeping);
       const looked = (): RecordChange[] => {
@@ -447,10 +466,58 @@ export class HeldRecord {
         },
       );
     }
-    if (this.toldAtRead !== undefined && recordChangesTold() !== this.toldAtRead) run([]);
+    if (keptBefore !== undefined) {
+      // Too many to keep: the record is read again as changed in every way.
+      const ownOrItsTree = keptBefore.overflowed
+        ? [this.changedInEveryWay()]
+        : keptBefore.changes.filter(
+            // The screen's own saves it knows of already: it settled them.
+            (change) => change.by !== this.writer && (change.detailId === this.detailId || (this.options.followTree === true && change.roots.includes(this.detailId))),
+          );
+      if (ownOrItsTree.length > 0) run(ownOrItsTree);
+    }
+    let stopped = false;
     return () => {
       following = false;
       for (const unsubscribe of unsubscribes) unsubscribe();
+      if (stopped) return;
+      stopped = true;
+      this.followers -= 1;
+    };
+  }
+
+  /**
+   * Keeps the notices told from the start of the latest read until the
+   * record is followed, up to KEPT_NOTICES_AT_MOST; past that it keeps none
+   * and tells the follower to read everything again. A record never
+   * followed stops keeping there too.
+   */
+  private keepUntilFollowed(): void {
+    // A read sees every commit before it began: only those told after it are kept.
+    this.keptUntilFollowed?.stop();
+    const kept: KeptNotices = { changes: [], overflowed: false, stop: () => undefined };
+    // The notices still to be told of commits before this read are of what the read finds stored.
+    kept.stop = subscribeRecordChanges((changes) => {
+      if (kept.overflowed) return;
+      if (kept.changes.length + changes.length > KEPT_NOTICES_AT_MOST) {
+        kept.overflowed = true;
+        kept.changes = [];
+        kept.stop();
+        return;
+      }
+      kept.changes.push(...changes);
+    }, { fromNow: true });
+    this.keptUntilFollowed = kept;
+  }
+
+  /** A notice standing for every kind of change to the record and its tree, where which ones is not known. */
+  private changedInEveryWay(): RecordChange {
+    return {
+      detailId: this.detailId,
+      entityId: this.base?.EntityId ?? '',
+      kinds: new Set(Object.values(RecordChangeKinds)),
+      deleted: false,
+      roots: [this.detailId],
     };
   }
 

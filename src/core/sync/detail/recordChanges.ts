@@ -105,11 +105,18 @@ function rootsToTell(notice: { readonly detailId: string; readonly deleted: bool
   return roots;
 }
 
-/** Follows every record: each batch of notices together. */
-export function subscribeRecordChanges(listener: RecordTreeListener): () => void {
-  allListeners.add(listener);
+/**
+ * Follows every record: each batch of notices together. `fromNow`: the
+ * notices of commits made before the call and not told yet are not heard.
+ */
+export function subscribeRecordChanges(listener: RecordTreeListener, options: { fromNow?: boolean } = {}): () => void {
+  const before = options.fromNow === true && pending !== undefined ? gatheringBatch : undefined;
+  const entry: RecordTreeListener = before === undefined ? listener : (changes) => {
+    if (tellingBatch !== before) listener(changes);
+  };
+  allListeners.add(entry);
   return () => {
-    allListeners.delete(listener);
+    allListeners.delete(entry);
   };
 }
 
@@ -126,6 +133,9 @@ interface Gathered {
 }
 
 let pending: Map<string, Gathered> | undefined;
+/** The number of the batch being gathered (the latest begun), and of the one being told. */
+let gatheringBatch = 0;
+let tellingBatch: number | undefined;
 /** How many batches of notices have gone out. */
 let batchesTold = 0;
 
@@ -159,8 +169,9 @@ export function endWriterOfCommit(): void {
 }
 
 function gather(changes: readonly RecordRowChange[]): void {
-  const batch = pending ?? new Map<string, Gathered>();
   const scheduled = pending !== undefined;
+  if (!scheduled) gatheringBatch += 1;
+  const batch = pending ?? new Map<string, Gathered>();
   pending = batch;
   for (const change of changes) {
     let held = batch.get(change.detailId);
@@ -193,6 +204,7 @@ function flush(): void {
   pending = undefined;
   if (batch === undefined || batch.size === 0) return;
   batchesTold += 1;
+  tellingBatch = gatheringBatch;
   const notices: RecordChange[] = [...batch.values()].map((held) => ({
     detailId: held.detailId,
     entityId: held.entityId,
@@ -204,6 +216,7 @@ function flush(): void {
     ...(typeof held.by === 'string' ? { by: held.by } : {}),
   }));
   for (const listener of [...allListeners]) guarded(() => listener(notices));
+  tellingBatch = undefined;
   for (const notice of notices) {
     for (const listener of [...(recordListeners.get(notice.detailId) ?? [])]) guarded(() => listener(notice));
   }
