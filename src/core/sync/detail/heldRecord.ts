@@ -29,7 +29,7 @@ import { errorText, isRecord, logger, RecordChangeMessages } from '../../foundat
 import { readByDetailId, readByDetailIdList } from './detailDataStore';
 import { getRootDetailIdsForDetailId } from './detailDependencyStore';
 import type { EntityDetail } from './EntityDetail';
-import { RecordChangeKinds, subscribeRecord, subscribeRecordChanges, subscribeTree, type RecordChange } from './recordChanges';
+import { RecordChangeKinds, recordChangesSince, recordChangesTold, subscribeRecord, subscribeRecordChanges, subscribeTree, type RecordChange } from './recordChanges';
 import { storedEditsOf, storedKeysOf, type ChangesOverStored, type OtherRecordEdits, type RecordSaveWritten } from './recordSave';
 
 type JsonRecord = Record<string, unknown>;
@@ -147,16 +147,6 @@ function applyOperations(list: HeldList, edited: readonly JsonRecord[], server: 
   return items;
 }
 
-/** The notices a held record keeps until it is followed. */
-interface KeptNotices {
-  changes: RecordChange[];
-  overflowed: boolean;
-  stop: () => void;
-}
-
-/** The most notices a held record keeps before it is followed. */
-const KEPT_NOTICES_AT_MOST = 1000;
-
 export class HeldRecord {
   private base: EntityDetail | undefined;
   private members = new Map<string, MemberChange>();
@@ -165,10 +155,10 @@ export class HeldRecord {
   private childRows = new Map<string, EntityDetail>();
   private readSequence = 0;
   /**
-   * The notices told since the latest read began, while nothing follows the
-   * record yet: `follow` hears those that concern it (see `keepUntilFollowed`).
+   * The mark of the notices told when the latest read began, while nothing
+   * follows the record yet: `follow` hears those told since that concern it.
    */
-  private keptUntilFollowed: KeptNotices | undefined;
+  private toldAtRead: number | undefined;
   /** How many follow the record now. */
   private followers = 0;
   private gone = false;
@@ -345,7 +335,8 @@ export class HeldRecord {
    */
   async reload(): Promise<HeldRecordRebase> {
     this.readSequence += 1;
-    if (this.followers === 0) this.keepUntilFollowed();
+    // A read sees every commit before it began: only the notices told after it are heard once followed.
+    if (this.followers === 0) this.toldAtRead = recordChangesTold();
     const sequence = this.readSequence;
     const read = this.readAndRebase(sequence);
     this.latestRead = read;
@@ -389,14 +380,17 @@ export class HeldRecord {
    * another save stores, the record is read again and rebased, and
    * `onChange` hears what that changed. A screen reads what it shows before
    * it follows the record: what was stored of the record or its tree after
-   * its first read began is heard at once, as if told after the start, so a
-   * change stored meanwhile is never missed. Answers the unsubscribe.
+   * its latest read began (not by its own saves) is heard at once, with what
+   * changed, as if told after the start, so a change stored meanwhile is
+   * never missed; where more was told than the notices kept, it hears one
+   * that stands for every kind of change. Answers the unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase, changes: readonly RecordChange[]) => void): () => void {
     this.followers += 1;
-    const keptBefore = this.keptUntilFollowed;
-    this.keptUntilFollowed = undefined;
-    keptBefore?.stop();
+    const toldBefore = this.toldAtRead === undefined ? [] : recordChangesSince(this.toldAtRead);
+    this.toldAtRead = undefined;
+    // The screen's own saves it knows of already: it settled them.
+    const keptBefore = toldBefore?.filter((change) => change.by !== this.writer);
     // The record's notice and its tree's for one commit come together: one read answers both.
     let heard: (RecordChange | readonly RecordChange[])[] | undefined;
     const run = (change: RecordChange | readonly RecordChange[]): void => {
@@ -436,7 +430,7 @@ export class HeldRecord {
       // trees it stands in. Until those are known every notice is kept, and
       // those of the trees found are heard once they are followed.
       // Those kept before it followed are among them.
-      let meanwhile: RecordChange[] | undefined = keptBefore === undefined || keptBefore.overflowed ? [] : keptBefore.changes.filter((change) => change.by !== this.writer);
+      let meanwhile: RecordChange[] | undefined = [...(keptBefore ?? [])];
       const stopKeeping = subscribeRecordChanges((changes) => meanwhile?.push(...changes));
       unsubscribes.push(stopKeeping);
       const looked = (): RecordChange[] => {
@@ -466,16 +460,12 @@ export class HeldRecord {
         },
       );
     }
-    if (keptBefore !== undefined) {
-      // Too many to keep: the record is read again as changed in every way.
-      const ownOrItsTree = keptBefore.overflowed
+    // More were told than are kept: the record is read again as changed in every way.
+    const ownOrItsTree =
+      keptBefore === undefined
         ? [this.changedInEveryWay()]
-        : keptBefore.changes.filter(
-            // The screen's own saves it knows of already: it settled them.
-            (change) => change.by !== this.writer && (change.detailId === this.detailId || (this.options.followTree === true && change.roots.includes(this.detailId))),
-          );
-      if (ownOrItsTree.length > 0) run(ownOrItsTree);
-    }
+        : keptBefore.filter((change) => change.detailId === this.detailId || (this.options.followTree === true && change.roots.includes(this.detailId)));
+    if (ownOrItsTree.length > 0) run(ownOrItsTree);
     let stopped = false;
     return () => {
       following = false;
@@ -484,30 +474,6 @@ export class HeldRecord {
       stopped = true;
       this.followers -= 1;
     };
-  }
-
-  /**
-   * Keeps the notices told from the start of the latest read until the
-   * record is followed, up to KEPT_NOTICES_AT_MOST; past that it keeps none
-   * and tells the follower to read everything again. A record never
-   * followed stops keeping there too.
-   */
-  private keepUntilFollowed(): void {
-    // A read sees every commit before it began: only those told after it are kept.
-    this.keptUntilFollowed?.stop();
-    const kept: KeptNotices = { changes: [], overflowed: false, stop: () => undefined };
-    // The notices still to be told of commits before this read are of what the read finds stored.
-    kept.stop = subscribeRecordChanges((changes) => {
-      if (kept.overflowed) return;
-      if (kept.changes.length + changes.length > KEPT_NOTICES_AT_MOST) {
-        kept.overflowed = true;
-        kept.changes = [];
-        kept.stop();
-        return;
-      }
-      kept.changes.push(...changes);
-    }, { fromNow: true });
-    this.keptUntilFollowed = kept;
   }
 
   /** A notice standing for every kind of change to the record and its tree, where which ones is not known. */

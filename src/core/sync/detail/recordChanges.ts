@@ -105,18 +105,11 @@ function rootsToTell(notice: { readonly detailId: string; readonly deleted: bool
   return roots;
 }
 
-/**
- * Follows every record: each batch of notices together. `fromNow`: the
- * notices of commits made before the call and not told yet are not heard.
- */
-export function subscribeRecordChanges(listener: RecordTreeListener, options: { fromNow?: boolean } = {}): () => void {
-  const before = options.fromNow === true && pending !== undefined ? gatheringBatch : undefined;
-  const entry: RecordTreeListener = before === undefined ? listener : (changes) => {
-    if (tellingBatch !== before) listener(changes);
-  };
-  allListeners.add(entry);
+/** Follows every record: each batch of notices together. */
+export function subscribeRecordChanges(listener: RecordTreeListener): () => void {
+  allListeners.add(listener);
   return () => {
-    allListeners.delete(entry);
+    allListeners.delete(listener);
   };
 }
 
@@ -133,20 +126,32 @@ interface Gathered {
 }
 
 let pending: Map<string, Gathered> | undefined;
-/** The number of the batch being gathered (the latest begun), and of the one being told. */
-let gatheringBatch = 0;
-let tellingBatch: number | undefined;
 /** How many batches of notices have gone out. */
 let batchesTold = 0;
+/** The latest batches told, each with its number, for a reader to catch up on. */
+const recentBatches: { readonly told: number; readonly notices: readonly RecordChange[] }[] = [];
+/** How many of the latest batches are kept for `recordChangesSince`. */
+const RECENT_BATCHES_KEPT = 256;
 
 /**
- * A mark of the notices told so far: a reader that takes it before it reads
- * a record, and again once it starts to follow the record, tells from the
- * two whether any commit was told in between, which its following would not
- * hear.
+ * A mark of the notices told so far, taken by a reader before it reads the
+ * stored rows: the notices of commits made before the mark but not told yet
+ * (they go out in a moment) count as told, as the read finds what they tell.
+ * `recordChangesSince` answers what was told after it.
  */
 export function recordChangesTold(): number {
-  return batchesTold;
+  return batchesTold + (pending === undefined ? 0 : 1);
+}
+
+/**
+ * The notices told since the mark (see `recordChangesTold`); undefined where
+ * more were told since than are kept, so that what they told is not known.
+ */
+export function recordChangesSince(mark: number): RecordChange[] | undefined {
+  if (mark >= batchesTold) return [];
+  const oldest = recentBatches[0]?.told;
+  if (oldest === undefined || oldest > mark + 1) return undefined;
+  return recentBatches.filter((batch) => batch.told > mark).flatMap((batch) => batch.notices);
 }
 /** The writer of the commit whose changes are being gathered, between its marks. */
 let writerOfCommit: string | undefined;
@@ -169,9 +174,8 @@ export function endWriterOfCommit(): void {
 }
 
 function gather(changes: readonly RecordRowChange[]): void {
-  const scheduled = pending !== undefined;
-  if (!scheduled) gatheringBatch += 1;
   const batch = pending ?? new Map<string, Gathered>();
+  const scheduled = pending !== undefined;
   pending = batch;
   for (const change of changes) {
     let held = batch.get(change.detailId);
@@ -204,7 +208,6 @@ function flush(): void {
   pending = undefined;
   if (batch === undefined || batch.size === 0) return;
   batchesTold += 1;
-  tellingBatch = gatheringBatch;
   const notices: RecordChange[] = [...batch.values()].map((held) => ({
     detailId: held.detailId,
     entityId: held.entityId,
@@ -215,8 +218,9 @@ function flush(): void {
     roots: [...held.roots],
     ...(typeof held.by === 'string' ? { by: held.by } : {}),
   }));
+  recentBatches.push({ told: batchesTold, notices });
+  if (recentBatches.length > RECENT_BATCHES_KEPT) recentBatches.shift();
   for (const listener of [...allListeners]) guarded(() => listener(notices));
-  tellingBatch = undefined;
   for (const notice of notices) {
     for (const listener of [...(recordListeners.get(notice.detailId) ?? [])]) guarded(() => listener(notice));
   }
