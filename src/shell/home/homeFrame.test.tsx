@@ -23,7 +23,7 @@ import { createFakeDialogs, type FakeDialogs } from '../../platform/dialogs/fake
 import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
 import { createFakePushNotifications } from '../../platform/push/fake';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
-import { JOINED_NOTICES_MS } from '../../ui/kit/useStoreState';
+import { JOINED_NOTICES_MS, JOINED_NOTICES_WHILE_SYNCING_MS } from '../../ui/kit/useStoreState';
 import { extendFunctionDefinition, tessaryCrewManagementFunction } from '../functions/functionDefinitions';
 import { coreScreens, screens } from '../navigation/screenIds';
 import { HomeView } from './HomeView';
@@ -134,8 +134,8 @@ describe('the home frame', () => {
   });
 
   it('the sync status panel shows while a sync runs and opens the sync status screen', async () => {
-    // The panel follows the store's notices joined, about a frame after them.
-    const afterJoinedNotices = () => act(() => new Promise((resolve) => setTimeout(resolve, JOINED_NOTICES_MS * 2)));
+    // The panel follows the store's notices joined: while a sync it has heard of runs, a quarter of a second after them.
+    const afterJoinedNotices = () => act(() => new Promise((resolve) => setTimeout(resolve, JOINED_NOTICES_WHILE_SYNCING_MS + JOINED_NOTICES_MS)));
     render(<HomeView componentId="Component1" />);
     expect(screen.queryByTestId('home-sync-panel')).toBeNull();
     dispatch({ type: TemplateSync.SET_TEMPLATE_SYNC_BUSY_STATE, busy: true });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Server, createAppStore, setStore, store, type StoreAction } from '../../core/store';
-import { JOINED_NOTICES_MS, subscribeJoined } from './useStoreState';
+import { Server, TaskSync, createAppStore, setStore, store, type StoreAction } from '../../core/store';
+import { JOINED_NOTICES_MS, JOINED_NOTICES_WHILE_SYNCING_MS, subscribeJoined } from './useStoreState';
 
 const phone = { isTablet: () => false, hasNotch: () => false, getWindowSize: () => ({ width: 390, height: 844 }) };
 
@@ -50,5 +50,28 @@ describe('joined store notices', () => {
     vi.advanceTimersByTime(JOINED_NOTICES_MS);
     expect(heard).toEqual(['first 2', 'second 2', 'second 3']);
     second();
+  });
+
+  it('are joined longer while a sync runs, and the notices that start and end the sync are heard within a frame', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    setStore(createAppStore({ device: phone }));
+    const heard: string[] = [];
+    const unsubscribe = subscribeJoined(() => heard.push(`${String(store.getState().taskSync.busy)} ${store.getState().server.serverVersion}`));
+    store.dispatch({ type: TaskSync.SET_TASK_SYNC_BUSY_STATE, busy: true } as StoreAction);
+    vi.advanceTimersByTime(JOINED_NOTICES_MS);
+    expect(heard).toEqual(['true 0']);
+    setVersion(1);
+    vi.advanceTimersByTime(JOINED_NOTICES_MS);
+    expect(heard).toEqual(['true 0']);
+    vi.advanceTimersByTime(JOINED_NOTICES_WHILE_SYNCING_MS - JOINED_NOTICES_MS);
+    expect(heard).toEqual(['true 0', 'true 1']);
+    setVersion(2);
+    vi.advanceTimersByTime(JOINED_NOTICES_MS);
+    store.dispatch({ type: TaskSync.SET_TASK_SYNC_BUSY_STATE, busy: false } as StoreAction);
+    vi.advanceTimersByTime(JOINED_NOTICES_MS);
+    expect(heard).toEqual(['true 0', 'true 1', 'false 2']);
+    vi.advanceTimersByTime(JOINED_NOTICES_WHILE_SYNCING_MS);
+    expect(heard).toEqual(['true 0', 'true 1', 'false 2']);
+    unsubscribe();
   });
 });

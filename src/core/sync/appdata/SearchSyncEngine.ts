@@ -425,12 +425,16 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     if (this.passAttempted !== attempted) return;
     const ahead = this.passes.firstPagesAhead();
     let onTheWire = ahead.onTheWire;
+    if (onTheWire >= FIRST_PAGES_ON_THE_WIRE || ahead.heldRecords >= FIRST_PAGE_RECORDS_HELD) return;
+    // The time the pages are asked at, made once and only when one is asked: formatting it costs more than the rest of a look.
+    let askedAt: string | undefined;
+    const now = (): string => (askedAt ??= this._timestamp());
     for (const entity of this._queuedInTurn(attempted)) {
-      if (onTheWire >= FIRST_PAGES_ON_THE_WIRE || ahead.heldRecords >= FIRST_PAGE_RECORDS_HELD) return;
+      if (onTheWire >= FIRST_PAGES_ON_THE_WIRE) return;
       if (ahead.entityIds.includes(entity.entityId)) continue;
       const definition = this.services.findEntityDefinition(entity.entityId);
       if (definition === undefined) continue;
-      if (this.passes.askFirstPageAhead(definition, entity, searchPageSize(definition), this._timestamp(), () => this._askFirstPagesAhead(attempted))) onTheWire += 1;
+      if (this.passes.askFirstPageAhead(definition, entity, searchPageSize(definition), now, () => this._askFirstPagesAhead(attempted))) onTheWire += 1;
     }
   }
 

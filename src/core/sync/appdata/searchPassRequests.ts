@@ -172,19 +172,20 @@ export class SearchPassRequests {
    * values, no bundles, standing at its first page), and its pass takes
    * the answer only if it sends that same body when its turn comes (the
    * entry, the type or the time it asks from may have changed meanwhile);
-   * an answer not taken is dropped. `askedAt` is the time taken just
-   * before it is sent: the pass that takes the answer counts its changes
+   * an answer not taken is dropped. `askedAt` gives the time taken before
+   * it is sent (one time may serve several pages asked together): the pass that takes the answer counts its changes
    * from then, so a change the server makes after it is asked again by the
    * next pass. `answered` is called once its answer is in, or failed.
    * Answers whether a request was sent.
    */
-  askFirstPageAhead(definition: EntityDefinition, entityState: SyncEntityState, pageSize: number, askedAt: string, answered: () => void): boolean {
+  askFirstPageAhead(definition: EntityDefinition, entityState: SyncEntityState, pageSize: number, askedAt: () => string, answered: () => void): boolean {
     if (!this.steps.readAhead() || definition.hasSearchParameters || definition.offlineEnabledEntity) return false;
     if (pageNumberOf(entityState.currentSyncPage) !== 1 || this.ahead.has(definition.entityId)) return false;
     if (getSearchSyncState().cancelSyncStatus !== CancelSyncStatus.INACTIVE) return false;
     const body = this.requestBody(definition, this.planOpenedNow(entityState, definition), 1, pageSize);
+    const time = askedAt();
     const sent = requestSearchPage(definition, body);
-    const ahead: PageReadAhead = { body: JSON.stringify(body), answer: sent, askedAt };
+    const ahead: PageReadAhead = { body: JSON.stringify(body), answer: sent, askedAt: time };
     this.ahead.set(definition.entityId, ahead);
     // Never left to reject unseen: the request that takes it awaits it again, or it is dropped.
     sent.then(

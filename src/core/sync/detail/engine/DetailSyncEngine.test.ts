@@ -243,11 +243,37 @@ describe('pass order and progress', () => {
 
     await engine.readByRootDetailIds([]);
 
-    // Sets of 5: each set fires before its request; each batch fires when it is done.
-    expect(synced.filter((count, index) => count === 40 && synced[index - 1] === 35)).toHaveLength(1);
+    // Sets of 5: each set fires before its request, which is sent while the set before it is stored (the
+    // eighth is asked with six stored); each batch fires when it is done.
+    expect(synced.filter((count, index) => count === 40 && synced[index - 1] === 30)).toHaveLength(1);
     expect(synced.at(-1)).toBe(45);
     expect(synced.at(-2)).toBe(45);
     expect(server.requestsTo('ALMWorkOrderSync', 'ReadActionSetBased')).toHaveLength(9);
+  });
+
+  it("asks for a set's records while the set before it waits for its answer, and stores the sets in their order", async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(10);
+    const ids = await insertWorkOrders(10, StatusCodes.PENDING_READ);
+    // The first set's answer is held until the second set's request has come, or at most 5 s.
+    let released = '';
+    const secondAsked = async (): Promise<void> => {
+      const until = Date.now() + 5000;
+      while (server.requestsTo('ALMWorkOrderSync', 'ReadActionSetBased').length < 2 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5));
+      released = server.requestsTo('ALMWorkOrderSync', 'ReadActionSetBased').length >= 2 ? 'by the second request' : 'by the time limit';
+    };
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'ReadActionSetBased', times: 1, fault: { kind: FaultKinds.HOLD, until: secondAsked } });
+    const storedOrder: string[] = [];
+    engine.SyncProgress.on(async () => {
+      for (const id of ids) if (!storedOrder.includes(id) && (await stored(id)).STATUS === StatusCodes.SYNCED) storedOrder.push(id);
+    });
+
+    await engine.readByRootDetailIds([]);
+
+    expect(released).toBe('by the second request');
+    expect(server.requestsTo('ALMWorkOrderSync', 'ReadActionSetBased')).toHaveLength(2);
+    for (const id of ids) expect((await stored(id)).STATUS).toBe(StatusCodes.SYNCED);
+    expect(storedOrder).toEqual(ids);
   });
 
   it('refuses a second pass while one runs, without an event and without touching records', async () => {

@@ -115,16 +115,32 @@ async function processReadResponseItem(
   return result;
 }
 
-/** Reads one set of one entity's records; true when every record of the set was read and stored. */
-async function readSetOfDetailRecords(ctx: ReadPassContext, set: readonly SelectedDetailRow[]): Promise<boolean> {
+/**
+ * One set of one entity's records whose read is on its way: its rows as its
+ * answer is handled against them, and the answer, held settled so that it
+ * is never left to reject unseen while the set before it is stored.
+ */
+interface AskedSet {
+  readonly definition: EntityDefinition;
+  readonly rowsById: ReadonlyMap<string, SelectedDetailRow>;
+  /** False when marking its rows as being read failed. */
+  readonly marked: boolean;
+  readonly answer: Promise<{ readonly answer: unknown } | { readonly error: unknown }>;
+}
+
+/**
+ * Marks one set of one entity's records as being read and sends its read;
+ * true or false at once when there is nothing to ask (the server out of
+ * reach, no set, the entity unknown: false).
+ */
+async function askSetOfDetailRecords(ctx: ReadPassContext, set: readonly SelectedDetailRow[]): Promise<AskedSet | boolean> {
   const first = set[0];
   if (first === undefined || !ctx.isServerAvailable()) return true;
-  if (first.ENTITY_ID === NATURAL_VIEW_ENTITY) return readSetOfNaturalViews(ctx, set);
-  let result = true;
+  let marked = true;
   const toRead = set.filter((row) => row.STATUS === StatusCodes.PENDING_READ).map((row) => row.DETAIL_ID);
   const toUpdate = set.filter((row) => row.STATUS === StatusCodes.PENDING_UPDATE).map((row) => row.DETAIL_ID);
-  if (!(await updateDetailDataSyncStatusForDetailIds(toRead, StatusCodes.PROCESSING_READ))) result = false;
-  if (!(await updateDetailDataSyncStatusForDetailIds(toUpdate, StatusCodes.PROCESSING_UPDATE))) result = false;
+  if (!(await updateDetailDataSyncStatusForDetailIds(toRead, StatusCodes.PROCESSING_READ))) marked = false;
+  if (!(await updateDetailDataSyncStatusForDetailIds(toUpdate, StatusCodes.PROCESSING_UPDATE))) marked = false;
   const requestItems: Record<string, RequestItem> = {};
   const rowsById = new Map<string, SelectedDetailRow>();
   for (const row of set) {
@@ -135,10 +151,17 @@ async function readSetOfDetailRecords(ctx: ReadPassContext, set: readonly Select
   await ctx.fireSyncProgress();
   const definition = findEntityDefinition(first.ENTITY_ID);
   if (definition === undefined) return false;
-  const answer =
-    first.DETAIL_TYPE === DetailType.Summary
-      ? await readSummarySetBased(definition, requestItems)
-      : await readSetBased(definition, requestItems);
+  const sent = first.DETAIL_TYPE === DetailType.Summary ? readSummarySetBased(definition, requestItems) : readSetBased(definition, requestItems);
+  return { definition, rowsById, marked, answer: sent.then((answer) => ({ answer }), (error: unknown) => ({ error })) };
+}
+
+/** Stores the answer of a set asked for; true when every record of the set was read and stored. A read that failed to be sent fails here. */
+async function storeSetOfDetailRecords(ctx: ReadPassContext, asked: AskedSet): Promise<boolean> {
+  const settled = await asked.answer;
+  if ('error' in settled) throw settled.error;
+  const { answer } = settled;
+  const { definition, rowsById } = asked;
+  let result = asked.marked;
   const responseItems = isRecord(answer) ? answer.ResponseItems : undefined;
   if (isRecord(responseItems)) {
     for (const [detailId, item] of Object.entries(responseItems)) {
@@ -281,19 +304,40 @@ async function detailRecordsRead(ctx: ReadPassContext, rows: readonly SelectedDe
   let unreadable = false;
   let openSet: SelectedDetailRow[] = [];
   let result = true;
+  // The set asked for last, stored once the next set is asked for (or anything else is to be done): its
+  // answer travels while the set before it is stored. The sets are still stored one at a time, in order.
+  let asked: AskedSet | undefined;
+  const storeAsked = async (): Promise<void> => {
+    const waiting = asked;
+    asked = undefined;
+    if (waiting !== undefined && !(await storeSetOfDetailRecords(ctx, waiting))) result = false;
+  };
   const send = async (): Promise<void> => {
     const set = openSet;
     openSet = [];
-    if (!(await readSetOfDetailRecords(ctx, set))) result = false;
+    if (set[0]?.ENTITY_ID === NATURAL_VIEW_ENTITY) {
+      await storeAsked();
+      if (ctx.isServerAvailable() && !(await readSetOfNaturalViews(ctx, set))) result = false;
+      return;
+    }
+    const next = await askSetOfDetailRecords(ctx, set);
+    await storeAsked();
+    if (typeof next !== 'boolean') asked = next;
+    else if (!next) result = false;
   };
   const naturalViewSetVersion = naturalViewEntity.readActionSetBasedServerVersion;
   for (const row of rows) {
-    if (await ctx.isCancelled()) return false;
+    if (await ctx.isCancelled()) {
+      await storeAsked();
+      return false;
+    }
     if (row.ENTITY_ID === ATTACHMENT_ENTITY) {
+      await storeAsked();
       await syncAttachmentRow(row);
       continue;
     }
     if (row.ENTITY_ID === NATURAL_VIEW_ENTITY && !serverVersionReaches(naturalViewSetVersion, ctx.serverVersion)) {
+      await storeAsked();
       if (!(await naturalViewRecordRead(row))) result = false;
       continue;
     }
@@ -307,6 +351,7 @@ async function detailRecordsRead(ctx: ReadPassContext, rows: readonly SelectedDe
       if (!chosen.ok) result = false;
     }
     if (unreadable) {
+      await storeAsked();
       await markUnreadable(ctx, row);
       continue;
     }
@@ -314,11 +359,13 @@ async function detailRecordsRead(ctx: ReadPassContext, rows: readonly SelectedDe
       openSet.push(row);
       if (openSet.length >= mode.setSize) await send();
     } else if (mode.kind === 'single') {
+      await storeAsked();
       void logger.info(`Reading entity '${row.ENTITY_ID}'. Entity keys are '${getEntityKeysDescription(row)}'`, ctx.logActionName);
       if (!(await readDetailRecord(ctx, row))) result = false;
     }
   }
   if (mode.kind === 'set' && openSet.length > 0 && !(await ctx.isCancelled())) await send();
+  await storeAsked();
   await ctx.fireSyncProgress();
   return result;
 }
