@@ -8,8 +8,9 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
+import { FaultKinds } from '../testserver';
 import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { FORMS_SET } from '../testserver/handlers';
 import { ATTACHMENT_FILES_SET } from '../testserver/handlers/attachments';
@@ -252,6 +253,13 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
   setUpDay(kind);
 
   it('signs in, syncs, works offline through a reload, syncs the day up once and logs out clean', async () => {
+    // The first sync's task list is held until its panel has been looked at: a quick sync would otherwise be over first.
+    let releaseTaskList: () => void = () => undefined;
+    const panelSeen = new Promise<void>((resolve) => {
+      releaseTaskList = resolve;
+    });
+    onTestFinished(() => releaseTaskList());
+    server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', times: 1, fault: { kind: FaultKinds.HOLD, until: () => panelSeen } });
     // 1. Connect and sign in through the server's page.
     await signIn();
     await snap('1-home');
@@ -268,6 +276,7 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
       })
       .toBe('shown');
     await snap('2-first-sync');
+    releaseTaskList();
     await syncPanelGone(page, 120_000);
     // Each figure the band showed only ever went up.
     const figures = await band.stop();
