@@ -39,6 +39,8 @@ function hearJoinedNow(): void {
 }
 
 function hearJoined(): void {
+  // Each subscription hears every notice: a timer due within a frame can be brought no earlier, so the state is not read.
+  if (joinedTimer !== undefined && joinedDue <= Date.now() + JOINED_NOTICES_MS) return;
   // The longer wait only while a sync runs that the listeners have already heard of: the notice that starts
   // the syncs, and the one that ends them, are heard within a frame.
   const running = syncRunning(store.getState());

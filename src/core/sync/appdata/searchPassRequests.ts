@@ -173,9 +173,9 @@ export class SearchPassRequests {
    * the answer only if it sends that same body when its turn comes (the
    * entry, the type or the time it asks from may have changed meanwhile);
    * an answer not taken is dropped. `askedAt` gives the time taken before
-   * it is sent (one time may serve several pages asked together): the pass that takes the answer counts its changes
-   * from then, so a change the server makes after it is asked again by the
-   * next pass. `answered` is called once its answer is in, or failed.
+   * it is sent (one time may serve several pages asked together): the pass
+   * that takes the answer counts its changes from then, so a change the
+   * server makes after it is asked again by the next pass. `answered` is called once its answer is in, or failed.
    * Answers whether a request was sent.
    */
   askFirstPageAhead(definition: EntityDefinition, entityState: SyncEntityState, pageSize: number, askedAt: () => string, answered: () => void): boolean {
