@@ -136,12 +136,12 @@ it("offers printers by their type; with none configured the first Print goes to 
   await expect.poll(() => app.server.store.collection(INFRINGEMENT_RECORDS_SET).length, { timeout: 60_000 }).toBe(before + 1);
   const created = app.server.store.collection(INFRINGEMENT_RECORDS_SET).slice(before);
   expect(created.map((record) => record.InfringementNumber)).toEqual([number]);
-  await syncPendingTasks(page);
   expect(infringementSaves()).toHaveLength(1);
   expect(JSON.stringify(infringementSaves()[0])).toContain('"HasPrintedInfringement":true');
   await shot('3-synced');
 
-  // Synced, and Print still offered: the notice prints again.
+  // Synced, and Print still offered while the device holds the notice (until the next sync finds the
+  // infringement in no task): the notice, whose file went to the server, prints again.
   await page.getByTestId('navigator-button-global_close').last().click();
   await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
   await openHomeTab(page, INFRINGEMENTS_TAB);
@@ -155,4 +155,11 @@ it("offers printers by their type; with none configured the first Print goes to 
   expect((await printedPages(app.page))[0]).toContain(`Infringement ${number}`);
   expect(await infringementScreen(page).innerText()).not.toContain('could not be read');
   await shot('4-printed-again');
+
+  // Printed again, it was printed already: the next sync sends the infringement no second time.
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('infringementsTab').waitFor();
+  await syncPendingTasks(page);
+  expect(infringementSaves()).toHaveLength(1);
+  expect(app.server.store.collection(INFRINGEMENT_RECORDS_SET)).toHaveLength(before + 1);
 }, 400_000);

@@ -88,6 +88,7 @@ export {
   RecordSaveRefusals,
   RecordSaveRefused,
   refuseSave,
+  alreadyStored,
   saveRecordChanges,
   NO_TASK_TO_SEND,
   storedEditsOf,
@@ -105,6 +106,7 @@ export type {
   RecordSaveStep,
   RecordSaveWritten,
   RefusedPlan,
+  AlreadyStoredPlan,
 } from './recordSave';
 export { RecordChangeKinds, recordChangesTold, subscribeRecord, subscribeRecordChanges, subscribeTree } from './recordChanges';
 export type { RecordChange } from './recordChanges';

@@ -11,7 +11,7 @@ import { createDetailRecord, readByDetailId } from './detailDataStore';
 import { addDetailDependencyWithoutParent } from './detailDependencyStore';
 import { keyRecordOf } from './DetailRecord';
 import { updateEntityKeys } from './detailRecordOperations';
-import { changesOverRead, RecordSaveError, saveRecordChanges, storedEditsOf, type RecordSave } from './recordSave';
+import { alreadyStored, changesOverRead, RecordSaveError, saveRecordChanges, storedEditsOf, type RecordSave } from './recordSave';
 
 const DEFECT = 'ASO.DEFECT';
 const DEFECT_PHOTO = 'ASO.DEFECTPHOTO';
@@ -170,6 +170,14 @@ describe('a save written over the record as stored now', () => {
     const before = await storedSaveState();
     await expect(saveRecordChanges({ ...firstSave(detailId), ...part })).rejects.toBeInstanceOf(RecordSaveError);
     expect(await storedSaveState()).toEqual(before);
+  });
+
+  it('writes nothing, and needs no task, when its plan finds the record holds it already', async () => {
+    const detailId = await newDefect();
+    const before = await storedSaveState();
+    const written = await saveRecordChanges({ ...firstSave(detailId), plan: () => alreadyStored() });
+    expect(await storedSaveState()).toEqual(before);
+    expect(written).toMatchObject({ stored: { DetailId: detailId }, edits: undefined, newDetailIds: [] });
   });
 
   it('fails for a record that is not stored, storing nothing', async () => {

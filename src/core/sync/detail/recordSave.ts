@@ -136,6 +136,11 @@ export interface RefusedPlan {
   readonly refused: RecordSaveRefusal;
 }
 
+/** A plan's answer that the record as stored already holds what the save would write: nothing is written, nothing is sent. */
+export interface AlreadyStoredPlan {
+  readonly alreadyStored: true;
+}
+
 /** What a save writes, as its plan decides it inside the transaction; laid over the parts the save was given. */
 export type RecordSavePlan = Partial<Pick<RecordSave, 'edits' | 'changes' | 'status' | 'mapRow' | 'newRecords' | 'otherEdits' | 'steps' | 'requires' | 'needsTask' | 'carried'>>;
 
@@ -145,11 +150,18 @@ export type RecordSavePlan = Partial<Pick<RecordSave, 'edits' | 'changes' | 'sta
  * device and is still unsent, whether it has a task now, which keys to name,
  * whether a child is still there. Reads and writes of the database only.
  */
-export type RecordSavePlanner = (stored: EntityDetail | undefined) => Promise<RecordSavePlan | RefusedPlan> | RecordSavePlan | RefusedPlan;
+export type RecordSavePlanner = (
+  stored: EntityDetail | undefined,
+) => Promise<RecordSavePlan | RefusedPlan | AlreadyStoredPlan> | RecordSavePlan | RefusedPlan | AlreadyStoredPlan;
 
 /** Refuses the save from its plan. */
 export function refuseSave(refused: RecordSaveRefusal): RefusedPlan {
   return { refused };
+}
+
+/** Ends the save from its plan without a write: the record as stored holds it already. */
+export function alreadyStored(): AlreadyStoredPlan {
+  return { alreadyStored: true };
 }
 
 /** What the save wrote that its later steps and its caller go on with. */
@@ -166,7 +178,7 @@ export interface RecordSaveWritten {
    * is to name, the server's once a sync has moved it.
    */
   readonly stored: EntityDetail | undefined;
-  /** The record's stored edits after the save, as given or worked out; undefined when it left them as stored. */
+  /** The record's stored edits after the save, as given or worked out; undefined when it left them as stored (its plan found them stored already). */
   readonly edits: unknown;
   /** The other records whose edits were left out because they are no longer stored (`ifGone: 'drop'`). */
   readonly dropped: readonly string[];
@@ -355,6 +367,10 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
         // The plan's own promise is the one awaited: the browser's driver knows the plan's statements by that chain of waits.
         const plan = await writePart('its plan', () => Promise.resolve(planner(detail)));
         if ('refused' in plan) throw new PlanRefused(plan.refused);
+        if ('alreadyStored' in plan) {
+          if (given.by !== undefined) endWriterOfCommit();
+          return { spatialId: detail?.SpatialId ?? undefined, mapRowIsNew: false, newDetailIds: [], stored: detail, edits: undefined, dropped: [] };
+        }
         // The plan's edits, given or worked out, take the place of both forms given before it.
         const { edits: _edits, changes: _changes, ...rest } = given;
         const edited = plan.edits !== undefined || plan.changes !== undefined ? {} : { edits: _edits, changes: _changes };

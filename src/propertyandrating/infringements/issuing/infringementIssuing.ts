@@ -20,6 +20,7 @@ import { DetailSourceCodes, errorText, FieldValidation, isRecord, logger, Status
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
 import {
+  alreadyStored,
   readByDetailId,
   RecordSaveRefusals,
   refuseSave,
@@ -297,6 +298,8 @@ interface InfringementSave {
    * undefined refuses the save, and nothing is stored.
    */
   changes: (stored: StoredInfringementNow) => Promise<InfringementRecord | undefined> | InfringementRecord | undefined;
+  /** Whether the record as stored holds what the save would write already: then nothing is written, its task left as it is. */
+  storedAlready?: (stored: StoredInfringementNow) => boolean;
   /** The record's map row, stored with the edits. */
   places?: InfringementPlaces;
   /** Writes of the screen's stored with the edits, after the task (its attachments' changes). */
@@ -334,6 +337,7 @@ async function storeInfringementSave(save: InfringementSave): Promise<{ updateDa
     detailId,
     plan: (stored) => {
       if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+      if (save.storedAlready?.(storedNowOf(stored)) === true) return alreadyStored();
       if (places === undefined) return {};
       const mapRow: RecordSaveMapRow = {
         spatialId: places.spatialId,
@@ -377,6 +381,19 @@ export async function saveInfringementEdits(
     steps,
   });
   return { updateData: saved.updateData, spatialId: saved.written.spatialId };
+}
+
+/**
+ * Marks the infringement printed, with its task, in one save. A record
+ * stored as printed already (a notice printed again) is left as it is: the
+ * mark is stored, and nothing goes to the server a second time.
+ */
+export async function saveInfringementPrinted(detailId: string): Promise<void> {
+  await storeInfringementSave({
+    detailId,
+    storedAlready: ({ data, updateData }) => mergedInfringement(data, updateData).HasPrintedInfringement === true,
+    changes: (stored) => ({ ...stored.updateData, HasPrintedInfringement: true }),
+  });
 }
 
 /**

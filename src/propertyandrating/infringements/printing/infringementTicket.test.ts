@@ -42,4 +42,18 @@ describe('the printed mark', () => {
     expect(await isPrintedMarkPending(detailId)).toBe(false);
     expect(await readDraft({ kind: PRINTED_MARK_KIND, key: detailId })).toBeUndefined();
   });
+
+  it.each<[string, object, object | null]>([
+    ['sent and read back printed', { InfringementId: 501, InfringementNumber: 'PK100001', HasPrintedInfringement: true }, null],
+    ['printed and still to be sent', { InfringementId: 0 }, { Status: '$ACTIVE', InfringementNumber: 'PK100001', HasPrintedInfringement: true }],
+  ])('of an infringement stored as printed already (%s) is left as it is: a notice printed again sends nothing more', async (_case, data, updateData) => {
+    const detailId = await insertDetailRow('PR.INFRINGEMENT', ['MAIN', 'PARK', '501'], data, updateData);
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    const stored = async () => (await databaseConnection.executeSql('SELECT DATA, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.all();
+    const tasks = async () => (await databaseConnection.executeSql('SELECT * FROM TASKS')).rows.all();
+    const before = { record: await stored(), tasks: await tasks() };
+    expect(await markInfringementPrinted(detailId)).toBe(true);
+    expect({ record: await stored(), tasks: await tasks() }).toEqual(before);
+    expect(await isPrintedMarkPending(detailId)).toBe(false);
+  });
 });

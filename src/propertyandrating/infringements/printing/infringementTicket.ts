@@ -10,7 +10,7 @@
 import { errorText, logger } from '../../../core/foundation';
 import { readDraft, removeDraft, writeDraft, type DraftKey } from '../../../core/store';
 import { print, type DocumentInstance, type PrintResult } from '../../../documents';
-import { saveInfringementEdits, type InfringementRecord } from '../issuing/infringementIssuing';
+import { saveInfringementPrinted, type InfringementRecord } from '../issuing/infringementIssuing';
 import { findInfringementNotice, printInfringementNotice } from './infringementNotice';
 
 export interface TicketPrintResult extends PrintResult {
@@ -32,10 +32,14 @@ async function keepPrintedMark(detailId: string): Promise<void> {
   });
 }
 
-/** Marks the infringement printed; false when the mark could not be stored, and it is then kept for the next chance. */
+/**
+ * Marks the infringement printed (one stored as printed already is left as
+ * it is); false when the mark could not be stored, and it is then kept for
+ * the next chance.
+ */
 export async function markInfringementPrinted(detailId: string): Promise<boolean> {
   try {
-    await saveInfringementEdits(detailId, { HasPrintedInfringement: true });
+    await saveInfringementPrinted(detailId);
   } catch {
     await keepPrintedMark(detailId);
     return false;

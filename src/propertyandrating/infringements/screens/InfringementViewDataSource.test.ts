@@ -494,9 +494,9 @@ describe('an infringement open while a sync stores it', () => {
   const SERVER_ID = '9100';
 
   /** The upload's answer for the ticket: the server's id in its keys (through the entity's key hook) and its copy holding what was sent. */
-  async function uploadAnswered(source: InfringementViewDataSource, taskGoes: boolean): Promise<void> {
+  async function uploadAnswered(source: InfringementViewDataSource, taskGoes: boolean, read: Record<string, unknown> = {}): Promise<void> {
     expect(await updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', source.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', SERVER_ID]), infringementActions.updateEntityKeys)).toBe(true);
-    await sentBySync(source.detailId, { data: { InfringementId: Number(SERVER_ID) }, taskGoes });
+    await sentBySync(source.detailId, { data: { InfringementId: Number(SERVER_ID), ...read }, taskGoes });
   }
 
   const printedText = async (source: InfringementViewDataSource): Promise<string | undefined> => {
@@ -520,8 +520,8 @@ describe('an infringement open while a sync stores it', () => {
     action: (source: InfringementViewDataSource) => Promise<unknown>;
     /** What the action answers. */
     answers: unknown;
-    /** The record's saved changes afterwards (a part of them), or undefined when it is gone. */
-    stored: Record<string, unknown> | undefined;
+    /** The record's saved changes afterwards (a part of them), null when it holds none, or undefined when it is gone. */
+    stored: Record<string, unknown> | null | undefined;
     /** Members its saved changes no longer hold: sent, they are the server's. */
     notStored?: readonly string[];
     /** Its task afterwards: its status and the key it names, or nothing. */
@@ -553,9 +553,21 @@ describe('an infringement open while a sync stores it', () => {
       told: [],
     },
     {
-      name: 'issued, printed and sent, its CREATE task removed once synced, then printed again: the mark makes its task, and Sync sends that task',
+      name: 'issued, printed and sent, its CREATE task removed once synced, then printed again: the mark is stored already, so nothing is queued to send again',
       issuedBefore: true,
       sync: (source) => uploadAnswered(source, true),
+      heard: true,
+      action: async (source) => ({ text: await printedText(source) }),
+      answers: { text: expect.stringContaining('Registration: RACE1') as unknown },
+      stored: null,
+      queued: undefined,
+      shows: { model: { isIssued: true, hasPrintedInfringement: true, shouldDisplaySyncInfringement: false }, key: SERVER_ID },
+      told: [],
+    },
+    {
+      name: 'issued, printed and sent, read back unprinted with its CREATE task removed, then printed again: the mark makes its task, and Sync sends that task',
+      issuedBefore: true,
+      sync: (source) => uploadAnswered(source, true, { HasPrintedInfringement: false }),
       heard: true,
       action: async (source) => {
         const syncs = vi.spyOn(taskSyncEngine, 'syncTask').mockResolvedValue(true);
@@ -698,6 +710,7 @@ describe('an infringement open while a sync stores it', () => {
 
       const [row] = await rowsOf('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [source.detailId]);
       if (stored === undefined) expect(row).toBeUndefined();
+      else if (stored === null) expect(row?.UPDATE_DATA ?? null).toBeNull();
       else {
         const edits = JSON.parse(String(row?.UPDATE_DATA)) as Record<string, unknown>;
         expect(edits).toMatchObject(stored);
