@@ -12,6 +12,7 @@ import {
   getDetailId,
   keyRecordOf,
   saveDetailRecord,
+  saveDetailRecords,
   type DetailKeyRow,
 } from '../../core/sync/detail';
 
@@ -27,16 +28,14 @@ export async function processDetailDataChildEntities(data: ServerRecord, detailI
   const listed = Array.isArray(data.ChecklistItems) ? data.ChecklistItems.filter(isRecord) : [];
   const itemIds = [...new Set(listed.map((item) => textOrFiniteNumberOf(item.ChecklistItemId)).filter((id) => id !== ''))];
   // Items dropped from the list keep their records: the server decides their fate.
-  await Promise.all(
+  await saveDetailRecords(
     itemIds
       .filter((itemId) => !children.some((child) => isSameRecord(child, checklistItemEntity.entityId, itemId)))
-      .map((itemId) =>
-        saveDetailRecord({
-          ...keyRecordOf(checklistItemEntity.entityId, [itemId]),
-          STATUS: StatusCodes.PENDING_READ,
-          PARENT_DETAIL_ID: detailId,
-        }),
-      ),
+      .map((itemId) => ({
+        ...keyRecordOf(checklistItemEntity.entityId, [itemId]),
+        STATUS: StatusCodes.PENDING_READ,
+        PARENT_DETAIL_ID: detailId,
+      })),
   );
 
   const definitionId = textOrFiniteNumberOf(data.DefinitionId);

@@ -15,7 +15,7 @@ import {
   deleteDetailIdAndDependenciesFromParentId,
   getChildEntityKeysForParentDetailId,
   keyRecordOf,
-  saveDetailRecord,
+  saveDetailRecords,
   type DetailKeyRow,
 } from '../../core/sync/detail';
 import { baseName } from '../../platform/fileSystem/paths';
@@ -50,16 +50,16 @@ function reconcileChildren(
   wanted: readonly WantedChild[],
   prunedEntities: readonly string[],
 ): Promise<unknown>[] {
-  const saves = wanted
-    .filter((child, index) => wanted.findIndex((other) => other.entityId === child.entityId && other.key1 === child.key1) === index)
-    .filter((child) => !children.some((row) => isSameChild(row, child)))
-    .map((child) =>
-      saveDetailRecord({ ...keyRecordOf(child.entityId, [child.key1]), STATUS: StatusCodes.PENDING_READ, PARENT_DETAIL_ID: parentDetailId }),
-    );
+  const saves = saveDetailRecords(
+    wanted
+      .filter((child, index) => wanted.findIndex((other) => other.entityId === child.entityId && other.key1 === child.key1) === index)
+      .filter((child) => !children.some((row) => isSameChild(row, child)))
+      .map((child) => ({ ...keyRecordOf(child.entityId, [child.key1]), STATUS: StatusCodes.PENDING_READ, PARENT_DETAIL_ID: parentDetailId })),
+  );
   const removals = children
     .filter((row) => prunedEntities.includes(row.ENTITY_ID) && !wanted.some((child) => isSameChild(row, child)))
     .map((row) => deleteDetailIdAndDependenciesFromParentId(row.DETAIL_ID, parentDetailId, true));
-  return [...saves, ...removals];
+  return [saves, ...removals];
 }
 
 /**

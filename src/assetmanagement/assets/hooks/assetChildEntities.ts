@@ -23,7 +23,7 @@ import {
   isRootDetailId,
   readByDetailId,
   readByDetailIdList,
-  saveDetailRecord,
+  saveDetailRecords,
   saveRecordChanges,
   storeDetailEdits,
   updateDetailSpatialId,
@@ -203,9 +203,9 @@ export async function processDetailDataChildEntities(
   const wanted = [...defects, ...(enquiringRoot ? wantedTestPointHistory(record) : [])];
   const held = new Set(children.map(childKey));
   const wantedKeys = new Set(wanted.map(childKey));
-  const creations = wanted
-    .filter((child) => !held.has(childKey(child)))
-    .map((child) => saveDetailRecord({ ENTITY_ID: child.entityId, ...keyColumnsOf(child.keys), STATUS: status, PARENT_DETAIL_ID: detailId, DETAIL_TYPE: 'Full' }));
+  const creations = saveDetailRecords(
+    wanted.filter((child) => !held.has(childKey(child))).map((child) => ({ ENTITY_ID: child.entityId, ...keyColumnsOf(child.keys), STATUS: status, PARENT_DETAIL_ID: detailId, DETAIL_TYPE: 'Full' })),
+  );
   const deletions = children
     .filter((child) => {
       if (STATUSES_WITH_LOCAL_CHANGES.has(child.status) || child.detailSource === DetailSourceCodes.CREATED) return false;
@@ -219,7 +219,7 @@ export async function processDetailDataChildEntities(
   const attachmentChildren = children
     .filter((child) => child.entityId === attachmentEntity.entityId)
     .map((child) => ({ detailId: child.detailId, entityId: child.entityId, status: child.status, keys: child.keys }));
-  await Promise.all([...creations, ...deletions, almDataServices().processDetailDataForAttachments(attachments, attachmentChildren, detailId, lastModifiedTimestamp)]);
+  await Promise.all([creations, ...deletions, almDataServices().processDetailDataForAttachments(attachments, attachmentChildren, detailId, lastModifiedTimestamp)]);
 }
 
 /**

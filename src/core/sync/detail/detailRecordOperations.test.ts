@@ -25,6 +25,7 @@ import {
   markDetailRecordDeleteFailed,
   resetFailedDetailDeletesToPendingDelete,
   saveDetailRecord,
+  saveDetailRecords,
   setDetailCancelSyncStatus,
   setDetailSyncBusy,
   setLastSyncTimestamp,
@@ -309,6 +310,67 @@ describe('saveDetailRecord', () => {
     expect(await links()).toEqual([[parent, parent, NO_PARENT]]);
     const count = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA');
     expect(count.rows.item(0)?.N).toBe(1);
+  });
+});
+
+describe('saveDetailRecords', () => {
+  /** A parent standing in two trees, as a child read under a task's record and under another's. */
+  async function parentInTwoTrees(): Promise<{ first: string; second: string; parent: string }> {
+    const first = await putRecord();
+    const second = await putRecord();
+    const parent = await putRecord();
+    await addDetailDependencyWithoutParent(first, first);
+    await addDetailDependencyWithoutParent(second, second);
+    await addDetailDependency(first, parent, first);
+    await addDetailDependency(second, parent, second);
+    return { first, second, parent };
+  }
+
+  it.each(['Node', 'browser'])(
+    "on %s's driver, saves each record as one save would, in the order given, a record named twice once, the later over the earlier",
+    async (driver) => {
+      const requests: string[] = [];
+      if (driver === 'browser') {
+        await db.close();
+        db = await openTestDatabase({ sqlite: await createRequestNotingPoolDriver(requests) });
+      }
+      const { first, second, parent } = await parentInTwoTrees();
+      const held = await putRecord({ keys: ['HELD'], status: S.SYNCED, updateData: '{"edit":1}' });
+      requests.length = 0;
+
+      const ids = await saveDetailRecords([
+        record(['NEW-1'], { PARENT_DETAIL_ID: parent }),
+        record(['HELD'], { PARENT_DETAIL_ID: parent, DATA: '{"new":1}' }),
+        record(['TWICE'], { PARENT_DETAIL_ID: parent, DATA: '{"saved":1}' }),
+        record(['TWICE'], { PARENT_DETAIL_ID: parent, DATA: '{"saved":2}' }),
+      ]);
+
+      if (driver === 'browser') expect(requests).toEqual(['batch+begin', 'batch+commit']);
+      expect(ids[1]).toBe(held);
+      expect(ids[3]).toBe(ids[2]);
+      expect(new Set(ids).size).toBe(3);
+      expect(await storedRow(held)).toMatchObject({ DATA: '{"new":1}', UPDATE_DATA: null });
+      expect(await storedRow(ids[2] as string)).toMatchObject({ DATA: '{"saved":2}' });
+      expect(await getDetailId(WORK_ORDER, 'NEW-1')).toBe(ids[0]);
+      for (const id of new Set(ids)) {
+        expect((await links()).filter(([, detail]) => detail === id)).toEqual(
+          [
+            [first, id, parent],
+            [second, id, parent],
+          ].sort((a, b) => a.join().localeCompare(b.join())),
+        );
+      }
+    },
+  );
+
+  it('stores none of them when one cannot be stored, and fails as its save alone would', async () => {
+    const { parent } = await parentInTwoTrees();
+    const before = await links();
+    const broken = { ...record(['B'], { PARENT_DETAIL_ID: parent }), ENTITY_KEY_2: undefined } as unknown as DetailRecord;
+    await expect(saveDetailRecords([record(['A'], { PARENT_DETAIL_ID: parent }), broken])).rejects.toThrow('one of its keys has no value');
+    expect(await getDetailId(WORK_ORDER, 'A')).toBeUndefined();
+    expect(await links()).toEqual(before);
+    expect(await saveDetailRecords([])).toEqual([]);
   });
 });
 

@@ -94,80 +94,135 @@ const STATUSES_WHOSE_EDITS_A_SAVE_CLEARS: readonly string[] = [StatusCodes.SYNCE
  * row and both answer its detail id.
  */
 export async function saveDetailRecord(record: DetailRecord): Promise<string> {
+  const [detailId] = await saveDetailRecords([record]);
+  if (detailId === undefined) throw new Error(`The ${record.ENTITY_ID} record was not stored`);
+  return detailId;
+}
+
+/** What names a record for the look-ups of a save: its entity and keys, as the look-up binds them. */
+function identityOf(record: DetailRecord): string {
+  return JSON.stringify([record.ENTITY_ID, ...keysOf(record).map((key) => keyText(key === undefined ? '' : key))]);
+}
+
+/** The writes of one record's save over the row the look-ups found (`heldId`), or of its new row. */
+function recordWrites(record: DetailRecord, detailId: string, held: boolean): SqlStatement[] {
+  const lastModified = record.LAST_MOD_TIMESTAMP || getCurrentTimestamp();
+  if (held) {
+    const guard = detailRowKeepsStatusCondition({ value: record.STATUS });
+    // The server's copy takes the place of the edits an answered save took: what is kept of that save stands for none of the record's edits now.
+    return [
+      forgetSentEditsWhereStatement(detailId, {
+        sql: `STATUS IN (${placeholders(STATUSES_WHOSE_EDITS_A_SAVE_CLEARS.length)}) AND NOT ${guard.sql}`,
+        params: [...STATUSES_WHOSE_EDITS_A_SAVE_CLEARS, ...guard.params],
+      }),
+      {
+        sql:
+          'UPDATE DETAIL_DATA SET DATA = ?, STATUS = ?, ' +
+          'DETAIL_TYPE = CASE WHEN ? = ? THEN ? ELSE DETAIL_TYPE END, ' +
+          `UPDATE_DATA = CASE WHEN STATUS IN (${placeholders(STATUSES_WHOSE_EDITS_A_SAVE_CLEARS.length)}) THEN NULL ELSE UPDATE_DATA END, ` +
+          `SYNC_RETRY_COUNT = 0, LAST_MOD_TIMESTAMP = ? WHERE DETAIL_ID = ? AND NOT ${guard.sql}`,
+        params: [
+          record.DATA ?? null,
+          record.STATUS,
+          record.DETAIL_TYPE ?? null,
+          DetailType.Full,
+          DetailType.Full,
+          ...STATUSES_WHOSE_EDITS_A_SAVE_CLEARS,
+          lastModified,
+          detailId,
+          ...guard.params,
+        ],
+      },
+    ];
+  }
+  // A plain insert: the look-up found no row inside this transaction, so only a key without a value refuses it.
+  return [
+    {
+      sql:
+        'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ' +
+        `${DETAIL_KEY_COLUMNS.join(', ')}, SPATIAL_ID, DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, SYNC_RETRY_COUNT, ` +
+        `ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) VALUES (${placeholders(22)})`,
+      params: [
+        detailId,
+        record.ENTITY_ID,
+        ...keyValuesOf(record),
+        null,
+        record.DATA ?? null,
+        record.UPDATE_DATA ?? null,
+        null,
+        record.STATUS,
+        0,
+        null,
+        lastModified,
+        getCurrentTimestamp(),
+        record.DETAIL_TYPE || DetailType.Full,
+      ],
+    },
+  ];
+}
+
+/**
+ * Saves the records as `saveDetailRecord` saves each, in the order given,
+ * in one transaction of two requests to the database: every look-up, and
+ * the trees of every parent, in the request that begins it; every write in
+ * one batch with the commit. A record named twice is stored once, the later
+ * save over the earlier, as two saves one after the other would. All or
+ * none: a failure stores none of them and is logged and raised. Resolves
+ * with their detail ids, in the order given.
+ */
+export async function saveDetailRecords(records: readonly DetailRecord[]): Promise<string[]> {
+  if (records.length === 0) return [];
   try {
     return await databaseConnection.transaction(async () => {
-      // The look-up and the parent's trees, in the request that begins the transaction; the writes in one batch after it.
-      const parentDetailId = record.PARENT_DETAIL_ID;
+      // The look-ups and the parents' trees, in the request that begins the transaction; the writes in one batch after it.
+      const identities = distinct(records.map(identityOf));
+      const parents = distinct(records.flatMap((record) => (record.PARENT_DETAIL_ID ? [record.PARENT_DETAIL_ID] : [])));
+      const recordOf = new Map(records.map((record) => [identityOf(record), record] as const));
       const reads = await databaseConnection.executeSqlBatch([
-        detailIdStatement(record.ENTITY_ID, keysOf(record)),
-        ...(parentDetailId ? [rootDetailIdsStatement(parentDetailId)] : []),
+        ...identities.map((identity) => {
+          const record = recordOf.get(identity) as DetailRecord;
+          return detailIdStatement(record.ENTITY_ID, keysOf(record));
+        }),
+        ...parents.map((parent) => rootDetailIdsStatement(parent)),
       ]);
-      if (reads.failure?.index === 0) throw detailIdReadError(reads.failure.error);
-      if (reads.failure !== undefined) throw dependencyWriteError(reads.failure.error);
-      const heldId = detailIdIn(reads.results[0]);
-      const lastModified = record.LAST_MOD_TIMESTAMP || getCurrentTimestamp();
-      const detailId = heldId ?? crypto.randomUUID();
+      if (reads.failure !== undefined) throw reads.failure.index < identities.length ? detailIdReadError(reads.failure.error) : dependencyWriteError(reads.failure.error);
+      const heldIds = new Map<string, string>();
+      identities.forEach((identity, index) => {
+        const heldId = detailIdIn(reads.results[index]);
+        if (heldId !== undefined) heldIds.set(identity, heldId);
+      });
+      const rootsOf = new Map(parents.map((parent, index) => [parent, rootDetailIdsIn(reads.results[identities.length + index])] as const));
       const writes: SqlStatement[] = [];
-      if (heldId !== undefined) {
-        const guard = detailRowKeepsStatusCondition({ value: record.STATUS });
-        // The server's copy takes the place of the edits an answered save took: what is kept of that save stands for none of the record's edits now.
-        writes.push(
-          forgetSentEditsWhereStatement(detailId, {
-            sql: `STATUS IN (${placeholders(STATUSES_WHOSE_EDITS_A_SAVE_CLEARS.length)}) AND NOT ${guard.sql}`,
-            params: [...STATUSES_WHOSE_EDITS_A_SAVE_CLEARS, ...guard.params],
-          }),
-          {
-            sql:
-              'UPDATE DETAIL_DATA SET DATA = ?, STATUS = ?, ' +
-              'DETAIL_TYPE = CASE WHEN ? = ? THEN ? ELSE DETAIL_TYPE END, ' +
-              `UPDATE_DATA = CASE WHEN STATUS IN (${placeholders(STATUSES_WHOSE_EDITS_A_SAVE_CLEARS.length)}) THEN NULL ELSE UPDATE_DATA END, ` +
-              `SYNC_RETRY_COUNT = 0, LAST_MOD_TIMESTAMP = ? WHERE DETAIL_ID = ? AND NOT ${guard.sql}`,
-            params: [
-              record.DATA ?? null,
-              record.STATUS,
-              record.DETAIL_TYPE ?? null,
-              DetailType.Full,
-              DetailType.Full,
-              ...STATUSES_WHOSE_EDITS_A_SAVE_CLEARS,
-              lastModified,
-              detailId,
-              ...guard.params,
-            ],
-          },
-        );
-      } else {
-        // A plain insert: the look-up found no row inside this transaction, so only a key without a value refuses it.
-        writes.push({
-          sql:
-            'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ' +
-            `${DETAIL_KEY_COLUMNS.join(', ')}, SPATIAL_ID, DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, SYNC_RETRY_COUNT, ` +
-            `ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) VALUES (${placeholders(22)})`,
-          params: [
-            detailId,
-            record.ENTITY_ID,
-            ...keyValuesOf(record),
-            null,
-            record.DATA ?? null,
-            record.UPDATE_DATA ?? null,
-            null,
-            record.STATUS,
-            0,
-            null,
-            lastModified,
-            getCurrentTimestamp(),
-            record.DETAIL_TYPE || DetailType.Full,
-          ],
-        });
+      /** For each write, the record it stores and whether it links the record rather than writes it. */
+      const parts: { record: DetailRecord; held: boolean; link: boolean }[] = [];
+      const detailIds: string[] = [];
+      for (const record of records) {
+        const identity = identityOf(record);
+        const heldId = heldIds.get(identity);
+        const detailId = heldId ?? crypto.randomUUID();
+        // A later save of the same record in this batch finds the row this one writes.
+        heldIds.set(identity, detailId);
+        detailIds.push(detailId);
+        for (const write of recordWrites(record, detailId, heldId !== undefined)) {
+          writes.push(write);
+          parts.push({ record, held: heldId !== undefined, link: false });
+        }
+        const parentDetailId = record.PARENT_DETAIL_ID;
+        if (parentDetailId) {
+          for (const link of dependencyStatements(parentDetailId, detailId, heldId !== undefined, rootsOf.get(parentDetailId) ?? [])) {
+            writes.push(link);
+            parts.push({ record, held: heldId !== undefined, link: true });
+          }
+        }
       }
-      const recordWrites = writes.length;
-      if (parentDetailId) writes.push(...dependencyStatements(parentDetailId, detailId, heldId !== undefined, rootDetailIdsIn(reads.results[1])));
       // The writes end the work: in the browser the commit goes with them.
       const written = await databaseConnection.executeSqlBatch(writes, { endsTransaction: true });
-      if (written.failure === undefined) return detailId;
+      if (written.failure === undefined) return detailIds;
       const { index, error } = written.failure;
-      if (index >= recordWrites) throw dependencyWriteError(error);
-      if (heldId === undefined && /NOT NULL constraint failed/i.test(error.message)) {
-        throw new Error(`The ${record.ENTITY_ID} record was not stored: one of its keys has no value`, { cause: error });
+      const part = parts[index];
+      if (part?.link === true) throw dependencyWriteError(error);
+      if (part !== undefined && !part.held && /NOT NULL constraint failed/i.test(error.message)) {
+        throw new Error(`The ${part.record.ENTITY_ID} record was not stored: one of its keys has no value`, { cause: error });
       }
       throw error;
     });

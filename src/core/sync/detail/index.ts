@@ -72,6 +72,7 @@ export {
   markDetailRecordDeleteFailed,
   resetFailedDetailDeletesToPendingDelete,
   saveDetailRecord,
+  saveDetailRecords,
   updateDetailDataSyncStatusForDetailIds,
   updateDetailDataSyncStatusForEntity,
   updateDetailRecord,

@@ -32,7 +32,7 @@ import {
   deleteRootDetailIdAndDependencies,
   getAllEntityDetailsByRootDetailId,
   getChildEntityKeysForParentDetailId,
-  saveDetailRecord,
+  saveDetailRecords,
   saveRecordChanges,
   storedEditsOf,
   updateDetailStatus,
@@ -212,17 +212,18 @@ export async function processDetailDataChildEntities(
     await addSourceNaturalViews(detailId, newSources(recordsOf(data.WorkOrderSources), detailId, children));
   }
   const wanted = wantedChildrenOf(data, isImport, serverVersion);
-  const creations = wanted
-    .filter((child) => !current.some((held) => sameRecord(held, child) && held.detailType === detailType))
-    .map((child) =>
-      saveDetailRecord({
+  // The children to make or bring to this detail type, in one transaction.
+  const creations = saveDetailRecords(
+    wanted
+      .filter((child) => !current.some((held) => sameRecord(held, child) && held.detailType === detailType))
+      .map((child) => ({
         ENTITY_ID: child.entityId,
         ...keyColumnsOf(child.keys),
         STATUS: child.status,
         PARENT_DETAIL_ID: detailId,
         DETAIL_TYPE: detailType,
-      }),
-    );
+      })),
+  );
   const addedOnDevice = await assetLinesEditedOnDevice(detailId);
   const prunings = current
     .filter(
@@ -244,7 +245,7 @@ export async function processDetailDataChildEntities(
     .filter((child) => child.entityId === attachmentEntity.entityId)
     .map((child) => ({ detailId: child.detailId, entityId: child.entityId, status: child.status, keys: child.keys }));
   const merge = almDataServices().processDetailDataForAttachments(attachments, attachmentChildren, detailId, lastModifiedTimestamp);
-  await Promise.all([...creations, ...prunings, merge]);
+  await Promise.all([creations, ...prunings, merge]);
 }
 
 export async function processDetailData(data: ServerRecord, detailId: string): Promise<void> {
