@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 describe('SecureAsyncStorage', () => {
-  it('makes one 64-digit key at the first write on an empty keychain and stores {"cipher","iv"} that node:crypto opens', async () => {
+  it('makes one 64-digit key at the first write on an empty keychain and stores {"cipher","iv","mac"} that node:crypto opens', async () => {
     const info = vi.spyOn(logger, 'info');
     const keychain = createFakeKeychain();
     const storage = createMemoryKeyValueStorage();
@@ -65,7 +65,7 @@ describe('SecureAsyncStorage', () => {
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     expect(info.mock.calls.filter(([message]) => message === 'Found no key. Resetting key.')).toHaveLength(1);
     const stored = (await storage.getItem('plovanterra.store')) ?? '';
-    expect(Object.keys(JSON.parse(stored) as object)).toEqual(['cipher', 'iv']);
+    expect(Object.keys(JSON.parse(stored) as object)).toEqual(['cipher', 'iv', 'mac']);
     const { cipher, iv } = JSON.parse(stored) as { cipher: string; iv: string };
     expect(iv).toMatch(/^[0-9a-f]{32}$/);
     const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key, 'hex'), Buffer.from(iv, 'hex'));
@@ -216,7 +216,7 @@ describe('SecureAsyncStorage', () => {
       expect(info).toHaveBeenCalledWith('Forced Key Reset', 'Get Encryption Key', 'Secure Async Storage');
       const newKey = keychain.peek(STATE_KEY_SERVICE)?.secret ?? '';
       expect(newKey).toMatch(/^[0-9a-f]{64}$/);
-      expect(Object.keys(JSON.parse((await storage.getItem('plovanterra.store')) ?? '') as object)).toEqual(['cipher', 'iv']);
+      expect(Object.keys(JSON.parse((await storage.getItem('plovanterra.store')) ?? '') as object)).toEqual(['cipher', 'iv', 'mac']);
       expect(await secureStorage(keychain, storage).readItem('plovanterra.store')).toEqual({ kind: 'found', value: TREE, form: 'cipher' });
     });
 

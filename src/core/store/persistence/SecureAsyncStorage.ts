@@ -197,7 +197,8 @@ function isCipherValue(value: unknown): value is CipherValue {
     'cipher' in value &&
     'iv' in value &&
     typeof value.cipher === 'string' &&
-    typeof value.iv === 'string'
+    typeof value.iv === 'string' &&
+    (!('mac' in value) || typeof value.mac === 'string')
   );
 }
 

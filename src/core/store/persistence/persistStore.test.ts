@@ -160,7 +160,7 @@ describe('store persistence', () => {
     const { store, handle } = await start({ kv });
     expect(store.getState().server.serverVersion).toBe(201100);
     await handle.flush();
-    expect(Object.keys(JSON.parse((await kv.getItem(PERSIST_KEY)) ?? '') as object)).toEqual(['cipher', 'iv']);
+    expect(Object.keys(JSON.parse((await kv.getItem(PERSIST_KEY)) ?? '') as object)).toEqual(['cipher', 'iv', 'mac']);
     expect(keychain.peek(STATE_KEY_SERVICE)?.secret).toMatch(/^[0-9a-f]{64}$/);
     expect(await storedTree()).toMatchObject({ server: { serverVersion: 201100 } });
   });

@@ -54,14 +54,34 @@ describe('the CBC form', () => {
 
   it('refuses a wrong key, a short IV and a key that is not 64 hex digits', () => {
     const value = encryptStateValue('secret state', KEY);
-    // CBC has no integrity check: a wrong key is refused by the padding check
-    // except about once in 256 IVs, and then gives other bytes. Never the text.
-    expect(openedOrUndefined(() => decryptStateValue(value, 'b'.repeat(64)))).not.toBe('secret state');
+    expect(() => decryptStateValue(value, 'b'.repeat(64))).toThrow('not sealed under this key');
     expect(() => decryptStateValue({ ...value, iv: value.iv.slice(0, 30) }, KEY)).toThrow();
     expect(() => encryptStateValue('x', 'short')).toThrow(/64 hexadecimal/);
     expect(isFullStateKey(KEY)).toBe(true);
     expect(isFullStateKey(`${KEY}0`)).toBe(false);
     expect(isFullStateKey('g'.repeat(64))).toBe(false);
+  });
+
+  it('refuses a sealed value whose cipher text, IV or seal was changed, under its own key', () => {
+    const value = encryptStateValue('secret state', KEY);
+    const bytes = Buffer.from(value.cipher, 'base64');
+    bytes[0] = (bytes[0] as number) ^ 1;
+    const flippedIv = `${value.iv[0] === '0' ? '1' : '0'}${value.iv.slice(1)}`;
+    for (const changed of [{ ...value, cipher: bytes.toString('base64') }, { ...value, iv: flippedIv }, { ...value, mac: `${value.mac?.slice(0, -1) ?? ''}${value.mac?.endsWith('0') === true ? '1' : '0'}` }]) {
+      expect(() => decryptStateValue(changed, KEY)).toThrow('not sealed under this key');
+    }
+  });
+
+  it('reads a value of an older version, without a seal, under its key; under another key one whose padding happens to hold is refused, not read as other bytes', () => {
+    const { mac: _mac, ...older } = encryptStateValue('secret state', KEY);
+    expect(decryptStateValue(older, KEY)).toBe('secret state');
+    // One block whose deciphering under the other key ends in a valid one-byte padding, the rest 0xFF: no text.
+    const other = 'b'.repeat(64);
+    const block = randomBytes(16);
+    const raw = createDecipheriv('aes-256-ecb', Buffer.from(other, 'hex'), null).setAutoPadding(false).update(block);
+    const wanted = Buffer.concat([Buffer.alloc(15, 0xff), Buffer.from([1])]);
+    const iv = Buffer.from(raw.map((byte, index) => byte ^ (wanted[index] as number)));
+    expect(() => decryptStateValue({ cipher: block.toString('base64'), iv: iv.toString('hex') }, other)).toThrow('does not decipher to text');
   });
 });
 

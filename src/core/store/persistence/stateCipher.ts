@@ -1,13 +1,21 @@
 /**
  * The ciphers of the persisted state: AES-256-CBC under a 64-hex-digit key
- * with a fresh IV per value, and, for reading values written by older
- * versions only, OpenSSL's salted passphrase form (EVP_BytesToKey with MD5).
+ * with a fresh IV per value, sealed with an HMAC-SHA-256 of the IV and the
+ * cipher text under a key derived from the state key (a value read under
+ * another key, or changed, is refused rather than read as garbage), and,
+ * for reading values written by older versions only, the same cipher
+ * without the seal and OpenSSL's salted passphrase form (EVP_BytesToKey
+ * with MD5). A value without a seal is read only when it deciphers to
+ * well-formed UTF-8.
  * Nothing here writes the passphrase form: it derives its key with one round
  * of MD5 and is kept solely so that older data can be read and re-written.
  */
 import { cbc } from '@noble/ciphers/aes.js';
-import { bytesToHex, bytesToUtf8, concatBytes, hexToBytes, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { bytesToHex, concatBytes, hexToBytes, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { hmac } from '@noble/hashes/hmac.js';
 import { md5 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 import { isFullStateKey, KeyLengthBytes } from './stateKey';
 
@@ -16,25 +24,60 @@ const IV_LENGTH_BYTES = 16;
 const OPENSSL_MAGIC = utf8ToBytes('Salted__');
 const OPENSSL_SALT_BYTES = 8;
 
-/** One enciphered value as it is stored: Base64 cipher text and its IV as hex. */
+/** One enciphered value as it is stored: Base64 cipher text, its IV as hex and its seal as hex (absent in values of older versions). */
 export interface CipherValue {
   cipher: string;
   iv: string;
+  mac?: string;
 }
 
-/** Enciphers a text under a full state key with a new random IV. */
+const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The key of the seal, derived from the state key: the cipher's own key is never used twice over. */
+function sealKeyOf(keyBytes: Uint8Array): Uint8Array {
+  return hkdf(sha256, keyBytes, undefined, utf8ToBytes('plovanterra state value seal'), 32);
+}
+
+function sealOf(keyBytes: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array {
+  return hmac(sha256, sealKeyOf(keyBytes), concatBytes(iv, cipher));
+}
+
+/** Compares two seals in time that does not depend on where they differ. */
+function sameSeal(left: Uint8Array, right: Uint8Array): boolean {
+  if (left.length !== right.length) return false;
+  let difference = 0;
+  for (let index = 0; index < left.length; index += 1) difference |= (left[index] as number) ^ (right[index] as number);
+  return difference === 0;
+}
+
+/** Enciphers a text under a full state key with a new random IV, and seals it. */
 export function encryptStateValue(plainText: string, key: string): CipherValue {
+  const keyBytes = stateKeyBytes(key);
   const iv = randomBytes(IV_LENGTH_BYTES);
   // A cbc instance may encrypt only once, so each value gets its own.
-  const cipher = cbc(stateKeyBytes(key), iv).encrypt(utf8ToBytes(plainText));
-  return { cipher: bytesToBase64(cipher), iv: bytesToHex(iv) };
+  const cipher = cbc(keyBytes, iv).encrypt(utf8ToBytes(plainText));
+  return { cipher: bytesToBase64(cipher), iv: bytesToHex(iv), mac: bytesToHex(sealOf(keyBytes, iv, cipher)) };
 }
 
 /** Deciphers a value of the CBC form; throws on a wrong key or damaged text. */
 export function decryptStateValue(value: CipherValue, key: string): string {
+  const keyBytes = stateKeyBytes(key);
   const iv = hexToBytes(value.iv);
   if (iv.length !== IV_LENGTH_BYTES) throw new Error('The stored IV has the wrong length');
-  return bytesToUtf8(cbc(stateKeyBytes(key), iv).decrypt(base64ToBytes(value.cipher)));
+  const cipher = base64ToBytes(value.cipher);
+  if (value.mac !== undefined && !sameSeal(hexToBytes(value.mac), sealOf(keyBytes, iv, cipher))) {
+    throw new Error('The stored value was not sealed under this key');
+  }
+  return utf8Of(cbc(keyBytes, iv).decrypt(cipher));
+}
+
+/** The text of deciphered bytes; throws when they are not well-formed UTF-8 (a wrong key or damaged text). */
+function utf8Of(bytes: Uint8Array): string {
+  try {
+    return fatalUtf8.decode(bytes);
+  } catch {
+    throw new Error('The stored value does not decipher to text under this key');
+  }
 }
 
 /**
@@ -49,7 +92,7 @@ export function decryptPassphraseValue(base64: string, passphrase: string): stri
   }
   const salt = bytes.subarray(OPENSSL_MAGIC.length, OPENSSL_MAGIC.length + OPENSSL_SALT_BYTES);
   const { key, iv } = evpBytesToKey(utf8ToBytes(passphrase), salt);
-  return bytesToUtf8(cbc(key, iv).decrypt(bytes.subarray(OPENSSL_MAGIC.length + OPENSSL_SALT_BYTES)));
+  return utf8Of(cbc(key, iv).decrypt(bytes.subarray(OPENSSL_MAGIC.length + OPENSSL_SALT_BYTES)));
 }
 
 /** OpenSSL's EVP_BytesToKey with MD5 and one round, for a 32-byte key and a 16-byte IV. */

@@ -72,8 +72,9 @@ describe('getStoredStateWithEncryptionMigrateV4', () => {
   });
 
   it('tries the legacy key when the keychain key passes the padding check but opens no JSON', async () => {
-    // About one salt in 256 makes the wrong key's padding look valid; find one,
-    // so the test does not depend on chance.
+    // About one salt in 256 makes the wrong key's padding look valid (what it
+    // deciphers to is then refused as no text); find one, so the test does not
+    // depend on chance.
     const plain = JSON.stringify(SERVER);
     let enciphered = '';
     for (let seed = 0; seed < 100_000 && enciphered === ''; seed += 1) {
@@ -83,8 +84,9 @@ describe('getStoredStateWithEncryptionMigrateV4', () => {
       try {
         decryptPassphraseValue(candidate, KEYCHAIN_KEY);
         enciphered = candidate;
-      } catch {
-        // Padding refused: the usual case.
+      } catch (error) {
+        // Padding refused is the usual case; padding that held gives bytes that are no text.
+        if (error instanceof Error && error.message.includes('does not decipher to text')) enciphered = candidate;
       }
     }
     expect(enciphered).not.toBe('');

@@ -107,7 +107,6 @@ export type {
   RecordSaveStep,
   RecordSaveWritten,
   RefusedPlan,
-  AlreadyStoredPlan,
 } from './recordSave';
 export { RecordChangeKinds, recordChangesTold, subscribeRecord, subscribeRecordChanges, subscribeTree } from './recordChanges';
 export type { RecordChange } from './recordChanges';
