@@ -8,7 +8,7 @@ import type { SqlValue } from '../../../../platform';
 import { databaseConnection } from '../../../database';
 import { CancelSyncStatus, StatusCodes } from '../../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
-import { Auth, Network, Server, Settings, store, type StoreAction } from '../../../store';
+import { Auth, EntityTaskActionTypes, Network, Server, Settings, store, type EntityTask, type StoreAction } from '../../../store';
 import { keyRecordOf } from '../DetailRecord';
 import { saveDetailEdits } from '../detailDataStore';
 import { updateDetailRecordStatus } from '../detailRecordOperations';
@@ -454,6 +454,22 @@ describe('read outcomes', () => {
       expect(JSON.parse(record.DATA ?? '{}')).toMatchObject({ WorkSystemName: 'WATER' });
     }
     expect(notificationCodes()).toContain('DETAIL_SYNC_PROCESSING_ERROR');
+  });
+
+  it("recomputes its task's message flags from the rest of its tree when a read brings a record no message: none is left, so the task loses them", async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(2);
+    const root = await insertRecord({ keys: ['WATER', 1], status: StatusCodes.PENDING_READ, root: true, errorMessages: JSON.stringify([{ NotificationType: 'Warning', Code: 'W', Message: 'Old' }]) });
+    const child = await insertRecord({ keys: ['WATER', 2], status: StatusCodes.PENDING_READ });
+    await link(root, child, root);
+    const task = { TaskId: 'task-1', EntityId: WORK_ORDER, TaskDetailId: root, TaskDetailsHaveWarningMessages: true, TaskDetailsHaveInformationMessages: true } as unknown as EntityTask;
+    dispatch({ type: EntityTaskActionTypes.SAVE_TASK, taskToSave: task });
+
+    await engine.readByRootDetailIds([root]);
+
+    expect((await stored(root)).STATUS).toBe(StatusCodes.SYNCED);
+    const flags = store.getState().entityTaskState.entityTasks.find((candidate) => candidate.TaskId === 'task-1');
+    expect([flags?.TaskDetailsHaveWarningMessages, flags?.TaskDetailsHaveInformationMessages]).toEqual([false, false]);
   });
 
   it.each([

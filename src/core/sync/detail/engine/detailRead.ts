@@ -6,7 +6,7 @@
  */
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { databaseConnection } from '../../../database';
+import { databaseConnection, type QueryResult } from '../../../database';
 import { findEntityDefinition, isSetReadUsable, readSetSize, serverVersionReaches, type EntityDefinition } from '../../../entities';
 import { naturalViewEntity } from '../../../entities/core';
 import { getActionsForEntity, type ServerRecord } from '../../../entities/hooks';
@@ -36,8 +36,8 @@ import { invalidAnswerMessages } from './invalidAnswerMessages';
 import { naturalViewRecordRead, readSetOfNaturalViews } from './naturalViewRecordRead';
 import type { ReadPassContext } from './ReadPassContext';
 import { ReadResponseItem } from './ReadResponseItem';
-import { saveDetailData, updateDetailRecordStatusOnReadError } from './saveDetailData';
-import { processAnyWarningsAndInformationMessages } from './saveResponses';
+import { saveReadDetailData, updateDetailRecordStatusOnReadError } from './saveDetailData';
+import { applyMessageFlagChanges, messageFlagChangesOfRoots, processAnyWarningsAndInformationMessages, rootsWithOthersFlagsStatement, type MessageFlagChanges } from './saveResponses';
 import { keyTextsOf } from '../DetailRecord';
 
 dayjs.extend(utc);
@@ -64,6 +64,15 @@ function processingStatusFor(status: string | null): string | null {
   return status;
 }
 
+/** The flag changes read with the record's store; undefined when they cannot be made out (they are read again on their own). */
+function flagChangesOfRead(detailId: string, read: QueryResult): MessageFlagChanges | undefined {
+  try {
+    return messageFlagChangesOfRoots(detailId, read);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Handles the server's answer item for one record: a read error is marked on
  * the record, anything else is stored and handed to the entity's hooks; the
@@ -85,13 +94,15 @@ async function processReadResponseItem(
     await updateDetailRecordStatusOnReadError(row.DETAIL_ID, response.messages);
     result = false;
   } else {
-    const stored = await saveDetailData(definition, item, row.DETAIL_ID, detailType);
-    const flagged = await processAnyWarningsAndInformationMessages(
-      row.DETAIL_ID,
-      response.hasWarningMessages,
-      response.hasInformationMessages,
-    );
-    result = stored && flagged;
+    // A record that brings no message has its tasks' flags recomputed from its other records: read as it is stored.
+    const noMessages = !response.hasWarningMessages && !response.hasInformationMessages;
+    const saved = await saveReadDetailData(definition, item, row.DETAIL_ID, detailType, noMessages ? rootsWithOthersFlagsStatement(row.DETAIL_ID) : undefined);
+    const flagChanges = saved.alsoRead === undefined ? undefined : flagChangesOfRead(row.DETAIL_ID, saved.alsoRead);
+    const flagged =
+      flagChanges === undefined
+        ? await processAnyWarningsAndInformationMessages(row.DETAIL_ID, response.hasWarningMessages, response.hasInformationMessages)
+        : await applyMessageFlagChanges(flagChanges);
+    result = saved.stored && flagged;
     const hooks = getActionsForEntity(definition.entityId);
     const data = item as ServerRecord;
     if (hooks?.processDetailDataChildEntities !== undefined) {

@@ -3,6 +3,7 @@
  * stored over the row of its detail id, and a read error marked on it.
  */
 import { databaseConnection, type QueryResult } from '../../../database';
+import type { SqlStatement } from '../../../../platform';
 import type { EntityDefinition } from '../../../entities';
 import { errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage, textOrNumberOrFlagOf } from '../../../foundation';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
@@ -159,17 +160,22 @@ async function storeReadRecord(
   detailId: string,
   detailType: string,
   keysSettled: boolean,
-): Promise<ReadRecordStore> {
+  alsoRead?: SqlStatement,
+): Promise<{ outcome: ReadRecordStore; alsoRead?: QueryResult }> {
   const messages = serverMessagesOf(item);
-  return databaseConnection.transaction(async (): Promise<ReadRecordStore> => {
-    const reads = await databaseConnection.executeSqlBatch([{ sql: STORED_ROW_SQL, params: [detailId] }, sentEditsStatement(detailId)]);
+  return databaseConnection.transaction(async (): Promise<{ outcome: ReadRecordStore; alsoRead?: QueryResult }> => {
+    const reads = await databaseConnection.executeSqlBatch([
+      { sql: STORED_ROW_SQL, params: [detailId] },
+      sentEditsStatement(detailId),
+      ...(alsoRead === undefined ? [] : [alsoRead]),
+    ]);
     if (reads.failure !== undefined) throw reads.failure.error;
     const read = storedRowOf(reads.results[0]);
-    if (read === undefined) return 'gone';
-    if (DetailDeleteStatusCodes.includes(read.status)) return 'deleted';
+    if (read === undefined) return { outcome: 'gone' };
+    if (DetailDeleteStatusCodes.includes(read.status)) return { outcome: 'deleted' };
     if (!keysSettled) {
       const newKeys = answerKeys(definition, item);
-      if (newKeys !== undefined && !sameKeys(newKeys, read.keys)) return 'keysMove';
+      if (newKeys !== undefined && !sameKeys(newKeys, read.keys)) return { outcome: 'keysMove' };
     }
     const sent = sentEditsIn(reads.results[1]);
     const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent, item) };
@@ -192,7 +198,7 @@ async function storeReadRecord(
       },
     ], { endsTransaction: true });
     if (writes.failure !== undefined) throw writes.failure.error;
-    return 'stored';
+    return { outcome: 'stored', ...(reads.results[2] === undefined ? {} : { alsoRead: reads.results[2] }) };
   });
 }
 
@@ -201,24 +207,28 @@ async function storeReadRecord(
  * local edits kept unless this was the re-read after a save, and the status
  * they call for. The row keeps its detail id; when the answer names other
  * keys the record moves to them, with its spatial row and tasks, unless
- * another record already holds them.
+ * another record already holds them. `alsoRead` is read in the store's
+ * first request where the record is stored in one go; its answer comes back
+ * with the outcome.
  */
 async function updateDetailDataRecord(
   definition: EntityDefinition,
   item: Record<string, unknown>,
   detailId: string,
   detailType: string,
-): Promise<boolean> {
-  const outcome = await storeReadRecord(definition, item, detailId, detailType, false);
+  alsoRead?: SqlStatement,
+): Promise<{ stored: boolean; alsoRead?: QueryResult }> {
+  const store = await storeReadRecord(definition, item, detailId, detailType, false, alsoRead);
+  const { outcome } = store;
   if (outcome === 'gone') {
     // Deleted while it was being read: a read must not bring it back.
     void logger.info(`Read record '${detailId}' is no longer stored; the answer is dropped.`, DETAIL_SYNC_LOG_ACTION);
   } else if (outcome === 'deleted') {
     logDeletedWhileRead(detailId);
   } else if (outcome === 'keysMove') {
-    return moveAndUpdateDetailDataRecord(definition, item, detailId, detailType);
+    return { stored: await moveAndUpdateDetailDataRecord(definition, item, detailId, detailType) };
   }
-  return true;
+  return { stored: true, ...(store.alsoRead === undefined ? {} : { alsoRead: store.alsoRead }) };
 }
 
 /** `updateDetailDataRecord` for an answer that names other keys than the row's: the keys move first, then the record is stored. */
@@ -249,7 +259,7 @@ async function moveAndUpdateDetailDataRecord(
     }
   }
   // Read again inside the write: the key move, or the user, may have changed the record in between.
-  if ((await storeReadRecord(definition, item, detailId, detailType, true)) === 'deleted') logDeletedWhileRead(detailId);
+  if ((await storeReadRecord(definition, item, detailId, detailType, true)).outcome === 'deleted') logDeletedWhileRead(detailId);
   return true;
 }
 
@@ -263,13 +273,28 @@ export async function saveDetailData(
   detailId: string,
   detailType: string,
 ): Promise<boolean> {
-  if (isDetailSyncCancelled()) return false;
+  return (await saveReadDetailData(definition, readResponseItem, detailId, detailType)).stored;
+}
+
+/**
+ * `saveDetailData`, reading `alsoRead` in the store's first request where
+ * the record is stored in one go (its keys unchanged): its answer comes
+ * back beside the outcome, read at the moment the record was stored.
+ */
+export async function saveReadDetailData(
+  definition: EntityDefinition,
+  readResponseItem: unknown,
+  detailId: string,
+  detailType: string,
+  alsoRead?: SqlStatement,
+): Promise<{ stored: boolean; alsoRead?: QueryResult }> {
+  if (isDetailSyncCancelled()) return { stored: false };
   try {
     if (!isRecord(readResponseItem)) throw new Error('The read answer is not a record.');
-    return await updateDetailDataRecord(definition, readResponseItem, detailId, detailType);
+    return await updateDetailDataRecord(definition, readResponseItem, detailId, detailType, alsoRead);
   } catch (error) {
     processUnexpectedDetailSyncError(Sync.FAILED_TO_UPDATE_DETAIL_DATA, errorText(error));
-    return false;
+    return { stored: false };
   }
 }
 

@@ -6,7 +6,7 @@
  * says it misses put back into an upload error. The delete and save phases,
  * the read passes and the attachment service call them.
  */
-import { databaseConnection, spatialRepository, splitIntoBindSegments } from '../../../database';
+import { databaseConnection, spatialRepository, splitIntoBindSegments, type QueryResult } from '../../../database';
 import type { EntityDefinition } from '../../../entities';
 import { getActionsForEntity, getEntityHooks, ATTACHMENT_ENTITY_ID, type UpdateData } from '../../../entities/hooks';
 import {
@@ -21,6 +21,7 @@ import {
   type ServerMessage,
 } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
+import type { SqlStatement } from '../../../../platform';
 import { hasInformationMessages, hasWarningMessages } from '../../../server/hasErrorMessages';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { EntityTaskActionTypes, store, type StoreAction } from '../../../store';
@@ -360,30 +361,40 @@ const ROOTS_WITH_OTHER_MESSAGES_SQL =
 
 /**
  * What `readMessageFlagChangesInTurn` reads for a record that brings
- * neither kind of message, in one statement: its roots in the same order,
- * each that has tasks with what its other records hold. Undefined when the
- * statement failed: the reading in turn then tells how far it gets.
+ * neither kind of message, as one statement: its roots in the same order,
+ * each with what its other records hold. A statement of a batch, so that a
+ * read record's store can read it in the request that begins it.
  */
-async function readRootsWithOthersFlags(detailId: string): Promise<MessageFlagChanges['roots'] | undefined> {
-  let rows: { rootDetailId: string; texts: unknown }[];
-  try {
-    const result = await databaseConnection.executeSql(ROOTS_WITH_OTHER_MESSAGES_SQL, [detailId, detailId]);
-    rows = result.rows.all().map((row) => ({
-      rootDetailId: text(row.ROOT_DETAIL_ID),
-      texts: typeof row.OTHER_MESSAGES === 'string' ? (JSON.parse(row.OTHER_MESSAGES) as unknown) : [],
-    }));
-  } catch {
-    return undefined;
-  }
+export function rootsWithOthersFlagsStatement(detailId: string): SqlStatement {
+  return { sql: ROOTS_WITH_OTHER_MESSAGES_SQL, params: [detailId, detailId] };
+}
+
+/** The flag changes of a record that brings neither kind of message, from the answer of `rootsWithOthersFlagsStatement`. */
+export function messageFlagChangesOfRoots(detailId: string, result: QueryResult): MessageFlagChanges {
   const roots: { rootDetailId: string; others?: OtherRecordsFlags }[] = [];
   const seen = new Set<string>();
-  for (const { rootDetailId, texts } of rows) {
+  for (const row of result.rows.all()) {
+    const rootDetailId = text(row.ROOT_DETAIL_ID);
     if (seen.has(rootDetailId)) continue;
     seen.add(rootDetailId);
+    const texts = typeof row.OTHER_MESSAGES === 'string' ? (JSON.parse(row.OTHER_MESSAGES) as unknown) : [];
     const hasTasks = store.getState().entityTaskState.entityTasks.some((task) => task.TaskDetailId === rootDetailId);
     roots.push(hasTasks ? { rootDetailId, others: flagsOfMessageTexts(Array.isArray(texts) ? texts : []) } : { rootDetailId });
   }
-  return roots;
+  return { detailId, hasWarnings: false, hasInformation: false, roots };
+}
+
+/**
+ * The read of `rootsWithOthersFlagsStatement` on its own. Undefined when
+ * the statement failed: the reading in turn then tells how far it gets.
+ */
+async function readRootsWithOthersFlags(detailId: string): Promise<MessageFlagChanges['roots'] | undefined> {
+  try {
+    const { sql, params } = rootsWithOthersFlagsStatement(detailId);
+    return messageFlagChangesOfRoots(detailId, await databaseConnection.executeSql(sql, params)).roots;
+  } catch {
+    return undefined;
+  }
 }
 
 /** `readMessageFlagChanges` one statement at a time: the roots, then each root's other records. */
