@@ -123,6 +123,18 @@ async function putTask(taskId: string, detailId: string, keys: string[] = [taskI
   );
 }
 
+/** A parent standing in two trees, as a child read under a task's record and under another's. */
+async function parentInTwoTrees(): Promise<{ first: string; second: string; parent: string }> {
+  const first = await putRecord();
+  const second = await putRecord();
+  const parent = await putRecord();
+  await addDetailDependencyWithoutParent(first, first);
+  await addDetailDependencyWithoutParent(second, second);
+  await addDetailDependency(first, parent, first);
+  await addDetailDependency(second, parent, second);
+  return { first, second, parent };
+}
+
 describe('getDetailId', () => {
   it('finds a record by entity id and keys, defaulting keys to empty', async () => {
     const id = await putRecord({ keys: ['A', '7'] });
@@ -226,13 +238,7 @@ describe('saveDetailRecord', () => {
   });
 
   it('links a record under every tree of its parent, and brings its children along when saved again', async () => {
-    const first = await putRecord();
-    const second = await putRecord();
-    const parent = await putRecord();
-    await addDetailDependencyWithoutParent(first, first);
-    await addDetailDependencyWithoutParent(second, second);
-    await addDetailDependency(first, parent, first);
-    await addDetailDependency(second, parent, second);
+    const { first, second, parent } = await parentInTwoTrees();
 
     const id = await saveDetailRecord(record(['CHILD'], { PARENT_DETAIL_ID: parent }));
     expect((await links()).filter(([, detail]) => detail === id)).toEqual(
@@ -314,18 +320,6 @@ describe('saveDetailRecord', () => {
 });
 
 describe('saveDetailRecords', () => {
-  /** A parent standing in two trees, as a child read under a task's record and under another's. */
-  async function parentInTwoTrees(): Promise<{ first: string; second: string; parent: string }> {
-    const first = await putRecord();
-    const second = await putRecord();
-    const parent = await putRecord();
-    await addDetailDependencyWithoutParent(first, first);
-    await addDetailDependencyWithoutParent(second, second);
-    await addDetailDependency(first, parent, first);
-    await addDetailDependency(second, parent, second);
-    return { first, second, parent };
-  }
-
   it.each(['Node', 'browser'])(
     "on %s's driver, saves each record as one save would, in the order given, a record named twice once, the later over the earlier",
     async (driver) => {
