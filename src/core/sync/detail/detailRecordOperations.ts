@@ -166,9 +166,11 @@ function recordWrites(record: DetailRecord, detailId: string, held: boolean): Sq
  * in one transaction of two requests to the database: every look-up, and
  * the trees of every parent, in the request that begins it; every write in
  * one batch with the commit. A record named twice is stored once, the later
- * save over the earlier, as two saves one after the other would. All or
- * none: a failure stores none of them and is logged and raised. Resolves
- * with their detail ids, in the order given.
+ * save over the earlier, as two saves one after the other would. Each
+ * parent's trees are read before any of them is written, so a parent must
+ * be stored before the call (a record made by the same call links under
+ * nothing). All or none: a failure stores none of them and is logged and
+ * raised. Resolves with their detail ids, in the order given.
  */
 export async function saveDetailRecords(records: readonly DetailRecord[]): Promise<string[]> {
   if (records.length === 0) return [];
