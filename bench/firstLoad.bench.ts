@@ -125,12 +125,18 @@ async function profileLifted(session: CDPSession): Promise<void> {
   await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }
 
-/** Counts the page's requests that have not ended, from the session's network events. */
-function requestsInFlight(session: CDPSession): () => number {
-  const open = new Set<string>();
-  session.on('Network.requestWillBeSent', (event) => open.add(event.requestId));
-  session.on('Network.loadingFinished', (event) => open.delete(event.requestId));
-  session.on('Network.loadingFailed', (event) => open.delete(event.requestId));
+/**
+ * Counts the page's requests that have not ended, its workers' with them.
+ * Playwright's request events are used rather than the page's own DevTools
+ * session: that session sees a worker's script asked for but never sees it
+ * arrive (its end goes to the worker's own target), so the page would never
+ * count as at rest.
+ */
+function requestsInFlight(page: Page): () => number {
+  const open = new Set<object>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
   return () => open.size;
 }
 
@@ -165,7 +171,7 @@ async function visit(context: BrowserContext, url: string, testId: string): Prom
   page.setDefaultTimeout(120_000);
   await page.addInitScript(drawnWatcher(testId));
   const session = await underProfile(page);
-  const inFlight = requestsInFlight(session);
+  const inFlight = requestsInFlight(page);
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   const ms = await page.evaluate(() => window.firstLoadDrawn!);
   const files = await page.evaluate(
