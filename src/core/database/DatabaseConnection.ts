@@ -17,6 +17,7 @@ import { toQueryResult, type QueryBatchResult, type QueryResult, type Transactio
 import { quoteIdentifier } from './quoteIdentifier';
 import { RecordRowWatch } from './recordRowWatch';
 import { runBatch } from './runBatch';
+import { changesSearchData } from './searchDataChanges';
 import { errorText } from '../foundation';
 
 export { isJSONString } from '../foundation/isJSONString';
@@ -134,6 +135,17 @@ export class DatabaseConnection {
     return this._connectionGeneration;
   }
 
+  /**
+   * Counts the requests that may change SEARCH_DATA's rows, once as each
+   * begins and once as it ends: two equal figures mean that none ran between
+   * them, so a count of the table's rows taken at the first still holds.
+   */
+  get searchDataChanges(): number {
+    return this.searchDataChangeCount;
+  }
+
+  private searchDataChangeCount = 0;
+
   /** True from construction until `open`, and again after the connection was closed. */
   get isConnectionClosed(): boolean {
     return this._databaseClosed;
@@ -157,6 +169,8 @@ export class DatabaseConnection {
    */
   async executeSqlBatch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<QueryBatchResult> {
     let outcome: SqlBatchResult;
+    const changesSearchRows = statements.some((statement) => changesSearchData(statement.sql));
+    if (changesSearchRows) this.searchDataChangeCount += 1;
     try {
       const handle = this.handle();
       outcome = await (this.recordRows.watches(statements) ? this.recordRows.run(handle, statements, options) : runBatch(handle, statements, options));
@@ -167,6 +181,8 @@ export class DatabaseConnection {
         OfflineDatabase,
       );
       throw error;
+    } finally {
+      if (changesSearchRows) this.searchDataChangeCount += 1;
     }
     const { failure } = outcome;
     if (failure !== undefined) {
@@ -524,6 +540,8 @@ export class DatabaseConnection {
   ): Promise<OfflineBundleReadResult> {
     const attached = await this.acquireOfflineBundle(entityId);
     if (attached.outcome !== OfflineBundleReadOutcomes.Read) return attached;
+    const changesSearchRows = changesSearchData(sql);
+    if (changesSearchRows) this.searchDataChangeCount += 1;
     try {
       const result = toQueryResult(await this.handle().execute(sql, params));
       return { outcome: OfflineBundleReadOutcomes.Read, result };
@@ -531,6 +549,7 @@ export class DatabaseConnection {
       void logger.error(Sync.DATABUNDLE_ERROR_RETRIEVING(entityId, errorText(error)), OfflineDataBundle, OfflineDataBundle);
       return { outcome: OfflineBundleReadOutcomes.Failed, error: errorText(error) };
     } finally {
+      if (changesSearchRows) this.searchDataChangeCount += 1;
       await this.detachEntityOfflineDatabase(entityId);
     }
   }
@@ -547,6 +566,8 @@ export class DatabaseConnection {
   }
 
   private async runLogged(executor: () => SqlExecutor, sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
+    const changesSearchRows = changesSearchData(sql);
+    if (changesSearchRows) this.searchDataChangeCount += 1;
     try {
       const statement = { sql, params };
       if (!this.recordRows.watches([statement])) return toQueryResult(await executor().execute(sql, params));
@@ -562,6 +583,8 @@ export class DatabaseConnection {
         OfflineDatabase,
       );
       throw error;
+    } finally {
+      if (changesSearchRows) this.searchDataChangeCount += 1;
     }
   }
 

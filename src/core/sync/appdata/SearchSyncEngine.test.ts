@@ -732,16 +732,18 @@ describe('the count after each page', () => {
     // Stored already: one row the first page replaces, and one no page brings.
     await insertRow(SITE, 'PMP-01', { SiteCode: 'PMP-01', Description: 'old' });
     await insertRow(SITE, 'OLD-01', { SiteCode: 'OLD-01' });
+    // What the entity's state says it keeps after each page, beside what the table holds then.
     const counts: [reported: number, table: number][] = [];
-    const counted = engine._getCountForSearchEntity.bind(engine);
-    engine._getCountForSearchEntity = async (entityId, entityName) => {
-      const reported = await counted(entityId, entityName);
-      const { rows } = await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?', [entityId]);
-      counts.push([reported, Number(rows.item(0)?.n)]);
-      return reported;
+    const moved = engine.setSyncStateForNextRequest.bind(engine);
+    engine.setSyncStateForNextRequest = async (definition, entityState, ...rest) => {
+      await moved(definition, entityState, ...rest);
+      const { rows } = await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?', [definition.entityId]);
+      counts.push([entityState.storedRecordCount ?? -1, Number(rows.item(0)?.n)]);
     };
 
     const statements = vi.spyOn(databaseConnection, 'executeSql');
+    const batches = vi.spyOn(databaseConnection, 'executeSqlBatch');
+    const countsRead = () => statements.mock.calls.filter(([sql]) => sql.includes('COUNT(*)') && !sql.includes(' AS n ')).length;
 
     expect(await engine.sync(true)).toBe(false);
     expect(entry()).toMatchObject({ status: PROCESSING_SYNC, currentSyncPage: 3 });
@@ -751,15 +753,34 @@ describe('the count after each page', () => {
     await engine.sync(true, SyncEngineSyncType.CONTINUE);
 
     expect(searchRequests().map((body) => body.Page)).toEqual([1, 2, 3, 2, 3]);
-    // The stored rows are counted while the first page is on the wire, then after every page.
-    expect(counts.map(([, table]) => table)).toEqual([2, 4, 8, 8, 9]);
+    expect(counts.map(([, table]) => table)).toEqual([4, 8, 8, 9]);
     expect(counts.map(([reported]) => reported)).toEqual(counts.map(([, table]) => table));
     expect(entry()).toMatchObject({ status: SYNCED, storedRecordCount: 9 });
-    // Some pages were counted from what their statements added, without reading the entity's rows.
-    const tableCounts = statements.mock.calls.filter(([sql]) => sql.startsWith('SELECT COUNT(*) AS total')).length;
-    expect(tableCounts).toBeGreaterThan(0);
-    expect(tableCounts).toBeLessThan(counts.length);
+    // Each page's count went with its rows; only the page whose hook wrote a row of its own was counted again after it.
+    expect(countsRead()).toBe(1);
+    const pageCounts = batches.mock.calls.filter(([batch]) => batch.some(({ sql }) => sql.startsWith('SELECT COUNT(*) AS added') || sql.startsWith('SELECT COUNT(*) AS total')));
+    expect(pageCounts).toHaveLength(4);
     expect((await storedRows()).find((row) => row.ENTITY_KEY_1 === 'PMP-01')?.DATA).toContain('Quarry Lane');
+  });
+
+  it('is read while the first page is on the wire for an entity that held many rows, and carried on by the pages', async () => {
+    const engine = await startEngine({ definitions: [site()] });
+    await insertRow(SITE, 'PMP-01', { SiteCode: 'PMP-01', Description: 'old' });
+    await insertRow(SITE, 'OLD-01', { SiteCode: 'OLD-01' });
+    store.dispatch(updateState({ ...entry(), storedRecordCount: 5000 }));
+    const statements = vi.spyOn(databaseConnection, 'executeSql');
+    const batches = vi.spyOn(databaseConnection, 'executeSqlBatch');
+
+    await engine.sync(true);
+
+    const countIndex = statements.mock.calls.findIndex(([sql]) => sql.includes('COUNT(*)'));
+    expect(countIndex).toBeGreaterThanOrEqual(0);
+    const firstPage = batches.mock.invocationCallOrder[0] ?? 0;
+    expect(statements.mock.invocationCallOrder[countIndex]).toBeLessThan(firstPage);
+    // Every page after it carried the count on by the rows it added.
+    expect(batches.mock.calls.every(([batch]) => batch.some(({ sql }) => sql.startsWith('SELECT COUNT(*) AS added')))).toBe(true);
+    const { rows } = await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?', [SITE]);
+    expect(entry()).toMatchObject({ status: SYNCED, storedRecordCount: Number(rows.item(0)?.n) });
   });
 });
 

@@ -47,10 +47,11 @@ import {
   rewriteSearchSyncMessages,
   saveDataSegment,
   saveSearchDataPage,
+  takePageCount,
   type SearchSyncAnswer,
   type SearchSyncRequest,
 } from './searchDataPages';
-import { deleteSpatialLocationsForSearchDataOnly } from './searchDataMapLocations';
+import { searchOnlyLocationsDeletion, searchOnlyLocationsDeletionFailed } from './searchDataMapLocations';
 import {
   getParameterProcessingIndex,
   parameterStateAt,
@@ -125,6 +126,12 @@ const SIZE_ORDER = ['tiny', 'small', 'medium', 'large'] as const;
 const FIRST_PAGES_ON_THE_WIRE = 2;
 const FIRST_PAGE_RECORDS_HELD = 5000;
 const SYNC_NETWORK_ACTION = 'sync';
+/**
+ * An incremental pass counts the entity's rows while its first page is on
+ * the wire from this many rows on (as last counted); below it, counting them
+ * with the page costs less than the request.
+ */
+const COUNTED_WHILE_ANSWERED_FROM = 2000;
 
 function defaultServices(): SearchSyncEngineServices {
   return {
@@ -521,7 +528,9 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       // A first page asked for ahead answers as of when it was asked: the next pass asks from then.
       if (pageNumber === 1 && taken.askedAt !== undefined) requestTime = taken.askedAt;
       const requested = taken.answer;
-      if (pageNumber === 1 && plan.syncType !== SyncType.FULL && !hasParameters && !definition.offlineEnabledEntity) await this._countWhileAnswered(definition, requested);
+      if (pageNumber === 1 && plan.syncType !== SyncType.FULL && !hasParameters && !definition.offlineEnabledEntity && storedRowsHint(entityId).own >= COUNTED_WHILE_ANSWERED_FROM) {
+        await this._countWhileAnswered(definition, requested);
+      }
       let answer = readSearchSyncAnswer(await requested);
       if (definition.offlineEnabledEntity && !answerHasMessages(answer)) {
         // A bundle's flow may store and delete rows of its own.
@@ -585,6 +594,8 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       if (!(await this._saveSearchDataPage(definition, options, answer, fullDownload))) {
         return this._failWithSaveError(copy, definition);
       }
+      // The rows the entity keeps now, as the page's own transaction counted them.
+      const pageCount = takePageCount(entityId);
 
       const total = answer.totalRecordCount;
       if (total !== undefined && total !== 0) {
@@ -598,9 +609,9 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       }
 
       if (hasParameters) {
-        await this.setSyncStateForNextSearchParameterRequest(definition, copy, valueIndex, answer, pageSize, plan.syncType);
+        await this.setSyncStateForNextSearchParameterRequest(definition, copy, valueIndex, answer, pageSize, plan.syncType, pageCount);
       } else {
-        await this.setSyncStateForNextRequest(definition, copy, answer, pageNumber, pageSize, plan.syncType, requestTime);
+        await this.setSyncStateForNextRequest(definition, copy, answer, pageNumber, pageSize, plan.syncType, requestTime, pageCount);
       }
       return copy.status;
     } catch (error) {
@@ -615,7 +626,9 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
 
   /**
    * Counts the entity's stored rows while the first page of an incremental
-   * pass is on the wire: the page's writer then carries the count on by the
+   * pass of an entity that held many rows when last counted is on the wire
+   * (one with fewer has them counted with its first page, in the page's own
+   * transaction, for less than a request of its own costs): the page's writer then carries the count on by the
    * rows it adds, where the rows would otherwise be counted once the page is
    * stored, the server's answer long in. The request goes out first. A
    * failed count is left to the count after the page.
@@ -672,6 +685,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       request,
       answer,
       fullDownload,
+      storedRows: storedRowsHint(definition.entityId),
     });
   }
 
@@ -690,10 +704,9 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
 
   /** Deletes the entity's rows before a full download, and with them the map locations only its search data put there. */
   async _deleteSearchDataForEntity(entityId: string, entityName: string): Promise<boolean> {
-    if (!(await deleteSearchRows(entityId, entityName))) return false;
-    // A record removed on the server must leave the map too; a failure is logged there and the sync goes on.
-    await deleteSpatialLocationsForSearchDataOnly({ entityId, entityName });
-    return true;
+    // A record removed on the server must leave the map too, in the same request; a failure there is logged and the sync goes on.
+    const owner = { entityId, entityName };
+    return deleteSearchRows(entityId, entityName, { statement: searchOnlyLocationsDeletion(owner), failed: (error) => searchOnlyLocationsDeletionFailed(owner, error) });
   }
 
   async _completeSearchSyncForEntity(definition: EntityDefinition, changed: boolean): Promise<void> {
@@ -731,14 +744,15 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     pageSize: number,
     syncType: SyncType,
     passStartTime: string = this._timestamp(),
+    pageCount?: number,
   ): Promise<void> {
-    return moveToNextPage(definition, entityState, answer, pageNumber, pageSize, syncType, passStartTime, this._pageStateSteps(definition));
+    return moveToNextPage(definition, entityState, answer, pageNumber, pageSize, syncType, passStartTime, this._pageStateSteps(definition, pageCount));
   }
 
-  /** The engine's part in the moves of an entity's sync state after a page. */
-  private _pageStateSteps(definition: EntityDefinition): PageStateSteps {
+  /** The engine's part in the moves of an entity's sync state after a page; `pageCount`, the rows as the page's own transaction counted them. */
+  private _pageStateSteps(definition: EntityDefinition, pageCount?: number): PageStateSteps {
     return {
-      count: () => this._getCountForSearchEntity(definition.entityId, definition.entityName),
+      count: () => (pageCount !== undefined ? Promise.resolve(pageCount) : this._getCountForSearchEntity(definition.entityId, definition.entityName)),
       timestamp: () => this._timestamp(),
       complete: (changed) => this._completeSearchSyncForEntity(definition, changed),
     };
@@ -765,8 +779,9 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     answer: SearchSyncAnswer,
     pageSize: number,
     _syncType: SyncType,
+    pageCount?: number,
   ): Promise<void> {
-    return moveToNextParameterPage(definition, entityState, valueIndex, answer, pageSize, this._pageStateSteps(definition));
+    return moveToNextParameterPage(definition, entityState, valueIndex, answer, pageSize, this._pageStateSteps(definition, pageCount));
   }
 
   /** Ends one parameter value with the records of its last page. */

@@ -7,7 +7,7 @@
  * removed by the server's rows. Nothing here throws: failures are logged and
  * answered false.
  */
-import type { SqlValue } from '../../../platform';
+import type { SqlStatement, SqlValue } from '../../../platform';
 import { databaseConnection, spatialRepository, splitIntoBindSegments } from '../../database';
 import type { EntityDefinition } from '../../entities';
 import { errorText, logger, nonEmptyStringOrUndefined, StatusCodes } from '../../foundation';
@@ -202,10 +202,10 @@ export async function saveEntitySpatialLocationsFromSearchData(
  * a parameter id, only those of that parameter value's search rows.
  */
 export async function deleteSpatialLocationsForSearchDataOnly(owner: SearchMapLocationOwner, searchParameterId?: string): Promise<boolean> {
-  const entityName = owner.entityName ?? owner.entityId;
   try {
     if (searchParameterId === undefined || searchParameterId === '') {
-      await databaseConnection.executeSql(`DELETE FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND ${SEARCH_ONLY}`, [owner.entityId, owner.entityId]);
+      const { sql, params } = searchOnlyLocationsDeletion(owner);
+      await databaseConnection.executeSql(sql, params);
     } else {
       await databaseConnection.executeSql(
         `DELETE FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND ${SEARCH_ONLY} AND (ENTITY_TYPE, ${KEY_COLUMNS.join(', ')}) IN ` +
@@ -215,11 +215,22 @@ export async function deleteSpatialLocationsForSearchDataOnly(owner: SearchMapLo
     }
     return true;
   } catch (error) {
-    void logger.error(
-      `An error occurred while deleting ${entityName} spatial locations for search data only. Error details: ${errorText(error)}.`,
-      DELETE_SPATIAL_ACTION,
-      entityName,
-    );
+    searchOnlyLocationsDeletionFailed(owner, error);
     return false;
   }
+}
+
+/** The delete of every location of the entity that only its search data put there, as a statement of a batch. */
+export function searchOnlyLocationsDeletion(owner: SearchMapLocationOwner): SqlStatement {
+  return { sql: `DELETE FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND ${SEARCH_ONLY}`, params: [owner.entityId, owner.entityId] };
+}
+
+/** Logs a failed delete of the entity's locations that only its search data put there. */
+export function searchOnlyLocationsDeletionFailed(owner: SearchMapLocationOwner, error: unknown): void {
+  const entityName = owner.entityName ?? owner.entityId;
+  void logger.error(
+    `An error occurred while deleting ${entityName} spatial locations for search data only. Error details: ${errorText(error)}.`,
+    DELETE_SPATIAL_ACTION,
+    entityName,
+  );
 }

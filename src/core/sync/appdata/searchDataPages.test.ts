@@ -10,8 +10,10 @@ import {
   parameterSearchDataRowValues,
   readSearchSyncAnswer,
   rewriteSearchSyncMessages,
+  deleteSearchRows,
   saveSearchDataPage,
   searchRecordKeys,
+  takePageCount,
   type SearchSyncRequest,
 } from './searchDataPages';
 
@@ -317,6 +319,85 @@ describe('the count a page carries on', () => {
     expect(await page([{ GaugeCode: 'G2', Sequence: 1 }, { GaugeCode: 'G3', Sequence: 1 }], 2)).toBe(true);
     expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(2);
     expect(await tableCount()).toBe(2);
+  });
+});
+
+describe("the count as a page's own transaction left it", () => {
+  const page = (keys: string[], number = 1): Promise<boolean> =>
+    saveSearchDataPage(gauge, {
+      hooks: resolveEntityHooks(undefined),
+      isCancelled: () => false,
+      request: { ...request, Page: number },
+      answer: readSearchSyncAnswer({ DataSet: keys.map((GaugeCode) => ({ GaugeCode })) }),
+      fullDownload: false,
+    });
+  const otherRow = (sql: string): Promise<unknown> => databaseConnection.executeSql(sql, []);
+
+  it('is taken once, and only while nothing that may change the rows ran since', async () => {
+    expect(await page(['G1', 'G2'])).toBe(true);
+    expect(takePageCount('TST.GAUGE')).toBe(2);
+    expect(takePageCount('TST.GAUGE')).toBeUndefined();
+
+    // Reads, and writes elsewhere, leave it standing.
+    expect(await page(['G3'], 2)).toBe(true);
+    await otherRow("SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = 'TST.GAUGE'");
+    await otherRow("UPDATE DETAIL_DATA SET STATUS = 'Synced' WHERE 0");
+    expect(takePageCount('TST.GAUGE')).toBe(3);
+
+    // A write of a search row of any entity, in a statement or a batch, and the figure is read again.
+    for (const write of [
+      () => otherRow("DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'TST.OTHER'"),
+      () => databaseConnection.executeSqlBatch([{ sql: "UPDATE SEARCH_DATA SET DATA = '{}' WHERE 0", params: [] }]),
+    ]) {
+      expect(await page(['G4'], 3)).toBe(true);
+      await write();
+      expect(takePageCount('TST.GAUGE')).toBeUndefined();
+    }
+  });
+
+  it('is none for a page that failed or was cancelled', async () => {
+    const cancelled = await saveSearchDataPage(gauge, {
+      hooks: resolveEntityHooks(undefined),
+      isCancelled: () => true,
+      request,
+      answer: readSearchSyncAnswer({ DataSet: [{ GaugeCode: 'G1' }] }),
+      fullDownload: false,
+    });
+    expect(cancelled).toBe(false);
+    expect(takePageCount('TST.GAUGE')).toBeUndefined();
+  });
+
+  it("is none after a delete of the entity's rows, which runs what follows it in the same request and answers on the delete alone", async () => {
+    await db.close();
+    const requests: string[] = [];
+    db = await openTestDatabase({ sqlite: await createRequestNotingPoolDriver(requests) });
+    expect(await page(['G1', 'G2'])).toBe(true);
+    takePageCount('TST.GAUGE');
+    const failed = vi.fn();
+    requests.length = 0;
+
+    const after = { statement: { sql: "DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'TST.OTHER'", params: [] }, failed };
+    expect(await deleteSearchRows('TST.GAUGE', 'Rain Gauge', after)).toBe(true);
+    expect(requests).toEqual(['batch']);
+    expect(await storedKeys()).toEqual([]);
+    // A first page that brings none then needs no count.
+    expect(await page([])).toBe(true);
+    expect(takePageCount('TST.GAUGE')).toBe(0);
+
+    // What follows failing is its own: the rows are gone and the answer is true.
+    expect(await page(['G1'])).toBe(true);
+    expect(await deleteSearchRows('TST.GAUGE', 'Rain Gauge', { statement: { sql: 'DELETE FROM NO_SUCH_TABLE', params: [] }, failed })).toBe(true);
+    expect(String(failed.mock.calls[0]?.[0])).toContain('NO_SUCH_TABLE');
+    expect(await storedKeys()).toEqual([]);
+
+    // The delete failing answers false, and what follows does not run.
+    const followed = vi.fn();
+    expect(await page(['G1'])).toBe(true);
+    const batch = databaseConnection.executeSqlBatch.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSqlBatch').mockImplementation((given, options) => batch([{ sql: 'DELETE FROM NO_SUCH_TABLE', params: [] }, ...given.slice(1)], options));
+    expect(await deleteSearchRows('TST.GAUGE', 'Rain Gauge', { statement: { sql: "DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'TST.GAUGE'", params: [] }, failed: followed })).toBe(false);
+    expect(followed).not.toHaveBeenCalled();
+    expect(await storedKeys()).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,7 @@
  * reads it, the server's messages as the sync keeps them, and the page's rows
  * written into SEARCH_DATA. Every value of every statement is bound.
  */
-import type { SqlValue } from '../../../platform';
+import type { SqlStatement, SqlValue } from '../../../platform';
 import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment } from '../../database';
 import type { EntityDefinition, EntityHooks } from '../../entities';
 import { errorText, fileExists, Labels, logger, NotificationTypes, pluralOf, Sync } from '../../foundation';
@@ -388,6 +388,30 @@ export interface PageSaveContext {
   answer: SearchSyncAnswer;
   /** The page goes to the entity's bulk hook, else row by row to its row hook. */
   fullDownload: boolean;
+  /** Where the table's rows were when last counted: how the page's count is best taken (see `countSearchRows`). */
+  storedRows?: StoredRowsHint;
+}
+
+/**
+ * The entity's row count as its last page's transaction left it, counted in
+ * that transaction after the page's rows (see `takePageCount`).
+ */
+const pageCounts = new Map<string, { count: number; generation: number; changes: number }>();
+
+/**
+ * The entity's row count as the page just stored left it, counted in the
+ * page's own transaction; taken once. It holds while nothing that may
+ * change SEARCH_DATA has run since (a hook of the page's, a reset), which
+ * the connection tells without a request: the count after a page then needs
+ * none of its own. Undefined when the page wrote no rows, did not store
+ * them all, or the table may have changed since.
+ */
+export function takePageCount(entityId: string): number | undefined {
+  const counted = pageCounts.get(entityId);
+  pageCounts.delete(entityId);
+  if (counted === undefined) return undefined;
+  const unchanged = counted.generation === databaseConnection.connectionGeneration && counted.changes === databaseConnection.searchDataChanges;
+  return unchanged ? counted.count : undefined;
 }
 
 /**
@@ -423,8 +447,10 @@ export async function saveSearchDataPage(definition: EntityDefinition, context: 
  * their own writes do not hold the page's transaction open.
  */
 async function writeSearchDataRows(definition: EntityDefinition, context: PageSaveContext, records: readonly SearchRecord[]): Promise<boolean> {
-  if (records.length === 0) return true;
   const entityId = definition.entityId;
+  // A page without rows leaves the count as it stood (a delete's, say); the connection tells whether it still holds.
+  if (records.length === 0) return true;
+  pageCounts.delete(entityId);
   const parameterId = context.request.Data?.ParameterValues.parameterId ?? '';
   const rowsPerStatement = searchDataRowsPerStatement();
   /** The values of each statement, gathered flat as they are bound, and its rows. */
@@ -469,30 +495,51 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
     );
   };
   let written: { stored: boolean; count: number | undefined; mark: DatabaseMark | undefined; last: number | undefined };
+  // Whether SQLite answers the marks is asked once a connection, before its first page: a page then counts with them.
+  if (statements.length > 0 && marksReadable() === undefined) await readMark();
   try {
     written = await databaseConnection.transaction(async () => {
       const inserts = statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params }));
       // A known count is carried on by the rows past the largest rowid it was known with (a stored row keeps its
       // rowid): the mark read before the rows, in the same request, tells whether that still holds. Past the
       // largest safe rowid SQLite picks free ones anywhere, and the rows are counted from the table.
-      const known = inserts.length === 0 ? undefined : knownRowCounts.get(entityId);
+      // A count known on an earlier connection tells nothing of this one's rows.
+      const held = inserts.length === 0 ? undefined : knownRowCounts.get(entityId);
+      const known = held?.mark.generation === databaseConnection.connectionGeneration ? held : undefined;
       const last = known?.last;
       const counted = known !== undefined && last !== undefined;
       const first = counted ? 1 : 0;
-      // The count of the rows added goes with the page's statements, after them: it runs only when they all did.
+      // The count goes with the page's statements, after them: it runs only when they all did. A known count is
+      // carried on by the rows added; else the entity's rows are counted, with the mark where SQLite answers it.
+      const marks = marksReadable() === true;
+      const count: SqlStatement = counted
+        ? { sql: ADDED_WITH_MARK_SQL, params: [last] }
+        : !marks
+          ? { sql: COUNT_SQL, params: [entityId] }
+          : countsTheRest(context.storedRows)
+            ? { sql: COUNT_AS_REST_WITH_MARK_SQL, params: [entityId, entityId] }
+            : { sql: COUNT_WITH_MARK_SQL, params: [entityId] };
       const { results, failure } = await databaseConnection.executeSqlBatch(
-        counted ? [{ sql: MARK_SQL, params: [] }, ...inserts, { sql: ADDED_WITH_MARK_SQL, params: [last] }] : inserts,
+        inserts.length === 0 ? inserts : [...(counted ? [{ sql: MARK_SQL, params: [] }] : []), ...inserts, count],
         { endsTransaction: true },
       );
       // The mark or the count failing fails the page, as any statement of its transaction: it is rolled back.
       if (failure !== undefined && (failure.index < first || failure.index >= first + inserts.length)) throw failure.error;
       if (failure !== undefined) logFailure(failure.error);
-      const generation = databaseConnection.connectionGeneration;
-      if (!counted || failure !== undefined || !sameMark(known.mark, markOf(results[0]?.rows.item(0), generation))) {
+      if (failure !== undefined || inserts.length === 0) {
         knownRowCounts.delete(entityId);
         return { stored: failure === undefined, count: undefined, mark: undefined, last: undefined };
       }
+      const generation = databaseConnection.connectionGeneration;
       const row = results[first + inserts.length]?.rows.item(0);
+      if (!counted) {
+        return { stored: true, count: Number(row?.total ?? 0), mark: marks ? markOf(row, generation) : undefined, last: marks ? lastRowidOf(row?.last) : undefined };
+      }
+      if (!sameMark(known.mark, markOf(results[0]?.rows.item(0), generation))) {
+        // Something else changed the database since the count was known: the rows are counted again, after the page.
+        knownRowCounts.delete(entityId);
+        return { stored: true, count: undefined, mark: undefined, last: undefined };
+      }
       return { stored: true, count: known.count + Number(row?.added ?? 0), mark: markOf(row, generation), last: lastRowidOf(row?.last) };
     });
   } catch (error) {
@@ -505,6 +552,9 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
   // Known only once committed: a rolled-back page leaves the count to be read from the table.
   if (written.count !== undefined && written.mark !== undefined) knownRowCounts.set(entityId, { count: written.count, mark: written.mark, last: written.last });
   else knownRowCounts.delete(entityId);
+  if (written.count !== undefined && written.stored && !stoppedEarly && !thrown.happened) {
+    pageCounts.set(entityId, { count: written.count, generation: databaseConnection.connectionGeneration, changes: databaseConnection.searchDataChanges });
+  }
   if (thrown.happened) throw thrown.error;
   return written.stored && !stoppedEarly;
 }
@@ -553,19 +603,43 @@ export async function countSearchRows(entityId: string, entityName: string, hint
   }
 }
 
-/** Deletes the entity's SEARCH_DATA rows of every parameter value; false (logged) when it failed. */
-export async function deleteSearchRows(entityId: string, entityName: string): Promise<boolean> {
-  try {
-    await databaseConnection.executeSql('DELETE FROM SEARCH_DATA WHERE ENTITY_ID = ?', [entityId]);
-    return true;
-  } catch (error) {
+/**
+ * Deletes the entity's SEARCH_DATA rows of every parameter value; false (logged)
+ * when it failed. `after` runs in the same request once they are gone; its
+ * failure is its own and leaves the answer true.
+ */
+export async function deleteSearchRows(entityId: string, entityName: string, after?: StatementAfterDelete): Promise<boolean> {
+  // The count known before is gone with the rows: the next page counts them with its own.
+  knownRowCounts.delete(entityId);
+  const failed = (error: unknown): false => {
     void logger.error(
       `An error occurred while deleting app data for '${entityId}'. Error details: ${errorText(error)}.`,
       APP_DATA_SYNC_ACTION,
       entityName,
     );
     return false;
+  };
+  const deletion: SqlStatement = { sql: 'DELETE FROM SEARCH_DATA WHERE ENTITY_ID = ?', params: [entityId] };
+  try {
+    if (after === undefined) {
+      await databaseConnection.executeSql(deletion.sql, deletion.params);
+    } else {
+      const { failure } = await databaseConnection.executeSqlBatch([deletion, after.statement]);
+      if (failure?.index === 0) return failed(failure.error);
+      if (failure !== undefined) after.failed(failure.error);
+    }
+  } catch (error) {
+    return failed(error);
   }
+  // None left: a first page that brings none needs no count of its own.
+  pageCounts.set(entityId, { count: 0, generation: databaseConnection.connectionGeneration, changes: databaseConnection.searchDataChanges });
+  return true;
+}
+
+/** A statement run in the same request right after the entity's rows are deleted, whose failure is its own (logged by `failed`). */
+export interface StatementAfterDelete {
+  statement: SqlStatement;
+  failed(error: unknown): void;
 }
 
 /**

@@ -35,6 +35,37 @@ export function detailDependencyStatement(rootDetailId: string, detailId: string
   return { sql: 'INSERT OR REPLACE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', params: [rootDetailId, detailId, parentDetailId] };
 }
 
+/**
+ * The record linked under the parent in every tree that holds the parent,
+ * as statements of one batch: the parent's roots read (for what the caller
+ * tells of them), the row (root, record, parent) written for each, replacing
+ * an equal one, and with `copyChildren` the record's own branch copied into
+ * each of those trees as `copyChildDetailDependenciesStatement` copies it.
+ * The writes find the roots themselves, so one request does it all.
+ */
+export function linkUnderParentStatements(parentDetailId: string, detailId: string, copyChildren: boolean): SqlStatement[] {
+  const roots = 'SELECT DISTINCT ROOT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?';
+  const statements: SqlStatement[] = [
+    { sql: roots, params: [parentDetailId] },
+    {
+      sql: `INSERT OR REPLACE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) SELECT ROOT_DETAIL_ID, ?, ? FROM (${roots})`,
+      params: [detailId, parentDetailId, parentDetailId],
+    },
+  ];
+  if (copyChildren) {
+    statements.push({
+      sql:
+        'WITH RECURSIVE branch (DETAIL_ID, PARENT_DETAIL_ID) AS (' +
+        'SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? ' +
+        'UNION SELECT dep.DETAIL_ID, dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep INNER JOIN branch b ON dep.PARENT_DETAIL_ID = b.DETAIL_ID) ' +
+        'INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) ' +
+        `SELECT r.ROOT_DETAIL_ID, b.DETAIL_ID, b.PARENT_DETAIL_ID FROM (${roots}) r CROSS JOIN branch b`,
+      params: [detailId, parentDetailId],
+    });
+  }
+  return statements;
+}
+
 /** Writes the row (root, record, parent), replacing an equal one. */
 export function addDetailDependency(rootDetailId: string, detailId: string, parentDetailId: string): Promise<QueryResult> {
   const { sql, params } = detailDependencyStatement(rootDetailId, detailId, parentDetailId);

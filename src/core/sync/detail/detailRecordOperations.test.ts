@@ -9,6 +9,7 @@ import { CancelSyncStatus, StatusCodes } from '../../foundation';
 import { Auth, EntityTaskActionTypes, Server, type EntityTask } from '../../store';
 import {
   addDetailDependency,
+  addDetailDependencyRecords,
   addDetailDependencyWithoutParent,
   detailRowKeepsStatus,
   getAllDetailRecordStatusForTask,
@@ -316,6 +317,64 @@ describe('saveDetailRecord', () => {
     expect(await links()).toEqual([[parent, parent, NO_PARENT]]);
     const count = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA');
     expect(count.rows.item(0)?.N).toBe(1);
+  });
+});
+
+describe('addDetailDependencyRecords', () => {
+  it.each(['Node', 'browser'])("on %s's driver, links the record under every tree of its parent in one request, its own branch copied into each", async (driver) => {
+    const requests: string[] = [];
+    if (driver === 'browser') {
+      await db.close();
+      db = await openTestDatabase({ sqlite: await createRequestNotingPoolDriver(requests) });
+    }
+    const { first, second, parent } = await parentInTwoTrees();
+    const child = await putRecord();
+    const grandchild = await putRecord({ entityId: DEFECT });
+    const below = await putRecord({ entityId: DEFECT });
+    await addDetailDependency('ELSEWHERE', grandchild, child);
+    await addDetailDependency('ELSEWHERE', below, grandchild);
+    const before = await links();
+    requests.length = 0;
+
+    await addDetailDependencyRecords(parent, child, true);
+
+    if (driver === 'browser') expect(requests).toEqual(['batch']);
+    const added = (await links()).filter((link) => !before.some((held) => held.join() === link.join()));
+    const sorted = (rows: string[][]) => [...rows].sort((a, b) => a.join().localeCompare(b.join()));
+    expect(sorted(added)).toEqual(
+      sorted([
+        [first, child, parent],
+        [second, child, parent],
+        [first, grandchild, child],
+        [second, grandchild, child],
+        [first, below, grandchild],
+        [second, below, grandchild],
+      ]),
+    );
+    // Again, and without the branch: nothing more.
+    await addDetailDependencyRecords(parent, child, true);
+    await addDetailDependencyRecords(parent, child, false);
+    expect(await links()).toHaveLength(before.length + added.length);
+  });
+
+  it('links nothing under a parent that stands in no tree, and brings no branch without being asked', async () => {
+    const child = await putRecord();
+    await addDetailDependencyRecords('NOT-IN-A-TREE', child, true);
+    expect(await links()).toEqual([]);
+
+    const { first, parent } = await parentInTwoTrees();
+    const grandchild = await putRecord({ entityId: DEFECT });
+    await addDetailDependency('ELSEWHERE', grandchild, child);
+    await addDetailDependencyRecords(parent, child, false);
+    expect(await links()).toContainEqual([first, child, parent]);
+    expect(await links()).not.toContainEqual([first, grandchild, child]);
+  });
+
+  it('fails with the refusal of a write, logged', async () => {
+    const { parent } = await parentInTwoTrees();
+    const child = await putRecord();
+    await refuseWrites({ name: 'a child row', table: 'DETAIL_DEP', events: ['INSERT'] });
+    await expect(addDetailDependencyRecords(parent, child, true)).rejects.toThrow('database or disk is full');
   });
 });
 

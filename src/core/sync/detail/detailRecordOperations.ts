@@ -18,15 +18,7 @@ import type { EntityActions } from '../../entities/hooks';
 import { errorText, logger, SQLQueryBatchSize, StatusCodes, type ServerMessage } from '../../foundation';
 import { EntityTaskActionTypes, store, type SaveEntityKeysAction } from '../../store';
 import { distinct, placeholders } from './detailDataStore';
-import {
-  addDetailDependency,
-  copyChildDetailDependenciesForRootId,
-  copyChildDetailDependenciesStatement,
-  detailDependencyStatement,
-  getRootDetailIdsForDetailId,
-  rootDetailIdsIn,
-  rootDetailIdsStatement,
-} from './detailDependencyStore';
+import { copyChildDetailDependenciesStatement, detailDependencyStatement, linkUnderParentStatements, rootDetailIdsIn, rootDetailIdsStatement } from './detailDependencyStore';
 import { DetailLogNames } from './detailLogNames';
 import {
   DETAIL_KEY_COLUMNS,
@@ -280,14 +272,11 @@ function dependencyStatements(parentDetailId: string, detailId: string, copyChil
  */
 export async function addDetailDependencyRecords(parentDetailId: string, detailId: string, copyChildren: boolean): Promise<void> {
   try {
-    for (const rootDetailId of distinct(await getRootDetailIdsForDetailId(parentDetailId))) {
-      await addDetailDependency(rootDetailId, detailId, parentDetailId);
-      if (copyChildren) {
-        void logger.info(
-          `Copying child detail dependencies for parent detail ID ${detailId} and root detail ID ${rootDetailId}`,
-          DetailSync,
-        );
-        await copyChildDetailDependenciesForRootId(detailId, rootDetailId);
+    const { results, failure } = await databaseConnection.executeSqlBatch(linkUnderParentStatements(parentDetailId, detailId, copyChildren));
+    if (failure !== undefined) throw failure.error;
+    if (copyChildren) {
+      for (const rootDetailId of distinct(rootDetailIdsIn(results[0]))) {
+        void logger.info(`Copying child detail dependencies for parent detail ID ${detailId} and root detail ID ${rootDetailId}`, DetailSync);
       }
     }
   } catch (error) {
