@@ -30,7 +30,7 @@ import {
   type DetailKeys,
   type DetailType,
 } from '../../../core/sync/detail';
-import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
+import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskHeaders, saveTaskRecord } from '../../../core/sync/tasks';
 import {
   almDataServices,
   AssetFieldLabels,
@@ -342,10 +342,13 @@ export function getUpdatedAssetCustomDisplayFields(asset: JsonRecord, taskDetail
 export async function populateWorkOrderCustomDisplayFields(data: JsonRecord, detailId: string): Promise<void> {
   const assetFields = getAssetCustomDisplayFieldsFromSystemSetting();
   if (assetFields.length === 0) return;
+  // The headers of every tree that holds the asset, stored together.
+  const headers: { rootDetailId: string; header: TaskHeader }[] = [];
   for (const rootDetailId of new Set(await getRootDetailIdsForDetailId(detailId))) {
     const header = getUpdatedWorkOrderEntityTaskHeader(rootDetailId, data, assetFields);
-    if (header !== undefined) await saveTaskHeader(rootDetailId, header);
+    if (header !== undefined) headers.push({ rootDetailId, header });
   }
+  await saveTaskHeaders(headers);
 }
 
 export async function processDetailData(data: ServerRecord, detailId: string): Promise<void> {
