@@ -308,6 +308,38 @@ describe('files in the origin private file system', () => {
     expect(errors).toEqual([]);
   });
 
+  it('finds the folders it walked to again once they are removed and made anew, through it or by another handle', async () => {
+    const outcome = await page.evaluate(async () => {
+      const fs = window.webPlatform!.fileSystem;
+      await fs.mkdir('/documents/Views/a/b');
+      await fs.writeFile('/documents/Views/a/b/one.html', 'one');
+      const first = await fs.readFile('/documents/Views/a/b/one.html');
+      // Removed and made again through the file system: the new folder's files, none of the old.
+      await fs.unlink('/documents/Views/a');
+      const oneAfterUnlink = await fs.exists('/documents/Views/a/b/one.html');
+      const writtenIntoGone = await fs.writeFile('/documents/Views/a/b/two.html', 'x').then(
+        () => 'written',
+        (error: { code?: string }) => error.code,
+      );
+      await fs.mkdir('/documents/Views/a/b');
+      await fs.writeFile('/documents/Views/a/b/two.html', 'two');
+      const second = await fs.readFile('/documents/Views/a/b/two.html');
+      // A folder above them removed and made again by another handle: the walk finds the new ones.
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      await documents.removeEntry('Views', { recursive: true });
+      const made = await (await (await documents.getDirectoryHandle('Views', { create: true })).getDirectoryHandle('a', { create: true })).getDirectoryHandle('c', { create: true });
+      const writable = await (await made.getFileHandle('three.html', { create: true })).createWritable();
+      await writable.write('three');
+      await writable.close();
+      const third = await fs.readFile('/documents/Views/a/c/three.html');
+      const twoAfterRemoval = await fs.exists('/documents/Views/a/b/two.html');
+      await fs.unlink('/documents/Views');
+      return { first, oneAfterUnlink, writtenIntoGone, second, third, twoAfterRemoval, views: await fs.exists('/documents/Views') };
+    });
+    expect(outcome).toEqual({ first: 'one', oneAfterUnlink: false, writtenIntoGone: 'ENOENT', second: 'two', third: 'three', twoAfterRemoval: false, views: false });
+    expect(errors).toEqual([]);
+  });
+
   it('extracts an offline bundle\'s archive into the database folder, where SQLite opens it', async () => {
     const archive = zipSync({ 'PR.REQUEST.db': bundleDatabase(), 'notes/readme.txt': strToU8('Bundle of 1 request') });
     const outcome = await page.evaluate(async (zip) => {

@@ -105,10 +105,53 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
     return result;
   }
 
+  /**
+   * The folders walked to, by their segments joined: each step of a walk
+   * from the top is a call into the browser's storage (about a third of a
+   * millisecond), and nearly every operation walks the same few folders. A
+   * folder this file system removes is dropped with everything under it
+   * (`forgetFolder`); a walk from a held folder that fails is made again
+   * from the top, so a folder gone by other means costs one walk more.
+   */
+  const folders = new Map<string, FileSystemDirectoryHandle>();
+  let topFolder: Promise<FileSystemDirectoryHandle> | undefined;
+
+  function topOnce(): Promise<FileSystemDirectoryHandle> {
+    topFolder ??= top().catch((error: unknown) => {
+      topFolder = undefined;
+      throw error;
+    });
+    return topFolder;
+  }
+
+  /** Drops the held handles of the folder at `path` and of every folder under it. */
+  function forgetFolder(path: string): void {
+    forgetHeld(pathSegments(path).join('/'));
+  }
+
+  function forgetHeld(key: string): void {
+    for (const held of [...folders.keys()]) if (held === key || held.startsWith(`${key}/`)) folders.delete(held);
+  }
+
   /** The folder at `segments`; the app's own folders are there from the start, others only when made (`create`). */
   async function folderAt(segments: readonly string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
-    let folder = await top();
-    for (const [index, segment] of segments.entries()) {
+    let start = segments.length;
+    while (start > 0 && !folders.has(segments.slice(0, start).join('/'))) start -= 1;
+    if (start === 0) return walkFolders(segments, 0, create, path);
+    try {
+      return await walkFolders(segments, start, create, path);
+    } catch {
+      // The held folder may be gone: the walk is made again from the top, and tells what it finds.
+      forgetHeld(segments.slice(0, start).join('/'));
+      return walkFolders(segments, 0, create, path);
+    }
+  }
+
+  /** Walks to the folder at `segments` from the held folder of its first `start` segments (the top for none), holding each folder reached. */
+  async function walkFolders(segments: readonly string[], start: number, create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    let folder = start === 0 ? await topOnce() : (folders.get(segments.slice(0, start).join('/')) as FileSystemDirectoryHandle);
+    for (let index = start; index < segments.length; index += 1) {
+      const segment = segments[index] as string;
       try {
         folder = await folder.getDirectoryHandle(segment, { create: create || (index === 0 && appFolders.has(segment)) });
       } catch (error) {
@@ -118,6 +161,7 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
         if (isNotFound(error)) throw missing(path);
         throw error;
       }
+      folders.set(segments.slice(0, index + 1).join('/'), folder);
     }
     return folder;
   }
@@ -132,7 +176,7 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
 
   async function handleAt(path: string): Promise<Handle> {
     const segments = pathSegments(path);
-    if (segments.length === 0) return top();
+    if (segments.length === 0) return topOnce();
     if (segments.length === 1 && appFolders.has(segments[0] ?? '')) return folderAt(segments, false, path);
     const { folder, name } = await parentOf(path);
     try {
@@ -217,6 +261,8 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
       await folder.removeEntry(name, { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
+    } finally {
+      forgetFolder(path);
     }
   }
 
@@ -289,7 +335,11 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
   /** Removes a folder only when it holds nothing. */
   async function removeEmptyFolder(path: string): Promise<void> {
     const { folder, name } = await parentOf(path);
-    await folder.removeEntry(name);
+    try {
+      await folder.removeEntry(name);
+    } finally {
+      forgetFolder(path);
+    }
   }
 
   const fileSystem = {
