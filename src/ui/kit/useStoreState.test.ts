@@ -52,7 +52,7 @@ describe('joined store notices', () => {
     second();
   });
 
-  it('are joined longer while a sync runs, and the notices that start and end the sync are heard within a frame', () => {
+  it('are joined longer while a sync runs; the notice that starts the sync is heard within a frame, the one that ends it at once', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     setStore(createAppStore({ device: phone }));
     const heard: string[] = [];
@@ -68,7 +68,7 @@ describe('joined store notices', () => {
     setVersion(2);
     vi.advanceTimersByTime(JOINED_NOTICES_MS);
     store.dispatch({ type: TaskSync.SET_TASK_SYNC_BUSY_STATE, busy: false } as StoreAction);
-    vi.advanceTimersByTime(JOINED_NOTICES_MS);
+    vi.advanceTimersByTime(0);
     expect(heard).toEqual(['true 0', 'true 1', 'false 2']);
     vi.advanceTimersByTime(JOINED_NOTICES_WHILE_SYNCING_MS);
     expect(heard).toEqual(['true 0', 'true 1', 'false 2']);

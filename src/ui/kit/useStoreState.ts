@@ -39,12 +39,14 @@ function hearJoinedNow(): void {
 }
 
 function hearJoined(): void {
-  // Each subscription hears every notice: a timer due within a frame can be brought no earlier, so the state is not read.
-  if (joinedTimer !== undefined && joinedDue <= Date.now() + JOINED_NOTICES_MS) return;
   // The longer wait only while a sync runs that the listeners have already heard of: the notice that starts
-  // the syncs, and the one that ends them, are heard within a frame.
+  // the syncs is heard within a frame, and the one that ends them at once (nothing of theirs is left to join
+  // it, and the end of the sync is what the user waits to see).
   const running = syncRunning(store.getState());
-  const wait = running && heardSyncRunning ? JOINED_NOTICES_WHILE_SYNCING_MS : JOINED_NOTICES_MS;
+  const ends = !running && heardSyncRunning;
+  // A timer due within a frame is brought no earlier, but for the end.
+  if (joinedTimer !== undefined && joinedDue <= Date.now() + JOINED_NOTICES_MS && !ends) return;
+  const wait = ends ? 0 : running && heardSyncRunning ? JOINED_NOTICES_WHILE_SYNCING_MS : JOINED_NOTICES_MS;
   const due = Date.now() + wait;
   if (joinedTimer !== undefined) {
     if (joinedDue <= due) return;
