@@ -38,6 +38,17 @@ afterEach(async () => {
   await db.close();
 });
 
+/** Stores a page of gauges of these codes as the engine hands one over, without hooks of their own. */
+function gaugePage(codes: readonly string[], number: number, fullDownload: boolean): Promise<boolean> {
+  return saveSearchDataPage(gauge, {
+    hooks: resolveEntityHooks(undefined),
+    isCancelled: () => false,
+    request: { ...request, Page: number },
+    answer: readSearchSyncAnswer({ DataSet: codes.map((GaugeCode) => ({ GaugeCode })) }),
+    fullDownload,
+  });
+}
+
 async function storedKeys(): Promise<unknown[][]> {
   const result = await databaseConnection.executeSql(
     'SELECT PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 FROM SEARCH_DATA WHERE ENTITY_ID = ? ORDER BY rowid',
@@ -323,14 +334,7 @@ describe('the count a page carries on', () => {
 });
 
 describe("the count as a page's own transaction left it", () => {
-  const page = (keys: string[], number = 1): Promise<boolean> =>
-    saveSearchDataPage(gauge, {
-      hooks: resolveEntityHooks(undefined),
-      isCancelled: () => false,
-      request: { ...request, Page: number },
-      answer: readSearchSyncAnswer({ DataSet: keys.map((GaugeCode) => ({ GaugeCode })) }),
-      fullDownload: false,
-    });
+  const page = (keys: string[], number = 1): Promise<boolean> => gaugePage(keys, number, false);
   const otherRow = (sql: string): Promise<unknown> => databaseConnection.executeSql(sql, []);
 
   it('is taken once, and only while nothing that may change the rows ran since', async () => {
@@ -491,14 +495,7 @@ describe('the count of a SQLite that cannot answer the marks', () => {
     vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) =>
       sql.includes('total_changes()') ? Promise.reject(new Error('no such function: total_changes')) : original(sql, params),
     );
-    const page = (keys: string[], number: number): Promise<boolean> =>
-      saveSearchDataPage(gauge, {
-        hooks: resolveEntityHooks(undefined),
-        isCancelled: () => false,
-        request: { ...request, Page: number },
-        answer: readSearchSyncAnswer({ DataSet: keys.map((GaugeCode) => ({ GaugeCode })) }),
-        fullDownload: true,
-      });
+    const page = (keys: string[], number: number): Promise<boolean> => gaugePage(keys, number, true);
     expect(await page(['G1', 'G2', 'G3'], 1)).toBe(true);
     expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(3);
     expect(await page(['G3', 'G4'], 2)).toBe(true);
