@@ -124,9 +124,9 @@ describe.each(['node', 'browser'] as const)('on the %s database', (platformName)
       expect(await read(WORK_ORDER, 'WO-1')).toMatchObject({ spatialId, pointSpatial_WKT: 'POINT(1 2)', polygonSpatial_WKT: null });
     });
 
-    it('fails the save when the existing row cannot be read, rather than replacing it under a new id', async () => {
+    it('fails the save when its request fails, rather than replacing the row under a new id', async () => {
       const spatialId = await save(WORK_ORDER, 'WO-1', 'POINT (1 2)');
-      vi.spyOn(databaseConnection, 'executeSql').mockRejectedValueOnce(new Error('disk I/O error'));
+      vi.spyOn(databaseConnection, 'executeSqlBatch').mockRejectedValueOnce(new Error('disk I/O error'));
 
       expect(await save(WORK_ORDER, 'WO-1', 'POINT (5 6)')).toBeUndefined();
 

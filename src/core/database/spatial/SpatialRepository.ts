@@ -1,6 +1,7 @@
 import { SQLQueryBatchSize, SQLQueryVariableSubstituteLimit, StatusCodes } from '../../foundation/constants';
 import { logger } from '../../foundation/logger';
-import type { SqlValue } from '../../../platform';
+import type { SqlStatement, SqlValue } from '../../../platform';
+import type { QueryResult } from '../QueryResult';
 import { splitIntoBindSegments } from '../bindInSegments';
 import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment } from '../DatabaseConnection';
 import type { EntityDefinitionFields } from '../EntityDefinitionFields';
@@ -58,21 +59,14 @@ const WRITE_COLUMNS = [
   'FLOOR_NBR',
 ].join(', ');
 /** One record's placeholders in WRITE_COLUMNS order: 20 values. */
-const WRITE_RECORD = `(${[
-  '?',
-  ...ENTITY_COLUMNS.map(() => '?'),
-  GEOMETRY,
-  GEOMETRY,
-  GEOMETRY,
-  GEOMETRY,
-  '?',
-  '?',
-  '?',
-  '?',
-].join(', ')})`;
+const WRITE_PLACEHOLDERS = ['?', ...ENTITY_COLUMNS.map(() => '?'), GEOMETRY, GEOMETRY, GEOMETRY, GEOMETRY, '?', '?', '?', '?'];
+const WRITE_RECORD = `(${WRITE_PLACEHOLDERS.join(', ')})`;
 const VALUES_PER_WRITTEN_RECORD = 20;
 const MAXIMUM_RECORDS_PER_PAGE_SEGMENT = 20;
 const VALUES_PER_KEY_ROW = ENTITY_COLUMNS.length;
+
+/** A new row's values after a row's own keys, keeping the spatial id of a row with the same keys: WRITE_COLUMNS in order. */
+const WRITE_KEEPING_ID = `SELECT COALESCE((SELECT SPATIAL_ID FROM ${TABLE} WHERE ${KEYS_CONDITION}), ?), ${WRITE_PLACEHOLDERS.slice(1).join(', ')}`;
 
 const CHECK_GEOMETRIES =
   `SELECT ${GEOMETRY} IS NULL AS point, ${GEOMETRY} IS NULL AS line, ` +
@@ -144,6 +138,63 @@ function optionalKeyText(row: SpatialServerRow, field: string | undefined): stri
   const value = row[field];
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
   return textOrJsonOf(value);
+}
+
+/** The point, line, polygon and search texts to bind, null where there is none. */
+type GeometryTexts = readonly [point: string | null, line: string | null, polygon: string | null, search: string | null];
+
+const GEOMETRY_NAMES = ['point', 'line', 'polygon', 'search'] as const;
+
+function geometryTexts(pointWkt: string | null | undefined, lineWkt: string | null | undefined, polygonWkt: string | null | undefined): GeometryTexts {
+  const point = wktValue(pointWkt);
+  const line = wktValue(lineWkt);
+  const polygon = wktValue(polygonWkt);
+  const search = point === null && line === null && polygon === null ? null : createSearchMapData(point, line, polygon);
+  return [point, line, polygon, search];
+}
+
+/**
+ * What makes sure each given text makes a geometry before it is stored.
+ * GeomFromText answers NULL rather than an error for text it cannot read (an
+ * open polygon ring, a one-vertex line), and storing that NULL would lose the
+ * geometry while the save reported success. `check` tells which text makes
+ * none (none to check when no text is given); a write that takes `condition`
+ * (bound to `values` after its own) writes nothing then, so the check and the
+ * write go to the database in one request.
+ */
+function geometryGuard(texts: GeometryTexts): { check?: SqlStatement; condition: string; values: string[] } {
+  const given = texts.filter((text): text is string => text !== null);
+  if (given.length === 0) return { condition: '1', values: [] };
+  return {
+    check: { sql: CHECK_GEOMETRIES, params: texts },
+    condition: given.map(() => `${GEOMETRY} IS NOT NULL`).join(' AND '),
+    values: given,
+  };
+}
+
+/** Fails, naming the first given text the check found makes no geometry. */
+function refuseInvalidGeometries(texts: GeometryTexts, check: QueryResult): void {
+  const checked = check.rows.item(0) ?? {};
+  GEOMETRY_NAMES.forEach((name, index) => {
+    if (texts[index] !== null && !isZero(checked[name])) {
+      throw new Error(`The ${name} text is not well-known text of a valid geometry.`);
+    }
+  });
+}
+
+/**
+ * Runs the guard's check and a write that takes its condition in one request;
+ * gives the write's result, or fails when either fails or a text makes no
+ * geometry (nothing written then).
+ */
+async function runGuarded(texts: GeometryTexts, guard: ReturnType<typeof geometryGuard>, write: SqlStatement): Promise<QueryResult> {
+  const statements = guard.check === undefined ? [write] : [guard.check, write];
+  const { results, failure } = await databaseConnection.executeSqlBatch(statements);
+  if (failure !== undefined) throw failure.error;
+  const [checked, written] = guard.check === undefined ? [undefined, results[0]] : results;
+  if (checked !== undefined) refuseInvalidGeometries(texts, checked);
+  if (written === undefined) throw new Error('The spatial write gave no result.');
+  return written;
 }
 
 /** Logs a failed operation as "An error occurred {what}. Error details: …" under its log action. */
@@ -337,19 +388,15 @@ class SpatialRepository {
   ): Promise<string | undefined> {
     const keys: EntityKeyArguments = [entityKey1, entityKey2, entityKey3, entityKey4, entityKey5, entityKey6, entityKey7, entityKey8, entityKey9, entityKey10];
     try {
-      const existing = await this.findSpatialIdAndStatus(entityType, keys);
-      const spatialId = existing?.spatialId ?? crypto.randomUUID();
-      const geometries = await this.checkedGeometries(pointWkt, lineWkt, polygonWkt);
-      await databaseConnection.executeSql(`INSERT OR REPLACE INTO ${TABLE} (${WRITE_COLUMNS}) VALUES ${WRITE_RECORD}`, [
-        spatialId,
-        entityType,
-        ...keys,
-        ...geometries,
-        layerName ?? null,
-        status,
-        indoorLocationId,
-        indoorFloorNumber,
-      ]);
+      const texts = geometryTexts(pointWkt, lineWkt, polygonWkt);
+      const guard = geometryGuard(texts);
+      const write = {
+        sql: `INSERT OR REPLACE INTO ${TABLE} (${WRITE_COLUMNS}) ${WRITE_KEEPING_ID} WHERE ${guard.condition} RETURNING SPATIAL_ID AS spatialId`,
+        params: [entityType, ...keys, crypto.randomUUID(), entityType, ...keys, ...texts, layerName ?? null, status, indoorLocationId, indoorFloorNumber, ...guard.values],
+      };
+      const written = await runGuarded(texts, guard, write);
+      const spatialId = written.rows.item(0)?.spatialId;
+      if (typeof spatialId !== 'string') throw new Error('The spatial row was not written.');
       return spatialId;
     } catch (error) {
       logFailure(SAVE, 'saving spatial data', error);
@@ -372,12 +419,14 @@ class SpatialRepository {
     indoorFloorNumber: string | number = 0,
   ): Promise<boolean> {
     try {
-      const geometries = await this.checkedGeometries(pointWkt, lineWkt, polygonWkt);
-      const result = await databaseConnection.executeSql(
-        `UPDATE ${TABLE} SET POINT_MAP_DATA = ${GEOMETRY}, LINE_MAP_DATA = ${GEOMETRY}, POLYGON_MAP_DATA = ${GEOMETRY}, ` +
-          `SEARCH_MAP_DATA = ${GEOMETRY}, STATUS = ?, LOCN_ID = ?, FLOOR_NBR = ? WHERE SPATIAL_ID = ?`,
-        [...geometries, status, indoorLocationId, indoorFloorNumber, spatialId],
-      );
+      const texts = geometryTexts(pointWkt, lineWkt, polygonWkt);
+      const guard = geometryGuard(texts);
+      const result = await runGuarded(texts, guard, {
+        sql:
+          `UPDATE ${TABLE} SET POINT_MAP_DATA = ${GEOMETRY}, LINE_MAP_DATA = ${GEOMETRY}, POLYGON_MAP_DATA = ${GEOMETRY}, ` +
+          `SEARCH_MAP_DATA = ${GEOMETRY}, STATUS = ?, LOCN_ID = ?, FLOOR_NBR = ? WHERE SPATIAL_ID = ? AND ${guard.condition}`,
+        params: [...texts, status, indoorLocationId, indoorFloorNumber, spatialId, ...guard.values],
+      });
       if (result.rowsAffected === 0) {
         void logger.warn(`No spatial data has spatial ID ${spatialId}; its geometries were not saved.`, SAVE, LOG_ENTITY);
         return false;
@@ -497,35 +546,6 @@ class SpatialRepository {
   }
 
   /**
-   * The point, line, polygon and search texts to bind, after making sure each
-   * given text makes a geometry. GeomFromText answers NULL rather than an
-   * error for text it cannot read (an open polygon ring, a one-vertex line),
-   * and storing that NULL would lose the geometry while the save reported
-   * success.
-   */
-  private async checkedGeometries(
-    pointWkt: string | null | undefined,
-    lineWkt: string | null | undefined,
-    polygonWkt: string | null | undefined,
-  ): Promise<[string | null, string | null, string | null, string | null]> {
-    const point = wktValue(pointWkt);
-    const line = wktValue(lineWkt);
-    const polygon = wktValue(polygonWkt);
-    const search = point === null && line === null && polygon === null ? null : createSearchMapData(point, line, polygon);
-    const texts = [point, line, polygon, search] as const;
-    if (texts.every((text) => text === null)) return [point, line, polygon, search];
-    const result = await databaseConnection.executeSql(CHECK_GEOMETRIES, texts);
-    const checked = result.rows.item(0) ?? {};
-    const names = ['point', 'line', 'polygon', 'search'] as const;
-    names.forEach((name, index) => {
-      if (texts[index] !== null && !isZero(checked[name])) {
-        throw new Error(`The ${name} text is not well-known text of a valid geometry.`);
-      }
-    });
-    return [point, line, polygon, search];
-  }
-
-  /**
    * Fails (naming the row's keys and the text) at the first record whose
    * geometry texts do not all make geometries. The texts of many rows are
    * tested in one statement; only a failing row is looked at on its own.
@@ -542,10 +562,15 @@ class SpatialRepository {
       if (failing === undefined) continue;
       const named = `The server row with keys ${failing.keys.map((key) => `'${key}'`).join(', ')}`;
       const [point, line, polygon] = failing.geometries;
-      try {
-        await this.checkedGeometries(point, line, polygon);
-      } catch (error) {
-        throw new Error(`${named}: ${errorText(error)}`, { cause: error });
+      const texts = geometryTexts(point, line, polygon);
+      const guard = geometryGuard(texts);
+      if (guard.check !== undefined) {
+        const checked = await databaseConnection.executeSql(guard.check.sql, guard.check.params);
+        try {
+          refuseInvalidGeometries(texts, checked);
+        } catch (error) {
+          throw new Error(`${named}: ${errorText(error)}`, { cause: error });
+        }
       }
       throw new Error(`${named} has a geometry text that makes no geometry.`);
     }
