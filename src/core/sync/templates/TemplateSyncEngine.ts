@@ -671,13 +671,30 @@ class TemplateSyncEngine {
         reader.offProgress(onProgress);
         resolve(status);
       };
-      const onProgress: ProgressHandler = async () => {
+      // The reader does not wait for the look at its progress: a look runs
+      // while it reads on, and progress told meanwhile is looked at once more
+      // after it, not once for each event.
+      let looking = false;
+      let toldSinceLook = false;
+      const look = async (): Promise<void> => {
+        looking = true;
+        try {
+          do {
+            toldSinceLook = false;
+            void logger.info('Waiting for all templates dependencies to be read. Updating based on detail sync progress.', TEMPLATE_SYNC);
+            const busy = reader.isBusy();
+            const status = await TemplateSyncEngine._getSyncStatusForTemplateDependencies(entityId);
+            if (!busy || status === SYNCED || status === SYNC_ISSUE || TemplateSyncEngine._isTemplateSyncCancelled()) finish(status);
+          } while (toldSinceLook && !settled);
+        } finally {
+          looking = false;
+        }
+      };
+      const onProgress: ProgressHandler = () => {
         if (settled) return;
         progressSinceCheck = true;
-        void logger.info('Waiting for all templates dependencies to be read. Updating based on detail sync progress.', TEMPLATE_SYNC);
-        const busy = reader.isBusy();
-        const status = await TemplateSyncEngine._getSyncStatusForTemplateDependencies(entityId);
-        if (!busy || status === SYNCED || status === SYNC_ISSUE || TemplateSyncEngine._isTemplateSyncCancelled()) finish(status);
+        toldSinceLook = true;
+        if (!looking) void look();
       };
       const checkLiveness = async (): Promise<void> => {
         if (settled) return;
