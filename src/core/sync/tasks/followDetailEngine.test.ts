@@ -76,4 +76,36 @@ describe('following the detail sync', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(checks.started()).toBe(2);
   });
+
+  it('spaces the checks while the engine is busy, and starts the waiting one at once when it goes idle', async () => {
+    const engine = { SyncProgress: new Event() };
+    const starts: number[] = [];
+    const check = (): Promise<void> => {
+      starts.push(Date.now());
+      return Promise.resolve();
+    };
+    follower = followDetailEngine(engine, 60_000, check, 200);
+    const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+    await engine.SyncProgress.trigger();
+    await settle();
+    expect(starts).toHaveLength(1);
+    // Busy: the next events wait for the spacing, and make one check between them.
+    for (let index = 0; index < 3; index += 1) await engine.SyncProgress.trigger();
+    await settle();
+    expect(starts).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 260));
+    expect(starts).toHaveLength(2);
+    expect((starts[1] ?? 0) - (starts[0] ?? 0)).toBeGreaterThanOrEqual(190);
+
+    // An event waiting for the spacing starts at once when the engine's last event comes.
+    await engine.SyncProgress.trigger();
+    await settle();
+    expect(starts).toHaveLength(2);
+    store.dispatch(setDetailSyncBusy(false));
+    await engine.SyncProgress.trigger();
+    await settle();
+    expect(starts).toHaveLength(3);
+    expect((starts[2] ?? 0) - (starts[1] ?? 0)).toBeLessThan(150);
+  });
 });

@@ -1,6 +1,6 @@
 import { errorText, logger } from '../../../foundation';
 import { DETAIL_WAIT_LIVENESS_CHECK_MS, detailSyncEngine, isDetailSyncBusy } from '../../detail';
-import { followDetailEngine } from '../followDetailEngine';
+import { FOLLOW_SPACING_FOR_DISPLAYS_MS, followDetailEngine } from '../followDetailEngine';
 import { LogActions } from '../taskRows';
 import { _checkTasksRead } from './checkTasksRead';
 import type { TaskDownloadContext } from './TaskDownloadContext';
@@ -61,6 +61,7 @@ export function _waitForTasksRead(context: TaskDownloadContext, markedTaskIds: r
     }
   };
 
-  const follower = followDetailEngine(engine, context.livenessCheckMs ?? DETAIL_WAIT_LIVENESS_CHECK_MS, check);
+  // Between the events of a busy engine the roll-ups only feed the progress displays: spaced as they redraw.
+  const follower = followDetailEngine(engine, context.livenessCheckMs ?? DETAIL_WAIT_LIVENESS_CHECK_MS, check, FOLLOW_SPACING_FOR_DISPLAYS_MS);
   return { result, readReturned: follower.nudge };
 }
