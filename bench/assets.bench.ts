@@ -242,7 +242,7 @@ export async function assetsBench(): Promise<BenchResult[]> {
       name: 'Opening an asset with 50 schedule links, 200 work orders and 500 history rows against one with none',
       subjectMs: median(opening.subject),
       baselineMs: median(opening.baseline),
-      note: `${OPENINGS} openings a trial, target: ratio at most 4 in a run whose A/A is within 10 % (${ratioText(median(opening.subject), median(opening.baseline))})`,
+      note: `${OPENINGS} openings a trial, for reference, earlier target: ratio at most 4 in a run whose A/A is within 10 % (${ratioText(median(opening.subject), median(opening.baseline))})`,
       details: [
         noiseText(opening),
         `busy: ${msList(opening.subject)} ms`,
