@@ -22,7 +22,7 @@ function heldChecks(): { check: () => Promise<void>; started: () => number; endO
       } else {
         run?.end();
       }
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
     },
     failNext: () => {
       failing = true;
@@ -30,23 +30,36 @@ function heldChecks(): { check: () => Promise<void>; started: () => number; endO
   };
 }
 
+/** Lets the checks an event scheduled start. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Fires a progress event and lets the check it scheduled start. */
+async function tell(engine: { SyncProgress: Event }): Promise<void> {
+  await engine.SyncProgress.trigger();
+  await settle();
+}
+
 describe('following the detail sync', () => {
   let follower: DetailEngineFollower | undefined;
   beforeEach(() => {
     store.dispatch(setDetailSyncBusy(true));
   });
+  /** An engine followed with held checks, no spacing; stopped after the case. */
+  const followedEngine = (): { engine: { SyncProgress: Event }; checks: ReturnType<typeof heldChecks> } => {
+    const engine = { SyncProgress: new Event() };
+    const checks = heldChecks();
+    follower = followDetailEngine(engine, 60_000, checks.check);
+    return { engine, checks };
+  };
   afterEach(() => {
     follower?.stop();
     store.dispatch(setDetailSyncBusy(false));
   });
 
   it('lets the engine go on while a check runs, and looks once more after it for all the progress told meanwhile', async () => {
-    const engine = { SyncProgress: new Event() };
-    const checks = heldChecks();
-    follower = followDetailEngine(engine, 60_000, checks.check);
+    const { engine, checks } = followedEngine();
 
-    await engine.SyncProgress.trigger();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tell(engine);
     expect(checks.started()).toBe(1);
     for (let index = 0; index < 5; index += 1) await engine.SyncProgress.trigger();
     expect(checks.started()).toBe(1);
@@ -58,22 +71,17 @@ describe('following the detail sync', () => {
   });
 
   it('goes on checking after a check that failed, and checks no more once stopped', async () => {
-    const engine = { SyncProgress: new Event() };
-    const checks = heldChecks();
-    follower = followDetailEngine(engine, 60_000, checks.check);
+    const { engine, checks } = followedEngine();
 
-    await engine.SyncProgress.trigger();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tell(engine);
     checks.failNext();
     await checks.endOne();
-    await engine.SyncProgress.trigger();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tell(engine);
     expect(checks.started()).toBe(2);
     await checks.endOne();
 
-    follower.stop();
-    await engine.SyncProgress.trigger();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    follower?.stop();
+    await tell(engine);
     expect(checks.started()).toBe(2);
   });
 
@@ -85,10 +93,8 @@ describe('following the detail sync', () => {
       return Promise.resolve();
     };
     follower = followDetailEngine(engine, 60_000, check, 200);
-    const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-    await engine.SyncProgress.trigger();
-    await settle();
+    await tell(engine);
     expect(starts).toHaveLength(1);
     // Busy: the next events wait for the spacing, and make one check between them.
     for (let index = 0; index < 3; index += 1) await engine.SyncProgress.trigger();
@@ -99,12 +105,10 @@ describe('following the detail sync', () => {
     expect((starts[1] ?? 0) - (starts[0] ?? 0)).toBeGreaterThanOrEqual(190);
 
     // An event waiting for the spacing starts at once when the engine's last event comes.
-    await engine.SyncProgress.trigger();
-    await settle();
+    await tell(engine);
     expect(starts).toHaveLength(2);
     store.dispatch(setDetailSyncBusy(false));
-    await engine.SyncProgress.trigger();
-    await settle();
+    await tell(engine);
     expect(starts).toHaveLength(3);
     expect((starts[2] ?? 0) - (starts[1] ?? 0)).toBeLessThan(150);
   });
