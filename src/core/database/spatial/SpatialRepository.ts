@@ -582,10 +582,7 @@ class SpatialRepository {
     if (key1 === undefined || key1 === null || key1 === '') {
       throw new Error(`A server row has no value in its key 1 field '${key1Field ?? ''}'.`);
     }
-    const point = wktValue(textOrNull(row.PointWkt));
-    const line = wktValue(textOrNull(row.LineWkt));
-    const polygon = wktValue(textOrNull(row.PolygonWkt));
-    const search = point === null && line === null && polygon === null ? null : createSearchMapData(point, line, polygon);
+    const [point, line, polygon, search] = geometryTexts(textOrNull(row.PointWkt), textOrNull(row.LineWkt), textOrNull(row.PolygonWkt));
     const keys = [
       textOrJsonOf(key1),
       optionalKeyText(row, entity.entityKey2Field),

@@ -36,6 +36,15 @@ export function detailDependencyStatement(rootDetailId: string, detailId: string
 }
 
 /**
+ * `branch`: every row under the parent bound first, at any depth, as
+ * (DETAIL_ID, PARENT_DETAIL_ID), for a statement that follows it.
+ */
+const BRANCH_UNDER_PARENT =
+  'WITH RECURSIVE branch (DETAIL_ID, PARENT_DETAIL_ID) AS (' +
+  'SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? ' +
+  'UNION SELECT dep.DETAIL_ID, dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep INNER JOIN branch b ON dep.PARENT_DETAIL_ID = b.DETAIL_ID)';
+
+/**
  * The record linked under the parent in every tree that holds the parent,
  * as statements of one batch: the parent's roots read (for what the caller
  * tells of them), the row (root, record, parent) written for each, replacing
@@ -55,10 +64,7 @@ export function linkUnderParentStatements(parentDetailId: string, detailId: stri
   if (copyChildren) {
     statements.push({
       sql:
-        'WITH RECURSIVE branch (DETAIL_ID, PARENT_DETAIL_ID) AS (' +
-        'SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? ' +
-        'UNION SELECT dep.DETAIL_ID, dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep INNER JOIN branch b ON dep.PARENT_DETAIL_ID = b.DETAIL_ID) ' +
-        'INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) ' +
+        `${BRANCH_UNDER_PARENT} INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) ` +
         `SELECT r.ROOT_DETAIL_ID, b.DETAIL_ID, b.PARENT_DETAIL_ID FROM (${roots}) r CROSS JOIN branch b`,
       params: [detailId, parentDetailId],
     });
@@ -149,10 +155,7 @@ export function copyChildDetailDependenciesForRootId(parentDetailId: string, roo
 export function copyChildDetailDependenciesStatement(parentDetailId: string, rootDetailId: string): SqlStatement {
   return {
     sql:
-      'WITH RECURSIVE branch (DETAIL_ID, PARENT_DETAIL_ID) AS (' +
-      'SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? ' +
-      'UNION SELECT dep.DETAIL_ID, dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep INNER JOIN branch b ON dep.PARENT_DETAIL_ID = b.DETAIL_ID) ' +
-      'INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) SELECT ?, DETAIL_ID, PARENT_DETAIL_ID FROM branch',
+      `${BRANCH_UNDER_PARENT} INSERT OR IGNORE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) SELECT ?, DETAIL_ID, PARENT_DETAIL_ID FROM branch`,
     params: [parentDetailId, rootDetailId],
   };
 }
