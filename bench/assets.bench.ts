@@ -3,8 +3,9 @@
 //   100,000 assets (paged by key, so a later page costs no more);
 // - opening an asset with 50 schedule links, 200 work orders and 500
 //   history rows against the same reads by hand-written SQL on the same
-//   connection (the floor), and against one with none (each kind read once,
-//   in one query; the history is read when a schedule's history is opened);
+//   connection, each row's JSON decoded once (the floor), and against one
+//   with none (each kind read once, in one query; the history is read when
+//   a schedule's history is opened);
 // - a keystroke in a field of an asset with 100 attributes and 60 custom
 //   fields against one with 5 of each (a keystroke touches only its field).
 import { performance } from 'node:perf_hooks';
@@ -104,16 +105,39 @@ const FLOOR_INSPECTIONS =
   'LEFT JOIN SEARCH_DATA S ON S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = I.ENTITY_KEY_1 AND S.ENTITY_KEY_2 = I.ENTITY_KEY_4 ' +
   'WHERE I.ENTITY_ID = ? AND I.ENTITY_KEY_1 = ? AND I.ENTITY_KEY_2 = ?';
 
-/** The floor's reads of one opening of the asset; answers the schedule links and work orders read. */
+/**
+ * Decodes the JSON texts of the named columns of each row, as the screen must
+ * to show what they hold; answers how many it decoded.
+ */
+function decoded(result: { rows: { all(): Record<string, unknown>[] } }, ...columns: readonly string[]): number {
+  let count = 0;
+  for (const row of result.rows.all()) {
+    for (const column of columns) {
+      const text = row[column];
+      if (typeof text === 'string' && text !== '' && typeof JSON.parse(text) === 'object') count += 1;
+    }
+  }
+  return count;
+}
+
+/**
+ * The floor's reads of one opening of the asset: each statement once, and
+ * each JSON text the screen shows of its rows decoded once (the asset and
+ * its edits, its register, defects, schedule links and their schedules, work
+ * orders, work types, priorities and inspections), as the screen must to show
+ * them. Answers the schedule links and work orders read.
+ */
 async function floorReads(numberInternal: string): Promise<{ links: number; workOrders: number }> {
   const sql = (text: string, params: readonly string[]) => databaseConnection.executeSql(text, params);
-  await sql(FLOOR_ASSET, [assetEntity.entityId, 'WATER', numberInternal]);
-  await sql(FLOOR_REGISTER, [assetRegisterEntity.entityId, 'WATER']);
-  await sql(FLOOR_DEFECTS, [defectEntity.entityId, 'WATER', numberInternal]);
+  decoded(await sql(FLOOR_ASSET, [assetEntity.entityId, 'WATER', numberInternal]), 'DATA', 'UPDATE_DATA');
+  decoded(await sql(FLOOR_REGISTER, [assetRegisterEntity.entityId, 'WATER']), 'DATA');
+  decoded(await sql(FLOOR_DEFECTS, [defectEntity.entityId, 'WATER', numberInternal]), 'DATA', 'UPDATE_DATA');
   const links = await sql(FLOOR_SCHEDULE_LINKS, [maintenanceScheduleDefinitionEntity.entityId, maintenanceScheduleDefinitionNestedScheduleEntity.entityId, assetMaintenanceScheduleLinkEntity.entityId, 'WATER', numberInternal]);
+  decoded(links, 'DATA', 'SCHEDULE');
   const workOrders = await sql(FLOOR_WORK_ORDERS, [workOrderEntity.entityId, workOrderEntity.entityId, workOrderEntity.entityId, workOrderAssetLinkEntity.entityId, 'WATER', numberInternal]);
-  await sql(FLOOR_WORK_TYPES_AND_PRIORITIES, [workTypeEntity.entityId, priorityEntity.entityId]);
-  await sql(FLOOR_INSPECTIONS, [maintenanceScheduleDefinitionEntity.entityId, assetInspectionEntity.entityId, 'WATER', numberInternal]);
+  decoded(workOrders, 'LINK', 'RECORD', 'SEARCH');
+  decoded(await sql(FLOOR_WORK_TYPES_AND_PRIORITIES, [workTypeEntity.entityId, priorityEntity.entityId]), 'DATA');
+  decoded(await sql(FLOOR_INSPECTIONS, [maintenanceScheduleDefinitionEntity.entityId, assetInspectionEntity.entityId, 'WATER', numberInternal]), 'DATA', 'UPDATE_DATA', 'DEFINITION');
   return { links: links.rows.length, workOrders: workOrders.rows.length };
 }
 
@@ -257,7 +281,7 @@ export async function assetsBench(): Promise<BenchResult[]> {
       baselineMs: median(againstFloor.baseline),
       note:
         `${OPENINGS} openings a trial, target: ratio at most 1.5 (${ratioText(median(againstFloor.subject), median(againstFloor.baseline))}); ` +
-        'the floor reads the asset, its register, defects, schedule links with their schedules, work orders with their records and map rows, work types, priorities and inspections on the same connection',
+        'the floor reads the asset, its register, defects, schedule links with their schedules, work orders with their records and map rows, work types, priorities and inspections on the same connection, and decodes the JSON of each row it reads, as the property floor does',
       details: [noiseText(againstFloor), `opening: ${msList(againstFloor.subject)} ms`, `hand-written SQL: ${msList(againstFloor.baseline)} ms`],
     };
 

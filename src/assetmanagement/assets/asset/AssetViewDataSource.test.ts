@@ -109,7 +109,7 @@ describe('saving the asset', () => {
     const spy = vi.spyOn(databaseConnection, 'executeSql');
     await source.onChildSaveComplete(true);
     // The reload after the save reads the record again, not the schedule links, history or work orders.
-    expect(spy.mock.calls.filter(([sql]) => String(sql).includes("'$.woaWorkSystemName'"))).toHaveLength(0);
+    expect(spy.mock.calls.filter(([, params]) => params?.includes('WKO.WRKORDASSLINK') === true)).toHaveLength(0);
     const [record] = await rows("SELECT STATUS, SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
     expect(record?.STATUS).toBe('UnsavedChanges');
     const edits = await updateDataOf();

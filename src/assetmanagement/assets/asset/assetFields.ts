@@ -324,11 +324,22 @@ function _getFieldDatas(state: Pick<AssetFieldState, 'record' | 'editData'>, nam
   return names.filter((name) => Object.hasOwn(record, name)).map((name) => _getFieldData(state, name, record, prefix));
 }
 
-/** The custom fields of a kind in the record: every distinct match of the pattern in its JSON text that is one of its own keys. */
+/** The custom fields of a kind in the record: its own keys with a value that the pattern matches whole, in the record's order. */
 export function _getFieldNames(pattern: RegExp, record: JsonRecord): string[] {
-  const text = JSON.stringify(record);
-  const matches = text.match(new RegExp(pattern.source, 'g')) ?? [];
-  return [...new Set(matches)].filter((name) => Object.hasOwn(record, name));
+  const whole = wholeNamePattern(pattern);
+  return Object.keys(record).filter((name) => whole.test(name) && record[name] !== undefined && typeof record[name] !== 'function');
+}
+
+/** Each pattern of field names as one that matches a whole name, made once. */
+const wholeNamePatterns = new Map<string, RegExp>();
+
+function wholeNamePattern(pattern: RegExp): RegExp {
+  let whole = wholeNamePatterns.get(pattern.source);
+  if (whole === undefined) {
+    whole = new RegExp(`^(?:${pattern.source})$`);
+    wholeNamePatterns.set(pattern.source, whole);
+  }
+  return whole;
 }
 
 function sequenceNumberOf(metadata: JsonRecord): number {

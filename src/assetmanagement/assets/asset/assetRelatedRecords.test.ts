@@ -134,6 +134,20 @@ describe("an asset's related records as its screen reads them", () => {
     ]);
   });
 
+  it("lists a work-order link whose stored data is no JSON as its keys' work order, beside the others", async () => {
+    await waterReferenceData();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '400'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: '400', AssetNumber: 'A-400', Description: 'Hydrant' } });
+    await insertSearchRow('WKO.WRKORD', ['WATER', '9401'], { woWorkSystemName: 'WATER', woWorkOrderNumberInternal: '9401', woDescription: 'Kept by its keys' });
+    await insertSearchRow('WKO.WRKORDASSLINK', ['WATER', '9401', 'WATER', '400'], {});
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = '{not json' WHERE ENTITY_ID = 'WKO.WRKORDASSLINK' AND ENTITY_KEY_2 = '9401'");
+    await insertSearchRow('WKO.WRKORD', ['WATER', '9402'], { woWorkSystemName: 'WATER', woWorkOrderNumberInternal: '9402', woDescription: 'Read as stored' });
+    await insertSearchRow('WKO.WRKORDASSLINK', ['WATER', '9402', 'WATER', '400'], { woaWorkSystemName: 'WATER', woaWorkOrderNumberInternal: 9402 });
+
+    const workOrders = (await opened('400')).getAsset()?.workOrders.map((entry) => entry.AssetWorkOrderSectionItem.ItemTitle);
+
+    expect(workOrders).toEqual(['Kept by its keys', 'Read as stored']);
+  });
+
   it('links each schedule with its definition and next work order, describes its history, work orders, collection types and defects', async () => {
     await waterReferenceData();
     await hydrantWithItsRecords();

@@ -172,45 +172,79 @@ export interface AssetWorkOrderLink {
   readonly keyedData: JsonRecord | undefined;
 }
 
-const LINK_SYSTEM = "COALESCE(json_extract(L.DATA, '$.woaWorkSystemName'), L.ENTITY_KEY_1)";
-const LINK_NUMBER = "CAST(COALESCE(json_extract(L.DATA, '$.woaWorkOrderNumberInternal'), L.ENTITY_KEY_2) AS TEXT)";
 const EMPTY_SPATIAL_KEYS = Array.from({ length: 8 }, (_, index) => `P.ENTITY_KEY_${index + 3} = ''`).join(' AND ');
-const NAMES_ITS_KEYS = 'KEY_1 = SYSTEM AND KEY_2 = NUMBER';
+/** The downloaded record, app-data row and map row of the work order of a work system and number (two SQL terms), one of each. */
+const namedRecordsSql = (system: string, number: string): string =>
+  `(SELECT R.DETAIL_ID FROM DETAIL_DATA R WHERE R.ENTITY_ID = ? AND R.ENTITY_KEY_1 = ${system} AND R.ENTITY_KEY_2 = ${number} LIMIT 1) AS DETAIL_ID, ` +
+  `(SELECT W.DATA FROM SEARCH_DATA W WHERE W.ENTITY_ID = ? AND W.ENTITY_KEY_1 = ${system} AND W.ENTITY_KEY_2 = ${number} LIMIT 1) AS SEARCH, ` +
+  `(SELECT P.SPATIAL_ID FROM SPATIAL_DATA P WHERE P.ENTITY_TYPE = ? AND P.ENTITY_KEY_1 = ${system} AND P.ENTITY_KEY_2 = ${number} AND ${EMPTY_SPATIAL_KEYS} LIMIT 1) AS SEARCH_SPATIAL_ID`;
 /**
- * The asset's work-order links with what each names, in one statement: the
- * links read once (each link's data once), then per link the work order's
- * downloaded record, app-data row and map row, and the app-data row of the
- * link's own keys where they name another work order. In the order the
- * database reads the links.
+ * The asset's work-order links, each with the records of the work order of
+ * its own keys 1 and 2, in the order the database reads the links. A link
+ * names that work order unless its data names another (see `namedWorkOrder`),
+ * whose records `NAMED_WORK_ORDERS_SQL` reads after it.
  */
-const ASSET_WORK_ORDER_LINKS_SQL =
-  'WITH LINKS AS MATERIALIZED (SELECT L.ENTITY_KEY_1 AS KEY_1, L.ENTITY_KEY_2 AS KEY_2, ' +
-  `json_extract(L.DATA, '$.woaBreVantMaintenanceScheduleCode') AS CODE, ${LINK_SYSTEM} AS SYSTEM, ${LINK_NUMBER} AS NUMBER ` +
-  'FROM SEARCH_DATA L WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ?) ' +
-  'SELECT SYSTEM, NUMBER, CODE, ' +
-  '(SELECT R.DETAIL_ID FROM DETAIL_DATA R WHERE R.ENTITY_ID = ? AND R.ENTITY_KEY_1 = SYSTEM AND R.ENTITY_KEY_2 = NUMBER LIMIT 1) AS DETAIL_ID, ' +
-  '(SELECT W.DATA FROM SEARCH_DATA W WHERE W.ENTITY_ID = ? AND W.ENTITY_KEY_1 = SYSTEM AND W.ENTITY_KEY_2 = NUMBER LIMIT 1) AS SEARCH, ' +
-  `(SELECT P.SPATIAL_ID FROM SPATIAL_DATA P WHERE P.ENTITY_TYPE = ? AND P.ENTITY_KEY_1 = SYSTEM AND P.ENTITY_KEY_2 = NUMBER AND ${EMPTY_SPATIAL_KEYS} LIMIT 1) AS SEARCH_SPATIAL_ID, ` +
-  // 1 where the link names the work order of its own keys; else that work order's app data, or NULL.
-  `CASE WHEN ${NAMES_ITS_KEYS} THEN 1 ELSE (SELECT K.DATA FROM SEARCH_DATA K WHERE K.ENTITY_ID = ? AND K.ENTITY_KEY_1 = KEY_1 AND K.ENTITY_KEY_2 = KEY_2 LIMIT 1) END AS KEYED ` +
-  'FROM LINKS';
+const ASSET_WORK_ORDER_LINKS_SQL = `SELECT L.ENTITY_KEY_1 AS KEY_1, L.ENTITY_KEY_2 AS KEY_2, L.DATA, ${namedRecordsSql('L.ENTITY_KEY_1', 'L.ENTITY_KEY_2')} FROM SEARCH_DATA L WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ?`;
+/** The records of the work orders of a JSON list of [work system, number] pairs, by their place in the list. */
+const NAMED_WORK_ORDERS_SQL = `SELECT J.key AS AT, ${namedRecordsSql("(J.value ->> '$[0]')", "(J.value ->> '$[1]')")} FROM json_each(?) J`;
 
-/** The asset's work-order links, each with the records it names (see `AssetWorkOrderLink`), read in one statement. */
+/** The records of a work order as the statements above read them. */
+interface NamedRecords {
+  readonly detailId: string;
+  readonly searchText: unknown;
+  readonly searchSpatialId: string;
+}
+
+function namedRecordsOf(row: Record<string, unknown>): NamedRecords {
+  return { detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), searchText: row.SEARCH, searchSpatialId: textOrNumberOrFlagOrBigintOf(row.SEARCH_SPATIAL_ID) };
+}
+
+/** The work order a link's data names: its work system and number where it gives them (not null), else its keys'. */
+function namedWorkOrder(data: JsonRecord | null, keys: { system: string; number: string }): { system: string; number: string } {
+  const system = data?.woaWorkSystemName;
+  const number = data?.woaWorkOrderNumberInternal;
+  return {
+    system: system === null || system === undefined ? keys.system : textOrNumberOrFlagOrBigintOf(system),
+    number: number === null || number === undefined ? keys.number : textOrNumberOrFlagOrBigintOf(number),
+  };
+}
+
+/**
+ * The asset's work-order links, each with the records it names (see
+ * `AssetWorkOrderLink`): the links with the records of their own keys' work
+ * orders in one statement, each link's data read once; the records of the
+ * work orders that links' data name instead in one more, only when there
+ * are such links.
+ */
 async function readAssetWorkOrderLinks(register: string, assetNumberInternal: string): Promise<AssetWorkOrderLink[]> {
   const workOrders = workOrderEntity.entityId;
-  const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrderAssetLinkEntity.entityId, register, assetNumberInternal, workOrders, workOrders, workOrders, workOrders]);
-  return result.rows.all().map((row) => {
-    const searchData = parseObject(row.SEARCH);
-    const namesItsKeys = row.KEYED === 1;
-    const keyedText = namesItsKeys ? row.SEARCH : row.KEYED;
+  const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrders, workOrders, workOrders, workOrderAssetLinkEntity.entityId, register, assetNumberInternal]);
+  const read = result.rows.all().map((row) => {
+    const keys = { system: textOrNumberOrFlagOrBigintOf(row.KEY_1), number: textOrNumberOrFlagOrBigintOf(row.KEY_2) };
+    const data = parseObject(row.DATA);
+    const named = namedWorkOrder(data, keys);
+    return { named, scheduleCode: textOrNumberOrFlagOrBigintOf(data?.woaBreVantMaintenanceScheduleCode), ofKeys: namedRecordsOf(row), namesItsKeys: named.system === keys.system && named.number === keys.number };
+  });
+  const others = read.filter((link) => !link.namesItsKeys);
+  const ofOthers = new Map<number, NamedRecords>();
+  if (others.length > 0) {
+    const named = await databaseConnection.executeSql(NAMED_WORK_ORDERS_SQL, [workOrders, workOrders, workOrders, JSON.stringify(others.map((link) => [link.named.system, link.named.number]))]);
+    for (const row of named.rows.all()) ofOthers.set(Number(row.AT), namedRecordsOf(row));
+  }
+  let other = 0;
+  return read.map((link) => {
+    const records = link.namesItsKeys ? link.ofKeys : (ofOthers.get(other++) ?? { detailId: '', searchText: null, searchSpatialId: '' });
+    const searchData = parseObject(records.searchText);
+    const keyedText = link.ofKeys.searchText;
     return {
-      system: textOrNumberOrFlagOrBigintOf(row.SYSTEM),
-      number: textOrNumberOrFlagOrBigintOf(row.NUMBER),
-      scheduleCode: textOrNumberOrFlagOrBigintOf(row.CODE),
-      detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID),
+      system: link.named.system,
+      number: link.named.number,
+      scheduleCode: link.scheduleCode,
+      detailId: records.detailId,
       searchData,
-      searchSpatialId: textOrNumberOrFlagOrBigintOf(row.SEARCH_SPATIAL_ID),
-      keyedData: keyedText === null || keyedText === undefined ? undefined : ((namesItsKeys ? searchData : parseObject(keyedText)) ?? {}),
+      searchSpatialId: records.searchSpatialId,
+      // The app data of the work order of the link's own keys, which its schedule counts: none without a row.
+      keyedData: keyedText === null || keyedText === undefined ? undefined : ((link.namesItsKeys ? searchData : parseObject(keyedText)) ?? {}),
     };
   });
 }
