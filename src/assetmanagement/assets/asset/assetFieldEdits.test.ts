@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateEditValue, parentSelectionCode, sortPickListValues, splitAttributePath } from './assetFieldEdits';
+import { _getFieldNames, CustomFieldPatterns } from './assetFields';
 
 const MAPPING = new Map([
   ['RegisterSelectionType1', 'REGION'],
@@ -62,5 +63,22 @@ describe('the parent code of a selection-code custom field', () => {
     ['Description', undefined, 'REGION', ''],
   ])('%s under %s of parent type %s is "%s"', (name, prefix, parentType, code) => {
     expect(parentSelectionCode(MAPPING, parentType, name, prefix, (key) => values[key])).toBe(code);
+  });
+});
+
+describe("a record's custom fields of a kind", () => {
+  it('are its own fields the pattern matches whole, in its order, not those it names elsewhere or holds without a value', () => {
+    const record = {
+      RegisterUserfield12: 'twelve',
+      RegisterUserfield2_fieldDef: { Label: 'Two' },
+      RegisterUserfield2: 2,
+      XRegisterUserfield3: 'prefixed',
+      RegisterUserfield4: undefined,
+      Notes: 'See RegisterUserfield5',
+      RegisterSelectionType1: 'REGION',
+      Nested: { RegisterUserfield6: 'inside' },
+    };
+    expect(_getFieldNames(CustomFieldPatterns.RegisterUserfield, record)).toEqual(['RegisterUserfield12', 'RegisterUserfield2']);
+    expect(_getFieldNames(CustomFieldPatterns.RegisterSelectionType, record)).toEqual(['RegisterSelectionType1']);
   });
 });
