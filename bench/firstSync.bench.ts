@@ -324,7 +324,11 @@ async function floorRun(page: Page, plan: readonly FloorRequest[]): Promise<Floo
   return run;
 }
 
-/** The median of the gaps between an app-data answer's end and the next app-data request, in the page's record. */
+/**
+ * The gaps between an app-data answer's end and the next app-data request, in
+ * the page's record; a request already sent when the answer before it ended
+ * (the sync asks for a count while a page is on the wire) waited none.
+ */
 function appDataGaps(wire: readonly WireRequest[]): number[] {
   const appData = wire.filter((request) => {
     const path = new URL(request.url).pathname;
@@ -333,7 +337,7 @@ function appDataGaps(wire: readonly WireRequest[]): number[] {
   const gaps: number[] = [];
   for (let index = 0; index + 1 < appData.length; index += 1) {
     const endedAt = appData[index]!.endedAt;
-    if (endedAt !== undefined) gaps.push(appData[index + 1]!.startedAt - endedAt);
+    if (endedAt !== undefined) gaps.push(Math.max(0, appData[index + 1]!.startedAt - endedAt));
   }
   return gaps;
 }
