@@ -28,6 +28,19 @@ describe('DateTimeField', () => {
     expect(screen.queryByTestId('dateTimePicker')).toBeNull();
   });
 
+  it("shows a day its owner writes with one digit in the field's pattern", () => {
+    const Owned = ({ value }: { value: string }) => <DateTimeField inEditMode mode="date" format={DateTimeFieldFormats.Date} dateValue={value} />;
+    const { rerender } = render(<Owned value="1 Jan 2027" />);
+    expect(screen.getByTestId('dateTimeField-value').textContent).toBe('01 Jan 2027');
+    rerender(<Owned value="9 Mar 2027" />);
+    expect(screen.getByTestId('dateTimeField-value').textContent).toBe('09 Mar 2027');
+    // A text that is no such day, and the values of date-time fields, are shown as the owner wrote them.
+    rerender(<Owned value="Invalid date" />);
+    expect(screen.getByTestId('dateTimeField-value').textContent).toBe('Invalid date');
+    rerender(<DateTimeField mode="datetime" format={DateTimeFieldFormats.DateTime} dateValue="9:30AM, 5 Jan 2024" />);
+    expect(screen.getByTestId('dateTimeField-value').textContent).toBe('9:30AM, 5 Jan 2024');
+  });
+
   it('opens on the minimum when there is no value and now lies before it', () => {
     const minimum = new Date(Date.now() + 30 * 86_400_000);
     render(<DateTimeField inEditMode mode="date" format={DateTimeFieldFormats.Date} minDate={minimum} />);

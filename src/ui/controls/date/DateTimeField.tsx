@@ -19,6 +19,7 @@ import {
   nowButtonLabel,
   pickerHeaderTitle,
   pickerLimit,
+  shownDateValue,
   validateDateValue,
   type DateLimit,
 } from './dateRules';
@@ -82,11 +83,13 @@ export function DateTimeField(props: DateTimeFieldProps): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
   const orientation = useStoreState((state) => state.appState.orientation);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const [held, setHeldState] = useState(props.dateValue ?? '');
+  /** The owner's value as the field shows it (see `shownDateValue`). */
+  const shownValue = (inputs: DateTimeFieldProps): string => shownDateValue(inputs.dateValue ?? '', inputs.format ?? format, inputs.mode ?? mode);
+  const [held, setHeldState] = useState(() => shownValue(props));
   const [datePickerVisible, setDatePickerVisible] = useState(false);
   const [wrapperState, setWrapperState] = useState(() => wrapperStateOf(props));
   const latest = useLatest(props);
-  const heldNow = useRef(props.dateValue ?? '');
+  const heldNow = useRef(held);
   const owner = useLatest({ onShowError: props.onShowError, onHideError: props.onHideError, ownerMessage: props.validationMessage });
   const { showErrors, errorMessage, errors } = useFieldErrors(props.showValidationErrors, owner);
   const picker = platform('dateTimePicker');
@@ -112,7 +115,7 @@ export function DateTimeField(props: DateTimeFieldProps): ReactElement | null {
   };
 
   useOnCreate(() => {
-    const value = latest.current.dateValue ?? '';
+    const value = shownValue(latest.current);
     setHeld(value);
     validate(value);
   });
@@ -122,7 +125,7 @@ export function DateTimeField(props: DateTimeFieldProps): ReactElement | null {
     if (inputs.inEditMode !== true && errors.showing) errors.clear();
   }, [inEditMode, isReadOnly, props.validationMessage]);
   useOnChange(() => {
-    const value = latest.current.dateValue ?? '';
+    const value = shownValue(latest.current);
     if (value === heldNow.current) return;
     setHeld(value);
     validate(value);

@@ -45,6 +45,19 @@ export function formatShownDate(date: Date, format: string): string {
   return dayjs(date).format(format);
 }
 
+/**
+ * A date field's value as the field shows it: a day its owner wrote with a
+ * one-digit day ("1 Jan 2027", as the date helper writes days) in the
+ * field's own pattern ("01 Jan 2027"). Only a date alone is written anew,
+ * and only when it reads strictly as that day; any other text, and the
+ * values of date-time and time fields, are shown as the owner wrote them.
+ */
+export function shownDateValue(value: string, format: string, mode: string): string {
+  if (mode !== 'date' || value === '' || !format.includes('DD')) return value;
+  const parsed = dayjs(value.trim(), [format, format.replace(/DD/g, 'D')], true);
+  return parsed.isValid() ? parsed.format(format) : value;
+}
+
 /** A limit as a moment, when it is a valid date-time value. */
 function dateTimeLimit(limit: DateLimit): Dayjs | undefined {
   if (limit === undefined || limit === null || limit === '') return undefined;
