@@ -157,10 +157,8 @@ describe("an asset's test point history on a phone", () => {
     await reloadAndUnlock(page, PASSCODE);
     await openAssetsTab(page, false);
     const offline = await openAssetFromSearch(page, MILL_ROAD_HYDRANT);
-    await offline.getByTestId('tab-TESTPOINTS').click();
-    await offline.getByTestId('assetTestPoints').getByText('Condition check (COND)').click();
-    const again = page.getByTestId('testPointHistoryList').last();
-    await expect.poll(() => again.getByTestId('testPointHistoryList-count').textContent(), { timeout: 30_000 }).toBe('3 Inspections');
+    // Opened as online: a tap the row does not take while the screen settles after the reload is made again.
+    const again = await openConditionHistory(page, offline);
     await again.getByTestId('testPointHistoryList-inspection').nth(0).click();
     const offlineInspection = page.getByTestId('testPointInspection').last();
     await offlineInspection.getByTestId(`testPointInspection-${PRESSURE}-attachments`).click();
