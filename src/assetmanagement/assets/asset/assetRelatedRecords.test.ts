@@ -224,12 +224,30 @@ describe("an asset's related records as its screen reads them", () => {
         amnhMaintenanceDate: '2021-01-01T00:00:00',
       });
     }
+    // The first opening on a database makes the index of the work orders' asset links as well.
+    await opened('100');
     const few = await statementsOpening('100');
     const many = await statementsOpening('200');
     expect(many).toBe(few);
     const source = await opened('200');
     expect(source.getAsset()?.maintenanceScheduleLinks).toHaveLength(24);
     expect((await source.maintenanceHistories()).filter((row) => row.Data.amnhWorkOrderNumber === 'WO-8019')).toHaveLength(1);
+  });
+});
+
+describe("an asset's work-order links", () => {
+  it("are found by the asset's keys through an index, not by reading every asset's links", async () => {
+    await waterReferenceData();
+    await hydrantWithItsRecords('100');
+    const single = vi.spyOn(databaseConnection, 'executeSql');
+    await opened('100');
+    const read = single.mock.calls.find(([sql, params]) => sql.startsWith('SELECT') && params?.includes('WKO.WRKORDASSLINK') === true);
+    vi.restoreAllMocks();
+    expect(read).toBeDefined();
+    const [sql, params] = read ?? ['', []];
+    const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${sql}`, params);
+    const detail = plan.rows.all().map((row) => String(row.detail));
+    expect(detail[0]).toContain('SEARCH_DATA_WORK_ORDER_LINK_ASSET');
   });
 });
 
