@@ -16,6 +16,7 @@ export type {
 export {
   databaseSchemaUpgrader,
 } from './DatabaseSchemaUpgrader';
+export { ensureFeatureIndexes } from './featureIndexes';
 export { initialiseDatabase } from './initialiseDatabase';
 export { DatabaseLogNames } from './DatabaseLogNames';
 export {

@@ -6,7 +6,7 @@
  * defects; and the view models its lists and map show of them. Everything
  * is read locally; nothing is written.
  */
-import { databaseConnection, spatialRepository, type EntityMapLocation } from '../../../core/database';
+import { databaseConnection, ensureFeatureIndexes, spatialRepository, type EntityMapLocation } from '../../../core/database';
 import { defectEntity, workOrderAssetLinkEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { errorText, isRecord, logger, MIN_ISO_DATE_TIME, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getTaskIdsForDetails } from '../../../core/sync/tasks';
@@ -188,24 +188,10 @@ const ASSET_WORK_ORDER_LINKS_SQL = `SELECT L.ENTITY_KEY_1 AS KEY_1, L.ENTITY_KEY
 /**
  * An index over the asset keys (3 and 4) of the work-order link rows alone:
  * an asset's links are found without reading the links of every asset the
- * device holds, which an opening would otherwise do. Made once a connection
- * (IF NOT EXISTS: a database that has it keeps it).
+ * device holds, which an opening would otherwise do.
  */
 const WORK_ORDER_LINKS_BY_ASSET_INDEX =
   `CREATE INDEX IF NOT EXISTS SEARCH_DATA_WORK_ORDER_LINK_ASSET ON SEARCH_DATA (ENTITY_KEY_3, ENTITY_KEY_4) WHERE ENTITY_ID = '${workOrderAssetLinkEntity.entityId}'`;
-let linksIndexMadeOn: number | undefined;
-
-/** Makes the links' index where the open database lacks it; a failure is logged, and the links are read without it. */
-async function ensureWorkOrderLinksIndex(): Promise<void> {
-  const generation = databaseConnection.connectionGeneration;
-  if (linksIndexMadeOn === generation) return;
-  try {
-    await databaseConnection.executeSql(WORK_ORDER_LINKS_BY_ASSET_INDEX);
-    linksIndexMadeOn = generation;
-  } catch (error) {
-    void logger.error(`Error creating the index of the work orders' asset links. Error details: ${errorText(error)}`, 'Read', 'Work Order Asset Link');
-  }
-}
 
 /** The records of the work orders of a JSON list of [work system, number] pairs, by their place in the list. */
 const NAMED_WORK_ORDERS_SQL = `SELECT J.key AS AT, ${namedRecordsSql("(J.value ->> '$[0]')", "(J.value ->> '$[1]')")} FROM json_each(?) J`;
@@ -239,7 +225,7 @@ function namedWorkOrder(data: JsonRecord | null, keys: { system: string; number:
  * are such links.
  */
 async function readAssetWorkOrderLinks(register: string, assetNumberInternal: string): Promise<AssetWorkOrderLink[]> {
-  await ensureWorkOrderLinksIndex();
+  await ensureFeatureIndexes([WORK_ORDER_LINKS_BY_ASSET_INDEX]);
   const workOrders = workOrderEntity.entityId;
   const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrders, workOrders, workOrders, workOrderAssetLinkEntity.entityId, register, assetNumberInternal]);
   const read = result.rows.all().map((row) => {

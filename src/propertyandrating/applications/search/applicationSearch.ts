@@ -9,7 +9,7 @@
  * downloaded application's words are read from what the user may see of
  * it, so a private party never finds it.
  */
-import { createEntityMapLocation, databaseConnection } from '../../../core/database';
+import { createEntityMapLocation, databaseConnection, ensureFeatureIndexes } from '../../../core/database';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { applicationEntity, propertyAndRatingEffectivePermissionEntity, propertyEntity } from '../../../core/entities/propertyandrating';
 import { addNotification, errorText, isRecord, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
@@ -170,16 +170,16 @@ const PRIMARY_PROPERTY_ID = "CAST(json_extract(S.DATA, '$.PrimaryPropertyId') AS
 /**
  * An index from an application's primary property to its row, restricted
  * to applications, so a map search goes from the properties in the region
- * to their applications without reading every application. IF NOT EXISTS
- * makes each call after the first one a cheap look at the schema.
+ * to their applications without reading every application; made once a
+ * connection.
  */
 const PRIMARY_PROPERTY_INDEX =
   'CREATE INDEX IF NOT EXISTS SEARCH_DATA_APPLICATION_PRIMARY_PROPERTY ON SEARCH_DATA ' +
   "(ENTITY_KEY_1, CAST(json_extract(DATA, '$.PrimaryPropertySystem') AS TEXT), CAST(json_extract(DATA, '$.PrimaryPropertyId') AS TEXT)) " +
   "WHERE ENTITY_ID = 'PR.COM.APPLICATION'";
 
-async function ensureApplicationIndexes(): Promise<void> {
-  await databaseConnection.executeSql(PRIMARY_PROPERTY_INDEX);
+function ensureApplicationIndexes(): Promise<void> {
+  return ensureFeatureIndexes([PRIMARY_PROPERTY_INDEX]);
 }
 
 /**

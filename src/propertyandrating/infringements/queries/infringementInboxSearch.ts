@@ -8,7 +8,7 @@
  * map row meets the frame are listed, found through the spatial index.
  * Every value is a bound parameter.
  */
-import { databaseConnection, searchFrameCondition, searchFrameValues } from '../../../core/database';
+import { databaseConnection, ensureFeatureIndexes, searchFrameCondition, searchFrameValues } from '../../../core/database';
 import type { MapRegion } from '../../../core/entities/hooks';
 import type { SqlValue } from '../../../platform';
 import { searchBoxOf } from '../../names/index';
@@ -95,9 +95,9 @@ const ROW_NUMBER_INDEX_STATEMENT =
   "COALESCE(json_extract(DATA, '$.InfringementDate'), '0000-00-00') || COALESCE(json_extract(DATA, '$.InfringementTime'), '00:00:00') || " +
   `ENTITY_KEY_1 || ${KEY_SEPARATOR} || ENTITY_KEY_2 || ${KEY_SEPARATOR} || ENTITY_KEY_3) WHERE ENTITY_ID = '${ENTITY}'`;
 
-/** Makes the index where the open database lacks it; IF NOT EXISTS makes each later call a cheap look at the schema. */
-async function ensureInfringementInboxIndexes(): Promise<void> {
-  await databaseConnection.executeSql(ROW_NUMBER_INDEX_STATEMENT);
+/** Makes the index where the open database lacks it, once a connection. */
+function ensureInfringementInboxIndexes(): Promise<void> {
+  return ensureFeatureIndexes([ROW_NUMBER_INDEX_STATEMENT]);
 }
 
 function placeholders(count: number): string {

@@ -1,10 +1,10 @@
 /**
  * Indexes over the association rows' participant fields, restricted to the
  * association entity, so the name map search and the account lookups of a
- * screen find their links without reading every association. IF NOT EXISTS
- * makes each call after the first one a cheap look at the schema.
+ * screen find their links without reading every association; made once a
+ * connection.
  */
-import { databaseConnection } from '../../../core/database';
+import { ensureFeatureIndexes } from '../../../core/database';
 
 const STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS SEARCH_DATA_ASSOCIATION_ENTITY_1 ON SEARCH_DATA ' +
@@ -14,6 +14,6 @@ const STATEMENTS = [
 ];
 
 /** Makes the indexes where the open database lacks them; answers at once where it has them. */
-export async function ensureAssociationIndexes(): Promise<void> {
-  for (const statement of STATEMENTS) await databaseConnection.executeSql(statement);
+export function ensureAssociationIndexes(): Promise<void> {
+  return ensureFeatureIndexes(STATEMENTS);
 }
