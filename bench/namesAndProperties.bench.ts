@@ -165,7 +165,9 @@ export async function propertyOpenBench(): Promise<BenchResult[]> {
   // The floor reads the names the Names tab lists.
   const floorNames = await floorReads(1);
   if (floorNames !== many.associatedNames.length) throw new Error(`The floor read ${floorNames} names where the screen lists ${many.associatedNames.length}`);
-  for (let round = 0; round < 3; round += 1) {
+  // Untimed rounds of each first, until the opening's code is compiled: after 3 rounds (60 openings) its trials still
+  // fell from 13 to 8 ms as they ran; after 30 each trial takes about what the next does, as the floor's do after 3.
+  for (let round = 0; round < 30; round += 1) {
     await timed(() => readPropertyViewModel(keysOf(1)), 20);
     await timed(() => floorReads(1), 20);
     await timed(() => readPropertyViewModel(keysOf(2)), 20);
