@@ -3,7 +3,7 @@
  * system) and the custom fields defined on them, read from app data and
  * shaped for pick lists and the asset screen's field builders.
  */
-import { bindInSegments, databaseConnection } from '../../../core/database';
+import { bindInSegments, databaseConnection, ensureFeatureIndexes } from '../../../core/database';
 import { assetAttributeItemCustomFieldEntity, assetAttributeItemEntity } from '../../../core/entities/assetmanagement';
 import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { CustomFieldTypes } from '../../../core/foundation/assetManagementConstants';
@@ -11,6 +11,12 @@ import { groupBy, parseJsonObject, placeholders, type JsonRecord } from './query
 
 const ITEM_ENTITY = assetAttributeItemEntity.entityId;
 const CUSTOM_FIELD_ENTITY = assetAttributeItemCustomFieldEntity.entityId;
+/**
+ * An index over the asset system and attribute code (keys 3 and 4) of the
+ * attribute item rows alone: an attribute's items are found without reading
+ * the items of every attribute the device holds.
+ */
+const ITEMS_BY_ATTRIBUTE_INDEX = `CREATE INDEX IF NOT EXISTS SEARCH_DATA_ATTRIBUTE_ITEM_ATTRIBUTE ON SEARCH_DATA (ENTITY_KEY_3, ENTITY_KEY_4) WHERE ENTITY_ID = '${ITEM_ENTITY}'`;
 const READ = 'Read';
 const ITEM_LOG_ENTITY = 'Asset Attribute Item';
 
@@ -57,6 +63,7 @@ export async function getAssetAttributeItemsForAttributeCode(
 ): Promise<AttributeItemPicklistItem[]> {
   if (attributeCode === undefined || attributeCode === null || attributeCode === '') return [];
   try {
+    await ensureFeatureIndexes([ITEMS_BY_ATTRIBUTE_INDEX]);
     const result = await databaseConnection.executeSql(
       'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ?',
       [ITEM_ENTITY, assetSystemName, attributeCode],
@@ -81,6 +88,7 @@ export async function getAssetAttributeItemForAttributeCodeAndSearchPath(
   if (attributeCode === undefined || attributeCode === null || attributeCode === '') return [];
   if (searchPath === undefined || searchPath === null || searchPath === '') return [];
   try {
+    await ensureFeatureIndexes([ITEMS_BY_ATTRIBUTE_INDEX]);
     const result = await databaseConnection.executeSql(
       "SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? AND json_extract(DATA, '$.SearchPath') = ?",
       [ITEM_ENTITY, assetSystemName, attributeCode, storedSearchPath(searchPath)],
@@ -99,6 +107,7 @@ export async function getAssetAttributeItems(
 ): Promise<Record<string, AttributeItemPicklistItem[]>> {
   if (attributeCodes.length === 0) return {};
   try {
+    await ensureFeatureIndexes([ITEMS_BY_ATTRIBUTE_INDEX]);
     const rows = await bindInSegments(attributeCodes, 1, async (segment) => {
       const result = await databaseConnection.executeSql(
         `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 IN (${placeholders(segment.length)})`,

@@ -12,6 +12,7 @@ import {
   getAssetAttributeItemCustomFields,
   getAssetAttributeItemForAttributeCodeAndSearchPath,
   getAssetAttributeItems,
+  getAssetAttributeItemsForAttributeCode,
   mapCustomFieldDataToFieldDefinition,
 } from './assetAttributeItemQueries';
 import {
@@ -173,6 +174,22 @@ describe('attribute items', () => {
       { attributeCode: 'CLASS', code: 'I1', description: 'Water\\Hydrants', uniqueId: 'I1' },
     ]);
     expect(Object.keys(await getAssetAttributeItems('NETWORK', ['CLASS', 'PLACE']))).toEqual(['CLASS']);
+  });
+
+  it.each([
+    ["an attribute's items", () => getAssetAttributeItemsForAttributeCode('NETWORK', 'CLASS')],
+    ['the item of a search path', () => getAssetAttributeItemForAttributeCodeAndSearchPath('NETWORK', 'CLASS', 'Water')],
+    ['the items of several attributes', () => getAssetAttributeItems('NETWORK', ['CLASS', 'PLACE'])],
+  ])("reads %s through an index, not every attribute's items", async (_case, read) => {
+    await item('I1', '', 'Water', 1);
+    const statements = vi.spyOn(databaseConnection, 'executeSql');
+    await read();
+    const sql = statements.mock.calls.find(([text]) => text.startsWith('SELECT'));
+    vi.restoreAllMocks();
+    expect(sql).toBeDefined();
+    const [text, params] = sql ?? ['', []];
+    const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${text}`, params);
+    expect(plan.rows.all().map((row) => String(row.detail)).join('\n')).toContain('SEARCH_DATA_ATTRIBUTE_ITEM_ATTRIBUTE');
   });
 
   it('gives the items asked for and their ancestors with their custom fields', async () => {
