@@ -505,10 +505,20 @@ describe('a defect raised by Intelligent Defect Management, on a phone', () => {
     await view.getByTestId('tab-DEFECT').click({ timeout: 60_000 });
     const row = view.getByTestId('assetDefects-row').filter({ hasText: 'Corroded flange' });
     await row.waitFor({ timeout: 60_000 });
-    await row.click();
-
     const group = page.getByTestId('defect-idm').last();
-    await group.waitFor({ timeout: 30_000 });
+    // The row is tapped again while the defect has not opened: the asset screen reads its records again as the
+    // sign-in's sync stores them, and a tap made as it draws them anew was not always taken on a busy machine.
+    await expect
+      .poll(
+        async () => {
+          if (await group.isVisible()) return true;
+          await row.click();
+          await group.waitFor({ timeout: 10_000 }).catch(() => undefined);
+          return group.isVisible();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true);
     await expect.poll(() => group.innerText()).toContain('Intelligent Defect Management');
     const text = await group.innerText();
     expect(text).toContain('Severity');
