@@ -12,7 +12,7 @@ import { registerAttachmentHandlers, registerFileTransferHandlers } from '../tes
 import { screenshotPath } from './screenshotPath';
 import type { Locator } from 'playwright-core';
 import { ANIMALS_TAB, NAMES_TAB, OFFICER_PASSCODE, openHomeTab, openRecordRow, PROPERTIES_TAB, searchAndOpenRecord, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
-import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, setUpWholeApp } from './wholeApp';
+import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, storedStateWritten } from './wholeApp';
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -380,25 +380,35 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => list.locator('[data-testid^="homeTab-row-"]').count()).toBeGreaterThan(1);
     await shot('names-animals-rows-light');
     expect(await overlappingRows(list)).toEqual([]);
-    // Below the last row the page goes on in the rows' own fill.
-    const light = await fillsAroundLastRow(list);
-    expect(light.below).toBe(light.row);
+    // Below the last row the page goes on in the rows' own fill. The sign-in's sync draws the list again as it stores rows, so the fills are read until a drawn list is met.
+    let light = await fillsAroundLastRow(list);
+    await expect
+      .poll(async () => {
+        light = await fillsAroundLastRow(list);
+        return light.below === light.row ? 'the rows and the page below them share a fill' : `the page below the rows is ${light.below}, the rows ${light.row}`;
+      }, { timeout: 10_000 })
+      .toBe('the rows and the page below them share a fill');
 
     await page.getByTestId('navigator-button-global_menu').click();
     await page.getByTestId('drawer-settings').click();
     await page.getByTestId('Theme_Press').click();
     await page.getByTestId('Dark_Press').click();
     await page.getByTestId('Dark_selected').waitFor();
+    // The choice is stored behind the sign-in's sync's own writes: the reload waits for them to end.
+    await settled(app);
+    await storedStateWritten(page);
     await reloadAndUnlock(page, OFFICER_PASSCODE);
     await openHomeTab(page, ANIMALS_TAB);
     list = await searchHomeTabUntilShown(page, 'dogs', 'Staffordshire Bull Terrier');
     await shot('names-animals-rows-dark');
     expect(await overlappingRows(list)).toEqual([]);
     // The dark theme chosen just before the reload is the one the app opens in, and the page below the rows is not left white.
-    const dark = await fillsAroundLastRow(list);
-    expect(dark.row).not.toBe(light.row);
-    expect(dark.below).toBe(dark.row);
-    expect(dark.below).not.toBe('rgb(255, 255, 255)');
+    // So does the sync the reload starts.
+    const darkFills = async (): Promise<string> => {
+      const dark = await fillsAroundLastRow(list);
+      return dark.row === light.row ? `the rows are in the light theme's ${dark.row}` : dark.below === dark.row ? 'the rows and the page below them share a dark fill' : `the page below the rows is ${dark.below}, the rows ${dark.row}`;
+    };
+    await expect.poll(darkFills, { timeout: 10_000 }).toBe('the rows and the page below them share a dark fill');
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 

@@ -342,6 +342,27 @@ export async function settled(session: Pick<WholeAppSession, 'page' | 'server'>,
     .toBe(true);
 }
 
+/**
+ * The app's stored state has stopped changing: the tree it keeps in
+ * localStorage reads the same twice a second apart. A choice written to it
+ * (the theme) is enciphered and written after the writes already under way,
+ * which under load may take longer than a reload typed right after the tap.
+ */
+export async function storedStateWritten(page: Page, timeout = 30_000): Promise<void> {
+  let seen: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('.store')).map((key) => localStorage.getItem(key)).join('|'));
+        const steady = now !== '' && now === seen;
+        seen = now;
+        return steady;
+      },
+      { timeout, interval: 1000 },
+    )
+    .toBe(true);
+}
+
 /** How long the app drops further taps on a control after one it took (its double-tap guard). */
 const DOUBLE_TAP_GUARD_MS = 500;
 
