@@ -272,6 +272,34 @@ describe('resources, employees and crews', () => {
     expect(await itemTypeSearchDataQueries.getItemTypeDescription('NONE')).toBe('');
   });
 
+  it.each([
+    ['an employee by user id', () => employeeSearchQueries.getEmployeeDataForUserId('abngata'), 'SEARCH_DATA_EMPLOYEE_USER_ID'],
+    ["a company's active employees", () => employeeSearchQueries.getActiveEmployeeDataForCompany(7), 'SEARCH_DATA_EMPLOYEE_COMPANY'],
+  ])("finds %s through an index, not by reading every employee's data", async (_case, read, index) => {
+    await addSearchRow('HRP.EMPLOYEE', ['1235'], { emEmployeeId: 1235, emUserId: 'abngata', emIsActive: true, jobCompanyCode: 7 });
+    const statements = vi.spyOn(databaseConnection, 'executeSql');
+    await read();
+    const sql = statements.mock.calls.find(([text]) => text.startsWith('SELECT'));
+    vi.restoreAllMocks();
+    expect(sql).toBeDefined();
+    const [text, params] = sql ?? ['', []];
+    const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${text}`, params);
+    expect(plan.rows.all().map((row) => String(row.detail)).join('\n')).toContain(index);
+  });
+
+  it('finds employees beside employee rows whose data is not JSON, stored before the first look-up and after it', async () => {
+    const notJson = async (employeeId: string): Promise<void> => {
+      await addSearchRow('HRP.EMPLOYEE', [employeeId], {});
+      await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = 'not JSON' WHERE ENTITY_ID = 'HRP.EMPLOYEE' AND ENTITY_KEY_1 = ?", [employeeId]);
+    };
+    await addSearchRow('HRP.EMPLOYEE', ['1235'], { emEmployeeId: 1235, emUserId: 'abngata', emIsActive: true, jobCompanyCode: 7 });
+    await notJson('1236');
+    expect((await employeeSearchQueries.getEmployeeDataForUserId('abngata'))?.emEmployeeId).toBe(1235);
+    await notJson('1237');
+    expect((await employeeSearchQueries.getEmployeeDataForUserId('abngata'))?.emEmployeeId).toBe(1235);
+    expect((await employeeSearchQueries.getActiveEmployeeDataForCompany(7)).map((employee) => employee.emEmployeeId)).toEqual([1235]);
+  });
+
   const groups = [
     { ResourceGroupCode: 'LAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', HrCompanyCode: 7 },
     { ResourceGroupCode: 'POS', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'JOB_TITLE_CODE', ItemType: 'POS' },

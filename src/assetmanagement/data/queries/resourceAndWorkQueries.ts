@@ -5,7 +5,7 @@
  * and the hook modules that ask for a full re-download of some of them when
  * the server is upgraded past a version.
  */
-import { databaseConnection, EntitySearchQueries, type SearchDataRow } from '../../../core/database';
+import { databaseConnection, ensureFeatureIndexes, EntitySearchQueries, type SearchDataRow } from '../../../core/database';
 import {
   assetAttributeEntity,
   plantAssetResourceEntity,
@@ -41,6 +41,25 @@ class ResourceGroupSearchQueries extends EntitySearchQueries {
 }
 export const resourceGroupSearchQueries = new ResourceGroupSearchQueries(resourceGroupEntity);
 
+/**
+ * A field of an employee row's data as the employee look-ups compare it: its
+ * value where the row's data is JSON, else null, so that a row whose data is
+ * not JSON matches no look-up (and never makes one fail).
+ */
+const employeeField = (path: string): string => `(CASE WHEN json_valid(DATA) THEN json_extract(DATA, '${path}') END)`;
+const EMPLOYEE_USER_ID = employeeField('$.emUserId');
+const EMPLOYEE_COMPANY = employeeField('$.jobCompanyCode');
+const EMPLOYEE_ACTIVE = employeeField('$.emIsActive');
+/**
+ * Indexes over the employee rows alone, by the fields the look-ups below
+ * compare: an employee is found without reading the data of every employee
+ * the device holds.
+ */
+const EMPLOYEE_INDEXES = [
+  `CREATE INDEX IF NOT EXISTS SEARCH_DATA_EMPLOYEE_USER_ID ON SEARCH_DATA (${EMPLOYEE_USER_ID}) WHERE ENTITY_ID = '${employeeEntity.entityId}'`,
+  `CREATE INDEX IF NOT EXISTS SEARCH_DATA_EMPLOYEE_COMPANY ON SEARCH_DATA (${EMPLOYEE_COMPANY}) WHERE ENTITY_ID = '${employeeEntity.entityId}'`,
+];
+
 class EmployeeSearchQueries extends EntitySearchQueries {
   /** The employee keyed by the id written as text (the number 1234 finds "1234"). */
   getEmployee(employeeId: string | number): Promise<SearchDataRow | null> {
@@ -57,17 +76,16 @@ class EmployeeSearchQueries extends EntitySearchQueries {
    * the id can act as a wildcard.
    */
   async getEmployeeDataForUserId(userId: string): Promise<JsonRecord | null> {
-    const result = await databaseConnection.executeSql(
-      "SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND json_extract(DATA, '$.emUserId') = ? LIMIT 1",
-      [employeeEntity.entityId, userId],
-    );
+    await ensureFeatureIndexes(EMPLOYEE_INDEXES);
+    const result = await databaseConnection.executeSql(`SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ${EMPLOYEE_USER_ID} = ? LIMIT 1`, [employeeEntity.entityId, userId]);
     return parseJsonObject(result.rows.item(0)?.DATA);
   }
 
   /** Active employees of the company; the code is compared with the type it is given in, as the server stores it. */
   async getActiveEmployeeDataForCompany(companyCode: string | number): Promise<JsonRecord[]> {
+    await ensureFeatureIndexes(EMPLOYEE_INDEXES);
     const result = await databaseConnection.executeSql(
-      "SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND json_extract(DATA, '$.emIsActive') = 1 AND json_extract(DATA, '$.jobCompanyCode') = ?",
+      `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ${EMPLOYEE_COMPANY} = ? AND ${EMPLOYEE_ACTIVE} = 1`,
       [employeeEntity.entityId, companyCode],
     );
     return result.rows.all().flatMap((row) => {
