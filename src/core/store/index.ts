@@ -50,6 +50,7 @@ export type * from './products/systemSettingsLeaf';
 export type * from './pushNotificationsReducer';
 export type * from './serverReducer';
 export type * from './syncReducer';
+export { isSyncEntityStateStored } from './syncReducer';
 export type * from './taskSyncReducer';
 export type * from './templateSyncReducer';
 export type * from './userDetailsReducer';

@@ -3,7 +3,7 @@ import { SearchSync, TaskSync, TemplateSync } from './actionTypes';
 import type { StoreAction } from './createReducer';
 import { hideLoader, showLoader } from './loaderActions';
 import { initialLoaderState, loaderReducer } from './loaderReducer';
-import { initialSearchSyncState, syncReducer, type SyncEntityState } from './syncReducer';
+import { initialSearchSyncState, isSyncEntityStateStored, syncReducer, type SyncEntityState } from './syncReducer';
 import { initialTaskSyncState, taskSyncReducer } from './taskSyncReducer';
 import { initialTemplateSyncState, templateSyncReducer, type TemplateSyncEntityState } from './templateSyncReducer';
 
@@ -96,6 +96,30 @@ describe('app-data sync slice', () => {
     expect(update('C', { totalRecords: 1 })).toBe(listed);
     expect(syncReducer(listed, act({ type: SearchSync.SET_SEARCH_ENTITY_STALE, entityId: 'C' }))).toBe(listed);
     expect(syncReducer(listed, act({ type: SearchSync.SET_SEARCH_ENTITY_STALE, entityId: 'B' }))).toBe(listed);
+  });
+
+  it.each([
+    ['the status', { status: 'SearchData_Synced' }],
+    ['the page', { currentSyncPage: 2 }],
+    ['the messages', { syncMessages: [{ Code: 'E' }] }],
+    ['the stored rows', { storedRecordCount: 5 }],
+    ['the parameters', { searchSyncParameters: [{ value: 'X' }] }],
+  ] as const)('keeps the state for an update that repeats the entry, and changes it for one that changes %s', (_field, change) => {
+    const fields: Partial<SyncEntityState> = { status: 'SearchData_ProcessingSync', currentSyncPage: 3, totalSynced: 2000, totalRecords: 5000, storedRecordCount: 2000 };
+    const stored = update('A', fields);
+    const again = syncEntity('A', fields);
+    expect(syncReducer(stored, act({ type: SearchSync.UPDATE_SEARCH_SYNC_STATE, entityId: 'A', result: again }))).toBe(stored);
+    expect(isSyncEntityStateStored(stored.entities, again)).toBe(true);
+    const changed = syncEntity('A', { ...fields, ...change });
+    const next = syncReducer(stored, act({ type: SearchSync.UPDATE_SEARCH_SYNC_STATE, entityId: 'A', result: changed }));
+    expect(next).not.toBe(stored);
+    expect(next.entities[0]).toMatchObject(change);
+    expect(isSyncEntityStateStored(stored.entities, changed)).toBe(false);
+  });
+
+  it('takes a stale entry, or an entity without one, as not stored', () => {
+    expect(isSyncEntityStateStored(listed.entities, listed.entities[1] ?? syncEntity('B'))).toBe(false);
+    expect(isSyncEntityStateStored(listed.entities, syncEntity('C'))).toBe(false);
   });
 
   it('ignores the basemap entity sync markers', () => {

@@ -69,9 +69,18 @@ function textOrEmpty<T>(value: T | undefined | null | '' | 0): T | '' {
   return value === undefined || value === null || value === '' || value === 0 ? '' : value;
 }
 
+/** An empty list stands for none, as absent parameters are stored. */
+const NO_PARAMETERS: readonly unknown[] = [];
+
+/**
+ * The element as an update to `result` leaves it; the element itself when
+ * the update changes none of its fields (lists compared as the same list),
+ * so that an update that changes nothing changes no state.
+ */
 function updatedEntity(element: SyncEntityState, result: SyncEntityState): SyncEntityState {
   // Identity and description fields (entity id, name, icon, data size) stay as the element has them.
-  return {
+  const parameters = result.searchSyncParameters ?? NO_PARAMETERS;
+  const next: SyncEntityState = {
     ...element,
     status: result.status,
     statusPercentage: syncPercentage(result.totalSynced, result.totalRecords, 100),
@@ -90,8 +99,20 @@ function updatedEntity(element: SyncEntityState, result: SyncEntityState): SyncE
     offlineDataBundleFileSize: result.offlineDataBundleFileSize,
     offlineDataBundleCode: result.offlineDataBundleCode,
     syncProgressDescription: result.syncProgressDescription,
-    searchSyncParameters: result.searchSyncParameters ?? [],
+    searchSyncParameters: parameters.length === 0 && element.searchSyncParameters?.length === 0 ? element.searchSyncParameters : parameters,
   };
+  const changed = (Object.keys(next) as (keyof SyncEntityState)[]).some((field) => next[field] !== element[field]);
+  return changed ? next : element;
+}
+
+/**
+ * Whether storing `result` as the entry of its entity would change nothing
+ * of the entry the state holds (see `updatedEntity`): the caller then need
+ * not store it. False for an entity without an entry.
+ */
+export function isSyncEntityStateStored(entities: readonly SyncEntityState[], result: SyncEntityState): boolean {
+  const element = entities.find((entity) => entity.entityId === result.entityId);
+  return element !== undefined && updatedEntity(element, result) === element;
 }
 
 export const syncReducer = createReducer<SearchSyncState>(initialSearchSyncState, {

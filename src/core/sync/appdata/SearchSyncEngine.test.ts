@@ -199,6 +199,28 @@ describe('a full pass', () => {
     expect(store.getState().sync.busy).toBe(false);
   });
 
+  it('stores the entry of the entity only when it changes, once a page', async () => {
+    const engine = await startEngine({ definitions: [site({ searchActionSyncType: 'Full' })] });
+    const entries: SyncEntityState[] = [];
+    const unsubscribe = store.subscribe(() => {
+      const current = findSyncEntityState(SITE);
+      if (current !== undefined && current !== entries.at(-1)) entries.push(current);
+    });
+
+    expect(await engine.sync(true)).toBe(false);
+    unsubscribe();
+
+    // From the pass's first page on, each entry stored differs from the one before it: none is stored again unchanged.
+    const ofPages = entries.slice(entries.findIndex((stored) => stored.status === PROCESSING_SYNC));
+    for (const [index, stored] of ofPages.slice(1).entries()) expect(stored).not.toEqual(ofPages[index]);
+    expect(ofPages.map((stored) => [stored.status, stored.currentSyncPage])).toEqual([
+      [PROCESSING_SYNC, 1],
+      [PROCESSING_SYNC, 2],
+      [PROCESSING_SYNC, 3],
+      [SYNCED, 1],
+    ]);
+  });
+
   it("tells the entity's lists to read again once the pass has stored its last page", async () => {
     const events: string[] = [];
     const engine = await startEngine({

@@ -30,7 +30,7 @@ import {
   type SearchDataSyncStatusCode,
 } from '../../foundation';
 import { canPerformNetworkAction, getServerVersion, isLoggedIn, isServerAvailable } from '../../server';
-import { HomeView, store } from '../../store';
+import { HomeView, isSyncEntityStateStored, store } from '../../store';
 import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
 import { updateEntityTaskHeaderForAllTasksOfEntityId } from '../tasks/entityTaskState';
 import { pagedOnlyOfflineDataBundleFlow, type OfflineDataBundleEngine, type OfflineDataBundleFlow } from './OfflineDataBundleFlow';
@@ -509,7 +509,8 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
           copy.totalRecords = 0;
         }
       }
-      store.dispatch(updateState(copy));
+      // A later page starts from the entry the last page left, which says so already.
+      if (!isSyncEntityStateStored(getSyncEntities(), copy)) store.dispatch(updateState(copy));
       // The next "changes since" time is taken before the pass's first request, so a change
       // the server makes while the pass runs is asked for again by the next pass.
       let requestTime = pageNumber === 1 ? this._timestamp() : '';
