@@ -34,6 +34,18 @@ function useServerVersion(serverVersion: number): void {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
 }
 
+/** The plan of the first query `read` runs, one line a step. */
+async function planOfFirstQuery(read: () => Promise<unknown>): Promise<string> {
+  const statements = vi.spyOn(databaseConnection, 'executeSql');
+  await read();
+  const sql = statements.mock.calls.find(([text]) => text.startsWith('SELECT'));
+  statements.mockRestore();
+  expect(sql).toBeDefined();
+  const [text, params] = sql ?? ['', []];
+  const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${text}`, params);
+  return plan.rows.all().map((row) => String(row.detail)).join('\n');
+}
+
 beforeEach(async () => {
   db = await openTestDatabase();
 });
@@ -182,14 +194,7 @@ describe('attribute items', () => {
     ['the items of several attributes', () => getAssetAttributeItems('NETWORK', ['CLASS', 'PLACE'])],
   ])("reads %s through an index, not every attribute's items", async (_case, read) => {
     await item('I1', '', 'Water', 1);
-    const statements = vi.spyOn(databaseConnection, 'executeSql');
-    await read();
-    const sql = statements.mock.calls.find(([text]) => text.startsWith('SELECT'));
-    vi.restoreAllMocks();
-    expect(sql).toBeDefined();
-    const [text, params] = sql ?? ['', []];
-    const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${text}`, params);
-    expect(plan.rows.all().map((row) => String(row.detail)).join('\n')).toContain('SEARCH_DATA_ATTRIBUTE_ITEM_ATTRIBUTE');
+    expect(await planOfFirstQuery(read)).toContain('SEARCH_DATA_ATTRIBUTE_ITEM_ATTRIBUTE');
   });
 
   it('gives the items asked for and their ancestors with their custom fields', async () => {
@@ -277,14 +282,7 @@ describe('resources, employees and crews', () => {
     ["a company's active employees", () => employeeSearchQueries.getActiveEmployeeDataForCompany(7), 'SEARCH_DATA_EMPLOYEE_COMPANY'],
   ])("finds %s through an index, not by reading every employee's data", async (_case, read, index) => {
     await addSearchRow('HRP.EMPLOYEE', ['1235'], { emEmployeeId: 1235, emUserId: 'abngata', emIsActive: true, jobCompanyCode: 7 });
-    const statements = vi.spyOn(databaseConnection, 'executeSql');
-    await read();
-    const sql = statements.mock.calls.find(([text]) => text.startsWith('SELECT'));
-    vi.restoreAllMocks();
-    expect(sql).toBeDefined();
-    const [text, params] = sql ?? ['', []];
-    const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${text}`, params);
-    expect(plan.rows.all().map((row) => String(row.detail)).join('\n')).toContain(index);
+    expect(await planOfFirstQuery(read)).toContain(index);
   });
 
   it('finds employees beside employee rows whose data is not JSON, stored before the first look-up and after it', async () => {
