@@ -20,7 +20,7 @@ import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
 import { createWebNavigator } from '../../platform/navigator/web';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
-import { startDatabaseWorker } from '../../platform/sqlite/web/poolWorkerClient';
+import { startDatabaseWorker, warmUpDatabaseWorker } from '../../platform/sqlite/web/poolWorkerClient';
 import { holdLock } from '../../platform/sqlite/web/tabLock';
 import type { NetworkPrinter } from '../../platform/printer/web';
 import { installWebPlatform } from '../../platform/web';
@@ -122,8 +122,14 @@ function warmUp(): void {
     void keepAppFiles().then(keepRestOnceSignedIn);
   }
   // A load that fails here is tried again, and reported, where the app needs it.
-  const signInScreens = store.getState().user.auth.isLoggedIn ? Promise.resolve() : prefetchSignInScreens().catch(() => undefined);
+  const signedIn = store.getState().user.auth.isLoggedIn;
+  const signInScreens = signedIn ? Promise.resolve() : prefetchSignInScreens().catch(() => undefined);
   void signInScreens.then(() => loadWorkingApp().catch(() => undefined));
+  // A signed-in user's database opens at once; one still to sign in has the first made while nobody waits.
+  if (!signedIn) {
+    warmUpDatabaseWorker();
+    void import('../../platform/sqlite/web').catch(() => undefined);
+  }
 }
 
 function start(): void {

@@ -62,20 +62,22 @@ export { ATTACHMENT_COLLECTION_ENTITY_ID };
 
 // ---- storage ---------------------------------------------------------------------------------------
 
-/** Creates each of the five folders that is missing, in order; false (logged, notified) at the first failure. */
+/**
+ * Creates each of the five folders that is missing: the attachments folder
+ * first, then the other four, which are looked at and made at once.
+ * False (logged, notified) when one could not be made.
+ */
 export async function initialiseAttachmentStorage(): Promise<boolean> {
   const fileSystem = platform('fileSystem');
   const folders = attachmentFolders();
+  const makeIfMissing = async (folder: string): Promise<void> => {
+    if (!(await fileSystem.exists(folder))) await fileSystem.mkdir(folder);
+  };
   try {
-    for (const folder of [
-      folders.ATTACHMENTS_FOLDER,
-      folders.ATTACHMENTS_ORIGINAL_FOLDER,
-      folders.ATTACHMENTS_LARGE_THUMBNAIL_FOLDER,
-      folders.ATTACHMENTS_SMALL_THUMBNAIL_FOLDER,
-      folders.ATTACHMENTS_EDIT_ORIGINAL_FOLDER,
-    ]) {
-      if (!(await fileSystem.exists(folder))) await fileSystem.mkdir(folder);
-    }
+    await makeIfMissing(folders.ATTACHMENTS_FOLDER);
+    await Promise.all(
+      [folders.ATTACHMENTS_ORIGINAL_FOLDER, folders.ATTACHMENTS_LARGE_THUMBNAIL_FOLDER, folders.ATTACHMENTS_SMALL_THUMBNAIL_FOLDER, folders.ATTACHMENTS_EDIT_ORIGINAL_FOLDER].map(makeIfMissing),
+    );
     return true;
   } catch (error) {
     const message = AttachmentMessages.FAILED_TO_INITIALISE_ATTACHMENT_STORAGE(errorText(error));

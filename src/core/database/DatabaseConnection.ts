@@ -403,9 +403,9 @@ export class DatabaseConnection {
 
   /** Deletes the backup, and a partial one left by an interrupted backup. */
   async deleteBackupDatabaseFile(): Promise<boolean> {
-    const partial = await this.deleteFileWithSideFiles(`${this._backupDatabaseName}${PARTIAL_BACKUP_SUFFIX}`);
-    const backup = await this.deleteFileWithSideFiles(this._backupDatabaseName);
-    return partial && backup;
+    // The two files and their side files are apart from each other: they go at once.
+    const deleted = await Promise.all([`${this._backupDatabaseName}${PARTIAL_BACKUP_SUFFIX}`, this._backupDatabaseName].map((name) => this.deleteFileWithSideFiles(name)));
+    return deleted.every(Boolean);
   }
 
   /** Moves a file of the database directory to another name in it, replacing a file of that name. */
@@ -622,11 +622,10 @@ export class DatabaseConnection {
     return this._databaseClosed;
   }
 
+  /** Every side file is tried, all at once; false (logged) when one stayed. */
   private async deleteSideFiles(fileName: string): Promise<boolean> {
-    for (const suffix of DATABASE_SIDE_FILE_SUFFIXES) {
-      if (!(await deleteFile(this.getDatabaseFilePath(`${fileName}${suffix}`)))) return this.logDeleteFailure(fileName);
-    }
-    return true;
+    const deleted = await Promise.all(DATABASE_SIDE_FILE_SUFFIXES.map((suffix) => deleteFile(this.getDatabaseFilePath(`${fileName}${suffix}`))));
+    return deleted.every(Boolean) || this.logDeleteFailure(fileName);
   }
 
   /** Side files first: a journal left without its database would be applied to the next file of that name. */

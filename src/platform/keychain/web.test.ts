@@ -149,6 +149,46 @@ describe('the browser keychain', () => {
     expect(await openSealedCredential(otherPageKey, 'svc', other.records.get('svc'))).toEqual({ account: 'acct', secret: 'secret' });
   });
 
+  it('reads a credential from the store once until this keychain changes it, and keeps no read that a change met', async () => {
+    const { store } = memoryStore();
+    const readFromStore = store.read;
+    let reads = 0;
+    let gate: Promise<void> | undefined;
+    store.read = async (service) => {
+      reads += 1;
+      const record = await readFromStore(service);
+      await gate;
+      return record;
+    };
+    const keychain = createWebKeychain({ store });
+    await keychain.set('svc', 'acct', 'one');
+    for (let index = 0; index < 3; index += 1) expect(await keychain.get('svc')).toMatchObject({ kind: 'found', secret: 'one' });
+    expect(reads).toBe(1);
+    await keychain.set('svc', 'acct', 'two');
+    expect(await keychain.get('svc')).toMatchObject({ secret: 'two' });
+    expect(reads).toBe(2);
+
+    // A read under way when the credential changes answers what it read, and keeps none of it.
+    let open!: () => void;
+    gate = new Promise((resolve) => (open = resolve));
+    const before = keychain.get('svc');
+    await keychain.remove('svc');
+    await keychain.set('svc', 'acct', 'three');
+    open();
+    expect(await before).toMatchObject({ secret: 'two' });
+    expect(await keychain.get('svc')).toMatchObject({ secret: 'three' });
+    // A read that began while a change was under way keeps none of it either.
+    gate = new Promise((resolve) => (open = resolve));
+    const writing = keychain.set('svc', 'acct', 'four');
+    const during = keychain.get('svc');
+    open();
+    await Promise.all([writing, during]);
+    expect(await keychain.get('svc')).toMatchObject({ secret: 'four' });
+
+    await keychain.removeAll();
+    expect(await keychain.get('svc')).toEqual({ kind: 'notFound' });
+  });
+
   it('seals under a key that cannot be read out', async () => {
     const key = await makeWrappingKey();
     expect(key.extractable).toBe(false);

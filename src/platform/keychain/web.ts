@@ -1,5 +1,5 @@
 import { createIndexedDbCredentialStore, type SealedCredentialStore } from './indexedDbCredentialStore';
-import { makeWrappingKey, openSealedCredential, sealCredential } from './sealedCredential';
+import { makeWrappingKey, openSealedCredential, sealCredential, type Credential } from './sealedCredential';
 import type { Keychain, KeychainRead } from './types';
 
 export interface WebKeychainOptions {
@@ -19,11 +19,41 @@ export interface WebKeychainOptions {
  * that cannot be read, or a record that does not open, is "failed"; a record
  * whose wrapping key is gone can never be opened again, and is removed and
  * answered "not found".
+ *
+ * A credential once opened is kept in the page's memory until this keychain
+ * next changes it (a set, a remove, removeAll): the request pipeline reads
+ * the access token for every request, and each read from the store is two
+ * trips to IndexedDB and a decryption. The app's pages write credentials
+ * through one keychain only (one tab runs the app); a read that was under way
+ * while a change was made is not kept.
  */
 export function createWebKeychain(options: WebKeychainOptions = {}): Keychain {
   const store = options.store ?? createIndexedDbCredentialStore();
   // Concurrent first writes share one new key.
   let making: Promise<CryptoKey> | undefined;
+  const opened = new Map<string, Credential>();
+  /** Counts changes begun and ended, and those under way: a read keeps what it opened only when no change met it. */
+  let changes = 0;
+  let changesUnderWay = 0;
+
+  function forget(service: string | undefined): void {
+    if (service === undefined) opened.clear();
+    else opened.delete(service);
+  }
+
+  /** A change of one service's credential, or of all (no service): what is kept of it goes at its start and at its end. */
+  async function change(service: string | undefined, work: () => Promise<void>): Promise<void> {
+    changes += 1;
+    changesUnderWay += 1;
+    forget(service);
+    try {
+      await work();
+    } finally {
+      changesUnderWay -= 1;
+      changes += 1;
+      forget(service);
+    }
+  }
 
   async function keyForWriting(): Promise<CryptoKey> {
     const stored = await store.readKey();
@@ -39,6 +69,9 @@ export function createWebKeychain(options: WebKeychainOptions = {}): Keychain {
   const keychain = {
     async get(service: string): Promise<KeychainRead> {
       checkText('service', service);
+      const kept = opened.get(service);
+      if (kept !== undefined) return { kind: 'found', account: kept.account, secret: kept.secret };
+      const changesBefore = changesUnderWay === 0 ? changes : undefined;
       let key: CryptoKey | undefined;
       let record: unknown;
       try {
@@ -53,6 +86,7 @@ export function createWebKeychain(options: WebKeychainOptions = {}): Keychain {
       }
       const credential = await openSealedCredential(key, service, record);
       if (credential === undefined) return { kind: 'failed', reason: 'The stored credential could not be opened' };
+      if (changesUnderWay === 0 && changes === changesBefore) opened.set(service, credential);
       return { kind: 'found', account: credential.account, secret: credential.secret };
     },
 
@@ -60,17 +94,19 @@ export function createWebKeychain(options: WebKeychainOptions = {}): Keychain {
       checkText('service', service);
       checkText('account', account);
       checkText('secret', secret);
-      const key = await keyForWriting();
-      await store.write(service, await sealCredential(key, service, { account, secret }));
+      await change(service, async () => {
+        const key = await keyForWriting();
+        await store.write(service, await sealCredential(key, service, { account, secret }));
+      });
     },
 
     async remove(service: string): Promise<void> {
       checkText('service', service);
-      await store.remove(service);
+      await change(service, () => store.remove(service));
     },
 
     async removeAll(): Promise<void> {
-      await store.clear();
+      await change(undefined, () => store.clear());
     },
   } satisfies Keychain;
   return keychain;

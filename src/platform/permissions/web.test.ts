@@ -47,6 +47,29 @@ describe('permissions in the browser', () => {
     expect(asked).toEqual(['geolocation', 'notifications']);
   });
 
+  it('queries the browser once for an answer it keeps up to date, and afresh after asking the user', async () => {
+    const status = Object.assign(new EventTarget(), { state: 'granted' });
+    let queries = 0;
+    let locates = 0;
+    const permissions = createWebPermissions({
+      query: () => {
+        queries += 1;
+        return Promise.resolve(status);
+      },
+      locate: () => {
+        locates += 1;
+        return Promise.resolve();
+      },
+    });
+    for (let index = 0; index < 3; index += 1) expect(await permissions.check('location')).toBe('granted');
+    expect(queries).toBe(1);
+    // The browser changes the object it answered with when the permission changes.
+    status.state = 'prompt';
+    expect(await permissions.check('location')).toBe('denied');
+    expect(await permissions.request('location')).toBe('denied');
+    expect([queries, locates]).toEqual([2, 1]);
+  });
+
   it('answers "unavailable" where the browser does not know the permission or has no Permissions API', async () => {
     expect(await createWebPermissions(browser({}, ['geolocation']).features).request('camera')).toBe('unavailable');
     expect(await createWebPermissions({}).check('location')).toBe('unavailable');

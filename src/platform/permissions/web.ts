@@ -56,6 +56,11 @@ function browserFeatures(): BrowserPermissionFeatures {
   return features;
 }
 
+/** An answer of the Permissions API that the browser keeps up to date: a PermissionStatus, an event target. */
+function isLiveStatus(answer: { state: string }): answer is { state: string } & Pick<EventTarget, 'addEventListener'> {
+  return typeof (answer as Partial<EventTarget>).addEventListener === 'function';
+}
+
 /** The Permissions API's states as the app's: "prompt" may still be asked, "denied" the browser will not ask again. */
 function statusOf(state: string): PermissionStatus {
   if (state === 'granted') return 'granted';
@@ -73,12 +78,28 @@ function statusOf(state: string): PermissionStatus {
  * need none ("granted"). A page cannot open the browser's settings.
  */
 export function createWebPermissions(features: BrowserPermissionFeatures = browserFeatures()): Permissions {
-  async function check(permission: PermissionName): Promise<PermissionStatus> {
+  /**
+   * The browser's answers that it keeps up to date itself (its PermissionStatus
+   * objects, which follow every change of the permission), by name: a check
+   * after the first reads the answer it holds. The request pipeline checks the
+   * location for every request, and each query is a trip to the browser.
+   */
+  const live = new Map<string, { state: string }>();
+
+  async function check(permission: PermissionName, fresh = false): Promise<PermissionStatus> {
     if (NOT_NEEDED.has(permission)) return 'granted';
     const name = QUERY_NAMES[permission];
     if (name === undefined || features.query === undefined) return 'unavailable';
+    const kept = fresh ? undefined : live.get(name);
+    if (kept !== undefined) return statusOf(kept.state);
     try {
-      return statusOf((await features.query({ name })).state);
+      const answer = await features.query({ name });
+      if (isLiveStatus(answer) && !live.has(name)) {
+        // A listener keeps the browser telling the object of changes for as long as the page runs.
+        answer.addEventListener('change', () => undefined);
+        live.set(name, answer);
+      }
+      return statusOf(answer.state);
     } catch {
       // This browser does not know the permission by that name.
       return 'unavailable';
@@ -99,7 +120,8 @@ export function createWebPermissions(features: BrowserPermissionFeatures = brows
       // Granted needs no question; blocked and unavailable get none from the browser.
       if (before !== 'denied') return before;
       await ask(permission);
-      return check(permission);
+      // The answer the browser holds may not have heard of the user's choice yet: asked afresh.
+      return check(permission, true);
     },
     openSettings: (): Promise<void> => Promise.reject(new Error('A browser page cannot open the settings screen')),
   } satisfies Permissions;

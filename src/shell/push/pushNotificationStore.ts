@@ -7,9 +7,8 @@
  * whenever the whole list is looked at again. None of these operations talks
  * to the server; the exchanges upload and retrieve.
  */
-import dayjs from 'dayjs';
 import { PushNotificationActions, store, type StoreAction } from '../../core/store';
-import { DETAIL_TIMESTAMP_FORMAT } from '../../core/sync/detail';
+import { getCurrentTimestamp } from '../../core/sync/detail';
 import {
   effectiveRecord,
   isUnread,
@@ -64,7 +63,7 @@ export function storeReceivedPushNotification(received: ReceivedPushNotification
     ...received,
     isRead: false,
     isDeleted: false,
-    receivedDatetime: dayjs().format(DETAIL_TIMESTAMP_FORMAT),
+    receivedDatetime: getCurrentTimestamp(),
   };
   return pushNotificationQueries.insertIfAbsent(record);
 }

@@ -5,7 +5,6 @@
  * has them. All of its state lives in the `sync` slice, except what it knows
  * of the calls running right now and the plan of each entity's current pass.
  */
-import dayjs from 'dayjs';
 import {
   findEntityDefinition,
   getEntitiesWhoseTaskHeadersRead,
@@ -31,7 +30,7 @@ import {
 } from '../../foundation';
 import { canPerformNetworkAction, getServerVersion, isLoggedIn, isServerAvailable } from '../../server';
 import { HomeView, isSyncEntityStateStored, store } from '../../store';
-import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
+import { timestampText } from '../detail';
 import { updateEntityTaskHeaderForAllTasksOfEntityId } from '../tasks/entityTaskState';
 import { pagedOnlyOfflineDataBundleFlow, type OfflineDataBundleEngine, type OfflineDataBundleFlow } from './OfflineDataBundleFlow';
 import {
@@ -483,7 +482,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   }
 
   private _timestamp(date: Date = this.services.now()): string {
-    return dayjs(date).format(DETAIL_TIMESTAMP_FORMAT);
+    return timestampText(date);
   }
 
   // One request

@@ -16,7 +16,7 @@ export type { DetailKeyRow } from './DetailKeyRow';
 export { DetailType } from './DetailType';
 export type { EntityDetail } from './EntityDetail';
 export { WaitOnEntitiesResponse } from './WaitOnEntitiesResponse';
-export { DETAIL_TIMESTAMP_FORMAT, getCurrentTimestamp } from './getCurrentTimestamp';
+export { DETAIL_TIMESTAMP_FORMAT, getCurrentTimestamp, timestampText } from './getCurrentTimestamp';
 
 export {
   bulkInsertEntityDetail,

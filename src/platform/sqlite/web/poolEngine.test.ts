@@ -5,8 +5,11 @@
  */
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
 import type { SqlValue } from '../types';
+import type { WebSqliteBackend } from '../web';
+import { warmUpDatabaseEngine } from './warmUp';
 
 describe('statements with values', () => {
   it('binds every kind of value exactly, an empty text as text and never as NULL', async () => {
@@ -456,6 +459,25 @@ describe("a transaction's last batch", () => {
     expect(refused.failure?.index).toBe(1);
     expect(sent).toEqual(['batch after BEGIN', 'commit']);
     expect(await names()).toEqual([40, 41, 42, 43, 44]);
+    await db.close();
+  });
+});
+
+describe('the warm-up', () => {
+  it('runs its whole script on a database of its own, once, and leaves the databases opened after it working', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    expect(warmUpDatabaseEngine(sqlite3)).toBe(true);
+
+    let backend: WebSqliteBackend | undefined;
+    const driver = await createPoolSqliteDriver((given) => (backend = given));
+    for (let index = 0; index < 2; index += 1) expect(await backend!.call({ op: 'warmUp', handle: 0 })).toMatchObject({ ok: true });
+    const db = await driver.open('after-warm-up.db');
+    expect((await db.execute("SELECT name FROM sqlite_master WHERE type = 'table'")).rows).toEqual([]);
+    await db.execute('CREATE TABLE PLACES (ID INTEGER PRIMARY KEY, SHAPE BLOB)');
+    expect((await db.execute("SELECT InitSpatialMetaData(0, 'WGS84') AS done")).rows).toEqual([{ done: 1 }]);
+    expect((await db.execute("SELECT RecoverGeometryColumn('PLACES', 'SHAPE', 4326, 'GEOMETRYCOLLECTION', 'XY') AS done")).rows).toEqual([{ done: 1 }]);
+    await db.execute("INSERT INTO PLACES (SHAPE) VALUES (GeomFromText('GEOMETRYCOLLECTION(POINT(174.7 -36.8))', 4326))");
+    expect((await db.execute('SELECT AsText(SHAPE) AS shape FROM PLACES')).rows).toEqual([{ shape: 'GEOMETRYCOLLECTION(POINT(174.7 -36.8))' }]);
     await db.close();
   });
 });

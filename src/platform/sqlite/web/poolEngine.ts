@@ -13,6 +13,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { IsolatedDatabase } from './isolatedDatabase';
 import { registerSpatialFunctions } from './spatial/spatialFunctions';
+import { warmUpDatabaseEngine } from './warmUp';
 import { SqliteDriverError } from '../SqliteDriverError';
 import type { BatchStatement, BatchTexts, WorkerReply, WorkerRequest, WorkerStatementResult, WorkerValue } from './workerProtocol';
 import { errorText } from '../../errors';
@@ -82,6 +83,7 @@ export class PoolEngine {
   private readonly entries = new Map<number, Entry>();
   /** The isolated in-memory databases (see IsolatedDatabase), by handle. */
   private readonly isolated = new Map<number, IsolatedDatabase>();
+  private warmed = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -98,6 +100,11 @@ export class PoolEngine {
   }
 
   private async dispatch(request: PoolRequest): Promise<WorkerReply> {
+    if (request.op === 'warmUp') {
+      if (!this.warmed) warmUpDatabaseEngine(this.sqlite3);
+      this.warmed = true;
+      return ok();
+    }
     if (request.op === 'open') {
       let db: Database;
       try {

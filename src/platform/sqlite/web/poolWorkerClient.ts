@@ -52,6 +52,15 @@ export function startDatabaseWorker(): void {
   }
 }
 
+/**
+ * Asks the database worker to run its warm-up (see warmUp.ts) now, for a
+ * user who is still to sign in: the first database is then made on code the
+ * browser has compiled already. Starts the worker when it was not.
+ */
+export function warmUpDatabaseWorker(): void {
+  callPoolWorker({ op: 'warmUp', handle: 0 }).catch(() => undefined);
+}
+
 export function callPoolWorker(request: PoolRequest): Promise<WorkerReply> {
   return new Promise((resolve, reject) => {
     const id = nextId;

@@ -59,7 +59,9 @@ export type WorkerRequest =
   | { op: 'begin' | 'commit' | 'rollback' | 'close'; handle: number }
   | { op: 'delete'; handle: number; fileName: string }
   | { op: 'attach'; handle: number; alias: string; fileName: string }
-  | { op: 'detach'; handle: number; alias: string };
+  | { op: 'detach'; handle: number; alias: string }
+  /** Runs the worker's warm-up (see warmUp.ts) once; later ones answer at once. */
+  | { op: 'warmUp'; handle: number };
 
 export type WorkerReply =
   | {
