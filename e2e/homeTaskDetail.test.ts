@@ -81,8 +81,9 @@ describe('the task detail screen opened to sync its task', () => {
     const html =
       '<!-- a note for editors: <head> goes first --><!DOCTYPE html><html data-hint="<head>"><head><title>Review request 55</title>' +
       '<script>document.documentElement.dataset.pageScript = "ran"</script></head>' +
-      '<body><h1>Review request 55</h1><img src="missing.png" onerror="document.documentElement.dataset.pageScript = \'ran\'">' +
+      '<body><h1>Review request 55</h1><img src="data:image/png;base64,AAAA" onerror="document.documentElement.dataset.pageScript = \'ran\'">' +
       '<table style="width: 700px"><tr><th>Task</th><td>Review request 55</td></tr></table></body></html>';
+    // The image cannot be read (its data is no picture), so its error handler is asked at once, with no fetch to wait on.
     app.server.store.update('naturalViewPages', (record) => (record.EntityKeys as string[])[0] === TASK_ID, { Html: html });
     await openTaskDetail();
 
