@@ -29,11 +29,23 @@ export interface TransactionContext {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<QueryResult>;
 }
 
+/** The rows of a statement as the connection hands them on: no function made per statement. */
+class StatementRows implements QueryRows {
+  readonly length: number;
+
+  constructor(private readonly rows: Record<string, unknown>[]) {
+    this.length = rows.length;
+  }
+
+  item(index: number): Record<string, unknown> | undefined {
+    return this.rows[index];
+  }
+
+  all(): Record<string, unknown>[] {
+    return this.rows;
+  }
+}
+
 export function toQueryResult(result: { rows: Record<string, unknown>[]; rowsAffected: number; insertId: number | undefined }): QueryResult {
-  const rows = result.rows;
-  return {
-    rows: { length: rows.length, item: (index) => rows[index], all: () => rows },
-    rowsAffected: result.rowsAffected,
-    insertId: result.insertId,
-  };
+  return { rows: new StatementRows(result.rows), rowsAffected: result.rowsAffected, insertId: result.insertId };
 }

@@ -19,6 +19,38 @@ export class InvalidServerUrlError extends Error {
  * name is not an identifier.
  */
 export function buildServerUrl(base: string, pathNames: readonly string[] = [], query?: QueryValues): string {
+  const { origin, pathname, basePath, existingSearch } = baseAddressOf(base);
+  for (const name of pathNames) {
+    if (!PATH_NAME.test(name)) {
+      throw new InvalidServerUrlError(`"${name}" is not a valid name for a server address`);
+    }
+  }
+  const path = pathNames.length === 0 ? pathname : `${basePath}/${pathNames.join('/')}`;
+
+  const pairs = Object.entries(query ?? {}).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  const search = [existingSearch, ...pairs].filter((part) => part !== '').join('&');
+  return `${origin}${path}${search === '' ? '' : `?${search}`}`;
+}
+
+/** What an address is built on: a base address's parts, checked once. */
+interface BaseAddress {
+  readonly origin: string;
+  readonly pathname: string;
+  /** The path without its trailing "/". */
+  readonly basePath: string;
+  /** The base's own query, without its "?". */
+  readonly existingSearch: string;
+}
+
+/** The last base addresses checked: a session builds nearly every address on the same one or two. */
+const checkedBases = new Map<string, BaseAddress>();
+const CHECKED_BASES_HELD = 8;
+
+function baseAddressOf(base: string): BaseAddress {
+  const held = checkedBases.get(base);
+  if (held !== undefined) return held;
   let url: URL;
   try {
     url = new URL(base);
@@ -31,18 +63,13 @@ export function buildServerUrl(base: string, pathNames: readonly string[] = [], 
   if (url.hash !== '') {
     throw new InvalidServerUrlError('The server address must not carry a fragment');
   }
-  for (const name of pathNames) {
-    if (!PATH_NAME.test(name)) {
-      throw new InvalidServerUrlError(`"${name}" is not a valid name for a server address`);
-    }
-  }
-  const basePath = url.pathname.replace(/\/+$/, '');
-  const path = pathNames.length === 0 ? url.pathname : `${basePath}/${pathNames.join('/')}`;
-
-  const pairs = Object.entries(query ?? {}).map(
-    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
-  );
-  const existing = url.search.replace(/^\?/, '');
-  const search = [existing, ...pairs].filter((part) => part !== '').join('&');
-  return `${url.origin}${path}${search === '' ? '' : `?${search}`}`;
+  const checked: BaseAddress = {
+    origin: url.origin,
+    pathname: url.pathname,
+    basePath: url.pathname.replace(/\/+$/, ''),
+    existingSearch: url.search.replace(/^\?/, ''),
+  };
+  if (checkedBases.size >= CHECKED_BASES_HELD) checkedBases.clear();
+  checkedBases.set(base, checked);
+  return checked;
 }

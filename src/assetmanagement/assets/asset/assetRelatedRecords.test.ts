@@ -148,6 +148,20 @@ describe("an asset's related records as its screen reads them", () => {
     expect(workOrders).toEqual(['Kept by its keys', 'Read as stored']);
   });
 
+  it('lists a work order held twice in the app data once, as its first row, beside the next link', async () => {
+    await waterReferenceData();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '500'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: '500', AssetNumber: 'A-500', Description: 'Hydrant' } });
+    await insertSearchRow('WKO.WRKORD', ['WATER', '9501'], { woWorkSystemName: 'WATER', woWorkOrderNumberInternal: '9501', woDescription: 'First copy' });
+    await insertSearchRow('WKO.WRKORD', ['WATER', '9501', 'AGAIN'], { woWorkSystemName: 'WATER', woWorkOrderNumberInternal: '9501', woDescription: 'Second copy' });
+    await insertSearchRow('WKO.WRKORDASSLINK', ['WATER', '9501', 'WATER', '500'], {});
+    await insertSearchRow('WKO.WRKORD', ['WATER', '9502'], { woWorkSystemName: 'WATER', woWorkOrderNumberInternal: '9502', woDescription: 'The next one' });
+    await insertSearchRow('WKO.WRKORDASSLINK', ['WATER', '9502', 'WATER', '500'], {});
+
+    const workOrders = (await opened('500')).getAsset()?.workOrders.map((entry) => entry.AssetWorkOrderSectionItem.ItemTitle);
+
+    expect(workOrders).toEqual(['First copy', 'The next one']);
+  });
+
   it('links each schedule with its definition and next work order, describes its history, work orders, collection types and defects', async () => {
     await waterReferenceData();
     await hydrantWithItsRecords();

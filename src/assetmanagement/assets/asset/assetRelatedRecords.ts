@@ -182,9 +182,17 @@ const namedRecordsSql = (system: string, number: string): string =>
  * The asset's work-order links, each with the records of the work order of
  * its own keys 1 and 2, in the order the database reads the links. A link
  * names that work order unless its data names another (see `namedWorkOrder`),
- * whose records `NAMED_WORK_ORDERS_SQL` reads after it.
+ * whose records `NAMED_WORK_ORDERS_SQL` reads after it. Joined rather than
+ * asked for link by link: a work order held twice (under other keys 3 to 10)
+ * gives its link more than one row, in a row (the link's rowid, N), and the
+ * first of them is the one a read of each record alone would find.
  */
-const ASSET_WORK_ORDER_LINKS_SQL = `SELECT L.ENTITY_KEY_1 AS KEY_1, L.ENTITY_KEY_2 AS KEY_2, L.DATA, ${namedRecordsSql('L.ENTITY_KEY_1', 'L.ENTITY_KEY_2')} FROM SEARCH_DATA L WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ?`;
+const ASSET_WORK_ORDER_LINKS_SQL =
+  'SELECT L.rowid AS N, L.ENTITY_KEY_1 AS KEY_1, L.ENTITY_KEY_2 AS KEY_2, L.DATA, R.DETAIL_ID, W.DATA AS SEARCH, P.SPATIAL_ID AS SEARCH_SPATIAL_ID FROM SEARCH_DATA L ' +
+  'LEFT JOIN DETAIL_DATA R ON R.ENTITY_ID = ? AND R.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND R.ENTITY_KEY_2 = L.ENTITY_KEY_2 ' +
+  'LEFT JOIN SEARCH_DATA W ON W.ENTITY_ID = ? AND W.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND W.ENTITY_KEY_2 = L.ENTITY_KEY_2 ' +
+  `LEFT JOIN SPATIAL_DATA P ON P.ENTITY_TYPE = ? AND P.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND P.ENTITY_KEY_2 = L.ENTITY_KEY_2 AND ${EMPTY_SPATIAL_KEYS} ` +
+  'WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ?';
 /**
  * An index over the asset keys (3 and 4) of the work-order link rows alone:
  * an asset's links are found without reading the links of every asset the
@@ -228,11 +236,15 @@ async function readAssetWorkOrderLinks(register: string, assetNumberInternal: st
   await ensureFeatureIndexes([WORK_ORDER_LINKS_BY_ASSET_INDEX]);
   const workOrders = workOrderEntity.entityId;
   const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrders, workOrders, workOrders, workOrderAssetLinkEntity.entityId, register, assetNumberInternal]);
-  const read = result.rows.all().map((row) => {
+  let link: unknown;
+  const read = result.rows.all().flatMap((row) => {
+    // The further rows of a link whose work order is held twice.
+    if (row.N === link) return [];
+    link = row.N;
     const keys = { system: textOrNumberOrFlagOrBigintOf(row.KEY_1), number: textOrNumberOrFlagOrBigintOf(row.KEY_2) };
     const data = parseObject(row.DATA);
     const named = namedWorkOrder(data, keys);
-    return { named, scheduleCode: textOrNumberOrFlagOrBigintOf(data?.woaBreVantMaintenanceScheduleCode), ofKeys: namedRecordsOf(row), namesItsKeys: named.system === keys.system && named.number === keys.number };
+    return [{ named, scheduleCode: textOrNumberOrFlagOrBigintOf(data?.woaBreVantMaintenanceScheduleCode), ofKeys: namedRecordsOf(row), namesItsKeys: named.system === keys.system && named.number === keys.number }];
   });
   const others = read.filter((link) => !link.namesItsKeys);
   const ofOthers = new Map<number, NamedRecords>();
