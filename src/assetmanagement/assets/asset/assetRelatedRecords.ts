@@ -236,11 +236,11 @@ async function readAssetWorkOrderLinks(register: string, assetNumberInternal: st
   await ensureFeatureIndexes([WORK_ORDER_LINKS_BY_ASSET_INDEX]);
   const workOrders = workOrderEntity.entityId;
   const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrders, workOrders, workOrders, workOrderAssetLinkEntity.entityId, register, assetNumberInternal]);
-  let link: unknown;
+  let previousLink: unknown;
   const read = result.rows.all().flatMap((row) => {
     // The further rows of a link whose work order is held twice.
-    if (row.N === link) return [];
-    link = row.N;
+    if (row.N === previousLink) return [];
+    previousLink = row.N;
     const keys = { system: textOrNumberOrFlagOrBigintOf(row.KEY_1), number: textOrNumberOrFlagOrBigintOf(row.KEY_2) };
     const data = parseObject(row.DATA);
     const named = namedWorkOrder(data, keys);
