@@ -29,14 +29,26 @@ export function viewportElement(width: number): string {
   return `<meta name="viewport" id="${VIEWPORT_ELEMENT_ID}" content="width=${width} initial-scale=${initialScale(width)}">`;
 }
 
-/** The script that fits the first table once the page has loaded; it does nothing on a page without one. */
+/**
+ * The script that fits the first table once the page has loaded; it does
+ * nothing on a page without one. A frame still hidden when its page loads
+ * has laid nothing out, so its table has no width yet: the table is then
+ * fitted once it has one.
+ */
 export function fittingScript(width: number): string {
   return (
     `window.addEventListener('load', function () {` +
     `var table = document.getElementsByTagName('table')[0];` +
     `var viewport = document.getElementById('${VIEWPORT_ELEMENT_ID}');` +
     `if (!table || !viewport) return;` +
+    `var fit = function () {` +
+    `if (table.clientWidth === 0) return false;` +
     `viewport.setAttribute('content', 'width=${width} initial-scale=' + Math.min(${width} / (table.clientWidth + 120), 1.0));` +
+    `return true;` +
+    `};` +
+    `if (fit() || typeof ResizeObserver !== 'function') return;` +
+    `var observer = new ResizeObserver(function () { if (fit()) observer.disconnect(); });` +
+    `observer.observe(table);` +
     `});`
   );
 }
