@@ -45,6 +45,7 @@ export {
   getWorkOrderEntityTaskHeader,
   getWorkTypeAndPriorityDetails,
   getCustomDisplayFieldSystemSetting,
+  type TaskHeaderAttribute,
 } from './workorder/hooks/workOrderTaskHeader';
 export { type WorkOrderTemplatePicklistItem } from './workorder/hooks/workOrderTaskHooks';
 /** The safe file-name piece of a record key, shared by whatever writes and reads a page named after keys. */

@@ -17,13 +17,13 @@
  * again, a defect removed, its own removal). The pending edits stay over
  * what was read.
  */
-import { addNotification, isRecord, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
+import { addNotification, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import type { MapLayer } from '../../../maps';
 import { AssetTags } from '../../data/index';
 import type { JsonRecord } from '../search/searchText';
 import type { AssetSummaryData } from './assetRecord';
-import { _getAssetDefects, _getAssetMaintenanceHistory, mapAssetCollectionTypeToViewModel, mapAssetMaintenanceScheduleLinkToViewModel } from './assetRelatedRecords';
+import { _getAssetDefects, _getAssetMaintenanceHistory, mapAssetCollectionTypeToViewModel, mapAssetMaintenanceScheduleLinksToViewModels } from './assetRelatedRecords';
 import { AssetSaves } from './assetSaves';
 import { assetEnabledForMobile, mayAddDefect, mayDeleteAsset, mayEditAsset, mayEditAssetSpatial } from './assetViewRights';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect } from './AssetViewModel';
@@ -104,7 +104,7 @@ export class AssetViewDataSource extends AssetSaves {
       ...(this.assetLocationAttribute === undefined ? {} : { locationAttributeCode: textOrNumberOrFlagOrBigintOf(this.assetLocationAttribute.AttributeCode) }),
       ...(this.naturalViewPath === undefined ? {} : { naturalViewPath: this.naturalViewPath }),
       maintenanceHistories: _getAssetMaintenanceHistory(this.assetMaintenanceHistory),
-      maintenanceScheduleLinks: (this.assetMaintenanceScheduleLinks ?? []).filter((link) => isRecord(link.Data)).map((link) => mapAssetMaintenanceScheduleLinkToViewModel(link, this._assetMaintenanceScheduleDefinitions)),
+      maintenanceScheduleLinks: mapAssetMaintenanceScheduleLinksToViewModels(this.assetMaintenanceScheduleLinks ?? [], this._assetMaintenanceScheduleDefinitions),
       collectionTypes: (this.assetCollectionTypes ?? []).map(mapAssetCollectionTypeToViewModel),
       workOrders: [...(this.assetWorkOrders ?? [])],
       inspections: this._inspections,

@@ -233,23 +233,35 @@ async function _getAssetFieldDescription(value: string, controlType: string, val
   }
 }
 
-/** `F_Desc` for every coded field of the record that lacks a description, looked up side by side. */
+/** The controls that show a coded value, whose description is looked up. */
+const DESCRIBED_CONTROLS: ReadonlySet<string> = new Set([ControlType.SELECTION_CODE, ControlType.CHART_ACCOUNT, ControlType.COMBO, ControlType.ADDRESS_SYSTEM_COUNTRY]);
+
+/**
+ * `F_Desc` for every coded field of the record that lacks a description,
+ * looked up side by side; the fields that show no coded value are passed
+ * over without a lookup.
+ */
 export async function _getFieldDescriptions(record: JsonRecord): Promise<JsonRecord> {
-  const names = Object.keys(record).filter(
-    (name) => !name.endsWith('_fieldDef') && !name.endsWith('_META_') && !name.endsWith('_Desc') && textOrNumberOrFlagOrBigintOf(record[`${name}_Desc`]) === '',
-  );
-  const found = await Promise.all(
-    names.map(async (name) => {
-      const value = record[name];
-      if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-      if (textOrNumberOrFlagOrBigintOf(value) === '') return undefined;
-      const definition = definitionOf(record, name);
-      const metadata = metadataOf(record, name);
-      const description = await _getAssetFieldDescription(textOrNumberOrFlagOrBigintOf(value), _getFieldControlType(definition, metadata), validationValueOf(definition, metadata));
-      return description === undefined ? undefined : ([`${name}_Desc`, description] as const);
-    }),
-  );
+  const lookups: Promise<readonly [string, string] | undefined>[] = [];
+  for (const name of Object.keys(record)) {
+    if (name.endsWith('_fieldDef') || name.endsWith('_META_') || name.endsWith('_Desc') || textOrNumberOrFlagOrBigintOf(record[`${name}_Desc`]) !== '') continue;
+    const value = record[name];
+    if (typeof value !== 'string' && typeof value !== 'number') continue;
+    const text = textOrNumberOrFlagOrBigintOf(value);
+    if (text === '') continue;
+    const definition = definitionOf(record, name);
+    const metadata = metadataOf(record, name);
+    const controlType = _getFieldControlType(definition, metadata);
+    if (!DESCRIBED_CONTROLS.has(controlType)) continue;
+    lookups.push(describedField(name, text, controlType, validationValueOf(definition, metadata)));
+  }
+  const found = lookups.length === 0 ? [] : await Promise.all(lookups);
   return Object.fromEntries(found.filter((entry) => entry !== undefined));
+}
+
+async function describedField(name: string, value: string, controlType: string, validationValue: string): Promise<readonly [string, string] | undefined> {
+  const description = await _getAssetFieldDescription(value, controlType, validationValue);
+  return description === undefined ? undefined : [`${name}_Desc`, description];
 }
 
 // 5. Field values and records.

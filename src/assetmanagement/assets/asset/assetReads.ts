@@ -265,7 +265,9 @@ export abstract class AssetReads extends AssetRecord {
 
   private async readWorkOrders(colour: string, related?: AssetRelatedReads): Promise<void> {
     this.assetWorkOrders = await _retrieveAssetWorkOrders(this.register, this.numberInternal, related);
-    this.assetWorkOrderMapLocations = this.assetWorkOrders.flatMap((entry) => (Array.isArray(entry.AssetWorkOrderSectionItem.ItemLocations) ? (entry.AssetWorkOrderSectionItem.ItemLocations as MapLocation[]) : []));
+    const locations: MapLocation[] = [];
+    for (const entry of this.assetWorkOrders) if (Array.isArray(entry.AssetWorkOrderSectionItem.ItemLocations)) locations.push(...(entry.AssetWorkOrderSectionItem.ItemLocations as MapLocation[]));
+    this.assetWorkOrderMapLocations = locations;
     this.assetWorkOrderMapLayer = this.assetWorkOrderMapLocations.length > 0 ? { name: WORK_ORDER_LAYER, colour, editable: false } : undefined;
   }
 

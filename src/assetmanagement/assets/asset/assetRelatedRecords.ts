@@ -110,8 +110,11 @@ export function mapAssetCollectionTypeToViewModel(entry: JsonRecord): Collection
 
 /** The schedule codes whose work orders count for a link: the definition's sub-schedules, else the link's own. */
 function scheduleCodesOfLink(link: JsonRecord, definition: JsonRecord | null | undefined): string[] {
-  const nested = recordsOf(definition?.NestedSchedules).map((schedule) => textOrNumberOrFlagOrBigintOf(schedule.SubMaintenanceScheduleCode));
-  return nested.length > 0 ? nested : [textOrNumberOrFlagOrBigintOf(link.msalMaintenanceScheduleCode)];
+  const nested = definition?.NestedSchedules;
+  const codes: string[] = [];
+  if (Array.isArray(nested)) for (const schedule of nested) if (isRecord(schedule)) codes.push(textOrNumberOrFlagOrBigintOf(schedule.SubMaintenanceScheduleCode));
+  if (codes.length === 0) codes.push(textOrNumberOrFlagOrBigintOf(link.msalMaintenanceScheduleCode));
+  return codes;
 }
 
 /** What the next work order of a schedule is judged by in one work order: its estimated start and whether its stage is finished or open. */
@@ -149,12 +152,6 @@ export function nextWorkOrderEstimateStartDate(workOrders: readonly JsonRecord[]
   return nextEstimateStartOf(workOrders.map(workOrderStartOf));
 }
 
-/** One app-data work order of the asset with the schedule its asset link names. */
-interface ScheduledWorkOrder {
-  readonly scheduleCode: string;
-  readonly data: JsonRecord;
-}
-
 /** One work-order link of the asset with the records it names, as `readAssetWorkOrderLinks` reads them. */
 export interface AssetWorkOrderLink {
   /** The work order the link names: its data's work system and number, else the link's own keys 1 and 2. */
@@ -181,7 +178,7 @@ const namedRecordsSql = (system: string, number: string): string =>
 /**
  * The asset's work-order links, each with the records of the work order of
  * its own keys 1 and 2, in the order the database reads the links. A link
- * names that work order unless its data names another (see `namedWorkOrder`),
+ * names that work order unless its data names another (see `namedKey`),
  * whose records `NAMED_WORK_ORDERS_SQL` reads after it. Joined rather than
  * asked for link by link: a work order held twice (under other keys 3 to 10)
  * gives its link more than one row, in a row (the link's rowid, N), and the
@@ -204,25 +201,16 @@ const WORK_ORDER_LINKS_BY_ASSET_INDEX =
 /** The records of the work orders of a JSON list of [work system, number] pairs, by their place in the list. */
 const NAMED_WORK_ORDERS_SQL = `SELECT J.key AS AT, ${namedRecordsSql("(J.value ->> '$[0]')", "(J.value ->> '$[1]')")} FROM json_each(?) J`;
 
-/** The records of a work order as the statements above read them. */
-interface NamedRecords {
-  readonly detailId: string;
-  readonly searchText: unknown;
-  readonly searchSpatialId: string;
+/** The work system or number a link's data names (not null), else its key's. */
+function namedKey(value: unknown, key: string): string {
+  return value === null || value === undefined ? key : textOrNumberOrFlagOrBigintOf(value);
 }
 
-function namedRecordsOf(row: Record<string, unknown>): NamedRecords {
-  return { detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), searchText: row.SEARCH, searchSpatialId: textOrNumberOrFlagOrBigintOf(row.SEARCH_SPATIAL_ID) };
-}
-
-/** The work order a link's data names: its work system and number where it gives them (not null), else its keys'. */
-function namedWorkOrder(data: JsonRecord | null, keys: { system: string; number: string }): { system: string; number: string } {
-  const system = data?.woaWorkSystemName;
-  const number = data?.woaWorkOrderNumberInternal;
-  return {
-    system: system === null || system === undefined ? keys.system : textOrNumberOrFlagOrBigintOf(system),
-    number: number === null || number === undefined ? keys.number : textOrNumberOrFlagOrBigintOf(number),
-  };
+/** A link whose data names another work order than its keys: where it stands in the list and the work order it names. */
+interface OtherLink {
+  readonly at: number;
+  readonly system: string;
+  readonly number: string;
 }
 
 /**
@@ -236,38 +224,47 @@ async function readAssetWorkOrderLinks(register: string, assetNumberInternal: st
   await ensureFeatureIndexes([WORK_ORDER_LINKS_BY_ASSET_INDEX]);
   const workOrders = workOrderEntity.entityId;
   const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrders, workOrders, workOrders, workOrderAssetLinkEntity.entityId, register, assetNumberInternal]);
+  // A loop rather than callbacks: a callback made anew at each read loses its compiled code to each full collection.
+  const links: AssetWorkOrderLink[] = [];
+  const others: OtherLink[] = [];
   let previousLink: unknown;
-  const read = result.rows.all().flatMap((row) => {
+  for (const row of result.rows.all()) {
     // The further rows of a link whose work order is held twice.
-    if (row.N === previousLink) return [];
+    if (row.N === previousLink) continue;
     previousLink = row.N;
-    const keys = { system: textOrNumberOrFlagOrBigintOf(row.KEY_1), number: textOrNumberOrFlagOrBigintOf(row.KEY_2) };
+    const keySystem = textOrNumberOrFlagOrBigintOf(row.KEY_1);
+    const keyNumber = textOrNumberOrFlagOrBigintOf(row.KEY_2);
     const data = parseObject(row.DATA);
-    const named = namedWorkOrder(data, keys);
-    return [{ named, scheduleCode: textOrNumberOrFlagOrBigintOf(data?.woaBreVantMaintenanceScheduleCode), ofKeys: namedRecordsOf(row), namesItsKeys: named.system === keys.system && named.number === keys.number }];
-  });
-  const others = read.filter((link) => !link.namesItsKeys);
-  const ofOthers = new Map<number, NamedRecords>();
-  if (others.length > 0) {
-    const named = await databaseConnection.executeSql(NAMED_WORK_ORDERS_SQL, [workOrders, workOrders, workOrders, JSON.stringify(others.map((link) => [link.named.system, link.named.number]))]);
-    for (const row of named.rows.all()) ofOthers.set(Number(row.AT), namedRecordsOf(row));
+    const system = namedKey(data?.woaWorkSystemName, keySystem);
+    const number = namedKey(data?.woaWorkOrderNumberInternal, keyNumber);
+    const namesItsKeys = system === keySystem && number === keyNumber;
+    // The app data of the work order of the link's own keys, which its schedule counts: none without a row.
+    const keyedText = row.SEARCH;
+    const searchData = namesItsKeys ? parseObject(keyedText) : null;
+    const keyedData = keyedText === null || keyedText === undefined ? undefined : ((namesItsKeys ? searchData : parseObject(keyedText)) ?? {});
+    const scheduleCode = textOrNumberOrFlagOrBigintOf(data?.woaBreVantMaintenanceScheduleCode);
+    if (namesItsKeys) {
+      links.push({ system, number, scheduleCode, detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), searchData, searchSpatialId: textOrNumberOrFlagOrBigintOf(row.SEARCH_SPATIAL_ID), keyedData });
+    } else {
+      // Its records are those of the work order its data names, read below.
+      others.push({ at: links.length, system, number });
+      links.push({ system, number, scheduleCode, detailId: '', searchData: null, searchSpatialId: '', keyedData });
+    }
   }
-  let other = 0;
-  return read.map((link) => {
-    const records = link.namesItsKeys ? link.ofKeys : (ofOthers.get(other++) ?? { detailId: '', searchText: null, searchSpatialId: '' });
-    const searchData = parseObject(records.searchText);
-    const keyedText = link.ofKeys.searchText;
-    return {
-      system: link.named.system,
-      number: link.named.number,
-      scheduleCode: link.scheduleCode,
-      detailId: records.detailId,
-      searchData,
-      searchSpatialId: records.searchSpatialId,
-      // The app data of the work order of the link's own keys, which its schedule counts: none without a row.
-      keyedData: keyedText === null || keyedText === undefined ? undefined : ((link.namesItsKeys ? searchData : parseObject(keyedText)) ?? {}),
-    };
-  });
+  if (others.length > 0) await readRecordsOfOthers(links, others);
+  return links;
+}
+
+/** Gives the links whose data names another work order than their keys the records of the one it names, read in one statement. */
+async function readRecordsOfOthers(links: AssetWorkOrderLink[], others: readonly OtherLink[]): Promise<void> {
+  const workOrders = workOrderEntity.entityId;
+  const named = await databaseConnection.executeSql(NAMED_WORK_ORDERS_SQL, [workOrders, workOrders, workOrders, JSON.stringify(others.map((link) => [link.system, link.number]))]);
+  for (const row of named.rows.all()) {
+    const other = others[Number(row.AT)];
+    const link = other === undefined ? undefined : links[other.at];
+    if (other === undefined || link === undefined) continue;
+    links[other.at] = { ...link, detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), searchData: parseObject(row.SEARCH), searchSpatialId: textOrNumberOrFlagOrBigintOf(row.SEARCH_SPATIAL_ID) };
+  }
 }
 
 /**
@@ -292,19 +289,17 @@ export class AssetRelatedReads {
   }
 }
 
-/** The asset's work orders raised for schedules: each asset link's schedule code with its work order's app data. */
-function scheduledWorkOrdersOf(links: readonly AssetWorkOrderLink[]): ScheduledWorkOrder[] {
-  const raised: ScheduledWorkOrder[] = [];
-  for (const link of links) if (link.keyedData !== undefined) raised.push({ scheduleCode: link.scheduleCode, data: link.keyedData });
-  return raised;
-}
-
-/** The asset's work orders raised for schedules, by schedule code, each read once for what its schedule's next work order is judged by. */
-function workOrdersBySchedule(workOrders: readonly ScheduledWorkOrder[]): Map<string, WorkOrderStart[]> {
+/**
+ * The asset's work orders raised for schedules, by the schedule code their
+ * asset links name, each with its app data read once for what its
+ * schedule's next work order is judged by.
+ */
+function workOrdersBySchedule(links: readonly AssetWorkOrderLink[]): Map<string, WorkOrderStart[]> {
   const bySchedule = new Map<string, WorkOrderStart[]>();
-  for (const { scheduleCode, data } of workOrders) {
+  for (const { scheduleCode, keyedData } of links) {
+    if (keyedData === undefined) continue;
     const raised = bySchedule.get(scheduleCode);
-    const start = workOrderStartOf(data);
+    const start = workOrderStartOf(keyedData);
     if (raised === undefined) bySchedule.set(scheduleCode, [start]);
     else raised.push(start);
   }
@@ -334,9 +329,11 @@ function calculateWorkOrderEstimateStartDate(link: { Data: JsonRecord }, bySched
 
 /** The schedules of the links, for their definitions. */
 function schedulesOfLinks(links: readonly { Data?: JsonRecord }[]): AssetScheduleKey[] {
-  return links.flatMap((link) =>
-    isRecord(link.Data) ? [{ assetRegisterName: textOrNumberOrFlagOrBigintOf(link.Data.msalAssetRegisterName), scheduleCode: textOrNumberOrFlagOrBigintOf(link.Data.msalMaintenanceScheduleCode) }] : [],
-  );
+  const schedules: AssetScheduleKey[] = [];
+  for (const { Data: data } of links) {
+    if (isRecord(data)) schedules.push({ assetRegisterName: textOrNumberOrFlagOrBigintOf(data.msalAssetRegisterName), scheduleCode: textOrNumberOrFlagOrBigintOf(data.msalMaintenanceScheduleCode) });
+  }
+  return schedules;
 }
 
 /** The asset's schedule links, whatever their status, read in one statement with the definitions of their schedules, which the load then holds. */
@@ -358,7 +355,7 @@ export async function _retrieveAssetMaintenanceScheduleLinks(related: AssetRelat
   const links = await readAssetMaintenanceScheduleLinks(related);
   if (links.length === 0) return links;
   await related.definitions.read(schedulesOfLinks(links));
-  const workOrders = workOrdersBySchedule(scheduledWorkOrdersOf(await related.workOrderLinks()));
+  const workOrders = workOrdersBySchedule(await related.workOrderLinks());
   for (const link of links) calculateWorkOrderEstimateStartDate(link, workOrders, related.definitions);
   return links;
 }
@@ -396,14 +393,22 @@ function definitionIndexOf(definitions: readonly JsonRecord[]): Map<string, Map<
   return index;
 }
 
-/** A link with its definition; an inactive definition makes the link inactive whatever its own status. */
-export function mapAssetMaintenanceScheduleLinkToViewModel(link: { Data: JsonRecord }, definitions: readonly JsonRecord[]): MaintenanceScheduleLinkViewModel {
-  const definition = definitionIndexOf(definitions).get(textOrNumberOrFlagOrBigintOf(link.Data.msalAssetRegisterName))?.get(textOrNumberOrFlagOrBigintOf(link.Data.msalMaintenanceScheduleCode));
+/** A link's data with its definition; an inactive definition makes the link inactive whatever its own status. */
+function scheduleLinkViewModelOf(data: JsonRecord, index: ReadonlyMap<string, ReadonlyMap<string, JsonRecord>>): MaintenanceScheduleLinkViewModel {
+  const definition = index.get(textOrNumberOrFlagOrBigintOf(data.msalAssetRegisterName))?.get(textOrNumberOrFlagOrBigintOf(data.msalMaintenanceScheduleCode));
   if (definition?.Status === INACTIVE) {
-    link.Data.msalStatus = INACTIVE;
-    link.Data.msalStatus_Desc = 'Inactive';
+    data.msalStatus = INACTIVE;
+    data.msalStatus_Desc = 'Inactive';
   }
-  return { Data: link.Data, ...(definition === undefined ? {} : { MaintenanceScheduleDefinition: definition }) };
+  return { Data: data, ...(definition === undefined ? {} : { MaintenanceScheduleDefinition: definition }) };
+}
+
+/** The links that hold a record, each with its definition (see `scheduleLinkViewModelOf`), in their order. */
+export function mapAssetMaintenanceScheduleLinksToViewModels(links: readonly { Data?: JsonRecord }[], definitions: readonly JsonRecord[]): MaintenanceScheduleLinkViewModel[] {
+  const index = definitionIndexOf(definitions);
+  const viewModels: MaintenanceScheduleLinkViewModel[] = [];
+  for (const { Data: data } of links) if (isRecord(data)) viewModels.push(scheduleLinkViewModelOf(data, index));
+  return viewModels;
 }
 
 // 3. Work orders.
@@ -449,17 +454,26 @@ function withOwnParent(location: EntityMapLocation): MapLocation {
  */
 export async function _retrieveAssetWorkOrders(register: string, assetNumberInternal: string, related?: AssetRelatedReads): Promise<AssetWorkOrderEntry[]> {
   const links = await (related ?? new AssetRelatedReads(register, assetNumberInternal)).workOrderLinks();
-  const detailIds = [...new Set(links.map((link) => link.detailId).filter((id) => id !== ''))];
+  // Loops rather than callbacks over the links, as where the links are read.
+  const detailIdSet = new Set<string>();
+  for (const link of links) if (link.detailId !== '') detailIdSet.add(link.detailId);
+  const detailIds = [...detailIdSet];
   const records = new Map<string, { detailId: string; data: JsonRecord | null; spatialId: string; status: string | null }>();
   if (detailIds.length > 0) {
     const read = await databaseConnection.executeSql(`SELECT DETAIL_ID, DATA, SPATIAL_ID, STATUS FROM DETAIL_DATA WHERE DETAIL_ID IN (${detailIds.map(() => '?').join(', ')})`, detailIds);
     for (const row of read.rows.all()) records.set(textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), { detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), data: parseObject(row.DATA), spatialId: textOrNumberOrFlagOrBigintOf(row.SPATIAL_ID), status: typeof row.STATUS === 'string' ? row.STATUS : null });
   }
-  const spatialIds = [...new Set([...[...records.values()].map((record) => record.spatialId), ...links.map((link) => link.searchSpatialId)].filter((id) => id !== ''))];
-  const locationsById = new Map((spatialIds.length === 0 ? [] : await spatialRepository.ReadByIds(spatialIds)).map((location) => [location.spatialId, location]));
-  const downloaded = [...records.values()].filter((record) => record.data !== null);
+  const spatialIdSet = new Set<string>();
+  const downloadedIds: string[] = [];
+  for (const record of records.values()) {
+    if (record.spatialId !== '') spatialIdSet.add(record.spatialId);
+    if (record.data !== null) downloadedIds.push(record.detailId);
+  }
+  for (const link of links) if (link.searchSpatialId !== '') spatialIdSet.add(link.searchSpatialId);
+  const locationsById = new Map<string, EntityMapLocation>();
+  if (spatialIdSet.size > 0) for (const location of await spatialRepository.ReadByIds([...spatialIdSet])) locationsById.set(location.spatialId, location);
   const workTypeAndPriorityRows = links.length === 0 ? [] : await getWorkTypeAndPriorityDetails();
-  const taskIds = downloaded.length === 0 ? new Map<string, string>() : await getTaskIdsForDetails(downloaded.map((record) => record.detailId));
+  const taskIds = downloadedIds.length === 0 ? new Map<string, string>() : await getTaskIdsForDetails(downloadedIds);
   const entries: AssetWorkOrderEntry[] = [];
   for (const link of links) {
     const record = records.get(link.detailId);

@@ -13,7 +13,7 @@ import { addNotification, errorText, isRecord, logger, NotificationTypes, textOr
 import { defectStageDescription, DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import type { SqlValue } from '../../../platform';
 import { shownFieldDateTime } from '../../../ui/kit/dateHelper';
-import { Defaults, DefectFieldLabels, DefectMessages, defectDefinitionSearchQueries, getWorkOrderAttributes, getWorkTypeAndPriorityDetails, Headings, WorkOrderMessages } from '../../data/index';
+import { Defaults, DefectFieldLabels, DefectMessages, defectDefinitionSearchQueries, getWorkOrderAttributes, getWorkTypeAndPriorityDetails, Headings, WorkOrderMessages, type TaskHeaderAttribute } from '../../data/index';
 import { assetItemKey } from './assetSearchQuery';
 import { frameJoin, merged, NO_SPATIAL_COLUMNS, parseObject, recordsOf, spatialColumns, type JsonRecord } from './searchText';
 
@@ -276,10 +276,9 @@ export function getWorkOrderEntityInboxItem(
     Location: location,
   };
   const assignee = textOrNumberOrFlagOrBigintOf(data.AssigneeDescription);
-  const attributes: JsonRecord[] = [
-    ...getWorkOrderAttributes(workTypesAndPriorities, codes).map((attribute) => ({ ...attribute })),
-    ...(assignee === '' ? [] : [{ AttributeId: 'AssigneeDescription', AttributeValue: assignee, AttributeDescription: assignee, isViewable: true }]),
-  ];
+  // Made anew for each item, so the item's own.
+  const attributes: TaskHeaderAttribute[] = getWorkOrderAttributes(workTypesAndPriorities, codes);
+  if (assignee !== '') attributes.push({ AttributeId: 'AssigneeDescription', AttributeValue: assignee, AttributeDescription: assignee, isViewable: true });
   return {
     ItemID: '',
     EntityID: WORK_ORDER_ENTITY_ID,

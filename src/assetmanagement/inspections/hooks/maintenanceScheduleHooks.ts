@@ -214,7 +214,8 @@ async function getMaintenanceScheduleAssetLinksWithDefinitions(
       const schedule = { assetRegisterName: textOrNumberOrFlagOrBigintOf(data.msalAssetRegisterName), scheduleCode: textOrNumberOrFlagOrBigintOf(data.msalMaintenanceScheduleCode) };
       // Only a schedule found by the very keys its data names; a schedule named twice is read once.
       if (schedule.scheduleCode === '' || row.REGISTER !== schedule.assetRegisterName || row.CODE !== schedule.scheduleCode) continue;
-      const key = JSON.stringify([schedule.assetRegisterName, schedule.scheduleCode]);
+      // The register's length first: no two pairs give one key.
+      const key = `${schedule.assetRegisterName.length}:${schedule.assetRegisterName}:${schedule.scheduleCode}`;
       if (schedules.has(key)) continue;
       current.rows = { definition: undefined, nested: [] };
       schedules.set(key, { schedule, rows: current.rows });
@@ -227,21 +228,28 @@ async function getMaintenanceScheduleAssetLinksWithDefinitions(
       if (held.definition === undefined || at < held.definition.at) held.definition = { at, data: row.SCHEDULE };
     } else held.nested.push({ at, data: row.SCHEDULE });
   }
-  const definitions = [...schedules.values()].map(({ schedule, rows: held }) => {
-    const definition = held.definition === undefined ? undefined : parsed(held.definition.data);
-    if (definition === undefined) return { schedule, definition: null };
-    definition.NestedSchedules =
-      definition.Type === 'N'
-        ? held.nested
-            .sort((left, right) => left.at - right.at)
-            .flatMap((nested) => {
-              const data = parsed(nested.data);
-              return data === undefined ? [] : [data];
-            })
-        : [];
-    return { schedule, definition };
-  });
+  const definitions: { schedule: ScheduleKey; definition: JsonRecord | null }[] = [];
+  for (const { schedule, rows: held } of schedules.values()) definitions.push({ schedule, definition: definitionOfRows(held) });
   return { links, definitions };
+}
+
+/** A schedule's definition from its stored rows, a nested schedule's with its sub-schedules in the order they were stored; null without one. */
+function definitionOfRows(held: ScheduleRows): JsonRecord | null {
+  const definition = held.definition === undefined ? undefined : parsed(held.definition.data);
+  if (definition === undefined) return null;
+  const nested: JsonRecord[] = [];
+  if (definition.Type === 'N') {
+    for (const row of held.nested.sort(byPlace)) {
+      const data = parsed(row.data);
+      if (data !== undefined) nested.push(data);
+    }
+  }
+  definition.NestedSchedules = nested;
+  return definition;
+}
+
+function byPlace(left: { at: number }, right: { at: number }): number {
+  return left.at - right.at;
 }
 
 /** What the asset screen reads of the schedules for its related lists: every link of the asset, whatever its status, with its schedule's definition. */

@@ -53,6 +53,8 @@ export interface WorkOrderTaskHeader extends TaskHeader {
 
 /** The number of asset values a display field lists before it counts the rest. */
 const SHOWN_ASSET_VALUES = 10;
+/** No edits: only read. */
+const NO_EDITS: JsonRecord = Object.freeze({});
 const ASSET_FIELD_PREFIX = 'WorkOrderAssets';
 const ASSET_FIELD_SEPARATOR = `${ASSET_FIELD_PREFIX}|`;
 
@@ -108,7 +110,15 @@ export function getCustomDisplayFieldSystemSetting(): WorklistCustomFields {
 }
 
 /** The chips of a work order row: its number, its priority (edited or not) and its work type (as the server has it). */
-export function getWorkOrderAttributes(rows: readonly JsonRecord[], data: JsonRecord, edits: JsonRecord = {}): TaskHeaderAttribute[] {
+/** The first work-type or priority row of a kind, code and work system. A loop: it runs for every row of a work-order list. */
+function codeRowOf(rows: readonly JsonRecord[], kind: string, codeField: string, code: string, workSystemName: string): JsonRecord | undefined {
+  for (const row of rows) {
+    if (row.WorkCodeType === kind && textOrNumberOrFlagOrBigintOf(row[codeField]) === code && textOrNumberOrFlagOrBigintOf(row.WorkSystemName) === workSystemName) return row;
+  }
+  return undefined;
+}
+
+export function getWorkOrderAttributes(rows: readonly JsonRecord[], data: JsonRecord, edits: JsonRecord = NO_EDITS): TaskHeaderAttribute[] {
   const attributes: TaskHeaderAttribute[] = [
     {
       AttributeId: 'WorkOrderNumber',
@@ -119,9 +129,7 @@ export function getWorkOrderAttributes(rows: readonly JsonRecord[], data: JsonRe
   ];
   const workSystemName = textOrNumberOrFlagOrBigintOf(data.WorkSystemName);
   const priorityCode = textOrNumberOrFlagOrBigintOf(_getFieldValue('PriorityCode', data, edits));
-  const priority = rows.find(
-    (row) => row.WorkCodeType === 'PTY' && textOrNumberOrFlagOrBigintOf(row.PriorityCode) === priorityCode && textOrNumberOrFlagOrBigintOf(row.WorkSystemName) === workSystemName,
-  );
+  const priority = codeRowOf(rows, 'PTY', 'PriorityCode', priorityCode, workSystemName);
   if (priority !== undefined) {
     attributes.push({
       AttributeId: 'PTY',
@@ -132,9 +140,7 @@ export function getWorkOrderAttributes(rows: readonly JsonRecord[], data: JsonRe
     });
   }
   const workTypeCode = textOrNumberOrFlagOrBigintOf(data.WorkTypeCode);
-  const workType = rows.find(
-    (row) => row.WorkCodeType === 'WKT' && textOrNumberOrFlagOrBigintOf(row.WorkTypeCode) === workTypeCode && textOrNumberOrFlagOrBigintOf(row.WorkSystemName) === workSystemName,
-  );
+  const workType = codeRowOf(rows, 'WKT', 'WorkTypeCode', workTypeCode, workSystemName);
   if (workType !== undefined) {
     attributes.push({ AttributeId: 'WKT', AttributeValue: workTypeCode, AttributeDescription: workType.Description, isViewable: true });
   }
