@@ -208,7 +208,8 @@ export async function propertyOpenBench(): Promise<BenchResult[]> {
 const HAND_WRITTEN_NAME_MAP =
   'SELECT N.ENTITY_KEY_1, N.ENTITY_KEY_2, N.ENTITY_KEY_3, N.DATA, MIN(SP.SPATIAL_ID) AS spatialId ' +
   'FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA R JOIN SPATIAL_DATA SP ON SP.ROWID = R.pkid ' +
-  "JOIN SEARCH_DATA A ON A.ENTITY_ID = 'PR.ASSOCIATION' AND json_extract(A.DATA, '$.EntitySystem1') = +SP.ENTITY_KEY_2 " +
+  // The association index's own condition, as a read by it states it.
+  "JOIN SEARCH_DATA A ON A.ENTITY_ID = 'PR.ASSOCIATION' AND +A.ENTITY_ID = 'PR.ASSOCIATION' AND json_extract(A.DATA, '$.EntitySystem1') = +SP.ENTITY_KEY_2 " +
   "AND json_extract(A.DATA, '$.EntityId1') = +CAST(SP.ENTITY_KEY_3 AS INTEGER) AND json_extract(A.DATA, '$.Status') = 'C' " +
   "JOIN SEARCH_DATA N ON N.ENTITY_ID = 'PR.NAME' AND N.ENTITY_KEY_1 = A.ENTITY_KEY_1 AND N.ENTITY_KEY_2 = json_extract(A.DATA, '$.EntitySystem2') " +
   "AND N.ENTITY_KEY_3 = CAST(json_extract(A.DATA, '$.EntityId2') AS TEXT) " +

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { databaseConnection } from './DatabaseConnection';
-import { ensureFeatureIndexes } from './featureIndexes';
+import { ensureFeatureIndexes, entityIndexCondition } from './featureIndexes';
 
 const INDEX = "CREATE INDEX IF NOT EXISTS SEARCH_DATA_TEST_KEY_3 ON SEARCH_DATA (ENTITY_KEY_3) WHERE ENTITY_ID = 'TEST.ENTITY'";
 
@@ -24,7 +24,7 @@ describe("a feature's indexes", () => {
     const statements = vi.spyOn(databaseConnection, 'executeSql');
     await ensureFeatureIndexes([INDEX]);
     await ensureFeatureIndexes([INDEX]);
-    expect(statements).toHaveBeenCalledTimes(1);
+    expect(statements.mock.calls.filter(([sql]) => sql.startsWith('CREATE'))).toEqual([[INDEX]]);
     expect(await hasIndex()).toBe(true);
     await db.close();
 
@@ -42,6 +42,18 @@ describe("a feature's indexes", () => {
     const statements = vi.spyOn(databaseConnection, 'executeSql');
     await expect(ensureFeatureIndexes([INDEX, failing])).rejects.toThrow(/NO_SUCH_TABLE/);
     // The index made before the failure is not made again.
-    expect(statements.mock.calls.map(([sql]) => sql)).toEqual([failing]);
+    expect(statements.mock.calls.map(([sql]) => sql).filter((sql) => sql.startsWith('CREATE'))).toEqual([failing]);
+  });
+
+  it('are made again as their statement says where the file holds them in another form, and serve the reads that add their condition', async () => {
+    db = await openTestDatabase();
+    await databaseConnection.executeSql(INDEX);
+    const current = `CREATE INDEX IF NOT EXISTS SEARCH_DATA_TEST_KEY_3 ON SEARCH_DATA (ENTITY_KEY_3) WHERE ${entityIndexCondition("TEST'S.ENTITY")}`;
+    await ensureFeatureIndexes([current]);
+    const stored = await databaseConnection.executeSql("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = 'SEARCH_DATA_TEST_KEY_3'");
+    expect(stored.rows.all()).toEqual([{ sql: "CREATE INDEX SEARCH_DATA_TEST_KEY_3 ON SEARCH_DATA (ENTITY_KEY_3) WHERE +ENTITY_ID = 'TEST''S.ENTITY'" }]);
+    const read = `SELECT DATA FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND ${entityIndexCondition("TEST'S.ENTITY", 'S')} AND S.ENTITY_KEY_3 = ?`;
+    const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${read}`, ["TEST'S.ENTITY", 'K']);
+    expect(plan.rows.all().map((row) => String(row.detail)).join('\n')).toContain('SEARCH_DATA_TEST_KEY_3');
   });
 });

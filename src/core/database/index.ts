@@ -16,7 +16,7 @@ export type {
 export {
   databaseSchemaUpgrader,
 } from './DatabaseSchemaUpgrader';
-export { ensureFeatureIndexes } from './featureIndexes';
+export { ensureFeatureIndexes, entityIndexCondition } from './featureIndexes';
 export { initialiseDatabase } from './initialiseDatabase';
 export { DatabaseLogNames } from './DatabaseLogNames';
 export {

@@ -6,7 +6,7 @@
  * defects; and the view models its lists and map show of them. Everything
  * is read locally; nothing is written.
  */
-import { databaseConnection, ensureFeatureIndexes, spatialRepository, type EntityMapLocation } from '../../../core/database';
+import { databaseConnection, ensureFeatureIndexes, entityIndexCondition, spatialRepository, type EntityMapLocation } from '../../../core/database';
 import { defectEntity, workOrderAssetLinkEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { errorText, isRecord, logger, MIN_ISO_DATE_TIME, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getTaskIdsForDetails } from '../../../core/sync/tasks';
@@ -189,14 +189,14 @@ const ASSET_WORK_ORDER_LINKS_SQL =
   'LEFT JOIN DETAIL_DATA R ON R.ENTITY_ID = ? AND R.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND R.ENTITY_KEY_2 = L.ENTITY_KEY_2 ' +
   'LEFT JOIN SEARCH_DATA W ON W.ENTITY_ID = ? AND W.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND W.ENTITY_KEY_2 = L.ENTITY_KEY_2 ' +
   `LEFT JOIN SPATIAL_DATA P ON P.ENTITY_TYPE = ? AND P.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND P.ENTITY_KEY_2 = L.ENTITY_KEY_2 AND ${EMPTY_SPATIAL_KEYS} ` +
-  'WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ?';
+  `WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ? AND ${entityIndexCondition(workOrderAssetLinkEntity.entityId, 'L')}`;
 /**
  * An index over the asset keys (3 and 4) of the work-order link rows alone:
  * an asset's links are found without reading the links of every asset the
  * device holds, which an opening would otherwise do.
  */
 const WORK_ORDER_LINKS_BY_ASSET_INDEX =
-  `CREATE INDEX IF NOT EXISTS SEARCH_DATA_WORK_ORDER_LINK_ASSET ON SEARCH_DATA (ENTITY_KEY_3, ENTITY_KEY_4) WHERE ENTITY_ID = '${workOrderAssetLinkEntity.entityId}'`;
+  `CREATE INDEX IF NOT EXISTS SEARCH_DATA_WORK_ORDER_LINK_ASSET ON SEARCH_DATA (ENTITY_KEY_3, ENTITY_KEY_4) WHERE ${entityIndexCondition(workOrderAssetLinkEntity.entityId)}`;
 
 /** The records of the work orders of a JSON list of [work system, number] pairs, by their place in the list. */
 const NAMED_WORK_ORDERS_SQL = `SELECT J.key AS AT, ${namedRecordsSql("(J.value ->> '$[0]')", "(J.value ->> '$[1]')")} FROM json_each(?) J`;

@@ -3,7 +3,7 @@
  * system) and the custom fields defined on them, read from app data and
  * shaped for pick lists and the asset screen's field builders.
  */
-import { bindInSegments, databaseConnection, ensureFeatureIndexes } from '../../../core/database';
+import { bindInSegments, databaseConnection, ensureFeatureIndexes, entityIndexCondition } from '../../../core/database';
 import { assetAttributeItemCustomFieldEntity, assetAttributeItemEntity } from '../../../core/entities/assetmanagement';
 import { errorText, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { CustomFieldTypes } from '../../../core/foundation/assetManagementConstants';
@@ -11,12 +11,14 @@ import { groupBy, parseJsonObject, placeholders, type JsonRecord } from './query
 
 const ITEM_ENTITY = assetAttributeItemEntity.entityId;
 const CUSTOM_FIELD_ENTITY = assetAttributeItemCustomFieldEntity.entityId;
+/** The attribute item rows, as the index below is restricted to them and each read by it says. */
+const ITEMS_CONDITION = entityIndexCondition(ITEM_ENTITY);
 /**
  * An index over the asset system and attribute code (keys 3 and 4) of the
  * attribute item rows alone: an attribute's items are found without reading
  * the items of every attribute the device holds.
  */
-const ITEMS_BY_ATTRIBUTE_INDEX = `CREATE INDEX IF NOT EXISTS SEARCH_DATA_ATTRIBUTE_ITEM_ATTRIBUTE ON SEARCH_DATA (ENTITY_KEY_3, ENTITY_KEY_4) WHERE ENTITY_ID = '${ITEM_ENTITY}'`;
+const ITEMS_BY_ATTRIBUTE_INDEX = `CREATE INDEX IF NOT EXISTS SEARCH_DATA_ATTRIBUTE_ITEM_ATTRIBUTE ON SEARCH_DATA (ENTITY_KEY_3, ENTITY_KEY_4) WHERE ${ITEMS_CONDITION}`;
 const READ = 'Read';
 const ITEM_LOG_ENTITY = 'Asset Attribute Item';
 
@@ -65,7 +67,7 @@ export async function getAssetAttributeItemsForAttributeCode(
   try {
     await ensureFeatureIndexes([ITEMS_BY_ATTRIBUTE_INDEX]);
     const result = await databaseConnection.executeSql(
-      'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ?',
+      `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? AND ${ITEMS_CONDITION}`,
       [ITEM_ENTITY, assetSystemName, attributeCode],
     );
     return result.rows.all().map((row) => picklistItem(parseJsonObject(row.DATA)));
@@ -90,7 +92,7 @@ export async function getAssetAttributeItemForAttributeCodeAndSearchPath(
   try {
     await ensureFeatureIndexes([ITEMS_BY_ATTRIBUTE_INDEX]);
     const result = await databaseConnection.executeSql(
-      "SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? AND json_extract(DATA, '$.SearchPath') = ?",
+      `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? AND ${ITEMS_CONDITION} AND json_extract(DATA, '$.SearchPath') = ?`,
       [ITEM_ENTITY, assetSystemName, attributeCode, storedSearchPath(searchPath)],
     );
     return result.rows.all().map((row) => picklistItem(parseJsonObject(row.DATA)));
@@ -110,7 +112,7 @@ export async function getAssetAttributeItems(
     await ensureFeatureIndexes([ITEMS_BY_ATTRIBUTE_INDEX]);
     const rows = await bindInSegments(attributeCodes, 1, async (segment) => {
       const result = await databaseConnection.executeSql(
-        `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 IN (${placeholders(segment.length)})`,
+        `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 IN (${placeholders(segment.length)}) AND ${ITEMS_CONDITION}`,
         [ITEM_ENTITY, assetSystemName, ...segment],
       );
       return result.rows.all();

@@ -38,7 +38,7 @@ function useServerVersion(serverVersion: number): void {
 async function planOfFirstQuery(read: () => Promise<unknown>): Promise<string> {
   const statements = vi.spyOn(databaseConnection, 'executeSql');
   await read();
-  const sql = statements.mock.calls.find(([text]) => text.startsWith('SELECT'));
+  const sql = statements.mock.calls.find(([text]) => text.startsWith('SELECT') && !text.includes('sqlite_master'));
   statements.mockRestore();
   expect(sql).toBeDefined();
   const [text, params] = sql ?? ['', []];

@@ -5,7 +5,7 @@
  * and the hook modules that ask for a full re-download of some of them when
  * the server is upgraded past a version.
  */
-import { databaseConnection, ensureFeatureIndexes, EntitySearchQueries, type SearchDataRow } from '../../../core/database';
+import { databaseConnection, ensureFeatureIndexes, entityIndexCondition, EntitySearchQueries, type SearchDataRow } from '../../../core/database';
 import {
   assetAttributeEntity,
   plantAssetResourceEntity,
@@ -50,14 +50,16 @@ const employeeField = (path: string): string => `(CASE WHEN json_valid(DATA) THE
 const EMPLOYEE_USER_ID = employeeField('$.emUserId');
 const EMPLOYEE_COMPANY = employeeField('$.jobCompanyCode');
 const EMPLOYEE_ACTIVE = employeeField('$.emIsActive');
+/** The employee rows, as the indexes below are restricted to them and each read by them says. */
+const EMPLOYEES = entityIndexCondition(employeeEntity.entityId);
 /**
  * Indexes over the employee rows alone, by the fields the look-ups below
  * compare: an employee is found without reading the data of every employee
  * the device holds.
  */
 const EMPLOYEE_INDEXES = [
-  `CREATE INDEX IF NOT EXISTS SEARCH_DATA_EMPLOYEE_USER_ID ON SEARCH_DATA (${EMPLOYEE_USER_ID}) WHERE ENTITY_ID = '${employeeEntity.entityId}'`,
-  `CREATE INDEX IF NOT EXISTS SEARCH_DATA_EMPLOYEE_COMPANY ON SEARCH_DATA (${EMPLOYEE_COMPANY}) WHERE ENTITY_ID = '${employeeEntity.entityId}'`,
+  `CREATE INDEX IF NOT EXISTS SEARCH_DATA_EMPLOYEE_USER_ID ON SEARCH_DATA (${EMPLOYEE_USER_ID}) WHERE ${EMPLOYEES}`,
+  `CREATE INDEX IF NOT EXISTS SEARCH_DATA_EMPLOYEE_COMPANY ON SEARCH_DATA (${EMPLOYEE_COMPANY}) WHERE ${EMPLOYEES}`,
 ];
 
 class EmployeeSearchQueries extends EntitySearchQueries {
@@ -77,7 +79,7 @@ class EmployeeSearchQueries extends EntitySearchQueries {
    */
   async getEmployeeDataForUserId(userId: string): Promise<JsonRecord | null> {
     await ensureFeatureIndexes(EMPLOYEE_INDEXES);
-    const result = await databaseConnection.executeSql(`SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ${EMPLOYEE_USER_ID} = ? LIMIT 1`, [employeeEntity.entityId, userId]);
+    const result = await databaseConnection.executeSql(`SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ${EMPLOYEES} AND ${EMPLOYEE_USER_ID} = ? LIMIT 1`, [employeeEntity.entityId, userId]);
     return parseJsonObject(result.rows.item(0)?.DATA);
   }
 
@@ -85,7 +87,7 @@ class EmployeeSearchQueries extends EntitySearchQueries {
   async getActiveEmployeeDataForCompany(companyCode: string | number): Promise<JsonRecord[]> {
     await ensureFeatureIndexes(EMPLOYEE_INDEXES);
     const result = await databaseConnection.executeSql(
-      `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ${EMPLOYEE_COMPANY} = ? AND ${EMPLOYEE_ACTIVE} = 1`,
+      `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ${EMPLOYEES} AND ${EMPLOYEE_COMPANY} = ? AND ${EMPLOYEE_ACTIVE} = 1`,
       [employeeEntity.entityId, companyCode],
     );
     return result.rows.all().flatMap((row) => {

@@ -9,7 +9,7 @@
  * downloaded application's words are read from what the user may see of
  * it, so a private party never finds it.
  */
-import { createEntityMapLocation, databaseConnection, ensureFeatureIndexes } from '../../../core/database';
+import { createEntityMapLocation, databaseConnection, ensureFeatureIndexes, entityIndexCondition } from '../../../core/database';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { applicationEntity, propertyAndRatingEffectivePermissionEntity, propertyEntity } from '../../../core/entities/propertyandrating';
 import { addNotification, errorText, isRecord, logger, NotificationTypes, textOrFiniteNumberOf } from '../../../core/foundation';
@@ -176,7 +176,7 @@ const PRIMARY_PROPERTY_ID = "CAST(json_extract(S.DATA, '$.PrimaryPropertyId') AS
 const PRIMARY_PROPERTY_INDEX =
   'CREATE INDEX IF NOT EXISTS SEARCH_DATA_APPLICATION_PRIMARY_PROPERTY ON SEARCH_DATA ' +
   "(ENTITY_KEY_1, CAST(json_extract(DATA, '$.PrimaryPropertySystem') AS TEXT), CAST(json_extract(DATA, '$.PrimaryPropertyId') AS TEXT)) " +
-  "WHERE ENTITY_ID = 'PR.COM.APPLICATION'";
+  `WHERE ${entityIndexCondition(ENTITY_ID)}`;
 
 function ensureApplicationIndexes(): Promise<void> {
   return ensureFeatureIndexes([PRIMARY_PROPERTY_INDEX]);
@@ -196,11 +196,11 @@ function applicationRows(region: MapRegion | undefined, params: SqlValue[]): str
       `AND P.ENTITY_KEY_2 = ${PRIMARY_PROPERTY_SYSTEM} AND P.ENTITY_KEY_3 = ${PRIMARY_PROPERTY_ID}`
     );
   }
-  // The entity id is written out (it is our own constant): only then may SQLite use the index restricted to it.
+  // The index's own condition is written out (its entity id is our own constant): only then may SQLite use the index restricted to it.
   return (
     ' FROM SPATIAL_DATA SP CROSS JOIN SEARCH_DATA P ON P.ENTITY_ID = SP.ENTITY_TYPE AND P.ENTITY_KEY_1 = SP.ENTITY_KEY_1 ' +
     'AND P.ENTITY_KEY_2 = SP.ENTITY_KEY_2 AND P.ENTITY_KEY_3 = SP.ENTITY_KEY_3 ' +
-    `CROSS JOIN SEARCH_DATA S INDEXED BY SEARCH_DATA_APPLICATION_PRIMARY_PROPERTY ON S.ENTITY_ID = '${ENTITY_ID}' AND S.ENTITY_KEY_1 = P.ENTITY_KEY_1 AND ${PRIMARY_PROPERTY_SYSTEM} = P.ENTITY_KEY_2 AND ${PRIMARY_PROPERTY_ID} = P.ENTITY_KEY_3 ` +
+    `CROSS JOIN SEARCH_DATA S INDEXED BY SEARCH_DATA_APPLICATION_PRIMARY_PROPERTY ON S.ENTITY_ID = '${ENTITY_ID}' AND ${entityIndexCondition(ENTITY_ID, 'S')} AND S.ENTITY_KEY_1 = P.ENTITY_KEY_1 AND ${PRIMARY_PROPERTY_SYSTEM} = P.ENTITY_KEY_2 AND ${PRIMARY_PROPERTY_ID} = P.ENTITY_KEY_3 ` +
     DETAIL_JOIN
   );
 }

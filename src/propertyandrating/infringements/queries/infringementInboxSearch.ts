@@ -8,7 +8,7 @@
  * map row meets the frame are listed, found through the spatial index.
  * Every value is a bound parameter.
  */
-import { databaseConnection, ensureFeatureIndexes, searchFrameCondition, searchFrameValues } from '../../../core/database';
+import { databaseConnection, ensureFeatureIndexes, entityIndexCondition, searchFrameCondition, searchFrameValues } from '../../../core/database';
 import type { MapRegion } from '../../../core/entities/hooks';
 import type { SqlValue } from '../../../platform';
 import { searchBoxOf } from '../../names/index';
@@ -93,7 +93,7 @@ export const INFRINGEMENT_ROW_NUMBER_INDEX = 'SEARCH_DATA_INFRINGEMENT_ROW_NUMBE
 const ROW_NUMBER_INDEX_STATEMENT =
   `CREATE INDEX IF NOT EXISTS ${INFRINGEMENT_ROW_NUMBER_INDEX} ON SEARCH_DATA (` +
   "COALESCE(json_extract(DATA, '$.InfringementDate'), '0000-00-00') || COALESCE(json_extract(DATA, '$.InfringementTime'), '00:00:00') || " +
-  `ENTITY_KEY_1 || ${KEY_SEPARATOR} || ENTITY_KEY_2 || ${KEY_SEPARATOR} || ENTITY_KEY_3) WHERE ENTITY_ID = '${ENTITY}'`;
+  `ENTITY_KEY_1 || ${KEY_SEPARATOR} || ENTITY_KEY_2 || ${KEY_SEPARATOR} || ENTITY_KEY_3) WHERE ${entityIndexCondition(ENTITY)}`;
 
 /** Makes the index where the open database lacks it, once a connection. */
 function ensureInfringementInboxIndexes(): Promise<void> {
@@ -212,12 +212,12 @@ function searchDataPart(search: InboxSearch, categories: readonly string[], page
     `s.DATA AS data, NULL AS updateData, (SELECT group_concat(${OFFENCE_DESCRIPTION}, ' • ') ${offences}) AS offenceDescription, NULL AS taskId, ` +
     `1 AS searchDataRecord, ${search.region === undefined ? NO_SPATIAL_COLUMNS : SPATIAL_COLUMNS} `;
   params.push(...offenceParams);
-  // The entity id is written out (it is our own constant): only then may SQLite use the index restricted to it.
+  // The index's own condition is written out (its entity id is our own constant): only then may SQLite use the index restricted to it.
   // With no readable type nothing passes, and SQLite plans no walk of the index for it.
   const walkIndex = search.region === undefined && paged && search.readableTypes.length > 0;
   let from = `FROM SEARCH_DATA s${walkIndex ? ` INDEXED BY ${INFRINGEMENT_ROW_NUMBER_INDEX}` : ''} `;
   if (search.region !== undefined) from += spatialJoin('s', search.region, params);
-  const conditions = [`s.ENTITY_ID = '${ENTITY}'`];
+  const conditions = [`s.ENTITY_ID = '${ENTITY}'`, entityIndexCondition(ENTITY, 's')];
   conditions.push(categoryCondition('s', categories, params));
   conditions.push(
     'NOT EXISTS (SELECT 1 FROM DETAIL_DATA held WHERE held.ENTITY_ID = s.ENTITY_ID AND held.ENTITY_KEY_1 = s.ENTITY_KEY_1 AND held.ENTITY_KEY_2 = s.ENTITY_KEY_2 ' +

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { ensureAssociationIndexes } from './associationIndexes';
+import { associationRows, ensureAssociationIndexes } from './associationIndexes';
 
 describe('the association indexes', () => {
   let db: TestDatabase;
@@ -15,8 +15,8 @@ describe('the association indexes', () => {
   });
 
   it.each([
-    ['a name\'s accounts', "SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND json_extract(DATA, '$.AssociationType') = ? AND json_extract(DATA, '$.EntitySystem1') = ? AND json_extract(DATA, '$.EntityId1') = ?", ['$DEBACC', 'N1', 7], 'SEARCH_DATA_ASSOCIATION_ENTITY_1'],
-    ['an account\'s names', "SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND ENTITY_KEY_1 = ? AND json_extract(DATA, '$.EntitySystem2') = ? AND json_extract(DATA, '$.EntityId2') = ?", ['M1', 'D1', 5], 'SEARCH_DATA_ASSOCIATION_ENTITY_2'],
+    ['a name\'s accounts', `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND ${associationRows()} AND json_extract(DATA, '$.AssociationType') = ? AND json_extract(DATA, '$.EntitySystem1') = ? AND json_extract(DATA, '$.EntityId1') = ?`, ['$DEBACC', 'N1', 7], 'SEARCH_DATA_ASSOCIATION_ENTITY_1'],
+    ['an account\'s names', `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND ${associationRows()} AND ENTITY_KEY_1 = ? AND json_extract(DATA, '$.EntitySystem2') = ? AND json_extract(DATA, '$.EntityId2') = ?`, ['M1', 'D1', 5], 'SEARCH_DATA_ASSOCIATION_ENTITY_2'],
   ])('%s are found through an index, not a scan of every association', async (_case, sql, params, index) => {
     await ensureAssociationIndexes();
     await ensureAssociationIndexes();

@@ -14,7 +14,7 @@ import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { DebtorAccountMessages } from '../../core/index';
 import { getPrivateDebtors } from '../privacy/applyEntityPermissions';
 import { hasPrivateNameAccess } from '../privacy/privateNameAccess';
-import { ensureAssociationIndexes } from './associationIndexes';
+import { associationRows, ensureAssociationIndexes } from './associationIndexes';
 import { DebtorAssociationTypes, getAccountIdsForNameId, getDebtorNameSystem, nameSystemSearchQueries } from './nameQueries';
 import { parseObject, searchWords } from './text';
 
@@ -83,7 +83,7 @@ const PUBLIC_NAME =
  * association index instead of a walk through every association.
  */
 const NO_PRIVATE_NAME =
-  " AND NOT EXISTS (SELECT 1 FROM SEARCH_DATA A WHERE A.ENTITY_ID = 'PR.ASSOCIATION' " +
+  ` AND NOT EXISTS (SELECT 1 FROM SEARCH_DATA A WHERE A.ENTITY_ID = 'PR.ASSOCIATION' AND ${associationRows('A')} ` +
   "AND json_extract(A.DATA, '$.EntitySystem2') = +S.ENTITY_KEY_2 AND json_extract(A.DATA, '$.EntityId2') = CAST(S.ENTITY_KEY_3 AS INTEGER) + 0 " +
   "AND A.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND json_extract(A.DATA, '$.AssociationType') IN (?, ?) AND json_extract(A.DATA, '$.EntitySystem1') = ? " +
   `AND NOT (${PUBLIC_NAME}))`;

@@ -28,7 +28,7 @@ import {
   type ParticipantKeys,
 } from '../associations/associationCodes';
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
-import { ensureAssociationIndexes } from './associationIndexes';
+import { associationRows, ensureAssociationIndexes } from './associationIndexes';
 import { searchDataOfParticipants } from './participantRows';
 import { textOrFiniteNumberOf } from '../../../core/foundation';
 
@@ -291,7 +291,7 @@ export async function getAccountIdsForNameId(nameSystem: string, nameId: number 
   if (nameSystem === '' || !Number.isFinite(id) || id === 0) return [];
   await ensureAssociationIndexes();
   const result = await databaseConnection.executeSql(
-    "SELECT json_extract(DATA, '$.EntityId2') AS ACCOUNT_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' " +
+    `SELECT json_extract(DATA, '$.EntityId2') AS ACCOUNT_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND ${associationRows()} ` +
       "AND json_extract(DATA, '$.AssociationType') = ? AND json_extract(DATA, '$.EntitySystem1') = ? AND json_extract(DATA, '$.EntityId1') = ?",
     [DebtorAssociationTypes.DebtorAccount, nameSystem, id],
   );
@@ -309,7 +309,7 @@ export async function getNameIdsForAccountId(debtorSystem: string, accountId: nu
   if (debtorSystem === '' || !Number.isFinite(id) || id === 0) return [];
   await ensureAssociationIndexes();
   const result = await databaseConnection.executeSql(
-    "SELECT json_extract(DATA, '$.EntityId1') AS NAME_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' " +
+    `SELECT json_extract(DATA, '$.EntityId1') AS NAME_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND ${associationRows()} ` +
       "AND json_extract(DATA, '$.AssociationType') = ? AND json_extract(DATA, '$.EntitySystem2') = ? AND json_extract(DATA, '$.EntityId2') = ?",
     [DebtorAssociationTypes.DebtorAccount, debtorSystem, id],
   );
@@ -336,7 +336,7 @@ export async function getDebtorNameSystem(masterSystem: string, debtorSystem: st
 export async function getNameIdsForDebtor(masterSystem: string, nameSystem: string, debtorSystem: string, accountId: number): Promise<number[]> {
   await ensureAssociationIndexes();
   const result = await databaseConnection.executeSql(
-    "SELECT json_extract(DATA, '$.EntityId1') AS NAME_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND ENTITY_KEY_1 = ? " +
+    `SELECT json_extract(DATA, '$.EntityId1') AS NAME_ID FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.ASSOCIATION' AND ${associationRows()} AND ENTITY_KEY_1 = ? ` +
       "AND json_extract(DATA, '$.AssociationType') IN (?, ?) AND json_extract(DATA, '$.EntitySystem1') = ? " +
       "AND json_extract(DATA, '$.EntitySystem2') = ? AND json_extract(DATA, '$.EntityId2') = ?",
     [masterSystem, DebtorAssociationTypes.DebtorAccount, DebtorAssociationTypes.DebtorContact, nameSystem, debtorSystem, accountId],

@@ -14,7 +14,7 @@ import { addNotification, errorText, logger, NotificationTypes, textOrFiniteNumb
 import { LayerColours, LayerNames, NameMessages, RequestMessages } from '../../core/index';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { checkCriteriaFields, questionCondition, type PicklistQuestion } from './picklistCriteria';
-import { ensureAssociationIndexes } from '../queries/associationIndexes';
+import { associationRows, ensureAssociationIndexes } from '../queries/associationIndexes';
 import { isPrivateValue, nameSystemSearchQueries } from '../queries/nameQueries';
 import { parseObject, searchWords, type JsonRecord } from '../queries/text';
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
@@ -95,7 +95,7 @@ function wordConditions(words: readonly string[], found: readonly (readonly stri
 const REGION_HITS =
   'WITH HITS AS (SELECT A.ENTITY_KEY_1 AS K1, json_extract(A.DATA, \'$.EntitySystem2\') AS K2, ' +
   "CAST(json_extract(A.DATA, '$.EntityId2') AS TEXT) AS K3, MIN(SP.SPATIAL_ID) AS HIT_SPATIAL_ID " +
-  'FROM SPATIAL_DATA SP JOIN SEARCH_DATA A ON A.ENTITY_ID = \'PR.ASSOCIATION\' ' +
+  `FROM SPATIAL_DATA SP JOIN SEARCH_DATA A ON A.ENTITY_ID = 'PR.ASSOCIATION' AND ${associationRows('A')} ` +
   // The spatial keys are compared without their column's text affinity ("+"), so the association index on the participant is used.
   "AND json_extract(A.DATA, '$.MasterSystem') = SP.ENTITY_KEY_1 AND json_extract(A.DATA, '$.EntitySystem1') = +SP.ENTITY_KEY_2 " +
   "AND json_extract(A.DATA, '$.EntityId1') = +CAST(SP.ENTITY_KEY_3 AS INTEGER) AND json_extract(A.DATA, '$.Status') = 'C' " +
