@@ -109,12 +109,14 @@ export function _getAssetFieldRegisterOverrides(register: JsonRecord | undefined
   return overrides;
 }
 
+const DETAILS_METADATA = JSON.stringify({ MultiLine: true, IsMobilityEnabled: true });
+
 /** The overrides of every asset: mandatory and read-only fields, and the generation code and component as pick lists. */
 export function _getAssetFieldOverrides(register: JsonRecord | undefined): JsonRecord {
   const restricted = register?.IsRestrictManualEntryGenerationGroupEnabled === true;
   return {
     Description_fieldDef: { Mandatory: true },
-    Details_META_: JSON.stringify({ MultiLine: true, IsMobilityEnabled: true }),
+    Details_META_: DETAILS_METADATA,
     Status_fieldDef: { ReadOnly: true, DisplayValueCode: false },
     OperatingStatus_fieldDef: { ReadOnly: true, DisplayValueCode: false },
     CommissionDate_fieldDef: { ReadOnly: true },
@@ -142,7 +144,8 @@ export function _getAssetFieldOverrides(register: JsonRecord | undefined): JsonR
  * the target's as it was. An override names only the members it changes.
  */
 export function deepMerge(target: JsonRecord, source: JsonRecord): JsonRecord {
-  for (const [key, value] of Object.entries(source)) {
+  for (const key of Object.keys(source)) {
+    const value = source[key];
     if (value === undefined) continue;
     const held = target[key];
     if (isRecord(value) && isRecord(held)) {
