@@ -109,7 +109,6 @@ export function getCustomDisplayFieldSystemSetting(): WorklistCustomFields {
   return WorkOrderSystemSettings.initialiseFromState().worklistCustomFields;
 }
 
-/** The chips of a work order row: its number, its priority (edited or not) and its work type (as the server has it). */
 /** The first work-type or priority row of a kind, code and work system. A loop: it runs for every row of a work-order list. */
 function codeRowOf(rows: readonly JsonRecord[], kind: string, codeField: string, code: string, workSystemName: string): JsonRecord | undefined {
   for (const row of rows) {
@@ -118,6 +117,7 @@ function codeRowOf(rows: readonly JsonRecord[], kind: string, codeField: string,
   return undefined;
 }
 
+/** The chips of a work order row: its number, its priority (edited or not) and its work type (as the server has it). */
 export function getWorkOrderAttributes(rows: readonly JsonRecord[], data: JsonRecord, edits: JsonRecord = NO_EDITS): TaskHeaderAttribute[] {
   const attributes: TaskHeaderAttribute[] = [
     {
