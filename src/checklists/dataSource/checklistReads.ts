@@ -8,7 +8,7 @@
  */
 import { AttachmentStatus, EmptyGuid, errorText, isRecord, logger, RecordChangeMessages, type ChecklistStage, textOrFiniteNumberOf } from '../../core/foundation';
 import { attachmentEntity, checklistDefinitionEntity, checklistEntity, checklistItemEntity } from '../../core/entities';
-import { HeldRecord, read, RecordChangeKinds, type DroppedChange, type RecordChange } from '../../core/sync/detail';
+import { HeldRecord, keyRecordOf, read, RecordChangeKinds, type DroppedChange, type RecordChange } from '../../core/sync/detail';
 import { checklistServices } from '../checklistServices';
 import { getOptionListsForOptionListIds, getTextForTextIds, optionClassificationQueries } from '../queries/checklistReferenceQueries';
 import { getChecklistItemAttachments, getChecklistItemsAsMap, removeChecklistItemAttachment } from '../records/checklistItemActions';
@@ -33,9 +33,10 @@ export abstract class ChecklistReads extends ChecklistRecord {
   async initialise(onDataSourceChanged?: () => void): Promise<void> {
     this.onDataSourceChanged = undefined;
     // Opened by the checklist's id; from then on it is read by its detail id, which a new number does not move.
-    const found = await read(checklistEntity.entityId, this.checklistId);
-    const held =
-      found === undefined ? undefined : await HeldRecord.open(found.DetailId, { followTree: true, describeChild: (_child, childDetailId) => ChecklistTexts.ItemNamed(this.itemNames.get(childDetailId) ?? '') });
+    const held = await HeldRecord.openByKeys(keyRecordOf(checklistEntity.entityId, [this.checklistId]), {
+      followTree: true,
+      describeChild: (_child, childDetailId) => ChecklistTexts.ItemNamed(this.itemNames.get(childDetailId) ?? ''),
+    });
     const record = held?.stored;
     if (held === undefined || record === undefined || !isRecord(record.Data)) return;
     this.held = held;

@@ -33,6 +33,7 @@ import {
   getChildEntityKeysForParentDetailId,
   getManyEntityDetailsByEntityKeys,
   HeldRecord,
+  keyRecordOf,
   read,
   RecordChangeKinds,
   type EntityDetail,
@@ -99,8 +100,7 @@ export abstract class FormReads extends FormPendingEdits {
     const serverVersion = currentServerVersion();
     if (this.formId !== '') {
       // Opened by the key the screen was given; from then on the form is read by its detail id, which a new number does not move.
-      const found = await read(formEntity.entityId, this.formId);
-      const held = found === undefined ? undefined : await HeldRecord.open(found.DetailId, { followTree: true });
+      const held = await HeldRecord.openByKeys(keyRecordOf(formEntity.entityId, [this.formId]), { followTree: true });
       const record = held?.stored;
       if (held !== undefined && record !== undefined && record.Data !== undefined) {
         this.held = held;

@@ -12,7 +12,7 @@
 import { databaseConnection } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
 import { getServerVersion } from '../../../core/server';
-import { detailIdByEntityKeys, followHeldRecord, HeldRecord, naturalViewsFolder, resolveNaturalViewPath, type HeldRecordRebase, type RecordChange } from '../../../core/sync/detail';
+import { followHeldRecord, HeldRecord, naturalViewsFolder, resolveNaturalViewPath, type HeldRecordRebase, type RecordChange } from '../../../core/sync/detail';
 import type { MapLocation } from '../../../maps';
 import { platform } from '../../../platform';
 import { almDataServices, assetAttributeSearchQueries, assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, getAssetRegisterAttributes } from '../../data/index';
@@ -56,13 +56,10 @@ export abstract class AssetReads extends AssetRecord {
   async _getAssetDetail(): Promise<JsonRecord | undefined> {
     const held = this.held;
     if (held === undefined) {
-      // The record is read once, by its detail id: a row without data is not held.
-      const detailId = await detailIdByEntityKeys({ ...this.entityKeys, ENTITY_ID: assetEntity.entityId });
-      if (detailId === undefined) return undefined;
-      const first = new HeldRecord(detailId, { followTree: true });
-      const rebase = await first.reload();
-      const row = first.stored;
-      if (rebase.gone || row === undefined || parseObject(row.Data) === null) return undefined;
+      // Found by its keys in one read, then held by its detail id: a row without data is not held.
+      const first = await HeldRecord.openByKeys({ ...this.entityKeys, ENTITY_ID: assetEntity.entityId }, { followTree: true });
+      const row = first?.stored;
+      if (first === undefined || row === undefined || parseObject(row.Data) === null) return undefined;
       this.held = first;
       this.entityKeys = keyRecordOf(row);
       return assetRecordOf(row);

@@ -199,12 +199,19 @@ export async function getEntityDetailsByEntityKeys(keyRecord: DetailKeyRecord): 
   return result.rows.all().map(toEntityDetailWithoutKeys);
 }
 
-/** The detail id of the record with the key record's entity id and keys; undefined when none is stored. Reads nothing else of it. */
-export async function detailIdByEntityKeys(keyRecord: DetailKeyRecord): Promise<string | undefined> {
-  const result = await databaseConnection.executeSql(`SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`, [keyRecord.ENTITY_ID, ...keyValuesOf(keyRecord)]);
-  const row = result.rows.item(0);
-  return row === undefined ? undefined : text(row.DETAIL_ID);
+/** The record with the key record's entity id and keys, read in full; undefined when none is stored. */
+export async function readByEntityKeys(keyRecord: DetailKeyRecord): Promise<EntityDetail | undefined> {
+  try {
+    const result = await databaseConnection.executeSql(SELECT_ONE_BY_ENTITY_KEYS, [keyRecord.ENTITY_ID, ...keyValuesOf(keyRecord)]);
+    const row = result.rows.item(0);
+    return row === undefined ? undefined : toEntityDetail(row);
+  } catch (error) {
+    void logger.error(`Error reading detail data. Error details: ${errorText(error)}`, Read, ENTITY_DETAIL);
+    throw error;
+  }
 }
+
+const SELECT_ONE_BY_ENTITY_KEYS = `SELECT ${ENTITY_DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`;
 
 /** A column of DETAIL_DATA that a key map may name. */
 type DetailKeyMapColumn = 'ENTITY_ID' | DetailKeyColumn;

@@ -284,6 +284,29 @@ describe('a held record', () => {
     expect(heardQuietly).toEqual([]);
   });
 
+  it('opens a record found by its keys in one read, then follows it by its detail id: a change stored before it follows is heard, and a new number moves nothing', async () => {
+    const detailId = await inspection();
+    const statements = vi.spyOn(databaseConnection, 'executeSql');
+    const held = await HeldRecord.openByKeys(keyRecordOf(INSPECTION, ['INS-1']));
+    expect(statements).toHaveBeenCalledTimes(1);
+    statements.mockRestore();
+    expect(held?.detailId).toBe(detailId);
+    expect(held?.value('Notes')).toBe('as booked');
+    expect(await HeldRecord.openByKeys(keyRecordOf(INSPECTION, ['INS-2']))).toBeUndefined();
+
+    await syncStores(detailId, { data: { Notes: 'moved to Tuesday', Lines: [] } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const heard: HeldRecordRebase[] = [];
+    unsubscribes.push(held!.follow((rebase) => heard.push(rebase)));
+    await caughtUp(heard, 1);
+    expect(held?.value('Notes')).toBe('moved to Tuesday');
+
+    await updateEntityKeys(keyRecordOf(INSPECTION, ['INS-1']), keyRecordOf(INSPECTION, ['7100']));
+    await caughtUp(heard, 2);
+    expect(heard[1]?.keysMoved).toEqual({ from: ['INS-1', '', '', '', '', '', '', '', '', ''], to: ['7100', '', '', '', '', '', '', '', '', ''] });
+    expect(held?.isStored).toBe(true);
+  });
+
   it('hears, with what changed, a record of its tree stored before it began to follow, and every kind of change where too much was stored to keep', async () => {
     const root = await inspection();
     const child = await condition(root, 'C-1', { Name: 'Gate latch' });

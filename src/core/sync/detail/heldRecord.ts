@@ -26,8 +26,9 @@
  * for the next save to store).
  */
 import { errorText, isRecord, logger, RecordChangeMessages } from '../../foundation';
-import { readByDetailId, readByDetailIdList } from './detailDataStore';
+import { readByDetailId, readByDetailIdList, readByEntityKeys } from './detailDataStore';
 import { getRootDetailIdsForDetailId } from './detailDependencyStore';
+import type { DetailKeyRecord } from './DetailRecord';
 import type { EntityDetail } from './EntityDetail';
 import { RecordChangeKinds, recordChangesSince, recordChangesTold, subscribeRecord, subscribeRecordChanges, subscribeTree, type RecordChange } from './recordChanges';
 import { storedEditsOf, storedKeysOf, type ChangesOverStored, type OtherRecordEdits, type RecordSaveWritten } from './recordSave';
@@ -187,6 +188,24 @@ export class HeldRecord {
     const held = new HeldRecord(detailId, options);
     await held.reload();
     return held.isStored ? held : undefined;
+  }
+
+  /**
+   * Reads the record of an entity id and keys, in one statement, and holds
+   * it by its detail id from then on (a new number does not move it);
+   * undefined when none is stored. What is stored of it after the read
+   * began is heard once followed, as after `reload`.
+   */
+  static async openByKeys(keyRecord: DetailKeyRecord, options: HeldRecordOptions = {}): Promise<HeldRecord | undefined> {
+    const toldAtRead = recordChangesTold();
+    const record = await readByEntityKeys(keyRecord);
+    if (record === undefined) return undefined;
+    const held = new HeldRecord(record.DetailId, options);
+    held.readSequence = 1;
+    held.toldAtRead = toldAtRead;
+    held.base = record;
+    held.keysHeard = storedKeysOf(record);
+    return held;
   }
 
   // What is stored

@@ -22,7 +22,6 @@ export {
   bulkInsertEntityDetail,
   createDetailRecord,
   deleteByDetailId,
-  detailIdByEntityKeys,
   detailRecordDescriptionFromDetailId,
   getAllEntityDetailsByRootDetailId,
   getDetailRecordDescription,

@@ -18,7 +18,6 @@ import { applicationEntity } from '../../../core/entities/propertyandrating';
 import { addNotificationWithoutDuplicates, isRecord, NotificationTypes, RecordChangeMessages, textOrFiniteNumberOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import {
-  getEntityDetailsByEntityKeys,
   getManyEntityDetailsByEntityKeys,
   followHeldRecord,
   HeldRecord,
@@ -189,11 +188,8 @@ export class ApplicationViewDataSource {
    * read ends it without either.
    */
   async initialise(changeCallback: () => void): Promise<void> {
-    if (this.held === undefined) {
-      const [found] = await getEntityDetailsByEntityKeys({ ...this.applicationEntityKeys, ENTITY_ID: applicationEntity.entityId });
-      if (found !== undefined) this.held = new HeldRecord(found.DetailId);
-    }
-    await this.held?.reload();
+    if (this.held === undefined) this.held = await HeldRecord.openByKeys({ ...this.applicationEntityKeys, ENTITY_ID: applicationEntity.entityId });
+    else await this.held.reload();
     await this.readAll();
     this.initialised = true;
     this.changeCallback = changeCallback;

@@ -19,8 +19,8 @@ import {
   addDetailDependency,
   followHeldRecord,
   HeldRecord,
+  keyRecordOf,
   NO_TASK_TO_SEND,
-  read,
   RecordSaveError,
   RecordSaveRefusals,
   RecordSaveRefused,
@@ -218,11 +218,9 @@ export class AdditionalInformationViewDataSource {
     this.canEdit = this.options.canEdit && definition?.AllowUpdateAdditionalInformation === true;
 
     if (this.options.informationId !== undefined) {
-      const found = await read(ADDITIONAL_INFORMATION_ENTITY_ID, masterSystem, this.options.informationId);
-      if (found === undefined) return;
       // Found by its keys once; from then on held by its detail id, whatever a sync makes of its keys.
-      const held = new HeldRecord(found.DetailId);
-      await held.reload();
+      const held = await HeldRecord.openByKeys(keyRecordOf(ADDITIONAL_INFORMATION_ENTITY_ID, [masterSystem, this.options.informationId]));
+      if (held === undefined) return;
       this.held = held;
       if (held.stored === undefined || !this.takeStored(held.stored)) return;
     } else {
