@@ -8,7 +8,7 @@
  * only the offline database and the state tree; the task and detail syncs
  * carry the records to the server.
  */
-import { getDetailId } from '../../../core/sync/detail';
+import { HeldRecord, keyRecordOf } from '../../../core/sync/detail';
 import { TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getAddressSystemCountryName } from '../queries/addressProjectQueries';
 import { numberOf } from '../queries/queryHelpers';
@@ -30,16 +30,22 @@ export class WorkOrderViewDataSource extends WorkOrderSaves {
   }
 
   async initialiseByEntityKeys(keys: { ENTITY_ID: string; ENTITY_KEY_1: string; ENTITY_KEY_2: string }): Promise<boolean> {
-    const detailId = await getDetailId(keys.ENTITY_ID, keys.ENTITY_KEY_1, keys.ENTITY_KEY_2);
-    return detailId === undefined ? false : this.initialiseByDetailId(detailId);
+    // Found by its keys in one read, then held by its detail id.
+    const held = await HeldRecord.openByKeys(keyRecordOf(keys.ENTITY_ID, [keys.ENTITY_KEY_1, keys.ENTITY_KEY_2]), { followTree: true });
+    return held === undefined ? false : this.initialiseFrom(held);
   }
 
-  async initialiseByDetailId(detailId: string): Promise<boolean> {
+  initialiseByDetailId(detailId: string): Promise<boolean> {
+    return this.initialiseFrom(detailId);
+  }
+
+  /** Reads the work order (by its detail id, or as opened already) and everything the screen shows of it. */
+  private async initialiseFrom(record: string | HeldRecord): Promise<boolean> {
     const createdOnDevice = this._taskDetails?.TaskType === TaskTypes.CREATE;
     this.setDetailsEditable(createdOnDevice);
     this.captureSettings();
     await this.readAssetReferenceData();
-    if (!(await this.readAndBind(detailId))) return false;
+    if (!(await this.readAndBind(record))) return false;
     await this.readWorkReferenceData();
     const system = this._workSystemDetails;
     if (system?.IsAddressingEnabled === true && system.IsMultipleCountryAddressingEnabled === true) {

@@ -43,10 +43,17 @@ export abstract class WorkOrderReads extends WorkOrderMapLocations {
   /** Reads made after a later one began are not bound: the later one's values stand. */
   private bindSequence = 0;
 
-  /** Reads the work order record by its detail id and the records around it, and binds them. False when there is no such record. */
-  protected async readAndBind(detailId: string): Promise<boolean> {
-    if (this.held.detailId !== detailId) this.held = new HeldRecord(detailId, { followTree: true });
-    await this.held.reload();
+  /**
+   * Reads the work order record by its detail id (or takes it as opened
+   * already) and the records around it, and binds them. False when there
+   * is no such record.
+   */
+  protected async readAndBind(record: string | HeldRecord): Promise<boolean> {
+    if (typeof record !== 'string') this.held = record;
+    else {
+      if (this.held.detailId !== record) this.held = new HeldRecord(record, { followTree: true });
+      await this.held.reload();
+    }
     if (!this.held.isStored) return false;
     await this.bindStored();
     return true;
