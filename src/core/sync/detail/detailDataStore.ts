@@ -62,7 +62,7 @@ const { DetailSync, Read, Save, EntityDetail: ENTITY_DETAIL } = DetailLogNames;
 // Reads
 
 /** The record with that entity id and those ten keys, or undefined. */
-export async function read(
+export function read(
   entityId: string,
   entityKey1: EntityKeyValue = '',
   entityKey2: EntityKeyValue = '',
@@ -76,17 +76,7 @@ export async function read(
   entityKey10: EntityKeyValue = '',
 ): Promise<EntityDetail | undefined> {
   const keys = [entityKey1, entityKey2, entityKey3, entityKey4, entityKey5, entityKey6, entityKey7, entityKey8, entityKey9, entityKey10];
-  try {
-    const result = await databaseConnection.executeSql(
-      `SELECT ${ENTITY_DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`,
-      [entityId, ...keys.map(keyText)],
-    );
-    const row = result.rows.item(0);
-    return row === undefined ? undefined : toEntityDetail(row);
-  } catch (error) {
-    void logger.error(`Error reading detail data. Error details: ${errorText(error)}`, Read, ENTITY_DETAIL);
-    throw error;
-  }
+  return readByEntityKeys(keyRecordOf(entityId, keys));
 }
 
 /** What a batched read gives of a record: its detail id and its parsed DATA and UPDATE_DATA. */
@@ -199,6 +189,8 @@ export async function getEntityDetailsByEntityKeys(keyRecord: DetailKeyRecord): 
   return result.rows.all().map(toEntityDetailWithoutKeys);
 }
 
+const SELECT_ONE_BY_ENTITY_KEYS = `SELECT ${ENTITY_DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`;
+
 /** The record with the key record's entity id and keys, read in full; undefined when none is stored. */
 export async function readByEntityKeys(keyRecord: DetailKeyRecord): Promise<EntityDetail | undefined> {
   try {
@@ -210,8 +202,6 @@ export async function readByEntityKeys(keyRecord: DetailKeyRecord): Promise<Enti
     throw error;
   }
 }
-
-const SELECT_ONE_BY_ENTITY_KEYS = `SELECT ${ENTITY_DETAIL_COLUMNS} FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${keyColumnsCondition()} LIMIT 1`;
 
 /** A column of DETAIL_DATA that a key map may name. */
 type DetailKeyMapColumn = 'ENTITY_ID' | DetailKeyColumn;
