@@ -18,6 +18,7 @@ import {
   OfflineDatabaseFileNames,
 } from './DatabaseConnection';
 import { CURRENT_DATABASE_SCHEMA_VERSION } from './DatabaseSchemaUpgrader';
+import { columnIndexes } from './QueryResult';
 
 const KEYS = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`).join(', ');
 const TEN_EMPTY_KEYS = Array.from({ length: 9 }, () => '');
@@ -54,6 +55,20 @@ describe('statements', () => {
     expect(rows.length).toBe(1);
     expect(rows.item(0)).toEqual({ name: 'TASKS' });
     expect(rows.item(1)).toBeUndefined();
+  });
+
+  it('reads rows by column as they are keyed: many rows as the driver took them, few turned back from their keyed rows, a name given twice read as its last', async () => {
+    const sql = "SELECT value AS n, 'a' || value AS x, value * 2 AS x, NULL AS gone FROM json_each(?)";
+    // The first run of a statement answers keyed rows; once it answered many, the next takes them as values.
+    for (const count of [3, 12, 12, 0]) {
+      const { rows } = await databaseConnection.executeSql(sql, [JSON.stringify(Array.from({ length: count }, (_, index) => index + 1))]);
+      const table = rows.table();
+      const [n, x, gone, missing] = columnIndexes(table, ['n', 'x', 'gone', 'missing'] as const);
+      const read = table.values.map((row) => ({ n: row[n], x: row[x], gone: row[gone], missing: row[missing] }));
+      expect(read).toEqual(rows.all().map((row) => ({ n: row.n, x: row.x, gone: row.gone, missing: row.missing })));
+      expect(read).toEqual(Array.from({ length: count }, (_, index) => ({ n: index + 1, x: (index + 1) * 2, gone: null, missing: undefined })));
+      expect(rows.length).toBe(count);
+    }
   });
 
   it('counts the rows a change touched', async () => {

@@ -1,4 +1,7 @@
-import type { SqlValue } from '../../platform';
+import type { SqlResult, SqlTable, SqlValue } from '../../platform';
+
+/** A statement's rows as values in column order, with the columns' names. */
+export type QueryTable = SqlTable;
 
 /** The rows of one statement, keyed by column name or alias; values as SQLite typed them. */
 interface QueryRows {
@@ -7,6 +10,21 @@ interface QueryRows {
   item(index: number): Record<string, unknown> | undefined;
   /** All rows as one list. */
   all(): Record<string, unknown>[];
+  /**
+   * All rows as values in column order, with the columns' names: a reader
+   * of many rows that takes a few columns of each reads them so, without a
+   * keyed row made for each (see `columnIndex`).
+   */
+  table(): QueryTable;
+}
+
+/**
+ * Where each named column stands in a table's rows: the last of its name,
+ * as a keyed row holds it; -1 for a column the table lacks, whose value
+ * then reads as undefined, as a keyed row's would.
+ */
+export function columnIndexes<const Names extends readonly string[]>(table: SqlTable, names: Names): { readonly [K in keyof Names]: number } {
+  return names.map((name) => table.columns.lastIndexOf(name)) as { readonly [K in keyof Names]: number };
 }
 
 /** What one statement gives back through the database connection. */
@@ -29,23 +47,35 @@ export interface TransactionContext {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<QueryResult>;
 }
 
-/** The rows of a statement as the connection hands them on: no function made per statement. */
+/**
+ * The rows of a statement as the connection hands them on: no function made
+ * per statement, and rows the driver took as values keyed only when read so.
+ */
 class StatementRows implements QueryRows {
   readonly length: number;
 
-  constructor(private readonly rows: Record<string, unknown>[]) {
-    this.length = rows.length;
+  constructor(private readonly result: SqlResult) {
+    this.length = result.table?.values.length ?? result.rows.length;
   }
 
   item(index: number): Record<string, unknown> | undefined {
-    return this.rows[index];
+    return this.result.rows[index];
   }
 
   all(): Record<string, unknown>[] {
-    return this.rows;
+    return this.result.rows;
+  }
+
+  table(): SqlTable {
+    const held = this.result.table;
+    if (held !== undefined) return held;
+    const { rows } = this.result;
+    const first = rows[0];
+    const columns = first === undefined ? [] : Object.keys(first);
+    return { columns, values: rows.map((row) => columns.map((column) => row[column])) };
   }
 }
 
-export function toQueryResult(result: { rows: Record<string, unknown>[]; rowsAffected: number; insertId: number | undefined }): QueryResult {
-  return { rows: new StatementRows(result.rows), rowsAffected: result.rowsAffected, insertId: result.insertId };
+export function toQueryResult(result: SqlResult): QueryResult {
+  return { rows: new StatementRows(result), rowsAffected: result.rowsAffected, insertId: result.insertId };
 }

@@ -24,7 +24,7 @@ export {
   isDatabaseMarkedForDeletion,
 } from './pendingDatabaseDeletion';
 export { quoteIdentifier } from './quoteIdentifier';
-export { type QueryResult, type TransactionContext } from './QueryResult';
+export { columnIndexes, type QueryResult, type QueryTable, type TransactionContext } from './QueryResult';
 export * from './queries';
 export * from './spatial';
 export { entityKeyColumns, type EntityKeyColumns } from './EntityKeyColumns';

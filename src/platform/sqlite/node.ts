@@ -15,8 +15,9 @@ import { asError, errorText } from '../errors';
 import { resolveInside } from '../fileSystem/paths';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
+import { tableResult } from './tableResult';
 import { IsolatedDatabase } from './web/isolatedDatabase';
-import type { IsolatedSqlConnection, OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
+import type { IsolatedSqlConnection, OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlTable, SqlValue } from './types';
 
 const SPATIALITE_EXTENSION = 'mod_spatialite';
 const DEFAULT_BUSY_TIMEOUT_MS = 1000;
@@ -410,7 +411,13 @@ class NodeSqliteConnection implements SqliteConnection {
     const { statement, changesRows, insertsRows } = entry;
     if (statement.reader) {
       // Queries, pragmas that answer, and INSERT/UPDATE/DELETE … RETURNING.
-      const rows = entry.manyRows ? keyedRows(statement, params) : (statement.all(...params) as Record<string, unknown>[]);
+      if (entry.manyRows) {
+        const table = tableOf(statement, params);
+        entry.manyRows = table.values.length >= MANY_ROWS;
+        const rowsAffected = changesRows && !statement.readonly ? table.values.length : 0;
+        return tableResult(table, rowsAffected, insertsRows && rowsAffected > 0 ? this.lastInsertRowid() : undefined);
+      }
+      const rows = statement.all(...params) as Record<string, unknown>[];
       entry.manyRows = rows.length >= MANY_ROWS;
       const rowsAffected = changesRows && !statement.readonly ? rows.length : 0;
       const insertId = insertsRows && rowsAffected > 0 ? this.lastInsertRowid() : undefined;
@@ -612,31 +619,22 @@ function hasGeneratedColumns(reader: Database.Database, table: string): boolean 
 
 /** The outcome of a synchronous job as a promise, a throw becoming a rejection. */
 /**
- * A reader's rows taken as arrays and keyed here by column name, as the
- * statement keys them itself (a later column of a name in place of an
- * earlier one): keyed by the statement, every value of every row costs a
+ * A reader's rows taken as arrays, with the names of its columns (see
+ * `tableResult`): keyed by the statement, every value of every row costs a
  * look-up of its column's name, most of what a query of many rows costs.
  * The names are asked after the run, of the statement as it ran (SQLite
  * prepares a statement again after the schema changed, and it may then
  * answer other columns).
  */
-function keyedRows(statement: Database.Statement<unknown[], unknown>, params: readonly SqlValue[]): Record<string, unknown>[] {
+function tableOf(statement: Database.Statement<unknown[], unknown>, params: readonly SqlValue[]): SqlTable {
   let values: unknown[][];
   try {
     values = statement.raw(true).all(...params) as unknown[][];
   } finally {
     statement.raw(false);
   }
-  if (values.length === 0) return [];
-  const names = statement.columns().map((column) => column.name);
-  const rows = new Array<Record<string, unknown>>(values.length);
-  for (let index = 0; index < values.length; index += 1) {
-    const value = values[index] as unknown[];
-    const row: Record<string, unknown> = {};
-    for (let column = 0; column < names.length; column += 1) row[names[column] as string] = value[column];
-    rows[index] = row;
-  }
-  return rows;
+  if (values.length === 0) return { columns: [], values };
+  return { columns: statement.columns().map((column) => column.name), values };
 }
 
 /** Runs a statement of the transaction, marking it failed when the statement throws. */

@@ -7,6 +7,18 @@ export interface SqlResult {
   rowsAffected: number;
   /** The last inserted rowid, where the statement inserted one. */
   insertId: number | undefined;
+  /**
+   * The same rows as values in column order, where the driver took them so
+   * (see `tableResult`): a reader of many rows reads them by column, and
+   * `rows` keys them only when first read.
+   */
+  readonly table?: SqlTable;
+}
+
+/** A query's rows as values in column order, with the columns' names (a name given twice stands twice). */
+export interface SqlTable {
+  readonly columns: readonly string[];
+  readonly values: readonly (readonly unknown[])[];
 }
 
 /** One statement with its values, as a batch carries it. */

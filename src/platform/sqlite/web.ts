@@ -22,6 +22,7 @@ import { bindParameters } from './web/bindParameters';
 import { callPoolWorker } from './web/poolWorkerClient';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
+import { tableResult } from './tableResult';
 import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
 import type { BatchStatement, BatchTexts, WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './web/workerProtocol';
 import { asError, errorText } from '../errors';
@@ -660,19 +661,22 @@ function packedTexts(statements: readonly WorkerStatement[]): { statements: Batc
   return { statements: packed, texts: { joined: parts.join(''), lengths: texts === values ? lengths : lengths.slice(0, texts) } };
 }
 
-/** A statement's result as the driver answers it: rows keyed by column, blobs as Uint8Array. */
+/**
+ * A statement's result as the driver answers it: its rows as the worker
+ * sent them, values in column order, keyed by column when first read (see
+ * `tableResult`); blobs as Uint8Array.
+ */
 function sqlResultOf(sql: string, result: WorkerStatementResult): SqlResult {
   const kind = statementKind(sql);
-  const rows = result.rows.map((values) => {
-    const row: Record<string, unknown> = {};
-    result.cols.forEach((column, index) => {
+  const { rows } = result;
+  for (const values of rows) {
+    for (let index = 0; index < values.length; index += 1) {
       const value = values[index];
-      row[column] = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
-    });
-    return row;
-  });
+      if (value instanceof ArrayBuffer) values[index] = new Uint8Array(value);
+    }
+  }
   const rowsAffected = kind === 'other' ? 0 : result.changes;
-  return { rows, rowsAffected, insertId: kind === 'insert' && rowsAffected > 0 ? result.lastId : undefined };
+  return tableResult({ columns: result.cols, values: rows }, rowsAffected, kind === 'insert' && rowsAffected > 0 ? result.lastId : undefined);
 }
 
 function checkedSchemaName(alias: string): string {

@@ -6,7 +6,7 @@
  * defects; and the view models its lists and map show of them. Everything
  * is read locally; nothing is written.
  */
-import { databaseConnection, ensureFeatureIndexes, entityIndexCondition, spatialRepository, type EntityMapLocation } from '../../../core/database';
+import { columnIndexes, databaseConnection, ensureFeatureIndexes, entityIndexCondition, spatialRepository, type EntityMapLocation } from '../../../core/database';
 import { defectEntity, workOrderAssetLinkEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { errorText, isRecord, logger, MIN_ISO_DATE_TIME, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getTaskIdsForDetails } from '../../../core/sync/tasks';
@@ -198,6 +198,9 @@ const ASSET_WORK_ORDER_LINKS_SQL =
 const WORK_ORDER_LINKS_BY_ASSET_INDEX =
   `CREATE INDEX IF NOT EXISTS SEARCH_DATA_WORK_ORDER_LINK_ASSET ON SEARCH_DATA (ENTITY_KEY_3, ENTITY_KEY_4) WHERE ${entityIndexCondition(workOrderAssetLinkEntity.entityId)}`;
 
+/** The columns of `ASSET_WORK_ORDER_LINKS_SQL` its reader takes, in the order it takes them. */
+const LINK_COLUMNS = ['N', 'KEY_1', 'KEY_2', 'DATA', 'DETAIL_ID', 'SEARCH', 'SEARCH_SPATIAL_ID'] as const;
+
 /** The records of the work orders of a JSON list of [work system, number] pairs, by their place in the list. */
 const NAMED_WORK_ORDERS_SQL = `SELECT J.key AS AT, ${namedRecordsSql("(J.value ->> '$[0]')", "(J.value ->> '$[1]')")} FROM json_each(?) J`;
 
@@ -224,27 +227,31 @@ async function readAssetWorkOrderLinks(register: string, assetNumberInternal: st
   await ensureFeatureIndexes([WORK_ORDER_LINKS_BY_ASSET_INDEX]);
   const workOrders = workOrderEntity.entityId;
   const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrders, workOrders, workOrders, workOrderAssetLinkEntity.entityId, register, assetNumberInternal]);
+  // The rows by column: a keyed row made for each of a busy asset's links would cost more than reading them.
+  const table = result.rows.table();
+  const [at, key1, key2, linkData, detailId, search, searchSpatialId] = columnIndexes(table, LINK_COLUMNS);
   // A loop rather than callbacks: a callback made anew at each read loses its compiled code to each full collection.
   const links: AssetWorkOrderLink[] = [];
   const others: OtherLink[] = [];
   let previousLink: unknown;
-  for (const row of result.rows.all()) {
+  for (const row of table.values) {
     // The further rows of a link whose work order is held twice.
-    if (row.N === previousLink) continue;
-    previousLink = row.N;
-    const keySystem = textOrNumberOrFlagOrBigintOf(row.KEY_1);
-    const keyNumber = textOrNumberOrFlagOrBigintOf(row.KEY_2);
-    const data = parseObject(row.DATA);
+    const link = row[at];
+    if (link === previousLink) continue;
+    previousLink = link;
+    const keySystem = textOrNumberOrFlagOrBigintOf(row[key1]);
+    const keyNumber = textOrNumberOrFlagOrBigintOf(row[key2]);
+    const data = parseObject(row[linkData]);
     const system = namedKey(data?.woaWorkSystemName, keySystem);
     const number = namedKey(data?.woaWorkOrderNumberInternal, keyNumber);
     const namesItsKeys = system === keySystem && number === keyNumber;
     // The app data of the work order of the link's own keys, which its schedule counts: none without a row.
-    const keyedText = row.SEARCH;
+    const keyedText = row[search];
     const searchData = namesItsKeys ? parseObject(keyedText) : null;
     const keyedData = keyedText === null || keyedText === undefined ? undefined : ((namesItsKeys ? searchData : parseObject(keyedText)) ?? {});
     const scheduleCode = textOrNumberOrFlagOrBigintOf(data?.woaBreVantMaintenanceScheduleCode);
     if (namesItsKeys) {
-      links.push({ system, number, scheduleCode, detailId: textOrNumberOrFlagOrBigintOf(row.DETAIL_ID), searchData, searchSpatialId: textOrNumberOrFlagOrBigintOf(row.SEARCH_SPATIAL_ID), keyedData });
+      links.push({ system, number, scheduleCode, detailId: textOrNumberOrFlagOrBigintOf(row[detailId]), searchData, searchSpatialId: textOrNumberOrFlagOrBigintOf(row[searchSpatialId]), keyedData });
     } else {
       // Its records are those of the work order its data names, read below.
       others.push({ at: links.length, system, number });

@@ -4,7 +4,7 @@
  * test points, and the links of assets to schedules; and the full sync of
  * that data when the server first reaches the version that reshaped it.
  */
-import { databaseConnection } from '../../../core/database';
+import { columnIndexes, databaseConnection, type QueryTable } from '../../../core/database';
 import { crossesServerVersion } from '../../../core/entities/hooks';
 import { errorText, isRecord, logger, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { setStateForFullSync } from '../../../core/sync/appdata';
@@ -170,6 +170,8 @@ const SCHEDULE_LINKS_WITH_DEFINITIONS_SQL =
   'SELECT L.rowid AS N, L.DATA, L.ENTITY_KEY_1 AS REGISTER, L.ENTITY_KEY_3 AS CODE, S.ENTITY_ID AS KIND, S.DATA AS SCHEDULE, S.rowid AS AT FROM SEARCH_DATA L ' +
   'LEFT JOIN SEARCH_DATA S ON S.ENTITY_ID IN (?, ?) AND S.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND S.ENTITY_KEY_2 = L.ENTITY_KEY_3 ' +
   'WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_1 = ? AND L.ENTITY_KEY_2 = ?';
+/** The columns of `SCHEDULE_LINKS_WITH_DEFINITIONS_SQL` its reader takes, in the order it takes them. */
+const SCHEDULE_LINK_COLUMNS = ['N', 'DATA', 'REGISTER', 'CODE', 'KIND', 'SCHEDULE', 'AT'] as const;
 
 /** The stored rows of one schedule, as the links' statement gives them. */
 interface ScheduleRows {
@@ -188,7 +190,7 @@ async function getMaintenanceScheduleAssetLinksWithDefinitions(
   assetRegisterName: string,
   assetNumberInternal: string,
 ): Promise<{ links: { Data: JsonRecord }[]; definitions: { schedule: ScheduleKey; definition: JsonRecord | null }[] }> {
-  let rows: Record<string, unknown>[];
+  let table: QueryTable;
   try {
     const result = await databaseConnection.executeSql(SCHEDULE_LINKS_WITH_DEFINITIONS_SQL, [
       MAINTENANCE_SCHEDULE_DEFINITION_ENTITY,
@@ -197,23 +199,25 @@ async function getMaintenanceScheduleAssetLinksWithDefinitions(
       assetRegisterName,
       assetNumberInternal,
     ]);
-    rows = result.rows.all();
+    // The rows by column: a keyed row made for each of a busy asset's links would cost more than reading them.
+    table = result.rows.table();
   } catch (error) {
     void logger.error(`Error reading asset maintenance schedule links for asset. Error details: ${errorText(error)}`, 'Read', 'Asset Maintenance Schedule Link');
     return { links: [], definitions: [] };
   }
+  const [n, linkData, register, code, kind, scheduleData, scheduleAt] = columnIndexes(table, SCHEDULE_LINK_COLUMNS);
   const links: { Data: JsonRecord }[] = [];
   const schedules = new Map<string, { schedule: ScheduleKey; rows: ScheduleRows }>();
   let current: { n: unknown; rows: ScheduleRows | undefined } | undefined;
-  for (const row of rows) {
-    if (current === undefined || current.n !== row.N) {
-      current = { n: row.N, rows: undefined };
-      const data = parsed(row.DATA);
+  for (const row of table.values) {
+    if (current === undefined || current.n !== row[n]) {
+      current = { n: row[n], rows: undefined };
+      const data = parsed(row[linkData]);
       if (data === undefined) continue;
       links.push({ Data: data });
       const schedule = { assetRegisterName: textOrNumberOrFlagOrBigintOf(data.msalAssetRegisterName), scheduleCode: textOrNumberOrFlagOrBigintOf(data.msalMaintenanceScheduleCode) };
       // Only a schedule found by the very keys its data names; a schedule named twice is read once.
-      if (schedule.scheduleCode === '' || row.REGISTER !== schedule.assetRegisterName || row.CODE !== schedule.scheduleCode) continue;
+      if (schedule.scheduleCode === '' || row[register] !== schedule.assetRegisterName || row[code] !== schedule.scheduleCode) continue;
       // The register's length first: no two pairs give one key.
       const key = `${schedule.assetRegisterName.length}:${schedule.assetRegisterName}:${schedule.scheduleCode}`;
       if (schedules.has(key)) continue;
@@ -221,12 +225,13 @@ async function getMaintenanceScheduleAssetLinksWithDefinitions(
       schedules.set(key, { schedule, rows: current.rows });
     }
     const held = current.rows;
-    if (held === undefined || row.KIND === null || row.KIND === undefined) continue;
-    const at = Number(row.AT);
+    const rowKind = row[kind];
+    if (held === undefined || rowKind === null || rowKind === undefined) continue;
+    const at = Number(row[scheduleAt]);
     // The first stored row is the definition, as one read alone gives it.
-    if (row.KIND === MAINTENANCE_SCHEDULE_DEFINITION_ENTITY) {
-      if (held.definition === undefined || at < held.definition.at) held.definition = { at, data: row.SCHEDULE };
-    } else held.nested.push({ at, data: row.SCHEDULE });
+    if (rowKind === MAINTENANCE_SCHEDULE_DEFINITION_ENTITY) {
+      if (held.definition === undefined || at < held.definition.at) held.definition = { at, data: row[scheduleData] };
+    } else held.nested.push({ at, data: row[scheduleData] });
   }
   const definitions: { schedule: ScheduleKey; definition: JsonRecord | null }[] = [];
   for (const { schedule, rows: held } of schedules.values()) definitions.push({ schedule, definition: definitionOfRows(held) });
