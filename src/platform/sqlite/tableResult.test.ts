@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { tableResult } from './tableResult';
 
 describe('a result over rows taken as values', () => {
-  it('keys its rows once, when first read, a later column of a name in place of an earlier one, and compares and copies as its keyed rows', () => {
+  it('keys its rows once, when first read, a later column of a name in place of an earlier one', () => {
     const table = { columns: ['a', 'b', 'a'], values: [[1, 'x', 2], [3, null, 4]] };
-    const result = tableResult(table, 0, undefined);
+    const result = tableResult(table, 2, 7);
     expect(result.table).toBe(table);
     const rows = result.rows;
     expect(rows).toEqual([{ a: 2, b: 'x' }, { a: 4, b: null }]);
     expect(result.rows).toBe(rows);
-    expect(result).toEqual({ rows: [{ a: 2, b: 'x' }, { a: 4, b: null }], rowsAffected: 0, insertId: undefined });
-    expect({ ...result }).toEqual({ rows, rowsAffected: 0, insertId: undefined });
-    expect(JSON.parse(JSON.stringify(tableResult(table, 2, 7)))).toEqual({ rows: [{ a: 2, b: 'x' }, { a: 4, b: null }], rowsAffected: 2, insertId: 7 });
+    expect([result.rowsAffected, result.insertId]).toEqual([2, 7]);
+    expect(tableResult({ columns: [], values: [] }).rows).toEqual([]);
   });
 });

@@ -19,18 +19,24 @@ function keyedRowsOf({ columns, values }: SqlTable): Record<string, unknown>[] {
 /**
  * A query's result over its rows as values: `table` holds them as they
  * came, and `rows` keys them when first read (then keeps them), so a reader
- * that takes the values by column never pays for a keyed row each. Both
- * read as plain properties; `table` is not enumerable, so the result
- * compares and copies as its keyed rows.
+ * that takes the values by column never pays for a keyed row each. One
+ * class for every such result, so each has the same shape.
  */
+class TableResult implements SqlResult {
+  private keyed: Record<string, unknown>[] | undefined;
+
+  constructor(
+    readonly table: SqlTable,
+    readonly rowsAffected: number,
+    readonly insertId: number | undefined,
+  ) {}
+
+  get rows(): Record<string, unknown>[] {
+    this.keyed ??= keyedRowsOf(this.table);
+    return this.keyed;
+  }
+}
+
 export function tableResult(table: SqlTable, rowsAffected = 0, insertId: number | undefined = undefined): SqlResult {
-  let keyed: Record<string, unknown>[] | undefined;
-  const result = { rowsAffected, insertId } as SqlResult;
-  Object.defineProperty(result, 'rows', {
-    enumerable: true,
-    configurable: true,
-    get: () => (keyed ??= keyedRowsOf(table)),
-  });
-  Object.defineProperty(result, 'table', { value: table, enumerable: false });
-  return result;
+  return new TableResult(table, rowsAffected, insertId);
 }

@@ -250,9 +250,6 @@ export async function readSearchDataForDefects(
 }
 
 /** A work order's field as app data (`appName`) or a record (`recordName`) names it. */
-function fieldOf(data: JsonRecord, fromSearch: boolean, appName: string, recordName: string): string {
-  return textOrNumberOrFlagOrBigintOf(fromSearch ? data[appName] : data[recordName]);
-}
 
 /** The work-order item of one work order, from app data or from a record. */
 export function getWorkOrderEntityInboxItem(
@@ -261,18 +258,19 @@ export function getWorkOrderEntityInboxItem(
   customDisplayFields: readonly unknown[] = [],
   workTypesAndPriorities: readonly JsonRecord[] = [],
 ): HomeTabItem & JsonRecord {
-  const system = fieldOf(data, fromSearch, 'woWorkSystemName', 'WorkSystemName');
-  const number = fieldOf(data, fromSearch, 'woWorkOrderNumberInternal', 'WorkOrderNumberInternal');
-  const location = fieldOf(data, fromSearch, 'rptwoLocationDescription', 'Location_Desc');
-  const description = fieldOf(data, fromSearch, 'woDescription', 'Description');
+  // Each field named outright, app data's name or the record's: read by a name given at run time, every read would look the name up.
+  const system = textOrNumberOrFlagOrBigintOf(fromSearch ? data.woWorkSystemName : data.WorkSystemName);
+  const number = textOrNumberOrFlagOrBigintOf(fromSearch ? data.woWorkOrderNumberInternal : data.WorkOrderNumberInternal);
+  const location = textOrNumberOrFlagOrBigintOf(fromSearch ? data.rptwoLocationDescription : data.Location_Desc);
+  const description = textOrNumberOrFlagOrBigintOf(fromSearch ? data.woDescription : data.Description);
   // The priority and the work type read by their descriptions, the priority in its colour; a code the device does not know gives no chip.
   const codes: JsonRecord = {
     WorkSystemName: system,
     WorkOrderNumberInternal: number,
-    WorkOrderNumber: fieldOf(data, fromSearch, 'woWorkOrderNumber', 'WorkOrderNumber'),
+    WorkOrderNumber: textOrNumberOrFlagOrBigintOf(fromSearch ? data.woWorkOrderNumber : data.WorkOrderNumber),
     Description: description,
-    WorkTypeCode: fieldOf(data, fromSearch, 'woWorkTypeCode', 'WorkTypeCode'),
-    PriorityCode: fieldOf(data, fromSearch, 'woPriorityCode', 'PriorityCode'),
+    WorkTypeCode: textOrNumberOrFlagOrBigintOf(fromSearch ? data.woWorkTypeCode : data.WorkTypeCode),
+    PriorityCode: textOrNumberOrFlagOrBigintOf(fromSearch ? data.woPriorityCode : data.PriorityCode),
     Location: location,
   };
   const assignee = textOrNumberOrFlagOrBigintOf(data.AssigneeDescription);
@@ -289,7 +287,7 @@ export function getWorkOrderEntityInboxItem(
     ItemTitle: description,
     ItemSubTitle: '',
     ItemLocationDescription: location === '' ? Defaults.NoLocationSpecified : location,
-    ItemStage: fieldOf(data, fromSearch, 'DerivedStageDescription', 'DerivedStage_Desc'),
+    ItemStage: textOrNumberOrFlagOrBigintOf(fromSearch ? data.DerivedStageDescription : data.DerivedStage_Desc),
     ItemAttributes: attributes,
     ItemCustomDisplayFields: [...customDisplayFields],
     ItemLocations: [],

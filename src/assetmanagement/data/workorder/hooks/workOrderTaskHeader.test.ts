@@ -3,7 +3,7 @@ import { openTestDatabase, type TestDatabase } from '../../../../testing/databas
 import { assetEntity, priorityEntity, workTypeEntity } from '../../../../core/entities/assetmanagement';
 import { setAlmSystemSettings } from '../../settings/systemSettingsActions';
 import { addDetailRow, addSearchRow, category } from '../../testing/almTestRecords';
-import { _getFieldValue, getWorkOrderEntityTaskHeader } from './workOrderTaskHeader';
+import { _getFieldValue, getWorkOrderAttributes, getWorkOrderEntityTaskHeader } from './workOrderTaskHeader';
 
 let db: TestDatabase;
 
@@ -123,6 +123,26 @@ describe('work order fields and the header', () => {
     ]);
     expect(header.Schedulable).toBe(false);
     expect(header.Title).toBe('Replace hydrant valve');
+  });
+});
+
+describe('the chips of a work-order list', () => {
+  it('takes for each row the first work type and priority of its code and work system, of the rows as they stand', () => {
+    const rows: Record<string, unknown>[] = [
+      { WorkCodeType: 'PTY', WorkSystemName: 'SEWER', PriorityCode: 'P1', Description: 'Sewer emergency', Colour: 'purple' },
+      { WorkCodeType: 'WKT', WorkSystemName: 'WATER', WorkTypeCode: 'P1', Description: 'A work type coded as a priority' },
+      { WorkCodeType: 'PTY', WorkSystemName: 'WATER', PriorityCode: 1, Description: 'Emergency', Colour: 'red' },
+      { WorkCodeType: 'PTY', WorkSystemName: 'WATER', PriorityCode: '1', Description: 'Emergency again', Colour: 'orange' },
+      ...Array.from({ length: 300 }, (_, index) => ({ WorkCodeType: 'WKT', WorkSystemName: 'WATER', WorkTypeCode: `T${index}`, Description: `Type ${index}` })),
+    ];
+    const chips = (data: Record<string, unknown>) => getWorkOrderAttributes(rows, data).map((chip) => `${chip.AttributeId} ${String(chip.AttributeDescription)}`);
+    expect(chips({ WorkSystemName: 'WATER', WorkOrderNumber: 'WO-1', PriorityCode: '1', WorkTypeCode: 'T299' })).toEqual(['WorkOrderNumber WO-1', 'PTY Emergency', 'WKT Type 299']);
+    expect(chips({ WorkSystemName: 'SEWER', WorkOrderNumber: 'WO-2', PriorityCode: 'P1', WorkTypeCode: 'T1' })).toEqual(['WorkOrderNumber WO-2', 'PTY Sewer emergency']);
+    expect(chips({ WorkSystemName: 'WATER', WorkOrderNumber: 'WO-3', PriorityCode: 'P1', WorkTypeCode: 'P1' })).toEqual(['WorkOrderNumber WO-3', 'WKT A work type coded as a priority']);
+    // Rows added to the same list are found too.
+    rows.push({ WorkCodeType: 'WKT', WorkSystemName: 'SEWER', WorkTypeCode: 'T1', Description: 'Sewer type' });
+    expect(chips({ WorkSystemName: 'SEWER', WorkOrderNumber: 'WO-2', PriorityCode: 'P9', WorkTypeCode: 'T1' })).toEqual(['WorkOrderNumber WO-2', 'WKT Sewer type']);
+    expect(chips({ WorkSystemName: 'WATER', WorkOrderNumber: 'WO-4' })).toEqual(['WorkOrderNumber WO-4']);
   });
 });
 

@@ -109,12 +109,47 @@ export function getCustomDisplayFieldSystemSetting(): WorklistCustomFields {
   return WorkOrderSystemSettings.initialiseFromState().worklistCustomFields;
 }
 
-/** The first work-type or priority row of a kind, code and work system. A loop: it runs for every row of a work-order list. */
-function codeRowOf(rows: readonly JsonRecord[], kind: string, codeField: string, code: string, workSystemName: string): JsonRecord | undefined {
-  for (const row of rows) {
-    if (row.WorkCodeType === kind && textOrNumberOrFlagOrBigintOf(row[codeField]) === code && textOrNumberOrFlagOrBigintOf(row.WorkSystemName) === workSystemName) return row;
+/** The first row of each code and work system, of the rows of one kind. */
+type CodeRows = Map<string, Map<string, JsonRecord>>;
+
+/**
+ * The work-type and priority rows by kind, found once per list of rows (and
+ * again should it grow): every row of a work-order list asks for its two,
+ * and a search of the list for each would cost the list's length each time.
+ */
+const codeRowIndexes = new WeakMap<readonly JsonRecord[], { length: number; byKind: Map<string, CodeRows> }>();
+
+function codeRowsOf(rows: readonly JsonRecord[], kind: string, codeField: string): CodeRows {
+  let held = codeRowIndexes.get(rows);
+  if (held?.length !== rows.length) {
+    held = { length: rows.length, byKind: new Map() };
+    codeRowIndexes.set(rows, held);
   }
-  return undefined;
+  // The kind and the field it is coded by, as a pair of texts the field cannot run into.
+  const indexKey = `${kind.length}:${kind}:${codeField}`;
+  let index = held.byKind.get(indexKey);
+  if (index === undefined) {
+    index = new Map();
+    for (const row of rows) {
+      if (row.WorkCodeType !== kind) continue;
+      const code = textOrNumberOrFlagOrBigintOf(row[codeField]);
+      const system = textOrNumberOrFlagOrBigintOf(row.WorkSystemName);
+      let systems = index.get(code);
+      if (systems === undefined) {
+        systems = new Map();
+        index.set(code, systems);
+      }
+      if (!systems.has(system)) systems.set(system, row);
+    }
+    held.byKind.set(indexKey, index);
+  }
+  return index;
+}
+
+/** The first work-type or priority row of a kind, code and work system. */
+function codeRowOf(rows: readonly JsonRecord[], kind: string, codeField: string, code: string, workSystemName: string): JsonRecord | undefined {
+  if (rows.length === 0) return undefined;
+  return codeRowsOf(rows, kind, codeField).get(code)?.get(workSystemName);
 }
 
 /** The chips of a work order row: its number, its priority (edited or not) and its work type (as the server has it). */
