@@ -13,7 +13,7 @@ interface QueryRows {
   /**
    * All rows as values in column order, with the columns' names: a reader
    * of many rows that takes a few columns of each reads them so, without a
-   * keyed row made for each (see `columnIndex`).
+   * keyed row made for each (see `columnIndexes`).
    */
   table(): QueryTable;
 }

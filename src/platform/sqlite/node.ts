@@ -284,8 +284,7 @@ class NodeIsolatedConnection implements IsolatedSqlConnection {
     return settle(() => {
       if (!this.open) throw new SqliteDriverError('The isolated database connection is closed', 'SQLITE_DRIVER_CLOSED');
       const { columns, rows } = this.db.query(sql, params);
-      const keyed = rows.map((values) => Object.fromEntries(columns.map((column, index) => [column, values[index]])));
-      return { rows: keyed, rowsAffected: 0, insertId: undefined };
+      return tableResult({ columns, values: rows });
     });
   }
 
@@ -617,7 +616,6 @@ function hasGeneratedColumns(reader: Database.Database, table: string): boolean 
   return hidden.length > 0;
 }
 
-/** The outcome of a synchronous job as a promise, a throw becoming a rejection. */
 /**
  * A reader's rows taken as arrays, with the names of its columns (see
  * `tableResult`): keyed by the statement, every value of every row costs a
@@ -658,6 +656,7 @@ function runEffects(effects: readonly (() => void)[]): void {
   }
 }
 
+/** The outcome of a synchronous job as a promise, a throw becoming a rejection. */
 function settle<T>(job: () => T): Promise<T> {
   try {
     return Promise.resolve(job());

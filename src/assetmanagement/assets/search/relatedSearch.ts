@@ -249,8 +249,6 @@ export async function readSearchDataForDefects(
   return { ...relatedSummary(DEFECT_ENTITY_ID, Headings.Defects, 'defect', items.length, spatialCount), Items: items, Layers: layers };
 }
 
-/** A work order's field as app data (`appName`) or a record (`recordName`) names it. */
-
 /** The work-order item of one work order, from app data or from a record. */
 export function getWorkOrderEntityInboxItem(
   data: JsonRecord,
