@@ -171,6 +171,8 @@ describe('the UI kit in the browser', () => {
     await expect.poll(() => textOf('headerBar-count')).toBe('2 of 8 Work Orders');
     await shot('kit-filters-applied');
 
+    // The button drops a second press within half a second of the first, as a double tap would be.
+    await page.waitForTimeout(600);
     await byId('searchBarDrawerButton').click();
     await byId('filterDrawer').waitFor({ state: 'detached' });
     expect(await page.locator('[data-testid^="row-"]').allInnerTexts()).toEqual(['WO-1001\nOPEN · HIGH', 'WO-1006\nOPEN · HIGH']);
