@@ -30,7 +30,7 @@ import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
 import { LoadBoundary } from '../../ui/kit/lazyScreen';
 import { renderGlyphImage } from './renderGlyphImage';
-import { keepAppFiles, keepRestOfApp, startOnNewestBuild } from './serviceWorker';
+import { afterSignInAndSync, keepAppFiles, keepRestOfApp, startOnNewestBuild, type SessionNow } from './serviceWorker';
 import { installTestSwitches } from './testSwitches';
 
 /** The lock of the tab that runs the app; its database worker takes one of its own. */
@@ -101,18 +101,19 @@ function afterFirstScreen(navigator: MemoryNavigator, then: () => void): void {
 /** A build keeps its files in its service worker; the dev server serves its modules as they change. */
 const KEEPS_FILES = (import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV !== true;
 
-/** Once a user is signed in, in this start or a stored one, the worker keeps the rest of the app's files. */
+/**
+ * Once a user is signed in, in this start or a stored one, and the sync that
+ * follows has ended, the worker keeps the rest of the app's files.
+ */
 function keepRestOnceSignedIn(): void {
-  const keepIfSignedIn = (): boolean => {
-    if (!store.getState().user.auth.isLoggedIn) return false;
+  const now = (): SessionNow => {
+    const state = store.getState();
+    return { signedIn: state.user.auth.isLoggedIn, syncing: state.taskSync.busy || state.sync.busy || state.templateSync.busy };
+  };
+  afterSignInAndSync(now, (listener) => store.subscribe(listener), () => {
     void keepRestOfApp().then((answer) => {
       if (!answer.kept) console.warn('The rest of the app\'s files could not be kept for offline use:', answer.reason);
     });
-    return true;
-  };
-  if (keepIfSignedIn()) return;
-  const stop = store.subscribe(() => {
-    if (keepIfSignedIn()) stop();
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CACHE_REST_MESSAGE, keepAppFiles, keepRestOfApp, SERVICE_WORKER_URL, startOnNewestBuild, TAKE_OVER_ANSWER_MS, TAKE_OVER_MESSAGE, type ServiceWorkerHost } from './serviceWorker';
+import { afterSignInAndSync, CACHE_REST_MESSAGE, keepAppFiles, keepRestOfApp, SERVICE_WORKER_URL, startOnNewestBuild, TAKE_OVER_ANSWER_MS, TAKE_OVER_MESSAGE, SYNC_BEGINS_WITHIN_MS, SYNC_IDLE_MS, type ServiceWorkerHost, type SessionNow } from './serviceWorker';
 
 interface Stand {
   host: ServiceWorkerHost;
@@ -151,5 +151,56 @@ describe('keeping the app\'s files', () => {
   it('answers that nothing is kept where the browser has no service workers', async () => {
     const s = stand({ none: true });
     await expect(keepRestOfApp(s.host)).resolves.toEqual({ kept: false, reason: 'This browser keeps no files for offline use' });
+  });
+});
+
+describe('waiting for the sync that follows a sign-in before the rest of the files come down', () => {
+  /** Steps of the app's state, each a change the listener hears, then milliseconds passed. */
+  type Step = [SessionNow, number];
+  const out: SessionNow = { signedIn: false, syncing: false };
+  const idle: SessionNow = { signedIn: true, syncing: false };
+  const syncing: SessionNow = { signedIn: true, syncing: true };
+
+  function play(start: SessionNow, steps: Step[]): { ranAt: number[]; listening: () => number } {
+    vi.useFakeTimers();
+    try {
+      let state = start;
+      let clock = 0;
+      const ranAt: number[] = [];
+      const listeners = new Set<() => void>();
+      afterSignInAndSync(
+        () => state,
+        (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => ranAt.push(clock),
+      );
+      for (const [next, ms] of steps) {
+        state = next;
+        for (const listener of [...listeners]) listener();
+        for (let step = 0; step < ms; step += 100) {
+          clock += 100;
+          vi.advanceTimersByTime(100);
+        }
+      }
+      return { ranAt, listening: () => listeners.size };
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it.each<[string, SessionNow, Step[], number[]]>([
+    ['a sign-in whose sync runs: once the sync has stayed idle', out, [[idle, 200], [syncing, 3000], [idle, 5000]], [3200 + SYNC_IDLE_MS]],
+    ['a sync whose engines hand over with a moment idle between them: after the last', out, [[syncing, 1000], [idle, 300], [syncing, 2000], [idle, 3000]], [3300 + SYNC_IDLE_MS]],
+    ['a sync longer than the wait for one to begin: after it still', idle, [[syncing, 2 * SYNC_BEGINS_WITHIN_MS], [idle, 2000]], [2 * SYNC_BEGINS_WITHIN_MS + SYNC_IDLE_MS]],
+    ['a sign-in no sync follows: once the wait for one is over', out, [[idle, 2 * SYNC_BEGINS_WITHIN_MS]], [SYNC_BEGINS_WITHIN_MS]],
+    ['a start signed in already, its sync running: after it', syncing, [[syncing, 1500], [idle, 2000]], [1500 + SYNC_IDLE_MS]],
+    ['no sign-in: never', out, [[out, 3 * SYNC_BEGINS_WITHIN_MS]], []],
+    ['a sign-out while the sync ran: at the next sign-in\'s sync', out, [[syncing, 500], [out, 3 * SYNC_BEGINS_WITHIN_MS], [idle, 100], [syncing, 400], [idle, 2000]], [500 + 3 * SYNC_BEGINS_WITHIN_MS + 500 + SYNC_IDLE_MS]],
+  ])('keeps the rest once, for %s', (_case, start, steps, ranAt) => {
+    const played = play(start, steps);
+    expect(played.ranAt).toEqual(ranAt);
+    if (ranAt.length > 0) expect(played.listening()).toBe(0);
   });
 });

@@ -1,12 +1,13 @@
 // The app's own files are kept by its service worker (the build's sw.js,
 // made from sw.ts), so the app opens and reloads with no network at all: the
 // first screen's files from the worker's install, the rest once a user has
-// signed in. The worker is registered after the first screen has drawn, so
-// its fetches never hold the first screen back. A new build never takes over
-// in the middle of work: its worker waits, and takes over at the next start,
-// before the app starts working, if it holds every file of its build the
-// device keeps (else the app starts on the build it has, whose files are all
-// kept, and the new worker fetches what it lacks for the start after).
+// signed in and the sync that follows has ended. The worker is registered
+// after the first screen has drawn, so its fetches never hold the first
+// screen back. A new build never takes over in the middle of work: its
+// worker waits, and takes over at the next start, before the app starts
+// working, if it holds every file of its build the device keeps (else the
+// app starts on the build it has, whose files are all kept, and the new
+// worker fetches what it lacks for the start after).
 import { CACHE_REST_MESSAGE, TAKE_OVER_MESSAGE, type CacheRestAnswer, type TakeOverAnswer } from './serviceWorkerProtocol';
 
 export { CACHE_REST_MESSAGE, TAKE_OVER_MESSAGE } from './serviceWorkerProtocol';
@@ -101,4 +102,65 @@ export async function keepRestOfApp(host: ServiceWorkerHost = browserHost()): Pr
   });
   worker.postMessage(CACHE_REST_MESSAGE, [channel.port2]);
   return answer;
+}
+
+/** What `afterSignInAndSync` reads of the app: a user is signed in; a sync (tasks, app data or templates) runs. */
+export interface SessionNow {
+  signedIn: boolean;
+  syncing: boolean;
+}
+
+/** How long after a sign-in the wait for its sync lasts: should none begin meanwhile, the wait ends then. */
+export const SYNC_BEGINS_WITHIN_MS = 10_000;
+/** How long the syncs must stay idle for the sync that followed a sign-in to count as ended: one engine hands over to the next. */
+export const SYNC_IDLE_MS = 1_000;
+
+/**
+ * Runs `then` once, once a user is signed in and the sync that follows has
+ * ended: the syncs idle for `SYNC_IDLE_MS` after one ran, or none begun
+ * within `SYNC_BEGINS_WITHIN_MS` of the sign-in. The rest of the app's files
+ * then come down after the first sync of a sign-in, which the user waits on,
+ * not beside it, where each would take from the other's network. A sign-out
+ * before then starts the wait again at the next sign-in. `now` is read each
+ * time `subscribe`'s listener hears a change.
+ */
+export function afterSignInAndSync(now: () => SessionNow, subscribe: (listener: () => void) => () => void, then: () => void): void {
+  let done = false;
+  let synced = false;
+  let beginsWithin: ReturnType<typeof setTimeout> | undefined;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const stopTimers = (): void => {
+    clearTimeout(beginsWithin);
+    clearTimeout(idle);
+    beginsWithin = undefined;
+    idle = undefined;
+  };
+  const finish = (): void => {
+    if (done) return;
+    done = true;
+    stopTimers();
+    unsubscribe();
+    then();
+  };
+  const look = (): void => {
+    if (done) return;
+    const { signedIn, syncing } = now();
+    if (!signedIn) {
+      synced = false;
+      stopTimers();
+      return;
+    }
+    beginsWithin ??= setTimeout(() => {
+      if (!now().syncing) finish();
+    }, SYNC_BEGINS_WITHIN_MS);
+    if (syncing) {
+      synced = true;
+      clearTimeout(idle);
+      idle = undefined;
+      return;
+    }
+    if (synced) idle ??= setTimeout(finish, SYNC_IDLE_MS);
+  };
+  const unsubscribe = subscribe(look);
+  look();
 }

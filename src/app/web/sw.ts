@@ -6,7 +6,8 @@
 //     with no network and a repeat visit reads nothing from it;
 //   - the rest (the app past sign-in, the record screens, the map engine,
 //     the PDF reader, ...), fetched in the background once the page says a
-//     user has signed in, so that the app then works offline whole.
+//     user has signed in (and the sync that followed has ended), so that
+//     the app then works offline whole.
 // Every file the build lists is answered from whichever part holds it, and
 // from the network while it is not kept yet. Nothing else is answered here:
 // the environment's pages and actions, sign-in pages included, always go to
