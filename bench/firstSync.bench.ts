@@ -20,6 +20,7 @@ import type { RecordedRequest } from '../testserver/recordedRequest';
 import { launchChromium, launchChromiumProfile, watchPageErrors } from '../e2e/launchChromium';
 import { buildWebApp, serveWebBuild, type WebBuild } from '../e2e/startWebBuild';
 import { INSPECTOR } from '../e2e/wholeApp';
+import { restOfAppKept } from '../e2e/appFiles';
 import { listedNotices } from '../e2e/syncPanel';
 import { median, msList, noiseText, ratioText, type InterleavedResult } from './benchKit';
 import type { BenchResult } from './benchResult';
@@ -368,6 +369,9 @@ async function trial(app: App, context: BrowserContext, index: number, phoneNetw
   try {
     const sync = await signInAndSync(context, app, phoneNetwork);
     if (!withFloor) return { sync };
+    // The app has its worker keep the rest of its files once the sync has ended: the floor waits until they are kept, so it shares the network with nothing.
+    const kept = await restOfAppKept(sync.page);
+    if (!kept.kept) throw new Error(`The rest of the app's files were not kept: ${kept.reason}`);
     const origin = new URL(app.web.url).origin;
     const plan = floorPlan(sync.requests, origin);
     const first = await floorRun(sync.page, plan);
