@@ -13,7 +13,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
-import { createAppStore, persistReducer, setStore, store } from '../../core/store';
+import { createAppStore, persistReducer, setStore, store, syncRunning } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { PartLoadBoundary } from '../../platform/lazyCode';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
@@ -108,7 +108,7 @@ const KEEPS_FILES = (import.meta as ImportMeta & { env?: { DEV?: boolean } }).en
 function keepRestOnceSignedIn(): void {
   const now = (): SessionNow => {
     const state = store.getState();
-    return { signedIn: state.user.auth.isLoggedIn, syncing: state.taskSync.busy || state.sync.busy || state.templateSync.busy };
+    return { signedIn: state.user.auth.isLoggedIn, syncing: syncRunning(state) };
   };
   afterSignInAndSync(now, (listener) => store.subscribe(listener), () => {
     void keepRestOfApp().then((answer) => {

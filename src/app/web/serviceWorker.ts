@@ -104,7 +104,7 @@ export async function keepRestOfApp(host: ServiceWorkerHost = browserHost()): Pr
   return answer;
 }
 
-/** What `afterSignInAndSync` reads of the app: a user is signed in; a sync (tasks, app data or templates) runs. */
+/** What `afterSignInAndSync` reads of the app: a user is signed in; a sync runs. */
 export interface SessionNow {
   signedIn: boolean;
   syncing: boolean;

@@ -16,6 +16,7 @@ export type { AppStore } from './store';
 export type { StoreState } from './rootReducer';
 
 export { hideLoader, showLoader } from './loaderActions';
+export { syncRunning } from './syncRunning';
 
 export { DEFAULT_THEME } from './themeReducer';
 export { BASEMAP_ENTITY_ID } from './basemapReducer';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { store, type StoreState } from '../../core/store';
+import { store, syncRunning, type StoreState } from '../../core/store';
 
 /** A value picked from the state tree; the component redraws when it changes. Pick plain values, not new objects. */
 export function useStoreState<T>(select: (state: StoreState) => T): T {
@@ -19,10 +19,6 @@ export const JOINED_NOTICES_MS = 16;
  * database replies). Four redraws a second keep its progress moving.
  */
 export const JOINED_NOTICES_WHILE_SYNCING_MS = 250;
-
-function syncRunning(state: StoreState): boolean {
-  return state.taskSync.busy || state.sync.busy || state.detailSync.busy || state.templateSync.busy;
-}
 
 /** The listeners of joined notices, each subscription its own entry: one timer serves them all. */
 const joinedListeners = new Set<{ readonly listener: () => void }>();
