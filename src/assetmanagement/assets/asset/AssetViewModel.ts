@@ -103,16 +103,16 @@ export function identityTextOf(record: JsonRecord): string | undefined {
 
 export interface AssetViewModelParts {
   readonly asset: JsonRecord;
-  readonly assetMapLayer?: MapLayer;
+  readonly assetMapLayer?: MapLayer | undefined;
   readonly fieldGroups?: readonly FieldGroupViewModel[];
   readonly defects?: readonly AssetDefectViewModel[];
   /** The asset's own location (a placeholder without geometry while it has none), drawn first of its map locations. */
-  readonly ownLocation?: MapLocation;
+  readonly ownLocation?: MapLocation | undefined;
   readonly mapLocations?: readonly MapLocation[];
   readonly mapLayers?: readonly MapLayer[];
-  readonly classificationAttributeCode?: string;
-  readonly locationAttributeCode?: string;
-  readonly naturalViewPath?: string;
+  readonly classificationAttributeCode?: string | undefined;
+  readonly locationAttributeCode?: string | undefined;
+  readonly naturalViewPath?: string | undefined;
   readonly maintenanceHistories?: readonly MaintenanceHistoryViewModel[];
   readonly maintenanceScheduleLinks?: readonly MaintenanceScheduleLinkViewModel[];
   readonly collectionTypes?: readonly CollectionTypeViewModel[];

@@ -157,6 +157,26 @@ export function deepMerge(target: JsonRecord, source: JsonRecord): JsonRecord {
   return target;
 }
 
+/**
+ * The record with each of the overrides merged over it in turn, as
+ * `deepMerge` would, as a new record: made at once, it reads as fast as a
+ * record read from its text, where one grown member by member does not.
+ * The overrides are made for this merge alone, so the record takes their
+ * objects as they are where it holds none to merge them into.
+ */
+export function withOverrides(record: JsonRecord, overrides: readonly JsonRecord[]): JsonRecord {
+  const laid: JsonRecord = {};
+  for (const source of overrides) {
+    for (const key of Object.keys(source)) {
+      const value = source[key];
+      if (value === undefined) continue;
+      const held = Object.hasOwn(laid, key) ? laid[key] : record[key];
+      laid[key] = isRecord(value) && isRecord(held) ? deepMerge({ ...held }, value) : value;
+    }
+  }
+  return { ...record, ...laid };
+}
+
 // 4. Control types.
 
 /** The control that shows a field: the first rule of the metadata, then of the definition, that matches. */
@@ -247,9 +267,10 @@ const DESCRIBED_CONTROLS: ReadonlySet<string> = new Set([ControlType.SELECTION_C
 export async function _getFieldDescriptions(record: JsonRecord): Promise<JsonRecord> {
   const lookups: Promise<readonly [string, string] | undefined>[] = [];
   for (const name of Object.keys(record)) {
-    if (name.endsWith('_fieldDef') || name.endsWith('_META_') || name.endsWith('_Desc') || textOrNumberOrFlagOrBigintOf(record[`${name}_Desc`]) !== '') continue;
+    // The value's kind first: most of a record's members (definitions, lists) are objects, and are passed over before any name is made.
     const value = record[name];
     if (typeof value !== 'string' && typeof value !== 'number') continue;
+    if (name.endsWith('_fieldDef') || name.endsWith('_META_') || name.endsWith('_Desc') || textOrNumberOrFlagOrBigintOf(record[`${name}_Desc`]) !== '') continue;
     const text = textOrNumberOrFlagOrBigintOf(value);
     if (text === '') continue;
     const definition = definitionOf(record, name);

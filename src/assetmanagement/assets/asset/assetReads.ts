@@ -22,7 +22,7 @@ import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { hexColour } from '../search/relatedSearch';
 import { parseObject, recordsOf, type JsonRecord } from '../search/searchText';
 import { inspectionEntryOf, type AssetInspectionEntry } from './assetInspectionEntries';
-import { _getAssetFieldOverrides, _getAssetFieldRegisterOverrides, _getAssetFieldSystemOverrides, _getFieldDescriptions, deepMerge } from './assetFields';
+import { _getAssetFieldOverrides, _getAssetFieldRegisterOverrides, _getAssetFieldSystemOverrides, _getFieldDescriptions, deepMerge, withOverrides } from './assetFields';
 import { assetRecordOf, AssetRecord, keyRecordOf } from './assetRecord';
 import {
   _getAssetMaintenanceHistory,
@@ -87,7 +87,7 @@ export abstract class AssetReads extends AssetRecord {
       this.onDataSourceChanged = undefined;
       this.isDataSourceInitialised = false;
     }
-    const record = await this._getAssetDetail();
+    let record = await this._getAssetDetail();
     if (record === undefined) return;
     this.assetData = record;
     if (options.keepPendingEdits !== true) {
@@ -116,9 +116,9 @@ export abstract class AssetReads extends AssetRecord {
       this._assetNumberGenerationCodes = await getGenerationCodes(this.register);
     }
 
-    deepMerge(record, _getAssetFieldSystemOverrides(this.assetSystem));
-    deepMerge(record, _getAssetFieldRegisterOverrides(this.assetRegister));
-    deepMerge(record, _getAssetFieldOverrides(this.assetRegister));
+    // The overrides are made anew for each load: the record takes their objects as they are.
+    record = withOverrides(record, [_getAssetFieldSystemOverrides(this.assetSystem), _getAssetFieldRegisterOverrides(this.assetRegister), _getAssetFieldOverrides(this.assetRegister)]);
+    this.assetData = record;
     deepMerge(record, await _getFieldDescriptions(record));
     deepMerge(record, await this._getDefaultGenerationCodeFieldDescription());
     deepMerge(record, await this._getDefaultGenerationComponentFieldDescription());

@@ -277,6 +277,9 @@ describe("a schedule link's next work order", () => {
     ],
     ['the minimum date when every open one is before the latest finished one', [order('R', '2024-06-01T00:00:00'), order('A', '2024-05-01T00:00:00')], '1900-01-01T00:00:00'],
     ['the minimum date when none is open', [order('W', '2024-06-01T00:00:00'), order('X', '2024-07-01T00:00:00')], '1900-01-01T00:00:00'],
+    // Texts of the server's form compare as texts; another form is read as a date.
+    ['one of another form before the latest finished one, by its time', [order('W', '2024-01-10T00:00:00'), order('A', '2024-1-09T00:00:00')], '1900-01-01T00:00:00'],
+    ['one of another form after the latest finished one, by its time', [order('W', '2024-01-10T00:00:00'), order('A', '2024-01-10T00:00:00.500')], '2024-01-10T00:00:00.500'],
     ['one without an estimated start counting for nothing', [order('W', ''), order('A', ''), order('A', '2024-02-01T00:00:00')], '2024-02-01T00:00:00'],
   ])('is %s', (_, workOrders, next) => {
     expect(nextWorkOrderEstimateStartDate(workOrders)).toBe(next);

@@ -24,6 +24,9 @@ const FINISHED_STAGES = new Set(['W', 'C', 'R']);
 const OPEN_STAGES = new Set(['D', 'A']);
 const INACTIVE = 'I';
 
+/** A date-time in the server's form without a zone: two such texts order as their times do. */
+const PLAIN_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/;
+
 function time(text: string): number {
   const value = Date.parse(text);
   return Number.isNaN(value) ? Number.NEGATIVE_INFINITY : value;
@@ -135,10 +138,15 @@ function nextEstimateStartOf(workOrders: readonly WorkOrderStart[]): string | un
   // The latest and the earliest by their texts, as a sort of the texts orders them.
   let lastFinished: string | undefined;
   for (const { start, finished } of workOrders) if (finished && start !== '' && (lastFinished === undefined || start > lastFinished)) lastFinished = start;
-  // The marker reads as local time, as the server's date-times without a zone do.
-  const after = new Date(lastFinished ?? MIN_ISO_DATE_TIME).getTime();
+  const marker = lastFinished ?? MIN_ISO_DATE_TIME;
+  const plainMarker = PLAIN_DATE_TIME.test(marker);
+  // The marker reads as local time, as the server's date-times without a zone do; read only when a text of another form needs it.
+  let after: number | undefined;
   let next: string | undefined;
-  for (const { start, open } of workOrders) if (open && start !== '' && (next === undefined || start < next) && time(start) > after) next = start;
+  for (const { start, open } of workOrders) {
+    if (!open || start === '' || (next !== undefined && start >= next)) continue;
+    if (plainMarker && PLAIN_DATE_TIME.test(start) ? start > marker : time(start) > (after ??= new Date(marker).getTime())) next = start;
+  }
   return next ?? MIN_ISO_DATE_TIME;
 }
 
@@ -483,7 +491,7 @@ export async function _retrieveAssetWorkOrders(register: string, assetNumberInte
   const taskIds = downloadedIds.length === 0 ? new Map<string, string>() : await getTaskIdsForDetails(downloadedIds);
   const entries: AssetWorkOrderEntry[] = [];
   for (const link of links) {
-    const record = records.get(link.detailId);
+    const record = link.detailId === '' ? undefined : records.get(link.detailId);
     if (record !== undefined && record.data !== null) {
       const item = await _getDataSource({ detailId: record.detailId, data: record.data, status: record.status }, workTypeAndPriorityRows);
       const location = locationsById.get(record.spatialId);

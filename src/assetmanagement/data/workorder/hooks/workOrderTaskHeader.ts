@@ -117,7 +117,7 @@ type CodeRows = Map<string, Map<string, JsonRecord>>;
  * again should it grow): every row of a work-order list asks for its two,
  * and a search of the list for each would cost the list's length each time.
  */
-const codeRowIndexes = new WeakMap<readonly JsonRecord[], { length: number; byKind: Map<string, CodeRows> }>();
+const codeRowIndexes = new WeakMap<readonly JsonRecord[], { length: number; byKind: Map<string, Map<string, CodeRows>> }>();
 
 function codeRowsOf(rows: readonly JsonRecord[], kind: string, codeField: string): CodeRows {
   let held = codeRowIndexes.get(rows);
@@ -125,9 +125,13 @@ function codeRowsOf(rows: readonly JsonRecord[], kind: string, codeField: string
     held = { length: rows.length, byKind: new Map() };
     codeRowIndexes.set(rows, held);
   }
-  // The kind and the field it is coded by, as a pair of texts the field cannot run into.
-  const indexKey = `${kind.length}:${kind}:${codeField}`;
-  let index = held.byKind.get(indexKey);
+  // By kind, then by the field it is coded by: no text is made for the pair at each row.
+  let byField = held.byKind.get(kind);
+  if (byField === undefined) {
+    byField = new Map();
+    held.byKind.set(kind, byField);
+  }
+  let index = byField.get(codeField);
   if (index === undefined) {
     index = new Map();
     for (const row of rows) {
@@ -141,7 +145,7 @@ function codeRowsOf(rows: readonly JsonRecord[], kind: string, codeField: string
       }
       if (!systems.has(system)) systems.set(system, row);
     }
-    held.byKind.set(indexKey, index);
+    byField.set(codeField, index);
   }
   return index;
 }
