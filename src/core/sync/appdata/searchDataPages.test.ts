@@ -111,7 +111,7 @@ describe('storing a page', () => {
 
     expect(saved).toBe(true);
     expect(spy).toHaveBeenCalledTimes(1);
-    const inserts = (spy.mock.calls[0]?.[0] ?? []).filter(({ sql }) => sql.startsWith('INSERT INTO SEARCH_DATA'));
+    const inserts = (spy.mock.calls[0]?.[0] ?? []).filter(({ sql }) => sql.startsWith('INSERT OR FAIL INTO SEARCH_DATA'));
     expect(inserts.map(({ params }) => (params ?? []).length / 14)).toEqual([10, 10, 5]);
     expect(await storedKeys()).toHaveLength(20);
     // The last record of a key is the one kept, within a statement and across two.
@@ -222,6 +222,31 @@ describe('storing a page', () => {
     } finally {
       reader.close();
     }
+  });
+
+  it('fails a page the disk runs out of room for part-way, keeping none of its rows, and stores the next page', async () => {
+    const { rows } = await databaseConnection.executeSql('PRAGMA page_count');
+    // Room for the page's first statement of ten rows, not for the next.
+    await databaseConnection.executeSql(`PRAGMA max_page_count = ${Number(rows.item(0)?.page_count) + 8}`);
+    const spy = vi.spyOn(databaseConnection, 'executeSqlBatch');
+    const saved = await saveSearchDataPage(gauge, {
+      hooks: resolveEntityHooks(undefined),
+      isCancelled: () => false,
+      request,
+      answer: readSearchSyncAnswer({ DataSet: Array.from({ length: 25 }, (_, index) => ({ GaugeCode: `G${index}`, Note: 'n'.repeat(1500) })) }),
+      fullDownload: true,
+    });
+    const batch = spy.mock.results[0]?.value as ReturnType<typeof databaseConnection.executeSqlBatch> | undefined;
+    // The first statement went in: the page ran out of room at a later one.
+    expect((await batch)?.failure?.index).toBeGreaterThan(0);
+    expect(saved).toBe(false);
+    expect(await storedKeys()).toEqual([]);
+    await databaseConnection.executeSql('PRAGMA max_page_count = 1073741823');
+    expect(await gaugePage(['G1', 'G2'], 1, false)).toBe(true);
+    expect(await storedKeys()).toEqual([
+      ['', 'G1', '', ''],
+      ['', 'G2', '', ''],
+    ]);
   });
 
   it('stops at a cancellation noticed before a record', async () => {

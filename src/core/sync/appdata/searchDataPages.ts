@@ -237,13 +237,26 @@ const SEARCH_DATA_KEY_COLUMNS = `ENTITY_ID, PARAMETER_ID, ${KEY_COLUMNS}`;
  */
 const CONFLICT_CLAUSE = ` ON CONFLICT (${SEARCH_DATA_KEY_COLUMNS}) DO UPDATE SET DETAIL_ID = excluded.DETAIL_ID, DATA = excluded.DATA`;
 
-/** The INSERT for a number of rows, made once per number. */
+/**
+ * The INSERT for a number of rows, made once per number. A statement of
+ * several rows that may stop part-way at a failing constraint (ABORT, the
+ * default) keeps a journal of every page it changes, so that it can undo
+ * its own rows alone: a copy of each page the statement first touches, about
+ * a page a changed row, for every statement of a page. With FAIL it keeps
+ * none. What FAIL changes is what a failing constraint leaves: the rows of
+ * the statement before the failing one stay, where ABORT took them back.
+ * The only constraints a row can meet here are its keys' NOT NULL, and its
+ * keys are always bound texts; a trigger that refuses a row still aborts its
+ * whole statement. A full disk, which can fail any statement, now rolls the
+ * page's transaction back whole, so the page fails with none of its rows
+ * kept; the next pass asks for them again.
+ */
 const insertStatements = new Map<number, string>();
 
 function insertStatementFor(rowCount: number): string {
   let sql = insertStatements.get(rowCount);
   if (sql === undefined) {
-    sql = `INSERT INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}${CONFLICT_CLAUSE}`;
+    sql = `INSERT OR FAIL INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}${CONFLICT_CLAUSE}`;
     insertStatements.set(rowCount, sql);
   }
   return sql;
@@ -440,10 +453,11 @@ export async function saveSearchDataPage(definition: EntityDefinition, context: 
  * batch, built first with the same checks as ever (a cancellation before
  * each record, the keys of each record): a driver whose database lives in a
  * worker then sends the page in one message rather than one per statement.
- * A statement that fails, a record whose keys cannot be made and a
- * cancellation still end with a commit, so the rows of the statements
- * before them stay, as when each committed alone; the rows gathered for the
- * statement they interrupt are not written. The hooks run after the commit:
+ * A statement that fails (a trigger refusing a row), a record whose keys
+ * cannot be made and a cancellation still end with a commit, so the rows of
+ * the statements before them stay, as when each committed alone; the rows
+ * gathered for the statement they interrupt are not written. A full disk
+ * takes the whole page back (see `insertStatementFor`). The hooks run after the commit:
  * their own writes do not hold the page's transaction open.
  */
 async function writeSearchDataRows(definition: EntityDefinition, context: PageSaveContext, records: readonly SearchRecord[]): Promise<boolean> {
