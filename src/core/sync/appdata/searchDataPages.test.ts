@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { createRequestNotingPoolDriver } from '../../../testing/poolSqliteDriver';
 import Database from 'better-sqlite3';
+import type { SqlValue } from '../../../platform';
 import { databaseConnection, OfflineDatabaseFileNames } from '../../database';
 import { defineEntity, resolveEntityHooks } from '../../entities';
 import { store } from '../../store';
@@ -11,6 +12,7 @@ import {
   readSearchSyncAnswer,
   rewriteSearchSyncMessages,
   deleteSearchRows,
+  saveDataSegment,
   saveSearchDataPage,
   searchRecordKeys,
   takePageCount,
@@ -247,6 +249,14 @@ describe('storing a page', () => {
       ['', 'G1', '', ''],
       ['', 'G2', '', ''],
     ]);
+  });
+
+  it('writes a segment of rows made by its caller whole or not at all', async () => {
+    const row = (code: string | null): SqlValue[] => ['TST.GAUGE', '', code, '', '', '', '', '', '', '', '', '', '', `{"GaugeCode":"${code}"}`];
+    expect(await saveDataSegment(gauge, [row('G1'), row(null), row('G3')])).toBe(false);
+    expect(await storedKeys()).toEqual([]);
+    expect(await saveDataSegment(gauge, [row('G1'), row('G3')])).toBe(true);
+    expect((await storedKeys()).map(([, key]) => key)).toEqual(['G1', 'G3']);
   });
 
   it('stops at a cancellation noticed before a record', async () => {

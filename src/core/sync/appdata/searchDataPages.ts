@@ -238,26 +238,32 @@ const SEARCH_DATA_KEY_COLUMNS = `ENTITY_ID, PARAMETER_ID, ${KEY_COLUMNS}`;
 const CONFLICT_CLAUSE = ` ON CONFLICT (${SEARCH_DATA_KEY_COLUMNS}) DO UPDATE SET DETAIL_ID = excluded.DETAIL_ID, DATA = excluded.DATA`;
 
 /**
- * The INSERT for a number of rows, made once per number. A statement of
- * several rows that may stop part-way at a failing constraint (ABORT, the
- * default) keeps a journal of every page it changes, so that it can undo
- * its own rows alone: a copy of each page the statement first touches, about
- * a page a changed row, for every statement of a page. With FAIL it keeps
- * none. What FAIL changes is what a failing constraint leaves: the rows of
- * the statement before the failing one stay, where ABORT took them back.
- * The only constraints a row can meet here are its keys' NOT NULL, and its
- * keys are always bound texts; a trigger that refuses a row still aborts its
- * whole statement. A full disk, which can fail any statement, now rolls the
- * page's transaction back whole, so the page fails with none of its rows
- * kept; the next pass asks for them again.
+ * The INSERT for a number of rows, made once per number and use. A
+ * statement of several rows that may stop part-way at a failing constraint
+ * (ABORT, the default) keeps a journal of every page it changes, so that it
+ * can undo its own rows alone: a copy of each page the statement first
+ * touches, about a page a changed row, for every statement of a page. With
+ * FAIL it keeps none. What FAIL changes is what a failing constraint leaves:
+ * the rows of the statement before the failing one stay, where ABORT took
+ * them back.
+ *
+ * A page's statements use FAIL. The only constraints a row can meet there
+ * are its keys' NOT NULL, and the page writer always binds texts as keys; a
+ * trigger that refuses a row still aborts its whole statement. A full disk,
+ * which can fail any statement, then rolls the page's transaction back
+ * whole, so the page fails with none of its rows kept; the next pass asks
+ * for them again. A segment of rows a caller made itself (`saveDataSegment`)
+ * keeps ABORT: it is written whole or not at all.
  */
-const insertStatements = new Map<number, string>();
+const insertStatements = { page: new Map<number, string>(), segment: new Map<number, string>() };
 
-function insertStatementFor(rowCount: number): string {
-  let sql = insertStatements.get(rowCount);
+function insertStatementFor(rowCount: number, use: keyof typeof insertStatements): string {
+  const made = insertStatements[use];
+  let sql = made.get(rowCount);
   if (sql === undefined) {
-    sql = `INSERT OR FAIL INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}${CONFLICT_CLAUSE}`;
-    insertStatements.set(rowCount, sql);
+    const verb = use === 'page' ? 'INSERT OR FAIL INTO' : 'INSERT INTO';
+    sql = `${verb} SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}${CONFLICT_CLAUSE}`;
+    made.set(rowCount, sql);
   }
   return sql;
 }
@@ -380,7 +386,7 @@ export async function saveDataSegment(definition: EntityDefinition, rows: readon
 async function writeRows(definition: EntityDefinition, rowCount: number, values: readonly SqlValue[]): Promise<boolean> {
   if (rowCount === 0) return true;
   try {
-    await databaseConnection.executeSql(insertStatementFor(rowCount), values);
+    await databaseConnection.executeSql(insertStatementFor(rowCount, 'segment'), values);
     return true;
   } catch (error) {
     void logger.error(
@@ -513,7 +519,7 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
   if (statements.length > 0 && marksReadable() === undefined) await readMark();
   try {
     written = await databaseConnection.transaction(async () => {
-      const inserts = statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params }));
+      const inserts = statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows, 'page'), params }));
       // A known count is carried on by the rows past the largest rowid it was known with (a stored row keeps its
       // rowid): the mark read before the rows, in the same request, tells whether that still holds. Past the
       // largest safe rowid SQLite picks free ones anywhere, and the rows are counted from the table.
