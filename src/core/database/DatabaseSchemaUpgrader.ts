@@ -13,7 +13,7 @@ import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 import { errorText } from '../foundation';
 
 /** The schema version this build creates and upgrades to. */
-export const CURRENT_DATABASE_SCHEMA_VERSION = 250104;
+export const CURRENT_DATABASE_SCHEMA_VERSION = 250105;
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
 
@@ -81,6 +81,7 @@ const DatabaseSchemaStatements = {
     'CREATE TABLE IF NOT EXISTS DETAIL_CLAIM (DETAIL_ID TEXT PRIMARY KEY NOT NULL, CARRIER_DETAIL_ID TEXT NOT NULL, ' +
     'CLAIM_ID TEXT NOT NULL, STATE TEXT NOT NULL, KIND TEXT NOT NULL)',
   DETAIL_CLAIM_INDEX_CARRIER: 'CREATE INDEX IF NOT EXISTS DETAIL_CLAIM_INDEX_CARRIER ON DETAIL_CLAIM (CARRIER_DETAIL_ID)',
+  DETAIL_HOLD: 'CREATE TABLE IF NOT EXISTS DETAIL_HOLD (DETAIL_ID TEXT PRIMARY KEY NOT NULL, MESSAGES TEXT NOT NULL, HELD_TIMESTAMP TEXT NOT NULL)',
   DETAIL_DATA_KEYS_INDEX: `CREATE INDEX IF NOT EXISTS DETAIL_DATA_KEYS_INDEX ON DETAIL_DATA (ENTITY_ID, ${ENTITY_KEY_LIST})`,
   DETAIL_DATA_INDEX: 'CREATE INDEX IF NOT EXISTS DETAIL_DATA_INDEX ON DETAIL_DATA (DETAIL_ID)',
   SPATIAL_DATA:
@@ -168,6 +169,7 @@ const SchemaSteps = {
   detailSent: tableStep(S.DETAIL_SENT, 'Detail Sent'),
   detailClaim: tableStep(S.DETAIL_CLAIM, 'Detail Claim'),
   detailClaimIndexCarrier: indexStep(S.DETAIL_CLAIM_INDEX_CARRIER, 'Detail Claim', 'carrier detail ID'),
+  detailHold: tableStep(S.DETAIL_HOLD, 'Detail Hold'),
   detailDataKeysIndex: indexStep(S.DETAIL_DATA_KEYS_INDEX, 'Detail Data', 'entity keys'),
   detailDataIndexDetailId: indexStep(S.DETAIL_DATA_INDEX, 'Detail Data', 'detail ID'),
   spatialData: tableStep(S.SPATIAL_DATA, 'Spatial Data'),
@@ -195,6 +197,7 @@ const NEW_SCHEMA_STEPS: readonly SchemaStep[] = [
   SchemaSteps.detailSent,
   SchemaSteps.detailClaim,
   SchemaSteps.detailClaimIndexCarrier,
+  SchemaSteps.detailHold,
   SchemaSteps.spatialData,
   SchemaSteps.templates,
 ];
@@ -427,6 +430,10 @@ class DatabaseSchemaUpgrader {
 
   async createDetailClaimTable(): Promise<boolean> {
     return (await this.runStep(SchemaSteps.detailClaim)) && this.runStep(SchemaSteps.detailClaimIndexCarrier);
+  }
+
+  createDetailHoldTable(): Promise<boolean> {
+    return this.runStep(SchemaSteps.detailHold);
   }
 
   createDetailDataKeysIndex(): Promise<boolean> {

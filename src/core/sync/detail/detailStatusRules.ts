@@ -169,14 +169,14 @@ export const SAVE_OUTCOME_UNKNOWN_CODE = 'SAVE_OUTCOME_UNKNOWN';
 export const NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE = 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN';
 
 /**
- * The condition that a DETAIL_DATA row is a new record whose save may have
- * reached the server: it is sent again only when the user asks for it, never
- * by an automatic reset, or the server could end up with it twice.
+ * The condition that a DETAIL_DATA row is a new record held for the user
+ * (DETAIL_HOLD, see `heldNewRecords`): its save may have reached the server,
+ * so it is sent again only when the user asks for it, never by a reset or a
+ * task's save, whatever its status says (an edit made since sets one of a
+ * record with changes to send). `table` qualifies the row; unqualified, the
+ * statement's DETAIL_DATA row is meant.
  */
 export function unsettledNewRecordCondition(table = ''): SqlCondition {
-  const prefix = table === '' ? '' : `${table}.`;
-  return {
-    sql: `(${prefix}STATUS = ? AND instr(IFNULL(${prefix}ERROR_MESSAGES, ''), ?) > 0)`,
-    params: [StatusCodes.UPLOAD_ERROR, `"Code":${JSON.stringify(NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE)}`],
-  };
+  const column = table === '' ? 'DETAIL_DATA.DETAIL_ID' : `${table}.DETAIL_ID`;
+  return { sql: `(EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = ${column}))`, params: [] };
 }

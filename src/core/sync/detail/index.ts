@@ -124,6 +124,7 @@ export {
   NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE,
   isFailedDetailDelete,
 } from './detailStatusRules';
+export { discardHeldRecord, heldNewRecordsUnder, holdNewRecord, isHeldNewRecord, retryHeldRecord, type HeldNewRecord } from './heldNewRecords';
 
 export { getEntitiesWithCheckIfModified, getEntitiesWithRead, getEntitiesWithReadSummary } from './detailEntityLists';
 export {

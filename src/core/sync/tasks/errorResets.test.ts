@@ -3,7 +3,7 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { databaseConnection } from '../../database';
 import { StatusCodes, type ServerMessage } from '../../foundation';
 import { Server, type EntityTask } from '../../store';
-import { failedDeleteErrorMessages, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, resetDetailStoreServices } from '../detail';
+import { failedDeleteErrorMessages, holdNewRecord, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, resetDetailStoreServices } from '../detail';
 import {
   resetDownloadErrorSyncStatusToPendingReadOrCheckIfModifiedForTasksAndDetails,
   resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails,
@@ -106,6 +106,7 @@ describe('the upload-error reset', () => {
   it('leaves a new record whose save may have reached the server for the user to settle', async () => {
     const messages = JSON.stringify([{ NotificationType: 'Error', Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, Message: 'Unknown outcome.' }]);
     await putRecord({ detailId: 'D1', status: StatusCodes.UPLOAD_ERROR, updateData: '{"a":1}', errorMessages: messages });
+    await holdNewRecord('D1', JSON.parse(messages) as []);
 
     expect(await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails()).toBe(true);
 

@@ -19,7 +19,7 @@ import {
   textOrJsonOrUndefined,
 } from '../../foundation';
 import { getStore, type EntityTask } from '../../store';
-import { failedDetailDeleteCondition, getCurrentTimestamp } from '../detail';
+import { discardHeldRecord, failedDetailDeleteCondition, getCurrentTimestamp, heldNewRecordsUnder, retryHeldRecord, type HeldNewRecord } from '../detail';
 import {
   deleteTaskFromStore,
   flushPersistedTaskState,
@@ -237,10 +237,63 @@ export async function resetDetailDataToSynced(taskId: string): Promise<void> {
   }
 }
 
+/** The new records held for the user in the task's tree (see the detail store's holds). */
+export async function heldRecordsOfTask(taskId: string): Promise<HeldNewRecord[]> {
+  const task = await databaseConnection.executeSql('SELECT DETAIL_ID FROM TASKS WHERE TASK_ID = ?', [taskId]);
+  const rootDetailId = textOrJsonOrUndefined(task.rows.item(0)?.DETAIL_ID);
+  return rootDetailId === undefined || rootDetailId === '' ? [] : heldNewRecordsUnder(rootDetailId);
+}
+
+/**
+ * The user's Retry of the task's held new records, after being told it may
+ * make a second record: their holds end, they are records with changes to
+ * send, and the task is to be saved; the caller starts its sync.
+ */
+export async function retryHeldRecords(taskId: string): Promise<void> {
+  try {
+    for (const held of await heldRecordsOfTask(taskId)) await retryHeldRecord(held.detailId);
+    if (!(await saveTaskSyncStatus(taskId, StatusCodes.PENDING_SAVE))) throw new Error(`The sync status of task '${taskId}' could not be set to pending save.`);
+    await clearHasSyncErrorWhenNoTaskInError();
+  } catch (error) {
+    void logger.error(`An error occurred whilst sending again the held records of task '${taskId}'. Error details: ${errorText(error)}`, LogActions.Save, LogEntities.Task);
+    notifyResetFailure(error);
+  }
+}
+
+/**
+ * The user's Discard of the task's held new records, after being told the
+ * server may hold them: each leaves the device with what hangs below it. A
+ * held record that is the task's own takes its task with it, in the same
+ * transaction; otherwise the task is to be saved, for whatever else it holds.
+ */
+export async function discardHeldRecords(taskId: string): Promise<void> {
+  try {
+    let taskGone = false;
+    for (const held of await heldRecordsOfTask(taskId)) {
+      const discarded = await discardHeldRecord(held.detailId, held.isRoot, async (tx) => {
+        if (held.isRoot) await tx.executeSql('DELETE FROM TASKS WHERE TASK_ID = ?', [taskId]);
+      });
+      taskGone = taskGone || (discarded && held.isRoot);
+    }
+    if (taskGone) {
+      deleteTaskFromStore(taskId);
+      flushPersistedTaskState();
+    } else if (!(await saveTaskSyncStatus(taskId, StatusCodes.PENDING_SAVE))) {
+      throw new Error(`The sync status of task '${taskId}' could not be set to pending save.`);
+    }
+    await clearHasSyncErrorWhenNoTaskInError();
+  } catch (error) {
+    void logger.error(`An error occurred whilst discarding the held records of task '${taskId}'. Error details: ${errorText(error)}`, LogActions.Delete, LogEntities.Task);
+    notifyResetFailure(error);
+  }
+}
+
 export const syncMessageActions = {
   checkForTasksInError,
   clearMessages,
   deleteItem,
   resetToUnsavedChangesStatus,
   resetDetailDataToSynced,
+  retryHeldRecords,
+  discardHeldRecords,
 } as const;

@@ -27,7 +27,7 @@ import {
 import { isServerAvailable } from '../../server';
 import { getStore } from '../../store';
 import type { TemplateSyncEntityState } from '../../store';
-import { clearMessages, deleteItem, resetDetailDataToSynced, resetToUnsavedChangesStatus } from './syncMessageActions';
+import { clearMessages, deleteItem, discardHeldRecords, heldRecordsOfTask, resetDetailDataToSynced, resetToUnsavedChangesStatus, retryHeldRecords } from './syncMessageActions';
 import { readTaskById } from './taskRecordStore';
 import { LogActions, LogEntities } from './taskRows';
 
@@ -211,6 +211,18 @@ export async function getTaskSyncMessagesAndStatus(taskId: string): Promise<Sync
             isHeaderRecord: row.DETAIL_ID !== null && row.DETAIL_ID === row.TASK_DETAIL_ID,
           }),
         ),
+      // A held new record says why it is held though its own messages were cleared or an edit has changed it since.
+      () =>
+        rowsOf(
+          'SELECT H.DETAIL_ID, H.MESSAGES AS ERROR_MESSAGES, (SELECT DETAIL_ID FROM TASKS WHERE TASK_ID = ?) AS TASK_DETAIL_ID ' +
+            `FROM DETAIL_HOLD H INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = H.DETAIL_ID WHERE ${TREE_OF_TASK}`,
+          [taskId, taskId],
+          (row) => ({
+            Status: StatusCodes.UPLOAD_ERROR,
+            Source: SyncMessageSource.DetailData,
+            isHeaderRecord: row.DETAIL_ID !== null && row.DETAIL_ID === row.TASK_DETAIL_ID,
+          }),
+        ),
       () =>
         rowsOf(
           `SELECT I.ERROR_MESSAGES, I.STATUS FROM TASKS I WHERE ${ITEM_OF_TASK} AND I.TASK_TYPE = ? AND ${HAS_MESSAGES('I.ERROR_MESSAGES')}`,
@@ -231,6 +243,12 @@ export async function getTaskSyncMessagesAndStatus(taskId: string): Promise<Sync
 
 /** The messages of one kind under a task: its item's decisions, or its tree's records of one entity. */
 export async function getTaskDetailsSyncMessagesAndStatus(taskId: string, entityIdOrKind: string): Promise<SyncMessage[]> {
+  const held = (): Promise<StoredMessageRow[]> =>
+    rowsOf(
+      `SELECT H.MESSAGES AS ERROR_MESSAGES FROM DETAIL_HOLD H INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = H.DETAIL_ID WHERE ${TREE_OF_TASK} AND D.ENTITY_ID = ?`,
+      [taskId, entityIdOrKind],
+      () => ({ Status: StatusCodes.UPLOAD_ERROR, Source: SyncMessageSource.DetailData }),
+    );
   const step =
     entityIdOrKind === TaskSyncEntityTypes.BUSINESS_PROCESS_DECISION
       ? () =>
@@ -246,7 +264,7 @@ export async function getTaskDetailsSyncMessagesAndStatus(taskId: string, entity
             (row) => ({ Status: status(row), Source: SyncMessageSource.DetailData }),
           );
   return gatherLogged(
-    [step],
+    entityIdOrKind === TaskSyncEntityTypes.BUSINESS_PROCESS_DECISION ? [step] : [step, held],
     (details) => `An error occurred whilst reading sync messages for task details '${taskId}'. Error details: ${details}`,
     LogEntities.Task,
   );
@@ -366,7 +384,32 @@ export async function getSyncNotificationsViewProps(
         }),
       );
     }
-    if (state.network.isServerAvailable && !state.taskSync.busy && errors.length > 0) {
+    const held = await heldRecordsOfTask(taskId);
+    if (held.length > 0) {
+      // A held new record has its own two choices, each saying what it risks; a plain retry would leave it held.
+      buttons.push(
+        button(Actions.Retry, async (componentId) => {
+          await dismiss(componentId);
+          presenter.confirm({
+            title: Sync.HELD_RECORD_RETRY_TITLE,
+            message: Sync.HELD_RECORD_RETRY_MESSAGE,
+            cancelText: Actions.Cancel,
+            confirmText: Sync.HELD_RECORD_RETRY_CONFIRM,
+            onConfirm: () => startLogged(retryHeldRecords(taskId).then(() => presenter.syncTask(taskId))),
+          });
+        }),
+        button(Actions.Discard, async (componentId) => {
+          await dismiss(componentId);
+          presenter.confirm({
+            title: Sync.HELD_RECORD_DISCARD_TITLE,
+            message: Sync.HELD_RECORD_DISCARD_MESSAGE,
+            cancelText: Actions.Cancel,
+            confirmText: Actions.Discard,
+            onConfirm: () => startLogged(discardHeldRecords(taskId)),
+          });
+        }),
+      );
+    } else if (state.network.isServerAvailable && !state.taskSync.busy && errors.length > 0) {
       buttons.push(
         button(Sync.RETRY_SYNC, async (componentId) => {
           await dismiss(componentId);

@@ -12,6 +12,13 @@ export const Sync = Object.freeze({
   ERROR: 'Error',
   SYNC_NOTIFICATIONS: 'Sync Notifications',
   RETRY_SYNC: 'Retry sync',
+  HELD_RECORD_RETRY_TITLE: 'Send the new record again?',
+  HELD_RECORD_RETRY_MESSAGE:
+    'It is not known whether the server saved this new record. If it did, sending it again makes a second record on the server. Send it again?',
+  HELD_RECORD_RETRY_CONFIRM: 'Send again',
+  HELD_RECORD_DISCARD_TITLE: 'Discard the new record?',
+  HELD_RECORD_DISCARD_MESSAGE:
+    'The new record and its changes are removed from this device. The server may hold it already: if it does, it stays there. Discard it?',
   HYBRID_SYNC_FULL_SYNC_INFO: 'Sync may take longer than usual due to extended data updates',
   RESET: 'Reset',
   RESET_APP_DATA: 'Reset App Data',

@@ -23,7 +23,7 @@ import { getServerVersion, isLoggedIn, isServerAvailable } from '../../../server
 import { canPerformNetworkAction } from '../../../server/networkGate';
 import { networkCauseText, networkFailureSince, requestOutcomeMark } from '../../../server/networkFailure';
 import { store } from '../../../store';
-import { markSendingClaimsOutcomeUnknown } from '../claimMarks';
+import { ClaimStates, markSendingClaimsOutcomeUnknown } from '../claimMarks';
 import { getEntityDetailsByEntityKeys, placeholders, saveEntityDetailType } from '../detailDataStore';
 import { addDetailDependencyWithoutParent } from '../detailDependencyStore';
 import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEntityLists';
@@ -32,6 +32,7 @@ import type { DetailKeyRecord } from '../DetailRecord';
 import { getDetailSyncState, setDetailCancelSyncStatus, setDetailSyncBusy } from '../detailSyncState';
 import { DetailType } from '../DetailType';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
+import { holdNewRecord } from '../heldNewRecords';
 import type { WaitOnEntitiesResponse } from '../WaitOnEntitiesResponse';
 import { runDeletePhase } from './deletePhase';
 import { addDetailNetworkSyncNotice, setDetailPassNoticeTask } from './detailPassNotices';
@@ -171,35 +172,37 @@ export class DetailSyncEngine {
 
   /**
    * Returns records a stopped pass left in progress to pending, in one
-   * transaction. A new record whose single save was under way is the
-   * exception: that request carries no detail id, so a server that had
-   * already saved it would make a second record when it came again, and
-   * nothing in it lets the record be looked up on the server first. It is
-   * held as an upload error saying so, for the user to settle.
+   * transaction. A new record whose single save was out is the exception:
+   * that request carries no detail id, so a server that had already saved it
+   * would make a second record when it came again, and nothing in it lets the
+   * record be looked up on the server first. It is held for the user (see
+   * `heldNewRecords`) as an upload error saying so, found by the mark its
+   * claim left, not by its status: a change the user made while the save was
+   * out leaves the record with changes to send, yet the save was out all the
+   * same.
    */
   static async _resetProcessingStatusToPending(): Promise<boolean> {
     void logger.info(Sync.RESETTING_IN_PROGRESS_TASK_DETAILS_TO_PENDING, DETAIL_SYNC_LOG_ACTION);
     try {
       await databaseConnection.transaction(async (tx) => {
-        const interrupted = await tx.executeSql('SELECT DISTINCT ENTITY_ID FROM DETAIL_DATA WHERE STATUS = ? AND DETAIL_SOURCE = ?', [
-          StatusCodes.PROCESSING_SAVE,
-          DetailSourceCodes.CREATED,
-        ]);
+        const interrupted = await tx.executeSql(
+          'SELECT rec.DETAIL_ID, rec.ENTITY_ID FROM DETAIL_DATA rec WHERE rec.DETAIL_SOURCE = ? AND (rec.STATUS = ? ' +
+            'OR EXISTS (SELECT 1 FROM DETAIL_CLAIM claim WHERE claim.DETAIL_ID = rec.DETAIL_ID AND claim.CARRIER_DETAIL_ID = rec.DETAIL_ID AND claim.STATE = ?))',
+          [DetailSourceCodes.CREATED, StatusCodes.PROCESSING_SAVE, ClaimStates.Sending],
+        );
+        const serverVersion = getServerVersion();
         const singleSaves = interrupted.rows
           .all()
-          .map((row) => String(row.ENTITY_ID))
-          .filter((entityId) => saveModeFor(entityId, findEntityDefinition(entityId), getServerVersion()).kind === SaveModes.SINGLE);
-        if (singleSaves.length > 0) {
-          await tx.executeSql(
-            `UPDATE DETAIL_DATA SET STATUS = ?, SYNC_RETRY_COUNT = 1, ERROR_MESSAGES = ? WHERE STATUS = ? AND DETAIL_SOURCE = ? AND ENTITY_ID IN (${placeholders(singleSaves.length)})`,
-            [
-              StatusCodes.UPLOAD_ERROR,
-              JSON.stringify([DetailUploadMessages.NEW_RECORD_SAVE_OUTCOME_UNKNOWN()]),
-              StatusCodes.PROCESSING_SAVE,
-              DetailSourceCodes.CREATED,
-              ...singleSaves,
-            ],
-          );
+          .map((row) => ({ detailId: String(row.DETAIL_ID), entityId: String(row.ENTITY_ID) }))
+          .filter(({ entityId }) => saveModeFor(entityId, findEntityDefinition(entityId), serverVersion).kind === SaveModes.SINGLE);
+        const messages = [DetailUploadMessages.NEW_RECORD_SAVE_OUTCOME_UNKNOWN()];
+        for (const { detailId } of singleSaves) {
+          await holdNewRecord(detailId, messages, tx);
+          await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, SYNC_RETRY_COUNT = 1, ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [
+            StatusCodes.UPLOAD_ERROR,
+            JSON.stringify(messages),
+            detailId,
+          ]);
         }
         for (const [processing, pending] of PROCESSING_TO_PENDING) {
           await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [pending, processing]);

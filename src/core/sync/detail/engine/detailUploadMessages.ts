@@ -25,14 +25,14 @@ export const DetailUploadMessages = Object.freeze({
     Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE,
     Message:
       'The app stopped while this new record was being sent, so it is not known whether the server saved it. ' +
-      'Check on the server before sending it again, or it may be created twice.',
+      'It is kept on this device and not sent again on its own: choose Retry to send it again (the server may then hold it twice), or Discard to remove it from this device (the server may hold it already).',
   }),
   NEW_RECORD_SAVE_ANSWER_LOST: (): ServerMessage => ({
     NotificationType: NotificationTypes.ERROR,
     Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE,
     Message:
       'No answer to the save of this new record came from the server (the connection dropped or the wait ran out), so it is not known whether the server saved it. ' +
-      'Check on the server before sending it again, or it may be created twice.',
+      'It is kept on this device and not sent again on its own: choose Retry to send it again (the server may then hold it twice), or Discard to remove it from this device (the server may hold it already).',
   }),
   SAVE_ANSWER_LOST: (): ServerMessage => ({
     NotificationType: NotificationTypes.INFORMATION,

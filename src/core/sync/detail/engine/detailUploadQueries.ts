@@ -98,7 +98,9 @@ export const detailUploadQueries = Object.freeze({
       `SELECT cdep.ROOT_DETAIL_ID, c.ENTITY_ID ${links}WHERE c.ENTITY_ID ${IN_AFTER_PARENT} AND p.STATUS IN (${blocking}) ` +
       `UNION SELECT cdep.ROOT_DETAIL_ID, p.ENTITY_ID ${links}WHERE c.ENTITY_ID NOT ${IN_AFTER_PARENT} AND c.STATUS IN (${blocking})`;
     const sql =
-      `SELECT ${detailUploadRowColumns('d')} FROM DETAIL_DATA d WHERE d.STATUS = ? AND EXISTS (` +
+      `SELECT ${detailUploadRowColumns('d')} FROM DETAIL_DATA d WHERE d.STATUS = ? ` +
+      // A new record held for the user goes only once the user asks for it, whatever set its status.
+      'AND NOT EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = d.DETAIL_ID) AND EXISTS (' +
       'SELECT 1 FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = d.DETAIL_ID ' +
       `AND (dep.ROOT_DETAIL_ID, d.ENTITY_ID) NOT IN (${heldBack})) ` +
       `ORDER BY ${ORDER_BY_KEYS} LIMIT ?`;

@@ -17,6 +17,7 @@ import { databaseConnection } from '../../../database';
 import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
 import { dropClaimsOfRecordsGone, markClaimOutcomeUnknown, newClaimId, settleRefusedClaim } from '../claimMarks';
 import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
+import { dropSettledHolds, holdNewRecord } from '../heldNewRecords';
 import { dropSentEditsOfRecordsGone, saveOverSent, sentEditsOf } from '../sentEdits';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { PhaseFailures } from './detailPassNotices';
@@ -149,6 +150,7 @@ export async function runSavePhase(ctx: DetailSyncPassContext): Promise<DetailSy
     // What was kept of records deleted since their save was answered, or marked of their claims, is no one's any more.
     await dropSentEditsOfRecordsGone();
     await dropClaimsOfRecordsGone();
+    await dropSettledHolds();
   } catch (error) {
     ctx.reportUnexpectedError(Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
   }
@@ -405,7 +407,8 @@ function lostAnswerOf(answer: unknown): readonly ServerMessage[] | undefined {
  * save (which names its record by detail id) makes no second record: the
  * next sync sends it, and its answer settles the marks. A new record's single
  * save names nothing the server could know it by, so it is held for the user
- * to settle (sending it again could create it twice).
+ * to settle (sending it again could create it twice), by a hold that no
+ * edit, Clear or reset removes (see `heldNewRecords`).
  */
 async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, claimId: string, messages: readonly ServerMessage[], single: boolean): Promise<void> {
   const held = single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
@@ -414,6 +417,7 @@ async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, claimId: s
   try {
     await databaseConnection.transaction(async (tx) => {
       await markClaimOutcomeUnknown(row.DETAIL_ID, claimId, tx);
+      if (held) await holdNewRecord(row.DETAIL_ID, [...messages, outcome], tx);
       if (!(await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...messages, outcome], () => undefined))) throw new Error(`The status of '${row.DETAIL_ID}' was not written.`);
     });
   } catch (error) {

@@ -3,7 +3,7 @@ import { openTestDatabase, type TestDatabase } from '../../../../testing/databas
 import { databaseConnection } from '../../../database';
 import { StatusCodes, TaskTypes } from '../../../foundation';
 import { DetailSync, getStore, Server } from '../../../store';
-import { Event, failedDeleteErrorMessages, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, resetDetailStoreServices } from '../../detail';
+import { Event, failedDeleteErrorMessages, holdNewRecord, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, resetDetailStoreServices } from '../../detail';
 import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../entityTaskState';
 import { detailStatus, putDetail, putLink, putTask, sliceTasks, taskRow } from '../taskTestRows';
 import { _saveTasks, _updateDetailDataStatusForSaving, selectTasksToSave } from './saveTasks';
@@ -124,12 +124,19 @@ describe('marking a task\'s records for saving', () => {
     await putDetail('UNSETTLED-NEW');
     await putLink('ROOT', 'UNSETTLED-NEW', 'ROOT');
     await edit('UNSETTLED-NEW', { A: 1 }, StatusCodes.UPLOAD_ERROR, JSON.stringify([{ NotificationType: 'Error', Message: 'Unknown outcome.', Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE }]));
+    await holdNewRecord('UNSETTLED-NEW', [{ NotificationType: 'Error', Message: 'Unknown outcome.', Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE }]);
+    // Held the same way, then changed by the user: a comment typed on it leaves it a record with changes to send.
+    await putDetail('HELD-EDITED');
+    await putLink('ROOT', 'HELD-EDITED', 'ROOT');
+    await edit('HELD-EDITED', { A: 2 }, StatusCodes.UNSAVED_CHANGES);
+    await holdNewRecord('HELD-EDITED', [{ NotificationType: 'Error', Message: 'Unknown outcome.', Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE }]);
     await putTask({ taskId: 'T1', detailId: 'ROOT', status: StatusCodes.PENDING_SAVE });
 
     expect(await _updateDetailDataStatusForSaving('T1')).toBe(1);
     expect(await detailStatus('REFUSED-DELETE')).toBe(StatusCodes.UPLOAD_ERROR);
-    // A new record whose earlier save may have reached the server waits for the user.
+    // A new record whose earlier save may have reached the server waits for the user, whatever its status says since.
     expect(await detailStatus('UNSETTLED-NEW')).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(await detailStatus('HELD-EDITED')).toBe(StatusCodes.UNSAVED_CHANGES);
     expect(await detailStatus('REFUSED-SAVE')).toBe(StatusCodes.PENDING_SAVE);
   });
 });
@@ -159,6 +166,7 @@ describe('the save step', () => {
     await putDetail('ROOT-HELD');
     await putLink('ROOT-HELD', 'ROOT-HELD');
     await edit('ROOT-HELD', { A: 1 }, StatusCodes.UPLOAD_ERROR, JSON.stringify([{ NotificationType: 'Error', Message: 'Unknown outcome.', Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE }]));
+    await holdNewRecord('ROOT-HELD', [{ NotificationType: 'Error', Message: 'Unknown outcome.', Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE }]);
     await putTask({ taskId: 'T-HELD', type: TaskTypes.CREATE, detailId: 'ROOT-HELD', status: StatusCodes.PENDING_SAVE });
     await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
     const engine = uploadingEngine();

@@ -181,7 +181,11 @@ export async function _setBasedSaveTasks(list: readonly TaskToSave[], context: T
     }
     const outcome = mustUpload ? await uploadAndWaitForTaskDetails(first, context) : StatusCodes.SYNCED;
 
-    if (outcome === StatusCodes.SYNCED) {
+    // What went up was saved, yet a record held for the user (its answer lost during this upload, say) keeps the task in its error.
+    if (outcome === StatusCodes.SYNCED && (await holdsRecordsForUser(first.TaskId))) {
+      void logger.info(MyTasksMessages.SYNC_STATUS_FOR_TASK_UPDATED(description, StatusCodes.UPLOAD_ERROR), LogActions.TaskSync);
+      await saveSyncStatusForTasks(group, StatusCodes.UPLOAD_ERROR);
+    } else if (outcome === StatusCodes.SYNCED) {
       if (marked > 0) void logger.info(MyTasksMessages.ALL_TASK_DETAILS_SAVED(description), LogActions.TaskSync);
       if (first.TaskType !== BPA) {
         await saveSyncStatusForTasks(group, StatusCodes.SYNCED);

@@ -1,0 +1,122 @@
+/**
+ * New records held for the user (DETAIL_HOLD).
+ *
+ * A new record's single save names nothing the server could know it by: when
+ * its answer never came (the connection dropped, the wait ran out, the app
+ * stopped while it was out) the server may have made the record, and sending
+ * it again could make it twice. Such a record is held: a row of its own, with
+ * the messages that say why, which nothing but the user's choice or the
+ * server's copy ends. No edit of the record (its status then says it has
+ * changes to send), no clearing of the sync messages, no reset of upload
+ * errors, no app stop, no upgrade and no refused resend removes the row; the
+ * save selections pass held records by.
+ *
+ * Only these end a hold:
+ * - Retry (`retryHeldRecord`): the user sends it again, told it may make a
+ *   second record;
+ * - Discard (`discardHeldRecord`): the user removes it from the device, told
+ *   the server may hold it;
+ * - the server's copy found: a save answered for the record (its DETAIL_SENT
+ *   row) or the record given the server's source (`dropSettledHolds`).
+ */
+import { databaseConnection, type TransactionContext } from '../../database';
+import { DetailSourceCodes, StatusCodes, type ServerMessage } from '../../foundation';
+import { deleteDetailIdAndDependenciesFromParentId, deleteRootDetailIdAndDependencies } from './deleteDependencies';
+import { deleteByDetailId } from './detailDataStore';
+import { getCurrentTimestamp } from './getCurrentTimestamp';
+
+type Executor = Pick<TransactionContext, 'executeSql'>;
+
+/**
+ * Holds a new record for the user, with the messages that say why. A record
+ * the server has answered a save of already (its DETAIL_SENT row) is the
+ * server's: its save went by the keys the server gave it, and is not held.
+ */
+export async function holdNewRecord(detailId: string, messages: readonly ServerMessage[], executor: Executor = databaseConnection): Promise<void> {
+  await executor.executeSql(
+    'INSERT OR REPLACE INTO DETAIL_HOLD (DETAIL_ID, MESSAGES, HELD_TIMESTAMP) SELECT ?, ?, ? ' +
+      'WHERE NOT EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = ?)',
+    [detailId, JSON.stringify(messages), getCurrentTimestamp(), detailId],
+  );
+}
+
+/** True when the record is held for the user. */
+export async function isHeldNewRecord(detailId: string, executor: Executor = databaseConnection): Promise<boolean> {
+  const result = await executor.executeSql('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ? LIMIT 1', [detailId]);
+  return result.rows.length > 0;
+}
+
+/** A held record as the choices name it. */
+export interface HeldNewRecord {
+  readonly detailId: string;
+  readonly entityId: string;
+  /** The record is the root of the tree it is held in (the task's own record). */
+  readonly isRoot: boolean;
+}
+
+/** The held records in the tree of a root record (the root among them), oldest hold first. */
+export async function heldNewRecordsUnder(rootDetailId: string): Promise<HeldNewRecord[]> {
+  const result = await databaseConnection.executeSql(
+    'SELECT DISTINCT hold.DETAIL_ID, rec.ENTITY_ID, hold.HELD_TIMESTAMP FROM DETAIL_HOLD hold INNER JOIN DETAIL_DATA rec ON rec.DETAIL_ID = hold.DETAIL_ID ' +
+      'WHERE hold.DETAIL_ID IN (SELECT dep.DETAIL_ID FROM DETAIL_DEP dep WHERE dep.ROOT_DETAIL_ID = ?) ORDER BY hold.HELD_TIMESTAMP, hold.DETAIL_ID',
+    [rootDetailId],
+  );
+  return result.rows.all().map((row) => ({ detailId: String(row.DETAIL_ID), entityId: String(row.ENTITY_ID), isRoot: row.DETAIL_ID === rootDetailId }));
+}
+
+/**
+ * The user's Retry: the hold ends and the record is one with changes to send,
+ * which the next sync of its task sends as a new record. The claim whose
+ * answer never came keeps its mark until the new claim stands for it. False
+ * when the record was not held (nothing is written then).
+ */
+export async function retryHeldRecord(detailId: string): Promise<boolean> {
+  return databaseConnection.transaction(async (tx) => {
+    const released = await tx.executeSql('DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [detailId]);
+    if (released.rowsAffected === 0) return false;
+    await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = NULL, SYNC_RETRY_COUNT = 0 WHERE DETAIL_ID = ? AND STATUS IN (?, ?, ?)', [
+      StatusCodes.UNSAVED_CHANGES,
+      detailId,
+      StatusCodes.UPLOAD_ERROR,
+      StatusCodes.UNSAVED_CHANGES,
+      StatusCodes.PENDING_SAVE,
+    ]);
+    return true;
+  });
+}
+
+/**
+ * The user's Discard: the held record leaves the device with what hangs
+ * below it, its marks and its hold, in one transaction, with the caller's
+ * own writes (`alongside`: the task whose record it was). False when the
+ * record was not held (nothing is written then).
+ */
+export async function discardHeldRecord(detailId: string, isRoot: boolean, alongside?: (tx: Executor) => Promise<void>): Promise<boolean> {
+  return databaseConnection.transaction(async (tx) => {
+    const released = await tx.executeSql('DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [detailId]);
+    if (released.rowsAffected === 0) return false;
+    if (alongside !== undefined) await alongside(tx);
+    await tx.executeSql('DELETE FROM DETAIL_CLAIM WHERE DETAIL_ID = ? OR CARRIER_DETAIL_ID = ?', [detailId, detailId]);
+    if (isRoot) {
+      await deleteRootDetailIdAndDependencies(detailId);
+    } else {
+      const parents = await tx.executeSql("SELECT DISTINCT PARENT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ? AND IFNULL(PARENT_DETAIL_ID, '') NOT IN ('', ?)", [detailId, detailId]);
+      for (const row of parents.rows.all()) await deleteDetailIdAndDependenciesFromParentId(detailId, String(row.PARENT_DETAIL_ID), true);
+    }
+    await deleteByDetailId(detailId, true);
+    return true;
+  });
+}
+
+/**
+ * Ends the holds the server's copy has settled, and those of records no
+ * longer stored: a save of the record answered (the read that found it, or
+ * the save the user retried), or the record now the server's.
+ */
+export async function dropSettledHolds(executor: Executor = databaseConnection): Promise<void> {
+  await executor.executeSql(
+    'DELETE FROM DETAIL_HOLD WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_SOURCE = ?) ' +
+      'OR DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_SENT)',
+    [DetailSourceCodes.CREATED],
+  );
+}
