@@ -6,6 +6,7 @@ import { DetailSourceCodes, StatusCodes } from '../../../foundation';
 import { setServerClientSettings } from '../../../server/serverClientSettings';
 import { claimedBySync } from '../../../../testing/syncStoresMeanwhile';
 import { resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails } from '../../tasks/errorResets';
+import { isHeldNewRecord } from '../heldNewRecords';
 import { saveDetailEdits } from '../detailDataStore';
 import { claimSettledByReadStatement } from '../claimMarks';
 import { SentStates, sentStateOf } from '../sentState';
@@ -519,6 +520,60 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await sentStateOf(entry)).toBe(SentStates.OnItsWay);
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     expect((await row(entry)).STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+  });
+
+  it('keeps the hold of a new record whose single save lost its answer through an edit, a cleared message, an app stop and a stray resend mark', async () => {
+    const entry = await addRecord({
+      entityId: PROGRESS.entityName,
+      keys: ['WATER', '7001', 'LAB', '8'],
+      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '8' },
+      updateData: { TimeRecorded: [{ Hours: 1.75 }] },
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+    server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await savePhaseOnly().syncUploads();
+    expect(await isHeldNewRecord(entry)).toBe(true);
+
+    // A comment typed on the entry, the sync messages cleared, the app stopped and started, and the record marked to go as a task's save would.
+    await saveDetailEdits(entry, { TimeRecorded: [{ Hours: 1.75 }], Comment: 'Hydrant flushed' });
+    expect((await row(entry)).STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET ERROR_MESSAGES = NULL, SYNC_RETRY_COUNT = 0 WHERE DETAIL_ID = ?', [entry]);
+    expect(await DetailSyncEngine._resetProcessingStatusToPending()).toBe(true);
+    await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, entry]);
+    await savePhaseOnly().syncUploads();
+
+    expect(saveRequests(PROGRESS.controller)).toHaveLength(1);
+    expect(await isHeldNewRecord(entry)).toBe(true);
+    expect(await sentStateOf(entry)).toBe(SentStates.OnItsWay);
+    expect(JSON.parse((await row(entry)).UPDATE_DATA ?? '{}')).toMatchObject({ Comment: 'Hydrant flushed' });
+  });
+
+  it('holds a new record whose single save was out when the app stopped, though the user changed it meanwhile, and sends it no more', async () => {
+    const entry = await addRecord({
+      entityId: PROGRESS.entityName,
+      keys: ['WATER', '7001', 'LAB', '9'],
+      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '9' },
+      updateData: { TimeRecorded: [{ Hours: 3 }] },
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+    await claimedBySync(entry);
+    // Changed while the CREATE was out: the record is one with changes to send again, its claim still stands.
+    await saveDetailEdits(entry, { TimeRecorded: [{ Hours: 3 }], Comment: 'Typed while sending' });
+    expect((await row(entry)).STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+
+    expect(await DetailSyncEngine._resetProcessingStatusToPending()).toBe(true);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ?', [StatusCodes.PENDING_SAVE, entry, StatusCodes.UNSAVED_CHANGES]);
+    await savePhaseOnly().syncUploads();
+
+    expect(saveRequests(PROGRESS.controller)).toEqual([]);
+    expect(await isHeldNewRecord(entry)).toBe(true);
+    const held = await row(entry);
+    expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
+    expect(JSON.parse(held.UPDATE_DATA ?? '{}')).toMatchObject({ Comment: 'Typed while sending' });
   });
 
   it('clears the marks of a save the server refused, and of a request that never left the device', async () => {
