@@ -3,7 +3,7 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { databaseConnection } from '../../database';
 import { StatusCodes, TaskSyncEntityTypes, TaskTypes, type ServerMessage } from '../../foundation';
 import { setServerConnectionState } from '../../server';
-import { resetDetailStoreServices } from '../detail';
+import { holdNewRecord, isHeldNewRecord, resetDetailStoreServices } from '../detail';
 import {
   clearMessages,
   displayTaskDetailsSyncMessages,
@@ -240,6 +240,75 @@ describe('the buttons of a task’s modal', () => {
     ]);
     expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.PENDING_SAVE);
     expect(dismissed).toEqual(['modal-1']);
+  });
+});
+
+describe('a new record held for the user', () => {
+  const HELD = messages(['Error', 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN', 'Not known whether the server saved it.']);
+  const confirmations: { title: string; message: string; confirmText: string; onConfirm: () => void }[] = [];
+  const synced: string[] = [];
+
+  beforeEach(() => {
+    confirmations.length = 0;
+    synced.length = 0;
+    registerSyncMessagesPresenter({ confirm: (confirmation) => void confirmations.push(confirmation), syncTask: (taskId) => void synced.push(taskId) });
+  });
+
+  /** A CREATE task whose new record (its root) is held, with a child held too when asked, then changed by the user and its messages cleared. */
+  async function heldTask(withChild = false): Promise<void> {
+    await seedTasks({ taskId: 'T1', detailId: 'R1', type: TaskTypes.CREATE, status: StatusCodes.UPLOAD_ERROR });
+    await putRecord('R1', 'R1', StatusCodes.UPLOAD_ERROR, HELD);
+    await holdNewRecord('R1', JSON.parse(HELD) as ServerMessage[]);
+    if (withChild) {
+      await putRecord('R1', 'C1', StatusCodes.UNSAVED_CHANGES, null);
+      await holdNewRecord('C1', JSON.parse(HELD) as ServerMessage[]);
+    }
+    // The user's Save on the record and a Clear of its messages leave the hold as it is.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = NULL, UPDATE_DATA = '{\"a\":2}' WHERE DETAIL_ID = 'R1'", [StatusCodes.UNSAVED_CHANGES]);
+    await clearMessages('T1');
+    db.store.dispatch(setServerConnectionState(true));
+  }
+
+  async function props(): Promise<SyncNotificationsViewProps> {
+    return getSyncNotificationsViewProps(groupSyncMessagesByType(await getTaskSyncMessagesAndStatus('T1')), 'T1');
+  }
+
+  it('still says why it is held after an edit and a Clear, and offers its own Retry and Discard in place of a plain retry', async () => {
+    await heldTask();
+    const shown = await props();
+    expect(shown.groupedMessages.errors.map((message) => message.Code)).toEqual(['NEW_RECORD_SAVE_OUTCOME_UNKNOWN']);
+    expect(texts(shown)).toEqual(['Retry', 'Discard', 'Close']);
+  });
+
+  it('Retry asks first, saying it may make a second record; Cancel leaves it held, confirming sends it with a sync of its task', async () => {
+    await heldTask();
+    await (await props()).buttons[0]?.onPress('modal-1');
+    expect(dismissed).toEqual(['modal-1']);
+    expect(confirmations.map((entry) => [entry.title, entry.confirmText])).toEqual([['Send the new record again?', 'Send again']]);
+    expect(confirmations[0]?.message).toContain('second record');
+    expect(await isHeldNewRecord('R1')).toBe(true);
+    expect(synced).toEqual([]);
+
+    confirmations[0]?.onConfirm();
+    await vi.waitFor(() => expect(synced).toEqual(['T1']));
+    expect(await isHeldNewRecord('R1')).toBe(false);
+    const record = await databaseConnection.executeSql("SELECT STATUS, UPDATE_DATA, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = 'R1'");
+    expect(record.rows.item(0)).toEqual({ STATUS: StatusCodes.UNSAVED_CHANGES, UPDATE_DATA: '{"a":2}', ERROR_MESSAGES: null });
+    expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.PENDING_SAVE);
+  });
+
+  it('Discard asks first, saying the server may hold it; confirming removes the record, its held child and its task from the device', async () => {
+    await heldTask(true);
+    await (await props()).buttons[1]?.onPress('modal-1');
+    expect(confirmations.map((entry) => [entry.title, entry.confirmText])).toEqual([['Discard the new record?', 'Discard']]);
+    expect(confirmations[0]?.message).toContain('The server may hold it');
+
+    confirmations[0]?.onConfirm();
+    await vi.waitFor(async () => expect(await taskRow('T1')).toBeUndefined());
+    const left = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA UNION ALL SELECT DETAIL_ID FROM DETAIL_HOLD UNION ALL SELECT DETAIL_ID FROM DETAIL_DEP');
+    expect(left.rows.all()).toEqual([]);
+    expect(sliceTasks().map((task) => task.TaskId)).toEqual([]);
+    expect(synced).toEqual([]);
   });
 });
 
