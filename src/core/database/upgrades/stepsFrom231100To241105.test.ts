@@ -22,6 +22,7 @@ import {
   upgradeDatabaseSchemaFrom250101To250102,
   upgradeDatabaseSchemaFrom250102To250103,
   upgradeDatabaseSchemaFrom250103To250104,
+  upgradeDatabaseSchemaFrom250104To250105,
 } from './stepsFrom231100To241105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 
@@ -511,5 +512,25 @@ describe('the step to 250104', () => {
     // A step stopped after its table was made but before its version was stored runs again at the next start, to the same rows.
     expect((await upgradeDatabaseSchemaFrom250103To250104()).success).toBe(true);
     expect(await marked()).toEqual(expected);
+  });
+});
+
+describe('the step to 250105', () => {
+  it('holds each new record an earlier version held by its upload error for the user, with its messages, and nothing else', async () => {
+    const held = '[{"NotificationType":"Error","Code":"NEW_RECORD_SAVE_OUTCOME_UNKNOWN","Message":"Not known."}]';
+    db = await openTestDatabaseAtVersion(250104, (writer) => {
+      detailInsert(writer, 'NEW-HELD', 'WKO.PROGRESS', ['WATER', '7001', 'LAB', '8'], { STATUS: 'UploadError', DETAIL_SOURCE: 'Created', ERROR_MESSAGES: held, LAST_MOD_TIMESTAMP: '20270103100000' });
+      detailInsert(writer, 'REFUSED', 'WKO.PROGRESS', ['WATER', '7001', 'LAB', '9'], { STATUS: 'UploadError', DETAIL_SOURCE: 'Created', ERROR_MESSAGES: '[{"NotificationType":"Error","Code":"E1","Message":"Too long."}]' });
+      detailInsert(writer, 'UNSENT', 'WKO.PROGRESS', ['WATER', '7001', 'LAB', '10'], { STATUS: 'UnsavedChanges', DETAIL_SOURCE: 'Created' });
+    });
+
+    expect(await upgradeDatabaseSchemaFrom250104To250105()).toEqual({ success: true, errorMessage: '', schemaVersion: 250105 });
+
+    const holds = () => select('SELECT DETAIL_ID, MESSAGES, HELD_TIMESTAMP FROM DETAIL_HOLD ORDER BY DETAIL_ID');
+    const expected = [{ DETAIL_ID: 'NEW-HELD', MESSAGES: held, HELD_TIMESTAMP: '20270103100000' }];
+    expect(await holds()).toEqual(expected);
+    // Run again after an interrupted upgrade, it leaves the same rows.
+    expect((await upgradeDatabaseSchemaFrom250104To250105()).success).toBe(true);
+    expect(await holds()).toEqual(expected);
   });
 });
