@@ -45,6 +45,7 @@ const TAKEN = [
   'sent and answered, its read-back due',
   'sent and answered, then changed by the user',
   'its save applied by the server, its answer lost',
+  'its answer lost, then the app stopped with a change made meanwhile',
 ];
 
 const SENT = "The attachment 'Gauge' has already been sent to the server, so it cannot be deleted on the device.";

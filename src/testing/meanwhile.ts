@@ -11,7 +11,7 @@ import { carriedByTaskNow, createDetailRecord, readByDetailId, saveDetailEdits, 
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
 import { beforeNextTransaction, storeMeanwhile } from './storedMeanwhile';
 import { taskOfRecord } from './taskOfRecord';
-import { answerLostBySync, beingReadBySync, claimedBySync, dataChangedBySync, removedBySync, taskDeletedBySync } from './syncStoresMeanwhile';
+import { answerLostBySync, appRestartedBySync, beingReadBySync, claimedBySync, dataChangedBySync, removedBySync, taskDeletedBySync } from './syncStoresMeanwhile';
 
 /** The records an event acts on. */
 export interface MeanwhileRecords {
@@ -94,6 +94,17 @@ export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
     },
   },
   { name: 'its save applied by the server, its answer lost', sends: true, removes: false, run: ({ detailId }) => answerLostBySync(detailId) },
+  {
+    // The save went, the user changed the record while it was out, and the app stopped before the answer came.
+    name: 'its answer lost, then the app stopped with a change made meanwhile',
+    sends: true,
+    removes: false,
+    run: async ({ detailId, taskDetailId, userChange }) => {
+      await claimedBySync(detailId);
+      await changedByUser(detailId, taskDetailId, userChange);
+      await appRestartedBySync();
+    },
+  },
   { name: 'being read', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_READ) },
   { name: 'being checked for changes', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_CHECK_IF_MODIFIED) },
   {

@@ -13,6 +13,7 @@ import { vi } from 'vitest';
 import { databaseConnection, type TransactionContext } from '../core/database';
 import { StatusCodes } from '../core/foundation';
 import { markClaimed, markClaimOutcomeUnknown, newClaimId } from '../core/sync/detail/claimMarks';
+import { DetailSyncEngine } from '../core/sync/detail/engine/DetailSyncEngine';
 
 export interface SentBySync {
   /** Members the server's answer holds besides the edits sent (its id, say). */
@@ -64,6 +65,15 @@ export async function answerLostBySync(detailId: string): Promise<void> {
 }
 
 /** A read or a check of the record is on the wire: its status says so, and nothing of it goes to the server. */
+/**
+ * The app stopped while requests were on the wire, and started again: the
+ * detail engine's start-up reset, which holds for the user each new record
+ * whose single save was out, and counts every other claim's outcome unknown.
+ */
+export async function appRestartedBySync(): Promise<void> {
+  if (!(await DetailSyncEngine._resetProcessingStatusToPending())) throw new Error('The start-up reset of the detail engine failed.');
+}
+
 export async function beingReadBySync(detailId: string, status: string = StatusCodes.PROCESSING_READ): Promise<void> {
   await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [status, detailId]);
 }

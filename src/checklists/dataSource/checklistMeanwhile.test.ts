@@ -44,6 +44,7 @@ const TAKEN = [
   'sent and answered, its read-back due',
   'sent and answered, then changed by the user',
   'its save applied by the server, its answer lost',
+  'its answer lost, then the app stopped with a change made meanwhile',
 ];
 
 /** What an action is given: the checklist opened on its screen, and a photo stored on an item where the action needs one. */

@@ -33,6 +33,7 @@ const REFUSED = new Set([
   'sent and answered, its read-back due',
   'sent and answered, then changed by the user',
   'its save applied by the server, its answer lost',
+  'its answer lost, then the app stopped with a change made meanwhile',
   'sent and read back',
   'its parent removed',
   'the record removed',

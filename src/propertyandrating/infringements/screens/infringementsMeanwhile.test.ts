@@ -112,6 +112,7 @@ const ACTIONS: readonly Action[] = [
       'sent and answered, then changed by the user': [SENT],
       // The server may hold the ticket its lost answer would have told of.
       'its save applied by the server, its answer lost': [SENT],
+      'its answer lost, then the app stopped with a change made meanwhile': [SENT],
       'sent and read back': [SENT],
       'the record removed': [GONE],
     },
