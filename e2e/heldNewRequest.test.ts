@@ -1,0 +1,152 @@
+// A new request whose save the server stored, its answer lost on the way
+// back, as a field officer meets it in Chromium on the production build:
+// the Sync Error row says it is not known whether the server saved it and
+// offers the request's own Retry and Discard, each asking first and saying
+// what it risks, as its My Tasks row does; another sync, an edit of the
+// request saved on its screen and a Retry cancelled send nothing; Discard takes it off the device, and the server holds the
+// request once.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
+import { openNewRequest, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { screenshotPath } from './screenshotPath';
+import { openMyTasksSection, settled, setUpWholeApp, type WholeAppSession } from './wholeApp';
+
+const HERE = { latitude: -33.8699, longitude: 151.2101 };
+const NOISE = 'Noise complaint';
+const NOT_KNOWN = 'so it is not known whether the server saved it';
+
+describe('a new request whose save answer was lost', () => {
+  const app: WholeAppSession = setUpWholeApp({
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
+    permissions: ['geolocation'],
+    actionTimeout: 30_000,
+    failureScreenshot: (name) => `heldNewRequest-failed-${name.slice(0, 48).replace(/\W+/g, '-')}`,
+  });
+  const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`heldNewRequest-${name}`) });
+
+  beforeEach(async () => {
+    app.allowPageErrors(/^console: (In HTML, %s cannot be a descendant of <%s>|<%s> cannot contain a nested %s)/);
+    await app.context.setGeolocation(HERE);
+    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
+    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
+  });
+
+  function requestSaves(): number {
+    return app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? '')).length;
+  }
+
+  const stored = () => app.server.store.collection(REQUEST_RECORDS_SET).filter((record) => JSON.stringify(record).includes('Amplified music every night'));
+
+  /** The sync status screen's pending tab, opened from home unless it is open. */
+  async function pendingTab(): Promise<void> {
+    const { page } = app;
+    if ((await page.getByTestId('syncStatus-screen').count()) === 0) {
+      await page.getByTestId('navigator-button-sync').first().click();
+      await page.getByTestId('syncStatus-screen').waitFor();
+    }
+    await page.getByTestId('tab-0').click();
+  }
+
+  /** Sync now on the pending tab, once it is free; ends when the sync is free again. */
+  async function syncNow(): Promise<void> {
+    await pendingTab();
+    const bar = app.page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
+    const button = bar.getByTestId('syncOverviewBar-button');
+    await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
+    const asked = app.server.requests.length;
+    await bar.getByText('Sync now', { exact: true }).click();
+    await expect.poll(() => app.server.requests.length, { timeout: 60_000 }).toBeGreaterThan(asked);
+    await expect.poll(() => button.innerText(), { timeout: 120_000 }).toBe('Sync now');
+  }
+
+  /** The request's Sync Error row pressed: the sync notifications, with their buttons. */
+  async function openSyncError(): Promise<void> {
+    await pendingTab();
+    await app.page.getByTestId('tab-page-0').getByText('Sync Error').last().click({ timeout: 60_000 });
+    await expect.poll(() => app.page.getByText(NOT_KNOWN, { exact: false }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+  }
+
+  const modalButton = (text: string) => app.page.getByText(text, { exact: true }).last();
+
+  it('is held with its own Retry and Discard, each asking first; nothing sends it again unasked, and the server holds it once', async () => {
+    const { page } = app;
+    await signInAndSearchHomeTab(app, REQUESTS_TAB, 'barking', 'Barking dog at night');
+    await expect.poll(() => app.server.requests.some((request) => request.controller === 'PRPropertySync'), { timeout: 120_000 }).toBe(true);
+    await settled(app, 240_000);
+    await page.getByTestId('tab-MY_TASKS').click();
+
+    // The server stores the request's save; its answer is lost on the way back.
+    app.server.faults.add({ controller: 'PRRequestSync', path: /Save/, times: 1, fault: { kind: FaultKinds.APPLY_THEN_DROP } });
+    await openNewRequest(page, NOISE);
+    await page.getByTestId('field-TEQuestion8-input').fill('Amplified music every night');
+    await page.getByTestId('field-NameQuestion9RemainAnonymous').click();
+    await page.getByTestId('newRequestPlaceHere').click();
+    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(HERE.latitude.toFixed(5));
+    await saveNewRequestAndLeave(page);
+    if (requestSaves() === 0) await syncNow();
+    await expect.poll(requestSaves, { timeout: 120_000 }).toBe(1);
+    await expect.poll(() => stored().length, { timeout: 60_000 }).toBe(1);
+
+    // Its Sync Error row: not known whether the server saved it, and the request's own two choices in place of a plain retry.
+    await openSyncError();
+    expect(await page.getByText('Check on the server', { exact: false }).count()).toBe(0);
+    expect(await modalButton('Retry').count()).toBe(1);
+    expect(await modalButton('Discard').count()).toBe(1);
+    expect(await page.getByText('Retry sync', { exact: true }).count()).toBe(0);
+    await shot('1-sync-error');
+    await modalButton('Close').click();
+
+    // Another sync leaves it held: nothing goes again.
+    await syncNow();
+    expect(requestSaves()).toBe(1);
+
+    // Met in My Tasks, its row offers the same two choices beside Open; opened, changed and saved, it stays held.
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('tab-MY_TASKS').click();
+    const section = page.getByTestId('myTasks-section-PR.REQUEST');
+    await openMyTasksSection(section);
+    await page.locator('[data-testid^="myTasks-row-"]').filter({ hasText: NOISE }).first().click();
+    await expect.poll(() => page.getByText(NOT_KNOWN, { exact: false }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(await modalButton('Retry').count()).toBe(1);
+    expect(await modalButton('Discard').count()).toBe(1);
+    await shot('2-my-tasks-row');
+    await modalButton('Open').click();
+    await page.getByTestId('newRequestView').waitFor({ timeout: 30_000 });
+    // It opens to be read; the pencil makes it editable.
+    await page.getByTestId('navigator-button-edit').last().click({ timeout: 30_000 });
+    await page.getByTestId('field-TEQuestion8-input').waitFor({ timeout: 30_000 });
+    await page.getByTestId('field-TEQuestion8-input').fill('Amplified music every night, till 3 am');
+    await saveNewRequestAndLeave(page);
+    await syncNow();
+    expect(requestSaves()).toBe(1);
+
+    // Retry asks first, saying it may make a second record; Cancel leaves it held.
+    await openSyncError();
+    await modalButton('Retry').click();
+    await expect.poll(() => page.getByTestId('alert-Send again').count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.getByText('sending it again makes a second record on the server', { exact: false }).count()).toBeGreaterThan(0);
+    await shot('3-retry-asks');
+    await page.getByTestId('alert-Cancel').click();
+    await syncNow();
+    expect(requestSaves()).toBe(1);
+
+    // Discard asks first, saying the server may hold it; confirmed, the request leaves the device.
+    await openSyncError();
+    await modalButton('Discard').click();
+    await expect.poll(() => page.getByTestId('alert-Discard').count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.getByText('The server may hold it already', { exact: false }).count()).toBeGreaterThan(0);
+    await shot('4-discard-asks');
+    await page.getByTestId('alert-Discard').click();
+    await expect.poll(() => page.getByTestId('tab-page-0').getByText('Sync Error').count(), { timeout: 30_000 }).toBe(0);
+    await shot('5-discarded');
+    await syncNow();
+    expect(requestSaves()).toBe(1);
+    expect(stored()).toHaveLength(1);
+  }, 600_000);
+});
