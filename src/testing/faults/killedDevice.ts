@@ -48,7 +48,7 @@ function startDevice(context: FaultRoundContext, mode: ChildSyncMode): RunningDe
  * waits (before or after the server applied the request), then lets the
  * server finish with nobody listening.
  */
-function killAt(phase: FaultPhase, nth: number, applyFirst: boolean): FaultRuleInput[] {
+function killAt(phase: FaultPhase, nth: number, applyFirst: boolean, meanwhile?: (body: unknown) => Promise<void>): FaultRuleInput[] {
   let seen = 0;
   return [
     {
@@ -57,7 +57,9 @@ function killAt(phase: FaultPhase, nth: number, applyFirst: boolean): FaultRuleI
       fault: {
         kind: FaultKinds.HOLD,
         applyFirst,
-        until: async () => {
+        until: async (request) => {
+          // What the user does on the device while the request is out, before the app stops.
+          if (meanwhile !== undefined) await meanwhile(request.json);
           const running = current;
           if (running === undefined) return;
           running.child.kill('SIGKILL');
@@ -68,12 +70,16 @@ function killAt(phase: FaultPhase, nth: number, applyFirst: boolean): FaultRuleI
   ];
 }
 
-/** A case that kills the device at the n-th request of the phase (the first, second or third when not given). */
-export function killCase(name: string, applyFirst: boolean, nth?: number): FaultCase {
+/**
+ * A case that kills the device at the n-th request of the phase (the first,
+ * second or third when not given), after the user's `meanwhile` change of
+ * the device's records while the request is out.
+ */
+export function killCase(name: string, applyFirst: boolean, nth?: number, meanwhile?: (body: unknown) => Promise<void>): FaultCase {
   return {
     name,
     runner: FaultRunners.KILL,
-    rules: (phase, random) => killAt(phase, nth ?? 1 + random.int(3), applyFirst),
+    rules: (phase, random) => killAt(phase, nth ?? 1 + random.int(3), applyFirst, meanwhile),
   };
 }
 
