@@ -123,7 +123,7 @@ export async function settleHeldRequestsAndFindLost(server: TestServer, workload
     if (copies !== 1) problems.push(`${entry.description}: the server holds ${copies} requests made from it${entry.choice === undefined ? '' : ` after the user's ${entry.choice}`}`);
     const left = await databaseConnection.executeSql(`SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ? AND STATUS IN (${PENDING.map(() => '?').join(', ')})`, [entry.detailId, ...PENDING]);
     const status = left.rows.item(0)?.STATUS;
-    if (status !== undefined) problems.push(`${entry.description}: is left ${String(status)} on the device`);
+    if (typeof status === 'string') problems.push(`${entry.description}: is left ${status} on the device`);
     if (await isHeldNewRecord(entry.detailId)) problems.push(`${entry.description}: is still held`);
   }
   return problems;

@@ -38,6 +38,9 @@ export function afterParentEntityIds(): string[] {
 
 const IN_AFTER_PARENT = 'IN (SELECT value FROM json_each(?))';
 
+/** A record held for the user (its save may have reached the server) holds back what waits for it, whatever its status says, as a failed one does. */
+const HELD = (table: string): string => `EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = ${table}.DETAIL_ID)`;
+
 function blockingPlaceholders(): string {
   return SAVE_BLOCKING_STATUSES.map(() => '?').join(', ');
 }
@@ -95,8 +98,8 @@ export const detailUploadQueries = Object.freeze({
       'FROM DETAIL_DEP cdep INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = cdep.DETAIL_ID ' +
       'INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = cdep.PARENT_DETAIL_ID ';
     const heldBack =
-      `SELECT cdep.ROOT_DETAIL_ID, c.ENTITY_ID ${links}WHERE c.ENTITY_ID ${IN_AFTER_PARENT} AND p.STATUS IN (${blocking}) ` +
-      `UNION SELECT cdep.ROOT_DETAIL_ID, p.ENTITY_ID ${links}WHERE c.ENTITY_ID NOT ${IN_AFTER_PARENT} AND c.STATUS IN (${blocking})`;
+      `SELECT cdep.ROOT_DETAIL_ID, c.ENTITY_ID ${links}WHERE c.ENTITY_ID ${IN_AFTER_PARENT} AND (p.STATUS IN (${blocking}) OR ${HELD('p')}) ` +
+      `UNION SELECT cdep.ROOT_DETAIL_ID, p.ENTITY_ID ${links}WHERE c.ENTITY_ID NOT ${IN_AFTER_PARENT} AND (c.STATUS IN (${blocking}) OR ${HELD('c')})`;
     const sql =
       `SELECT ${detailUploadRowColumns('d')} FROM DETAIL_DATA d WHERE d.STATUS = ? ` +
       // A new record held for the user goes only once the user asks for it, whatever set its status.
@@ -131,7 +134,7 @@ export const detailUploadQueries = Object.freeze({
     const result = await databaseConnection.executeSql(
       'SELECT ' +
         'SUM(CASE WHEN r.STATUS IN (?, ?) THEN 1 ELSE 0 END) AS SYNCING, ' +
-        'SUM(CASE WHEN r.STATUS = ? THEN 1 ELSE 0 END) AS FAILED ' +
+        `SUM(CASE WHEN r.STATUS = ? OR ${HELD('r')} THEN 1 ELSE 0 END) AS FAILED ` +
         'FROM DETAIL_DATA r WHERE r.DETAIL_ID IN (' +
         'SELECT dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = ? AND dep.PARENT_DETAIL_ID <> ? AND ? = 1 ' +
         'UNION SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = dep.DETAIL_ID ' +
