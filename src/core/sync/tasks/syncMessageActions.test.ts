@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { StatusCodes, TaskTypes, type ServerMessage } from '../../foundation';
-import { failedDeleteErrorMessages, resetDetailStoreServices } from '../detail';
+import { failedDeleteErrorMessages, holdNewRecord, isHeldNewRecord, resetDetailStoreServices } from '../detail';
+import { _updateDetailDataStatusForSaving } from './upload/saveTasks';
 import {
   checkForTasksInError,
+  clearMessages,
   deleteItem,
   populateEntityTaskStateFromOfflineDatabaseForTask,
   resetToUnsavedChangesStatus,
@@ -106,3 +108,26 @@ describe('deleting an item the server removed', () => {
     expect(await checkForTasksInError()).toBe(true);
   });
 });
+
+describe('a new record held for the user', () => {
+  it.each([
+    ['its sync messages cleared', (taskId: string) => clearMessages(taskId)],
+    ['its task decisions reset', (taskId: string) => resetToUnsavedChangesStatus(taskId)],
+  ])('stays held with %s: the next save of its task marks nothing of it', async (_how, act) => {
+    await seedTasks({ taskId: 'T1', detailId: 'R1', itemId: 'I1', type: TaskTypes.BPA, status: StatusCodes.UPLOAD_ERROR });
+    await putDetail('R1', StatusCodes.SYNCED);
+    await putLink('R1', 'R1');
+    const held = JSON.stringify([{ NotificationType: 'Error', Code: 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN', Message: 'Not known.' }]);
+    await putDetail('NEW', StatusCodes.UPLOAD_ERROR, 'WKO.PROGRESS', held);
+    await putLink('R1', 'NEW', 'R1');
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = '{\"Comment\":\"x\"}', DETAIL_SOURCE = 'Created' WHERE DETAIL_ID = 'NEW'");
+    await holdNewRecord('NEW', JSON.parse(held) as ServerMessage[]);
+
+    await act('T1');
+
+    expect(await _updateDetailDataStatusForSaving('T1')).toBe(0);
+    expect(await isHeldNewRecord('NEW')).toBe(true);
+    expect(await detailStatus('NEW')).not.toBe(StatusCodes.PENDING_SAVE);
+  });
+});
+
