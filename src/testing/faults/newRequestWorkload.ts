@@ -21,7 +21,7 @@ import { runEnginePasses } from './faultRound';
 import { queueLocalEditsForSaving } from './faultWorkload';
 import type { SeededRandom } from './seededRandom';
 
-export const FAULT_REQUEST_ENTITY = {
+const FAULT_REQUEST_ENTITY = {
   entityName: 'PR.REQUEST',
   controller: 'PRRequestSync',
   records: 'faultMatrixRequests',
@@ -37,7 +37,7 @@ export function serveRequests(server: TestServer): void {
   registerEntityActionHandlers(server, [{ ...FAULT_REQUEST_ENTITY, keyFields: [...FAULT_REQUEST_ENTITY.keyFields] }]);
 }
 
-export interface RequestLedgerEntry {
+interface RequestLedgerEntry {
   readonly detailId: string;
   readonly description: string;
   /** What the user typed while the request's save was out, if anything. */
