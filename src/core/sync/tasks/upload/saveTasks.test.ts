@@ -178,6 +178,22 @@ describe('the save step', () => {
     expect(await detailStatus('ROOT-HELD')).toBe(StatusCodes.UPLOAD_ERROR);
   });
 
+  it('leaves a task UploadError, never Synced, when its other changes went up but a new record of it is held for the user', async () => {
+    const root = await editedTask('T-MIXED', TaskTypes.EDIT, ITEM);
+    await putDetail('HELD-ENTRY');
+    await putLink(root, 'HELD-ENTRY', root);
+    await edit('HELD-ENTRY', { Comment: 'typed since' }, StatusCodes.UNSAVED_CHANGES);
+    await holdNewRecord('HELD-ENTRY', [{ NotificationType: 'Error', Message: 'Unknown outcome.', Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE }]);
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    const engine = uploadingEngine();
+
+    await _saveTasks(await selectTasksToSave([StatusCodes.PENDING_SAVE]), context(engine));
+
+    expect(engine.uploads).toEqual([[root]]);
+    expect((await taskRow('T-MIXED'))?.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(await detailStatus('HELD-ENTRY')).toBe(StatusCodes.UNSAVED_CHANGES);
+  });
+
   it('leaves a group whose records failed UploadError with the network message, unless it carries messages of its own', async () => {
     await editedTask('T1', TaskTypes.EDIT, ITEM);
     await populateEntityTaskStateFromOfflineDatabaseForAllTasks();

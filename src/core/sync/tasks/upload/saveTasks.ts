@@ -181,10 +181,12 @@ export async function _setBasedSaveTasks(list: readonly TaskToSave[], context: T
     }
     const outcome = mustUpload ? await uploadAndWaitForTaskDetails(first, context) : StatusCodes.SYNCED;
 
-    // What went up was saved, yet a record held for the user (its answer lost during this upload, say) keeps the task in its error.
-    if (outcome === StatusCodes.SYNCED && (await holdsRecordsForUser(first.TaskId))) {
+    // What went up was saved or refused, yet a record held for the user (its answer lost during this upload, say) keeps the task in
+    // its error, told by the record's own messages rather than as a network error.
+    if ((outcome === StatusCodes.SYNCED || outcome === StatusCodes.UPLOAD_ERROR) && (await holdsRecordsForUser(first.TaskId))) {
       void logger.info(MyTasksMessages.SYNC_STATUS_FOR_TASK_UPDATED(description, StatusCodes.UPLOAD_ERROR), LogActions.TaskSync);
       await saveSyncStatusForTasks(group, StatusCodes.UPLOAD_ERROR);
+      if (outcome === StatusCodes.UPLOAD_ERROR) answer = false;
     } else if (outcome === StatusCodes.SYNCED) {
       if (marked > 0) void logger.info(MyTasksMessages.ALL_TASK_DETAILS_SAVED(description), LogActions.TaskSync);
       if (first.TaskType !== BPA) {
