@@ -73,14 +73,13 @@ describe('a new request whose save answer was lost', () => {
 
   const modalButton = (text: string) => app.page.getByText(text, { exact: true }).last();
 
-  it('is held with its own Retry and Discard, each asking first; nothing sends it again unasked, and the server holds it once', async () => {
+  /** Signs in, then makes a noise complaint whose save the server stores while its answer is lost on the way back. */
+  async function requestWithLostAnswer(): Promise<void> {
     const { page } = app;
     await signInAndSearchHomeTab(app, REQUESTS_TAB, 'barking', 'Barking dog at night');
     await expect.poll(() => app.server.requests.some((request) => request.controller === 'PRPropertySync'), { timeout: 120_000 }).toBe(true);
     await settled(app, 240_000);
     await page.getByTestId('tab-MY_TASKS').click();
-
-    // The server stores the request's save; its answer is lost on the way back.
     app.server.faults.add({ controller: 'PRRequestSync', path: /Save/, times: 1, fault: { kind: FaultKinds.APPLY_THEN_DROP } });
     await openNewRequest(page, NOISE);
     await page.getByTestId('field-TEQuestion8-input').fill('Amplified music every night');
@@ -91,6 +90,11 @@ describe('a new request whose save answer was lost', () => {
     if (requestSaves() === 0) await syncNow();
     await expect.poll(requestSaves, { timeout: 120_000 }).toBe(1);
     await expect.poll(() => stored().length, { timeout: 60_000 }).toBe(1);
+  }
+
+  it('is held with its own Retry and Discard, each asking first; nothing sends it again unasked, and the server holds it once', async () => {
+    const { page } = app;
+    await requestWithLostAnswer();
 
     // Its Sync Error row: not known whether the server saved it, and the request's own two choices in place of a plain retry.
     await openSyncError();
@@ -148,5 +152,18 @@ describe('a new request whose save answer was lost', () => {
     await syncNow();
     expect(requestSaves()).toBe(1);
     expect(stored()).toHaveLength(1);
+  }, 600_000);
+
+  it('sent again by Retry once the user, told it may make a second record, says so: the sync sends it and the task settles', async () => {
+    const { page } = app;
+    await requestWithLostAnswer();
+    await openSyncError();
+    await modalButton('Retry').click();
+    await page.getByTestId('alert-Send again').click();
+    await expect.poll(requestSaves, { timeout: 120_000 }).toBe(2);
+    await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 120_000 }).toBe('No tasks to be synced');
+    await shot('6-retried');
+    // What the user was told it risks: the server made it the first time too.
+    expect(stored()).toHaveLength(2);
   }, 600_000);
 });
