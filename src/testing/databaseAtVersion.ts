@@ -318,7 +318,7 @@ const CHANGES: ReadonlyArray<readonly [number, (shape: MutableShape) => void]> =
     250105,
     (shape) => {
       shape.tables.DETAIL_HOLD = {
-        columns: [col('DETAIL_ID', 'TEXT PRIMARY KEY NOT NULL'), col('MESSAGES', 'TEXT NOT NULL'), col('HELD_TIMESTAMP', 'TEXT NOT NULL')],
+        columns: [col('DETAIL_ID', 'TEXT PRIMARY KEY NOT NULL'), col('STATE', 'TEXT NOT NULL'), col('MESSAGES', 'TEXT NOT NULL'), col('HELD_TIMESTAMP', 'TEXT NOT NULL')],
         constraints: [],
       };
     },

@@ -97,6 +97,7 @@ const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; 
   DETAIL_HOLD: {
     columns: [
       ['DETAIL_ID', 'TEXT', true],
+      ['STATE', 'TEXT', true],
       ['MESSAGES', 'TEXT', true],
       ['HELD_TIMESTAMP', 'TEXT', true],
     ],

@@ -526,8 +526,8 @@ describe('the step to 250105', () => {
 
     expect(await upgradeDatabaseSchemaFrom250104To250105()).toEqual({ success: true, errorMessage: '', schemaVersion: 250105 });
 
-    const holds = () => select('SELECT DETAIL_ID, MESSAGES, HELD_TIMESTAMP FROM DETAIL_HOLD ORDER BY DETAIL_ID');
-    const expected = [{ DETAIL_ID: 'NEW-HELD', MESSAGES: held, HELD_TIMESTAMP: '20270103100000' }];
+    const holds = () => select('SELECT DETAIL_ID, STATE, MESSAGES, HELD_TIMESTAMP FROM DETAIL_HOLD ORDER BY DETAIL_ID');
+    const expected = [{ DETAIL_ID: 'NEW-HELD', STATE: 'Held', MESSAGES: held, HELD_TIMESTAMP: '20270103100000' }];
     expect(await holds()).toEqual(expected);
     // Run again after an interrupted upgrade, it leaves the same rows.
     expect((await upgradeDatabaseSchemaFrom250104To250105()).success).toBe(true);

@@ -30,7 +30,7 @@ import {
   type DetailKeys,
   type DetailRecord,
 } from './DetailRecord';
-import { detailRowKeepsStatusCondition, failedDeleteErrorMessages, failedDetailDeleteCondition } from './detailStatusRules';
+import { detailRowKeepsStatusCondition, failedDeleteErrorMessages, failedDetailDeleteCondition, heldRecordSql } from './detailStatusRules';
 import { DetailType } from './DetailType';
 import { getCurrentTimestamp } from './getCurrentTimestamp';
 import { forgetSentEditsWhereStatement } from './sentEdits';
@@ -299,7 +299,7 @@ export async function getAllDetailRecordStatusForTask(taskId: string): Promise<D
     const result = await databaseConnection.executeSql(
       "SELECT SUM(CASE WHEN IFNULL(dd.STATUS, '') <> ? THEN 1 ELSE 0 END) AS UNSYNCED, " +
         // A new record held for the user is in error whatever its status says after an edit: no sync sends it till the user chooses.
-        'SUM(CASE WHEN dd.STATUS = ? OR EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = dd.DETAIL_ID) THEN 1 ELSE 0 END) AS UPLOAD_ERRORS, ' +
+        `SUM(CASE WHEN dd.STATUS = ? OR ${heldRecordSql('dd.DETAIL_ID')} THEN 1 ELSE 0 END) AS UPLOAD_ERRORS, ` +
         'SUM(CASE WHEN dd.STATUS IN (?, ?) THEN 1 ELSE 0 END) AS WAITING ' +
         'FROM TASKS t INNER JOIN DETAIL_DEP dep ON dep.ROOT_DETAIL_ID = t.DETAIL_ID ' +
         'INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID WHERE t.TASK_ID = ?',

@@ -168,6 +168,19 @@ export const SAVE_OUTCOME_UNKNOWN_CODE = 'SAVE_OUTCOME_UNKNOWN';
 /** The code a new record carries when the app stopped, or the answer never came, during its single save (see the detail engine's reset). */
 export const NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE = 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN';
 
+/** Where a hold of a new record stands (DETAIL_HOLD, see `heldNewRecords`). */
+export const HoldStates = {
+  /** Held for the user: nothing sends it till the user chooses. */
+  Held: 'Held',
+  /** The user chose Retry: it is sent again, and held again should the server refuse that save (the first one's outcome is still unknown). */
+  Retried: 'Retried',
+} as const;
+
+/** SQL true while the record whose detail id `column` names is held for the user. `column` is the caller's constant, never outside input. */
+export function heldRecordSql(column: string): string {
+  return `EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = ${column} AND hold.STATE = '${HoldStates.Held}')`;
+}
+
 /**
  * The condition that a DETAIL_DATA row is a new record held for the user
  * (DETAIL_HOLD, see `heldNewRecords`): its save may have reached the server,
@@ -177,6 +190,5 @@ export const NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE = 'NEW_RECORD_SAVE_OUTCOME_UNK
  * statement's DETAIL_DATA row is meant.
  */
 export function unsettledNewRecordCondition(table = ''): SqlCondition {
-  const column = table === '' ? 'DETAIL_DATA.DETAIL_ID' : `${table}.DETAIL_ID`;
-  return { sql: `(EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = ${column}))`, params: [] };
+  return { sql: `(${heldRecordSql(table === '' ? 'DETAIL_DATA.DETAIL_ID' : `${table}.DETAIL_ID`)})`, params: [] };
 }

@@ -13,7 +13,9 @@
  *
  * Only these end a hold:
  * - Retry (`retryHeldRecord`): the user sends it again, told it may make a
- *   second record;
+ *   second record; should the server refuse that save, the first one's
+ *   outcome is still unknown and the record is held again
+ *   (`holdAgainAfterRefusedRetry`);
  * - Discard (`discardHeldRecord`): the user removes it from the device, told
  *   the server may hold it;
  * - the server's copy found: a save answered for the record (its DETAIL_SENT
@@ -21,6 +23,7 @@
  */
 import { databaseConnection, type TransactionContext } from '../../database';
 import { DetailSourceCodes, StatusCodes, type ServerMessage } from '../../foundation';
+import { HoldStates } from './detailStatusRules';
 import { deleteDetailIdAndDependenciesFromParentId, deleteRootDetailIdAndDependencies } from './deleteDependencies';
 import { deleteByDetailId } from './detailDataStore';
 import { getCurrentTimestamp } from './getCurrentTimestamp';
@@ -34,15 +37,15 @@ type Executor = Pick<TransactionContext, 'executeSql'>;
  */
 export async function holdNewRecord(detailId: string, messages: readonly ServerMessage[], executor: Executor = databaseConnection): Promise<void> {
   await executor.executeSql(
-    'INSERT OR REPLACE INTO DETAIL_HOLD (DETAIL_ID, MESSAGES, HELD_TIMESTAMP) SELECT ?, ?, ? ' +
+    'INSERT OR REPLACE INTO DETAIL_HOLD (DETAIL_ID, STATE, MESSAGES, HELD_TIMESTAMP) SELECT ?, ?, ?, ? ' +
       'WHERE NOT EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = ?)',
-    [detailId, JSON.stringify(messages), getCurrentTimestamp(), detailId],
+    [detailId, HoldStates.Held, JSON.stringify(messages), getCurrentTimestamp(), detailId],
   );
 }
 
 /** True when the record is held for the user. */
 export async function isHeldNewRecord(detailId: string, executor: Executor = databaseConnection): Promise<boolean> {
-  const result = await executor.executeSql('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ? LIMIT 1', [detailId]);
+  const result = await executor.executeSql('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ? AND STATE = ? LIMIT 1', [detailId, HoldStates.Held]);
   return result.rows.length > 0;
 }
 
@@ -58,21 +61,23 @@ export interface HeldNewRecord {
 export async function heldNewRecordsUnder(rootDetailId: string): Promise<HeldNewRecord[]> {
   const result = await databaseConnection.executeSql(
     'SELECT DISTINCT hold.DETAIL_ID, rec.ENTITY_ID, hold.HELD_TIMESTAMP FROM DETAIL_HOLD hold INNER JOIN DETAIL_DATA rec ON rec.DETAIL_ID = hold.DETAIL_ID ' +
-      'WHERE hold.DETAIL_ID IN (SELECT dep.DETAIL_ID FROM DETAIL_DEP dep WHERE dep.ROOT_DETAIL_ID = ?) ORDER BY hold.HELD_TIMESTAMP, hold.DETAIL_ID',
-    [rootDetailId],
+      'WHERE hold.STATE = ? AND hold.DETAIL_ID IN (SELECT dep.DETAIL_ID FROM DETAIL_DEP dep WHERE dep.ROOT_DETAIL_ID = ?) ORDER BY hold.HELD_TIMESTAMP, hold.DETAIL_ID',
+    [HoldStates.Held, rootDetailId],
   );
   return result.rows.all().map((row) => ({ detailId: String(row.DETAIL_ID), entityId: String(row.ENTITY_ID), isRoot: row.DETAIL_ID === rootDetailId }));
 }
 
 /**
- * The user's Retry: the hold ends and the record is one with changes to send,
- * which the next sync of its task sends as a new record. The claim whose
- * answer never came keeps its mark until the new claim stands for it. False
+ * The user's Retry: the hold is set aside and the record is one with changes
+ * to send, which the next sync of its task sends as a new record. The claim
+ * whose answer never came keeps its mark until the new claim stands for it.
+ * The hold's row stays as retried until that save is answered (the record is
+ * then the server's, and the row goes) or refused (it is held again). False
  * when the record was not held (nothing is written then).
  */
 export async function retryHeldRecord(detailId: string): Promise<boolean> {
   return databaseConnection.transaction(async (tx) => {
-    const released = await tx.executeSql('DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [detailId]);
+    const released = await tx.executeSql('UPDATE DETAIL_HOLD SET STATE = ? WHERE DETAIL_ID = ? AND STATE = ?', [HoldStates.Retried, detailId, HoldStates.Held]);
     if (released.rowsAffected === 0) return false;
     await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = NULL, SYNC_RETRY_COUNT = 0 WHERE DETAIL_ID = ? AND STATUS IN (?, ?, ?)', [
       StatusCodes.UNSAVED_CHANGES,
@@ -93,7 +98,7 @@ export async function retryHeldRecord(detailId: string): Promise<boolean> {
  */
 export async function discardHeldRecord(detailId: string, isRoot: boolean, alongside?: (tx: Executor) => Promise<void>): Promise<boolean> {
   return databaseConnection.transaction(async (tx) => {
-    const released = await tx.executeSql('DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [detailId]);
+    const released = await tx.executeSql('DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = ? AND STATE = ?', [detailId, HoldStates.Held]);
     if (released.rowsAffected === 0) return false;
     if (alongside !== undefined) await alongside(tx);
     await tx.executeSql('DELETE FROM DETAIL_CLAIM WHERE DETAIL_ID = ? OR CARRIER_DETAIL_ID = ?', [detailId, detailId]);
@@ -106,6 +111,26 @@ export async function discardHeldRecord(detailId: string, isRoot: boolean, along
     await deleteByDetailId(detailId, true);
     return true;
   });
+}
+
+/**
+ * The server refused the save the user's Retry sent: that save made nothing,
+ * yet the first one's outcome is still unknown, so the record is held again,
+ * with the refusal's messages and what it still risks.
+ */
+export async function holdAgainAfterRefusedRetry(detailId: string, messages: readonly ServerMessage[], executor: Executor = databaseConnection): Promise<void> {
+  await executor.executeSql('UPDATE DETAIL_HOLD SET STATE = ?, MESSAGES = ?, HELD_TIMESTAMP = ? WHERE DETAIL_ID = ? AND STATE = ?', [
+    HoldStates.Held,
+    JSON.stringify(messages),
+    getCurrentTimestamp(),
+    detailId,
+    HoldStates.Retried,
+  ]);
+}
+
+/** A save of the record was answered: the server holds it, and its hold, held or retried, ends. */
+export async function releaseHold(detailId: string, executor: Executor = databaseConnection): Promise<void> {
+  await executor.executeSql('DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [detailId]);
 }
 
 /**

@@ -125,6 +125,7 @@ export {
   isFailedDetailDelete,
 } from './detailStatusRules';
 export { discardHeldRecord, heldNewRecordsUnder, holdNewRecord, isHeldNewRecord, retryHeldRecord, type HeldNewRecord } from './heldNewRecords';
+export { HoldStates } from './detailStatusRules';
 
 export { getEntitiesWithCheckIfModified, getEntitiesWithRead, getEntitiesWithReadSummary } from './detailEntityLists';
 export {

@@ -26,6 +26,7 @@ import {
 } from '../../foundation';
 import { isServerAvailable } from '../../server';
 import { getStore } from '../../store';
+import { HoldStates } from '../detail';
 import type { TemplateSyncEntityState } from '../../store';
 import { clearMessages, deleteItem, discardHeldRecords, heldRecordsOfTask, resetDetailDataToSynced, resetToUnsavedChangesStatus, retryHeldRecords } from './syncMessageActions';
 import { readTaskById } from './taskRecordStore';
@@ -215,8 +216,8 @@ export async function getTaskSyncMessagesAndStatus(taskId: string): Promise<Sync
       () =>
         rowsOf(
           'SELECT H.DETAIL_ID, H.MESSAGES AS ERROR_MESSAGES, (SELECT DETAIL_ID FROM TASKS WHERE TASK_ID = ?) AS TASK_DETAIL_ID ' +
-            `FROM DETAIL_HOLD H INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = H.DETAIL_ID WHERE ${TREE_OF_TASK}`,
-          [taskId, taskId],
+            `FROM DETAIL_HOLD H INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = H.DETAIL_ID WHERE H.STATE = ? AND ${TREE_OF_TASK}`,
+          [taskId, HoldStates.Held, taskId],
           (row) => ({
             Status: StatusCodes.UPLOAD_ERROR,
             Source: SyncMessageSource.DetailData,
@@ -245,8 +246,8 @@ export async function getTaskSyncMessagesAndStatus(taskId: string): Promise<Sync
 export async function getTaskDetailsSyncMessagesAndStatus(taskId: string, entityIdOrKind: string): Promise<SyncMessage[]> {
   const held = (): Promise<StoredMessageRow[]> =>
     rowsOf(
-      `SELECT H.MESSAGES AS ERROR_MESSAGES FROM DETAIL_HOLD H INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = H.DETAIL_ID WHERE ${TREE_OF_TASK} AND D.ENTITY_ID = ?`,
-      [taskId, entityIdOrKind],
+      `SELECT H.MESSAGES AS ERROR_MESSAGES FROM DETAIL_HOLD H INNER JOIN DETAIL_DATA D ON D.DETAIL_ID = H.DETAIL_ID WHERE H.STATE = ? AND ${TREE_OF_TASK} AND D.ENTITY_ID = ?`,
+      [HoldStates.Held, taskId, entityIdOrKind],
       () => ({ Status: StatusCodes.UPLOAD_ERROR, Source: SyncMessageSource.DetailData }),
     );
   const step =

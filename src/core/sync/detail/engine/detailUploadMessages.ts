@@ -34,6 +34,13 @@ export const DetailUploadMessages = Object.freeze({
       'No answer to the save of this new record came from the server (the connection dropped or the wait ran out), so it is not known whether the server saved it. ' +
       'It is kept on this device and not sent again on its own: choose Retry to send it again (the server may then hold it twice), or Discard to remove it from this device (the server may hold it already).',
   }),
+  NEW_RECORD_RETRY_REFUSED: (): ServerMessage => ({
+    NotificationType: NotificationTypes.ERROR,
+    Code: NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE,
+    Message:
+      'The server refused this new record when it was sent again, and whether it saved it the first time is still not known. ' +
+      'It is kept on this device and not sent again on its own: choose Retry to send it again (the server may then hold it twice), or Discard to remove it from this device (the server may hold it already).',
+  }),
   SAVE_ANSWER_LOST: (): ServerMessage => ({
     NotificationType: NotificationTypes.INFORMATION,
     Code: SAVE_OUTCOME_UNKNOWN_CODE,

@@ -8,6 +8,7 @@ import { allEntities } from '../../../entities';
 import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS } from '../../../entities/hooks';
 import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
 import { markClaimed } from '../claimMarks';
+import { heldRecordSql } from '../detailStatusRules';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
 
@@ -39,7 +40,7 @@ export function afterParentEntityIds(): string[] {
 const IN_AFTER_PARENT = 'IN (SELECT value FROM json_each(?))';
 
 /** A record held for the user (its save may have reached the server) holds back what waits for it, whatever its status says, as a failed one does. */
-const HELD = (table: string): string => `EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = ${table}.DETAIL_ID)`;
+const HELD = (table: string): string => heldRecordSql(`${table}.DETAIL_ID`);
 
 function blockingPlaceholders(): string {
   return SAVE_BLOCKING_STATUSES.map(() => '?').join(', ');
@@ -103,7 +104,7 @@ export const detailUploadQueries = Object.freeze({
     const sql =
       `SELECT ${detailUploadRowColumns('d')} FROM DETAIL_DATA d WHERE d.STATUS = ? ` +
       // A new record held for the user goes only once the user asks for it, whatever set its status.
-      'AND NOT EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = d.DETAIL_ID) AND EXISTS (' +
+      `AND NOT ${HELD('d')} AND EXISTS (` +
       'SELECT 1 FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = d.DETAIL_ID ' +
       `AND (dep.ROOT_DETAIL_ID, d.ENTITY_ID) NOT IN (${heldBack})) ` +
       `ORDER BY ${ORDER_BY_KEYS} LIMIT ?`;

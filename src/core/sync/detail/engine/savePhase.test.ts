@@ -6,7 +6,7 @@ import { DetailSourceCodes, StatusCodes } from '../../../foundation';
 import { setServerClientSettings } from '../../../server/serverClientSettings';
 import { claimedBySync } from '../../../../testing/syncStoresMeanwhile';
 import { resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails } from '../../tasks/errorResets';
-import { isHeldNewRecord } from '../heldNewRecords';
+import { isHeldNewRecord, retryHeldRecord } from '../heldNewRecords';
 import { saveDetailEdits } from '../detailDataStore';
 import { claimSettledByReadStatement } from '../claimMarks';
 import { SentStates, sentStateOf } from '../sentState';
@@ -548,6 +548,35 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await isHeldNewRecord(entry)).toBe(true);
     expect(await sentStateOf(entry)).toBe(SentStates.OnItsWay);
     expect(JSON.parse((await row(entry)).UPDATE_DATA ?? '{}')).toMatchObject({ Comment: 'Hydrant flushed' });
+  });
+
+  it("holds a new record again when the save the user's Retry sent is refused, and lets it go once a retried save is answered", async () => {
+    const entry = await addRecord({
+      entityId: PROGRESS.entityName,
+      keys: ['WATER', '7001', 'LAB', '10'],
+      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '10' },
+      updateData: { TimeRecorded: [{ Hours: 1 }] },
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+    server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await savePhaseOnly().syncUploads();
+    expect(await isHeldNewRecord(entry)).toBe(true);
+
+    // Retried, and the server refuses that save: the first save's outcome is still unknown.
+    server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.STATUS, status: 200, json: { Messages: [serverMessage('Error', 'Timesheet closed')] } }, times: 1 });
+    expect(await retryHeldRecord(entry)).toBe(true);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, entry]);
+    await savePhaseOnly().syncUploads();
+    expect(await isHeldNewRecord(entry)).toBe(true);
+    const held = (await databaseConnection.executeSql('SELECT MESSAGES FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [entry])).rows.item(0);
+    expect(String(held?.MESSAGES)).toContain('whether it saved it the first time is still not known');
+
+    // Retried once more and answered: the server holds it, and nothing is held.
+    expect(await retryHeldRecord(entry)).toBe(true);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, entry]);
+    await savePhaseOnly().syncUploads();
+    expect((await databaseConnection.executeSql('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [entry])).rows.length).toBe(0);
   });
 
   it('holds a new record whose single save was out when the app stopped, though the user changed it meanwhile, and sends it no more', async () => {

@@ -17,7 +17,7 @@ import { databaseConnection } from '../../../database';
 import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
 import { dropClaimsOfRecordsGone, markClaimOutcomeUnknown, newClaimId, settleRefusedClaim } from '../claimMarks';
 import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
-import { dropSettledHolds, holdNewRecord } from '../heldNewRecords';
+import { dropSettledHolds, holdAgainAfterRefusedRetry, holdNewRecord, releaseHold } from '../heldNewRecords';
 import { dropSentEditsOfRecordsGone, saveOverSent, sentEditsOf } from '../sentEdits';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { PhaseFailures } from './detailPassNotices';
@@ -126,6 +126,8 @@ async function logInfoAbout(pass: SavePass, row: DetailUploadRow, text: (descrip
 async function recordSaved(pass: SavePass, row: DetailUploadRow): Promise<void> {
   const stale: SetSearchEntityStaleAction = { type: SearchSync.SET_SEARCH_ENTITY_STALE, entityId: row.ENTITY_ID };
   store.dispatch(stale);
+  // The server answered: a save the user retried made the record, and nothing is left to hold.
+  await releaseHold(row.DETAIL_ID);
   await logInfoAbout(pass, row, Sync.TASK_DETAIL_SAVED);
 }
 
@@ -727,6 +729,8 @@ async function recordFailedSave(
   if (sentRow.claimId !== undefined) {
     try {
       await settleRefusedClaim(sentRow.row.DETAIL_ID, sentRow.claimId);
+      // A new record the user sent again after its first answer was lost: that first save's outcome is still unknown.
+      await holdAgainAfterRefusedRetry(sentRow.row.DETAIL_ID, [...messages, DetailUploadMessages.NEW_RECORD_RETRY_REFUSED()]);
     } catch (error) {
       pass.report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS_ON_SAVE, errorText(error));
     }
