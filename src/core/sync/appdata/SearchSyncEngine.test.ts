@@ -10,7 +10,7 @@ import {
   type EntityDefinition,
   type EntityDefinitionInput,
 } from '../../entities';
-import { notificationBoard, SyncEngineSyncType } from '../../foundation';
+import { SyncEngineSyncType } from '../../foundation';
 import { Server, store, type StoreAction } from '../../store';
 import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
 import { readTaskById, saveTaskRecord } from '../tasks';
@@ -491,6 +491,7 @@ describe('a pass interrupted before the app restarted', () => {
 describe('a failing pass', () => {
   it.each<[string, Fault]>([
     ['a 500 answer', { kind: FaultKinds.STATUS, status: 500 }],
+    ['a reset connection', { kind: FaultKinds.RESET }],
     ['malformed JSON', { kind: FaultKinds.MALFORMED_JSON }],
   ])('clears busy, keeps page 1 and resumes at page 2 after %s', async (_case, fault) => {
     const engine = await startEngine({ definitions: [site()] });
@@ -549,56 +550,5 @@ describe('a failing pass', () => {
     expect(store.getState().sync.busy).toBe(false);
     expect(entry().status).toBe(PENDING_SYNC);
     expect(searchRequests()).toHaveLength(0);
-  });
-});
-
-describe('a pass that meets no server', () => {
-  const sized = (letter: string, searchDataSize: 'tiny' | 'small' | 'large') =>
-    site({ entityId: `TST.${letter}`, entityName: letter, controllerName: `TestAway${letter}Sync`, searchDataSize, searchPageSize: 10 });
-  const definitions = [sized('A', 'tiny'), sized('B', 'small'), sized('C', 'large')];
-  const serverAway = () => notificationBoard().listed().filter((notice) => notice.code === 'SERVER_NOT_REACHED');
-
-  it('stops at the first request the network fails, says so once, and leaves every entity as it was', async () => {
-    const remove = registerSearchSyncHandlers(
-      server,
-      definitions.map((definition) => ({ entityName: definition.entityId, controller: definition.controllerName, records: 'searchSyncSites' })),
-    );
-    try {
-      const engine = await startEngine({ definitions });
-      await engine.sync(true);
-      const synced = definitions.map((definition) => entry(definition.entityId));
-      expect(synced.map((state) => state.status)).toEqual([SYNCED, SYNCED, SYNCED]);
-
-      // The server goes out of reach: every request is cut off.
-      for (const definition of definitions) server.faults.add({ controller: definition.controllerName, action: 'SearchSyncAction', fault: { kind: FaultKinds.RESET } });
-      server.clearRequests();
-      await engine.sync(true);
-
-      expect(definitions.map((definition) => entry(definition.entityId))).toEqual(synced);
-      expect(store.getState().sync).toMatchObject({ busy: false, hasSyncError: false });
-      expect(serverAway()).toHaveLength(1);
-
-      // Back in reach, the next pass syncs them all.
-      server.faults.clear();
-      await engine.sync(true);
-      expect(definitions.map((definition) => entry(definition.entityId).status)).toEqual([SYNCED, SYNCED, SYNCED]);
-    } finally {
-      remove();
-    }
-  });
-
-  it('keeps an entity cut off after its first page queued at its page, to resume there', async () => {
-    const engine = await startEngine({ definitions: [site()] });
-    let searches = 0;
-    server.faults.add({ controller: 'TestSiteSync', action: 'SearchSyncAction', fault: { kind: FaultKinds.RESET }, times: 1, when: () => (searches += 1) === 2 });
-
-    await engine.sync(true);
-
-    expect(entry()).toMatchObject({ status: PENDING_SYNC, currentSyncPage: 2, syncMessages: null });
-    expect(store.getState().sync).toMatchObject({ busy: false, hasSyncError: false });
-    server.clearRequests();
-    await engine.sync(true, SyncEngineSyncType.CONTINUE);
-    expect(searchRequests().map((body) => body.Page)).toEqual([2, 3]);
-    expect(entry()).toMatchObject({ status: SYNCED, totalSynced: SITE_COUNT });
   });
 });

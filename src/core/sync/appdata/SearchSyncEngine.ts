@@ -22,7 +22,7 @@ import {
   SyncType,
   type SearchDataSyncStatusCode,
 } from '../../foundation';
-import { canPerformNetworkAction, displayStepMessages, getServerVersion, isLoggedIn, isServerAvailable, networkFailureOf } from '../../server';
+import { canPerformNetworkAction, getServerVersion, isLoggedIn, isServerAvailable } from '../../server';
 import { HomeView, isSyncEntityStateStored, store } from '../../store';
 import { timestampText } from '../detail';
 import type { OfflineDataBundleEngine } from './OfflineDataBundleFlow';
@@ -112,8 +112,6 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   private readonly storedRowsChanged = new Set<string>();
   /** The entities the pass running now has taken; none between passes. */
   private passAttempted: ReadonlySet<string> | undefined;
-  /** Entities whose last request met no server (the network failed it); told to the run that took them. */
-  private readonly unreached = new Set<string>();
   private readonly passes = new SearchPassRequests({
     syncTypeOf: (entityState, definition) => this._getSyncType(entityState, definition),
     readAhead: () => this.services.readAhead,
@@ -204,8 +202,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     try {
       store.dispatch(setSearchSyncHasError(false));
       if (isLoggedIn() && !this._isSearchSyncCancelled()) {
-        const beforePass = getSyncEntities();
-        this._prepareSyncEntityStatus(beforePass, syncType);
+        this._prepareSyncEntityStatus(getSyncEntities(), syncType);
         // An entity is taken once a pass: one that stays queued (its definition gone) must not hold the pass for ever.
         for (let next = this._nextQueuedEntity(attempted); next !== undefined; next = this._nextQueuedEntity(attempted)) {
           if (this._isSearchSyncCancelled()) {
@@ -216,11 +213,6 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
           this.passAttempted = attempted;
           this._askFirstPagesAhead(attempted);
           await this._syncEntity(next.entityId);
-          if (this.unreached.delete(next.entityId)) {
-            // The server cannot be reached: the pass ends here, and the entities it did not get to are as they were.
-            this._putBackUnsynced(beforePass, new Set([...this._queuedInTurn(attempted).map((entity) => entity.entityId), next.entityId]));
-            break;
-          }
         }
       }
       if (!cancelled) this._isSearchSyncCancelled();
@@ -251,7 +243,6 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       store.dispatch(updateState({ ...entity, status: PENDING_SYNC, syncMessages: null }));
       if (!otherHasIssue) store.dispatch(setSearchSyncHasError(false));
       await this._syncEntity(entityId);
-      if (this.unreached.delete(entityId)) this._putBackUnsynced([entity], new Set([entityId]));
     } finally {
       this._exit();
     }
@@ -323,25 +314,6 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       store.dispatch(setSearchSyncBusyState(false));
     }
     return true;
-  }
-
-  /**
-   * Puts the given entities back as they stood before a run that met no
-   * server: their status and messages then, so that a server out of reach
-   * is neither a sync issue of every entity nor a pass still queued. An
-   * entity stopped after its first page stays queued, to resume at its page.
-   */
-  private _putBackUnsynced(before: readonly SyncEntityState[], entityIds: ReadonlySet<string>): void {
-    const earlier = new Map(before.map((entity) => [entity.entityId, entity]));
-    for (const entityId of entityIds) {
-      const now = findSyncEntityState(entityId);
-      const then = earlier.get(entityId);
-      if (now === undefined || then === undefined || this.entitiesInProgress.has(entityId)) continue;
-      const resumes = pageNumberOf(now.currentSyncPage) > 1;
-      const status = resumes || then.status === PROCESSING_SYNC ? PENDING_SYNC : then.status;
-      const restored = { ...now, status, syncMessages: resumes ? null : then.syncMessages };
-      if (!isSyncEntityStateStored(getSyncEntities(), restored)) store.dispatch(updateState(restored));
-    }
   }
 
   /** Busy, and held by a call of this engine: a flag left set by a call that no longer runs does not count. */
@@ -507,13 +479,6 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         await this._countWhileAnswered(definition, requested);
       }
       let answer = readSearchSyncAnswer(await requested);
-      // No server answered: the one notice that it cannot be reached says so, and the run stops without an issue of the entity.
-      const unreached = networkFailureOf((answer.messages ?? []).map((message) => ('Code' in message ? message : { Code: message.code, NotificationType: message.NotificationType, Message: message.Message })));
-      if (unreached !== undefined) {
-        displayStepMessages([unreached], (message) => message);
-        this.unreached.add(entityId);
-        return PENDING_SYNC;
-      }
       if (pageNumber === 1 && taken.askedAt !== undefined) this.passes.noteFirstPageAhead(definition, answer, pageSize);
       if (taken.fits !== undefined && !(await taken.fits)) return this._readPagesAgain(copy, definition);
       if (definition.offlineEnabledEntity && !answerHasMessages(answer)) {

@@ -247,11 +247,9 @@ describe('an app-data pass stopped part-way leaves what the page-by-page pass le
     const serial = await runPass(server, kind, interruption, page, false);
     const ahead = await runPass(server, kind, interruption, page, true);
 
-    // The round stopped the pass where it meant to: the entity did not end Synced, or the pass was cancelled, or it
-    // met no server and left the entity as the pass before it did (its changes still asked from that pass's time).
+    // The round stopped the pass where it meant to: the entity did not end Synced, or the pass was cancelled.
     const { entry, cancelSyncStatus } = serial.interrupted;
-    const leftAsItWas = kind === 'Incremental' && entry?.lastModTimestamp === LAST_PASS;
-    expect(entry?.status !== SearchDataSyncStatusCodes.SYNCED || cancelSyncStatus === CancelSyncStatus.CANCELLED || leftAsItWas).toBe(true);
+    expect(entry?.status !== SearchDataSyncStatusCodes.SYNCED || cancelSyncStatus === CancelSyncStatus.CANCELLED).toBe(true);
     // The next page was asked for ahead whenever the page before it came whole.
     expect(ahead.requests).toBe(serial.requests + (page < PAGES && !interruption.answerFails ? 1 : 0));
     expect(ahead.interrupted).toEqual(serial.interrupted);

@@ -10,7 +10,7 @@ import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { databaseConnection } from '../../database';
 import { EntityActionGroups, entityActionsRegistry, type EntityActions, type ServerRecord } from '../../entities';
-import { CancelSyncStatus, NewItemTemplateSyncStatusCodes, notificationBoard, StatusCodes, SyncEngineSyncType } from '../../foundation';
+import { CancelSyncStatus, NewItemTemplateSyncStatusCodes, StatusCodes, SyncEngineSyncType } from '../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../server/serverClientSettings';
 import { Auth, Server, store, type StoreAction } from '../../store';
 import { addDetailDependency, addDetailDependencyWithoutParent } from '../detail';
@@ -401,23 +401,6 @@ describe('the entity list', () => {
     expect(prepared).toContainEqual([SYNCED, PENDING_SYNC]);
     expect([stateOf(DOCUMENT_DESIGN)?.status, stateOf(DEFECT)?.status]).toEqual([SYNCED, SYNCED]);
     expect(requestsTo(DESIGN_CONTROLLER, LIST)).toHaveLength(2);
-  });
-});
-
-describe('a pass that meets no server', () => {
-  it('ends at the first request the network fails, says so once, and leaves every entity as it was', async () => {
-    accessibleFunctions = ['DOCS', 'DEFECTS'];
-    await templateSyncEngine.initialise();
-    await templateSyncEngine.sync(true);
-    const synced = [stateOf(DOCUMENT_DESIGN), stateOf(DEFECT)];
-    expect(synced.map((state) => state?.status)).toEqual([SYNCED, SYNCED]);
-
-    for (const controller of [DESIGN_CONTROLLER, DEFECT_CONTROLLER]) server.faults.add({ controller, fault: { kind: FaultKinds.RESET } });
-    await templateSyncEngine.sync(true);
-
-    expect([stateOf(DOCUMENT_DESIGN), stateOf(DEFECT)]).toEqual(synced);
-    expect(getTemplateSyncState()).toMatchObject({ busy: false, hasSyncError: false });
-    expect(notificationBoard().listed().filter((notice) => notice.code === 'SERVER_NOT_REACHED')).toHaveLength(1);
   });
 });
 

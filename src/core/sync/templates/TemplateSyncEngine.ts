@@ -34,7 +34,6 @@ import {
 } from '../../foundation';
 import { databaseConnection } from '../../database';
 import { getServerVersion, isLoggedIn, isServerAvailable } from '../../server/clientStateAccessors';
-import { displayStepMessages, networkFailureSince, requestOutcomeMark } from '../../server/networkFailure';
 import {
   buildRequestItem,
   checkIfTemplateDeletedSetBased,
@@ -55,7 +54,7 @@ import {
 } from './templateSyncActions';
 import { TemplateSyncMessageCodes, type TemplateSyncEngineMessage, type TemplateSyncMessage } from './TemplateSyncMessage';
 import { templateSyncServices, type ProgressHandler } from './templateSyncServices';
-import { findTemplateSyncEntityState, getTemplateSyncEntities, getTemplateSyncState, putTemplateEntitiesBack } from './templateSyncState';
+import { findTemplateSyncEntityState, getTemplateSyncEntities, getTemplateSyncState } from './templateSyncState';
 import {
   DeleteByEntityId,
   DeleteByTemplateIds,
@@ -322,19 +321,10 @@ class TemplateSyncEngine {
     try {
       store.dispatch(setTemplateSyncHasError(false));
       if (isLoggedIn()) {
-        const before = getTemplateSyncEntities();
-        const entities = this._prepareSyncEntityStatus(before, syncType);
-        for (const [index, entity] of entities.entries()) {
+        const entities = this._prepareSyncEntityStatus(getTemplateSyncEntities(), syncType);
+        for (const entity of entities) {
           if (TemplateSyncEngine._isTemplateSyncCancelled()) return false;
-          const mark = requestOutcomeMark();
           await TemplateSyncEngine._templateSync(entity.entityId);
-          const unreached = networkFailureSince(mark);
-          if (unreached !== undefined && findTemplateSyncEntityState(entity.entityId)?.status === SYNC_ISSUE) {
-            // No server answered: the one notice says so, and the pass ends with this entity and the rest as they were.
-            putTemplateEntitiesBack(before, new Set(entities.slice(index).map((left) => left.entityId)));
-            displayStepMessages([unreached], (message) => message);
-            break;
-          }
         }
       }
       this._dispatchCompleteTemplateSyncIfAllEntitiesComplete();
