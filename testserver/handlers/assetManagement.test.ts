@@ -91,6 +91,7 @@ describe('stock used on a work order', () => {
     await useStock('detail-1', 'VALVE-50', 2);
     const after = await readWorkOrder();
     expect(actualsOf(after, 'VALVE-50')).toBe(3);
+    expect((after.WorkOrderStockTransactions as FixtureRecord[]).map((line) => line.TransactionCode)).toEqual(['ST-1', expect.anything()]);
     expect(Date.parse(String(after.LastModified))).toBeGreaterThan(Date.parse(String(before.LastModified)));
     // The same save sent again (its answer lost on the way) changes the posted transaction, not the actuals.
     await useStock('detail-1', 'VALVE-50', 2);

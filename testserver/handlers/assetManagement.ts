@@ -566,8 +566,8 @@ function listProgressOnItsWorkOrder(server: TestServer, entityName: string, reco
  * posts a stock issue: each of its lines charges the work order's goods and
  * services line of its product (a line of its own when the work order has
  * none), whose actual units grow by the quantity moved in base units (a
- * return, a negative quantity, takes them back), and the work order reads
- * as changed. A transaction is posted once: a save that finds it posted
+ * return, a negative quantity, takes them back); the work order lists the
+ * transaction among its stock transactions and reads as changed. A transaction is posted once: a save that finds it posted
  * changes no actuals.
  */
 function postStockOnItsWorkOrder(server: TestServer, entityName: string, record: FixtureRecord): void {
@@ -588,6 +588,11 @@ function postStockOnItsWorkOrder(server: TestServer, entityName: string, record:
     }
   }
   workOrder.WorkOrderLinesGoodsAndServices = lines;
+  // The work order lists the transaction among its own, as it lists those posted before.
+  const listed: FixtureRecord[] = Array.isArray(workOrder.WorkOrderStockTransactions) ? (workOrder.WorkOrderStockTransactions as FixtureRecord[]) : [];
+  const keyFields = ['LedgerCode', 'AccountNumberInternal', 'InventoryName', 'SourceLocationName', 'TransactionCode'] as const;
+  const keys = Object.fromEntries(keyFields.map((field) => [field, record[field]]));
+  if (!listed.some((line) => keyFields.every((field) => keyText(line[field]) === keyText(keys[field])))) workOrder.WorkOrderStockTransactions = [...listed, keys];
   workOrder.Vers = Number(workOrder.Vers ?? 0) + 1;
   workOrder.LastModified = new Date().toISOString();
 }
