@@ -400,6 +400,7 @@ describe('printing the ticket', () => {
     expect(sent[0]).toContain('AB_5EXA');
     // The ticket reads its dates as a person writes them, and the offence's times.
     const stored = await readInfringement(created.detailId);
+    if (stored === undefined) throw new Error('The infringement is not stored');
     const written = (date: unknown) => dayjs(String(date), 'YYYY-MM-DD').format('D MMM YYYY');
     const time = (value: unknown) => dayjs(String(value), 'HH:mm:ss').format('h:mm A');
     expect(sent[0]).toContain(`Date: ${written(stored.InfringementDate)} ${time(stored.InfringementTime)}`);
