@@ -3,8 +3,8 @@
 // keyboard with the minus; the calendar's header names the month its grid
 // shows after the grid was folded, moved and unfolded; stock used on a work
 // order reads apart from its actuals until the sync, and as its actuals
-// after it; the map's Search Map pill reads in the dark theme; the Forms tab
-// lists and finds the forms filled on the device.
+// after it; a title longer than a phone's top bar reads whole; the map's
+// Search Map pill reads in the dark theme.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, beforeEach, afterEach } from 'vitest';
 import { serveSampleData } from '../testserver/sampleData';
@@ -55,7 +55,7 @@ async function gridMonth(grid: Locator): Promise<string> {
 }
 
 describe("the sample day's screens as a newcomer meets them", () => {
-  it('type a negative number, name the month the calendar shows, tell stock used from its actuals, read the Search Map pill in the dark and find a form', async () => {
+  it('type a negative number, name the month the calendar shows, tell stock used from its actuals, read a long title whole and the Search Map pill in the dark', async () => {
     const { page } = app;
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 60_000 });
     await page.getByTestId('myTasks-section-PR.COM.INSPECTION').waitFor({ timeout: 60_000 });
@@ -119,17 +119,17 @@ describe("the sample day's screens as a newcomer meets them", () => {
     await back(page);
     await page.getByTestId('home-screen').waitFor();
 
-    // The Forms tab: its list, and the forms found by a word of their name.
-    const formsTab = page.locator('[data-testid="tab-$Z9.MB.FORMS.MNT"], [data-testid="tab-$Z9.MB.PRFORMS.MNT"]').first();
-    await formsTab.click();
-    await page.waitForTimeout(3_000);
-    await shot(page, '4-forms-tab');
-    const field = page.locator('[data-testid="searchField"]:visible').first();
-    await field.fill('Pool');
-    await field.press('Enter');
-    await page.waitForTimeout(3_000);
-    await shot(page, '5-forms-pool');
-    console.info(`Forms tab: ${await page.getByTestId('home-screen').innerText()}`);
+    // The park mowing's recorded time: its title, longer than a phone's top bar, reads whole on two lines.
+    await page.getByTestId('tab-WKO.OVERHEAD').click();
+    await page.getByTestId('overhead-9200-more').click({ timeout: 30_000 });
+    await page.getByTestId('actionSheet').getByText('View recorded time', { exact: true }).click();
+    await page.getByTestId('recordedTime').waitFor({ timeout: 15_000 });
+    const title = page.getByTestId('navigator-title').last();
+    expect(await title.textContent()).toBe('Recorded Time (Last 7 Days)');
+    expect(await title.evaluate((element) => element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+    await shot(page, '4-recorded-time-title');
+    await back(page);
+    await page.getByTestId('home-screen').waitFor();
 
     // The dark theme: the Search Map pill, shown once the map is moved, reads on its own fill.
     await page.getByTestId('navigator-button-global_menu').click();
@@ -161,7 +161,7 @@ describe("the sample day's screens as a newcomer meets them", () => {
       )
       .toBe(true);
     expect(await labelContrast(searchMap)).toBeGreaterThanOrEqual(4.5);
-    await shot(page, '6-dark-search-map');
+    await shot(page, '5-dark-search-map');
     expect(pageFaults(app)).toEqual([]);
   }, 900_000);
 });
