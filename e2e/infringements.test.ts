@@ -298,6 +298,9 @@ it('issues two parking infringements offline; after a reload the sync sends each
   expect(ticket).toContain('Infringement PK100002');
   expect(ticket).toContain('Registration: XYZ789');
   expect(ticket).toContain('Offence P01: Parked over the time limit');
+  // Its dates as a person writes them, and the offence's start and finish times.
+  expect(ticket).toMatch(/Date: \d{1,2} [A-Z][a-z]{2} \d{4} \d{1,2}:\d{2} [AP]M/);
+  expect(ticket).toMatch(/Offence: \d{1,2} [A-Z][a-z]{2} \d{4} \d{1,2}:\d{2} [AP]M to \d{1,2} [A-Z][a-z]{2} \d{4} \d{1,2}:\d{2} [AP]M/);
   expect(ticket).toMatch(/Total: \$\d+\.\d\d/);
   expect(printedLabels()).toHaveLength(1);
   await expect.poll(() => page.getByTestId('infringementsTab').innerText()).toContain('PK100002');

@@ -62,3 +62,45 @@ describe('a defect raised on a device, as another device then meets it', () => {
     expect(await readAsset()).toEqual([{ ...listed, Stage: 'W' }]);
   });
 });
+
+describe('stock used on a work order', () => {
+  const readWorkOrder = async (): Promise<FixtureRecord> => {
+    const answer = await post('ReadAction', 'ALMWorkOrderSync', { EntityName: 'WKO.WRKORD', EntityKey1: 'WATER', EntityKey2: '7100' });
+    return answer.Data as FixtureRecord;
+  };
+  const actualsOf = (workOrder: FixtureRecord, product: string): unknown =>
+    ((workOrder.WorkOrderLinesGoodsAndServices as FixtureRecord[] | undefined) ?? []).find((line) => line.ResourceCode === product)?.ActualUnits;
+  const useStock = (detailId: string, product: string, quantity: number) =>
+    post('SaveActionSetBased', 'ALMStockTransactionSync', {
+      SaveRequestItems: {
+        [detailId]: {
+          EntityName: 'SCM.STOCKTRANSACTION',
+          EntityKey1: 'WO',
+          EntityKey2: '7100',
+          EntityKey3: 'MAIN',
+          EntityKey4: 'DEPOT',
+          EntityKey5: `device-${detailId}`,
+          Data: { LedgerCode: 'WO', AccountNumberInternal: 7100, InventoryName: 'MAIN', SourceLocationName: 'DEPOT', TransactionDate: '2024-06-04', StockTransactionEntryLines: [{ TransactionLineNumber: 1, TransactionUnitName: 'EA', ProductNumber: product, TransactionQuantity: quantity, ConversionRatio: 1 }] },
+        },
+      },
+    });
+
+  it('is posted to the work order\'s actuals once, and the work order reads as changed', async () => {
+    const before = await readWorkOrder();
+    expect(actualsOf(before, 'VALVE-50')).toBe(1);
+    await useStock('detail-1', 'VALVE-50', 2);
+    const after = await readWorkOrder();
+    expect(actualsOf(after, 'VALVE-50')).toBe(3);
+    expect((after.WorkOrderStockTransactions as FixtureRecord[]).map((line) => line.TransactionCode)).toEqual(['ST-1', expect.anything()]);
+    expect(Date.parse(String(after.LastModified))).toBeGreaterThan(Date.parse(String(before.LastModified)));
+    // The same save sent again (its answer lost on the way) changes the posted transaction, not the actuals.
+    await useStock('detail-1', 'VALVE-50', 2);
+    expect(actualsOf(await readWorkOrder(), 'VALVE-50')).toBe(3);
+    // A return takes units back; a product the work order had no line for gets one.
+    await useStock('detail-2', 'VALVE-50', -1);
+    await useStock('detail-3', 'SEAL-KIT', 4);
+    const last = await readWorkOrder();
+    expect(actualsOf(last, 'VALVE-50')).toBe(2);
+    expect(actualsOf(last, 'SEAL-KIT')).toBe(4);
+  });
+});

@@ -562,6 +562,42 @@ function listProgressOnItsWorkOrder(server: TestServer, entityName: string, reco
 }
 
 /**
+ * A stock transaction saved against a work order is posted, as the suite
+ * posts a stock issue: each of its lines charges the work order's goods and
+ * services line of its product (a line of its own when the work order has
+ * none), whose actual units grow by the quantity moved in base units (a
+ * return, a negative quantity, takes them back); the work order lists the
+ * transaction among its stock transactions and reads as changed. A transaction is posted once: a save that finds it posted
+ * changes no actuals.
+ */
+function postStockOnItsWorkOrder(server: TestServer, entityName: string, record: FixtureRecord): void {
+  if (entityName !== 'SCM.STOCKTRANSACTION' || record.ProcessStatus === 'P') return;
+  record.ProcessStatus = 'P';
+  if (keyText(record.LedgerCode) !== 'WO' || !server.store.has(ALM_RECORD_SETS.workOrders)) return;
+  const workOrder = server.store.find(ALM_RECORD_SETS.workOrders, (candidate: FixtureRecord) => keyText(candidate.WorkOrderNumberInternal) === keyText(record.AccountNumberInternal));
+  if (workOrder === undefined) return;
+  const lines: FixtureRecord[] = Array.isArray(workOrder.WorkOrderLinesGoodsAndServices) ? (workOrder.WorkOrderLinesGoodsAndServices as FixtureRecord[]).map((line) => ({ ...line })) : [];
+  const entries = Array.isArray(record.StockTransactionEntryLines) ? (record.StockTransactionEntryLines as unknown[]).filter(isRecord) : [];
+  for (const entry of entries) {
+    const ratio = Number(entry.ConversionRatio);
+    const moved = (Number(entry.TransactionQuantity) || 0) * (Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
+    const line = lines.find((candidate) => keyText(candidate.ResourceCode) === keyText(entry.ProductNumber));
+    if (line !== undefined) line.ActualUnits = (Number(line.ActualUnits) || 0) + moved;
+    else {
+      lines.push({ Mapping: 'ST', WorkSystemName: workOrder.WorkSystemName, WorkOrderNumberInternal: workOrder.WorkOrderNumberInternal, ResourceGroupCode: 'STOCK', ResourceCode: entry.ProductNumber, Description: '', ActualUnits: moved, UnitName: entry.TransactionUnitName ?? '' });
+    }
+  }
+  workOrder.WorkOrderLinesGoodsAndServices = lines;
+  // The work order lists the transaction among its own, as it lists those posted before.
+  const listed: FixtureRecord[] = Array.isArray(workOrder.WorkOrderStockTransactions) ? (workOrder.WorkOrderStockTransactions as FixtureRecord[]) : [];
+  const keyFields = ['LedgerCode', 'AccountNumberInternal', 'InventoryName', 'SourceLocationName', 'TransactionCode'] as const;
+  const keys = Object.fromEntries(keyFields.map((field) => [field, record[field]]));
+  if (!listed.some((line) => keyFields.every((field) => keyText(line[field]) === keyText(keys[field])))) workOrder.WorkOrderStockTransactions = [...listed, keys];
+  workOrder.Vers = Number(workOrder.Vers ?? 0) + 1;
+  workOrder.LastModified = new Date().toISOString();
+}
+
+/**
  * Registers the asset-management actions. Call after the server started.
  * Returns a function that removes them.
  */
@@ -573,6 +609,7 @@ export function registerAssetManagementHandlers(server: TestServer): () => void 
       const afterSave: AfterEntitySave = (entityName, record) => {
         crewRows.afterSave(entityName, record);
         listProgressOnItsWorkOrder(server, entityName, record);
+        postStockOnItsWorkOrder(server, entityName, record);
       };
       return registerEntityActionHandlers(server, ALM_ENTITIES, afterSave, crewRows.afterDelete);
     })(),

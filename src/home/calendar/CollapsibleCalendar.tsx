@@ -60,24 +60,36 @@ export function CollapsibleCalendar({
 }: CollapsibleCalendarProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const [openedAt] = useState(() => dayjs(selectedDate === '' ? undefined : selectedDate).startOf('month'));
+  const dayOf = (date: string) => dayjs(date === '' ? undefined : date);
+  const [openedAt, setOpenedAt] = useState(() => dayOf(selectedDate).startOf('month'));
   const [shownMonth, setShownMonth] = useState(openedAt);
   // The strip follows the selected day; its header moves it a month at a time.
-  const [stripAnchor, setStripAnchor] = useState(() => dayjs(selectedDate === '' ? undefined : selectedDate));
+  const [stripAnchor, setStripAnchor] = useState(() => dayOf(selectedDate));
   const [anchoredTo, setAnchoredTo] = useState(selectedDate);
   if (anchoredTo !== selectedDate) {
     setAnchoredTo(selectedDate);
-    setStripAnchor(dayjs(selectedDate === '' ? undefined : selectedDate));
+    setStripAnchor(dayOf(selectedDate));
+  }
+  // Each form opens anew at the selected day when it is shown: the grid at its
+  // month (with its reach of months around it), the strip at its week.
+  const [shownExpanded, setShownExpanded] = useState(isCalendarExpanded);
+  if (shownExpanded !== isCalendarExpanded) {
+    setShownExpanded(isCalendarExpanded);
+    const selected = dayOf(selectedDate);
+    if (isCalendarExpanded) {
+      setOpenedAt(selected.startOf('month'));
+      setShownMonth(selected.startOf('month'));
+    } else setStripAnchor(selected);
   }
 
-  // A strip whose week lies in another month than the header names (a day
-  // picked beyond the grid's month, or the grid folded after paging) tells
-  // the header its month, as the strip's own paging does.
+  // The header names the month of the form shown: a strip whose week lies in
+  // another month (a day picked beyond the grid's month, or the grid folded
+  // after paging), or a grid unfolded after the strip was paged, tells the
+  // header its month, as their own paging does.
   useEffect(() => {
-    if (isCalendarExpanded) return;
-    const month = monthRecordOf(stripAnchor);
+    const month = monthRecordOf(isCalendarExpanded ? shownMonth : stripAnchor);
     if (visibleMonthText(month) !== visibleMonth) onVisibleMonthsChange(month);
-  }, [isCalendarExpanded, stripAnchor, visibleMonth, onVisibleMonthsChange]);
+  }, [isCalendarExpanded, shownMonth, stripAnchor, visibleMonth, onVisibleMonthsChange]);
 
   const cell = isTablet ? 50 : 28;
   const fontSize = isTablet ? 20 : 14;

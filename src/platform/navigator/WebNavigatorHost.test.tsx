@@ -145,6 +145,15 @@ describe('WebNavigatorHost', () => {
     expect(layer().style.display).toBe('none');
   });
 
+  it('lets a title too long for one line of the bar go on to a second', () => {
+    navigator.setRoot({ component: { name: 'Counter', passProps: { title: 'Time' }, options: { topBar: { title: { text: 'Recorded Time (Last 7 Days)' } } } } });
+    render(<WebNavigatorHost navigator={navigator} />);
+    const title = screen.getByTestId('navigator-title');
+    expect(title.textContent).toBe('Recorded Time (Last 7 Days)');
+    expect(getComputedStyle(title).whiteSpace).not.toBe('nowrap');
+    expect(title.style.getPropertyValue('-webkit-line-clamp')).toBe('2');
+  });
+
   it('says so in place of a screen that nobody registered', () => {
     navigator.setRoot({ component: { name: 'Nowhere' } });
     render(<WebNavigatorHost navigator={navigator} />);

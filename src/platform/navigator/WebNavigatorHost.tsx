@@ -109,7 +109,8 @@ function ScreenView({ navigator, screen, options, canGoBack, isTop, backLabel }:
               <TopBarButtonView key={button.id} navigator={navigator} button={button} colour={buttonColour} onPress={press(button.id)} />
             ))}
           </View>
-          <Text testID="navigator-title" numberOfLines={1} style={[styles.title, { color: textColour }]}>
+          {/* A title longer than the bar's width goes on to a second line rather than being cut where a phone's bar ends. */}
+          <Text testID="navigator-title" numberOfLines={2} style={[styles.title, { color: textColour }]}>
             {topBar.title?.text ?? ''}
           </Text>
           <View style={[styles.barSide, styles.barRight]}>
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
   barButtonText: { fontSize: 16 },
   backArrow: { fontSize: 30, lineHeight: 30 },
   disabled: { opacity: 0.4 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, lineHeight: 21, fontWeight: '600' },
   drawerRow: { flexDirection: 'row' },
   drawer: { width: '80%', maxWidth: 320 },
   backdrop: { flex: 1 },

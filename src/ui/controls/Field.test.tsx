@@ -132,7 +132,7 @@ describe('the field dispatcher', () => {
   });
 });
 
-describe('the number keys of every numeric field in a browser', () => {
+describe('the keyboard of every numeric field in a browser', () => {
   beforeEach(() => {
     uninstallControlsPlatform();
     installControlsPlatform({ platformName: 'web' });
@@ -155,17 +155,18 @@ describe('the number keys of every numeric field in a browser', () => {
   );
   const byName = (name: string): FieldViewModel => entityFields.find((field) => field.fieldName === name) ?? { fieldName: name };
 
-  // A form's number question and a checklist's number answer are built without limits; an entity field takes its
-  // definition's limits or its metadata's, or none: each asks for the number keys all the same.
+  // A form's number question and a checklist's number answer are built without limits, so they take negative numbers
+  // and ask for the keys with the minus; an entity field takes its definition's limits or its metadata's, or none,
+  // and gets the number pad (which has no minus on some phones) only where they keep it at zero or above.
   it.each([
-    ["a form's whole-number question", { fieldName: 'HEIGHT', fieldLabel: 'Barrier height (mm)', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 0, minValue: null, maxValue: null, greaterThanValue: null }, 'numeric'],
-    ["a form's decimal question", { fieldName: 'HOURS', fieldLabel: 'Hours each', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 2, minValue: null, maxValue: null, greaterThanValue: null }, 'decimal'],
-    ["a checklist's number answer", { fieldName: 'DecimalValue', fieldLabel: 'Workers', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 0, minValue: null, maxValue: null }, 'numeric'],
+    ["a form's whole-number question", { fieldName: 'HEIGHT', fieldLabel: 'Barrier height (mm)', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 0, minValue: null, maxValue: null, greaterThanValue: null }, 'text'],
+    ["a form's decimal question", { fieldName: 'HOURS', fieldLabel: 'Hours each', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 2, minValue: null, maxValue: null, greaterThanValue: null }, 'text'],
+    ["a checklist's number answer", { fieldName: 'DecimalValue', fieldLabel: 'Workers', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 0, minValue: null, maxValue: null }, 'text'],
     ['a time entry greater than zero', { fieldName: 'Duration', fieldLabel: 'Duration', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 2, greaterThanValue: 0 }, 'decimal'],
     ['an entity decimal between its limits', byName('Reading'), 'decimal'],
-    ['an entity whole number with a maximum alone', byName('Count'), 'numeric'],
-    ['an entity amount without limits', byName('Charge'), 'decimal'],
-    ['an entity whole number whose metadata allows negatives', byName('Offset'), 'numeric'],
+    ['an entity whole number with a maximum alone', byName('Count'), 'text'],
+    ['an entity amount without limits', byName('Charge'), 'text'],
+    ['an entity whole number whose metadata allows negatives', byName('Offset'), 'text'],
   ] as const)('%s', (_case, field, inputMode) => {
     render(<Field isEditing field={field} />);
     expect(screen.getByTestId(`field-${field.fieldName}-input`).getAttribute('inputmode')).toBe(inputMode);

@@ -4,6 +4,8 @@
  * upload by the task sync: each reaches the server once, with its number
  * and charges.
  */
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infringements';
 import { databaseConnection } from '../../../core/database';
@@ -30,6 +32,8 @@ import { printInfringementTicket } from '../printing/infringementTicket';
 import { searchInfringementInbox } from '../queries/infringementInboxSearch';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
 import { createInfringement, deleteInfringement, issueInfringement, offenderAccountNameIds, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
+
+dayjs.extend(customParseFormat);
 
 let server: TestServer;
 const db = taskStoreDatabaseForEachTest();
@@ -394,7 +398,14 @@ describe('printing the ticket', () => {
     expect(sent[0]).toContain('Infringement PK100001');
     expect(sent[0]).toContain('$59.00');
     expect(sent[0]).toContain('AB_5EXA');
-    expect(await readInfringement(created.detailId)).toMatchObject({ HasPrintedInfringement: true });
+    // The ticket reads its dates as a person writes them, and the offence's times.
+    const stored = await readInfringement(created.detailId);
+    if (stored === undefined) throw new Error('The infringement is not stored');
+    const written = (date: unknown) => dayjs(String(date), 'YYYY-MM-DD').format('D MMM YYYY');
+    const time = (value: unknown) => dayjs(String(value), 'HH:mm:ss').format('h:mm A');
+    expect(sent[0]).toContain(`Date: ${written(stored.InfringementDate)} ${time(stored.InfringementTime)}`);
+    expect(sent[0]).toContain(`Offence: ${written(stored.OffenceDate)} ${time(stored.OffenceTime)} to ${written(stored.OffenceFinishDate)} ${time(stored.OffenceFinishTime)}`);
+    expect(stored).toMatchObject({ HasPrintedInfringement: true });
 
     const other = await newParkingInfringement('P01', 'CD456');
     const second = await issueInfringement(other.detailId);

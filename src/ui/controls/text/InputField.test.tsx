@@ -159,18 +159,18 @@ describe('the keyboard a numeric field asks for', () => {
     platform = installControlsPlatform({ platformName });
   }
 
-  // A browser brings up a phone's number keys for the numeric and decimal input modes: every
-  // numeric field asks for them, whatever limits it is given or left without.
+  // A browser's numeric and decimal modes bring up a number pad with no minus key on iPhones and iPads:
+  // only a field whose limits keep it at zero or above asks for it; any other asks for the keys with the minus.
   it.each([
-    ['a browser, whole numbers, no limits', 'web', { decimalPlaces: 0 }, 'numeric'],
-    ['a browser, decimals, no limits', 'web', { decimalPlaces: 2 }, 'decimal'],
-    ['a browser, no decimal places given', 'web', {}, 'decimal'],
-    ['a browser, a negative minimum', 'web', { minValue: -40, decimalPlaces: 1 }, 'decimal'],
-    ['a browser, a value greater than a negative', 'web', { greaterThanValue: -1, decimalPlaces: 0 }, 'numeric'],
+    ['a browser, whole numbers, no limits', 'web', { decimalPlaces: 0 }, 'text'],
+    ['a browser, decimals, no limits', 'web', { decimalPlaces: 2 }, 'text'],
+    ['a browser, a negative minimum', 'web', { minValue: -40, decimalPlaces: 1 }, 'text'],
+    ['a browser, a value greater than a negative', 'web', { greaterThanValue: -1, decimalPlaces: 0 }, 'text'],
+    ['a browser, a maximum alone', 'web', { maxValue: 10, decimalPlaces: 0 }, 'text'],
     ['a browser, a minimum of zero, whole numbers', 'web', { minValue: 0, decimalPlaces: 0 }, 'numeric'],
     ['a browser, a minimum of zero, decimals', 'web', { minValue: 0, decimalPlaces: 2 }, 'decimal'],
+    ['a browser, a minimum of zero, no decimal places given', 'web', { minValue: 0 }, 'decimal'],
     ['a browser, greater than zero', 'web', { greaterThanValue: 0, decimalPlaces: 0 }, 'numeric'],
-    ['a browser, a maximum alone', 'web', { maxValue: 10, decimalPlaces: 0 }, 'numeric'],
     // Android's number keyboard has the minus.
     ['Android, no minimum', 'android', {}, 'numeric'],
   ] as const)('%s', (_case, platformName, limits, inputMode) => {
@@ -179,12 +179,12 @@ describe('the keyboard a numeric field asks for', () => {
     expect(input().getAttribute('inputmode') ?? 'text').toBe(inputMode);
   });
 
-  it('keeps its number keys when the limits it is given change', () => {
+  it('follows the limits it is given when they change', () => {
     on('web');
     const { rerender } = render(<Owner fieldLabel="Barrier height" isNumeric decimalPlaces={0} minValue={0} maxValue={3000} />);
     expect(input().getAttribute('inputmode')).toBe('numeric');
     rerender(<Owner fieldLabel="Barrier height" isNumeric decimalPlaces={0} minValue={null} maxValue={null} />);
-    expect(input().getAttribute('inputmode')).toBe('numeric');
+    expect(input().getAttribute('inputmode')).toBe('text');
   });
 
   it('takes a negative number typed in a browser', () => {

@@ -117,23 +117,30 @@ function shownValue(inputs: Inputs): string {
 /** What a text input is told about the keyboard it asks for. */
 interface KeyboardRequest {
   keyboardType: KeyboardTypeOptions;
-  inputMode?: 'numeric' | 'decimal';
+  inputMode?: 'text' | 'numeric' | 'decimal';
+}
+
+/** True when the field's limits keep its number at zero or above, so no minus is ever typed. */
+function takesNoNegatives(inputs: Pick<Inputs, 'minValue' | 'greaterThanValue'>): boolean {
+  const atLeastZero = (limit: number | null | undefined): boolean => typeof limit === 'number' && Number.isFinite(limit) && limit >= 0;
+  return atLeastZero(inputs.minValue) || atLeastZero(inputs.greaterThanValue);
 }
 
 /**
- * A numeric field's keyboard: the number keys with the minus on the phones;
- * in a browser, whose input has no such type, the numeric input mode (with
- * the decimal point where the field takes decimals), which brings up a
- * phone's number keyboard. The keyboard follows what the field holds, a
- * number, and never its limits or the policies that set them, so a field
- * keeps its number keys whatever limits it is given; the typed text is
- * checked as a number all the same (a minus included).
+ * A numeric field's keyboard: the number keys with the minus on the phones.
+ * A browser's numeric and decimal input modes bring up a number pad that has
+ * no minus key on some phones (iPhones, iPads), so a browser is asked for it
+ * only where the field's limits keep the number at zero or above; a field
+ * that takes a negative number (no minimum, or one below zero) asks for the
+ * text keyboard, which has the minus. The typed text is checked as a number
+ * either way.
  */
-function numericKeyboard(decimalPlaces: number | undefined): KeyboardRequest {
+function numericKeyboard(inputs: Pick<Inputs, 'decimalPlaces' | 'minValue' | 'greaterThanValue'>): KeyboardRequest {
   const platform = platformName();
   if (platform === 'android') return { keyboardType: 'numeric' };
   if (platform === 'ios') return { keyboardType: 'numbers-and-punctuation' };
-  return decimalPlaces === 0 ? { keyboardType: 'number-pad', inputMode: 'numeric' } : { keyboardType: 'decimal-pad', inputMode: 'decimal' };
+  if (!takesNoNegatives(inputs)) return { keyboardType: 'default', inputMode: 'text' };
+  return inputs.decimalPlaces === 0 ? { keyboardType: 'number-pad', inputMode: 'numeric' } : { keyboardType: 'decimal-pad', inputMode: 'decimal' };
 }
 
 function raiseInvalidNumber(label: string): void {
@@ -401,7 +408,7 @@ export function InputField(props: InputFieldProps): ReactElement | null {
             accessibilityLabel={fieldLabel !== '' ? fieldLabel : undefined}
             value={value}
             editable
-            {...(isNumeric ? numericKeyboard(props.decimalPlaces) : { keyboardType: props.keyboardType ?? 'default' })}
+            {...(isNumeric ? numericKeyboard(props) : { keyboardType: props.keyboardType ?? 'default' })}
             keyboardAppearance={props.keyboardAppearance ?? 'default'}
             autoFocus={props.autoFocus === true}
             autoCapitalize={props.autoCapitalize ?? 'none'}
