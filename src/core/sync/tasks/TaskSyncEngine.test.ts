@@ -7,7 +7,7 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { databaseConnection } from '../../database';
-import { CancelSyncStatus, StatusCodes } from '../../foundation';
+import { CancelSyncStatus, clearNotifications, notificationBoard, StatusCodes } from '../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../server/serverClientSettings';
 import { getStore, Server, type EntityTask } from '../../store';
 import { Event, resetDetailStoreServices, saveDetailEdits, WaitOnEntitiesResponse } from '../detail';
@@ -289,6 +289,51 @@ describe('work done on the device while the task list downloads', () => {
 
     expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe('Edited during the download');
     expect(server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toEqual([expect.objectContaining({ TaskId: taskId(2), DecisionId: 'APPROVE' })]);
+    await expectSliceMirrorsTasks();
+  });
+});
+
+describe('a change stored while the save of the same record is on the wire', () => {
+  it('is pending for the next pass, not a failure: no network error, no "Failed to upload", and the download goes on', async () => {
+    serveTasks(2);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    clearNotifications();
+    const editedRoot = await rootDetailOf(taskId(1));
+    const otherRoot = await rootDetailOf(taskId(2));
+    expect(await saveDetailEdits(editedRoot, { Description: 'First save' })).toBe(true);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const saves = () => server.requestsTo('ALMWorkOrderSync').filter((request) => (request.action ?? '').startsWith('Save')).length;
+    server.faults.add({ controller: 'ALMWorkOrderSync', when: (target) => (target.action ?? '').startsWith('Save'), fault: { kind: FaultKinds.HOLD, until: () => held }, times: 1 });
+    const pagesBefore = pageRequests();
+
+    const pass = taskSyncEngine.sync(true);
+    await expect.poll(saves).toBe(1);
+    // The user saves the same work order again, and another one the pass did not take, while the first save is held.
+    expect(await saveDetailEdits(editedRoot, { Description: 'Second save' })).toBe(true);
+    expect(await saveDetailEdits(otherRoot, { Description: 'Other work order' })).toBe(true);
+    release();
+
+    expect(await pass).toBe(true);
+    expect(pageRequests()).toBeGreaterThan(pagesBefore);
+    expect(notificationBoard().listed().map((notice) => notice.message)).toEqual([]);
+    expect(taskSyncState().hasSyncError).toBe(false);
+    for (const n of [1, 2]) {
+      expect(entry(taskId(n)).SyncStatus).toBe(StatusCodes.PENDING_SAVE);
+      const [row] = await rows('SELECT ERROR_MESSAGES FROM TASKS WHERE TASK_ID = ?', [taskId(n)]);
+      expect(row?.ERROR_MESSAGES ?? null).toBeNull();
+    }
+    expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe('First save');
+    await expectSliceMirrorsTasks();
+
+    // The next pass sends what was pending; each change reaches the server once.
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe('Second save');
+    expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 2 })?.Description).toBe('Other work order');
+    expect(tasks().map((task) => task.SyncStatus)).toEqual([StatusCodes.SYNCED, StatusCodes.SYNCED]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE STATUS <> ?', [StatusCodes.SYNCED])).toEqual([]);
     await expectSliceMirrorsTasks();
   });
 });

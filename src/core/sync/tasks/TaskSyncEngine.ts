@@ -341,7 +341,8 @@ class TaskSyncEngine {
         await _deleteSyncedCreateOrEditTasks(savedIds);
         return false;
       }
-      const saved = await _checkTasksSaved();
+      // A task changed on the device during the pass is pending for the next pass, not a failure: the download goes on.
+      const saved = await _checkTasksSaved(undefined, { changedDuringPassIsPending: true });
       if (this.isCancelled()) return this.endCancelled(run);
       if (!saved.allTasksSaved || saved.errorsWhilstSavingTasks) {
         this._handleTaskSyncProcessingError(run, MyTasksMessages.ERROR_UPLOADING_TASKS);
@@ -439,7 +440,7 @@ class TaskSyncEngine {
         this.isCancelled();
         return false;
       }
-      const saved = await _checkTasksSaved(savedIds);
+      const saved = await _checkTasksSaved(savedIds, { changedDuringPassIsPending: true });
       if (this.isCancelled()) return this.endCancelled(run);
       if (saveList.length > 0 && (!saved.allTasksSaved || saved.errorsWhilstSavingTasks)) {
         this._handleTaskSyncProcessingError(run, MyTasksMessages.ERROR_UPLOADING_TASKS);
