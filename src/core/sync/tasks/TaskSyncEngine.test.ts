@@ -633,6 +633,40 @@ describe('the notices of failed passes', () => {
   });
 });
 
+describe('a delete the server refuses at every sync', () => {
+  it("holds back no other record's save: each full pass still sends the other tasks' changes, and only the task of the refused delete fails", async () => {
+    serveTasks(2);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    server.store.insert(CREW_RESOURCE_RECORDS, REMOVED_CREW_MEMBER);
+    const refused = '22222222-0000-4000-8000-000000000009';
+    await databaseConnection.executeSql(
+      'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ' +
+        'ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, STATUS, SYNC_RETRY_COUNT, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) ' +
+        "VALUES (?, ?, '7', 'NORTH', 'LB', '', '', '', '', '', '', '', ?, ?, 0, '2024-03-01T09:00:00+00:00', '2024-03-01T09:00:00+00:00', 'Full')",
+      [refused, CREW_RESOURCES.entityName, JSON.stringify(REMOVED_CREW_MEMBER), StatusCodes.PENDING_DELETE],
+    );
+    const secondRoot = await rootDetailOf(taskId(2));
+    await databaseConnection.executeSql('INSERT INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [secondRoot, refused, secondRoot]);
+    await databaseConnection.executeSql('UPDATE TASKS SET STATUS = ? WHERE TASK_ID = ?', [StatusCodes.PENDING_SAVE, taskId(2)]);
+    server.faults.add({
+      controller: CREW_RESOURCES.controller,
+      action: 'DeleteAction',
+      fault: { kind: FaultKinds.STATUS, status: 200, json: { Messages: [{ NotificationType: 'Error', Code: 'QX2', Message: 'The crew is on shift.' }] } },
+    });
+
+    for (const text of ['First edit', 'Second edit']) {
+      // Task 1's save runs first, and its upload meets the refused delete of task 2's tree before its own save.
+      expect(await saveDetailEdits(await rootDetailOf(taskId(1)), { Description: text })).toBe(true);
+      expect(await taskSyncEngine.sync(true)).toBe(false);
+      expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe(text);
+      expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.SYNCED);
+    }
+    expect(entry(taskId(2)).SyncStatus).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [refused])).toEqual([{ STATUS: StatusCodes.UPLOAD_ERROR }]);
+    expect(server.store.find(CREW_RESOURCE_RECORDS, { CrewResourceId: 7 })).toBeDefined();
+  });
+});
+
 describe('waits on the detail engine', () => {
   it('end by the liveness check when the detail engine never fires again', async () => {
     serveTasks(2);

@@ -111,6 +111,17 @@ async function hasPendingDeletesInTree(taskId: string): Promise<boolean> {
   return result.rows.length > 0;
 }
 
+/** True when a record of the task's tree is a delete the server refused (in this pass: the pass began by queuing every refused delete again). */
+async function hasRefusedDeleteInTree(taskId: string): Promise<boolean> {
+  const failedDelete = failedDetailDeleteCondition('dd');
+  const result = await databaseConnection.executeSql(
+    'SELECT 1 FROM DETAIL_DEP dep INNER JOIN TASKS t ON dep.ROOT_DETAIL_ID = t.DETAIL_ID ' +
+      `INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID WHERE t.TASK_ID = ? AND ${failedDelete.sql} LIMIT 1`,
+    [taskId, ...failedDelete.params],
+  );
+  return result.rows.length > 0;
+}
+
 /** Each listed entity task's total becomes the number of things it has to upload. */
 async function saveTotals(list: readonly TaskToSave[]): Promise<void> {
   const counts = await _getUnsavedChangesTaskDetailsCount(list.map((entry) => entry.taskId));
@@ -194,7 +205,12 @@ export async function _setBasedSaveTasks(list: readonly TaskToSave[], context: T
       await saveSyncStatusForTasks(group, StatusCodes.UPLOAD_ERROR);
       continue;
     }
-    const outcome = mustUpload ? await uploadAndWaitForTaskDetails(first, context) : StatusCodes.SYNCED;
+    // With nothing to send, a delete of its tree that an earlier group's upload sent and the server refused still fails the group.
+    const outcome = mustUpload
+      ? await uploadAndWaitForTaskDetails(first, context)
+      : (await hasRefusedDeleteInTree(first.TaskId))
+        ? StatusCodes.UPLOAD_ERROR
+        : StatusCodes.SYNCED;
     // A change the user stored after the pass took the group is no failure and no settled task: it waits for the next pass.
     const changed = outcome === StatusCodes.UPLOAD_ERROR ? undefined : await changedSinceTaken(group, first.TaskId, outcome);
     if (changed !== undefined) {
