@@ -487,6 +487,32 @@ describe('the notices of failed passes', () => {
     // What the failed passes said is over; what no pass said stays.
     expect(shown()).toEqual([alsoShown]);
   });
+  it("a Retry of the task whose save failed a full pass clears the pass's failed-upload notices once no task holds an upload error", async () => {
+    serveTasks(2);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    for (const n of [1, 2]) expect(await saveDetailEdits(await rootDetailOf(taskId(n)), { Description: `Edited ${n}` })).toBe(true);
+    addSaveAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '1'], messages: [serverMessage('Error', 'Work order 1 is locked by another user.')] });
+    const uploadFailure = 'Failed to upload your tasks. Please review any sync notifications and contact your support representative if you require assistance.';
+
+    expect(await taskSyncEngine.sync(true)).toBe(false);
+    expect(shown()).toContain(uploadFailure);
+    expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.UPLOAD_ERROR);
+
+    // Task 2 still fails: a Retry of task 1 that goes through leaves the full pass's failure standing.
+    server.store.set(SAVE_ANSWER_RULES_SET, []);
+    addSaveAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '2'], messages: [serverMessage('Error', 'Work order 2 is locked by another user.')] });
+    expect(await saveDetailEdits(await rootDetailOf(taskId(2)), { Description: 'Edited 2 again' })).toBe(true);
+    expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(false);
+    expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
+    expect(shown()).toContain(uploadFailure);
+
+    // Once the last failed task's Retry goes through, nothing of the failed upload is left: its notices go.
+    server.store.set(SAVE_ANSWER_RULES_SET, []);
+    expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(true);
+    expect(tasks().map((task) => task.SyncStatus)).toEqual([StatusCodes.SYNCED, StatusCodes.SYNCED]);
+    expect(shown()).toEqual([]);
+  });
+
   it("a one-task pass that succeeds clears its own task's notices, never another task's nor a full pass's", async () => {
     serveTasks(3);
     expect(await taskSyncEngine.sync(true)).toBe(true);
