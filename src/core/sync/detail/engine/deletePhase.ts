@@ -28,7 +28,7 @@ import { markUploadErrorAsFailedDelete } from './saveResponses';
 const BATCH_ACTION_SUFFIX = ' - detailRecordsDelete';
 
 /** The code of the server's answer that no record has the keys it was asked about. */
-export const RECORD_NOT_FOUND_CODE = 'RECORD_NOT_FOUND';
+const RECORD_NOT_FOUND_CODE = 'RECORD_NOT_FOUND';
 
 /** Whether every error of a delete's answer says only that the record is not on the server. */
 function answersRecordNotFound(messages: readonly ServerMessage[]): boolean {
