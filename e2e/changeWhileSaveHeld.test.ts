@@ -6,7 +6,9 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
+import { serverResponse } from '../testserver/serverResponse';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
@@ -156,5 +158,41 @@ describe('a change made while a save is held on the wire, on a phone', () => {
     expect(app.server.store.collection('almDefects')).toHaveLength(defectsBefore + 1);
     expect(await noticesShown(page)).toEqual([]);
     await page.screenshot({ path: screenshotPath('changeWhileSaveHeld-4-sync-status-up-to-date') });
+  }, 500_000);
+
+  it("takes the failure band away once the sync messages' Retry has sent what failed, leaving Errors: 0", async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 });
+    await myTasksSettled(app);
+    const outlet = await openAssetDefect('mill', 'Hydrant, 4 Mill Road (A-100)', 'Leaking outlet');
+    await completeDefect(outlet, 'Outlet resealed');
+    await backHome();
+    // The server refuses the completion's save once.
+    const refusal = 'The defect is being edited in the office.';
+    app.server.faults.add({ controller: 'ALMDefectSync', path: /Save/, times: 1, fault: { kind: FaultKinds.STATUS, status: 200, json: serverResponse(null, [{ NotificationType: 'Error', Code: 'LOCKED', Message: refusal }]) } });
+
+    await syncStatusText();
+    const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
+    await pendingBar.getByText('Sync now', { exact: true }).click();
+    await expect.poll(() => pendingBar.innerText(), { timeout: 120_000 }).toContain('Errors: 1');
+    await expect.poll(async () => (await noticesShown(page)).some((notice) => notice.startsWith(UPLOAD_FAILED)), { timeout: 30_000 }).toBe(true);
+    await page.screenshot({ path: screenshotPath('changeWhileSaveHeld-5-upload-failed') });
+
+    // Retry from the task's sync messages: it goes through.
+    await page.getByTestId('tab-page-0').getByText('Sync Error').last().click();
+    const modal = page.getByTestId('syncNotifications');
+    await modal.waitFor();
+    await modal.getByText('Retry sync').click();
+    await modal.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 120_000 }).toBe('No tasks to be synced');
+    await expect.poll(() => pendingBar.innerText(), { timeout: 60_000 }).toContain('Errors: 0');
+    expect(completions('Outlet resealed')).toBe(1);
+    // Nothing that failed is left: the band is gone here and at home.
+    await expect.poll(() => noticesShown(page), { timeout: 15_000 }).toEqual([]);
+    await page.screenshot({ path: screenshotPath('changeWhileSaveHeld-6-retried-up-to-date') });
+    await page.getByText('Close', { exact: true }).last().click();
+    await page.getByTestId('home-screen').waitFor();
+    expect(await noticesShown(page)).toEqual([]);
+    await page.screenshot({ path: screenshotPath('changeWhileSaveHeld-7-home-after-retry') });
   }, 500_000);
 });
