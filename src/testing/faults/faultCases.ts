@@ -41,6 +41,9 @@ export const TASK_FAULT_PHASES: readonly FaultPhase[] = [
   { name: 'decision upload', actions: ['SaveActionSetBased', 'SaveAction'], controllers: [MY_TASKS_CONTROLLER_NAME], engine: FaultEngines.TASK },
 ];
 
+/** The record saves a full task pass sends through the detail engine (the task list's own saves, its decisions, aside). */
+export const TASK_RECORD_SAVE_PHASE: FaultPhase = { name: 'record save in a task pass', actions: ['SaveAction', 'SaveActionSetBased'], engine: FaultEngines.TASK };
+
 /** Every phase of the matrix. */
 export const SYNC_FAULT_PHASES: readonly FaultPhase[] = [...DETAIL_FAULT_PHASES, ...TASK_FAULT_PHASES];
 

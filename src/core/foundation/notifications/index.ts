@@ -18,4 +18,4 @@ export {
   type AppNotification,
 } from './notificationBoard';
 export { CheckNotices } from './checkNotices';
-export { addSyncNotice, clearSyncNotices, displayServerMessagesAsSyncNotices, listedSyncNotices } from './syncNotices';
+export { addSyncNotice, clearSyncNotices, displayServerMessagesAsSyncNotices, listedPassWideSyncNotices, listedSyncNotices } from './syncNotices';

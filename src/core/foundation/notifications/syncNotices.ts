@@ -75,6 +75,13 @@ export function listedSyncNotices(forTaskId?: string): string[] {
     .map((notification) => notification.id);
 }
 
+/** The ids of the sync notices listed now that a pass for every task raised (or that name no task), those whose message `telling` picks. */
+export function listedPassWideSyncNotices(telling: (message: string) => boolean = () => true): string[] {
+  return listedNotices()
+    .filter((notification) => noticeScopes.get(notification.id) === ALL_TASKS && telling(notification.message))
+    .map((notification) => notification.id);
+}
+
 /** Clears these sync notices, those still listed; subscribers hear once. */
 export function clearSyncNotices(ids: readonly string[]): void {
   if (ids.length === 0) return;

@@ -7,7 +7,7 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { databaseConnection } from '../../database';
-import { CancelSyncStatus, StatusCodes } from '../../foundation';
+import { CancelSyncStatus, clearNotifications, notificationBoard, StatusCodes } from '../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../server/serverClientSettings';
 import { getStore, Server, type EntityTask } from '../../store';
 import { Event, resetDetailStoreServices, saveDetailEdits, WaitOnEntitiesResponse } from '../detail';
@@ -293,6 +293,51 @@ describe('work done on the device while the task list downloads', () => {
   });
 });
 
+describe('a change stored while the save of the same record is on the wire', () => {
+  it('is pending for the next pass, not a failure: no network error, no "Failed to upload", and the download goes on', async () => {
+    serveTasks(2);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    clearNotifications();
+    const editedRoot = await rootDetailOf(taskId(1));
+    const otherRoot = await rootDetailOf(taskId(2));
+    expect(await saveDetailEdits(editedRoot, { Description: 'First save' })).toBe(true);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const saves = () => server.requestsTo('ALMWorkOrderSync').filter((request) => (request.action ?? '').startsWith('Save')).length;
+    server.faults.add({ controller: 'ALMWorkOrderSync', when: (target) => (target.action ?? '').startsWith('Save'), fault: { kind: FaultKinds.HOLD, until: () => held }, times: 1 });
+    const pagesBefore = pageRequests();
+
+    const pass = taskSyncEngine.sync(true);
+    await expect.poll(saves).toBe(1);
+    // The user saves the same work order again, and another one the pass did not take, while the first save is held.
+    expect(await saveDetailEdits(editedRoot, { Description: 'Second save' })).toBe(true);
+    expect(await saveDetailEdits(otherRoot, { Description: 'Other work order' })).toBe(true);
+    release();
+
+    expect(await pass).toBe(true);
+    expect(pageRequests()).toBeGreaterThan(pagesBefore);
+    expect(notificationBoard().listed().map((notice) => notice.message)).toEqual([]);
+    expect(taskSyncState().hasSyncError).toBe(false);
+    for (const n of [1, 2]) {
+      expect(entry(taskId(n)).SyncStatus).toBe(StatusCodes.PENDING_SAVE);
+      const [row] = await rows('SELECT ERROR_MESSAGES FROM TASKS WHERE TASK_ID = ?', [taskId(n)]);
+      expect(row?.ERROR_MESSAGES ?? null).toBeNull();
+    }
+    expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe('First save');
+    await expectSliceMirrorsTasks();
+
+    // The next pass sends what was pending; each change reaches the server once.
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe('Second save');
+    expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 2 })?.Description).toBe('Other work order');
+    expect(tasks().map((task) => task.SyncStatus)).toEqual([StatusCodes.SYNCED, StatusCodes.SYNCED]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE STATUS <> ?', [StatusCodes.SYNCED])).toEqual([]);
+    await expectSliceMirrorsTasks();
+  });
+});
+
 describe('a one-task pass beside a full pass', () => {
   it('removes none of the tasks the full pass marked and has not downloaded yet', async () => {
     serveTasks(3);
@@ -442,6 +487,32 @@ describe('the notices of failed passes', () => {
     // What the failed passes said is over; what no pass said stays.
     expect(shown()).toEqual([alsoShown]);
   });
+  it("a Retry of the task whose save failed a full pass clears the pass's failed-upload notices once no task holds an upload error", async () => {
+    serveTasks(2);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    for (const n of [1, 2]) expect(await saveDetailEdits(await rootDetailOf(taskId(n)), { Description: `Edited ${n}` })).toBe(true);
+    addSaveAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '1'], messages: [serverMessage('Error', 'Work order 1 is locked by another user.')] });
+    const uploadFailure = 'Failed to upload your tasks. Please review any sync notifications and contact your support representative if you require assistance.';
+
+    expect(await taskSyncEngine.sync(true)).toBe(false);
+    expect(shown()).toContain(uploadFailure);
+    expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.UPLOAD_ERROR);
+
+    // Task 2 still fails: a Retry of task 1 that goes through leaves the full pass's failure standing.
+    server.store.set(SAVE_ANSWER_RULES_SET, []);
+    addSaveAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '2'], messages: [serverMessage('Error', 'Work order 2 is locked by another user.')] });
+    expect(await saveDetailEdits(await rootDetailOf(taskId(2)), { Description: 'Edited 2 again' })).toBe(true);
+    expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(false);
+    expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
+    expect(shown()).toContain(uploadFailure);
+
+    // Once the last failed task's Retry goes through, nothing of the failed upload is left: its notices go.
+    server.store.set(SAVE_ANSWER_RULES_SET, []);
+    expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(true);
+    expect(tasks().map((task) => task.SyncStatus)).toEqual([StatusCodes.SYNCED, StatusCodes.SYNCED]);
+    expect(shown()).toEqual([]);
+  });
+
   it("a one-task pass that succeeds clears its own task's notices, never another task's nor a full pass's", async () => {
     serveTasks(3);
     expect(await taskSyncEngine.sync(true)).toBe(true);
@@ -585,6 +656,40 @@ describe('the notices of failed passes', () => {
     expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.SYNCED);
     await sent(refused);
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('a delete the server refuses at every sync', () => {
+  it("holds back no other record's save: each full pass still sends the other tasks' changes, and only the task of the refused delete fails", async () => {
+    serveTasks(2);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    server.store.insert(CREW_RESOURCE_RECORDS, REMOVED_CREW_MEMBER);
+    const refused = '22222222-0000-4000-8000-000000000009';
+    await databaseConnection.executeSql(
+      'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ' +
+        'ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, STATUS, SYNC_RETRY_COUNT, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) ' +
+        "VALUES (?, ?, '7', 'NORTH', 'LB', '', '', '', '', '', '', '', ?, ?, 0, '2024-03-01T09:00:00+00:00', '2024-03-01T09:00:00+00:00', 'Full')",
+      [refused, CREW_RESOURCES.entityName, JSON.stringify(REMOVED_CREW_MEMBER), StatusCodes.PENDING_DELETE],
+    );
+    const secondRoot = await rootDetailOf(taskId(2));
+    await databaseConnection.executeSql('INSERT INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [secondRoot, refused, secondRoot]);
+    await databaseConnection.executeSql('UPDATE TASKS SET STATUS = ? WHERE TASK_ID = ?', [StatusCodes.PENDING_SAVE, taskId(2)]);
+    server.faults.add({
+      controller: CREW_RESOURCES.controller,
+      action: 'DeleteAction',
+      fault: { kind: FaultKinds.STATUS, status: 200, json: { Messages: [{ NotificationType: 'Error', Code: 'QX2', Message: 'The crew is on shift.' }] } },
+    });
+
+    for (const text of ['First edit', 'Second edit']) {
+      // Task 1's save runs first, and its upload meets the refused delete of task 2's tree before its own save.
+      expect(await saveDetailEdits(await rootDetailOf(taskId(1)), { Description: text })).toBe(true);
+      expect(await taskSyncEngine.sync(true)).toBe(false);
+      expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe(text);
+      expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.SYNCED);
+    }
+    expect(entry(taskId(2)).SyncStatus).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [refused])).toEqual([{ STATUS: StatusCodes.UPLOAD_ERROR }]);
+    expect(server.store.find(CREW_RESOURCE_RECORDS, { CrewResourceId: 7 })).toBeDefined();
   });
 });
 

@@ -13,11 +13,13 @@ import {
   clearSyncNotices,
   displayServerMessagesAsSyncNotices,
   errorText,
+  listedPassWideSyncNotices,
   listedSyncNotices,
   logger,
   MyTasksMessages,
   NotificationTypes,
   StatusCodes,
+  Sync,
   type ServerMessage,
 } from '../../foundation';
 import { uploadLogFiles } from '../../server/logUpload';
@@ -84,6 +86,13 @@ export interface TaskSyncEngineOptions {
   detailEngine?: TaskSyncDetailEngine;
   /** How often waits on the detail engine look whether it went idle without a last event. */
   livenessCheckMs?: number;
+}
+
+/** The notices a full pass raises for an upload that failed: the pass's own, and its detail engine's for the records it could not send. */
+const FAILED_UPLOAD_TEXTS: readonly string[] = [MyTasksMessages.ERROR_UPLOADING_TASKS, Sync.FAILED_TO_SAVE_DETAIL_DATA, Sync.FAILED_TO_DELETE_DETAIL_DATA];
+
+function tellsOfFailedUpload(message: string): boolean {
+  return FAILED_UPLOAD_TEXTS.some((text) => message.startsWith(text));
 }
 
 function entityTasks(): readonly EntityTask[] {
@@ -177,8 +186,13 @@ class TaskSyncEngine {
    * only its own task's notices at its start: those of other tasks, and of
    * a full pass it joined, stay.
    */
-  private clearEarlierFailures(run: PassRun, earlier: readonly string[], succeeded: boolean): void {
-    if (succeeded && !this.failedRuns.has(run.token) && !this.isCancelled()) clearSyncNotices(earlier);
+  private clearEarlierFailures(run: PassRun, earlier: readonly string[], succeeded: boolean, passWide: readonly string[] = []): void {
+    if (!succeeded || this.failedRuns.has(run.token) || this.isCancelled()) return;
+    clearSyncNotices(earlier);
+    // A one-task pass (a Retry) after which no task holds an upload error leaves an earlier full pass's failed upload nothing to stand for.
+    if (passWide.length > 0 && !entityTasks().some((task) => task.SyncStatus === StatusCodes.UPLOAD_ERROR)) {
+      clearSyncNotices(passWide);
+    }
   }
 
   /**
@@ -341,7 +355,8 @@ class TaskSyncEngine {
         await _deleteSyncedCreateOrEditTasks(savedIds);
         return false;
       }
-      const saved = await _checkTasksSaved();
+      // A task changed on the device during the pass is pending for the next pass, not a failure: the download goes on.
+      const saved = await _checkTasksSaved(undefined, { changedDuringPassIsPending: true });
       if (this.isCancelled()) return this.endCancelled(run);
       if (!saved.allTasksSaved || saved.errorsWhilstSavingTasks) {
         this._handleTaskSyncProcessingError(run, MyTasksMessages.ERROR_UPLOADING_TASKS);
@@ -395,6 +410,8 @@ class TaskSyncEngine {
     let run: PassRun;
     // Only this task's own notices: other tasks' failures, and a running full pass's, are not this pass's to clear.
     const earlierFailures = listedSyncNotices(taskId);
+    // A full pass's failed uploads, which a one-task pass of its own (not one joining a running full pass) may find over at its end.
+    const passWideFailures = isTaskSyncBusy() ? [] : listedPassWideSyncNotices(tellsOfFailedUpload);
     if (!isTaskSyncBusy()) {
       if (!isServerAvailable()) return this.refuseOffline(taskId);
       clearProgressAndCurrentTasks();
@@ -439,7 +456,7 @@ class TaskSyncEngine {
         this.isCancelled();
         return false;
       }
-      const saved = await _checkTasksSaved(savedIds);
+      const saved = await _checkTasksSaved(savedIds, { changedDuringPassIsPending: true });
       if (this.isCancelled()) return this.endCancelled(run);
       if (saveList.length > 0 && (!saved.allTasksSaved || saved.errorsWhilstSavingTasks)) {
         this._handleTaskSyncProcessingError(run, MyTasksMessages.ERROR_UPLOADING_TASKS);
@@ -465,7 +482,7 @@ class TaskSyncEngine {
       }
       const answer = await _readTasks(context, readSet, onDetailsRead);
       await _deleteSyncedCreateOrEditTasks(savedIds);
-      this.clearEarlierFailures(run, earlierFailures, answer);
+      this.clearEarlierFailures(run, earlierFailures, answer, passWideFailures);
       return answer;
     } catch (error) {
       this._processUnexpectedTaskSyncError(run, errorText(error));

@@ -132,20 +132,54 @@ async function selectTaskIds(whereSql: string, params: readonly (string | number
   return result.rows.all().map((row) => String(row.TASK_ID));
 }
 
-async function deleteTasksByIds(taskIds: readonly string[]): Promise<string[]> {
-  return bindInSegments(distinct(taskIds), 1, (segment) =>
-    databaseConnection.transaction(async () => {
-      const inList = placeholders(segment.length);
-      const { results, failure } = await databaseConnection.executeSqlBatch(
-        [
-          { sql: `SELECT TASK_ID FROM TASKS WHERE TASK_ID IN (${inList})`, params: segment },
-          { sql: `DELETE FROM TASKS WHERE TASK_ID IN (${inList})`, params: segment },
-        ],
-        { endsTransaction: true },
-      );
-      if (failure !== undefined) throw failure.error;
-      return (results[0]?.rows.all() ?? []).map((row) => String(row.TASK_ID));
-    }),
+/**
+ * The statuses of a record that holds a change the server has not got:
+ * waiting to be sent, on its way, a delete still to go, or refused.
+ */
+const UNSENT_RECORD_STATUS_CODES: readonly RecordStatusCode[] = [
+  StatusCodes.UNSAVED_CHANGES,
+  StatusCodes.PENDING_SAVE,
+  StatusCodes.PROCESSING_SAVE,
+  StatusCodes.PENDING_DELETE,
+  StatusCodes.PROCESSING_DELETE,
+  StatusCodes.UPLOAD_ERROR,
+];
+
+/**
+ * The condition on a TASKS row (named `TASKS`) that the task is Synced and no
+ * record of its tree holds a change the server has not got. A change the
+ * user stored after the pass settled the task keeps it, and its records.
+ */
+function syncedWithNothingUnsent(): TaskRowCondition {
+  return {
+    sql:
+      'TASKS.STATUS = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
+      `WHERE dep.ROOT_DETAIL_ID = TASKS.DETAIL_ID AND IFNULL(dd.STATUS, '') IN (${placeholders(UNSENT_RECORD_STATUS_CODES.length)}))`,
+    params: [StatusCodes.SYNCED, ...UNSENT_RECORD_STATUS_CODES],
+  };
+}
+
+/** Deletes the listed TASKS rows (only those meeting the condition, when one is given) and answers the ids deleted. */
+async function deleteTasksByIds(taskIds: readonly string[], condition?: TaskRowCondition): Promise<string[]> {
+  const where = condition === undefined ? '' : ` AND (${condition.sql})`;
+  const params = condition?.params ?? [];
+  return bindInSegments(
+    distinct(taskIds),
+    1,
+    (segment) =>
+      databaseConnection.transaction(async () => {
+        const inList = placeholders(segment.length);
+        const { results, failure } = await databaseConnection.executeSqlBatch(
+          [
+            { sql: `SELECT TASK_ID FROM TASKS WHERE TASK_ID IN (${inList})${where}`, params: [...segment, ...params] },
+            { sql: `DELETE FROM TASKS WHERE TASK_ID IN (${inList})${where}`, params: [...segment, ...params] },
+          ],
+          { endsTransaction: true },
+        );
+        if (failure !== undefined) throw failure.error;
+        return (results[0]?.rows.all() ?? []).map((row) => String(row.TASK_ID));
+      }),
+    { fixedValues: params.length },
   );
 }
 
@@ -264,9 +298,10 @@ export async function deleteProcessedBusinessProcessTasks(): Promise<boolean> {
   }
 }
 
-/** Synced CREATE and EDIT tasks whose entity lets them go. Failures reach the caller. */
+/** Synced CREATE and EDIT tasks whose entity lets them go and whose records hold nothing unsent. Failures reach the caller. */
 export async function getDeleteSyncedCreateOrEditTaskIds(): Promise<string[]> {
-  const ids = await selectTaskIds('TASK_TYPE IN (?, ?) AND STATUS = ?', [TaskTypes.CREATE, TaskTypes.EDIT, StatusCodes.SYNCED]);
+  const settled = syncedWithNothingUnsent();
+  const ids = await selectTaskIds(`TASK_TYPE IN (?, ?) AND ${settled.sql}`, [TaskTypes.CREATE, TaskTypes.EDIT, ...settled.params]);
   const kept = new Set<string>();
   const candidates = new Set(ids);
   for (const entry of entries()) {
@@ -283,7 +318,8 @@ export async function deleteSyncedCreateOrEditTasks(): Promise<boolean> {
   try {
     const ids = await getDeleteSyncedCreateOrEditTaskIds();
     if (ids.length === 0) return true;
-    const deleted = await deleteTasksByIds(ids);
+    // Tested again in the delete itself: a change stored since the selection keeps the task.
+    const deleted = await deleteTasksByIds(ids, syncedWithNothingUnsent());
     if (deleted.length > 0) {
       getStore().batch(() => {
         for (const taskId of deleted) deleteTaskFromStore(taskId);
@@ -304,6 +340,30 @@ export async function deleteTaskById(taskId: string): Promise<boolean> {
   try {
     const result = await databaseConnection.executeSql('DELETE FROM TASKS WHERE TASK_ID = ?', [taskId]);
     if (result.rowsAffected === 0) return false;
+    await deleteTaskDetailDependencies(taskId);
+    deleteTaskFromStore(taskId);
+    return true;
+  } catch (error) {
+    return logError(
+      `Error deleting Task with Task ID '${taskId}'. Error details: ${errorText(error)}`,
+      LogActions.Delete,
+      LogEntities.EntityTask,
+    );
+  }
+}
+
+/**
+ * Deletes a task whose work is done, with the records only it held: only
+ * while it is Synced and no record of its tree holds a change the server has
+ * not got, both tested in the delete itself. A change the user stored after
+ * the pass settled the task keeps the task and its records for the next
+ * pass. True when the task was deleted; false when it was kept, gone or
+ * after a logged failure.
+ */
+export async function deleteSettledTaskById(taskId: string): Promise<boolean> {
+  try {
+    const deleted = await deleteTasksByIds([taskId], syncedWithNothingUnsent());
+    if (deleted.length === 0) return false;
     await deleteTaskDetailDependencies(taskId);
     deleteTaskFromStore(taskId);
     return true;
@@ -422,13 +482,17 @@ export function saveTaskSyncStatus(taskId: string, status: RecordStatusCode): Pr
   });
 }
 
-export async function saveSyncStatusForTasks(tasks: readonly EntityTask[], status: RecordStatusCode): Promise<boolean> {
+/**
+ * Moves the tasks to the status; with a scope, only those whose stored status
+ * it allows, tested in the write itself. True when some task moved.
+ */
+export async function saveSyncStatusForTasks(tasks: readonly EntityTask[], status: RecordStatusCode, scope?: TaskStatusWriteScope): Promise<boolean> {
   if (tasks.length === 0) return true;
   try {
     const changed = await moveTasksToStatus(
       tasks.map((task) => task.TaskId),
       status,
-      { mirrorEachTask: true },
+      { mirrorEachTask: true, ...(scope === undefined ? {} : { condition: scopeCondition(scope) }) },
     );
     return changed.length > 0;
   } catch (error) {

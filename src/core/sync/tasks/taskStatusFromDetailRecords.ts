@@ -309,13 +309,26 @@ export async function _refreshTaskWarningFlags(tasks?: readonly EntityTask[]): P
   }
 }
 
+/** How a save check reads the tasks it counts. */
+export interface TasksSavedCheckOptions {
+  /**
+   * Asked after a save step that settled every task it took: a task
+   * PendingSave by then holds a change the user stored during the pass (the
+   * step takes every PendingSave task and leaves none so), which is pending
+   * for the next pass and no failure of this one.
+   */
+  readonly changedDuringPassIsPending?: boolean;
+}
+
 /** Whether the given tasks (all tasks for none or an empty list) are saved. Failures reach the caller. */
-export async function _checkTasksSaved(taskIds?: readonly string[]): Promise<TasksSavedCheck> {
-  const stillToSave = placeholders(STILL_TO_SAVE_STATUS_CODES.length);
+export async function _checkTasksSaved(taskIds?: readonly string[], options: TasksSavedCheckOptions = {}): Promise<TasksSavedCheck> {
+  const counted = options.changedDuringPassIsPending === true ? STILL_TO_SAVE_STATUS_CODES.filter((status) => status !== StatusCodes.PENDING_SAVE) : STILL_TO_SAVE_STATUS_CODES;
+  const stillToSave = placeholders(counted.length);
   const countSql =
     `SELECT SUM(CASE WHEN STATUS IN (${stillToSave}) THEN 1 ELSE 0 END) AS TO_SAVE, ` +
-    'SUM(CASE WHEN STATUS = ? THEN 1 ELSE 0 END) AS UPLOAD_ERRORS FROM TASKS';
-  const countParams = [...STILL_TO_SAVE_STATUS_CODES, StatusCodes.UPLOAD_ERROR];
+    'SUM(CASE WHEN STATUS = ? THEN 1 ELSE 0 END) AS UPLOAD_ERRORS, ' +
+    'SUM(CASE WHEN STATUS = ? THEN 1 ELSE 0 END) AS PENDING FROM TASKS';
+  const countParams = [...counted, StatusCodes.UPLOAD_ERROR, StatusCodes.PENDING_SAVE];
   const ids = distinct(taskIds ?? []);
   const counts =
     ids.length === 0
@@ -334,6 +347,8 @@ export async function _checkTasksSaved(taskIds?: readonly string[]): Promise<Tas
         );
   const toSave = counts.reduce((sum, row) => sum + (Number(row.TO_SAVE) || 0), 0);
   const uploadErrors = counts.reduce((sum, row) => sum + (Number(row.UPLOAD_ERRORS) || 0), 0);
+  const pending = counts.reduce((sum, row) => sum + (Number(row.PENDING) || 0), 0);
+  if (options.changedDuringPassIsPending === true && pending > 0) void logger.info(MyTasksMessages.TASKS_CHANGED_WHILE_SAVING(pending), LogActions.TaskSync);
 
   if (toSave > 0) {
     void logger.info(`${toSave} ${toSave === 1 ? 'task' : 'tasks'} remaining to save.`, LogActions.TaskSync);

@@ -71,6 +71,10 @@ export const MyTasksMessages = Object.freeze({
     fillPlaceholders("An error occurred while saving task details for task '{0}'.", [taskDescription]),
   TASK_DETAILS_SYNC_STOPPED: (taskDescription: string): string =>
     fillPlaceholders("Syncing of task details stopped while syncing task details for task '{0}'.", [taskDescription]),
+  TASK_CHANGED_WHILE_SAVING: (taskDescription: string): string =>
+    fillPlaceholders("Task '{0}' was changed on the device while it was being saved; the change is pending and goes with the next sync.", [taskDescription]),
+  TASKS_CHANGED_WHILE_SAVING: (taskCount: number): string =>
+    fillPlaceholders('{0} {1} changed on the device during the sync; the changes are pending and go with the next sync.', [String(taskCount), wordForCount('task', taskCount)]),
   SAVING_TASK_DECISIONS_FOR_TASK: (taskDescription: string): string =>
     fillPlaceholders("Saving decisions for task '{0}'.", [taskDescription]),
   FAILED_TO_SAVE_TASK_DECISIONS_FOR_TASK: (taskDescription: string, errorDetails: string): string =>

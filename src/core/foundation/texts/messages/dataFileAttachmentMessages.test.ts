@@ -6,7 +6,7 @@ import { OfflineDatabaseMessages } from './OfflineDatabaseMessages';
 
 describe.each([
   ['OfflineDatabaseMessages', OfflineDatabaseMessages, 15],
-  ['MyTasksMessages', MyTasksMessages, 58],
+  ['MyTasksMessages', MyTasksMessages, 60],
   ['FileMessages', FileMessages, 28],
   ['AttachmentMessages', AttachmentMessages, 58],
 ])('%s', (_name, group, entries) => {

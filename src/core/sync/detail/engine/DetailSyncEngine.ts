@@ -331,6 +331,12 @@ export class DetailSyncEngine {
     for (const taskId of taskIds) this.notifyProcessingError(text, taskId);
   }
 
+  /** A step that failed for some of the pass's own records: the pass's task is told, and the pass goes on. */
+  private reportProcessingErrorAndGoOn(text: string): void {
+    void logger.error(Sync.DETAIL_SYNC_PROCESSING_ERROR(text), DETAIL_SYNC_LOG_ACTION);
+    this.notifyProcessingError(text);
+  }
+
   private passContext(): ReadPassContext {
     const ctx: ReadPassContext = {
       isCancelled: () => Promise.resolve(isDetailSyncCancelled()),
@@ -346,6 +352,7 @@ export class DetailSyncEngine {
       isServerAvailable,
       reportProcessingError: (text) => this.reportProcessingError(text),
       reportProcessingErrorToTasks: (text, taskIds) => this.reportProcessingErrorToTasks(text, taskIds),
+      reportProcessingErrorAndGoOn: (text) => this.reportProcessingErrorAndGoOn(text),
       reportUnexpectedError: processUnexpectedDetailSyncError,
       reportUnexpectedErrorForRecord: processUnexpectedDetailSyncErrorForSpecificTaskDetail,
       reportOffline: processDetailSyncOffline,

@@ -55,6 +55,13 @@ export interface DetailSyncPassContext {
    */
   reportProcessingErrorToTasks?(text: string, taskIds: readonly string[]): void;
   /**
+   * Tells the pass's own task (every task, for a pass of every task) of a
+   * step that failed for some of its records, in the words
+   * `reportProcessingError` uses, without ending the pass: the other
+   * records' work goes on. Without it, such a failure ends the pass.
+   */
+  reportProcessingErrorAndGoOn?(text: string): void;
+  /**
    * Logs an unexpected error (`details` goes into the log) and, unless
    * cancelled, notifies the user with `operation` as the details. The pass
    * carries on as the phase decides.

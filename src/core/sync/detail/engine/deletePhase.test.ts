@@ -3,6 +3,7 @@ import { registerEntityActionHandlers, type EntityActionEntity } from '../../../
 import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import { serverResponse } from '../../../../../testserver/serverResponse';
 import { databaseConnection } from '../../../database';
 import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
@@ -157,10 +158,55 @@ describe('deletes accepted by the server', () => {
   });
 });
 
+describe('deletes answered that the record is not on the server', () => {
+  it('takes a delete the server answers "not found" as done: one whose earlier answer was lost, one of a record that never arrived', async () => {
+    // The server applied this delete before; its answer never came back.
+    const deletedBefore = await crewResourceRecord(2);
+    server.store.remove('testCrewResources', (record) => record.CrewResourceId === 2);
+    // A resource the server never had (its own save never arrived), removed by the user.
+    const neverArrived = await crewResourceRecord(7);
+
+    await new DetailSyncEngine().syncUploads();
+
+    expect(deleteRequests()).toHaveLength(2);
+    for (const done of [deletedBefore, neverArrived]) {
+      expect(await stored(done)).toBeUndefined();
+      expect(await linksOf(done)).toBe(0);
+    }
+    // Done once: the next sync sends nothing more.
+    await new DetailSyncEngine().syncUploads();
+    expect(deleteRequests()).toHaveLength(2);
+  });
+});
+
 describe('deletes refused by the server', () => {
-  it('tries every pending delete, keeps a refused one a delete, and skips the saves of that sync', async () => {
-    const refused = await crewResourceRecord(0);
-    const accepted = await crewResourceRecord(1);
+  const REFUSAL = { NotificationType: 'Error', Code: 'CREW_RESOURCE_IN_USE', Message: 'The crew resource is booked on an open work order.' };
+
+  let restoreDeletes: (() => void) | undefined;
+  afterEach(() => {
+    restoreDeletes?.();
+    restoreDeletes = undefined;
+  });
+
+  /** Has the server refuse the deletes of one crew resource until the answered function is called. */
+  function refuseDeletesOf(crewResourceId: string): () => void {
+    const delegate = server.handlerOf('Mobile', 'ALMCrewResourceSync', 'DeleteAction');
+    if (delegate === undefined) throw new Error('no delete handler');
+    restoreDeletes = () => server.handle('Mobile', 'ALMCrewResourceSync', 'DeleteAction', delegate);
+    let refusing = true;
+    server.handle('Mobile', 'ALMCrewResourceSync', 'DeleteAction', (ctx) => {
+      const body = ctx.body as { EntityKey1?: string };
+      return refusing && body.EntityKey1 === crewResourceId ? { json: serverResponse(null, [REFUSAL]) } : delegate(ctx);
+    });
+    return () => {
+      refusing = false;
+    };
+  }
+
+  it("tries every pending delete, keeps a refused one a delete, and still sends the other records' saves", async () => {
+    refuseDeletesOf('1');
+    const refused = await crewResourceRecord(1);
+    const accepted = await crewResourceRecord(2);
     const edited = await addRecord({
       entityId: 'ASO.DEFECT',
       keys: ['HYDRANTS', '42', 'LEAK', '900'],
@@ -171,21 +217,26 @@ describe('deletes refused by the server', () => {
 
     await new DetailSyncEngine().syncUploads();
 
-    expect(deleteRequests().map((request) => (request.json as { EntityKey1: string }).EntityKey1)).toEqual(['0', '1']);
+    expect(deleteRequests().map((request) => (request.json as { EntityKey1: string }).EntityKey1)).toEqual(['1', '2']);
     expect(await stored(accepted)).toBeUndefined();
     const kept = await stored(refused);
     expect(kept?.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(isFailedDetailDelete(kept?.STATUS, kept?.ERROR_MESSAGES)).toBe(true);
-    expect(kept?.ERROR_MESSAGES).toContain('was not found.');
-    expect(server.requestsTo('ALMDefectSync')).toHaveLength(0);
-    expect((await stored(edited))?.STATUS).toBe(StatusCodes.PENDING_SAVE);
+    expect(kept?.ERROR_MESSAGES).toContain(REFUSAL.Message);
+    expect(server.store.find('testCrewResources', { CrewResourceId: 1 })).toBeDefined();
+    // The refused delete held back no other record: the defect's save went up.
+    expect(server.requestsTo('ALMDefectSync').length).toBeGreaterThan(0);
+    expect((await stored(edited))?.STATUS).not.toBe(StatusCodes.PENDING_SAVE);
   });
 
   it('sends a refused delete again, not a save, once its error is reset', async () => {
     const refused = await crewResourceRecord(9);
+    server.store.insert('testCrewResources', crewResource(9));
+    const allowDeletes = refuseDeletesOf('9');
     const engine = new DetailSyncEngine();
     await engine.syncUploads();
-    server.store.insert('testCrewResources', crewResource(9));
+    expect((await stored(refused))?.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    allowDeletes();
 
     expect(await resetFailedDetailDeletesToPendingDelete()).toBe(true);
     await engine.syncUploads();
@@ -193,6 +244,7 @@ describe('deletes refused by the server', () => {
     expect(deleteRequests()).toHaveLength(2);
     expect(server.requestsTo('ALMCrewResourceSync', 'SaveAction')).toHaveLength(0);
     expect(await stored(refused)).toBeUndefined();
+    expect(server.store.find('testCrewResources', { CrewResourceId: 9 })).toBeUndefined();
   });
 
   it('leaves pending deletes alone on a server older than the delete actions', async () => {

@@ -1,12 +1,16 @@
 /**
  * The delete phase: asks the server to delete every "PendingDelete" record,
  * one request per record, in batches; a delete the server accepted removes
- * the record and what hangs only under it from the device. A refused delete
- * stays a delete: it becomes an upload error whose messages keep the mark
- * that it is still to be deleted.
+ * the record and what hangs only under it from the device. A delete the
+ * server answers with "not found" is done too: the record is not on the
+ * server (an earlier delete whose answer was lost took it, or its save never
+ * arrived), which is what the delete asked for. A refused delete stays a
+ * delete: it becomes an upload error whose messages keep the mark that it is
+ * still to be deleted. A refused delete holds back nothing else: it is told,
+ * and the pass goes on to the other records' saves.
  */
 import { findEntityDefinition } from '../../../entities';
-import { errorText, logger, StatusCodes, Sync } from '../../../foundation';
+import { errorText, isErrorNotificationType, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
 import { deleteEntity } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
@@ -22,6 +26,15 @@ import { deleteRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from '
 import { markUploadErrorAsFailedDelete } from './saveResponses';
 
 const BATCH_ACTION_SUFFIX = ' - detailRecordsDelete';
+
+/** The code of the server's answer that no record has the keys it was asked about. */
+const RECORD_NOT_FOUND_CODE = 'RECORD_NOT_FOUND';
+
+/** Whether every error of a delete's answer says only that the record is not on the server. */
+function answersRecordNotFound(messages: readonly ServerMessage[]): boolean {
+  const errors = messages.filter((message) => isErrorNotificationType(message.NotificationType));
+  return errors.length > 0 && errors.every((message) => message.Code === RECORD_NOT_FOUND_CODE);
+}
 
 function describe(row: DetailUploadRow): Promise<string> {
   return getDetailRecordDescription(uploadRowKeyRecord(row));
@@ -49,10 +62,16 @@ export async function runDeletePhase(ctx: DetailSyncPassContext): Promise<Detail
     ctx.reportProcessingError(Sync.FAILED_TO_DELETE_DETAIL_DATA);
     return { completed: false, cancelled: true };
   }
-  // A delete refused for another task's record is told to that task; the pass goes on to its own saves.
-  if (!outcome.result && (await failures.tellOwners(ctx, Sync.FAILED_TO_DELETE_DETAIL_DATA))) {
-    ctx.reportProcessingError(Sync.FAILED_TO_DELETE_DETAIL_DATA);
-    return { completed: false };
+  // A refused delete is told to the task that holds its record, and the pass goes on to the saves:
+  // one record's failure holds back no other record. A failure of the phase itself, which no record
+  // stands for, still ends the pass.
+  if (!outcome.result) {
+    const ownFailed = await failures.tellOwners(ctx, Sync.FAILED_TO_DELETE_DETAIL_DATA);
+    if (ownFailed && (failures.hasUnattributed() || ctx.reportProcessingErrorAndGoOn === undefined)) {
+      ctx.reportProcessingError(Sync.FAILED_TO_DELETE_DETAIL_DATA);
+      return { completed: false };
+    }
+    if (ownFailed) ctx.reportProcessingErrorAndGoOn?.(Sync.FAILED_TO_DELETE_DETAIL_DATA);
   }
   void logger.info(Sync.DETAIL_SYNC_DELETE_PROCESSING_COMPLETE, ctx.logActionName);
   void logger.info(Sync.COMPLETE_DETAIL_SYNC_DELETE_PHASE, ctx.logActionName);
@@ -123,6 +142,10 @@ async function deleteDetailRecord(ctx: DetailSyncPassContext, row: DetailUploadR
 
     const answer = await deleteEntity(definition, deleteRequestItemFor(row));
     const messages = serverMessagesOf(answer);
+    if (isRecord(answer) && answersRecordNotFound(messages)) {
+      await logInfoAbout(ctx, row, (description) => `Task detail '${description}' is not on the server: its delete is done.`);
+      return await processDeleteResponse(row);
+    }
     if (!isRecord(answer) || hasSaveErrorMessages(messages)) {
       void logger.error(Sync.FAILED_TO_DELETE_TASK_DETAIL(await describe(row), mapMessagesToDisplayMessage(messages)), ctx.logActionName);
       await markDetailRecordDeleteFailed(row.DETAIL_ID, messages);

@@ -100,6 +100,11 @@ export class PhaseFailures {
     this.unattributed = true;
   }
 
+  /** Whether a step failed that no record stands for (the phase's own failure). */
+  hasUnattributed(): boolean {
+    return this.unattributed;
+  }
+
   /** Whose the noted failures are. When the holders cannot be read, every failure is taken as the pass's. */
   async owners(): Promise<FailureOwners> {
     if (this.records.size === 0) return { ownFailed: this.unattributed, otherTasks: [] };

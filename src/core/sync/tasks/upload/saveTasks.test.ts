@@ -3,10 +3,12 @@ import { openTestDatabase, type TestDatabase } from '../../../../testing/databas
 import { databaseConnection } from '../../../database';
 import { StatusCodes, TaskTypes } from '../../../foundation';
 import { DetailSync, getStore, Server } from '../../../store';
-import { Event, failedDeleteErrorMessages, holdNewRecord, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, resetDetailStoreServices } from '../../detail';
+import { Event, failedDeleteErrorMessages, holdNewRecord, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, resetDetailStoreServices, saveDetailEdits } from '../../detail';
+import { registerTaskStoreServices } from '../registerTaskStoreServices';
+import { resetTaskStoreServices } from '../taskStoreServices';
 import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../entityTaskState';
 import { detailStatus, putDetail, putLink, putTask, sliceTasks, taskRow } from '../taskTestRows';
-import { _saveTasks, _updateDetailDataStatusForSaving, selectTasksToSave } from './saveTasks';
+import { _deleteSyncedCreateOrEditTasks, _saveTasks, _updateDetailDataStatusForSaving, selectTasksToSave } from './saveTasks';
 import type { TaskUploadContext, TaskUploadDetailEngine } from './TaskUploadContext';
 
 const ITEM = 'ITEM-A';
@@ -318,5 +320,94 @@ describe('the save step', () => {
 
     expect((await taskRow('T-NONE'))?.STATUS).toBe(StatusCodes.SYNCED);
     expect((await taskRow('T-HALF'))?.STATUS).toBe(StatusCodes.PROCESSING_SAVE);
+  });
+});
+
+describe('a change the user stores while the pass saves the task', () => {
+  beforeEach(() => {
+    registerTaskStoreServices();
+  });
+  afterEach(() => {
+    resetTaskStoreServices();
+  });
+
+  /**
+   * A detail engine that claims the PendingSave records, sends them and
+   * settles them; the user saves the record again while the request is on
+   * the wire (the answer leaves that change unsent) or just after the save
+   * was answered and read back.
+   */
+  function engineWithUserSave(root: string, moment: 'on the wire' | 'after the read-back'): TaskUploadDetailEngine {
+    const SyncProgress = new Event();
+    const sql = (text: string, params: string[]): Promise<unknown> => databaseConnection.executeSql(text, params);
+    const userSaves = async (): Promise<void> => {
+      expect(await saveDetailEdits(root, { Description: 'Changed again' })).toBe(true);
+    };
+    return {
+      SyncProgress,
+      syncUploads: async () => {
+        await sql('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PROCESSING_SAVE, StatusCodes.PENDING_SAVE]);
+        if (moment === 'on the wire') await userSaves();
+        // The answer and the read-back settle what was sent; a change stored meanwhile stays to be sent.
+        await sql('UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = NULL WHERE STATUS = ?', [StatusCodes.SYNCED, StatusCodes.PROCESSING_SAVE]);
+        await SyncProgress.trigger();
+        if (moment === 'after the read-back') await userSaves();
+        return false;
+      },
+    };
+  }
+
+  it.each([
+    { moment: 'on the wire' as const, path: 'set-based', serverVersion: 241100 },
+    { moment: 'after the read-back' as const, path: 'set-based', serverVersion: 241100 },
+    { moment: 'on the wire' as const, path: 'one at a time', serverVersion: 1811 },
+    { moment: 'after the read-back' as const, path: 'one at a time', serverVersion: 1811 },
+  ])('$moment ($path): the task stays PendingSave with its change, is no failure, and is not deleted with its record', async ({ moment, serverVersion }) => {
+    getStore().dispatch({ type: Server.SET_SERVER_VERSION, serverVersion });
+    const root = await editedTask('T1', TaskTypes.EDIT, ITEM);
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+
+    expect(await _saveTasks(await selectTasksToSave([StatusCodes.PENDING_SAVE]), context(engineWithUserSave(root, moment)))).toBe(true);
+    // Give any status write the step started without waiting the time to land.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await _deleteSyncedCreateOrEditTasks(['T1']);
+
+    const task = await taskRow('T1');
+    expect(task?.STATUS).toBe(StatusCodes.PENDING_SAVE);
+    expect(task?.ERROR_MESSAGES ?? null).toBeNull();
+    expect(sliceTasks().find((entry) => entry.TaskId === 'T1')?.SyncStatus).toBe(StatusCodes.PENDING_SAVE);
+    expect(await detailStatus(root)).toBe(StatusCodes.UNSAVED_CHANGES);
+    const [stored] = (await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [root])).rows.all();
+    expect(JSON.parse(String(stored?.UPDATE_DATA))).toEqual({ Description: 'Changed again' });
+    // The next pass takes it up.
+    expect((await selectTasksToSave([StatusCodes.PENDING_SAVE])).map((entry) => entry.taskId)).toEqual(['T1']);
+  });
+
+  it('holds back a completed decision until the change stored meanwhile has gone', async () => {
+    const root = await editedTask('T-DECIDED', TaskTypes.BPA, ITEM, { decisionId: 'APPROVE', taskStatus: 'COMPLETE' });
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+    const engine = engineWithUserSave(root, 'after the read-back');
+
+    // A decision sent would leave the task Processed, or UploadError with no server to take it.
+    expect(await _saveTasks(await selectTasksToSave([StatusCodes.PENDING_SAVE]), context(engine))).toBe(true);
+
+    expect((await taskRow('T-DECIDED'))?.STATUS).toBe(StatusCodes.PENDING_SAVE);
+    expect((await taskRow('T-DECIDED'))?.DECISION_ID).toBe('APPROVE');
+  });
+
+  it('deletes a settled task with its record only while none of its records holds a change the server has not got', async () => {
+    const kept = await editedTask('T-CHANGED', TaskTypes.EDIT, ITEM);
+    const done = await editedTask('T-DONE', TaskTypes.EDIT, OTHER_ITEM);
+    await databaseConnection.executeSql('UPDATE TASKS SET STATUS = ?', [StatusCodes.SYNCED]);
+    // T-DONE's record was read back; T-CHANGED's was written by the user a moment after its task was settled.
+    await edit(done, null, StatusCodes.SYNCED);
+    await populateEntityTaskStateFromOfflineDatabaseForAllTasks();
+
+    await _deleteSyncedCreateOrEditTasks(['T-CHANGED', 'T-DONE']);
+
+    expect(await taskRow('T-DONE')).toBeUndefined();
+    expect(await detailStatus(done)).toBeUndefined();
+    expect((await taskRow('T-CHANGED'))?.STATUS).toBe(StatusCodes.SYNCED);
+    expect(await detailStatus(kept)).toBe(StatusCodes.UNSAVED_CHANGES);
   });
 });

@@ -8,10 +8,11 @@ import { searchSyncEngine } from '../../appdata';
 import { DETAIL_DELETE_PHASE_SERVER_VERSION, failedDetailDeleteCondition, unsettledNewRecordCondition } from '../../detail';
 import { clearCurrentSyncTaskIdsInStore, saveCurrentSyncTaskIdsToStore } from '../state';
 import { flushPersistedTaskState, saveTotalTaskDetailsCountToStore } from '../entityTaskActions';
-import { deleteTaskById, saveSyncStatusForTasks, saveTaskSyncStatus, updateTaskStatusAndSetMessageWhenNotDefined } from '../taskHousekeeping';
+import { deleteSettledTaskById, saveSyncStatusForTasks, saveTaskSyncStatus, updateTaskStatusAndSetMessageWhenNotDefined } from '../taskHousekeeping';
 import { readTaskById } from '../taskRecordStore';
 import { _taskDescription } from '../taskDescription';
 import { LogActions, placeholders } from '../taskRows';
+import { changedSinceTaken, type ChangedSinceTaken } from './changedSinceTaken';
 import { _getUnsavedChangesTaskDetailsCount } from '../taskStatusFromDetailRecords';
 import { _syncTaskDecision, _syncTaskDecisions } from './syncTaskDecisions';
 import type { TaskUploadContext } from './TaskUploadContext';
@@ -110,10 +111,35 @@ async function hasPendingDeletesInTree(taskId: string): Promise<boolean> {
   return result.rows.length > 0;
 }
 
+/** True when a record of the task's tree is a delete the server refused (in this pass: the pass began by queuing every refused delete again). */
+async function hasRefusedDeleteInTree(taskId: string): Promise<boolean> {
+  const failedDelete = failedDetailDeleteCondition('dd');
+  const result = await databaseConnection.executeSql(
+    'SELECT 1 FROM DETAIL_DEP dep INNER JOIN TASKS t ON dep.ROOT_DETAIL_ID = t.DETAIL_ID ' +
+      `INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID WHERE t.TASK_ID = ? AND ${failedDelete.sql} LIMIT 1`,
+    [taskId, ...failedDelete.params],
+  );
+  return result.rows.length > 0;
+}
+
 /** Each listed entity task's total becomes the number of things it has to upload. */
 async function saveTotals(list: readonly TaskToSave[]): Promise<void> {
   const counts = await _getUnsavedChangesTaskDetailsCount(list.map((entry) => entry.taskId));
   saveTotalTaskDetailsCountToStore(counts);
+}
+
+/** The write of Synced over the tasks the pass took: a task a user's write moved since (back to PendingSave) keeps that. */
+const ONLY_WHILE_TAKEN = { onlyFrom: [StatusCodes.PROCESSING_SAVE] } as const;
+
+/**
+ * A group the pass took whose records the user changed meanwhile: what the
+ * pass sent is settled, and the change waits for the next pass. Its tasks
+ * stay PendingSave (a decision waits with them, to go after the change), and
+ * nothing of it is a failure.
+ */
+async function leaveChangedGroupPending(group: readonly EntityTask[], description: string, changed: ChangedSinceTaken): Promise<void> {
+  void logger.info(MyTasksMessages.TASK_CHANGED_WHILE_SAVING(description), LogActions.TaskSync);
+  if (changed.recordsOnly) await saveSyncStatusForTasks(group, StatusCodes.PENDING_SAVE, ONLY_WHILE_TAKEN);
 }
 
 function failTasksWithNetworkMessage(tasks: readonly EntityTask[]): void {
@@ -179,7 +205,20 @@ export async function _setBasedSaveTasks(list: readonly TaskToSave[], context: T
       await saveSyncStatusForTasks(group, StatusCodes.UPLOAD_ERROR);
       continue;
     }
-    const outcome = mustUpload ? await uploadAndWaitForTaskDetails(first, context) : StatusCodes.SYNCED;
+    // With nothing to send, a delete of its tree that an earlier group's upload sent and the server refused still fails the group.
+    const outcome = mustUpload
+      ? await uploadAndWaitForTaskDetails(first, context)
+      : (await hasRefusedDeleteInTree(first.TaskId))
+        ? StatusCodes.UPLOAD_ERROR
+        : StatusCodes.SYNCED;
+    // A change the user stored after the pass took the group is no failure and no settled task: it waits for the next pass.
+    const changed = outcome === StatusCodes.UPLOAD_ERROR ? undefined : await changedSinceTaken(group, first.TaskId, outcome);
+    if (changed !== undefined) {
+      if (marked > 0 && outcome === StatusCodes.SYNCED) void logger.info(MyTasksMessages.ALL_TASK_DETAILS_SAVED(description), LogActions.TaskSync);
+      await leaveChangedGroupPending(group, description, changed);
+      if (outcome === StatusCodes.SYNCED) startStaleEntitySync();
+      continue;
+    }
 
     // What went up was saved or refused, yet a record held for the user (its answer lost during this upload, say) keeps the task in
     // its error, told by the record's own messages rather than as a network error.
@@ -190,13 +229,13 @@ export async function _setBasedSaveTasks(list: readonly TaskToSave[], context: T
     } else if (outcome === StatusCodes.SYNCED) {
       if (marked > 0) void logger.info(MyTasksMessages.ALL_TASK_DETAILS_SAVED(description), LogActions.TaskSync);
       if (first.TaskType !== BPA) {
-        await saveSyncStatusForTasks(group, StatusCodes.SYNCED);
+        await saveSyncStatusForTasks(group, StatusCodes.SYNCED, ONLY_WHILE_TAKEN);
       } else if (group.some((task) => Boolean(task.DecisionId) && task.TaskStatus === COMPLETE)) {
         void logger.info(MyTasksMessages.SAVING_TASK_DECISIONS_FOR_TASK(description), LogActions.TaskSync);
         if (!(await _syncTaskDecisions(group, context))) answer = false;
       } else {
         const savedOnly = group.filter((task) => !task.DecisionId && task.TaskStatus !== COMPLETE);
-        if (savedOnly.length > 0) await saveSyncStatusForTasks(savedOnly, StatusCodes.SYNCED);
+        if (savedOnly.length > 0) await saveSyncStatusForTasks(savedOnly, StatusCodes.SYNCED, ONLY_WHILE_TAKEN);
       }
       startStaleEntitySync();
     } else if (outcome === StatusCodes.UPLOAD_ERROR) {
@@ -228,10 +267,16 @@ export async function _saveTasksOneAtATime(list: readonly TaskToSave[], context:
     void logger.info(`${marked} detail ${recordWord(marked)} to save for task '${description}'`, LogActions.TaskSync);
     await saveTaskSyncStatus(task.TaskId, StatusCodes.PROCESSING_SAVE);
     const outcome = await uploadAndWaitForTaskDetails(task, context);
+    const changed = outcome === StatusCodes.UPLOAD_ERROR ? undefined : await changedSinceTaken([task], task.TaskId, outcome);
+    if (changed !== undefined) {
+      await leaveChangedGroupPending([task], description, changed);
+      if (outcome === StatusCodes.SYNCED) startStaleEntitySync();
+      continue;
+    }
     if (outcome === StatusCodes.SYNCED) {
       if (marked > 0) void logger.info(`All detail records saved for task '${description}'`, LogActions.TaskSync);
       if (!hasCompletedDecision(task)) {
-        void saveTaskSyncStatus(task.TaskId, StatusCodes.SYNCED);
+        void saveSyncStatusForTasks([task], StatusCodes.SYNCED, ONLY_WHILE_TAKEN);
       } else if (!(await _syncTaskDecision(task, context))) {
         answer = false;
       }
@@ -264,7 +309,8 @@ export async function _saveTasks(list: readonly TaskToSave[], context: TaskSaveS
 
 /**
  * Removes the listed create and edit tasks that are Synced, unless their
- * entity wants to keep them; business-process tasks are never removed here.
+ * entity wants to keep them or a record of theirs holds a change stored
+ * after they were settled; business-process tasks are never removed here.
  */
 export async function _deleteSyncedCreateOrEditTasks(taskIds: readonly string[]): Promise<void> {
   const listed = new Set(taskIds);
@@ -275,7 +321,8 @@ export async function _deleteSyncedCreateOrEditTasks(taskIds: readonly string[])
     const actions = getActionsForEntity(candidate.EntityId);
     const shouldDelete = actions?.shouldDeleteTaskById === undefined ? true : await actions.shouldDeleteTaskById(candidate.TaskId);
     if (!shouldDelete) continue;
-    await deleteTaskById(candidate.TaskId);
+    // A change stored since the task was settled keeps it and its records: the next pass sends it.
+    if (!(await deleteSettledTaskById(candidate.TaskId))) continue;
     if (actions?.processDeletedTasks !== undefined) await actions.processDeletedTasks(candidate.TaskId);
   }
   if (candidates.length > 0) flushPersistedTaskState();
