@@ -39,4 +39,5 @@ export {
   asError,
 } from './fields';
 export { Mutex } from './Mutex';
+export { nextSequenceNumberOf, parentOfLine, sameAttachmentLine, sequenceOfLine, type PlacedLine } from './attachmentLinePlaces';
 export type { ServerMessage } from './ServerMessage';
