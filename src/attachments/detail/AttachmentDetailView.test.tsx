@@ -60,6 +60,39 @@ describe('the intake of a new attachment', () => {
   });
 });
 
+describe('the place a new attachment takes', () => {
+  it('never takes the sequence number of a photo whose removal the strip holds, nor of any stored under the parent', async () => {
+    const fileSystem = db.platform.fileSystem;
+    const parent = await addParentRecord();
+    await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentTypeHumanInd: 'Image' });
+    await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 2, AttachmentLabel: 'Fence', AttachmentTypeHumanInd: 'Image' });
+    // The user removed the second photo: the strip holds its removal and shows the first alone.
+    const [shownFirst] = (await readByParentDetailId(parent)).filter((line) => line.SequenceNumber === 1);
+    const picked = `${fileSystem.cachesDirectory}/picked-gate.jpg`;
+    await fileSystem.writeFile(picked, 'photo bytes', 'utf8');
+    const navigator = db.platform.navigator as MemoryNavigator;
+    const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
+    const added = vi.fn();
+    render(
+      <AttachmentDetailView
+        componentId={componentId}
+        newAttachment
+        mediaType={MediaTypes.PHOTO}
+        mediaOriginalUri={`file://${picked}`}
+        mediaOriginalFileName="gate.jpg"
+        attachmentName="Gate again"
+        parentDetailId={parent}
+        attachments={[shownFirst!]}
+        addAttachment={added}
+      />,
+    );
+    await waitFor(() => expect(navigator.snapshot().root.at(-1)?.buttons.rightButtons?.map((button) => button.id)).toContain('save'));
+    navigator.pressButton(componentId, 'save');
+    await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
+    expect(added.mock.calls[0]?.[0]).toMatchObject({ ParentDetailId: parent, SequenceNumber: 3, Status: 'New' });
+  });
+});
+
 describe('editing a note', () => {
   /** The note's detail screen, its edit form opened and a new name typed. */
   async function editNote(parent: string, detailId: string, name: string): Promise<{ componentId: string; reported: ReturnType<typeof vi.fn> }> {

@@ -46,7 +46,7 @@ import { insertExifAndWaterMarkPhoto } from '../photos/photoProcessing';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
 import { wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
 import { resolveRelativePath } from '../records/attachmentFolders';
-import { changeAttachmentOfUser } from '../records/attachmentRecords';
+import { changeAttachmentOfUser, takenSequenceNumbers } from '../records/attachmentRecords';
 import { AttachmentTileView } from '../tile/AttachmentTileView';
 import {
   deleteButtonShown,
@@ -219,6 +219,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
   const [redownloadCount, setRedownloadCount] = useState(0);
   const [layoutHeight, setLayoutHeight] = useState(600);
   const disappeared = useRef(false);
+  const adding = useRef(false);
   const originalAsked = useRef(false);
 
   const exifTagging = useStoreState((state) => state.settings.system.enableExifTagPhoto);
@@ -338,8 +339,13 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
     const typeCode = stringOnly(now.attachmentType?.AttachmentType);
     const indicatorName = humanIndicatorOf(now.attachmentType, mediaType);
     if (newAttachment) {
+      // Handed over once: a second press while its place is looked up adds nothing.
+      if (adding.current) return;
+      adding.current = true;
+      // Its place is one no line of the parent has: those stored (a removal the opener holds hides one from the list it gave) and those it shows.
+      const taken = await takenSequenceNumbers(parentDetailId);
       now.props.addAttachment?.(
-        newAttachmentLine({ mediaPath: now.mediaPath, name: now.title, type: now.attachmentType, notes: now.notes, mediaType, parentDetailId, suite, working: now.working }),
+        newAttachmentLine({ mediaPath: now.mediaPath, name: now.title, type: now.attachmentType, notes: now.notes, mediaType, parentDetailId, suite, working: now.working, taken }),
       );
       await closeScreen();
       return;
