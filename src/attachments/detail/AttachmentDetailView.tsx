@@ -38,7 +38,7 @@ import { kitServices } from '../../ui/kit/kitServices';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
-import { AttachmentLabels } from '../AttachmentLabels';
+import { AttachmentLabels, AttachmentServiceMessages } from '../AttachmentLabels';
 import type { AttachmentHeaderLine } from '../entryPoints/attachmentEntryPoints';
 import { getMediaPath, saveMediaInternally } from '../kinds/mediaPaths';
 import type { EffectivePermissionList } from '../permissions/attachmentPermissions';
@@ -367,10 +367,21 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
           notes: now.notes,
         },
       );
-      if (changed === false || changed.outcome === 'gone') {
+      if (changed === false) {
         // The form stays open with what was typed, still unsaved, so nothing is lost and Save can be tried again.
         hasEdits.current = true;
         showFailureNotification(new Error(DETAIL_EDITS_NOT_STORED));
+        return;
+      }
+      if (changed.outcome === 'gone') {
+        // A sync removed the note: no Save could ever store what was typed. The user is told, and the screen closes.
+        addNotification({
+          code: AttachmentServiceMessages.ATTACHMENT_CHANGES_DROPPED_CODE,
+          type: NotificationTypes.INFORMATION,
+          message: AttachmentServiceMessages.NOTE_CHANGES_DROPPED(stringOnly(item.AttachmentLabel) || now.title),
+        });
+        closeForm();
+        await closeScreen();
         return;
       }
     }
