@@ -10,7 +10,7 @@
 import { textOrFiniteNumberOf } from './fields';
 
 /** The fields of a line its place is read from. */
-export interface PlacedLine {
+interface PlacedLine {
   readonly DetailId?: unknown;
   readonly ParentDetailId?: unknown;
   readonly SequenceNumber?: unknown;
@@ -23,12 +23,12 @@ function wholeOf(value: unknown): number {
 }
 
 /** A line's sequence number under its parent; 0 for none. */
-export function sequenceOfLine(line: PlacedLine): number {
+function sequenceOfLine(line: PlacedLine): number {
   return wholeOf(line.SequenceNumber);
 }
 
 /** A line's parent: its own, else the one it is shown under (`shownUnder`). */
-export function parentOfLine(line: PlacedLine, shownUnder = ''): string {
+function parentOfLine(line: PlacedLine, shownUnder = ''): string {
   return textOrFiniteNumberOf(line.ParentDetailId) || shownUnder;
 }
 

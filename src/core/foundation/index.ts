@@ -39,5 +39,5 @@ export {
   asError,
 } from './fields';
 export { Mutex } from './Mutex';
-export { nextSequenceNumberOf, parentOfLine, sameAttachmentLine, sequenceOfLine, type PlacedLine } from './attachmentLinePlaces';
+export { nextSequenceNumberOf, sameAttachmentLine } from './attachmentLinePlaces';
 export type { ServerMessage } from './ServerMessage';
