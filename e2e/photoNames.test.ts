@@ -189,6 +189,10 @@ describe('new photos renamed and deleted before Save, and renamed while their up
     // The screen shows it as the server holds it, and no sync error is left.
     await expect.poll(() => carousel('tile-1').count()).toBe(0);
     await snap('4-synced');
+    await carousel('tile-0').click();
+    await page.getByTestId('attachmentDetailView-counter').waitFor();
+    await expect.poll(() => page.getByTestId('attachmentDetailView-page').innerText()).toContain('Gate, padlocked at 5 pm');
+    await snap('4-synced-photo');
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 });
