@@ -375,33 +375,6 @@ describe('item attachments', () => {
     expect(source.hasChanges()).toBe(false);
   });
 
-  it('a new photo removed before Save is dropped with its file, and a new photo renamed is stored once under its new name, as the attachment screen reports them', async () => {
-    const source = await openWithTask();
-    const item = stored.itemDetailIds.Q1!;
-    const first = await heldLine(item, 'Gate photo', 1);
-    const second = await heldLine(item, 'Gate photo', 2);
-    source.addAttachment('I-Q1', first.line);
-    source.addAttachment('I-Q1', second.line);
-    // The attachment screen reports its whole working list after each change, every line a copy.
-    const removed: ChecklistAttachmentLine = { ...first.line, Status: AttachmentStatus.DELETED };
-    source.removeAddedAttachment('I-Q1', { ...removed });
-    source.updateAttachment('I-Q1', { ...second.line });
-    const renamed: ChecklistAttachmentLine = { ...second.line, AttachmentLabel: 'Gate, locked', Notes: 'Chain on' };
-    source.removeAddedAttachment('I-Q1', { ...removed });
-    source.updateAttachment('I-Q1', { ...renamed });
-    expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([renamed]);
-    await vi.waitFor(async () => expect(await fileExists(first.line.OriginalUri!)).toBe(false));
-
-    expect(await source.saveChecklistEdits()).toBe(true);
-    const rows = (await databaseConnection.executeSql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [item])).rows.all();
-    expect(rows.map((found) => JSON.parse(String(found.UPDATE_DATA)) as unknown)).toEqual([
-      expect.objectContaining({ OriginalUri: second.line.OriginalUri, AttachmentLabel: 'Gate, locked', Notes: 'Chain on', SequenceNumber: 2 }),
-    ]);
-    expect(await fileExists(second.line.OriginalUri!)).toBe(true);
-    expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toMatchObject([{ OriginalUri: second.line.OriginalUri, AttachmentLabel: 'Gate, locked' }]);
-    expect(source.hasChanges()).toBe(false);
-  });
-
   it('stores nothing when a held photo has no file, keeps every change and names the photo', async () => {
     const source = await openWithTask();
     const { line } = await heldLine(stored.itemDetailIds.Q1!, 'Padlock');

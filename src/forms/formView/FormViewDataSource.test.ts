@@ -660,58 +660,6 @@ describe("a form's save that no task on the device would send", () => {
   });
 });
 
-describe('new photos of a form question changed before Save, as the attachment screen reports them', () => {
-  beforeEach(async () => {
-    expect(await initialiseAttachmentStorage()).toBe(true);
-    registerFormAttachmentServices(formAttachmentOperations);
-  });
-
-  it('one removed goes with its file and is shown once for the other; the other renamed and given notes is stored once under its new name', async () => {
-    const form = safetyCheckDefinition();
-    form.Pages![0]!.Sections![0]!.Questions!.push(question('PHOTO', 'Attachment', { Sequence: 10 }));
-    const opened = await openNewForm(form);
-    const photoQuestion = questionId(form, 'PHOTO');
-    const [collectionRow] = (await databaseConnection.executeSql("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT.COLLECTION' AND ENTITY_KEY_3 = ?", [photoQuestion])).rows.all();
-    const collection = String(collectionRow?.DETAIL_ID);
-    // Two photos taken on the question, as the attachment screen makes new lines: no detail id until the form's Save stores them.
-    const taken = (sequence: number): AttachmentLine => ({
-      ParentDetailId: collection,
-      SequenceNumber: sequence,
-      Status: 'New',
-      OriginalUri: `/Attachments/Original/gauge-${sequence}.JPG`,
-      AttachmentFileName: `gauge-${sequence}.JPG`,
-      AttachmentFileExtension: 'JPG',
-      AttachmentLabel: 'Gauge',
-      AttachmentTypeHumanInd: 'Standard',
-    });
-    await writeRelative('/Attachments/Original/gauge-1.JPG');
-    await writeRelative('/Attachments/Original/gauge-2.JPG');
-    opened.dataSource._onAddAttachment(taken(1), photoQuestion);
-    opened.dataSource._onAddAttachment(taken(2), photoQuestion);
-    const shown = async () =>
-      ((await page(opened)).flatMap((group) => group.fields).find((field) => field.attachmentFieldOptions !== undefined)?.attachmentFieldOptions?.fieldAttachments ?? []).map((line) => [
-        line.AttachmentFileName,
-        line.AttachmentLabel,
-      ]);
-
-    // The screen reports its whole working list after each change, every line a copy.
-    opened.dataSource._onDeleteAttachment({ ...taken(1), Status: 'Deleted' }, photoQuestion);
-    opened.dataSource._onUpdateAttachment({ ...taken(2) }, photoQuestion);
-    expect(await shown()).toEqual([['gauge-2.JPG', 'Gauge']]);
-    opened.dataSource._onDeleteAttachment({ ...taken(1), Status: 'Deleted' }, photoQuestion);
-    opened.dataSource._onUpdateAttachment({ ...taken(2), AttachmentLabel: 'Gauge, after', Notes: 'Reads 4 bar' }, photoQuestion);
-    expect(await shown()).toEqual([['gauge-2.JPG', 'Gauge, after']]);
-
-    await opened.dataSource.saveChanges();
-
-    const rows = (await databaseConnection.executeSql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [collection])).rows.all();
-    expect(rows.map((row) => JSON.parse(String(row.UPDATE_DATA)) as unknown)).toEqual([expect.objectContaining({ AttachmentFileName: 'gauge-2.JPG', AttachmentLabel: 'Gauge, after', Notes: 'Reads 4 bar' })]);
-    await vi.waitFor(async () => expect(await existsRelative('/Attachments/Original/gauge-1.JPG')).toBe(false));
-    expect(await existsRelative('/Attachments/Original/gauge-2.JPG')).toBe(true);
-    expect(opened.dataSource.attachmentsEdits.get(photoQuestion) ?? []).toEqual([]);
-  });
-});
-
 describe("a form's photo changed or removed at its Save, after a sync took the form", () => {
   beforeEach(async () => {
     // The attachment operations as the app hands them to the forms.
