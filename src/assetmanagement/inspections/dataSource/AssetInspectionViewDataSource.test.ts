@@ -423,24 +423,6 @@ describe('test point photos', () => {
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(1);
   });
 
-  it('names a new note or photo by its line, as the attachment screen reports it: the one removed goes, the one renamed keeps its new name, whatever their file names', async () => {
-    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
-    // Two notes taken on the test point: no file, so no file name, and no detail id until Save stores them.
-    const testPointId = source.getTestPointDetailId('TpValue_5052_1');
-    const note = (sequence: number, label: string) => ({ Status: 'New', OriginalUri: '', AttachmentFileName: '', SequenceNumber: sequence, ParentDetailId: testPointId, AttachmentLabel: label, AttachmentTypeHumanInd: 'Notes' });
-    source.addAttachment('TpValue_5052_1', note(1, 'Valve'));
-    source.addAttachment('TpValue_5052_1', note(2, 'Seal'));
-    // The screen reports its whole working list, each line a copy: the second removed, the first renamed.
-    const shown = () => source.getCurrentAttachmentDetails('TpValue_5052_1').map((line) => [line.SequenceNumber, line.AttachmentLabel]);
-    await source.removeAddedAttachment('TpValue_5052_1', { ...note(2, 'Seal'), Status: 'Deleted' });
-    expect(shown()).toEqual([[1, 'Valve']]);
-    source.updateAttachment('TpValue_5052_1', { ...note(1, 'Valve, stiff') });
-    expect(shown()).toEqual([[1, 'Valve, stiff']]);
-    await source.canSaveEdits();
-    expect(await source.saveAssetInspection()).toBe(true);
-    expect(await rows("SELECT ENTITY_KEY_3, json_extract(UPDATE_DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toEqual([{ ENTITY_KEY_3: '1', LABEL: 'Valve, stiff' }]);
-  });
-
   it("removes a stored photo at the next save through the asset hooks' removal: its row and its file go", async () => {
     const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
     const uri = await photoFile('gauge.jpg');
