@@ -51,6 +51,8 @@ export const AttachmentServiceMessages = Object.freeze({
   /** A removal kept out because a sync has taken the attachment to the server. */
   ATTACHMENT_ALREADY_SENT_CODE: 'AttachmentAlreadySent',
   ATTACHMENT_CHANGES_DROPPED: (fileName: string): string => fillPlaceholders("The attachment '{0}' was removed by a sync, so your changes to it were not kept.", [fileName]),
+  /** A note the user edited that a sync removed while its form was open: the screen closes. */
+  NOTE_CHANGES_DROPPED: (name: string): string => fillPlaceholders("The note '{0}' was removed by a sync, so your changes to it were not kept.", [name]),
   UNSUPPORTED_LINK: 'Only web addresses (http or https) can be opened.',
   /** The camera came back without a picture: its chooser was closed, or the browser answered for nobody. */
   NOTHING_CAPTURED_CODE: 'AttachmentNothingCaptured',

@@ -11,6 +11,7 @@ import { MediaTypes } from '../../core/foundation';
 import { Server, type StoreAction } from '../../core/store';
 import { DETAIL_EDITS_NOT_STORED, resetDetailStoreServices } from '../../core/sync/detail';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
+import { refuseWrites } from '../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { attachmentFolders } from '../records/attachmentFolders';
@@ -60,13 +61,47 @@ describe('the intake of a new attachment', () => {
   });
 });
 
+describe('the place a new attachment takes', () => {
+  it('never takes the sequence number of a photo whose removal the strip holds, nor of any stored under the parent', async () => {
+    const fileSystem = db.platform.fileSystem;
+    const parent = await addParentRecord();
+    await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentTypeHumanInd: 'Image' });
+    await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 2, AttachmentLabel: 'Fence', AttachmentTypeHumanInd: 'Image' });
+    // The user removed the second photo: the strip holds its removal and shows the first alone.
+    const [shownFirst] = (await readByParentDetailId(parent)).filter((line) => line.SequenceNumber === 1);
+    const picked = `${fileSystem.cachesDirectory}/picked-gate.jpg`;
+    await fileSystem.writeFile(picked, 'photo bytes', 'utf8');
+    const navigator = db.platform.navigator as MemoryNavigator;
+    const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
+    const added = vi.fn();
+    render(
+      <AttachmentDetailView
+        componentId={componentId}
+        newAttachment
+        mediaType={MediaTypes.PHOTO}
+        mediaOriginalUri={`file://${picked}`}
+        mediaOriginalFileName="gate.jpg"
+        attachmentName="Gate again"
+        parentDetailId={parent}
+        attachments={[shownFirst!]}
+        addAttachment={added}
+      />,
+    );
+    await waitFor(() => expect(navigator.snapshot().root.at(-1)?.buttons.rightButtons?.map((button) => button.id)).toContain('save'));
+    navigator.pressButton(componentId, 'save');
+    await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
+    expect(added.mock.calls[0]?.[0]).toMatchObject({ ParentDetailId: parent, SequenceNumber: 3, Status: 'New' });
+  });
+});
+
 describe('editing a note', () => {
   /** The note's detail screen, its edit form opened and a new name typed. */
-  async function editNote(parent: string, detailId: string, name: string): Promise<{ componentId: string; reported: ReturnType<typeof vi.fn> }> {
+  async function editNote(parent: string, detailId: string, name: string): Promise<{ componentId: string; reported: ReturnType<typeof vi.fn>; nameInput: HTMLInputElement }> {
     const [line] = (await readByParentDetailId(parent)).filter((candidate) => candidate.DetailId === detailId);
     if (line === undefined) throw new Error('Note missing');
     const navigator = db.platform.navigator as MemoryNavigator;
-    const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
+    const opener = navigator.setRoot({ component: { name: 'attachments' } });
+    const componentId = await navigator.push(opener, { component: { name: 'attachmentDetail' } });
     const reported = vi.fn();
     render(
       <AttachmentDetailView
@@ -84,8 +119,9 @@ describe('editing a note', () => {
     );
     fireEvent.click(await screen.findByTestId('actionButtonPrimary'));
     const nameInput = await screen.findByTestId('attachmentEditForm-name-input');
+    if (!(nameInput instanceof HTMLInputElement)) throw new Error('Name field missing');
     fireEvent.change(nameInput, { target: { value: name } });
-    return { componentId, reported };
+    return { componentId, reported, nameInput };
   }
 
   it("stores what was typed over the server's line a read-back put in the note's place", async () => {
@@ -108,46 +144,41 @@ describe('editing a note', () => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 211102 } as StoreAction);
     const parent = await addParentRecord();
     const detailId = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentType: 'MEMO', AttachmentTypeHumanInd: 'Notes', Notes: 'Latch loose' });
-    const [line] = await readByParentDetailId(parent);
-    if (line === undefined) throw new Error('Note missing');
-    const navigator = db.platform.navigator as MemoryNavigator;
-    const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
-    const reported = vi.fn();
-    render(
-      <AttachmentDetailView
-        componentId={componentId}
-        attachments={[line]}
-        attachmentsCount={1}
-        attachmentTypes={[{ EntityType: 'WKO.WRKORD', AttachmentType: 'MEMO', AttachmentTypeDescription: 'Memo', AttachmentTypeInd: 'N' }]}
-        attachmentEntity="WKO.WRKORD"
-        attachmentEntityPermissions={[]}
-        attachmentTypesPermissions={[]}
-        suite="AM"
-        isEditing
-        onAttachmentsStateUpdated={reported}
-      />,
-    );
-    fireEvent.click(await screen.findByTestId('actionButtonPrimary'));
-    const nameInput = await screen.findByTestId('attachmentEditForm-name-input');
-    if (!(nameInput instanceof HTMLInputElement)) throw new Error('Name field missing');
-    fireEvent.change(nameInput, { target: { value: 'Gate, north' } });
+    const { componentId, reported, nameInput } = await editNote(parent, detailId, 'Gate, north');
 
-    // The note's row goes from under the screen: its edit cannot be stored.
-    const [row] = (await databaseConnection.executeSql('SELECT * FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.all();
-    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    // The device cannot write the note's row: its edit is not stored.
+    const accept = await refuseWrites({ name: "the note's row", table: 'DETAIL_DATA', events: ['UPDATE'], when: "NEW.ENTITY_ID = '$ATT'" });
+    const navigator = db.platform.navigator as MemoryNavigator;
     navigator.pressButton(componentId, 'save');
     await waitFor(() => expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([DETAIL_EDITS_NOT_STORED]));
     expect(screen.getByTestId('attachmentEditForm')).toBeDefined();
     expect(nameInput.value).toBe('Gate, north');
     expect(reported).not.toHaveBeenCalled();
 
-    // Back on the device, the same Save stores what was typed.
-    if (row === undefined) throw new Error('Row missing');
-    const columns = Object.keys(row);
-    await databaseConnection.executeSql(`INSERT INTO DETAIL_DATA (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, columns.map((column) => row[column] as string | number | null));
+    // Writable again, the same Save stores what was typed.
+    await accept();
     navigator.pressButton(componentId, 'save');
     await waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
     expect((await storedLine(detailId, 'UPDATE_DATA'))?.AttachmentLabel).toBe('Gate, north');
     expect(screen.queryByTestId('attachmentEditForm')).toBeNull();
+  });
+
+  it('says the note is gone and closes when a sync removed it while it was being edited', async () => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 211102 } as StoreAction);
+    const parent = await addParentRecord();
+    const detailId = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentType: 'MEMO', AttachmentTypeHumanInd: 'Notes', Notes: 'Latch loose' });
+    const { componentId, reported } = await editNote(parent, detailId, 'Gate, north');
+    const navigator = db.platform.navigator as MemoryNavigator;
+    expect(navigator.snapshot().root).toHaveLength(2);
+
+    // The sync removed the note: no Save can store the edit.
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    navigator.pressButton(componentId, 'save');
+
+    await waitFor(() => expect(navigator.snapshot().root).toHaveLength(1));
+    expect(db.store.getState().notifications.notifications.map((notification) => [notification.type, notification.message])).toEqual([
+      ['Information', "The note 'Gate' was removed by a sync, so your changes to it were not kept."],
+    ]);
+    expect(reported).not.toHaveBeenCalled();
   });
 });

@@ -38,7 +38,7 @@ import { kitServices } from '../../ui/kit/kitServices';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
-import { AttachmentLabels } from '../AttachmentLabels';
+import { AttachmentLabels, AttachmentServiceMessages } from '../AttachmentLabels';
 import type { AttachmentHeaderLine } from '../entryPoints/attachmentEntryPoints';
 import { getMediaPath, saveMediaInternally } from '../kinds/mediaPaths';
 import type { EffectivePermissionList } from '../permissions/attachmentPermissions';
@@ -46,7 +46,7 @@ import { insertExifAndWaterMarkPhoto } from '../photos/photoProcessing';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
 import { wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
 import { resolveRelativePath } from '../records/attachmentFolders';
-import { changeAttachmentOfUser } from '../records/attachmentRecords';
+import { changeAttachmentOfUser, takenSequenceNumbers } from '../records/attachmentRecords';
 import { AttachmentTileView } from '../tile/AttachmentTileView';
 import {
   deleteButtonShown,
@@ -219,6 +219,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
   const [redownloadCount, setRedownloadCount] = useState(0);
   const [layoutHeight, setLayoutHeight] = useState(600);
   const disappeared = useRef(false);
+  const adding = useRef(false);
   const originalAsked = useRef(false);
 
   const exifTagging = useStoreState((state) => state.settings.system.enableExifTagPhoto);
@@ -338,8 +339,13 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
     const typeCode = stringOnly(now.attachmentType?.AttachmentType);
     const indicatorName = humanIndicatorOf(now.attachmentType, mediaType);
     if (newAttachment) {
+      // Handed over once: a second press while its place is looked up adds nothing.
+      if (adding.current) return;
+      adding.current = true;
+      // Its place is one no line of the parent has: those stored (a removal the opener holds hides one from the list it gave) and those it shows.
+      const taken = await takenSequenceNumbers(parentDetailId);
       now.props.addAttachment?.(
-        newAttachmentLine({ mediaPath: now.mediaPath, name: now.title, type: now.attachmentType, notes: now.notes, mediaType, parentDetailId, suite, working: now.working }),
+        newAttachmentLine({ mediaPath: now.mediaPath, name: now.title, type: now.attachmentType, notes: now.notes, mediaType, parentDetailId, suite, working: now.working, taken }),
       );
       await closeScreen();
       return;
@@ -361,10 +367,21 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
           notes: now.notes,
         },
       );
-      if (changed === false || changed.outcome === 'gone') {
+      if (changed === false) {
         // The form stays open with what was typed, still unsaved, so nothing is lost and Save can be tried again.
         hasEdits.current = true;
         showFailureNotification(new Error(DETAIL_EDITS_NOT_STORED));
+        return;
+      }
+      if (changed.outcome === 'gone') {
+        // A sync removed the note: no Save could ever store what was typed. The user is told, and the screen closes.
+        addNotification({
+          code: AttachmentServiceMessages.ATTACHMENT_CHANGES_DROPPED_CODE,
+          type: NotificationTypes.INFORMATION,
+          message: AttachmentServiceMessages.NOTE_CHANGES_DROPPED(stringOnly(item.AttachmentLabel) || now.title),
+        });
+        closeForm();
+        await closeScreen();
         return;
       }
     }

@@ -4,7 +4,7 @@
  * edited attachment may take, the line a new attachment becomes, and how a
  * line is found again in the working list.
  */
-import { AttachmentStatus, AttachmentTypeHumanIndicator, AttachmentTypeIndicator, hasNoDownloadableFile, MediaTypes, pluralOf, stringOnly } from '../../core/foundation';
+import { AttachmentStatus, AttachmentTypeHumanIndicator, AttachmentTypeIndicator, hasNoDownloadableFile, MediaTypes, nextSequenceNumberOf, pluralOf, stringOnly } from '../../core/foundation';
 import { AttachmentLabels } from '../AttachmentLabels';
 import { isDocumentsFile, isEmailFile } from '../kinds/attachmentKinds';
 import { canAddAttachmentForAttachmentType, canUpdateAttachment, type EffectivePermissionList } from '../permissions/attachmentPermissions';
@@ -78,10 +78,6 @@ export function offeredAttachmentTypes(types: readonly AttachmentTypeRecord[], n
   });
 }
 
-/** One more than the largest sequence number in the working list, deleted lines included; 1 for an empty list. */
-function nextSequenceNumber(working: readonly AttachmentLine[]): number {
-  return Math.max(0, ...working.map((line) => wholeNumberOf(line.SequenceNumber))) + 1;
-}
 
 /** The kind word a saved attachment takes: its type's indicator, or a note's or a file's without a type. */
 export function humanIndicatorOf(type: AttachmentTypeRecord | undefined, mediaType: string | undefined): string {
@@ -99,6 +95,12 @@ export interface NewAttachmentInput {
   parentDetailId: string;
   suite: string;
   working: readonly AttachmentLine[];
+  /**
+   * The sequence numbers the parent's stored lines have, those the opener
+   * holds a removal of (and so no longer shows) among them: a new line never
+   * takes one, so no two lines ever share a place.
+   */
+  taken?: readonly number[];
 }
 
 /** The line a new attachment is handed to its opener as. */
@@ -115,7 +117,7 @@ export function newAttachmentLine(input: NewAttachmentInput): AttachmentListItem
     OriginalUri: input.mediaPath ?? '',
     ParentDetailId: input.parentDetailId,
     UniqueNumber: 0,
-    SequenceNumber: nextSequenceNumber(input.working),
+    SequenceNumber: nextSequenceNumberOf(input.working, input.taken),
     Status: AttachmentStatus.NEW,
     Suite: input.suite,
   };

@@ -18,6 +18,7 @@ import {
   MediaTypes,
   NotificationTypes,
   pluralOf,
+  sameAttachmentLine,
   stringOnly,
 } from '../../core/foundation';
 import { platform } from '../../platform';
@@ -98,11 +99,7 @@ const TAP_GUARD_MS = 500;
  */
 function heldOverItsRow(held: AttachmentListItem, read: readonly AttachmentListItem[]): AttachmentListItem | undefined {
   if (read.some((stored) => stored.DetailId === held.DetailId)) return held;
-  const sequenceNumber = wholeNumberOf(held.SequenceNumber);
-  const inPlace =
-    sequenceNumber === 0
-      ? undefined
-      : read.find((stored) => stringOnly(stored.ParentDetailId) === stringOnly(held.ParentDetailId) && wholeNumberOf(stored.SequenceNumber) === sequenceNumber);
+  const inPlace = read.find((stored) => sameAttachmentLine(stored, held));
   if (inPlace === undefined) return undefined;
   // What the user gives an attachment goes over the server's line; its file is the one that line names.
   return held.Status === AttachmentStatus.UPDATED

@@ -6,7 +6,7 @@
 import { bindInSegments, databaseConnection, EntityDetailQueries, type DetailRecord, type TransactionContext } from '../../core/database';
 import { attachmentEntity } from '../../core/entities/core';
 import type { SqlValue } from '../../platform';
-import { listItemOf, parseLine, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
+import { listItemOf, parseLine, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
 import { textOrNumberOf } from '../../core/foundation';
 
 const ATT = attachmentEntity.entityId;
@@ -127,16 +127,25 @@ class AttachmentQueries extends EntityDetailQueries {
   /**
    * Another row under the parent with the attachment's sequence: the server's
    * line a read-back stored in the place of the device's row (under the
-   * server's number, so under another detail id).
+   * server's number, so under another detail id). A row the device made (no
+   * server number yet) stands in no other row's place; of server lines in one
+   * place (an earlier version could number two lines alike), the one stored
+   * first.
    */
   async rowInPlaceOf(parentDetailId: string, sequenceNumber: number, detailId: string): Promise<AttachmentRow | undefined> {
     const result = await databaseConnection.executeSql(
       'SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, STATUS, DATA, UPDATE_DATA, LAST_MOD_TIMESTAMP FROM DETAIL_DATA ' +
-        'WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? AND DETAIL_ID <> ? LIMIT 1',
+        "WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? AND DETAIL_ID <> ? AND IFNULL(ENTITY_KEY_2, '') NOT IN ('', '0') ORDER BY rowid LIMIT 1",
       [ATT, parentDetailId, String(sequenceNumber), detailId],
     );
     const row = result.rows.item(0);
     return row === undefined ? undefined : rowOf(row);
+  }
+
+  /** The sequence numbers of the parent's stored attachments, whatever their status. */
+  async sequenceNumbersOfParent(parentDetailId: string): Promise<number[]> {
+    const result = await databaseConnection.executeSql('SELECT ENTITY_KEY_3 FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?', [parentDetailId, ATT]);
+    return result.rows.all().map((row) => wholeNumberOf(row.ENTITY_KEY_3));
   }
 
   /** Whether a record of any entity is stored under the detail id (an attachment's parent). */

@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import { uploadAttachmentComplete, uploadedAttachmentKey } from './attachmentActions';
 import { attachmentFolders } from './attachmentFolders';
 import {
+  changeAttachmentOfUser,
   deleteAttachmentsByParentDetailId,
   deleteById,
   deleteFileByUri,
@@ -360,6 +361,21 @@ describe("a user's removal of a photo whose line its record's save carries", () 
       notice: "The attachment 'Gauge' has already been sent to the server, so it cannot be deleted on the device.",
     });
     expect(await removeAttachmentOfUser({ detailId: photo, parentDetailId: workOrder, sequenceNumber: 3 })).toEqual({ outcome: 'gone' });
+  });
+});
+
+describe("a user's change of a photo whose row a read-back replaced, with another row in the same place", () => {
+  it("goes onto the server's line in the photo's place, never onto a photo the device made there", async () => {
+    const workOrder = await addParentRecord();
+    const gone = crypto.randomUUID();
+    // A photo taken on the device under the same sequence number (as an earlier version could number it), stored before the server's line.
+    const made = await addAttachmentRow(workOrder, { UniqueNumber: 0, SequenceNumber: 2, AttachmentFileName: 'fence.JPG', AttachmentLabel: 'Fence' }, { status: StatusCodes.UNSAVED_CHANGES, detailSource: DetailSourceCodes.CREATED });
+    const server = await addAttachmentRow(workOrder, { UniqueNumber: 41, SequenceNumber: 2, AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge' });
+    expect(await changeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2 }, { label: 'Gauge, after' })).toEqual({ outcome: 'changed', detailId: server });
+    expect(await storedLine(server, 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Gauge, after' });
+    expect(await storedLine(made, 'UPDATE_DATA')).toBeUndefined();
+    expect(await removeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2, name: 'Gauge' })).toMatchObject({ outcome: 'kept' });
+    expect(await statusOf(made)).toBe(StatusCodes.UNSAVED_CHANGES);
   });
 });
 

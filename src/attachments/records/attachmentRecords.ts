@@ -422,6 +422,11 @@ export async function readUpdateDataByParentDetailId(detailId: string): Promise<
   return { UpdateData: parseLine(stored.updateData) };
 }
 
+/** The sequence numbers the parent's stored attachments have: a new attachment of the parent takes none of them. */
+export async function takenSequenceNumbers(parentDetailId: string): Promise<number[]> {
+  return parentDetailId === '' ? [] : attachmentQueries.sequenceNumbersOfParent(parentDetailId);
+}
+
 export async function hasChildAttachments(parentDetailId: string): Promise<boolean> {
   return (await attachmentQueries.countOfParent(parentDetailId)) > 0;
 }

@@ -19,7 +19,7 @@ import { registerDetailStoreServices, resetDetailStoreServices, type SelectedDet
 import { installPlatform } from '../../platform';
 import { createNodeObjectStorage } from '../../platform/objectStorage/node';
 import { uploadAttachmentComplete, uploadedAttachmentKey } from '../records/attachmentActions';
-import { initialiseAttachmentStorage } from '../records/attachmentRecords';
+import { changeAttachmentOfUser, initialiseAttachmentStorage } from '../records/attachmentRecords';
 import { addAttachmentRow, addDetailRow, addParentRecord, existsRelative, rows, statusOf, storedLine, TINY_JPEG, writeRelative } from '../testing/attachmentTestRecords';
 import { downloadOriginalAttachment, mapAttachmentRecordToCheckIfModifiedRequestItem, updateDownloadUrlsForAttachments } from './attachmentDownload';
 import { syncAttachment } from './syncAttachment';
@@ -154,6 +154,45 @@ describe('uploading an attachment', () => {
     const { parent, detailId } = await newPhotoRow('2026_01_02_111213.JPG', 7200);
     expect(await syncAttachment(await selected(detailId))).toBe(true);
     expect(await storedLine(parent, 'UPDATE_DATA')).toBeUndefined();
+  });
+
+  it('keeps a label and note the user gave while its file was on the wire: the upload writes only its file and its state', async () => {
+    const { detailId } = await newPhotoRow();
+    let onTheWire: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      onTheWire = resolve;
+    });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.faults.add({
+      path: /UploadAttachment$/,
+      times: 1,
+      fault: {
+        kind: FaultKinds.HOLD,
+        until: () => {
+          onTheWire();
+          return released;
+        },
+      },
+    });
+    const uploading = syncAttachment(await selected(detailId));
+    await arrived;
+    // Renamed on its screen while the upload is held: stored as the user's change of the photo.
+    expect(await changeAttachmentOfUser({ detailId }, { label: 'Hydrant, north side', notes: 'Leaking at the base and the cap' })).toEqual({ outcome: 'changed', detailId });
+    release();
+    expect(await uploading).toBe(true);
+
+    const file = onlyFile();
+    expect(await storedLine(detailId, 'UPDATE_DATA')).toMatchObject({
+      NewAttachmentFileGuid: file.NewAttachmentFileGuid,
+      AttachmentLabel: 'Hydrant, north side',
+      Notes: 'Leaking at the base and the cap',
+      AttachmentType: 'PHOTO',
+      SequenceNumber: 1,
+    });
+    expect(await statusOf(detailId)).toBe(StatusCodes.SYNCED);
   });
 
   it('sends an upload cut short again under the same identifier, and the server holds the file once', async () => {

@@ -153,10 +153,31 @@ function descriptorOf(line: AttachmentLine, path: string, identifier: string): A
   };
 }
 
+/** What the user gives an attachment: a change of them stored while its file was on the wire is theirs, and is sent. */
+const USERS_FIELDS = ['AttachmentLabel', 'AttachmentType', 'Notes'] as const;
+
+/**
+ * The line an upload's answer leaves on the row: the server's line of the
+ * file, with what the user gave the attachment as the row holds it now (a
+ * label or note typed while the file was on the wire goes over what the
+ * upload sent), its own where the row holds none.
+ */
+function answeredOverStored(answered: AttachmentLine, stored: AttachmentLine): AttachmentLine {
+  const line: AttachmentLine = { ...answered };
+  for (const field of USERS_FIELDS) {
+    const value = stringOnly(stored[field]);
+    if (value !== '') line[field] = value;
+  }
+  return line;
+}
+
 /**
  * The server's answer to an upload: its error messages go on the row (and
  * count as a failed upload); otherwise the first line it named becomes the
- * row's UPDATE_DATA, "Synced", and the file waits for the hand-over.
+ * row's UPDATE_DATA, "Synced", and the file waits for the hand-over. The
+ * answer writes the file's columns and the upload's state over the row as
+ * stored when it lands, in one transaction: what the user gave the
+ * attachment meanwhile stays, for its parent's save to send.
  */
 async function uploadComplete(reply: unknown, descriptor: AttachmentUploadDescriptor, row: SelectedDetailRow, uploadedName: string | undefined): Promise<RouteOutcome> {
   const messages = serverMessagesOf(reply);
@@ -188,7 +209,13 @@ async function uploadComplete(reply: unknown, descriptor: AttachmentUploadDescri
     if (uploadedName !== undefined) {
       store.dispatch(uploadAttachmentComplete(uploadedName, uploadedAttachmentKey(row.ENTITY_KEY_1, wholeNumberOf(line.AttachmentFileSize))));
     }
-    await databaseConnection.transaction(async (tx) => attachmentQueries.setUpdateDataAndStatus(row.DETAIL_ID, line, StatusCodes.SYNCED, tx));
+    await databaseConnection.transaction(async (tx) => {
+      const stored = await attachmentQueries.dataAndUpdateData(row.DETAIL_ID);
+      // Removed while its file was on the wire: nothing is left to write the answer to.
+      if (stored === undefined) return;
+      const current: AttachmentLine = { ...(parseLine(stored.data) ?? {}), ...(parseLine(stored.updateData) ?? {}) };
+      await attachmentQueries.setUpdateDataAndStatus(row.DETAIL_ID, answeredOverStored(line, current), StatusCodes.SYNCED, tx);
+    });
     return { done: true };
   } catch (failure) {
     const details = errorMessageOr(failure, 'Unknown database error occurred.');

@@ -344,8 +344,8 @@ describe('item attachments', () => {
   async function heldLine(itemDetailId: string, label = 'Gate photo', sequenceNumber = 1): Promise<{ photo: HeldPhoto; line: ChecklistAttachmentLine }> {
     const photo = await heldPhoto(itemDetailId, { label, suite: 'PR', sequenceNumber });
     const { attachment } = photo;
+    // As the attachment screen makes a new line: no detail id until the checklist's Save stores it.
     const line: ChecklistAttachmentLine = {
-      DetailId: `TEMP-${attachment.fileName}`,
       Status: 'New',
       ParentDetailId: itemDetailId,
       SequenceNumber: attachment.sequenceNumber,

@@ -2,19 +2,22 @@
  * The checklist item's attachment lines held by the screen until the
  * checklist's save writes them.
  */
-import { AttachmentStatus, textOrFiniteNumberOf } from '../../core/foundation';
+import { AttachmentStatus, sameAttachmentLine, textOrFiniteNumberOf } from '../../core/foundation';
 import type { ChecklistAttachmentLine } from '../records/checklistTypes';
 
-/** Whether two lines are the same attachment: the same object, or the same stored record. */
+/**
+ * Whether two lines are the same attachment: named by its line (its item and
+ * sequence number there), which a new photo has before it is stored and keeps
+ * in every copy the attachment screen reports of it, or by its stored row.
+ */
 export function sameLine(a: ChecklistAttachmentLine, b: ChecklistAttachmentLine): boolean {
-  if (a === b) return true;
-  return typeof a.DetailId === 'string' && a.DetailId !== '' && a.DetailId === b.DetailId;
+  return a === b || sameAttachmentLine(a, b);
 }
 
-const sequenceOf = (line: ChecklistAttachmentLine): number => {
-  const sequence = Number(line.SequenceNumber ?? 0);
-  return Number.isFinite(sequence) ? Math.trunc(sequence) : 0;
-};
+/** Whether a line names a stored row (a new photo has none until the checklist's Save stores it). */
+export function isStoredLine(line: ChecklistAttachmentLine): boolean {
+  return textOrFiniteNumberOf(line.DetailId) !== '';
+}
 
 /**
  * The stored line a held change of a stored attachment applies to: its own,
@@ -23,12 +26,8 @@ const sequenceOf = (line: ChecklistAttachmentLine): number => {
  * the same attachment; undefined for neither (a sync removed it).
  */
 export function storedLineOf(saved: readonly ChecklistAttachmentLine[], line: ChecklistAttachmentLine): ChecklistAttachmentLine | undefined {
-  const own = saved.find((attachment) => sameLine(attachment, line));
-  if (own !== undefined) return own;
-  const sequence = sequenceOf(line);
-  const parent = textOrFiniteNumberOf(line.ParentDetailId);
-  if (sequence === 0 || parent === '' || textOrFiniteNumberOf(line.DetailId) === '') return undefined;
-  return saved.find((attachment) => textOrFiniteNumberOf(attachment.ParentDetailId) === parent && sequenceOf(attachment) === sequence);
+  if (!isStoredLine(line)) return undefined;
+  return saved.find((attachment) => textOrFiniteNumberOf(attachment.DetailId) === textOrFiniteNumberOf(line.DetailId)) ?? saved.find((attachment) => sameLine(attachment, line));
 }
 
 /**
@@ -38,7 +37,7 @@ export function storedLineOf(saved: readonly ChecklistAttachmentLine[], line: Ch
  * removal names that line.
  */
 export function heldOverStoredLine(stored: ChecklistAttachmentLine, line: ChecklistAttachmentLine): ChecklistAttachmentLine {
-  if (sameLine(stored, line)) return line;
+  if (textOrFiniteNumberOf(stored.DetailId) === textOrFiniteNumberOf(line.DetailId)) return line;
   return line.Status === AttachmentStatus.UPDATED
     ? { ...stored, AttachmentLabel: line.AttachmentLabel, AttachmentType: line.AttachmentType, Notes: line.Notes, Status: AttachmentStatus.UPDATED }
     : { ...stored, Status: line.Status };

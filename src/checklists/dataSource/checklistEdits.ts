@@ -7,7 +7,7 @@
 import { AttachmentStatus } from '../../core/foundation';
 import { removeChecklistItemAttachment } from '../records/checklistItemActions';
 import type { ChecklistAttachmentLine } from '../records/checklistTypes';
-import { heldOverStoredLine, sameLine, storedLineOf } from './checklistAttachmentLines';
+import { heldOverStoredLine, isStoredLine, sameLine, storedLineOf } from './checklistAttachmentLines';
 import { ChecklistReads } from './checklistReads';
 
 /** The edits of one item: field values, and the attachment lines changed but not yet saved. */
@@ -72,12 +72,28 @@ export abstract class ChecklistEdits extends ChecklistReads {
     });
   }
 
+  /**
+   * The user removed an attachment on its screen. A new photo, never stored,
+   * goes from the held changes with its file, and leaves nothing behind for
+   * the Save; a stored one is held as a removal, named as the strip showed it
+   * (where it stands under its item finds the server's line a read-back
+   * stored in its place). A removal of a line that is neither (a new photo
+   * already dropped, reported again with the rest of the screen's list)
+   * changes nothing.
+   */
   removeAddedAttachment(itemId: string, line: ChecklistAttachmentLine): void {
-    this.changeAttachments(itemId, (list) => {
-      const index = list.findIndex((edit) => sameLine(edit, line));
-      // The removal names the attachment as the strip showed it: where it stands under its item finds the server's line a read-back stored in its place.
-      return index >= 0 ? list.map((edit, at) => (at === index ? { ...edit, Status: AttachmentStatus.DELETED } : edit)) : [...list, { ...line, Status: AttachmentStatus.DELETED }];
-    });
+    const list = this.attachmentEdits.get(itemId) ?? [];
+    const index = list.findIndex((edit) => sameLine(edit, line));
+    const held = list[index];
+    if (held !== undefined && held.Status === AttachmentStatus.NEW && !isStoredLine(held)) {
+      void removeChecklistItemAttachment(held);
+      this.changeAttachments(itemId, (lines) => lines.filter((edit) => edit !== held));
+      return;
+    }
+    if (held === undefined && !isStoredLine(line)) return;
+    this.changeAttachments(itemId, (lines) =>
+      held !== undefined ? lines.map((edit) => (edit === held ? { ...edit, Status: AttachmentStatus.DELETED } : edit)) : [...lines, { ...line, Status: AttachmentStatus.DELETED }],
+    );
   }
 
   attachmentDownloaded(itemId: string, line: ChecklistAttachmentLine): void {

@@ -4,11 +4,12 @@
  * attachments and policies, and taking the user's edits and attachment
  * changes from the fields' callbacks.
  */
-import { AttachmentStatus, ControlType, FormQuestionType, FormSelectionType, textOrNumberOrFlagOf } from '../../core/foundation';
+import { AttachmentStatus, ControlType, FormQuestionType, FormSelectionType, sameAttachmentLine, textOrNumberOrFlagOf } from '../../core/foundation';
 import type { DetailKeyRow } from '../../core/sync/detail';
 import { _twentyFourHourTimeStringFromTwelveHourTime, _UTCStringFromFormattedDateString, _UTCStringFromFormattedDateTime } from '../../ui/kit/dateHelper';
 import { platform } from '../../platform';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
+import { removeAttachment } from '../attachments/saveAttachmentEdits';
 import { getDataSourcePicklistItems, getDataSourcePicklistItemsCount } from '../datasources/dataSourcePicklists';
 import type { FormFieldViewModel } from '../formFields';
 import { idWithoutDashes, listOf, type AttachmentLine, type FormEdits, type FormInstance, type FormQuestion, type FormSection, type MultiAnswer, type QuestionAnswer } from '../formTypes';
@@ -425,36 +426,48 @@ export abstract class QuestionFieldsDataSource {
     return edits;
   }
 
-  private static sameNewAttachment(a: AttachmentLine, b: AttachmentLine): boolean {
-    return a.ParentDetailId === b.ParentDetailId && String(a.SequenceNumber) === String(b.SequenceNumber);
+  /**
+   * The held edit of the attachment a line names: by its line (its
+   * collection and sequence number), which a new photo has before it is
+   * stored and keeps in every copy the attachment screen reports, or by its
+   * stored row.
+   */
+  private static heldEditOf(edits: readonly AttachmentLine[], attachment: AttachmentLine): number {
+    return edits.findIndex((edit) => sameAttachmentLine(edit, attachment));
   }
 
+  /** A new or changed attachment: it takes the place of the held edit of the same attachment, else joins the edits. */
   _onAddAttachment(attachment: AttachmentLine, questionId: string): void {
     const edits = this.editsOf(questionId);
-    const index = edits.findIndex((edit) => QuestionFieldsDataSource.sameNewAttachment(edit, attachment));
+    const index = QuestionFieldsDataSource.heldEditOf(edits, attachment);
     if (index >= 0) edits[index] = attachment;
     else edits.push(attachment);
     this._dataSourceChanged();
   }
 
+  /** The compact attachment field hands new and changed attachments alike to `_onAddAttachment`. */
   _onUpdateAttachment(attachment: AttachmentLine, questionId: string): void {
-    const edits = this.editsOf(questionId);
-    const index = edits.findIndex((edit) => edit.DetailId !== undefined && edit.DetailId === attachment.DetailId);
-    if (index >= 0) edits[index] = attachment;
-    else edits.push(attachment);
-    this._dataSourceChanged();
+    this._onAddAttachment(attachment, questionId);
   }
 
+  /**
+   * The user removed an attachment: a new one, never stored, goes from the
+   * edits with its file; a stored one is held as a removal, named as the
+   * screen showed it (where it stands under its collection finds the
+   * server's line a read-back stored in its place). A removal of a line that
+   * is neither (a new photo already dropped, reported again with the rest of
+   * the screen's list) changes nothing.
+   */
   _onDeleteAttachment(attachment: AttachmentLine, questionId: string): void {
     const edits = this.editsOf(questionId);
     const detailId = textOrNumberOrFlagOf(attachment.DetailId);
-    const edit =
-      detailId !== ''
-        ? edits.find((candidate) => candidate.DetailId === detailId)
-        : edits.find((candidate) => QuestionFieldsDataSource.sameNewAttachment(candidate, attachment));
-    if (edit !== undefined) edit.Status = AttachmentStatus.DELETED;
-    // The removal names the attachment as the screen showed it: where it stands under its collection finds the server's line a read-back stored in its place.
-    else edits.push({ ...attachment, DetailId: detailId, Status: AttachmentStatus.DELETED });
+    const index = QuestionFieldsDataSource.heldEditOf(edits, attachment);
+    const edit = edits[index];
+    if (edit !== undefined && textOrNumberOrFlagOf(edit.DetailId) === '') {
+      edits.splice(index, 1);
+      void removeAttachment(edit);
+    } else if (edit !== undefined) edit.Status = AttachmentStatus.DELETED;
+    else if (detailId !== '') edits.push({ ...attachment, DetailId: detailId, Status: AttachmentStatus.DELETED });
     this._dataSourceChanged();
   }
 

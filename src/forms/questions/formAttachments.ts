@@ -1,5 +1,5 @@
 /** The attachments of an attachment question: stored ones with the unsaved edits laid over them, and reference ones. */
-import { AttachmentStatus, textOrNumberOrFlagOf } from '../../core/foundation';
+import { AttachmentStatus, sameAttachmentLine, textOrNumberOrFlagOf } from '../../core/foundation';
 import type { DetailKeyRow } from '../../core/sync/detail';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import type { AttachmentLine, FormQuestion } from '../formTypes';
@@ -8,17 +8,16 @@ import type { AttachmentLine, FormQuestion } from '../formTypes';
  * Where a held edit of a stored attachment lies among the lines: its own
  * line, else the server's line a read-back stored in its place (the same
  * collection and sequence number, under the server's number), which is the
- * same attachment; -1 for neither (a sync removed it).
+ * same attachment; -1 for neither (a sync removed it). Only a stored line
+ * stands in the place of another: a new line never takes the sequence
+ * number of one stored or held.
  */
 function indexOfEdited(lines: readonly AttachmentLine[], edit: AttachmentLine): number {
   const detailId = textOrNumberOrFlagOf(edit.DetailId);
   if (detailId === '') return -1;
   const own = lines.findIndex((line) => line.DetailId === detailId);
   if (own >= 0) return own;
-  const sequenceNumber = Number(edit.SequenceNumber ?? 0) || 0;
-  const parent = textOrNumberOrFlagOf(edit.ParentDetailId);
-  if (sequenceNumber === 0 || parent === '') return -1;
-  return lines.findIndex((line) => textOrNumberOrFlagOf(line.ParentDetailId) === parent && (Number(line.SequenceNumber ?? 0) || 0) === sequenceNumber);
+  return lines.findIndex((line) => textOrNumberOrFlagOf(line.DetailId) !== '' && sameAttachmentLine(line, edit));
 }
 
 /** The saved lines with the edits applied in order ("New" appended, "Updated" replacing, "Deleted" removing), by SequenceNumber. */

@@ -18,7 +18,7 @@ import { AssetActions } from '../../assets/index';
 import { InspectionControlType, TEST_POINT_ATTACHMENT_ENTITY_TYPE } from '../record/assetDataCollection';
 import { AssetInspectionSaves } from './assetInspectionSaves';
 import { decimalOf, namesStoredPhoto, type InspectionDraft, type TestPointAttachment } from './assetInspectionRecords';
-import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { isRecord, sameAttachmentLine, textOrNumberOrFlagOf } from '../../../core/foundation';
 
 export { INSPECTION_NOT_SAVED } from './assetInspectionRecords';
 export type { TestPointAttachment, InspectionFieldDetails, InspectionTestPointCollection, InspectionDraft } from './assetInspectionRecords';
@@ -77,9 +77,15 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
 
   // Test point attachments.
 
-  /** Whether two lines are the same photo: a stored one by its row or its place under the test point, one never stored by its file. */
+  /**
+   * Whether two lines are the same photo or note: a stored one by its row or
+   * its place under the test point; one never stored by its line (its test
+   * point and sequence number), which it has from the moment it is taken and
+   * keeps in every copy the attachment screen reports of it (two new notes
+   * share an empty file name).
+   */
   private static matches(candidate: TestPointAttachment, given: TestPointAttachment, testPointId: string): boolean {
-    return textOrNumberOrFlagOf(given.DetailId) !== '' ? namesStoredPhoto(given, candidate, testPointId) : candidate.AttachmentFileName === given.AttachmentFileName;
+    return textOrNumberOrFlagOf(given.DetailId) !== '' ? namesStoredPhoto(given, candidate, testPointId) : sameAttachmentLine(candidate, given, testPointId);
   }
 
   addAttachment(key: string, attachment: TestPointAttachment): void {

@@ -69,3 +69,32 @@ export async function settleAttachmentCollectionsOf(ownerDetailId: string): Prom
     if (json !== collection.updateData) await detailUploadQueries.setUpdateData(collection.detailId, json);
   }
 }
+
+/** The attachment lines an update object carries (`Attachments.Lines`), as JSON text; none for an object without. */
+function carriedLinesOf(updateData: Record<string, unknown> | undefined): string {
+  const attachments = updateData?.Attachments;
+  return JSON.stringify(isRecord(attachments) && Array.isArray(attachments.Lines) ? attachments.Lines : []);
+}
+
+/** The lines a record's attachments give now, as JSON text, as `withAttachmentLines` gathers them. */
+async function standingLinesOf(detailId: string): Promise<string> {
+  const lines = (await detailUploadQueries.attachmentUpdateData(detailId)).filter((text): text is string => text !== null && text !== '').map((text) => JSON.parse(text) as unknown);
+  return JSON.stringify(lines);
+}
+
+/**
+ * Whether the attachment lines a prepared save carries still stand, read
+ * inside its claim: the lines of the record's own attachments in the update
+ * object to send (`updateData`), and those its attachment collections and
+ * test points took (their UPDATE_DATA) are exactly what their attachments
+ * give now. A photo removed (or changed) after the save was prepared makes
+ * them differ: the save is then not claimed, and the next pass prepares it
+ * again without the photo, so its line never goes to the server.
+ */
+export async function attachmentLinesStand(detailId: string, updateData: string | null): Promise<boolean> {
+  if (carriedLinesOf(parsedObject(updateData)) !== (await standingLinesOf(detailId))) return false;
+  for (const collection of await detailUploadQueries.attachmentCollectionsOf(detailId)) {
+    if (carriedLinesOf(parsedObject(collection.updateData)) !== (await standingLinesOf(collection.detailId))) return false;
+  }
+  return true;
+}

@@ -67,6 +67,8 @@ export interface SaveClaim {
   readonly status: string;
   /** For a claim that sends the record: the claim's id, marked on the record and the children its save carries (see `claimMarks`). */
   readonly claimId?: string;
+  /** Read inside the claim: whether what the save carries beside the record's own row (its attachments' lines) still stands as prepared; not claimed when not. */
+  readonly stillCarried?: () => Promise<boolean>;
 }
 
 export const detailUploadQueries = Object.freeze({
@@ -235,6 +237,7 @@ export const detailUploadQueries = Object.freeze({
     return databaseConnection.transaction(async (tx) => {
       const claimed = new Set<string>();
       for (const claim of claims) {
+        if (claim.stillCarried !== undefined && !(await claim.stillCarried())) continue;
         const result = await tx.executeSql(
           'UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ? AND UPDATE_DATA IS ?',
           [claim.updateData, claim.status, claim.detailId, StatusCodes.PENDING_SAVE, claim.selectedUpdateData],

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addSaveAnswerRule, ALM_RECORD_SETS } from '../../../../../testserver/handlers';
 import { FaultKinds, serverMessage } from '../../../../../testserver';
-import { databaseConnection } from '../../../database';
+import { databaseConnection, type TransactionContext } from '../../../database';
 import { DetailSourceCodes, StatusCodes } from '../../../foundation';
 import { setServerClientSettings } from '../../../server/serverClientSettings';
 import { claimedBySync } from '../../../../testing/syncStoresMeanwhile';
@@ -12,6 +12,7 @@ import { claimSettledByReadStatement } from '../claimMarks';
 import { SentStates, sentStateOf } from '../sentState';
 import { updateDetailRecordStatus } from '../detailRecordOperations';
 import { DetailSyncEngine } from './DetailSyncEngine';
+import { withdrawRecordChanges } from '../recordWithdrawal';
 import {
   DEFECTS,
   PROGRESS,
@@ -621,6 +622,34 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect((await row(detailId)).STATUS).toBe(StatusCodes.PENDING_SAVE);
     expect(await claims()).toEqual([{ DETAIL_ID: detailId, STATE: 'OutcomeUnknown' }]);
     expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
+  });
+
+  it('sends no line of a photo the user removed after the save was prepared and before it was claimed: the next pass sends what is left', async () => {
+    const owner = await addRecord({ entityId: 'BPM.FORMCHILD', keys: ['F1', 'C1', 'I9'], data: { FormId: 'F1', ChildId: 'C1', ItemId: 'I9' }, updateData: { Answer: 'Changed' }, status: StatusCodes.PENDING_SAVE });
+    const kept = { SequenceNumber: 1, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000101', AttachmentLabel: 'Gate' };
+    const removed = { SequenceNumber: 2, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000102', AttachmentLabel: 'Fence' };
+    await addRecord({ entityId: '$ATT', keys: [owner, '0', '1'], data: {}, updateData: kept, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
+    const photo = await addRecord({ entityId: '$ATT', keys: [owner, '0', '2'], data: {}, updateData: removed, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
+    // The user's removal lands just as the claim's transaction opens, after the request was prepared with the photo's line.
+    const transaction = databaseConnection.transaction.bind(databaseConnection);
+    let removal: unknown;
+    let removing = false;
+    vi.spyOn(databaseConnection, 'transaction').mockImplementation(async <T,>(work: (tx: TransactionContext) => Promise<T>): Promise<T> => {
+      if (!removing && (new Error().stack ?? '').includes('claimForSave')) {
+        removing = true;
+        removal = await withdrawRecordChanges({ kind: 'removeChild', entityName: 'Attachment', parentDetailId: owner, child: { detailId: photo }, serverHeld: () => false });
+      }
+      return transaction(work);
+    });
+
+    await savePhaseOnly().syncUploads();
+    await savePhaseOnly().syncUploads();
+
+    expect(removal).toEqual({ outcome: 'deleted', detailId: photo });
+    const sentGuids = saveRequests('BPAFormChildSync').map((request) => request.bodyText.match(/a7e1c0de-[0-9a-f-]+/g) ?? []);
+    // The line of the photo removed never went; the save went once, with the line of the photo kept.
+    expect(sentGuids.flat()).toEqual([kept.NewAttachmentFileGuid]);
+    expect((await row(owner)).STATUS).not.toBe(StatusCodes.PENDING_SAVE);
   });
 
   it('marks the attachments whose lines a save carries, and counts them answered with their carrier', async () => {

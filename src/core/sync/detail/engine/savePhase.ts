@@ -23,6 +23,7 @@ import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncP
 import { PhaseFailures } from './detailPassNotices';
 import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_MISSING_MESSAGE } from './detailSyncServices';
 import { DetailUploadMessages } from './detailUploadMessages';
+import { attachmentLinesStand } from './attachmentCollections';
 import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates, type SaveClaim } from './detailUploadQueries';
 import { saveRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
@@ -379,8 +380,16 @@ async function markUnsaveable(pass: SavePass, row: DetailUploadRow, mode: SaveMo
 }
 
 /** The claim of a selected row: stores `updateData` and `status` unless the record changed since it was selected. */
+/** A claim of the row as prepared: taken only while the row and the attachment lines its save carries are as they were prepared. */
 function claimOf(row: DetailUploadRow, updateData: string | null, status: string, claimId?: string): SaveClaim {
-  return { detailId: row.DETAIL_ID, selectedUpdateData: row.UPDATE_DATA, updateData, status, ...(claimId === undefined ? {} : { claimId }) };
+  return {
+    detailId: row.DETAIL_ID,
+    selectedUpdateData: row.UPDATE_DATA,
+    updateData,
+    status,
+    ...(claimId === undefined ? {} : { claimId }),
+    stillCarried: () => attachmentLinesStand(row.DETAIL_ID, updateData),
+  };
 }
 
 /**
