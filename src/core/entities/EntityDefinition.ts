@@ -127,6 +127,13 @@ interface EntitySaveActions {
    * that line once it has the number, never as a new line again.
    */
   readonly saveLineNumbering: Readonly<Record<string, SaveLineNumbering>>;
+  /**
+   * For a list of `saveLineListFields`: the members of a new line that the
+   * server fills in itself (its number, its source), beside the number of
+   * `saveLineNumbering`; the server's copy of a line the device sent is
+   * known by its other members.
+   */
+  readonly saveLineServerFields: Readonly<Record<string, readonly string[]>>;
 }
 
 /** How the lines of one list that the save takes one at a time are numbered. */
@@ -252,6 +259,7 @@ const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionOb
   deleteActionServerVersion: '',
   saveLineListFields: Object.freeze([]),
   saveLineNumbering: Object.freeze({}),
+  saveLineServerFields: Object.freeze({}),
   getNaturalViewAction: '',
   getNaturalViewActionServerVersion: '',
   getNaturalViewActionSetBased: '',

@@ -75,9 +75,9 @@ export function newClaimId(): string {
  * the wire; run inside the claim's transaction, right after the claim.
  */
 export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
-  // A new claim of the record carries what is current: it stands for any earlier one whose answer never came.
-  await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ?', [detailId]);
-  await executor.executeSql('INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES (?, ?, ?, ?, ?)', [
+  // An earlier claim whose answer never came keeps its marks: only a read of the server's copy, or that claim's own answer, tells what it left there.
+  await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND STATE <> ?', [detailId, ClaimStates.OutcomeUnknown]);
+  await executor.executeSql('INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES (?, ?, ?, ?, ?)', [
     detailId,
     detailId,
     claimId,
@@ -146,4 +146,19 @@ export async function dropClaimsOfRecordsGone(executor: Executor = databaseConne
   await executor.executeSql(
     'DELETE FROM DETAIL_CLAIM WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA) OR CARRIER_DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)',
   );
+}
+
+/**
+ * The claim of the record's own save whose answer never came, if any: the
+ * server may hold what that save sent, and only its copy tells.
+ */
+export async function lostClaimOf(detailId: string, executor: Executor = databaseConnection): Promise<string | undefined> {
+  const result = await executor.executeSql('SELECT CLAIM_ID FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND CARRIER_DETAIL_ID = ? AND KIND = ? AND STATE = ? LIMIT 1', [
+    detailId,
+    detailId,
+    ClaimKinds.Record,
+    ClaimStates.OutcomeUnknown,
+  ]);
+  const claimId = result.rows.item(0)?.CLAIM_ID;
+  return typeof claimId === 'string' ? claimId : undefined;
 }

@@ -467,6 +467,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
     await savePhaseOnly().syncUploads();
 
+    console.log('DBG', server.requestsTo('ALMDefectSync').map((r) => r.action));
     expect(saveRequests('ALMDefectSync')).toHaveLength(2);
     expect((await row(detailId)).STATUS).toBe(StatusCodes.PENDING_UPDATE);
     expect(await sentStateOf(detailId)).toBe(SentStates.Answered);
