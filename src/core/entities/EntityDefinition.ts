@@ -134,6 +134,13 @@ interface EntitySaveActions {
    * known by its other members.
    */
   readonly saveLineServerFields: Readonly<Record<string, readonly string[]>>;
+  /**
+   * The member of a parent's server copy that lists the entity's records by
+   * their keys (a defect in its asset's "Defects"): where a new record the
+   * server numbered itself is found when its save's answer was lost. Empty
+   * when no parent lists them.
+   */
+  readonly listedInParentField: string;
 }
 
 /** How the lines of one list that the save takes one at a time are numbered. */
@@ -260,6 +267,7 @@ const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionOb
   saveLineListFields: Object.freeze([]),
   saveLineNumbering: Object.freeze({}),
   saveLineServerFields: Object.freeze({}),
+  listedInParentField: '',
   getNaturalViewAction: '',
   getNaturalViewActionServerVersion: '',
   getNaturalViewActionSetBased: '',

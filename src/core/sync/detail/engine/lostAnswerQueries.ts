@@ -4,7 +4,7 @@
  * whether the device holds a record under given keys.
  */
 import { databaseConnection } from '../../../database';
-import { DetailDependencyNoParentDetailId } from '../../../foundation';
+import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { nullableText, text } from '../EntityDetail';
 import { toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
@@ -36,6 +36,15 @@ export const lostAnswerQueries = Object.freeze({
       [detailId, DetailDependencyNoParentDetailId],
     );
     return result.rows.all().map((stored) => ({ row: toDetailUploadRow(stored), data: nullableText(stored.DATA) }));
+  },
+
+  /**
+   * A record settled from the server's copy with edits the copy does not
+   * hold (an entry recorded after the lost save) goes on to be saved, as
+   * its answer left it, rather than be read back as if all of it were sent.
+   */
+  async leaveToSend(detailId: string): Promise<void> {
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ?', [StatusCodes.PENDING_SAVE, detailId, StatusCodes.PENDING_UPDATE]);
   },
 
   /** Whether the device holds a record of the entity under these ten keys. */

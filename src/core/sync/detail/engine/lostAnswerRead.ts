@@ -189,10 +189,9 @@ function keysInCopy(definition: EntityDefinition, record: Edits): string[] {
 
 /**
  * A new record its keys did not find, looked for through the records it
- * stands under: a list of the parent's copy whose lines name records of
- * the record's entity (they carry its read key fields) lists it once the
- * server holds it, under the keys it shares with the parent and a key the
- * server gave. Each listed record new since the device last read the
+ * stands under: the list of the parent's copy that names the entity's
+ * records (`listedInParentField`) lists it once the server holds it, under
+ * the keys it shares with the parent and a key the server gave. Each listed record new since the device last read the
  * parent, and held by no record of the device, is read, and the one whose
  * copy holds the edits sent is the record. No such list: no read can tell.
  */
@@ -202,28 +201,27 @@ async function findThroughParents(definition: EntityDefinition, row: DetailUploa
   const own = keyTextsOf(row);
   // The last key the record names is the one the server gives; the others it shares with the records it stands under.
   const shared = used.filter(({ index }) => own[index] !== '').slice(0, -1);
+  const member = definition.listedInParentField;
   let listed = false;
+  if (member === '') return { kind: 'unknown', messages: [] };
   for (const parent of await lostAnswerQueries.parentsOf(row.DETAIL_ID)) {
     const parentDefinition = findEntityDefinition(parent.row.ENTITY_ID);
     if (parentDefinition === undefined) continue;
     const read = await readByKeys(parentDefinition, keyTextsOf(parent.row));
     if (read.kind === 'unknown') return read;
     if (read.kind === 'absent') continue;
-    const before = parsed(parent.data);
-    for (const [member, value] of Object.entries(read.copy)) {
-      if (!Array.isArray(value)) continue;
-      const lines = value.filter(isRecord).filter((line) => used.every(({ field }) => Object.hasOwn(line, field)));
-      if (lines.length === 0) continue;
-      listed = true;
-      const earlier = new Set((Array.isArray(before[member]) ? (before[member] as unknown[]) : []).filter(isRecord).map((line) => JSON.stringify(keysInCopy(definition, line))));
-      for (const line of lines) {
-        const keys = keysInCopy(definition, line);
-        if (!shared.every(({ index }) => keys[index] === own[index]) || earlier.has(JSON.stringify(keys))) continue;
-        if (await lostAnswerQueries.holdsRecordAt(definition.entityId, keys)) continue;
-        const candidate = await readByKeys(definition, keys);
-        if (candidate.kind === 'unknown') return candidate;
-        if (candidate.kind === 'found' && holdsSent(edits, candidate.copy, new Set(keyFields.filter((field) => field !== '')))) return { ...candidate, throughParent: true };
-      }
+    const value = read.copy[member];
+    if (!Array.isArray(value)) continue;
+    listed = true;
+    const before = parsed(parent.data)[member];
+    const earlier = new Set((Array.isArray(before) ? (before as unknown[]) : []).filter(isRecord).map((line) => JSON.stringify(keysInCopy(definition, line))));
+    for (const line of value.filter(isRecord)) {
+      const keys = keysInCopy(definition, line);
+      if (!shared.every(({ index }) => keys[index] === own[index]) || earlier.has(JSON.stringify(keys))) continue;
+      if (await lostAnswerQueries.holdsRecordAt(definition.entityId, keys)) continue;
+      const candidate = await readByKeys(definition, keys);
+      if (candidate.kind === 'unknown') return candidate;
+      if (candidate.kind === 'found' && holdsSent(edits, candidate.copy, new Set(keyFields.filter((field) => field !== '')))) return { ...candidate, throughParent: true };
     }
   }
   return listed ? { kind: 'absent' } : { kind: 'unknown', messages: [] };

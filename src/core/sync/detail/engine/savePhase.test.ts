@@ -447,7 +447,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   it.each([
     ['dropped once the server applied it', { kind: FaultKinds.APPLY_THEN_DROP } as const],
     ['given no answer within the wait', { kind: FaultKinds.APPLY_THEN_HANG } as const],
-  ])('counts a save whose connection was %s as on its way, holds its edits, and sends it once more with the next sync, whose answer settles it', async (_name, fault) => {
+  ])('counts a save whose connection was %s as on its way, holds its edits, and settles it from the server\'s copy at the next sync, sending nothing again', async (_name, fault) => {
     if (fault.kind === FaultKinds.APPLY_THEN_HANG) setServerClientSettings({ allowInsecureLoopback: true, requestTimeoutMs: 400 });
     const detailId = await editedDefect(11);
     server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault, times: 1 });
@@ -462,19 +462,19 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
     expect(await claims()).toEqual([{ DETAIL_ID: detailId, STATE: 'OutcomeUnknown' }]);
 
-    // The next sync's reset of its upload errors queues it again: sent by its keys, it changes the same record.
+    // The next sync's reset of its upload errors queues it again: the server's copy, read by its keys, holds the edits, so nothing goes again.
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
     await savePhaseOnly().syncUploads();
 
-    console.log('DBG', server.requestsTo('ALMDefectSync').map((r) => r.action));
-    expect(saveRequests('ALMDefectSync')).toHaveLength(2);
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
+    expect(server.requestsTo('ALMDefectSync', 'ReadAction')).toHaveLength(1);
     expect((await row(detailId)).STATUS).toBe(StatusCodes.PENDING_UPDATE);
     expect(await sentStateOf(detailId)).toBe(SentStates.Answered);
     expect(await claims()).toEqual([]);
   });
 
-  it('sends a new record whose set-based save lost its answer once more with the next sync, and the server holds it once', async () => {
+  it('holds a new record whose set-based save lost its answer while no read can find it (its keys name no record, no parent lists it): nothing goes again, and the server holds it once', async () => {
     const made = await addRecord({
       entityId: 'ASO.DEFECT',
       keys: ['HYDRANTS', '42', 'LEAK', '0'],
@@ -494,10 +494,12 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, made]);
     await savePhaseOnly().syncUploads();
 
-    expect(saveRequests('ALMDefectSync')).toHaveLength(2);
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
     expect(copies()).toHaveLength(1);
-    expect((await row(made)).STATUS).toBe(StatusCodes.PENDING_UPDATE);
-    expect(await claims()).toEqual([]);
+    const held = await row(made);
+    expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
+    expect(await sentStateOf(made)).toBe(SentStates.OnItsWay);
   });
 
   it('holds a new record whose single save lost its answer for the user, as on its way, and never sends it again by itself', async () => {

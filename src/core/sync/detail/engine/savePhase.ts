@@ -26,6 +26,7 @@ import { DetailUploadMessages } from './detailUploadMessages';
 import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates, type SaveClaim } from './detailUploadQueries';
 import { saveRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 import { keptOfLostSave, serverCopyOfLostSave } from './lostAnswerRead';
+import { lostAnswerQueries } from './lostAnswerQueries';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData, saveHasEntityProcessing } from './processSaveData';
 import {
@@ -423,7 +424,9 @@ async function settleLostSave(
   }
   await recordSaved(pass, row);
   const settled = await processSaveData(definition, row, { ...found.copy, Messages: [] }, pass.ctx, JSON.stringify(kept), claimId);
-  pass.readBack.add([row.DETAIL_ID]);
+  // What the copy does not hold goes with the record's next save, which sends only that; the rest is read back.
+  if (JSON.stringify(kept) === JSON.stringify(prepared.data)) pass.readBack.add([row.DETAIL_ID]);
+  else await lostAnswerQueries.leaveToSend(row.DETAIL_ID);
   return settled;
 }
 
