@@ -222,7 +222,8 @@ export async function seedWorkload(server: TestServer, random: SeededRandom): Pr
       const number = 300 + w * ASSETS_PER_WORK_ORDER + a;
       const asset = fromServer(
         FaultEntities.ASSET,
-        { AssetRegisterName: 'PUMPS', AssetNumberInternal: number, Description: `Pump ${number}` },
+        // The asset lists its defects by their keys, as the suite's asset does.
+        { AssetRegisterName: 'PUMPS', AssetNumberInternal: number, Description: `Pump ${number}`, Defects: [{ AssetRegisterName: 'PUMPS', AssetNumberInternal: number, DefectCode: 'LEAK', DefectUniqueId: 1000 + number }] },
         workOrder.detailId,
         workOrder.detailId,
       );
