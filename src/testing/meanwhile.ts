@@ -11,7 +11,16 @@ import { carriedByTaskNow, createDetailRecord, readByDetailId, saveDetailEdits, 
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
 import { beforeNextTransaction, storeMeanwhile } from './storedMeanwhile';
 import { taskOfRecord } from './taskOfRecord';
-import { answerLostBySync, beingReadBySync, claimedBySync, dataChangedBySync, removedBySync, taskDeletedBySync } from './syncStoresMeanwhile';
+import {
+  answerLostBySync,
+  answerLostThenSettledFromServerBySync,
+  beingReadBySync,
+  claimedBySync,
+  dataChangedBySync,
+  removedBySync,
+  resendRefusedBySync,
+  taskDeletedBySync,
+} from './syncStoresMeanwhile';
 
 /** The records an event acts on. */
 export interface MeanwhileRecords {
@@ -94,6 +103,8 @@ export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
     },
   },
   { name: 'its save applied by the server, its answer lost', sends: true, removes: false, run: ({ detailId }) => answerLostBySync(detailId) },
+  { name: 'the answer lost, then the resend refused', sends: true, removes: false, run: ({ detailId }) => resendRefusedBySync(detailId) },
+  { name: 'the answer lost with the server keeping no memory of detail ids', sends: true, removes: false, run: ({ detailId }) => answerLostThenSettledFromServerBySync(detailId) },
   { name: 'being read', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_READ) },
   { name: 'being checked for changes', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_CHECK_IF_MODIFIED) },
   {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { beforeNextTransaction, storeMeanwhile } from '../../../testing/storedMeanwhile';
-import { answerLostBySync, beingReadBySync, claimedBySync, removedBySync, taskDeletedBySync } from '../../../testing/syncStoresMeanwhile';
+import { answerLostBySync, answerLostThenSettledFromServerBySync, beingReadBySync, claimedBySync, removedBySync, resendRefusedBySync, taskDeletedBySync } from '../../../testing/syncStoresMeanwhile';
 import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../../entities/hooks';
 import { createDetailRecord, readByDetailId, saveDetailEdits } from './detailDataStore';
 import { databaseConnection } from '../../database';
@@ -81,6 +81,9 @@ const SYNC_EVENTS: readonly [string, (detailId: string) => Promise<void>, string
     SentStates.OnItsWay,
   ],
   ['its save applied by the server, its answer lost', answerLostBySync, SentStates.OnItsWay],
+  // A refused resend settles only its own claim: whether the server holds the first save is still not known.
+  ['its answer lost, then the resend refused', resendRefusedBySync, SentStates.OnItsWay],
+  ['its answer lost, then settled from the server\'s copy', answerLostThenSettledFromServerBySync, SentStates.Answered],
   ['its save answered, the read-back still to come', (id) => storeMeanwhile(id, { answered: true }), SentStates.Answered],
   ['its save answered and then changed again', (id) => storeMeanwhile(id, { answered: true, thenChanged: { Description: 'Later' } }), SentStates.Answered],
   ['its save sent and read back', (id) => storeMeanwhile(id, { readBack: { Key: 'D-1', Description: 'Cracked lid' } }), SentStates.ServerHeld],

@@ -112,6 +112,8 @@ const ACTIONS: readonly Action[] = [
       'sent and answered, then changed by the user': [SENT],
       // The server may hold the ticket its lost answer would have told of.
       'its save applied by the server, its answer lost': [SENT],
+      'the answer lost, then the resend refused': [SENT],
+      'the answer lost with the server keeping no memory of detail ids': [SENT],
       'sent and read back': [SENT],
       'the record removed': [GONE],
     },
