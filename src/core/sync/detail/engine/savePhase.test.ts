@@ -5,6 +5,8 @@ import { databaseConnection } from '../../../database';
 import { DetailSourceCodes, StatusCodes } from '../../../foundation';
 import { setServerClientSettings } from '../../../server/serverClientSettings';
 import { claimedBySync } from '../../../../testing/syncStoresMeanwhile';
+import { signInTestSession } from '../../../../testing/signedInSession';
+import { startTestServer } from '../../../../testing/testServer';
 import { resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails } from '../../tasks/errorResets';
 import { saveDetailEdits } from '../detailDataStore';
 import { claimSettledByReadStatement } from '../claimMarks';
@@ -531,6 +533,28 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect((await row(refused)).STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(await sentStateOf(refused)).toBe(SentStates.ServerHeld);
     expect(await claims()).toEqual([]);
+  });
+
+  it('takes a save whose connection was refused (the request never left) for a plain failure: no outcome unknown, and a new record stays the device\'s', async () => {
+    const closed = await startTestServer();
+    const address = closed.url;
+    await closed.stop();
+    signInTestSession(address, { serverVersion: 241100 });
+    const made = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', '42', 'LEAK', '0'],
+      updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Never left' },
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+
+    await savePhaseOnly().syncUploads();
+
+    const failed = await row(made);
+    expect(failed.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(failed.ERROR_MESSAGES).not.toContain('OUTCOME_UNKNOWN');
+    expect(await claims()).toEqual([]);
+    expect(await sentStateOf(made)).toBe(SentStates.Unsent);
   });
 
   it('counts every save on the wire when the app stopped as of an outcome not known once it starts again', async () => {
