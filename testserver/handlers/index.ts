@@ -88,6 +88,7 @@ export {
   ALM_SYSTEM_SETTINGS_SET,
   describeDefect,
   registerAssetManagementHandlers,
+  savedTimeRecorded,
   savedWorkOrderAssets,
 } from './assetManagement';
 export {

@@ -30,6 +30,7 @@ import {
   FAULT_DEFINITION_ENTITY,
   FAULT_ENTITY_LIST,
   FAULT_MATRIX_SERVER_VERSION,
+  FAULT_PROGRESS_ENTITY,
   FaultEntities,
   findLostWork,
   queueLocalEditsForSaving,
@@ -49,7 +50,7 @@ import { resetTaskSync, runTaskSyncPass, startTaskSync, startTaskSyncWithListFro
  */
 export async function startFaultMatrixServer(): Promise<TestServer> {
   const server = await startTestServer();
-  registerEntityActionHandlers(server, [...FAULT_ENTITY_LIST, { ...FAULT_DEFINITION_ENTITY, keyFields: [...FAULT_DEFINITION_ENTITY.keyFields] }], (entityName, record) =>
+  registerEntityActionHandlers(server, [...FAULT_ENTITY_LIST, FAULT_PROGRESS_ENTITY, { ...FAULT_DEFINITION_ENTITY, keyFields: [...FAULT_DEFINITION_ENTITY.keyFields] }], (entityName, record) =>
     listDefectOnItsAsset(server, entityName, record),
   );
   registerMyTasksHandlers(server);
