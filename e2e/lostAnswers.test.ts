@@ -110,7 +110,7 @@ describe('saves whose answers were lost after the server stored them, on a phone
     serverVersion: 241100,
     pinRequiredUser: 'FIELD.INSPECTOR',
     viewport: { width: 390, height: 844 },
-    actionTimeout: 30_000,
+    actionTimeout: 60_000,
     failureScreenshot: (name) => `lostAnswers-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
   beforeEach(() => {

@@ -15,8 +15,9 @@
  * is read back, which tells what the server holds), or the server's refusal
  * of the save. A request whose answer never came (the connection dropped,
  * the wait ran out, the app stopped) leaves its marks with an outcome not
- * known: the server may hold the save. They stay until a read of the record
- * or the next save's answer tells.
+ * known: the server may hold the save. They stay until a read of the
+ * server's copy tells (the save phase reads it before anything of the
+ * record is sent again), whatever a later claim of the record meets.
  *
  * A delete, an undo or a removal asks `sentStateOf` (sentState.ts), which
  * reads these marks, the answered rows (DETAIL_SENT) and the record's

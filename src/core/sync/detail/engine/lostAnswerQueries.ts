@@ -10,7 +10,7 @@ import { nullableText, text } from '../EntityDetail';
 import { toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
 
 /** One record the lost save's record stands under, with its copy as last read. */
-export interface StoredParent {
+interface StoredParent {
   readonly row: DetailUploadRow;
   readonly data: string | null;
 }

@@ -61,7 +61,7 @@ function scalarText(value: unknown): string | undefined {
  * records whose members hold; a member the server's record leaves out is
  * one it keeps under another form, and is not held against it.
  */
-export function holdsSent(sent: unknown, server: unknown, skip: ReadonlySet<string> = new Set()): boolean {
+function holdsSent(sent: unknown, server: unknown, skip: ReadonlySet<string> = new Set()): boolean {
   if (Array.isArray(sent)) return Array.isArray(server) && server.length === sent.length && sent.every((item, index) => holdsSent(item, server[index]));
   if (isRecord(sent)) {
     if (!isRecord(server)) return false;
@@ -133,7 +133,7 @@ function heldLines(definition: EntityDefinition, member: string, lines: readonly
  * of it (what it holds as the device last read it is no sign of the save).
  * The fields that name the record stay with whatever is kept.
  */
-export function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edits, before: Edits): Edits | undefined {
+function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edits, before: Edits): Edits | undefined {
   const keyFields = new Set(readKeyFieldsOf(definition).filter((field) => field !== ''));
   const lineLists = new Set(definition.saveLineListFields);
   const kept: Edits = {};
@@ -239,7 +239,7 @@ export async function serverCopyOfLostSave(definition: EntityDefinition, row: De
 }
 
 /** The record's copy as the device last read it, against which the server's copy shows what the save added. */
-export async function lastReadCopyOf(detailId: string): Promise<Edits> {
+async function lastReadCopyOf(detailId: string): Promise<Edits> {
   return parsed(await lostAnswerQueries.storedDataOf(detailId));
 }
 

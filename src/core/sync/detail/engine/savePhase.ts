@@ -362,11 +362,11 @@ function lostAnswerOf(answer: unknown): readonly ServerMessage[] | undefined {
  * A save whose answer never came: the server may hold what it carried, so
  * the claim's marks stay with an outcome not known, which every delete, undo
  * and removal counts as on its way. The record keeps its edits as an upload
- * error saying so. Sent again, a save by the record's keys or a set-based
- * save (which names its record by detail id) makes no second record: the
- * next sync sends it, and its answer settles the marks. A new record's single
- * save names nothing the server could know it by, so it is held for the user
- * to settle (sending it again could create it twice).
+ * error saying so. Before it goes again, the next sync reads what the
+ * server holds of it (`settleLostSave`), so a save that adds lines or
+ * records is never sent twice. A new record's single save names nothing the
+ * server could know it by, so it is held for the user to settle (sending it
+ * again could create it twice).
  */
 async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, claimId: string, messages: readonly ServerMessage[], single: boolean): Promise<void> {
   const held = single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
