@@ -122,7 +122,7 @@ describe('saves whose answers were lost after the server stored them, on a phone
   it("are read from the server at the next sync, not sent again: the server holds the crew's time and the new defect once", async () => {
     const { page } = app;
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`lostAnswers-${name}`) });
-    await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    await signInAndOpenWorkOrder(app, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 60_000 });
     const leaksBefore = newLeaksOnServer(app, 0);
 
     await recordCrewTime(page);
