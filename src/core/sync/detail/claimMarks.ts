@@ -163,3 +163,9 @@ export async function lostClaimOf(detailId: string, executor: Executor = databas
   const claimId = result.rows.item(0)?.CLAIM_ID;
   return typeof claimId === 'string' ? claimId : undefined;
 }
+
+/** The children a claim marked as carried: those whose change its request took. */
+export async function childrenCarriedByClaim(carrierDetailId: string, claimId: string, executor: Executor = databaseConnection): Promise<Set<string>> {
+  const result = await executor.executeSql('SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ? AND KIND = ?', [carrierDetailId, claimId, ClaimKinds.Carried]);
+  return new Set(result.rows.all().map((row) => String(row.DETAIL_ID)));
+}

@@ -566,6 +566,32 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
   });
 
+  it('settles with an answer only the attachment lines its save carried: a photo uploaded while the save was on the wire keeps its line for the next save', async () => {
+    const owner = await addRecord({ entityId: 'BPM.FORMCHILD', keys: ['F1', 'C1', 'I8'], data: { FormId: 'F1', ChildId: 'C1', ItemId: 'I8' }, updateData: { Answer: 'Changed' }, status: StatusCodes.PENDING_SAVE });
+    const sentLine = { SequenceNumber: 1, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000011', AttachmentLabel: 'Gate' };
+    const laterLine = { SequenceNumber: 2, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000012', AttachmentLabel: 'Hinge' };
+    const sent = await addRecord({ entityId: '$ATT', keys: [owner, '0', '1'], data: {}, updateData: sentLine, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
+    // A second photo is taken and uploaded while the owner's save is on the wire: its line is stored, and no request carried it.
+    let later = '';
+    server.faults.add({
+      controller: 'BPAFormChildSync',
+      fault: {
+        kind: FaultKinds.HOLD,
+        until: async () => {
+          later = await addRecord({ entityId: '$ATT', keys: [owner, '0', '2'], data: {}, updateData: laterLine, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
+        },
+      },
+      times: 1,
+    });
+
+    await savePhaseOnly().syncUploads();
+
+    const [request] = saveRequests('BPAFormChildSync');
+    expect(JSON.stringify(request?.json)).not.toContain(laterLine.NewAttachmentFileGuid);
+    expect((await row(sent)).UPDATE_DATA).toBeNull();
+    expect(JSON.parse((await row(later)).UPDATE_DATA ?? 'null')).toEqual(laterLine);
+  });
+
   it('marks the attachments whose lines a save carries, and counts them answered with their carrier', async () => {
     const owner = await addRecord({ entityId: 'BPM.FORMCHILD', keys: ['F1', 'C1', 'I9'], data: { FormId: 'F1', ChildId: 'C1', ItemId: 'I9' }, updateData: { Answer: 'Changed' }, status: StatusCodes.PENDING_SAVE });
     const line = { SequenceNumber: 1, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000099', AttachmentLabel: 'Gate' };
