@@ -169,3 +169,16 @@ export async function childrenCarriedByClaim(carrierDetailId: string, claimId: s
   const result = await executor.executeSql('SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ? AND KIND = ?', [carrierDetailId, claimId, ClaimKinds.Carried]);
   return new Set(result.rows.all().map((row) => String(row.DETAIL_ID)));
 }
+
+/** The read of the record's own lost claim as a statement of a batch: a row when its save's answer never came (`lostClaimIn`). */
+export function lostClaimStatement(detailId: string): { sql: string; params: string[] } {
+  return {
+    sql: 'SELECT CLAIM_ID FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND CARRIER_DETAIL_ID = ? AND KIND = ? AND STATE = ? LIMIT 1',
+    params: [detailId, detailId, ClaimKinds.Record, ClaimStates.OutcomeUnknown],
+  };
+}
+
+/** Whether the rows of `lostClaimStatement` tell of a lost claim. */
+export function lostClaimIn(result: { rows: { length: number } } | undefined): boolean {
+  return (result?.rows.length ?? 0) > 0;
+}

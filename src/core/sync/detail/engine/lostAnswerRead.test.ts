@@ -155,6 +155,22 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     expect((await row(detailId)).UPDATE_DATA).toBeNull();
   });
 
+  it('settles the entry from a read of the record that comes first: what the copy holds is not sent again', async () => {
+    const detailId = await recordedTime();
+    server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await new DetailSyncEngine().syncUploads();
+    // Some pass asks for the record again before its next save: the read stores the server's copy, which holds the entry.
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_READ, detailId]);
+    await new DetailSyncEngine().read();
+    expect((await row(detailId)).UPDATE_DATA).toBeNull();
+
+    await queueAgain(detailId);
+    await new DetailSyncEngine().syncUploads();
+
+    expect(timeEntries()).toHaveLength(1);
+    expect(server.requestsTo('ALMWorkOrderProgressResourceSync', 'SaveAction')).toHaveLength(1);
+  });
+
   it.each<[string, Fault]>([
     ['a read that fails on the network too', { kind: FaultKinds.RESET }],
     ['a read the server answers with an error of its own', { kind: FaultKinds.STATUS, status: 500 }],

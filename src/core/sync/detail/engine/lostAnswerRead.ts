@@ -257,3 +257,12 @@ export async function keptOfLostSave(definition: EntityDefinition, row: DetailUp
   const addsLines = definition.saveLineListFields.some((member) => Array.isArray(edits[member]));
   return addsLines ? undefined : edits;
 }
+
+/**
+ * What a read's copy shows the server holds of the edits a lost save took
+ * (stored edits and last-read copy as their texts), for the read to keep
+ * only the rest; undefined when it shows none of them.
+ */
+export function editsHeldInReadCopy(definition: EntityDefinition, updateData: string | null, copy: Edits, data: string | null): Edits | undefined {
+  return editsHeldByServer(definition, parsed(updateData), copy, parsed(data));
+}
