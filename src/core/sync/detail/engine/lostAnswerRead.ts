@@ -16,10 +16,11 @@
  */
 import type { EntityDefinition } from '../../../entities';
 import { findEntityDefinition } from '../../../entities';
-import { DetailSourceCodes, isRecord, type ServerMessage } from '../../../foundation';
+import { DetailSourceCodes, isRecord, NetworkMessages, NotificationTypes, ServerMessages, type ServerMessage } from '../../../foundation';
 import { buildRequestItem, read, readSetBased } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages } from '../../../server/hasErrorMessages';
 import { networkFailureOf } from '../../../server/networkFailure';
+import { ServerRequestCodes } from '../../../server/ServerRequestMessages';
 import { serverMessagesOf } from '../../../server/ServerResponse';
 import { keyTextsOf } from '../DetailRecord';
 import { readKeyFieldsOf } from '../sentEdits';
@@ -265,4 +266,23 @@ export async function keptOfLostSave(definition: EntityDefinition, row: DetailUp
  */
 export function editsHeldInReadCopy(definition: EntityDefinition, updateData: string | null, copy: Edits, data: string | null): Edits | undefined {
   return editsHeldByServer(definition, parsed(updateData), copy, parsed(data));
+}
+
+/**
+ * The messages of an answer that never came although the request may have
+ * reached the server: the connection dropped, the wait ran out, a gateway
+ * found no server. Undefined for any answer of the server's, for the
+ * client's own refusal to send (no network, a server it knows it cannot
+ * reach), and for a request that never left (the connection refused, no
+ * route, no such name): no server saw those, so they are plain failures.
+ */
+export function lostAnswerOf(answer: unknown): readonly ServerMessage[] | undefined {
+  if (!isRecord(answer)) return undefined;
+  const messages = serverMessagesOf(answer);
+  const failure = networkFailureOf(messages);
+  if (failure === undefined) return undefined;
+  const neverLeft =
+    (failure.NotificationType === NotificationTypes.CONNECTION_ERROR && (failure.Message === NetworkMessages.OFFLINE || failure.Code === ServerRequestCodes.REQUEST_NOT_SENT)) ||
+    (failure.NotificationType === NotificationTypes.SERVER_ERROR && !failure.Code && failure.Message === ServerMessages.NOT_AVAILABLE);
+  return neverLeft ? undefined : messages;
 }

@@ -7,12 +7,10 @@
  */
 import { findEntityDefinition } from '../../../entities';
 import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
-import { DetailSourceCodes, errorText, logger, NetworkMessages, NotificationTypes, ServerMessages, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { DetailSourceCodes, errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
 import { save, saveSetBased, isSetSaveResponseItemFailed, type RequestItem } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
-import { networkFailureOf } from '../../../server/networkFailure';
-import { ServerRequestCodes } from '../../../server/ServerRequestMessages';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { databaseConnection } from '../../../database';
 import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
@@ -25,7 +23,7 @@ import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_M
 import { DetailUploadMessages } from './detailUploadMessages';
 import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates, type SaveClaim } from './detailUploadQueries';
 import { saveRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
-import { keptOfLostSave, serverCopyOfLostSave } from './lostAnswerRead';
+import { keptOfLostSave, lostAnswerOf, serverCopyOfLostSave } from './lostAnswerRead';
 import { lostAnswerQueries } from './lostAnswerQueries';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData, saveHasEntityProcessing } from './processSaveData';
@@ -337,25 +335,6 @@ async function markUnsaveable(pass: SavePass, row: DetailUploadRow, mode: SaveMo
 /** The claim of a selected row: stores `updateData` and `status` unless the record changed since it was selected. */
 function claimOf(row: DetailUploadRow, updateData: string | null, status: string, claimId?: string): SaveClaim {
   return { detailId: row.DETAIL_ID, selectedUpdateData: row.UPDATE_DATA, updateData, status, ...(claimId === undefined ? {} : { claimId }) };
-}
-
-/**
- * The messages of an answer that never came although the request may have
- * reached the server: the connection dropped, the wait ran out, a gateway
- * found no server. Undefined for any answer of the server's, for the
- * client's own refusal to send (no network, a server it knows it cannot
- * reach), and for a request that never left (the connection refused, no
- * route, no such name): no server saw those, so they are plain failures.
- */
-function lostAnswerOf(answer: unknown): readonly ServerMessage[] | undefined {
-  if (!isRecord(answer)) return undefined;
-  const messages = serverMessagesOf(answer);
-  const failure = networkFailureOf(messages);
-  if (failure === undefined) return undefined;
-  const neverLeft =
-    (failure.NotificationType === NotificationTypes.CONNECTION_ERROR && (failure.Message === NetworkMessages.OFFLINE || failure.Code === ServerRequestCodes.REQUEST_NOT_SENT)) ||
-    (failure.NotificationType === NotificationTypes.SERVER_ERROR && !failure.Code && failure.Message === ServerMessages.NOT_AVAILABLE);
-  return neverLeft ? undefined : messages;
 }
 
 /**
