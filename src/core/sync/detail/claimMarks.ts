@@ -110,9 +110,11 @@ export async function markClaimed(detailId: string, claimId: string, executor: E
 export async function settleAnsweredClaim(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
   await executor.executeSql(
     "INSERT OR IGNORE INTO DETAIL_SENT (DETAIL_ID, UPDATE_DATA) SELECT claim.DETAIL_ID, '{}' FROM DETAIL_CLAIM claim " +
-      'WHERE claim.CARRIER_DETAIL_ID = ? AND claim.CLAIM_ID = ? AND claim.KIND = ? AND EXISTS (SELECT 1 FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = claim.DETAIL_ID)',
-    [detailId, claimId, ClaimKinds.Carried],
+      'WHERE claim.CARRIER_DETAIL_ID = ? AND (claim.CLAIM_ID = ? OR claim.STATE = ?) AND claim.KIND = ? AND EXISTS (SELECT 1 FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = claim.DETAIL_ID)',
+    [detailId, claimId, ClaimStates.OutcomeUnknown, ClaimKinds.Carried],
   );
+  // A child an earlier, lost save of the record carried, and which kept that mark, went with this one too: the server holds it.
+  await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND KIND = ? AND STATE = ?', [detailId, ClaimKinds.Carried, ClaimStates.OutcomeUnknown]);
   await executor.executeSql('UPDATE DETAIL_CLAIM SET STATE = ? WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ? AND KIND = ?', [ClaimStates.Answered, detailId, claimId, ClaimKinds.Under]);
   await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ? AND KIND <> ?', [detailId, claimId, ClaimKinds.Under]);
 }

@@ -122,6 +122,20 @@ describe('where a record stands with the server', () => {
     expect((await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_CLAIM')).rows.item(0)?.N).toBe(0);
   });
 
+  it('keeps a child an earlier lost save carried on its way through a refused resend, and counts it answered once a resend is answered', async () => {
+    const { defect } = await newDefectWithPhoto();
+    const collection = await createDetailRecord(ATTACHMENT_COLLECTION_ENTITY_ID, defect, 'Q1', '', '', '', '', '', '', '', '', '{}', null, null, DetailSourceCodes.CREATED, StatusCodes.SYNCED);
+    await addDetailDependency(defect, collection, defect);
+    const { settleAnsweredClaim, settleRefusedClaim } = await import('./claimMarks');
+    await answerLostBySync(defect);
+    await settleRefusedClaim(defect, await claimedBySync(defect));
+    expect(await sentStateOf(collection)).toBe(SentStates.OnItsWay);
+    await settleAnsweredClaim(defect, await claimedBySync(defect));
+    expect(await sentStateOf(collection)).toBe(SentStates.Answered);
+    // The record itself stays on its way until a read tells whether the lost save made it too.
+    expect(await sentStateOf(defect)).toBe(SentStates.OnItsWay);
+  });
+
   it('takes a child its carrier\'s save takes up as answered once that save is; a record under it with no task as answered until the carrier is read back', async () => {
     const { defect, photo } = await newDefectWithPhoto();
     const collection = await createDetailRecord(ATTACHMENT_COLLECTION_ENTITY_ID, defect, 'Q1', '', '', '', '', '', '', '', '', '{}', null, null, DetailSourceCodes.CREATED, StatusCodes.SYNCED);
