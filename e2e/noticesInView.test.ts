@@ -219,17 +219,17 @@ describe('the notices on a phone', () => {
 
     await syncNowFromStatus();
     expect(defectSavesOf(app)).toBe(1);
-    // Its outcome is not known yet: the record says it is sent again with the next sync.
+    // Its outcome is not known yet: the record says the next sync reads what the server holds.
     await page.getByTestId('tab-page-0').getByText('Sync Error').last().click();
-    await expect.poll(() => page.getByText(/it is not known yet whether it saved them\. They are sent again with the next sync, which tells\./).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText(/it is not known yet whether it saved them\. The next sync reads what the server holds and sends only what it does not hold\./).count()).toBeGreaterThan(0);
     await page.screenshot({ path: screenshotPath(`noticesInView-5-save-answer-${lost}`) });
     await page.getByText('Close', { exact: true }).last().click();
     await page.getByText('Close', { exact: true }).last().click();
     await page.getByTestId('home-screen').waitFor();
 
-    // The next sync sends it again and the server answers: nothing is left telling of a failure.
+    // The next sync reads the defect, finds the completion stored and sends nothing again: nothing is left telling of a failure.
     await syncNowFromStatus();
-    expect(defectSavesOf(app)).toBe(2);
+    expect(defectSavesOf(app)).toBe(1);
     await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 30_000 }).toBe('No tasks to be synced');
     expect(await noticesInView(page)).toEqual([]);
     await page.getByText('Close', { exact: true }).last().click();

@@ -1,7 +1,6 @@
 export {
   TestServer,
   DEFAULT_SERVER_VERSION,
-  type Handler,
   type HandlerContext,
   type TestServerOptions,
 } from './TestServer';

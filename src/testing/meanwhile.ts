@@ -11,7 +11,17 @@ import { carriedByTaskNow, createDetailRecord, readByDetailId, saveDetailEdits, 
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
 import { beforeNextTransaction, storeMeanwhile } from './storedMeanwhile';
 import { taskOfRecord } from './taskOfRecord';
-import { answerLostBySync, appRestartedBySync, beingReadBySync, claimedBySync, dataChangedBySync, removedBySync, taskDeletedBySync } from './syncStoresMeanwhile';
+import {
+  answerLostBySync,
+  answerLostThenSettledFromServerBySync,
+  appRestartedBySync,
+  beingReadBySync,
+  claimedBySync,
+  dataChangedBySync,
+  removedBySync,
+  resendRefusedBySync,
+  taskDeletedBySync,
+} from './syncStoresMeanwhile';
 
 /** The records an event acts on. */
 export interface MeanwhileRecords {
@@ -105,6 +115,8 @@ export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
       await appRestartedBySync();
     },
   },
+  { name: 'the answer lost, then the resend refused', sends: true, removes: false, run: ({ detailId }) => resendRefusedBySync(detailId) },
+  { name: 'the answer lost with the server keeping no memory of detail ids', sends: true, removes: false, run: ({ detailId }) => answerLostThenSettledFromServerBySync(detailId) },
   { name: 'being read', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_READ) },
   { name: 'being checked for changes', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_CHECK_IF_MODIFIED) },
   {

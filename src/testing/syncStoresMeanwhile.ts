@@ -12,8 +12,9 @@
 import { vi } from 'vitest';
 import { databaseConnection, type TransactionContext } from '../core/database';
 import { StatusCodes } from '../core/foundation';
-import { markClaimed, markClaimOutcomeUnknown, newClaimId } from '../core/sync/detail/claimMarks';
+import { markClaimed, markClaimOutcomeUnknown, newClaimId, settleAnsweredClaim, settleRefusedClaim } from '../core/sync/detail/claimMarks';
 import { DetailSyncEngine } from '../core/sync/detail/engine/DetailSyncEngine';
+import { keepSentEdits } from '../core/sync/detail/sentEdits';
 
 export interface SentBySync {
   /** Members the server's answer holds besides the edits sent (its id, say). */
@@ -61,6 +62,42 @@ export async function answerLostBySync(detailId: string): Promise<void> {
       JSON.stringify([{ NotificationType: 'ConnectionError', Code: '', Message: 'The connection to the server was lost.' }, { NotificationType: 'Information', Code: 'SAVE_OUTCOME_UNKNOWN', Message: '' }]),
       detailId,
     ]);
+  });
+}
+
+/**
+ * The record's save went out and no answer came, then a save of it was
+ * sent again and the server refused that one: the refusal settles only its
+ * own claim, so the first save's outcome stays unknown (the server may hold
+ * it), and the record holds its edits as an upload error with the refusal.
+ */
+export async function resendRefusedBySync(detailId: string): Promise<void> {
+  await answerLostBySync(detailId);
+  const resend = await claimedBySync(detailId);
+  await databaseConnection.transaction(async (tx) => {
+    await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [
+      StatusCodes.UPLOAD_ERROR,
+      JSON.stringify([{ NotificationType: 'Error', Code: '', Message: 'The record is locked by another user.' }]),
+      detailId,
+    ]);
+    await settleRefusedClaim(detailId, resend, tx);
+  });
+}
+
+/**
+ * The record's save went out and its answer was lost, with a server that
+ * keeps no memory of which detail id made which record; the next sync read
+ * the server's copy, which holds it, and settled it as the save's answer
+ * (the edits kept as the server's, the claim answered), its read-back due.
+ */
+export async function answerLostThenSettledFromServerBySync(detailId: string): Promise<void> {
+  await answerLostBySync(detailId);
+  const [claim] = (await databaseConnection.executeSql('SELECT CLAIM_ID FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND CARRIER_DETAIL_ID = ?', [detailId, detailId])).rows.all();
+  await databaseConnection.transaction(async (tx) => {
+    const [stored] = (await tx.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.all();
+    await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = NULL WHERE DETAIL_ID = ?', [StatusCodes.PENDING_UPDATE, detailId]);
+    await keepSentEdits(detailId, typeof stored?.UPDATE_DATA === 'string' ? stored.UPDATE_DATA : '{}', tx);
+    if (typeof claim?.CLAIM_ID === 'string') await settleAnsweredClaim(detailId, claim.CLAIM_ID, tx);
   });
 }
 

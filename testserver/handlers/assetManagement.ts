@@ -476,7 +476,7 @@ export function savedWorkOrderAssets(incoming: FixtureRecord, held: FixtureRecor
  * every entry held, a changed one takes the place of the entry of its id, and
  * the entries already held stay.
  */
-function savedTimeRecorded(incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[]): FixtureRecord {
+export function savedTimeRecorded(incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[]): FixtureRecord {
   if (!Array.isArray(incoming.TimeRecorded)) return incoming;
   const entriesOf = (record: FixtureRecord | undefined): FixtureRecord[] => (Array.isArray(record?.TimeRecorded) ? (record.TimeRecorded as FixtureRecord[]) : []);
   let highest = Math.max(0, ...records.flatMap((record) => entriesOf(record).map((entry) => Number(entry.TimesheetEntryId) || 0)));

@@ -109,9 +109,6 @@ export type AfterEntitySave = (entityName: string, record: FixtureRecord) => voi
 /** Told of a record the server deleted, after it is gone. */
 export type AfterEntityDelete = (entityName: string, record: FixtureRecord) => void;
 
-/** Which detail id made which record in a set-based save: entity name, detail id, and the keys the record was given. */
-const SAVED_DETAIL_IDS_SET = 'entityActionSavedDetailIds';
-
 class EntityActionService {
   constructor(
     private readonly entity: EntityActionEntity,
@@ -168,31 +165,6 @@ class EntityActionService {
       if (Number.isFinite(value) && value > highest) highest = value;
     }
     return highest + 1;
-  }
-
-  /**
-   * One item of a set-based save, which names the device's record by its
-   * detail id: the server remembers which detail id made which record, so
-   * an item sent again under a detail id that made a record (its answer lost
-   * on the way) changes that record rather than making a second one.
-   */
-  private saveOfDetailId(detailId: string, item: unknown): Body {
-    const made = this.store.find(SAVED_DETAIL_IDS_SET, (record) => record.entityName === this.entity.entityName && record.detailId === detailId);
-    let sent = item;
-    if (made !== undefined && Array.isArray(made.keys) && isRecord(item) && this.find(item) === undefined) {
-      const readdressed: Body = { ...item };
-      made.keys.forEach((key, index) => {
-        readdressed[`EntityKey${index + 1}`] = keyText(key);
-      });
-      sent = readdressed;
-    }
-    const created = isRecord(sent) && this.find(sent) === undefined;
-    const result = this.saveAnswer(sent);
-    const messages = Array.isArray(result.Messages) ? result.Messages : [];
-    if (created && !messages.some((message) => isRecord(message) && message.NotificationType === NotificationTypes.ERROR)) {
-      this.store.insert(SAVED_DETAIL_IDS_SET, { entityName: this.entity.entityName, detailId, keys: this.entity.keyFields.map((field) => keyText(result[field])) });
-    }
-    return result;
   }
 
   /** Applies one save and answers the saved record with `Vers` and its messages. */
@@ -289,7 +261,9 @@ class EntityActionService {
       return answer({ ResponseItems: responseItems });
     }
     if (!isRecord(body.SaveRequestItems)) return refuse('SaveRequestItems is missing.');
-    for (const [id, item] of Object.entries(body.SaveRequestItems)) responseItems[id] = this.saveOfDetailId(id, item);
+    // Each item is saved by its keys alone, as a single save is: the detail id only names its answer, and the server keeps no memory of which
+    // detail id made which record, so an item sent again after its answer was lost makes a second record.
+    for (const [id, item] of Object.entries(body.SaveRequestItems)) responseItems[id] = this.saveAnswer(item);
     return answer({ ResponseItems: responseItems });
   }
 

@@ -1,6 +1,5 @@
 // The test server's controller actions beyond the built-in ones; each file registers its own.
 export {
-  DEFAULT_ENTITY_ACTION_NAMES,
   ENTITY_ACTION_ENTITIES_SET,
   registerEntityActionHandlers,
   type EntityActionEntity,
@@ -88,6 +87,7 @@ export {
   ALM_SYSTEM_SETTINGS_SET,
   describeDefect,
   registerAssetManagementHandlers,
+  savedTimeRecorded,
   savedWorkOrderAssets,
 } from './assetManagement';
 export {

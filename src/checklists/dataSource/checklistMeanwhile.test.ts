@@ -45,6 +45,8 @@ const TAKEN = [
   'sent and answered, then changed by the user',
   'its save applied by the server, its answer lost',
   'its answer lost, then the app stopped with a change made meanwhile',
+  'the answer lost, then the resend refused',
+  'the answer lost with the server keeping no memory of detail ids',
 ];
 
 /** What an action is given: the checklist opened on its screen, and a photo stored on an item where the action needs one. */

@@ -127,6 +127,20 @@ interface EntitySaveActions {
    * that line once it has the number, never as a new line again.
    */
   readonly saveLineNumbering: Readonly<Record<string, SaveLineNumbering>>;
+  /**
+   * For a list of `saveLineListFields`: the members of a new line that the
+   * server fills in itself (its number, its source), beside the number of
+   * `saveLineNumbering`; the server's copy of a line the device sent is
+   * known by its other members.
+   */
+  readonly saveLineServerFields: Readonly<Record<string, readonly string[]>>;
+  /**
+   * The member of a parent's server copy that lists the entity's records by
+   * their keys (a defect in its asset's "Defects"): where a new record the
+   * server numbered itself is found when its save's answer was lost. Empty
+   * when no parent lists them.
+   */
+  readonly listedInParentField: string;
 }
 
 /** How the lines of one list that the save takes one at a time are numbered. */
@@ -252,6 +266,8 @@ const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionOb
   deleteActionServerVersion: '',
   saveLineListFields: Object.freeze([]),
   saveLineNumbering: Object.freeze({}),
+  saveLineServerFields: Object.freeze({}),
+  listedInParentField: '',
   getNaturalViewAction: '',
   getNaturalViewActionServerVersion: '',
   getNaturalViewActionSetBased: '',

@@ -42,6 +42,8 @@ export const ServerRequestCodes = Object.freeze({
   SERVICE_UNAVAILABLE: '503 Service Unavailable',
   GATEWAY_TIMEOUT: '504 Gateway Timeout',
   INVALID_SERVER_RESPONSE: 'INVALID_SERVER_RESPONSE',
+  /** A connection error of a request that never left the device (refused, no route, no such name): no server saw it. */
+  REQUEST_NOT_SENT: 'REQUEST_NOT_SENT',
 });
 
 /** Action and entity names of the pipeline's log entries. */

@@ -69,7 +69,7 @@ export async function _post(url: string, body: unknown, headers: Record<string, 
       throw new CustomError(NetworkMessages.SERVER_TIMEOUT, NotificationTypes.CONNECTION_ERROR, '');
     }
     if (error instanceof HttpTransportError) {
-      throw new CustomError(NetworkMessages.NETWORK_CONNECTION_ERROR, NotificationTypes.CONNECTION_ERROR, '');
+      throw new CustomError(NetworkMessages.NETWORK_CONNECTION_ERROR, NotificationTypes.CONNECTION_ERROR, error.notSent ? ServerRequestCodes.REQUEST_NOT_SENT : '');
     }
     throw error;
   }

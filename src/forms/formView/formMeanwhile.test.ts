@@ -59,6 +59,8 @@ const TAKEN = [
   'sent and answered, then changed by the user',
   'its save applied by the server, its answer lost',
   'its answer lost, then the app stopped with a change made meanwhile',
+  'the answer lost, then the resend refused',
+  'the answer lost with the server keeping no memory of detail ids',
 ];
 const PHOTO_SENT = "The attachment 'Gauge' has already been sent to the server, so it cannot be deleted on the device.";
 

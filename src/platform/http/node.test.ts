@@ -395,6 +395,8 @@ describe('failures', () => {
     expect(failure.kind).toBe('network');
     expect(failure.message).toContain('ECONNREFUSED');
     expect(failure.cause).toBeInstanceOf(Error);
+    // No connection was made: the request never left, so no server saw it.
+    expect(failure.notSent).toBe(true);
   });
 
   it.each([
@@ -411,6 +413,8 @@ describe('failures', () => {
     });
     const failure = await failureOf(createNodeHttpClient().request({ url }));
     expect(failure.kind).toBe('network');
+    // The request went out: the server may have acted on it.
+    expect(failure.notSent).toBe(false);
   });
 
   it.each(['not an address', 'ftp://127.0.0.1/file'])('fails with "network" for the address %s', async (url) => {

@@ -49,6 +49,7 @@ export function createRequestLimit(options: { url: string; timeoutMs?: number; s
       if (error instanceof HttpTransportError) return error;
       return new HttpTransportError('network', `Network failure on the request to ${where}: ${networkDetail(error)}`, {
         cause: error,
+        notSent: failedBeforeSending(error),
       });
     },
     dispose() {
@@ -66,6 +67,22 @@ export function describeAddress(url: string): string {
   } catch {
     return 'an invalid address';
   }
+}
+
+/** Socket errors raised before any byte of the request went out: no connection, no route, no such name. */
+const NOT_SENT_CODES: ReadonlySet<string> = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'UND_ERR_CONNECT_TIMEOUT']);
+
+/** Whether the failure's cause chain says the connection was never made, so the request never left. */
+function failedBeforeSending(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 6 && current instanceof Error; depth += 1) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && NOT_SENT_CODES.has(code)) return true;
+    const nested = (current as { errors?: unknown }).errors;
+    if (Array.isArray(nested) && nested.length > 0 && nested.every((inner) => failedBeforeSending(inner))) return true;
+    current = current.cause;
+  }
+  return false;
 }
 
 /** fetch wraps socket errors as TypeError("fetch failed"); the useful part (ECONNREFUSED, "other side closed") is in the cause chain. */

@@ -50,12 +50,19 @@ export type HttpFailureKind = 'timeout' | 'cancelled' | 'network';
 /** A request that got no HTTP answer at all. HTTP error statuses are answers, not failures. */
 export class HttpTransportError extends Error {
   override readonly name = 'HttpTransportError';
+  /**
+   * The request never left the device: the connection was refused, no route
+   * led to the server, or its name was not found. No server saw it, unlike a
+   * connection that dropped after the request went out.
+   */
+  readonly notSent: boolean;
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; notSent?: boolean },
   ) {
     super(message, options);
+    this.notSent = options?.notSent ?? false;
   }
 }
 

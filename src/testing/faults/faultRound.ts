@@ -3,7 +3,7 @@
  * pass with the case's faults switched on, then the faults healed, a restart
  * of the engine and one more pass, and what the user lost, if anything.
  */
-import type { FaultRuleInput, TestServer } from '../../../testserver';
+import type { FaultRuleInput, FixtureRecord, TestServer } from '../../../testserver';
 import { registerEntityActionHandlers, registerMyTasksHandlers } from '../../../testserver/handlers';
 import { registerTaskDecisionHandlers } from '../../../testserver/handlers/taskDecisions';
 import { openTestDatabase } from '../database';
@@ -30,6 +30,7 @@ import {
   FAULT_DEFINITION_ENTITY,
   FAULT_ENTITY_LIST,
   FAULT_MATRIX_SERVER_VERSION,
+  FAULT_PROGRESS_ENTITY,
   FaultEntities,
   findLostWork,
   queueLocalEditsForSaving,
@@ -37,24 +38,37 @@ import {
   statusCounts,
   type Workload,
 } from './faultWorkload';
-import { registerIdempotentSetSave } from './idempotentSetSave';
 import { createSeededRandom, type SeededRandom } from './seededRandom';
 import { resetTaskSync, runTaskSyncPass, startTaskSync, startTaskSyncWithListFromDatabase } from './taskSyncPasses';
 
 /**
- * The test server with the workload's entities served, the set-based saves
- * idempotent by detail id; the task list, the decisions (idempotent by task
- * id) and the process definitions for the task rounds.
+ * The test server with the workload's entities served as the suite serves
+ * them: a save goes by its keys alone, with no memory of which detail id
+ * made which record, and a saved defect is listed on its asset's copy; the
+ * task list, the decisions (idempotent by task id) and the process
+ * definitions for the task rounds.
  */
 export async function startFaultMatrixServer(): Promise<TestServer> {
   const server = await startTestServer();
-  registerEntityActionHandlers(server, [...FAULT_ENTITY_LIST, { ...FAULT_DEFINITION_ENTITY, keyFields: [...FAULT_DEFINITION_ENTITY.keyFields] }]);
-  for (const entity of [FaultEntities.ASSET, FaultEntities.DEFECT]) {
-    registerIdempotentSetSave(server, { ...entity, keyFields: [...entity.keyFields] });
-  }
+  registerEntityActionHandlers(server, [...FAULT_ENTITY_LIST, FAULT_PROGRESS_ENTITY, { ...FAULT_DEFINITION_ENTITY, keyFields: [...FAULT_DEFINITION_ENTITY.keyFields] }], (entityName, record) =>
+    listDefectOnItsAsset(server, entityName, record),
+  );
   registerMyTasksHandlers(server);
   registerTaskDecisionHandlers(server);
   return server;
+}
+
+const DEFECT_KEY_FIELDS = FaultEntities.DEFECT.keyFields;
+
+/** A saved defect stands in its asset's "Defects" from then on, as the suite lists it: a lost answer's new defect is found there. */
+function listDefectOnItsAsset(server: TestServer, entityName: string, defect: FixtureRecord): void {
+  if (entityName !== FaultEntities.DEFECT.entityName || !server.store.has(FaultEntities.ASSET.records)) return;
+  const same = (a: unknown, b: unknown): boolean => String(a) === String(b);
+  const asset = server.store.find(FaultEntities.ASSET.records, (candidate: FixtureRecord) => same(candidate.AssetRegisterName, defect.AssetRegisterName) && same(candidate.AssetNumberInternal, defect.AssetNumberInternal));
+  if (asset === undefined) return;
+  const listed = Array.isArray(asset.Defects) ? (asset.Defects as FixtureRecord[]) : [];
+  if (listed.some((entry) => DEFECT_KEY_FIELDS.every((field) => same(entry[field], defect[field])))) return;
+  asset.Defects = [...listed, Object.fromEntries(DEFECT_KEY_FIELDS.map((field) => [field, defect[field]]))];
 }
 
 export interface FaultRoundContext {

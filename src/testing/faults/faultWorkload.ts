@@ -7,7 +7,7 @@
  * of it was lost.
  */
 import type { FixtureRecord, TestServer } from '../../../testserver';
-import type { EntityActionEntity } from '../../../testserver/handlers';
+import { savedTimeRecorded, savedWorkOrderAssets, type EntityActionEntity } from '../../../testserver/handlers';
 import type { SqlValue } from '../../platform';
 import { databaseConnection } from '../../core/database';
 import { DetailDependencyNoParentDetailId, DetailSourceCodes, StatusCodes, textOrNumberOf } from '../../core/foundation';
@@ -24,6 +24,8 @@ export const FaultEntities = {
     records: 'faultMatrixWorkOrders',
     keyFields: ['WorkSystemName', 'WorkOrderNumberInternal'],
     generatedKeyField: 'WorkOrderNumberInternal',
+    // A save's asset lines join the work order's own, a line the device added becoming a line of its own, as the suite merges them.
+    savedFields: savedWorkOrderAssets,
   },
   ASSET: {
     entityName: 'WKO.WRKORDASS',
@@ -45,6 +47,15 @@ export const FaultEntities = {
     keyFields: ['CrewResourceId', 'CrewName', 'CrewResourceType'],
   },
 } as const satisfies Record<string, EntityActionEntity>;
+
+/** Time recorded against a work order, as the suite serves it: each new entry becomes a timesheet entry of its own. */
+export const FAULT_PROGRESS_ENTITY: EntityActionEntity = {
+  entityName: 'WKO.WRKORDPROGRES',
+  controller: 'ALMWorkOrderProgressResourceSync',
+  records: 'faultMatrixProgress',
+  keyFields: ['WorkSystemName', 'KeyedWorkOrderNumber', 'ResourceGroupCode', 'ResourceCode'],
+  savedFields: savedTimeRecorded,
+};
 
 type FaultEntity = (typeof FaultEntities)[keyof typeof FaultEntities];
 
@@ -222,7 +233,8 @@ export async function seedWorkload(server: TestServer, random: SeededRandom): Pr
       const number = 300 + w * ASSETS_PER_WORK_ORDER + a;
       const asset = fromServer(
         FaultEntities.ASSET,
-        { AssetRegisterName: 'PUMPS', AssetNumberInternal: number, Description: `Pump ${number}` },
+        // The asset lists its defects by their keys, as the suite's asset does.
+        { AssetRegisterName: 'PUMPS', AssetNumberInternal: number, Description: `Pump ${number}`, Defects: [{ AssetRegisterName: 'PUMPS', AssetNumberInternal: number, DefectCode: 'LEAK', DefectUniqueId: 1000 + number }] },
         workOrder.detailId,
         workOrder.detailId,
       );

@@ -34,6 +34,8 @@ const REFUSED = new Set([
   'sent and answered, then changed by the user',
   'its save applied by the server, its answer lost',
   'its answer lost, then the app stopped with a change made meanwhile',
+  'the answer lost, then the resend refused',
+  'the answer lost with the server keeping no memory of detail ids',
   'sent and read back',
   'its parent removed',
   'the record removed',

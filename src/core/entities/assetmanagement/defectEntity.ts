@@ -32,6 +32,8 @@ export const defectEntity = defineEntity({
   saveActionSetBased: 'SaveActionSetBased',
   saveActionSetBasedServerVersion: '241100',
   saveActionSetSize: 10,
+  // The server numbers a new defect; its asset's copy lists it by its keys.
+  listedInParentField: 'Defects',
   readNewItemTemplatesListAction: 'ReadNewItemTemplatesListAction',
   readNewItemTemplateDataAction: 'ReadNewItemTemplateDataActionSet',
   readNewItemTemplatesServerVersion: '1805',

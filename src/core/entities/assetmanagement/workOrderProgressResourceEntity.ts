@@ -20,4 +20,6 @@ export const workOrderProgressResourceEntity = defineEntity({
   saveAction: 'SaveAction',
   // Each new entry of time becomes a timesheet entry of its own; a held one is changed by its timesheet entry id.
   saveLineListFields: ['TimeRecorded'],
+  // A new entry goes with timesheet entry id 0 and no source instance: the server gives it both.
+  saveLineServerFields: { TimeRecorded: ['TimesheetEntryId', 'SourceInstanceIdentifier'] },
 });

@@ -15,8 +15,9 @@
  * is read back, which tells what the server holds), or the server's refusal
  * of the save. A request whose answer never came (the connection dropped,
  * the wait ran out, the app stopped) leaves its marks with an outcome not
- * known: the server may hold the save. They stay until a read of the record
- * or the next save's answer tells.
+ * known: the server may hold the save. They stay until a read of the
+ * server's copy tells (the save phase reads it before anything of the
+ * record is sent again), whatever a later claim of the record meets.
  *
  * A delete, an undo or a removal asks `sentStateOf` (sentState.ts), which
  * reads these marks, the answered rows (DETAIL_SENT) and the record's
@@ -75,9 +76,9 @@ export function newClaimId(): string {
  * the wire; run inside the claim's transaction, right after the claim.
  */
 export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
-  // A new claim of the record carries what is current: it stands for any earlier one whose answer never came.
-  await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ?', [detailId]);
-  await executor.executeSql('INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES (?, ?, ?, ?, ?)', [
+  // An earlier claim whose answer never came keeps its marks: only a read of the server's copy, or that claim's own answer, tells what it left there.
+  await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND STATE <> ?', [detailId, ClaimStates.OutcomeUnknown]);
+  await executor.executeSql('INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES (?, ?, ?, ?, ?)', [
     detailId,
     detailId,
     claimId,
@@ -109,9 +110,11 @@ export async function markClaimed(detailId: string, claimId: string, executor: E
 export async function settleAnsweredClaim(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
   await executor.executeSql(
     "INSERT OR IGNORE INTO DETAIL_SENT (DETAIL_ID, UPDATE_DATA) SELECT claim.DETAIL_ID, '{}' FROM DETAIL_CLAIM claim " +
-      'WHERE claim.CARRIER_DETAIL_ID = ? AND claim.CLAIM_ID = ? AND claim.KIND = ? AND EXISTS (SELECT 1 FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = claim.DETAIL_ID)',
-    [detailId, claimId, ClaimKinds.Carried],
+      'WHERE claim.CARRIER_DETAIL_ID = ? AND (claim.CLAIM_ID = ? OR claim.STATE = ?) AND claim.KIND = ? AND EXISTS (SELECT 1 FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = claim.DETAIL_ID)',
+    [detailId, claimId, ClaimStates.OutcomeUnknown, ClaimKinds.Carried],
   );
+  // A child an earlier, lost save of the record carried, and which kept that mark, went with this one too: the server holds it.
+  await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND KIND = ? AND STATE = ?', [detailId, ClaimKinds.Carried, ClaimStates.OutcomeUnknown]);
   await executor.executeSql('UPDATE DETAIL_CLAIM SET STATE = ? WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ? AND KIND = ?', [ClaimStates.Answered, detailId, claimId, ClaimKinds.Under]);
   await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ? AND KIND <> ?', [detailId, claimId, ClaimKinds.Under]);
 }
@@ -146,4 +149,38 @@ export async function dropClaimsOfRecordsGone(executor: Executor = databaseConne
   await executor.executeSql(
     'DELETE FROM DETAIL_CLAIM WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA) OR CARRIER_DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)',
   );
+}
+
+/**
+ * The claim of the record's own save whose answer never came, if any: the
+ * server may hold what that save sent, and only its copy tells.
+ */
+export async function lostClaimOf(detailId: string, executor: Executor = databaseConnection): Promise<string | undefined> {
+  const result = await executor.executeSql('SELECT CLAIM_ID FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND CARRIER_DETAIL_ID = ? AND KIND = ? AND STATE = ? LIMIT 1', [
+    detailId,
+    detailId,
+    ClaimKinds.Record,
+    ClaimStates.OutcomeUnknown,
+  ]);
+  const claimId = result.rows.item(0)?.CLAIM_ID;
+  return typeof claimId === 'string' ? claimId : undefined;
+}
+
+/** The children a claim marked as carried: those whose change its request took. */
+export async function childrenCarriedByClaim(carrierDetailId: string, claimId: string, executor: Executor = databaseConnection): Promise<Set<string>> {
+  const result = await executor.executeSql('SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ? AND KIND = ?', [carrierDetailId, claimId, ClaimKinds.Carried]);
+  return new Set(result.rows.all().map((row) => String(row.DETAIL_ID)));
+}
+
+/** The read of the record's own lost claim as a statement of a batch: a row when its save's answer never came (`lostClaimIn`). */
+export function lostClaimStatement(detailId: string): { sql: string; params: string[] } {
+  return {
+    sql: 'SELECT CLAIM_ID FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND CARRIER_DETAIL_ID = ? AND KIND = ? AND STATE = ? LIMIT 1',
+    params: [detailId, detailId, ClaimKinds.Record, ClaimStates.OutcomeUnknown],
+  };
+}
+
+/** Whether the rows of `lostClaimStatement` tell of a lost claim. */
+export function lostClaimIn(result: { rows: { length: number } } | undefined): boolean {
+  return (result?.rows.length ?? 0) > 0;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { beforeNextTransaction, storeMeanwhile } from '../../../testing/storedMeanwhile';
-import { answerLostBySync, beingReadBySync, claimedBySync, removedBySync, taskDeletedBySync } from '../../../testing/syncStoresMeanwhile';
+import { answerLostBySync, answerLostThenSettledFromServerBySync, beingReadBySync, claimedBySync, removedBySync, resendRefusedBySync, taskDeletedBySync } from '../../../testing/syncStoresMeanwhile';
 import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../../entities/hooks';
 import { createDetailRecord, readByDetailId, saveDetailEdits } from './detailDataStore';
 import { databaseConnection } from '../../database';
@@ -81,6 +81,9 @@ const SYNC_EVENTS: readonly [string, (detailId: string) => Promise<void>, string
     SentStates.OnItsWay,
   ],
   ['its save applied by the server, its answer lost', answerLostBySync, SentStates.OnItsWay],
+  // A refused resend settles only its own claim: whether the server holds the first save is still not known.
+  ['its answer lost, then the resend refused', resendRefusedBySync, SentStates.OnItsWay],
+  ['its answer lost, then settled from the server\'s copy', answerLostThenSettledFromServerBySync, SentStates.Answered],
   ['its save answered, the read-back still to come', (id) => storeMeanwhile(id, { answered: true }), SentStates.Answered],
   ['its save answered and then changed again', (id) => storeMeanwhile(id, { answered: true, thenChanged: { Description: 'Later' } }), SentStates.Answered],
   ['its save sent and read back', (id) => storeMeanwhile(id, { readBack: { Key: 'D-1', Description: 'Cracked lid' } }), SentStates.ServerHeld],
@@ -117,6 +120,20 @@ describe('where a record stands with the server', () => {
     await databaseConnection.executeSql(settle.sql, settle.params);
     expect(await sentStateOf(defect)).toBe(SentStates.ServerHeld);
     expect((await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_CLAIM')).rows.item(0)?.N).toBe(0);
+  });
+
+  it('keeps a child an earlier lost save carried on its way through a refused resend, and counts it answered once a resend is answered', async () => {
+    const { defect } = await newDefectWithPhoto();
+    const collection = await createDetailRecord(ATTACHMENT_COLLECTION_ENTITY_ID, defect, 'Q1', '', '', '', '', '', '', '', '', '{}', null, null, DetailSourceCodes.CREATED, StatusCodes.SYNCED);
+    await addDetailDependency(defect, collection, defect);
+    const { settleAnsweredClaim, settleRefusedClaim } = await import('./claimMarks');
+    await answerLostBySync(defect);
+    await settleRefusedClaim(defect, await claimedBySync(defect));
+    expect(await sentStateOf(collection)).toBe(SentStates.OnItsWay);
+    await settleAnsweredClaim(defect, await claimedBySync(defect));
+    expect(await sentStateOf(collection)).toBe(SentStates.Answered);
+    // The record itself stays on its way until a read tells whether the lost save made it too.
+    expect(await sentStateOf(defect)).toBe(SentStates.OnItsWay);
   });
 
   it('takes a child its carrier\'s save takes up as answered once that save is; a record under it with no task as answered until the carrier is read back', async () => {

@@ -113,6 +113,8 @@ const ACTIONS: readonly Action[] = [
       // The server may hold the ticket its lost answer would have told of.
       'its save applied by the server, its answer lost': [SENT],
       'its answer lost, then the app stopped with a change made meanwhile': [SENT],
+      'the answer lost, then the resend refused': [SENT],
+      'the answer lost with the server keeping no memory of detail ids': [SENT],
       'sent and read back': [SENT],
       'the record removed': [GONE],
     },

@@ -115,6 +115,8 @@ const ACTIONS: readonly Action[] = [
       'sent and answered, then changed by the user': ALREADY_SENT,
       'its save applied by the server, its answer lost': ALREADY_SENT,
       'its answer lost, then the app stopped with a change made meanwhile': ALREADY_SENT,
+      'the answer lost, then the resend refused': ALREADY_SENT,
+      'the answer lost with the server keeping no memory of detail ids': ALREADY_SENT,
       'a child deleted by the server': TIME_ENTRY_GONE,
     },
     stored: async ({ entry }) => expect(await rowsOf('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ? UNION ALL SELECT 1 FROM DETAIL_DEP WHERE DETAIL_ID = ?', [entry, entry])).toEqual([]),

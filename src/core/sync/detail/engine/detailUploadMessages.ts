@@ -44,7 +44,7 @@ export const DetailUploadMessages = Object.freeze({
   SAVE_ANSWER_LOST: (): ServerMessage => ({
     NotificationType: NotificationTypes.INFORMATION,
     Code: SAVE_OUTCOME_UNKNOWN_CODE,
-    Message: 'No answer to these changes came from the server (the connection dropped or the wait ran out), so it is not known yet whether it saved them. They are sent again with the next sync, which tells.',
+    Message: 'No answer to these changes came from the server (the connection dropped or the wait ran out), so it is not known yet whether it saved them. The next sync reads what the server holds and sends only what it does not hold.',
   }),
   CREATED_RECORD_WITHOUT_CHANGES: (): ServerMessage => ({
     NotificationType: NotificationTypes.ERROR,

@@ -3,11 +3,11 @@
  * after-parent entity list goes in as one JSON array, so its length never
  * counts against SQLite's limit on bound values.
  */
-import { databaseConnection } from '../../../database';
+import { databaseConnection, type TransactionContext } from '../../../database';
 import { allEntities } from '../../../entities';
 import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS } from '../../../entities/hooks';
-import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
-import { markClaimed } from '../claimMarks';
+import { DetailDependencyNoParentDetailId, isRecord, StatusCodes } from '../../../foundation';
+import { childrenCarriedByClaim, markClaimed } from '../claimMarks';
 import { heldRecordSql } from '../detailStatusRules';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
@@ -69,6 +69,17 @@ export interface SaveClaim {
   readonly claimId?: string;
   /** Read inside the claim: whether what the save carries beside the record's own row (its attachments' lines) still stands as prepared; not claimed when not. */
   readonly stillCarried?: () => Promise<boolean>;
+}
+
+/** The attachments a save's claim carried: those its claim marked, and the lines its sent edits hold. */
+async function carriedByClaim(
+  tx: Pick<TransactionContext, 'executeSql'>,
+  parentDetailId: string,
+  claim: { readonly claimId: string; readonly updateData?: string },
+): Promise<{ ids: Set<string>; lines: Set<string> }> {
+  const attachments = objectOf(claim.updateData)?.Attachments;
+  const lines: unknown[] = isRecord(attachments) && Array.isArray(attachments.Lines) ? attachments.Lines : [];
+  return { ids: await childrenCarriedByClaim(parentDetailId, claim.claimId, tx), lines: new Set(lines.map((line) => JSON.stringify(line))) };
 }
 
 export const detailUploadQueries = Object.freeze({
@@ -194,9 +205,12 @@ export const detailUploadQueries = Object.freeze({
    * change left. Its line joins its DATA and its UPDATE_DATA goes, in one
    * transaction, so no later check takes the line sent for an edit still
    * to send. An attachment changed since it was sent is no longer "Synced"
-   * and keeps its changes.
+   * and keeps its changes. With the save's claim (`claim`), only the lines
+   * that save carried are settled: those its claim marked as carried, or
+   * equal to a line its sent edits hold; one uploaded while the save was on
+   * the wire keeps its line for the next save.
    */
-  async settleSentAttachments(parentDetailId: string): Promise<void> {
+  async settleSentAttachments(parentDetailId: string, claim?: { readonly claimId: string; readonly updateData?: string }): Promise<void> {
     await databaseConnection.transaction(async (tx) => {
       const carried = CARRIED_BY_PARENT_ENTITY_IDS.map(() => '?').join(', ');
       const sent = await tx.executeSql(
@@ -204,9 +218,11 @@ export const detailUploadQueries = Object.freeze({
           `AND (ENTITY_KEY_1 = ? OR ENTITY_KEY_1 IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN (${carried}) AND ENTITY_KEY_1 = ?))`,
         [ATTACHMENT_ENTITY_ID, StatusCodes.SYNCED, parentDetailId, ...CARRIED_BY_PARENT_ENTITY_IDS, parentDetailId],
       );
+      const carriedBySave = claim === undefined ? undefined : await carriedByClaim(tx, parentDetailId, claim);
       for (const row of sent.rows.all()) {
         const line = objectOf(row.UPDATE_DATA);
         if (line === undefined) continue;
+        if (carriedBySave !== undefined && !carriedBySave.ids.has(String(row.DETAIL_ID)) && !carriedBySave.lines.has(JSON.stringify(line))) continue;
         await tx.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL WHERE DETAIL_ID = ? AND STATUS = ? AND UPDATE_DATA IS ?', [
           JSON.stringify({ ...(objectOf(row.DATA) ?? {}), ...line }),
           String(row.DETAIL_ID),

@@ -130,7 +130,7 @@ export async function processSaveData(
         if (!marked && (await spatialRepository.ReadById(row.SPATIAL_ID)) !== undefined) result = false;
       }
       try {
-        await detailUploadQueries.settleSentAttachments(row.DETAIL_ID);
+        await detailUploadQueries.settleSentAttachments(row.DETAIL_ID, claimId === undefined ? undefined : { claimId, ...(sentUpdateData === undefined ? {} : { updateData: sentUpdateData }) });
       } catch (error) {
         report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
         result = false;

@@ -13,7 +13,8 @@ import { updateEntityKeys } from '../detailRecordOperations';
 import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition } from '../detailStatusRules';
 import { text } from '../EntityDetail';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
-import { claimSettledByReadStatement } from '../claimMarks';
+import { claimSettledByReadStatement, lostClaimIn, lostClaimStatement } from '../claimMarks';
+import { editsHeldInReadCopy } from './lostAnswerRead';
 import { sentEditsIn, sentEditsStatement, sentEditsTakenStatement, storedEditsStillToSend } from '../sentEdits';
 import { DETAIL_SYNC_LOG_ACTION, isDetailSyncCancelled, processUnexpectedDetailSyncError } from './detailSyncReports';
 
@@ -168,6 +169,7 @@ async function storeReadRecord(
     const reads = await databaseConnection.executeSqlBatch([
       { sql: STORED_ROW_SQL, params: [detailId] },
       sentEditsStatement(detailId),
+      lostClaimStatement(detailId),
       ...(alsoRead === undefined ? [] : [alsoRead]),
     ]);
     if (reads.failure !== undefined) throw reads.failure.error;
@@ -179,7 +181,9 @@ async function storeReadRecord(
       if (newKeys !== undefined && !sameKeys(newKeys, read.keys)) return { outcome: 'keysMove' };
     }
     const sent = sentEditsIn(reads.results[1]);
-    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent, item) };
+    // A save whose answer never came: what the copy shows the server holds of its edits is settled as answered, and only the rest stays to send.
+    const heldOfLost = sent === undefined && lostClaimIn(reads.results[2]) ? editsHeldInReadCopy(definition, read.updateData, item, read.data) : undefined;
+    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent ?? heldOfLost, item) };
     const writes = await databaseConnection.executeSqlBatch([
       ...(sent === undefined ? [] : [sentEditsTakenStatement(detailId)]),
       // The server's copy tells what a save whose answer never came left on it: that claim is settled.
@@ -201,7 +205,7 @@ async function storeReadRecord(
       },
     ], { endsTransaction: true });
     if (writes.failure !== undefined) throw writes.failure.error;
-    return { outcome: 'stored', ...(reads.results[2] === undefined ? {} : { alsoRead: reads.results[2] }) };
+    return { outcome: 'stored', ...(reads.results[3] === undefined ? {} : { alsoRead: reads.results[3] }) };
   });
 }
 

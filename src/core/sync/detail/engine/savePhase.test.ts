@@ -5,6 +5,8 @@ import { databaseConnection, type TransactionContext } from '../../../database';
 import { DetailSourceCodes, StatusCodes } from '../../../foundation';
 import { setServerClientSettings } from '../../../server/serverClientSettings';
 import { claimedBySync } from '../../../../testing/syncStoresMeanwhile';
+import { signInTestSession } from '../../../../testing/signedInSession';
+import { startTestServer } from '../../../../testing/testServer';
 import { resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails } from '../../tasks/errorResets';
 import { isHeldNewRecord, retryHeldRecord } from '../heldNewRecords';
 import { saveDetailEdits } from '../detailDataStore';
@@ -449,7 +451,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   it.each([
     ['dropped once the server applied it', { kind: FaultKinds.APPLY_THEN_DROP } as const],
     ['given no answer within the wait', { kind: FaultKinds.APPLY_THEN_HANG } as const],
-  ])('counts a save whose connection was %s as on its way, holds its edits, and sends it once more with the next sync, whose answer settles it', async (_name, fault) => {
+  ])('counts a save whose connection was %s as on its way, holds its edits, and settles it from the server\'s copy at the next sync, sending nothing again', async (_name, fault) => {
     if (fault.kind === FaultKinds.APPLY_THEN_HANG) setServerClientSettings({ allowInsecureLoopback: true, requestTimeoutMs: 400 });
     const detailId = await editedDefect(11);
     server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault, times: 1 });
@@ -464,18 +466,19 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
     expect(await claims()).toEqual([{ DETAIL_ID: detailId, STATE: 'OutcomeUnknown' }]);
 
-    // The next sync's reset of its upload errors queues it again: sent by its keys, it changes the same record.
+    // The next sync's reset of its upload errors queues it again: the server's copy, read by its keys, holds the edits, so nothing goes again.
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
     await savePhaseOnly().syncUploads();
 
-    expect(saveRequests('ALMDefectSync')).toHaveLength(2);
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
+    expect(server.requestsTo('ALMDefectSync', 'ReadAction')).toHaveLength(1);
     expect((await row(detailId)).STATUS).toBe(StatusCodes.PENDING_UPDATE);
     expect(await sentStateOf(detailId)).toBe(SentStates.Answered);
     expect(await claims()).toEqual([]);
   });
 
-  it('sends a new record whose set-based save lost its answer once more with the next sync, and the server holds it once', async () => {
+  it('holds a new record whose set-based save lost its answer while no read can find it (its keys name no record, no parent lists it): nothing goes again, and the server holds it once', async () => {
     const made = await addRecord({
       entityId: 'ASO.DEFECT',
       keys: ['HYDRANTS', '42', 'LEAK', '0'],
@@ -495,10 +498,12 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, made]);
     await savePhaseOnly().syncUploads();
 
-    expect(saveRequests('ALMDefectSync')).toHaveLength(2);
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
     expect(copies()).toHaveLength(1);
-    expect((await row(made)).STATUS).toBe(StatusCodes.PENDING_UPDATE);
-    expect(await claims()).toEqual([]);
+    const held = await row(made);
+    expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
+    expect(await sentStateOf(made)).toBe(SentStates.OnItsWay);
   });
 
   it('holds a new record whose single save lost its answer for the user, as on its way, and never sends it again by itself', async () => {
@@ -615,6 +620,28 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await claims()).toEqual([]);
   });
 
+  it('takes a save whose connection was refused (the request never left) for a plain failure: no outcome unknown, and a new record stays the device\'s', async () => {
+    const closed = await startTestServer();
+    const address = closed.url;
+    await closed.stop();
+    signInTestSession(address, { serverVersion: 241100 });
+    const made = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', '42', 'LEAK', '0'],
+      updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Never left' },
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+
+    await savePhaseOnly().syncUploads();
+
+    const failed = await row(made);
+    expect(failed.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(failed.ERROR_MESSAGES).not.toContain('OUTCOME_UNKNOWN');
+    expect(await claims()).toEqual([]);
+    expect(await sentStateOf(made)).toBe(SentStates.Unsent);
+  });
+
   it('counts every save on the wire when the app stopped as of an outcome not known once it starts again', async () => {
     const detailId = await editedDefect(13);
     await claimedBySync(detailId);
@@ -650,6 +677,32 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     // The line of the photo removed never went; the save went once, with the line of the photo kept.
     expect(sentGuids.flat()).toEqual([kept.NewAttachmentFileGuid]);
     expect((await row(owner)).STATUS).not.toBe(StatusCodes.PENDING_SAVE);
+  });
+
+  it('settles with an answer only the attachment lines its save carried: a photo uploaded while the save was on the wire keeps its line for the next save', async () => {
+    const owner = await addRecord({ entityId: 'BPM.FORMCHILD', keys: ['F1', 'C1', 'I8'], data: { FormId: 'F1', ChildId: 'C1', ItemId: 'I8' }, updateData: { Answer: 'Changed' }, status: StatusCodes.PENDING_SAVE });
+    const sentLine = { SequenceNumber: 1, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000011', AttachmentLabel: 'Gate' };
+    const laterLine = { SequenceNumber: 2, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000012', AttachmentLabel: 'Hinge' };
+    const sent = await addRecord({ entityId: '$ATT', keys: [owner, '0', '1'], data: {}, updateData: sentLine, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
+    // A second photo is taken and uploaded while the owner's save is on the wire: its line is stored, and no request carried it.
+    let later = '';
+    server.faults.add({
+      controller: 'BPAFormChildSync',
+      fault: {
+        kind: FaultKinds.HOLD,
+        until: async () => {
+          later = await addRecord({ entityId: '$ATT', keys: [owner, '0', '2'], data: {}, updateData: laterLine, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
+        },
+      },
+      times: 1,
+    });
+
+    await savePhaseOnly().syncUploads();
+
+    const [request] = saveRequests('BPAFormChildSync');
+    expect(JSON.stringify(request?.json)).not.toContain(laterLine.NewAttachmentFileGuid);
+    expect((await row(sent)).UPDATE_DATA).toBeNull();
+    expect(JSON.parse((await row(later)).UPDATE_DATA ?? 'null')).toEqual(laterLine);
   });
 
   it('marks the attachments whose lines a save carries, and counts them answered with their carrier', async () => {

@@ -7,15 +7,14 @@
  */
 import { findEntityDefinition } from '../../../entities';
 import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
-import { DetailSourceCodes, errorText, logger, NetworkMessages, NotificationTypes, ServerMessages, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { DetailSourceCodes, errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
 import { save, saveSetBased, isSetSaveResponseItemFailed, type RequestItem } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
-import { networkFailureOf } from '../../../server/networkFailure';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { databaseConnection } from '../../../database';
 import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
-import { dropClaimsOfRecordsGone, markClaimOutcomeUnknown, newClaimId, settleRefusedClaim } from '../claimMarks';
+import { dropClaimsOfRecordsGone, lostClaimOf, markClaimOutcomeUnknown, newClaimId, settleRefusedClaim } from '../claimMarks';
 import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
 import { dropSettledHolds, holdAgainAfterRefusedRetry, holdNewRecord, releaseHold } from '../heldNewRecords';
 import { dropSentEditsOfRecordsGone, saveOverSent, sentEditsOf } from '../sentEdits';
@@ -26,6 +25,8 @@ import { DetailUploadMessages } from './detailUploadMessages';
 import { attachmentLinesStand } from './attachmentCollections';
 import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates, type SaveClaim } from './detailUploadQueries';
 import { saveRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
+import { keptOfLostSave, lostAnswerOf, serverCopyOfLostSave } from './lostAnswerRead';
+import { lostAnswerQueries } from './lostAnswerQueries';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData, saveHasEntityProcessing } from './processSaveData';
 import {
@@ -40,6 +41,7 @@ import {
   type UnexpectedErrorReporter,
 } from './saveResponses';
 import { SaveModes, saveModeFor, type SaveMode } from './saveModeFor';
+import { SetReadBack } from './setReadBack';
 
 const BATCH_ACTION_SUFFIX = ' - detailRecordsSave';
 const SET_ACTION = 'saveSetOfDetailRecords';
@@ -58,50 +60,6 @@ interface SavePass {
   readonly readBack: SetReadBack;
   /** The records whose save failed, each told to the task that holds it. */
   readonly failures: PhaseFailures;
-}
-
-/**
- * Reads each set's saved records back once the set's answer is settled,
- * while the phase waits for the answer to the next request it sends: the
- * reads start when that request has been sent, so they neither hold it back
- * nor add to the phase's time beyond what they take at its very end. One
- * set's reads end before the next set's begin. What a set's read leaves
- * (held back behind a parent or a child, edited meanwhile) the read pass at
- * the end of the phase reads, as it reads everything else.
- */
-class SetReadBack {
-  private readonly waiting: string[][] = [];
-  private tail: Promise<void> = Promise.resolve();
-  private failed = false;
-
-  constructor(private readonly ctx: DetailSyncPassContext) {}
-
-  /** The saved records of a set, read once the next request is on its way (or the phase ends). */
-  add(detailIds: readonly string[]): void {
-    if (this.ctx.readRecordsNow !== undefined && detailIds.length > 0) this.waiting.push([...detailIds]);
-  }
-
-  /** Starts the reads added so far; called once a request has been sent. */
-  start(): void {
-    const { ctx } = this;
-    for (const detailIds of this.waiting.splice(0)) {
-      this.tail = this.tail.then(async () => {
-        try {
-          if (!((await ctx.readRecordsNow?.(detailIds)) ?? true)) this.failed = true;
-        } catch (error) {
-          ctx.reportUnexpectedError(Sync.FAILED_TO_READ_DETAIL_DATA, errorText(error));
-          this.failed = true;
-        }
-      });
-    }
-  }
-
-  /** Runs what is left and settles once every read has ended; false when one of them failed. */
-  async settled(): Promise<boolean> {
-    this.start();
-    await this.tail;
-    return !this.failed;
-  }
 }
 
 function infoIsLogged(): boolean {
@@ -393,33 +351,15 @@ function claimOf(row: DetailUploadRow, updateData: string | null, status: string
 }
 
 /**
- * The messages of an answer that never came although the request may have
- * reached the server: the connection dropped, the wait ran out, a gateway
- * found no server. Undefined for any answer of the server's, and for the
- * client's own refusal to send (no network, a server it knows it cannot
- * reach), which no server saw.
- */
-function lostAnswerOf(answer: unknown): readonly ServerMessage[] | undefined {
-  if (!isRecord(answer)) return undefined;
-  const messages = serverMessagesOf(answer);
-  const failure = networkFailureOf(messages);
-  if (failure === undefined) return undefined;
-  const neverLeft =
-    (failure.NotificationType === NotificationTypes.CONNECTION_ERROR && failure.Message === NetworkMessages.OFFLINE) ||
-    (failure.NotificationType === NotificationTypes.SERVER_ERROR && !failure.Code && failure.Message === ServerMessages.NOT_AVAILABLE);
-  return neverLeft ? undefined : messages;
-}
-
-/**
  * A save whose answer never came: the server may hold what it carried, so
  * the claim's marks stay with an outcome not known, which every delete, undo
  * and removal counts as on its way. The record keeps its edits as an upload
- * error saying so. Sent again, a save by the record's keys or a set-based
- * save (which names its record by detail id) makes no second record: the
- * next sync sends it, and its answer settles the marks. A new record's single
- * save names nothing the server could know it by, so it is held for the user
- * to settle (sending it again could create it twice), by a hold that no
- * edit, Clear or reset removes (see `heldNewRecords`).
+ * error saying so. Before it goes again, the next sync reads what the
+ * server holds of it (`settleLostSave`), so a save that adds lines or
+ * records is never sent twice. A new record's single save names nothing the
+ * server could know it by, so it is held for the user to settle (sending it
+ * again could create it twice), by a hold that no edit, Clear or reset
+ * removes (see `heldNewRecords`).
  */
 async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, claimId: string, messages: readonly ServerMessage[], single: boolean): Promise<void> {
   const held = single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
@@ -435,6 +375,53 @@ async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, claimId: s
     pass.report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS_ON_SAVE, errorText(error));
   }
   await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+}
+
+/**
+ * A record whose earlier save's answer never came is settled from the
+ * server's copy before anything of it is sent again (see `lostAnswerRead`):
+ * what the copy holds is settled as that save's answer, and the record is
+ * read back, which leaves only what the server does not hold to be sent;
+ * a copy that holds none of it settles the earlier claim as never taken,
+ * and the record is sent (undefined). A copy no read could give, or a new
+ * record no read can find, leaves the outcome unknown and sends nothing
+ * (false), until a later sync reads it. Undefined for a record with no
+ * lost answer.
+ */
+async function settleLostSave(
+  pass: SavePass,
+  row: DetailUploadRow,
+  definition: NonNullable<SaveMode['definition']>,
+  prepared: { readonly data: Record<string, unknown>; readonly json: string },
+): Promise<boolean | undefined> {
+  const claimId = await lostClaimOf(row.DETAIL_ID);
+  if (claimId === undefined) return undefined;
+  const found = await serverCopyOfLostSave(definition, row, prepared.data);
+  const kept = found.kind === 'found' ? await keptOfLostSave(definition, row, prepared.data, found) : undefined;
+  if (found.kind === 'unknown') {
+    const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.UPLOAD_ERROR)]);
+    if (!claimed.has(row.DETAIL_ID)) return true;
+    const outcome = row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
+    await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...found.messages, outcome], pass.report);
+    await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+    return false;
+  }
+  if (found.kind === 'absent' || kept === undefined) {
+    // The server holds nothing of the earlier save: its marks go, and the record is sent as it is now.
+    await settleRefusedClaim(row.DETAIL_ID, claimId);
+    return undefined;
+  }
+  const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE)]);
+  if (!claimed.has(row.DETAIL_ID)) {
+    await logChangedSinceSelected(pass, row);
+    return true;
+  }
+  await recordSaved(pass, row);
+  const settled = await processSaveData(definition, row, { ...found.copy, Messages: [] }, pass.ctx, JSON.stringify(kept), claimId);
+  // What the copy does not hold goes with the record's next save, which sends only that; the rest is read back.
+  if (JSON.stringify(kept) === JSON.stringify(prepared.data)) pass.readBack.add([row.DETAIL_ID]);
+  else await lostAnswerQueries.leaveToSend(row.DETAIL_ID);
+  return settled;
 }
 
 /** A record the user changed after it was selected is not sent in this batch; its newer edits stay pending. */
@@ -532,6 +519,8 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
   const definition = mode.definition;
   const items: Record<string, RequestItem> = {};
   const prepared = new Map<string, SentRow & { readonly json: string; readonly kept: string }>();
+  // False once a record whose earlier answer was lost could not be settled from the server's copy.
+  let lostSettled = true;
 
   for (const row of rows) {
     const related = await detailUploadQueries.relatedSaveState(row, pass.afterParent);
@@ -553,6 +542,11 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       } catch (error) {
         void logger.error(`Error reverting detail data record to Synced. Error details: ${errorText(error)}`, ctx.logActionName);
       }
+      continue;
+    }
+    const settled = await settleLostSave(pass, row, definition, updateData);
+    if (settled !== undefined) {
+      lostSettled = settled && lostSettled;
       continue;
     }
     const toSend = await stillToSend(row, definition, updateData);
@@ -583,6 +577,8 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
     sent.set(detailId, { row: entry.row, data: entry.data, json: entry.json, kept: entry.kept, claimId });
   }
   await ctx.fireSyncProgress();
+  // Nothing left to send (each record settled without a request): no request goes.
+  if (sent.size === 0) return lostSettled;
 
   const answering = saveSetBased(definition, items);
   pass.readBack.start();
@@ -601,7 +597,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
     }
     await settleSetItems(pass, definition, outcomes);
     pass.readBack.add(outcomes.filter((outcome) => outcome.kind === 'saved').map((outcome) => outcome.sentRow.row.DETAIL_ID));
-    return true;
+    return lostSettled;
   }
 
   const lost = lostAnswerOf(answer);
@@ -759,6 +755,8 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
     if (prepared.outcome === 'failed') return false;
     if (prepared.outcome === 'nothingToSave') return await settleNothingToSave(pass, row);
     if (definition === undefined) return await markUnsaveable(pass, row, mode);
+    const settled = await settleLostSave(pass, row, definition, prepared);
+    if (settled !== undefined) return settled;
     const { data, kept, awaitsRead } = await stillToSend(row, definition, prepared);
     if (data === undefined) return await awaitReadBack(pass, row, prepared.json, awaitsRead);
 

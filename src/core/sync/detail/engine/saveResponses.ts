@@ -251,7 +251,7 @@ async function writeSaveAnswer(write: SaveAnswerWrite): Promise<SaveAnswerWritte
     // The record's status, what the server holds of it, the lines it carried and its claim's marks: all of them or none.
     await databaseConnection.transaction(async () => {
       await writeSavedStatus(write.detailId, write.messages, write.sentUpdateData);
-      await detailUploadQueries.settleSentAttachments(write.detailId);
+      await detailUploadQueries.settleSentAttachments(write.detailId, claimId === undefined ? undefined : { claimId, ...(write.sentUpdateData === undefined ? {} : { updateData: write.sentUpdateData }) });
       if (claimId !== undefined) await settleAnsweredClaim(write.detailId, claimId);
     });
   } catch (error) {

@@ -1,0 +1,158 @@
+// Saves whose answers are lost after the server stored them, as the field
+// inspector meets them in Chromium through the whole app over the sample
+// day: on WO-7100 the South crew's 1.5 hours recorded and a leaking-valve
+// defect raised on hydrant 42; the sync's saves of both reach the server and
+// their answers are dropped on the way back. The next sync reads what the
+// server holds instead of sending them blind: the server ends with one
+// entry for each of the crew and one new defect.
+
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
+import { signInAndOpenWorkOrder } from './assetManagementSteps';
+import { screenshotPath } from './screenshotPath';
+import { pageFaults, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
+
+const PASSCODE = '2468';
+const HOURS = 1.5;
+const CREW_SIZE = 4;
+
+/** The entries of the crew's hours on work order 7100 the server holds. */
+function crewEntriesOnServer(app: WholeAppSession): number {
+  return app.server.store
+    .collection('almProgressResources')
+    .filter((record) => String(record.KeyedWorkOrderNumber) === '7100')
+    .flatMap((record) => (Array.isArray(record.TimeRecorded) ? (record.TimeRecorded as Record<string, unknown>[]) : []))
+    .filter((entry) => entry.Duration === HOURS).length;
+}
+
+/** The leaking-valve defects on hydrant 42 the server holds beyond those it started with. */
+function newLeaksOnServer(app: WholeAppSession, before: number): number {
+  return app.server.store.collection('almDefects').filter((defect) => String(defect.AssetNumberInternal) === '42' && defect.DefectCode === 'LEAK').length - before;
+}
+
+function savesTo(app: WholeAppSession, controller: string): number {
+  return app.server.requests.filter((request) => request.controller === controller && /^Save/.test(request.action ?? '')).length;
+}
+
+/** The server has heard nothing for a while: what the sync set going is over. */
+async function serverQuiet(app: WholeAppSession): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      () => {
+        const now = app.server.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        return quiet;
+      },
+      { timeout: 60_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+/** On the pending tab of the sync status screen, Sync now; ends once the sync has ended, whatever it met. */
+async function syncNow(app: WholeAppSession): Promise<void> {
+  const { page } = app;
+  if ((await page.getByTestId('syncStatus-screen').count()) === 0) {
+    await page.getByTestId('navigator-button-sync').first().click();
+    await page.getByTestId('syncStatus-screen').waitFor();
+  }
+  await page.getByTestId('tab-0').click();
+  const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
+  const button = pendingBar.getByTestId('syncOverviewBar-button');
+  await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
+  const asked = app.server.requests.length;
+  await pendingBar.getByText('Sync now', { exact: true }).click();
+  await expect.poll(() => app.server.requests.length, { timeout: 60_000 }).toBeGreaterThan(asked);
+  await expect.poll(() => button.innerText(), { timeout: 120_000 }).toBe('Sync now');
+  await serverQuiet(app);
+}
+
+async function recordCrewTime(page: Page): Promise<void> {
+  await page.getByTestId('workOrder-timer').click();
+  if ((await page.getByTestId('alert-Start Timer').count()) > 0) await page.getByTestId('alert-Start Timer').click();
+  await page.getByTestId('workOrder-timer').getByTestId('timerElapsed').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1_100);
+  await page.getByTestId('workOrder-timer').click();
+  await page.getByTestId('alert-Stop Timer').click();
+  await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
+  const recordTimeFor = page.getByTestId('field-RecordTimeFor-value');
+  await recordTimeFor.waitFor({ timeout: 15_000 });
+  if (!((await recordTimeFor.textContent()) ?? '').includes('South crew')) {
+    await recordTimeFor.click();
+    await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: 'South crew' }).first().click();
+  }
+  await expect.poll(() => recordTimeFor.textContent(), { timeout: 10_000 }).toContain('South crew');
+  await page.getByTestId('field-Duration-input').fill(String(HOURS));
+  await page.waitForTimeout(1_100);
+  await page.getByTestId('recordTime-done').click();
+  await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 30_000 }).toBe(0);
+}
+
+async function raiseLeakingValve(page: Page): Promise<void> {
+  await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
+  await page.getByTestId('workOrderTab-defects').waitFor();
+  await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
+  await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+  await page.getByText('Add defect', { exact: true }).last().click();
+  await page.getByTestId('createDefect').waitFor();
+  await page.getByTestId('createDefect-row-HY-042').click();
+  await page.getByTestId('createDefect-row-LEAK').click();
+  await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+  await page.getByTestId('defect-save').click();
+  await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+}
+
+describe('saves whose answers were lost after the server stored them, on a phone', () => {
+  const app = setUpWholeApp({
+    serverVersion: 241100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    viewport: { width: 390, height: 844 },
+    actionTimeout: 60_000,
+    failureScreenshot: (name) => `lostAnswers-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+  });
+  beforeEach(() => {
+    const leave = serveSampleData(app.server);
+    serveDefectsOnWorkOrders(app.server);
+    return leave;
+  });
+
+  it("are read from the server at the next sync, not sent again: the server holds the crew's time and the new defect once", async () => {
+    const { page } = app;
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`lostAnswers-${name}`) });
+    await signInAndOpenWorkOrder(app, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 60_000 });
+    const leaksBefore = newLeaksOnServer(app, 0);
+
+    await recordCrewTime(page);
+    await raiseLeakingValve(page);
+    await snap('1-time-and-defect-recorded');
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+
+    // The server stores every save of the time and of the defect, and drops each answer on the way back.
+    app.server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', path: /Save/, fault: { kind: FaultKinds.APPLY_THEN_DROP } });
+    app.server.faults.add({ controller: 'ALMDefectSync', path: /Save/, fault: { kind: FaultKinds.APPLY_THEN_DROP } });
+    await syncNow(app);
+    expect(crewEntriesOnServer(app)).toBe(CREW_SIZE);
+    expect(newLeaksOnServer(app, leaksBefore)).toBe(1);
+    const timeSaves = savesTo(app, 'ALMWorkOrderProgressResourceSync');
+    const defectSaves = savesTo(app, 'ALMDefectSync');
+    expect(timeSaves).toBeGreaterThanOrEqual(CREW_SIZE);
+    expect(defectSaves).toBeGreaterThanOrEqual(1);
+    await snap('2-answers-lost');
+
+    // The answers come again: the next sync reads what the server holds, and sends none of it again.
+    app.server.faults.clear();
+    await syncNow(app);
+    await syncNow(app);
+    expect(crewEntriesOnServer(app)).toBe(CREW_SIZE);
+    expect(newLeaksOnServer(app, leaksBefore)).toBe(1);
+    expect(savesTo(app, 'ALMWorkOrderProgressResourceSync')).toBe(timeSaves);
+    expect(savesTo(app, 'ALMDefectSync')).toBe(defectSaves);
+    await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 60_000 }).toBe('No tasks to be synced');
+    await snap('3-settled-from-the-server');
+    expect(pageFaults(app)).toEqual([]);
+  }, 500_000);
+});

@@ -1,0 +1,58 @@
+/**
+ * What the settling of a lost answer reads of the stored rows: the record's
+ * copy as last read from the server, the records it stands under, and
+ * whether the device holds a record under given keys.
+ */
+import { databaseConnection } from '../../../database';
+import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
+import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
+import { nullableText, text } from '../EntityDetail';
+import { toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
+
+/** One record the lost save's record stands under, with its copy as last read. */
+interface StoredParent {
+  readonly row: DetailUploadRow;
+  readonly data: string | null;
+}
+
+const PARENT_COLUMNS = ['DETAIL_ID', 'ENTITY_ID', ...DETAIL_KEY_COLUMNS, 'DETAIL_SOURCE', 'STATUS', 'DATA', 'UPDATE_DATA', 'LAST_MOD_TIMESTAMP', 'SPATIAL_ID']
+  .map((column) => `p.${column}`)
+  .join(', ');
+
+const KEYS_MATCH = DETAIL_KEY_COLUMNS.map((column) => `${column} = ?`).join(' AND ');
+
+export const lostAnswerQueries = Object.freeze({
+  /** The record's DATA: the server's copy as the device last read it (null for a record never read). */
+  async storedDataOf(detailId: string): Promise<string | null> {
+    const result = await databaseConnection.executeSql('SELECT DATA FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1', [detailId]);
+    return nullableText(result.rows.item(0)?.DATA);
+  },
+
+  /** The records the record stands under, each once, with their stored copies. */
+  async parentsOf(detailId: string): Promise<StoredParent[]> {
+    const result = await databaseConnection.executeSql(
+      `SELECT DISTINCT ${PARENT_COLUMNS} FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = dep.PARENT_DETAIL_ID ` +
+        "WHERE dep.DETAIL_ID = ? AND IFNULL(dep.PARENT_DETAIL_ID, '') NOT IN ('', ?) AND dep.PARENT_DETAIL_ID <> dep.DETAIL_ID",
+      [detailId, DetailDependencyNoParentDetailId],
+    );
+    return result.rows.all().map((stored) => ({ row: toDetailUploadRow(stored), data: nullableText(stored.DATA) }));
+  },
+
+  /**
+   * A record settled from the server's copy with edits the copy does not
+   * hold (an entry recorded after the lost save) goes on to be saved, as
+   * its answer left it, rather than be read back as if all of it were sent.
+   */
+  async leaveToSend(detailId: string): Promise<void> {
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ?', [StatusCodes.PENDING_SAVE, detailId, StatusCodes.PENDING_UPDATE]);
+  },
+
+  /** Whether the device holds a record of the entity under these ten keys. */
+  async holdsRecordAt(entityId: string, keys: readonly string[]): Promise<boolean> {
+    const result = await databaseConnection.executeSql(`SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${KEYS_MATCH} LIMIT 1`, [
+      entityId,
+      ...DETAIL_KEY_COLUMNS.map((_, index) => text(keys[index] ?? '')),
+    ]);
+    return result.rows.length > 0;
+  },
+});

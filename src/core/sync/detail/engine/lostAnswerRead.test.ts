@@ -1,0 +1,191 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ALM_RECORD_SETS, registerAssetManagementHandlers } from '../../../../../testserver/handlers';
+import { FaultKinds, type Fault } from '../../../../../testserver';
+import { databaseConnection } from '../../../database';
+import { DetailSourceCodes, StatusCodes } from '../../../foundation';
+import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
+import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { addRecord, row } from '../../../../testing/savePhase';
+import { signInTestSession } from '../../../../testing/signedInSession';
+import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import { SentStates, sentStateOf } from '../sentState';
+import { DetailSyncEngine } from './DetailSyncEngine';
+
+const MODIFIED = '2024-03-01T09:00:00Z';
+const seed = {
+  [ALM_RECORD_SETS.workOrders]: [
+    { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, WorkOrderNumber: 'WO-7100', Description: 'Replace hydrant', WorkOrderAssets: [{ AssetRegisterName: 'PUMPS', AssetNumberInternal: 1, SequenceNumber: 1 }], Vers: 1, LastModified: MODIFIED },
+  ],
+  [ALM_RECORD_SETS.progressResources]: [],
+  [ALM_RECORD_SETS.assets]: [{ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, Description: 'Hydrant 42', Defects: [], Vers: 1, LastModified: MODIFIED }],
+  [ALM_RECORD_SETS.defects]: [],
+};
+
+let server: TestServer;
+let db: TestDatabase;
+
+beforeAll(async () => {
+  server = await startTestServer({ seed });
+  registerAssetManagementHandlers(server);
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  db = await openTestDatabase();
+  setServerClientSettings({ allowInsecureLoopback: true });
+  signInTestSession(server.url, { serverVersion: 241100 });
+});
+afterEach(async () => {
+  await db.close();
+  resetServerClientSettings();
+  await server.reset();
+});
+
+const entry = (units: number) => ({ TimesheetEntryId: 0, SourceInstanceIdentifier: '', EntryDate: '2027-01-03', StartTime: '08:00:00', EndTime: '09:45:00', Units: units, UnitName: 'H' });
+
+/** 1.75 hours recorded on WO-7100 for a resource the work order had no time for: a progress record under its keys, made on the device. */
+async function recordedTime(): Promise<string> {
+  return addRecord({
+    entityId: 'WKO.WRKORDPROGRES',
+    keys: ['WATER', '7100', 'LAB', '7'],
+    updateData: { ResourceDescription: 'Fran', ResourceGroupCode: 'LAB', ResourceCode: '7', TimeRecorded: [entry(1.75)] },
+    status: StatusCodes.PENDING_SAVE,
+  });
+}
+
+/** An asset added to the work order on the device: a line with sequence number -1. */
+async function addedAssetLine(): Promise<string> {
+  const [held] = seed[ALM_RECORD_SETS.workOrders];
+  return addRecord({
+    entityId: 'WKO.WRKORD',
+    keys: ['WATER', '7100'],
+    data: held,
+    updateData: { WorkOrderAssets: [{ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, SequenceNumber: -1 }] },
+    status: StatusCodes.PENDING_SAVE,
+  });
+}
+
+/** A defect raised on the device on hydrant 42, which the device holds: saved set-based, numbered by the server. */
+async function newDefect(): Promise<string> {
+  const asset = await addRecord({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', '42'], data: seed[ALM_RECORD_SETS.assets][0], status: StatusCodes.SYNCED });
+  const fields = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Stage: 'R', DefectComments: 'Leaking at the base' };
+  return addRecord({
+    entityId: 'ASO.DEFECT',
+    keys: ['HYDRANTS', '42', 'LEAK', '7F3A9C0E5B2D4A6F8E1C3B5D7A9F0E2C4B6D8A1E'],
+    data: fields,
+    updateData: fields,
+    status: StatusCodes.PENDING_SAVE,
+    detailSource: DetailSourceCodes.CREATED,
+    parent: asset,
+    root: asset,
+  });
+}
+
+const timeEntries = (): Record<string, unknown>[] =>
+  server.store.collection(ALM_RECORD_SETS.progressResources).flatMap((record) => (Array.isArray(record.TimeRecorded) ? (record.TimeRecorded as Record<string, unknown>[]) : []));
+const hydrantLines = () =>
+  server.store
+    .collection(ALM_RECORD_SETS.workOrders)
+    .flatMap((record) => (Array.isArray(record.WorkOrderAssets) ? (record.WorkOrderAssets as Record<string, unknown>[]) : []))
+    .filter((line) => line.AssetRegisterName === 'HYDRANTS');
+const defects = () => server.store.collection(ALM_RECORD_SETS.defects).filter((record) => record.DefectComments === 'Leaking at the base');
+
+const CASES = [
+  { name: 'time recorded on a work order', controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', make: recordedTime, held: timeEntries },
+  { name: "an asset line added to a work order's save", controller: 'ALMWorkOrderSync', action: 'SaveAction', make: addedAssetLine, held: hydrantLines },
+  { name: "a new defect's set save", controller: 'ALMDefectSync', action: 'SaveActionSetBased', make: newDefect, held: defects },
+] as const;
+
+/** The next sync: its reset of upload errors queues the record again, as a task sync does. */
+async function queueAgain(detailId: string): Promise<void> {
+  await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
+}
+
+describe('a save whose answer was lost is settled from the server, never sent blind', () => {
+  it.each(CASES)('$name, applied by the server and its answer dropped: the next sync reads it, settles it as answered, sends nothing again, and the server holds it once', async ({ controller, action, make, held }) => {
+    const detailId = await make();
+    server.faults.add({ controller, action, fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+
+    await new DetailSyncEngine().syncUploads();
+    expect(held()).toHaveLength(1);
+    expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
+
+    await queueAgain(detailId);
+    await new DetailSyncEngine().syncUploads();
+
+    expect(held()).toHaveLength(1);
+    expect(server.requestsTo(controller, action)).toHaveLength(1);
+    const settled = await row(detailId);
+    expect(settled.STATUS).toBe(StatusCodes.SYNCED);
+    expect(settled.UPDATE_DATA).toBeNull();
+    expect(await sentStateOf(detailId)).toBe(SentStates.ServerHeld);
+  });
+
+  it.each(CASES)('$name, its connection reset before the server saw it: the next sync reads, finds nothing, sends it, and the server holds it once', async ({ controller, action, make, held }) => {
+    const detailId = await make();
+    server.faults.add({ controller, action, fault: { kind: FaultKinds.RESET }, times: 1 });
+
+    await new DetailSyncEngine().syncUploads();
+    expect(held()).toHaveLength(0);
+
+    await queueAgain(detailId);
+    await new DetailSyncEngine().syncUploads();
+
+    expect(held()).toHaveLength(1);
+    expect(server.requestsTo(controller, action)).toHaveLength(2);
+    expect((await row(detailId)).STATUS).toBe(StatusCodes.SYNCED);
+  });
+
+  it('sends only the entry recorded after the lost save: the server holds each entry once', async () => {
+    const detailId = await recordedTime();
+    server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await new DetailSyncEngine().syncUploads();
+    // The user records half an hour more meanwhile: it joins the entries the lost save took.
+    const stored = JSON.parse((await row(detailId)).UPDATE_DATA ?? '{}') as { TimeRecorded: unknown[] };
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [
+      JSON.stringify({ ...stored, TimeRecorded: [...stored.TimeRecorded, entry(0.5)] }),
+      StatusCodes.PENDING_SAVE,
+      detailId,
+    ]);
+
+    await new DetailSyncEngine().syncUploads();
+    await queueAgain(detailId);
+    await new DetailSyncEngine().syncUploads();
+
+    expect(timeEntries().map((held) => held.Units).sort()).toEqual([0.5, 1.75]);
+    expect((await row(detailId)).UPDATE_DATA).toBeNull();
+  });
+
+  it('settles the entry from a read of the record that comes first: what the copy holds is not sent again', async () => {
+    const detailId = await recordedTime();
+    server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await new DetailSyncEngine().syncUploads();
+    // Some pass asks for the record again before its next save: the read stores the server's copy, which holds the entry.
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_READ, detailId]);
+    await new DetailSyncEngine().read();
+    expect((await row(detailId)).UPDATE_DATA).toBeNull();
+
+    await queueAgain(detailId);
+    await new DetailSyncEngine().syncUploads();
+
+    expect(timeEntries()).toHaveLength(1);
+    expect(server.requestsTo('ALMWorkOrderProgressResourceSync', 'SaveAction')).toHaveLength(1);
+  });
+
+  it.each<[string, Fault]>([
+    ['a read that fails on the network too', { kind: FaultKinds.RESET }],
+    ['a read the server answers with an error of its own', { kind: FaultKinds.STATUS, status: 500 }],
+  ])('sends nothing while the server cannot tell what it holds (%s): the outcome stays unknown', async (_name, fault) => {
+    const detailId = await recordedTime();
+    server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await new DetailSyncEngine().syncUploads();
+    server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', action: 'ReadAction', fault, times: 1 });
+
+    await queueAgain(detailId);
+    await new DetailSyncEngine().syncUploads();
+
+    expect(server.requestsTo('ALMWorkOrderProgressResourceSync', 'SaveAction')).toHaveLength(1);
+    expect(timeEntries()).toHaveLength(1);
+    expect((await row(detailId)).ERROR_MESSAGES).toContain('SAVE_OUTCOME_UNKNOWN');
+    expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
+  });
+});

@@ -1,0 +1,288 @@
+/**
+ * A save whose answer never came is settled from the server's copy, never
+ * by sending it blind: the server may have applied it, and a save that adds
+ * (a new entry of time, an asset line with no sequence number yet, a new
+ * record) would add it a second time.
+ *
+ * Before such a record is sent again, its copy is read: by its keys; for a
+ * record made on the device that its keys do not find (the server numbered
+ * it), through the records it stands under, whose copies list it (a defect
+ * on its asset). What the copy holds of the edits is settled as the lost
+ * save's answer: the keys the server gave, the edits kept as the server's
+ * until the read-back, the claim's marks settled as answered. What it does
+ * not hold is sent. A copy that cannot be read (the network failed again)
+ * or a new record that no read can find leaves the outcome unknown, and
+ * nothing is sent.
+ */
+import type { EntityDefinition } from '../../../entities';
+import { findEntityDefinition } from '../../../entities';
+import { DetailSourceCodes, isRecord, NetworkMessages, NotificationTypes, ServerMessages, type ServerMessage } from '../../../foundation';
+import { buildRequestItem, read, readSetBased } from '../../../server/entityActionCalls';
+import { hasSaveErrorMessages } from '../../../server/hasErrorMessages';
+import { networkFailureOf } from '../../../server/networkFailure';
+import { ServerRequestCodes } from '../../../server/ServerRequestMessages';
+import { serverMessagesOf } from '../../../server/ServerResponse';
+import { keyTextsOf } from '../DetailRecord';
+import { readKeyFieldsOf } from '../sentEdits';
+import type { DetailUploadRow } from './DetailUploadRow';
+import { lostAnswerQueries } from './lostAnswerQueries';
+
+type Edits = Record<string, unknown>;
+
+const RECORD_NOT_FOUND = 'RECORD_NOT_FOUND';
+
+/** What a read of the server's copy told of a lost save's record. */
+export type ServerCopy =
+  /** The server holds the record: its copy as read, found by its keys or through a record it stands under. */
+  | { readonly kind: 'found'; readonly copy: Edits; readonly throughParent?: boolean }
+  /** The server holds no such record: nothing of a new record's save reached it. */
+  | { readonly kind: 'absent' }
+  /** No read could tell (the read failed, or a new record no read can find): the outcome stays unknown. */
+  | { readonly kind: 'unknown'; readonly messages: readonly ServerMessage[] };
+
+function parsed(text: string | null | undefined): Edits {
+  if (typeof text !== 'string' || text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return undefined;
+}
+
+/**
+ * Whether the server's value holds what was sent: equal scalars (a number
+ * and its text alike), lists of the same length whose items hold, and
+ * records whose members hold; a member the server's record leaves out is
+ * one it keeps under another form, and is not held against it.
+ */
+function holdsSent(sent: unknown, server: unknown, skip: ReadonlySet<string> = new Set()): boolean {
+  if (Array.isArray(sent)) return Array.isArray(server) && server.length === sent.length && sent.every((item, index) => holdsSent(item, server[index]));
+  if (isRecord(sent)) {
+    if (!isRecord(server)) return false;
+    return Object.entries(sent).every(([member, value]) => skip.has(member) || !Object.hasOwn(server, member) || holdsSent(value, server[member]));
+  }
+  if (sent === null || sent === undefined) return server === null || server === undefined || server === '';
+  const sentText = scalarText(sent);
+  return sentText !== undefined && sentText === scalarText(server);
+}
+
+/** The members of a list's new line the server fills in itself: its number, and those the entity names. */
+function serverFilledMembers(definition: EntityDefinition, member: string): Set<string> {
+  const filled = new Set(definition.saveLineServerFields[member] ?? []);
+  const numbering = definition.saveLineNumbering[member];
+  if (numbering !== undefined) filled.add(numbering.number);
+  return filled;
+}
+
+/** The member that numbers a line of the list, where the entity names one. */
+function numberMemberOf(definition: EntityDefinition, member: string): string | undefined {
+  return definition.saveLineNumbering[member]?.number ?? definition.saveLineServerFields[member]?.[0];
+}
+
+/** Whether a line is one the device added, which the server has not numbered. */
+function isNewLine(definition: EntityDefinition, member: string, line: Edits): boolean {
+  const numberMember = numberMemberOf(definition, member);
+  if (numberMember === undefined) return true;
+  const numbering = definition.saveLineNumbering[member];
+  const number = line[numberMember];
+  if (numbering !== undefined) return Number(number) === numbering.unnumbered;
+  return number === undefined || number === null || number === '' || Number(number) === 0;
+}
+
+/**
+ * The lines of a list that the server's copy holds: a new line when a line
+ * of the copy that the device's last copy did not hold matches it (each
+ * such line standing for one sent line at most); a changed line when the
+ * copy's line of its number holds the change.
+ */
+function heldLines(definition: EntityDefinition, member: string, lines: readonly unknown[], server: readonly unknown[], before: readonly unknown[]): { held: unknown[]; added: boolean } {
+  const numberMember = numberMemberOf(definition, member);
+  const filled = serverFilledMembers(definition, member);
+  const known = new Set(before.filter(isRecord).map((line) => (numberMember === undefined ? JSON.stringify(line) : scalarText(line[numberMember]) ?? '')));
+  const keyOf = (line: Edits): string => (numberMember === undefined ? JSON.stringify(line) : scalarText(line[numberMember]) ?? '');
+  const fresh = server.filter(isRecord).filter((line) => !known.has(keyOf(line)));
+  const used = new Set<Edits>();
+  const held: unknown[] = [];
+  let added = false;
+  for (const line of lines) {
+    if (!isRecord(line)) continue;
+    if (isNewLine(definition, member, line)) {
+      const match = fresh.find((candidate) => !used.has(candidate) && holdsSent(line, candidate, filled));
+      if (match === undefined) continue;
+      used.add(match);
+      held.push(line);
+      added = true;
+      continue;
+    }
+    const number = numberMember === undefined ? undefined : scalarText(line[numberMember]);
+    const same = server.filter(isRecord).find((candidate) => numberMember !== undefined && scalarText(candidate[numberMember]) === number);
+    if (same !== undefined && holdsSent(line, same)) held.push(line);
+  }
+  return { held, added };
+}
+
+/**
+ * What of a record's edits the server's copy shows it holds, as the lost
+ * save's edits to keep as the server's; undefined when the copy shows none
+ * of it (what it holds as the device last read it is no sign of the save).
+ * The fields that name the record stay with whatever is kept.
+ */
+function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edits, before: Edits): Edits | undefined {
+  const keyFields = new Set(readKeyFieldsOf(definition).filter((field) => field !== ''));
+  const lineLists = new Set(definition.saveLineListFields);
+  const kept: Edits = {};
+  let shown = false;
+  for (const [member, value] of Object.entries(edits)) {
+    if (keyFields.has(member)) {
+      kept[member] = value;
+      continue;
+    }
+    if (lineLists.has(member) && Array.isArray(value)) {
+      const server = Array.isArray(copy[member]) ? (copy[member] as unknown[]) : [];
+      const earlier = Array.isArray(before[member]) ? (before[member] as unknown[]) : [];
+      const { held, added } = heldLines(definition, member, value, server, earlier);
+      if (held.length > 0) kept[member] = held;
+      if (added) shown = true;
+      continue;
+    }
+    if (!Object.hasOwn(copy, member) || !holdsSent(value, copy[member])) continue;
+    kept[member] = value;
+    if (!holdsSent(value, before[member]) || !Object.hasOwn(before, member)) shown = true;
+  }
+  return shown ? kept : undefined;
+}
+
+/** A read answer's record, or what its messages tell. */
+function copyOfAnswer(answer: unknown): ServerCopy {
+  const messages = isRecord(answer) ? serverMessagesOf(answer) : [];
+  if (!isRecord(answer) || networkFailureOf(messages) !== undefined) return { kind: 'unknown', messages };
+  if (hasSaveErrorMessages(messages)) {
+    return messages.some((message) => message.Code === RECORD_NOT_FOUND) ? { kind: 'absent' } : { kind: 'unknown', messages };
+  }
+  return { kind: 'found', copy: answer };
+}
+
+/** Reads the entity's record under the keys, with its single read or, without one, its set read. */
+async function readByKeys(definition: EntityDefinition, keys: readonly string[]): Promise<ServerCopy> {
+  const item = buildRequestItem(definition.entityId, keys, { lastSyncTime: '' });
+  try {
+    if (definition.readAction !== '') return copyOfAnswer(await read(definition, item));
+    if (definition.readActionSetBased === '') return { kind: 'unknown', messages: [] };
+    const answer = await readSetBased(definition, { lost: item });
+    const items = isRecord(answer) ? answer.ResponseItems : undefined;
+    return isRecord(items) ? copyOfAnswer(items.lost) : copyOfAnswer(answer);
+  } catch {
+    return { kind: 'unknown', messages: [] };
+  }
+}
+
+/** The entity's ten keys as a record of the server's copy holds them in its read key fields. */
+function keysInCopy(definition: EntityDefinition, record: Edits): string[] {
+  return readKeyFieldsOf(definition).map((field) => (field === '' ? '' : scalarText(record[field]) ?? ''));
+}
+
+/**
+ * A new record its keys did not find, looked for through the records it
+ * stands under: the list of the parent's copy that names the entity's
+ * records (`listedInParentField`) lists it once the server holds it, under
+ * the keys it shares with the parent and a key the server gave. Each listed record new since the device last read the
+ * parent, and held by no record of the device, is read, and the one whose
+ * copy holds the edits sent is the record. No such list: no read can tell.
+ */
+async function findThroughParents(definition: EntityDefinition, row: DetailUploadRow, edits: Edits): Promise<ServerCopy> {
+  const keyFields = readKeyFieldsOf(definition);
+  const used = keyFields.map((field, index) => ({ field, index })).filter(({ field }) => field !== '');
+  const own = keyTextsOf(row);
+  // The last key the record names is the one the server gives; the others it shares with the records it stands under.
+  const shared = used.filter(({ index }) => own[index] !== '').slice(0, -1);
+  const member = definition.listedInParentField;
+  let listed = false;
+  if (member === '') return { kind: 'unknown', messages: [] };
+  for (const parent of await lostAnswerQueries.parentsOf(row.DETAIL_ID)) {
+    const parentDefinition = findEntityDefinition(parent.row.ENTITY_ID);
+    if (parentDefinition === undefined) continue;
+    const read = await readByKeys(parentDefinition, keyTextsOf(parent.row));
+    if (read.kind === 'unknown') return read;
+    if (read.kind === 'absent') continue;
+    const value = read.copy[member];
+    if (!Array.isArray(value)) continue;
+    listed = true;
+    const before = parsed(parent.data)[member];
+    const earlier = new Set((Array.isArray(before) ? (before as unknown[]) : []).filter(isRecord).map((line) => JSON.stringify(keysInCopy(definition, line))));
+    for (const line of value.filter(isRecord)) {
+      const keys = keysInCopy(definition, line);
+      if (!shared.every(({ index }) => keys[index] === own[index]) || earlier.has(JSON.stringify(keys))) continue;
+      if (await lostAnswerQueries.holdsRecordAt(definition.entityId, keys)) continue;
+      const candidate = await readByKeys(definition, keys);
+      if (candidate.kind === 'unknown') return candidate;
+      if (candidate.kind === 'found' && holdsSent(edits, candidate.copy, new Set(keyFields.filter((field) => field !== '')))) return { ...candidate, throughParent: true };
+    }
+  }
+  return listed ? { kind: 'absent' } : { kind: 'unknown', messages: [] };
+}
+
+/**
+ * The server's copy of a lost save's record: read by its keys, and a new
+ * record its keys do not find looked for through the records it stands
+ * under. A record from the server its keys do not find is gone from it.
+ */
+export async function serverCopyOfLostSave(definition: EntityDefinition, row: DetailUploadRow, edits: Edits): Promise<ServerCopy> {
+  const byKeys = await readByKeys(definition, keyTextsOf(row));
+  if (byKeys.kind !== 'absent' || row.DETAIL_SOURCE !== DetailSourceCodes.CREATED) return byKeys;
+  return findThroughParents(definition, row, edits);
+}
+
+/** The record's copy as the device last read it, against which the server's copy shows what the save added. */
+async function lastReadCopyOf(detailId: string): Promise<Edits> {
+  return parsed(await lostAnswerQueries.storedDataOf(detailId));
+}
+
+/**
+ * What of the edits the server holds, judged from its copy: a new record
+ * found through a record it stands under holds all of them (it is there
+ * because the save made it); so does one its own keys found when its save
+ * adds no lines (the server keeps the identity the device gave it). Any
+ * other record holds what its copy shows of them.
+ */
+export async function keptOfLostSave(definition: EntityDefinition, row: DetailUploadRow, edits: Edits, found: Extract<ServerCopy, { kind: 'found' }>): Promise<Edits | undefined> {
+  if (found.throughParent === true) return edits;
+  const shown = editsHeldByServer(definition, edits, found.copy, await lastReadCopyOf(row.DETAIL_ID));
+  if (shown !== undefined || row.DETAIL_SOURCE !== DetailSourceCodes.CREATED) return shown;
+  const addsLines = definition.saveLineListFields.some((member) => Array.isArray(edits[member]));
+  return addsLines ? undefined : edits;
+}
+
+/**
+ * What a read's copy shows the server holds of the edits a lost save took
+ * (stored edits and last-read copy as their texts), for the read to keep
+ * only the rest; undefined when it shows none of them.
+ */
+export function editsHeldInReadCopy(definition: EntityDefinition, updateData: string | null, copy: Edits, data: string | null): Edits | undefined {
+  return editsHeldByServer(definition, parsed(updateData), copy, parsed(data));
+}
+
+/**
+ * The messages of an answer that never came although the request may have
+ * reached the server: the connection dropped, the wait ran out, a gateway
+ * found no server. Undefined for any answer of the server's, for the
+ * client's own refusal to send (no network, a server it knows it cannot
+ * reach), and for a request that never left (the connection refused, no
+ * route, no such name): no server saw those, so they are plain failures.
+ */
+export function lostAnswerOf(answer: unknown): readonly ServerMessage[] | undefined {
+  if (!isRecord(answer)) return undefined;
+  const messages = serverMessagesOf(answer);
+  const failure = networkFailureOf(messages);
+  if (failure === undefined) return undefined;
+  const neverLeft =
+    (failure.NotificationType === NotificationTypes.CONNECTION_ERROR && (failure.Message === NetworkMessages.OFFLINE || failure.Code === ServerRequestCodes.REQUEST_NOT_SENT)) ||
+    (failure.NotificationType === NotificationTypes.SERVER_ERROR && !failure.Code && failure.Message === ServerMessages.NOT_AVAILABLE);
+  return neverLeft ? undefined : messages;
+}
