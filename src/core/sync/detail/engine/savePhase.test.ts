@@ -556,7 +556,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(JSON.parse((await row(entry)).UPDATE_DATA ?? '{}')).toMatchObject({ Comment: 'Hydrant flushed' });
   });
 
-  it("holds a new record again when the save the user's Retry sent is refused, and lets it go once a retried save is answered", async () => {
+  it("lets a held new record go at the user's Retry once a read finds the server holding it, with no second save", async () => {
     const entry = await addRecord({
       entityId: PROGRESS.entityName,
       keys: ['WATER', '7001', 'LAB', '10'],
@@ -569,19 +569,11 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     await savePhaseOnly().syncUploads();
     expect(await isHeldNewRecord(entry)).toBe(true);
 
-    // Retried, and the server refuses that save: the first save's outcome is still unknown.
-    server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.STATUS, status: 200, json: { Messages: [serverMessage('Error', 'Timesheet closed')] } }, times: 1 });
+    // Retried: the record is read before anything goes again, and the server's copy holds the entry.
     expect(await retryHeldRecord(entry)).toBe(true);
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, entry]);
     await savePhaseOnly().syncUploads();
-    expect(await isHeldNewRecord(entry)).toBe(true);
-    const held = (await databaseConnection.executeSql('SELECT MESSAGES FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [entry])).rows.item(0);
-    expect(String(held?.MESSAGES)).toContain('whether it saved it the first time is still not known');
-
-    // Retried once more and answered: the server holds it, and nothing is held.
-    expect(await retryHeldRecord(entry)).toBe(true);
-    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, entry]);
-    await savePhaseOnly().syncUploads();
+    expect(saveRequests(PROGRESS.controller)).toHaveLength(1);
     expect((await databaseConnection.executeSql('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [entry])).rows.length).toBe(0);
   });
 
