@@ -147,7 +147,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const detailId = props.defectDetailId ?? textOrNumberOrFlagOf(props.defect?.detailId);
   const [changes, setRedraw] = useState(0);
   const redraw = useCallback(() => setRedraw((count) => count + 1), []);
-  // Opened as it was made, or its draft restored while its first Save is still to be made: either way a new defect.
+  // Whether the defect is a new one, its first Save still to be made: the data source's answer once it has read the defect (opened
+  // as it was made, or opened again after it was left before its first Save, or its new defect's draft restored), the opener's before.
   const [isNewDefect, setIsNewDefect] = useState(props.isNewDefect === true);
   const [dataSource] = useState(() => new DefectViewDataSource(workOrder, props.asset, isNewDefect, redraw, readonly));
   const [loaded, setLoaded] = useState(false);
@@ -230,9 +231,16 @@ export function DefectView(props: DefectViewProps): ReactElement {
     const mapEnabled = await dataSource.isEmbeddedMappingEnabled();
     // A new defect abandoned while it was being read has left with its screen: nothing more is shown.
     if (abandoned()) return;
+    // Left before its first Save (the screen closed, the app reloaded), it opens again as the new defect it still is, in edit mode:
+    // its Save writes its task and its Cancel deletes it, at any stage ("Add and complete defect" makes it completed).
+    if (dataSource.isNewDefect && !isNewDefect && !readonly) {
+      setIsNewDefect(true);
+      setIsEditing(true);
+      dataSource.didChangeEditMode(true);
+    }
     setEmbeddedMapEnabled(mapEnabled);
     setLoaded(true);
-  }, [dataSource, detailId, isNewDefect, item, abandoned]);
+  }, [dataSource, detailId, isNewDefect, item, abandoned, readonly]);
 
   useEffect(() => {
     if (detailId !== '' && props.shouldSync !== true) void Promise.resolve().then(initialise);
