@@ -15,7 +15,11 @@ export interface UseDraftOptions<T> {
   recordKey: string;
   /** Keys the record's draft may have been kept under before (its number as the screen was opened with it): a draft found there is taken over. */
   formerKeys?: readonly string[];
-  /** Whether the screen can take its edits back (its record is loaded). A kept draft is offered once, when it first can. */
+  /**
+   * Whether the screen can take its edits back: its record is loaded, and it
+   * may be edited as its Edit button asks (a restore enters edit mode). A
+   * kept draft is offered once, when it first can; until then it is kept.
+   */
   ready: boolean;
   /** Whether a kept value is edits this screen can take back; anything else is discarded. */
   accepts: (value: unknown) => value is T;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { databaseConnection } from '../../../core/database';
-import { almActionTypes, type StoreAction } from '../../../core/store';
+import { almActionTypes, readDraft, writeDraft, type StoreAction } from '../../../core/store';
 import { installPlatform } from '../../../platform';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
 import { createFakeDialogs, type FakeDialogs } from '../../../platform/dialogs/fake';
@@ -201,6 +201,49 @@ describe('an inspection saved on its screen', () => {
     act(() => navigator.pressButton(componentId, 'save'));
     await vi.waitFor(() => expect(rightButtons()).toContain('edit'), { timeout: 5000 });
     expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7, Meter1Reading: 1012 });
+  });
+
+  // A kept draft is offered only where the inspection may be edited; otherwise it waits, kept, and nothing enters edit mode.
+  it.each([
+    { where: 'opened read-only', props: { isReadOnly: true }, workOrderStage: 'A' },
+    { where: "whose work order a sync has cancelled since it was listed", props: { workOrderStage: 'A', workOrderStageDesc: 'Approved' }, workOrderStage: 'R' },
+  ])('keeps its draft unoffered on an inspection $where', async ({ props: opened, workOrderStage }) => {
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, Stage: workOrderStage, Stage_Desc: workOrderStage === 'R' ? 'Cancelled' : 'Approved' } });
+    const detailId = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', 42, 880, 'HYD'], data: DATA, parent: workOrder, root: workOrder });
+    await processDetailDataChildTestPoints(DATA, detailId);
+    const kept = { edits: [['Meter1Reading', 1012]], attachments: [] };
+    await writeDraft({ kind: 'assetInspection', key: detailId }, kept);
+    dialogs.leaveOpen();
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'workOrder' } }), { component: { name: 'assetInspection' } });
+    const entry = { assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'H-42', assetDescription: 'Hydrant 42', maintenanceHistoryUniqueId: 880, maintenanceScheduleCode: 'HYD', assetInspectionStatus: 'Inspected', isReadOnly: false, detailId };
+    render(
+      <AssetInspectionView
+        componentId={componentId}
+        assetInspections={[entry]}
+        selectedAssetInspectionIndex={0}
+        workOrder={{ DetailId: workOrder, WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100' }}
+        workSystemName="WATER"
+        workOrderNumberInternal="7100"
+        workOrderNumber="WO-7100"
+        workOrderDescription="Replace valve"
+        hideOutstandingDefects
+        {...opened}
+      />,
+    );
+    layOut(await screen.findByTestId('assetInspection-pager', {}, { timeout: 5000 }), 390, 800);
+    await screen.findByTestId('assetInspection-detail', {}, { timeout: 5000 });
+    await settle();
+
+    expect(dialogs.asked).toEqual([]);
+    expect(rightButtons()).not.toContain('save');
+    expect(await readDraft({ kind: 'assetInspection', key: detailId })).toEqual(kept);
+    expect(await editsOf(detailId)).not.toHaveProperty('Meter1Reading');
+    expect(await count('SELECT COUNT(*) FROM TASKS')).toBe(0);
+    if (workOrderStage === 'R') {
+      // Edit, pressed, says why the work order's stage allows none.
+      act(() => navigator.pressButton(componentId, 'edit'));
+      expect(dialogs.asked.at(-1)).toMatchObject({ title: 'Unable to Edit', message: 'Cannot edit a cancelled Work Order.' });
+    }
   });
 
   it("pages to the work order's next inspection after a sync gave the work order the server's number while the screen was open", async () => {
