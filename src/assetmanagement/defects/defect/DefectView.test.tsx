@@ -203,7 +203,8 @@ describe('a new defect left before its first Save', () => {
 
   /** Made by create defect and left (the screen closed, the app reloaded); opened again from its asset's list, which opens a defect as one already saved. */
   async function reopened(stage: string, dialogs: 'none' | 'leaveOpen' = 'none'): Promise<{ detailId: string; componentId: string; deleted: string[] }> {
-    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, Stage: stage }, { Stage: stage, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, undefined);
+    const completed = stage === 'W' ? { CalculatedCompletionDateTime: '2024-03-05T02:00:00Z' } : {};
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, Stage: stage }, { Stage: stage, CalculatedDefectDateTime: '2024-03-05T01:00:00Z', ...completed }, undefined);
     if (dialogs === 'leaveOpen') {
       await writeDraft({ kind: 'defect', key: detailId }, { edits: { DefectComments: 'Seal worn' }, added: [], deleted: [] });
       db.platform.dialogs.leaveOpen();
@@ -218,7 +219,7 @@ describe('a new defect left before its first Save', () => {
 
   it.each([
     { made: 'by Add defect', stage: 'R' },
-    { made: 'by Add and complete defect', stage: 'C' },
+    { made: 'by Add and complete defect', stage: 'W' },
   ])('made $made, opens again as the new defect in edit mode, and its Save writes its task', async ({ stage }) => {
     const { detailId, componentId } = await reopened(stage);
     expect(title()).toBe('New Defect');
