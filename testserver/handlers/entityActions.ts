@@ -149,8 +149,9 @@ class EntityActionService {
     return this.records.find((record) => this.entity.keyFields.every((field, index) => keyText(record[field]) === keys[index]));
   }
 
-  private notFound(item: Body): ServerMessage {
-    return error(`${this.entity.entityName} ${this.keysOf(item).filter((key) => key !== '').join(', ')} was not found.`, 'RECORD_NOT_FOUND');
+  /** Told to a user as the suite tells it: in words, naming no entity and no keys. */
+  private notFound(_item: Body): ServerMessage {
+    return error('The record was not found. It may have been deleted on the server.', 'RECORD_NOT_FOUND');
   }
 
   /** The record as a read answers it: its fields and its own (empty) messages. */
