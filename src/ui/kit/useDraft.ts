@@ -25,6 +25,8 @@ export interface UseDraftOptions<T> {
   accepts: (value: unknown) => value is T;
   /** Lays restored edits over the screen's own. */
   restore: (edits: T) => void;
+  /** The user discarded the kept edits: what they held beyond the draft itself (a file a held photo brought) goes too. */
+  discarded?: (edits: T) => void;
   /** The question's message; the kit's own when absent. */
   message?: string;
 }
@@ -135,6 +137,7 @@ export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
             text: KitLabels.Discard,
             style: 'destructive',
             onPress: () => {
+              latest.current.discarded?.(kept);
               void removeDraft({ kind, key: recordKey }).finally(settle);
             },
           },

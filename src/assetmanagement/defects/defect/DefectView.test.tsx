@@ -19,6 +19,7 @@ import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { getDefectDetail, save, saveTask } from '../service/defectService';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { dataChangedBySync, removedBySync } from '../../../testing/storedBySync';
+import { heldPhoto, heldPhotoFileStays, type HeldPhoto } from '../../../testing/heldPhoto';
 import { DEFECT_SAVE_FAILED, DefectView } from './DefectView';
 
 const db = taskStoreDatabaseForEachTest();
@@ -243,6 +244,68 @@ describe('a new defect left before its first Save', () => {
     expect(deleted).toEqual([detailId]);
     expect((await getDefectDetail(detailId)).Status).toBe('');
     expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+
+  // The photo taken on the new defect's Attachments tab before it was left is kept with its draft, its file on the device.
+  const keptPhoto = (photo: HeldPhoto) => ({
+    edits: { DefectComments: 'Seal worn' },
+    added: [],
+    deleted: [],
+    newDefect: true,
+    attachments: {
+      attachments: [
+        {
+          Status: 'New',
+          ParentDetailId: photo.attachment.parentDetailId,
+          SequenceNumber: photo.attachment.sequenceNumber,
+          OriginalUri: photo.attachment.originalUri,
+          AttachmentFileName: photo.attachment.fileName,
+          AttachmentFileExtension: photo.attachment.fileExtension,
+          AttachmentLabel: photo.attachment.label,
+          AttachmentType: photo.attachment.attachmentType,
+          AttachmentTypeHumanInd: photo.attachment.humanIndicator,
+          Notes: '',
+        },
+      ],
+    },
+  });
+  const photoRows = async (detailId: string): Promise<number> =>
+    Number((await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?)", [detailId])).rows.item(0)?.n);
+
+  it('with its kept draft restored, has back the photo taken before it was left, and its Save stores the photo with it', async () => {
+    const { detailId } = await reopened('R');
+    const photo = await heldPhoto(detailId, { label: 'Leak photo', suite: 'VLM' });
+    await writeDraft({ kind: 'defect', key: detailId }, keptPhoto(photo));
+    cleanup();
+    db.platform.dialogs.leaveOpen();
+    const again = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={again} defectDetailId={detailId} asset={{ detailId: '', assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42' }} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    act(() => db.platform.dialogs.press('Restore'));
+    await settle();
+    expect(screen.getByTestId('defect-attachments').textContent).toContain('Leak photo');
+
+    act(() => navigator.pressButton(again, 'save'));
+    await settle();
+    expect(await tasksOf(detailId)).toBe(1);
+    expect(await photoRows(detailId)).toBe(1);
+    expect(await readDraft({ kind: 'defect', key: detailId })).toBeUndefined();
+  });
+
+  it('with its kept draft discarded, lets the kept photo\'s file go with it', async () => {
+    const { detailId } = await reopened('R');
+    const photo = await heldPhoto(detailId, { label: 'Leak photo', suite: 'VLM' });
+    await writeDraft({ kind: 'defect', key: detailId }, keptPhoto(photo));
+    cleanup();
+    db.platform.dialogs.leaveOpen();
+    const again = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={again} defectDetailId={detailId} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    act(() => db.platform.dialogs.press('Discard'));
+    await settle();
+    expect(await heldPhotoFileStays(photo)).toBe(false);
   });
 
   it('with its kept draft discarded, is still the new defect in edit mode', async () => {
