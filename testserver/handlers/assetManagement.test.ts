@@ -75,4 +75,18 @@ describe('a defect raised on a device, as another device then meets it', () => {
     const [message] = ((read.Data as { ResponseItems: Record<string, { Messages: { Message: string; Code: string }[] }> }).ResponseItems.r1?.Messages ?? []);
     expect(message).toMatchObject({ Code: 'RECORD_NOT_FOUND', Message: 'The record was not found. It may have been deleted on the server.' });
   });
+
+  it('saved again with data naming other keys, stays the record its keys name and listed once on its asset, read by those keys', async () => {
+    await saveNewDefect(RAISED);
+    const raised = server.store.collection('almDefects').find((defect) => defect.DefectCode === 'CAP' && String(defect.AssetNumberInternal) === '42');
+    const keys = { EntityName: 'ASO.DEFECT', EntityKey1: 'HYDRANTS', EntityKey2: '42', EntityKey3: 'CAP', EntityKey4: String(raised?.DefectUniqueId) };
+    // The device's data still carries the unique id it made before the server numbered the defect.
+    await post('SaveActionSetBased', 'ALMDefectSync', { SaveRequestItems: { 'detail-1': { ...keys, Data: { DefectUniqueId: 'DEVICE-UNIQUE-1', Stage: 'W' } } } });
+
+    const asset = await post('ReadAction', 'ALMAssetSync', { EntityName: 'WKO.WRKORDASS', EntityKey1: 'HYDRANTS', EntityKey2: '42' });
+    const listed = (asset.Data as { Defects?: FixtureRecord[] }).Defects ?? [];
+    expect(listed).toEqual([expect.objectContaining({ DefectUniqueId: raised?.DefectUniqueId, Stage: 'W' })]);
+    const read = await post('ReadActionSetBased', 'ALMDefectSync', { RequestItems: { r1: keys } });
+    expect((read.Data as { ResponseItems: Record<string, { Messages: unknown[]; Stage?: string }> }).ResponseItems.r1).toMatchObject({ Stage: 'W', Messages: [] });
+  });
 });

@@ -207,7 +207,9 @@ class EntityActionService {
     const sent = structuredClone<FixtureRecord>(body.Data);
     const fields = this.entity.savedFields?.(sent, existing, this.records) ?? sent;
     if (existing !== undefined) {
-      Object.assign(existing, fields, { Vers: Number(existing.Vers ?? 0) + 1, LastModified: now });
+      // A save changes the record its keys name; what its data says of the keys does not move the record to others.
+      const changed = Object.fromEntries(Object.entries(fields).filter(([field]) => !this.entity.keyFields.includes(field)));
+      Object.assign(existing, changed, { Vers: Number(existing.Vers ?? 0) + 1, LastModified: now });
       this.afterSave?.(this.entity.entityName, existing);
       return { ...structuredClone(existing), Messages: [] };
     }
