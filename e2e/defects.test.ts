@@ -629,6 +629,87 @@ describe("a defect raised on an asset from the Assets tab, on a phone", () => {
       await rm(folder, { recursive: true, force: true });
     }
   }, 600_000);
+
+  it('completed while its first save is held on the wire, is sent once under the server\'s number, and another device opens the hydrant with no error', async () => {
+    const { page } = app;
+    const shot = (name: string) => page.screenshot({ path: screenshotPath(`defects-held-${name}`) });
+    await connectAndSignIn(page, app.web, SIGN_IN);
+    await myTasksSettled(app);
+    const rows = await openHydrantDefects(page);
+    await expect.poll(() => rows.filter({ hasText: 'Leaking valve (LEAK)' }).count(), { timeout: 30_000 }).toBe(1);
+    const before = await rows.count();
+    const view = page.getByTestId('assetView').last();
+    await expect
+      .poll(
+        async () => {
+          if ((await page.getByTestId('createDefect').count()) > 0) return true;
+          const menuItem = page.getByText('Add defect', { exact: true });
+          if ((await menuItem.count()) > 0) await menuItem.last().click({ timeout: 2000 }).catch(() => undefined);
+          else await view.getByTestId('floatingActionButton').click({ timeout: 2000 }).catch(() => undefined);
+          return false;
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    await page.getByTestId('createDefect-row-CAP').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Missing cap - Hydrant 42 (HY-042)');
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+
+    // The sync's save of the new defect is held on the wire while the user completes it.
+    const { held, release } = holdNextSave(app.server, 'ALMDefectSync');
+    await page.getByTestId('navigator-button-sync').first().click();
+    await page.getByTestId('syncStatus-screen').waitFor();
+    await page.getByTestId('tab-0').click();
+    const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
+    await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
+    await pendingBar.getByText('Sync now', { exact: true }).click();
+    await expect.poll(held, { timeout: 60_000 }).toBe(true);
+    await page.getByText('Close', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    const listed = await openHydrantDefects(page);
+    const cap = listed.filter({ hasText: 'Missing cap (CAP)' });
+    await cap.getByTestId('assetDefects-row-more').click();
+    await page.getByTestId('actionSheet').waitFor();
+    await page.getByText('Complete defect', { exact: true }).last().click();
+    const popup = page.getByTestId('assetCommentPopup');
+    await popup.waitFor();
+    await page.getByTestId('assetCommentPopup-input').fill('Cap refitted');
+    await page.getByTestId('assetCommentPopup-done').click();
+    await expect.poll(() => popup.count()).toBe(0);
+    await expect.poll(() => cap.innerText(), { timeout: 30_000 }).toContain('Completed');
+    await shot('1-completed-while-held');
+    release();
+    await expect.poll(() => missingCaps().length, { timeout: 45_000 }).toBe(1);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await syncPendingTasks(page);
+    await expect.poll(() => missingCaps()[0]?.Stage, { timeout: 45_000 }).toBe('W');
+    expect(missingCaps()).toHaveLength(1);
+    await shot('2-synced');
+    await page.getByText('Close', { exact: true }).last().click();
+
+    // Another device opens the hydrant after those syncs: its defects read with no error, the completed cap among them.
+    const other = await launchChromiumProfile({ viewport: { width: 390, height: 844 } });
+    try {
+      const otherPage = await other.newPage();
+      const otherErrors = watchPageErrors(otherPage);
+      await connectAndSignIn(otherPage, app.web, SIGN_IN);
+      await myTasksSettled({ page: otherPage, server: app.server, web: app.web });
+      const otherRows = await openHydrantDefects(otherPage);
+      await expect.poll(() => otherRows.filter({ hasText: 'Leaking valve (LEAK)' }).count(), { timeout: 30_000 }).toBe(1);
+      await otherPage.waitForTimeout(1000);
+      expect(await otherPage.getByTestId('syncOnDemand-messageView').count()).toBe(0);
+      expect(await otherPage.getByText('was not found', { exact: false }).count()).toBe(0);
+      expect(await otherRows.count()).toBeLessThanOrEqual(before + 1);
+      await otherPage.screenshot({ path: screenshotPath('defects-held-3-other-device') });
+      expect(unexpectedPageErrors(otherErrors), 'errors the other device reported').toEqual([]);
+    } finally {
+      await other.close();
+    }
+  }, 600_000);
 });
 
 describe('the defects of an asset on a tablet', () => {

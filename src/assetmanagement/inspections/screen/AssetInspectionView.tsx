@@ -189,7 +189,7 @@ function workOrderStageBlocksEditing(stage: string): boolean {
  * work order, as stored now, is cancelled or financially complete. Entering
  * edit mode and restoring a kept draft (which enters it) both ask it.
  */
-export function inspectionEditable(state: { readOnly: boolean; hasInspectionSchedule: boolean; status: string; workOrderStage: string }): boolean {
+function inspectionEditable(state: { readOnly: boolean; hasInspectionSchedule: boolean; status: string; workOrderStage: string }): boolean {
   if (state.readOnly || !state.hasInspectionSchedule) return false;
   if (state.status === AssetTags.Finalised || state.status === AssetTags.Cancelled) return false;
   return !workOrderStageBlocksEditing(state.workOrderStage);
