@@ -17,7 +17,7 @@ import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
-import { holdNextSave, addMapPoint, connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, workOrderApprovalTask, openMyTasksSection, unexpectedPageErrors } from './wholeApp';
+import { holdNextSave, addMapPoint, connectAndSignIn, reloadAcceptingPromptsAndUnlock, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, workOrderApprovalTask, openMyTasksSection, unexpectedPageErrors } from './wholeApp';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 
 const PASSCODE = '2468';
@@ -523,6 +523,192 @@ describe("a defect raised on an asset from the Assets tab, on a phone", () => {
       await other.close();
     }
     expect(missingCaps()).toHaveLength(1);
+  }, 600_000);
+
+  it('left before its first Save with a photo and reloaded, opens again from the hydrant as the new defect: Restore brings its photo back, its Save sends it once with the photo, and another device opens the hydrant with no error', async () => {
+    const { page } = app;
+    const shot = (name: string) => page.screenshot({ path: screenshotPath(`defects-left-${name}`) });
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'defects-left-e2e-'));
+    try {
+      await connectAndSignIn(page, app.web, SIGN_IN);
+      await myTasksSettled(app);
+      const rows = await openHydrantDefects(page);
+      await expect.poll(() => rows.filter({ hasText: 'Leaking valve (LEAK)' }).count(), { timeout: 30_000 }).toBe(1);
+      const before = await rows.count();
+      const view = page.getByTestId('assetView').last();
+      await expect
+        .poll(
+          async () => {
+            if ((await page.getByTestId('createDefect').count()) > 0) return true;
+            const menuItem = page.getByText('Add defect', { exact: true });
+            if ((await menuItem.count()) > 0) await menuItem.last().click({ timeout: 2000 }).catch(() => undefined);
+            else await view.getByTestId('floatingActionButton').click({ timeout: 2000 }).catch(() => undefined);
+            return false;
+          },
+          { timeout: 30_000, interval: 500 },
+        )
+        .toBe(true);
+      await page.getByTestId('createDefect-row-CAP').click();
+      await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Missing cap - Hydrant 42 (HY-042)');
+
+      // A photo is taken for it, and the page is reloaded before its first Save.
+      const defect = page.getByTestId('defect').last();
+      await defect.getByTestId('attachmentsView-add').scrollIntoViewIfNeeded();
+      await defect.getByTestId('attachmentsView-add').click();
+      await page.getByText('Take Photo', { exact: true }).waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Take Photo', { exact: true }).click();
+      await (await chooser).setFiles(await drawnPhotoFile(page, folder, 'missing-cap.jpg', '#2b6e8f', { width: 640, height: 480, mark: 'disc' }));
+      await page.getByTestId('attachmentEditForm').waitFor();
+      await page.getByTestId('attachmentEditForm-name-input').fill('Cap gone');
+      await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+      await expect.poll(() => defect.getByTestId('attachmentsView-count').textContent(), { timeout: 15_000 }).toContain('1 Attachment');
+      await shot('1-photo-held');
+      await page.waitForTimeout(1500);
+      await reloadAcceptingPromptsAndUnlock(page, PASSCODE);
+      expect(missingCaps()).toEqual([]);
+
+      // From the hydrant's list it opens as the new defect it still is, and its draft brings the photo back.
+      const listed = await openHydrantDefects(page);
+      const cap = listed.filter({ hasText: 'Missing cap (CAP)' });
+      await expect.poll(() => cap.count(), { timeout: 30_000 }).toBe(1);
+      await shot('2-listed-after-reload');
+      await expect
+        .poll(
+          async () => {
+            if ((await page.getByTestId('alert').count()) > 0) return true;
+            await cap.first().click({ timeout: 2000 }).catch(() => undefined);
+            await page.getByTestId('alert').waitFor({ timeout: 5000 }).catch(() => undefined);
+            return (await page.getByTestId('alert').count()) > 0;
+          },
+          { timeout: 45_000, interval: 500 },
+        )
+        .toBe(true);
+      await shot('3-restore-offered');
+      await page.getByTestId('alert-Restore').click();
+      const reopened = page.getByTestId('defect').last();
+      await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
+      await expect.poll(() => reopened.getByTestId('attachmentsView-count').textContent(), { timeout: 15_000 }).toContain('1 Attachment');
+      expect(await page.getByTestId('defect-cancel').count()).toBeGreaterThan(0);
+      await shot('4-restored');
+      await page.getByTestId('defect-save').click();
+      await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+      await expect.poll(() => listed.count(), { timeout: 15_000 }).toBe(before + 1);
+      await shot('5-saved');
+
+      await page.getByTestId('navigator-back').last().click();
+      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+      await syncPendingTasks(page);
+      await expect.poll(() => missingCaps().length, { timeout: 60_000 }).toBe(1);
+      await expect.poll(() => app.server.store.collection(ATTACHMENT_FILES_SET).length, { timeout: 60_000 }).toBe(1);
+      const lines = (missingCaps()[0]?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+      expect(lines).toEqual([expect.objectContaining({ AttachmentLabel: 'Cap gone' })]);
+      await syncPendingTasks(page);
+      expect(missingCaps()).toHaveLength(1);
+      expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
+      await shot('6-synced');
+      await page.getByText('Close', { exact: true }).last().click();
+
+      // Another device opens the hydrant after those syncs: its defects read with no error.
+      const other = await launchChromiumProfile({ viewport: { width: 390, height: 844 } });
+      try {
+        const otherPage = await other.newPage();
+        const otherErrors = watchPageErrors(otherPage);
+        await connectAndSignIn(otherPage, app.web, SIGN_IN);
+        await myTasksSettled({ page: otherPage, server: app.server, web: app.web });
+        const otherRows = await openHydrantDefects(otherPage);
+        await expect.poll(() => otherRows.count(), { timeout: 30_000 }).toBe(before + 1);
+        expect(await otherPage.getByTestId('syncOnDemand-messageView').count()).toBe(0);
+        expect(await otherPage.getByText('was not found', { exact: false }).count()).toBe(0);
+        await otherPage.screenshot({ path: screenshotPath('defects-left-7-other-device') });
+        expect(unexpectedPageErrors(otherErrors), 'errors the other device reported').toEqual([]);
+      } finally {
+        await other.close();
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 600_000);
+
+  it('completed while its first save is held on the wire, is sent once under the server\'s number, and another device opens the hydrant with no error', async () => {
+    const { page } = app;
+    const shot = (name: string) => page.screenshot({ path: screenshotPath(`defects-held-${name}`) });
+    await connectAndSignIn(page, app.web, SIGN_IN);
+    await myTasksSettled(app);
+    const rows = await openHydrantDefects(page);
+    await expect.poll(() => rows.filter({ hasText: 'Leaking valve (LEAK)' }).count(), { timeout: 30_000 }).toBe(1);
+    const before = await rows.count();
+    const view = page.getByTestId('assetView').last();
+    await expect
+      .poll(
+        async () => {
+          if ((await page.getByTestId('createDefect').count()) > 0) return true;
+          const menuItem = page.getByText('Add defect', { exact: true });
+          if ((await menuItem.count()) > 0) await menuItem.last().click({ timeout: 2000 }).catch(() => undefined);
+          else await view.getByTestId('floatingActionButton').click({ timeout: 2000 }).catch(() => undefined);
+          return false;
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    await page.getByTestId('createDefect-row-CAP').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Missing cap - Hydrant 42 (HY-042)');
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+
+    // The sync's save of the new defect is held on the wire while the user completes it.
+    const { held, release } = holdNextSave(app.server, 'ALMDefectSync');
+    await page.getByTestId('navigator-button-sync').first().click();
+    await page.getByTestId('syncStatus-screen').waitFor();
+    await page.getByTestId('tab-0').click();
+    const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
+    await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
+    await pendingBar.getByText('Sync now', { exact: true }).click();
+    await expect.poll(held, { timeout: 60_000 }).toBe(true);
+    await page.getByText('Close', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    const listed = await openHydrantDefects(page);
+    const cap = listed.filter({ hasText: 'Missing cap (CAP)' });
+    await cap.getByTestId('assetDefects-row-more').click();
+    await page.getByTestId('actionSheet').waitFor();
+    await page.getByText('Complete defect', { exact: true }).last().click();
+    const popup = page.getByTestId('assetCommentPopup');
+    await popup.waitFor();
+    await page.getByTestId('assetCommentPopup-input').fill('Cap refitted');
+    await page.getByTestId('assetCommentPopup-done').click();
+    await expect.poll(() => popup.count()).toBe(0);
+    await expect.poll(() => cap.innerText(), { timeout: 30_000 }).toContain('Completed');
+    await shot('1-completed-while-held');
+    release();
+    await expect.poll(() => missingCaps().length, { timeout: 45_000 }).toBe(1);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await syncPendingTasks(page);
+    await expect.poll(() => missingCaps()[0]?.Stage, { timeout: 45_000 }).toBe('W');
+    expect(missingCaps()).toHaveLength(1);
+    await shot('2-synced');
+    await page.getByText('Close', { exact: true }).last().click();
+
+    // Another device opens the hydrant after those syncs: its defects read with no error, the completed cap among them.
+    const other = await launchChromiumProfile({ viewport: { width: 390, height: 844 } });
+    try {
+      const otherPage = await other.newPage();
+      const otherErrors = watchPageErrors(otherPage);
+      await connectAndSignIn(otherPage, app.web, SIGN_IN);
+      await myTasksSettled({ page: otherPage, server: app.server, web: app.web });
+      const otherRows = await openHydrantDefects(otherPage);
+      await expect.poll(() => otherRows.filter({ hasText: 'Leaking valve (LEAK)' }).count(), { timeout: 30_000 }).toBe(1);
+      await otherPage.waitForTimeout(1000);
+      expect(await otherPage.getByTestId('syncOnDemand-messageView').count()).toBe(0);
+      expect(await otherPage.getByText('was not found', { exact: false }).count()).toBe(0);
+      expect(await otherRows.count()).toBeLessThanOrEqual(before + 1);
+      await otherPage.screenshot({ path: screenshotPath('defects-held-3-other-device') });
+      expect(unexpectedPageErrors(otherErrors), 'errors the other device reported').toEqual([]);
+    } finally {
+      await other.close();
+    }
   }, 600_000);
 });
 

@@ -36,6 +36,11 @@ export async function heldPhoto(parentDetailId: string, options: { label?: strin
   };
 }
 
+/** Whether a held photo's file is still on the device. */
+export function heldPhotoFileStays(photo: HeldPhoto): Promise<boolean> {
+  return existsRelative(photo.attachment.originalUri);
+}
+
 /** The attachment rows under a record: the file each names and its status. */
 export async function photosOf(parentDetailId: string): Promise<{ file: string; status: string }[]> {
   const stored = await rows("SELECT json_extract(COALESCE(UPDATE_DATA, DATA), '$.OriginalUri') AS FILE, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? ORDER BY ENTITY_KEY_3", [

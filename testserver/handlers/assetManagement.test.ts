@@ -61,6 +61,34 @@ describe('a defect raised on a device, as another device then meets it', () => {
     });
     expect(await readAsset()).toEqual([{ ...listed, Stage: 'W' }]);
   });
+
+  it('deleted, leaves its asset\'s list, so a device that reads the asset then reads its defects with no error', async () => {
+    await saveNewDefect(RAISED);
+    const raised = server.store.collection('almDefects').find((defect) => defect.DefectCode === 'CAP' && String(defect.AssetNumberInternal) === '42');
+    const keys = { EntityName: 'ASO.DEFECT', EntityKey1: 'HYDRANTS', EntityKey2: '42', EntityKey3: 'CAP', EntityKey4: String(raised?.DefectUniqueId) };
+    await post('DeleteAction', 'ALMDefectSync', { ...keys, DetailId: 'detail-1' });
+
+    const asset = await post('ReadAction', 'ALMAssetSync', { EntityName: 'WKO.WRKORDASS', EntityKey1: 'HYDRANTS', EntityKey2: '42' });
+    expect((asset.Data as { Defects?: FixtureRecord[] }).Defects ?? []).toEqual([]);
+    // Read all the same (a device that listed it before), it is not found, in words that name no entity and no keys.
+    const read = await post('ReadActionSetBased', 'ALMDefectSync', { RequestItems: { r1: keys } });
+    const [message] = ((read.Data as { ResponseItems: Record<string, { Messages: { Message: string; Code: string }[] }> }).ResponseItems.r1?.Messages ?? []);
+    expect(message).toMatchObject({ Code: 'RECORD_NOT_FOUND', Message: 'The record was not found. It may have been deleted on the server.' });
+  });
+
+  it('saved again with data naming other keys, stays the record its keys name and listed once on its asset, read by those keys', async () => {
+    await saveNewDefect(RAISED);
+    const raised = server.store.collection('almDefects').find((defect) => defect.DefectCode === 'CAP' && String(defect.AssetNumberInternal) === '42');
+    const keys = { EntityName: 'ASO.DEFECT', EntityKey1: 'HYDRANTS', EntityKey2: '42', EntityKey3: 'CAP', EntityKey4: String(raised?.DefectUniqueId) };
+    // The device's data still carries the unique id it made before the server numbered the defect.
+    await post('SaveActionSetBased', 'ALMDefectSync', { SaveRequestItems: { 'detail-1': { ...keys, Data: { DefectUniqueId: 'DEVICE-UNIQUE-1', Stage: 'W' } } } });
+
+    const asset = await post('ReadAction', 'ALMAssetSync', { EntityName: 'WKO.WRKORDASS', EntityKey1: 'HYDRANTS', EntityKey2: '42' });
+    const listed = (asset.Data as { Defects?: FixtureRecord[] }).Defects ?? [];
+    expect(listed).toEqual([expect.objectContaining({ DefectUniqueId: raised?.DefectUniqueId, Stage: 'W' })]);
+    const read = await post('ReadActionSetBased', 'ALMDefectSync', { RequestItems: { r1: keys } });
+    expect((read.Data as { ResponseItems: Record<string, { Messages: unknown[]; Stage?: string }> }).ResponseItems.r1).toMatchObject({ Stage: 'W', Messages: [] });
+  });
 });
 
 describe('stock used on a work order', () => {

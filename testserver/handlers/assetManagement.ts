@@ -383,6 +383,24 @@ function listDefectsOnTheirAssets(ctx: HandlerContext, saved: readonly FixtureRe
   }
 }
 
+/**
+ * A deleted defect leaves its asset's list of defects, as the suite reads
+ * an asset: a device that reads the asset after the delete does not ask
+ * for a defect the server no longer holds.
+ */
+function delistDeletedDefect(server: TestServer, entityName: string, defect: FixtureRecord): void {
+  if (entityName !== DEFECTS.entityName || !server.store.has(ALM_RECORD_SETS.assets)) return;
+  for (const asset of server.store.collection(ALM_RECORD_SETS.assets)) {
+    if (keyText(asset.AssetRegisterName) !== keyText(defect.AssetRegisterName) || keyText(asset.AssetNumberInternal) !== keyText(defect.AssetNumberInternal)) continue;
+    if (!Array.isArray(asset.Defects)) continue;
+    const listed = (asset.Defects as unknown[]).filter(isRecord);
+    const kept = listed.filter((candidate) => !DEFECT_KEY_FIELDS.every((field) => keyText(candidate[field]) === keyText(defect[field])));
+    if (kept.length === listed.length) continue;
+    asset.Defects = kept;
+    asset.LastModified = new Date().toISOString();
+  }
+}
+
 function registerDefectSaves(server: TestServer): (() => void)[] {
   const usual = new Map<string, Handler>();
   const collector: Pick<TestServer, 'store' | 'handle'> = {
@@ -611,7 +629,11 @@ export function registerAssetManagementHandlers(server: TestServer): () => void 
         listProgressOnItsWorkOrder(server, entityName, record);
         postStockOnItsWorkOrder(server, entityName, record);
       };
-      return registerEntityActionHandlers(server, ALM_ENTITIES, afterSave, crewRows.afterDelete);
+      const afterDelete: AfterEntityDelete = (entityName, record) => {
+        crewRows.afterDelete(entityName, record);
+        delistDeletedDefect(server, entityName, record);
+      };
+      return registerEntityActionHandlers(server, ALM_ENTITIES, afterSave, afterDelete);
     })(),
     ...registerWorkOrderSaves(server),
     ...registerDefectSaves(server),

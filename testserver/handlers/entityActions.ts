@@ -146,8 +146,9 @@ class EntityActionService {
     return this.records.find((record) => this.entity.keyFields.every((field, index) => keyText(record[field]) === keys[index]));
   }
 
-  private notFound(item: Body): ServerMessage {
-    return error(`${this.entity.entityName} ${this.keysOf(item).filter((key) => key !== '').join(', ')} was not found.`, 'RECORD_NOT_FOUND');
+  /** Told to a user as the suite tells it: in words, naming no entity and no keys. */
+  private notFound(_item: Body): ServerMessage {
+    return error('The record was not found. It may have been deleted on the server.', 'RECORD_NOT_FOUND');
   }
 
   /** The record as a read answers it: its fields and its own (empty) messages. */
@@ -178,7 +179,9 @@ class EntityActionService {
     const sent = structuredClone<FixtureRecord>(body.Data);
     const fields = this.entity.savedFields?.(sent, existing, this.records) ?? sent;
     if (existing !== undefined) {
-      Object.assign(existing, fields, { Vers: Number(existing.Vers ?? 0) + 1, LastModified: now });
+      // A save changes the record its keys name; what its data says of the keys does not move the record to others.
+      const changed = Object.fromEntries(Object.entries(fields).filter(([field]) => !this.entity.keyFields.includes(field)));
+      Object.assign(existing, changed, { Vers: Number(existing.Vers ?? 0) + 1, LastModified: now });
       this.afterSave?.(this.entity.entityName, existing);
       return { ...structuredClone(existing), Messages: [] };
     }

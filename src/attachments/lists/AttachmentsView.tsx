@@ -289,11 +289,23 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
       },
     };
   };
+  /** The attachments added and not yet stored, each with its file on the device already: what the record's draft keeps. */
+  const added = (): AttachmentListItem[] => latest.current.held.attachments.filter((attachment) => attachment.Status === AttachmentStatus.NEW && stringOnly(attachment.DetailId) === '').map((attachment) => ({ ...attachment }));
+  /** Kept additions laid back over the list as read (again), held as they were; one held already (by its file) is not added twice. */
+  const restore = (kept: readonly AttachmentListItem[]): void => {
+    void read((held) => {
+      const files = new Set(held.map((attachment) => stringOnly(attachment.OriginalUri)));
+      const restored = kept.filter((attachment) => !files.has(stringOnly(attachment.OriginalUri))).map((attachment) => ({ ...attachment, DetailId: '', Status: AttachmentStatus.NEW }));
+      return [...heldChanges(held), ...restored];
+    }).then(() => {
+      if (kept.length > 0) latest.current.props.attachmentChangesCallback?.(true);
+    });
+  };
   const savedWithRecord = props.onRecordAttachments !== undefined;
   useEffect(() => {
     const handOver = latest.current.props.onRecordAttachments;
     if (handOver === undefined) return undefined;
-    handOver({ take });
+    handOver({ take, added, restore });
     return () => handOver(undefined);
     // Handed over once; the handle reads the latest held list through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps

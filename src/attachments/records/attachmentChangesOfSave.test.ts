@@ -221,18 +221,35 @@ describe('a held removal, written at Save after a sync took the attachment', () 
 
 describe("a record screen's attachments tabs", () => {
   /** A tab holding the given changes, which counts the saves told it stored them. */
-  function tab(...names: string[]): RecordAttachments & { storedCount: number } {
+  function tab(...names: string[]): RecordAttachments & { storedCount: number; restored: AttachmentListItem[] } {
     const held = {
       storedCount: 0,
+      restored: [] as AttachmentListItem[],
       take: () => ({
         changes: names.map((name) => ({ kind: 'discard' as const, originalUri: name })),
         stored: () => {
           held.storedCount += 1;
         },
       }),
+      added: () => [...held.restored],
+      restore: (items: readonly AttachmentListItem[]) => {
+        held.restored.push(...items);
+      },
     };
     return held;
   }
+
+  it('keep their additions for the draft, and lay kept ones back in a tab shown after the draft was restored', () => {
+    const photo: AttachmentListItem = { Status: AttachmentStatus.NEW, OriginalUri: '/Attachments/Original/leak.JPG', AttachmentLabel: 'Leak' };
+    const tabs = new RecordAttachmentTabs();
+    tabs.restore({ attachments: [photo] });
+    // Before its tab is shown the additions are the draft's still.
+    expect(tabs.added()).toEqual({ attachments: [photo] });
+    const attachments = tab();
+    tabs.handOver()(attachments);
+    expect(attachments.restored).toEqual([photo]);
+    expect(tabs.added()).toEqual({ attachments: [photo] });
+  });
 
   it("give one save the changes of every tab shown, tell each once it is stored, and forget a tab that has gone", () => {
     const tabs = new RecordAttachmentTabs();

@@ -36,6 +36,21 @@ export type HeldAttachmentChange =
  */
 export interface RecordAttachments {
   take(): TakenAttachmentChanges;
+  /** The attachments added and not yet stored, as the list holds them: kept with the record's draft, their files being on the device already. */
+  added(): AttachmentListItem[];
+  /** Lays kept additions back in the list as held, unless it holds them already (by their files). */
+  restore(added: readonly AttachmentListItem[]): void;
+}
+
+/** The held additions of a record screen's attachments tabs, tab by tab, as a draft keeps them. */
+export type KeptAttachmentAdditions = Record<string, AttachmentListItem[]>;
+
+/** Whether a kept value is additions a record screen's tabs can take back: lists of new items, each naming its file. */
+export function isKeptAttachmentAdditions(value: unknown): value is KeptAttachmentAdditions {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every(
+    (items) => Array.isArray(items) && items.every((item: unknown) => typeof item === 'object' && item !== null && typeof (item as AttachmentListItem).OriginalUri === 'string' && (item as AttachmentListItem).OriginalUri !== ''),
+  );
 }
 
 /** The held changes one save takes; `stored` once that save has committed. */
@@ -56,18 +71,48 @@ const ATTACHMENTS_TAB = 'attachments';
 export class RecordAttachmentTabs {
   private readonly tabs = new Map<string, RecordAttachments>();
   private readonly handOvers = new Map<string, (attachments: RecordAttachments | undefined) => void>();
+  /** Kept additions restored before their tab was shown: laid in the tab when it hands over. */
+  private readonly restoring = new Map<string, readonly AttachmentListItem[]>();
 
   /** The tab's `onRecordAttachments`, the same function at every call for the same tab. */
   handOver(tab: string = ATTACHMENTS_TAB): (attachments: RecordAttachments | undefined) => void {
     let handOver = this.handOvers.get(tab);
     if (handOver === undefined) {
       handOver = (attachments) => {
-        if (attachments === undefined) this.tabs.delete(tab);
-        else this.tabs.set(tab, attachments);
+        if (attachments === undefined) {
+          this.tabs.delete(tab);
+          return;
+        }
+        this.tabs.set(tab, attachments);
+        const waiting = this.restoring.get(tab);
+        if (waiting !== undefined) {
+          this.restoring.delete(tab);
+          attachments.restore(waiting);
+        }
       };
       this.handOvers.set(tab, handOver);
     }
     return handOver;
+  }
+
+  /** Every tab's attachments added and not yet stored, for the record's draft (with those restored to a tab not shown yet). */
+  added(): KeptAttachmentAdditions {
+    const kept: KeptAttachmentAdditions = {};
+    for (const [tab, items] of this.restoring) if (items.length > 0) kept[tab] = [...items];
+    for (const [tab, attachments] of this.tabs) {
+      const items = attachments.added();
+      if (items.length > 0) kept[tab] = items;
+    }
+    return kept;
+  }
+
+  /** Lays kept additions back in their tabs: at once in a tab shown, else when it is. */
+  restore(kept: KeptAttachmentAdditions): void {
+    for (const [tab, items] of Object.entries(kept)) {
+      const attachments = this.tabs.get(tab);
+      if (attachments !== undefined) attachments.restore(items);
+      else this.restoring.set(tab, items);
+    }
   }
 
   /** Every tab's held changes for one save; a tab not shown holds none. */

@@ -15,12 +15,18 @@ export interface UseDraftOptions<T> {
   recordKey: string;
   /** Keys the record's draft may have been kept under before (its number as the screen was opened with it): a draft found there is taken over. */
   formerKeys?: readonly string[];
-  /** Whether the screen can take its edits back (its record is loaded). A kept draft is offered once, when it first can. */
+  /**
+   * Whether the screen can take its edits back: its record is loaded, and it
+   * may be edited as its Edit button asks (a restore enters edit mode). A
+   * kept draft is offered once, when it first can; until then it is kept.
+   */
   ready: boolean;
   /** Whether a kept value is edits this screen can take back; anything else is discarded. */
   accepts: (value: unknown) => value is T;
   /** Lays restored edits over the screen's own. */
   restore: (edits: T) => void;
+  /** The user discarded the kept edits: what they held beyond the draft itself (a file a held photo brought) goes too. */
+  discarded?: (edits: T) => void;
   /** The question's message; the kit's own when absent. */
   message?: string;
 }
@@ -131,6 +137,7 @@ export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
             text: KitLabels.Discard,
             style: 'destructive',
             onPress: () => {
+              latest.current.discarded?.(kept);
               void removeDraft({ kind, key: recordKey }).finally(settle);
             },
           },

@@ -7,6 +7,7 @@ import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { beforeNextTransaction, dataChangedBySync } from '../../../testing/syncStoresMeanwhile';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/workOrders';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { deleteAssetInspection, prepareAssetInspectionDelete, saveInspectionTask } from '../../inspections/index';
 import { setAssetsServices } from '../assetsServices';
 import { AssetSaveError, type AssetViewDataSource } from './AssetViewDataSource';
@@ -365,6 +366,32 @@ describe('deleting a new asset', () => {
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [other])).toHaveLength(1);
     expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
     expect(await rows('SELECT SPATIAL_ID FROM SPATIAL_DATA')).toEqual([]);
+  });
+});
+
+describe('deleting a new asset a work order holds', () => {
+  it("deletes the work order's inspection of it with its test points, and takes it off the work order's pending list", async () => {
+    await waterRegister();
+    const workOrder = await addDetailRow({
+      entityId: 'WKO.WRKORD',
+      keys: ['WS', '7100'],
+      data: { WorkSystemName: 'WS', WorkOrderNumberInternal: '7100' },
+      updateData: { WorkOrderAssets: [{ AssetRegisterName: 'WATER', AssetNumberInternal: 'ABC', IsNewAsset: true }] },
+      detailSource: 'Assigned',
+      status: 'UnsavedChanges',
+    });
+    await taskOfRecord(workOrder);
+    const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { ...HYDRANT, AssetNumberInternal: 'ABC', IsNewAsset: true }, updateData: {}, parent: workOrder, root: workOrder, detailSource: 'Created', status: 'UnsavedChanges' });
+    const inspection = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WS', '7100', 'WATER', 'ABC', '0', 'HYD'], data: { CollectionTypes: [] }, updateData: { TpCollectionDateTime: '2024-06-01T01:00:00Z' }, parent: workOrder, root: workOrder, detailSource: 'Created', status: 'UnsavedChanges' });
+    const testPoint = await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: [inspection, '1'], data: {}, parent: inspection, root: workOrder });
+    const source = await opened('ABC');
+    expect(source.canDeleteAsset()).toBe(true);
+
+    await source.deleteAsset();
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?, ?)', [detailId, inspection, testPoint])).toEqual([]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID IN (?, ?, ?)', [detailId, inspection, testPoint])).toEqual([]);
+    const [held] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrder]);
+    expect(JSON.parse(String(held?.UPDATE_DATA))).toMatchObject({ WorkOrderAssets: [] });
   });
 });
 

@@ -9,7 +9,7 @@
  * which number names it, and whether its creation is still queued.
  */
 import { databaseConnection } from '../../../core/database';
-import { assetEntity, assetInspectionEntity, defectEntity } from '../../../core/entities/assetmanagement';
+import { assetEntity, assetInspectionEntity, defectEntity, workOrderAssetDataCollectionEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
 import { DetailSourceCodes, errorText, isRecord, logger, RecordChangeMessages, StatusCodes, TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
@@ -190,8 +190,8 @@ const ASSET_SENT_NOT_DELETED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('Th
 /**
  * Deletes the asset made on the device as one withdrawal, decided inside
  * its transaction: it leaves the work orders' pending asset lists, and
- * every defect and inspection of it goes (none of them can be on the
- * server), with its map row, attachments, tasks and the records below it.
+ * every defect and inspection of it goes, its own and the work orders'
+ * (none of them can be on the server), with its map row, attachments, tasks and the records below it.
  * All of it is found inside the withdrawal, by the asset's keys as stored
  * then (the server's number once a sync gave it one), and only an asset no
  * sync has taken is deleted: one sent since, or on its way, is the
@@ -218,6 +218,13 @@ export async function deleteDeviceAsset(detailId: string): Promise<void> {
               .map((row) => textOrNumberOrFlagOrBigintOf(row.DETAIL_ID));
           for (const defectId of await ofAsset(defectEntity.entityId)) await almDataServices().deleteDefectById(defectId);
           for (const inspectionId of await ofAsset(assetInspectionEntity.entityId)) deletions.push(await inspections.prepareAssetInspectionDelete(inspectionId));
+          // A work order that holds the asset holds its inspection of it too, under the work order's keys and the asset's.
+          const ofWorkOrders = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ?', [
+            workOrderAssetDataCollectionEntity.entityId,
+            register,
+            numberInternal,
+          ]);
+          for (const row of ofWorkOrders.rows.all()) deletions.push(await inspections.prepareAssetInspectionDelete(textOrNumberOrFlagOrBigintOf(row.DETAIL_ID)));
           for (const deletion of deletions) await deletion.deleteRows();
           await deleteById(detailId, register, numberInternal);
           return true;

@@ -19,6 +19,7 @@ import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { getDefectDetail, save, saveTask } from '../service/defectService';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { dataChangedBySync, removedBySync } from '../../../testing/storedBySync';
+import { heldPhoto, heldPhotoFileStays, type HeldPhoto } from '../../../testing/heldPhoto';
 import { DEFECT_SAVE_FAILED, DefectView } from './DefectView';
 
 const db = taskStoreDatabaseForEachTest();
@@ -196,6 +197,129 @@ describe('a new defect on its screen', () => {
   });
 });
 
+describe('a new defect left before its first Save', () => {
+  const left = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.leftButtons ?? []).map((button) => button.id);
+  const right = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
+  const title = (): unknown => navigator.snapshot().root.at(-1)?.options.topBar?.title?.text;
+
+  /** Made by create defect and left (the screen closed, the app reloaded); opened again from its asset's list, which opens a defect as one already saved. */
+  async function reopened(stage: string, dialogs: 'none' | 'leaveOpen' = 'none'): Promise<{ detailId: string; componentId: string; deleted: string[] }> {
+    const completed = stage === 'W' ? { CalculatedCompletionDateTime: '2024-03-05T02:00:00Z' } : {};
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, Stage: stage }, { Stage: stage, CalculatedDefectDateTime: '2024-03-05T01:00:00Z', ...completed }, undefined);
+    if (dialogs === 'leaveOpen') {
+      await writeDraft({ kind: 'defect', key: detailId }, { edits: { DefectComments: 'Seal worn' }, added: [], deleted: [] });
+      db.platform.dialogs.leaveOpen();
+    }
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    const deleted: string[] = [];
+    render(<DefectView componentId={componentId} defectDetailId={detailId} asset={{ detailId: '', assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42' }} onDefectDeleted={(id) => deleted.push(id)} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    return { detailId, componentId, deleted };
+  }
+
+  it.each([
+    { made: 'by Add defect', stage: 'R' },
+    { made: 'by Add and complete defect', stage: 'W' },
+  ])('made $made, opens again as the new defect in edit mode, and its Save writes its task', async ({ stage }) => {
+    const { detailId, componentId } = await reopened(stage);
+    expect(title()).toBe('New Defect');
+    expect(left()).toEqual(['cancel']);
+    expect(right()).toContain('save');
+    expect(await tasksOf(detailId)).toBe(0);
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    expect(await tasksOf(detailId)).toBe(1);
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+
+  it.each([
+    { way: 'Cancel', leave: (componentId: string) => navigator.pressButton(componentId, 'cancel') },
+    { way: 'the back key', leave: () => navigator.pressHardwareBack() },
+  ])('left again by $way, is deleted, not stored with no task', async ({ leave }) => {
+    const { detailId, componentId, deleted } = await reopened('R');
+    act(() => leave(componentId));
+    await settle();
+    expect(deleted).toEqual([detailId]);
+    expect((await getDefectDetail(detailId)).Status).toBe('');
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+
+  // The photo taken on the new defect's Attachments tab before it was left is kept with its draft, its file on the device.
+  const keptPhoto = (photo: HeldPhoto) => ({
+    edits: { DefectComments: 'Seal worn' },
+    added: [],
+    deleted: [],
+    newDefect: true,
+    attachments: {
+      attachments: [
+        {
+          Status: 'New',
+          ParentDetailId: photo.attachment.parentDetailId,
+          SequenceNumber: photo.attachment.sequenceNumber,
+          OriginalUri: photo.attachment.originalUri,
+          AttachmentFileName: photo.attachment.fileName,
+          AttachmentFileExtension: photo.attachment.fileExtension,
+          AttachmentLabel: photo.attachment.label,
+          AttachmentType: photo.attachment.attachmentType,
+          AttachmentTypeHumanInd: photo.attachment.humanIndicator,
+          Notes: '',
+        },
+      ],
+    },
+  });
+  const photoRows = async (detailId: string): Promise<number> =>
+    Number((await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?)", [detailId])).rows.item(0)?.n);
+
+  it('with its kept draft restored, has back the photo taken before it was left, and its Save stores the photo with it', async () => {
+    const { detailId } = await reopened('R');
+    const photo = await heldPhoto(detailId, { label: 'Leak photo', suite: 'VLM' });
+    await writeDraft({ kind: 'defect', key: detailId }, keptPhoto(photo));
+    cleanup();
+    db.platform.dialogs.leaveOpen();
+    const again = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={again} defectDetailId={detailId} asset={{ detailId: '', assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42' }} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    act(() => db.platform.dialogs.press('Restore'));
+    await settle();
+    expect(screen.getByTestId('defect-attachments').textContent).toContain('Leak photo');
+
+    act(() => navigator.pressButton(again, 'save'));
+    await settle();
+    expect(await tasksOf(detailId)).toBe(1);
+    expect(await photoRows(detailId)).toBe(1);
+    expect(await readDraft({ kind: 'defect', key: detailId })).toBeUndefined();
+  });
+
+  it('with its kept draft discarded, lets the kept photo\'s file go with it', async () => {
+    const { detailId } = await reopened('R');
+    const photo = await heldPhoto(detailId, { label: 'Leak photo', suite: 'VLM' });
+    await writeDraft({ kind: 'defect', key: detailId }, keptPhoto(photo));
+    cleanup();
+    db.platform.dialogs.leaveOpen();
+    const again = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={again} defectDetailId={detailId} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    act(() => db.platform.dialogs.press('Discard'));
+    await settle();
+    expect(await heldPhotoFileStays(photo)).toBe(false);
+  });
+
+  it('with its kept draft discarded, is still the new defect in edit mode', async () => {
+    const { detailId } = await reopened('R', 'leaveOpen');
+    expect(db.platform.dialogs.asked.at(-1)).toMatchObject({ title: 'Unsaved Changes' });
+    act(() => db.platform.dialogs.press('Discard'));
+    await settle();
+    expect(await readDraft({ kind: 'defect', key: detailId })).toBeUndefined();
+    expect(title()).toBe('New Defect');
+    expect(left()).toEqual(['cancel']);
+    expect(right()).toContain('save');
+  });
+});
+
 describe('a defect saved on its screen', () => {
   it('keeps what is typed while its save is storing: the screen stays in edit mode with it, and the next Save stores it', async () => {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'W', Stage_Desc: 'Completed', CalculatedDefectDateTime: '2024-03-05T01:00:00Z', CalculatedCompletionDateTime: '2024-03-05T02:00:00Z', DefectComments: '' }, undefined);
@@ -276,6 +400,8 @@ describe('the field errors of a defect on its screen', () => {
 describe('a defect edited on its screen', () => {
   it('asks before the back key drops its edits: No keeps them in edit mode, Yes ends the edit, and the back key then leaves', async () => {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
+    // Saved once: its first Save gave it its task.
+    await saveTask(detailId, 'Created', DATA, {});
     const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
     render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
     await screen.findByTestId('defect-description', {}, { timeout: 5000 });
@@ -356,6 +482,8 @@ describe('unsaved edits of a defect on its screen', () => {
 
   it('kept in a form the screen cannot read are refused: the user is told, nothing is offered, and the draft goes', async () => {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
+    // Saved once: its first Save gave it its task.
+    await saveTask(detailId, 'Created', DATA, {});
     await writeDraft({ kind: 'defect', key: detailId }, { edits: { CalculatedRequiredByDateTime: '2024-04-01T00:00:00Z' }, added: 'POINT (1 2)', deleted: [] });
     db.platform.dialogs.leaveOpen();
     await openStoredDefect(detailId);
@@ -395,6 +523,8 @@ describe('a defect on its screen while a sync stores it', () => {
 describe('the header of a defect on its screen', () => {
   it('shows the work order and the actions expanded; a press condenses it, another expands it, and edit mode condenses it until it ends with the user\'s choice', async () => {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: '7100' }, {}, undefined);
+    // Saved once: its first Save gave it its task.
+    await saveTask(detailId, 'Created', DATA, {});
     const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
     const workOrder = { WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', WorkOrderNumber: 'WO-7100', Description: 'Replace hydrant valve', Stage: 'A' };
     render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={workOrder} />);
@@ -483,6 +613,8 @@ describe.each(['ios', 'android'] as const)('the top bar of a defect on its scree
 
   it('of a defect that may be edited: the edit icon and the map icon; in edit mode Cancel and Save', async () => {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
+    // Saved once: its first Save gave it its task.
+    await saveTask(detailId, 'Created', DATA, {});
     const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
     render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
     await screen.findByTestId('defect-description', {}, { timeout: 5000 });

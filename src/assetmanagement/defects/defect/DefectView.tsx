@@ -13,7 +13,7 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import { addNotification, clearNotifications, DetailSourceCodes, displayNotifications, EmptyStateMessages, NavigationButtonId, NotificationTypes, removeNotificationsWithCode, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { readDraft, store } from '../../../core/store';
-import { AttachmentsView, RecordAttachmentTabs } from '../../../attachments/index';
+import { AttachmentsView, deleteFileByUri, RecordAttachmentTabs } from '../../../attachments/index';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
@@ -147,7 +147,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const detailId = props.defectDetailId ?? textOrNumberOrFlagOf(props.defect?.detailId);
   const [changes, setRedraw] = useState(0);
   const redraw = useCallback(() => setRedraw((count) => count + 1), []);
-  // Opened as it was made, or its draft restored while its first Save is still to be made: either way a new defect.
+  // Whether the defect is a new one, its first Save still to be made: the data source's answer once it has read the defect (opened
+  // as it was made, or opened again after it was left before its first Save, or its new defect's draft restored), the opener's before.
   const [isNewDefect, setIsNewDefect] = useState(props.isNewDefect === true);
   const [dataSource] = useState(() => new DefectViewDataSource(workOrder, props.asset, isNewDefect, redraw, readonly));
   const [loaded, setLoaded] = useState(false);
@@ -179,6 +180,14 @@ export function DefectView(props: DefectViewProps): ReactElement {
   useEffect(() => {
     callbacks.current = props;
   });
+  /** The Attachments tab's held changes changed: each one is written to the draft with the defect's edits. */
+  const onAttachmentChanges = useCallback(
+    (held: boolean) => {
+      setUnsavedAttachmentChanges(held);
+      redraw();
+    },
+    [redraw],
+  );
   /** The draft of the unsaved edits, for the endings that remove it (a save, a cancel, a delete, the defect gone). */
   const draftRef = useRef<Draft<DefectDraft> | undefined>(undefined);
 
@@ -230,9 +239,16 @@ export function DefectView(props: DefectViewProps): ReactElement {
     const mapEnabled = await dataSource.isEmbeddedMappingEnabled();
     // A new defect abandoned while it was being read has left with its screen: nothing more is shown.
     if (abandoned()) return;
+    // Left before its first Save (the screen closed, the app reloaded), it opens again as the new defect it still is, in edit mode:
+    // its Save writes its task and its Cancel deletes it, at any stage ("Add and complete defect" makes it completed).
+    if (dataSource.isNewDefect && !isNewDefect && !readonly) {
+      setIsNewDefect(true);
+      setIsEditing(true);
+      dataSource.didChangeEditMode(true);
+    }
     setEmbeddedMapEnabled(mapEnabled);
     setLoaded(true);
-  }, [dataSource, detailId, isNewDefect, item, abandoned]);
+  }, [dataSource, detailId, isNewDefect, item, abandoned, readonly]);
 
   useEffect(() => {
     if (detailId !== '' && props.shouldSync !== true) void Promise.resolve().then(initialise);
@@ -264,8 +280,10 @@ export function DefectView(props: DefectViewProps): ReactElement {
       setIsEditing(editing);
       dataSource.didChangeEditMode(editing);
       // The header follows the edit mode: entering folds it, leaving gives back the user's choice.
-      if (!editing) setMapIsAdding(false);
-      else {
+      if (!editing) {
+        setMapIsAdding(false);
+        setUnsavedAttachmentChanges(false);
+      } else {
         setEditState('edit');
         setPanel([]);
       }
@@ -296,21 +314,36 @@ export function DefectView(props: DefectViewProps): ReactElement {
     accepts: (value): value is DefectDraft => dataSource.acceptsDraft(value),
     restore: (kept) => {
       dataSource.restoreDraft(kept);
+      // The photos added before the reload come back held on the Attachments tab, for the Save to store with the rest.
+      if (kept.attachments !== undefined) attachments.restore(kept.attachments);
       if (dataSource.isNewDefect) setIsNewDefect(true);
       if (!dataSource.isEditing) setEditMode(true);
+    },
+    // Discarded, the photos it kept go with it: no file is left that no attachment names.
+    discarded: (kept) => {
+      for (const items of Object.values(kept.attachments ?? {})) for (const item of items) void deleteFileByUri(textOrNumberOrFlagOf(item.OriginalUri)).catch(() => undefined);
     },
   });
   useEffect(() => {
     draftRef.current = draft;
   });
-  // Saved or cancelled, the screen leaves edit mode and the draft goes with the edits.
+  // Saved or cancelled, the screen leaves edit mode and the draft goes with the edits. The attachments added and not yet
+  // stored are kept with it (their files are on the device already), so a reload loses no photo.
   useEffect(() => {
-    if (loaded) draft.changed(() => dataSource.toDraft(), isEditing && dataSource.hasEdits());
-    // Written on every change the data source reports and at each change of edit mode.
+    if (!loaded) return;
+    draft.changed(
+      () => {
+        const kept = dataSource.toDraft();
+        const added = attachments.added();
+        return Object.keys(added).length > 0 ? { ...kept, attachments: added } : kept;
+      },
+      isEditing && (dataSource.hasEdits() || unsavedAttachmentChanges),
+    );
+    // Written on every change the data source reports or the attachments hold, and at each change of edit mode.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [loaded, changes, isEditing]);
-  // Attachments held unsaved and places still being drawn are not in the draft: while there are any, closing or reloading the page asks first.
-  const unsavedBeyondDraft = isEditing && (unsavedAttachmentChanges || mapIsAdding);
+  }, [loaded, changes, isEditing, unsavedAttachmentChanges]);
+  // Places still being drawn are not in the draft: while there are any, closing or reloading the page asks first.
+  const unsavedBeyondDraft = isEditing && mapIsAdding;
   useEffect(() => (unsavedBeyondDraft ? platform('appLifecycle').holdUnsavedWork() : undefined), [unsavedBeyondDraft]);
 
   /**
@@ -662,7 +695,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
                 deleteEnabled={dataSource.canEdit()}
                 isReadOnly={!dataSource.canEdit() || readonly}
                 onRecordAttachments={attachments.handOver()}
-                attachmentChangesCallback={setUnsavedAttachmentChanges}
+                attachmentChangesCallback={onAttachmentChanges}
               />
             </View>
           ) : null}

@@ -7,6 +7,7 @@
  * mode. Nothing here is stored: Save stores it.
  */
 import { MapGeometryType, type MapGeometry } from '../../../core/database';
+import { isKeptAttachmentAdditions, type KeptAttachmentAdditions } from '../../../attachments/index';
 import { DefectStageCodes } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import { FieldGroupViewModel } from '../../../ui/controls';
@@ -31,6 +32,8 @@ export interface DefectDraft {
   indoor?: { IndoorLocationId: number; IndoorFloorNumber: number };
   /** Kept by the screen of a new defect whose first Save was not made: restored, the screen is the new defect's again. */
   newDefect?: boolean;
+  /** The attachments added on its tabs and not yet stored (their files are on the device already), tab by tab. */
+  attachments?: KeptAttachmentAdditions;
 }
 
 const MAP_GEOMETRY_TYPES: readonly unknown[] = Object.values(MapGeometryType);
@@ -57,6 +60,7 @@ export function isDefectDraft(value: unknown): value is DefectDraft {
   if (!Array.isArray(value.deleted) || !value.deleted.every((id) => typeof id === 'string')) return false;
   const indoor = value.indoor;
   if (indoor !== undefined && !(isRecord(indoor) && Number.isFinite(indoor.IndoorLocationId) && Number.isFinite(indoor.IndoorFloorNumber))) return false;
+  if (value.attachments !== undefined && !isKeptAttachmentAdditions(value.attachments)) return false;
   return value.newDefect === undefined || typeof value.newDefect === 'boolean';
 }
 

@@ -26,6 +26,7 @@ import { CreateDefectDataSource } from '../createdefect/CreateDefectDataSource';
 import { DefectViewDataSource, type DefectAssetSummary } from '../defect/DefectViewDataSource';
 import { installDefects } from '../index';
 import { installAssets } from '../../assets/index';
+import { prepareUpdateDataForSave } from './DefectActions';
 import { getDefects, save } from './defectService';
 
 const db = taskStoreDatabaseForEachTest();
@@ -197,5 +198,20 @@ describe('a photo of a defect that cannot be fetched', () => {
     expect(messages).toContain("Failed to download attachment 'Leak at the spindle' for 'Leaking valve (LEAK) - Hydrant 42'.");
     expect(messages).not.toContain('Entity ID');
     expect(messages).not.toContain(PHOTO_FILE);
+  });
+});
+
+describe("a defect's edits as a save sends them", () => {
+  it("name the defect by its keys as stored now: the unique id the device made gives way to the server's once a sync gave it", () => {
+    // Completed while its first save was on its way: the edits kept meanwhile still carry the device's unique id.
+    const record = {
+      entityId: 'ASO.DEFECT',
+      entityKey1: 'HYDRANTS',
+      entityKey2: '42',
+      entityKey3: 'LEAK',
+      entityKey4: '922',
+      updateData: { AssetRegisterName: 'HYDRANTS', DefectCode: 'LEAK', DefectUniqueId: 'device-made-id', Stage: 'W', _CompletedUnderWorkOrderDetailId: 'wo-1' },
+    };
+    expect(prepareUpdateDataForSave(record as unknown as Parameters<typeof prepareUpdateDataForSave>[0])).toEqual({ AssetRegisterName: 'HYDRANTS', DefectCode: 'LEAK', DefectUniqueId: '922', Stage: 'W' });
   });
 });

@@ -139,9 +139,29 @@ async function getDetailRecordDescriptionForLogging(record: DetailRecordIdentity
   return `${definition} (${textOrNumberOrFlagOf(values.DefectCode)})${asset === '' ? '' : ` - ${asset}`}`;
 }
 
-/** The edits to send: the stored UPDATE_DATA without what only the device keeps. */
+/** The defect's key members, each with the key of the record that holds it. */
+const KEY_MEMBERS = [
+  ['AssetRegisterName', 'entityKey1'],
+  ['AssetNumberInternal', 'entityKey2'],
+  ['DefectCode', 'entityKey3'],
+  ['DefectUniqueId', 'entityKey4'],
+] as const;
+
+/**
+ * The edits to send: the stored UPDATE_DATA without what only the device
+ * keeps, its key members as the record's keys are now. A defect made on the
+ * device keeps the unique id it was made with in its edits; once a sync gave
+ * it the server's, an edit made while that save was on its way must not name
+ * the device's one again (the server would take it for the defect's keys).
+ */
 export function prepareUpdateDataForSave(record: DetailRecord): JsonRecord | null {
-  return record.updateData === null ? null : updateDataForUpload(record.updateData);
+  if (record.updateData === null) return null;
+  const sent = updateDataForUpload(record.updateData);
+  for (const [member, key] of KEY_MEMBERS) {
+    const held = textOrNumberOrFlagOf(record[key]);
+    if (Object.hasOwn(sent, member) && held !== '' && textOrNumberOrFlagOf(sent[member]) !== held) sent[member] = record[key];
+  }
+  return sent;
 }
 
 export const DefectActions = Object.freeze({

@@ -631,7 +631,6 @@ export async function writeDefectTaskOver(detailId: string, stored: EntityDetail
   return true;
 }
 
-/** The step of a defect's save that writes its task over what the save stored (`writeDefectTaskOver`). */
 /**
  * Whether the defect is a new one whose first Save was never made: made on
  * the device, nothing of it sent, and no task carrying it (its own, or a
@@ -646,6 +645,7 @@ export async function awaitsFirstSave(detailId: string): Promise<boolean> {
   return !(await carriedByTaskNow(detailId));
 }
 
+/** The step of a defect's save that writes its task over what the save stored (`writeDefectTaskOver`). */
 export function defectTaskStep(detailId: string): RecordSaveStep {
   return ({ stored, edits }) => writeDefectTaskOver(detailId, stored, edits);
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { databaseConnection } from '../../../core/database';
-import { almActionTypes, type StoreAction } from '../../../core/store';
+import { almActionTypes, readDraft, writeDraft, type StoreAction } from '../../../core/store';
 import { installPlatform } from '../../../platform';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
 import { createFakeDialogs, type FakeDialogs } from '../../../platform/dialogs/fake';
@@ -12,6 +12,7 @@ import { createFakeNavigator, type FakeNavigator } from '../../../platform/navig
 import { signInTestSession } from '../../../testing/signedInSession';
 import { removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
 import { workOrderNumberedByServer } from '../../../testing/workOrderSync';
+import { assetRenumberedBySync } from '../../../testing/assetNumbered';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, count, rows } from '../../../testing/workOrders';
 import { restingPage } from '../../../ui/kit/HorizontalPager';
@@ -202,6 +203,49 @@ describe('an inspection saved on its screen', () => {
     expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7, Meter1Reading: 1012 });
   });
 
+  // A kept draft is offered only where the inspection may be edited; otherwise it waits, kept, and nothing enters edit mode.
+  it.each([
+    { where: 'opened read-only', props: { isReadOnly: true }, workOrderStage: 'A' },
+    { where: "whose work order a sync has cancelled since it was listed", props: { workOrderStage: 'A', workOrderStageDesc: 'Approved' }, workOrderStage: 'R' },
+  ])('keeps its draft unoffered on an inspection $where', async ({ props: opened, workOrderStage }) => {
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, Stage: workOrderStage, Stage_Desc: workOrderStage === 'R' ? 'Cancelled' : 'Approved' } });
+    const detailId = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', 42, 880, 'HYD'], data: DATA, parent: workOrder, root: workOrder });
+    await processDetailDataChildTestPoints(DATA, detailId);
+    const kept = { edits: [['Meter1Reading', 1012]], attachments: [] };
+    await writeDraft({ kind: 'assetInspection', key: detailId }, kept);
+    dialogs.leaveOpen();
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'workOrder' } }), { component: { name: 'assetInspection' } });
+    const entry = { assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'H-42', assetDescription: 'Hydrant 42', maintenanceHistoryUniqueId: 880, maintenanceScheduleCode: 'HYD', assetInspectionStatus: 'Inspected', isReadOnly: false, detailId };
+    render(
+      <AssetInspectionView
+        componentId={componentId}
+        assetInspections={[entry]}
+        selectedAssetInspectionIndex={0}
+        workOrder={{ DetailId: workOrder, WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100' }}
+        workSystemName="WATER"
+        workOrderNumberInternal="7100"
+        workOrderNumber="WO-7100"
+        workOrderDescription="Replace valve"
+        hideOutstandingDefects
+        {...opened}
+      />,
+    );
+    layOut(await screen.findByTestId('assetInspection-pager', {}, { timeout: 5000 }), 390, 800);
+    await screen.findByTestId('assetInspection-detail', {}, { timeout: 5000 });
+    await settle();
+
+    expect(dialogs.asked).toEqual([]);
+    expect(rightButtons()).not.toContain('save');
+    expect(await readDraft({ kind: 'assetInspection', key: detailId })).toEqual(kept);
+    expect(await editsOf(detailId)).not.toHaveProperty('Meter1Reading');
+    expect(await count('SELECT COUNT(*) FROM TASKS')).toBe(0);
+    if (workOrderStage === 'R') {
+      // Edit, pressed, says why the work order's stage allows none.
+      act(() => navigator.pressButton(componentId, 'edit'));
+      expect(dialogs.asked.at(-1)).toMatchObject({ title: 'Unable to Edit', message: 'Cannot edit a cancelled Work Order.' });
+    }
+  });
+
   it("pages to the work order's next inspection after a sync gave the work order the server's number while the screen was open", async () => {
     const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, WorkOrderNumber: 'WO-7100' }, detailSource: 'Created' });
     const entries = [42, 43].map((asset) => ({
@@ -243,6 +287,58 @@ describe('an inspection saved on its screen', () => {
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_2 = '9100'")).toBe(2);
 
     // A swipe to the next page.
+    const pages = screen.getByTestId('assetInspection-pager-pages');
+    act(() => {
+      pages.scrollLeft = 390;
+      fireEvent.scroll(pages, { target: { scrollLeft: 390 } });
+    });
+    await vi.waitFor(() => expect(screen.getByTestId('assetInspection-asset').textContent).toContain('Hydrant 43'), { timeout: 5000 });
+    expect(screen.queryByTestId('assetInspection-notFound')).toBeNull();
+  });
+
+  it("pages to the next inspection after a sync gave its asset, made on the device, the server's number while the screen was open", async () => {
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, WorkOrderNumber: 'WO-7100' } });
+    // Hydrant 43 was added to the work order on the device: its number is the device's until the sync answers.
+    const newAsset = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', '-43'], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '-43', IsNewAsset: true }, parent: workOrder, root: workOrder, detailSource: 'Created' });
+    const entries = ['42', '-43'].map((asset) => ({
+      assetRegisterName: 'HYDRANTS',
+      assetNumberInternal: asset,
+      assetNumber: `H${asset}`,
+      assetDescription: `Hydrant ${asset.replace('-', '')}`,
+      maintenanceHistoryUniqueId: 880 + Math.abs(Number(asset)),
+      maintenanceScheduleCode: 'HYD',
+      maintenanceScheduleCodeDescription: 'Annual',
+      assetInspectionStatus: 'To be inspected',
+      isReadOnly: false,
+      detailId: '',
+      ...(asset === '-43' ? { assetDetailId: newAsset } : {}),
+    }));
+    for (const entry of entries) {
+      const data = { ...DATA, AssetNumberInternal: entry.assetNumberInternal, MaintenanceHistoryUniqueId: entry.maintenanceHistoryUniqueId };
+      const detailId = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', entry.assetNumberInternal, entry.maintenanceHistoryUniqueId, 'HYD'], data, updateData: {}, parent: workOrder, root: workOrder });
+      await processDetailDataChildTestPoints(data, detailId);
+    }
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'workOrder' } }), { component: { name: 'assetInspection' } });
+    render(
+      <AssetInspectionView
+        componentId={componentId}
+        assetInspections={entries}
+        selectedAssetInspectionIndex={0}
+        workOrder={{ DetailId: workOrder, WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100' }}
+        workSystemName="WATER"
+        workOrderNumberInternal="7100"
+        workOrderNumber="WO-7100"
+        workOrderDescription="Replace valve"
+        hideOutstandingDefects
+      />,
+    );
+    layOut(await screen.findByTestId('assetInspection-pager', {}, { timeout: 5000 }), 390, 800);
+    await vi.waitFor(() => expect(screen.getByTestId('assetInspection-asset').textContent).toContain('Hydrant 42'), { timeout: 5000 });
+
+    // The asset's save is answered: it and its inspection take the server's number.
+    await assetRenumberedBySync(newAsset, '9043');
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '9043'")).toBe(1);
+
     const pages = screen.getByTestId('assetInspection-pager-pages');
     act(() => {
       pages.scrollLeft = 390;

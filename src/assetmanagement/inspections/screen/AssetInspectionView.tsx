@@ -14,10 +14,10 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, View } from 'react-native';
-import { addNotification, addNotificationInPlaceOfSame, clearNotifications, errorText, Labels, logger, NavigationButtonId, NotificationTypes, pluralOf, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { addNotification, addNotificationInPlaceOfSame, clearNotifications, errorText, isRecord, Labels, logger, NavigationButtonId, NotificationTypes, pluralOf, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { hideLoader, showLoader, store } from '../../../core/store';
-import { readByDetailId, withdrawalNotice, WithdrawalOutcomes, type WithdrawalOutcome } from '../../../core/sync/detail';
+import { readByDetailId, storedEditsOf, withdrawalNotice, WithdrawalOutcomes, type WithdrawalOutcome } from '../../../core/sync/detail';
 import { platform, type TopBarButton } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { HorizontalPager } from '../../../ui/kit/HorizontalPager';
@@ -178,6 +178,37 @@ export function getAssetInspectionActions(state: {
   return [{ description: AssetActions.Finalise, callback: state.finalise }];
 }
 
+/** A work order at a stage that allows no editing of what it holds: cancelled ("R") or financially complete ("C"). */
+function workOrderStageBlocksEditing(stage: string): boolean {
+  return stage === 'R' || stage === 'C';
+}
+
+/**
+ * Whether the inspection shown may be edited: never on a read-only screen,
+ * only with a schedule, neither finalised nor cancelled, and not while its
+ * work order, as stored now, is cancelled or financially complete. Entering
+ * edit mode and restoring a kept draft (which enters it) both ask it.
+ */
+function inspectionEditable(state: { readOnly: boolean; hasInspectionSchedule: boolean; status: string; workOrderStage: string }): boolean {
+  if (state.readOnly || !state.hasInspectionSchedule) return false;
+  if (state.status === AssetTags.Finalised || state.status === AssetTags.Cancelled) return false;
+  return !workOrderStageBlocksEditing(state.workOrderStage);
+}
+
+interface WorkOrderStage {
+  stage: string;
+  description: string;
+}
+
+/** The work order's stage as stored now, read by its detail id where the opener names it (a sync may have cancelled it since); the opener's otherwise. */
+async function workOrderStageOf(props: AssetInspectionViewProps): Promise<WorkOrderStage> {
+  const detailId = textOrNumberOrFlagOf(props.workOrder?.DetailId);
+  const stored = detailId === '' ? undefined : await readByDetailId(detailId);
+  if (stored === undefined) return { stage: props.workOrderStage ?? '', description: props.workOrderStageDesc ?? '' };
+  const values = { ...(isRecord(stored.Data) ? stored.Data : {}), ...storedEditsOf(stored) };
+  return { stage: textOrNumberOrFlagOf(values.Stage), description: textOrNumberOrFlagOf(values.Stage_Desc) };
+}
+
 /**
  * The work order's system and internal number as stored now, read by its
  * detail id where the opener names it: a sync gives a work order made on
@@ -191,17 +222,31 @@ async function workOrderKeysOf(props: AssetInspectionViewProps): Promise<{ workS
   return { workSystemName: stored.EntityKey1, workOrderNumberInternal: stored.EntityKey2 };
 }
 
+/**
+ * The asset's register and internal number as stored now, read by the
+ * asset's detail id where the entry names it: a sync gives an asset made on
+ * the device the server's number, and its inspections with it, while the
+ * screen is open. The entry's own values otherwise.
+ */
+async function assetKeysOf(entry: AssetInspectionEntry): Promise<{ assetRegisterName: string; assetNumberInternal: string }> {
+  const detailId = textOrNumberOrFlagOf(entry.assetDetailId);
+  const stored = detailId === '' ? undefined : await readByDetailId(detailId);
+  if (stored === undefined) return { assetRegisterName: entry.assetRegisterName, assetNumberInternal: textOrNumberOrFlagOf(entry.assetNumberInternal) };
+  return { assetRegisterName: textOrNumberOrFlagOf(stored.EntityKey1), assetNumberInternal: textOrNumberOrFlagOf(stored.EntityKey2) };
+}
+
 async function loadDataSource(props: AssetInspectionViewProps, index: number, discardOnCancel: boolean): Promise<AssetInspectionViewDataSource | undefined> {
   const entry = props.assetInspections[index];
   if (entry === undefined) return undefined;
   const entity = props.entity ?? WORK_ORDER_INSPECTION_ENTITY;
-  // A work order's inspection stands under the work order's keys as stored when it is read, not as the screen opened with them.
+  // A work order's inspection stands under the work order's and the asset's keys as stored when it is read, not as the screen opened with them.
   const workOrderKeys = entity === WORK_ORDER_INSPECTION_ENTITY ? await workOrderKeysOf(props) : { workSystemName: props.workSystemName, workOrderNumberInternal: props.workOrderNumberInternal };
+  const assetKeys = await assetKeysOf(entry);
   const details = await getAssetInspectionDetails({
     workSystemName: workOrderKeys.workSystemName,
     workOrderNumberInternal: workOrderKeys.workOrderNumberInternal,
-    assetRegisterName: entry.assetRegisterName,
-    assetNumberInternal: entry.assetNumberInternal,
+    assetRegisterName: assetKeys.assetRegisterName,
+    assetNumberInternal: assetKeys.assetNumberInternal,
     maintenanceHistoryUniqueId: entry.maintenanceHistoryUniqueId,
     maintenanceScheduleCode: entry.maintenanceScheduleCode,
     detailId: entry.detailId,
@@ -212,7 +257,7 @@ async function loadDataSource(props: AssetInspectionViewProps, index: number, di
     details,
     entry.assetDescription,
     entry.assetNumber,
-    textOrNumberOrFlagOf(entry.assetNumberInternal),
+    assetKeys.assetNumberInternal,
     entry.maintenanceScheduleCodeDescription,
     props.workOrderNumber,
     workOrderKeys.workOrderNumberInternal,
@@ -254,6 +299,8 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
   const [selectedTabKey, setSelectedTabKey] = useState<string>(INSPECTIONS_TAB);
   const [defectsOffered, setDefectsOffered] = useState(false);
   const [boundAt, setBoundAt] = useState(0);
+  // The work order's stage as stored when the inspection was read: a sync may have cancelled it since the screen was opened.
+  const [workOrderStage, setWorkOrderStage] = useState<WorkOrderStage>({ stage: props.workOrderStage ?? '', description: props.workOrderStageDesc ?? '' });
   // The map size every screen shares, shown beside the outstanding defects only.
   const recordMap = useRecordMapSize({ enabled: defectsOffered && selectedTabKey === DEFECTS_TAB });
   const onMapButton = recordMap.pressMapButton;
@@ -263,10 +310,15 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
   const readOnly = props.isReadOnly === true || props.readonly === true || entry?.isReadOnly === true;
   const { KeyboardAwareScrollView } = platform('keyboardAwareScrollView');
 
+  // A kept draft is offered, and restored into edit mode, only where the inspection may be edited: it waits (and is kept) on a
+  // read-only opening, a finalised or cancelled inspection, or one whose work order is cancelled.
+  const editable =
+    dataSource !== undefined &&
+    inspectionEditable({ readOnly, hasInspectionSchedule: dataSource.hasInspectionSchedule(), status: dataSource.assetInspectionStatus, workOrderStage: workOrderStage.stage });
   const draft = useDraft<InspectionDraft>({
     kind: INSPECTION_DRAFT_KIND,
     recordKey: dataSource?.inspection.DetailId ?? '',
-    ready: loaded,
+    ready: loaded && editable,
     accepts: isInspectionDraft,
     restore: (kept) => {
       dataSource?.restoreDraft(kept);
@@ -286,6 +338,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
       try {
         const made = await loadDataSource(props, index, discardOnCancel);
         const register = made === undefined ? undefined : await made.getAssetRegisterData();
+        setWorkOrderStage(await workOrderStageOf(props));
         setDefectsOffered(register?.EnableDefects === true && props.hideOutstandingDefects !== true);
         setBoundAt(Date.now());
         setDataSource(made);
@@ -473,13 +526,12 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
   }, [dataSource, draft, cancelEdits, componentId]);
 
   const onEditPressed = useCallback(() => {
-    const stage = props.workOrderStage ?? '';
-    if (stage === 'R' || stage === 'C') {
-      kitServices().alert('Unable to Edit', `Cannot edit a ${(props.workOrderStageDesc ?? '').toLowerCase()} Work Order.`, [{ text: 'OK' }], { cancelable: true });
+    if (workOrderStageBlocksEditing(workOrderStage.stage)) {
+      kitServices().alert('Unable to Edit', `Cannot edit a ${workOrderStage.description.toLowerCase()} Work Order.`, [{ text: 'OK' }], { cancelable: true });
       return;
     }
     setEditing(true);
-  }, [props.workOrderStage, props.workOrderStageDesc]);
+  }, [workOrderStage]);
 
   // The top bar follows the edit mode, the inspection shown, the tab and the map.
   const defectsTabSelected = defectsOffered && selectedTabKey === DEFECTS_TAB;

@@ -148,12 +148,16 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     [loaded, source, groups, revision],
   );
   const canEdit = loaded && (source.authorisedForUpdate || source.isNewInfringement);
+  const isIssued = infringement?.isIssued === true;
+  /** What the Edit button asks: a restored draft, which enters edit mode, asks the same. */
+  const editable = canEdit && !isIssued;
 
-  // The unsaved edits are kept on the device as they are made, and offered back when the infringement opens again.
+  // The unsaved edits are kept on the device as they are made, and offered back when the infringement opens again, once it
+  // may be edited: a draft waits (and is kept) while the officer lacks the update right or the infringement is issued.
   const draft = useDraft<InfringementRecord>({
     kind: INFRINGEMENT_DRAFT_KIND,
     recordKey: loaded ? source.detailId : '',
-    ready: loaded,
+    ready: editable,
     accepts: isDraft,
     restore: (edits) => {
       source?.restoreEdits(edits);
@@ -222,7 +226,6 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   }, [refresh]);
 
   // Top bar: Cancel while entering or editing, Close on a new one afterwards; Save or Edit, and the map, once loaded.
-  const isIssued = infringement?.isIssued === true;
   useEffect(() => {
     const navigator = platform('navigator');
     const left = isAdding || isEditing ? [createNavigationTopBarButton(NavigationButtonId.CANCEL)] : isNew ? [createNavigationTopBarButton(NavigationButtonId.GLOBAL_CLOSE)] : [];
@@ -230,7 +233,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       infringement === undefined
         ? []
         : [
-            ...(isEditing ? [createNavigationTopBarButton(NavigationButtonId.SAVE)] : !isIssued && canEdit ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : []),
+            ...(isEditing ? [createNavigationTopBarButton(NavigationButtonId.SAVE)] : editable ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : []),
             createNavigationTopBarButton(NavigationButtonId.MAP, showMapView),
           ];
     navigator.setTopBarButtons(componentId, { leftButtons: left, rightButtons: right });
@@ -239,7 +242,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       topBar: { title: { text: isNew && !isIssued ? InfringementScreenLabels.NewTitle : InfringementScreenLabels.Title }, backButton: { visible: !isEditing && !isAdding } },
       hardwareBackButton: { popStackOnPress: false, dismissModalOnPress: false },
     });
-  }, [componentId, isAdding, isEditing, isNew, infringement === undefined, isIssued, canEdit, showMapView]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [componentId, isAdding, isEditing, isNew, infringement === undefined, isIssued, editable, showMapView]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // Cancel: the changes go (after asking, when there are any); a new infringement not yet saved goes with them.
   const cancel = useCallback(
