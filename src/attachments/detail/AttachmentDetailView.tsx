@@ -380,7 +380,8 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
           type: NotificationTypes.INFORMATION,
           message: AttachmentServiceMessages.NOTE_CHANGES_DROPPED(stringOnly(item.AttachmentLabel) || now.title),
         });
-        closeForm();
+        // The screen goes as it is: a form closed first would redraw its bar on a screen already gone.
+        hasEdits.current = false;
         await closeScreen();
         return;
       }
