@@ -724,6 +724,25 @@ describe('a request made on the device', () => {
     expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual(sent ? [detail.ALREADY_SENT_NOT_DELETED('This request')] : []);
   });
 
+  it.each([
+    { name: 'Cancel before the first Save, with answers typed', saved: false },
+    { name: 'Delete after a Save, with answers typed since', saved: true },
+  ])("deleted by the user while followed ($name): the screen's own delete is not told as a sync's removal", async ({ saved }) => {
+    const source = await filledRequest();
+    if (saved) expect(await source.saveChanges()).toBe(true);
+    source.setAnswer('TEQuestion1', 'Typed, not saved');
+    const heard: detail.HeldRecordRebase[] = [];
+    const stop = source.follow((rebase) => heard.push(rebase));
+    try {
+      expect(await source.deleteRequest()).toBe(true);
+      await vi.waitFor(() => expect(heard.some((rebase) => rebase.gone)).toBe(true));
+      expect(source.isGone).toBe(true);
+      expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
   it('counts a top-level edit as a change, so leaving the screen stores it', async () => {
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);
