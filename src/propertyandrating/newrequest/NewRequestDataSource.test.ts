@@ -161,6 +161,29 @@ describe('a request made on the device', () => {
   });
 
   it.each([
+    { name: 'a point drawn beside it', deleteFirst: false, shown: [{ latitude: -33.85, longitude: 151.25 }, { latitude: -33.9, longitude: 151.3 }], sent: 'MULTIPOINT ((151.25 -33.85), (151.3 -33.9))' },
+    { name: 'its point deleted and another drawn', deleteFirst: true, shown: [{ latitude: -33.9, longitude: 151.3 }], sent: 'POINT (151.3 -33.9)' },
+  ])("restores a kept drawing ($name) over its place as stored after the office moved its point: the office's move is kept unless the user drew over it", async ({ deleteFirst, shown, sent }) => {
+    const made = await makeRequest('Deep hole', { latitude: -33.8, longitude: 151.2 });
+    const detailId = made.requestDetailId ?? '';
+    if (deleteFirst) made.deleteRequestLocation(made.requestMapLocations.geometryData.find((geometry) => geometry.type === MapGeometryType.Point)?.geometryId ?? '');
+    made.addRequestPoint({ latitude: -33.9, longitude: 151.3 });
+    const kept: unknown = JSON.parse(JSON.stringify(made.toDraft()));
+    if (!isNewRequestDraft(kept)) throw new Error('not a draft');
+    // The office moves the request's point before the draft is restored.
+    const spatialId = String((await readByDetailId(detailId))?.SpatialId);
+    await spatialRepository.SaveSpatialById(spatialId, 'POINT (151.25 -33.85)', null, null, 'Synced');
+
+    const reopened = new NewRequestDataSource({ detailId });
+    expect(await reopened.initialise()).toBe(true);
+    reopened.restoreDraft(kept);
+    reopened.restoreDraft(kept);
+    expect(reopened.requestPoints()).toEqual(shown);
+    expect(await reopened.saveChanges()).toBe(true);
+    expect(((await readByDetailId(detailId))?.UpdateData as { RequestGeometries?: { WKT: string }[] }).RequestGeometries?.map((entry) => entry.WKT)).toEqual([sent]);
+  });
+
+  it.each([
     ['nothing', null],
     ['answers without their fields', { edits: {}, names: [], contacts: [], cleared: [] }],
     ['names that are not pairs', { edits: { DynamicFields: {} }, names: [{ NameId: 1 }], contacts: [], cleared: [] }],

@@ -47,7 +47,7 @@ import {
   systemDependencySearchQueries,
   SystemLinkTypes,
 } from '../core/index';
-import { hexColour, nameSystemSearchQueries, editsLeftAfterSave, type JsonRecord } from '../names/index';
+import { hasKeptMapEdits, hexColour, keptMapEdits, nameSystemSearchQueries, editsLeftAfterSave, type JsonRecord, type KeptMapEdits } from '../names/index';
 import {
   getRequestPriorityDescription,
   getRequestStageDescription,
@@ -89,7 +89,10 @@ export interface NewRequestDraft {
   names: [string, JsonRecord][];
   contacts: [string, JsonRecord[]][];
   cleared: string[];
+  /** The request's own place as drawn. */
   place?: MapGeometry[];
+  /** What of it the user drew on the place read, laid over the place as stored when the draft is restored; without it (a draft of an earlier version) the place's geometries are drawn beside the place stored. */
+  map?: KeptMapEdits;
 }
 
 const isEntryOf =
@@ -98,6 +101,25 @@ const isEntryOf =
     Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && isValue(entry[1]);
 const isRecordList = (value: unknown): value is JsonRecord[] => Array.isArray(value) && value.every(isRecord);
 const isGeometry = (value: unknown): value is MapGeometry => isRecord(value) && typeof value.geometryId === 'string' && typeof value.type === 'string' && Array.isArray(value.coordinates);
+
+const shapeOf = (geometry: MapGeometry): string => `${geometry.type}|${JSON.stringify(geometry.coordinates)}`;
+
+/**
+ * A kept place laid over the place as stored now: the drawing it holds
+ * (its geometries added, and those of the place read that it deleted) over
+ * the stored geometries, as a save lays it, the geometries known again by
+ * their shape (a read makes their ids anew). An office's move stays unless
+ * the user deleted what the office moved. A place kept without its drawing
+ * brings only the geometries the stored place does not hold.
+ */
+function keptDrawingOverStored(place: readonly MapGeometry[], drawn: KeptMapEdits | undefined, stored: readonly MapGeometry[]): MapGeometry[] {
+  const storedIds = new Map(stored.map((geometry) => [shapeOf(geometry), geometry.geometryId]));
+  const known = (geometry: MapGeometry): MapGeometry => ({ ...geometry, geometryId: storedIds.get(shapeOf(geometry)) ?? geometry.geometryId });
+  const addedIds = new Set((drawn?.added ?? place).map((geometry) => geometry.geometryId));
+  const added = (drawn?.added ?? place).filter((geometry) => !storedIds.has(shapeOf(geometry)));
+  const read = drawn === undefined ? [] : [...place.filter((geometry) => !addedIds.has(geometry.geometryId)), ...drawn.deleted].map(known);
+  return placeOverStored({ read, added, deleted: (drawn?.deleted ?? []).map((geometry) => known(geometry).geometryId) }, stored);
+}
 
 /** Whether a kept value is changes the new request screen can take back. */
 export function isNewRequestDraft(value: unknown): value is NewRequestDraft {
@@ -111,7 +133,8 @@ export function isNewRequestDraft(value: unknown): value is NewRequestDraft {
     value.contacts.every(isEntryOf(isRecordList)) &&
     Array.isArray(value.cleared) &&
     value.cleared.every((key) => typeof key === 'string') &&
-    (value.place === undefined || (Array.isArray(value.place) && value.place.every(isGeometry)))
+    (value.place === undefined || (Array.isArray(value.place) && value.place.every(isGeometry))) &&
+    (value.map === undefined || (isRecord(value.map) && hasKeptMapEdits(value.map)))
   );
 }
 
@@ -405,7 +428,10 @@ export class NewRequestDataSource extends NewRequestForm {
       contacts: [...this.nameCommunicationMethods].map(([fieldName, methods]) => [fieldName, structuredClone(methods)]),
       cleared: [...this.clearedNameKeys],
     };
-    return this.requestMapLocationsWereModified ? { ...draft, place: structuredClone(this.requestMapLocations.geometryData) } : draft;
+    if (!this.requestMapLocationsWereModified) return draft;
+    // What was drawn on the place read, not the whole place: restored over the place as stored then, an office's move stays.
+    const drawing = this.placeDrawing();
+    return { ...draft, place: structuredClone(this.requestMapLocations.geometryData), map: structuredClone(keptMapEdits(drawing.read, drawing.added, drawing.deleted, undefined)) };
   }
 
   /**
@@ -422,7 +448,8 @@ export class NewRequestDataSource extends NewRequestForm {
     this.nameCommunicationMethods = new Map(draft.contacts.map(([fieldName, methods]) => [fieldName, structuredClone(methods)]));
     for (const key of draft.cleared) this.clearedNameKeys.add(key);
     if (draft.place !== undefined) {
-      this.requestMapLocations = { ...this.requestMapLocations, geometryData: structuredClone(draft.place) };
+      // Laid over the place as stored now, as a save lays a drawing: the office may have moved it since the draft was kept.
+      this.requestMapLocations = { ...this.requestMapLocations, geometryData: keptDrawingOverStored(structuredClone(draft.place), draft.map, this.requestMapLocationsRead.geometryData) };
       this.requestMapLocationsWereModified = true;
       this.mapChanges += 1;
     }
