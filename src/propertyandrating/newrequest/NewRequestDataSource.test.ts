@@ -750,7 +750,7 @@ describe('a request made on the device', () => {
   it.each([
     { name: 'Cancel before the first Save, with answers typed', saved: false },
     { name: 'Delete after a Save, with answers typed since', saved: true },
-  ])("deleted by the user while followed ($name): the screen's own delete is not told as a sync's removal", async ({ saved }) => {
+  ])("deleted by the user while followed ($name): the screen's own delete is not told as a sync's removal, nor is the store its close then asks for", async ({ saved }) => {
     const source = await filledRequest();
     if (saved) expect(await source.saveChanges()).toBe(true);
     source.setAnswer('TEQuestion1', 'Typed, not saved');
@@ -760,6 +760,8 @@ describe('a request made on the device', () => {
       expect(await source.deleteRequest()).toBe(true);
       await vi.waitFor(() => expect(heard.some((rebase) => rebase.gone)).toBe(true));
       expect(source.isGone).toBe(true);
+      // The screen closes after the delete, and its close stores what it still holds: nothing is left to store, and nothing is said.
+      expect(await source.saveChanges()).toBe(false);
       expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual([]);
     } finally {
       stop();

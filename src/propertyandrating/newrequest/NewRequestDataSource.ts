@@ -158,8 +158,10 @@ export class NewRequestDataSource extends NewRequestForm {
   private readonly writer = crypto.randomUUID();
   /** The request held by its detail id: its row as last read. */
   private held: HeldRecord | undefined;
-  /** The request is no longer stored: a sync removed it. */
+  /** The request is no longer stored: a sync removed it, or the user deleted it here. */
   isGone = false;
+  /** The user deleted the request on this screen: nothing is left to store, and nothing of it is told as a sync's. */
+  private deletedHere = false;
 
   /**
    * Loads or makes the request; false when a new request could not be
@@ -275,7 +277,7 @@ export class NewRequestDataSource extends NewRequestForm {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
       // The user's own Delete is not told as a sync's removal.
-      const ownDelete = changes.length > 0 && changes.every((change) => change.by === this.writer);
+      const ownDelete = this.deletedHere || (changes.length > 0 && changes.every((change) => change.by === this.writer));
       if (!this.isGone && !ownDelete) addNotificationWithoutDuplicates(requestGone(this.hasChanges()));
       this.isGone = true;
       this.isQueued = false;
@@ -490,7 +492,7 @@ export class NewRequestDataSource extends NewRequestForm {
 
   private async storeChanges(attachments: readonly HeldAttachmentChange[]): Promise<boolean> {
     const detailId = this.requestDetailId;
-    if (detailId === undefined) return false;
+    if (detailId === undefined || this.deletedHere) return false;
     await this.primaryLookup;
     const mapChanges = this.mapChanges;
     const primaryChanges = this.primaryLocationChanges;
@@ -639,7 +641,13 @@ export class NewRequestDataSource extends NewRequestForm {
         ],
       });
       const notice = withdrawalNotice('This request', 'delete', outcome);
-      if (notice === undefined) return true;
+      if (notice === undefined) {
+        // Deleted by the user: the screen's close has nothing left to store, and no notice of its own delete says a sync removed it.
+        this.deletedHere = true;
+        this.isGone = true;
+        this.isQueued = false;
+        return true;
+      }
       addNotificationWithoutDuplicates({ code: REQUEST_NOT_WITHDRAWN, type: NotificationTypes.ERROR, message: notice });
       return 'refused';
     } catch (error) {
