@@ -53,12 +53,19 @@ describe('a request made on the device', () => {
     return source;
   }
 
-  it('stores its record, root link and CREATE task at once, and two such requests keep two spatial rows of their own', async () => {
+  it('stores its record and root link at once and its CREATE task only with its first save, and two such requests keep two spatial rows of their own', async () => {
     const opened = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await opened.initialise()).toBe(true);
-    // Among the user's tasks from the moment it exists, before any save, and in the task list too.
+    // No task before the user saves: no sync sends a request the user never saved, with its mandatory answers missing.
     expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ STATUS: 'UnsavedChanges' }]);
-    expect(await rows("SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?', [opened.requestDetailId ?? ''])).toEqual([]);
+    expect(db.store.getState().entityTaskState.entityTasks).toEqual([]);
+    expect(opened.isQueued).toBe(false);
+    opened.fieldGroups();
+    opened.setAnswer('TEQuestion1', 'Deep hole');
+    expect(await opened.saveChanges()).toBe(true);
+    // Among the user's tasks from its first save, and in the task list too.
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?', [opened.requestDetailId ?? ''])).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
     expect(db.store.getState().entityTaskState.entityTasks.map((task) => [task.TaskDetailId, task.TaskType, (task.Header as { Title?: string } | undefined)?.Title])).toEqual([[opened.requestDetailId, 'CREATE', 'Pothole']]);
     expect(opened.isQueued).toBe(true);
     expect(await opened.deleteRequest()).toBe(true);
@@ -441,21 +448,21 @@ describe('a request made on the device', () => {
     changes: source.hasChanges(),
   });
 
-  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write, write.table !== 'SPATIAL_DATA'] as const))(
-    'made while %s cannot be written: nothing of it is stored and the screen is told, and made again it is stored and queued once',
+  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write, write.table !== 'SPATIAL_DATA' && write.table !== 'TASKS'] as const))(
+    'made while %s cannot be written: nothing of it is stored and the screen is told, and made again it is stored once, with no task until its first save',
     async (_name, write, refused) => {
       const before = await storedSaveState();
       const accept = await refuseWrites(write);
       const first = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-      // A request has no map row when it is made: that refusal refuses nothing.
+      // A request has no map row nor task when it is made: those refusals refuse nothing.
       expect(await first.initialise()).toBe(!refused);
       if (refused) expect(await storedSaveState()).toEqual(before);
       await accept();
       if (refused) expect(await new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' }).initialise()).toBe(true);
       expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toBe(1);
-      expect(await count("SELECT COUNT(*) AS N FROM TASKS WHERE TASK_TYPE = 'CREATE'")).toBe(1);
+      expect(await count("SELECT COUNT(*) AS N FROM TASKS WHERE TASK_TYPE = 'CREATE'")).toBe(0);
       expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ROOT_DETAIL_ID')).toBe(1);
-      expect(db.store.getState().entityTaskState.entityTasks).toHaveLength(1);
+      expect(db.store.getState().entityTaskState.entityTasks).toHaveLength(0);
     },
   );
 
@@ -726,7 +733,8 @@ describe('a request made on the device', () => {
 
     expect(await source.deleteRequest()).toBe('refused');
     expect(await storedSaveState()).toEqual(before);
-    expect(await count('SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+    // A request never saved has no task (no sync would take it; the rows are played as if one had).
+    expect(await count('SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toBe(action === 'Delete after a Save' ? 1 : 0);
     expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual([detail.ALREADY_SENT_NOT_DELETED('This request')]);
   });
 

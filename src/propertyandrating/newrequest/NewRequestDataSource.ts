@@ -1,9 +1,12 @@
 /**
  * A request made on the device. Opening the new request screen for a chosen
- * type stores the request's record, its own dependency row and its CREATE
- * task at once, in one transaction, so the request is among the user's
- * tasks whatever becomes of the screen (a reload, the app stopped, Back).
- * Every save writes the answers, names and map geometry into the record's
+ * type stores the request's record and its own dependency row at once, in
+ * one transaction, but no task: nothing of it goes to the server, nor is it
+ * among the user's tasks, before the user's first save (Save, or Back with
+ * answers given), which writes its CREATE task with the answers. What is
+ * typed before that is kept as the screen's draft, offered where the user
+ * starts a request of that type again; a request left never saved holds
+ * nothing the user gave, and goes at the next start-up. Every save writes the answers, names and map geometry into the record's
  * UPDATE_DATA, which the sync uploads as the request, and the drawn place
  * into its own SPATIAL_DATA row, together or not at all, the drawing laid
  * over the row as stored then (an office's move of a request the server
@@ -162,6 +165,8 @@ export class NewRequestDataSource extends NewRequestForm {
   isGone = false;
   /** The user deleted the request on this screen: nothing is left to store, and nothing of it is told as a sync's. */
   private deletedHere = false;
+  /** Made by this screen and not yet saved by the user: it has no task, and nothing of it goes to the server. */
+  awaitsFirstSave = false;
 
   /**
    * Loads or makes the request; false when a new request could not be
@@ -354,10 +359,10 @@ export class NewRequestDataSource extends NewRequestForm {
   }
 
   /**
-   * Stores the new request: its record, its own dependency row and its
-   * CREATE task, together or not at all, so the request is among the user's
-   * tasks from the moment it exists, whatever becomes of the screen. The
-   * detail id, or undefined when nothing was stored.
+   * Stores the new request: its record and its own dependency row, together
+   * or not at all; its CREATE task waits for the user's first save, so
+   * nothing the user never saved reaches the server. The detail id, or
+   * undefined when nothing was stored.
    */
   async saveNewRequest(dynamicFields: JsonRecord = {}): Promise<string | undefined> {
     try {
@@ -384,12 +389,11 @@ export class NewRequestDataSource extends NewRequestForm {
       };
       const requestKey = crypto.randomUUID();
       const json = JSON.stringify(record);
-      const task = this.createTask(crypto.randomUUID(), requestKey, record);
+      // No task yet: nothing goes to the server before the user's first save, which writes the CREATE task with the answers.
       const written = await saveRecordChanges({
         entityName: requestEntity.entityName,
         detailId: requestKey,
         newRecords: [{ entityId: ENTITY_ID, keys: [this.masterSystem, textOrFiniteNumberOf(record.RequestSystem), requestKey], data: json, updateData: json, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: 'root' }],
-        steps: [(made) => task.save(made.newDetailIds[0] ?? '')],
       });
       const detailId = written.newDetailIds[0];
       if (detailId === undefined) return undefined;
@@ -399,7 +403,8 @@ export class NewRequestDataSource extends NewRequestForm {
       this.requestPriorityDescription = priorityDescription;
       this.requestStageDescription = stageDescription;
       this.savedRequestChanges = record;
-      this.isQueued = true;
+      this.isQueued = false;
+      this.awaitsFirstSave = true;
       return detailId;
     } catch (error) {
       if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${errorText(error)}'`, 'Save', requestEntity.entityName);
@@ -575,6 +580,7 @@ export class NewRequestDataSource extends NewRequestForm {
       return false;
     }
     this.isQueued = true;
+    this.awaitsFirstSave = false;
     this.savedRequestChanges = merged;
     this.savedRequestNames = names;
     for (const key of cleared) this.clearedNameKeys.delete(key);
