@@ -22,6 +22,7 @@ import {
   upgradeDatabaseSchemaFrom250101To250102,
   upgradeDatabaseSchemaFrom250102To250103,
   upgradeDatabaseSchemaFrom250103To250104,
+  upgradeDatabaseSchemaFrom250104To250105,
 } from './stepsFrom231100To241105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 
@@ -511,5 +512,20 @@ describe('the step to 250104', () => {
     // A step stopped after its table was made but before its version was stored runs again at the next start, to the same rows.
     expect((await upgradeDatabaseSchemaFrom250103To250104()).success).toBe(true);
     expect(await marked()).toEqual(expected);
+  });
+});
+
+describe('the step to 250105', () => {
+  it("keeps the claims of an earlier version, which say nothing of what they carried, and a claim made since keeps the edits its request carries", async () => {
+    db = await openTestDatabaseAtVersion(250104, (writer) => {
+      detailInsert(writer, 'ON-WIRE', 'PR.REQUEST', ['M1', 'CUST', '55'], { STATUS: 'ProcessingSave', UPDATE_DATA: '{"Notes":"sent"}' });
+      writer.prepare("INSERT INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES ('ON-WIRE', 'ON-WIRE', 'c1', 'Sending', 'Record')").run();
+    });
+
+    expect(await upgradeDatabaseSchemaFrom250104To250105()).toEqual({ success: true, errorMessage: '', schemaVersion: 250105 });
+    expect(await select('SELECT DETAIL_ID, CLAIM_ID, STATE, UPDATE_DATA FROM DETAIL_CLAIM')).toEqual([{ DETAIL_ID: 'ON-WIRE', CLAIM_ID: 'c1', STATE: 'Sending', UPDATE_DATA: null }]);
+    // Run again after an interrupted upgrade, the step leaves the same table.
+    expect((await upgradeDatabaseSchemaFrom250104To250105()).success).toBe(true);
+    expect(await select('SELECT COUNT(*) AS N FROM pragma_table_info(?) WHERE name = ?', ['DETAIL_CLAIM', 'UPDATE_DATA'])).toEqual([{ N: 1 }]);
   });
 });
