@@ -5,6 +5,7 @@
 // back in edit mode; once saved they reach the server with one save.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
 import { southCrewApprovalIds } from '../testserver/crewLeadDay';
 import { MY_TASKS_SET } from '../testserver/handlers';
 import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
@@ -129,19 +130,10 @@ describe("a new request's unsaved answers", () => {
   const problem = (page: Page) => page.getByTestId('field-TEQuestion1-input');
   const saves = () => app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? '')).length;
 
-  /** Opens the new request from My Tasks. */
-  async function openFromMyTasks(page: Page): Promise<void> {
-    await page.getByTestId('tab-MY_TASKS').click();
-    const section = page.getByTestId('myTasks-section-PR.REQUEST');
-    await section.waitFor({ timeout: 60_000 });
-    await openMyTasksSection(section);
-    const row = page.getByTestId(/^myTasks-row-[0-9a-f-]+$/).filter({ hasText: 'New Request' });
-    await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(1);
-    await row.click();
-    await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
-  }
+  /** What the page says over the whole screen, banners included. */
+  const pageText = (page: Page) => page.locator('body').innerText();
 
-  it('are kept through a reload online and one with the browser offline, offered back, and reach the server once when saved', async () => {
+  it('typed on a request never saved are kept through a reload online and one offline, offered where a request of its type is started, sent to nobody before Save, and reach the server once when saved', async () => {
     const { page, context } = app;
     const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
     await signInAsOfficer(app);
@@ -149,34 +141,69 @@ describe("a new request's unsaved answers", () => {
     await settled(app, 240_000);
     expect(await restOfAppKept(page)).toEqual({ kept: true });
 
-    // Online: typed on a request just made, reloaded (the page asks first), offered back.
+    // Online: typed on a request just started, its caller anonymous, a moment waited, reloaded (the page asks first).
     await openNewRequest(page);
     await problem(page).fill('Kerb broken');
+    await page.getByTestId('field-NameQuestion4RemainAnonymous').click();
+    await expect.poll(() => page.getByTestId('field-NameQuestion4').count()).toBe(0);
     await expect.poll(() => draftKeys(page), { timeout: 30_000 }).toHaveLength(1);
+    await page.waitForTimeout(3000);
     expect(await reloadAnswering(page, OFFICER_PASSCODE)).toEqual(['beforeunload']);
-    await openFromMyTasks(page);
+    // Sync now sends nothing: the user never saved it, and it is among no tasks.
+    await syncPendingTasks(page);
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('home-screen').waitFor();
+    expect(saves()).toBe(0);
+    expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before);
+    await page.getByTestId('tab-MY_TASKS').click();
+    await page.getByTestId('myTasks-section-PR.REQUEST').waitFor({ timeout: 60_000 });
+    await openMyTasksSection(page.getByTestId('myTasks-section-PR.REQUEST'));
+    expect(await page.getByTestId(/^myTasks-row-[0-9a-f-]+$/).filter({ hasText: 'New Request' }).count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('recordDrafts-newRequest-nothing-sent') });
+
+    // Started again where the user starts: the draft is offered, and Restore gives back the answer and the anonymous caller.
+    await openNewRequest(page);
     await restoreOffered(page, 'Do you want to restore or discard them?', 'newRequest-online-offered');
     await expect.poll(() => problem(page).inputValue(), { timeout: 30_000 }).toBe('Kerb broken');
+    await expect.poll(() => page.getByTestId('field-NameQuestion4').count()).toBe(0);
 
-    // With the browser offline: more typed, reloaded from the device at once (the leave writes the last of it), offered back.
+    // With the browser offline: more typed, reloaded from the device at once (the leave writes the last of it), offered again where it starts.
     await context.setOffline(true);
     await problem(page).fill('Kerb broken by a truck');
     expect(await reloadAnswering(page, OFFICER_PASSCODE)).toEqual(['beforeunload']);
-    await openFromMyTasks(page);
+    await openNewRequest(page);
     await restoreOffered(page, 'Do you want to restore or discard them?', 'newRequest-offline-offered');
     await expect.poll(() => problem(page).inputValue(), { timeout: 30_000 }).toBe('Kerb broken by a truck');
 
-    // Back stores the answers and leaves: the draft goes and the page no longer asks; back online one sync sends them once.
-    await page.goBack();
-    await page.getByTestId('home-screen').waitFor();
+    // Save takes the anonymous caller as restored: no "Caller is a mandatory field.".
+    await page.getByTestId('newRequestPlaceHere').click();
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor({ timeout: 30_000 });
+    expect(await pageText(page)).not.toContain('Caller is a mandatory field.');
+    await page.screenshot({ path: screenshotPath('recordDrafts-newRequest-restored-saved') });
     await expect.poll(() => draftKeys(page)).toEqual([]);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor();
+
+    // Still offline: a request started and deleted by Cancel goes without a word of a sync.
+    await openNewRequest(page);
+    await problem(page).fill('Wrong type chosen');
+    await page.getByTestId('navigator-button-cancel').last().click();
+    await page.getByTestId('alert-Delete').click();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
+    await page.waitForTimeout(1000);
+    expect(await pageText(page)).not.toContain('no longer on the device');
+    await page.screenshot({ path: screenshotPath('recordDrafts-newRequest-cancel-deleted') });
+
+    // Back online one sync sends the saved request once, with what was restored.
     expect(await reloadAnswering(page, OFFICER_PASSCODE)).toEqual([]);
     await context.setOffline(false);
     await syncPendingTasks(page);
     await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 120_000 }).toBe(before + 1);
     expect(saves()).toBe(1);
-    expect(app.server.store.collection(REQUEST_RECORDS_SET).at(-1)).toMatchObject({ DynamicFields: { TEQuestion1: 'Kerb broken by a truck' } });
-  }, 420_000);
+    expect(app.server.store.collection(REQUEST_RECORDS_SET).at(-1)).toMatchObject({ DynamicFields: { TEQuestion1: 'Kerb broken by a truck', NameQuestion4RemainAnonymous: true } });
+  }, 480_000);
 });
 
 describe("a new infringement's unsaved fields", () => {
@@ -212,6 +239,38 @@ describe("a new infringement's unsaved fields", () => {
     await restoreOffered(page, 'The changes you made to this infringement were not saved. Do you want to restore or discard them?', 'infringement-offline-offered');
     await expect.poll(() => registration(page).inputValue(), { timeout: 30_000 }).toBe('TIME42');
     expect(app.server.store.collection(INFRINGEMENT_RECORDS_SET).some((record) => record.InfringementReference === 'TIME42')).toBe(false);
+  }, 400_000);
+
+  it('typed online, and with every request to the server refused, are offered back where an infringement of that offence is started', async () => {
+    const { page } = app;
+    await app.context.setGeolocation({ latitude: -33.8712, longitude: 151.2098, accuracy: 5 });
+    await signInAsOfficer(app);
+    await openHomeTab(page, INFRINGEMENTS_TAB);
+    await expect.poll(() => tabText(page), { timeout: 240_000, interval: 2000 }).toContain('PK099001');
+    await settled(app, 240_000);
+
+    // Online: typed, a few seconds waited, reloaded through the page's question; started again from + with the same offence.
+    await openNewInfringement(page);
+    await chooseNewInfringementOffence(page, 'P03');
+    await registration(page).fill('PLUS 5');
+    await expect.poll(() => draftKeys(page), { timeout: 30_000 }).toHaveLength(1);
+    await page.waitForTimeout(5000);
+    expect(await reloadAnswering(page, OFFICER_PASSCODE)).toEqual(['beforeunload']);
+    await openNewInfringement(page);
+    await chooseNewInfringementOffence(page, 'P03');
+    await restoreOffered(page, 'The changes you made to this infringement were not saved. Do you want to restore or discard them?', 'infringement-plus-online-offered');
+    await expect.poll(() => registration(page).inputValue(), { timeout: 30_000 }).toBe('PLUS5');
+
+    // The server away (every request refused): more typed, ten seconds waited, reloaded, started again from +.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await registration(page).fill('PLUS 10');
+    await page.waitForTimeout(10_000);
+    expect(await reloadAnswering(page, OFFICER_PASSCODE)).toEqual(['beforeunload']);
+    await openNewInfringement(page);
+    await chooseNewInfringementOffence(page, 'P03');
+    await restoreOffered(page, 'The changes you made to this infringement were not saved. Do you want to restore or discard them?', 'infringement-plus-refused-offered');
+    await expect.poll(() => registration(page).inputValue(), { timeout: 30_000 }).toBe('PLUS10');
+    app.server.faults.clear();
   }, 400_000);
 });
 

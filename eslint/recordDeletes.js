@@ -4,10 +4,13 @@
 // already be the server's (sent, answered, given the server's number), and
 // only the core's withdrawal (`withdrawRecordChanges`) decides that, inside
 // its transaction, from the rows as stored. Outside src/core no function
-// uses the device deletes (by name or through a namespace import) or runs
-// SQL that deletes from DETAIL_DATA or DETAIL_DEP, except the deletes that
-// are no user's withdrawal, each listed below by its file and function with
-// its reason.
+// uses the device deletes (by name, through a namespace import, destructured
+// from one, or as a method of a service object) or runs SQL that deletes
+// from DETAIL_DATA, DETAIL_DEP or TASKS, or from a table its text does not
+// name (one given by interpolation or concatenation), except the deletes
+// that are no user's withdrawal, each listed below by its file and function
+// with its reason. Inside src/attachments the attachments' own row deletes
+// count as device deletes too.
 import path from 'node:path';
 
 /**
@@ -23,8 +26,13 @@ export const DEVICE_DELETES = new Set([
   'deleteTasksByDetailId',
 ]);
 
-/** SQL that deletes records, or their place in a tree, on the device. */
-const DELETE_SQL = /\bDELETE\s+FROM\s+DETAIL_(DATA|DEP)\b/i;
+/** The attachments' own deletes of their rows, device deletes inside src/attachments (elsewhere the names mean other things). */
+export const ATTACHMENT_ROW_DELETES = new Set(['deleteById', 'deleteRow', 'deleteDependencies']);
+
+/** SQL that deletes records, their place in a tree, or the tasks that send them, on the device. */
+const DELETE_SQL = /\bDELETE\s+FROM\s+["'`]?(DETAIL_(DATA|DEP)|TASKS)\b/i;
+/** SQL that deletes from a table its text leaves to what is put after it. */
+const DELETE_FROM_OPEN = /\bDELETE\s+FROM\s*["'`]?$/i;
 
 /**
  * The functions outside the core whose device deletes are no user's
@@ -96,6 +104,25 @@ export const NOT_WITHDRAWALS = {
     registerAttachmentSyncServices: "hands the attachments' delete to the detail store, which runs it in the core's own deletes",
   },
   'src/forms/instances/formInstances.ts': { removePartialForm: 'a failed creation taken back: a form instance whose first save did not complete' },
+  'src/propertyandrating/infringements/issuing/infringementIssuing.ts': {
+    deleteInfringement: "the infringement's task, the entity's own writes inside the core's withdrawal of it",
+  },
+  'src/assetmanagement/data/services/almDataServices.ts': {
+    deleteAttachmentsByParentDetailId: "hands the attachments' delete to the detail store for the entity's own writes; each caller is held to the rule",
+  },
+  'src/attachments/records/attachmentRecords.ts': {
+    deleteById: "the attachments' device-only delete of one row; each caller is held to the rule (a user's removal is removeAttachmentOfUser, through the withdrawal)",
+  },
+  'src/attachments/entryPoints/attachmentEntryPoints.ts': {
+    deleteAttachment: "hands the attachments' device-only delete to the detail store's services; each caller is held to the rule",
+  },
+  'src/attachments/merge/attachmentMerge.ts': {
+    processDetailDataForAttachments: "a read's merge pruning the lines the server no longer has",
+    bulkProcessDetailDataForAttachments: "a read's merge pruning the lines the server no longer has",
+  },
+  'src/platform/sqlite/web/spatial/spatialFunctions.ts': {
+    registerSpatialFunctions: "the spatial index's own tables, kept in step with the rows they index: no record of the user's",
+  },
   'src/propertyandrating/infringements/printing/infringementNotice.ts': {
     removeNotice: "the attachments a notice generated on the device published, taken back inside the notice's own withdrawal (they have no sent state apart from it)",
   },
@@ -103,6 +130,8 @@ export const NOT_WITHDRAWALS = {
 
 const isCore = (relative) => relative.startsWith('src/core/');
 const isExempt = (relative) => isCore(relative) || relative.startsWith('src/testing/') || /\.test\.tsx?$/.test(relative) || !relative.startsWith('src/');
+
+const NOT_AWAITED_MESSAGE = 'A device delete is awaited: left to run on its own, it may land after what follows it (a save, a later decision, the screen\'s close) and its failure is never heard.';
 
 const MESSAGE =
   'A record is deleted on the device alone only by the core: a delete, undo or removal goes through withdrawRecordChanges, which asks the stored rows whether a sync has taken it. A delete that is no user\'s withdrawal is listed by its file and function, with its reason, in eslint/recordDeletes.js.';
@@ -126,13 +155,22 @@ function enclosingFunctionName(node) {
 }
 
 const deviceDeletes = {
-  meta: { type: 'problem', docs: { description: 'keeps device-only deletes of records inside the core' }, schema: [], messages: { deviceDelete: MESSAGE } },
+  meta: { type: 'problem', docs: { description: 'keeps device-only deletes of records inside the core' }, schema: [], messages: { deviceDelete: MESSAGE, notAwaited: NOT_AWAITED_MESSAGE } },
   create(context) {
     const relative = relativeOf(context);
     if (isExempt(relative)) return {};
     const exempted = NOT_WITHDRAWALS[relative] ?? {};
+    const names = relative.startsWith('src/attachments/') ? new Set([...DEVICE_DELETES, ...ATTACHMENT_ROW_DELETES]) : DEVICE_DELETES;
+    const memberName = (node) => (node.property.type === 'Identifier' && !node.computed ? node.property.name : node.property.type === 'Literal' ? node.property.value : undefined);
     const report = (node) => {
-      if (!Object.hasOwn(exempted, enclosingFunctionName(node))) context.report({ node, messageId: 'deviceDelete' });
+      if (!Object.hasOwn(exempted, enclosingFunctionName(node))) {
+        context.report({ node, messageId: 'deviceDelete' });
+        return;
+      }
+      // A listed delete called is awaited (or its promise handed on): never dropped with `void` or left floating.
+      const call = node.parent?.type === 'CallExpression' && node.parent.callee === node ? node.parent : undefined;
+      const holder = call?.parent;
+      if (call !== undefined && (holder?.type === 'ExpressionStatement' || (holder?.type === 'UnaryExpression' && holder.operator === 'void'))) context.report({ node: call, messageId: 'notAwaited' });
     };
     /** Local names bound to a device delete, and to a namespace that may hold one. */
     const deletes = new Set();
@@ -140,7 +178,18 @@ const deviceDeletes = {
     return {
       ImportSpecifier(node) {
         const name = node.imported.type === 'Identifier' ? node.imported.name : node.imported.value;
-        if (DEVICE_DELETES.has(name)) deletes.add(node.local.name);
+        if (names.has(name)) deletes.add(node.local.name);
+      },
+      // A delete destructured from a namespace or a service object is the delete under another binding.
+      VariableDeclarator(node) {
+        if (node.id.type !== 'ObjectPattern') return;
+        for (const property of node.id.properties) {
+          if (property.type !== 'Property') continue;
+          const name = property.key.type === 'Identifier' && !property.computed ? property.key.name : property.key.type === 'Literal' ? property.key.value : undefined;
+          if (!names.has(name)) continue;
+          report(property);
+          if (property.value.type === 'Identifier') deletes.add(property.value.name);
+        }
       },
       ImportNamespaceSpecifier(node) {
         namespaces.add(node.local.name);
@@ -149,21 +198,31 @@ const deviceDeletes = {
         if (!deletes.has(node.name)) return;
         const parent = node.parent;
         if (parent?.type === 'ImportSpecifier') return;
+        // The binding of a destructured delete is told at its pattern.
+        if (parent?.type === 'Property' && parent.parent?.type === 'ObjectPattern') return;
         // A property of the same name on some other object is not the import.
         if (parent?.type === 'MemberExpression' && parent.property === node && !parent.computed) return;
         if ((parent?.type === 'Property' || parent?.type === 'MethodDefinition') && parent.key === node && !parent.shorthand) return;
         report(node);
       },
       MemberExpression(node) {
-        if (node.object.type !== 'Identifier' || !namespaces.has(node.object.name)) return;
-        const name = node.property.type === 'Identifier' && !node.computed ? node.property.name : node.property.type === 'Literal' ? node.property.value : undefined;
-        if (DEVICE_DELETES.has(name)) report(node);
+        if (!names.has(memberName(node))) return;
+        // Through a namespace import, or called as a method of a service object (`services().deleteAttachmentsByParentDetailId(id)`).
+        const throughNamespace = node.object.type === 'Identifier' && namespaces.has(node.object.name);
+        const calledOnService = node.parent?.type === 'CallExpression' && node.parent.callee === node;
+        if (throughNamespace || calledOnService) report(node);
       },
       Literal(node) {
-        if (typeof node.value === 'string' && DELETE_SQL.test(node.value)) report(node);
+        if (typeof node.value !== 'string') return;
+        if (DELETE_SQL.test(node.value)) report(node);
+        // 'DELETE FROM ' + table: the table is named by what is added to the text.
+        else if (DELETE_FROM_OPEN.test(node.value) && node.parent?.type === 'BinaryExpression' && node.parent.operator === '+' && node.parent.left === node) report(node);
       },
       TemplateLiteral(node) {
-        if (DELETE_SQL.test(node.quasis.map((quasi) => quasi.value.cooked ?? quasi.value.raw).join(' '))) report(node);
+        const texts = node.quasis.map((quasi) => quasi.value.cooked ?? quasi.value.raw);
+        if (DELETE_SQL.test(texts.join(' '))) report(node);
+        // `DELETE FROM ${table}`: the table is named by an interpolation.
+        else if (texts.slice(0, -1).some((text) => DELETE_FROM_OPEN.test(text))) report(node);
       },
     };
   },

@@ -27,7 +27,11 @@ tester.run('records/device-deletes', rule, {
       code: `import { deleteByDetailId } from '../../core/sync/detail'; export async function ${listedFunction}(id) { await run([() => deleteByDetailId(id)]); }`,
       filename: at(listedFile),
     },
-    { code: "import { withdrawRecordChanges } from '../../core/sync/detail'; const sql = 'DELETE FROM TASKS WHERE TASK_ID = ?';", filename: at('src/home/tasks/x.ts') },
+    // Other tables are named in the text; the names mean other things outside the attachments.
+    { code: "const sql = 'DELETE FROM SAVED_SEARCHES WHERE ID = ?'; const held = 'DELETE FROM TASKS_SEEN'; const text = 'DELETE FROM ' ;", filename: at('src/home/tasks/x.ts') },
+    { code: 'import { attachmentQueries } from "./q"; await attachmentQueries.deleteRow("a");', filename: at('src/forms/x.ts') },
+    // A listed delete awaited, or its promise handed on.
+    { code: `import { deleteByDetailId } from '../../core/sync/detail'; export async function ${listedFunction}(id) { await deleteByDetailId(id); return deleteByDetailId(id); }`, filename: at(listedFile) },
     // A member of another object that happens to share the name is not the import.
     { code: "import { deleteByDetailId } from '../../core/sync/detail'; const store = { deleteByDetailId: 1 }; store.deleteByDetailId;", filename: at('src/forms/x.ts') },
   ],
@@ -41,6 +45,26 @@ tester.run('records/device-deletes', rule, {
     { code: "import { deleteAttachment, deleteAttachmentsByParentDetailId } from '../../attachments'; deleteAttachment('a'); deleteAttachmentsByParentDetailId('b');", filename: at('src/forms/x.ts'), errors: [{ messageId: 'deviceDelete' }, { messageId: 'deviceDelete' }] },
     { code: "import { deleteTasksByDetailId } from '../../core/sync/tasks'; deleteTasksByDetailId('a');", filename: at('src/forms/x.ts'), errors: [{ messageId: 'deviceDelete' }] },
     { code: "await db.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [id]);", filename: at('src/forms/x.ts'), errors: [{ messageId: 'deviceDelete' }] },
+    // Through a service object, destructured from a namespace or a service, the tasks' own table, a table named by interpolation or concatenation.
+    { code: 'await almDataServices().deleteAttachmentsByParentDetailId(detailId);', filename: at('src/assetmanagement/assets/x.ts'), errors: [{ messageId: 'deviceDelete' }] },
+    { code: 'await services.detail.deleteTasksByDetailId(detailId);', filename: at('src/assetmanagement/assets/x.ts'), errors: [{ messageId: 'deviceDelete' }] },
+    {
+      code: "import * as detail from '../../core/sync/detail'; const { deleteByDetailId: drop } = detail; await drop('a');",
+      filename: at('src/forms/x.ts'),
+      errors: [{ messageId: 'deviceDelete' }, { messageId: 'deviceDelete' }],
+    },
+    { code: 'const { deleteTasksByDetailId } = taskServices();', filename: at('src/forms/x.ts'), errors: [{ messageId: 'deviceDelete' }] },
+    { code: "await db.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [id]);", filename: at('src/propertyandrating/x.ts'), errors: [{ messageId: 'deviceDelete' }] },
+    { code: 'await db.executeSql(`DELETE FROM "${table}" WHERE DETAIL_ID = ?`, [id]);', filename: at('src/forms/x.ts'), errors: [{ messageId: 'deviceDelete' }] },
+    { code: "await db.executeSql('DELETE FROM ' + table + ' WHERE DETAIL_ID = ?', [id]);", filename: at('src/forms/x.ts'), errors: [{ messageId: 'deviceDelete' }] },
+    // Inside the attachments, their own row deletes.
+    {
+      code: "import { deleteById } from '../records/attachmentRecords'; await attachmentQueries.deleteRow(id); await attachmentQueries.deleteDependencies(id); await deleteById(id);",
+      filename: at('src/attachments/sync/x.ts'),
+      errors: [{ messageId: 'deviceDelete' }, { messageId: 'deviceDelete' }, { messageId: 'deviceDelete' }],
+    },
+    // A listed delete left to run on its own.
+    { code: `import { deleteByDetailId } from '../../core/sync/detail'; export async function ${listedFunction}(id) { void deleteByDetailId(id); deleteByDetailId(id); }`, filename: at(listedFile), errors: [{ messageId: 'notAwaited' }, { messageId: 'notAwaited' }] },
     // A listed file's exemption names its function: another function of the same file is held to the rule.
     { code: "import { deleteByDetailId } from '../../core/sync/detail'; export async function somethingElse(id) { await deleteByDetailId(id); }", filename: at(listedFile), errors: [{ messageId: 'deviceDelete' }] },
   ],

@@ -13,7 +13,7 @@ import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 import { errorText } from '../foundation';
 
 /** The schema version this build creates and upgrades to. */
-export const CURRENT_DATABASE_SCHEMA_VERSION = 250105;
+export const CURRENT_DATABASE_SCHEMA_VERSION = 250106;
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
 
@@ -76,10 +76,11 @@ const DatabaseSchemaStatements = {
     `DETAIL_TYPE TEXT, PRIMARY KEY (ENTITY_ID, ${ENTITY_KEY_LIST}))`,
   // The edits of a record a save took that the server accepted, kept until the record is read again.
   DETAIL_SENT: 'CREATE TABLE IF NOT EXISTS DETAIL_SENT (DETAIL_ID TEXT PRIMARY KEY NOT NULL, UPDATE_DATA TEXT NOT NULL)',
-  // The records a save took that is on the wire, or whose answer never came: one row per record, naming the save's record and its claim.
+  // The records a save took that is on the wire, or whose answer never came: one row per record, naming the save's record and its claim,
+  // and for the save's own record the edits its request carries (UPDATE_DATA as claimed; null for a claim an earlier version made).
   DETAIL_CLAIM:
     'CREATE TABLE IF NOT EXISTS DETAIL_CLAIM (DETAIL_ID TEXT PRIMARY KEY NOT NULL, CARRIER_DETAIL_ID TEXT NOT NULL, ' +
-    'CLAIM_ID TEXT NOT NULL, STATE TEXT NOT NULL, KIND TEXT NOT NULL)',
+    'CLAIM_ID TEXT NOT NULL, STATE TEXT NOT NULL, KIND TEXT NOT NULL, UPDATE_DATA TEXT)',
   DETAIL_CLAIM_INDEX_CARRIER: 'CREATE INDEX IF NOT EXISTS DETAIL_CLAIM_INDEX_CARRIER ON DETAIL_CLAIM (CARRIER_DETAIL_ID)',
   DETAIL_HOLD: 'CREATE TABLE IF NOT EXISTS DETAIL_HOLD (DETAIL_ID TEXT PRIMARY KEY NOT NULL, STATE TEXT NOT NULL, MESSAGES TEXT NOT NULL, HELD_TIMESTAMP TEXT NOT NULL)',
   DETAIL_DATA_KEYS_INDEX: `CREATE INDEX IF NOT EXISTS DETAIL_DATA_KEYS_INDEX ON DETAIL_DATA (ENTITY_ID, ${ENTITY_KEY_LIST})`,

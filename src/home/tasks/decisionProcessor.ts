@@ -396,8 +396,10 @@ export class DecisionProcessor {
   private async abandonDecision(): Promise<void> {
     for (const taskId of this.taskChanges.StartedTaskIds) await deleteTaskById(taskId);
     if (this.decisionActionFormData !== undefined) {
-      void deleteByDetailId(this.decisionActionFormData.detailId, true);
+      const made = this.decisionActionFormData.detailId;
       this.decisionActionFormData = undefined;
+      // Gone before the decision is dropped: a later decision never finds it half removed.
+      await deleteByDetailId(made, true);
     }
     this.clearSelectedDecisionActionsToProcessAndTaskChanges();
   }
@@ -540,8 +542,8 @@ export class DecisionProcessor {
     entry.processState = ActionProcessStates.InProgress;
     const done = await this.prompts.fillOutDecisionForm({ formCode: action.FormCode, formId: form.formId, formSystem: action.FormSystem, parentDetailId: taskDetailId, title: this.formTitle(action) });
     if (!done) {
-      void deleteByDetailId(form.detailId, true);
       this.decisionActionFormData = undefined;
+      await deleteByDetailId(form.detailId, true);
       return this.cancelDecision();
     }
     this.taskChanges.FormId = form.formId;

@@ -53,12 +53,19 @@ describe('a request made on the device', () => {
     return source;
   }
 
-  it('stores its record, root link and CREATE task at once, and two such requests keep two spatial rows of their own', async () => {
+  it('stores its record and root link at once and its CREATE task only with its first save, and two such requests keep two spatial rows of their own', async () => {
     const opened = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await opened.initialise()).toBe(true);
-    // Among the user's tasks from the moment it exists, before any save, and in the task list too.
+    // No task before the user saves: no sync sends a request the user never saved, with its mandatory answers missing.
     expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ STATUS: 'UnsavedChanges' }]);
-    expect(await rows("SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?', [opened.requestDetailId ?? ''])).toEqual([]);
+    expect(db.store.getState().entityTaskState.entityTasks).toEqual([]);
+    expect(opened.isQueued).toBe(false);
+    opened.fieldGroups();
+    opened.setAnswer('TEQuestion1', 'Deep hole');
+    expect(await opened.saveChanges()).toBe(true);
+    // Among the user's tasks from its first save, and in the task list too.
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?', [opened.requestDetailId ?? ''])).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
     expect(db.store.getState().entityTaskState.entityTasks.map((task) => [task.TaskDetailId, task.TaskType, (task.Header as { Title?: string } | undefined)?.Title])).toEqual([[opened.requestDetailId, 'CREATE', 'Pothole']]);
     expect(opened.isQueued).toBe(true);
     expect(await opened.deleteRequest()).toBe(true);
@@ -158,6 +165,29 @@ describe('a request made on the device', () => {
     const detail = await readByDetailId(made.requestDetailId ?? '');
     expect(detail?.UpdateData).toMatchObject({ DynamicFields: { TEQuestion1: 'Deep hole by the kerb' }, RequestGeometries: [{ WKT: 'MULTIPOINT ((151.2 -33.8), (151.3 -33.9))' }] });
     expect(reopened.hasChanges()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a point drawn beside it', deleteFirst: false, shown: [{ latitude: -33.85, longitude: 151.25 }, { latitude: -33.9, longitude: 151.3 }], sent: 'MULTIPOINT ((151.25 -33.85), (151.3 -33.9))' },
+    { name: 'its point deleted and another drawn', deleteFirst: true, shown: [{ latitude: -33.9, longitude: 151.3 }], sent: 'POINT (151.3 -33.9)' },
+  ])("restores a kept drawing ($name) over its place as stored after the office moved its point: the office's move is kept unless the user drew over it", async ({ deleteFirst, shown, sent }) => {
+    const made = await makeRequest('Deep hole', { latitude: -33.8, longitude: 151.2 });
+    const detailId = made.requestDetailId ?? '';
+    if (deleteFirst) made.deleteRequestLocation(made.requestMapLocations.geometryData.find((geometry) => geometry.type === MapGeometryType.Point)?.geometryId ?? '');
+    made.addRequestPoint({ latitude: -33.9, longitude: 151.3 });
+    const kept: unknown = JSON.parse(JSON.stringify(made.toDraft()));
+    if (!isNewRequestDraft(kept)) throw new Error('not a draft');
+    // The office moves the request's point before the draft is restored.
+    const spatialId = String((await readByDetailId(detailId))?.SpatialId);
+    await spatialRepository.SaveSpatialById(spatialId, 'POINT (151.25 -33.85)', null, null, 'Synced');
+
+    const reopened = new NewRequestDataSource({ detailId });
+    expect(await reopened.initialise()).toBe(true);
+    reopened.restoreDraft(kept);
+    reopened.restoreDraft(kept);
+    expect(reopened.requestPoints()).toEqual(shown);
+    expect(await reopened.saveChanges()).toBe(true);
+    expect(((await readByDetailId(detailId))?.UpdateData as { RequestGeometries?: { WKT: string }[] }).RequestGeometries?.map((entry) => entry.WKT)).toEqual([sent]);
   });
 
   it.each([
@@ -418,21 +448,21 @@ describe('a request made on the device', () => {
     changes: source.hasChanges(),
   });
 
-  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write, write.table !== 'SPATIAL_DATA'] as const))(
-    'made while %s cannot be written: nothing of it is stored and the screen is told, and made again it is stored and queued once',
+  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write, write.table !== 'SPATIAL_DATA' && write.table !== 'TASKS'] as const))(
+    'made while %s cannot be written: nothing of it is stored and the screen is told, and made again it is stored once, with no task until its first save',
     async (_name, write, refused) => {
       const before = await storedSaveState();
       const accept = await refuseWrites(write);
       const first = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-      // A request has no map row when it is made: that refusal refuses nothing.
+      // A request has no map row nor task when it is made: those refusals refuse nothing.
       expect(await first.initialise()).toBe(!refused);
       if (refused) expect(await storedSaveState()).toEqual(before);
       await accept();
       if (refused) expect(await new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' }).initialise()).toBe(true);
       expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toBe(1);
-      expect(await count("SELECT COUNT(*) AS N FROM TASKS WHERE TASK_TYPE = 'CREATE'")).toBe(1);
+      expect(await count("SELECT COUNT(*) AS N FROM TASKS WHERE TASK_TYPE = 'CREATE'")).toBe(0);
       expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ROOT_DETAIL_ID')).toBe(1);
-      expect(db.store.getState().entityTaskState.entityTasks).toHaveLength(1);
+      expect(db.store.getState().entityTaskState.entityTasks).toHaveLength(0);
     },
   );
 
@@ -703,7 +733,8 @@ describe('a request made on the device', () => {
 
     expect(await source.deleteRequest()).toBe('refused');
     expect(await storedSaveState()).toEqual(before);
-    expect(await count('SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+    // A request never saved has no task (no sync would take it; the rows are played as if one had).
+    expect(await count('SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toBe(action === 'Delete after a Save' ? 1 : 0);
     expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual([detail.ALREADY_SENT_NOT_DELETED('This request')]);
   });
 
@@ -722,6 +753,27 @@ describe('a request made on the device', () => {
     expect(await count("SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toBe(sent ? 1 : 0);
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP')).toBe(sent ? 1 : 0);
     expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual(sent ? [detail.ALREADY_SENT_NOT_DELETED('This request')] : []);
+  });
+
+  it.each([
+    { name: 'Cancel before the first Save, with answers typed', saved: false },
+    { name: 'Delete after a Save, with answers typed since', saved: true },
+  ])("deleted by the user while followed ($name): the screen's own delete is not told as a sync's removal, nor is the store its close then asks for", async ({ saved }) => {
+    const source = await filledRequest();
+    if (saved) expect(await source.saveChanges()).toBe(true);
+    source.setAnswer('TEQuestion1', 'Typed, not saved');
+    const heard: detail.HeldRecordRebase[] = [];
+    const stop = source.follow((rebase) => heard.push(rebase));
+    try {
+      expect(await source.deleteRequest()).toBe(true);
+      await vi.waitFor(() => expect(heard.some((rebase) => rebase.gone)).toBe(true));
+      expect(source.isGone).toBe(true);
+      // The screen closes after the delete, and its close stores what it still holds: nothing is left to store, and nothing is said.
+      expect(await source.saveChanges()).toBe(false);
+      expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 
   it('counts a top-level edit as a change, so leaving the screen stores it', async () => {

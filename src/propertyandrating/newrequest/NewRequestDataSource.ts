@@ -1,9 +1,12 @@
 /**
  * A request made on the device. Opening the new request screen for a chosen
- * type stores the request's record, its own dependency row and its CREATE
- * task at once, in one transaction, so the request is among the user's
- * tasks whatever becomes of the screen (a reload, the app stopped, Back).
- * Every save writes the answers, names and map geometry into the record's
+ * type stores the request's record and its own dependency row at once, in
+ * one transaction, but no task: nothing of it goes to the server, nor is it
+ * among the user's tasks, before the user's first save (Save, or Back with
+ * answers given), which writes its CREATE task with the answers. What is
+ * typed before that is kept as the screen's draft, offered where the user
+ * starts a request of that type again; a request left never saved holds
+ * nothing the user gave, and goes at the next start-up. Every save writes the answers, names and map geometry into the record's
  * UPDATE_DATA, which the sync uploads as the request, and the drawn place
  * into its own SPATIAL_DATA row, together or not at all, the drawing laid
  * over the row as stored then (an office's move of a request the server
@@ -47,7 +50,7 @@ import {
   systemDependencySearchQueries,
   SystemLinkTypes,
 } from '../core/index';
-import { hexColour, nameSystemSearchQueries, editsLeftAfterSave, type JsonRecord } from '../names/index';
+import { hasKeptMapEdits, hexColour, keptMapEdits, nameSystemSearchQueries, editsLeftAfterSave, type JsonRecord, type KeptMapEdits } from '../names/index';
 import {
   getRequestPriorityDescription,
   getRequestStageDescription,
@@ -89,7 +92,10 @@ export interface NewRequestDraft {
   names: [string, JsonRecord][];
   contacts: [string, JsonRecord[]][];
   cleared: string[];
+  /** The request's own place as drawn. */
   place?: MapGeometry[];
+  /** What of it the user drew on the place read, laid over the place as stored when the draft is restored; without it (a draft of an earlier version) the place's geometries are drawn beside the place stored. */
+  map?: KeptMapEdits;
 }
 
 const isEntryOf =
@@ -98,6 +104,25 @@ const isEntryOf =
     Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && isValue(entry[1]);
 const isRecordList = (value: unknown): value is JsonRecord[] => Array.isArray(value) && value.every(isRecord);
 const isGeometry = (value: unknown): value is MapGeometry => isRecord(value) && typeof value.geometryId === 'string' && typeof value.type === 'string' && Array.isArray(value.coordinates);
+
+const shapeOf = (geometry: MapGeometry): string => `${geometry.type}|${JSON.stringify(geometry.coordinates)}`;
+
+/**
+ * A kept place laid over the place as stored now: the drawing it holds
+ * (its geometries added, and those of the place read that it deleted) over
+ * the stored geometries, as a save lays it, the geometries known again by
+ * their shape (a read makes their ids anew). An office's move stays unless
+ * the user deleted what the office moved. A place kept without its drawing
+ * brings only the geometries the stored place does not hold.
+ */
+function keptDrawingOverStored(place: readonly MapGeometry[], drawn: KeptMapEdits | undefined, stored: readonly MapGeometry[]): MapGeometry[] {
+  const storedIds = new Map(stored.map((geometry) => [shapeOf(geometry), geometry.geometryId]));
+  const known = (geometry: MapGeometry): MapGeometry => ({ ...geometry, geometryId: storedIds.get(shapeOf(geometry)) ?? geometry.geometryId });
+  const addedIds = new Set((drawn?.added ?? place).map((geometry) => geometry.geometryId));
+  const added = (drawn?.added ?? place).filter((geometry) => !storedIds.has(shapeOf(geometry)));
+  const read = drawn === undefined ? [] : [...place.filter((geometry) => !addedIds.has(geometry.geometryId)), ...drawn.deleted].map(known);
+  return placeOverStored({ read, added, deleted: (drawn?.deleted ?? []).map((geometry) => known(geometry).geometryId) }, stored);
+}
 
 /** Whether a kept value is changes the new request screen can take back. */
 export function isNewRequestDraft(value: unknown): value is NewRequestDraft {
@@ -111,20 +136,37 @@ export function isNewRequestDraft(value: unknown): value is NewRequestDraft {
     value.contacts.every(isEntryOf(isRecordList)) &&
     Array.isArray(value.cleared) &&
     value.cleared.every((key) => typeof key === 'string') &&
-    (value.place === undefined || (Array.isArray(value.place) && value.place.every(isGeometry)))
+    (value.place === undefined || (Array.isArray(value.place) && value.place.every(isGeometry))) &&
+    (value.map === undefined || (isRecord(value.map) && hasKeptMapEdits(value.map)))
   );
 }
 
 /** The notice of a delete refused because a sync has taken the request, or removed it. */
 const REQUEST_NOT_WITHDRAWN = 'REQUEST_NOT_WITHDRAWN';
 
+/**
+ * The server's number over a request id of 0 in the edits of a request the
+ * server has numbered (in its keys, its save answered and its read-back
+ * still to come): sent with 0 the request would be made there a second time.
+ */
+function serverNumberOver(current: EntityDetail, edits: JsonRecord): JsonRecord {
+  if (!Object.hasOwn(edits, 'RequestId') || textOrFiniteNumberOf(edits.RequestId) !== '0' || !holdsServerNumber(current)) return {};
+  const data = isRecord(current.Data) ? current.Data : {};
+  const number = [textOrFiniteNumberOf(data.RequestId), textOrFiniteNumberOf(current.EntityKey3)].find((text) => /^[1-9]\d*$/.test(text));
+  return number === undefined ? {} : { RequestId: Number(number) };
+}
+
 export class NewRequestDataSource extends NewRequestForm {
   /** Names this screen's own writes in the record-changed notices, so that it does not take them for a sync's. */
   private readonly writer = crypto.randomUUID();
   /** The request held by its detail id: its row as last read. */
   private held: HeldRecord | undefined;
-  /** The request is no longer stored: a sync removed it. */
+  /** The request is no longer stored: a sync removed it, or the user deleted it here. */
   isGone = false;
+  /** The user deleted the request on this screen: nothing is left to store, and nothing of it is told as a sync's. */
+  private deletedHere = false;
+  /** Made by this screen and not yet saved by the user: it has no task, and nothing of it goes to the server. */
+  awaitsFirstSave = false;
 
   /**
    * Loads or makes the request; false when a new request could not be
@@ -240,7 +282,7 @@ export class NewRequestDataSource extends NewRequestForm {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
       // The user's own Delete is not told as a sync's removal.
-      const ownDelete = changes.length > 0 && changes.every((change) => change.by === this.writer);
+      const ownDelete = this.deletedHere || (changes.length > 0 && changes.every((change) => change.by === this.writer));
       if (!this.isGone && !ownDelete) addNotificationWithoutDuplicates(requestGone(this.hasChanges()));
       this.isGone = true;
       this.isQueued = false;
@@ -317,10 +359,10 @@ export class NewRequestDataSource extends NewRequestForm {
   }
 
   /**
-   * Stores the new request: its record, its own dependency row and its
-   * CREATE task, together or not at all, so the request is among the user's
-   * tasks from the moment it exists, whatever becomes of the screen. The
-   * detail id, or undefined when nothing was stored.
+   * Stores the new request: its record and its own dependency row, together
+   * or not at all; its CREATE task waits for the user's first save, so
+   * nothing the user never saved reaches the server. The detail id, or
+   * undefined when nothing was stored.
    */
   async saveNewRequest(dynamicFields: JsonRecord = {}): Promise<string | undefined> {
     try {
@@ -347,12 +389,11 @@ export class NewRequestDataSource extends NewRequestForm {
       };
       const requestKey = crypto.randomUUID();
       const json = JSON.stringify(record);
-      const task = this.createTask(crypto.randomUUID(), requestKey, record);
+      // No task yet: nothing goes to the server before the user's first save, which writes the CREATE task with the answers.
       const written = await saveRecordChanges({
         entityName: requestEntity.entityName,
         detailId: requestKey,
         newRecords: [{ entityId: ENTITY_ID, keys: [this.masterSystem, textOrFiniteNumberOf(record.RequestSystem), requestKey], data: json, updateData: json, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: 'root' }],
-        steps: [(made) => task.save(made.newDetailIds[0] ?? '')],
       });
       const detailId = written.newDetailIds[0];
       if (detailId === undefined) return undefined;
@@ -362,7 +403,8 @@ export class NewRequestDataSource extends NewRequestForm {
       this.requestPriorityDescription = priorityDescription;
       this.requestStageDescription = stageDescription;
       this.savedRequestChanges = record;
-      this.isQueued = true;
+      this.isQueued = false;
+      this.awaitsFirstSave = true;
       return detailId;
     } catch (error) {
       if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${errorText(error)}'`, 'Save', requestEntity.entityName);
@@ -393,7 +435,10 @@ export class NewRequestDataSource extends NewRequestForm {
       contacts: [...this.nameCommunicationMethods].map(([fieldName, methods]) => [fieldName, structuredClone(methods)]),
       cleared: [...this.clearedNameKeys],
     };
-    return this.requestMapLocationsWereModified ? { ...draft, place: structuredClone(this.requestMapLocations.geometryData) } : draft;
+    if (!this.requestMapLocationsWereModified) return draft;
+    // What was drawn on the place read, not the whole place: restored over the place as stored then, an office's move stays.
+    const drawing = this.placeDrawing();
+    return { ...draft, place: structuredClone(this.requestMapLocations.geometryData), map: structuredClone(keptMapEdits(drawing.read, drawing.added, drawing.deleted, undefined)) };
   }
 
   /**
@@ -410,7 +455,8 @@ export class NewRequestDataSource extends NewRequestForm {
     this.nameCommunicationMethods = new Map(draft.contacts.map(([fieldName, methods]) => [fieldName, structuredClone(methods)]));
     for (const key of draft.cleared) this.clearedNameKeys.add(key);
     if (draft.place !== undefined) {
-      this.requestMapLocations = { ...this.requestMapLocations, geometryData: structuredClone(draft.place) };
+      // Laid over the place as stored now, as a save lays a drawing: the office may have moved it since the draft was kept.
+      this.requestMapLocations = { ...this.requestMapLocations, geometryData: keptDrawingOverStored(structuredClone(draft.place), draft.map, this.requestMapLocationsRead.geometryData) };
       this.requestMapLocationsWereModified = true;
       this.mapChanges += 1;
     }
@@ -451,7 +497,7 @@ export class NewRequestDataSource extends NewRequestForm {
 
   private async storeChanges(attachments: readonly HeldAttachmentChange[]): Promise<boolean> {
     const detailId = this.requestDetailId;
-    if (detailId === undefined) return false;
+    if (detailId === undefined || this.deletedHere) return false;
     await this.primaryLookup;
     const mapChanges = this.mapChanges;
     const primaryChanges = this.primaryLocationChanges;
@@ -467,11 +513,12 @@ export class NewRequestDataSource extends NewRequestForm {
     const names = new Map([...this.requestNames].map(([key, name]) => [key, structuredClone(name)]));
     const cleared = new Set(this.clearedNameKeys);
     // Laid over the request as stored when the save writes: a sync may have sent it and moved it to the server's number since the screen read it.
-    const over = (data: unknown, edits: JsonRecord): NewRequestRecord => {
-      const saved: JsonRecord = { ...(isRecord(data) ? data : {}), ...edits };
+    const over = (current: EntityDetail): NewRequestRecord => {
+      const edits = storedEditsOf(current);
+      const saved: JsonRecord = { ...(isRecord(current.Data) ? current.Data : {}), ...edits };
       const fields: JsonRecord = { ...(isRecord(saved.DynamicFields) ? saved.DynamicFields : {}), ...stored.DynamicFields };
       for (const key of cleared) if (!Object.hasOwn(stored.DynamicFields, key)) delete fields[key];
-      return { ...edits, ...stored, DynamicFields: fields };
+      return { ...edits, ...stored, ...serverNumberOver(current, edits), DynamicFields: fields };
     };
     let merged: NewRequestRecord;
     try {
@@ -496,7 +543,7 @@ export class NewRequestDataSource extends NewRequestForm {
             ],
           };
         },
-        changes: (current) => over(current.Data, storedEditsOf(current)),
+        changes: over,
         ...(mapModified
           ? {
               mapRow: {
@@ -533,6 +580,7 @@ export class NewRequestDataSource extends NewRequestForm {
       return false;
     }
     this.isQueued = true;
+    this.awaitsFirstSave = false;
     this.savedRequestChanges = merged;
     this.savedRequestNames = names;
     for (const key of cleared) this.clearedNameKeys.delete(key);
@@ -599,7 +647,13 @@ export class NewRequestDataSource extends NewRequestForm {
         ],
       });
       const notice = withdrawalNotice('This request', 'delete', outcome);
-      if (notice === undefined) return true;
+      if (notice === undefined) {
+        // Deleted by the user: the screen's close has nothing left to store, and no notice of its own delete says a sync removed it.
+        this.deletedHere = true;
+        this.isGone = true;
+        this.isQueued = false;
+        return true;
+      }
       addNotificationWithoutDuplicates({ code: REQUEST_NOT_WITHDRAWN, type: NotificationTypes.ERROR, message: notice });
       return 'refused';
     } catch (error) {

@@ -81,8 +81,10 @@ describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: 
       if (answer === 'done') expect(stored?.UpdateData).toMatchObject({ DynamicFields: { TEQuestion1: TYPED } });
       else expect([source.answer('TEQuestion1'), told.length > 0]).toEqual([TYPED, true]);
       // A request the server has numbered is never sent as new again: a request id of 0 would make it a second time.
-      const serverNumber = Number((stored?.Data as { RequestId?: unknown } | undefined)?.RequestId ?? 0);
-      if (answer === 'done' && serverNumber > 0) expect(stored?.UpdateData).not.toHaveProperty('RequestId');
+      // The server's number may be in its keys alone, its save answered and its read-back still to come.
+      const serverNumber = Number((stored?.Data as { RequestId?: unknown } | undefined)?.RequestId ?? 0) || Number(/^\d+$/.test(stored?.EntityKey3 ?? '') ? stored?.EntityKey3 : 0);
+      const sentAs = (stored?.UpdateData as { RequestId?: unknown } | undefined)?.RequestId;
+      if (answer === 'done' && serverNumber > 0) expect(sentAs === undefined || Number(sentAs) === serverNumber, `RequestId ${String(sentAs)} over the server's ${serverNumber}`).toBe(true);
     } else if (action.name === 'Delete') {
       // Gone from the device only while no sync has taken it; else refused and said, the request kept as stored.
       expect(answer).toBe(event.sends || event.removes ? 'refused' : 'done');

@@ -67,8 +67,11 @@ describe('a request made on the device and stored without its task', () => {
     expect(await settleNewRequestsLeftWithoutTask()).toEqual({ listed: [], removed: [] });
   });
 
-  it('holding nothing the user gave it is removed with its tree row at start-up', async () => {
-    const detailId = await leftWithoutTask('k1', { ...CREATED, DynamicFields: {} });
+  it.each([
+    ['no answers', {}],
+    ['the empty answers of a name question, naming its systems', { NameQuestion4: '', NameQuestion4_Desc: '', NameQuestion4MasterSystem: 'M1', NameQuestion4NameSystem: 'N1', NameQuestion4NameId: '', NameQuestion4RemainAnonymous: false }],
+  ])('holding nothing the user gave it (%s, as the screen makes it before its first save) is removed with its tree row at start-up', async (_case, answers) => {
+    const detailId = await leftWithoutTask('k1', { ...CREATED, DynamicFields: answers });
     expect(await settleNewRequestsLeftWithoutTask()).toEqual({ listed: [], removed: [detailId] });
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA')).toEqual([]);
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP')).toEqual([]);
@@ -78,6 +81,9 @@ describe('a request made on the device and stored without its task', () => {
   it('leaves alone a new request with its task and a request the server sent', async () => {
     const made = new NewRequestDataSource({ requestTypeKeys: { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA' }, description: 'Pothole' });
     expect(await made.initialise()).toBe(true);
+    // Its task comes with its first save.
+    made.setTopLevel({ ReceiveNotification: true });
+    expect(await made.saveChanges()).toBe(true);
     await leftWithoutTask('55', { ...CREATED, RequestId: 55, DynamicFields: {} }, DetailSourceCodes.ASSIGNED);
     const before = await rows('SELECT DETAIL_ID, STATUS FROM DETAIL_DATA ORDER BY DETAIL_ID');
     expect(await settleNewRequestsLeftWithoutTask()).toEqual({ listed: [], removed: [] });

@@ -1,11 +1,13 @@
 /**
- * Requests made on the device that an earlier version left stored without
- * their CREATE task (it stored the record, its tree row and its task one
- * after the other, so a stop between them left the record alone). No list
- * shows such a request and no sync sends it. At start-up each is given its
- * CREATE task, so it is listed and sent, or, when it holds nothing the user
- * gave it (no answer, no place, nothing under it), it goes with its tree
- * row. Each is one save: a failure leaves that request as it was, for the
+ * Requests made on the device and stored without their CREATE task: one
+ * opened and never saved (its task comes with the user's first save), or
+ * one an earlier version left so (it stored the record, its tree row and its
+ * task one after the other, so a stop between them left the record alone).
+ * No list shows such a request and no sync sends it. At start-up each is
+ * given its CREATE task, so it is listed and sent, or, when it holds nothing
+ * the user gave it (no answer but the empty ones it was made with, no place,
+ * nothing under it), it goes with its tree row: what the user typed and
+ * never saved is the screen's draft, offered where a request is started. Each is one save: a failure leaves that request as it was, for the
  * next start-up, and the others go on. A request a sync has taken (sent,
  * answered, numbered by the server) is neither given a task nor removed.
  */
@@ -25,6 +27,7 @@ import {
   WithdrawalOutcomes,
   type EntityDetail,
 } from '../../core/sync/detail';
+import type { JsonRecord } from '../names/index';
 import { ENTITY_ID, holdsServerNumber } from './newRequestRules';
 import { newRequestTask } from './newRequestTask';
 
@@ -34,11 +37,25 @@ const HELD_UNDER = 'SELECT 1 FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL
 
 const listed = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
 
+/** A name question's systems, which its empty answers name while no name is chosen for it. */
+const NAME_SYSTEMS = /^(NameQuestion\d+)(MasterSystem|NameSystem)$/;
+
+/**
+ * Whether an answer is one the user gave: not empty, and not the system of a
+ * name question left without a name (the empty answers a request is made with).
+ */
+function givenAnswer(answers: JsonRecord, key: string): boolean {
+  const value = answers[key];
+  if (value === undefined || value === null || value === '' || value === false) return false;
+  const system = NAME_SYSTEMS.exec(key);
+  return system === null || textOrFiniteNumberOf(answers[system[1] ?? '']) !== '';
+}
+
 /** Whether the request holds anything the user gave it: an answer, a place, or a record under it (an attachment). */
 async function holdsSomething(request: EntityDetail): Promise<boolean> {
   const record = { ...(isRecord(request.Data) ? request.Data : {}), ...storedEditsOf(request) };
   const answers = isRecord(record.DynamicFields) ? record.DynamicFields : {};
-  if (Object.keys(answers).length > 0) return true;
+  if (Object.keys(answers).some((key) => givenAnswer(answers, key))) return true;
   if (listed(record.RequestGeometries) || listed(record.PrimaryLocationGeometries)) return true;
   if (textOrFiniteNumberOf(request.SpatialId) !== '') return true;
   const under = await databaseConnection.executeSql(HELD_UNDER, [request.DetailId, request.DetailId]);

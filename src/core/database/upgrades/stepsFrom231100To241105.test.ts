@@ -23,6 +23,7 @@ import {
   upgradeDatabaseSchemaFrom250102To250103,
   upgradeDatabaseSchemaFrom250103To250104,
   upgradeDatabaseSchemaFrom250104To250105,
+  upgradeDatabaseSchemaFrom250105To250106,
 } from './stepsFrom231100To241105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 
@@ -532,5 +533,18 @@ describe('the step to 250105', () => {
     // Run again after an interrupted upgrade, it leaves the same rows.
     expect((await upgradeDatabaseSchemaFrom250104To250105()).success).toBe(true);
     expect(await holds()).toEqual(expected);
+  });
+
+  it("keeps the claims of an earlier version, which say nothing of what they carried, and a claim made since keeps the edits its request carries", async () => {
+    db = await openTestDatabaseAtVersion(250105, (writer) => {
+      detailInsert(writer, 'ON-WIRE', 'PR.REQUEST', ['M1', 'CUST', '55'], { STATUS: 'ProcessingSave', UPDATE_DATA: '{"Notes":"sent"}' });
+      writer.prepare("INSERT INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES ('ON-WIRE', 'ON-WIRE', 'c1', 'Sending', 'Record')").run();
+    });
+
+    expect(await upgradeDatabaseSchemaFrom250105To250106()).toEqual({ success: true, errorMessage: '', schemaVersion: 250106 });
+    expect(await select('SELECT DETAIL_ID, CLAIM_ID, STATE, UPDATE_DATA FROM DETAIL_CLAIM')).toEqual([{ DETAIL_ID: 'ON-WIRE', CLAIM_ID: 'c1', STATE: 'Sending', UPDATE_DATA: null }]);
+    // Run again after an interrupted upgrade, the step leaves the same table.
+    expect((await upgradeDatabaseSchemaFrom250105To250106()).success).toBe(true);
+    expect(await select('SELECT COUNT(*) AS N FROM pragma_table_info(?) WHERE name = ?', ['DETAIL_CLAIM', 'UPDATE_DATA'])).toEqual([{ N: 1 }]);
   });
 });

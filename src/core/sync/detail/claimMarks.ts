@@ -78,13 +78,11 @@ export function newClaimId(): string {
 export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
   // An earlier claim whose answer never came keeps its marks: only a read of the server's copy, or that claim's own answer, tells what it left there.
   await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND STATE <> ?', [detailId, ClaimStates.OutcomeUnknown]);
-  await executor.executeSql('INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES (?, ?, ?, ?, ?)', [
-    detailId,
-    detailId,
-    claimId,
-    ClaimStates.Sending,
-    ClaimKinds.Record,
-  ]);
+  // With the edits its request carries, as the claim stored them: a change the user saves while it is out is not among them.
+  await executor.executeSql(
+    'INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND, UPDATE_DATA) VALUES (?, ?, ?, ?, ?, (SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?))',
+    [detailId, detailId, claimId, ClaimStates.Sending, ClaimKinds.Record, detailId],
+  );
   // A child's own claim, where it has one, stands: it tells the more.
   await executor.executeSql(
     `INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) SELECT DETAIL_ID, ?, ?, ?, ? FROM (${CARRIED_CHILDREN_SQL}) WHERE DETAIL_ID <> ?`,
@@ -98,6 +96,25 @@ export async function markClaimed(detailId: string, claimId: string, executor: E
       'AND NOT EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = rec.DETAIL_ID)',
     [detailId, claimId, ClaimStates.Sending, ClaimKinds.Under, detailId, detailId, detailId, DetailSourceCodes.CREATED],
   );
+}
+
+/**
+ * The edits the save of the record that is on its way (or whose answer never
+ * came) carries, as its claim stored them: undefined when no save of the
+ * record's own is out, null when its claim does not say (one an earlier
+ * version made: take it as carrying all the record held then).
+ */
+export async function claimedEditsOf(detailId: string, executor: Executor = databaseConnection): Promise<Record<string, unknown> | null | undefined> {
+  const result = await executor.executeSql('SELECT STATE, UPDATE_DATA FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND CARRIER_DETAIL_ID = ? AND KIND = ?', [detailId, detailId, ClaimKinds.Record]);
+  const row = result.rows.item(0);
+  if (row === undefined || row.STATE === ClaimStates.Answered) return undefined;
+  if (typeof row.UPDATE_DATA !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(row.UPDATE_DATA);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -81,6 +81,7 @@ export {
 } from './detailRecordOperations';
 export type { DetailRecordStatusForTask, UpdateEntityKeysHook } from './detailRecordOperations';
 export { editsStillToSend, patchSentEdits, sentEditsOf } from './sentEdits';
+export { claimedEditsOf } from './claimMarks';
 export {
   carriedByTaskNow,
   hasTaskNow,

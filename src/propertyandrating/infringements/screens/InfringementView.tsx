@@ -154,10 +154,13 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
 
   // The unsaved edits are kept on the device as they are made, and offered back when the infringement opens again, once it
   // may be edited: a draft waits (and is kept) while the officer lacks the update right or the infringement is issued.
+  // Never saved, its draft is kept by its offence, so that it is offered where the user starts an infringement of that offence again.
+  const [draftKey, setDraftKey] = useState('');
+  if (loaded && draftKey === '') setDraftKey(source.awaitsFirstSave ? source.startDraftKey : source.detailId);
   const draft = useDraft<InfringementRecord>({
     kind: INFRINGEMENT_DRAFT_KIND,
-    recordKey: loaded ? source.detailId : '',
-    ready: editable,
+    recordKey: loaded ? draftKey : '',
+    ready: editable && draftKey !== '',
     accepts: isDraft,
     restore: (edits) => {
       source?.restoreEdits(edits);
@@ -296,6 +299,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   const storeInfringement = useCallback(() => {
     if (source === undefined) return;
     const taken = attachments.take();
+    const first = source.awaitsFirstSave;
     void source.onAttachmentSaveComplete(taken.changes).then((saved) => {
       setSaving(false);
       if (!saved) {
@@ -306,7 +310,10 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       setShouldShowValidationErrors(false);
       fieldErrors.current.clear();
       clearNotifications();
-      void draft.settled();
+      // Saved, its draft goes from where it was started, and is kept by the infringement from now on.
+      void draft.settled().then(() => {
+        if (first) setDraftKey(source.detailId);
+      });
     });
   }, [source, attachments, saveFailed, draft]);
 

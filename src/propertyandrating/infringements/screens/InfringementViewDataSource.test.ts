@@ -107,6 +107,20 @@ describe('a new infringement', () => {
     expect(source.taskId).not.toBe('');
   });
 
+  it('never saved, keeps its draft by its offence, where a new one of that offence starts (and so opened again from the list), and by its own record once saved', async () => {
+    const first = await opened('P02');
+    const again = await opened('P02');
+    const other = await opened('P03');
+    expect([first.awaitsFirstSave, again.awaitsFirstSave]).toEqual([true, true]);
+    expect(again.startDraftKey).toBe(first.startDraftKey);
+    expect(other.startDraftKey).not.toBe(first.startDraftKey);
+    const reopened = await InfringementViewDataSource.initialiseForExistingInfringement({ ENTITY_KEY_1: 'MAIN', ENTITY_KEY_2: 'PARK', ENTITY_KEY_3: first.infringementKey });
+    expect([reopened.awaitsFirstSave, reopened.startDraftKey]).toEqual([true, first.startDraftKey]);
+    first._setInfringementEditData({ InfringementReference: 'ABC123' });
+    expect(await first.saveChanges()).toBe(true);
+    expect(first.awaitsFirstSave).toBe(false);
+  });
+
   it('keeps every edit and place when the store fails, and saves them once it works again', async () => {
     const changes: number[] = [];
     const source = await opened('P02', () => changes.push(1));

@@ -328,6 +328,24 @@ export class InfringementViewDataSource {
     return this._isDataSourceInitialised;
   }
 
+  /** Made on the device and never saved by the user: new, with no task (its first save writes it). */
+  get awaitsFirstSave(): boolean {
+    return this.isNewInfringement && this._taskId === '';
+  }
+
+  /**
+   * Where the draft of an infringement never saved is kept: by its system and
+   * offence, where the user starts an infringement of that offence again
+   * (opened from the list too, it is found there).
+   */
+  get startDraftKey(): string {
+    const record = this.savedRecord();
+    const offences = Array.isArray(record.InfringementOffences) ? record.InfringementOffences : [];
+    const first: unknown = offences[0];
+    const offence = first !== null && typeof first === 'object' ? textOrNumberOf((first as Record<string, unknown>).Offence) : '';
+    return `new:${JSON.stringify([textOrNumberOf(record.MasterSystem), textOrNumberOf(record.InfringementSystem), offence])}`;
+  }
+
   /** New while its saved changes say the server has not numbered it (id 0). */
   get isNewInfringement(): boolean {
     return this._infringementUpdateData.InfringementId === 0;

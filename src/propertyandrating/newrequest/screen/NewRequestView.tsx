@@ -110,6 +110,11 @@ export interface NewRequestViewProps extends ScreenProps {
   openInEditMode?: unknown;
 }
 
+/** Where the draft of a request never saved is kept: by its type, where the user starts a request of that type again. */
+function startDraftKey(source: NewRequestDataSource): string {
+  return `new:${JSON.stringify([source.requestSystem, source.requestType, source.requestCategory, source.requestSubCategory])}`;
+}
+
 function typeKeysOf(value: unknown): RequestTypeKeys | undefined {
   const keys = isRecord(value) ? value : parseObject(value);
   if (keys === null) return undefined;
@@ -154,14 +159,19 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
     latest.current = { isEditing, isSaved };
   });
 
-  // The changes not yet stored are kept on the device as they are made, and offered back when the request opens again.
+  // The changes not yet stored are kept on the device as they are made, and offered back when the request opens again: a
+  // request never saved, where the user starts a request of its type (it is in no list before its first save), a saved
+  // one when it opens from the user's tasks.
+  const [draftKey, setDraftKey] = useState('');
   const draft = useDraft<NewRequestDraft>({
     kind: NEW_REQUEST_DRAFT_KIND,
-    recordKey: state === 'ready' ? (source.requestDetailId ?? '') : '',
-    ready: state === 'ready',
+    recordKey: state === 'ready' ? draftKey : '',
+    ready: state === 'ready' && draftKey !== '',
     accepts: isNewRequestDraft,
     restore: (kept) => {
       source.restoreDraft(kept);
+      // What the fields reported of the blank form (a caller now anonymous, a name now given) is the form's no longer: Save checks the answers restored.
+      for (const fieldName of [...fieldErrors.current.keys()]) hideFieldError(fieldName);
       setIsEditing(true);
       setEditAction('edit');
     },
@@ -238,6 +248,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       .then((made) => {
         if (!live) return;
         setState(made ? 'ready' : 'failed');
+        if (made) setDraftKey(source.awaitsFirstSave ? startDraftKey(source) : (source.requestDetailId ?? ''));
         if (made) _updateNewRequest();
         else addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_CREATED', message: NEW_REQUEST_NOT_CREATED });
       });
@@ -297,10 +308,16 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
     /** Stores the request with the photos the attachments tab holds, in one save; false when it could not be stored, and then none of it is. */
     const store = async (): Promise<boolean> => {
       const taken = attachments.take();
-      // Nothing to store: the request is stored with its task already.
-      if (source.isQueued && !source.hasChanges() && taken.changes.length === 0) return true;
+      // Nothing to store: the request is stored with its task already, or was never saved and holds nothing the user gave (it is sent to nobody).
+      if ((source.isQueued || source.awaitsFirstSave) && !source.hasChanges() && taken.changes.length === 0) return true;
+      const first = source.awaitsFirstSave;
       if (await source.saveChanges(taken.changes)) {
         taken.stored();
+        if (first) {
+          // Saved, the request is among the user's tasks: its draft goes from where it was started, and is kept by the request from now on.
+          await latestDraft.current.settled();
+          setDraftKey(source.requestDetailId ?? '');
+        }
         return true;
       }
       // A request a sync removed has been told of as such.

@@ -721,6 +721,18 @@ describe("the request's groups", () => {
     { name: 'its save answered, its read-back still to come', sync: (detailId) => storeMeanwhile(detailId, { answered: true }), landing: 'before the save', kept: true },
     { name: 'its save sent and its answer lost', sync: (detailId) => answerLostBySync(detailId), landing: 'opened', kept: true },
     { name: 'being read', sync: (detailId) => beingReadBySync(detailId), landing: 'before the save', kept: false },
+    ...(['on the wire', 'answer lost'] as const).map((way) => ({
+      name: `the save of its earlier edits ${way === 'on the wire' ? 'claimed and on the wire' : 'sent and its answer lost'}, the redaction saved while it was out`,
+      sync: async (detailId: string) => {
+        await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ Notes: 'sent before' }), detailId]);
+        if (way === 'on the wire') await claimedBySync(detailId);
+        else await answerLostBySync(detailId);
+        // The user's save of the redaction while the earlier edits are out: no request carries it.
+        await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify({ Notes: 'sent before', Redacted: true }), 'PendingSave', detailId]);
+      },
+      landing: 'opened' as const,
+      kept: false,
+    })),
     {
       name: 'an earlier save answered, the redaction saved after it',
       sync: async (detailId) => {

@@ -5,7 +5,7 @@
  */
 import type { AssociationRecord, JsonRecord } from '../../names/index';
 import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
-import { sentEditsOf, SentStates, sentStateOf, storedEditsOf, type EntityDetail } from '../../../core/sync/detail';
+import { claimedEditsOf, sentEditsOf, SentStates, sentStateOf, storedEditsOf, type EntityDetail } from '../../../core/sync/detail';
 
 /** The association types of a request's caller and debtor, which a redacted request no longer shows. */
 const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
@@ -29,14 +29,22 @@ export function withoutRedactedNames(request: JsonRecord): void {
 /**
  * Whether the redaction saved on the device has gone to the server, or is
  * going, as the stored rows say (never the request's status): a save of the
- * request on the wire or whose answer never came may carry it, and an
- * answered save that took it leaves it the server's until the read-back
- * shows it there. Such a redaction cannot be undone on the device. Read
- * inside the save that would take it back, or when the request is read.
+ * request on the wire or whose answer never came carries it when its claim
+ * took it (one saved while that save was out is not on its way, and stays
+ * the user's to untick), and an answered save that took it leaves it the
+ * server's until the read-back shows it there. Such a redaction cannot be
+ * undone on the device. Read inside the save that would take it back, or
+ * when the request is read.
  */
 export async function redactionTakenBySync(stored: EntityDetail | undefined): Promise<boolean> {
   if (stored === undefined || storedEditsOf(stored).Redacted !== true) return false;
   const state = await sentStateOf(stored.DetailId);
-  if (state === SentStates.OnItsWay) return true;
+  if (state === SentStates.OnItsWay) {
+    const carried = await claimedEditsOf(stored.DetailId);
+    // A claim that does not say what it carried (an earlier version's, or a carrier's) may carry it.
+    if (carried === null || carried === undefined || carried.Redacted === true) return true;
+    // Not on the wire: an answered save before it may have taken it.
+    return (await sentEditsOf(stored.DetailId))?.Redacted === true;
+  }
   return state === SentStates.Answered && (await sentEditsOf(stored.DetailId))?.Redacted === true;
 }
