@@ -1,22 +1,22 @@
 /**
  * What a sync has taken of a record, as the rows store it (DETAIL_CLAIM).
  *
- * The sync's claim of a record's save leaves a mark on the record, on each
- * child whose change its request carries (an attachment whose line it
- * sends, a collection or test point its record's save takes up), and on
- * each record made on the device that stands under it with no task of its
- * own (a line of its parent's, or a child its tree's upload sends with it).
+ * The sync's claim of a record's save leaves a mark on the record and on
+ * each child whose change its request body carries (an attachment whose
+ * line it sends, a collection or test point its record's save takes up),
+ * and on nothing else: a child with a save of its own (a defect, a time
+ * entry, a crew resource; a photo whose line its own record's save sends)
+ * is marked by its own claim only, though it stands in the carrier's tree.
  * The mark names the claim, and no write of the user's touches it: a change
  * made while the request is on the wire turns the record back into one with
  * edits to send, yet the server is receiving what the claim took. Only the
  * settling of that claim clears its marks: the answer, in the transaction
  * that stores it (a carried child counts as answered from then on, with an
- * answered row of its own; a record under it as answered until its carrier
- * is read back, which tells what the server holds), or the server's refusal
- * of the save. A request whose answer never came (the connection dropped,
- * the wait ran out, the app stopped) leaves its marks with an outcome not
- * known: the server may hold the save. They stay until a read of the record
- * or the next save's answer tells.
+ * answered row of its own), or the server's refusal of the save. A request
+ * whose answer never came (the connection dropped, the wait ran out, the
+ * app stopped) leaves its marks with an outcome not known: the server may
+ * hold the save. They stay until a read of the record or the next save's
+ * answer tells.
  *
  * A delete, an undo or a removal asks `sentStateOf` (sentState.ts), which
  * reads these marks, the answered rows (DETAIL_SENT) and the record's
@@ -24,7 +24,6 @@
  */
 import { databaseConnection, type TransactionContext } from '../../database';
 import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS } from '../../entities/hooks';
-import { DetailSourceCodes, StatusCodes } from '../../foundation';
 
 /** Where a claim stands. */
 export const ClaimStates = {
@@ -32,8 +31,6 @@ export const ClaimStates = {
   Sending: 'Sending',
   /** The request left and no answer came: the server may hold what it carried. */
   OutcomeUnknown: 'OutcomeUnknown',
-  /** The server accepted its carrier's save; what it holds of the record shows once the carrier is read back. */
-  Answered: 'Answered',
 } as const;
 
 /** What a mark stands for. */
@@ -42,8 +39,6 @@ const ClaimKinds = {
   Record: 'Record',
   /** A child whose change that save carries. */
   Carried: 'Carried',
-  /** A record made on the device under it, with no task of its own: sent with it, or as a line of it. */
-  Under: 'Under',
 } as const;
 
 type Executor = Pick<TransactionContext, 'executeSql'>;
@@ -52,17 +47,18 @@ const list = (values: readonly string[]): string => values.map(() => '?').join('
 
 /**
  * The children a record's save carries: its collections and test points
- * (taken up inside its save), and the attachments whose lines it sends (an
- * uploaded attachment, Synced with its line still in UPDATE_DATA, straight
- * under the record or under one of those children).
+ * (taken up inside its save), and the attachments whose lines it sends:
+ * each with a line in UPDATE_DATA, straight under the record or under one of
+ * those children, as the save's preparation gathers them
+ * (`withAttachmentLines`).
  */
 const CARRIED_CHILDREN_SQL =
   `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN (${list(CARRIED_BY_PARENT_ENTITY_IDS)}) AND ENTITY_KEY_1 = ? ` +
-  'UNION SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND STATUS = ? AND UPDATE_DATA IS NOT NULL ' +
+  "UNION SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND IFNULL(UPDATE_DATA, '') <> '' " +
   `AND (ENTITY_KEY_1 = ? OR ENTITY_KEY_1 IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN (${list(CARRIED_BY_PARENT_ENTITY_IDS)}) AND ENTITY_KEY_1 = ?))`;
 
 function carriedChildrenParams(detailId: string): string[] {
-  return [...CARRIED_BY_PARENT_ENTITY_IDS, detailId, ATTACHMENT_ENTITY_ID, StatusCodes.SYNCED, detailId, ...CARRIED_BY_PARENT_ENTITY_IDS, detailId];
+  return [...CARRIED_BY_PARENT_ENTITY_IDS, detailId, ATTACHMENT_ENTITY_ID, detailId, ...CARRIED_BY_PARENT_ENTITY_IDS, detailId];
 }
 
 /** A new claim's id: what settles it names it, so an answer to an older claim clears none of a newer one's marks. */
@@ -84,27 +80,19 @@ export async function markClaimed(detailId: string, claimId: string, executor: E
     ClaimStates.Sending,
     ClaimKinds.Record,
   ]);
-  // A child's own claim, where it has one, stands: it tells the more.
+  // What the request body carries is this claim's: a child's mark from a claim that never carried it gives way.
   await executor.executeSql(
-    `INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) SELECT DETAIL_ID, ?, ?, ?, ? FROM (${CARRIED_CHILDREN_SQL}) WHERE DETAIL_ID <> ?`,
+    `INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) SELECT DETAIL_ID, ?, ?, ?, ? FROM (${CARRIED_CHILDREN_SQL}) WHERE DETAIL_ID <> ?`,
     [detailId, claimId, ClaimStates.Sending, ClaimKinds.Carried, ...carriedChildrenParams(detailId), detailId],
-  );
-  await executor.executeSql(
-    'INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) ' +
-      'SELECT DISTINCT rec.DETAIL_ID, ?, ?, ?, ? FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA rec ON rec.DETAIL_ID = dep.DETAIL_ID ' +
-      'WHERE (dep.ROOT_DETAIL_ID = ? OR dep.PARENT_DETAIL_ID = ?) AND dep.DETAIL_ID <> ? AND rec.DETAIL_SOURCE = ? ' +
-      'AND NOT EXISTS (SELECT 1 FROM TASKS task WHERE task.DETAIL_ID = rec.DETAIL_ID) ' +
-      'AND NOT EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = rec.DETAIL_ID)',
-    [detailId, claimId, ClaimStates.Sending, ClaimKinds.Under, detailId, detailId, detailId, DetailSourceCodes.CREATED],
   );
 }
 
 /**
- * The server accepted the claim's save: the record's mark goes, each child
- * it carried counts as answered from now on (its own DETAIL_SENT row: the
- * server holds it with its carrier), and each record under it as answered
- * until the carrier is read back. Run inside the transaction that stores
- * the answer. Nothing is done for a claim that is no longer the record's.
+ * The server accepted the claim's save: the record's mark goes, and each
+ * child it carried counts as answered from now on (its own DETAIL_SENT row:
+ * the server holds it with its carrier). Run inside the transaction that
+ * stores the answer. Nothing is done for a claim that is no longer the
+ * record's.
  */
 export async function settleAnsweredClaim(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
   await executor.executeSql(
@@ -112,8 +100,7 @@ export async function settleAnsweredClaim(detailId: string, claimId: string, exe
       'WHERE claim.CARRIER_DETAIL_ID = ? AND claim.CLAIM_ID = ? AND claim.KIND = ? AND EXISTS (SELECT 1 FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = claim.DETAIL_ID)',
     [detailId, claimId, ClaimKinds.Carried],
   );
-  await executor.executeSql('UPDATE DETAIL_CLAIM SET STATE = ? WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ? AND KIND = ?', [ClaimStates.Answered, detailId, claimId, ClaimKinds.Under]);
-  await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ? AND KIND <> ?', [detailId, claimId, ClaimKinds.Under]);
+  await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ?', [detailId, claimId]);
 }
 
 /** The server refused the claim's save: nothing of it reached the server, and its marks go. */

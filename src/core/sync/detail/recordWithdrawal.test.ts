@@ -119,24 +119,57 @@ describe('where a record stands with the server', () => {
     expect((await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_CLAIM')).rows.item(0)?.N).toBe(0);
   });
 
-  it('takes a child its carrier\'s save takes up as answered once that save is; a record under it with no task as answered until the carrier is read back', async () => {
-    const { defect, photo } = await newDefectWithPhoto();
+  /** A work order made on the device, a defect raised within it with a save of its own, and the defect's photo, its file uploaded and its line still to go with the defect's save. */
+  async function workOrderWithDefectAndPhoto(): Promise<{ workOrder: string; defect: string; photo: string; collection: string }> {
+    const workOrder = await record(ORDER, 'WO-1', DetailSourceCodes.CREATED, StatusCodes.PENDING_SAVE, { Description: 'New job' });
+    await addDetailDependencyWithoutParent(workOrder, workOrder);
+    await withTask(workOrder, ORDER, 'WO-1');
+    const defect = await record(DEFECT, 'D-1', DetailSourceCodes.CREATED, StatusCodes.PENDING_SAVE, { Description: 'Cracked lid' });
+    await addDetailDependency(workOrder, defect, workOrder);
+    const photo = await createDetailRecord('$ATT', defect, '0', '1', '', '', '', '', '', '', '', '{}', null, JSON.stringify({ SequenceNumber: 1, AttachmentLabel: 'Lid' }), DetailSourceCodes.CREATED, StatusCodes.SYNCED);
+    await addDetailDependency(workOrder, photo, defect);
     const collection = await createDetailRecord(ATTACHMENT_COLLECTION_ENTITY_ID, defect, 'Q1', '', '', '', '', '', '', '', '', '{}', null, null, DetailSourceCodes.CREATED, StatusCodes.SYNCED);
-    await addDetailDependency(defect, collection, defect);
-    const claimId = await claimedBySync(defect);
-    expect(await sentStateOf(collection)).toBe(SentStates.OnItsWay);
-    expect(await sentStateOf(photo)).toBe(SentStates.OnItsWay);
+    await addDetailDependency(workOrder, collection, defect);
+    return { workOrder, defect, photo, collection };
+  }
+
+  it("takes what a save's request carries as on its way, then as answered with it: the children whose data or lines it sends, never a child with a save of its own", async () => {
+    const { workOrder, defect, photo, collection } = await workOrderWithDefectAndPhoto();
     const { settleAnsweredClaim, claimSettledByReadStatement } = await import('./claimMarks');
-    await settleAnsweredClaim(defect, claimId);
-    expect(await sentStateOf(collection)).toBe(SentStates.Answered);
-    expect(await sentStateOf(photo)).toBe(SentStates.Answered);
-    const read = claimSettledByReadStatement(defect);
+    const workOrderClaim = await claimedBySync(workOrder);
+    // The work order's request carries none of the defect, its photo or its collection: each is still the device's.
+    expect(await Promise.all([defect, photo, collection].map((id) => sentStateOf(id)))).toEqual([SentStates.Unsent, SentStates.Unsent, SentStates.Unsent]);
+    await settleAnsweredClaim(workOrder, workOrderClaim);
+    expect(await Promise.all([defect, photo, collection].map((id) => sentStateOf(id)))).toEqual([SentStates.Unsent, SentStates.Unsent, SentStates.Unsent]);
+
+    const defectClaim = await claimedBySync(defect);
+    expect(await Promise.all([defect, photo, collection].map((id) => sentStateOf(id)))).toEqual([SentStates.OnItsWay, SentStates.OnItsWay, SentStates.OnItsWay]);
+    await settleAnsweredClaim(defect, defectClaim);
+    const read = claimSettledByReadStatement(workOrder);
     await databaseConnection.executeSql(read.sql, read.params);
-    expect(await sentStateOf(collection)).toBe(SentStates.Answered);
-    expect(await sentStateOf(photo)).toBe(SentStates.Unsent);
+    expect(await Promise.all([photo, collection].map((id) => sentStateOf(id)))).toEqual([SentStates.Answered, SentStates.Answered]);
     const other = await record(DEFECT, 'D-2', DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
     expect(await sentStateOf(other, { serverHeld: (row) => (row.Data as { Key?: string }).Key === 'D-2' })).toBe(SentStates.ServerHeld);
     expect(await sentStateOf('no-such-record')).toBe(SentStates.Gone);
+  });
+
+  it("takes a photo's line as carried by the save that sends it, though its root's save was claimed first and is still on the wire", async () => {
+    const { workOrder, defect, photo } = await workOrderWithDefectAndPhoto();
+    const { settleAnsweredClaim } = await import('./claimMarks');
+    await claimedBySync(workOrder);
+    await settleAnsweredClaim(defect, await claimedBySync(defect));
+    expect(await sentStateOf(photo)).toBe(SentStates.Answered);
+    expect(await withdrawRecordChanges({ kind: 'removeChild', entityName: 'Photo', parentDetailId: defect, child: { detailId: photo } })).toMatchObject({ outcome: 'refused', reason: 'sent' });
+    expect(await stored(photo)).toBe(true);
+  });
+
+  it("withdraws on the device a record raised within another whose save is on the wire, when its own save has not gone", async () => {
+    const { workOrder, defect, photo } = await workOrderWithDefectAndPhoto();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.UPLOAD_ERROR, photo]);
+    await claimedBySync(workOrder);
+    expect(await withdrawRecordChanges({ kind: 'removeChild', entityName: 'Photo', parentDetailId: defect, child: { detailId: photo } })).toEqual({ outcome: 'deleted', detailId: photo });
+    expect(await withdrawRecordChanges({ kind: 'delete', entityName: 'Defect', detailId: defect })).toEqual({ outcome: 'deleted', detailId: defect });
+    expect([await stored(defect), await stored(workOrder)]).toEqual([false, true]);
   });
 });
 

@@ -9,7 +9,6 @@
  */
 import { databaseConnection } from '../../database';
 import { DetailSourceCodes } from '../../foundation';
-import { ClaimStates } from './claimMarks';
 import { readByDetailId } from './detailDataStore';
 import { DetailDeleteStatusCodes } from './detailStatusRules';
 import type { EntityDetail } from './EntityDetail';
@@ -49,7 +48,6 @@ export async function sentStateOf(detailId: string, options: SentStateOptions = 
   const result = await databaseConnection.executeSql(STATE_SQL, [DetailSourceCodes.CREATED, ...DetailDeleteStatusCodes, detailId]);
   const row = result.rows.item(0);
   if (row === undefined) return SentStates.Gone;
-  if (row.CLAIM_STATE === ClaimStates.Answered) return SentStates.Answered;
   if (row.CLAIM_STATE !== null && row.CLAIM_STATE !== undefined) return SentStates.OnItsWay;
   if (Number(row.ANSWERED) === 1) return SentStates.Answered;
   if (Number(row.SERVER_HELD) === 1) return SentStates.ServerHeld;

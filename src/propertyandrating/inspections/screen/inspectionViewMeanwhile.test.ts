@@ -107,13 +107,8 @@ const ACTIONS: readonly Action[] = [
     name: 'Delete of a time entry',
     prepare: () => Promise.resolve(undefined),
     run: ({ entry }) => deleteInspectionTime(entry).then(() => ({ done: true }) as const, (error: unknown) => failed(error, timeStoreFailureText)),
-    // The entry goes with the inspection's save: once a sync has taken that save (a change stored since or an answer lost leaves it taken), the entry is refused.
+    // The entry is a save of its own: the inspection's save, on the wire, answered or its answer lost, carries none of it.
     refusedAfter: {
-      'its save claimed and on the wire': ALREADY_SENT,
-      'its save claimed, then changed by the user': ALREADY_SENT,
-      'sent and answered, its read-back due': ALREADY_SENT,
-      'sent and answered, then changed by the user': ALREADY_SENT,
-      'its save applied by the server, its answer lost': ALREADY_SENT,
       'a child deleted by the server': TIME_ENTRY_GONE,
     },
     stored: async ({ entry }) => expect(await rowsOf('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ? UNION ALL SELECT 1 FROM DETAIL_DEP WHERE DETAIL_ID = ?', [entry, entry])).toEqual([]),

@@ -544,19 +544,17 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     const line = { SequenceNumber: 1, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000099', AttachmentLabel: 'Gate' };
     const photo = await addRecord({ entityId: '$ATT', keys: [owner, '0', '1'], data: {}, updateData: line, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
     const notYetUploaded = await addRecord({ entityId: '$ATT', keys: [owner, '0', '2'], data: {}, updateData: null, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
-    let during: string | undefined;
-    server.faults.add({ controller: 'BPAFormChildSync', fault: { kind: FaultKinds.HOLD, until: async () => void (during = await sentStateOf(photo)) }, times: 1 });
+    let during: string[] = [];
+    server.faults.add({ controller: 'BPAFormChildSync', fault: { kind: FaultKinds.HOLD, until: async () => void (during = [await sentStateOf(photo), await sentStateOf(notYetUploaded)]) }, times: 1 });
 
     await savePhaseOnly().syncUploads();
 
-    expect(during).toBe(SentStates.OnItsWay);
-    expect(await sentStateOf(photo)).toBe(SentStates.Answered);
-    // One whose line did not go stands under the owner until the owner is read back, then is the device's again.
-    expect(await sentStateOf(notYetUploaded)).toBe(SentStates.Answered);
+    // One whose line did not go is the device's all along: nothing of it was in the request.
+    expect(during).toEqual([SentStates.OnItsWay, SentStates.Unsent]);
+    expect([await sentStateOf(photo), await sentStateOf(notYetUploaded)]).toEqual([SentStates.Answered, SentStates.Unsent]);
     const read = claimSettledByReadStatement(owner);
     await databaseConnection.executeSql(read.sql, read.params);
-    expect(await sentStateOf(photo)).toBe(SentStates.Answered);
-    expect(await sentStateOf(notYetUploaded)).toBe(SentStates.Unsent);
+    expect([await sentStateOf(photo), await sentStateOf(notYetUploaded)]).toEqual([SentStates.Answered, SentStates.Unsent]);
   });
 });
 
