@@ -69,7 +69,6 @@ interface Action {
 const failed = (error: unknown, text: (error: unknown) => string): Answer => ({ done: false, told: text(error) });
 
 const NO_TASK = 'The inspection was not saved: no task on the device would send it to the server. Your changes are kept; sync, then try again.';
-const ALREADY_SENT = 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.';
 
 const ACTIONS: readonly Action[] = [
   {
