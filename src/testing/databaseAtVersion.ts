@@ -7,7 +7,7 @@
  * Where a step rebuilds a table "with its current definition", the release
  * of that step had the columns the rebuild copies plus those it introduces;
  * columns no step copies or adds (the later task columns) first appear with
- * the rebuild that brings them. The walk ends at the current schema, 250104,
+ * the rebuild that brings them. The walk ends at the current schema, 250105,
  * which the tests compare with a database the app creates itself: that keeps
  * the shapes written here and the app's own schema honest with each other.
  *
@@ -22,10 +22,10 @@ import { openTestDatabase, type TestDatabase } from './database';
 export const EARLIER_SCHEMA_VERSIONS = [
   0, 180500, 181100, 190500, 191100, 200500, 200503, 201100, 210500, 210503, 210509, 210510, 211100, 211101, 211102,
   220500, 220502, 221100, 221101, 221105, 230500, 230501, 230502, 230503, 231100, 240500, 240502, 240506, 240512,
-  241100, 241105, 250100, 250101, 250102, 250103,
+  241100, 241105, 250100, 250101, 250102, 250103, 250104,
 ] as const;
 
-export const CURRENT_SCHEMA_VERSION = 250104;
+export const CURRENT_SCHEMA_VERSION = 250105;
 
 interface ColumnShape {
   readonly name: string;
@@ -312,6 +312,13 @@ const CHANGES: ReadonlyArray<readonly [number, (shape: MutableShape) => void]> =
         constraints: [],
       };
       shape.indexes.DETAIL_CLAIM_INDEX_CARRIER = { table: 'DETAIL_CLAIM', columns: ['CARRIER_DETAIL_ID'] };
+    },
+  ],
+  [
+    250105,
+    (shape) => {
+      const claim = shape.tables.DETAIL_CLAIM;
+      if (claim !== undefined) shape.tables.DETAIL_CLAIM = { ...claim, columns: [...claim.columns, col('SENT_DATA', 'TEXT')] };
     },
   ],
 ];

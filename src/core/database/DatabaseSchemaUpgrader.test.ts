@@ -20,7 +20,7 @@ const keyColumns = (type: string, notNull: boolean): Column[] => KEYS.map((name)
 /** [name, declared type, NOT NULL, default]; the table's primary key is listed apart. */
 type Column = [string, string, boolean, (string | null)?];
 
-/** The schema at version 250104, written out from the schema's description rather than from the code. */
+/** The schema at version 250105, written out from the schema's description rather than from the code. */
 const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; unique: string[][] }> = {
   TASKS: {
     columns: [
@@ -89,6 +89,7 @@ const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; 
       ['CLAIM_ID', 'TEXT', true],
       ['STATE', 'TEXT', true],
       ['KIND', 'TEXT', true],
+      ['SENT_DATA', 'TEXT', false],
     ],
     primaryKey: ['DETAIL_ID'],
     unique: [],
@@ -208,7 +209,7 @@ describe('a new installation', () => {
     expect(Object.fromEntries(indexes)).toEqual(expectedIndexes);
   });
 
-  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250104', async () => {
+  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250105', async () => {
     const geometry = inspect(file, (reader) => reader.prepare('SELECT * FROM geometry_columns').all());
     expect(geometry).toEqual([
       {
@@ -221,8 +222,8 @@ describe('a new installation', () => {
       },
     ]);
     expect(schemaObjects(file)).toContain('table idx_SPATIAL_DATA_SEARCH_MAP_DATA');
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250104);
-    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250104);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250105);
+    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250105);
   });
 
   it('takes spatial writes and searches in SRID 4326', async () => {
@@ -295,7 +296,7 @@ describe('initialiseDatabase', () => {
     await databaseConnection.executeSql('DROP TABLE DETAIL_DATA_INDEX');
     expect(await initialiseDatabase()).toBe(true);
     expect(upgradeDatabaseSchema).not.toHaveBeenCalled();
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250104);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250105);
     expect(schemaObjects(databaseFile())).toEqual(expect.arrayContaining(['table TASKS', 'index DETAIL_DATA_INDEX', 'table TEMPLATE_DATA']));
   });
 
@@ -322,7 +323,7 @@ describe('initialiseDatabase', () => {
       expect(await initialiseDatabase()).toBe(true);
 
       expect((await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS')).rows.all()).toEqual([]);
-      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250104);
+      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250105);
       expect(await isDatabaseMarkedForDeletion()).toBe(false);
     });
 

@@ -13,7 +13,7 @@ import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 import { errorText } from '../foundation';
 
 /** The schema version this build creates and upgrades to. */
-export const CURRENT_DATABASE_SCHEMA_VERSION = 250104;
+export const CURRENT_DATABASE_SCHEMA_VERSION = 250105;
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
 
@@ -76,10 +76,11 @@ const DatabaseSchemaStatements = {
     `DETAIL_TYPE TEXT, PRIMARY KEY (ENTITY_ID, ${ENTITY_KEY_LIST}))`,
   // The edits of a record a save took that the server accepted, kept until the record is read again.
   DETAIL_SENT: 'CREATE TABLE IF NOT EXISTS DETAIL_SENT (DETAIL_ID TEXT PRIMARY KEY NOT NULL, UPDATE_DATA TEXT NOT NULL)',
-  // The records a save took that is on the wire, or whose answer never came: one row per record, naming the save's record and its claim.
+  // The records a save took that is on the wire, or whose answer never came: one row per record, naming the save's record and its claim,
+  // and for the record itself what the request carried of it.
   DETAIL_CLAIM:
     'CREATE TABLE IF NOT EXISTS DETAIL_CLAIM (DETAIL_ID TEXT PRIMARY KEY NOT NULL, CARRIER_DETAIL_ID TEXT NOT NULL, ' +
-    'CLAIM_ID TEXT NOT NULL, STATE TEXT NOT NULL, KIND TEXT NOT NULL)',
+    'CLAIM_ID TEXT NOT NULL, STATE TEXT NOT NULL, KIND TEXT NOT NULL, SENT_DATA TEXT)',
   DETAIL_CLAIM_INDEX_CARRIER: 'CREATE INDEX IF NOT EXISTS DETAIL_CLAIM_INDEX_CARRIER ON DETAIL_CLAIM (CARRIER_DETAIL_ID)',
   DETAIL_DATA_KEYS_INDEX: `CREATE INDEX IF NOT EXISTS DETAIL_DATA_KEYS_INDEX ON DETAIL_DATA (ENTITY_ID, ${ENTITY_KEY_LIST})`,
   DETAIL_DATA_INDEX: 'CREATE INDEX IF NOT EXISTS DETAIL_DATA_INDEX ON DETAIL_DATA (DETAIL_ID)',

@@ -14,6 +14,7 @@ import { upgrade250100To250101 } from './upgrade250100To250101';
 import { upgrade250101To250102 } from './upgrade250101To250102';
 import { upgrade250102To250103 } from './upgrade250102To250103';
 import { upgrade250103To250104 } from './upgrade250103To250104';
+import { upgrade250104To250105 } from './upgrade250104To250105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 import type { UpgradeResult } from './UpgradeResult';
 
@@ -61,6 +62,10 @@ export function upgradeDatabaseSchemaFrom250103To250104(): Promise<UpgradeResult
   return upgradeDatabaseSchemaStep(250103, 250104, upgrade250103To250104);
 }
 
+export function upgradeDatabaseSchemaFrom250104To250105(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(250104, 250105, upgrade250104To250105);
+}
+
 export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 231100, to: 240500, run: upgradeDatabaseSchemaFrom231100To240500 },
   { from: 240500, to: 240502, run: upgradeDatabaseSchemaFrom240500To240502 },
@@ -73,4 +78,5 @@ export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 250101, to: 250102, run: upgradeDatabaseSchemaFrom250101To250102 },
   { from: 250102, to: 250103, run: upgradeDatabaseSchemaFrom250102To250103 },
   { from: 250103, to: 250104, run: upgradeDatabaseSchemaFrom250103To250104 },
+  { from: 250104, to: 250105, run: upgradeDatabaseSchemaFrom250104To250105 },
 ];

@@ -7,11 +7,11 @@
  */
 import { findEntityDefinition } from '../../../entities';
 import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
-import { DetailSourceCodes, errorText, logger, NetworkMessages, NotificationTypes, ServerMessages, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { DetailSourceCodes, errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
 import { save, saveSetBased, isSetSaveResponseItemFailed, type RequestItem } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
-import { networkFailureOf } from '../../../server/networkFailure';
+import { isAnswerLost } from '../../../server/networkFailure';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { databaseConnection } from '../../../database';
 import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
@@ -389,12 +389,7 @@ function claimOf(row: DetailUploadRow, updateData: string | null, status: string
 function lostAnswerOf(answer: unknown): readonly ServerMessage[] | undefined {
   if (!isRecord(answer)) return undefined;
   const messages = serverMessagesOf(answer);
-  const failure = networkFailureOf(messages);
-  if (failure === undefined) return undefined;
-  const neverLeft =
-    (failure.NotificationType === NotificationTypes.CONNECTION_ERROR && failure.Message === NetworkMessages.OFFLINE) ||
-    (failure.NotificationType === NotificationTypes.SERVER_ERROR && !failure.Code && failure.Message === ServerMessages.NOT_AVAILABLE);
-  return neverLeft ? undefined : messages;
+  return isAnswerLost(messages) ? messages : undefined;
 }
 
 /**
