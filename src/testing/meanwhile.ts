@@ -6,7 +6,7 @@
  * starts) and then checks the same invariants (`invariantsHold`).
  */
 import { databaseConnection, spatialRepository } from '../core/database';
-import { DetailDependencyNoParentDetailId, DetailSourceCodes, StatusCodes } from '../core/foundation';
+import { DetailDependencyNoParentDetailId, DetailSourceCodes, RecordChangeMessages, StatusCodes } from '../core/foundation';
 import { carriedByTaskNow, createDetailRecord, readByDetailId, saveDetailEdits, storedEditsOf, storedKeysOf } from '../core/sync/detail';
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
 import { beforeNextTransaction, storeMeanwhile } from './storedMeanwhile';
@@ -45,6 +45,8 @@ export interface MeanwhileEvent {
   readonly sends: boolean;
   /** Whether the record is no longer stored after it. */
   readonly removes: boolean;
+  /** Whether what it sent has no answer: a refusal says the outcome is checked at the next sync, never "already sent". */
+  readonly outcomeUnknown?: boolean;
   readonly run: (records: MeanwhileRecords) => Promise<void>;
 }
 
@@ -59,6 +61,11 @@ const changedByUser = async (detailId: string, taskDetailId: string | undefined,
   await saveDetailEdits(detailId, { ...storedEditsOf(stored), ...(change ?? { ChangedByUser: 'meanwhile' }) });
   if (!(await carriedByTaskNow(detailId))) await taskOfRecord(taskDetailId ?? detailId);
 };
+
+/** What a refused delete of the record says after the event: sent, or sent with its outcome still to be checked. */
+export function deleteRefusedNotice(event: MeanwhileEvent, what: string): string {
+  return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED(what) : RecordChangeMessages.ALREADY_SENT_NOT_DELETED(what);
+}
 
 /** Every event, in the order the table runs them. */
 export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
@@ -93,7 +100,7 @@ export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
       await changedByUser(detailId, taskDetailId, userChange);
     },
   },
-  { name: 'its save applied by the server, its answer lost', sends: true, removes: false, run: ({ detailId }) => answerLostBySync(detailId) },
+  { name: 'its save applied by the server, its answer lost', sends: true, removes: false, outcomeUnknown: true, run: ({ detailId }) => answerLostBySync(detailId) },
   { name: 'being read', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_READ) },
   { name: 'being checked for changes', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_CHECK_IF_MODIFIED) },
   {

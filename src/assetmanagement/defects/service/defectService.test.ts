@@ -118,7 +118,7 @@ const SENT_BEFORE_DELETE: { name: string; state: string; sync: (ids: { defect: s
       await saveDetailEdits(defect, { ...(await getDefectDetail(defect)).UpdateData, DefectComments: 'Typed while it was on the wire' });
     },
   },
-  { name: 'its save applied by the server, its answer lost', state: 'onItsWay', sync: ({ defect }) => answerLostBySync(defect) },
+  { name: 'its save applied by the server, its answer lost', state: 'outcomeUnknown', sync: ({ defect }) => answerLostBySync(defect) },
   { name: 'its save answered, read-back due', state: 'answered', sync: ({ defect }) => storeMeanwhile(defect, { answered: true }) },
   { name: 'its save read back', state: 'serverHeld', sync: ({ defect }) => sentBySync(defect, { taskGoes: false }) },
   { name: "the server's row id stored in it", state: 'serverHeld', sync: ({ defect }) => dataChangedBySync(defect, { DefectRowId: 5012 }) },

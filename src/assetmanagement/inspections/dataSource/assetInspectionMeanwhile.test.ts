@@ -154,7 +154,7 @@ describe.each(MEANWHILE_EVENTS)('the inspection: $name just before', (event) => 
     else expect(told.length).toBeGreaterThan(0);
     if (withdraws !== undefined) {
       expect(done).toBe(!event.sends && (withdraws.goneIsDone || !event.removes));
-      if (event.sends) expect(told[0]).toMatch(/has already been sent to the server, so it cannot be deleted on the device\.$/);
+      if (event.sends) expect(told[0]).toMatch(event.outcomeUnknown === true ? /is checked at the next sync; until then it cannot be deleted on the device\.$/ : /has already been sent to the server, so it cannot be deleted on the device\.$/);
     } else if (event.removes) {
       expect(done).toBe(false);
     }

@@ -61,6 +61,29 @@ function carriedChildrenParams(detailId: string): string[] {
   return [...CARRIED_BY_PARENT_ENTITY_IDS, detailId, ATTACHMENT_ENTITY_ID, detailId, ...CARRIED_BY_PARENT_ENTITY_IDS, detailId];
 }
 
+/** The record's own claim: whether its outcome is known, and what its request carried of the record (undefined where that is not known). */
+export interface OwnClaim {
+  readonly outcomeUnknown: boolean;
+  readonly sent: Readonly<Record<string, unknown>> | undefined;
+}
+
+/** The claim whose request carries the record itself; undefined where none does (no claim, or the record is only carried by another's). */
+export async function ownClaimOf(detailId: string, executor: Executor = databaseConnection): Promise<OwnClaim | undefined> {
+  const result = await executor.executeSql('SELECT STATE, SENT_DATA FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND KIND = ?', [detailId, ClaimKinds.Record]);
+  const row = result.rows.item(0);
+  if (row === undefined) return undefined;
+  let sent: Record<string, unknown> | undefined;
+  if (typeof row.SENT_DATA === 'string' && row.SENT_DATA !== '') {
+    try {
+      const parsed: unknown = JSON.parse(row.SENT_DATA);
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) sent = parsed as Record<string, unknown>;
+    } catch {
+      sent = undefined;
+    }
+  }
+  return { outcomeUnknown: row.STATE === ClaimStates.OutcomeUnknown, sent };
+}
+
 /** A new claim's id: what settles it names it, so an answer to an older claim clears none of a newer one's marks. */
 export function newClaimId(): string {
   return crypto.randomUUID();
@@ -73,13 +96,11 @@ export function newClaimId(): string {
 export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
   // A new claim of the record carries what is current: it stands for any earlier one whose answer never came.
   await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ?', [detailId]);
-  await executor.executeSql('INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES (?, ?, ?, ?, ?)', [
-    detailId,
-    detailId,
-    claimId,
-    ClaimStates.Sending,
-    ClaimKinds.Record,
-  ]);
+  // The record's mark keeps what the request carries of it (its edits as the claim stored them), so a change stored since stays the user's.
+  await executor.executeSql(
+    'INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND, SENT_DATA) SELECT DETAIL_ID, DETAIL_ID, ?, ?, ?, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?',
+    [claimId, ClaimStates.Sending, ClaimKinds.Record, detailId],
+  );
   // What the request body carries is this claim's: a child's mark from a claim that never carried it gives way.
   await executor.executeSql(
     `INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) SELECT DETAIL_ID, ?, ?, ?, ? FROM (${CARRIED_CHILDREN_SQL}) WHERE DETAIL_ID <> ?`,

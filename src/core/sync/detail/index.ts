@@ -140,6 +140,7 @@ export * from './naturalViews';
 export {
   ALREADY_SENT_NOT_DELETED,
   ALREADY_SENT_NOTHING_TO_UNDO,
+  isOnItsWay,
   NO_LONGER_ON_DEVICE,
   SentStates,
   sentStateOf,
@@ -148,3 +149,4 @@ export {
   WithdrawalOutcomes,
 } from './recordWithdrawal';
 export type { Withdrawal, WithdrawalOutcome } from './recordWithdrawal';
+export { ownClaimOf } from './claimMarks';

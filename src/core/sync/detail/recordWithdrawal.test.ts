@@ -80,7 +80,7 @@ const SYNC_EVENTS: readonly [string, (detailId: string) => Promise<void>, string
     },
     SentStates.OnItsWay,
   ],
-  ['its save applied by the server, its answer lost', answerLostBySync, SentStates.OnItsWay],
+  ['its save applied by the server, its answer lost', answerLostBySync, SentStates.OutcomeUnknown],
   ['its save answered, the read-back still to come', (id) => storeMeanwhile(id, { answered: true }), SentStates.Answered],
   ['its save answered and then changed again', (id) => storeMeanwhile(id, { answered: true, thenChanged: { Description: 'Later' } }), SentStates.Answered],
   ['its save sent and read back', (id) => storeMeanwhile(id, { readBack: { Key: 'D-1', Description: 'Cracked lid' } }), SentStates.ServerHeld],
@@ -109,7 +109,7 @@ describe('where a record stands with the server', () => {
   it('settles a lost answer once a read of the record stores the server\'s copy, and a claim once its answer is stored', async () => {
     const { defect } = await newDefectWithPhoto();
     await answerLostBySync(defect);
-    expect(await sentStateOf(defect)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(defect)).toBe(SentStates.OutcomeUnknown);
     await storeMeanwhile(defect, { readBack: { Key: 'D-1', Description: 'Cracked lid' } });
     // The read's own write is the engine's; here the claim goes as that write's batch takes it.
     const { claimSettledByReadStatement } = await import('./claimMarks');
@@ -185,12 +185,16 @@ describe('a delete', () => {
     expect(await taskCount(defect)).toBe(0);
   });
 
-  it.each(SYNC_EVENTS)('after %s, just before its transaction, is refused with nothing written', async (_name, event) => {
+  it.each(SYNC_EVENTS)('after %s, just before its transaction, is refused with nothing written, and says whether the outcome is known', async (_name, event, state) => {
     const { defect, photo } = await newDefectWithPhoto();
     beforeNextTransaction(() => event(defect));
     const outcome = await withdrawRecordChanges(deleteOf(defect, { steps: [() => databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [defect])] }));
     expect(outcome.outcome).toBe('refused');
-    expect(withdrawalNotice("The defect 'D-1'", 'delete', outcome)).toBe("The defect 'D-1' has already been sent to the server, so it cannot be deleted on the device.");
+    expect(withdrawalNotice("The defect 'D-1'", 'delete', outcome)).toBe(
+      state === SentStates.OutcomeUnknown
+        ? "The defect 'D-1' was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be deleted on the device."
+        : "The defect 'D-1' has already been sent to the server, so it cannot be deleted on the device.",
+    );
     expect(await stored(defect)).toBe(true);
     expect(await stored(photo)).toBe(true);
   });
@@ -243,6 +247,22 @@ describe('an undo', () => {
     expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked' });
   });
 
+  it.each([
+    ['on the wire', claimed],
+    ['sent with its answer lost', answerLostBySync],
+  ])('of a member stored after a save %s, which no request carried, takes it back', async (_name, event) => {
+    const defect = await record(DEFECT, 'D-6', null, StatusCodes.PENDING_SAVE, { Description: 'Cracked' });
+    await addDetailDependencyWithoutParent(defect, defect);
+    await withTask(defect, DEFECT, 'D-6');
+    await event(defect);
+    // Completed after the save went: the save carried the description alone.
+    await saveDetailEdits(defect, { Description: 'Cracked', Stage: 'COMPLETE' });
+    expect(await withdrawRecordChanges(undo(defect))).toEqual({ outcome: 'undone', detailId: defect });
+    expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked' });
+    // What the save carried stays on its way.
+    expect(await withdrawRecordChanges({ kind: 'undo', entityName: 'Defect', detailId: defect, members: ['Description'] })).toMatchObject({ outcome: 'refused', reason: 'sent' });
+  });
+
   it.each(NO_CLAIM_EVENTS)('while the record is %s takes back the unsent edit', async (_name, event) => {
     const defect = await completedDefect();
     beforeNextTransaction(() => event(defect));
@@ -262,11 +282,13 @@ describe('an undo', () => {
     ['its save answered, the read-back to come', (id: string) => storeMeanwhile(id, { answered: true })],
     ['its save answered and another member changed since', (id: string) => storeMeanwhile(id, { answered: true, thenChanged: { Description: 'Later' } })],
     ['its save read back', (id: string) => storeMeanwhile(id, { readBack: { Key: 'D-5', Stage: 'COMPLETE' } })],
-  ])('after %s is refused: already sent, nothing to undo', async (_name, event) => {
+  ])('after %s is refused: already sent, nothing to undo, or its outcome still to be checked', async (name, event) => {
     const defect = await completedDefect();
     beforeNextTransaction(() => event(defect));
     const outcome = await withdrawRecordChanges(undo(defect));
-    expect(withdrawalNotice("The defect 'D-5'", 'undo', outcome)).toBe('Already sent: nothing to undo.');
+    expect(withdrawalNotice("The defect 'D-5'", 'undo', outcome)).toBe(
+      name.includes('answer lost') ? 'Sent, and no answer came: whether the server took it is checked at the next sync. Until then it cannot be undone.' : 'Already sent: nothing to undo.',
+    );
     const after = await readByDetailId(defect);
     expect({ ...(after?.Data as object), ...(after?.UpdateData as object) }).toMatchObject({ Stage: 'COMPLETE' });
   });

@@ -9,6 +9,7 @@
  * deleted that the server holds, and the right notice.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordChangeMessages } from '../../../core/foundation';
 import { databaseConnection } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { setDraftStorage } from '../../../core/store';
@@ -111,7 +112,7 @@ const ACTIONS: readonly Action[] = [
       'sent and answered, its read-back due': [SENT],
       'sent and answered, then changed by the user': [SENT],
       // The server may hold the ticket its lost answer would have told of.
-      'its save applied by the server, its answer lost': [SENT],
+      'its save applied by the server, its answer lost': [RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED('This infringement')],
       'sent and read back': [SENT],
       'the record removed': [GONE],
     },

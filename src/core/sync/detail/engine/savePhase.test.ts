@@ -459,7 +459,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(lost.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(JSON.parse(lost.UPDATE_DATA ?? '{}')).toMatchObject({ Description: 'Edited 11' });
     expect(lost.ERROR_MESSAGES).toContain('SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
     expect(await claims()).toEqual([{ DETAIL_ID: detailId, STATE: 'OutcomeUnknown' }]);
 
     // The next sync's reset of its upload errors queues it again: sent by its keys, it changes the same record.
@@ -487,7 +487,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
 
     await savePhaseOnly().syncUploads();
     expect(copies()).toHaveLength(1);
-    expect(await sentStateOf(made)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(made)).toBe(SentStates.OutcomeUnknown);
 
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, made]);
@@ -516,7 +516,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     const held = await row(entry);
     expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(entry)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(entry)).toBe(SentStates.OutcomeUnknown);
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     expect((await row(entry)).STATUS).toBe(StatusCodes.UPLOAD_ERROR);
   });
@@ -536,7 +536,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await DetailSyncEngine._resetProcessingStatusToPending()).toBe(true);
     expect((await row(detailId)).STATUS).toBe(StatusCodes.PENDING_SAVE);
     expect(await claims()).toEqual([{ DETAIL_ID: detailId, STATE: 'OutcomeUnknown' }]);
-    expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
   });
 
   it('marks the attachments whose lines a save carries, and counts them answered with their carrier', async () => {
