@@ -445,5 +445,6 @@ export function displayableInspectionsOf(summaries: readonly AssetSummaryData[])
       maintenanceScheduleCode: textOrNumberOrFlagOrBigintOf(summary.inspectionMaintenanceScheduleCode),
       maintenanceScheduleCodeDescription: summary.displayText[AssetCustomDisplayTextKeys.MAINTENANCE_SCHEDULE_DECR]?.value ?? '',
       isReadOnly: summary.inspectionStatus === AssetTags.Cancelled,
+      ...(summary.detailId === undefined ? {} : { assetDetailId: summary.detailId }),
     }));
 }

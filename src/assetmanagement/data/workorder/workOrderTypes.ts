@@ -30,6 +30,8 @@ export interface DisplayableInspection {
   maintenanceScheduleCode: string;
   maintenanceScheduleCodeDescription: string;
   isReadOnly: boolean;
+  /** The asset's own record, where it has one (the inspection screen reads the asset's keys as stored by it). */
+  assetDetailId?: string;
 }
 
 /** The classification or location attribute of an asset line. */

@@ -318,6 +318,8 @@ export interface AssetInspectionEntry {
   isReadOnly?: boolean;
   allowDelete?: boolean;
   detailId: string;
+  /** The asset's own record, where it has one: a sync gives an asset made on the device the server's number, and its inspections with it. */
+  assetDetailId?: string;
   workSystemName?: string;
   workOrderNumberInternal?: string | number;
 }

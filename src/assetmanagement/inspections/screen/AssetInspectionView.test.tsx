@@ -12,6 +12,7 @@ import { createFakeNavigator, type FakeNavigator } from '../../../platform/navig
 import { signInTestSession } from '../../../testing/signedInSession';
 import { removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
 import { workOrderNumberedByServer } from '../../../testing/workOrderSync';
+import { assetRenumberedBySync } from '../../../testing/assetNumbered';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, count, rows } from '../../../testing/workOrders';
 import { restingPage } from '../../../ui/kit/HorizontalPager';
@@ -243,6 +244,58 @@ describe('an inspection saved on its screen', () => {
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_2 = '9100'")).toBe(2);
 
     // A swipe to the next page.
+    const pages = screen.getByTestId('assetInspection-pager-pages');
+    act(() => {
+      pages.scrollLeft = 390;
+      fireEvent.scroll(pages, { target: { scrollLeft: 390 } });
+    });
+    await vi.waitFor(() => expect(screen.getByTestId('assetInspection-asset').textContent).toContain('Hydrant 43'), { timeout: 5000 });
+    expect(screen.queryByTestId('assetInspection-notFound')).toBeNull();
+  });
+
+  it("pages to the next inspection after a sync gave its asset, made on the device, the server's number while the screen was open", async () => {
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, WorkOrderNumber: 'WO-7100' } });
+    // Hydrant 43 was added to the work order on the device: its number is the device's until the sync answers.
+    const newAsset = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', '-43'], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '-43', IsNewAsset: true }, parent: workOrder, root: workOrder, detailSource: 'Created' });
+    const entries = ['42', '-43'].map((asset) => ({
+      assetRegisterName: 'HYDRANTS',
+      assetNumberInternal: asset,
+      assetNumber: `H${asset}`,
+      assetDescription: `Hydrant ${asset.replace('-', '')}`,
+      maintenanceHistoryUniqueId: 880 + Math.abs(Number(asset)),
+      maintenanceScheduleCode: 'HYD',
+      maintenanceScheduleCodeDescription: 'Annual',
+      assetInspectionStatus: 'To be inspected',
+      isReadOnly: false,
+      detailId: '',
+      ...(asset === '-43' ? { assetDetailId: newAsset } : {}),
+    }));
+    for (const entry of entries) {
+      const data = { ...DATA, AssetNumberInternal: entry.assetNumberInternal, MaintenanceHistoryUniqueId: entry.maintenanceHistoryUniqueId };
+      const detailId = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', entry.assetNumberInternal, entry.maintenanceHistoryUniqueId, 'HYD'], data, updateData: {}, parent: workOrder, root: workOrder });
+      await processDetailDataChildTestPoints(data, detailId);
+    }
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'workOrder' } }), { component: { name: 'assetInspection' } });
+    render(
+      <AssetInspectionView
+        componentId={componentId}
+        assetInspections={entries}
+        selectedAssetInspectionIndex={0}
+        workOrder={{ DetailId: workOrder, WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100' }}
+        workSystemName="WATER"
+        workOrderNumberInternal="7100"
+        workOrderNumber="WO-7100"
+        workOrderDescription="Replace valve"
+        hideOutstandingDefects
+      />,
+    );
+    layOut(await screen.findByTestId('assetInspection-pager', {}, { timeout: 5000 }), 390, 800);
+    await vi.waitFor(() => expect(screen.getByTestId('assetInspection-asset').textContent).toContain('Hydrant 42'), { timeout: 5000 });
+
+    // The asset's save is answered: it and its inspection take the server's number.
+    await assetRenumberedBySync(newAsset, '9043');
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '9043'")).toBe(1);
+
     const pages = screen.getByTestId('assetInspection-pager-pages');
     act(() => {
       pages.scrollLeft = 390;

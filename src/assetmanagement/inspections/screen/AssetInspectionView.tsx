@@ -191,17 +191,31 @@ async function workOrderKeysOf(props: AssetInspectionViewProps): Promise<{ workS
   return { workSystemName: stored.EntityKey1, workOrderNumberInternal: stored.EntityKey2 };
 }
 
+/**
+ * The asset's register and internal number as stored now, read by the
+ * asset's detail id where the entry names it: a sync gives an asset made on
+ * the device the server's number, and its inspections with it, while the
+ * screen is open. The entry's own values otherwise.
+ */
+async function assetKeysOf(entry: AssetInspectionEntry): Promise<{ assetRegisterName: string; assetNumberInternal: string }> {
+  const detailId = textOrNumberOrFlagOf(entry.assetDetailId);
+  const stored = detailId === '' ? undefined : await readByDetailId(detailId);
+  if (stored === undefined) return { assetRegisterName: entry.assetRegisterName, assetNumberInternal: textOrNumberOrFlagOf(entry.assetNumberInternal) };
+  return { assetRegisterName: textOrNumberOrFlagOf(stored.EntityKey1), assetNumberInternal: textOrNumberOrFlagOf(stored.EntityKey2) };
+}
+
 async function loadDataSource(props: AssetInspectionViewProps, index: number, discardOnCancel: boolean): Promise<AssetInspectionViewDataSource | undefined> {
   const entry = props.assetInspections[index];
   if (entry === undefined) return undefined;
   const entity = props.entity ?? WORK_ORDER_INSPECTION_ENTITY;
-  // A work order's inspection stands under the work order's keys as stored when it is read, not as the screen opened with them.
+  // A work order's inspection stands under the work order's and the asset's keys as stored when it is read, not as the screen opened with them.
   const workOrderKeys = entity === WORK_ORDER_INSPECTION_ENTITY ? await workOrderKeysOf(props) : { workSystemName: props.workSystemName, workOrderNumberInternal: props.workOrderNumberInternal };
+  const assetKeys = await assetKeysOf(entry);
   const details = await getAssetInspectionDetails({
     workSystemName: workOrderKeys.workSystemName,
     workOrderNumberInternal: workOrderKeys.workOrderNumberInternal,
-    assetRegisterName: entry.assetRegisterName,
-    assetNumberInternal: entry.assetNumberInternal,
+    assetRegisterName: assetKeys.assetRegisterName,
+    assetNumberInternal: assetKeys.assetNumberInternal,
     maintenanceHistoryUniqueId: entry.maintenanceHistoryUniqueId,
     maintenanceScheduleCode: entry.maintenanceScheduleCode,
     detailId: entry.detailId,
@@ -212,7 +226,7 @@ async function loadDataSource(props: AssetInspectionViewProps, index: number, di
     details,
     entry.assetDescription,
     entry.assetNumber,
-    textOrNumberOrFlagOf(entry.assetNumberInternal),
+    assetKeys.assetNumberInternal,
     entry.maintenanceScheduleCodeDescription,
     props.workOrderNumber,
     workOrderKeys.workOrderNumberInternal,
