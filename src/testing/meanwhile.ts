@@ -34,6 +34,13 @@ export interface MeanwhileRecords {
   readonly namedServerKeys?: readonly string[];
   /** Where the server moved the record's point to (well-known text), for the move of its map row; `MOVED_POINT` when absent. */
   readonly movedPoint?: string;
+  /**
+   * A record above it whose own save carries none of it (the work order a
+   * defect is raised within, the inspection a time entry is recorded on),
+   * for that save's claim; its parent, else the record whose task carries
+   * it, when absent.
+   */
+  readonly carrierDetailId?: string;
 }
 
 /** Where the server moves a record's point to when a table names no other place. */
@@ -81,6 +88,16 @@ export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
     },
   },
   { name: 'its save claimed and on the wire', sends: true, removes: false, run: async ({ detailId }) => void (await claimedBySync(detailId)) },
+  {
+    // The record has a save of its own: the claim of the record above it takes nothing of it to the server.
+    name: "the carrier's save claimed",
+    sends: false,
+    removes: false,
+    run: async ({ detailId, carrierDetailId, parentDetailId, taskDetailId }) => {
+      const carrier = [carrierDetailId, parentDetailId, taskDetailId].find((id) => id !== undefined && id !== detailId);
+      if (carrier !== undefined && (await readByDetailId(carrier)) !== undefined) await claimedBySync(carrier);
+    },
+  },
   {
     name: 'its save claimed, then changed by the user',
     sends: true,
