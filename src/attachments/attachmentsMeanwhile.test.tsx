@@ -155,7 +155,7 @@ describe.each(MEANWHILE_EVENTS)("a stored photo's removal, when a sync has $name
       // Taken to the server with its carrier: it stays, its file with it, and the user is told why.
       expect(photoRows).toEqual([{ STATUS: StatusCodes.SYNCED }]);
       expect(await existsRelative('/Attachments/Original/gauge.JPG')).toBe(true);
-      expect(toldNow).toEqual([SENT]);
+      expect(toldNow).toEqual([event.outcomeUnknown === true ? "The attachment 'Gauge' was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be deleted on the device." : SENT]);
     } else {
       // No sync took it (a read or a check takes nothing; one that removed it left nothing to remove): it is gone, its file with it, and nothing is said.
       expect(photoRows).toEqual([]);

@@ -104,7 +104,13 @@ describe('the forms keep their attachments through the attachment records', () =
         name: 'uploaded it: the row holds the server\'s number',
         took: (photo) => databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = json_set(DATA, '$.UniqueNumber', 41) WHERE DETAIL_ID = ?", [StatusCodes.SYNCED, photo]),
       },
-      { name: "claimed the form's save that carries it", took: (_photo, form) => claimedBySync(form) },
+      {
+        name: "uploaded it, then claimed the form's save that carries its line",
+        took: async (photo, form) => {
+          await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = DATA WHERE DETAIL_ID = ?', [StatusCodes.SYNCED, photo]);
+          await claimedBySync(form);
+        },
+      },
       {
         name: "sent the form and read it back: the server's line stands in its place",
         took: async (photo, _form, collection) => {

@@ -327,7 +327,7 @@ const CHANGES: ReadonlyArray<readonly [number, (shape: MutableShape) => void]> =
     250106,
     (shape) => {
       const claims = shape.tables.DETAIL_CLAIM;
-      if (claims !== undefined) shape.tables.DETAIL_CLAIM = { ...claims, columns: [...claims.columns, col('UPDATE_DATA', 'TEXT')] };
+      if (claims !== undefined) shape.tables.DETAIL_CLAIM = { ...claims, columns: [...claims.columns, col('SENT_DATA', 'TEXT')] };
     },
   ],
 ];

@@ -6,7 +6,7 @@
  * starts) and then checks the same invariants (`invariantsHold`).
  */
 import { databaseConnection, spatialRepository } from '../core/database';
-import { DetailDependencyNoParentDetailId, DetailSourceCodes, StatusCodes } from '../core/foundation';
+import { DetailDependencyNoParentDetailId, DetailSourceCodes, RecordChangeMessages, StatusCodes } from '../core/foundation';
 import { carriedByTaskNow, createDetailRecord, readByDetailId, saveDetailEdits, storedEditsOf, storedKeysOf } from '../core/sync/detail';
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
 import { beforeNextTransaction, storeMeanwhile } from './storedMeanwhile';
@@ -44,6 +44,13 @@ export interface MeanwhileRecords {
   readonly namedServerKeys?: readonly string[];
   /** Where the server moved the record's point to (well-known text), for the move of its map row; `MOVED_POINT` when absent. */
   readonly movedPoint?: string;
+  /**
+   * A record above it whose own save carries none of it (the work order a
+   * defect is raised within, the inspection a time entry is recorded on),
+   * for that save's claim; its parent, else the record whose task carries
+   * it, when absent.
+   */
+  readonly carrierDetailId?: string;
 }
 
 /** Where the server moves a record's point to when a table names no other place. */
@@ -55,6 +62,8 @@ export interface MeanwhileEvent {
   readonly sends: boolean;
   /** Whether the record is no longer stored after it. */
   readonly removes: boolean;
+  /** Whether what it sent has no answer: a refusal says the outcome is checked at the next sync, never "already sent". */
+  readonly outcomeUnknown?: boolean;
   readonly run: (records: MeanwhileRecords) => Promise<void>;
 }
 
@@ -70,6 +79,11 @@ const changedByUser = async (detailId: string, taskDetailId: string | undefined,
   if (!(await carriedByTaskNow(detailId))) await taskOfRecord(taskDetailId ?? detailId);
 };
 
+/** What a refused delete of the record says after the event: sent, or sent with its outcome still to be checked. */
+export function deleteRefusedNotice(event: MeanwhileEvent, what: string): string {
+  return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED(what) : RecordChangeMessages.ALREADY_SENT_NOT_DELETED(what);
+}
+
 /** Every event, in the order the table runs them. */
 export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
   {
@@ -84,6 +98,16 @@ export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
     },
   },
   { name: 'its save claimed and on the wire', sends: true, removes: false, run: async ({ detailId }) => void (await claimedBySync(detailId)) },
+  {
+    // The record has a save of its own: the claim of the record above it takes nothing of it to the server.
+    name: "the carrier's save claimed",
+    sends: false,
+    removes: false,
+    run: async ({ detailId, carrierDetailId, parentDetailId, taskDetailId }) => {
+      const carrier = [carrierDetailId, parentDetailId, taskDetailId].find((id) => id !== undefined && id !== detailId);
+      if (carrier !== undefined && (await readByDetailId(carrier)) !== undefined) await claimedBySync(carrier);
+    },
+  },
   {
     name: 'its save claimed, then changed by the user',
     sends: true,
@@ -103,19 +127,21 @@ export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
       await changedByUser(detailId, taskDetailId, userChange);
     },
   },
-  { name: 'its save applied by the server, its answer lost', sends: true, removes: false, run: ({ detailId }) => answerLostBySync(detailId) },
+  { name: 'its save applied by the server, its answer lost', sends: true, removes: false, outcomeUnknown: true, run: ({ detailId }) => answerLostBySync(detailId) },
   {
     // The save went, the user changed the record while it was out, and the app stopped before the answer came.
     name: 'its answer lost, then the app stopped with a change made meanwhile',
     sends: true,
     removes: false,
+    outcomeUnknown: true,
     run: async ({ detailId, taskDetailId, userChange }) => {
       await claimedBySync(detailId);
       await changedByUser(detailId, taskDetailId, userChange);
       await appRestartedBySync();
     },
   },
-  { name: 'the answer lost, then the resend refused', sends: true, removes: false, run: ({ detailId }) => resendRefusedBySync(detailId) },
+  // A refused resend settles only its own claim: whether the server holds the first save is still not known.
+  { name: 'the answer lost, then the resend refused', sends: true, removes: false, outcomeUnknown: true, run: ({ detailId }) => resendRefusedBySync(detailId) },
   { name: 'the answer lost with the server keeping no memory of detail ids', sends: true, removes: false, run: ({ detailId }) => answerLostThenSettledFromServerBySync(detailId) },
   { name: 'being read', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_READ) },
   { name: 'being checked for changes', sends: false, removes: false, run: ({ detailId }) => beingReadBySync(detailId, StatusCodes.PROCESSING_CHECK_IF_MODIFIED) },

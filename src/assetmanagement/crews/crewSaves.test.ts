@@ -83,37 +83,37 @@ describe('a crew change is saved with the crew record and its task, or not at al
     expect(await crewTasks()).toBe(1);
   });
 
-  it('removing a resource added on the device while the crew\'s save is on its way marks it for the server\'s delete, rather than deleting it on the device alone', async () => {
+  it.each([
+    { name: 'on the wire', sync: (crew: string) => claimedBySync(crew).then(() => undefined) },
+    { name: 'answered, its read-back due', sync: (crew: string) => storeMeanwhile(crew, { answered: true }) },
+  ])("removing a resource added on the device while the crew's save is $name deletes it on the device: the saw's add is a save of its own, not yet sent", async ({ sync }) => {
     await addCrew('A', 'Alpha');
     const source = new CrewsDetailsDataSource('A', 'Alpha');
     await source.initialise(false);
     await source.addCrewResource('PI', { ItemType: 'TOOLS', ItemCode: 'SAW', Description: 'Chainsaw' });
     const [saw] = source.crewPlant;
     const crew = await crewDetailQueries.getCrew('A');
-    // The crew's task claims the crew's save, the saw in it, just before the removal writes.
-    beforeNextTransaction(() => claimedBySync(crew?.detailId ?? '').then(() => undefined));
+    // The crew's task claims the crew's own save just before the removal writes.
+    beforeNextTransaction(() => sync(crew?.detailId ?? ''));
     await source.onUpdateCrewResourceStatusSelected(saw?.crewResourceId ?? '', 'D');
     expect(source.crewPlant).toEqual([]);
-    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [saw?.detailId ?? ''])).toEqual([{ STATUS: 'PendingDelete' }]);
-    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ? AND ROOT_DETAIL_ID = ?', [saw?.detailId ?? '', crew?.detailId ?? ''])).toBe(1);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [saw?.detailId ?? ''])).toEqual([]);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [saw?.detailId ?? ''])).toBe(0);
+    expect(db.store.getState().notifications.notifications).toEqual([]);
   });
 
   it.each([
-    { name: "the crew's save claimed, the saw in it", claims: 'crew' },
-    { name: "the saw's own save claimed, then the saw made inactive", claims: 'saw' },
+    { name: "the saw's own save claimed", claims: 'saw' },
+    { name: "the saw's own save claimed, then the saw made inactive", claims: 'sawThenInactive' },
   ] as const)('removing a resource added on the device once $name marks it for the server\'s delete and says the removal is still to be sent', async ({ claims }) => {
     await addCrew('A', 'Alpha');
     const source = new CrewsDetailsDataSource('A', 'Alpha');
     await source.initialise(false);
     await source.addCrewResource('PI', { ItemType: 'TOOLS', ItemCode: 'SAW', Description: 'Chainsaw' });
     const [saw] = source.crewPlant;
-    const crew = await crewDetailQueries.getCrew('A');
-    if (claims === 'crew') await claimedBySync(crew?.detailId ?? '');
-    else {
-      await claimedBySync(saw?.detailId ?? '');
-      // A change while its add is on the wire leaves it with edits to send again, its add still on its way.
-      await source.onUpdateCrewResourceStatusSelected(saw?.crewResourceId ?? '', 'I');
-    }
+    await claimedBySync(saw?.detailId ?? '');
+    // A change while its add is on the wire leaves it with edits to send again, its add still on its way.
+    if (claims === 'sawThenInactive') await source.onUpdateCrewResourceStatusSelected(saw?.crewResourceId ?? '', 'I');
     await source.onUpdateCrewResourceStatusSelected(saw?.crewResourceId ?? '', 'D');
     expect(source.crewPlant).toEqual([]);
     expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [saw?.detailId ?? ''])).toEqual([{ STATUS: 'PendingDelete' }]);

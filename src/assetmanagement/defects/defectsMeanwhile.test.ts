@@ -8,7 +8,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteAttachmentsByParentDetailId } from '../../attachments';
 import { databaseConnection } from '../../core/database';
-import { StatusCodes } from '../../core/foundation';
+import { RecordChangeMessages, StatusCodes } from '../../core/foundation';
 import { addDetailDependency, createDetailRecord, readByDetailId } from '../../core/sync/detail';
 import { addDetailDependencyRecords } from '../../core/sync/detail/detailRecordOperations';
 import { MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
@@ -126,9 +126,11 @@ const DELETE_REFUSED = "The defect 'Leaking valve' has already been sent to the 
 /** The notice the action must give after the event, where the event decides it. */
 function expectedNotice(event: MeanwhileEvent, action: DefectAction): string | undefined {
   if (event.removes) return undefined;
-  if (action.kind === 'delete' && event.sends) return DELETE_REFUSED;
+  if (action.kind === 'delete' && event.sends) return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED("The defect 'Leaking valve'") : DELETE_REFUSED;
   // A key move alone leaves the stage the device's: only a save on its way, or answered, takes it.
-  if (action.kind === 'undo' && event.sends && event.name !== 'renumbered by the server') return 'Already sent: nothing to undo.';
+  if (action.kind === 'undo' && event.sends && event.name !== 'renumbered by the server') {
+    return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO : 'Already sent: nothing to undo.';
+  }
   return undefined;
 }
 

@@ -192,7 +192,14 @@ describe('a held removal, written at Save after a sync took the attachment', () 
         await storeMeanwhile(parent, { answered: true });
       },
     },
-    { name: "the work order's save that carries it claimed", took: (_photo, parent) => storeMeanwhile(parent, { edits: {} }).then(() => claimedBySync(parent)) },
+    {
+      name: "uploaded, then the work order's save that carries its line claimed",
+      took: async (photo, parent) => {
+        await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = DATA WHERE DETAIL_ID = ?', [StatusCodes.SYNCED, photo]);
+        await storeMeanwhile(parent, { edits: {} });
+        await claimedBySync(parent);
+      },
+    },
     {
       name: "the work order read back, the server's line in its place",
       took: async (photo, parent) => {

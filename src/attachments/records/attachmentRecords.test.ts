@@ -325,7 +325,7 @@ describe("a user's removal of a photo whose line its record's save carries", () 
     { name: 'being checked for changes', run: (workOrder) => beingReadBySync(workOrder, StatusCodes.PROCESSING_CHECK_IF_MODIFIED), sent: false },
   ];
 
-  it.each(CARRIER_EVENTS)('is refused and said once the line went with it, else removed with its file: $name', async ({ run, sent }) => {
+  it.each(CARRIER_EVENTS)('is refused and said once the line went with it, else removed with its file: $name', async ({ name, run, sent }) => {
     const workOrder = await addParentRecord();
     await taskOfRecord(workOrder);
     await storeMeanwhile(workOrder, { edits: { Notes: 'Valve replaced' } });
@@ -337,7 +337,9 @@ describe("a user's removal of a photo whose line its record's save carries", () 
 
     const removal = await removeAttachmentOfUser({ detailId: photo, parentDetailId: workOrder, sequenceNumber: 2, name: 'Gauge' });
 
-    expect(removal).toEqual(sent ? { outcome: 'kept', notice: "The attachment 'Gauge' has already been sent to the server, so it cannot be deleted on the device." } : { outcome: 'removed' });
+    const lost = name.includes('answer lost');
+    const notice = lost ? "The attachment 'Gauge' was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be deleted on the device." : "The attachment 'Gauge' has already been sent to the server, so it cannot be deleted on the device.";
+    expect(removal).toEqual(sent ? { outcome: 'kept', notice, ...(lost ? { outcomeUnknown: true } : {}) } : { outcome: 'removed' });
     expect(await statusOf(photo)).toBe(sent ? StatusCodes.SYNCED : undefined);
     await vi.waitFor(async () => expect(await existsRelative('/Attachments/Original/gauge.JPG')).toBe(sent));
   });

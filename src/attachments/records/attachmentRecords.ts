@@ -26,8 +26,10 @@ import {
   ReadResponseItem,
   recordCarryingChangesOf,
   saveDetailRecord,
+  SentStates,
   storeDetailEdits,
   updateDetailRecordStatus,
+  withdrawalNotice,
   withdrawRecordChanges,
   WithdrawalOutcomes,
   type EntityDetail,
@@ -458,7 +460,7 @@ export type AttachmentRemoval =
   /** A sync removed it first: nothing is left to remove. */
   | { readonly outcome: 'gone' }
   /** A sync has taken it to the server: it stays, and `notice` tells the user why. */
-  | { readonly outcome: 'kept'; readonly notice: string };
+  | { readonly outcome: 'kept'; readonly notice: string; readonly outcomeUnknown?: boolean };
 
 /**
  * What the user knew of an attachment they removed or changed: its row,
@@ -552,7 +554,11 @@ export async function removeAttachmentOfUser(removed: RemovedAttachment, options
       ],
     });
     if (outcome.outcome === WithdrawalOutcomes.Refused) {
-      return outcome.reason === 'gone' ? { outcome: 'gone' } : { outcome: 'kept', notice: ALREADY_SENT_NOT_DELETED(`The attachment '${nameOfLine(line, removed.name ?? '')}'`) };
+      if (outcome.reason === 'gone') return { outcome: 'gone' };
+      const what = `The attachment '${nameOfLine(line, removed.name ?? '')}'`;
+      // Sent with no answer come: the next sync tells whether the server holds it.
+      const notice = withdrawalNotice(what, 'removeChild', outcome) ?? ALREADY_SENT_NOT_DELETED(what);
+      return outcome.state === SentStates.OutcomeUnknown ? { outcome: 'kept', notice, outcomeUnknown: true } : { outcome: 'kept', notice };
     }
     return { outcome: 'removed' };
   });

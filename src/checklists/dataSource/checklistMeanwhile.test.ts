@@ -159,7 +159,7 @@ const ACTIONS: readonly Action[] = [
       taskDetailId: checklist.inspectionDetailId,
     }),
     // Its parent is the checklist, whose save writes the removal.
-    withdraws: { refusedAfter: TAKEN, notice: /^The attachment 'Gate photo' has already been sent to the server, so it cannot be deleted on the device\.$/, goneAfter: ['its parent removed'] },
+    withdraws: { refusedAfter: TAKEN, notice: /^The attachment 'Gate photo' (has already been sent to the server, so it|was sent to the server and no answer came\. Whether the server holds it is checked at the next sync; until then it) cannot be deleted on the device\.$/, goneAfter: ['its parent removed'] },
     act: async ({ source, photo }) => {
       if (photo !== undefined) source.removeAddedAttachment('I-Q1', { ...photo });
       const saved = await source.saveChecklistEdits();

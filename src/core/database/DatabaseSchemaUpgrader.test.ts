@@ -89,7 +89,7 @@ const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; 
       ['CLAIM_ID', 'TEXT', true],
       ['STATE', 'TEXT', true],
       ['KIND', 'TEXT', true],
-      ['UPDATE_DATA', 'TEXT', false],
+      ['SENT_DATA', 'TEXT', false],
     ],
     primaryKey: ['DETAIL_ID'],
     unique: [],

@@ -77,10 +77,10 @@ const DatabaseSchemaStatements = {
   // The edits of a record a save took that the server accepted, kept until the record is read again.
   DETAIL_SENT: 'CREATE TABLE IF NOT EXISTS DETAIL_SENT (DETAIL_ID TEXT PRIMARY KEY NOT NULL, UPDATE_DATA TEXT NOT NULL)',
   // The records a save took that is on the wire, or whose answer never came: one row per record, naming the save's record and its claim,
-  // and for the save's own record the edits its request carries (UPDATE_DATA as claimed; null for a claim an earlier version made).
+  // and for the record itself what the request carried of it.
   DETAIL_CLAIM:
     'CREATE TABLE IF NOT EXISTS DETAIL_CLAIM (DETAIL_ID TEXT PRIMARY KEY NOT NULL, CARRIER_DETAIL_ID TEXT NOT NULL, ' +
-    'CLAIM_ID TEXT NOT NULL, STATE TEXT NOT NULL, KIND TEXT NOT NULL, UPDATE_DATA TEXT)',
+    'CLAIM_ID TEXT NOT NULL, STATE TEXT NOT NULL, KIND TEXT NOT NULL, SENT_DATA TEXT)',
   DETAIL_CLAIM_INDEX_CARRIER: 'CREATE INDEX IF NOT EXISTS DETAIL_CLAIM_INDEX_CARRIER ON DETAIL_CLAIM (CARRIER_DETAIL_ID)',
   DETAIL_HOLD: 'CREATE TABLE IF NOT EXISTS DETAIL_HOLD (DETAIL_ID TEXT PRIMARY KEY NOT NULL, STATE TEXT NOT NULL, MESSAGES TEXT NOT NULL, HELD_TIMESTAMP TEXT NOT NULL)',
   DETAIL_DATA_KEYS_INDEX: `CREATE INDEX IF NOT EXISTS DETAIL_DATA_KEYS_INDEX ON DETAIL_DATA (ENTITY_ID, ${ENTITY_KEY_LIST})`,

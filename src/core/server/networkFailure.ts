@@ -14,6 +14,7 @@ import {
   addSyncNotice,
   displayServerMessages,
   NetworkMessages,
+  ServerMessages,
   notificationBoard,
   NotificationTypes,
   addNotification,
@@ -29,6 +30,21 @@ export function networkFailureOf(messages: readonly ServerMessage[] | null | und
   const errors = (messages ?? []).filter((message) => isErrorMessage(message) || isNoServerAnswer(message));
   if (errors.length === 0 || !errors.every(isNoServerAnswer)) return undefined;
   return errors[0];
+}
+
+/**
+ * Whether these messages are those of a request that left and got no answer
+ * (the connection dropped, the wait ran out, a gateway found no server): the
+ * server may have applied it. Not the client's own refusal to send (no
+ * network, a server it knows it cannot reach), which no server saw.
+ */
+export function isAnswerLost(messages: readonly ServerMessage[] | null | undefined): boolean {
+  const failure = networkFailureOf(messages);
+  if (failure === undefined) return false;
+  const neverLeft =
+    (failure.NotificationType === NotificationTypes.CONNECTION_ERROR && failure.Message === NetworkMessages.OFFLINE) ||
+    (failure.NotificationType === NotificationTypes.SERVER_ERROR && !failure.Code && failure.Message === ServerMessages.NOT_AVAILABLE);
+  return !neverLeft;
 }
 
 /**

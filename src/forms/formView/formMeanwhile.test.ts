@@ -11,7 +11,7 @@ import { formAttachmentOperations, initialiseAttachmentStorage, registerAttachme
 import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
 import { readByDetailId, resetDetailStoreServices, withdrawalNotice, WithdrawalOutcomes } from '../../core/sync/detail';
-import { MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
+import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerFormAttachmentServices, resetFormAttachmentServices } from '../attachments/formAttachmentServices';
@@ -63,6 +63,7 @@ const TAKEN = [
   'the answer lost with the server keeping no memory of detail ids',
 ];
 const PHOTO_SENT = "The attachment 'Gauge' has already been sent to the server, so it cannot be deleted on the device.";
+const PHOTO_CHECKED = "The attachment 'Gauge' was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be deleted on the device.";
 
 function questionOf(form: FormDefinition, code: string): string {
   const found = (form.Pages ?? []).flatMap((page) => page.Sections ?? []).flatMap((section) => section.Questions ?? []).find((question) => question.ItemCode === code);
@@ -113,7 +114,7 @@ const ACTIONS: readonly Action[] = [
       await dataSource.saveChanges();
     },
     // Done with: removed, or kept with the refusal said (which of the two, the events decide below).
-    done: async ({ photo }) => (await stored(String(photo.DetailId))) === undefined || notices().includes(PHOTO_SENT),
+    done: async ({ photo }) => (await stored(String(photo.DetailId))) === undefined || notices().includes(PHOTO_SENT) || notices().includes(PHOTO_CHECKED),
     deletesForm: false,
     removesPhoto: true,
   },
@@ -175,18 +176,18 @@ describe.each(MEANWHILE_EVENTS)('the form, when a sync has $name', (event: Meanw
       expect(await action.done(opened)).toBe(true);
     } else {
       // Refused: said in the screen's words, and the user's answers kept.
-      expect(failure.message).toMatch(/no longer on the device|already been sent|no task on the device|changed since/);
+      expect(failure.message).toMatch(/no longer on the device|already been sent|no answer came|no task on the device|changed since/);
       if (action.name === 'Save') expect(opened.dataSource.formEdits.QuestionAnswers.map((edit) => edit.Answer)).toContain('Jo Bloggs');
     }
     if (action.deletesForm && event.sends) {
-      expect(failure?.message).toBe('The form has already been sent to the server, so it cannot be deleted on the device.');
+      expect(failure?.message).toBe(deleteRefusedNotice(event, 'The form'));
       expect(await stored(opened.detailId)).toBeDefined();
     }
     // A photo is removed on the device only while no sync has taken the form's save that carries it; a refusal is said.
     if (action.removesPhoto === true && failure === undefined) {
       const taken = TAKEN.includes(event.name);
       expect(await stored(String(opened.photo.DetailId))).toEqual(taken ? expect.anything() : undefined);
-      expect(notices().includes(PHOTO_SENT)).toBe(taken);
+      expect(notices().includes(event.outcomeUnknown === true ? PHOTO_CHECKED : PHOTO_SENT)).toBe(taken);
     }
     if (event.removes) expect(failure?.message).toMatch(/no longer on the device/);
   });

@@ -26,6 +26,8 @@ interface AddedPhoto {
   detailId: string;
   parentDetailId: string;
   bytes: Buffer;
+  /** The label the user last gave it. */
+  label: string;
 }
 
 interface ServedAttachment {
@@ -135,10 +137,12 @@ export async function seedAttachmentRows(context: FaultRoundContext): Promise<vo
       AttachmentTypeHumanInd: 'Standard',
       Suite: 'AM',
     };
-    const detailId = await insertAttachmentRow(workOrder.detailId, line, StatusCodes.PENDING_SAVE, line);
+    // Every other photo was relabelled after it was taken: its line to send holds the new label, which the server must end with.
+    const relabelled = index % 2 === 1 ? { ...line, AttachmentLabel: `Photo ${index}, relabelled` } : line;
+    const detailId = await insertAttachmentRow(workOrder.detailId, line, StatusCodes.PENDING_SAVE, relabelled);
     // Adding an attachment marks its work order changed; the task sync queues it for saving.
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS <> 'PendingSave'", [StatusCodes.PENDING_SAVE, workOrder.detailId]);
-    rows.added.push({ detailId, parentDetailId: workOrder.detailId, bytes });
+    rows.added.push({ detailId, parentDetailId: workOrder.detailId, bytes, label: String(relabelled.AttachmentLabel) });
   }
   for (const [index, workOrder] of workOrders.slice(PHOTOS_ADDED, PHOTOS_ADDED + SERVER_ATTACHMENTS).entries()) {
     const bytes = photoBytes(context, 100 + index);
@@ -183,6 +187,18 @@ async function fileBytes(relative: unknown): Promise<Buffer | undefined> {
 
 function hasMessages(text: string): boolean {
   return text !== '' && text !== '[]';
+}
+
+/** The labels the server's copy of a work order gives the file; undefined while the work order is not Synced on the device. */
+async function serverLabelsOf(context: FaultRoundContext, parentDetailId: string, fileGuid: string): Promise<unknown[] | undefined> {
+  const parent = await databaseConnection.executeSql('SELECT STATUS, ENTITY_KEY_2 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [parentDetailId]);
+  const parentRow = parent.rows.item(0);
+  if (parentRow?.STATUS !== StatusCodes.SYNCED) return undefined;
+  const record = context.server.store
+    .collection(FaultEntities.WORK_ORDER.records)
+    .find((candidate) => String(candidate.WorkOrderNumberInternal) === String(parentRow.ENTITY_KEY_2));
+  const lines = (record?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+  return lines.filter((line) => line.FileGuid === fileGuid).map((line) => line.AttachmentLabel);
 }
 
 /** How often the server's copy of a work order links the file; undefined while the work order is not Synced on the device. */
@@ -242,6 +258,8 @@ export async function findLostAttachments(context: FaultRoundContext): Promise<s
       }
       const links = await serverLinksOf(context, photo.parentDetailId, copy.NewAttachmentFileGuid);
       if (links !== undefined && links !== 1) problems.push(`${what}: its work order is Synced but the server links the file ${links} times`);
+      const labels = await serverLabelsOf(context, photo.parentDetailId, copy.NewAttachmentFileGuid);
+      if (labels !== undefined && labels.some((label) => label !== photo.label)) problems.push(`${what}: the server labels it ${JSON.stringify(labels)}, not '${photo.label}'`);
       continue;
     }
     const local = await fileBytes(stored.updateData?.OriginalUri ?? stored.data?.OriginalUri);

@@ -124,6 +124,8 @@ const ASSETS_PER_WORK_ORDER = 3;
 const CREW_PER_WORK_ORDER = 2;
 const CREATED_DEFECTS = 12;
 const CREATED_WORK_ORDERS = 4;
+/** Crew resources added on the device to the crews of work orders the server sent, each a save of its own under its work order. */
+const CREATED_CREW_RESOURCES = 4;
 
 interface LocalRecord {
   detailId: string;
@@ -222,6 +224,7 @@ export async function seedWorkload(server: TestServer, random: SeededRandom): Pr
   };
 
   const assets: LocalRecord[] = [];
+  const workOrders: LocalRecord[] = [];
   for (let w = 0; w < WORK_ORDER_COUNT; w += 1) {
     const workOrder = fromServer(
       FaultEntities.WORK_ORDER,
@@ -229,6 +232,7 @@ export async function seedWorkload(server: TestServer, random: SeededRandom): Pr
       null,
       DetailDependencyNoParentDetailId,
     );
+    workOrders.push(workOrder);
     for (let a = 0; a < ASSETS_PER_WORK_ORDER; a += 1) {
       const number = 300 + w * ASSETS_PER_WORK_ORDER + a;
       const asset = fromServer(
@@ -288,6 +292,11 @@ export async function seedWorkload(server: TestServer, random: SeededRandom): Pr
       AssetNumberInternal: Number(number),
       DefectCode: `NEW${d}`,
     });
+  }
+  for (let r = 0; r < CREATED_CREW_RESOURCES; r += 1) {
+    const workOrder = random.pick(workOrders);
+    const id = 9000 + r;
+    created(FaultEntities.CREW_RESOURCE.entityName, [String(id), 'NORTH', 'PI'], workOrder.root, workOrder.detailId, { CrewResourceId: id, CrewName: 'NORTH', CrewResourceType: 'PI' });
   }
   for (let n = 0; n < CREATED_WORK_ORDERS; n += 1) {
     // The device numbers its new work orders below zero until the server gives them their own number.

@@ -171,7 +171,7 @@ describe.each(MEANWHILE_EVENTS)('the asset: $name just before', (event) => {
     else expect(told).toMatch(/^The /);
     if (withdraws !== undefined) {
       expect(told === undefined).toBe(!event.sends && (withdraws.goneIsDone || !event.removes));
-      if (event.sends) expect(told).toMatch(/has already been sent to the server, so it cannot be deleted on the device\.$/);
+      if (event.sends) expect(told).toMatch(event.outcomeUnknown === true ? /is checked at the next sync; until then it cannot be deleted on the device\.$/ : /has already been sent to the server, so it cannot be deleted on the device\.$/);
     } else if (event.removes) {
       expect(told).toBeDefined();
     }

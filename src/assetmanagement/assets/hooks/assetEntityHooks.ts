@@ -8,7 +8,7 @@
 import { databaseConnection } from '../../../core/database';
 import { assetInspectionEntity, assetMaintenanceScheduleLinkEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
-import { AttachmentTypeHumanIndicator, errorText, isRecord, logger, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
+import { AttachmentTypeHumanIndicator, errorText, isRecord, logger, RecordChangeMessages, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { setSearchEntityAsStale } from '../../../core/sync/appdata';
 import {
@@ -140,7 +140,8 @@ export async function removeAttachment(line: TestPointAttachmentLine): Promise<A
       { detailId, parentDetailId: testPointDetailId, sequenceNumber: Number(textOrNumberOrFlagOrBigintOf(line.SequenceNumber)) || 0 },
       { keepFiles: textOrNumberOrFlagOrBigintOf(line.AttachmentTypeHumanInd) === AttachmentTypeHumanIndicator.NOTE },
     );
-    return removal.outcome === 'kept' ? { removed: false, notice: ALREADY_SENT_NOT_DELETED('The photo') } : { removed: true };
+    if (removal.outcome !== 'kept') return { removed: true };
+    return { removed: false, notice: removal.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED('The photo') : ALREADY_SENT_NOT_DELETED('The photo') };
   } catch (error) {
     void logger.error(`An error occurred while attempting to delete an attachment detail record. Error: ${errorText(error)}`, 'Remove Attachment', 'Asset Inspection Test Point');
     return { removed: false, notice: PHOTO_NOT_REMOVED };

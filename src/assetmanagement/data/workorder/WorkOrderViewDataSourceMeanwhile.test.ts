@@ -267,7 +267,7 @@ const MEANWHILE: readonly MeanwhileCase[] = [
     told: ['The inspection of HY-044 has already been sent to the server, so it cannot be deleted on the device.'],
   },
   {
-    name: 'the save that carries the inspection of the schedule it leaves on the wire, then Edit maintenance schedule: the inspection and the schedule stay, and the user is told',
+    name: "the work order's own save on the wire, then Edit maintenance schedule: the inspection the device made for the schedule it leaves, of which no request carried anything, goes with the change, and the new schedule waits to be sent",
     arrange: async () => {
       const opened = await ofTheServer({ WorkOrderAssets: [{ ...HYDRANT_44, BreVantMaintenanceScheduleCode: 'HYD-ANNUAL' }] });
       await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', '7100', 'HYDRANTS', '44', '0', 'HYD-ANNUAL'], detailSource: 'Created', parent: opened.detailId });
@@ -275,14 +275,14 @@ const MEANWHILE: readonly MeanwhileCase[] = [
     },
     sync: (detailId) => claimedBySync(detailId).then(() => undefined),
     act: (dataSource) => dataSource.editAsset('44', 'HYDRANTS', 'HYD-NEW', 'New schedule'),
-    answers: false,
+    answers: true,
     stored: async (detailId) => {
-      expect(await storedEdits(detailId)).toEqual({ WorkOrderAssets: [{ ...HYDRANT_44, BreVantMaintenanceScheduleCode: 'HYD-ANNUAL' }] });
-      expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '44'")).toBe(1);
+      expect(await storedEdits(detailId)).toEqual({ WorkOrderAssets: [{ ...HYDRANT_44, BreVantMaintenanceScheduleCode: 'HYD-NEW', BreVantMaintenanceScheduleCode_Desc: 'New schedule' }] });
+      expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '44'")).toBe(0);
     },
-    queued: [{ TASK_TYPE: TaskTypes.EDIT, STATUS: StatusCodes.SYNCED, ENTITY_KEY_2: '7100' }],
-    shows: (dataSource) => expect(summaryOf(dataSource, '44')?.inspectionMaintenanceScheduleCode).toBe('HYD-ANNUAL'),
-    told: ['The inspection of HY-044 has already been sent to the server, so it cannot be deleted on the device.'],
+    queued: [{ TASK_TYPE: TaskTypes.EDIT, STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '7100' }],
+    shows: (dataSource) => expect(summaryOf(dataSource, '44')?.inspectionMaintenanceScheduleCode).not.toBe('HYD-ANNUAL'),
+    told: [],
   },
   {
     name: 'the save that added it answered, then another asset added, then Remove asset: the server holds it, so nothing is removed and the user is told',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteAttachmentsByParentDetailId } from '../../../attachments';
 import { databaseConnection, spatialRepository } from '../../../core/database';
-import { getInternalDocumentsDirectory, StatusCodes } from '../../../core/foundation';
+import { getInternalDocumentsDirectory, RecordChangeMessages, StatusCodes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { addDetailDependency, createDetailRecord, NO_LONGER_ON_DEVICE, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
@@ -311,7 +311,7 @@ describe('a Delete after a sync sent the new defect', () => {
     ['its save applied by the server, its answer lost', (detailId: string) => answerLostBySync(detailId), 'Leaking valve'],
     ['its save answered, read-back due', (detailId: string) => storeMeanwhile(detailId, { answered: true }), 'Leaking valve'],
     ['its save read back with its row id', (detailId: string) => sentBySync(detailId, { data: { DefectRowId: 5012 } }), 'Leaking valve'],
-  ])('after %s is refused, says so, and the host keeps it', async (_name, sync, number) => {
+  ])('after %s is refused, says so, and the host keeps it', async (name, sync, number) => {
     const deleted: string[] = [];
     const handler = new DefectActionHandler(undefined, undefined, (detailId) => deleted.push(detailId));
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'D1', { ...DATA, DefectUniqueId: 'D1' }, { Stage: 'R' }, undefined);
@@ -323,10 +323,13 @@ describe('a Delete after a sync sent the new defect', () => {
     expect(await handler.run('Delete defect', defect)).toBe(false);
     expect(deleted).toEqual([]);
     expect(await storedSaveState()).toEqual(before);
-    expect(told().at(-1)).toBe(`The defect '${number}' has already been sent to the server, so it cannot be deleted on the device.`);
+    const notice = name.includes('answer lost')
+      ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED(`The defect '${number}'`)
+      : `The defect '${number}' has already been sent to the server, so it cannot be deleted on the device.`;
+    expect(told().at(-1)).toBe(notice);
     // Pressed again: refused again, and told once.
     expect(await handler.run('Delete defect', defect)).toBe(false);
-    expect(told().filter((text) => text.includes('has already been sent to the server'))).toHaveLength(1);
+    expect(told().filter((text) => text === notice)).toHaveLength(1);
   });
 });
 
@@ -338,16 +341,31 @@ describe('an undo after a sync took the action', () => {
     { undo: 'Undo defer defect', action: 'Defer defect', stage: 'A', actioned: 'R' },
   ];
   /** What a sync may have done with the action's save before the undo. */
-  const SYNCS: { name: string; sync: (detailId: string) => Promise<void> }[] = [
-    { name: 'its save claimed', sync: (detailId) => claimedBySync(detailId).then(() => undefined) },
-    { name: 'its save claimed, then a note added', sync: (detailId) => claimedBySync(detailId).then(() => noteAdded(detailId)) },
-    { name: 'its save applied by the server, its answer lost', sync: (detailId) => answerLostBySync(detailId) },
-    { name: 'its save answered, read-back due', sync: (detailId) => storeMeanwhile(detailId, { answered: true }) },
-    { name: 'its save read back', sync: (detailId) => sentBySync(detailId) },
+  const SENT = 'Already sent: nothing to undo.';
+  const SYNCS: { name: string; sync: (detailId: string) => Promise<void>; notice: string }[] = [
+    { name: 'its save claimed', sync: (detailId) => claimedBySync(detailId).then(() => undefined), notice: SENT },
+    { name: 'its save claimed, then a note added', sync: (detailId) => claimedBySync(detailId).then(() => noteAdded(detailId)), notice: SENT },
+    { name: 'its save applied by the server, its answer lost', sync: (detailId) => answerLostBySync(detailId), notice: RecordChangeMessages.OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO },
+    { name: 'its save answered, read-back due', sync: (detailId) => storeMeanwhile(detailId, { answered: true }), notice: SENT },
+    { name: 'its save read back', sync: (detailId) => sentBySync(detailId), notice: SENT },
   ];
 
+  it.each(UNDOS)('$undo of an action taken after a save of the defect lost its answer takes it back: no request carried it', async ({ undo, action, stage }) => {
+    const handler = new DefectActionHandler(workOrder(), () => undefined);
+    const defect = await downloadedDefect(stage);
+    // A note of the user's went with a save whose answer never came; the action came after.
+    await noteAdded(defect.DetailId);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, defect.DetailId]);
+    await answerLostBySync(defect.DetailId);
+    expect(await handler.run(action, await getDefectDetail(defect.DetailId), 'Done')).toBe(true);
+
+    expect(await handler.run(undo, await getDefectDetail(defect.DetailId))).toBe(true);
+    expect((await getDefectDetail(defect.DetailId)).UpdateData?.Stage ?? stage).toBe(stage);
+    expect(told().filter((text) => text.includes('nothing to undo') || text.includes('cannot be undone'))).toEqual([]);
+  });
+
   describe.each(UNDOS)('$undo', ({ undo, action, stage, actioned }) => {
-    it.each(SYNCS)('after $name is refused with "Already sent: nothing to undo.", and the stage stays as stored', async ({ sync }) => {
+    it.each(SYNCS)('after $name is refused with its notice, and the stage stays as stored', async ({ sync, notice }) => {
       const updates: DefectDetail[] = [];
       const handler = new DefectActionHandler(workOrder(), (defect) => updates.push(defect));
       const defect = await downloadedDefect(stage);
@@ -359,9 +377,9 @@ describe('an undo after a sync took the action', () => {
       expect(await handler.run(undo, defect)).toBe(false);
       expect(await storedSaveState()).toEqual(before);
       expect(await workOrderLinks(defect.DetailId)).toBe(links);
-      expect(told().at(-1)).toBe('Already sent: nothing to undo.');
+      expect(told().at(-1)).toBe(notice);
       expect(await handler.run(undo, defect)).toBe(false);
-      expect(told().filter((text) => text === 'Already sent: nothing to undo.')).toHaveLength(1);
+      expect(told().filter((text) => text === notice)).toHaveLength(1);
       // The host shows the defect as stored: the action's stage, the server's now.
       expect(updates.at(-1)?.DetailId).toBe(defect.DetailId);
       expect(defect.Data?.Stage).toBe(actioned);

@@ -118,18 +118,10 @@ const SENT_BEFORE_DELETE: { name: string; state: string; sync: (ids: { defect: s
       await saveDetailEdits(defect, { ...(await getDefectDetail(defect)).UpdateData, DefectComments: 'Typed while it was on the wire' });
     },
   },
-  { name: 'its save applied by the server, its answer lost', state: 'onItsWay', sync: ({ defect }) => answerLostBySync(defect) },
+  { name: 'its save applied by the server, its answer lost', state: 'outcomeUnknown', sync: ({ defect }) => answerLostBySync(defect) },
   { name: 'its save answered, read-back due', state: 'answered', sync: ({ defect }) => storeMeanwhile(defect, { answered: true }) },
   { name: 'its save read back', state: 'serverHeld', sync: ({ defect }) => sentBySync(defect, { taskGoes: false }) },
   { name: "the server's row id stored in it", state: 'serverHeld', sync: ({ defect }) => dataChangedBySync(defect, { DefectRowId: 5012 }) },
-  {
-    name: "its work order's save claimed, which carries it",
-    state: 'onItsWay',
-    sync: async ({ defect, workOrder }) => {
-      await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [defect]);
-      await claimedBySync(workOrder);
-    },
-  },
 ];
 
 describe('deleting a defect a sync has taken', () => {
@@ -144,6 +136,21 @@ describe('deleting a defect a sync has taken', () => {
     expect(await deleteById(detailId)).toEqual({ outcome: 'refused', reason: 'sent', state });
     expect(await storedSaveState()).toEqual(before);
     expect((await getDefectDetail(detailId)).Status).not.toBe('');
+  });
+
+  it.each([
+    { name: 'claimed and on the wire', sync: (workOrder: string) => claimedBySync(workOrder).then(() => undefined) },
+    { name: 'answered, its read-back due', sync: (workOrder: string) => storeMeanwhile(workOrder, { answered: true }) },
+    { name: 'sent, its answer lost', sync: (workOrder: string) => answerLostBySync(workOrder) },
+  ])("raised within a work order whose own save is $name goes on the device: nothing of the defect went with that save", async ({ sync }) => {
+    const workOrder = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, '{"Comments":"Valve shut"}', 'Assigned', StatusCodes.PENDING_SAVE);
+    await taskOfRecord(workOrder);
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R' }, { DetailId: workOrder });
+    await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+    await sync(workOrder);
+
+    expect(await deleteById(detailId)).toEqual({ outcome: 'deleted', detailId });
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [detailId, workOrder])).toEqual([{ DETAIL_ID: workOrder }]);
   });
 
   it('that is no longer stored is refused as gone', async () => {

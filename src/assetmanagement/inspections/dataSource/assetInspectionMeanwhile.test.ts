@@ -73,7 +73,9 @@ async function withHeldPhoto(): Promise<Opened> {
   const testPointId = opened.source.getTestPointDetailId('TpValue_5052_1');
   const line = { AttachmentTypeHumanInd: 'Photo', OriginalUri: '/Attachments/gauge.jpg', SequenceNumber: 1, UniqueNumber: 0 };
   const photo = await addDetailRow({ entityId: '$ATT', keys: [testPointId, 0, 1], data: line, updateData: line, status: 'UnsavedChanges', parent: testPointId, root: opened.records.parentDetailId ?? '', detailSource: 'Created' });
-  return { ...opened, records: { detailId: photo, parentDetailId: testPointId, serverKeys: [testPointId, '77', '1'] }, photo: { testPointId } };
+  // The work order above carries none of the photo: the inspection's own save sends its line.
+  const carrier = opened.records.parentDetailId;
+  return { ...opened, records: { detailId: photo, parentDetailId: testPointId, serverKeys: [testPointId, '77', '1'], ...(carrier === undefined ? {} : { carrierDetailId: carrier }) }, photo: { testPointId } };
 }
 
 interface Acted {
@@ -154,7 +156,7 @@ describe.each(MEANWHILE_EVENTS)('the inspection: $name just before', (event) => 
     else expect(told.length).toBeGreaterThan(0);
     if (withdraws !== undefined) {
       expect(done).toBe(!event.sends && (withdraws.goneIsDone || !event.removes));
-      if (event.sends) expect(told[0]).toMatch(/has already been sent to the server, so it cannot be deleted on the device\.$/);
+      if (event.sends) expect(told[0]).toMatch(event.outcomeUnknown === true ? /is checked at the next sync; until then it cannot be deleted on the device\.$/ : /has already been sent to the server, so it cannot be deleted on the device\.$/);
     } else if (event.removes) {
       expect(done).toBe(false);
     }

@@ -96,7 +96,10 @@ describe('operated plant of a labour resource', () => {
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [plant.detailId])).toBe(0);
   });
 
-  it('removing plant added on the device while the crew\'s save is on its way marks it for the server\'s delete, rather than deleting it on the device alone', async () => {
+  it.each([
+    { name: "the crew's own save, which carries none of the plant", claims: 'crew', left: [], told: false },
+    { name: "the plant's own save", claims: 'plant', left: [{ STATUS: StatusCodes.PENDING_DELETE }], told: true },
+  ] as const)('removing plant added on the device while $name is on its way deletes only what no request carried, and marks for the server\'s delete what one did', async ({ claims, left, told }) => {
     await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
     const source = new CrewsResourceDetailsDataSource(await employeeResource({ CrewResourceLinks: [link(1)] }));
     await source.initialise();
@@ -104,15 +107,17 @@ describe('operated plant of a labour resource', () => {
     const [plant] = source.crewResource.operatedPlantResources;
     if (plant === undefined) throw new Error('No plant');
     const crew = await crewDetailQueries.getCrew('NORTH');
-    // The crew's task claims the crew's save, the plant in it, just before the removal writes.
+    // The sync claims that save just before the removal writes.
     beforeNextTransaction(async () => {
-      await claimedBySync(crew?.detailId ?? '');
+      await claimedBySync(claims === 'crew' ? (crew?.detailId ?? '') : plant.detailId);
     });
     await source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, 'D');
     expect(source.crewResource.operatedPlantResources).toEqual([]);
-    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [plant.detailId])).toEqual([{ STATUS: StatusCodes.PENDING_DELETE }]);
-    // It leaves the list at once, and the user who added it is told its removal is still to be sent.
-    expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual([`${plant.title} has already been sent to the server, so the removal from the crew will be sent at the next sync.`]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [plant.detailId])).toEqual(left);
+    // It leaves the list at once; where its add went, the user who added it is told its removal is still to be sent.
+    expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual(
+      told ? [`${plant.title} has already been sent to the server, so the removal from the crew will be sent at the next sync.`] : [],
+    );
   });
 
   it('adds nothing when the employee\'s link to the plant cannot be stored: no plant record, no place in the crew', async () => {

@@ -30,6 +30,8 @@ import {
   refuseSave,
   saveRecordChanges,
   sentEditsOf,
+  isOnItsWay,
+  ownClaimOf,
   SentStates,
   sentStateOf,
   storedEditsOf,
@@ -105,16 +107,29 @@ function markedForDelete(status: string | null | undefined): boolean {
 }
 
 /**
+ * The entries a save of the record that is out (on the wire, or sent with no
+ * answer come) carried: those its request held, as its claim keeps them; an
+ * entry recorded since went with none and stays the device's. "all" where
+ * what it carried is not known (a claim of an earlier version's).
+ */
+async function entriesOnTheirWay(detailId: string): Promise<readonly (JsonRecord | 'all')[]> {
+  const claim = await ownClaimOf(detailId);
+  if (claim?.sent === undefined) return ['all'];
+  return recordsOf(claim.sent.TimeRecorded);
+}
+
+/**
  * The record as stored when the save writes, and the place of the entry
  * among its local entries; a refusal when the record is gone, or the entry
  * was sent (or is being sent) since the screen read it. A save of the
- * record on the wire, or one whose answer never came, may carry any of its
- * local entries (the claim keeps no list of what it took, and an entry
- * Record time appended since reads the same), so every one waits for the
- * answer. Once the server's answer is stored, the entries it took are known
- * (the answered save's edits) and are refused, while one recorded after them
- * stays the device's. The record's sent state also tells whether the record
- * itself is still the device's alone, to go with its last entry.
+ * record on the wire, or one whose answer never came, carries the entries
+ * its request held (its claim keeps them): those wait for the answer, or
+ * for the read that tells what the server holds, while one recorded since
+ * stays the device's. Once the server's answer is stored, the entries it
+ * took are known (the answered save's edits) and are refused, while one
+ * recorded after them stays the device's. The record's sent state also
+ * tells whether the record itself is still the device's alone, to go with
+ * its last entry.
  */
 async function localEntryOf(
   stored: EntityDetail | undefined,
@@ -123,7 +138,8 @@ async function localEntryOf(
   if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
   const state = await sentStateOf(stored.DetailId);
   if (state === SentStates.Gone) return refuseSave(RecordSaveRefusals.Gone);
-  if (state === SentStates.OnItsWay || markedForDelete(stored.Status)) return refuseSave(RecordSaveRefusals.Sent);
+  if (markedForDelete(stored.Status)) return refuseSave(RecordSaveRefusals.Sent);
+  if (isOnItsWay(state) && (await entriesOnTheirWay(stored.DetailId)).some((held) => held === 'all' || sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent);
   if (recordsOf((await sentEditsOf(stored.DetailId))?.TimeRecorded).some((held) => sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent);
   const local = recordsOf(storedEditsOf(stored).TimeRecorded);
   const at = local.findIndex((held) => sameEntry(held, entry));
@@ -259,8 +275,8 @@ export class WorkOrderProgressResourceDataSource {
   private readonly sentSinceOpened = new Set<JsonRecord>();
   /** The entries a save took that the server accepted, as the record was last read, while the record is yet to be read again. */
   private sentEntries: readonly JsonRecord[] = [];
-  /** Whether a save of the record was on the wire (or its answer never came) as the record was last read: any of its local entries may be the server's. */
-  private onItsWay = false;
+  /** The entries a save of the record out (on the wire, or its answer never came) carried, as the record was last read; "all" where that is not known. */
+  private onItsWay: readonly (JsonRecord | 'all')[] = [];
   private gone = false;
   /** What the screen tells of the last change refused for a reason other than the entry sent or the record gone. */
   private refusal: string | undefined;
@@ -276,7 +292,7 @@ export class WorkOrderProgressResourceDataSource {
       !this.gone &&
       !item.isSyncedToServer &&
       !this.sentSinceOpened.has(item.data) &&
-      !this.onItsWay &&
+      !this.onItsWay.some((held) => held === 'all' || sameEntry(held, item.data)) &&
       !markedForDelete(this.resource.resource.status) &&
       !this.sentEntries.some((held) => sameEntry(held, item.data)) &&
       recordsOf(this.resource.resource.updateData?.TimeRecorded).includes(item.data)
@@ -325,7 +341,7 @@ export class WorkOrderProgressResourceDataSource {
   private async readSentState(): Promise<void> {
     const detailId = this.resource.resource.detailId;
     this.sentEntries = recordsOf((await sentEditsOf(detailId))?.TimeRecorded);
-    this.onItsWay = (await sentStateOf(detailId)) === SentStates.OnItsWay;
+    this.onItsWay = isOnItsWay(await sentStateOf(detailId)) ? await entriesOnTheirWay(detailId) : [];
   }
 
   /** Reads the record again by its detail id and lists its entries as stored; a record gone is told, and nothing can be changed on it. */
@@ -585,8 +601,8 @@ export class WorkOrderProgressResourceDataSource {
       const found = await localEntryOf(current, item.data);
       if ('refused' in found) return found;
       const left = found.local.filter((_, index) => index !== found.at);
-      // Decided inside the record's own save: a record left with no entry at all, on the device or from the server, and no answered save of it still to be read back (which would tell what the server holds), has nothing to send and goes.
-      if (left.length === 0 && found.fromServer.length === 0 && found.state !== SentStates.Answered) return { steps: [() => deleteByDetailId(detailId, true)] };
+      // Decided inside the record's own save: a record left with no entry at all, on the device or from the server, and no save of it out or answered and still to be read back (which would tell what the server holds), has nothing to send and goes.
+      if (left.length === 0 && found.fromServer.length === 0 && found.state !== SentStates.Answered && !isOnItsWay(found.state)) return { steps: [() => deleteByDetailId(detailId, true)] };
       return { changes: (record) => ({ ...storedEditsOf(record), TimeRecorded: left }) };
     });
     if (!deleted) return false;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeMeanwhileBeforeNextTransaction, type StoredMeanwhile } from '../../../testing/storedMeanwhile';
-import { beingReadBySync, claimedBySync } from '../../../testing/syncStoresMeanwhile';
+import { answerLostBySync, beingReadBySync, claimedBySync } from '../../../testing/syncStoresMeanwhile';
 import { readByDetailId, saveDetailEdits, storedEditsOf } from '../../../core/sync/detail';
 import { settleAnsweredClaim } from '../../../core/sync/detail/claimMarks';
 import { updateSavedDetailRecordStatus } from '../../../core/sync/detail/engine/saveResponses';
@@ -627,6 +627,29 @@ describe('a change of recorded time is written over what is stored now, in one s
     expect(source.canChange(listed('mine'))).toBe(false);
     expect(await source.deleteProgressItem(listed('mine'))).toBe(false);
     expect(await source.deleteProgressItem(listed('later'))).toBe(true);
+    expect((await stored(detailId)).entries).toEqual(['mine']);
+  });
+
+  it.each([
+    ['on the wire', (detailId: string) => claimedBySync(detailId).then(() => undefined)],
+    ['sent with its answer lost', answerLostBySync],
+  ])('lets the user change and delete an entry recorded after a save %s, which no request carried; the entry the save took waits for its outcome', async (_case, sync) => {
+    const mine = entry('2024-05-09', { Comment: 'mine' });
+    const later = entry('2024-05-10', { Comment: 'later' });
+    const detailId = await progress('1', 'Fran', [mine]);
+    await taskOfItsRoot(detailId);
+    await sync(detailId);
+    // Record time appends an entry after the claim, as its save stores it.
+    await saveDetailEdits(detailId, { ...storedEditsOf(await readByDetailId(detailId)), TimeRecorded: [mine, later] });
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    await source.reload();
+    const listed = (text: string) => source.getProgressItems().find((item) => item.data.Comment === text)!;
+
+    expect([source.canChange(listed('mine')), source.canChange(listed('later'))]).toEqual([false, true]);
+    expect(await source.updateProgressItemDetail(listed('later').key, comment('later, changed'))).toBe(true);
+    expect(await source.deleteProgressItem(listed('mine'))).toBe(false);
+    expect(await source.deleteProgressItem(listed('later, changed'))).toBe(true);
     expect((await stored(detailId)).entries).toEqual(['mine']);
   });
 

@@ -118,7 +118,7 @@ describe('the stock usage of a product on a work order, over a real database', (
   it.each([
     { name: 'downloaded with the work order (the server holds it)', arrange: () => movement('T1', '2024-05-03', 2, { fromServer: true }), told: 'The stock usage has already been sent to the server, so it cannot be deleted on the device.' },
     { name: 'sent by a sync since the list was read', arrange: async () => { const id = await movement('T1', '2024-05-03', 2); await sentBySync(id); return id; }, told: 'The stock usage has already been sent to the server, so it cannot be deleted on the device.' },
-    { name: 'on its way with the work order\'s save', arrange: async () => { const id = await movement('T1', '2024-05-03', 2); await claimedBySync(WORK_ORDER_DETAIL_ID); return id; }, told: 'The stock usage has already been sent to the server, so it cannot be deleted on the device.' },
+    { name: 'on its way in its own save', arrange: async () => { const id = await movement('T1', '2024-05-03', 2); await claimedBySync(id); return id; }, told: 'The stock usage has already been sent to the server, so it cannot be deleted on the device.' },
   ])('a movement $name is not deleted on the device, and the user is told so', async ({ arrange, told }) => {
     const detailId = await arrange();
     const dataSource = source();
@@ -127,6 +127,17 @@ describe('the stock usage of a product on a work order, over a real database', (
     expect(await dataSource.onDeleteRecordedTransaction(detailId)).toBe(told);
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(1);
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+  });
+
+  it("a movement recorded while the work order's own save is on the wire is deleted on the device: that save carries none of it", async () => {
+    const detailId = await movement('T1', '2024-05-03', 2);
+    await claimedBySync(WORK_ORDER_DETAIL_ID);
+    const dataSource = source();
+    await dataSource.initialiseItems();
+
+    expect(await dataSource.onDeleteRecordedTransaction(detailId)).toBeUndefined();
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(0);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(0);
   });
 
   it('a movement linked under no work order is not deleted and the caller is told so', async () => {

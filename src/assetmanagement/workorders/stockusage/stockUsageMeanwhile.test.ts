@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
-import { landMeanwhile, LANDINGS, MEANWHILE_EVENTS, storedRowsAndTasks, type MeanwhileRecords } from '../../../testing/meanwhile';
+import { deleteRefusedNotice, landMeanwhile, LANDINGS, MEANWHILE_EVENTS, storedRowsAndTasks, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, count } from '../../../testing/workOrders';
@@ -23,7 +23,7 @@ function expectedAfter(event: (typeof MEANWHILE_EVENTS)[number]): string | undef
   if (event.removes) return GONE;
   // Its work order gone, the movement is left under nothing: not deleted here, and said so.
   if (event.name === 'its parent removed') return WorkOrderScreenTexts.StockUsageNotDeleted;
-  return event.sends ? SENT : undefined;
+  return event.sends ? (event.outcomeUnknown === true ? deleteRefusedNotice(event, 'The stock usage') : SENT) : undefined;
 }
 
 /** A work order with its task, and a movement of its product recorded on the device under it, the list open. */

@@ -486,6 +486,11 @@ describe('the step to 250104', () => {
       detailInsert(writer, 'NEW-HELD', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '8'], { STATUS: 'UploadError', DETAIL_SOURCE: 'Created', ERROR_MESSAGES: '[{"NotificationType":"Error","Code":"NEW_RECORD_SAVE_OUTCOME_UNKNOWN","Message":""}]' });
       detailInsert(writer, 'NEW-ANSWERED', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '9'], { STATUS: 'PendingUpdate', DETAIL_SOURCE: 'Created', UPDATE_DATA: '{"Stage":"R"}' });
       detailInsert(writer, 'NEW-UNSENT', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '10'], { STATUS: 'UnsavedChanges', DETAIL_SOURCE: 'Created' });
+      // A save whose answer was lost leaves the connection's messages; one that never left, or that the server refused, does not count.
+      detailInsert(writer, 'ANSWER-LOST', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '11'], { STATUS: 'UploadError', UPDATE_DATA: '{"Stage":"C"}', ERROR_MESSAGES: '[{"NotificationType":"ConnectionError","Code":"","Message":"The connection to the server was lost."}]' });
+      detailInsert(writer, 'NEVER-LEFT', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '12'], { STATUS: 'UploadError', UPDATE_DATA: '{"Stage":"C"}', ERROR_MESSAGES: '[{"NotificationType":"ConnectionError","Code":"","Message":"The device is not connected to a network."}]' });
+      detailInsert(writer, 'REFUSED', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '13'], { STATUS: 'UploadError', UPDATE_DATA: '{"Stage":"C"}', ERROR_MESSAGES: '[{"NotificationType":"Error","Code":"","Message":"Stage C needs a finish date."}]' });
+      detailInsert(writer, 'PHOTO-OF-LOST', '$ATT', ['ANSWER-LOST', '0', '1'], { STATUS: 'Synced', UPDATE_DATA: '{"AttachmentLabel":"Crack"}' });
       // Notes and photos stored before attachments named their source: the device's unless the server numbered them or their line went.
       detailInsert(writer, 'NOTE-UNSENT', '$ATT', ['ON-WIRE', '0', '1'], { STATUS: 'UnsavedChanges', UPDATE_DATA: '{"AttachmentLabel":"Gate","UniqueNumber":0}' });
       detailInsert(writer, 'PHOTO-UPLOADED', '$ATT', ['ON-WIRE', '0', '2'], { STATUS: 'Synced', UPDATE_DATA: '{"AttachmentLabel":"Valve"}' });
@@ -502,12 +507,16 @@ describe('the step to 250104', () => {
       devices: await select("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND DETAIL_SOURCE = 'Created' ORDER BY DETAIL_ID"),
     });
     const expected = {
+      // The photos whose lines the save under way and the lost one carried are on their way with them, though made on the device.
       claims: [
+        { DETAIL_ID: 'ANSWER-LOST', STATE: 'OutcomeUnknown' },
         { DETAIL_ID: 'NEW-HELD', STATE: 'OutcomeUnknown' },
         { DETAIL_ID: 'ON-WIRE', STATE: 'OutcomeUnknown' },
+        { DETAIL_ID: 'PHOTO-OF-LOST', STATE: 'OutcomeUnknown' },
+        { DETAIL_ID: 'PHOTO-UPLOADED', STATE: 'OutcomeUnknown' },
       ],
       answered: [{ DETAIL_ID: 'NEW-ANSWERED' }],
-      devices: [{ DETAIL_ID: 'NOTE-UNSENT' }, { DETAIL_ID: 'PHOTO-UPLOADED' }],
+      devices: [{ DETAIL_ID: 'NOTE-UNSENT' }, { DETAIL_ID: 'PHOTO-OF-LOST' }, { DETAIL_ID: 'PHOTO-UPLOADED' }],
     };
     expect(await marked()).toEqual(expected);
     // A step stopped after its table was made but before its version was stored runs again at the next start, to the same rows.
@@ -534,17 +543,40 @@ describe('the step to 250105', () => {
     expect((await upgradeDatabaseSchemaFrom250104To250105()).success).toBe(true);
     expect(await holds()).toEqual(expected);
   });
+});
 
-  it("keeps the claims of an earlier version, which say nothing of what they carried, and a claim made since keeps the edits its request carries", async () => {
+describe('the step to 250106', () => {
+  it('keeps what a claim carried of its record, and mends the marks the earlier step left from what the rows tell', async () => {
     db = await openTestDatabaseAtVersion(250105, (writer) => {
-      detailInsert(writer, 'ON-WIRE', 'PR.REQUEST', ['M1', 'CUST', '55'], { STATUS: 'ProcessingSave', UPDATE_DATA: '{"Notes":"sent"}' });
-      writer.prepare("INSERT INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES ('ON-WIRE', 'ON-WIRE', 'c1', 'Sending', 'Record')").run();
+      const mark = writer.prepare('INSERT INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES (?, ?, ?, ?, ?)');
+      // A work order's save on the wire marked the defect raised within it and the defect's photo, though the defect has a save of its own.
+      detailInsert(writer, 'WO', 'WKO.WRKORD', ['WATER', '7100'], { STATUS: 'ProcessingSave', UPDATE_DATA: '{"Comments":"Valve shut"}' });
+      detailInsert(writer, 'DEFECT', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '7'], { STATUS: 'ProcessingSave', DETAIL_SOURCE: 'Created', UPDATE_DATA: '{"Stage":"R"}' });
+      detailInsert(writer, 'DEFECT-PHOTO', '$ATT', ['DEFECT', '0', '1'], { STATUS: 'Synced', DETAIL_SOURCE: 'Created', UPDATE_DATA: '{"AttachmentLabel":"Crack"}' });
+      detailInsert(writer, 'TIME', 'WKO.WRKORDPROGRES', ['WATER', '7100', 'LB', 'ANN'], { STATUS: 'PendingSave', DETAIL_SOURCE: 'Created', UPDATE_DATA: '{"TimeRecorded":[]}' });
+      mark.run('WO', 'WO', 'c-wo', 'Sending', 'Record');
+      mark.run('DEFECT', 'DEFECT', 'c-defect', 'OutcomeUnknown', 'Record');
+      mark.run('DEFECT-PHOTO', 'WO', 'c-wo', 'Sending', 'Under');
+      mark.run('TIME', 'WO', 'c-wo', 'Answered', 'Under');
+      // The earlier version's lost answer the earlier step did not mark, and a save the step marked as under way.
+      detailInsert(writer, 'LOST', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '8'], { STATUS: 'UploadError', UPDATE_DATA: '{"Stage":"C"}', ERROR_MESSAGES: '[{"NotificationType":"ConnectionError","Code":"","Message":"The request timed out."}]' });
+      detailInsert(writer, 'UNDER-WAY', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '9'], { STATUS: 'UploadError', UPDATE_DATA: '{"Stage":"W"}' });
+      mark.run('UNDER-WAY', 'UNDER-WAY', 'upgrade', 'OutcomeUnknown', 'Record');
     });
 
     expect(await upgradeDatabaseSchemaFrom250105To250106()).toEqual({ success: true, errorMessage: '', schemaVersion: 250106 });
-    expect(await select('SELECT DETAIL_ID, CLAIM_ID, STATE, UPDATE_DATA FROM DETAIL_CLAIM')).toEqual([{ DETAIL_ID: 'ON-WIRE', CLAIM_ID: 'c1', STATE: 'Sending', UPDATE_DATA: null }]);
-    // Run again after an interrupted upgrade, the step leaves the same table.
+
+    const marked = (): Promise<unknown[]> => select('SELECT DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND, SENT_DATA FROM DETAIL_CLAIM ORDER BY DETAIL_ID');
+    const expected = [
+      { DETAIL_ID: 'DEFECT', CARRIER_DETAIL_ID: 'DEFECT', CLAIM_ID: 'c-defect', STATE: 'OutcomeUnknown', KIND: 'Record', SENT_DATA: null },
+      { DETAIL_ID: 'DEFECT-PHOTO', CARRIER_DETAIL_ID: 'DEFECT', CLAIM_ID: 'c-defect', STATE: 'OutcomeUnknown', KIND: 'Carried', SENT_DATA: null },
+      { DETAIL_ID: 'LOST', CARRIER_DETAIL_ID: 'LOST', CLAIM_ID: 'upgrade', STATE: 'OutcomeUnknown', KIND: 'Record', SENT_DATA: '{"Stage":"C"}' },
+      { DETAIL_ID: 'UNDER-WAY', CARRIER_DETAIL_ID: 'UNDER-WAY', CLAIM_ID: 'upgrade', STATE: 'OutcomeUnknown', KIND: 'Record', SENT_DATA: '{"Stage":"W"}' },
+      { DETAIL_ID: 'WO', CARRIER_DETAIL_ID: 'WO', CLAIM_ID: 'c-wo', STATE: 'Sending', KIND: 'Record', SENT_DATA: null },
+    ];
+    expect(await marked()).toEqual(expected);
+    // A step stopped before its version was stored runs again at the next start, to the same rows.
     expect((await upgradeDatabaseSchemaFrom250105To250106()).success).toBe(true);
-    expect(await select('SELECT COUNT(*) AS N FROM pragma_table_info(?) WHERE name = ?', ['DETAIL_CLAIM', 'UPDATE_DATA'])).toEqual([{ N: 1 }]);
+    expect(await marked()).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import { DetailSourceCodes, StatusCodes } from '../../foundation/constants';
 import { databaseSchemaUpgrader as upgrader } from '../DatabaseSchemaUpgrader';
 import { databaseConnection } from '../DatabaseConnection';
 import { ATTACHMENT_ENTITY_ID } from './deleteAttachmentRecord';
+import { markCarriedByMarkedRecords, markEarlierLostAnswers } from './earlierClaims';
 
 /** The code the detail engine gives a new record whose single save was under way when the app stopped. */
 const NEW_RECORD_SAVE_OUTCOME_UNKNOWN_MARKER = '"Code":"NEW_RECORD_SAVE_OUTCOME_UNKNOWN"';
@@ -22,7 +23,9 @@ const lineField = (column: string, field: string): string => `(CASE WHEN json_va
  * earlier version already tell:
  * - a record whose save was under way, or a new record whose single save
  *   was under way when the app stopped, is on its way with an outcome not
- *   known;
+ *   known; so is a record whose save's answer was lost (an upload error with
+ *   a connection's messages), and what each of those saves carried (the
+ *   attachments whose lines it sent, its collections and test points);
  * - a new record whose save was answered, its read-back still due, is
  *   answered;
  * - an attachment stored before attachments were marked as the device's
@@ -50,6 +53,9 @@ export async function upgrade250103To250104(): Promise<boolean> {
         `AND (STATUS IN (${list(LINE_NOT_SENT_STATUSES)}) OR (STATUS = ? AND UPDATE_DATA IS NOT NULL))`,
       [DetailSourceCodes.CREATED, ATTACHMENT_ENTITY_ID, ...LINE_NOT_SENT_STATUSES, StatusCodes.SYNCED],
     );
+    // An attachment of the device's whose line a save under way carried is on its way with that save.
+    await markEarlierLostAnswers(tx);
+    await markCarriedByMarkedRecords(tx);
   });
   return true;
 }

@@ -452,7 +452,16 @@ export async function updateEntityKeys(
   current: DetailKeyRecord & Partial<DetailRecord>,
   newKeys: DetailKeys,
   hook?: UpdateEntityKeysHook,
+  /** Inside a transaction of the caller's: takes the telling of the entity-task state, to run once that transaction is stored. */
+  deferTaskState?: (tell: () => void) => void,
 ): Promise<boolean> {
+  // The entity-task state follows the keys as stored: told once they moved, whatever the hook does after.
+  let tell: (() => void) | undefined;
+  const tellTaskState = (): void => {
+    if (tell === undefined) return;
+    if (deferTaskState === undefined) tell();
+    else deferTaskState(tell);
+  };
   try {
     const now = getCurrentTimestamp();
     const oldKeyValues = keyValuesOf(current);
@@ -476,11 +485,14 @@ export async function updateEntityKeys(
         ...oldKeyValues,
       ]);
     });
+    const action = saveEntityKeysAction(current, newKeys, now);
+    tell = () => store.dispatch(action);
     if (hook !== undefined && oldRecord !== undefined) await hook(oldRecord, toEntityKeys(newKeys));
-    store.dispatch(saveEntityKeysAction(current, newKeys, now));
+    tellTaskState();
     return true;
   } catch (error) {
     void logger.error(`Error updating entity keys. Error details: ${errorText(error)}`, DetailSync);
+    tellTaskState();
     return false;
   }
 }

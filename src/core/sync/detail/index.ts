@@ -81,7 +81,6 @@ export {
 } from './detailRecordOperations';
 export type { DetailRecordStatusForTask, UpdateEntityKeysHook } from './detailRecordOperations';
 export { editsStillToSend, patchSentEdits, sentEditsOf } from './sentEdits';
-export { claimedEditsOf } from './claimMarks';
 export {
   carriedByTaskNow,
   hasTaskNow,
@@ -143,6 +142,7 @@ export * from './naturalViews';
 export {
   ALREADY_SENT_NOT_DELETED,
   ALREADY_SENT_NOTHING_TO_UNDO,
+  isOnItsWay,
   NO_LONGER_ON_DEVICE,
   SentStates,
   sentStateOf,
@@ -151,3 +151,4 @@ export {
   WithdrawalOutcomes,
 } from './recordWithdrawal';
 export type { Withdrawal, WithdrawalOutcome } from './recordWithdrawal';
+export { ownClaimOf } from './claimMarks';

@@ -80,9 +80,9 @@ const SYNC_EVENTS: readonly [string, (detailId: string) => Promise<void>, string
     },
     SentStates.OnItsWay,
   ],
-  ['its save applied by the server, its answer lost', answerLostBySync, SentStates.OnItsWay],
+  ['its save applied by the server, its answer lost', answerLostBySync, SentStates.OutcomeUnknown],
   // A refused resend settles only its own claim: whether the server holds the first save is still not known.
-  ['its answer lost, then the resend refused', resendRefusedBySync, SentStates.OnItsWay],
+  ['its answer lost, then the resend refused', resendRefusedBySync, SentStates.OutcomeUnknown],
   ['its answer lost, then settled from the server\'s copy', answerLostThenSettledFromServerBySync, SentStates.Answered],
   ['its save answered, the read-back still to come', (id) => storeMeanwhile(id, { answered: true }), SentStates.Answered],
   ['its save answered and then changed again', (id) => storeMeanwhile(id, { answered: true, thenChanged: { Description: 'Later' } }), SentStates.Answered],
@@ -112,7 +112,7 @@ describe('where a record stands with the server', () => {
   it('settles a lost answer once a read of the record stores the server\'s copy, and a claim once its answer is stored', async () => {
     const { defect } = await newDefectWithPhoto();
     await answerLostBySync(defect);
-    expect(await sentStateOf(defect)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(defect)).toBe(SentStates.OutcomeUnknown);
     await storeMeanwhile(defect, { readBack: { Key: 'D-1', Description: 'Cracked lid' } });
     // The read's own write is the engine's; here the claim goes as that write's batch takes it.
     const { claimSettledByReadStatement } = await import('./claimMarks');
@@ -129,31 +129,64 @@ describe('where a record stands with the server', () => {
     const { settleAnsweredClaim, settleRefusedClaim } = await import('./claimMarks');
     await answerLostBySync(defect);
     await settleRefusedClaim(defect, await claimedBySync(defect));
-    expect(await sentStateOf(collection)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(collection)).toBe(SentStates.OutcomeUnknown);
     await settleAnsweredClaim(defect, await claimedBySync(defect));
     expect(await sentStateOf(collection)).toBe(SentStates.Answered);
     // The record itself stays on its way until a read tells whether the lost save made it too.
-    expect(await sentStateOf(defect)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(defect)).toBe(SentStates.OutcomeUnknown);
   });
 
-  it('takes a child its carrier\'s save takes up as answered once that save is; a record under it with no task as answered until the carrier is read back', async () => {
-    const { defect, photo } = await newDefectWithPhoto();
+  /** A work order made on the device, a defect raised within it with a save of its own, and the defect's photo, its file uploaded and its line still to go with the defect's save. */
+  async function workOrderWithDefectAndPhoto(): Promise<{ workOrder: string; defect: string; photo: string; collection: string }> {
+    const workOrder = await record(ORDER, 'WO-1', DetailSourceCodes.CREATED, StatusCodes.PENDING_SAVE, { Description: 'New job' });
+    await addDetailDependencyWithoutParent(workOrder, workOrder);
+    await withTask(workOrder, ORDER, 'WO-1');
+    const defect = await record(DEFECT, 'D-1', DetailSourceCodes.CREATED, StatusCodes.PENDING_SAVE, { Description: 'Cracked lid' });
+    await addDetailDependency(workOrder, defect, workOrder);
+    const photo = await createDetailRecord('$ATT', defect, '0', '1', '', '', '', '', '', '', '', '{}', null, JSON.stringify({ SequenceNumber: 1, AttachmentLabel: 'Lid' }), DetailSourceCodes.CREATED, StatusCodes.SYNCED);
+    await addDetailDependency(workOrder, photo, defect);
     const collection = await createDetailRecord(ATTACHMENT_COLLECTION_ENTITY_ID, defect, 'Q1', '', '', '', '', '', '', '', '', '{}', null, null, DetailSourceCodes.CREATED, StatusCodes.SYNCED);
-    await addDetailDependency(defect, collection, defect);
-    const claimId = await claimedBySync(defect);
-    expect(await sentStateOf(collection)).toBe(SentStates.OnItsWay);
-    expect(await sentStateOf(photo)).toBe(SentStates.OnItsWay);
+    await addDetailDependency(workOrder, collection, defect);
+    return { workOrder, defect, photo, collection };
+  }
+
+  it("takes what a save's request carries as on its way, then as answered with it: the children whose data or lines it sends, never a child with a save of its own", async () => {
+    const { workOrder, defect, photo, collection } = await workOrderWithDefectAndPhoto();
     const { settleAnsweredClaim, claimSettledByReadStatement } = await import('./claimMarks');
-    await settleAnsweredClaim(defect, claimId);
-    expect(await sentStateOf(collection)).toBe(SentStates.Answered);
-    expect(await sentStateOf(photo)).toBe(SentStates.Answered);
-    const read = claimSettledByReadStatement(defect);
+    const workOrderClaim = await claimedBySync(workOrder);
+    // The work order's request carries none of the defect, its photo or its collection: each is still the device's.
+    expect(await Promise.all([defect, photo, collection].map((id) => sentStateOf(id)))).toEqual([SentStates.Unsent, SentStates.Unsent, SentStates.Unsent]);
+    await settleAnsweredClaim(workOrder, workOrderClaim);
+    expect(await Promise.all([defect, photo, collection].map((id) => sentStateOf(id)))).toEqual([SentStates.Unsent, SentStates.Unsent, SentStates.Unsent]);
+
+    const defectClaim = await claimedBySync(defect);
+    expect(await Promise.all([defect, photo, collection].map((id) => sentStateOf(id)))).toEqual([SentStates.OnItsWay, SentStates.OnItsWay, SentStates.OnItsWay]);
+    await settleAnsweredClaim(defect, defectClaim);
+    const read = claimSettledByReadStatement(workOrder);
     await databaseConnection.executeSql(read.sql, read.params);
-    expect(await sentStateOf(collection)).toBe(SentStates.Answered);
-    expect(await sentStateOf(photo)).toBe(SentStates.Unsent);
+    expect(await Promise.all([photo, collection].map((id) => sentStateOf(id)))).toEqual([SentStates.Answered, SentStates.Answered]);
     const other = await record(DEFECT, 'D-2', DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
     expect(await sentStateOf(other, { serverHeld: (row) => (row.Data as { Key?: string }).Key === 'D-2' })).toBe(SentStates.ServerHeld);
     expect(await sentStateOf('no-such-record')).toBe(SentStates.Gone);
+  });
+
+  it("takes a photo's line as carried by the save that sends it, though its root's save was claimed first and is still on the wire", async () => {
+    const { workOrder, defect, photo } = await workOrderWithDefectAndPhoto();
+    const { settleAnsweredClaim } = await import('./claimMarks');
+    await claimedBySync(workOrder);
+    await settleAnsweredClaim(defect, await claimedBySync(defect));
+    expect(await sentStateOf(photo)).toBe(SentStates.Answered);
+    expect(await withdrawRecordChanges({ kind: 'removeChild', entityName: 'Photo', parentDetailId: defect, child: { detailId: photo } })).toMatchObject({ outcome: 'refused', reason: 'sent' });
+    expect(await stored(photo)).toBe(true);
+  });
+
+  it("withdraws on the device a record raised within another whose save is on the wire, when its own save has not gone", async () => {
+    const { workOrder, defect, photo } = await workOrderWithDefectAndPhoto();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.UPLOAD_ERROR, photo]);
+    await claimedBySync(workOrder);
+    expect(await withdrawRecordChanges({ kind: 'removeChild', entityName: 'Photo', parentDetailId: defect, child: { detailId: photo } })).toEqual({ outcome: 'deleted', detailId: photo });
+    expect(await withdrawRecordChanges({ kind: 'delete', entityName: 'Defect', detailId: defect })).toEqual({ outcome: 'deleted', detailId: defect });
+    expect([await stored(defect), await stored(workOrder)]).toEqual([false, true]);
   });
 });
 
@@ -169,12 +202,16 @@ describe('a delete', () => {
     expect(await taskCount(defect)).toBe(0);
   });
 
-  it.each(SYNC_EVENTS)('after %s, just before its transaction, is refused with nothing written', async (_name, event) => {
+  it.each(SYNC_EVENTS)('after %s, just before its transaction, is refused with nothing written, and says whether the outcome is known', async (_name, event, state) => {
     const { defect, photo } = await newDefectWithPhoto();
     beforeNextTransaction(() => event(defect));
     const outcome = await withdrawRecordChanges(deleteOf(defect, { steps: [() => databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [defect])] }));
     expect(outcome.outcome).toBe('refused');
-    expect(withdrawalNotice("The defect 'D-1'", 'delete', outcome)).toBe("The defect 'D-1' has already been sent to the server, so it cannot be deleted on the device.");
+    expect(withdrawalNotice("The defect 'D-1'", 'delete', outcome)).toBe(
+      state === SentStates.OutcomeUnknown
+        ? "The defect 'D-1' was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be deleted on the device."
+        : "The defect 'D-1' has already been sent to the server, so it cannot be deleted on the device.",
+    );
     expect(await stored(defect)).toBe(true);
     expect(await stored(photo)).toBe(true);
   });
@@ -227,6 +264,22 @@ describe('an undo', () => {
     expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked' });
   });
 
+  it.each([
+    ['on the wire', claimed],
+    ['sent with its answer lost', answerLostBySync],
+  ])('of a member stored after a save %s, which no request carried, takes it back', async (_name, event) => {
+    const defect = await record(DEFECT, 'D-6', null, StatusCodes.PENDING_SAVE, { Description: 'Cracked' });
+    await addDetailDependencyWithoutParent(defect, defect);
+    await withTask(defect, DEFECT, 'D-6');
+    await event(defect);
+    // Completed after the save went: the save carried the description alone.
+    await saveDetailEdits(defect, { Description: 'Cracked', Stage: 'COMPLETE' });
+    expect(await withdrawRecordChanges(undo(defect))).toEqual({ outcome: 'undone', detailId: defect });
+    expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked' });
+    // What the save carried stays on its way.
+    expect(await withdrawRecordChanges({ kind: 'undo', entityName: 'Defect', detailId: defect, members: ['Description'] })).toMatchObject({ outcome: 'refused', reason: 'sent' });
+  });
+
   it.each(NO_CLAIM_EVENTS)('while the record is %s takes back the unsent edit', async (_name, event) => {
     const defect = await completedDefect();
     beforeNextTransaction(() => event(defect));
@@ -246,11 +299,13 @@ describe('an undo', () => {
     ['its save answered, the read-back to come', (id: string) => storeMeanwhile(id, { answered: true })],
     ['its save answered and another member changed since', (id: string) => storeMeanwhile(id, { answered: true, thenChanged: { Description: 'Later' } })],
     ['its save read back', (id: string) => storeMeanwhile(id, { readBack: { Key: 'D-5', Stage: 'COMPLETE' } })],
-  ])('after %s is refused: already sent, nothing to undo', async (_name, event) => {
+  ])('after %s is refused: already sent, nothing to undo, or its outcome still to be checked', async (name, event) => {
     const defect = await completedDefect();
     beforeNextTransaction(() => event(defect));
     const outcome = await withdrawRecordChanges(undo(defect));
-    expect(withdrawalNotice("The defect 'D-5'", 'undo', outcome)).toBe('Already sent: nothing to undo.');
+    expect(withdrawalNotice("The defect 'D-5'", 'undo', outcome)).toBe(
+      name.includes('answer lost') ? 'Sent, and no answer came: whether the server took it is checked at the next sync. Until then it cannot be undone.' : 'Already sent: nothing to undo.',
+    );
     const after = await readByDetailId(defect);
     expect({ ...(after?.Data as object), ...(after?.UpdateData as object) }).toMatchObject({ Stage: 'COMPLETE' });
   });

@@ -28,9 +28,10 @@ import {
   type RecordSaveStep,
 } from './recordSave';
 import { sentEditsOf } from './sentEdits';
-import { SentStates, sentStateOf, type SentState, type SentStateOptions } from './sentState';
+import { ownClaimOf } from './claimMarks';
+import { isOnItsWay, SentStates, sentStateOf, type SentState, type SentStateOptions } from './sentState';
 
-export { SentStates, sentStateOf } from './sentState';
+export { isOnItsWay, SentStates, sentStateOf } from './sentState';
 
 /** The least withdrawable state of the record and the records made on the device in the tree it is the root of. */
 async function treeStateOf(rootDetailId: string, options: SentStateOptions): Promise<SentState> {
@@ -182,12 +183,16 @@ export async function withdrawRecordChanges(withdrawal: Withdrawal): Promise<Wit
           case 'undo': {
             if (stored === undefined) return refuse('gone', SentStates.Gone);
             const state = await sentStateOf(withdrawal.detailId, options);
-            if (state === SentStates.OnItsWay) return refuse('sent', state);
             const edits = storedEditsOf(stored);
-            const sent = state === SentStates.Answered ? ((await sentEditsOf(withdrawal.detailId)) ?? {}) : {};
+            const answered = (await sentEditsOf(withdrawal.detailId)) ?? {};
+            if (isOnItsWay(state)) {
+              // A save out takes what its request carried: a member stored since, which no request carried, is still the user's.
+              const claim = await ownClaimOf(withdrawal.detailId);
+              if (claim?.sent === undefined || withdrawal.members.some((member) => Object.hasOwn(claim.sent ?? {}, member))) return refuse('sent', state);
+            }
             for (const member of withdrawal.members) {
               // A member no longer among the edits went with a save that was read back; one among the sent edits, with the answered save.
-              if (!Object.hasOwn(edits, member) || (Object.hasOwn(sent, member) && JSON.stringify(sent[member]) === JSON.stringify(edits[member]))) {
+              if (!Object.hasOwn(edits, member) || (Object.hasOwn(answered, member) && JSON.stringify(answered[member]) === JSON.stringify(edits[member]))) {
                 return refuse('sent', state === SentStates.Unsent ? SentStates.ServerHeld : state);
               }
             }
@@ -248,5 +253,7 @@ export const NO_LONGER_ON_DEVICE = (what: string): string => RecordChangeMessage
 export function withdrawalNotice(what: string, kind: Withdrawal['kind'], outcome: WithdrawalOutcome): string | undefined {
   if (outcome.outcome !== WithdrawalOutcomes.Refused) return undefined;
   if (outcome.reason === 'gone') return NO_LONGER_ON_DEVICE(what);
+  // Sent with no answer come: not "already sent", since the next sync tells whether the server holds it.
+  if (outcome.state === SentStates.OutcomeUnknown) return kind === 'undo' ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO : RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED(what);
   return kind === 'undo' ? ALREADY_SENT_NOTHING_TO_UNDO : ALREADY_SENT_NOT_DELETED(what);
 }

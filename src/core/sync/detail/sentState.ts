@@ -19,8 +19,10 @@ export const SentStates = {
   Gone: 'gone',
   /** Made on the device, and nothing of it has gone to the server. */
   Unsent: 'unsent',
-  /** A save of it (or of the record that carries it) is being sent, or its answer never came. */
+  /** A save of it (or of the record that carries it) is being sent. */
   OnItsWay: 'onItsWay',
+  /** A save of it (or of the record that carries it) went to the server and no answer came: the next sync tells whether the server holds it. */
+  OutcomeUnknown: 'outcomeUnknown',
   /** The server accepted a save of it (or of the record that carried it), whose read-back is still to come. */
   Answered: 'answered',
   /** The server holds it: read from the server, or given the server's number. */
@@ -41,6 +43,11 @@ const STATE_SQL =
   `(IFNULL(rec.DETAIL_SOURCE, '') <> ? OR IFNULL(rec.STATUS, '') IN (${list(DetailDeleteStatusCodes)})) AS SERVER_HELD ` +
   'FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = ? LIMIT 1';
 
+/** Whether a save of the record is out: being sent, or sent with no answer come. */
+export function isOnItsWay(state: SentState): boolean {
+  return state === SentStates.OnItsWay || state === SentStates.OutcomeUnknown;
+}
+
 /**
  * Where the record stands with the server, read from the rows as stored
  * now; inside a transaction, as of that transaction.
@@ -49,7 +56,7 @@ export async function sentStateOf(detailId: string, options: SentStateOptions = 
   const result = await databaseConnection.executeSql(STATE_SQL, [DetailSourceCodes.CREATED, ...DetailDeleteStatusCodes, detailId]);
   const row = result.rows.item(0);
   if (row === undefined) return SentStates.Gone;
-  if (row.CLAIM_STATE === ClaimStates.Answered) return SentStates.Answered;
+  if (row.CLAIM_STATE === ClaimStates.OutcomeUnknown) return SentStates.OutcomeUnknown;
   if (row.CLAIM_STATE !== null && row.CLAIM_STATE !== undefined) return SentStates.OnItsWay;
   if (Number(row.ANSWERED) === 1) return SentStates.Answered;
   if (Number(row.SERVER_HELD) === 1) return SentStates.ServerHeld;

@@ -9,6 +9,7 @@
  * deleted that the server holds, and the right notice.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordChangeMessages } from '../../../core/foundation';
 import { databaseConnection } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { setDraftStorage } from '../../../core/store';
@@ -111,9 +112,9 @@ const ACTIONS: readonly Action[] = [
       'sent and answered, its read-back due': [SENT],
       'sent and answered, then changed by the user': [SENT],
       // The server may hold the ticket its lost answer would have told of.
-      'its save applied by the server, its answer lost': [SENT],
-      'its answer lost, then the app stopped with a change made meanwhile': [SENT],
-      'the answer lost, then the resend refused': [SENT],
+      'its save applied by the server, its answer lost': [RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED('This infringement')],
+      'its answer lost, then the app stopped with a change made meanwhile': [RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED('This infringement')],
+      'the answer lost, then the resend refused': [RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED('This infringement')],
       'the answer lost with the server keeping no memory of detail ids': [SENT],
       'sent and read back': [SENT],
       'the record removed': [GONE],

@@ -69,7 +69,6 @@ interface Action {
 const failed = (error: unknown, text: (error: unknown) => string): Answer => ({ done: false, told: text(error) });
 
 const NO_TASK = 'The inspection was not saved: no task on the device would send it to the server. Your changes are kept; sync, then try again.';
-const ALREADY_SENT = 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.';
 
 const ACTIONS: readonly Action[] = [
   {
@@ -107,16 +106,8 @@ const ACTIONS: readonly Action[] = [
     name: 'Delete of a time entry',
     prepare: () => Promise.resolve(undefined),
     run: ({ entry }) => deleteInspectionTime(entry).then(() => ({ done: true }) as const, (error: unknown) => failed(error, timeStoreFailureText)),
-    // The entry goes with the inspection's save: once a sync has taken that save (a change stored since or an answer lost leaves it taken), the entry is refused.
+    // The entry is a save of its own: the inspection's save, on the wire, answered or its answer lost, carries none of it.
     refusedAfter: {
-      'its save claimed and on the wire': ALREADY_SENT,
-      'its save claimed, then changed by the user': ALREADY_SENT,
-      'sent and answered, its read-back due': ALREADY_SENT,
-      'sent and answered, then changed by the user': ALREADY_SENT,
-      'its save applied by the server, its answer lost': ALREADY_SENT,
-      'its answer lost, then the app stopped with a change made meanwhile': ALREADY_SENT,
-      'the answer lost, then the resend refused': ALREADY_SENT,
-      'the answer lost with the server keeping no memory of detail ids': ALREADY_SENT,
       'a child deleted by the server': TIME_ENTRY_GONE,
     },
     stored: async ({ entry }) => expect(await rowsOf('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ? UNION ALL SELECT 1 FROM DETAIL_DEP WHERE DETAIL_ID = ?', [entry, entry])).toEqual([]),

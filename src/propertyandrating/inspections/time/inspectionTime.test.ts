@@ -6,7 +6,7 @@ import { getStore } from '../../../core/store';
 import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { beforeNextTransaction, storeMeanwhile, storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
-import { claimedBySync, removedBySync, taskDeletedBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
+import { answerLostBySync, claimedBySync, removedBySync, taskDeletedBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import {
@@ -225,21 +225,32 @@ describe('recorded time over a real database', () => {
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID <> ?', [inspection, inspection])).toBe(0);
   });
 
-  // The entry has no task of its own: the inspection's save sends it, and once that save is claimed the entry is on its way with it.
+  // The entry is a save of its own: the inspection's save, on the wire, answered or its answer lost, carries none of it.
   it.each([
     ["the inspection's save claimed", (detailId: string) => claimedBySync(detailId).then(() => undefined)],
     ["the inspection's save answered, its read-back due", (detailId: string) => storeMeanwhile(detailId, { answered: true })],
-  ])('refuses to delete an entry while the inspection that carries it is being sent (%s), keeps it and says it was sent', async (_name, sync) => {
+    ["the inspection's save sent, its answer lost", (detailId: string) => answerLostBySync(detailId)],
+  ])('deletes an entry of its own while the inspection is being sent (%s): nothing of the entry went with it', async (_name, sync) => {
     const inspection = await inspectionWithTask();
     const detailId = await storeNewInspectionTime(entryOf(), { Notes: 'Mine' }, inspection);
     beforeNextTransaction(async () => {
       await sync(inspection);
     });
+    await deleteInspectionTime(detailId);
+    expect((await readInspectionTimes(inspection)).rows).toEqual([]);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(0);
+  });
+
+  it('refuses to delete an entry whose own save is on the wire, keeps it and says it was sent', async () => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(entryOf(), { Notes: 'Mine' }, inspection);
+    beforeNextTransaction(async () => {
+      await claimedBySync(detailId);
+    });
     const refused = await deleteInspectionTime(detailId).catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(RecordSaveRefused);
     expect(timeStoreFailureText(refused)).toBe('This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.');
     expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Mine']);
-    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
   });
 
   it('says an entry a sync removed before its delete is gone, and writes nothing', async () => {

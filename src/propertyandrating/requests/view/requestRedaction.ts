@@ -5,7 +5,7 @@
  */
 import type { AssociationRecord, JsonRecord } from '../../names/index';
 import { isRecord, textOrFiniteNumberOf } from '../../../core/foundation';
-import { claimedEditsOf, sentEditsOf, SentStates, sentStateOf, storedEditsOf, type EntityDetail } from '../../../core/sync/detail';
+import { isOnItsWay, ownClaimOf, sentEditsOf, SentStates, sentStateOf, storedEditsOf, type EntityDetail } from '../../../core/sync/detail';
 
 /** The association types of a request's caller and debtor, which a redacted request no longer shows. */
 const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
@@ -39,10 +39,10 @@ export function withoutRedactedNames(request: JsonRecord): void {
 export async function redactionTakenBySync(stored: EntityDetail | undefined): Promise<boolean> {
   if (stored === undefined || storedEditsOf(stored).Redacted !== true) return false;
   const state = await sentStateOf(stored.DetailId);
-  if (state === SentStates.OnItsWay) {
-    const carried = await claimedEditsOf(stored.DetailId);
-    // A claim that does not say what it carried (an earlier version's, or a carrier's) may carry it.
-    if (carried === null || carried === undefined || carried.Redacted === true) return true;
+  if (isOnItsWay(state)) {
+    // A save out carries the redaction only where its request held it: one stored since went with none.
+    const claim = await ownClaimOf(stored.DetailId);
+    if (claim?.sent === undefined || claim.sent.Redacted === true) return true;
     // Not on the wire: an answered save before it may have taken it.
     return (await sentEditsOf(stored.DetailId))?.Redacted === true;
   }

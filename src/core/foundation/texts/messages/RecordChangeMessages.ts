@@ -23,4 +23,9 @@ export const RecordChangeMessages = Object.freeze({
   CHANGED_SINCE_SHOWN: (record: string) => `${record} was changed by a sync since it was shown, so this change was not made. It now shows as stored.`,
   /** A delete on the device of a record made there that a sync has sent since: the server holds it now. */
   ALREADY_SENT_NOT_DELETED: (record: string) => `${record} has already been sent to the server, so it cannot be deleted on the device.`,
+  /** A delete of a record whose save went to the server and got no answer: whether the server holds it is not known yet. */
+  OUTCOME_BEING_CHECKED_NOT_DELETED: (record: string) =>
+    `${record} was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be deleted on the device.`,
+  /** An undo of a change whose save went to the server and got no answer. */
+  OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO: 'Sent, and no answer came: whether the server took it is checked at the next sync. Until then it cannot be undone.',
 });

@@ -3,7 +3,7 @@ import { Sync } from './Sync';
 
 describe('Sync', () => {
   it('holds every entry, frozen', () => {
-    expect(Object.keys(Sync)).toHaveLength(129);
+    expect(Object.keys(Sync)).toHaveLength(134);
     expect(Object.isFrozen(Sync)).toBe(true);
   });
 

@@ -233,6 +233,21 @@ export const detailUploadQueries = Object.freeze({
     });
   },
 
+  /**
+   * The record's map row went with its save: it is the server's now, but
+   * only while the record is as the claim took it ("ProcessingSave"). A
+   * change the user stored since (a new place among it, maybe) leaves the
+   * row theirs, to go with the next save, whose answer settles it; an
+   * app-data pass never writes the server's older place over it meanwhile.
+   * Run inside the answer's transaction, before the record's own status.
+   */
+  async settleSentMapRow(detailId: string, spatialId: string): Promise<void> {
+    await databaseConnection.executeSql(
+      'UPDATE SPATIAL_DATA SET STATUS = ? WHERE SPATIAL_ID = ? AND EXISTS (SELECT 1 FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = ? AND rec.STATUS = ?)',
+      [StatusCodes.SYNCED, spatialId, detailId, StatusCodes.PROCESSING_SAVE],
+    );
+  },
+
   /** Writes a record's UPDATE_DATA and nothing else: its status stays as it is. */
   async setUpdateData(detailId: string, updateData: string | null): Promise<void> {
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [updateData, detailId]);

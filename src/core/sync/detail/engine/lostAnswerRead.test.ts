@@ -107,7 +107,7 @@ describe('a save whose answer was lost is settled from the server, never sent bl
 
     await new DetailSyncEngine().syncUploads();
     expect(held()).toHaveLength(1);
-    expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
 
     await queueAgain(detailId);
     await new DetailSyncEngine().syncUploads();
@@ -186,6 +186,6 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     expect(server.requestsTo('ALMWorkOrderProgressResourceSync', 'SaveAction')).toHaveLength(1);
     expect(timeEntries()).toHaveLength(1);
     expect((await row(detailId)).ERROR_MESSAGES).toContain('SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
   });
 });

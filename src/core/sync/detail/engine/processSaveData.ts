@@ -1,4 +1,4 @@
-import { databaseConnection, spatialRepository } from '../../../database';
+import { databaseConnection } from '../../../database';
 import type { EntityDefinition } from '../../../entities';
 import { getActionsForEntity } from '../../../entities/hooks';
 import { DetailSourceCodes, errorText, logger, StatusCodes, Sync, textOrNumberOrFlagOrBigintOrUndefined } from '../../../foundation';
@@ -79,8 +79,10 @@ async function describe(row: DetailUploadRow): Promise<string> {
  * one transaction: an app that stops part-way leaves the claim on its way,
  * never a record with the server's keys whose answer is not stored.
  * The record ends "PendingUpdate" even when a hook failed (its writes are
- * taken back alone); the failure shows in the result, the log and a
- * notification.
+ * taken back alone: the keys the server gave stay taken, and the task
+ * state hears of them once they are stored); the failure shows in the
+ * result, the log and a notification. A map row the user changed while the
+ * save was on the wire stays theirs (`settleSentMapRow`).
  */
 export async function processSaveData(
   definition: EntityDefinition | undefined,
@@ -95,22 +97,28 @@ export async function processSaveData(
   const actions = getActionsForEntity(row.ENTITY_ID);
   const messages = serverMessagesOf(answerRecord);
   let result = true;
+  // The task state learns of the keys once they are stored: never of keys a failed write took back.
+  let tellTaskStateOfKeys: (() => void) | undefined;
   try {
     await databaseConnection.transaction(async () => {
+      const newKeys = newKeysOf(definition, row, answerRecord);
+      if (newKeys !== undefined) {
+        // The keys the server gave are the record's whatever its entity's processing does after.
+        const ownActions = actions;
+        result = await updateEntityKeys(
+          uploadRowKeyRecord(row),
+          newKeys,
+          typeof ownActions?.updateEntityKeys === 'function' ? (record, keys) => ownActions.updateEntityKeys?.(record, keys) : undefined,
+          (tell) => {
+            tellTaskStateOfKeys = tell;
+          },
+        );
+      }
       try {
         // The entity's own work stands or falls alone: a hook that fails takes back only what it wrote.
         await databaseConnection.transaction(async () => {
-          const newKeys = newKeysOf(definition, row, answerRecord);
-          if (newKeys !== undefined) {
-            const ownActions = actions;
-            result = await updateEntityKeys(
-              uploadRowKeyRecord(row),
-              newKeys,
-              typeof ownActions?.updateEntityKeys === 'function' ? (record, keys) => ownActions.updateEntityKeys?.(record, keys) : undefined,
-            );
-            if (typeof actions?.patchRelatedDependencyUpdateData === 'function') {
-              await actions.patchRelatedDependencyUpdateData(toEntityKeys(newKeys), toHookDetailRecord(row), answerRecord);
-            }
+          if (newKeys !== undefined && typeof actions?.patchRelatedDependencyUpdateData === 'function') {
+            await actions.patchRelatedDependencyUpdateData(toEntityKeys(newKeys), toHookDetailRecord(row), answerRecord);
           }
           if (typeof actions?.processSaveData === 'function') {
             if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
@@ -125,9 +133,13 @@ export async function processSaveData(
       }
 
       if (row.SPATIAL_ID !== null && row.SPATIAL_ID !== '') {
-        // A map row that has gone has nothing left to mark; the save itself stands.
-        const marked = await spatialRepository.SaveSpatialStatusById(row.SPATIAL_ID, StatusCodes.SYNCED);
-        if (!marked && (await spatialRepository.ReadById(row.SPATIAL_ID)) !== undefined) result = false;
+        // A map row the user changed since the claim stays theirs; one that has gone has nothing left to mark. The save itself stands.
+        try {
+          await detailUploadQueries.settleSentMapRow(row.DETAIL_ID, row.SPATIAL_ID);
+        } catch (error) {
+          report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
+          result = false;
+        }
       }
       try {
         await detailUploadQueries.settleSentAttachments(row.DETAIL_ID, claimId === undefined ? undefined : { claimId, ...(sentUpdateData === undefined ? {} : { updateData: sentUpdateData }) });
@@ -142,6 +154,7 @@ export async function processSaveData(
     report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
     return false;
   }
+  tellTaskStateOfKeys?.();
   if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
     void logger.info(Sync.SYNC_STATUS_FOR_TASK_DETAILS_UPDATED(await describe(row), StatusCodes.PENDING_UPDATE), ctx.logActionName);
   }

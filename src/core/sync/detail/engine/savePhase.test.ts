@@ -463,7 +463,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(lost.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(JSON.parse(lost.UPDATE_DATA ?? '{}')).toMatchObject({ Description: 'Edited 11' });
     expect(lost.ERROR_MESSAGES).toContain('SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
     expect(await claims()).toEqual([{ DETAIL_ID: detailId, STATE: 'OutcomeUnknown' }]);
 
     // The next sync's reset of its upload errors queues it again: the server's copy, read by its keys, holds the edits, so nothing goes again.
@@ -492,7 +492,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
 
     await savePhaseOnly().syncUploads();
     expect(copies()).toHaveLength(1);
-    expect(await sentStateOf(made)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(made)).toBe(SentStates.OutcomeUnknown);
 
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, made]);
@@ -503,7 +503,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     const held = await row(made);
     expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(made)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(made)).toBe(SentStates.OutcomeUnknown);
   });
 
   it('holds a new record whose single save lost its answer for the user, as on its way, and never sends it again by itself', async () => {
@@ -523,7 +523,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     const held = await row(entry);
     expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(entry)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(entry)).toBe(SentStates.OutcomeUnknown);
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     expect((await row(entry)).STATUS).toBe(StatusCodes.UPLOAD_ERROR);
   });
@@ -552,7 +552,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
 
     expect(saveRequests(PROGRESS.controller)).toHaveLength(1);
     expect(await isHeldNewRecord(entry)).toBe(true);
-    expect(await sentStateOf(entry)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(entry)).toBe(SentStates.OutcomeUnknown);
     expect(JSON.parse((await row(entry)).UPDATE_DATA ?? '{}')).toMatchObject({ Comment: 'Hydrant flushed' });
   });
 
@@ -640,7 +640,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await DetailSyncEngine._resetProcessingStatusToPending()).toBe(true);
     expect((await row(detailId)).STATUS).toBe(StatusCodes.PENDING_SAVE);
     expect(await claims()).toEqual([{ DETAIL_ID: detailId, STATE: 'OutcomeUnknown' }]);
-    expect(await sentStateOf(detailId)).toBe(SentStates.OnItsWay);
+    expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
   });
 
   it('sends no line of a photo the user removed after the save was prepared and before it was claimed: the next pass sends what is left', async () => {
@@ -702,19 +702,17 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     const line = { SequenceNumber: 1, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000099', AttachmentLabel: 'Gate' };
     const photo = await addRecord({ entityId: '$ATT', keys: [owner, '0', '1'], data: {}, updateData: line, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
     const notYetUploaded = await addRecord({ entityId: '$ATT', keys: [owner, '0', '2'], data: {}, updateData: null, status: StatusCodes.SYNCED, parent: owner, root: owner, detailSource: DetailSourceCodes.CREATED });
-    let during: string | undefined;
-    server.faults.add({ controller: 'BPAFormChildSync', fault: { kind: FaultKinds.HOLD, until: async () => void (during = await sentStateOf(photo)) }, times: 1 });
+    let during: string[] = [];
+    server.faults.add({ controller: 'BPAFormChildSync', fault: { kind: FaultKinds.HOLD, until: async () => void (during = [await sentStateOf(photo), await sentStateOf(notYetUploaded)]) }, times: 1 });
 
     await savePhaseOnly().syncUploads();
 
-    expect(during).toBe(SentStates.OnItsWay);
-    expect(await sentStateOf(photo)).toBe(SentStates.Answered);
-    // One whose line did not go stands under the owner until the owner is read back, then is the device's again.
-    expect(await sentStateOf(notYetUploaded)).toBe(SentStates.Answered);
+    // One whose line did not go is the device's all along: nothing of it was in the request.
+    expect(during).toEqual([SentStates.OnItsWay, SentStates.Unsent]);
+    expect([await sentStateOf(photo), await sentStateOf(notYetUploaded)]).toEqual([SentStates.Answered, SentStates.Unsent]);
     const read = claimSettledByReadStatement(owner);
     await databaseConnection.executeSql(read.sql, read.params);
-    expect(await sentStateOf(photo)).toBe(SentStates.Answered);
-    expect(await sentStateOf(notYetUploaded)).toBe(SentStates.Unsent);
+    expect([await sentStateOf(photo), await sentStateOf(notYetUploaded)]).toEqual([SentStates.Answered, SentStates.Unsent]);
   });
 });
 

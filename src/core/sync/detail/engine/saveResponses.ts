@@ -6,7 +6,7 @@
  * says it misses put back into an upload error. The delete and save phases,
  * the read passes and the attachment service call them.
  */
-import { databaseConnection, spatialRepository, splitIntoBindSegments, type QueryResult } from '../../../database';
+import { databaseConnection, splitIntoBindSegments, type QueryResult } from '../../../database';
 import type { EntityDefinition } from '../../../entities';
 import { getActionsForEntity, getEntityHooks, ATTACHMENT_ENTITY_ID, type UpdateData } from '../../../entities/hooks';
 import {
@@ -244,12 +244,17 @@ async function writeSaveAnswer(write: SaveAnswerWrite): Promise<SaveAnswerWritte
       return { statusFailure: error };
     }
   }
-  // A failure here is logged by the repository; the record's own writes go on.
-  if (write.spatialId !== null && write.spatialId !== '') await spatialRepository.SaveSpatialStatusById(write.spatialId, StatusCodes.SYNCED);
   let statusFailure: unknown;
   try {
-    // The record's status, what the server holds of it, the lines it carried and its claim's marks: all of them or none.
+    // The record's status, what the server holds of it, its map row and the lines it carried and its claim's marks: all of them or none.
     await databaseConnection.transaction(async () => {
+      const { spatialId } = write;
+      if (spatialId !== null && spatialId !== '') {
+        // A map row that could not be marked stays the device's, to go again; the record's own writes go on.
+        await detailUploadQueries.settleSentMapRow(write.detailId, spatialId).catch((error: unknown) => {
+          void logger.warn(`The map row of '${write.detailId}' was not marked sent: ${errorText(error)}`, ACTION);
+        });
+      }
       await writeSavedStatus(write.detailId, write.messages, write.sentUpdateData);
       await detailUploadQueries.settleSentAttachments(write.detailId, claimId === undefined ? undefined : { claimId, ...(write.sentUpdateData === undefined ? {} : { updateData: write.sentUpdateData }) });
       if (claimId !== undefined) await settleAnsweredClaim(write.detailId, claimId);

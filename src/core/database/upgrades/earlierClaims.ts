@@ -1,0 +1,84 @@
+/**
+ * What the rows of an earlier version tell of the saves a sync had taken,
+ * written as the claim marks (DETAIL_CLAIM) of this version would hold them.
+ * Shared by the steps that add and mend those marks; each statement leaves
+ * the same rows when run again.
+ */
+import { StatusCodes } from '../../foundation/constants';
+import type { ServerMessage } from '../../foundation';
+import { isAnswerLost } from '../../server/networkFailure';
+import type { TransactionContext } from '../QueryResult';
+import { ATTACHMENT_ENTITY_ID } from './deleteAttachmentRecord';
+
+type Executor = Pick<TransactionContext, 'executeSql'>;
+
+/** The claim id of the marks an upgrade writes: no answer of this version settles it; a read or the record's next save does. */
+export const UPGRADE_CLAIM_ID = 'upgrade';
+
+/** The local entities whose records own attachments for the record they stand under (key 1), carried in its save, as that version stored them. */
+const CARRIED_BY_PARENT_ENTITY_IDS = ['$ATT.COLLECTION', '$ASO.ASSTESTPOINT'] as const;
+
+const list = (values: readonly string[]): string => values.map(() => '?').join(', ');
+
+function messagesOf(text: unknown): ServerMessage[] | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as ServerMessage[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A save an earlier version sent whose answer never came is stored as an
+ * upload error holding the connection's messages: the server may hold it, so
+ * the record is on its way with an outcome not known. Only for a record of
+ * no mark and no answered save; a plain failure (offline, the server known
+ * unreachable, the server's refusal) is left as it is.
+ */
+export async function markEarlierLostAnswers(tx: Executor): Promise<void> {
+  const failed = await tx.executeSql(
+    'SELECT rec.DETAIL_ID, rec.ERROR_MESSAGES FROM DETAIL_DATA rec WHERE rec.STATUS = ? ' +
+      'AND NOT EXISTS (SELECT 1 FROM DETAIL_CLAIM claim WHERE claim.DETAIL_ID = rec.DETAIL_ID) ' +
+      'AND NOT EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = rec.DETAIL_ID)',
+    [StatusCodes.UPLOAD_ERROR],
+  );
+  for (const row of failed.rows.all()) {
+    if (!isAnswerLost(messagesOf(row.ERROR_MESSAGES))) continue;
+    await tx.executeSql("INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES (?, ?, ?, 'OutcomeUnknown', 'Record')", [
+      String(row.DETAIL_ID),
+      String(row.DETAIL_ID),
+      UPGRADE_CLAIM_ID,
+    ]);
+  }
+}
+
+/**
+ * The children a marked record's save carried are marked with it: its
+ * collections and test points, and the attachments whose lines it sent
+ * (uploaded, "Synced" with their line still in UPDATE_DATA, under the record
+ * or under one of those: one changed since the save left is not), where no
+ * mark of their own stands, or where a mark of a claim that never carried
+ * them does (the mark a root's claim gave every record below it).
+ */
+export async function markCarriedByMarkedRecords(tx: Executor): Promise<void> {
+  const carriedBy = `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN (${list(CARRIED_BY_PARENT_ENTITY_IDS)}) AND ENTITY_KEY_1 = claim.DETAIL_ID`;
+  await tx.executeSql(
+    'INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) ' +
+      "SELECT child.DETAIL_ID, claim.DETAIL_ID, claim.CLAIM_ID, claim.STATE, 'Carried' FROM DETAIL_CLAIM claim INNER JOIN DETAIL_DATA child ON " +
+      `((child.ENTITY_ID IN (${list(CARRIED_BY_PARENT_ENTITY_IDS)}) AND child.ENTITY_KEY_1 = claim.DETAIL_ID) ` +
+      `OR (child.ENTITY_ID = ? AND child.STATUS = ? AND IFNULL(child.UPDATE_DATA, '') <> '' AND (child.ENTITY_KEY_1 = claim.DETAIL_ID OR child.ENTITY_KEY_1 IN (${carriedBy})))) ` +
+      "WHERE claim.KIND = 'Record' AND NOT EXISTS (SELECT 1 FROM DETAIL_CLAIM own WHERE own.DETAIL_ID = child.DETAIL_ID AND own.KIND <> 'Under')",
+    [...CARRIED_BY_PARENT_ENTITY_IDS, ATTACHMENT_ENTITY_ID, StatusCodes.SYNCED, ...CARRIED_BY_PARENT_ENTITY_IDS],
+  );
+}
+
+/**
+ * The marks a root's claim gave every record made on the device below it:
+ * what has a save of its own was never in that request, so those marks go;
+ * a record's own claim, and what that claim carried, is marked by it.
+ */
+export async function dropMarksOfRecordsNotCarried(tx: Executor): Promise<void> {
+  await tx.executeSql("DELETE FROM DETAIL_CLAIM WHERE KIND = 'Under'");
+}
