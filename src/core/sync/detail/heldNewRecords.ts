@@ -67,6 +67,12 @@ export async function heldNewRecordsUnder(rootDetailId: string): Promise<HeldNew
   return result.rows.all().map((row) => ({ detailId: String(row.DETAIL_ID), entityId: String(row.ENTITY_ID), isRoot: row.DETAIL_ID === rootDetailId }));
 }
 
+/** Whether the user's Retry sent the held record on: its save goes as a new record, though no read can tell whether the first one reached the server. */
+export async function isRetriedNewRecord(detailId: string, executor: Executor = databaseConnection): Promise<boolean> {
+  const result = await executor.executeSql('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ? AND STATE = ? LIMIT 1', [detailId, HoldStates.Retried]);
+  return result.rows.length > 0;
+}
+
 /**
  * The user's Retry: the hold is set aside and the record is one with changes
  * to send, which the next sync of its task sends as a new record. The claim

@@ -506,6 +506,33 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await sentStateOf(made)).toBe(SentStates.OutcomeUnknown);
   });
 
+  it("sends a held new record no read can find once the user's Retry says so, and keeps its first save's outcome unknown until that save is answered", async () => {
+    const made = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', '42', 'LEAK', '0'],
+      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again by the user' },
+      updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again by the user' },
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+    server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.RESET }, times: 1 });
+    await savePhaseOnly().syncUploads();
+    // The next sync finds no copy to read, so the record is held for the user.
+    await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, made]);
+    await savePhaseOnly().syncUploads();
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
+    expect(await isHeldNewRecord(made)).toBe(true);
+
+    expect(await retryHeldRecord(made)).toBe(true);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, made]);
+    await savePhaseOnly().syncUploads();
+
+    expect(saveRequests('ALMDefectSync')).toHaveLength(2);
+    expect(server.store.collection('entityActionDefects').filter((record) => record.Description === 'Sent again by the user')).toHaveLength(1);
+    expect(await isHeldNewRecord(made)).toBe(false);
+  });
+
   it('holds a new record whose single save lost its answer for the user, as on its way, and never sends it again by itself', async () => {
     const entry = await addRecord({
       entityId: PROGRESS.entityName,

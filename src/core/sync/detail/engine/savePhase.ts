@@ -16,7 +16,7 @@ import { databaseConnection } from '../../../database';
 import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
 import { dropClaimsOfRecordsGone, lostClaimOf, markClaimOutcomeUnknown, newClaimId, settleRefusedClaim } from '../claimMarks';
 import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
-import { dropSettledHolds, holdAgainAfterRefusedRetry, holdNewRecord, releaseHold } from '../heldNewRecords';
+import { dropSettledHolds, holdAgainAfterRefusedRetry, holdNewRecord, isRetriedNewRecord, releaseHold } from '../heldNewRecords';
 import { dropSentEditsOfRecordsGone, saveOverSent, sentEditsOf } from '../sentEdits';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { PhaseFailures } from './detailPassNotices';
@@ -399,9 +399,14 @@ async function settleLostSave(
   const found = await serverCopyOfLostSave(definition, row, prepared.data);
   const kept = found.kind === 'found' ? await keptOfLostSave(definition, row, prepared.data, found) : undefined;
   if (found.kind === 'unknown') {
+    // The user's Retry of a held new record that no read can find sends it, as they were told it may make a second one;
+    // its lost claim keeps its marks: only that claim's own answer or a read tells whether the first save reached the server.
+    if (found.messages.length === 0 && (await isRetriedNewRecord(row.DETAIL_ID))) return undefined;
     const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.UPLOAD_ERROR)]);
     if (!claimed.has(row.DETAIL_ID)) return true;
     const outcome = row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
+    // A new record no read can find is the user's to settle: held, with its own Retry and Discard.
+    if (found.messages.length === 0 && row.DETAIL_SOURCE === DetailSourceCodes.CREATED) await holdNewRecord(row.DETAIL_ID, [outcome]);
     await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...found.messages, outcome], pass.report);
     await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
     return false;
