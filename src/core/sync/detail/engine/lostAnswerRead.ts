@@ -16,6 +16,7 @@
  */
 import type { EntityDefinition } from '../../../entities';
 import { findEntityDefinition } from '../../../entities';
+import { getEntityHooks } from '../../../entities/hooks';
 import { DetailSourceCodes, isRecord, NetworkMessages, NotificationTypes, ServerMessages, type ServerMessage } from '../../../foundation';
 import { buildRequestItem, read, readSetBased } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages } from '../../../server/hasErrorMessages';
@@ -128,8 +129,15 @@ function heldLines(definition: EntityDefinition, member: string, lines: readonly
   return { held, added };
 }
 
-/** The member of a record's edits and copies that holds its photo lines (`Attachments.Lines`). */
-const ATTACHMENT_LINES_MEMBER = 'Attachments';
+/**
+ * Whether a member of a record's edits holds photo lines: its own
+ * `Attachments`, or an entry the entity's save carries its photos' lines in
+ * (a form's attachment questions), as the entity's `getAttachmentLines` reads them.
+ */
+function holdsAttachmentLines(definition: EntityDefinition, member: string, value: unknown): value is Edits & { Lines: unknown[] } {
+  if (!isRecord(value) || !Array.isArray(value.Lines)) return false;
+  return member === 'Attachments' || getEntityHooks(definition.entityId).getAttachmentLines({ [member]: value }).length > 0;
+}
 
 function attachmentLinesOf(value: unknown): Edits[] {
   return isRecord(value) && Array.isArray(value.Lines) ? value.Lines.filter(isRecord) : [];
@@ -190,7 +198,7 @@ function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edi
       kept[member] = value;
       continue;
     }
-    if (member === ATTACHMENT_LINES_MEMBER && isRecord(value) && Array.isArray(value.Lines)) {
+    if (holdsAttachmentLines(definition, member, value)) {
       // Photo lines are recognised line by line: those the copy holds are settled, the rest go again.
       const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]));
       if (held.length > 0) kept[member] = { ...value, Lines: held };
