@@ -10,6 +10,9 @@ import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
 import { SentStates, sentStateOf } from '../sentState';
 import { DetailSyncEngine } from './DetailSyncEngine';
+import { findEntityDefinition } from '../../../entities';
+import { EntityActionGroups, entityActionsRegistry } from '../../../entities/hooks';
+import { editsHeldInReadCopy } from './lostAnswerRead';
 
 const MODIFIED = '2024-03-01T09:00:00Z';
 const seed = {
@@ -246,5 +249,24 @@ describe('a save whose answer was lost is settled from the server, never sent bl
       expect((await row(photo)).UPDATE_DATA).toBeNull();
       expect(await sentStateOf(detailId)).not.toBe(SentStates.OutcomeUnknown);
     });
+  });
+
+  it("recognises the photo lines a record carries in entries of its own (a form row's attachment questions) by the file each line sent, and keeps only those", () => {
+    // A form row carries each attachment question's lines in an entry of its own, as its entity's hook reads them.
+    const SLOT = 'FormChildAttachments';
+    entityActionsRegistry.register(EntityActionGroups.CORE, 'SlotLinesOfFormRows', {
+      entityId: 'BPM.FORMCHILD',
+      getAttachmentLines: (data) => Object.entries(data ?? {}).flatMap(([name, value]) => (name.startsWith(SLOT) && typeof value === 'object' && value !== null && Array.isArray((value as { Lines?: unknown }).Lines) ? ((value as { Lines: Record<string, unknown>[] }).Lines) : [])),
+    });
+    const definition = findEntityDefinition('BPM.FORMCHILD');
+    if (definition === undefined) throw new Error('No form row entity');
+    const line = (sequence: number, guid: string) => ({ ParentDetailId: 'collection-1', UniqueNumber: 0, SequenceNumber: sequence, AttachmentFileName: `P${String(sequence)}.JPG`, AttachmentLabel: `Photo ${String(sequence)}`, NewAttachmentFileGuid: guid });
+    const sent = { [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [line(1, 'guid-linked'), line(2, 'guid-not-linked')] } };
+    // The server linked the first photo only: its line, numbered by the server, names the file it was made from.
+    const copy = { [`${SLOT}1`]: { Lines: [{ UniqueNumber: 51, SequenceNumber: 7, AttachmentFileName: 'P1.JPG', AttachmentLabel: 'Photo 1', FileGuid: 'guid-linked' }] } };
+
+    expect(editsHeldInReadCopy(definition, JSON.stringify(sent), copy, JSON.stringify({}))).toEqual({ [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [line(1, 'guid-linked')] } });
+    // A copy that holds neither photo shows nothing of the save.
+    expect(editsHeldInReadCopy(definition, JSON.stringify(sent), { [`${SLOT}1`]: { Lines: [] } }, JSON.stringify({}))).toBeUndefined();
   });
 });
