@@ -6,8 +6,9 @@
 import type { RecordedRequest } from '../../../testserver';
 import { databaseConnection } from '../../core/database';
 import { StatusCodes } from '../../core/foundation';
-import { saveDetailEdits } from '../../core/sync/detail/detailDataStore';
+import { saveDetailEdits, updateDetailStatus } from '../../core/sync/detail/detailDataStore';
 import { updateDetailRecordStatus } from '../../core/sync/detail/detailRecordOperations';
+import { withdrawRecordChanges, WithdrawalOutcomes, type WithdrawalOutcome } from '../../core/sync/detail/recordWithdrawal';
 import { LedgerKinds, type Workload } from './faultWorkload';
 
 function itemsOf(body: Record<string, unknown>): Record<string, unknown> | undefined {
@@ -99,3 +100,31 @@ export const deleteTheRequestedRecords: OnTheWire = async (workload, request) =>
   }
   return deleted;
 };
+
+/**
+ * The user takes a record made on the device out again (a crew resource
+ * added, then removed), as a screen's withdrawal does: gone on the device
+ * while no sync has taken it, else marked for the server's delete. The
+ * ledger then expects it on neither side once the next sync is done.
+ * Answers what the withdrawal did; nothing for a record that is not one
+ * the device made, or that is no longer stored.
+ */
+export async function removeCreatedAndRecord(workload: Workload, detailId: string): Promise<WithdrawalOutcome | undefined> {
+  const entry = workload.ledger.find((candidate) => candidate.detailId === detailId && candidate.kind === LedgerKinds.CREATE);
+  if (entry === undefined) return undefined;
+  // The keys it was made under name it on the server: the server's copy, if any, is to be deleted.
+  const stored = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+  const row = stored.rows.item(0);
+  if (row === undefined) return undefined;
+  const keys = [row.ENTITY_KEY_1, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.ENTITY_KEY_4].filter((key): key is string => typeof key === 'string' && key !== '');
+  const outcome = await withdrawRecordChanges({
+    kind: 'delete',
+    entityName: entry.entityId,
+    detailId,
+    markForDelete: [async () => (await updateDetailStatus(detailId, StatusCodes.PENDING_DELETE)).rowsAffected > 0],
+  });
+  if (outcome.outcome === WithdrawalOutcomes.Refused) return outcome;
+  entry.kind = LedgerKinds.DELETE;
+  entry.keys = keys;
+  return outcome;
+}

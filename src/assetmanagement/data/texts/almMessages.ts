@@ -6,7 +6,7 @@
  * and `ConfirmationMessages` are this family's own, apart from the core
  * tables of the same names.
  */
-import { fillPlaceholders } from '../../../core/foundation/texts';
+import { fillPlaceholders, RecordChangeMessages } from '../../../core/foundation/texts';
 
 const base = Object.freeze({
   START_DATE_CANNOT_BE_IN_FUTURE: 'Actual Start cannot be a future date',
@@ -125,6 +125,7 @@ const base = Object.freeze({
 
   CONFIRMATION_TO_DELETE_RECORDED_TIME: 'Are you sure you want to delete this recorded time?',
   TIME_ENTRY_ALREADY_SENT: 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.',
+  TIME_ENTRY_OUTCOME_BEING_CHECKED: RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_CHANGED('This time entry'),
 
   RESOURCE_ALREADY_IN_CREW: '{0} is already in the crew.',
   CREW_PRIMARY_SUPERVISOR_CHANGED: 'Primary supervisor has changed from {0} to {1}.',
@@ -309,6 +310,8 @@ export const RecordTimeMessages = Object.freeze({
 export const RecordedTimeMessages = Object.freeze({
   CONFIRMATION_TO_DELETE_RECORDED_TIME: base.CONFIRMATION_TO_DELETE_RECORDED_TIME,
   TIME_ENTRY_ALREADY_SENT: base.TIME_ENTRY_ALREADY_SENT,
+  /** An entry a save carried that went to the server and got no answer: the next sync tells whether the server holds it. */
+  TIME_ENTRY_OUTCOME_BEING_CHECKED: base.TIME_ENTRY_OUTCOME_BEING_CHECKED,
 });
 
 export const CrewMessages = Object.freeze({

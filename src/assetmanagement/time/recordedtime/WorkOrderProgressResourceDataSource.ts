@@ -47,6 +47,7 @@ import {
   isWorkOrderProgressResourceItemGreaterThanStartDate,
   itemTypeSearchDataQueries,
   plantAssetResourceSearchQueries,
+  RecordedTimeMessages,
   resourceGroupSearchQueries,
   WorkOrderProgressItemViewModel,
   WorkOrderResourceType,
@@ -139,7 +140,8 @@ async function localEntryOf(
   const state = await sentStateOf(stored.DetailId);
   if (state === SentStates.Gone) return refuseSave(RecordSaveRefusals.Gone);
   if (markedForDelete(stored.Status)) return refuseSave(RecordSaveRefusals.Sent);
-  if (isOnItsWay(state) && (await entriesOnTheirWay(stored.DetailId)).some((held) => held === 'all' || sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent);
+  // An entry a save carried whose answer never came is refused until the next sync tells what the server holds, and said so.
+  if (isOnItsWay(state) && (await entriesOnTheirWay(stored.DetailId)).some((held) => held === 'all' || sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent, state === SentStates.OutcomeUnknown);
   if (recordsOf((await sentEditsOf(stored.DetailId))?.TimeRecorded).some((held) => sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent);
   const local = recordsOf(storedEditsOf(stored).TimeRecorded);
   const at = local.findIndex((held) => sameEntry(held, entry));
@@ -277,13 +279,31 @@ export class WorkOrderProgressResourceDataSource {
   private sentEntries: readonly JsonRecord[] = [];
   /** The entries a save of the record out (on the wire, or its answer never came) carried, as the record was last read; "all" where that is not known. */
   private onItsWay: readonly (JsonRecord | 'all')[] = [];
+  /** Whether the save out went to the server and got no answer, as the record was last read: what it carried waits for the next sync's check. */
+  private outcomeUnknown = false;
   private gone = false;
-  /** What the screen tells of the last change refused for a reason other than the entry sent or the record gone. */
+  /** What the screen tells of the last change refused for a reason other than the entry sent with an answer come, or the record gone. */
   private refusal: string | undefined;
 
-  /** The notice of the last refused change where it was neither sent nor gone (no task would send it); undefined otherwise. */
+  /**
+   * The notice of the last refused change where it was neither sent with
+   * an answer come nor gone: no task would send it, or a save that carried
+   * the entry got no answer (the outcome is checked at the next sync);
+   * undefined otherwise.
+   */
   get refusalNotice(): string | undefined {
     return this.refusal;
+  }
+
+  /** Whether the entry went with a save whose answer never came, as the record was last read. */
+  private awaitsOutcome(item: WorkOrderProgressItemViewModel): boolean {
+    return this.outcomeUnknown && this.onItsWay.some((held) => held === 'all' || sameEntry(held, item.data));
+  }
+
+  /** A change of an entry that is not the device's to change, refused before any save, with the notice of why. */
+  private refusedAsListed(item: WorkOrderProgressItemViewModel): false {
+    this.refusal = this.awaitsOutcome(item) ? RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED : undefined;
+    return false;
   }
 
   /** Whether the entry is one the device recorded and holds in its local edits, not yet on its way: the only kind that may be changed or deleted. */
@@ -341,7 +361,9 @@ export class WorkOrderProgressResourceDataSource {
   private async readSentState(): Promise<void> {
     const detailId = this.resource.resource.detailId;
     this.sentEntries = recordsOf((await sentEditsOf(detailId))?.TimeRecorded);
-    this.onItsWay = isOnItsWay(await sentStateOf(detailId)) ? await entriesOnTheirWay(detailId) : [];
+    const state = await sentStateOf(detailId);
+    this.onItsWay = isOnItsWay(state) ? await entriesOnTheirWay(detailId) : [];
+    this.outcomeUnknown = state === SentStates.OutcomeUnknown;
   }
 
   /** Reads the record again by its detail id and lists its entries as stored; a record gone is told, and nothing can be changed on it. */
@@ -385,6 +407,8 @@ export class WorkOrderProgressResourceDataSource {
       }
       this.sentSinceOpened.add(item.data);
       await this.reload();
+      // Sent by a save whose answer never came: not "already sent", the next sync tells whether the server holds it.
+      if (error.outcomeUnknown) this.refusal = RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED;
       return false;
     }
   }
@@ -508,7 +532,8 @@ export class WorkOrderProgressResourceDataSource {
   async updateProgressItemDetail(key: string, updates: readonly ResourceFieldUpdate[]): Promise<boolean> {
     if (this.items === undefined || updates.length === 0) return false;
     const item = this.items.find((candidate) => candidate.key === key);
-    if (item === undefined || !this.canChange(item)) return false;
+    if (item === undefined) return false;
+    if (!this.canChange(item)) return this.refusedAsListed(item);
     const entry: JsonRecord = { ...item.data };
     for (const update of updates) {
       const { fieldName, fieldValue } = update;
@@ -544,7 +569,8 @@ export class WorkOrderProgressResourceDataSource {
   async updateProgressItemOperatedPlant(key: string, plants: readonly RecordTimeResourceViewModel[]): Promise<boolean> {
     if (this.items === undefined) return false;
     const item = this.items.find((candidate) => candidate.key === key);
-    if (item === undefined || !this.canChange(item)) return false;
+    if (item === undefined) return false;
+    if (!this.canChange(item)) return this.refusedAsListed(item);
     const employee = this.resource.employeeId !== '';
     const plantItems = employee && this.plantFlags.enabledForPlant ? plants.map((plant) => this.storedPlantItem(plant)) : [];
     const single = this.plantFlags.plantEntryType ? plants[0] : undefined;
@@ -595,7 +621,8 @@ export class WorkOrderProgressResourceDataSource {
   async deleteProgressItem(pressed: WorkOrderProgressItemViewModel): Promise<boolean> {
     // The entry as listed now: a sync's write may have had the list read again since the row was pressed (it keeps its key).
     const item = this.items?.find((candidate) => candidate.key === pressed.key) ?? pressed;
-    if (this.items === undefined || !this.canChange(item)) return false;
+    if (this.items === undefined) return false;
+    if (!this.canChange(item)) return this.refusedAsListed(item);
     const detailId = this.resource.resource.detailId;
     const deleted = await this.saved(item, async (current) => {
       const found = await localEntryOf(current, item.data);

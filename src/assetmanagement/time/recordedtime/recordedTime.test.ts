@@ -13,7 +13,7 @@ import { refusalsOf, refusedThenStored } from '../../../testing/refusedSaveCase'
 import { RecordedTimeViewDataSource } from './RecordedTimeViewDataSource';
 import { newOperatedPlant } from '../resourcedetail/operatedPlant';
 import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
-import type { WorkOrderProgressItemViewModel } from '../../data/index';
+import { RecordedTimeMessages, type WorkOrderProgressItemViewModel } from '../../data/index';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -651,6 +651,45 @@ describe('a change of recorded time is written over what is stored now, in one s
     expect(await source.deleteProgressItem(listed('mine'))).toBe(false);
     expect(await source.deleteProgressItem(listed('later, changed'))).toBe(true);
     expect((await stored(detailId)).entries).toEqual(['mine']);
+  });
+
+  // A save that carried the entry went out and no answer came: whether the server holds it is checked at the next sync, so the refusal never says it was sent.
+  it.each([
+    { change: 'an edit', when: 'the screen read the lost answer', act: (source: WorkOrderProgressResourceDataSource, key: string) => source.updateProgressItemDetail(key, comment('changed')) },
+    { change: 'a delete', when: 'the screen read the lost answer', act: (source: WorkOrderProgressResourceDataSource, key: string) => source.deleteProgressItem(source.getProgressItems().find((item) => item.key === key)!) },
+    { change: 'an edit', when: 'the answer was lost after the screen read the record', act: (source: WorkOrderProgressResourceDataSource, key: string) => source.updateProgressItemDetail(key, comment('changed')) },
+    { change: 'a delete', when: 'the answer was lost after the screen read the record', act: (source: WorkOrderProgressResourceDataSource, key: string) => source.deleteProgressItem(source.getProgressItems().find((item) => item.key === key)!) },
+  ])('refuses $change of an entry a save carried whose answer was lost ($when), saying the outcome is checked at the next sync', async ({ when, act }) => {
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'mine' })]);
+    await taskOfItsRoot(detailId);
+    const readFirst = when !== 'the screen read the lost answer';
+    if (!readFirst) await answerLostBySync(detailId);
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    await source.reload();
+    if (readFirst) await answerLostBySync(detailId);
+    const [item] = source.getProgressItems();
+    const before = await rows('SELECT STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+
+    expect(await act(source, item!.key)).toBe(false);
+    expect(source.refusalNotice).toBe(
+      'This time entry was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be changed or deleted on this device.',
+    );
+    expect(await rows('SELECT STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toEqual(before);
+    // Refused again, now as listed: still the outcome being checked.
+    expect(await act(source, item!.key)).toBe(false);
+    expect(source.refusalNotice).toBe(RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED);
+  });
+
+  it('says an entry a save on the wire carried was sent, not that its outcome is being checked', async () => {
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'mine' })]);
+    await taskOfItsRoot(detailId);
+    await claimedBySync(detailId);
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    await source.reload();
+    expect(await source.deleteProgressItem(source.getProgressItems()[0]!)).toBe(false);
+    expect(source.refusalNotice).toBeUndefined();
   });
 
   it.each([

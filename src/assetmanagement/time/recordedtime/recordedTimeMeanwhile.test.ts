@@ -13,6 +13,7 @@ import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { OverheadActions } from '../../crews/index';
+import { RecordedTimeMessages } from '../../data/index';
 import { RecordedTimeViewDataSource } from './RecordedTimeViewDataSource';
 import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
 
@@ -102,7 +103,9 @@ describe.each(MEANWHILE_EVENTS)('recorded time, $name just before the change wri
     expect(await storedRecordsSound()).toEqual({ untasked: event.name === 'its parent removed' ? [records.detailId] : [], orphans: [] });
     const told = db.store.getState().notifications.notifications.map((notification) => notification.message);
     expect({ told, gone: source.isGone }).toEqual(event.removes ? { told: [GONE], gone: true } : { told: [], gone: false });
-    // A change no task would send says so on the screen.
-    expect(source.refusalNotice).toBe(event.name === 'its parent removed' ? NO_TASK_TO_SEND('The time of Fran') : undefined);
+    // A change no task would send says so on the screen; so does one of an entry whose save got no answer: its outcome is checked at the next sync, it is never told as sent.
+    expect(source.refusalNotice).toBe(
+      event.name === 'its parent removed' ? NO_TASK_TO_SEND('The time of Fran') : event.outcomeUnknown === true ? RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED : undefined,
+    );
   });
 });

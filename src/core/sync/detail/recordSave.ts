@@ -148,6 +148,8 @@ export const NO_TASK_TO_SEND = (what: string): string =>
 /** A plan's answer that refuses the save: nothing of it is stored. */
 export interface RefusedPlan {
   readonly refused: RecordSaveRefusal;
+  /** Refused as sent by a save that went to the server and got no answer: whether the server holds it is checked at the next sync. */
+  readonly outcomeUnknown?: boolean;
 }
 
 /** A plan's answer that the record as stored already holds what the save would write: nothing is written, nothing is sent. */
@@ -168,9 +170,9 @@ export type RecordSavePlanner = (
   stored: EntityDetail | undefined,
 ) => Promise<RecordSavePlan | RefusedPlan | AlreadyStoredPlan> | RecordSavePlan | RefusedPlan | AlreadyStoredPlan;
 
-/** Refuses the save from its plan. */
-export function refuseSave(refused: RecordSaveRefusal): RefusedPlan {
-  return { refused };
+/** Refuses the save from its plan; `outcomeUnknown` where what it would change was sent and no answer came. */
+export function refuseSave(refused: RecordSaveRefusal, outcomeUnknown = false): RefusedPlan {
+  return outcomeUnknown ? { refused, outcomeUnknown } : { refused };
 }
 
 /** Ends the save from its plan without a write: the record as stored holds it already. */
@@ -287,18 +289,27 @@ export class RecordSaveError extends Error {
  */
 export class RecordSaveRefused extends RecordSaveError {
   readonly reason: RecordSaveRefusal;
+  /**
+   * Refused as sent by a save that went to the server and got no answer:
+   * not "already sent", since the next sync tells whether the server holds it.
+   */
+  readonly outcomeUnknown: boolean;
 
-  constructor(entityName: string, detailId: string, reason: RecordSaveRefusal) {
+  constructor(entityName: string, detailId: string, reason: RecordSaveRefusal, outcomeUnknown = false) {
     super(entityName, detailId, 'its plan', new Error(REFUSAL_TEXTS[reason]));
     this.name = 'RecordSaveRefused';
-    this.message = `The ${entityName.toLowerCase()} '${detailId}' was not saved: ${REFUSAL_TEXTS[reason]}.`;
+    this.message = `The ${entityName.toLowerCase()} '${detailId}' was not saved: ${REFUSAL_TEXTS[reason]}${outcomeUnknown ? ' (no answer came; checked at the next sync)' : ''}.`;
     this.reason = reason;
+    this.outcomeUnknown = outcomeUnknown;
   }
 }
 
 /** Raised inside the transaction to say the plan refused the save; never leaves this file. */
 class PlanRefused extends TransactionRefused {
-  constructor(readonly reason: RecordSaveRefusal) {
+  constructor(
+    readonly reason: RecordSaveRefusal,
+    readonly outcomeUnknown = false,
+  ) {
     super(reason);
   }
 }
@@ -382,7 +393,7 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
         const planner = given.plan;
         // The plan's own promise is the one awaited: the browser's driver knows the plan's statements by that chain of waits.
         const plan = await writePart('its plan', () => Promise.resolve(planner(detail)));
-        if ('refused' in plan) throw new PlanRefused(plan.refused);
+        if ('refused' in plan) throw new PlanRefused(plan.refused, plan.outcomeUnknown === true);
         if ('alreadyStored' in plan) {
           if (given.by !== undefined) endWriterOfCommit();
           return { spatialId: detail?.SpatialId ?? undefined, mapRowIsNew: false, newDetailIds: [], stored: detail, edits: undefined, dropped: [] };
@@ -473,7 +484,7 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
     });
   } catch (error) {
     if (error instanceof PlanRefused) {
-      const refusal = new RecordSaveRefused(given.entityName, given.detailId, error.reason);
+      const refusal = new RecordSaveRefused(given.entityName, given.detailId, error.reason, error.outcomeUnknown);
       void logger.info(refusal.message, 'Save', given.entityName);
       throw refusal;
     }

@@ -5,7 +5,7 @@
  * Every text comes from one base table; an entry is either that text or a
  * formatter that fills its numbered placeholders.
  */
-import { fillPlaceholders } from '../../../core/foundation/texts';
+import { fillPlaceholders, RecordChangeMessages } from '../../../core/foundation/texts';
 
 const base = Object.freeze({
   CANCEL: 'Cancel',
@@ -22,6 +22,7 @@ const base = Object.freeze({
   END_DATE_CANNOT_BE_IN_FUTURE: 'End Date cannot be a future date.',
   END_MUST_BE_AFTER_START: 'End Date must be after Start Date.',
   TIME_ENTRY_ALREADY_SENT: 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.',
+  TIME_ENTRY_OUTCOME_BEING_CHECKED: RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_CHANGED('This time entry'),
   FAILED_TO_DOWNLOAD_APPLICATION_NATURAL_VIEW: 'Failed to download application natural view for {0}',
   FAILED_TO_UPDATE_APPLICATION_NATURAL_VIEW_KEYS: 'An error occurred whilst updating application natural view entity keys during upgrade of database schema. Error details:{0}',
   RESPONSIBLE_PERSON_NOT_IN_RESPONSIBLE_TEAM: 'Responsible person not in Responsible team',
@@ -103,6 +104,8 @@ export const InspectionTimeMessages = Object.freeze({
   END_DATE_CANNOT_BE_IN_FUTURE: base.END_DATE_CANNOT_BE_IN_FUTURE,
   END_MUST_BE_AFTER_START: base.END_MUST_BE_AFTER_START,
   TIME_ENTRY_ALREADY_SENT: base.TIME_ENTRY_ALREADY_SENT,
+  /** An entry a save carried that went to the server and got no answer: the next sync tells whether the server holds it. */
+  TIME_ENTRY_OUTCOME_BEING_CHECKED: base.TIME_ENTRY_OUTCOME_BEING_CHECKED,
 });
 
 export const ConfirmationMessages = Object.freeze({

@@ -253,6 +253,22 @@ describe('recorded time over a real database', () => {
     expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Mine']);
   });
 
+  it.each([
+    ['before the list was read', false],
+    ['in the moment before the delete writes', true],
+  ])('refuses to delete an entry whose own save went out and got no answer (%s), keeps it and says the outcome is checked at the next sync', async (_when, meanwhile) => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(entryOf(), { Notes: 'Mine' }, inspection);
+    if (meanwhile) beforeNextTransaction(() => answerLostBySync(detailId));
+    else await answerLostBySync(detailId);
+    const refused = await deleteInspectionTime(detailId).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(RecordSaveRefused);
+    expect(timeStoreFailureText(refused)).toBe(
+      'This time entry was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be changed or deleted on this device.',
+    );
+    expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Mine']);
+  });
+
   it('says an entry a sync removed before its delete is gone, and writes nothing', async () => {
     const inspection = await inspectionWithTask();
     const detailId = await storeNewInspectionTime(entryOf(), {}, inspection);

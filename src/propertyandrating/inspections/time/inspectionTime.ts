@@ -21,6 +21,7 @@ import {
   RecordSaveRefused,
   refuseSave,
   saveRecordChanges,
+  SentStates,
   storedEditsOf,
   withdrawRecordChanges,
   type EntityDetail,
@@ -172,7 +173,7 @@ export const TIME_ENTRY_UNTASKED = NO_TASK_TO_SEND('The time entry');
  */
 export function timeStoreFailureText(error: unknown, gone: string = TIME_ENTRY_GONE): string {
   if (error instanceof RecordSaveRefused) {
-    if (error.reason === RecordSaveRefusals.Sent) return InspectionTimeMessages.TIME_ENTRY_ALREADY_SENT;
+    if (error.reason === RecordSaveRefusals.Sent) return error.outcomeUnknown ? InspectionTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED : InspectionTimeMessages.TIME_ENTRY_ALREADY_SENT;
     if (error.reason === RecordSaveRefusals.Gone) return gone;
     if (error.reason === RecordSaveRefusals.Untasked) return TIME_ENTRY_UNTASKED;
   }
@@ -317,12 +318,16 @@ function entryHeldByServer(stored: EntityDetail): boolean {
  * the withdrawal from the rows as stored then: one a sync has saved since
  * the list read it (the server's id in its copy, its save on its way or
  * answered, or the inspection's save that carries it on its way) is refused
- * as sent, and one a sync removed as gone (`RecordSaveRefused` both, and
+ * as sent (one whose save got no answer as waiting for the next sync's
+ * check), and one a sync removed as gone (`RecordSaveRefused` both, and
  * nothing written).
  */
 export async function deleteInspectionTime(detailId: string): Promise<void> {
   const outcome = await withdrawRecordChanges({ kind: 'delete', entityName: TIME_ENTITY_NAME, detailId, serverHeld: entryHeldByServer });
-  if (outcome.outcome === 'refused') throw new RecordSaveRefused(TIME_ENTITY_NAME, detailId, outcome.reason === 'gone' ? RecordSaveRefusals.Gone : RecordSaveRefusals.Sent);
+  if (outcome.outcome !== 'refused') return;
+  if (outcome.reason === 'gone') throw new RecordSaveRefused(TIME_ENTITY_NAME, detailId, RecordSaveRefusals.Gone);
+  // Sent with no answer come: refused until the next sync tells whether the server holds it, and said so.
+  throw new RecordSaveRefused(TIME_ENTITY_NAME, detailId, RecordSaveRefusals.Sent, outcome.state === SentStates.OutcomeUnknown);
 }
 
 /**

@@ -26,6 +26,9 @@ export const RecordChangeMessages = Object.freeze({
   /** A delete of a record whose save went to the server and got no answer: whether the server holds it is not known yet. */
   OUTCOME_BEING_CHECKED_NOT_DELETED: (record: string) =>
     `${record} was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be deleted on the device.`,
+  /** A change or delete of something whose save went to the server and got no answer: whether the server holds it is not known yet. */
+  OUTCOME_BEING_CHECKED_NOT_CHANGED: (record: string) =>
+    `${record} was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be changed or deleted on this device.`,
   /** An undo of a change whose save went to the server and got no answer. */
   OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO: 'Sent, and no answer came: whether the server took it is checked at the next sync. Until then it cannot be undone.',
 });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ALM_RECORD_SETS, registerAssetManagementHandlers } from '../../../../../testserver/handlers';
+import { ALM_ENTITIES, ALM_RECORD_SETS, registerAssetManagementHandlers, registerAttachmentHandlers, type AttachmentHandlers } from '../../../../../testserver/handlers';
 import { FaultKinds, type Fault } from '../../../../../testserver';
 import { databaseConnection } from '../../../database';
 import { DetailSourceCodes, StatusCodes } from '../../../foundation';
@@ -10,6 +10,9 @@ import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
 import { SentStates, sentStateOf } from '../sentState';
 import { DetailSyncEngine } from './DetailSyncEngine';
+import { findEntityDefinition } from '../../../entities';
+import { EntityActionGroups, entityActionsRegistry } from '../../../entities/hooks';
+import { editsHeldInReadCopy } from './lostAnswerRead';
 
 const MODIFIED = '2024-03-01T09:00:00Z';
 const seed = {
@@ -23,10 +26,14 @@ const seed = {
 
 let server: TestServer;
 let db: TestDatabase;
+let attachments: AttachmentHandlers;
 
 beforeAll(async () => {
   server = await startTestServer({ seed });
   registerAssetManagementHandlers(server);
+  attachments = registerAttachmentHandlers(server);
+  // Work orders and recorded time link the photo lines their saves send.
+  for (const entity of ALM_ENTITIES) if (entity.entityName === 'WKO.WRKORD' || entity.entityName === 'WKO.WRKORDPROGRES') attachments.linkAttachmentsOnSave(entity);
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
@@ -187,5 +194,79 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     expect(timeEntries()).toHaveLength(1);
     expect((await row(detailId)).ERROR_MESSAGES).toContain('SAVE_OUTCOME_UNKNOWN');
     expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
+  });
+
+  describe('a lost save that carried a photo line', () => {
+    const PHOTO_GUID = '5f0c2a9e-8b1d-4c3e-9a7f-1d2e3f4a5b6c';
+    /** The photo's file, uploaded before the save: the server holds it under the guid the upload answered. */
+    function uploadedPhoto(): void {
+      attachments.files().push({ NewAttachmentFileGuid: PHOTO_GUID, FileName: 'VALVE.JPG', FileIdentifier: 'valve', ContentType: 'image/jpeg', Suite: 'AM', Bytes: Buffer.from('photo').toString('base64'), Via: 'upload', Token: 1 });
+    }
+    /** The photo under the record, its file uploaded: its line waits to go with the record's save. */
+    async function photoOf(parent: string): Promise<string> {
+      const line = { ParentDetailId: parent, UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: 'VALVE.JPG', AttachmentFileExtension: 'JPG', AttachmentLabel: 'Valve seat', AttachmentType: 'PHOTO', AttachmentTypeHumanInd: 'Standard', Notes: '', Suite: 'AM', NewAttachmentFileGuid: PHOTO_GUID };
+      return addRecord({ entityId: '$ATT', keys: [parent, '0', '1'], updateData: line, status: StatusCodes.SYNCED, parent, root: parent });
+    }
+    const linesOn = (set: string): Record<string, unknown>[] =>
+      server.store.collection(set).flatMap((record) => {
+        const held = record.Attachments as { Lines?: Record<string, unknown>[] } | undefined;
+        return held?.Lines ?? [];
+      });
+
+    const PHOTO_CASES = [
+      {
+        name: 'a work order whose only change is the photo',
+        controller: 'ALMWorkOrderSync',
+        set: ALM_RECORD_SETS.workOrders,
+        make: () => addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: seed[ALM_RECORD_SETS.workOrders][0], status: StatusCodes.PENDING_SAVE }),
+      },
+      {
+        name: 'time recorded on the work order, the photo taken with it',
+        controller: 'ALMWorkOrderProgressResourceSync',
+        set: ALM_RECORD_SETS.progressResources,
+        make: recordedTime,
+      },
+    ] as const;
+
+    it.each(PHOTO_CASES)('$name: the next sync finds the line on the server\'s copy by its file, settles the photo as sent and sends nothing again', async ({ controller, set, make }) => {
+      uploadedPhoto();
+      const detailId = await make();
+      const photo = await photoOf(detailId);
+      server.faults.add({ controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+
+      await new DetailSyncEngine().syncUploads();
+      expect(linesOn(set).map((line) => line.FileGuid)).toEqual([PHOTO_GUID]);
+      expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
+
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+
+      expect(server.requestsTo(controller, 'SaveAction')).toHaveLength(1);
+      expect(linesOn(set).map((line) => line.FileGuid)).toEqual([PHOTO_GUID]);
+      // The photo's line is the server's: it no longer waits to be sent.
+      expect((await row(photo)).UPDATE_DATA).toBeNull();
+      expect(await sentStateOf(detailId)).not.toBe(SentStates.OutcomeUnknown);
+    });
+  });
+
+  it("recognises the photo lines a record carries in entries of its own (a form row's attachment questions) by the file each line sent, and keeps only those", () => {
+    // A form row carries each attachment question's lines in an entry of its own, as its entity's hook reads them.
+    const SLOT = 'FormChildAttachments';
+    entityActionsRegistry.register(EntityActionGroups.CORE, 'SlotLinesOfFormRows', {
+      entityId: 'BPM.FORMCHILD',
+      getAttachmentLines: (data) => Object.entries(data ?? {}).flatMap(([name, value]) => (name.startsWith(SLOT) && typeof value === 'object' && value !== null && Array.isArray((value as { Lines?: unknown }).Lines) ? ((value as { Lines: Record<string, unknown>[] }).Lines) : [])),
+    });
+    const definition = findEntityDefinition('BPM.FORMCHILD');
+    if (definition === undefined) throw new Error('No form row entity');
+    const line = (sequence: number, guid: string) => ({ ParentDetailId: 'collection-1', UniqueNumber: 0, SequenceNumber: sequence, AttachmentFileName: `P${String(sequence)}.JPG`, AttachmentLabel: `Photo ${String(sequence)}`, NewAttachmentFileGuid: guid });
+    const sent = { [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [line(1, 'guid-linked'), line(2, 'guid-not-linked')] } };
+    // The server linked the first photo only: its line, numbered by the server, names the file it was made from.
+    const copy = { [`${SLOT}1`]: { Lines: [{ UniqueNumber: 51, SequenceNumber: 7, AttachmentFileName: 'P1.JPG', AttachmentLabel: 'Photo 1', FileGuid: 'guid-linked' }] } };
+
+    expect(editsHeldInReadCopy(definition, JSON.stringify(sent), copy, JSON.stringify({}))).toEqual({ [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [line(1, 'guid-linked')] } });
+    // A copy that holds neither photo shows nothing of the save.
+    expect(editsHeldInReadCopy(definition, JSON.stringify(sent), { [`${SLOT}1`]: { Lines: [] } }, JSON.stringify({}))).toBeUndefined();
   });
 });

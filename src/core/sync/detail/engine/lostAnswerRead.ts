@@ -16,6 +16,7 @@
  */
 import type { EntityDefinition } from '../../../entities';
 import { findEntityDefinition } from '../../../entities';
+import { getEntityHooks } from '../../../entities/hooks';
 import { DetailSourceCodes, isRecord, NetworkMessages, NotificationTypes, ServerMessages, type ServerMessage } from '../../../foundation';
 import { buildRequestItem, read, readSetBased } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages } from '../../../server/hasErrorMessages';
@@ -129,6 +130,59 @@ function heldLines(definition: EntityDefinition, member: string, lines: readonly
 }
 
 /**
+ * Whether a member of a record's edits holds photo lines: its own
+ * `Attachments`, or an entry the entity's save carries its photos' lines in
+ * (a form's attachment questions), as the entity's `getAttachmentLines` reads them.
+ */
+function holdsAttachmentLines(definition: EntityDefinition, member: string, value: unknown): value is Edits & { Lines: unknown[] } {
+  if (!isRecord(value) || !Array.isArray(value.Lines)) return false;
+  return member === 'Attachments' || getEntityHooks(definition.entityId).getAttachmentLines({ [member]: value }).length > 0;
+}
+
+function attachmentLinesOf(value: unknown): Edits[] {
+  return isRecord(value) && Array.isArray(value.Lines) ? value.Lines.filter(isRecord) : [];
+}
+
+/** The new file a photo line sent, or that the server's line was made from; empty for none. */
+function fileGuidOf(line: Edits): string {
+  return scalarText(line.NewAttachmentFileGuid) || scalarText(line.FileGuid) || '';
+}
+
+/** What the user may change of a photo line the server holds: its label, type and notes. */
+const ATTACHMENT_LINE_CHANGES = ['AttachmentLabel', 'AttachmentType', 'Notes'] as const;
+
+/**
+ * The photo lines a save sent that the server's copy holds, each line named
+ * as the device names it (its parent and sequence) and recognised on the
+ * copy: a line with a new file by the copy's line made from that file (its
+ * file guid), whose label, type and notes are as sent; a change of a line
+ * the server numbered by the copy's line of that number. `added` when one
+ * of them is a line the device's last copy did not hold: a sign of the save.
+ */
+function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], before: readonly Edits[]): { held: Edits[]; added: boolean } {
+  const held: Edits[] = [];
+  let added = false;
+  const holdsChanges = (line: Edits, server: Edits): boolean => ATTACHMENT_LINE_CHANGES.every((member) => !Object.hasOwn(line, member) || holdsSent(line[member], server[member]));
+  for (const line of sent) {
+    const guid = fileGuidOf(line);
+    if (guid !== '') {
+      const made = copy.find((candidate) => fileGuidOf(candidate) === guid);
+      if (made === undefined || !holdsChanges(line, made)) continue;
+      held.push(line);
+      if (!before.some((earlier) => fileGuidOf(earlier) === guid)) added = true;
+      continue;
+    }
+    if (!(Number(line.UniqueNumber) > 0)) continue;
+    const numbered = copy.find((candidate) => scalarText(candidate.SequenceNumber) === scalarText(line.SequenceNumber));
+    if (numbered === undefined || !holdsChanges(line, numbered)) continue;
+    held.push(line);
+    const earlier = before.find((candidate) => scalarText(candidate.SequenceNumber) === scalarText(line.SequenceNumber));
+    if (earlier === undefined || !holdsChanges(line, earlier)) added = true;
+  }
+  return { held, added };
+}
+
+/**
  * What of a record's edits the server's copy shows it holds, as the lost
  * save's edits to keep as the server's; undefined when the copy shows none
  * of it (what it holds as the device last read it is no sign of the save).
@@ -142,6 +196,13 @@ function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edi
   for (const [member, value] of Object.entries(edits)) {
     if (keyFields.has(member)) {
       kept[member] = value;
+      continue;
+    }
+    if (holdsAttachmentLines(definition, member, value)) {
+      // Photo lines are recognised line by line: those the copy holds are settled, the rest go again.
+      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]));
+      if (held.length > 0) kept[member] = { ...value, Lines: held };
+      if (added) shown = true;
       continue;
     }
     if (lineLists.has(member) && Array.isArray(value)) {
