@@ -110,6 +110,16 @@ function scoreText(checklistScore: string | undefined, classification: string | 
   return classification !== undefined && classification !== '' ? `${text} ${AttributeSeparator} ${classification}` : text;
 }
 
+/**
+ * Whether the checklist may be edited as its Edit button offers: never on a
+ * read-only opening, and only while the store's stage is a draft (a completed
+ * or rejected checklist offers no Edit). A kept draft, whose restore enters
+ * edit mode, is offered only where this holds.
+ */
+export function checklistEditable(stage: string | undefined, isReadOnly: boolean): boolean {
+  return !isReadOnly && stage === ChecklistStage.DRAFT;
+}
+
 export function Checklist(props: ChecklistProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const { componentId, checklistId, navigationBarAction, isReadOnly, onCancelPromptResponse, onSetEditMode, updateHeaderMode } = props;
@@ -134,7 +144,8 @@ export function Checklist(props: ChecklistProps): ReactElement {
     kind: CHECKLIST_DRAFT_KIND,
     recordKey: isReadOnly || dataSource === undefined ? '' : dataSource.checklistRecordDetailId,
     formerKeys: [checklistId],
-    ready: dataSource !== undefined,
+    // Offered, and restored into edit mode, only where the Edit button is: a draft of a checklist completed or rejected waits (kept).
+    ready: dataSource !== undefined && checklistEditable(entry?.checklistStage, isReadOnly),
     accepts: isChecklistDraft,
     restore: (edits) => {
       dataSource?.restoreEdits(edits);

@@ -8,7 +8,7 @@ import { platform, type TopBarButtons } from '../../platform';
 import { createNavigationTopBarButton } from '../../shell';
 import { Container } from '../../ui/kit/Container';
 import { store } from '../../core/store';
-import { Checklist } from './Checklist';
+import { Checklist, checklistEditable } from './Checklist';
 
 export interface ChecklistViewProps {
   componentId: string;
@@ -32,7 +32,7 @@ function checklistTopBarButtons(action: TopBarAction, stage: string | undefined,
       rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE)],
     };
   }
-  return { leftButtons: [], rightButtons: stage === ChecklistStage.DRAFT ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : [] };
+  return { leftButtons: [], rightButtons: checklistEditable(stage, isReadOnly) ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : [] };
 }
 
 /** Whether the screen edits: Cancel and Save stand in the top bar, and the back button is hidden. */

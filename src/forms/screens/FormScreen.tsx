@@ -93,7 +93,8 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
     kind: FORM_DRAFT_KIND,
     recordKey: draftKey,
     formerKeys: [formId],
-    ready: formInstance !== undefined,
+    // Offered, and laid over the form, only while it takes answers: a submitted form's draft waits (kept) until it is a draft again.
+    ready: formInstance !== undefined && formStatusOf(formInstance) !== FormStatus.SUBMITTED,
     accepts: isFormDraft,
     restore: (edits) => {
       if (dataSource.current !== undefined) restoreFormDraft(dataSource.current, edits);

@@ -277,6 +277,28 @@ describe('unsaved answers', () => {
   });
 });
 
+describe('a kept draft of a submitted form', () => {
+  it('waits, kept and unoffered, while the form is submitted: its answers are not laid over it', async () => {
+    const form = definition([[section('MAIN', [question('NOTE', 'Text', { Label: 'Note' })], { Label: 'Main' })]]);
+    const formId = await newForm(form);
+    const source = new FormViewDataSource(formId, '', true, false);
+    await source.initialise();
+    await source.submitForm();
+    const detailId = await formDetailIdOf(formId);
+    const noteId = idWithoutDashes(form.Pages![0]!.Sections![0]!.Questions![0]!.DefinitionItemId);
+    const kept = { formEdits: { QuestionAnswers: [{ QuestionId: noteId, Answer: 'Kept note', AnswerDescription: '', MultiAnswers: [] }] }, attachmentsEdits: [] };
+    await writeDraft({ kind: 'form', key: detailId }, kept);
+    db.platform.dialogs.leaveOpen();
+    await openForm(formId);
+    await screen.findByTestId('formPageNavigator');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    expect(db.platform.dialogs.asked).toEqual([]);
+    expect(screen.queryAllByDisplayValue('Kept note')).toEqual([]);
+    expect(await readDraft({ kind: 'form', key: detailId })).toEqual(kept);
+  });
+});
+
 describe('a form screen whose record a sync removes while it is open', () => {
   const told = () => db.store.getState().notifications.notifications.map((notification) => [notification.type, notification.message]);
 

@@ -206,7 +206,8 @@ export function AssetView(props: AssetViewProps): ReactElement {
   const draft = useDraft<AssetDraft>({
     kind: DRAFT_KIND,
     recordKey: asset?.detailId ?? '',
-    ready: initialised && asset !== undefined,
+    // Offered, and restored into edit mode, only where the Edit button is: an asset that may not be edited keeps its draft unoffered.
+    ready: initialised && asset !== undefined && canEdit,
     accepts: isAssetDraft,
     restore: (kept) => {
       const source = dataSource.current;

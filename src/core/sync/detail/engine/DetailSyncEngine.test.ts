@@ -583,6 +583,39 @@ describe('reads on demand and waits', () => {
     expect(busy()).toBe(false);
   });
 
+  it.each([
+    { name: 'its save phase ends unfinished (a save refused)', completed: false },
+    { name: 'its save phase throws', completed: undefined },
+  ])('reads a record asked for while a pass sends its saves, when that pass ends without reading: $name', async ({ completed }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let saving = false;
+    const engine = new DetailSyncEngine({
+      livenessCheckMs: LIVENESS_MS,
+      savePhase: async () => {
+        saving = true;
+        await held;
+        if (completed === undefined) throw new Error('The save answer could not be read');
+        return { completed };
+      },
+    });
+    const pass = engine.syncUploads();
+    await expect.poll(() => saving).toBe(true);
+    // The asset's screen opens while the save is on the wire: its read joins the running pass.
+    const answer = engine.readByEntityKeys([keyRecordOf(WORK_ORDER, ['WATER', '5001'])]);
+    await new Promise((resolve) => setTimeout(resolve, LIVENESS_MS * 3));
+    release();
+    await pass;
+
+    expect(await answer).toMatchObject({ isSyncComplete: true, messages: [] });
+    await untilIdle(engine);
+    const root = await databaseConnection.executeSql("SELECT d.STATUS, d.DATA FROM DETAIL_DATA d WHERE d.ENTITY_KEY_2 = '5001'");
+    expect(root.rows.item(0)?.STATUS).toBe(StatusCodes.SYNCED);
+    expect(JSON.parse(String(root.rows.item(0)?.DATA))).toMatchObject({ WorkOrderNumber: 'WO-5001' });
+  });
+
   it('ends a wait through the liveness check when the pass ends offline', async () => {
     const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
     setServerAvailable(false);

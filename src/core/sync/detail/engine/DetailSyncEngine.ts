@@ -64,7 +64,7 @@ import {
 import { DetailUploadMessages } from './detailUploadMessages';
 import { runSavePhase } from './savePhase';
 import { SaveModes, saveModeFor } from './saveModeFor';
-import { prepareWaitCycle, waitOnEntitiesSync, type WaitHost } from './waitOnEntitiesSync';
+import { prepareWaitCycle, recordsStillWaited, waitOnEntitiesSync, type WaitHost } from './waitOnEntitiesSync';
 
 /** The server version from which the delete phase runs. */
 export const DETAIL_DELETE_PHASE_SERVER_VERSION = 211100;
@@ -583,6 +583,10 @@ export class DetailSyncEngine {
    * notices a pass started here raises.
    */
   async readByEntityKeys(keyRecords: readonly DetailKeyRecord[], reprocessChildEntities = false, forTaskId?: string): Promise<WaitOnEntitiesResponse> {
+    return this.readByEntityKeysOnce(keyRecords, reprocessChildEntities, forTaskId, true);
+  }
+
+  private async readByEntityKeysOnce(keyRecords: readonly DetailKeyRecord[], reprocessChildEntities: boolean, forTaskId: string | undefined, mayReadAgain: boolean): Promise<WaitOnEntitiesResponse> {
     const wasSyncing = this._isSyncing;
     let token: PassToken | null = wasSyncing ? null : this.setFlag(forTaskId);
     try {
@@ -594,7 +598,11 @@ export class DetailSyncEngine {
     }
     if (wasSyncing && this._isSyncing) {
       this.followUpReadRequested = true;
-      return this.waitOnEntitiesSync(keyRecords);
+      const joined = await this.waitOnEntitiesSync(keyRecords);
+      // The pass joined ended before its reads (a save refused or failed on the way) and left the records unread:
+      // they are read now by a pass of their own, where the wait would answer the pass's end as a failed sync.
+      if (mayReadAgain && !this._isSyncing && (await recordsStillWaited(keyRecords))) return this.readByEntityKeysOnce(keyRecords, false, forTaskId, false);
+      return joined;
     }
     this._readAllTimestamp = null;
     if (!this._isSyncing) token = this.setFlag(forTaskId);

@@ -67,6 +67,11 @@ async function selectWaitedRecords(keyRecords: readonly DetailKeyRecord[]): Prom
   return [...found.values()];
 }
 
+/** Whether any record of the trees rooted at the given records is still waiting for a check or a read. */
+export async function recordsStillWaited(keyRecords: readonly DetailKeyRecord[]): Promise<boolean> {
+  return keyRecords.length > 0 && (await selectWaitedRecords(keyRecords)).length > 0;
+}
+
 function sameKeys(item: ReadObserverItem, keys: readonly string[]): boolean {
   const details = item.entityDetails;
   return DETAIL_KEY_COLUMNS.every((column, index) => details[column] === keys[index]);
