@@ -172,6 +172,33 @@ describe('saving a form', () => {
   });
 });
 
+describe('the server number of a new form in the task that names it', () => {
+  const named = {
+    'a decision that asked for the form': { FormId: 'local-form' },
+    'a started task whose form it is': { GeneratedFormTasks: [{ ProcessTaskId: 'p1', FormId: 'local-form' }] },
+  };
+  const numbered = {
+    'a decision that asked for the form': { FormId: 6002 },
+    'a started task whose form it is': { GeneratedFormTasks: [{ ProcessTaskId: 'p1', FormId: 6002 }] },
+  };
+  it.each([
+    ['a decision that asked for the form', 'ProcessingSave', 'ProcessingSave'],
+    ['a started task whose form it is', 'ProcessingSave', 'ProcessingSave'],
+    ['a decision that asked for the form', 'PendingSave', 'PendingSave'],
+    ['a decision that asked for the form', 'UploadError', 'PendingSave'],
+  ] as const)('in %s of a task at %s leaves it %s: the task pass that took it sends the number in this pass', async (kind, before, after) => {
+    await saveTaskRecord('process-root', { TaskId: 'process-task', linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'W1', LinkedFormId: 'local-form' }, before, 'Assigned', 'BPA', { Title: 'Inspect', SubTitle: '' });
+    await saveTaskChanges('process-task', before, 'COMPLETE', named[kind]);
+
+    await patchRelatedDependencyUpdateData({ entityKey1: '6002' } as never, { detailId: 'form-detail', entityKey1: 'local-form' } as never);
+
+    const [task] = await rowsOf("SELECT STATUS, UPDATE_DATA FROM TASKS WHERE TASK_ID = 'process-task'");
+    expect(task!.STATUS).toBe(after);
+    expect(JSON.parse(String(task!.UPDATE_DATA))).toEqual(numbered[kind]);
+    expect(db.store.getState().entityTaskState.entityTasks.find((entry) => entry.TaskId === 'process-task')?.SyncStatus).toBe(after);
+  });
+});
+
 describe('form tasks and the Forms tab', () => {
   it('deletes a synced form task only once its form is submitted', async () => {
     await storeDefinitionTemplate(safetyCheckDefinition());

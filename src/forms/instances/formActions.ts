@@ -33,7 +33,7 @@ import {
   saveDetailRecord,
   type DetailKeyRow,
 } from '../../core/sync/detail';
-import { readTaskById, saveTaskChanges, saveTaskIdSyncStatusTaskSourceAndDetailsToStore } from '../../core/sync/tasks';
+import { readTaskById, saveTaskChangesOfSync, saveTaskIdSyncStatusTaskSourceAndDetailsToStore } from '../../core/sync/tasks';
 import { PlaceDateForms, shownInForm } from '../../ui/kit/dateHelper';
 import { DefaultTheme } from '../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
@@ -177,7 +177,9 @@ function getSyncedAttachmentDetailIdsWithUpdateDataFromEntityDetailIdQuery(detai
 /**
  * After the server first saved a form made on the device: the task that
  * started it, or the task whose decision asked for it, and the form's table
- * rows take the server's form number in place of the local id.
+ * rows take the server's form number in place of the local id. The task
+ * waits to send the number, or, taken by the task pass, keeps that status:
+ * the pass sends it with the decision, and nothing is left for the next pass.
  */
 export async function patchRelatedDependencyUpdateData(newKeys: EntityKeys, record: HookDetailRecord): Promise<boolean> {
   const oldFormId = record.entityKey1;
@@ -187,14 +189,15 @@ export async function patchRelatedDependencyUpdateData(newKeys: EntityKeys, reco
     const changes = generated.changes;
     const entry = listOf(changes.GeneratedFormTasks as Record<string, unknown>[] | undefined).find((candidate) => textOrNumberOrFlagOf(candidate?.FormId) === oldFormId);
     if (entry !== undefined) entry.FormId = Number(newFormId);
-    await saveTaskChanges(generated.taskId, StatusCodes.PENDING_SAVE, TaskStatusCodes.SCHEDULED, changes);
+    // The server's number is no change of the user's: a task the pass has taken sends it in this pass.
+    const status = (await saveTaskChangesOfSync(generated.taskId, TaskStatusCodes.SCHEDULED, changes)) ?? StatusCodes.PENDING_SAVE;
     const details = { ...generated.details, LinkedFormId: newFormId };
     await formInstanceQueries.updateTaskData(generated.taskId, details);
-    saveTaskIdSyncStatusTaskSourceAndDetailsToStore(generated.taskId, generated.taskId, StatusCodes.PENDING_SAVE, 'Created', details, new Date().toISOString());
+    saveTaskIdSyncStatusTaskSourceAndDetailsToStore(generated.taskId, generated.taskId, status, 'Created', details, new Date().toISOString());
   } else {
     const decided = await formInstanceQueries.findTaskWithDecisionForm(oldFormId);
     if (decided !== undefined) {
-      await saveTaskChanges(decided.taskId, StatusCodes.PENDING_SAVE, decided.taskStatus, { ...decided.changes, FormId: Number(newFormId) });
+      await saveTaskChangesOfSync(decided.taskId, decided.taskStatus, { ...decided.changes, FormId: Number(newFormId) });
     }
   }
   if (newFormId !== oldFormId) {

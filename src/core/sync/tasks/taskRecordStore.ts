@@ -255,6 +255,36 @@ export async function saveTaskChanges(
   }
 }
 
+/**
+ * Writes changes the sync itself made to a task's saved changes (a number
+ * the server gave a record they name): the task goes PendingSave so that
+ * they are sent, unless the task pass has taken it (ProcessingSave), which
+ * sends them in this pass, as its decision reads the changes again when it
+ * goes. Such a write is no change of the user's: it never turns a taken
+ * task back into one left for the next pass. Answers the sync status the
+ * task has, or undefined when the task is not stored or could not be written.
+ */
+export async function saveTaskChangesOfSync(taskId: string, taskStatus: string, taskChanges: unknown): Promise<RecordStatusCode | undefined> {
+  try {
+    const lastModifiedTimestamp = getCurrentTimestamp();
+    const status = await databaseConnection.transaction(async (tx) => {
+      const updated = await tx.executeSql(
+        'UPDATE TASKS SET STATUS = CASE WHEN STATUS = ? THEN STATUS ELSE ? END, TASK_STATUS = ?, UPDATE_DATA = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?',
+        [StatusCodes.PROCESSING_SAVE, StatusCodes.PENDING_SAVE, taskStatus, jsonColumn(taskChanges), lastModifiedTimestamp, taskId],
+      );
+      if (updated.rowsAffected === 0) return undefined;
+      const read = await tx.executeSql('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', [taskId]);
+      return read.rows.item(0)?.STATUS === StatusCodes.PROCESSING_SAVE ? StatusCodes.PROCESSING_SAVE : StatusCodes.PENDING_SAVE;
+    });
+    if (status === undefined) return undefined;
+    saveSyncStatusTaskStatusAndTaskChangesToStore(taskId, status, taskStatus, changesColumn(taskChanges), lastModifiedTimestamp);
+    return status;
+  } catch (error) {
+    void logger.error(`Error whilst saving task changes. Error details: ${errorText(error)}`, LogActions.Save, LogEntities.Task);
+    return undefined;
+  }
+}
+
 /** As `saveTaskChanges`, with the chosen decision; "" stores NULL and stays "" in the slice. */
 export async function saveTaskDecision(
   taskId: string,
