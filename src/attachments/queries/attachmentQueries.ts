@@ -7,7 +7,7 @@ import { bindInSegments, databaseConnection, EntityDetailQueries, type DetailRec
 import { attachmentEntity } from '../../core/entities/core';
 import type { SqlValue } from '../../platform';
 import { listItemOf, parseLine, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
-import { textOrNumberOf } from '../../core/foundation';
+import { StatusCodes, textOrNumberOf } from '../../core/foundation';
 
 const ATT = attachmentEntity.entityId;
 
@@ -114,6 +114,26 @@ class AttachmentQueries extends EntityDetailQueries {
       ATT,
     ]);
     return Number(result.rows.item(0)?.N ?? 0);
+  }
+
+  /**
+   * The originals named (OriginalUri of DATA or UPDATE_DATA) by attachments
+   * whose line has still to reach the server: a record of a tree that holds
+   * the attachment (the attachment itself, or the record whose save carries
+   * its line) is changed, waiting to be saved, being saved or failed to
+   * save. Each path once.
+   */
+  async originalUrisOfUnsent(): Promise<string[]> {
+    const unsent = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE, StatusCodes.PROCESSING_SAVE, StatusCodes.UPLOAD_ERROR];
+    const uri = (column: string): string => `CASE WHEN json_valid(a.${column}) THEN json_extract(a.${column}, '$.OriginalUri') END`;
+    const result = await databaseConnection.executeSql(
+      `SELECT ${uri('DATA')} AS FROM_DATA, ${uri('UPDATE_DATA')} AS FROM_UPDATE FROM DETAIL_DATA a WHERE a.ENTITY_ID = ? AND EXISTS (` +
+        'SELECT 1 FROM DETAIL_DEP own INNER JOIN DETAIL_DEP member ON member.ROOT_DETAIL_ID = own.ROOT_DETAIL_ID ' +
+        `INNER JOIN DETAIL_DATA rec ON rec.DETAIL_ID = member.DETAIL_ID WHERE own.DETAIL_ID = a.DETAIL_ID AND rec.STATUS IN (${placeholders(unsent.length)}))`,
+      [ATT, ...unsent],
+    );
+    const uris = result.rows.all().flatMap((row) => [row.FROM_DATA, row.FROM_UPDATE]);
+    return [...new Set(uris.filter((value): value is string => typeof value === 'string' && value !== ''))];
   }
 
   async detailIdsOfParent(parentDetailId: string, onlyNotUploaded: boolean): Promise<string[]> {

@@ -304,6 +304,28 @@ describe('deleting attachments', () => {
     expect(await existsRelative('/Attachments/Original/other.jpg')).toBe(true);
     expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual([]);
   });
+
+  // Each case: the attachment whose upload left the original there and the record whose save carries its line, as a pass left them (the photo renamed while its file was on the wire).
+  it.each([
+    { name: 'the record saved, the photo renamed since: its line goes at the next sync', attachment: StatusCodes.PENDING_SAVE, record: StatusCodes.SYNCED, kept: true },
+    { name: 'the record saved, the photo renamed since and not saved yet', attachment: StatusCodes.UNSAVED_CHANGES, record: StatusCodes.SYNCED, kept: true },
+    { name: 'the upload sent again and failed', attachment: StatusCodes.UPLOAD_ERROR, record: StatusCodes.SYNCED, kept: true },
+    { name: 'uploaded, the record changed meanwhile and left for the next pass', attachment: StatusCodes.SYNCED, record: StatusCodes.PENDING_SAVE, kept: true },
+    { name: 'uploaded, the record failed to save', attachment: StatusCodes.SYNCED, record: StatusCodes.UPLOAD_ERROR, kept: true },
+    { name: 'uploaded, and the record saved with its line', attachment: StatusCodes.SYNCED, record: StatusCodes.SYNCED, kept: false },
+  ])('keeps an uploaded original while its line has still to reach the server, for a later time: $name', async ({ attachment, record, kept }) => {
+    const parent = await addParentRecord();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [record, parent]);
+    await writeRelative('/Attachments/Original/gate.jpg');
+    await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: 'gate.jpg', OriginalUri: '/Attachments/Original/gate.jpg' }, {
+      status: attachment,
+      updateData: { AttachmentFileName: 'gate.jpg', AttachmentLabel: 'Gate, padlocked at 5 pm', NewAttachmentFileGuid: 'b6529eb8', OriginalUri: '/Attachments/Original/gate.jpg' },
+    });
+    db.store.dispatch(uploadAttachmentComplete('gate.jpg', uploadedAttachmentKey(parent, 1)));
+    await deleteUploadedAttachmentFiles();
+    expect(await existsRelative('/Attachments/Original/gate.jpg')).toBe(kept);
+    expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual(kept ? ['gate.jpg'] : []);
+  });
 });
 
 describe("a user's removal of a photo whose line its record's save carries", () => {

@@ -148,10 +148,16 @@ function isRecentlyUploaded(line: AttachmentLine): boolean {
  * Removes the originals still waiting after uploads, once the tasks are
  * saved. A name that is not a plain file name can name no file of ours and
  * is only dropped; a file that cannot be deleted keeps its name for the next
- * time.
+ * time. So does the original of an attachment whose line has still to
+ * reach the server (its record's save left for the next pass, the photo
+ * renamed while its file was on the wire): a later upload of the
+ * attachment sends that file again.
  */
 export async function deleteUploadedAttachmentFiles(): Promise<void> {
-  const names = [...new Set(store.getState().attachmentState.uploadedAttachmentFileNames)];
+  const waiting = [...new Set(store.getState().attachmentState.uploadedAttachmentFileNames)];
+  if (waiting.length === 0) return;
+  const stillToSend = new Set((await attachmentQueries.originalUrisOfUnsent()).map(uploadedFileNameOf).filter((name) => name !== undefined));
+  const names = waiting.filter((name) => !stillToSend.has(name.toLowerCase()));
   if (names.length === 0) return;
   const fileSystem = platform('fileSystem');
   const folder = attachmentFolders().ATTACHMENTS_ORIGINAL_FOLDER;
