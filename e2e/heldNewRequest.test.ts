@@ -148,6 +148,8 @@ describe('a new request whose save answer was lost', () => {
     await shot('4-discard-asks');
     await page.getByTestId('alert-Discard').click();
     await expect.poll(() => page.getByTestId('tab-page-0').getByText('Sync Error').count(), { timeout: 30_000 }).toBe(0);
+    // With no task in error left, the failed-upload band goes too.
+    await expect.poll(() => page.getByText('Failed to upload your tasks.', { exact: false }).count(), { timeout: 15_000 }).toBe(0);
     await shot('5-discarded');
     await syncNow();
     expect(requestSaves()).toBe(1);

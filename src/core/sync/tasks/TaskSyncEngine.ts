@@ -19,7 +19,6 @@ import {
   MyTasksMessages,
   NotificationTypes,
   StatusCodes,
-  Sync,
   type ServerMessage,
 } from '../../foundation';
 import { uploadLogFiles } from '../../server/logUpload';
@@ -29,6 +28,7 @@ import { deleteDetailsAndDependenciesForParentsWithNoTask } from '../detail';
 import { _readTasks, type TaskDownloadContext, type TaskDownloadDetailEngine, type TasksReadOutcome } from './download';
 import { processBusinessProcessDefinitions } from './businessprocess';
 import { clearTaskSyncProgressInStore, saveItemHasInformationMessagesToStore, saveItemHasWarningMessagesToStore, saveTaskDetailsHaveInformationMessagesToStore, saveTaskDetailsHaveWarningMessagesToStore } from './entityTaskActions';
+import { tellsOfFailedUpload } from './failedUploadNotices';
 import { resetDownloadErrorSyncStatusToPendingReadOrCheckIfModifiedForTasksAndDetails, resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails } from './errorResets';
 import {
   clearCurrentSyncTaskIdsInStore,
@@ -86,13 +86,6 @@ export interface TaskSyncEngineOptions {
   detailEngine?: TaskSyncDetailEngine;
   /** How often waits on the detail engine look whether it went idle without a last event. */
   livenessCheckMs?: number;
-}
-
-/** The notices a full pass raises for an upload that failed: the pass's own, and its detail engine's for the records it could not send. */
-const FAILED_UPLOAD_TEXTS: readonly string[] = [MyTasksMessages.ERROR_UPLOADING_TASKS, Sync.FAILED_TO_SAVE_DETAIL_DATA, Sync.FAILED_TO_DELETE_DETAIL_DATA];
-
-function tellsOfFailedUpload(message: string): boolean {
-  return FAILED_UPLOAD_TEXTS.some((text) => message.startsWith(text));
 }
 
 function entityTasks(): readonly EntityTask[] {

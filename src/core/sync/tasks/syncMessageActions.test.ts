@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
-import { StatusCodes, TaskTypes, type ServerMessage } from '../../foundation';
+import { addSyncNotice, listedSyncNotices, MyTasksMessages, StatusCodes, TaskTypes, type ServerMessage } from '../../foundation';
 import { failedDeleteErrorMessages, holdNewRecord, isHeldNewRecord, resetDetailStoreServices } from '../detail';
 import { _updateDetailDataStatusForSaving } from './upload/saveTasks';
 import {
   checkForTasksInError,
   clearMessages,
   deleteItem,
+  discardHeldRecords,
   populateEntityTaskStateFromOfflineDatabaseForTask,
   resetToUnsavedChangesStatus,
 } from './index';
@@ -131,3 +132,29 @@ describe('a new record held for the user', () => {
   });
 });
 
+
+describe('the failed-upload band of a full pass', () => {
+  it.each([
+    ['the held new record discarded', true],
+    ['the held new record discarded while another task is still in error', false],
+  ])('%s: the band goes only once no task is in error', async (_how, cleared) => {
+    await seedTasks({ taskId: 'T1', detailId: 'NEW', itemId: 'I1', type: TaskTypes.BPA, status: StatusCodes.UPLOAD_ERROR });
+    const held = JSON.stringify([{ NotificationType: 'Error', Code: 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN', Message: 'Not known.' }]);
+    await putDetail('NEW', StatusCodes.UPLOAD_ERROR, 'WKO.PROGRESS', held);
+    await putLink('NEW', 'NEW');
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_SOURCE = 'Created' WHERE DETAIL_ID = 'NEW'");
+    await holdNewRecord('NEW', JSON.parse(held) as ServerMessage[]);
+    if (!cleared) {
+      await seedTasks({ taskId: 'T2', detailId: 'R2', itemId: 'I2', type: TaskTypes.BPA, status: StatusCodes.UPLOAD_ERROR });
+      await putDetail('R2', StatusCodes.UPLOAD_ERROR, 'WKO.PROGRESS', MESSAGES);
+      await putLink('R2', 'R2');
+    }
+    addSyncNotice({ code: 'TASK_SYNC_PROCESSING_ERROR', message: MyTasksMessages.ERROR_UPLOADING_TASKS });
+    expect(listedSyncNotices()).toHaveLength(1);
+
+    await discardHeldRecords('T1');
+
+    expect(await isHeldNewRecord('NEW')).toBe(false);
+    expect(listedSyncNotices()).toHaveLength(cleared ? 0 : 1);
+  });
+});

@@ -31,6 +31,7 @@ import {
   saveTaskSyncStatusToStore,
 } from './entityTaskActions';
 import { populateEntityTaskStateFromOfflineDatabaseForTask } from './entityTaskState';
+import { clearFailedUploadNotices } from './failedUploadNotices';
 import { setTaskSyncHasError } from './state';
 import { deleteTaskDetailDependencies, saveTaskSyncStatus } from './taskHousekeeping';
 import { getCurrentTaskIdForItemId, getItemIdForTaskId } from './taskRecordStore';
@@ -74,7 +75,10 @@ export async function checkForTasksInError(): Promise<boolean> {
 }
 
 async function clearHasSyncErrorWhenNoTaskInError(): Promise<void> {
-  if (!(await checkForTasksInError())) getStore().dispatch(setTaskSyncHasError(false));
+  if (await checkForTasksInError()) return;
+  getStore().dispatch(setTaskSyncHasError(false));
+  // With no task in error, a full pass's failed-upload band tells of nothing left to do.
+  clearFailedUploadNotices();
 }
 
 /**
