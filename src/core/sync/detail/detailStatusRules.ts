@@ -79,10 +79,20 @@ export interface StoredDetailStatus {
 }
 
 /**
- * What the user's own changes make of a record: a delete, local edits, or a
- * save of them under way. The outcome of a read or a check that was on the
- * wire when the change was made must never replace it: the read answers for
- * the server's copy, not for what the user has done since.
+ * The statuses of a record that holds a change the server has not got: what
+ * the user's own changes make of it (local edits waiting, refused or being
+ * sent, or a delete waiting, being sent or refused; a refused delete is an
+ * upload error). This is the one list of them: each place that asks whether
+ * a record still holds the user's work asks it through this list or
+ * `detailUserChangeCondition`.
+ * - The outcome of a read or a check that was on the wire when the change
+ *   was made must never replace it: the read answers for the server's copy,
+ *   not for what the user has done since.
+ * - A read that no longer names the record leaves its branch in place.
+ * - A task whose records hold one is not deleted as settled.
+ * A save whose re-read is due or under way (PendingUpdate, ProcessingUpdate)
+ * is not among them: the server has accepted what it sent, and the re-read
+ * queues anything still to go for saving again.
  */
 export const DetailUserChangeStatusCodes: readonly string[] = [
   ...DetailDeleteStatusCodes,

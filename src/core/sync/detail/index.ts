@@ -117,6 +117,7 @@ export type { DroppedChange, HeldRecordRebase, HeldSave } from './heldRecord';
 
 export {
   DetailDeleteStatusCodes,
+  detailUserChangeCondition,
   detailRowKeepsStatus,
   failedDeleteErrorMessages,
   failedDetailDeleteCondition,

@@ -21,8 +21,8 @@
 import { databaseConnection, type QueryResult, type TransactionContext } from '../../database';
 import type { SqlStatement } from '../../../platform';
 import type { EntityDefinition, SaveLineNumbering } from '../../entities';
-import { isRecord, StatusCodes } from '../../foundation';
-import type { SqlCondition } from './detailStatusRules';
+import { isRecord } from '../../foundation';
+import { DetailDeleteStatusCodes, type SqlCondition } from './detailStatusRules';
 
 type Edits = Record<string, unknown>;
 
@@ -281,8 +281,8 @@ export async function sentEditsOf(detailId: string, executor: Executor = databas
   return parsedEdits(result.rows.item(0)?.UPDATE_DATA);
 }
 
-/** The statuses of a record that a save, whatever its answer, leaves without edits the server holds. */
-const NOT_SENT_STATUSES: readonly string[] = [StatusCodes.PENDING_DELETE, StatusCodes.PROCESSING_DELETE];
+/** The statuses of a record that a save, whatever its answer, leaves without edits the server holds: a delete still to go. */
+const NOT_SENT_STATUSES = DetailDeleteStatusCodes;
 
 /**
  * Keeps the edits an accepted save took (`sentUpdateData`, UPDATE_DATA as

@@ -4,7 +4,7 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { databaseConnection } from '../../database';
 import { EntityActionGroups, entityActionsRegistry, overheadEntity } from '../../entities';
 import { StatusCodes, TaskTypes, type ServerMessage } from '../../foundation';
-import { resetDetailStoreServices } from '../detail';
+import { failedDeleteErrorMessages, resetDetailStoreServices } from '../detail';
 import {
   deleteProcessedBusinessProcessTasks,
   deleteSyncedCreateOrEditTasks,
@@ -15,6 +15,7 @@ import {
   saveMultipleTaskSyncStatus,
   saveTaskReadFlag,
   saveTaskSyncStatus,
+  settledTaskCondition,
   updateSyncedBPATasksToPendingSync,
   updateTaskAssignmentCrewName,
   updateTaskAssignmentUserId,
@@ -103,6 +104,51 @@ describe('deleting synced create and edit tasks', () => {
     expect(sliceTasks().map((task) => task.TaskId)).toEqual(['E2', 'B1']);
     const { table, slice } = await mirrorOf();
     expect(slice).toEqual(table);
+  });
+});
+
+describe('deleting a settled task', () => {
+  /** A Synced EDIT task whose root is Synced and whose one child has the given status. */
+  async function settledTaskWithChild(status: string, errorMessages: string | null = null): Promise<void> {
+    await putDetail('R1');
+    await putDetail('R1-CHILD', status, 'WKO.WRKORD', errorMessages);
+    await putLink('R1', 'R1');
+    await putLink('R1', 'R1-CHILD', 'R1');
+    await seedTasks({ taskId: 'E1', type: TaskTypes.EDIT, taskStatus: null, detailId: 'R1' });
+  }
+
+  // Every status of a record holding a change the server has not got keeps the task and its records.
+  it.each([
+    { holds: 'unsaved edits', status: StatusCodes.UNSAVED_CHANGES },
+    { holds: 'edits waiting to be sent', status: StatusCodes.PENDING_SAVE },
+    { holds: 'edits being sent', status: StatusCodes.PROCESSING_SAVE },
+    { holds: 'a refused save', status: StatusCodes.UPLOAD_ERROR },
+    { holds: 'a delete waiting to be sent', status: StatusCodes.PENDING_DELETE },
+    { holds: 'a delete being sent', status: StatusCodes.PROCESSING_DELETE },
+    { holds: 'a refused delete', status: StatusCodes.UPLOAD_ERROR, errorMessages: failedDeleteErrorMessages([]) },
+  ])('a record holding $holds keeps the task and its records, deleted by id or with the synced tasks', async ({ status, errorMessages }) => {
+    await settledTaskWithChild(status, errorMessages ?? null);
+
+    expect(await deleteTaskById('E1', settledTaskCondition())).toBe(false);
+    expect(await deleteSyncedCreateOrEditTasks()).toBe(true);
+
+    expect((await taskRow('E1'))?.STATUS).toBe(StatusCodes.SYNCED);
+    expect(sliceTasks().map((task) => task.TaskId)).toEqual(['E1']);
+    expect(await detailExists('R1-CHILD')).toBe(true);
+  });
+
+  it('deletes a Synced task whose records are settled, with them; keeps one that is not Synced; without a condition deletes either', async () => {
+    await settledTaskWithChild(StatusCodes.SYNCED);
+    await seedTasks({ taskId: 'E2', type: TaskTypes.EDIT, taskStatus: null, status: StatusCodes.PENDING_SAVE });
+
+    expect(await deleteTaskById('E2', settledTaskCondition())).toBe(false);
+    expect(await deleteTaskById('E1', settledTaskCondition())).toBe(true);
+    expect(await taskRow('E1')).toBeUndefined();
+    expect(await detailExists('R1-CHILD')).toBe(false);
+    expect(sliceTasks().map((task) => task.TaskId)).toEqual(['E2']);
+
+    expect(await deleteTaskById('E2')).toBe(true);
+    expect(sliceTasks()).toEqual([]);
   });
 });
 

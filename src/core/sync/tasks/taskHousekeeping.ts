@@ -5,6 +5,7 @@
  * the slice exactly what moved. Id lists are bound in segments under
  * SQLite's limit on bound values.
  */
+import type { SqlValue } from '../../../platform';
 import { bindInSegments, databaseConnection } from '../../database';
 import { getActionsForEntity, getEntitiesToKeepDetail } from '../../entities';
 import {
@@ -20,7 +21,7 @@ import {
 } from '../../foundation';
 import { hasInformationMessages, hasWarningMessages } from '../../server/hasErrorMessages';
 import { getStore, type EntityTask } from '../../store';
-import { deleteRootDetailIdAndDependencies, failedDetailDeleteCondition, getCurrentTimestamp } from '../detail';
+import { deleteRootDetailIdAndDependencies, detailUserChangeCondition, failedDetailDeleteCondition, getCurrentTimestamp } from '../detail';
 import {
   deleteTaskFromStore,
   deleteTasksByDetailIdFromStore,
@@ -65,7 +66,7 @@ function logError(message: string, action: string, entity = ''): false {
 async function updateTasksByIds(
   taskIds: readonly string[],
   set: { sql: string; params: readonly (string | number | null)[] },
-  where: { sql: string; params: readonly (string | number | null)[] } = { sql: '1 = 1', params: [] },
+  where: TaskRowCondition = { sql: '1 = 1', params: [] },
 ): Promise<string[]> {
   return bindInSegments(
     distinct(taskIds),
@@ -88,7 +89,7 @@ async function updateTasksByIds(
 }
 
 /** A condition on the task rows a write may change, with its bound values. */
-type TaskRowCondition = { readonly sql: string; readonly params: readonly (string | number | null)[] };
+export type TaskRowCondition = { readonly sql: string; readonly params: readonly SqlValue[] };
 
 /**
  * Moves the listed tasks to `status`, stamped now, and mirrors the move into
@@ -127,35 +128,24 @@ export function selectPendingSyncTaskIds(): Promise<string[]> {
   return selectTaskIds('STATUS = ?', [StatusCodes.PENDING_SYNC]);
 }
 
-async function selectTaskIds(whereSql: string, params: readonly (string | number | null)[]): Promise<string[]> {
+async function selectTaskIds(whereSql: string, params: readonly SqlValue[]): Promise<string[]> {
   const result = await databaseConnection.executeSql(`SELECT TASK_ID FROM TASKS WHERE ${whereSql}`, params);
   return result.rows.all().map((row) => String(row.TASK_ID));
 }
 
 /**
- * The statuses of a record that holds a change the server has not got:
- * waiting to be sent, on its way, a delete still to go, or refused.
+ * The condition on a TASKS row (named `TASKS`) that the task is settled: it
+ * is Synced and no record of its tree holds a change the server has not got
+ * (the detail store's user-change statuses). A change the user stored after
+ * the pass settled the task keeps it, and its records.
  */
-const UNSENT_RECORD_STATUS_CODES: readonly RecordStatusCode[] = [
-  StatusCodes.UNSAVED_CHANGES,
-  StatusCodes.PENDING_SAVE,
-  StatusCodes.PROCESSING_SAVE,
-  StatusCodes.PENDING_DELETE,
-  StatusCodes.PROCESSING_DELETE,
-  StatusCodes.UPLOAD_ERROR,
-];
-
-/**
- * The condition on a TASKS row (named `TASKS`) that the task is Synced and no
- * record of its tree holds a change the server has not got. A change the
- * user stored after the pass settled the task keeps it, and its records.
- */
-function syncedWithNothingUnsent(): TaskRowCondition {
+export function settledTaskCondition(): TaskRowCondition {
+  const userChange = detailUserChangeCondition('dd');
   return {
     sql:
       'TASKS.STATUS = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
-      `WHERE dep.ROOT_DETAIL_ID = TASKS.DETAIL_ID AND IFNULL(dd.STATUS, '') IN (${placeholders(UNSENT_RECORD_STATUS_CODES.length)}))`,
-    params: [StatusCodes.SYNCED, ...UNSENT_RECORD_STATUS_CODES],
+      `WHERE dep.ROOT_DETAIL_ID = TASKS.DETAIL_ID AND ${userChange.sql})`,
+    params: [StatusCodes.SYNCED, ...userChange.params],
   };
 }
 
@@ -300,7 +290,7 @@ export async function deleteProcessedBusinessProcessTasks(): Promise<boolean> {
 
 /** Synced CREATE and EDIT tasks whose entity lets them go and whose records hold nothing unsent. Failures reach the caller. */
 export async function getDeleteSyncedCreateOrEditTaskIds(): Promise<string[]> {
-  const settled = syncedWithNothingUnsent();
+  const settled = settledTaskCondition();
   const ids = await selectTaskIds(`TASK_TYPE IN (?, ?) AND ${settled.sql}`, [TaskTypes.CREATE, TaskTypes.EDIT, ...settled.params]);
   const kept = new Set<string>();
   const candidates = new Set(ids);
@@ -319,7 +309,7 @@ export async function deleteSyncedCreateOrEditTasks(): Promise<boolean> {
     const ids = await getDeleteSyncedCreateOrEditTaskIds();
     if (ids.length === 0) return true;
     // Tested again in the delete itself: a change stored since the selection keeps the task.
-    const deleted = await deleteTasksByIds(ids, syncedWithNothingUnsent());
+    const deleted = await deleteTasksByIds(ids, settledTaskCondition());
     if (deleted.length > 0) {
       getStore().batch(() => {
         for (const taskId of deleted) deleteTaskFromStore(taskId);
@@ -336,34 +326,21 @@ export async function deleteSyncedCreateOrEditTasks(): Promise<boolean> {
   }
 }
 
-export async function deleteTaskById(taskId: string): Promise<boolean> {
-  try {
-    const result = await databaseConnection.executeSql('DELETE FROM TASKS WHERE TASK_ID = ?', [taskId]);
-    if (result.rowsAffected === 0) return false;
-    await deleteTaskDetailDependencies(taskId);
-    deleteTaskFromStore(taskId);
-    return true;
-  } catch (error) {
-    return logError(
-      `Error deleting Task with Task ID '${taskId}'. Error details: ${errorText(error)}`,
-      LogActions.Delete,
-      LogEntities.EntityTask,
-    );
-  }
-}
-
 /**
- * Deletes a task whose work is done, with the records only it held: only
- * while it is Synced and no record of its tree holds a change the server has
- * not got, both tested in the delete itself. A change the user stored after
- * the pass settled the task keeps the task and its records for the next
- * pass. True when the task was deleted; false when it was kept, gone or
- * after a logged failure.
+ * Deletes the task, with the records only it held. With a condition (as
+ * `settledTaskCondition`, for a task whose work is done), only while its row
+ * meets it, tested in the delete itself: a change the user stored after the
+ * pass settled the task keeps the task and its records for the next pass.
+ * True when the task was deleted; false when it was kept, gone or after a
+ * logged failure.
  */
-export async function deleteSettledTaskById(taskId: string): Promise<boolean> {
+export async function deleteTaskById(taskId: string, condition?: TaskRowCondition): Promise<boolean> {
   try {
-    const deleted = await deleteTasksByIds([taskId], syncedWithNothingUnsent());
-    if (deleted.length === 0) return false;
+    const result = await databaseConnection.executeSql(
+      `DELETE FROM TASKS WHERE TASK_ID = ?${condition === undefined ? '' : ` AND (${condition.sql})`}`,
+      [taskId, ...(condition?.params ?? [])],
+    );
+    if (result.rowsAffected === 0) return false;
     await deleteTaskDetailDependencies(taskId);
     deleteTaskFromStore(taskId);
     return true;

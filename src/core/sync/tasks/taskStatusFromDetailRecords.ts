@@ -38,6 +38,15 @@ export interface TasksSavedCheck {
   errorsWhilstSavingTasks: boolean;
 }
 
+/**
+ * The statuses of a record a task's save progress counts as still to upload:
+ * its edits waiting or being sent, and the re-read that completes an
+ * accepted save. Not the detail store's list of records holding a change the
+ * server has not got: the progress counts saves only (deletes go in a phase
+ * of their own), a save is not done until it is read back, and an upload
+ * error is no longer on its way (readying a task for upload turns it back
+ * into a change to send).
+ */
 export const UnsavedStatusCodes: readonly RecordStatusCode[] = [
   StatusCodes.UNSAVED_CHANGES,
   StatusCodes.PENDING_SAVE,

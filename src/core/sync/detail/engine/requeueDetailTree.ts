@@ -8,21 +8,13 @@ import type { SqlValue } from '../../../../platform';
 import { databaseConnection, splitIntoBindSegments } from '../../../database';
 import { AttachmentSecureStoreStatusMessage, AttachmentTypeHumanIndicator, StatusCodes } from '../../../foundation';
 import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEntityLists';
-import { failedDetailDeleteCondition } from '../detailStatusRules';
+import { DetailDeleteStatusCodes, DetailInFlightStatusCodes, failedDetailDeleteCondition } from '../detailStatusRules';
 import { DetailType } from '../DetailType';
 import { ATTACHMENT_ENTITY } from './detailSelections';
 import { placeholders } from '../detailDataStore';
 
-/** The statuses a re-queue leaves as they are. */
-const LEFT_ALONE: readonly string[] = [
-  StatusCodes.PENDING_DELETE,
-  StatusCodes.PROCESSING_DELETE,
-  StatusCodes.PROCESSING_CHECK_IF_MODIFIED,
-  StatusCodes.PROCESSING_READ,
-  StatusCodes.PROCESSING_SAVE,
-  StatusCodes.PENDING_UPDATE,
-  StatusCodes.PROCESSING_UPDATE,
-];
+/** The statuses a re-queue leaves as they are: a delete, and work on its way (a refused delete is left alone apart). */
+const LEFT_ALONE: readonly string[] = [...DetailDeleteStatusCodes, ...DetailInFlightStatusCodes];
 
 /** Which variant of the rules: the one of reads by entity keys is stricter about attachments and clears warnings too. */
 export const RequeueVariant = {

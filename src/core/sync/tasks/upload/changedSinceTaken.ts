@@ -17,7 +17,13 @@ export interface ChangedSinceTaken {
   readonly recordsOnly: boolean;
 }
 
-/** Statuses of a record the pass marked and has not settled: its save, its read-back or its delete still to come. */
+/**
+ * Statuses of a record the pass marked and has not settled: its save, its
+ * read-back or its delete still to come. Not the detail store's list of
+ * records holding a change the server has not got: UnsavedChanges is the
+ * user's change, counted apart; an upload error is settled (refused); and a
+ * save's re-read (PendingUpdate, ProcessingUpdate) is still the pass's work.
+ */
 const LEFT_BY_THE_PASS: readonly string[] = [
   StatusCodes.PENDING_SAVE,
   StatusCodes.PROCESSING_SAVE,

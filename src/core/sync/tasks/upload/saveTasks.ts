@@ -5,10 +5,10 @@ import { errorText, logger, MyTasksMessages, NotificationTypes, StatusCodes, typ
 import { getServerVersion } from '../../../server';
 import { getStore, type EntityTask } from '../../../store';
 import { searchSyncEngine } from '../../appdata';
-import { DETAIL_DELETE_PHASE_SERVER_VERSION, failedDetailDeleteCondition, unsettledNewRecordCondition } from '../../detail';
+import { DetailDeleteStatusCodes, DETAIL_DELETE_PHASE_SERVER_VERSION, failedDetailDeleteCondition, unsettledNewRecordCondition } from '../../detail';
 import { clearCurrentSyncTaskIdsInStore, saveCurrentSyncTaskIdsToStore } from '../state';
 import { flushPersistedTaskState, saveTotalTaskDetailsCountToStore } from '../entityTaskActions';
-import { deleteSettledTaskById, saveSyncStatusForTasks, saveTaskSyncStatus, updateTaskStatusAndSetMessageWhenNotDefined } from '../taskHousekeeping';
+import { deleteTaskById, saveSyncStatusForTasks, saveTaskSyncStatus, settledTaskCondition, updateTaskStatusAndSetMessageWhenNotDefined } from '../taskHousekeeping';
 import { readTaskById } from '../taskRecordStore';
 import { _taskDescription } from '../taskDescription';
 import { LogActions, placeholders } from '../taskRows';
@@ -53,6 +53,21 @@ function recordWord(count: number): string {
 }
 
 /**
+ * The statuses the marking for saving leaves as they are: a delete (waiting
+ * or being sent) stays a delete, and a save whose request or re-read is under
+ * way or due is left to that run (the re-read queues for saving what is still
+ * to go). Not the detail store's in-flight list: a record with edits that is
+ * being checked or read is marked, as the read keeps a status the user's
+ * change gave it.
+ */
+const LEFT_BY_THE_MARKING: readonly string[] = [
+  ...DetailDeleteStatusCodes,
+  StatusCodes.PROCESSING_SAVE,
+  StatusCodes.PENDING_UPDATE,
+  StatusCodes.PROCESSING_UPDATE,
+];
+
+/**
  * Marks the task's changed records PendingSave and answers how many were
  * marked (records already PendingSave count again). An attachment whose
  * change names a new file is left to the attachment upload; records waiting
@@ -67,24 +82,19 @@ export async function _updateDetailDataStatusForSaving(taskId: string): Promise<
   const result = await databaseConnection.executeSql(
     'UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID IN (SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN TASKS t ' +
       'ON dep.ROOT_DETAIL_ID = t.DETAIL_ID WHERE t.TASK_ID = ?) ' +
-      `AND IFNULL(STATUS, '') NOT IN (?, ?, ?, ?) AND NOT ${failedDelete.sql} AND NOT ${unsettled.sql} AND (STATUS = ? ` +
-      "OR (UPDATE_DATA IS NOT NULL AND IFNULL(STATUS, '') <> ? AND ENTITY_ID <> ?) " +
-      "OR (ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL AND IFNULL(STATUS, '') <> ? " +
+      `AND IFNULL(STATUS, '') NOT IN (${placeholders(LEFT_BY_THE_MARKING.length)}) AND NOT ${failedDelete.sql} AND NOT ${unsettled.sql} AND (STATUS = ? ` +
+      'OR (UPDATE_DATA IS NOT NULL AND ENTITY_ID <> ?) ' +
+      'OR (ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL ' +
       "AND (CASE WHEN json_valid(UPDATE_DATA) THEN json_extract(UPDATE_DATA, '$.NewAttachmentFileGuid') END) = ''))",
     [
       StatusCodes.PENDING_SAVE,
       taskId,
-      StatusCodes.PENDING_DELETE,
-      StatusCodes.PROCESSING_DELETE,
-      StatusCodes.PROCESSING_SAVE,
-      StatusCodes.PROCESSING_UPDATE,
+      ...LEFT_BY_THE_MARKING,
       ...failedDelete.params,
       ...unsettled.params,
       StatusCodes.UNSAVED_CHANGES,
-      StatusCodes.PENDING_UPDATE,
       ATTACHMENT_ENTITY_ID,
       ATTACHMENT_ENTITY_ID,
-      StatusCodes.PENDING_UPDATE,
     ],
   );
   return result.rowsAffected;
@@ -322,7 +332,7 @@ export async function _deleteSyncedCreateOrEditTasks(taskIds: readonly string[])
     const shouldDelete = actions?.shouldDeleteTaskById === undefined ? true : await actions.shouldDeleteTaskById(candidate.TaskId);
     if (!shouldDelete) continue;
     // A change stored since the task was settled keeps it and its records: the next pass sends it.
-    if (!(await deleteSettledTaskById(candidate.TaskId))) continue;
+    if (!(await deleteTaskById(candidate.TaskId, settledTaskCondition()))) continue;
     if (actions?.processDeletedTasks !== undefined) await actions.processDeletedTasks(candidate.TaskId);
   }
   if (candidates.length > 0) flushPersistedTaskState();
