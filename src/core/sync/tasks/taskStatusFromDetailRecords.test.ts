@@ -5,7 +5,7 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { databaseConnection } from '../../database';
 import { logger, StatusCodes, TaskTypes } from '../../foundation';
 import { EntityTaskActionTypes, type EntityTask } from '../../store';
-import { resetDetailStoreServices } from '../detail';
+import { resetDetailStoreServices, saveDetailEdits } from '../detail';
 import {
   _checkTasksSaved,
   _deletePendingSyncTasks,
@@ -15,12 +15,14 @@ import {
   _refreshTaskWarningFlags,
   _resetStatusOfTasksWithUnsavedDetailsButNotPendingSaveStatus,
   _updateSyncStatusForTasks,
+  registerTaskStoreServices,
+  resetTaskStoreServices,
   saveItemHasWarningMessagesToStore,
   saveMultipleTaskSyncProgressToStore,
   saveTaskDetailsHaveWarningMessagesToStore,
   saveTaskToStore,
 } from './index';
-import { mirrorOf, OLD_TIMESTAMP, putDetail, putLink, putTask, seedTasks, sliceTasks, taskRow } from './taskTestRows';
+import { detailStatus, mirrorOf, OLD_TIMESTAMP, putDetail, putLink, putTask, seedTasks, sliceTasks, taskRow } from './taskTestRows';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -241,6 +243,35 @@ describe('repairs', () => {
     expect(await _deletePendingSyncTasks()).toBe(true);
     expect(await taskRow('T1')).toBeUndefined();
     expect(sliceTasks().map((task) => task.TaskId)).toEqual(['T2']);
+  });
+
+  it('keeps a task the user changed after the download chose it for deleting, with its records, and is no failure', async () => {
+    registerTaskStoreServices();
+    await putTree('R1', [StatusCodes.SYNCED]);
+    await putTree('R2', [StatusCodes.SYNCED]);
+    await seedTasks({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_SYNC }, { taskId: 'T2', detailId: 'R2', status: StatusCodes.PENDING_SYNC });
+    // The user saves T2's record while T1 is being deleted: after the selection, before T2's delete.
+    const execute = databaseConnection.executeSql.bind(databaseConnection);
+    let userSaved = false;
+    vi.spyOn(databaseConnection, 'executeSql').mockImplementation(async (sql, params) => {
+      if (!userSaved && sql.startsWith('DELETE FROM TASKS') && params?.[0] === 'T2') {
+        userSaved = true;
+        expect(await saveDetailEdits('R2', { Description: 'Changed' })).toBe(true);
+      }
+      return execute(sql, params);
+    });
+
+    try {
+      expect(await _deletePendingSyncTasks()).toBe(true);
+    } finally {
+      resetTaskStoreServices();
+    }
+
+    expect(userSaved).toBe(true);
+    expect(await taskRow('T1')).toBeUndefined();
+    expect((await taskRow('T2'))?.STATUS).toBe(StatusCodes.PENDING_SAVE);
+    expect(await detailStatus('R2')).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(sliceTasks().map((task) => [task.TaskId, task.SyncStatus])).toEqual([['T2', StatusCodes.PENDING_SAVE]]);
   });
 
   it('marks tasks with unsaved records PendingSave, Processed ones included, and leaves PendingSave ones alone', async () => {

@@ -19,7 +19,7 @@ import {
   saveTaskDetailsHaveInformationMessagesToStore,
   saveTaskDetailsHaveWarningMessagesToStore,
 } from './entityTaskActions';
-import { deleteTaskById, saveMultipleTaskSyncStatus, saveTaskSyncStatus } from './taskHousekeeping';
+import { deleteTaskById, saveMultipleTaskSyncStatus, saveTaskSyncStatus, type TaskRowCondition } from './taskHousekeeping';
 import { LogActions, placeholders } from './taskRows';
 
 /** One detail status of a task's records and how many of its dependency rows lead to a record in it. */
@@ -371,11 +371,25 @@ export async function _checkTasksSaved(taskIds?: readonly string[], options: Tas
   return { allTasksSaved: false, errorsWhilstSavingTasks: true };
 }
 
+/** The condition, tested in each delete, that the task is still as the download left it: a change the user stored since moves it on. */
+const STILL_PENDING_SYNC: TaskRowCondition = { sql: 'TASKS.STATUS = ?', params: [StatusCodes.PENDING_SYNC] };
+
+/** True when the task is there with another status than PendingSync: the user stored a change to it after the download chose it. */
+async function movedOnSinceChosen(taskId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql("SELECT 1 FROM TASKS WHERE TASK_ID = ? AND IFNULL(STATUS, '') <> ? LIMIT 1", [
+    taskId,
+    StatusCodes.PENDING_SYNC,
+  ]);
+  return result.rows.length > 0;
+}
+
 /**
  * Deletes the business-process tasks the download did not confirm; true only
  * when every delete succeeded. With `markedTaskIds` only those of them: the
  * tasks the download itself marked, so that a pass never removes tasks
- * another pass running beside it marked and has not downloaded yet.
+ * another pass running beside it marked and has not downloaded yet. A task
+ * the user changed after it was chosen (now PendingSave) stays, with its
+ * records, for the next pass to send: that is no failure.
  */
 export async function _deletePendingSyncTasks(markedTaskIds?: readonly string[]): Promise<boolean> {
   const result = await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS WHERE STATUS = ?', [StatusCodes.PENDING_SYNC]);
@@ -387,7 +401,7 @@ export async function _deletePendingSyncTasks(markedTaskIds?: readonly string[])
   let allDeleted = true;
   for (const taskId of taskIds) {
     // Every one is tried, also after a failure.
-    if (!(await deleteTaskById(taskId))) allDeleted = false;
+    if (!(await deleteTaskById(taskId, STILL_PENDING_SYNC)) && !(await movedOnSinceChosen(taskId))) allDeleted = false;
   }
   if (taskIds.length > 0) flushPersistedTaskState();
   return allDeleted;
