@@ -28,6 +28,8 @@ export function startTaskPass(page: Page): Promise<boolean> {
  * Holds the next save of the controller on the wire (the first request
  * `which` picks, every other answered as usual) until released; `held`
  * tells once it is there.
+ *
+ * @public the plain hold, kept for the checks that arm it with steps of their own
  */
 export function holdNextSave(server: TestServer, controller: string, which: (request: RecordedRequest) => boolean = () => true): { held: () => boolean; release: () => void } {
   let release: () => void = () => undefined;

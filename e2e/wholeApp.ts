@@ -13,8 +13,9 @@ import { screenshotPath } from './screenshotPath';
 import { startDevServer, type WebServerKind } from './startDevServer';
 import { startWebBuild, type WebBuild } from './startWebBuild';
 
+/** @public the plain hold, kept for the checks that arm it with steps of their own */
+export { holdNextSave } from './savesOnTheWire';
 export {
-  holdNextSave,
   holdNextSaveToDrop,
   loseSaveAnswers,
   savesTo,
