@@ -5,12 +5,10 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { ASSETS_TAB, myTasksSettled, openAssetsTab } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import type { AppTestSwitches } from '../src/app/web/testSwitches';
-import { connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, holdNextSaveToDrop, searchHomeTabUntilShown, setUpWholeApp, startTaskPass, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const UNEXPECTED = 'An unexpected error occurred during the task details sync';
@@ -66,26 +64,9 @@ describe('an asset opened while a save is held on the wire, on a phone', () => {
     await backHome(page);
 
     // The completion's save is held on the wire, and then its connection drops unanswered: the sync's saves end unfinished.
-    let held = false;
-    let drop: () => void = () => undefined;
-    const dropped = new Promise<void>((_resolve, reject) => {
-      drop = () => reject(new Error('dropped'));
-    });
-    dropped.catch(() => undefined);
-    app.server.faults.add({
-      controller: 'ALMDefectSync',
-      path: /Save/,
-      times: 1,
-      fault: {
-        kind: FaultKinds.HOLD,
-        until: () => {
-          held = true;
-          return dropped;
-        },
-      },
-    });
-    const pass = page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks());
-    await expect.poll(() => held, { timeout: 60_000 }).toBe(true);
+    const { held, drop } = holdNextSaveToDrop(app.server, 'ALMDefectSync');
+    const pass = startTaskPass(page);
+    await expect.poll(held, { timeout: 60_000 }).toBe(true);
 
     const valve = await openAsset(page, 'ferry', 'Valve, 9 Ferry Street (A-200)');
     await page.waitForTimeout(3000);

@@ -11,8 +11,7 @@ import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { serverResponse } from '../testserver/serverResponse';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import type { AppTestSwitches } from '../src/app/web/testSwitches';
-import { holdNextSave, connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, taskPassWithSaveHeld, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const NETWORK_ERROR = 'A network connection error occurred whilst waiting for a server response.';
@@ -75,18 +74,6 @@ describe('a change made while a save is held on the wire, on a phone', () => {
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   }
 
-  /** Starts a task sync where the user is, as Sync now does, its first defect save held on the wire; answers the release, which ends with the sync. */
-  async function syncWithDefectSaveHeld(): Promise<() => Promise<boolean>> {
-    const { page } = app;
-    const { held, release } = holdNextSave(app.server, 'ALMDefectSync');
-    const pass = page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks());
-    await expect.poll(held, { timeout: 60_000 }).toBe(true);
-    return async () => {
-      release();
-      return Boolean(await pass);
-    };
-  }
-
   /** Sync Status from home, on its pending tab; answers its text. */
   async function syncStatusText(): Promise<string> {
     const { page } = app;
@@ -118,7 +105,7 @@ describe('a change made while a save is held on the wire, on a phone', () => {
     await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
     await page.getByTestId('workOrderTab-defects').waitFor();
     await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
-    const endSync = await syncWithDefectSaveHeld();
+    const { end: endSync } = await taskPassWithSaveHeld(app, 'ALMDefectSync');
     await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
     await page.getByText('Add defect', { exact: true }).last().click();
     await page.getByTestId('createDefect').waitFor();

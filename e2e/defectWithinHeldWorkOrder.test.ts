@@ -11,15 +11,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask } from './assetManagementSteps';
 import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, holdNextSave, pageFaults, setUpWholeApp, showAllWorkOrderAssets, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, pageFaults, savesTo, setUpWholeApp, showAllWorkOrderAssets, startTaskPass, taskPassWithSaveHeld, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 
@@ -30,11 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   if (photoFolder !== undefined) await rm(photoFolder, { recursive: true, force: true });
 });
-
-/** A task pass started where the user is, as Sync now starts one; answers whether it ran. */
-function syncTasks(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks());
-}
 
 describe('a defect raised within a work order, deleted while the work order is sent, on a phone', () => {
   const app = setUpWholeApp({
@@ -53,7 +46,6 @@ describe('a defect raised within a work order, deleted while the work order is s
     const { page, server } = app;
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`defectWithinHeldWorkOrder-${name}`) });
     const serverDefects = (): Record<string, unknown>[] => server.store.collection('almDefects');
-    const defectSaves = (): number => server.requests.filter((request) => request.controller === 'ALMDefectSync' && /^Save/.test(request.action ?? '')).length;
     await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
     await myTasksSettled(app);
     const before = serverDefects().length;
@@ -96,9 +88,7 @@ describe('a defect raised within a work order, deleted while the work order is s
       fault: { kind: FaultKinds.STATUS, status: 200, json: { Messages: [{ NotificationType: 'Error', Code: '', Message: 'The defect register is closed for the night.' }] } },
       times: 1,
     });
-    const { held, release } = holdNextSave(server, 'ALMWorkOrderSync');
-    const syncing = syncTasks(page);
-    await expect.poll(held, { timeout: 60_000 }).toBe(true);
+    const workOrderSave = await taskPassWithSaveHeld(app, 'ALMWorkOrderSync');
 
     // The hydrant's defect list, from its row on the work order's Defects tab.
     await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
@@ -123,15 +113,14 @@ describe('a defect raised within a work order, deleted while the work order is s
     await snap('3-deleted-while-work-order-held');
 
     // The work order's save arrives with its photo; the defect never goes, now or at the next sync.
-    release();
-    await syncing;
-    expect(await syncTasks(page)).toBe(true);
+    await workOrderSave.end();
+    expect(await startTaskPass(page)).toBe(true);
     await expect
       .poll(() => JSON.stringify((server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100) as { Attachments?: unknown } | undefined)?.Attachments), { timeout: 30_000 })
       .toContain('Gauge');
     expect(serverDefects()).toHaveLength(before);
     // Only the save the server turned down: nothing of the defect went after its delete.
-    expect(defectSaves()).toBe(1);
+    expect(savesTo(server, 'ALMDefectSync')).toBe(1);
     expect(pageFaults(app)).toEqual([]);
   }, 500_000);
 });

@@ -17,7 +17,7 @@ import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
-import { holdNextSave, addMapPoint, connectAndSignIn, reloadAcceptingPromptsAndUnlock, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, workOrderApprovalTask, openMyTasksSection, unexpectedPageErrors } from './wholeApp';
+import { addMapPoint, connectAndSignIn, reloadAcceptingPromptsAndUnlock, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncNowWithSaveHeld, syncPendingTasks, type WholeAppSession, workOrderApprovalTask, openMyTasksSection, unexpectedPageErrors } from './wholeApp';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 
 const PASSCODE = '2468';
@@ -330,17 +330,7 @@ describe('the defects of a work order on a phone', () => {
     /** Starts a sync whose defect save the server holds on the wire, and leaves it running behind the screens; answers the release. */
     const syncHeldOnTheWire = async (): Promise<() => void> => {
       app.server.faults.clear();
-      const { held, release } = holdNextSave(app.server, 'ALMDefectSync');
-      await page.getByTestId('navigator-button-sync').first().click();
-      await page.getByTestId('syncStatus-screen').waitFor();
-      await page.getByTestId('tab-0').click();
-      const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
-      await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
-      await pendingBar.getByText('Sync now', { exact: true }).click();
-      await expect.poll(held, { timeout: 60_000 }).toBe(true);
-      await page.getByText('Close', { exact: true }).last().click();
-      await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
-      return release;
+      return syncNowWithSaveHeld(app, 'ALMDefectSync');
     };
     /** The hydrant's defect list, from its row on the work order's Defects tab. */
     const openDefectList = async (): Promise<void> => {
@@ -659,16 +649,7 @@ describe("a defect raised on an asset from the Assets tab, on a phone", () => {
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
 
     // The sync's save of the new defect is held on the wire while the user completes it.
-    const { held, release } = holdNextSave(app.server, 'ALMDefectSync');
-    await page.getByTestId('navigator-button-sync').first().click();
-    await page.getByTestId('syncStatus-screen').waitFor();
-    await page.getByTestId('tab-0').click();
-    const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
-    await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
-    await pendingBar.getByText('Sync now', { exact: true }).click();
-    await expect.poll(held, { timeout: 60_000 }).toBe(true);
-    await page.getByText('Close', { exact: true }).last().click();
-    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    const release = await syncNowWithSaveHeld(app, 'ALMDefectSync');
     const listed = await openHydrantDefects(page);
     const cap = listed.filter({ hasText: 'Missing cap (CAP)' });
     await cap.getByTestId('assetDefects-row-more').click();

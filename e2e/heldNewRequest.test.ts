@@ -7,12 +7,11 @@
 // request once.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FaultKinds } from '../testserver';
 import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { openNewRequest, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { openMyTasksSection, settled, setUpWholeApp, type WholeAppSession } from './wholeApp';
+import { loseSaveAnswers, openMyTasksSection, savesTo, settled, setUpWholeApp, syncNowUntilFree, type WholeAppSession } from './wholeApp';
 
 const HERE = { latitude: -33.8699, longitude: 151.2101 };
 const NOISE = 'Noise complaint';
@@ -36,10 +35,6 @@ describe('a new request whose save answer was lost', () => {
     app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
   });
 
-  function requestSaves(): number {
-    return app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? '')).length;
-  }
-
   const stored = () => app.server.store.collection(REQUEST_RECORDS_SET).filter((record) => JSON.stringify(record).includes('Amplified music every night'));
 
   /** The sync status screen's pending tab, opened from home unless it is open. */
@@ -50,18 +45,6 @@ describe('a new request whose save answer was lost', () => {
       await page.getByTestId('syncStatus-screen').waitFor();
     }
     await page.getByTestId('tab-0').click();
-  }
-
-  /** Sync now on the pending tab, once it is free; ends when the sync is free again. */
-  async function syncNow(): Promise<void> {
-    await pendingTab();
-    const bar = app.page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
-    const button = bar.getByTestId('syncOverviewBar-button');
-    await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
-    const asked = app.server.requests.length;
-    await bar.getByText('Sync now', { exact: true }).click();
-    await expect.poll(() => app.server.requests.length, { timeout: 60_000 }).toBeGreaterThan(asked);
-    await expect.poll(() => button.innerText(), { timeout: 120_000 }).toBe('Sync now');
   }
 
   /** The request's Sync Error row pressed: the sync notifications, with their buttons. */
@@ -80,15 +63,15 @@ describe('a new request whose save answer was lost', () => {
     await expect.poll(() => app.server.requests.some((request) => request.controller === 'PRPropertySync'), { timeout: 120_000 }).toBe(true);
     await settled(app, 240_000);
     await page.getByTestId('tab-MY_TASKS').click();
-    app.server.faults.add({ controller: 'PRRequestSync', path: /Save/, times: 1, fault: { kind: FaultKinds.APPLY_THEN_DROP } });
+    loseSaveAnswers(app.server, 'PRRequestSync', { times: 1 });
     await openNewRequest(page, NOISE);
     await page.getByTestId('field-TEQuestion8-input').fill('Amplified music every night');
     await page.getByTestId('field-NameQuestion9RemainAnonymous').click();
     await page.getByTestId('newRequestPlaceHere').click();
     await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(HERE.latitude.toFixed(5));
     await saveNewRequestAndLeave(page);
-    if (requestSaves() === 0) await syncNow();
-    await expect.poll(requestSaves, { timeout: 120_000 }).toBe(1);
+    if (savesTo(app.server, 'PRRequestSync') === 0) await syncNowUntilFree(app);
+    await expect.poll(() => savesTo(app.server, 'PRRequestSync'), { timeout: 120_000 }).toBe(1);
     await expect.poll(() => stored().length, { timeout: 60_000 }).toBe(1);
   }
 
@@ -106,8 +89,8 @@ describe('a new request whose save answer was lost', () => {
     await modalButton('Close').click();
 
     // Another sync leaves it held: nothing goes again.
-    await syncNow();
-    expect(requestSaves()).toBe(1);
+    await syncNowUntilFree(app);
+    expect(savesTo(app.server, 'PRRequestSync')).toBe(1);
 
     // Met in My Tasks, its row offers the same two choices beside Open; opened, changed and saved, it stays held.
     await page.getByTestId('navigator-button-global_close').last().click();
@@ -127,8 +110,8 @@ describe('a new request whose save answer was lost', () => {
     await page.getByTestId('field-TEQuestion8-input').waitFor({ timeout: 30_000 });
     await page.getByTestId('field-TEQuestion8-input').fill('Amplified music every night, till 3 am');
     await saveNewRequestAndLeave(page);
-    await syncNow();
-    expect(requestSaves()).toBe(1);
+    await syncNowUntilFree(app);
+    expect(savesTo(app.server, 'PRRequestSync')).toBe(1);
 
     // Retry asks first, saying it may make a second record; Cancel leaves it held.
     await openSyncError();
@@ -137,8 +120,8 @@ describe('a new request whose save answer was lost', () => {
     expect(await page.getByText('sending it again makes a second record on the server', { exact: false }).count()).toBeGreaterThan(0);
     await shot('3-retry-asks');
     await page.getByTestId('alert-Cancel').click();
-    await syncNow();
-    expect(requestSaves()).toBe(1);
+    await syncNowUntilFree(app);
+    expect(savesTo(app.server, 'PRRequestSync')).toBe(1);
 
     // Discard asks first, saying the server may hold it; confirmed, the request leaves the device.
     await openSyncError();
@@ -151,8 +134,8 @@ describe('a new request whose save answer was lost', () => {
     // With no task in error left, the failed-upload band goes too.
     await expect.poll(() => page.getByText('Failed to upload your tasks.', { exact: false }).count(), { timeout: 15_000 }).toBe(0);
     await shot('5-discarded');
-    await syncNow();
-    expect(requestSaves()).toBe(1);
+    await syncNowUntilFree(app);
+    expect(savesTo(app.server, 'PRRequestSync')).toBe(1);
     expect(stored()).toHaveLength(1);
   }, 600_000);
 
@@ -162,7 +145,7 @@ describe('a new request whose save answer was lost', () => {
     await openSyncError();
     await modalButton('Retry').click();
     await page.getByTestId('alert-Send again').click();
-    await expect.poll(requestSaves, { timeout: 120_000 }).toBe(2);
+    await expect.poll(() => savesTo(app.server, 'PRRequestSync'), { timeout: 120_000 }).toBe(2);
     await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 120_000 }).toBe('No tasks to be synced');
     await shot('6-retried');
     // What the user was told it risks: the server made it the first time too.

@@ -8,11 +8,10 @@
 
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
 import { signInAndOpenWorkOrder } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { pageFaults, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
+import { loseSaveAnswers, pageFaults, savesTo, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilQuiet, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const HOURS = 1.5;
@@ -30,44 +29,6 @@ function crewEntriesOnServer(app: WholeAppSession): number {
 /** The leaking-valve defects on hydrant 42 the server holds beyond those it started with. */
 function newLeaksOnServer(app: WholeAppSession, before: number): number {
   return app.server.store.collection('almDefects').filter((defect) => String(defect.AssetNumberInternal) === '42' && defect.DefectCode === 'LEAK').length - before;
-}
-
-function savesTo(app: WholeAppSession, controller: string): number {
-  return app.server.requests.filter((request) => request.controller === controller && /^Save/.test(request.action ?? '')).length;
-}
-
-/** The server has heard nothing for a while: what the sync set going is over. */
-async function serverQuiet(app: WholeAppSession): Promise<void> {
-  let seen = -1;
-  await expect
-    .poll(
-      () => {
-        const now = app.server.requests.length;
-        const quiet = now === seen;
-        seen = now;
-        return quiet;
-      },
-      { timeout: 60_000, interval: 1500 },
-    )
-    .toBe(true);
-}
-
-/** On the pending tab of the sync status screen, Sync now; ends once the sync has ended, whatever it met. */
-async function syncNow(app: WholeAppSession): Promise<void> {
-  const { page } = app;
-  if ((await page.getByTestId('syncStatus-screen').count()) === 0) {
-    await page.getByTestId('navigator-button-sync').first().click();
-    await page.getByTestId('syncStatus-screen').waitFor();
-  }
-  await page.getByTestId('tab-0').click();
-  const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
-  const button = pendingBar.getByTestId('syncOverviewBar-button');
-  await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
-  const asked = app.server.requests.length;
-  await pendingBar.getByText('Sync now', { exact: true }).click();
-  await expect.poll(() => app.server.requests.length, { timeout: 60_000 }).toBeGreaterThan(asked);
-  await expect.poll(() => button.innerText(), { timeout: 120_000 }).toBe('Sync now');
-  await serverQuiet(app);
 }
 
 async function recordCrewTime(page: Page): Promise<void> {
@@ -132,25 +93,25 @@ describe('saves whose answers were lost after the server stored them, on a phone
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
 
     // The server stores every save of the time and of the defect, and drops each answer on the way back.
-    app.server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', path: /Save/, fault: { kind: FaultKinds.APPLY_THEN_DROP } });
-    app.server.faults.add({ controller: 'ALMDefectSync', path: /Save/, fault: { kind: FaultKinds.APPLY_THEN_DROP } });
-    await syncNow(app);
+    loseSaveAnswers(app.server, 'ALMWorkOrderProgressResourceSync');
+    loseSaveAnswers(app.server, 'ALMDefectSync');
+    await syncNowUntilQuiet(app);
     expect(crewEntriesOnServer(app)).toBe(CREW_SIZE);
     expect(newLeaksOnServer(app, leaksBefore)).toBe(1);
-    const timeSaves = savesTo(app, 'ALMWorkOrderProgressResourceSync');
-    const defectSaves = savesTo(app, 'ALMDefectSync');
+    const timeSaves = savesTo(app.server, 'ALMWorkOrderProgressResourceSync');
+    const defectSaves = savesTo(app.server, 'ALMDefectSync');
     expect(timeSaves).toBeGreaterThanOrEqual(CREW_SIZE);
     expect(defectSaves).toBeGreaterThanOrEqual(1);
     await snap('2-answers-lost');
 
     // The answers come again: the next sync reads what the server holds, and sends none of it again.
     app.server.faults.clear();
-    await syncNow(app);
-    await syncNow(app);
+    await syncNowUntilQuiet(app);
+    await syncNowUntilQuiet(app);
     expect(crewEntriesOnServer(app)).toBe(CREW_SIZE);
     expect(newLeaksOnServer(app, leaksBefore)).toBe(1);
-    expect(savesTo(app, 'ALMWorkOrderProgressResourceSync')).toBe(timeSaves);
-    expect(savesTo(app, 'ALMDefectSync')).toBe(defectSaves);
+    expect(savesTo(app.server, 'ALMWorkOrderProgressResourceSync')).toBe(timeSaves);
+    expect(savesTo(app.server, 'ALMDefectSync')).toBe(defectSaves);
     await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 60_000 }).toBe('No tasks to be synced');
     await snap('3-settled-from-the-server');
     expect(pageFaults(app)).toEqual([]);

@@ -11,7 +11,7 @@ import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
-import { holdNextSave, connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, workOrderApprovalTask, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, loseSaveAnswers, savesTo, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilQuiet, taskPassWithSaveHeld, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 
@@ -35,10 +35,6 @@ async function noticesInView(page: Page): Promise<string[]> {
   // The cross is a glyph of the icon font: only the text is read.
   for (const card of await cards.all()) if (await inView(page, card)) seen.push(((await card.textContent()) ?? '').replace(/[^\x20-\x7e]/g, '').trim());
   return seen;
-}
-
-function defectSavesOf(app: WholeAppSession): number {
-  return app.server.requests.filter((request) => request.controller === 'ALMDefectSync' && /^Save/.test(request.action ?? '')).length;
 }
 
 describe('the notices on a phone', () => {
@@ -76,39 +72,6 @@ describe('the notices on a phone', () => {
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   }
 
-  /** On the pending tab of the sync status screen (opened from home), Sync now; ends once the sync has ended. */
-  async function syncNowFromStatus(): Promise<void> {
-    const { page } = app;
-    await page.getByTestId('navigator-button-sync').first().click();
-    await page.getByTestId('syncStatus-screen').waitFor();
-    await page.getByTestId('tab-0').click();
-    const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
-    const button = pendingBar.getByTestId('syncOverviewBar-button');
-    await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
-    const asked = app.server.requests.length;
-    await pendingBar.getByText('Sync now', { exact: true }).click();
-    await expect.poll(() => app.server.requests.length, { timeout: 60_000 }).toBeGreaterThan(asked);
-    // An answer kept back is given up on after the app's request time limit, a minute.
-    await expect.poll(() => button.innerText(), { timeout: 120_000 }).toBe('Sync now');
-    await serverQuiet();
-  }
-
-  /** The server has heard nothing for a while: what the sync's end set going (its log upload) is over. */
-  async function serverQuiet(): Promise<void> {
-    let seen = -1;
-    await expect
-      .poll(
-        () => {
-          const now = app.server.requests.length;
-          const quiet = now === seen;
-          seen = now;
-          return quiet;
-        },
-        { timeout: 60_000, interval: 1500 },
-      )
-      .toBe(true);
-  }
-
   /** Hydrant 42 from the Assets tab, on its Defects tab; answers the row of its leaking valve. */
   async function openHydrant42Defects(): Promise<Locator> {
     const { page } = app;
@@ -143,16 +106,9 @@ describe('the notices on a phone', () => {
    * save held by the server on the wire; ends once the save is held, and
    * answers its release, which answers once the sync has ended.
    */
-  async function syncHeldWhereTheUserIs(): Promise<() => Promise<void>> {
-    const { page } = app;
+  async function syncHeldWhereTheUserIs(): Promise<() => Promise<boolean>> {
     app.server.faults.clear();
-    const { held, release } = holdNextSave(app.server, 'ALMDefectSync');
-    const pass = page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks());
-    await expect.poll(held, { timeout: 60_000 }).toBe(true);
-    return async () => {
-      release();
-      await pass;
-    };
+    return (await taskPassWithSaveHeld(app, 'ALMDefectSync')).end;
   }
 
   it("tells the refusals to delete a defect and undo its completion while a sync sends them on its asset's Defects tab, in view and once", async () => {
@@ -210,15 +166,15 @@ describe('the notices on a phone', () => {
     const leaking = asset.getByTestId('assetDefects-tab').getByTestId('assetDefects-row').filter({ hasText: 'Leaking outlet' });
     const defects = app.server.store.collection('almDefects').length;
     // The server stores the completion's save, and its answer is lost on the way back.
-    app.server.faults.add({ controller: 'ALMDefectSync', path: /Save/, times: 1, fault: { kind: lost } });
+    loseSaveAnswers(app.server, 'ALMDefectSync', { how: lost, times: 1 });
     await pressDefectAction(leaking, 'Complete defect');
     await page.getByTestId('assetCommentPopup-input').fill('Outlet resealed');
     await page.getByTestId('assetCommentPopup-done').click();
     await expect.poll(() => leaking.innerText(), { timeout: 30_000 }).toContain('Completed');
     await backHome();
 
-    await syncNowFromStatus();
-    expect(defectSavesOf(app)).toBe(1);
+    await syncNowUntilQuiet(app);
+    expect(savesTo(app.server, 'ALMDefectSync')).toBe(1);
     // Its outcome is not known yet: the record says the next sync reads what the server holds.
     await page.getByTestId('tab-page-0').getByText('Sync Error').last().click();
     await expect.poll(() => page.getByText(/it is not known yet whether it saved them\. The next sync reads what the server holds and sends only what it does not hold\./).count()).toBeGreaterThan(0);
@@ -228,8 +184,8 @@ describe('the notices on a phone', () => {
     await page.getByTestId('home-screen').waitFor();
 
     // The next sync reads the defect, finds the completion stored and sends nothing again: nothing is left telling of a failure.
-    await syncNowFromStatus();
-    expect(defectSavesOf(app)).toBe(1);
+    await syncNowUntilQuiet(app);
+    expect(savesTo(app.server, 'ALMDefectSync')).toBe(1);
     await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 30_000 }).toBe('No tasks to be synced');
     expect(await noticesInView(page)).toEqual([]);
     await page.getByText('Close', { exact: true }).last().click();

@@ -13,12 +13,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { ATTACHMENT_FILES_SET } from '../testserver/handlers';
 import { signInAndOpenWorkOrder } from './assetManagementSteps';
 import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
-import { holdNextSave, pageFaults, setUpWholeApp, workOrderApprovalTask } from './wholeApp';
+import { pageFaults, setUpWholeApp, startTaskPass, taskPassWithSaveHeld, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const SENT = "The attachment 'Gauge' has already been sent to the server, so it cannot be deleted on the device.";
@@ -94,18 +93,15 @@ describe("a photo removed from a work order once a sync has taken it", () => {
     };
 
     // The sync takes the work order: its photo goes up, and its save, carrying the photo's line, is held on the wire.
-    const { held, release } = holdNextSave(app.server, 'ALMWorkOrderSync');
-    const syncing = page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks());
-    await expect.poll(held, { timeout: 60_000 }).toBe(true);
+    const workOrderSave = await taskPassWithSaveHeld(app, 'ALMWorkOrderSync');
     await expect.poll(() => app.server.store.collection(ATTACHMENT_FILES_SET).length).toBe(1);
 
     await removeThePhotoAndSave('2-on-the-wire');
 
     // The answer comes and the work order is read back: the server's line of the photo stands in the place of the device's row.
-    release();
-    await syncing;
+    await workOrderSave.end();
     // The pass the change was made in may end before it has sent all there is (the notice says the upload failed): the next pass ends clean.
-    expect(await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks())).toBe(true);
+    expect(await startTaskPass(page)).toBe(true);
     expect(app.server.requests.filter((request) => request.controller === 'ALMWorkOrderSync' && request.action === 'ReadActionSetBased').length).toBeGreaterThan(1);
     await expect
       .poll(() => JSON.stringify((app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100) as { Attachments?: unknown } | undefined)?.Attachments), { timeout: 30_000 })

@@ -8,33 +8,15 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import type { RecordedRequest } from '../testserver';
 import { serveSampleData } from '../testserver/sampleData';
 import { myTasksSettled } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { holdNextSave, connectAndSignIn, CREW_LEAD, pageFaults, settled, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, CREW_LEAD, pageFaults, settled, setUpWholeApp, syncPendingTasks, taskPassWithSaveHeld } from './wholeApp';
 
 const PASSCODE = '1357';
 const ENTRY_SENT = 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.';
 const DANA_REMOVAL_TO_SEND = 'Dana Digger has already been sent to the server, so the removal from the crew will be sent at the next sync.';
-
-/** A task pass started where the user is, as one started before the screen opened and still running; not waited for. */
-function startTaskPass(page: Page): void {
-  void page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks()).catch(() => undefined);
-}
-
-/**
- * Keeps the saves of the controller that `which` picks on the wire until the
- * answer is let go (the others are answered at once); answers once one is
- * held, with the release.
- */
-async function holdSave(app: WholeAppSession, controller: string, which: (request: RecordedRequest) => boolean, start: () => void): Promise<() => void> {
-  const { held, release } = holdNextSave(app.server, controller, which);
-  start();
-  await expect.poll(held, { timeout: 60_000 }).toBe(true);
-  return release;
-}
 
 /** Waits until the notice with the text has come fully into view (its card rises and fades in); answers its card. */
 async function noticeShown(page: Page, text: string): Promise<Locator> {
@@ -117,7 +99,7 @@ describe('a delete or removal while a sync has the record on the wire, on a phon
     await expect.poll(() => page.getByTestId('progressResource-entry-0').textContent(), { timeout: 15_000 }).toContain('Recorded');
     await page.getByTestId('progressResource-entry-0-delete').click();
     await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Delete Time?');
-    const releaseTime = await holdSave(app, 'ALMWorkOrderProgressResourceSync', progressOf('1004'), () => startTaskPass(page));
+    const { release: releaseTime } = await taskPassWithSaveHeld(app, 'ALMWorkOrderProgressResourceSync', progressOf('1004'));
     await page.getByTestId('alert-Delete').click();
     const entrySent = await noticeShown(page, ENTRY_SENT);
     expect(await page.getByTestId('progressResource').isVisible()).toBe(true);
@@ -160,7 +142,7 @@ describe('a delete or removal while a sync has the record on the wire, on a phon
     await page.getByTestId(`${danaId ?? ''}-more`).click();
     await page.getByTestId('actionSheet').getByText('Remove from crew', { exact: true }).click();
     await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Remove from crew?');
-    const releaseCrew = await holdSave(app, 'ALMCrewResourceSync', () => true, () => startTaskPass(page));
+    const { release: releaseCrew } = await taskPassWithSaveHeld(app, 'ALMCrewResourceSync');
     await page.getByTestId('alert-Remove').click();
     await noticeShown(page, DANA_REMOVAL_TO_SEND);
     await expect.poll(() => labour.getByTestId('crewResource-list-count').textContent(), { timeout: 15_000 }).toBe('3 People');

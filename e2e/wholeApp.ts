@@ -5,13 +5,26 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
-import { FaultKinds, type RecordedRequest } from '../testserver';
 import { PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { registerAllHandlers } from '../testserver/serve';
 import { launchChromium, launchChromiumProfile, watchPageErrors } from './launchChromium';
+import { pendingTabFree } from './savesOnTheWire';
 import { screenshotPath } from './screenshotPath';
 import { startDevServer, type WebServerKind } from './startDevServer';
 import { startWebBuild, type WebBuild } from './startWebBuild';
+
+/** @public the plain hold, kept for the checks that arm it with steps of their own */
+export { holdNextSave } from './savesOnTheWire';
+export {
+  holdNextSaveToDrop,
+  loseSaveAnswers,
+  savesTo,
+  startTaskPass,
+  syncNowUntilFree,
+  syncNowUntilQuiet,
+  syncNowWithSaveHeld,
+  taskPassWithSaveHeld,
+} from './savesOnTheWire';
 
 /** The field inspector the test server knows. */
 export const INSPECTOR = { userName: 'finspector', password: 'Inspect-2024!' } as const;
@@ -168,17 +181,10 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
  * sync is free again.
  */
 export async function syncPendingTasks(page: Page): Promise<void> {
-  if ((await page.getByTestId('syncStatus-screen').count()) === 0) {
-    await page.getByTestId('navigator-button-sync').first().click();
-    await page.getByTestId('syncStatus-screen').waitFor();
-  }
-  await page.getByTestId('tab-0').click();
-  const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
-  const button = pendingBar.getByTestId('syncOverviewBar-button');
-  await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
+  const pendingBar = await pendingTabFree(page);
   await pendingBar.getByText('Sync now', { exact: true }).click();
   await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 60_000 }).toBe('No tasks to be synced');
-  await expect.poll(() => button.innerText(), { timeout: 60_000 }).toBe('Sync now');
+  await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
 }
 
 /**
@@ -311,32 +317,6 @@ export async function reloadAcceptingPromptsAndUnlock(page: Page, passcode: stri
   await typePasscode(page, passcode);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
   return asked;
-}
-
-/**
- * Holds the next save of the controller on the wire (the first request
- * `which` picks, every other answered as usual) until released; `held`
- * tells once it is there.
- */
-export function holdNextSave(server: TestServer, controller: string, which: (request: RecordedRequest) => boolean = () => true): { held: () => boolean; release: () => void } {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let held = false;
-  server.faults.add({
-    controller,
-    path: /Save/,
-    fault: {
-      kind: FaultKinds.HOLD,
-      until: (request) => {
-        if (held || !which(request)) return Promise.resolve();
-        held = true;
-        return released;
-      },
-    },
-  });
-  return { held: () => held, release };
 }
 
 /**

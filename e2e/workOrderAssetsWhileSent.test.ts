@@ -10,28 +10,17 @@
 
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { FaultKinds } from '../testserver';
 import { layAssetInspectionDay, serveInspectionSchedules } from '../testserver/handlers';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, signInAndOpenWorkOrder, signInToMyTasks } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { holdNextSave, pageFaults, setUpWholeApp, showAllWorkOrderAssets, type SignInRoad, type WholeAppSession } from './wholeApp';
+import { pageFaults, setUpWholeApp, showAllWorkOrderAssets, startTaskPass, taskPassWithSaveHeld, type SignInRoad } from './wholeApp';
 
 const PASSCODE = '2468';
 const SIGN_IN: SignInRoad = { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 };
 /** The flushing schedule's flow rate: collection type "FLUSH", test point 1. */
 const FLOW = 'TpValue_464C555348_1';
-
-/** A task pass started where the user is, as Sync now starts one; answers whether it ran. */
-function syncWhileOpen(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks());
-}
-
-/** Holds the next work order save on the wire until released; `held` says once it is there. */
-function holdWorkOrderSave(app: WholeAppSession): { held: () => boolean; release: () => void } {
-  return holdNextSave(app.server, 'ALMWorkOrderSync');
-}
 
 /** Adds a hydrant to the open work order through the wizard with the first schedule it offers; answers once its new inspection is open. */
 async function addHydrant(page: Page, number: string): Promise<void> {
@@ -89,9 +78,7 @@ describe("a work order's added assets and their inspections while a sync sends i
     await expect.poll(() => hydrant44.count(), { timeout: 15_000 }).toBe(1);
 
     // A sync sends the work order; its save is held on the wire while the user is still on the work order.
-    const save = holdWorkOrderSave(app);
-    const sync = syncWhileOpen(page);
-    await expect.poll(save.held, { timeout: 60_000 }).toBe(true);
+    const save = await taskPassWithSaveHeld(app, 'ALMWorkOrderSync');
 
     // Remove asset on the hydrant's row: the server is taking it, so it stays, and the work order says why.
     await hydrant44.getByTestId('workOrderTab-inspections-row-more').click();
@@ -106,8 +93,7 @@ describe("a work order's added assets and their inspections while a sync sends i
     await snap('1-refused-while-on-the-wire');
 
     // The save goes on: the server holds hydrant 44 on the work order, once.
-    save.release();
-    expect(await sync).toBe(true);
+    expect(await save.end()).toBe(true);
     const held = app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7300);
     expect(((held?.WorkOrderAssets ?? []) as Record<string, unknown>[]).filter((line) => String(line.AssetNumberInternal) === '44')).toHaveLength(1);
     await expect.poll(() => hydrant44.count(), { timeout: 30_000 }).toBe(1);
@@ -191,7 +177,7 @@ describe("a work order's added assets and their inspections while a sync sends i
     // While it is open a sync sends the work order: the server gives it its number, and its inspections take it on the device.
     // Their own saves do not get through this time, so the device keeps its own records of them, under the server's number.
     app.server.faults.add({ controller: 'ALMWorkOrderAssetDataCollection', path: /Save/, fault: { kind: FaultKinds.STATUS, status: 503 } });
-    await syncWhileOpen(page);
+    await startTaskPass(page);
     await expect.poll(() => app.server.store.collection('almWorkOrders').length, { timeout: 60_000 }).toBe(before + 1);
     const number = String(app.server.store.collection('almWorkOrders').at(-1)?.WorkOrderNumberInternal);
     expect(number).toMatch(/^\d+$/);
