@@ -196,6 +196,16 @@ export class DatabaseConnection {
   }
 
   /**
+   * Prepares statements that are about to run, where the driver keeps
+   * prepared statements (see `SqliteConnection.prepare`); nothing when the
+   * database is closed or the driver does not. Never fails.
+   */
+  async prepareStatements(statements: readonly string[]): Promise<void> {
+    if (!this.isOpen()) return;
+    await this._databaseConnection?.prepare?.(statements);
+  }
+
+  /**
    * Runs `work` in one transaction: committed when it resolves, rolled back
    * when it rejects. A failure is logged and raised again.
    */

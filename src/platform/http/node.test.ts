@@ -287,6 +287,27 @@ describe('answers', () => {
     expect(typed.contentType).toBe('application/json');
   });
 
+  it('reads a body that comes in many parts whole, with the headers of the final answer after an informational one', async () => {
+    const part = 'x'.repeat(64 * 1024);
+    const { url } = await startServer((_req, res) => {
+      res.writeEarlyHints({ link: '</style.css>; rel=preload' });
+      res.writeHead(200, { 'content-type': 'text/plain', 'x-final': 'yes' });
+      let sent = 0;
+      const next = (): void => {
+        sent += 1;
+        if (sent === 5) res.end(`${part}end`);
+        else res.write(part, () => setTimeout(next, 5));
+      };
+      next();
+    });
+    const answer = await createNodeHttpClient().request({ url });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['x-final']).toBe('yes');
+    expect(answer.headers.link).toBeUndefined();
+    expect(answer.body.length).toBe(5 * part.length + 3);
+    expect(answer.text().endsWith(`${part}end`)).toBe(true);
+  });
+
   it('sends a byte body unchanged', async () => {
     const { url } = await startServer((req, res) => void echo(req, res));
     const answer = await createNodeHttpClient().request({ url, method: 'PUT', body: new TextEncoder().encode('raw') });

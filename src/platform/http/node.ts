@@ -1,4 +1,4 @@
-import { Agent, request as undiciRequest } from 'undici';
+import { Agent, type Dispatcher } from 'undici';
 import { brotliDecompressSync, gunzipSync, inflateRawSync, inflateSync } from 'node:zlib';
 import { CookieJar } from 'tough-cookie';
 import { headerRecord } from './headerRecord';
@@ -100,13 +100,82 @@ function checkedStatus(status: number, statusText: string): { status: number; st
  */
 const dispatcher = new Agent({ headersTimeout: 0, bodyTimeout: 0 });
 
+/** What undici hands back of one exchange: the final status line, the headers as it parsed them, the body's bytes. */
+interface Exchanged {
+  statusCode: number;
+  statusText: string;
+  headers: Record<string, string | string[] | undefined>;
+  received: Buffer;
+}
+
 /**
- * Sends one hop of the client with undici's `request` and answers once the
- * whole body is in, with what fetch would answer. Node's fetch keeps what
+ * One exchange through undici's dispatcher, with a handler of our own that
+ * gathers the body's chunks: `request` would make a stream of each answer
+ * and read it again, work a sync's pages pay on every request. A failure
+ * rejects with undici's error; an abort of the signal rejects with its
+ * reason, and stops the exchange wherever it is.
+ */
+function dispatchExchange(url: URL, request: ExchangeRequest): Promise<Exchanged> {
+  const { signal } = request;
+  return new Promise<Exchanged>((resolve, reject) => {
+    let controller: Dispatcher.DispatchController | undefined;
+    let settled = false;
+    const onAbort = (): void => {
+      if (signal === undefined) return;
+      const reason = abortReason(signal);
+      controller?.abort(reason);
+      finish(() => reject(reason));
+    };
+    const finish = (settle: () => void): void => {
+      if (settled) return;
+      settled = true;
+      signal?.removeEventListener('abort', onAbort);
+      settle();
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    let statusCode = 0;
+    let statusText = '';
+    let headers: Record<string, string | string[] | undefined> = {};
+    const chunks: Buffer[] = [];
+    const handler: Dispatcher.DispatchHandler = {
+      onRequestStart(started) {
+        controller = started;
+        if (signal?.aborted === true) started.abort(abortReason(signal));
+      },
+      onResponseStart(_started, status, answerHeaders, statusMessage) {
+        statusCode = status;
+        statusText = statusMessage ?? '';
+        headers = answerHeaders;
+        chunks.length = 0;
+      },
+      onResponseData(_started, chunk) {
+        chunks.push(chunk);
+      },
+      onResponseEnd() {
+        finish(() => resolve({ statusCode, statusText, headers, received: chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks) }));
+      },
+      onResponseError(_started, error) {
+        finish(() => reject(error));
+      },
+    };
+    try {
+      dispatcher.dispatch(
+        { origin: url.origin, path: `${url.pathname}${url.search}`, method: request.method, headers: outgoingHeaders(url, request), body: request.body },
+        handler,
+      );
+    } catch (error) {
+      finish(() => reject(error instanceof Error ? error : new Error(String(error))));
+    }
+  });
+}
+
+/**
+ * Sends one hop of the client through undici's dispatcher and answers once
+ * the whole body is in, with what fetch would answer. Node's fetch keeps what
  * it built for every exchange (its request, answer and streams) reachable
  * from weak references until a full garbage collection, about 25 KB an
- * exchange: every page of a long sync stayed in memory until then. undici's
- * `request`, the client under fetch without fetch's bodies and streams,
+ * exchange: every page of a long sync stayed in memory until then. The
+ * dispatcher, the client under fetch without fetch's bodies and streams,
  * keeps nothing of an exchange past the caller's use of it.
  *
  * It sends what fetch sends: the default Accept, Accept-Language,
@@ -120,11 +189,9 @@ async function exchange(url: URL, request: ExchangeRequest): Promise<ReadAnswer>
   const { signal } = request;
   const aborted = (): boolean => signal?.aborted === true;
   if (signal !== undefined && aborted()) throw abortReason(signal);
-  let answer: Awaited<ReturnType<typeof undiciRequest>>;
-  let received: ArrayBuffer;
+  let answer: Exchanged;
   try {
-    answer = await undiciRequest(url, { method: request.method as HttpMethod, headers: outgoingHeaders(url, request), body: request.body, signal, dispatcher });
-    received = await answer.body.arrayBuffer();
+    answer = await dispatchExchange(url, request);
   } catch (error) {
     throw signal !== undefined && aborted() ? abortReason(signal) : fetchFailed(error);
   }
@@ -133,7 +200,7 @@ async function exchange(url: URL, request: ExchangeRequest): Promise<ReadAnswer>
     const headers = answerHeaders(answer.headers);
     const bare = NULL_BODY_STATUSES.has(status) || request.method === 'HEAD';
     // A plain array of its own, as fetch's: a Buffer may be a view of a pool shared with other buffers.
-    const bytes = bare ? new Uint8Array(0) : new Uint8Array(decodedBody(Buffer.from(received), headers.get('content-encoding') ?? undefined));
+    const bytes = bare ? new Uint8Array(0) : new Uint8Array(decodedBody(answer.received, headers.get('content-encoding') ?? undefined));
     return { status, statusText, headers, body: null, bytes };
   } catch (error) {
     throw fetchFailed(error);

@@ -175,6 +175,18 @@ describe('SQL on a connection', () => {
     }
     expect(await column(db, 'SELECT 0 + ?', [1])).toEqual([1]);
   });
+
+  it('prepares statements ahead without running them; one that cannot be prepared fails only when it runs', async () => {
+    const db = await open();
+    await db.execute('CREATE TABLE t (v)');
+    await db.prepare?.(['INSERT INTO t (v) VALUES (?)', 'SELECT v FROM nowhere']);
+    expect(await column(db, 'SELECT COUNT(*) FROM t')).toEqual([0]);
+    await db.execute('INSERT INTO t (v) VALUES (?)', [7]);
+    expect(await column(db, 'SELECT v FROM t')).toEqual([7]);
+    await expect(db.execute('SELECT v FROM nowhere')).rejects.toThrow(/no such table/);
+    await db.close();
+    await expect(db.prepare?.(['SELECT 1'])).resolves.toBeUndefined();
+  });
 });
 
 describe('SpatiaLite', () => {

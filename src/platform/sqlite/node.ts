@@ -320,6 +320,19 @@ class NodeSqliteConnection implements SqliteConnection {
     return this.schedule(() => this.runStatement(sql, params));
   }
 
+  prepare(statements: readonly string[]): Promise<void> {
+    if (!this.isOpen) return Promise.resolve();
+    return this.schedule(() => {
+      for (const sql of statements) {
+        try {
+          this.statements.get(sql);
+        } catch {
+          // Raised again, with its statement, when it runs.
+        }
+      }
+    }).catch(() => undefined);
+  }
+
   executeBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
     // Inside a transaction every statement is checked against it, as one sent on its own would be.
     return this.schedule(() => this.runBatch(statements, liveTransactionOf(this)));

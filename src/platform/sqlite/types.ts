@@ -101,6 +101,13 @@ export interface SqliteConnection extends SqlExecutor {
   detach(alias: string): Promise<void>;
   close(): Promise<void>;
   readonly isOpen: boolean;
+  /**
+   * Prepares statements ahead of their first use, where the driver keeps
+   * prepared statements: work the caller knows is coming, done while it
+   * waits on something else (a request on the wire). Never fails: a
+   * statement that cannot be prepared fails when it runs.
+   */
+  prepare?(statements: readonly string[]): Promise<void>;
 }
 
 /**

@@ -34,6 +34,7 @@ import {
   AppDataSyncCodes,
   countBundleDetailRecords,
   countSearchRows,
+  preparePageStatements,
   deleteSearchRows,
   readSearchSyncAnswer,
   rewriteSearchSyncMessages,
@@ -591,6 +592,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     } catch {
       // Logged by the count.
     }
+    await preparePageStatements();
   }
 
   /**

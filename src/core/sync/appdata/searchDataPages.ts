@@ -376,6 +376,15 @@ async function knownRowCount(entityId: string): Promise<number | undefined> {
   return undefined;
 }
 
+/**
+ * Prepares the statements a page of full statements runs, ahead of the page:
+ * called while its answer is on the wire, their first use on a connection
+ * then costs the page nothing.
+ */
+export function preparePageStatements(): Promise<void> {
+  return databaseConnection.prepareStatements([insertStatementFor(searchDataRowsPerStatement(), 'page'), ADDED_WITH_MARK_SQL]);
+}
+
 /** Writes rows in one statement, replacing rows with the same keys; false (logged) when it failed. */
 export async function saveDataSegment(definition: EntityDefinition, rows: readonly (readonly SqlValue[])[]): Promise<boolean> {
   if (rows.length === 0) return true;
