@@ -321,6 +321,17 @@ export async function keptOfLostSave(definition: EntityDefinition, row: DetailUp
 }
 
 /**
+ * The photo lines among the edits the server's copy was found to hold
+ * (`keptOfLostSave`): those of its `Attachments`, and those the entity's
+ * save carries in entries of its own, as its `getAttachmentLines` reads them.
+ */
+export function attachmentLinesHeldIn(definition: EntityDefinition, kept: Edits): unknown[] {
+  const own = attachmentLinesOf(kept.Attachments);
+  const carried = getEntityHooks(definition.entityId).getAttachmentLines(kept);
+  return [...own, ...carried.filter((line) => !own.includes(line))];
+}
+
+/**
  * What a read's copy shows the server holds of the edits a lost save took
  * (stored edits and last-read copy as their texts), for the read to keep
  * only the rest; undefined when it shows none of them.

@@ -25,7 +25,7 @@ import { DetailUploadMessages } from './detailUploadMessages';
 import { attachmentLinesStand } from './attachmentCollections';
 import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates, type SaveClaim } from './detailUploadQueries';
 import { saveRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
-import { keptOfLostSave, lostAnswerOf, serverCopyOfLostSave } from './lostAnswerRead';
+import { attachmentLinesHeldIn, keptOfLostSave, lostAnswerOf, serverCopyOfLostSave } from './lostAnswerRead';
 import { lostAnswerQueries } from './lostAnswerQueries';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData, saveHasEntityProcessing } from './processSaveData';
@@ -422,7 +422,8 @@ async function settleLostSave(
     return true;
   }
   await recordSaved(pass, row);
-  const settled = await processSaveData(definition, row, { ...found.copy, Messages: [] }, pass.ctx, JSON.stringify(kept), claimId);
+  // Only the photo lines the copy holds are the server's: a photo it does not hold stays the user's, to go with the next save.
+  const settled = await processSaveData(definition, row, { ...found.copy, Messages: [] }, pass.ctx, JSON.stringify(kept), claimId, { heldLines: attachmentLinesHeldIn(definition, kept) });
   // What the copy does not hold goes with the record's next save, which sends only that; the rest is read back.
   if (JSON.stringify(kept) === JSON.stringify(prepared.data)) pass.readBack.add([row.DETAIL_ID]);
   else await lostAnswerQueries.leaveToSend(row.DETAIL_ID);
