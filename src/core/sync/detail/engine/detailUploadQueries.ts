@@ -221,7 +221,9 @@ export const detailUploadQueries = Object.freeze({
    * of the server's copy (`heldLines`, the lines the copy holds) settles
    * exactly those lines, whatever its marks say: an attachment whose line
    * the copy does not hold loses its mark and keeps its line, so it counts
-   * as unsent and goes with the next save.
+   * as unsent and goes with the next save; one whose file the copy holds a
+   * line of, changed since, keeps its mark (the server holds it) and its
+   * change, which goes once a read has given it the server's number.
    */
   async settleSentAttachments(parentDetailId: string, claim?: SettledClaim): Promise<void> {
     await databaseConnection.transaction(async (tx) => {
@@ -232,6 +234,8 @@ export const detailUploadQueries = Object.freeze({
         [ATTACHMENT_ENTITY_ID, parentDetailId, ...CARRIED_BY_PARENT_ENTITY_IDS, parentDetailId],
       );
       const heldLines = claim?.heldLines === undefined ? undefined : new Set(claim.heldLines.map((line) => JSON.stringify(line)));
+      // A photo whose file the copy holds a line of is the server's, though the user changed it since: that change stays to send.
+      const heldFiles = new Set((claim?.heldLines ?? []).map((line) => (isRecord(line) && typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '')).filter((guid) => guid !== ''));
       const carriedBySave = claim === undefined || heldLines !== undefined ? undefined : await carriedByClaim(tx, parentDetailId, claim);
       const held = new Set<string>();
       for (const row of attachments.rows.all()) {
@@ -239,6 +243,8 @@ export const detailUploadQueries = Object.freeze({
         if (line === undefined) continue;
         const detailId = String(row.DETAIL_ID);
         if (heldLines !== undefined) {
+          const file = typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '';
+          if (heldFiles.has(file)) held.add(detailId);
           if (!heldLines.has(JSON.stringify(line))) continue;
           held.add(detailId);
         } else if (carriedBySave !== undefined && !carriedBySave.ids.has(detailId) && !carriedBySave.lines.has(JSON.stringify(line))) continue;

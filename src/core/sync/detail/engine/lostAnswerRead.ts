@@ -155,7 +155,8 @@ const ATTACHMENT_LINE_CHANGES = ['AttachmentLabel', 'AttachmentType', 'Notes'] a
  * The photo lines a save sent that the server's copy holds, each line named
  * as the device names it (its parent and sequence) and recognised on the
  * copy: a line with a new file by the copy's line made from that file (its
- * file guid), whose label, type and notes are as sent; a change of a line
+ * file guid), with the label, type and notes the copy gives it (a change of
+ * them since is the user's, to go as a change of that line); a change of a line
  * the server numbered by the copy's line of that number. `added` when one
  * of them is a line the device's last copy did not hold: a sign of the save.
  */
@@ -167,8 +168,9 @@ function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
     const guid = fileGuidOf(line);
     if (guid !== '') {
       const made = copy.find((candidate) => fileGuidOf(candidate) === guid);
-      if (made === undefined || !holdsChanges(line, made)) continue;
-      held.push(line);
+      if (made === undefined) continue;
+      // The server made its line from the file: the photo is the server's. A change of it since waits for the read that gives it that line's number.
+      held.push(holdsChanges(line, made) ? line : { ...line, ...Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, made[member]])) });
       if (!before.some((earlier) => fileGuidOf(earlier) === guid)) added = true;
       continue;
     }
