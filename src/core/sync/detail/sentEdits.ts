@@ -122,9 +122,13 @@ function matchLines(lines: readonly unknown[], held: readonly unknown[], numberi
   return matches;
 }
 
-/** The photo lines a member of the edits holds (`{ Lines: [...] }`: a record's `Attachments`, or an entry carrying a question's photos); undefined for any other member. */
-function photoLinesOf(value: unknown): unknown[] | undefined {
-  return isRecord(value) && Array.isArray(value.Lines) ? value.Lines : undefined;
+/**
+ * The photo lines of the record's own `Attachments`, which its read merges
+ * line by line into the rows of its photos; undefined for any other member
+ * (the lines a form's question carries go whole, as before).
+ */
+function photoLinesOf(member: string, value: unknown): unknown[] | undefined {
+  return member === 'Attachments' && isRecord(value) && Array.isArray(value.Lines) ? value.Lines : undefined;
 }
 
 /** A photo line of a photo the server has not numbered for the device yet: its sequence names it among the lines of its member. */
@@ -196,8 +200,8 @@ export function saveOverSent(definition: SentEditsDefinition | undefined, edits:
     }
     const heldValue = sent[member];
     if (sameValue(value, heldValue)) continue;
-    const photoLines = photoLinesOf(value);
-    const heldPhotoLines = photoLinesOf(heldValue);
+    const photoLines = photoLinesOf(member, value);
+    const heldPhotoLines = photoLinesOf(member, heldValue);
     if (photoLines !== undefined && heldPhotoLines !== undefined) {
       const matches = matchPhotoLines(photoLines, heldPhotoLines);
       const lines = matches.filter((match) => match.kind === 'new').map((match) => match.line);
@@ -314,8 +318,8 @@ export function storedEditsStillToSend(
       changed = true;
       continue;
     }
-    const photoLines = photoLinesOf(value);
-    const heldPhotoLines = photoLinesOf(heldValue);
+    const photoLines = photoLinesOf(member, value);
+    const heldPhotoLines = photoLinesOf(member, heldValue);
     if (photoLines !== undefined && heldPhotoLines !== undefined) {
       // A changed photo the server numbered itself stays to go once the read has given its row that number.
       const lines = matchPhotoLines(photoLines, heldPhotoLines).filter((match) => match.kind === 'awaitsNumber' || (!onlyAwaitingNumbers && match.kind === 'new')).map((match) => match.line);
