@@ -119,6 +119,7 @@ export const NOT_WITHDRAWALS = {
   'src/attachments/merge/attachmentMerge.ts': {
     processDetailDataForAttachments: "a read's merge pruning the lines the server no longer has",
     bulkProcessDetailDataForAttachments: "a read's merge pruning the lines the server no longer has",
+    adoptOrStore: "a read's merge pruning a device photo whose line the server now holds as a line of its own",
   },
   'src/platform/sqlite/web/spatial/spatialFunctions.ts': {
     registerSpatialFunctions: "the spatial index's own tables, kept in step with the rows they index: no record of the user's",

@@ -279,9 +279,11 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
   });
 
   /**
-   * The record's lines after a save that sends these lines: uploaded files
-   * linked (once, however often the save comes), notes and links made on
-   * the device added (once per device line), edits of held lines applied.
+   * The record's lines after a save that sends these lines: each line that
+   * names an uploaded file adds a line made from it, as often as it is sent
+   * (the server keeps no memory of which file a line was made from: a file
+   * sent twice is linked twice), notes and links made on the device added
+   * (once per device line), edits of held lines applied.
    * A line that names a file the server does not hold refuses the save.
    */
   const linkedLines = (origin: string, held: Body[], sent: Body[]): { lines: Body[] } | { refused: ServerMessage } => {
@@ -294,11 +296,6 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
         const file = fileOf(guid);
         if (file === undefined) {
           return { refused: serverMessage(NotificationTypes.ERROR, `The uploaded attachment file '${textOf(line.AttachmentFileName)}' was not found.`, MISSING_UPLOADED_FILE_CODE) };
-        }
-        const existing = lines.find((candidate) => candidate.FileGuid === guid);
-        if (existing !== undefined) {
-          Object.assign(existing, { AttachmentLabel: textOf(line.AttachmentLabel), AttachmentType: textOf(line.AttachmentType), Notes: textOf(line.Notes) });
-          continue;
         }
         const replaced = Number(line.UniqueNumber) > 0 ? lines.findIndex((candidate) => Number(candidate.SequenceNumber) === Number(line.SequenceNumber)) : -1;
         if (replaced >= 0) lines[replaced] = storedLine(origin, file, setNumber, Number(line.SequenceNumber), line);

@@ -77,6 +77,26 @@ describe('merging a record\'s attachment lines', () => {
     expect(await existsRelative('/Attachments/Original/old.jpg')).toBe(false);
   });
 
+  it('gives a photo made on the device, changed after its line went, the line the server made from its file: one row, its change kept to go as a change of that line', async () => {
+    const parent = await addParentRecord();
+    const sent = { UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: 'GATE.JPG', AttachmentLabel: 'Gate', NewAttachmentFileGuid: 'guid-gate', OriginalUri: '/Attachments/Original/GATE.JPG' };
+    const renamed = await addAttachmentRow(parent, sent, { updateData: { ...sent, AttachmentLabel: 'Gate, padlocked' }, detailSource: 'Created' });
+    // Another photo whose line went and that has nothing waiting gives way to the server's row, as before.
+    const settled = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 2, AttachmentFileName: 'FENCE.JPG', NewAttachmentFileGuid: 'guid-fence' });
+    const fromFile = (sequence: number, guid: string, label: string) => line(sequence, '2024-05-01T10:00:00', { FileGuid: guid, AttachmentFileName: `${label}.JPG`, AttachmentLabel: label });
+
+    await merge(parent, [fromFile(7, 'guid-gate', 'Gate'), fromFile(8, 'guid-fence', 'Fence')]);
+
+    const stored = await rows("SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3, STATUS, DETAIL_SOURCE, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL, json_extract(DATA, '$.OriginalUri') AS ORIGINAL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' ORDER BY ENTITY_KEY_3");
+    expect(stored.map((row) => [row.DETAIL_ID === renamed, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.LABEL])).toEqual([
+      [true, '500', '7', 'Gate'],
+      [false, '500', '8', 'Fence'],
+    ]);
+    expect(stored[0]).toMatchObject({ STATUS: StatusCodes.SYNCED, DETAIL_SOURCE: null, ORIGINAL: sent.OriginalUri });
+    expect(JSON.parse(String(stored[0]?.UPDATE_DATA))).toEqual({ ...sent, AttachmentLabel: 'Gate, padlocked', UniqueNumber: 500, SequenceNumber: 7 });
+    expect(stored.some((row) => row.DETAIL_ID === settled)).toBe(false);
+  });
+
   it('never stores a line over a row that holds local changes', async () => {
     const parent = await addParentRecord();
     const edited = await addAttachmentRow(parent, line(1, '2024-05-01T10:00:00', { AttachmentLabel: 'Mine' }), { status: StatusCodes.UPLOAD_ERROR });

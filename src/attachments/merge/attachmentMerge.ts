@@ -16,7 +16,8 @@ import {
   ReadResponseItem,
   type DetailKeyRow,
 } from '../../core/sync/detail';
-import { wholeNumberOf, type AttachmentLine } from '../records/AttachmentLine';
+import { parseLine, wholeNumberOf, type AttachmentLine } from '../records/AttachmentLine';
+import { attachmentQueries } from '../queries/attachmentQueries';
 import { deleteById, saveDetailForAttachment, serverLineData, statusOfServerLine, UNUSED_INSERT_KEYS } from '../records/attachmentRecords';
 
 dayjs.extend(utc);
@@ -77,6 +78,52 @@ function tellCurrent(rows: readonly DetailKeyRow[]): void {
   for (const row of rows) observer.publish(new ReadResponseItem({ ...row, DETAIL_ID: row.DETAIL_ID }));
 }
 
+/** The uploaded file a stored row's line names: its change still to send first, then its line as stored. */
+function fileOf(stored: { data: string | null; updateData: string | null }): string {
+  return stringOnly(parseLine(stored.updateData)?.NewAttachmentFileGuid) || stringOnly(parseLine(stored.data)?.NewAttachmentFileGuid);
+}
+
+/**
+ * The server's lines no stored row has the numbers of, against the photos
+ * made on the device that the server has not numbered for it yet. A photo
+ * whose line went with a save and that the user changed before this read
+ * (its change waits to go) is the server's line made from its file: it
+ * takes that line's numbers, so its change goes as a change of that line,
+ * never as a second photo. Every other server line is stored as a new row;
+ * every other such photo (its line taken, nothing of it waiting) gives way
+ * to the server's row, as before, unless it holds changes not yet saved.
+ */
+async function adoptOrStore(
+  lines: readonly AttachmentLine[],
+  unnumbered: readonly DetailKeyRow[],
+  parentDetailId: string,
+  prune: boolean,
+  lastModifiedTimestamp: string | undefined,
+): Promise<void> {
+  const candidates: { row: DetailKeyRow; stored: { data: string | null; updateData: string | null } }[] = [];
+  for (const row of unnumbered) {
+    const stored = await attachmentQueries.dataAndUpdateData(row.DETAIL_ID);
+    if (stored !== undefined) candidates.push({ row, stored });
+  }
+  const adopted = new Set<string>();
+  for (const line of lines) {
+    const file = stringOnly(line.FileGuid);
+    const photo = file === '' ? undefined : candidates.find(({ row, stored }) => !adopted.has(row.DETAIL_ID) && (stored.updateData !== null || hasLocalChanges(row)) && fileOf(stored) === file);
+    if (photo === undefined) {
+      await saveDetailForAttachment(line, parentDetailId, lastModifiedTimestamp);
+      continue;
+    }
+    const own = { ...(parseLine(photo.stored.data) ?? {}), ...(parseLine(photo.stored.updateData) ?? {}) };
+    const data: AttachmentLine = { ...serverLineData(line, parentDetailId), ...(stringOnly(own.OriginalUri) === '' ? {} : { OriginalUri: own.OriginalUri }) };
+    const change = parseLine(photo.stored.updateData);
+    const numbered = change === undefined ? null : { ...change, UniqueNumber: wholeNumberOf(line.UniqueNumber), SequenceNumber: wholeNumberOf(line.SequenceNumber) };
+    if (await attachmentQueries.adoptServerLine(photo.row.DETAIL_ID, wholeNumberOf(line.UniqueNumber), wholeNumberOf(line.SequenceNumber), data, numbered, photo.stored.updateData)) adopted.add(photo.row.DETAIL_ID);
+    else await saveDetailForAttachment(line, parentDetailId, lastModifiedTimestamp);
+  }
+  if (!prune) return;
+  for (const { row } of candidates) if (!adopted.has(row.DETAIL_ID) && !hasLocalChanges(row)) await deleteById(row.DETAIL_ID);
+}
+
 /**
  * Merges one record's server lines with its stored attachment rows and
  * answers the pending saves and deletes; the caller waits for all of them.
@@ -95,6 +142,9 @@ export function processDetailDataForAttachments(
   const operations: Promise<unknown>[] = [];
   const unchangedRows: DetailKeyRow[] = [];
 
+  // The server's new lines and the device's photos it has not numbered yet: one of those may be the other (`adoptOrStore`).
+  const unmatchedLines: AttachmentLine[] = [];
+  const unnumberedRows = rows.filter((row) => wholeNumberOf(row.ENTITY_KEY_2) === 0 && !serverLines.some((line) => corresponds(row, parentDetailId, line)));
   for (const line of serverLines) {
     const row = rows.find((candidate) => corresponds(candidate, parentDetailId, line));
     if (row !== undefined && hasLocalChanges(row)) continue;
@@ -103,14 +153,16 @@ export function processDetailDataForAttachments(
       if (row.STATUS === StatusCodes.SYNCED) unchangedRows.push(row);
       continue;
     }
-    operations.push(saveDetailForAttachment(line, parentDetailId, lastModifiedTimestamp));
+    if (row === undefined && unnumberedRows.length > 0) unmatchedLines.push(line);
+    else operations.push(saveDetailForAttachment(line, parentDetailId, lastModifiedTimestamp));
   }
   if (lines !== undefined) {
     for (const row of rows) {
-      if (hasLocalChanges(row)) continue;
+      if (hasLocalChanges(row) || unnumberedRows.includes(row)) continue;
       if (!serverLines.some((line) => corresponds(row, parentDetailId, line))) operations.push(deleteById(row.DETAIL_ID));
     }
   }
+  if (unnumberedRows.length > 0) operations.push(adoptOrStore(unmatchedLines, unnumberedRows, parentDetailId, lines !== undefined, lastModifiedTimestamp));
   if (offset !== undefined) tellCurrent(unchangedRows);
   return operations;
 }

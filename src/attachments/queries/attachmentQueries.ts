@@ -183,6 +183,21 @@ class AttachmentQueries extends EntityDetailQueries {
     await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
   }
 
+  /**
+   * A photo made on the device takes the line the server made from its
+   * file: its keys become that line's numbers, its DATA the server's line,
+   * and the user's change still to send (`updateData`) stays, numbered so;
+   * it is the server's photo from now on. Only while its UPDATE_DATA is as
+   * read (`readUpdateData`); false when it changed meanwhile.
+   */
+  async adoptServerLine(detailId: string, uniqueNumber: number, sequenceNumber: number, data: AttachmentLine, updateData: AttachmentLine | null, readUpdateData: string | null): Promise<boolean> {
+    const result = await databaseConnection.executeSql(
+      'UPDATE DETAIL_DATA SET ENTITY_KEY_2 = ?, ENTITY_KEY_3 = ?, DATA = ?, UPDATE_DATA = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ? AND UPDATE_DATA IS ?',
+      [String(uniqueNumber), String(sequenceNumber), JSON.stringify(data), updateData === null ? null : JSON.stringify(updateData), detailId, readUpdateData],
+    );
+    return result.rowsAffected > 0;
+  }
+
   async setDetailSource(detailId: string, detailSource: string): Promise<void> {
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DETAIL_SOURCE = ? WHERE DETAIL_ID = ?', [detailSource, detailId]);
   }

@@ -10,6 +10,7 @@ import {
   type AttachmentHandlers,
   type FileTransferHandlers,
 } from '../../../testserver/handlers';
+import { FaultKinds, type Fault } from '../../../testserver';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
@@ -24,7 +25,7 @@ import { resetTaskSyncServices, taskSyncServices } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
 import { createNodeObjectStorage } from '../../platform/objectStorage/node';
 import { addNewAttachment } from '../entryPoints/attachmentEntryPoints';
-import { initialiseAttachmentStorage } from '../records/attachmentRecords';
+import { changeAttachmentOfUser, initialiseAttachmentStorage } from '../records/attachmentRecords';
 import { mergeRecordAttachments, registerAttachmentSyncServices } from '../registerAttachmentServices';
 import { makeGeoPosition } from '../../platform/geolocation/fake';
 import { insertExifAndWaterMarkPhoto } from '../photos/photoProcessing';
@@ -230,6 +231,50 @@ describe('an attachment the record holds, sent again', () => {
     }
     expect(await sent()).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
     expect(attachments.uploadRequests()).toHaveLength(uploads);
+  });
+});
+
+describe('a photo renamed after the save that took its line reached the server, before the device read the number the server gave it', () => {
+  // Each case: when the rename comes, against the work order's save that carries the photo's line.
+  const CASES: readonly { name: string; fault: (rename: () => Promise<unknown>) => Fault; renamedAfter: boolean }[] = [
+    { name: 'while the save is on the wire', fault: (rename) => ({ kind: FaultKinds.HOLD, until: rename }), renamedAfter: false },
+    { name: 'after the server applied the save and its answer was lost', fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), renamedAfter: true },
+  ];
+
+  it.each(CASES)('$name: the server holds the photo once, under its new name, and the device holds it once', async ({ fault, renamedAfter }) => {
+    const workOrder = await storedWorkOrder();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({
+      parentDetailId: workOrder,
+      sequenceNumber: 1,
+      originalUri: '/Attachments/Original/2026_05_04_090807.JPG',
+      fileName: '2026_05_04_090807.JPG',
+      fileExtension: 'JPG',
+      label: 'Valve seat',
+      attachmentType: 'PHOTO',
+      humanIndicator: 'Standard',
+      suite: 'AM',
+    });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    const rename = () => changeAttachmentOfUser({ detailId: photo }, { label: 'Valve seat, north side' });
+    await queueChanges();
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: fault(rename), times: 1 });
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    if (renamedAfter) expect(await rename()).toEqual({ outcome: 'changed', detailId: photo });
+
+    for (let pass = 0; pass < 3; pass += 1) {
+      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+      await engine.syncUploads();
+      await engine.read();
+    }
+
+    const [file, ...others] = attachments.files();
+    expect(others).toEqual([]);
+    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[file?.NewAttachmentFileGuid, 'Valve seat, north side']]);
+    const device = await rows("SELECT ENTITY_KEY_2, STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
   });
 });
 

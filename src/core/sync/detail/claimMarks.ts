@@ -135,6 +135,22 @@ export async function settleAnsweredClaim(detailId: string, claimId: string, exe
   await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ?', [detailId, claimId]);
 }
 
+/**
+ * A read of the server's copy settles a lost claim with only some of the
+ * photos it carried held there: the marks of the attachments the copy does
+ * not hold go, so they are the device's again (nothing of them is known to
+ * have reached the server) and the next save sends them; the answered
+ * claim then counts only `heldIds` as the server's. Run inside the
+ * transaction that stores the settling, before `settleAnsweredClaim`.
+ */
+export async function dropUnheldAttachmentMarks(carrierDetailId: string, claimId: string, heldIds: ReadonlySet<string>, executor: Executor = databaseConnection): Promise<void> {
+  await executor.executeSql(
+    'DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND KIND = ? AND (CLAIM_ID = ? OR STATE = ?) ' +
+      'AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ?) AND DETAIL_ID NOT IN (SELECT value FROM json_each(?))',
+    [carrierDetailId, ClaimKinds.Carried, claimId, ClaimStates.OutcomeUnknown, ATTACHMENT_ENTITY_ID, JSON.stringify([...heldIds])],
+  );
+}
+
 /** The server refused the claim's save: nothing of it reached the server, and its marks go. */
 export async function settleRefusedClaim(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
   await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND CLAIM_ID = ?', [detailId, claimId]);

@@ -122,6 +122,42 @@ function matchLines(lines: readonly unknown[], held: readonly unknown[], numberi
   return matches;
 }
 
+/**
+ * The photo lines of the record's own `Attachments`, which its read merges
+ * line by line into the rows of its photos; undefined for any other member
+ * (the lines a form's question carries go whole, as before).
+ */
+function photoLinesOf(member: string, value: unknown): unknown[] | undefined {
+  return member === 'Attachments' && isRecord(value) && Array.isArray(value.Lines) ? value.Lines : undefined;
+}
+
+/** A photo line of a photo the server has not numbered for the device yet: its sequence names it among the lines of its member. */
+function unnumberedPhoto(line: unknown): Edits | undefined {
+  return isRecord(line) && !(Number(line.UniqueNumber) > 0) ? line : undefined;
+}
+
+/**
+ * Each photo line matched to the lines an answered save took: one of them
+ * as it is (`held`); the change of a photo whose line the save took before
+ * the server numbered it (`awaitsNumber`): the server made a line of its
+ * own from that line, which the device learns only from its next read, and
+ * sent now the change would be a second photo; or neither (`new`).
+ */
+function matchPhotoLines(lines: readonly unknown[], held: readonly unknown[]): LineMatch[] {
+  const matches = matchLines(lines, held, undefined);
+  const taken = new Set(matches.filter((match) => match.kind === 'held').map((match) => match.heldLine));
+  for (const match of matches) {
+    const line = unnumberedPhoto(match.line);
+    if (match.kind !== 'new' || line === undefined) continue;
+    const partner = held.find((candidate) => !taken.has(candidate) && memberText(unnumberedPhoto(candidate) ?? {}, 'SequenceNumber') === memberText(line, 'SequenceNumber') && memberText(line, 'SequenceNumber') !== '');
+    if (partner === undefined) continue;
+    taken.add(partner);
+    match.kind = 'awaitsNumber';
+    match.heldLine = partner;
+  }
+  return matches;
+}
+
 /** What a save sends of a record's edits while the server holds those of an answered save (`saveOverSent`). */
 export interface SaveOverSent {
   /** What to send; undefined when the server holds all of it, or what is left waits for the record's next read. */
@@ -140,8 +176,10 @@ export interface SaveOverSent {
  * server holds as it is goes; a member changed since goes whole; of a list
  * the save takes one at a time, the lines the server does not hold, but a
  * changed line the server numbered itself waits for the record's next read
- * to give it its number (sent now it would be a new line again); the
- * fields that name the record stay with whatever else is sent.
+ * to give it its number (sent now it would be a new line again), and so
+ * does the change of a photo whose line the save took before the server
+ * numbered it (sent now it would be a second photo); the fields that name
+ * the record stay with whatever else is sent.
  */
 export function saveOverSent(definition: SentEditsDefinition | undefined, edits: Edits, sent: Edits): SaveOverSent {
   const keyFields = keyFieldsOf(definition);
@@ -162,6 +200,20 @@ export function saveOverSent(definition: SentEditsDefinition | undefined, edits:
     }
     const heldValue = sent[member];
     if (sameValue(value, heldValue)) continue;
+    const photoLines = photoLinesOf(member, value);
+    const heldPhotoLines = photoLinesOf(member, heldValue);
+    if (photoLines !== undefined && heldPhotoLines !== undefined) {
+      const matches = matchPhotoLines(photoLines, heldPhotoLines);
+      const lines = matches.filter((match) => match.kind === 'new').map((match) => match.line);
+      if (matches.some((match) => match.kind === 'awaitsNumber')) {
+        awaitsRead = true;
+        held[member] = { ...(value as Edits), Lines: matches.map((match) => (match.kind === 'awaitsNumber' ? match.heldLine : match.line)) };
+      }
+      if (lines.length === 0) continue;
+      send[member] = { ...(value as Edits), Lines: lines };
+      changed = true;
+      continue;
+    }
     if (lineLists.has(member) && Array.isArray(value) && Array.isArray(heldValue)) {
       const matches = matchLines(value, heldValue, definition?.saveLineNumbering?.[member]);
       const lines = matches.filter((match) => match.kind === 'new').map((match) => match.line);
@@ -263,6 +315,16 @@ export function storedEditsStillToSend(
       });
       if (lines.length === 0) continue;
       left[member] = lines;
+      changed = true;
+      continue;
+    }
+    const photoLines = photoLinesOf(member, value);
+    const heldPhotoLines = photoLinesOf(member, heldValue);
+    if (photoLines !== undefined && heldPhotoLines !== undefined) {
+      // A changed photo the server numbered itself stays to go once the read has given its row that number.
+      const lines = matchPhotoLines(photoLines, heldPhotoLines).filter((match) => match.kind === 'awaitsNumber' || (!onlyAwaitingNumbers && match.kind === 'new')).map((match) => match.line);
+      if (lines.length === 0) continue;
+      left[member] = { ...(value as Edits), Lines: lines };
       changed = true;
       continue;
     }

@@ -7,7 +7,7 @@ import { databaseConnection, type TransactionContext } from '../../../database';
 import { allEntities } from '../../../entities';
 import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS } from '../../../entities/hooks';
 import { DetailDependencyNoParentDetailId, isRecord, StatusCodes } from '../../../foundation';
-import { childrenCarriedByClaim, markClaimed } from '../claimMarks';
+import { childrenCarriedByClaim, dropUnheldAttachmentMarks, markClaimed } from '../claimMarks';
 import { heldRecordSql } from '../detailStatusRules';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
@@ -71,11 +71,20 @@ export interface SaveClaim {
   readonly stillCarried?: () => Promise<boolean>;
 }
 
+/** The claim whose answer settles a record's attachment lines (`settleSentAttachments`). */
+export interface SettledClaim {
+  readonly claimId: string;
+  /** The edits the claim's save sent, as the answer keeps them. */
+  readonly updateData?: string;
+  /** Settled from a read of the server's copy: the attachment lines the copy holds, the only ones settled. */
+  readonly heldLines?: readonly unknown[];
+}
+
 /** The attachments a save's claim carried: those its claim marked, and the lines its sent edits hold. */
 async function carriedByClaim(
   tx: Pick<TransactionContext, 'executeSql'>,
   parentDetailId: string,
-  claim: { readonly claimId: string; readonly updateData?: string },
+  claim: SettledClaim,
 ): Promise<{ ids: Set<string>; lines: Set<string> }> {
   const attachments = objectOf(claim.updateData)?.Attachments;
   const lines: unknown[] = isRecord(attachments) && Array.isArray(attachments.Lines) ? attachments.Lines : [];
@@ -208,28 +217,46 @@ export const detailUploadQueries = Object.freeze({
    * and keeps its changes. With the save's claim (`claim`), only the lines
    * that save carried are settled: those its claim marked as carried, or
    * equal to a line its sent edits hold; one uploaded while the save was on
-   * the wire keeps its line for the next save.
+   * the wire keeps its line for the next save. A claim settled from a read
+   * of the server's copy (`heldLines`, the lines the copy holds) settles
+   * exactly those lines, whatever its marks say: an attachment whose line
+   * the copy does not hold loses its mark and keeps its line, so it counts
+   * as unsent and goes with the next save; one whose file the copy holds a
+   * line of, changed since, keeps its mark (the server holds it) and its
+   * change, which goes once a read has given it the server's number.
    */
-  async settleSentAttachments(parentDetailId: string, claim?: { readonly claimId: string; readonly updateData?: string }): Promise<void> {
+  async settleSentAttachments(parentDetailId: string, claim?: SettledClaim): Promise<void> {
     await databaseConnection.transaction(async (tx) => {
       const carried = CARRIED_BY_PARENT_ENTITY_IDS.map(() => '?').join(', ');
-      const sent = await tx.executeSql(
-        'SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND STATUS = ? AND UPDATE_DATA IS NOT NULL ' +
+      const attachments = await tx.executeSql(
+        'SELECT DETAIL_ID, DATA, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL ' +
           `AND (ENTITY_KEY_1 = ? OR ENTITY_KEY_1 IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN (${carried}) AND ENTITY_KEY_1 = ?))`,
-        [ATTACHMENT_ENTITY_ID, StatusCodes.SYNCED, parentDetailId, ...CARRIED_BY_PARENT_ENTITY_IDS, parentDetailId],
+        [ATTACHMENT_ENTITY_ID, parentDetailId, ...CARRIED_BY_PARENT_ENTITY_IDS, parentDetailId],
       );
-      const carriedBySave = claim === undefined ? undefined : await carriedByClaim(tx, parentDetailId, claim);
-      for (const row of sent.rows.all()) {
+      const heldLines = claim?.heldLines === undefined ? undefined : new Set(claim.heldLines.map((line) => JSON.stringify(line)));
+      // A photo whose file the copy holds a line of is the server's, though the user changed it since: that change stays to send.
+      const heldFiles = new Set((claim?.heldLines ?? []).map((line) => (isRecord(line) && typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '')).filter((guid) => guid !== ''));
+      const carriedBySave = claim === undefined || heldLines !== undefined ? undefined : await carriedByClaim(tx, parentDetailId, claim);
+      const held = new Set<string>();
+      for (const row of attachments.rows.all()) {
         const line = objectOf(row.UPDATE_DATA);
         if (line === undefined) continue;
-        if (carriedBySave !== undefined && !carriedBySave.ids.has(String(row.DETAIL_ID)) && !carriedBySave.lines.has(JSON.stringify(line))) continue;
+        const detailId = String(row.DETAIL_ID);
+        if (heldLines !== undefined) {
+          const file = typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '';
+          if (heldFiles.has(file)) held.add(detailId);
+          if (!heldLines.has(JSON.stringify(line))) continue;
+          held.add(detailId);
+        } else if (carriedBySave !== undefined && !carriedBySave.ids.has(detailId) && !carriedBySave.lines.has(JSON.stringify(line))) continue;
+        if (row.STATUS !== StatusCodes.SYNCED) continue;
         await tx.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL WHERE DETAIL_ID = ? AND STATUS = ? AND UPDATE_DATA IS ?', [
           JSON.stringify({ ...(objectOf(row.DATA) ?? {}), ...line }),
-          String(row.DETAIL_ID),
+          detailId,
           StatusCodes.SYNCED,
           row.UPDATE_DATA as string,
         ]);
       }
+      if (claim !== undefined && heldLines !== undefined) await dropUnheldAttachmentMarks(parentDetailId, claim.claimId, held, tx);
     });
   },
 

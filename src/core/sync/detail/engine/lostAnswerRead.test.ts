@@ -251,6 +251,72 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     });
   });
 
+  describe('a lost save that carried two photo lines, of which the server stored one', () => {
+    const GUIDS = ['5f0c2a9e-8b1d-4c3e-9a7f-1d2e3f4a5b01', '5f0c2a9e-8b1d-4c3e-9a7f-1d2e3f4a5b02'] as const;
+    const workOrderLines = (): Record<string, unknown>[] =>
+      server.store.collection(ALM_RECORD_SETS.workOrders).flatMap((record) => (record.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []);
+    /** Two photos of the work order, both uploaded: their lines wait to go with its save. */
+    async function twoPhotos(parent: string): Promise<string[]> {
+      const photos: string[] = [];
+      for (const [index, guid] of GUIDS.entries()) {
+        const sequence = index + 1;
+        attachments.files().push({ NewAttachmentFileGuid: guid, FileName: `P${String(sequence)}.JPG`, FileIdentifier: `p${String(sequence)}`, ContentType: 'image/jpeg', Suite: 'AM', Bytes: Buffer.from(`photo ${String(sequence)}`).toString('base64'), Via: 'upload', Token: 1 });
+        const line = { ParentDetailId: parent, UniqueNumber: 0, SequenceNumber: sequence, AttachmentFileName: `P${String(sequence)}.JPG`, AttachmentFileExtension: 'JPG', AttachmentLabel: `Photo ${String(sequence)}`, AttachmentType: 'PHOTO', AttachmentTypeHumanInd: 'Standard', Notes: '', Suite: 'AM', NewAttachmentFileGuid: guid };
+        photos.push(await addRecord({ entityId: '$ATT', keys: [parent, '0', String(sequence)], updateData: line, status: StatusCodes.SYNCED, parent, root: parent }));
+      }
+      return photos;
+    }
+    /** The work order's save stores only the first photo line it is sent (the second never makes it in); the answer is then lost. */
+    function storesFirstLineOnly(): () => void {
+      const linking = server.handlerOf('Mobile', 'ALMWorkOrderSync', 'SaveAction');
+      if (linking === undefined) throw new Error('No work order save');
+      server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+      return server.handle('Mobile', 'ALMWorkOrderSync', 'SaveAction', (ctx) => {
+        const body = ctx.body as { Data?: { Attachments?: { Lines?: unknown[] } } };
+        const lines = body.Data?.Attachments?.Lines;
+        const narrowed = Array.isArray(lines) ? { ...body, Data: { ...body.Data, Attachments: { ...body.Data?.Attachments, Lines: lines.slice(0, 1) } } } : body;
+        server.handle('Mobile', 'ALMWorkOrderSync', 'SaveAction', linking);
+        return linking({ ...ctx, body: narrowed });
+      });
+    }
+
+    it('settles as sent only the photo the copy holds: the other stays the user\'s and goes with the next save, and the server holds each photo once', async () => {
+      const detailId = await addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: seed[ALM_RECORD_SETS.workOrders][0], status: StatusCodes.PENDING_SAVE });
+      const [held, unheld] = await twoPhotos(detailId);
+      if (held === undefined || unheld === undefined) throw new Error('No photos');
+      storesFirstLineOnly();
+
+      await new DetailSyncEngine().syncUploads();
+      expect(workOrderLines().map((line) => line.FileGuid)).toEqual([GUIDS[0]]);
+      expect(await sentStateOf(unheld)).toBe(SentStates.OutcomeUnknown);
+
+      // The read settles the lost save; the save that follows is held on the wire to see what the settling left.
+      let during: { unheld: string; answered: number; line: string | null } | undefined;
+      const answeredRows = async (detailId: string): Promise<number> => (await databaseConnection.executeSql('SELECT 1 FROM DETAIL_SENT WHERE DETAIL_ID = ?', [detailId])).rows.length;
+      server.faults.add({
+        controller: 'ALMWorkOrderSync',
+        action: 'SaveAction',
+        fault: { kind: FaultKinds.HOLD, until: async () => void (during = { unheld: await sentStateOf(unheld), answered: await answeredRows(unheld), line: (await row(unheld)).UPDATE_DATA }) },
+        times: 1,
+      });
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+
+      const resent = server.requestsTo('ALMWorkOrderSync', 'SaveAction').slice(1).map((request) => request.bodyText);
+      expect(resent).toHaveLength(1);
+      expect(resent[0]).toContain(GUIDS[1]);
+      expect(resent[0]).not.toContain(GUIDS[0]);
+      // While the second save was out, the photo the copy did not hold was on its way with it, never answered by the first.
+      expect(during).toEqual({ unheld: SentStates.OnItsWay, answered: 0, line: expect.stringContaining(GUIDS[1]) as unknown });
+      expect(await answeredRows(held)).toBe(1);
+      expect(workOrderLines().map((line) => line.FileGuid).sort()).toEqual([...GUIDS].sort());
+      expect((await row(held)).UPDATE_DATA).toBeNull();
+      expect((await row(unheld)).UPDATE_DATA).toBeNull();
+    });
+  });
+
   it("recognises the photo lines a record carries in entries of its own (a form row's attachment questions) by the file each line sent, and keeps only those", () => {
     // A form row carries each attachment question's lines in an entry of its own, as its entity's hook reads them.
     const SLOT = 'FormChildAttachments';

@@ -67,6 +67,12 @@ async function describe(row: DetailUploadRow): Promise<string> {
   return getDetailRecordDescription(uploadRowKeyRecord(row));
 }
 
+/** Where the answer came from: a save's own answer (the default), or a read of the server's copy after its answer was lost. */
+interface SettledFrom {
+  /** The copy was read: the attachment lines it holds, the only ones settled as sent (see `settleSentAttachments`). */
+  readonly heldLines?: readonly unknown[];
+}
+
 /**
  * What a successful save does to the record: a record the server numbered
  * takes its keys, the entity's own post-save processing runs, its spatial row
@@ -82,7 +88,9 @@ async function describe(row: DetailUploadRow): Promise<string> {
  * taken back alone: the keys the server gave stay taken, and the task
  * state hears of them once they are stored); the failure shows in the
  * result, the log and a notification. A map row the user changed while the
- * save was on the wire stays theirs (`settleSentMapRow`).
+ * save was on the wire stays theirs (`settleSentMapRow`). A lost save
+ * settled from the server's copy (`settledFrom.heldLines`) settles only the
+ * attachment lines that copy holds; the others stay the user's, to go next.
  */
 export async function processSaveData(
   definition: EntityDefinition | undefined,
@@ -91,6 +99,7 @@ export async function processSaveData(
   ctx: SaveContext,
   sentUpdateData?: string,
   claimId?: string,
+  settledFrom: SettledFrom = {},
 ): Promise<boolean> {
   const report: UnexpectedErrorReporter = (operation, details) => ctx.reportUnexpectedError(operation, details);
   const answerRecord = isRecord(answer) ? answer : {};
@@ -142,7 +151,12 @@ export async function processSaveData(
         }
       }
       try {
-        await detailUploadQueries.settleSentAttachments(row.DETAIL_ID, claimId === undefined ? undefined : { claimId, ...(sentUpdateData === undefined ? {} : { updateData: sentUpdateData }) });
+        await detailUploadQueries.settleSentAttachments(
+          row.DETAIL_ID,
+          claimId === undefined
+            ? undefined
+            : { claimId, ...(sentUpdateData === undefined ? {} : { updateData: sentUpdateData }), ...(settledFrom.heldLines === undefined ? {} : { heldLines: settledFrom.heldLines }) },
+        );
       } catch (error) {
         report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
         result = false;

@@ -12,21 +12,18 @@ import { LogLevel } from '../../../foundation/logger';
 import { save, saveSetBased, isSetSaveResponseItemFailed, type RequestItem } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
-import { databaseConnection } from '../../../database';
-import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
-import { dropClaimsOfRecordsGone, lostClaimOf, markClaimOutcomeUnknown, newClaimId, settleRefusedClaim } from '../claimMarks';
-import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
-import { dropSettledHolds, holdAgainAfterRefusedRetry, holdNewRecord, isRetriedNewRecord, releaseHold } from '../heldNewRecords';
+import { dropClaimsOfRecordsGone, newClaimId, settleRefusedClaim } from '../claimMarks';
+import { updateDetailStatus } from '../detailDataStore';
+import { dropSettledHolds, holdAgainAfterRefusedRetry } from '../heldNewRecords';
 import { dropSentEditsOfRecordsGone, saveOverSent, sentEditsOf } from '../sentEdits';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { PhaseFailures } from './detailPassNotices';
 import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_MISSING_MESSAGE } from './detailSyncServices';
 import { DetailUploadMessages } from './detailUploadMessages';
-import { attachmentLinesStand } from './attachmentCollections';
-import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates, type SaveClaim } from './detailUploadQueries';
-import { saveRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
-import { keptOfLostSave, lostAnswerOf, serverCopyOfLostSave } from './lostAnswerRead';
-import { lostAnswerQueries } from './lostAnswerQueries';
+import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates } from './detailUploadQueries';
+import { saveRequestItemFor, type DetailUploadRow } from './DetailUploadRow';
+import { lostAnswerOf } from './lostAnswerRead';
+import { recordLostAnswer, settleLostSave } from './lostSaveSettling';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData, saveHasEntityProcessing } from './processSaveData';
 import {
@@ -38,9 +35,9 @@ import {
   updateDetailRecordOnSaveError,
   writeSaveAnswers,
   type SaveAnswerWrite,
-  type UnexpectedErrorReporter,
 } from './saveResponses';
 import { SaveModes, saveModeFor, type SaveMode } from './saveModeFor';
+import { claimOf, describe, logChangedSinceSelected, logInfoAbout, logStatusChange, recordSaved, type SavePass } from './savePass';
 import { SetReadBack } from './setReadBack';
 
 const BATCH_ACTION_SUFFIX = ' - detailRecordsSave';
@@ -51,48 +48,6 @@ const INVALID_SAVE_ANSWER: ServerMessage = Object.freeze({
   Code: 'INVALID_SERVER_RESPONSE',
   Message: Sync.INVALID_RESPONSE_RECEIVED_FROM_BRE_VANT,
 });
-
-/** What one pass of the phase shares: the context and the after-parent entity list, taken once. */
-interface SavePass {
-  readonly ctx: DetailSyncPassContext;
-  readonly afterParent: readonly string[];
-  readonly report: UnexpectedErrorReporter;
-  readonly readBack: SetReadBack;
-  /** The records whose save failed, each told to the task that holds it. */
-  readonly failures: PhaseFailures;
-}
-
-function infoIsLogged(): boolean {
-  return logger.filterLevelIsAtLeast(LogLevel.INFO);
-}
-
-function describe(row: DetailUploadRow): Promise<string> {
-  return getDetailRecordDescription(uploadRowKeyRecord(row));
-}
-
-/** An info entry whose text needs the record's description, built only when info entries are written. */
-async function logInfoAbout(pass: SavePass, row: DetailUploadRow, text: (description: string) => string): Promise<void> {
-  if (infoIsLogged()) void logger.info(text(await describe(row)), pass.ctx.logActionName);
-}
-
-/**
- * A record the server saved: its entity's app data no longer says what the
- * server holds (a new record is not in it at all), so it is asked for again
- * once the tasks are saved. The record itself leaves the device when no task
- * holds it; until then it is what the searches show. (The attachment lines
- * its save carried are settled with the rest of its answer.)
- */
-async function recordSaved(pass: SavePass, row: DetailUploadRow): Promise<void> {
-  const stale: SetSearchEntityStaleAction = { type: SearchSync.SET_SEARCH_ENTITY_STALE, entityId: row.ENTITY_ID };
-  store.dispatch(stale);
-  // The server answered: a save the user retried made the record, and nothing is left to hold.
-  await releaseHold(row.DETAIL_ID);
-  await logInfoAbout(pass, row, Sync.TASK_DETAIL_SAVED);
-}
-
-function logStatusChange(pass: SavePass, row: DetailUploadRow, status: string): Promise<void> {
-  return logInfoAbout(pass, row, (description) => Sync.SYNC_STATUS_FOR_TASK_DETAILS_UPDATED(description, status));
-}
 
 export async function runSavePhase(ctx: DetailSyncPassContext): Promise<DetailSyncPhaseResult> {
   void logger.info(Sync.STARTED_DETAIL_SYNC_SAVE_PHASE, ctx.logActionName);
@@ -335,107 +290,6 @@ async function markUnsaveable(pass: SavePass, row: DetailUploadRow, mode: SaveMo
   await updateDetailRecordOnSaveError(row.DETAIL_ID, [message], pass.report);
   await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
   return false;
-}
-
-/** The claim of a selected row: stores `updateData` and `status` unless the record changed since it was selected. */
-/** A claim of the row as prepared: taken only while the row and the attachment lines its save carries are as they were prepared. */
-function claimOf(row: DetailUploadRow, updateData: string | null, status: string, claimId?: string): SaveClaim {
-  return {
-    detailId: row.DETAIL_ID,
-    selectedUpdateData: row.UPDATE_DATA,
-    updateData,
-    status,
-    ...(claimId === undefined ? {} : { claimId }),
-    stillCarried: () => attachmentLinesStand(row.DETAIL_ID, updateData),
-  };
-}
-
-/**
- * A save whose answer never came: the server may hold what it carried, so
- * the claim's marks stay with an outcome not known, which every delete, undo
- * and removal counts as on its way. The record keeps its edits as an upload
- * error saying so. Before it goes again, the next sync reads what the
- * server holds of it (`settleLostSave`), so a save that adds lines or
- * records is never sent twice. A new record's single save names nothing the
- * server could know it by, so it is held for the user to settle (sending it
- * again could create it twice), by a hold that no edit, Clear or reset
- * removes (see `heldNewRecords`).
- */
-async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, claimId: string, messages: readonly ServerMessage[], single: boolean): Promise<void> {
-  const held = single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
-  const outcome = held ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
-  void logger.error(Sync.FAILED_TO_SAVE_TASK_DETAIL(await describe(row), mapMessagesToDisplayMessage(messages)), pass.ctx.logActionName);
-  try {
-    await databaseConnection.transaction(async (tx) => {
-      await markClaimOutcomeUnknown(row.DETAIL_ID, claimId, tx);
-      if (held) await holdNewRecord(row.DETAIL_ID, [...messages, outcome], tx);
-      if (!(await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...messages, outcome], () => undefined))) throw new Error(`The status of '${row.DETAIL_ID}' was not written.`);
-    });
-  } catch (error) {
-    pass.report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS_ON_SAVE, errorText(error));
-  }
-  await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
-}
-
-/**
- * A record whose earlier save's answer never came is settled from the
- * server's copy before anything of it is sent again (see `lostAnswerRead`):
- * what the copy holds is settled as that save's answer, and the record is
- * read back, which leaves only what the server does not hold to be sent;
- * a copy that holds none of it settles the earlier claim as never taken,
- * and the record is sent (undefined). A copy no read could give, or a new
- * record no read can find, leaves the outcome unknown and sends nothing
- * (false), until a later sync reads it. Undefined for a record with no
- * lost answer.
- */
-async function settleLostSave(
-  pass: SavePass,
-  row: DetailUploadRow,
-  definition: NonNullable<SaveMode['definition']>,
-  prepared: { readonly data: Record<string, unknown>; readonly json: string },
-): Promise<boolean | undefined> {
-  const claimId = await lostClaimOf(row.DETAIL_ID);
-  if (claimId === undefined) return undefined;
-  const found = await serverCopyOfLostSave(definition, row, prepared.data);
-  const kept = found.kind === 'found' ? await keptOfLostSave(definition, row, prepared.data, found) : undefined;
-  if (found.kind === 'unknown') {
-    // The user's Retry of a held new record that no read can find sends it, as they were told it may make a second one;
-    // its lost claim keeps its marks: only that claim's own answer or a read tells whether the first save reached the server.
-    if (found.messages.length === 0 && (await isRetriedNewRecord(row.DETAIL_ID))) return undefined;
-    const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.UPLOAD_ERROR)]);
-    if (!claimed.has(row.DETAIL_ID)) return true;
-    const outcome = row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
-    // A new record no read can find is the user's to settle: held, with its own Retry and Discard.
-    if (found.messages.length === 0 && row.DETAIL_SOURCE === DetailSourceCodes.CREATED) await holdNewRecord(row.DETAIL_ID, [outcome]);
-    await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...found.messages, outcome], pass.report);
-    await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
-    return false;
-  }
-  if (found.kind === 'absent' || kept === undefined) {
-    // The server holds nothing of the earlier save: its marks go, and the record is sent as it is now.
-    await settleRefusedClaim(row.DETAIL_ID, claimId);
-    return undefined;
-  }
-  const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE)]);
-  if (!claimed.has(row.DETAIL_ID)) {
-    await logChangedSinceSelected(pass, row);
-    return true;
-  }
-  await recordSaved(pass, row);
-  const settled = await processSaveData(definition, row, { ...found.copy, Messages: [] }, pass.ctx, JSON.stringify(kept), claimId);
-  // What the copy does not hold goes with the record's next save, which sends only that; the rest is read back.
-  if (JSON.stringify(kept) === JSON.stringify(prepared.data)) pass.readBack.add([row.DETAIL_ID]);
-  else await lostAnswerQueries.leaveToSend(row.DETAIL_ID);
-  return settled;
-}
-
-/** A record the user changed after it was selected is not sent in this batch; its newer edits stay pending. */
-function logChangedSinceSelected(pass: SavePass, row: DetailUploadRow): Promise<void> {
-  return logInfoAbout(
-    pass,
-    row,
-    (description) => `Task details for '${description}' changed while their save was being prepared; the newer changes wait for the next save.`,
-  );
 }
 
 /**
