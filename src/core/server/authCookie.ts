@@ -1,19 +1,12 @@
 import { type Cookie, platform } from '../../platform';
 import { errorText, logger } from '../foundation';
 import { getRootUrl } from './clientStateAccessors';
+import { parsedAddress as parse } from './parsedAddress';
 import { isPlatformMajorVersionAtLeast } from './isPlatformMajorVersionAtLeast';
 import { webViewCookieStore, type WebViewCookieStore } from './webViewCookieStore';
 
 /** The cookie by which the web sign-in page authenticates the session. */
 export const AUTH_COOKIE_NAME = 'BreVant.Auth';
-
-function parse(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
-}
 
 /** The address cookies are read and written under: the root URL's scheme, host and port, without a path. */
 export function _getCookieHostnamefromUrl(url: string): string {

@@ -1,14 +1,6 @@
 import { getRootUrl } from './clientStateAccessors';
+import { parsedAddress as parse } from './parsedAddress';
 import { serverClientSettings } from './serverClientSettings';
-
-function parse(address: string): URL | null {
-  if (address === '') return null;
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
-}
 
 /** A host name that always means this machine. */
 export function isLoopbackHost(hostname: string): boolean {

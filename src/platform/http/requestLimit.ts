@@ -16,7 +16,8 @@ export interface RequestLimit {
  */
 export function createRequestLimit(options: { url: string; timeoutMs?: number; signal?: AbortSignal }): RequestLimit {
   const controller = new AbortController();
-  const where = describeAddress(options.url);
+  // Read only for a failure's text: most requests never need it.
+  const where = (): string => describeAddress(options.url);
   let ended: 'timeout' | 'cancelled' | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -41,13 +42,13 @@ export function createRequestLimit(options: { url: string; timeoutMs?: number; s
     signal: controller.signal,
     failure(error) {
       if (ended === 'timeout') {
-        return new HttpTransportError('timeout', `No complete answer from ${where} within ${timeoutMs} ms`, { cause: error });
+        return new HttpTransportError('timeout', `No complete answer from ${where()} within ${timeoutMs} ms`, { cause: error });
       }
       if (ended === 'cancelled') {
-        return new HttpTransportError('cancelled', `The request to ${where} was cancelled`, { cause: error });
+        return new HttpTransportError('cancelled', `The request to ${where()} was cancelled`, { cause: error });
       }
       if (error instanceof HttpTransportError) return error;
-      return new HttpTransportError('network', `Network failure on the request to ${where}: ${networkDetail(error)}`, {
+      return new HttpTransportError('network', `Network failure on the request to ${where()}: ${networkDetail(error)}`, {
         cause: error,
         notSent: failedBeforeSending(error),
       });

@@ -121,7 +121,8 @@ export function createNodeBrowser(options: NodeBrowserOptions = {}): NodeBrowser
       return all.map(toCookie);
     },
     async clearCookies() {
-      await jar.removeAllCookies();
+      // Through the client's store, which keeps what the jar answered until it is written.
+      await http.cookies.clear();
     },
     async browse(url, decide, signal, browseOptions) {
       let request: PendingRequest = { url, method: 'GET' };
