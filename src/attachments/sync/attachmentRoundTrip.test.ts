@@ -288,10 +288,11 @@ describe('a note or link made on the device, whose line has no file to recognise
   const NOTE: MadeOnDevice = { made: { fileName: '', label: 'Site note', attachmentType: 'NOTE', humanIndicator: 'Notes', notes: 'Gate left open' }, change: { notes: 'Gate padlocked' }, first: { notes: 'Gate ajar' } };
   const LINK: MadeOnDevice = { made: { fileName: 'https://docs.example.com/valve-50', label: 'Valve manual', attachmentType: 'LINK', humanIndicator: 'Url', notes: '' }, change: { label: 'Valve manual, rev 2' }, first: { label: 'Valve manual, draft' } };
   const shown = (kind: MadeOnDevice, changes: AttachmentChanges) => ({ AttachmentFileName: kind.made.fileName, AttachmentLabel: changes.label ?? kind.made.label, Notes: changes.notes ?? kind.made.notes });
-  // Each case: what befalls the work order's save that carries the line (a reset: it never reached the server), whether the user changes it
+  // Each case: what befalls the work order's save that carries the line (none: it is answered; a reset: it never reached the server), whether the user changes it
   // after that save (`changedAfter`) or while it is on the wire (a hold), and whether they changed it before it first went (`changedFirst`:
   // its stored line still holds what it was made with).
   const CASES = [
+    { name: 'a note changed after its save was answered, before the read gave it the server\'s number', kind: NOTE, fault: () => undefined, changedAfter: false, changedFirst: false, readHeld: true },
     { name: 'a note, its save reset before the server saw it', kind: NOTE, fault: () => ({ kind: FaultKinds.RESET }), changedAfter: false, changedFirst: false },
     { name: 'a note, its answer lost after the server applied it', kind: NOTE, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: false, changedFirst: false },
     { name: 'a note, its answer lost after the server applied it, then changed', kind: NOTE, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true, changedFirst: false },
@@ -300,9 +301,10 @@ describe('a note or link made on the device, whose line has no file to recognise
     { name: 'a note changed before its first save, and again while that save is on the wire', kind: NOTE, fault: (change: () => Promise<unknown>) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false, changedFirst: true },
     { name: 'a link, its answer lost after the server applied it, then renamed', kind: LINK, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true, changedFirst: false },
     { name: 'a link renamed while the save is on the wire', kind: LINK, fault: (change: () => Promise<unknown>) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false, changedFirst: true },
-  ] as const satisfies readonly { name: string; kind: MadeOnDevice; fault: (change: () => Promise<unknown>) => Fault; changedAfter: boolean; changedFirst: boolean }[];
+  ] as const satisfies readonly { name: string; kind: MadeOnDevice; fault: (change: () => Promise<unknown>) => Fault | undefined; changedAfter: boolean; changedFirst: boolean; readHeld?: boolean }[];
 
-  it.each(CASES)('$name: the server holds it once, as the user last left it, and the device holds it once', async ({ kind, fault, changedAfter, changedFirst }) => {
+  it.each(CASES)('$name: the server holds it once, as the user last left it, and the device holds it once', async ({ kind, fault, changedAfter, changedFirst, ...held }) => {
+    const readHeld = 'readHeld' in held;
     const workOrder = await storedWorkOrder();
     const made = await addNewAttachment({ parentDetailId: workOrder, sequenceNumber: 1, originalUri: '', fileExtension: '', suite: 'AM', ...kind.made });
     if (typeof made !== 'string') throw new Error('The attachment was not added');
@@ -310,7 +312,9 @@ describe('a note or link made on the device, whose line has no file to recognise
     const change = () => changeAttachmentOfUser({ detailId: made }, kind.change);
     await queueChanges();
     const lost = fault(change);
-    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: lost, times: 1 });
+    if (lost !== undefined) server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: lost, times: 1 });
+    // The save is answered; the user changes the note while the read that follows it is on the wire.
+    if (readHeld) server.faults.add({ controller: 'ALMWorkOrderSync', action: 'ReadActionSetBased', fault: { kind: FaultKinds.HOLD, until: change }, times: 1 });
     const engine = new DetailSyncEngine();
     await engine.syncUploads();
     if (changedAfter) expect(await change()).toEqual({ outcome: 'changed', detailId: made });
@@ -321,7 +325,7 @@ describe('a note or link made on the device, whose line has no file to recognise
       await engine.read();
     }
 
-    const last = changedAfter || lost.kind === FaultKinds.HOLD ? kind.change : changedFirst ? kind.first : {};
+    const last = changedAfter || readHeld || lost?.kind === FaultKinds.HOLD ? kind.change : changedFirst ? kind.first : {};
     const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
     expect(serverLines.map((line) => ({ AttachmentFileName: line.AttachmentFileName, AttachmentLabel: line.AttachmentLabel, Notes: line.Notes }))).toEqual([shown(kind, last)]);
     const device = await rows(
