@@ -170,12 +170,12 @@ function sameDeviceLine(line: Edits, other: Edits): boolean {
  * file guid), with the label, type and notes the copy gives it (a change of
  * them since, on a record's own photo, is the user's, to go as a change of
  * that line once a read has numbered it; on a form question's photo, whose
- * lines go whole, the line goes again); a record's own note or link made
- * on the device (no file, no number) by a line of the copy with no file
- * that the device's last copy did not hold and that carries what the lost
- * save sent of it (`lostSent`, the lines as that save sent them: a change
- * since is the user's, as for a photo), each such line standing for one
- * sent line at most; a change of a line
+ * lines go whole, the line goes again); a note or link made on the device
+ * (no file, no number) by a line of the copy with no file that the
+ * device's last copy did not hold and that carries what the lost save sent
+ * of it (`lostSent`, the lines as that save sent them: a change since is
+ * the user's, as for a photo), each such line standing for one sent line
+ * at most; a change of a line
  * the server numbered by the copy's line of that number. `added` when one
  * of them is a line the device's last copy did not hold: a sign of the save.
  */
@@ -188,11 +188,11 @@ function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
   const freshNotes = copy.filter((line) => fileGuidOf(line) === '' && !known.has(scalarText(line.SequenceNumber)));
   const used = new Set<Edits>();
   for (const line of sent) {
-    if (ownPhotos && isDeviceNoteLine(line)) {
+    if (isDeviceNoteLine(line)) {
       // No file names it: the copy's new line with what the lost save sent of it (the user may have changed it since) is its line.
       const asSent = lostSent.find((candidate) => isDeviceNoteLine(candidate) && sameDeviceLine(candidate, line)) ?? line;
       const made = freshNotes.find((candidate) => !used.has(candidate) && NOTE_LINE_MEMBERS.every((member) => !Object.hasOwn(asSent, member) || holdsSent(asSent[member], candidate[member])));
-      if (made === undefined) continue;
+      if (made === undefined || (!ownPhotos && !holdsChanges(line, made))) continue;
       used.add(made);
       held.push(holdsChanges(line, made) ? line : { ...line, ...Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, made[member]])) });
       added = true;
