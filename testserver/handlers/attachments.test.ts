@@ -38,4 +38,44 @@ describe("a save's photo lines, as the suite's server links them", () => {
 
     expect(changed.lines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[GUID, 'Gate, padlocked']]);
   });
+
+  // Notes and links made on the device carry no file: the suite knows nothing of the device line they came from.
+  const deviceNote = (label: string) => ({ ParentDetailId: 'device-parent', UniqueNumber: 0, SequenceNumber: 1, AttachmentLabel: label, AttachmentTypeHumanInd: 'Notes', Notes: 'Gate left open' });
+
+  it('adds a line for every note line the device numbered none of, each time it is sent: a note sent twice shows as two lines, neither naming the device line', () => {
+    const first = attachments.linkLines(server.origin, [], [deviceNote('Site note')]);
+    if (!('lines' in first)) throw new Error('The first save was refused');
+    const again = attachments.linkLines(server.origin, first.lines, [deviceNote('Site note, again')]);
+    if (!('lines' in again)) throw new Error('The second save was refused');
+
+    expect(again.lines.map((line) => [line.SequenceNumber, line.AttachmentLabel, line.Notes])).toEqual([
+      [1, 'Site note', 'Gate left open'],
+      [2, 'Site note, again', 'Gate left open'],
+    ]);
+    expect(again.lines.map((line) => Object.keys(line).filter((key) => !STORED_NOTE_FIELDS.includes(key)))).toEqual([[], []]);
+  });
+
+  it('changes the note line a numbered line names by its sequence, and adds none', () => {
+    const first = attachments.linkLines(server.origin, [], [deviceNote('Site note')]);
+    if (!('lines' in first)) throw new Error('The first save was refused');
+    const [stored] = first.lines;
+    const changed = attachments.linkLines(server.origin, first.lines, [{ UniqueNumber: stored?.UniqueNumber, SequenceNumber: stored?.SequenceNumber, AttachmentLabel: 'Site note', Notes: 'Gate padlocked' }]);
+    if (!('lines' in changed)) throw new Error('The change was refused');
+
+    expect(changed.lines.map((line) => [line.SequenceNumber, line.Notes])).toEqual([[1, 'Gate padlocked']]);
+  });
 });
+
+/** The fields the suite's server gives a note or link line: its own numbers and what was sent, nothing of the device's. */
+const STORED_NOTE_FIELDS = [
+  'UniqueNumber',
+  'SequenceNumber',
+  'AttachmentFileName',
+  'AttachmentFileExtension',
+  'AttachmentLabel',
+  'AttachmentType',
+  'AttachmentTypeHumanInd',
+  'Notes',
+  'Suite',
+  'AuditFields',
+];

@@ -282,8 +282,10 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
    * The record's lines after a save that sends these lines: each line that
    * names an uploaded file adds a line made from it, as often as it is sent
    * (the server keeps no memory of which file a line was made from: a file
-   * sent twice is linked twice), notes and links made on the device added
-   * (once per device line), edits of held lines applied.
+   * sent twice is linked twice), each note or link made on the device (no
+   * file, no number) added as a new line as often as it is sent (the server
+   * knows nothing of the device's lines), edits of held lines applied by
+   * their sequence.
    * A line that names a file the server does not hold refuses the save.
    */
   const linkedLines = (origin: string, held: Body[], sent: Body[]): { lines: Body[] } | { refused: ServerMessage } => {
@@ -309,8 +311,9 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
         }
         continue;
       }
-      const deviceRef = `${textOf(line.ParentDetailId)}/${textOf(line.SequenceNumber)}`;
-      const fields = {
+      lines.push({
+        UniqueNumber: setNumber,
+        SequenceNumber: nextSequence(),
         AttachmentFileName: textOf(line.AttachmentFileName),
         AttachmentFileExtension: textOf(line.AttachmentFileExtension),
         AttachmentLabel: textOf(line.AttachmentLabel),
@@ -319,11 +322,7 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
         Notes: textOf(line.Notes),
         Suite: textOf(line.Suite),
         AuditFields: auditFields(),
-        DeviceRef: deviceRef,
-      };
-      const existing = lines.find((candidate) => candidate.DeviceRef === deviceRef);
-      if (existing !== undefined) Object.assign(existing, fields);
-      else lines.push({ UniqueNumber: setNumber, SequenceNumber: nextSequence(), ...fields });
+      });
     }
     return { lines };
   };

@@ -97,6 +97,27 @@ describe('merging a record\'s attachment lines', () => {
     expect(stored.some((row) => row.DETAIL_ID === settled)).toBe(false);
   });
 
+  it('gives a note made on the device, whose answered line the user changed since, the server\'s new line that carries it as sent; a note no answered save took keeps its own row though a line of the same words arrives', async () => {
+    const parent = await addParentRecord();
+    const sent = { UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: '', AttachmentLabel: 'Site note', AttachmentType: 'NOTE', AttachmentTypeHumanInd: 'Notes', Notes: 'Gate left open' };
+    const answered = await addAttachmentRow(parent, sent, { updateData: { ...sent, Notes: 'Gate padlocked' } });
+    await rows("INSERT INTO DETAIL_SENT (DETAIL_ID, UPDATE_DATA) VALUES (?, '{}')", [answered]);
+    // Another device's note of the same words, beside this device's note that no answered save carried yet.
+    const unsent = { ...sent, SequenceNumber: 2, Notes: 'Hydrant leaks' };
+    const waiting = await addAttachmentRow(parent, unsent, { updateData: unsent, status: StatusCodes.PENDING_SAVE });
+    const fromServer = (sequence: number, notes: string) => line(sequence, '2024-05-01T10:00:00', { AttachmentFileName: '', AttachmentLabel: 'Site note', AttachmentType: 'NOTE', AttachmentTypeHumanInd: 'Notes', Notes: notes });
+
+    await merge(parent, [fromServer(7, 'Gate left open'), fromServer(8, 'Hydrant leaks')]);
+
+    const stored = await rows("SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3, UPDATE_DATA, json_extract(DATA, '$.Notes') AS NOTES FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' ORDER BY ENTITY_KEY_2, ENTITY_KEY_3");
+    expect(stored.map((row) => [row.DETAIL_ID === answered ? 'answered' : row.DETAIL_ID === waiting ? 'waiting' : 'server', row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.NOTES])).toEqual([
+      ['waiting', '0', '2', 'Hydrant leaks'],
+      ['answered', '500', '7', 'Gate left open'],
+      ['server', '500', '8', 'Hydrant leaks'],
+    ]);
+    expect(JSON.parse(String(stored[1]?.UPDATE_DATA))).toEqual({ ...sent, Notes: 'Gate padlocked', UniqueNumber: 500, SequenceNumber: 7 });
+  });
+
   it('never stores a line over a row that holds local changes', async () => {
     const parent = await addParentRecord();
     const edited = await addAttachmentRow(parent, line(1, '2024-05-01T10:00:00', { AttachmentLabel: 'Mine' }), { status: StatusCodes.UPLOAD_ERROR });

@@ -83,13 +83,25 @@ function fileOf(stored: { data: string | null; updateData: string | null }): str
   return stringOnly(parseLine(stored.updateData)?.NewAttachmentFileGuid) || stringOnly(parseLine(stored.data)?.NewAttachmentFileGuid);
 }
 
+/** What the server's line of a note or link made on the device carries of it as sent: its kind, its text and the link it names. */
+const NOTE_LINE_MEMBERS = ['AttachmentTypeHumanInd', 'AttachmentFileName', 'AttachmentLabel', 'AttachmentType', 'Notes'] as const;
+
+/** Whether the server's line, with no file, carries a note's line as the server got it (the row's DATA once its save was answered). */
+function carriesNote(line: AttachmentLine, stored: { data: string | null }): boolean {
+  const sent = parseLine(stored.data);
+  return sent !== undefined && NOTE_LINE_MEMBERS.every((member) => stringOnly(sent[member]) === stringOnly(line[member]));
+}
+
 /**
  * The server's lines no stored row has the numbers of, against the photos
  * made on the device that the server has not numbered for it yet. A photo
  * whose line went with a save and that the user changed before this read
  * (its change waits to go) is the server's line made from its file: it
  * takes that line's numbers, so its change goes as a change of that line,
- * never as a second photo. Every other server line is stored as a new row;
+ * never as a second photo. A note or link (no file) whose line a save the
+ * server answered took, changed since, is the server's new line with no
+ * file that carries what that save sent of it (its DATA since the answer),
+ * and takes that line's numbers the same way. Every other server line is stored as a new row;
  * every other such photo (its line taken, nothing of it waiting) gives way
  * to the server's row, as before, unless it holds changes not yet saved.
  */
@@ -105,10 +117,15 @@ async function adoptOrStore(
     const stored = await attachmentQueries.dataAndUpdateData(row.DETAIL_ID);
     if (stored !== undefined) candidates.push({ row, stored });
   }
+  const answered = await attachmentQueries.answeredOf(candidates.map(({ row }) => row.DETAIL_ID));
   const adopted = new Set<string>();
   for (const line of lines) {
     const file = stringOnly(line.FileGuid);
-    const photo = file === '' ? undefined : candidates.find(({ row, stored }) => !adopted.has(row.DETAIL_ID) && (stored.updateData !== null || hasLocalChanges(row)) && fileOf(stored) === file);
+    const waiting = candidates.filter(({ row, stored }) => !adopted.has(row.DETAIL_ID) && (stored.updateData !== null || hasLocalChanges(row)));
+    const photo =
+      file === ''
+        ? waiting.find(({ row, stored }) => answered.has(row.DETAIL_ID) && fileOf(stored) === '' && carriesNote(line, stored))
+        : waiting.find(({ stored }) => fileOf(stored) === file);
     if (photo === undefined) {
       await saveDetailForAttachment(line, parentDetailId, lastModifiedTimestamp);
       continue;

@@ -75,6 +75,13 @@ class AttachmentQueries extends EntityDetailQueries {
     return { data: typeof row.DATA === 'string' ? row.DATA : null, updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null };
   }
 
+  /** Those of the attachments a save the server answered carried (their DETAIL_SENT row): the server holds a line of each. */
+  async answeredOf(detailIds: readonly string[]): Promise<Set<string>> {
+    if (detailIds.length === 0) return new Set();
+    const result = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_SENT WHERE DETAIL_ID IN (SELECT value FROM json_each(?))', [JSON.stringify(detailIds)]);
+    return new Set(result.rows.all().map((row) => String(row.DETAIL_ID)));
+  }
+
   async row(detailId: string): Promise<AttachmentRow | undefined> {
     const result = await databaseConnection.executeSql(
       'SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, STATUS, DATA, UPDATE_DATA, LAST_MOD_TIMESTAMP FROM DETAIL_DATA ' +

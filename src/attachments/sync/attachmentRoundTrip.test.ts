@@ -25,7 +25,7 @@ import { resetTaskSyncServices, taskSyncServices } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
 import { createNodeObjectStorage } from '../../platform/objectStorage/node';
 import { addNewAttachment } from '../entryPoints/attachmentEntryPoints';
-import { changeAttachmentOfUser, initialiseAttachmentStorage } from '../records/attachmentRecords';
+import { changeAttachmentOfUser, initialiseAttachmentStorage, type AttachmentChanges } from '../records/attachmentRecords';
 import { mergeRecordAttachments, registerAttachmentSyncServices } from '../registerAttachmentServices';
 import { makeGeoPosition } from '../../platform/geolocation/fake';
 import { insertExifAndWaterMarkPhoto } from '../photos/photoProcessing';
@@ -275,6 +275,65 @@ describe('a photo renamed after the save that took its line reached the server, 
     expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[file?.NewAttachmentFileGuid, 'Valve seat, north side']]);
     const device = await rows("SELECT ENTITY_KEY_2, STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
     expect(device).toEqual([{ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
+  });
+});
+
+describe('a note or link made on the device, whose line has no file to recognise it by', () => {
+  /** A note, and a web link (its address as its file name): what the user made, the change they make of it, and what the server's line shows of either. */
+  interface MadeOnDevice {
+    readonly made: { fileName: string; label: string; attachmentType: string; humanIndicator: string; notes: string };
+    readonly change: AttachmentChanges;
+    readonly first: AttachmentChanges;
+  }
+  const NOTE: MadeOnDevice = { made: { fileName: '', label: 'Site note', attachmentType: 'NOTE', humanIndicator: 'Notes', notes: 'Gate left open' }, change: { notes: 'Gate padlocked' }, first: { notes: 'Gate ajar' } };
+  const LINK: MadeOnDevice = { made: { fileName: 'https://docs.example.com/valve-50', label: 'Valve manual', attachmentType: 'LINK', humanIndicator: 'Url', notes: '' }, change: { label: 'Valve manual, rev 2' }, first: { label: 'Valve manual, draft' } };
+  const shown = (kind: MadeOnDevice, changes: AttachmentChanges) => ({ AttachmentFileName: kind.made.fileName, AttachmentLabel: changes.label ?? kind.made.label, Notes: changes.notes ?? kind.made.notes });
+  // Each case: what befalls the work order's save that carries the line (none: it is answered; a reset: it never reached the server), whether the user changes it
+  // after that save (`changedAfter`) or while it is on the wire (a hold), and whether they changed it before it first went (`changedFirst`:
+  // its stored line still holds what it was made with).
+  const CASES = [
+    { name: 'a note changed after its save was answered, before the read gave it the server\'s number', kind: NOTE, fault: () => undefined, changedAfter: false, changedFirst: false, readHeld: true },
+    { name: 'a note, its save reset before the server saw it', kind: NOTE, fault: () => ({ kind: FaultKinds.RESET }), changedAfter: false, changedFirst: false },
+    { name: 'a note, its answer lost after the server applied it', kind: NOTE, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: false, changedFirst: false },
+    { name: 'a note, its answer lost after the server applied it, then changed', kind: NOTE, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true, changedFirst: false },
+    { name: 'a note changed before its first save, its answer lost, then changed again', kind: NOTE, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true, changedFirst: true },
+    { name: 'a note changed while the save is on the wire', kind: NOTE, fault: (change: () => Promise<unknown>) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false, changedFirst: false },
+    { name: 'a note changed before its first save, and again while that save is on the wire', kind: NOTE, fault: (change: () => Promise<unknown>) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false, changedFirst: true },
+    { name: 'a link, its answer lost after the server applied it, then renamed', kind: LINK, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true, changedFirst: false },
+    { name: 'a link renamed while the save is on the wire', kind: LINK, fault: (change: () => Promise<unknown>) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false, changedFirst: true },
+  ] as const satisfies readonly { name: string; kind: MadeOnDevice; fault: (change: () => Promise<unknown>) => Fault | undefined; changedAfter: boolean; changedFirst: boolean; readHeld?: boolean }[];
+
+  it.each(CASES)('$name: the server holds it once, as the user last left it, and the device holds it once', async ({ kind, fault, changedAfter, changedFirst, ...held }) => {
+    const readHeld = 'readHeld' in held;
+    const workOrder = await storedWorkOrder();
+    const made = await addNewAttachment({ parentDetailId: workOrder, sequenceNumber: 1, originalUri: '', fileExtension: '', suite: 'AM', ...kind.made });
+    if (typeof made !== 'string') throw new Error('The attachment was not added');
+    if (changedFirst) expect(await changeAttachmentOfUser({ detailId: made }, kind.first)).toEqual({ outcome: 'changed', detailId: made });
+    const change = () => changeAttachmentOfUser({ detailId: made }, kind.change);
+    await queueChanges();
+    const lost = fault(change);
+    if (lost !== undefined) server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: lost, times: 1 });
+    // The save is answered; the user changes the note while the read that follows it is on the wire.
+    if (readHeld) server.faults.add({ controller: 'ALMWorkOrderSync', action: 'ReadActionSetBased', fault: { kind: FaultKinds.HOLD, until: change }, times: 1 });
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    if (changedAfter) expect(await change()).toEqual({ outcome: 'changed', detailId: made });
+
+    for (let pass = 0; pass < 3; pass += 1) {
+      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+      await engine.syncUploads();
+      await engine.read();
+    }
+
+    const last = changedAfter || readHeld || lost?.kind === FaultKinds.HOLD ? kind.change : changedFirst ? kind.first : {};
+    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines.map((line) => ({ AttachmentFileName: line.AttachmentFileName, AttachmentLabel: line.AttachmentLabel, Notes: line.Notes }))).toEqual([shown(kind, last)]);
+    const device = await rows(
+      "SELECT ENTITY_KEY_2, ENTITY_KEY_3, STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL, json_extract(DATA, '$.Notes') AS NOTES FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'",
+    );
+    expect(device).toEqual([
+      { ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), ENTITY_KEY_3: String(serverLines[0]?.SequenceNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: shown(kind, last).AttachmentLabel, NOTES: shown(kind, last).Notes },
+    ]);
   });
 });
 

@@ -1,10 +1,11 @@
 /**
  * The attachment rows of the fault matrix: photos added on the device to
  * work orders of the seeded workload (their work orders queued for saving,
- * as adding an attachment does), and attachments the server holds on other
- * work orders, waiting to be fetched. After the faults and the healing pass
- * no photo may be lost and none may reach the server twice, and every file
- * fetched is the server's file.
+ * as adding an attachment does), notes beside some of them, and
+ * attachments the server holds on other work orders, waiting to be fetched.
+ * After the faults and the healing pass no photo or note may be lost and
+ * none may reach the server twice, and every file fetched is the server's
+ * file.
  */
 import type { TestServer } from '../../../testserver';
 import { registerAttachmentHandlers, registerFileTransferHandlers, type AttachmentHandlers } from '../../../testserver/handlers';
@@ -20,6 +21,7 @@ import { FaultEntities } from './faultWorkload';
 const FAULT_MATRIX_BEARER = 'fault-matrix-bearer';
 
 const PHOTOS_ADDED = 6;
+const NOTES_ADDED = 3;
 const SERVER_ATTACHMENTS = 4;
 
 interface AddedPhoto {
@@ -36,9 +38,18 @@ interface ServedAttachment {
   bytes: Buffer;
 }
 
+/** A note made on the device: its line names no file, so nothing but its words tells the server's line of it. */
+interface AddedNote {
+  detailId: string;
+  parentDetailId: string;
+  /** The words the user gave it, which the server must end with once. */
+  notes: string;
+}
+
 interface AttachmentRows {
   added: AddedPhoto[];
   served: ServedAttachment[];
+  notes: AddedNote[];
 }
 
 const rowsByRound = new WeakMap<FaultRoundContext, AttachmentRows>();
@@ -121,7 +132,7 @@ export async function seedAttachmentRows(context: FaultRoundContext): Promise<vo
     [FaultEntities.WORK_ORDER.entityName],
   );
   const workOrders = result.rows.all().map((row) => ({ detailId: String(row.DETAIL_ID), number: Number(row.ENTITY_KEY_2), status: String(row.STATUS) }));
-  const rows: AttachmentRows = { added: [], served: [] };
+  const rows: AttachmentRows = { added: [], served: [], notes: [] };
   for (const [index, workOrder] of workOrders.slice(0, PHOTOS_ADDED).entries()) {
     const bytes = photoBytes(context, index);
     const name = `2026_01_0${(index % 9) + 1}_1000${index}.JPG`;
@@ -143,6 +154,22 @@ export async function seedAttachmentRows(context: FaultRoundContext): Promise<vo
     // Adding an attachment marks its work order changed; the task sync queues it for saving.
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS <> 'PendingSave'", [StatusCodes.PENDING_SAVE, workOrder.detailId]);
     rows.added.push({ detailId, parentDetailId: workOrder.detailId, bytes, label: String(relabelled.AttachmentLabel) });
+  }
+  for (const [index, workOrder] of workOrders.slice(0, NOTES_ADDED).entries()) {
+    // A note beside the photo: its line goes with the same save, saved as its line alone.
+    const line = {
+      ParentDetailId: workOrder.detailId,
+      UniqueNumber: 0,
+      SequenceNumber: 2,
+      AttachmentFileName: '',
+      AttachmentFileExtension: '',
+      AttachmentLabel: `Note ${index}`,
+      AttachmentTypeHumanInd: 'Notes',
+      Notes: `Round ${context.random.int(1000)}, note ${index}`,
+      Suite: 'AM',
+    };
+    const detailId = await insertAttachmentRow(workOrder.detailId, line, StatusCodes.PENDING_SAVE, line);
+    rows.notes.push({ detailId, parentDetailId: workOrder.detailId, notes: line.Notes });
   }
   for (const [index, workOrder] of workOrders.slice(PHOTOS_ADDED, PHOTOS_ADDED + SERVER_ATTACHMENTS).entries()) {
     const bytes = photoBytes(context, 100 + index);
@@ -213,6 +240,43 @@ async function serverLinksOf(context: FaultRoundContext, parentDetailId: string,
   return lines.filter((line) => line.FileGuid === fileGuid).length;
 }
 
+/** The server's copy of a work order's lines with no file that carry the words, and whether the work order is Synced on the device. */
+async function serverNotesOf(context: FaultRoundContext, parentDetailId: string, notes: string): Promise<{ synced: boolean; count: number }> {
+  const parent = await databaseConnection.executeSql('SELECT STATUS, ENTITY_KEY_2 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [parentDetailId]);
+  const parentRow = parent.rows.item(0);
+  const record = context.server.store
+    .collection(FaultEntities.WORK_ORDER.records)
+    .find((candidate) => String(candidate.WorkOrderNumberInternal) === String(parentRow?.ENTITY_KEY_2));
+  const lines = (record?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+  return { synced: parentRow?.STATUS === StatusCodes.SYNCED, count: lines.filter((line) => (line.FileGuid ?? '') === '' && line.Notes === notes).length };
+}
+
+/** The rows under a work order that hold a note: its own row, and those that hold a line of its words. */
+async function rowsOfNote(note: AddedNote): Promise<number> {
+  const result = await databaseConnection.executeSql(
+    "SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? AND (DETAIL_ID = ? OR json_extract(DATA, '$.Notes') = ? OR json_extract(UPDATE_DATA, '$.Notes') = ?)",
+    [note.parentDetailId, note.detailId, note.notes, note.notes],
+  );
+  return result.rows.length;
+}
+
+/** Every note lost, or sent twice, in words. */
+async function findLostNotes(context: FaultRoundContext, notes: readonly AddedNote[]): Promise<string[]> {
+  const problems: string[] = [];
+  for (const note of notes) {
+    const what = `note ${note.detailId}`;
+    const server = await serverNotesOf(context, note.parentDetailId, note.notes);
+    if (server.count > 1) problems.push(`${what}: the server holds ${server.count} lines of it`);
+    if (server.synced && server.count === 0) problems.push(`${what}: its work order is Synced but the server holds no line of it`);
+    // Its own row, once the server's line of it is read, gives way to that line (or takes its number): the device holds it once.
+    const held = await rowsOfNote(note);
+    if (held !== 1) problems.push(`${what}: the device holds ${held} rows of it`);
+    const stored = await storedAttachment(note.detailId);
+    if (stored?.status === StatusCodes.UPLOAD_ERROR && !hasMessages(stored.messages)) problems.push(`${what}: is UploadError with no message`);
+  }
+  return problems;
+}
+
 /** The rows under a work order that hold the server's line of a file. */
 async function rowsOfServerFile(parentDetailId: string, fileGuid: string): Promise<StoredAttachment[]> {
   const result = await databaseConnection.executeSql(
@@ -280,6 +344,7 @@ export async function findLostAttachments(context: FaultRoundContext): Promise<s
     const links = await serverLinksOf(context, photo.parentDetailId, copy.NewAttachmentFileGuid);
     if (links !== undefined && links !== 1) problems.push(`${what}: its work order is Synced but the server links the file ${links} times`);
   }
+  problems.push(...(await findLostNotes(context, rows.notes)));
   for (const served of rows.served) {
     const what = `server attachment ${served.detailId}`;
     const stored = await storedAttachment(served.detailId);

@@ -80,15 +80,45 @@ export interface SettledClaim {
   readonly heldLines?: readonly unknown[];
 }
 
+/** The lines of a record's own `Attachments` in edits as their text. */
+function ownAttachmentLinesOf(updateData: string | undefined): unknown[] {
+  const attachments = objectOf(updateData)?.Attachments;
+  return isRecord(attachments) && Array.isArray(attachments.Lines) ? attachments.Lines : [];
+}
+
+/**
+ * The line a save sent of a note or link made on the device (no file, no
+ * number from the server), found among the save's lines by the attachment
+ * row's keys: its parent and its sequence name it, whatever was changed of
+ * it since. Undefined for any other attachment.
+ */
+function sentNoteLineOf(row: Record<string, unknown>, line: Record<string, unknown>, sent: readonly unknown[]): Record<string, unknown> | undefined {
+  if ((typeof line.NewAttachmentFileGuid === 'string' && line.NewAttachmentFileGuid !== '') || Number(row.ENTITY_KEY_2) > 0) return undefined;
+  return sent.filter(isRecord).find(
+    (candidate) =>
+      !(typeof candidate.NewAttachmentFileGuid === 'string' && candidate.NewAttachmentFileGuid !== '') &&
+      !(Number(candidate.UniqueNumber) > 0) &&
+      String(candidate.ParentDetailId) === String(row.ENTITY_KEY_1) &&
+      Number(candidate.SequenceNumber) === Number(row.ENTITY_KEY_3),
+  );
+}
+
 /** The attachments a save's claim carried: those its claim marked, and the lines its sent edits hold. */
 async function carriedByClaim(
   tx: Pick<TransactionContext, 'executeSql'>,
   parentDetailId: string,
   claim: SettledClaim,
 ): Promise<{ ids: Set<string>; lines: Set<string> }> {
-  const attachments = objectOf(claim.updateData)?.Attachments;
-  const lines: unknown[] = isRecord(attachments) && Array.isArray(attachments.Lines) ? attachments.Lines : [];
+  const lines = ownAttachmentLinesOf(claim.updateData);
   return { ids: await childrenCarriedByClaim(parentDetailId, claim.claimId, tx), lines: new Set(lines.map((line) => JSON.stringify(line))) };
+}
+
+/**
+ * A note or link whose line a save took, changed since: its DATA becomes
+ * the line as the server got it, its change (UPDATE_DATA) stays to send.
+ */
+async function keepNoteAsServerGotIt(tx: Pick<TransactionContext, 'executeSql'>, detailId: string, row: Record<string, unknown>, sent: Record<string, unknown>): Promise<void> {
+  await tx.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ? AND DATA IS ?', [JSON.stringify({ ...(objectOf(row.DATA) ?? {}), ...sent }), detailId, typeof row.DATA === 'string' ? row.DATA : null]);
 }
 
 export const detailUploadQueries = Object.freeze({
@@ -223,13 +253,16 @@ export const detailUploadQueries = Object.freeze({
    * the copy does not hold loses its mark and keeps its line, so it counts
    * as unsent and goes with the next save; one whose file the copy holds a
    * line of, changed since, keeps its mark (the server holds it) and its
-   * change, which goes once a read has given it the server's number.
+   * change, which goes once a read has given it the server's number. So
+   * does a note or link made on the device whose line the save sent, changed
+   * since: no file names it, so its DATA takes the line as the server got
+   * it, by which the read knows the server's line of it (`adoptOrStore`).
    */
   async settleSentAttachments(parentDetailId: string, claim?: SettledClaim): Promise<void> {
     await databaseConnection.transaction(async (tx) => {
       const carried = CARRIED_BY_PARENT_ENTITY_IDS.map(() => '?').join(', ');
       const attachments = await tx.executeSql(
-        'SELECT DETAIL_ID, DATA, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL ' +
+        'SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, DATA, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL ' +
           `AND (ENTITY_KEY_1 = ? OR ENTITY_KEY_1 IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN (${carried}) AND ENTITY_KEY_1 = ?))`,
         [ATTACHMENT_ENTITY_ID, parentDetailId, ...CARRIED_BY_PARENT_ENTITY_IDS, parentDetailId],
       );
@@ -237,18 +270,27 @@ export const detailUploadQueries = Object.freeze({
       // A photo whose file the copy holds a line of is the server's, though the user changed it since: that change stays to send.
       const heldFiles = new Set((claim?.heldLines ?? []).map((line) => (isRecord(line) && typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '')).filter((guid) => guid !== ''));
       const carriedBySave = claim === undefined || heldLines !== undefined ? undefined : await carriedByClaim(tx, parentDetailId, claim);
+      const sentLines = claim === undefined ? [] : (claim.heldLines ?? ownAttachmentLinesOf(claim.updateData));
       const held = new Set<string>();
       for (const row of attachments.rows.all()) {
         const line = objectOf(row.UPDATE_DATA);
         if (line === undefined) continue;
         const detailId = String(row.DETAIL_ID);
+        const sentNote = sentNoteLineOf(row, line, sentLines);
         if (heldLines !== undefined) {
           const file = typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '';
-          if (heldFiles.has(file)) held.add(detailId);
-          if (!heldLines.has(JSON.stringify(line))) continue;
+          // A note the copy holds a line of is the server's, though the user changed it since: that change stays to send.
+          if (heldFiles.has(file) || sentNote !== undefined) held.add(detailId);
+          if (!heldLines.has(JSON.stringify(line))) {
+            if (sentNote !== undefined) await keepNoteAsServerGotIt(tx, detailId, row, sentNote);
+            continue;
+          }
           held.add(detailId);
         } else if (carriedBySave !== undefined && !carriedBySave.ids.has(detailId) && !carriedBySave.lines.has(JSON.stringify(line))) continue;
-        if (row.STATUS !== StatusCodes.SYNCED) continue;
+        if (row.STATUS !== StatusCodes.SYNCED) {
+          if (sentNote !== undefined) await keepNoteAsServerGotIt(tx, detailId, row, sentNote);
+          continue;
+        }
         await tx.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL WHERE DETAIL_ID = ? AND STATUS = ? AND UPDATE_DATA IS ?', [
           JSON.stringify({ ...(objectOf(row.DATA) ?? {}), ...line }),
           detailId,

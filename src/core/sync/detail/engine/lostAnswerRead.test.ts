@@ -335,4 +335,34 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     // A copy that holds neither photo shows nothing of the save.
     expect(editsHeldInReadCopy(definition, JSON.stringify(sent), { [`${SLOT}1`]: { Lines: [] } }, JSON.stringify({}))).toBeUndefined();
   });
+
+  it('recognises a note or link line made on the device, which no file names, by a line of the copy new since the last read that carries what was sent, each copy line standing for one sent line', () => {
+    const definition = findEntityDefinition('WKO.WRKORD');
+    if (definition === undefined) throw new Error('No work order entity');
+    const note = (sequence: number, notes: string) => ({ ParentDetailId: 'work-order-1', UniqueNumber: 0, SequenceNumber: sequence, AttachmentFileName: '', AttachmentLabel: 'Site note', AttachmentTypeHumanInd: 'Notes', Notes: notes });
+    const link = { ParentDetailId: 'work-order-1', UniqueNumber: 0, SequenceNumber: 4, AttachmentFileName: 'https://docs.example.com/valve-50', AttachmentLabel: 'Valve manual', AttachmentTypeHumanInd: 'Url', Notes: '' };
+    const fromServer = (sequence: number, notes: string) => ({ UniqueNumber: 51, SequenceNumber: sequence, AttachmentFileName: '', AttachmentLabel: 'Site note', AttachmentTypeHumanInd: 'Notes', Notes: notes });
+    // Two notes of the same words, another of other words, and a link; the copy's line 3 was read before the save, so it stands for none of them.
+    const sent = { Attachments: { Lines: [note(1, 'Gate left open'), note(2, 'Gate left open'), note(3, 'Hydrant leaks'), link] } };
+    const before = { Attachments: { Lines: [fromServer(3, 'Hydrant leaks')] } };
+    const copy = { Attachments: { Lines: [fromServer(3, 'Hydrant leaks'), fromServer(8, 'Gate left open'), { ...link, UniqueNumber: 51, SequenceNumber: 9, ParentDetailId: undefined }] } };
+
+    expect(editsHeldInReadCopy(definition, JSON.stringify(sent), copy, JSON.stringify(before))).toEqual({ Attachments: { Lines: [note(1, 'Gate left open'), link] } });
+  });
+
+  it("recognises a form question's note line only as it was sent: one changed since goes again whole, as the question's photo lines do", () => {
+    const SLOT = 'FormChildAttachments';
+    entityActionsRegistry.register(EntityActionGroups.CORE, 'SlotLinesOfFormRows', {
+      entityId: 'BPM.FORMCHILD',
+      getAttachmentLines: (data) => Object.entries(data ?? {}).flatMap(([name, value]) => (name.startsWith(SLOT) && typeof value === 'object' && value !== null && Array.isArray((value as { Lines?: unknown }).Lines) ? ((value as { Lines: Record<string, unknown>[] }).Lines) : [])),
+    });
+    const definition = findEntityDefinition('BPM.FORMCHILD');
+    if (definition === undefined) throw new Error('No form row entity');
+    const note = (notes: string) => ({ ParentDetailId: 'collection-1', UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: '', AttachmentLabel: 'Site note', AttachmentTypeHumanInd: 'Notes', Notes: notes });
+    const copy = { [`${SLOT}1`]: { Lines: [{ UniqueNumber: 51, SequenceNumber: 7, AttachmentFileName: '', AttachmentLabel: 'Site note', AttachmentTypeHumanInd: 'Notes', Notes: 'Gate left open' }] } };
+    const edits = (notes: string) => JSON.stringify({ [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [note(notes)] } });
+
+    expect(editsHeldInReadCopy(definition, edits('Gate left open'), copy, JSON.stringify({}))).toEqual({ [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [note('Gate left open')] } });
+    expect(editsHeldInReadCopy(definition, edits('Gate padlocked'), copy, JSON.stringify({}))).toBeUndefined();
+  });
 });

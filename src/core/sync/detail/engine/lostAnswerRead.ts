@@ -151,6 +151,18 @@ function fileGuidOf(line: Edits): string {
 /** What the user may change of a photo line the server holds: its label, type and notes. */
 const ATTACHMENT_LINE_CHANGES = ['AttachmentLabel', 'AttachmentType', 'Notes'] as const;
 
+/** What the server's line of a note or link made on the device carries of it as sent: its kind, its text and the link it names. */
+const NOTE_LINE_MEMBERS = ['AttachmentTypeHumanInd', 'AttachmentFileName', ...ATTACHMENT_LINE_CHANGES] as const;
+
+/** A line made on the device with no file (a note, a link) that the server has not numbered: the device names it by its parent and sequence. */
+function isDeviceNoteLine(line: Edits): boolean {
+  return fileGuidOf(line) === '' && !(Number(line.UniqueNumber) > 0);
+}
+
+function sameDeviceLine(line: Edits, other: Edits): boolean {
+  return scalarText(line.ParentDetailId) === scalarText(other.ParentDetailId) && scalarText(line.SequenceNumber) === scalarText(other.SequenceNumber);
+}
+
 /**
  * The photo lines a save sent that the server's copy holds, each line named
  * as the device names it (its parent and sequence) and recognised on the
@@ -158,15 +170,34 @@ const ATTACHMENT_LINE_CHANGES = ['AttachmentLabel', 'AttachmentType', 'Notes'] a
  * file guid), with the label, type and notes the copy gives it (a change of
  * them since, on a record's own photo, is the user's, to go as a change of
  * that line once a read has numbered it; on a form question's photo, whose
- * lines go whole, the line goes again); a change of a line
+ * lines go whole, the line goes again); a note or link made on the device
+ * (no file, no number) by a line of the copy with no file that the
+ * device's last copy did not hold and that carries what the lost save sent
+ * of it (`lostSent`, the lines as that save sent them: a change since is
+ * the user's, as for a photo), each such line standing for one sent line
+ * at most; a change of a line
  * the server numbered by the copy's line of that number. `added` when one
  * of them is a line the device's last copy did not hold: a sign of the save.
  */
-function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], before: readonly Edits[], ownPhotos: boolean): { held: Edits[]; added: boolean } {
+function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], before: readonly Edits[], ownPhotos: boolean, lostSent: readonly Edits[]): { held: Edits[]; added: boolean } {
   const held: Edits[] = [];
   let added = false;
   const holdsChanges = (line: Edits, server: Edits): boolean => ATTACHMENT_LINE_CHANGES.every((member) => !Object.hasOwn(line, member) || holdsSent(line[member], server[member]));
+  // The copy's lines with no file that the device's last copy did not hold: each may be one note or link the lost save made.
+  const known = new Set(before.map((line) => scalarText(line.SequenceNumber)));
+  const freshNotes = copy.filter((line) => fileGuidOf(line) === '' && !known.has(scalarText(line.SequenceNumber)));
+  const used = new Set<Edits>();
   for (const line of sent) {
+    if (isDeviceNoteLine(line)) {
+      // No file names it: the copy's new line with what the lost save sent of it (the user may have changed it since) is its line.
+      const asSent = lostSent.find((candidate) => isDeviceNoteLine(candidate) && sameDeviceLine(candidate, line)) ?? line;
+      const made = freshNotes.find((candidate) => !used.has(candidate) && NOTE_LINE_MEMBERS.every((member) => !Object.hasOwn(asSent, member) || holdsSent(asSent[member], candidate[member])));
+      if (made === undefined || (!ownPhotos && !holdsChanges(line, made))) continue;
+      used.add(made);
+      held.push(holdsChanges(line, made) ? line : { ...line, ...Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, made[member]])) });
+      added = true;
+      continue;
+    }
     const guid = fileGuidOf(line);
     if (guid !== '') {
       const made = copy.find((candidate) => fileGuidOf(candidate) === guid);
@@ -192,7 +223,7 @@ function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
  * of it (what it holds as the device last read it is no sign of the save).
  * The fields that name the record stay with whatever is kept.
  */
-function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edits, before: Edits): Edits | undefined {
+function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edits, before: Edits, lostSent: Edits = {}): Edits | undefined {
   const keyFields = new Set(readKeyFieldsOf(definition).filter((field) => field !== ''));
   const lineLists = new Set(definition.saveLineListFields);
   const kept: Edits = {};
@@ -204,7 +235,7 @@ function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edi
     }
     if (holdsAttachmentLines(definition, member, value)) {
       // Photo lines are recognised line by line: those the copy holds are settled, the rest go again.
-      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]), member === 'Attachments');
+      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]), member === 'Attachments', attachmentLinesOf(lostSent[member]));
       if (held.length > 0) kept[member] = { ...value, Lines: held };
       if (added) shown = true;
       continue;
@@ -316,9 +347,15 @@ async function lastReadCopyOf(detailId: string): Promise<Edits> {
  * adds no lines (the server keeps the identity the device gave it). Any
  * other record holds what its copy shows of them.
  */
-export async function keptOfLostSave(definition: EntityDefinition, row: DetailUploadRow, edits: Edits, found: Extract<ServerCopy, { kind: 'found' }>): Promise<Edits | undefined> {
+export async function keptOfLostSave(
+  definition: EntityDefinition,
+  row: DetailUploadRow,
+  edits: Edits,
+  found: Extract<ServerCopy, { kind: 'found' }>,
+  lostSent: Edits = {},
+): Promise<Edits | undefined> {
   if (found.throughParent === true) return edits;
-  const shown = editsHeldByServer(definition, edits, found.copy, await lastReadCopyOf(row.DETAIL_ID));
+  const shown = editsHeldByServer(definition, edits, found.copy, await lastReadCopyOf(row.DETAIL_ID), lostSent);
   if (shown !== undefined || row.DETAIL_SOURCE !== DetailSourceCodes.CREATED) return shown;
   const addsLines = definition.saveLineListFields.some((member) => Array.isArray(edits[member]));
   return addsLines ? undefined : edits;

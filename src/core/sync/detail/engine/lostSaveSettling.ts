@@ -6,7 +6,7 @@
 import { databaseConnection } from '../../../database';
 import { DetailSourceCodes, errorText, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
-import { lostClaimOf, markClaimOutcomeUnknown, settleRefusedClaim } from '../claimMarks';
+import { lostClaimOf, markClaimOutcomeUnknown, ownClaimOf, settleRefusedClaim } from '../claimMarks';
 import { holdNewRecord, isRetriedNewRecord } from '../heldNewRecords';
 import { DetailUploadMessages } from './detailUploadMessages';
 import { detailUploadQueries } from './detailUploadQueries';
@@ -65,7 +65,8 @@ export async function settleLostSave(
   const claimId = await lostClaimOf(row.DETAIL_ID);
   if (claimId === undefined) return undefined;
   const found = await serverCopyOfLostSave(definition, row, prepared.data);
-  const kept = found.kind === 'found' ? await keptOfLostSave(definition, row, prepared.data, found) : undefined;
+  // What the lost save sent: a note's line, which no file names, is recognised on the copy by what it sent, not by a change made since.
+  const kept = found.kind === 'found' ? await keptOfLostSave(definition, row, prepared.data, found, (await ownClaimOf(row.DETAIL_ID))?.sent ?? {}) : undefined;
   if (found.kind === 'unknown') {
     // The user's Retry of a held new record that no read can find sends it, as they were told it may make a second one;
     // its lost claim keeps its marks: only that claim's own answer or a read tells whether the first save reached the server.
