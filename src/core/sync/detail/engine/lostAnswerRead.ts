@@ -156,13 +156,12 @@ const ATTACHMENT_LINE_CHANGES = ['AttachmentLabel', 'AttachmentType', 'Notes'] a
  * as the device names it (its parent and sequence) and recognised on the
  * copy: a line with a new file by the copy's line made from that file (its
  * file guid), with the label, type and notes the copy gives it (a change of
- * them since, on a record's own photo, is the user's, to go as a change of
- * that line once a read has numbered it; on a form question's photo, whose
- * lines go whole, the line goes again); a change of a line
+ * them since is the user's, to go as a change of that line once a read has
+ * given the photo that line's number); a change of a line
  * the server numbered by the copy's line of that number. `added` when one
  * of them is a line the device's last copy did not hold: a sign of the save.
  */
-function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], before: readonly Edits[], ownPhotos: boolean): { held: Edits[]; added: boolean } {
+function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], before: readonly Edits[]): { held: Edits[]; added: boolean } {
   const held: Edits[] = [];
   let added = false;
   const holdsChanges = (line: Edits, server: Edits): boolean => ATTACHMENT_LINE_CHANGES.every((member) => !Object.hasOwn(line, member) || holdsSent(line[member], server[member]));
@@ -170,8 +169,8 @@ function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
     const guid = fileGuidOf(line);
     if (guid !== '') {
       const made = copy.find((candidate) => fileGuidOf(candidate) === guid);
-      if (made === undefined || (!ownPhotos && !holdsChanges(line, made))) continue;
-      // The server made its line from the file: the photo is the server's. A change of a record's own photo since waits for the read that gives it that line's number.
+      if (made === undefined) continue;
+      // The server made its line from the file: the photo is the server's. A change of it since waits for the read that gives it that line's number.
       held.push(holdsChanges(line, made) ? line : { ...line, ...Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, made[member]])) });
       if (!before.some((earlier) => fileGuidOf(earlier) === guid)) added = true;
       continue;
@@ -204,7 +203,7 @@ function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edi
     }
     if (holdsAttachmentLines(definition, member, value)) {
       // Photo lines are recognised line by line: those the copy holds are settled, the rest go again.
-      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]), member === 'Attachments');
+      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]));
       if (held.length > 0) kept[member] = { ...value, Lines: held };
       if (added) shown = true;
       continue;
