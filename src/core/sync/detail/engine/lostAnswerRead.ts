@@ -185,6 +185,43 @@ function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
   return { held, added };
 }
 
+/** The members of a list entry that hold photo lines (the "Attachments{n}" of an inspection's collection type entry, one per test point). */
+function photoMembersOf(entry: Edits): string[] {
+  return Object.keys(entry).filter((member) => isRecord(entry[member]) && Array.isArray(entry[member].Lines));
+}
+
+/** Whether a member of a record's edits is a list whose entries carry photo lines in members of their own (an inspection's `CollectionTypes`). */
+function holdsPhotoEntries(value: unknown): value is Edits[] {
+  return Array.isArray(value) && value.length > 0 && value.every(isRecord) && value.some((entry) => photoMembersOf(entry).length > 0);
+}
+
+/**
+ * The entries of such a list that the server's copy holds photo lines of:
+ * each entry found on the copy by its other members, and of each of its
+ * photo members the lines the copy holds (`heldAttachmentLines`).
+ */
+function heldPhotoEntries(sent: readonly Edits[], copy: unknown, before: unknown): { held: Edits[]; added: boolean } {
+  const held: Edits[] = [];
+  let added = false;
+  const entriesOf = (value: unknown): Edits[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+  for (const entry of sent) {
+    const members = photoMembersOf(entry);
+    const named = Object.fromEntries(Object.entries(entry).filter(([member]) => !members.includes(member)));
+    const entryOn = (candidates: readonly Edits[]): Edits | undefined => candidates.find((candidate) => holdsSent(named, candidate));
+    const server = entryOn(entriesOf(copy));
+    if (server === undefined) continue;
+    const earlier = entryOn(entriesOf(before));
+    const kept: Edits = { ...named };
+    for (const member of members) {
+      const lines = heldAttachmentLines(attachmentLinesOf(entry[member]), attachmentLinesOf(server[member]), attachmentLinesOf(earlier?.[member]));
+      if (lines.added) added = true;
+      if (lines.held.length > 0) kept[member] = { ...(entry[member] as Edits), Lines: lines.held };
+    }
+    if (Object.keys(kept).length > Object.keys(named).length) held.push(kept);
+  }
+  return { held, added };
+}
+
 /**
  * What of a record's edits the server's copy shows it holds, as the lost
  * save's edits to keep as the server's; undefined when the copy shows none
@@ -205,6 +242,13 @@ function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edi
       // Photo lines are recognised line by line: those the copy holds are settled, the rest go again.
       const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]));
       if (held.length > 0) kept[member] = { ...value, Lines: held };
+      if (added) shown = true;
+      continue;
+    }
+    if (!lineLists.has(member) && holdsPhotoEntries(value)) {
+      // Entry by entry, each entry's photo lines recognised as those of a member of their own.
+      const { held, added } = heldPhotoEntries(value, copy[member], before[member]);
+      if (held.length > 0) kept[member] = held;
       if (added) shown = true;
       continue;
     }
