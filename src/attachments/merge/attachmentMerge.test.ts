@@ -77,7 +77,10 @@ describe('merging a record\'s attachment lines', () => {
     expect(await existsRelative('/Attachments/Original/old.jpg')).toBe(false);
   });
 
-  it('gives a photo made on the device, changed after its line went, the line the server made from its file: one row, its change kept to go as a change of that line', async () => {
+  it.each<[string, (parent: string, lines: Record<string, unknown>[]) => Promise<void>]>([
+    ['the single merge', (parent, lines) => merge(parent, lines)],
+    ['the bulk merge', (parent, lines) => bulkProcessDetailDataForAttachments([parent], [parent], lines.map((attachmentLine) => ({ parentDetailId: parent, attachmentLine })))],
+  ])('gives a photo made on the device, changed after its line went, the line the server made from its file (%s): one row, its change kept to go as a change of that line', async (_merge, mergeLines) => {
     const parent = await addParentRecord();
     const sent = { UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: 'GATE.JPG', AttachmentLabel: 'Gate', NewAttachmentFileGuid: 'guid-gate', OriginalUri: '/Attachments/Original/GATE.JPG' };
     const renamed = await addAttachmentRow(parent, sent, { updateData: { ...sent, AttachmentLabel: 'Gate, padlocked' }, detailSource: 'Created' });
@@ -85,7 +88,7 @@ describe('merging a record\'s attachment lines', () => {
     const settled = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 2, AttachmentFileName: 'FENCE.JPG', NewAttachmentFileGuid: 'guid-fence' });
     const fromFile = (sequence: number, guid: string, label: string) => line(sequence, '2024-05-01T10:00:00', { FileGuid: guid, AttachmentFileName: `${label}.JPG`, AttachmentLabel: label });
 
-    await merge(parent, [fromFile(7, 'guid-gate', 'Gate'), fromFile(8, 'guid-fence', 'Fence')]);
+    await mergeLines(parent, [fromFile(7, 'guid-gate', 'Gate'), fromFile(8, 'guid-fence', 'Fence')]);
 
     const stored = await rows("SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3, STATUS, DETAIL_SOURCE, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL, json_extract(DATA, '$.OriginalUri') AS ORIGINAL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' ORDER BY ENTITY_KEY_3");
     expect(stored.map((row) => [row.DETAIL_ID === renamed, row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.LABEL])).toEqual([

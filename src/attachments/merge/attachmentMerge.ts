@@ -234,6 +234,14 @@ export async function bulkProcessDetailDataForAttachments(
   const offset = serverOffsetMinutes();
   const operations: Promise<unknown>[] = [];
   const current: DetailKeyRow[] = [];
+  // Per parent, the server's new lines and the device's photos it has not numbered yet: one of those may be the other (`adoptOrStore`).
+  const unnumbered = new Map<string, DetailKeyRow[]>();
+  for (const row of existing) {
+    const parent = String(row.ENTITY_KEY_1);
+    if (wholeNumberOf(row.ENTITY_KEY_2) !== 0 || given.some((item) => corresponds(row, item.parentDetailId, item.attachmentLine))) continue;
+    unnumbered.set(parent, [...(unnumbered.get(parent) ?? []), row]);
+  }
+  const unmatched = new Map<string, AttachmentLine[]>();
   for (const item of given) {
     const row = existing.find((candidate) => corresponds(candidate, item.parentDetailId, item.attachmentLine));
     if (row !== undefined && hasLocalChanges(row)) continue;
@@ -241,14 +249,16 @@ export async function bulkProcessDetailDataForAttachments(
       current.push(row);
       continue;
     }
-    operations.push(saveDetailForAttachment(item.attachmentLine, item.parentDetailId));
+    if (row === undefined && unnumbered.has(item.parentDetailId)) unmatched.set(item.parentDetailId, [...(unmatched.get(item.parentDetailId) ?? []), item.attachmentLine]);
+    else operations.push(saveDetailForAttachment(item.attachmentLine, item.parentDetailId));
   }
   if (items !== undefined) {
     for (const row of existing) {
-      if (hasLocalChanges(row)) continue;
+      if (hasLocalChanges(row) || unnumbered.get(String(row.ENTITY_KEY_1))?.includes(row) === true) continue;
       if (!given.some((item) => corresponds(row, item.parentDetailId, item.attachmentLine))) operations.push(deleteById(row.DETAIL_ID));
     }
   }
+  for (const [parent, rows] of unnumbered) operations.push(adoptOrStore(unmatched.get(parent) ?? [], rows, parent, items !== undefined, undefined));
   if (offset !== undefined) tellCurrent(current);
   await Promise.all(operations);
 }

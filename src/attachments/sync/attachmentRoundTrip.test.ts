@@ -5,11 +5,14 @@ import {
   ALM_RECORD_SETS,
   registerAssetManagementHandlers,
   registerAttachmentHandlers,
+  FORMS_SET,
   registerEntityActionHandlers,
   registerFileTransferHandlers,
+  registerFormHandlers,
   type AttachmentHandlers,
   type FileTransferHandlers,
 } from '../../../testserver/handlers';
+import { formEntityActionEntities } from '../../../testserver/handlers/forms';
 import { FaultKinds, type Fault } from '../../../testserver';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { signInTestSession } from '../../testing/signedInSession';
@@ -30,6 +33,8 @@ import { mergeRecordAttachments, registerAttachmentSyncServices } from '../regis
 import { makeGeoPosition } from '../../platform/geolocation/fake';
 import { insertExifAndWaterMarkPhoto } from '../photos/photoProcessing';
 import { getMediaPath } from '../kinds/mediaPaths';
+import { registerFormAttachmentServices, registerFormsServices, resetFormAttachmentServices } from '../../forms';
+import { formAttachmentOperations } from '../featureServices';
 import { addDetailRow, existsRelative, rows, TINY_JPEG, writeRelative } from '../testing/attachmentTestRecords';
 
 const PHOTO = Buffer.from(Array.from({ length: 90_000 }, (_, index) => (index * 11) % 253));
@@ -47,6 +52,11 @@ beforeAll(async () => {
   transfer = registerFileTransferHandlers(server);
   attachments = registerAttachmentHandlers(server, { fileTransfer: transfer });
   attachments.linkAttachmentsOnSave(WORK_ORDER);
+  // A saved form links the photos its attachment questions uploaded, each question's lines in an entry of its own.
+  registerFormHandlers(server);
+  const form = formEntityActionEntities(server).find((entity) => entity.entityName === 'BPM.FORM');
+  if (form === undefined) throw new Error('No form entity');
+  attachments.linkAttachmentsOnSave(form, { slotPrefixes: ['FormAttachments'] });
   registerAssetManagementDataActions();
 });
 afterAll(() => server.stop());
@@ -62,11 +72,14 @@ beforeEach(async () => {
   registerAlmDataServices({
     processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified),
   });
+  registerFormsServices();
+  registerFormAttachmentServices(formAttachmentOperations);
   expect(await initialiseAttachmentStorage()).toBe(true);
 });
 
 afterEach(async () => {
   setAccessTokenProvider(null);
+  resetFormAttachmentServices();
   resetAlmDataServices();
   resetDetailSyncServices();
   resetTaskSyncServices();
@@ -275,6 +288,51 @@ describe('a photo renamed after the save that took its line reached the server, 
     expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[file?.NewAttachmentFileGuid, 'Valve seat, north side']]);
     const device = await rows("SELECT ENTITY_KEY_2, STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
     expect(device).toEqual([{ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
+  });
+
+  /** A form of the server's with one photo question (its lines kept in the form's "FormAttachments1" entry), as the device read it, with that question's collection. */
+  async function storedFormWithPhotoQuestion(): Promise<{ form: string; collection: string }> {
+    const slot = { EntityType: 'FormAttachments1', EntityKey1: 7101, EntityKey2: 'QPHOTO', Lines: [] };
+    const record = server.store.insert(FORMS_SET, { FormId: 7101, FormSystem: 'FORMS', TemplateCode: 'SAFETY', Status: 'DRAFT', FormAttachments1: slot, Vers: 1, LastModified: '2024-03-01T09:00:00Z' });
+    const form = await addDetailRow({ entityId: 'BPM.FORM', keys: [7101], data: { ...record } });
+    const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'FormAttachments1', 'QPHOTO'], data: slot, parent: form, root: form });
+    return { form, collection };
+  }
+
+  it.each(CASES)("$name, on a form question's photo: the server's question holds the photo once, under its new name, and the device holds it once", async ({ fault, renamedAfter }) => {
+    const { collection } = await storedFormWithPhotoQuestion();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({
+      parentDetailId: collection,
+      sequenceNumber: 1,
+      originalUri: '/Attachments/Original/2026_05_04_090807.JPG',
+      fileName: '2026_05_04_090807.JPG',
+      fileExtension: 'JPG',
+      label: 'Pool gate',
+      attachmentType: 'PHOTO',
+      humanIndicator: 'Standard',
+      suite: 'BPM',
+    });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    const rename = () => changeAttachmentOfUser({ detailId: photo }, { label: 'Pool gate, self-closing' });
+    await queueChanges();
+    server.faults.add({ controller: 'BPAFormSync', path: /Save/, fault: fault(rename), times: 1 });
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    if (renamedAfter) expect(await rename()).toEqual({ outcome: 'changed', detailId: photo });
+
+    for (let pass = 0; pass < 3; pass += 1) {
+      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+      await engine.syncUploads();
+      await engine.read();
+    }
+
+    const [file, ...others] = attachments.files();
+    expect(others).toEqual([]);
+    const serverLines = (server.store.find(FORMS_SET, { FormId: 7101 })?.FormAttachments1 as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[file?.NewAttachmentFileGuid, 'Pool gate, self-closing']]);
+    const device = await rows("SELECT ENTITY_KEY_2, STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Pool gate, self-closing' }]);
   });
 });
 

@@ -150,6 +150,19 @@ describe('saving a form', () => {
     expect(getAttachmentLines(saveData)).toEqual([line]);
   });
 
+  it("sends no question's entry an earlier save left in the form's edits once that question's photos have nothing to send", async () => {
+    const detailId = await serverForm({ FormId: 5001, FormAttachments1: slot('Q1') });
+    await processDetailDataChildEntities({ FormAttachments1: slot('Q1') }, detailId);
+    // A photo line of an earlier save, left to wait for the number the server gave it; its photo has since sent its change.
+    const waiting = { UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: 'gate.jpg', AttachmentLabel: 'Gate, self-closing', NewAttachmentFileGuid: 'guid-gate' };
+    await saveDetailEdits(detailId, { Status: 'SUBMITTED', FormAttachments1: { EntityType: 'FormAttachments1', EntityKey1: '5001', EntityKey2: 'Q1', Lines: [waiting] } });
+    const record = (await read('BPM.FORM', '5001'))!;
+
+    const saveData = await prepareUpdateDataForSave({ detailId, entityKey1: '5001', updateData: record.UpdateData as Record<string, unknown> } as never);
+
+    expect(saveData).toEqual({ Status: 'SUBMITTED' });
+  });
+
   it('gives the task and the rows that name a new form the server number after its first save', async () => {
     await storeDefinitionTemplate(safetyCheckDefinition());
     const created = (await createStandaloneFormInstance('FORMS', 'SAFETY'))!;

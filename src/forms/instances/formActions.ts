@@ -133,7 +133,14 @@ export async function processDetailDataChildEntities(data: unknown, detailId: st
   if (isFormTableSectionSupported(serverVersion)) await reconcileTableRows(data, detailId);
 }
 
-/** The save data of a record: its local changes plus an entry per attachment collection with attachment changes. */
+/**
+ * The save data of a record: its local changes plus an entry per attachment
+ * collection with attachment changes. A collection's entry is made from its
+ * attachments as they stand now, never taken from an earlier save's edits
+ * the record still holds (a photo line left there to wait for the number
+ * the server gave it would go as a second photo once its photo has nothing
+ * left to send).
+ */
 export async function attachmentSaveData(
   record: Pick<HookDetailRecord, 'detailId' | 'updateData'>,
   entry: (collection: { slotName: string; questionId: string }, lines: unknown) => Record<string, unknown>,
@@ -141,7 +148,10 @@ export async function attachmentSaveData(
   const saveData: UpdateData = { ...(record.updateData ?? {}) };
   for (const collection of await formInstanceQueries.getAttachmentCollections(record.detailId)) {
     const attachments = collection.updateData?.Attachments;
-    if (!isRecord(attachments)) continue;
+    if (!isRecord(attachments)) {
+      delete saveData[collection.slotName];
+      continue;
+    }
     const lines: unknown = Array.isArray(attachments.Lines) ? [...(attachments.Lines as unknown[])] : [];
     saveData[collection.slotName] = entry(collection, lines);
   }

@@ -169,7 +169,7 @@ describe('saving a work order inspection', () => {
     expect(await prepareUpdateDataForSave({ detailId: record, updateData: { Meter1Reading: 12, CollectionTypes: [{ x: 1 }] } })).toEqual({ Meter1Reading: 12, CollectionTypes: [] });
   });
 
-  it('gathers the lines of test points of one row id into one entry, then drops the sent copies after the save and keeps a photo taken meanwhile', async () => {
+  it('gathers the lines of test points of one row id into one entry, then drops the sent copies after the save and keeps a photo taken meanwhile and one renamed since its line went', async () => {
     const { record } = await inspection();
     await processDetailDataChildTestPoints(serverRecord(2, 2, false), record);
     const ids = await testPointIds(record);
@@ -182,6 +182,8 @@ describe('saving a work order inspection', () => {
     // Taken while the save was on the wire: not sent yet.
     const taken = await addDetailRow({ entityId: '$ATT', keys: [ids.get('1|1') ?? '', '0', 3], data: line(3, 0), updateData: line(3, 0), status: 'UnsavedChanges', parent: ids.get('1|1') ?? '', root: record });
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'Synced' WHERE DETAIL_ID = ?", [unnumbered]);
+    // On test point 1|2: its line went with the save, and it was renamed before the answer came (its change uploaded since).
+    const renamed = await addDetailRow({ entityId: '$ATT', keys: [ids.get('1|2') ?? '', '0', 2], data: line(2, 0), updateData: line(2, 0), status: 'Synced', parent: ids.get('1|2') ?? '', root: record });
 
     const prepared = await prepareUpdateDataForSave({ detailId: record, updateData: { TpCollectionDateTime: '2024-06-03T21:00:00Z' } });
     expect(prepared).toEqual({
@@ -191,9 +193,11 @@ describe('saving a work order inspection', () => {
     expect(getAttachmentLines(prepared)).toEqual([line(1, 0), line(2, 0)]);
     expect(getAttachmentLines({ Attachments: { Lines: [line(1)] } })).toEqual([]);
 
-    await processSaveData({}, record);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...line(2, 0), AttachmentLabel: 'Photo, renamed' }), renamed]);
+    await processSaveData({}, record, JSON.stringify(prepared));
 
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [unnumbered])).toBe(0);
+    expect(await rows("SELECT json_extract(UPDATE_DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE DETAIL_ID = ?", [renamed])).toEqual([{ LABEL: 'Photo, renamed' }]);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [numbered])).toBe(1);
     expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [taken])).toEqual([{ STATUS: 'UnsavedChanges' }]);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT' AND UPDATE_DATA IS NOT NULL")).toBe(0);

@@ -211,18 +211,28 @@ export async function prepareUpdateDataForSave(record: Pick<DetailRecord, 'detai
  * After an accepted save: the sent (unnumbered) attachment copies go, since
  * the read that follows brings them back numbered, and the test points'
  * prepared changes with them. A photo taken while the save was on the wire
- * has not been sent: it stays, with its changes, for the next save.
+ * has not been sent: it stays, with its changes, for the next save; so does
+ * a photo changed since the save took its line (its change is no line the
+ * server holds of the save, `sentUpdateData`, or else of the record's
+ * stored edits): the read gives it the server's line made from its file,
+ * and its change goes as a change of that line.
  */
-export async function processSaveData(_answer: unknown, detailId: string): Promise<void> {
+export async function processSaveData(_answer: unknown, detailId: string, sentUpdateData?: string): Promise<void> {
+  const record = sentUpdateData === undefined ? (await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.UPDATE_DATA : sentUpdateData;
+  const carried = new Set(getAttachmentLines(parsed(record) ?? undefined).map((line) => JSON.stringify(line)));
   const result = await databaseConnection.executeSql('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?', [detailId, TEST_POINT_ENTITY]);
   for (const row of result.rows.all()) {
     if (typeof row.UPDATE_DATA !== 'string' || row.UPDATE_DATA === '') continue;
     const childId = textOrNumberOrFlagOf(row.DETAIL_ID);
     const sent = await databaseConnection.executeSql(
-      `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND IFNULL(STATUS, '') NOT IN (${[...STATUSES_WITH_LOCAL_CHANGES].map(() => '?').join(', ')})`,
+      `SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND IFNULL(STATUS, '') NOT IN (${[...STATUSES_WITH_LOCAL_CHANGES].map(() => '?').join(', ')})`,
       [ATTACHMENT_ENTITY, childId, '0', ...STATUSES_WITH_LOCAL_CHANGES],
     );
-    for (const attachment of sent.rows.all()) await deleteAttachment(textOrNumberOrFlagOf(attachment.DETAIL_ID));
+    for (const attachment of sent.rows.all()) {
+      const change = parsed(attachment.UPDATE_DATA);
+      if (change !== null && !carried.has(JSON.stringify(change))) continue;
+      await deleteAttachment(textOrNumberOrFlagOf(attachment.DETAIL_ID));
+    }
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = NULL WHERE DETAIL_ID = ?', [childId]);
   }
 }

@@ -123,12 +123,34 @@ function matchLines(lines: readonly unknown[], held: readonly unknown[], numberi
 }
 
 /**
- * The photo lines of the record's own `Attachments`, which its read merges
- * line by line into the rows of its photos; undefined for any other member
- * (the lines a form's question carries go whole, as before).
+ * The photo lines a member of the edits holds (`{ Lines: [...] }`: a
+ * record's own `Attachments`, or the entry a form question's photos go in),
+ * which the record's read merges into the rows of its photos, each photo
+ * taking the server's line made from its file; undefined for any other member.
  */
-function photoLinesOf(member: string, value: unknown): unknown[] | undefined {
-  return member === 'Attachments' && isRecord(value) && Array.isArray(value.Lines) ? value.Lines : undefined;
+function photoLinesOf(value: unknown): unknown[] | undefined {
+  return isRecord(value) && Array.isArray(value.Lines) ? value.Lines : undefined;
+}
+
+/**
+ * The entries of a list member that carry photo lines in members of their
+ * own (an inspection's `CollectionTypes`, each entry the photos of its test
+ * points in "Attachments{n}"), each named by its other members; undefined
+ * for a member that is no such list.
+ */
+function photoEntriesOf(value: unknown): { name: string; entry: Edits; containers: string[] }[] | undefined {
+  if (!Array.isArray(value) || value.length === 0 || !value.every(isRecord)) return undefined;
+  const entries = value.map((entry) => {
+    const containers = Object.keys(entry).filter((member) => photoLinesOf(entry[member]) !== undefined);
+    const named = Object.fromEntries(Object.entries(entry).filter(([member]) => !containers.includes(member)).sort(([a], [b]) => a.localeCompare(b)));
+    return { name: JSON.stringify(named), entry, containers };
+  });
+  return entries.some((entry) => entry.containers.length > 0) ? entries : undefined;
+}
+
+/** The lines of one photo member of an entry, or none. */
+function linesIn(entry: Edits | undefined, member: string): unknown[] {
+  return photoLinesOf(entry?.[member]) ?? [];
 }
 
 /** A photo line of a photo the server has not numbered for the device yet: its sequence names it among the lines of its member. */
@@ -156,6 +178,80 @@ function matchPhotoLines(lines: readonly unknown[], held: readonly unknown[]): L
     match.heldLine = partner;
   }
   return matches;
+}
+
+/** The held entry of the same name as an entry (`photoEntriesOf`), or none. */
+function heldEntryNamed(name: string, heldValue: readonly unknown[]): Edits | undefined {
+  return photoEntriesOf(heldValue)?.find((held) => held.name === name)?.entry;
+}
+
+/**
+ * `saveOverSent` of a list whose entries carry photo lines: an entry the
+ * server does not hold goes whole; of one it holds, each photo member's
+ * lines as a record's own photos go (`matchPhotoLines`), the entry's other
+ * members with them.
+ */
+function entriesOverSent(entries: NonNullable<ReturnType<typeof photoEntriesOf>>, heldValue: readonly unknown[]): { send: Edits[]; held: Edits[]; awaitsRead: boolean } {
+  const send: Edits[] = [];
+  const held: Edits[] = [];
+  let awaitsRead = false;
+  for (const { name, entry, containers } of entries) {
+    const heldEntry = heldEntryNamed(name, heldValue);
+    if (heldEntry === undefined) {
+      send.push(entry);
+      held.push(entry);
+      continue;
+    }
+    if (sameValue(entry, heldEntry)) {
+      held.push(entry);
+      continue;
+    }
+    const sent: Edits = { ...entry };
+    const kept: Edits = { ...entry };
+    let goes = false;
+    for (const member of containers) {
+      const matches = matchPhotoLines(linesIn(entry, member), linesIn(heldEntry, member));
+      const lines = matches.filter((match) => match.kind === 'new').map((match) => match.line);
+      if (matches.some((match) => match.kind === 'awaitsNumber')) {
+        awaitsRead = true;
+        kept[member] = { ...(entry[member] as Edits), Lines: matches.map((match) => (match.kind === 'awaitsNumber' ? match.heldLine : match.line)) };
+      }
+      if (lines.length === 0) delete sent[member];
+      else {
+        sent[member] = { ...(entry[member] as Edits), Lines: lines };
+        goes = true;
+      }
+    }
+    if (goes) send.push(sent);
+    held.push(kept);
+  }
+  return { send, held, awaitsRead };
+}
+
+/** `storedEditsStillToSend` of a list whose entries carry photo lines: of each entry, the photo lines left to send, the entry's other members with them. */
+function entriesLeftBySent(entries: NonNullable<ReturnType<typeof photoEntriesOf>>, heldValue: readonly unknown[], onlyAwaitingNumbers: boolean): Edits[] {
+  const left: Edits[] = [];
+  for (const { name, entry, containers } of entries) {
+    const heldEntry = heldEntryNamed(name, heldValue);
+    if (heldEntry === undefined) {
+      if (!onlyAwaitingNumbers) left.push(entry);
+      continue;
+    }
+    const kept: Edits = { ...entry };
+    let leaves = false;
+    for (const member of containers) {
+      const lines = matchPhotoLines(linesIn(entry, member), linesIn(heldEntry, member))
+        .filter((match) => match.kind === 'awaitsNumber' || (!onlyAwaitingNumbers && match.kind === 'new'))
+        .map((match) => match.line);
+      if (lines.length === 0) delete kept[member];
+      else {
+        kept[member] = { ...(entry[member] as Edits), Lines: lines };
+        leaves = true;
+      }
+    }
+    if (leaves) left.push(kept);
+  }
+  return left;
 }
 
 /** What a save sends of a record's edits while the server holds those of an answered save (`saveOverSent`). */
@@ -200,8 +296,20 @@ export function saveOverSent(definition: SentEditsDefinition | undefined, edits:
     }
     const heldValue = sent[member];
     if (sameValue(value, heldValue)) continue;
-    const photoLines = photoLinesOf(member, value);
-    const heldPhotoLines = photoLinesOf(member, heldValue);
+    const photoLines = photoLinesOf(value);
+    const heldPhotoLines = photoLinesOf(heldValue);
+    const entries = photoEntriesOf(value);
+    if (entries !== undefined && !lineLists.has(member) && Array.isArray(heldValue)) {
+      const over = entriesOverSent(entries, heldValue);
+      if (over.awaitsRead) {
+        awaitsRead = true;
+        held[member] = over.held;
+      }
+      if (over.send.length === 0) continue;
+      send[member] = over.send;
+      changed = true;
+      continue;
+    }
     if (photoLines !== undefined && heldPhotoLines !== undefined) {
       const matches = matchPhotoLines(photoLines, heldPhotoLines);
       const lines = matches.filter((match) => match.kind === 'new').map((match) => match.line);
@@ -318,8 +426,17 @@ export function storedEditsStillToSend(
       changed = true;
       continue;
     }
-    const photoLines = photoLinesOf(member, value);
-    const heldPhotoLines = photoLinesOf(member, heldValue);
+    const photoLines = photoLinesOf(value);
+    const heldPhotoLines = photoLinesOf(heldValue);
+    const entries = photoEntriesOf(value);
+    if (entries !== undefined && !lineLists.has(member) && Array.isArray(heldValue)) {
+      // Entry by entry, as the photo lines of a member of their own.
+      const leftEntries = entriesLeftBySent(entries, heldValue, onlyAwaitingNumbers);
+      if (leftEntries.length === 0) continue;
+      left[member] = leftEntries;
+      changed = true;
+      continue;
+    }
     if (photoLines !== undefined && heldPhotoLines !== undefined) {
       // A changed photo the server numbered itself stays to go once the read has given its row that number.
       const lines = matchPhotoLines(photoLines, heldPhotoLines).filter((match) => match.kind === 'awaitsNumber' || (!onlyAwaitingNumbers && match.kind === 'new')).map((match) => match.line);

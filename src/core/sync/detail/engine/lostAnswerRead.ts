@@ -168,18 +168,24 @@ function sameDeviceLine(line: Edits, other: Edits): boolean {
  * as the device names it (its parent and sequence) and recognised on the
  * copy: a line with a new file by the copy's line made from that file (its
  * file guid), with the label, type and notes the copy gives it (a change of
- * them since, on a record's own photo, is the user's, to go as a change of
- * that line once a read has numbered it; on a form question's photo, whose
- * lines go whole, the line goes again); a note or link made on the device
+ * them since is the user's, to go as a change of that line once a read has
+ * given the photo that line's number); a note or link made on the device
  * (no file, no number) by a line of the copy with no file that the
  * device's last copy did not hold and that carries what the lost save sent
  * of it (`lostSent`, the lines as that save sent them: a change since is
- * the user's, as for a photo), each such line standing for one sent line
- * at most; a change of a line
+ * the user's, as for a photo, on a record's own notes, `ownNotes`; a
+ * question's or test point's note changed since goes again whole), each
+ * such line standing for one sent line at most; a change of a line
  * the server numbered by the copy's line of that number. `added` when one
  * of them is a line the device's last copy did not hold: a sign of the save.
  */
-function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], before: readonly Edits[], ownPhotos: boolean, lostSent: readonly Edits[]): { held: Edits[]; added: boolean } {
+function heldAttachmentLines(
+  sent: readonly Edits[],
+  copy: readonly Edits[],
+  before: readonly Edits[],
+  lostSent: readonly Edits[] = [],
+  ownNotes = false,
+): { held: Edits[]; added: boolean } {
   const held: Edits[] = [];
   let added = false;
   const holdsChanges = (line: Edits, server: Edits): boolean => ATTACHMENT_LINE_CHANGES.every((member) => !Object.hasOwn(line, member) || holdsSent(line[member], server[member]));
@@ -192,7 +198,7 @@ function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
       // No file names it: the copy's new line with what the lost save sent of it (the user may have changed it since) is its line.
       const asSent = lostSent.find((candidate) => isDeviceNoteLine(candidate) && sameDeviceLine(candidate, line)) ?? line;
       const made = freshNotes.find((candidate) => !used.has(candidate) && NOTE_LINE_MEMBERS.every((member) => !Object.hasOwn(asSent, member) || holdsSent(asSent[member], candidate[member])));
-      if (made === undefined || (!ownPhotos && !holdsChanges(line, made))) continue;
+      if (made === undefined || (!ownNotes && !holdsChanges(line, made))) continue;
       used.add(made);
       held.push(holdsChanges(line, made) ? line : { ...line, ...Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, made[member]])) });
       added = true;
@@ -201,8 +207,8 @@ function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
     const guid = fileGuidOf(line);
     if (guid !== '') {
       const made = copy.find((candidate) => fileGuidOf(candidate) === guid);
-      if (made === undefined || (!ownPhotos && !holdsChanges(line, made))) continue;
-      // The server made its line from the file: the photo is the server's. A change of a record's own photo since waits for the read that gives it that line's number.
+      if (made === undefined) continue;
+      // The server made its line from the file: the photo is the server's. A change of it since waits for the read that gives it that line's number.
       held.push(holdsChanges(line, made) ? line : { ...line, ...Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, made[member]])) });
       if (!before.some((earlier) => fileGuidOf(earlier) === guid)) added = true;
       continue;
@@ -213,6 +219,43 @@ function heldAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
     held.push(line);
     const earlier = before.find((candidate) => scalarText(candidate.SequenceNumber) === scalarText(line.SequenceNumber));
     if (earlier === undefined || !holdsChanges(line, earlier)) added = true;
+  }
+  return { held, added };
+}
+
+/** The members of a list entry that hold photo lines (the "Attachments{n}" of an inspection's collection type entry, one per test point). */
+function photoMembersOf(entry: Edits): string[] {
+  return Object.keys(entry).filter((member) => isRecord(entry[member]) && Array.isArray(entry[member].Lines));
+}
+
+/** Whether a member of a record's edits is a list whose entries carry photo lines in members of their own (an inspection's `CollectionTypes`). */
+function holdsPhotoEntries(value: unknown): value is Edits[] {
+  return Array.isArray(value) && value.length > 0 && value.every(isRecord) && value.some((entry) => photoMembersOf(entry).length > 0);
+}
+
+/**
+ * The entries of such a list that the server's copy holds photo lines of:
+ * each entry found on the copy by its other members, and of each of its
+ * photo members the lines the copy holds (`heldAttachmentLines`).
+ */
+function heldPhotoEntries(sent: readonly Edits[], copy: unknown, before: unknown): { held: Edits[]; added: boolean } {
+  const held: Edits[] = [];
+  let added = false;
+  const entriesOf = (value: unknown): Edits[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+  for (const entry of sent) {
+    const members = photoMembersOf(entry);
+    const named = Object.fromEntries(Object.entries(entry).filter(([member]) => !members.includes(member)));
+    const entryOn = (candidates: readonly Edits[]): Edits | undefined => candidates.find((candidate) => holdsSent(named, candidate));
+    const server = entryOn(entriesOf(copy));
+    if (server === undefined) continue;
+    const earlier = entryOn(entriesOf(before));
+    const kept: Edits = { ...named };
+    for (const member of members) {
+      const lines = heldAttachmentLines(attachmentLinesOf(entry[member]), attachmentLinesOf(server[member]), attachmentLinesOf(earlier?.[member]));
+      if (lines.added) added = true;
+      if (lines.held.length > 0) kept[member] = { ...(entry[member] as Edits), Lines: lines.held };
+    }
+    if (Object.keys(kept).length > Object.keys(named).length) held.push(kept);
   }
   return { held, added };
 }
@@ -235,8 +278,15 @@ function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edi
     }
     if (holdsAttachmentLines(definition, member, value)) {
       // Photo lines are recognised line by line: those the copy holds are settled, the rest go again.
-      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]), member === 'Attachments', attachmentLinesOf(lostSent[member]));
+      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]), attachmentLinesOf(lostSent[member]), member === 'Attachments');
       if (held.length > 0) kept[member] = { ...value, Lines: held };
+      if (added) shown = true;
+      continue;
+    }
+    if (!lineLists.has(member) && holdsPhotoEntries(value)) {
+      // Entry by entry, each entry's photo lines recognised as those of a member of their own.
+      const { held, added } = heldPhotoEntries(value, copy[member], before[member]);
+      if (held.length > 0) kept[member] = held;
       if (added) shown = true;
       continue;
     }
