@@ -96,6 +96,15 @@ async function storedWorkOrder(): Promise<string> {
   return addDetailRow({ entityId: WORK_ORDER.entityName, keys: ['WATER', 7100], data: { ...record } });
 }
 
+/** A form of the server's with one attachment question (its lines kept in the form's "FormAttachments1" entry), as the device read it, with that question's collection. */
+async function storedFormWithAttachmentQuestion(): Promise<{ form: string; collection: string }> {
+  const slot = { EntityType: 'FormAttachments1', EntityKey1: 7101, EntityKey2: 'QPHOTO', Lines: [] };
+  const record = server.store.insert(FORMS_SET, { FormId: 7101, FormSystem: 'FORMS', TemplateCode: 'SAFETY', Status: 'DRAFT', FormAttachments1: slot, Vers: 1, LastModified: '2024-03-01T09:00:00Z' });
+  const form = await addDetailRow({ entityId: 'BPM.FORM', keys: [7101], data: { ...record } });
+  const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'FormAttachments1', 'QPHOTO'], data: slot, parent: form, root: form });
+  return { form, collection };
+}
+
 /** What a task sync does first: the records changed on the device are queued for saving. */
 async function queueChanges(): Promise<void> {
   await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES]);
@@ -290,17 +299,8 @@ describe('a photo renamed after the save that took its line reached the server, 
     expect(device).toEqual([{ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
   });
 
-  /** A form of the server's with one photo question (its lines kept in the form's "FormAttachments1" entry), as the device read it, with that question's collection. */
-  async function storedFormWithPhotoQuestion(): Promise<{ form: string; collection: string }> {
-    const slot = { EntityType: 'FormAttachments1', EntityKey1: 7101, EntityKey2: 'QPHOTO', Lines: [] };
-    const record = server.store.insert(FORMS_SET, { FormId: 7101, FormSystem: 'FORMS', TemplateCode: 'SAFETY', Status: 'DRAFT', FormAttachments1: slot, Vers: 1, LastModified: '2024-03-01T09:00:00Z' });
-    const form = await addDetailRow({ entityId: 'BPM.FORM', keys: [7101], data: { ...record } });
-    const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'FormAttachments1', 'QPHOTO'], data: slot, parent: form, root: form });
-    return { form, collection };
-  }
-
   it.each(CASES)("$name, on a form question's photo: the server's question holds the photo once, under its new name, and the device holds it once", async ({ fault, renamedAfter }) => {
-    const { collection } = await storedFormWithPhotoQuestion();
+    const { collection } = await storedFormWithAttachmentQuestion();
     await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
     const photo = await addNewAttachment({
       parentDetailId: collection,
@@ -346,7 +346,7 @@ describe('a note or link made on the device, whose line has no file to recognise
   const NOTE: MadeOnDevice = { made: { fileName: '', label: 'Site note', attachmentType: 'NOTE', humanIndicator: 'Notes', notes: 'Gate left open' }, change: { notes: 'Gate padlocked' }, first: { notes: 'Gate ajar' } };
   const LINK: MadeOnDevice = { made: { fileName: 'https://docs.example.com/valve-50', label: 'Valve manual', attachmentType: 'LINK', humanIndicator: 'Url', notes: '' }, change: { label: 'Valve manual, rev 2' }, first: { label: 'Valve manual, draft' } };
   const shown = (kind: MadeOnDevice, changes: AttachmentChanges) => ({ AttachmentFileName: kind.made.fileName, AttachmentLabel: changes.label ?? kind.made.label, Notes: changes.notes ?? kind.made.notes });
-  // Each case: what befalls the work order's save that carries the line (none: it is answered; a reset: it never reached the server), whether the user changes it
+  // Each case: what befalls the save that carries the line, the work order's or the form's (none: it is answered; a reset: it never reached the server), whether the user changes it
   // after that save (`changedAfter`) or while it is on the wire (a hold), and whether they changed it before it first went (`changedFirst`:
   // its stored line still holds what it was made with).
   const CASES = [
@@ -361,18 +361,40 @@ describe('a note or link made on the device, whose line has no file to recognise
     { name: 'a link renamed while the save is on the wire', kind: LINK, fault: (change: () => Promise<unknown>) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false, changedFirst: true },
   ] as const satisfies readonly { name: string; kind: MadeOnDevice; fault: (change: () => Promise<unknown>) => Fault | undefined; changedAfter: boolean; changedFirst: boolean; readHeld?: boolean }[];
 
-  it.each(CASES)('$name: the server holds it once, as the user last left it, and the device holds it once', async ({ kind, fault, changedAfter, changedFirst, ...held }) => {
+  /** Where the note is made: on the work order itself, or under a form's attachment question, whose lines go in the form's save, in its "FormAttachments1" entry. */
+  interface Place {
+    readonly parent: () => Promise<string>;
+    readonly suite: string;
+    readonly controller: string;
+    readonly save: string;
+    readonly serverLines: () => Record<string, unknown>[];
+  }
+  const WORK_ORDER_ITSELF: Place = {
+    parent: storedWorkOrder,
+    suite: 'AM',
+    controller: 'ALMWorkOrderSync',
+    save: 'SaveAction',
+    serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
+  };
+  const FORM_QUESTION: Place = {
+    parent: async () => (await storedFormWithAttachmentQuestion()).collection,
+    suite: 'BPM',
+    controller: 'BPAFormSync',
+    save: 'SaveActionSetBased',
+    serverLines: () => (server.store.find(FORMS_SET, { FormId: 7101 })?.FormAttachments1 as { Lines: Record<string, unknown>[] }).Lines,
+  };
+
+  async function madeChangedAndSynced(place: Place, { kind, fault, changedAfter, changedFirst, ...held }: (typeof CASES)[number]): Promise<void> {
     const readHeld = 'readHeld' in held;
-    const workOrder = await storedWorkOrder();
-    const made = await addNewAttachment({ parentDetailId: workOrder, sequenceNumber: 1, originalUri: '', fileExtension: '', suite: 'AM', ...kind.made });
+    const made = await addNewAttachment({ parentDetailId: await place.parent(), sequenceNumber: 1, originalUri: '', fileExtension: '', suite: place.suite, ...kind.made });
     if (typeof made !== 'string') throw new Error('The attachment was not added');
     if (changedFirst) expect(await changeAttachmentOfUser({ detailId: made }, kind.first)).toEqual({ outcome: 'changed', detailId: made });
     const change = () => changeAttachmentOfUser({ detailId: made }, kind.change);
     await queueChanges();
     const lost = fault(change);
-    if (lost !== undefined) server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: lost, times: 1 });
+    if (lost !== undefined) server.faults.add({ controller: place.controller, action: place.save, fault: lost, times: 1 });
     // The save is answered; the user changes the note while the read that follows it is on the wire.
-    if (readHeld) server.faults.add({ controller: 'ALMWorkOrderSync', action: 'ReadActionSetBased', fault: { kind: FaultKinds.HOLD, until: change }, times: 1 });
+    if (readHeld) server.faults.add({ controller: place.controller, action: 'ReadActionSetBased', fault: { kind: FaultKinds.HOLD, until: change }, times: 1 });
     const engine = new DetailSyncEngine();
     await engine.syncUploads();
     if (changedAfter) expect(await change()).toEqual({ outcome: 'changed', detailId: made });
@@ -384,7 +406,7 @@ describe('a note or link made on the device, whose line has no file to recognise
     }
 
     const last = changedAfter || readHeld || lost?.kind === FaultKinds.HOLD ? kind.change : changedFirst ? kind.first : {};
-    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    const serverLines = place.serverLines();
     expect(serverLines.map((line) => ({ AttachmentFileName: line.AttachmentFileName, AttachmentLabel: line.AttachmentLabel, Notes: line.Notes }))).toEqual([shown(kind, last)]);
     const device = await rows(
       "SELECT ENTITY_KEY_2, ENTITY_KEY_3, STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL, json_extract(DATA, '$.Notes') AS NOTES FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'",
@@ -392,7 +414,11 @@ describe('a note or link made on the device, whose line has no file to recognise
     expect(device).toEqual([
       { ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), ENTITY_KEY_3: String(serverLines[0]?.SequenceNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: shown(kind, last).AttachmentLabel, NOTES: shown(kind, last).Notes },
     ]);
-  });
+  }
+
+  it.each(CASES)('$name: the server holds it once, as the user last left it, and the device holds it once', (noteCase) => madeChangedAndSynced(WORK_ORDER_ITSELF, noteCase));
+
+  it.each(CASES)("$name, on a form question: the server's question holds it once, as the user last left it, and the device holds it once", (noteCase) => madeChangedAndSynced(FORM_QUESTION, noteCase));
 });
 
 describe('a photo uploaded under a file name another device used too', () => {

@@ -139,3 +139,40 @@ describe("a test point's photo renamed after the save that took its line reached
     expect(device).toEqual([{ ENTITY_KEY_2: String(entry?.Attachments1?.Lines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Gauge, 6.2 bar' }]);
   });
 });
+
+describe("a test point's note, whose line has no file to recognise it by, changed after the save that took its line reached the server", () => {
+  // Each case: when the change comes, against the inspection's save that carries the note's line.
+  const CASES: readonly { name: string; fault: (change: () => Promise<unknown>) => Fault; changedAfter: boolean }[] = [
+    { name: 'while the save is on the wire', fault: (change) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false },
+    { name: 'after the server applied the save and its answer was lost', fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true },
+  ];
+
+  it.each(CASES)("$name: the server's test point holds the note once, as the user last left it, and the device holds it once", async ({ fault, changedAfter }) => {
+    const testPoint = await storedInspectionTestPoint();
+    const add: HeldAttachmentChange = {
+      kind: 'add',
+      attachment: { parentDetailId: testPoint, sequenceNumber: 1, originalUri: '', fileName: '', fileExtension: '', label: 'Gauge', attachmentType: 'NOTE', humanIndicator: 'Notes', notes: 'Reads 6.2 bar', suite: 'AM' },
+    };
+    const note = (await write([add])).get(add);
+    if (note === undefined) throw new Error('The note was not added');
+    const change = () => write([{ kind: 'change', detailId: note, parentDetailId: testPoint, sequenceNumber: 1, changes: { notes: 'Reads 6.4 bar' } }]);
+    await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES]);
+    server.faults.add({ controller: 'ALMWorkOrderAssetDataCollection', path: /Save/, fault: fault(change), times: 1 });
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    if (changedAfter) await change();
+
+    for (let pass = 0; pass < 3; pass += 1) {
+      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+      await engine.syncUploads();
+      await engine.read();
+    }
+
+    const [entry] = serverInspection().CollectionTypes as Record<string, { Lines: Record<string, unknown>[] }>[];
+    expect(entry?.Attachments1?.Lines.map((line) => [line.AttachmentLabel, line.Notes])).toEqual([['Gauge', 'Reads 6.4 bar']]);
+    const device = await rows("SELECT ENTITY_KEY_2, ENTITY_KEY_3, STATUS, UPDATE_DATA, json_extract(DATA, '$.Notes') AS NOTES FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([
+      { ENTITY_KEY_2: String(entry?.Attachments1?.Lines[0]?.UniqueNumber), ENTITY_KEY_3: String(entry?.Attachments1?.Lines[0]?.SequenceNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, NOTES: 'Reads 6.4 bar' },
+    ]);
+  });
+});

@@ -12,7 +12,8 @@ import { SentStates, sentStateOf } from '../sentState';
 import { DetailSyncEngine } from './DetailSyncEngine';
 import { findEntityDefinition } from '../../../entities';
 import { EntityActionGroups, entityActionsRegistry } from '../../../entities/hooks';
-import { editsHeldInReadCopy } from './lostAnswerRead';
+import type { DetailUploadRow } from './DetailUploadRow';
+import { editsHeldInReadCopy, keptOfLostSave } from './lostAnswerRead';
 
 const MODIFIED = '2024-03-01T09:00:00Z';
 const seed = {
@@ -350,19 +351,29 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     expect(editsHeldInReadCopy(definition, JSON.stringify(sent), copy, JSON.stringify(before))).toEqual({ Attachments: { Lines: [note(1, 'Gate left open'), link] } });
   });
 
-  it("recognises a form question's note line only as it was sent: one changed since goes again whole, as the question's photo lines do", () => {
+  it("recognises a form question's or a test point's note line by what its lost save sent: one changed since is held as the server got it, its change left to go as a change of the server's line", async () => {
     const SLOT = 'FormChildAttachments';
     entityActionsRegistry.register(EntityActionGroups.CORE, 'SlotLinesOfFormRows', {
       entityId: 'BPM.FORMCHILD',
       getAttachmentLines: (data) => Object.entries(data ?? {}).flatMap(([name, value]) => (name.startsWith(SLOT) && typeof value === 'object' && value !== null && Array.isArray((value as { Lines?: unknown }).Lines) ? ((value as { Lines: Record<string, unknown>[] }).Lines) : [])),
     });
-    const definition = findEntityDefinition('BPM.FORMCHILD');
-    if (definition === undefined) throw new Error('No form row entity');
+    const formRow = findEntityDefinition('BPM.FORMCHILD');
+    const inspection = findEntityDefinition('WKO.ASSETDATACOLLECTION');
+    if (formRow === undefined || inspection === undefined) throw new Error('No form row or inspection entity');
     const note = (notes: string) => ({ ParentDetailId: 'collection-1', UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: '', AttachmentLabel: 'Site note', AttachmentTypeHumanInd: 'Notes', Notes: notes });
-    const copy = { [`${SLOT}1`]: { Lines: [{ UniqueNumber: 51, SequenceNumber: 7, AttachmentFileName: '', AttachmentLabel: 'Site note', AttachmentTypeHumanInd: 'Notes', Notes: 'Gate left open' }] } };
-    const edits = (notes: string) => JSON.stringify({ [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [note(notes)] } });
+    const fromServer = { UniqueNumber: 51, SequenceNumber: 7, AttachmentFileName: '', AttachmentLabel: 'Site note', AttachmentTypeHumanInd: 'Notes', Notes: 'Gate left open' };
+    const question = (notes: string) => ({ [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [note(notes)] } });
+    const testPoint = (notes: string) => ({ CollectionTypes: [{ TestPointDataRowId: 1, Attachments1: { Lines: [note(notes)] } }] });
+    // A record the device holds no copy of: the server's line is new since its last read.
+    const record = { DETAIL_ID: 'not-stored', DETAIL_SOURCE: null } as unknown as DetailUploadRow;
+    const found = (copy: Record<string, unknown>) => ({ kind: 'found' as const, copy });
 
-    expect(editsHeldInReadCopy(definition, edits('Gate left open'), copy, JSON.stringify({}))).toEqual({ [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [note('Gate left open')] } });
-    expect(editsHeldInReadCopy(definition, edits('Gate padlocked'), copy, JSON.stringify({}))).toBeUndefined();
+    // Sent as it is now: held as it is.
+    expect(editsHeldInReadCopy(formRow, JSON.stringify(question('Gate left open')), { [`${SLOT}1`]: { Lines: [fromServer] } }, JSON.stringify({}))).toEqual(question('Gate left open'));
+    // Changed since the lost save: the server's line carries what that save sent, so it is held as the server got it, never sent again whole.
+    expect(await keptOfLostSave(formRow, record, question('Gate padlocked'), found({ [`${SLOT}1`]: { Lines: [fromServer] } }), question('Gate left open'))).toEqual(question('Gate left open'));
+    expect(await keptOfLostSave(inspection, record, testPoint('Gate padlocked'), found({ CollectionTypes: [{ TestPointDataRowId: 1, Attachments1: { Lines: [fromServer] } }] }), testPoint('Gate left open'))).toEqual(testPoint('Gate left open'));
+    // A copy without the note shows nothing of it.
+    expect(await keptOfLostSave(formRow, record, question('Gate padlocked'), found({ [`${SLOT}1`]: { Lines: [] } }), question('Gate left open'))).toBeUndefined();
   });
 });
