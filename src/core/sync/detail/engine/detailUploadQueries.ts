@@ -5,7 +5,7 @@
  */
 import { databaseConnection, type TransactionContext } from '../../../database';
 import { allEntities } from '../../../entities';
-import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS } from '../../../entities/hooks';
+import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS, getEntityHooks } from '../../../entities/hooks';
 import { DetailDependencyNoParentDetailId, isRecord, StatusCodes } from '../../../foundation';
 import { childrenCarriedByClaim, dropUnheldAttachmentMarks, markClaimed } from '../claimMarks';
 import { heldRecordSql } from '../detailStatusRules';
@@ -80,10 +80,25 @@ export interface SettledClaim {
   readonly heldLines?: readonly unknown[];
 }
 
-/** The lines of a record's own `Attachments` in edits as their text. */
-function ownAttachmentLinesOf(updateData: string | undefined): unknown[] {
-  const attachments = objectOf(updateData)?.Attachments;
-  return isRecord(attachments) && Array.isArray(attachments.Lines) ? attachments.Lines : [];
+/**
+ * The attachment lines in a record's edits as their text: those of its own
+ * `Attachments`, and those its entity's save carries in entries of its own
+ * (a form's questions, an inspection's test points), as the entity's
+ * `getAttachmentLines` reads them.
+ */
+function sentAttachmentLinesOf(entityId: string, updateData: string | undefined): unknown[] {
+  const edits = objectOf(updateData);
+  if (edits === undefined) return [];
+  const attachments = edits.Attachments;
+  const own: unknown[] = isRecord(attachments) && Array.isArray(attachments.Lines) ? attachments.Lines : [];
+  const carried = entityId === '' ? [] : getEntityHooks(entityId).getAttachmentLines(edits);
+  return [...own, ...carried.filter((line) => !own.includes(line))];
+}
+
+/** The entity of the record a save answered, whose hooks read the attachment lines its edits carry. */
+async function entityOf(tx: Pick<TransactionContext, 'executeSql'>, detailId: string): Promise<string> {
+  const entityId = (await tx.executeSql('SELECT ENTITY_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.ENTITY_ID;
+  return typeof entityId === 'string' ? entityId : '';
 }
 
 /**
@@ -108,8 +123,8 @@ async function carriedByClaim(
   tx: Pick<TransactionContext, 'executeSql'>,
   parentDetailId: string,
   claim: SettledClaim,
+  lines: readonly unknown[],
 ): Promise<{ ids: Set<string>; lines: Set<string> }> {
-  const lines = ownAttachmentLinesOf(claim.updateData);
   return { ids: await childrenCarriedByClaim(parentDetailId, claim.claimId, tx), lines: new Set(lines.map((line) => JSON.stringify(line))) };
 }
 
@@ -255,8 +270,10 @@ export const detailUploadQueries = Object.freeze({
    * line of, changed since, keeps its mark (the server holds it) and its
    * change, which goes once a read has given it the server's number. So
    * does a note or link made on the device whose line the save sent, changed
-   * since: no file names it, so its DATA takes the line as the server got
-   * it, by which the read knows the server's line of it (`adoptOrStore`).
+   * since, on the record or under a form's question or a test point (the
+   * lines the entity's save carries in entries of its own count as sent):
+   * no file names it, so its DATA takes the line as the server got it, by
+   * which the read knows the server's line of it (`adoptOrStore`).
    */
   async settleSentAttachments(parentDetailId: string, claim?: SettledClaim): Promise<void> {
     await databaseConnection.transaction(async (tx) => {
@@ -269,8 +286,8 @@ export const detailUploadQueries = Object.freeze({
       const heldLines = claim?.heldLines === undefined ? undefined : new Set(claim.heldLines.map((line) => JSON.stringify(line)));
       // A photo whose file the copy holds a line of is the server's, though the user changed it since: that change stays to send.
       const heldFiles = new Set((claim?.heldLines ?? []).map((line) => (isRecord(line) && typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '')).filter((guid) => guid !== ''));
-      const carriedBySave = claim === undefined || heldLines !== undefined ? undefined : await carriedByClaim(tx, parentDetailId, claim);
-      const sentLines = claim === undefined ? [] : (claim.heldLines ?? ownAttachmentLinesOf(claim.updateData));
+      const sentLines = claim === undefined ? [] : (claim.heldLines ?? sentAttachmentLinesOf(await entityOf(tx, parentDetailId), claim.updateData));
+      const carriedBySave = claim === undefined || heldLines !== undefined ? undefined : await carriedByClaim(tx, parentDetailId, claim, sentLines);
       const held = new Set<string>();
       for (const row of attachments.rows.all()) {
         const line = objectOf(row.UPDATE_DATA);

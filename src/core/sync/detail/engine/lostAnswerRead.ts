@@ -173,9 +173,10 @@ function sameDeviceLine(line: Edits, other: Edits): boolean {
  * (no file, no number) by a line of the copy with no file that the
  * device's last copy did not hold and that carries what the lost save sent
  * of it (`lostSent`, the lines as that save sent them: a change since is
- * the user's, as for a photo, on a record's own notes, `ownNotes`; a
- * question's or test point's note changed since goes again whole), each
- * such line standing for one sent line at most; a change of a line
+ * the user's, as for a photo, to go as a change of that line once a read
+ * has given the note that line's number, wherever the note stands: on the
+ * record, under a form's question or under a test point), each such line
+ * standing for one sent line at most; a change of a line
  * the server numbered by the copy's line of that number. `added` when one
  * of them is a line the device's last copy did not hold: a sign of the save.
  */
@@ -184,7 +185,6 @@ function heldAttachmentLines(
   copy: readonly Edits[],
   before: readonly Edits[],
   lostSent: readonly Edits[] = [],
-  ownNotes = false,
 ): { held: Edits[]; added: boolean } {
   const held: Edits[] = [];
   let added = false;
@@ -198,7 +198,7 @@ function heldAttachmentLines(
       // No file names it: the copy's new line with what the lost save sent of it (the user may have changed it since) is its line.
       const asSent = lostSent.find((candidate) => isDeviceNoteLine(candidate) && sameDeviceLine(candidate, line)) ?? line;
       const made = freshNotes.find((candidate) => !used.has(candidate) && NOTE_LINE_MEMBERS.every((member) => !Object.hasOwn(asSent, member) || holdsSent(asSent[member], candidate[member])));
-      if (made === undefined || (!ownNotes && !holdsChanges(line, made))) continue;
+      if (made === undefined) continue;
       used.add(made);
       held.push(holdsChanges(line, made) ? line : { ...line, ...Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, made[member]])) });
       added = true;
@@ -236,9 +236,10 @@ function holdsPhotoEntries(value: unknown): value is Edits[] {
 /**
  * The entries of such a list that the server's copy holds photo lines of:
  * each entry found on the copy by its other members, and of each of its
- * photo members the lines the copy holds (`heldAttachmentLines`).
+ * photo members the lines the copy holds (`heldAttachmentLines`, with the
+ * lines the lost save sent in the entry of the same name, `lostSent`).
  */
-function heldPhotoEntries(sent: readonly Edits[], copy: unknown, before: unknown): { held: Edits[]; added: boolean } {
+function heldPhotoEntries(sent: readonly Edits[], copy: unknown, before: unknown, lostSent: unknown): { held: Edits[]; added: boolean } {
   const held: Edits[] = [];
   let added = false;
   const entriesOf = (value: unknown): Edits[] => (Array.isArray(value) ? value.filter(isRecord) : []);
@@ -249,9 +250,10 @@ function heldPhotoEntries(sent: readonly Edits[], copy: unknown, before: unknown
     const server = entryOn(entriesOf(copy));
     if (server === undefined) continue;
     const earlier = entryOn(entriesOf(before));
+    const asSent = entryOn(entriesOf(lostSent));
     const kept: Edits = { ...named };
     for (const member of members) {
-      const lines = heldAttachmentLines(attachmentLinesOf(entry[member]), attachmentLinesOf(server[member]), attachmentLinesOf(earlier?.[member]));
+      const lines = heldAttachmentLines(attachmentLinesOf(entry[member]), attachmentLinesOf(server[member]), attachmentLinesOf(earlier?.[member]), attachmentLinesOf(asSent?.[member]));
       if (lines.added) added = true;
       if (lines.held.length > 0) kept[member] = { ...(entry[member] as Edits), Lines: lines.held };
     }
@@ -278,14 +280,14 @@ function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edi
     }
     if (holdsAttachmentLines(definition, member, value)) {
       // Photo lines are recognised line by line: those the copy holds are settled, the rest go again.
-      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]), attachmentLinesOf(lostSent[member]), member === 'Attachments');
+      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]), attachmentLinesOf(lostSent[member]));
       if (held.length > 0) kept[member] = { ...value, Lines: held };
       if (added) shown = true;
       continue;
     }
     if (!lineLists.has(member) && holdsPhotoEntries(value)) {
       // Entry by entry, each entry's photo lines recognised as those of a member of their own.
-      const { held, added } = heldPhotoEntries(value, copy[member], before[member]);
+      const { held, added } = heldPhotoEntries(value, copy[member], before[member], lostSent[member]);
       if (held.length > 0) kept[member] = held;
       if (added) shown = true;
       continue;
