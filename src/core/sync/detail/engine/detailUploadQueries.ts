@@ -286,7 +286,8 @@ export const detailUploadQueries = Object.freeze({
       const heldLines = claim?.heldLines === undefined ? undefined : new Set(claim.heldLines.map((line) => JSON.stringify(line)));
       // A photo whose file the copy holds a line of is the server's, though the user changed it since: that change stays to send.
       const heldFiles = new Set((claim?.heldLines ?? []).map((line) => (isRecord(line) && typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '')).filter((guid) => guid !== ''));
-      const sentLines = claim === undefined ? [] : (claim.heldLines ?? sentAttachmentLinesOf(await entityOf(tx, parentDetailId), claim.updateData));
+      // The record's entity is read only when some attachment has a line to settle.
+      const sentLines = claim === undefined || attachments.rows.length === 0 ? [] : (claim.heldLines ?? sentAttachmentLinesOf(await entityOf(tx, parentDetailId), claim.updateData));
       const carriedBySave = claim === undefined || heldLines !== undefined ? undefined : await carriedByClaim(tx, parentDetailId, claim, sentLines);
       const held = new Set<string>();
       for (const row of attachments.rows.all()) {
