@@ -54,10 +54,7 @@ export { attachmentTypeQueries, type AttachmentTypeRecord } from './queries/atta
 export { type EffectivePermission } from './queries/effectivePermissionsSearchQueries';
 export * from './photos/photoProcessing';
 
-export {
-  deleteAttachment,
-  type AttachmentHeaderLine,
-} from './entryPoints/attachmentEntryPoints';
+export { type AttachmentHeaderLine } from './entryPoints/attachmentEntryPoints';
 
 export { AttachmentsView, type AttachmentsViewProps } from './lists/AttachmentsView';
 export { CompactAttachmentsView } from './lists/CompactAttachmentsView';

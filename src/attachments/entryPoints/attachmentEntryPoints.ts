@@ -23,7 +23,7 @@ import { navigationModalLayout, screens } from '../../shell';
 import { getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions } from '../permissions/attachmentPermissions';
 import { attachmentTypeQueries, type AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
 import type { AttachmentListItem } from '../records/AttachmentLine';
-import { changesOf, deleteById, readByParentDetailId, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from '../records/attachmentRecords';
+import { changesOf, readByParentDetailId, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from '../records/attachmentRecords';
 
 export { changesOf };
 
@@ -43,12 +43,6 @@ export function addNewAttachment(attachment: NewAttachment): Promise<string | un
 function saveAttachment(detailId: string, changes: AttachmentChanges): Promise<boolean> {
   return saveById(detailId, changes);
 }
-
-/** Deletes an attachment with its files and links. */
-export function deleteAttachment(detailId: string): Promise<void> {
-  return deleteById(detailId);
-}
-
 
 /** A parent's attachments with the attachment types of its entity type; an empty result (logged) after a failure. */
 export async function getAttachments(parentDetailId: string, attachmentEntity: string): Promise<AttachmentsWithTypes> {

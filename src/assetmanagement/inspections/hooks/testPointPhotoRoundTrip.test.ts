@@ -102,13 +102,14 @@ async function write(changes: readonly HeldAttachmentChange[]): Promise<Readonly
 }
 
 describe("a test point's photo renamed after the save that took its line reached the server, before the device read the number the server gave it", () => {
-  // Each case: when the rename comes, against the inspection's save that carries the photo's line.
-  const CASES: readonly { name: string; fault: (rename: () => Promise<unknown>) => Fault; renamedAfter: boolean }[] = [
+  // Each case: when the rename comes, against the inspection's save that carries the photo's line (none: the save is answered) or the read that follows it.
+  const CASES: readonly { name: string; fault: (rename: () => Promise<unknown>) => Fault | undefined; renamedAfter: boolean; readHeld?: boolean }[] = [
     { name: 'while the save is on the wire', fault: (rename) => ({ kind: FaultKinds.HOLD, until: rename }), renamedAfter: false },
     { name: 'after the server applied the save and its answer was lost', fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), renamedAfter: true },
+    { name: 'after the save was answered, while the read that follows it is on the wire', fault: () => undefined, renamedAfter: false, readHeld: true },
   ];
 
-  it.each(CASES)("$name: the server's test point holds the photo once, under its new name, and the device holds it once", async ({ fault, renamedAfter }) => {
+  it.each(CASES)("$name: the server's test point holds the photo once, under its new name, and the device holds it once", async ({ fault, renamedAfter, readHeld = false }) => {
     const testPoint = await storedInspectionTestPoint();
     const fileSystem = platform('fileSystem');
     await fileSystem.writeBytes(`${fileSystem.documentsDirectory}${ORIGINAL}`, PHOTO);
@@ -120,7 +121,9 @@ describe("a test point's photo renamed after the save that took its line reached
     if (photo === undefined) throw new Error('The photo was not added');
     const rename = () => write([{ kind: 'change', detailId: photo, parentDetailId: testPoint, sequenceNumber: 1, changes: { label: 'Gauge, 6.2 bar' } }]);
     await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES]);
-    server.faults.add({ controller: 'ALMWorkOrderAssetDataCollection', path: /Save/, fault: fault(rename), times: 1 });
+    const lost = fault(rename);
+    if (lost !== undefined) server.faults.add({ controller: 'ALMWorkOrderAssetDataCollection', path: /Save/, fault: lost, times: 1 });
+    if (readHeld) server.faults.add({ controller: 'ALMWorkOrderAssetDataCollection', action: 'ReadActionSetBased', fault: { kind: FaultKinds.HOLD, until: rename }, times: 1 });
     const engine = new DetailSyncEngine();
     await engine.syncUploads();
     if (renamedAfter) await rename();
@@ -141,13 +144,14 @@ describe("a test point's photo renamed after the save that took its line reached
 });
 
 describe("a test point's note, whose line has no file to recognise it by, changed after the save that took its line reached the server", () => {
-  // Each case: when the change comes, against the inspection's save that carries the note's line.
-  const CASES: readonly { name: string; fault: (change: () => Promise<unknown>) => Fault; changedAfter: boolean }[] = [
+  // Each case: when the change comes, against the inspection's save that carries the note's line (none: the save is answered) or the read that follows it.
+  const CASES: readonly { name: string; fault: (change: () => Promise<unknown>) => Fault | undefined; changedAfter: boolean; readHeld?: boolean }[] = [
     { name: 'while the save is on the wire', fault: (change) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false },
     { name: 'after the server applied the save and its answer was lost', fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true },
+    { name: 'after the save was answered, while the read that follows it is on the wire', fault: () => undefined, changedAfter: false, readHeld: true },
   ];
 
-  it.each(CASES)("$name: the server's test point holds the note once, as the user last left it, and the device holds it once", async ({ fault, changedAfter }) => {
+  it.each(CASES)("$name: the server's test point holds the note once, as the user last left it, and the device holds it once", async ({ fault, changedAfter, readHeld = false }) => {
     const testPoint = await storedInspectionTestPoint();
     const add: HeldAttachmentChange = {
       kind: 'add',
@@ -157,7 +161,9 @@ describe("a test point's note, whose line has no file to recognise it by, change
     if (note === undefined) throw new Error('The note was not added');
     const change = () => write([{ kind: 'change', detailId: note, parentDetailId: testPoint, sequenceNumber: 1, changes: { notes: 'Reads 6.4 bar' } }]);
     await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES]);
-    server.faults.add({ controller: 'ALMWorkOrderAssetDataCollection', path: /Save/, fault: fault(change), times: 1 });
+    const lost = fault(change);
+    if (lost !== undefined) server.faults.add({ controller: 'ALMWorkOrderAssetDataCollection', path: /Save/, fault: lost, times: 1 });
+    if (readHeld) server.faults.add({ controller: 'ALMWorkOrderAssetDataCollection', action: 'ReadActionSetBased', fault: { kind: FaultKinds.HOLD, until: change }, times: 1 });
     const engine = new DetailSyncEngine();
     await engine.syncUploads();
     if (changedAfter) await change();

@@ -169,7 +169,7 @@ describe('saving a work order inspection', () => {
     expect(await prepareUpdateDataForSave({ detailId: record, updateData: { Meter1Reading: 12, CollectionTypes: [{ x: 1 }] } })).toEqual({ Meter1Reading: 12, CollectionTypes: [] });
   });
 
-  it('gathers the lines of test points of one row id into one entry, then drops the sent copies after the save and keeps a photo taken meanwhile and one renamed since its line went', async () => {
+  it('gathers the lines of test points of one row id into one entry, then clears their prepared changes after the save and keeps every attachment: the sent copies wait for the read, as do a photo taken meanwhile and one renamed since its line went', async () => {
     const { record } = await inspection();
     await processDetailDataChildTestPoints(serverRecord(2, 2, false), record);
     const ids = await testPointIds(record);
@@ -194,9 +194,10 @@ describe('saving a work order inspection', () => {
     expect(getAttachmentLines({ Attachments: { Lines: [line(1)] } })).toEqual([]);
 
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...line(2, 0), AttachmentLabel: 'Photo, renamed' }), renamed]);
-    await processSaveData({}, record, JSON.stringify(prepared));
+    await processSaveData({}, record);
 
-    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [unnumbered])).toBe(0);
+    // The sent copy stays for the answer to settle and the read to give the server's line: a change the user makes before that read has its row.
+    expect(await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [unnumbered])).toEqual([{ STATUS: 'Synced', UPDATE_DATA: JSON.stringify(line(1, 0)) }]);
     expect(await rows("SELECT json_extract(UPDATE_DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE DETAIL_ID = ?", [renamed])).toEqual([{ LABEL: 'Photo, renamed' }]);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [numbered])).toBe(1);
     expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [taken])).toEqual([{ STATUS: 'UnsavedChanges' }]);

@@ -2,8 +2,8 @@
  * The hooks of an inspection on a work order ("WKO.ASSETDATACOLLECTION"):
  * the test point records rebuilt from the server's record after a read,
  * with their attachments reconciled in one pass; the test points'
- * attachment lines gathered into the record's save; the local copies of
- * sent attachments dropped after an accepted save; and what the engine
+ * attachment lines gathered into the record's save; the test points'
+ * prepared changes cleared after an accepted save; and what the engine
  * needs when the server says an uploaded file is missing. The standalone
  * inspections share the rebuild.
  */
@@ -19,7 +19,7 @@ import {
   newDetailInsertRecord,
   type DetailInsertRecord,
 } from '../../../core/sync/detail';
-import { bulkProcessDetailDataForAttachments, deleteAttachment, type BulkAttachmentItem } from '../../../attachments/index';
+import { bulkProcessDetailDataForAttachments, type BulkAttachmentItem } from '../../../attachments/index';
 import {
   getCollectionTypeCodeFromTestPoint,
   recordsOf,
@@ -208,33 +208,18 @@ export async function prepareUpdateDataForSave(record: Pick<DetailRecord, 'detai
 }
 
 /**
- * After an accepted save: the sent (unnumbered) attachment copies go, since
- * the read that follows brings them back numbered, and the test points'
- * prepared changes with them. A photo taken while the save was on the wire
- * has not been sent: it stays, with its changes, for the next save; so does
- * a photo changed since the save took its line (its change is no line the
- * server holds of the save, `sentUpdateData`, or else of the record's
- * stored edits): the read gives it the server's line made from its file,
- * and its change goes as a change of that line.
+ * After an accepted save: the test points' prepared changes go. Their
+ * attachments stay, as a record's own do: the answer settles the lines the
+ * save sent (`settleSentAttachments`), and the read that follows gives each
+ * sent copy the server's numbered line made of it (its file, or for a note
+ * the line as the server got it), so a change the user makes to it before
+ * that read lands on its row and goes as a change of that line; a copy
+ * left unchanged gives way to the server's row. A photo taken while the
+ * save was on the wire has not been sent: it stays, with its changes, for
+ * the next save.
  */
-export async function processSaveData(_answer: unknown, detailId: string, sentUpdateData?: string): Promise<void> {
-  const record = sentUpdateData === undefined ? (await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.UPDATE_DATA : sentUpdateData;
-  const carried = new Set(getAttachmentLines(parsed(record) ?? undefined).map((line) => JSON.stringify(line)));
-  const result = await databaseConnection.executeSql('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?', [detailId, TEST_POINT_ENTITY]);
-  for (const row of result.rows.all()) {
-    if (typeof row.UPDATE_DATA !== 'string' || row.UPDATE_DATA === '') continue;
-    const childId = textOrNumberOrFlagOf(row.DETAIL_ID);
-    const sent = await databaseConnection.executeSql(
-      `SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND IFNULL(STATUS, '') NOT IN (${[...STATUSES_WITH_LOCAL_CHANGES].map(() => '?').join(', ')})`,
-      [ATTACHMENT_ENTITY, childId, '0', ...STATUSES_WITH_LOCAL_CHANGES],
-    );
-    for (const attachment of sent.rows.all()) {
-      const change = parsed(attachment.UPDATE_DATA);
-      if (change !== null && !carried.has(JSON.stringify(change))) continue;
-      await deleteAttachment(textOrNumberOrFlagOf(attachment.DETAIL_ID));
-    }
-    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = NULL WHERE DETAIL_ID = ?', [childId]);
-  }
+export async function processSaveData(_answer: unknown, detailId: string): Promise<void> {
+  await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = NULL WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ? AND IFNULL(UPDATE_DATA, '') <> ''", [detailId, TEST_POINT_ENTITY]);
 }
 
 function isAssetDataCollectionUpdateData(value: unknown): value is { CollectionTypes: unknown } {
