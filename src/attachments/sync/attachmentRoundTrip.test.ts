@@ -22,7 +22,7 @@ import { StatusCodes } from '../../core/foundation';
 import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { Settings, type StoreAction } from '../../core/store';
-import { DetailSyncEngine, resetDetailStoreServices, resetDetailSyncServices } from '../../core/sync/detail';
+import { DetailSyncEngine, keyRecordOf, resetDetailStoreServices, resetDetailSyncServices } from '../../core/sync/detail';
 import { registerDetailStoreServices } from '../../core/sync/detail';
 import { resetTaskSyncServices, taskSyncServices } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
@@ -108,6 +108,17 @@ async function storedFormWithAttachmentQuestion(): Promise<{ form: string; colle
 /** What a task sync does first: the records changed on the device are queued for saving. */
 async function queueChanges(): Promise<void> {
   await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES]);
+}
+
+/**
+ * A read of the record that comes before the next save phase: by its tree's root (a sync on demand of its
+ * crew or template), or by its keys (its task came again in a download, or the user syncs the record).
+ */
+async function readBeforeTheNextSave(entityId: string, by: 'root' | 'keys' = 'root'): Promise<void> {
+  const [record] = await rows('SELECT * FROM DETAIL_DATA WHERE ENTITY_ID = ?', [entityId]);
+  if (record === undefined) throw new Error(`No ${entityId} record is stored`);
+  if (by === 'root') await new DetailSyncEngine().readByRootDetailIds([String(record.DETAIL_ID)]);
+  else await new DetailSyncEngine().readByEntityKeys([keyRecordOf(entityId, Array.from({ length: 10 }, (_, index) => String(record[`ENTITY_KEY_${index + 1}`])))]);
 }
 
 describe('a photo added to a record offline', () => {
@@ -258,12 +269,14 @@ describe('an attachment the record holds, sent again', () => {
 
 describe('a photo renamed after the save that took its line reached the server, before the device read the number the server gave it', () => {
   // Each case: when the rename comes, against the work order's save that carries the photo's line.
-  const CASES: readonly { name: string; fault: (rename: () => Promise<unknown>) => Fault; renamedAfter: boolean }[] = [
+  const CASES: readonly { name: string; fault: (rename: () => Promise<unknown>) => Fault; renamedAfter: boolean; readFirst?: boolean }[] = [
     { name: 'while the save is on the wire', fault: (rename) => ({ kind: FaultKinds.HOLD, until: rename }), renamedAfter: false },
     { name: 'after the server applied the save and its answer was lost', fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), renamedAfter: true },
+    { name: 'read before the next save: after the save was reset before the server saw it', fault: () => ({ kind: FaultKinds.RESET }), renamedAfter: true, readFirst: true },
+    { name: 'read before the next save: after the server applied the save and its answer was lost', fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), renamedAfter: true, readFirst: true },
   ];
 
-  it.each(CASES)('$name: the server holds the photo once, under its new name, and the device holds it once', async ({ fault, renamedAfter }) => {
+  it.each(CASES)('$name: the server holds the photo once, under its new name, and the device holds it once', async ({ fault, renamedAfter, readFirst }) => {
     const workOrder = await storedWorkOrder();
     await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
     const photo = await addNewAttachment({
@@ -284,6 +297,7 @@ describe('a photo renamed after the save that took its line reached the server, 
     const engine = new DetailSyncEngine();
     await engine.syncUploads();
     if (renamedAfter) expect(await rename()).toEqual({ outcome: 'changed', detailId: photo });
+    if (readFirst === true) await readBeforeTheNextSave(WORK_ORDER.entityName);
 
     for (let pass = 0; pass < 3; pass += 1) {
       await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
@@ -299,7 +313,7 @@ describe('a photo renamed after the save that took its line reached the server, 
     expect(device).toEqual([{ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
   });
 
-  it.each(CASES)("$name, on a form question's photo: the server's question holds the photo once, under its new name, and the device holds it once", async ({ fault, renamedAfter }) => {
+  it.each(CASES)("$name, on a form question's photo: the server's question holds the photo once, under its new name, and the device holds it once", async ({ fault, renamedAfter, readFirst }) => {
     const { collection } = await storedFormWithAttachmentQuestion();
     await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
     const photo = await addNewAttachment({
@@ -320,6 +334,7 @@ describe('a photo renamed after the save that took its line reached the server, 
     const engine = new DetailSyncEngine();
     await engine.syncUploads();
     if (renamedAfter) expect(await rename()).toEqual({ outcome: 'changed', detailId: photo });
+    if (readFirst === true) await readBeforeTheNextSave('BPM.FORM');
 
     for (let pass = 0; pass < 3; pass += 1) {
       await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
@@ -354,12 +369,13 @@ describe('a note or link made on the device, whose line has no file to recognise
     { name: 'a note, its save reset before the server saw it', kind: NOTE, fault: () => ({ kind: FaultKinds.RESET }), changedAfter: false, changedFirst: false },
     { name: 'a note, its answer lost after the server applied it', kind: NOTE, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: false, changedFirst: false },
     { name: 'a note, its answer lost after the server applied it, then changed', kind: NOTE, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true, changedFirst: false },
+    { name: 'read before the next save: a note, its answer lost after the server applied it, then changed', kind: NOTE, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true, changedFirst: false, readFirst: true },
     { name: 'a note changed before its first save, its answer lost, then changed again', kind: NOTE, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true, changedFirst: true },
     { name: 'a note changed while the save is on the wire', kind: NOTE, fault: (change: () => Promise<unknown>) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false, changedFirst: false },
     { name: 'a note changed before its first save, and again while that save is on the wire', kind: NOTE, fault: (change: () => Promise<unknown>) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false, changedFirst: true },
     { name: 'a link, its answer lost after the server applied it, then renamed', kind: LINK, fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), changedAfter: true, changedFirst: false },
     { name: 'a link renamed while the save is on the wire', kind: LINK, fault: (change: () => Promise<unknown>) => ({ kind: FaultKinds.HOLD, until: change }), changedAfter: false, changedFirst: true },
-  ] as const satisfies readonly { name: string; kind: MadeOnDevice; fault: (change: () => Promise<unknown>) => Fault | undefined; changedAfter: boolean; changedFirst: boolean; readHeld?: boolean }[];
+  ] as const satisfies readonly { name: string; kind: MadeOnDevice; fault: (change: () => Promise<unknown>) => Fault | undefined; changedAfter: boolean; changedFirst: boolean; readHeld?: boolean; readFirst?: boolean }[];
 
   /** Where the note is made: on the work order itself, or under a form's attachment question, whose lines go in the form's save, in its "FormAttachments1" entry. */
   interface Place {
@@ -367,6 +383,8 @@ describe('a note or link made on the device, whose line has no file to recognise
     readonly suite: string;
     readonly controller: string;
     readonly save: string;
+    /** The entity of the record whose save carries the line. */
+    readonly record: string;
     readonly serverLines: () => Record<string, unknown>[];
   }
   const WORK_ORDER_ITSELF: Place = {
@@ -374,6 +392,7 @@ describe('a note or link made on the device, whose line has no file to recognise
     suite: 'AM',
     controller: 'ALMWorkOrderSync',
     save: 'SaveAction',
+    record: WORK_ORDER.entityName,
     serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
   };
   const FORM_QUESTION: Place = {
@@ -381,11 +400,13 @@ describe('a note or link made on the device, whose line has no file to recognise
     suite: 'BPM',
     controller: 'BPAFormSync',
     save: 'SaveActionSetBased',
+    record: 'BPM.FORM',
     serverLines: () => (server.store.find(FORMS_SET, { FormId: 7101 })?.FormAttachments1 as { Lines: Record<string, unknown>[] }).Lines,
   };
 
   async function madeChangedAndSynced(place: Place, { kind, fault, changedAfter, changedFirst, ...held }: (typeof CASES)[number]): Promise<void> {
     const readHeld = 'readHeld' in held;
+    const readFirst = 'readFirst' in held;
     const made = await addNewAttachment({ parentDetailId: await place.parent(), sequenceNumber: 1, originalUri: '', fileExtension: '', suite: place.suite, ...kind.made });
     if (typeof made !== 'string') throw new Error('The attachment was not added');
     if (changedFirst) expect(await changeAttachmentOfUser({ detailId: made }, kind.first)).toEqual({ outcome: 'changed', detailId: made });
@@ -398,6 +419,8 @@ describe('a note or link made on the device, whose line has no file to recognise
     const engine = new DetailSyncEngine();
     await engine.syncUploads();
     if (changedAfter) expect(await change()).toEqual({ outcome: 'changed', detailId: made });
+    // A read of the record (the user opens it, or a download pass) comes before the next save phase settles the lost save.
+    if (readFirst) await readBeforeTheNextSave(place.record);
 
     for (let pass = 0; pass < 3; pass += 1) {
       await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
@@ -419,6 +442,41 @@ describe('a note or link made on the device, whose line has no file to recognise
   it.each(CASES)('$name: the server holds it once, as the user last left it, and the device holds it once', (noteCase) => madeChangedAndSynced(WORK_ORDER_ITSELF, noteCase));
 
   it.each(CASES)("$name, on a form question: the server's question holds it once, as the user last left it, and the device holds it once", (noteCase) => madeChangedAndSynced(FORM_QUESTION, noteCase));
+});
+
+describe('an attachment the user changed after its save was answered and read back, when the record is read again before the next save', () => {
+  // What the user opens again (the record read on demand) must not take their change for the server's line.
+  const NOTE = { fileName: '', label: 'Site note', attachmentType: 'NOTE', humanIndicator: 'Notes', notes: 'Gate left open' };
+  const LINK = { fileName: 'https://docs.example.com/valve-50', label: 'Valve manual', attachmentType: 'LINK', humanIndicator: 'Url', notes: '' };
+  it.each([
+    { made: NOTE, change: { notes: 'Gate padlocked' }, shown: { AttachmentLabel: 'Site note', Notes: 'Gate padlocked' }, by: 'root' },
+    { made: NOTE, change: { notes: 'Gate padlocked' }, shown: { AttachmentLabel: 'Site note', Notes: 'Gate padlocked' }, by: 'keys' },
+    { made: LINK, change: { label: 'Valve manual, rev 2' }, shown: { AttachmentLabel: 'Valve manual, rev 2', Notes: '' }, by: 'root' },
+  ] as const)('keeps the change of a $made.attachmentType through a read by its $by, and it reaches the server once', async ({ made, change, shown, by }) => {
+    const added = await addNewAttachment({ parentDetailId: await storedWorkOrder(), sequenceNumber: 1, originalUri: '', fileExtension: '', suite: 'AM', ...made });
+    if (typeof added !== 'string') throw new Error('The attachment was not added');
+    await queueChanges();
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    const [answered] = await rows("SELECT DETAIL_ID, ENTITY_KEY_2 FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(Number(answered?.ENTITY_KEY_2)).toBeGreaterThan(0);
+    const detailId = String(answered?.DETAIL_ID);
+    expect(await changeAttachmentOfUser({ detailId }, change)).toEqual({ outcome: 'changed', detailId });
+
+    await readBeforeTheNextSave(WORK_ORDER.entityName, by);
+    const [kept, ...more] = await rows("SELECT DETAIL_ID, STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(more).toEqual([]);
+    expect(kept).toMatchObject({ DETAIL_ID: detailId, STATUS: StatusCodes.UNSAVED_CHANGES });
+    expect(kept?.UPDATE_DATA).not.toBeNull();
+
+    await queueChanges();
+    await engine.syncUploads();
+    await engine.read();
+    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines.map((line) => ({ AttachmentLabel: line.AttachmentLabel, Notes: line.Notes }))).toEqual([shown]);
+    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS AttachmentLabel, json_extract(DATA, '$.Notes') AS Notes FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, ...shown }]);
+  });
 });
 
 describe('a photo uploaded under a file name another device used too', () => {

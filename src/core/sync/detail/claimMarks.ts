@@ -176,6 +176,19 @@ export function claimSettledByReadStatement(detailId: string): { sql: string; pa
   return { sql: 'DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND STATE <> ?', params: [detailId, ClaimStates.Sending] };
 }
 
+/**
+ * The condition that no record of the tree of the given root (a column, or a
+ * bound value) holds a mark of a save whose answer never came: such a tree
+ * is settled from the server's copy by the next save phase, which reads it
+ * back then.
+ */
+export function treeHoldsNoLostClaimCondition(root: string): { sql: string; params: string[] } {
+  return {
+    sql: `${root} NOT IN (SELECT dep.ROOT_DETAIL_ID FROM DETAIL_DEP dep JOIN DETAIL_CLAIM c ON c.DETAIL_ID = dep.DETAIL_ID WHERE c.STATE = ?)`,
+    params: [ClaimStates.OutcomeUnknown],
+  };
+}
+
 /** Drops the marks of records no longer stored, and of claims whose record is no longer stored (no answer can settle them). */
 export async function dropClaimsOfRecordsGone(executor: Executor = databaseConnection): Promise<void> {
   await executor.executeSql(

@@ -2,13 +2,21 @@
  * Queues the records of trees for a check or a read again, for the reads on
  * demand. Records with a delete or with work on its way are left alone: a
  * queued delete would be read back as Synced and lost, and work in flight is
- * finished by the pass that runs it.
+ * finished by the pass that runs it. A tree holding the user's work not yet
+ * sent is not queued at all: a record whose status alone says a change of a
+ * record under it waits to go (a note's, a photo's) would be read as the
+ * server's and that change never sent; the save of that work reads the tree
+ * back. Nor is a tree holding a record of a save whose answer never came:
+ * the server may hold what that save sent, and only the save phase settles
+ * it from the server's copy (what it holds settled as answered, the user's
+ * later changes kept to send) and reads it back.
  */
 import type { SqlValue } from '../../../../platform';
 import { databaseConnection, splitIntoBindSegments } from '../../../database';
 import { AttachmentSecureStoreStatusMessage, AttachmentTypeHumanIndicator, StatusCodes } from '../../../foundation';
 import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEntityLists';
-import { DetailDeleteStatusCodes, DetailInFlightStatusCodes, failedDetailDeleteCondition } from '../detailStatusRules';
+import { treeHoldsNoLostClaimCondition } from '../claimMarks';
+import { DetailDeleteStatusCodes, DetailInFlightStatusCodes, DetailLocalWorkStatusCodes, failedDetailDeleteCondition } from '../detailStatusRules';
 import { DetailType } from '../DetailType';
 import { ATTACHMENT_ENTITY } from './detailSelections';
 import { placeholders } from '../detailDataStore';
@@ -92,13 +100,29 @@ function leftAloneClause(): Statement {
   };
 }
 
+/**
+ * The condition that the tree of the given root is queued: none of its
+ * records holds the user's work not yet sent, nor a mark of a save whose
+ * answer never came.
+ */
+function treeQueuedCondition(root: Statement): Statement {
+  const settled = treeHoldsNoLostClaimCondition(root.sql);
+  return {
+    sql:
+      `${root.sql} NOT IN (SELECT dep.ROOT_DETAIL_ID FROM DETAIL_DEP dep JOIN DETAIL_DATA held ON held.DETAIL_ID = dep.DETAIL_ID ` +
+      `WHERE held.STATUS IN (${placeholders(DetailLocalWorkStatusCodes.length)})) AND ${settled.sql}`,
+    params: [...root.params, ...DetailLocalWorkStatusCodes, ...root.params, ...settled.params],
+  };
+}
+
 /** Re-queues one record and every record whose dependency row names it as root. */
 export async function requeueTreeOfRecord(detailId: string, variant: RequeueVariant): Promise<void> {
   const set = setClause(variant);
   const alone = leftAloneClause();
+  const queued = treeQueuedCondition({ sql: '?', params: [detailId] });
   await databaseConnection.executeSql(
-    `UPDATE DETAIL_DATA SET ${set.sql} WHERE (DETAIL_ID = ? OR DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?)) AND ${alone.sql}`,
-    [...set.params, detailId, detailId, ...alone.params],
+    `UPDATE DETAIL_DATA SET ${set.sql} WHERE (DETAIL_ID = ? OR DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?)) AND ${alone.sql} AND ${queued.sql}`,
+    [...set.params, detailId, detailId, ...alone.params, ...queued.params],
   );
 }
 
@@ -106,11 +130,12 @@ export async function requeueTreeOfRecord(detailId: string, variant: RequeueVari
 export async function requeueTreesOfRoots(rootDetailIds: readonly string[], variant: RequeueVariant): Promise<void> {
   const set = setClause(variant);
   const alone = leftAloneClause();
-  const fixedValues = set.params.length + alone.params.length;
+  const queued = treeQueuedCondition({ sql: 'ROOT_DETAIL_ID', params: [] });
+  const fixedValues = set.params.length + alone.params.length + queued.params.length;
   for (const segment of splitIntoBindSegments(rootDetailIds, 1, { fixedValues })) {
     await databaseConnection.executeSql(
-      `UPDATE DETAIL_DATA SET ${set.sql} WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID IN (${placeholders(segment.length)})) AND ${alone.sql}`,
-      [...set.params, ...segment, ...alone.params],
+      `UPDATE DETAIL_DATA SET ${set.sql} WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID IN (${placeholders(segment.length)}) AND ${queued.sql}) AND ${alone.sql}`,
+      [...set.params, ...segment, ...queued.params, ...alone.params],
     );
   }
 }
