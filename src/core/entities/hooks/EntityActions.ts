@@ -145,8 +145,8 @@ export interface EntityActions {
   addRootDependencyRecordToChildEntities?(detailId: string): Awaitable<void>;
   /** The update data to send; nothing means the stored UPDATE_DATA. */
   prepareUpdateDataForSave?(record: DetailRecord): Awaitable<UpdateData | null | undefined>;
-  /** After an accepted save; `sentUpdateData` is what the server holds of it (UPDATE_DATA as sent, as far as the server took it), when known. */
-  processSaveData?(saveAnswerItem: ServerRecord, detailId: string, sentUpdateData?: string): Awaitable<void>;
+  /** After an accepted save, with the record's answer. */
+  processSaveData?(saveAnswerItem: ServerRecord, detailId: string): Awaitable<void>;
   patchRelatedDependencyUpdateData?(newKeys: EntityKeys, record: DetailRecord, saveAnswerItem: ServerRecord): Awaitable<void>;
   updateEntityKeys?(recordWithOldKeys: DetailRecord, newKeys: EntityKeys): Awaitable<void>;
   /** Synchronous: the attachment lines of update data that was sent. */

@@ -133,7 +133,7 @@ export async function processSaveData(
             if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
               void logger.info(Sync.PERFORMING_POST_SAVE_PROCESSING(await describe(row)), ctx.logActionName);
             }
-            await actions.processSaveData(answerRecord, row.DETAIL_ID, sentUpdateData);
+            await actions.processSaveData(answerRecord, row.DETAIL_ID);
           }
         });
       } catch (error) {
