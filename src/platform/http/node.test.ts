@@ -308,6 +308,41 @@ describe('answers', () => {
     expect(answer.text().endsWith(`${part}end`)).toBe(true);
   });
 
+  it.each([
+    ['in one part', 1, false],
+    ['in many parts', 6, false],
+    ['gzip-encoded', 1, true],
+  ])('answers a body sent %s as an array of its own, which later answers leave as it was', async (_how, parts, gzipped) => {
+    const text = (n: number): string => `${String(n).repeat(3)}${'y'.repeat(parts === 1 ? 10 : 40 * 1024)}`;
+    let served = 0;
+    const { url } = await startServer((_req, res) => {
+      served += 1;
+      const body = Buffer.from(text(served));
+      res.writeHead(200, { 'content-type': 'text/plain', ...(gzipped ? { 'content-encoding': 'gzip' } : {}) });
+      if (gzipped) {
+        res.end(gzipSync(body));
+        return;
+      }
+      const size = Math.ceil(body.length / parts);
+      let at = 0;
+      const next = (): void => {
+        const part = body.subarray(at, at + size);
+        at += size;
+        if (at >= body.length) res.end(part);
+        else res.write(part, () => setTimeout(next, 2));
+      };
+      next();
+    });
+    const client = createNodeHttpClient();
+    const first = await client.request({ url });
+    const kept = first.text();
+    for (let n = 0; n < 3; n += 1) await client.request({ url });
+    expect(kept).toBe(text(1));
+    expect(first.text()).toBe(kept);
+    expect(Object.getPrototypeOf(first.body)).toBe(Uint8Array.prototype);
+    expect([first.body.byteOffset, first.body.buffer.byteLength]).toEqual([0, first.body.byteLength]);
+  });
+
   it('sends a byte body unchanged', async () => {
     const { url } = await startServer((req, res) => void echo(req, res));
     const answer = await createNodeHttpClient().request({ url, method: 'PUT', body: new TextEncoder().encode('raw') });

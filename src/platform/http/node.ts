@@ -71,6 +71,22 @@ function decodedBody(bytes: Buffer, encoding: string | undefined): Buffer {
   }
 }
 
+/**
+ * The body as a plain array of its own, as fetch's. A Buffer may be a view
+ * of memory shared with other buffers (a pool, undici's chunk), and is then
+ * copied; one this client made (the chunks gathered, the body decoded) that
+ * spans the whole of its memory alone is taken as it is, sparing a copy of
+ * each page of a sync.
+ */
+function bodyBytes(answer: Exchanged, encoding: string | undefined): Uint8Array {
+  const decoded = decodedBody(answer.received, encoding);
+  const own = answer.gathered || decoded !== answer.received;
+  if (own && decoded.byteOffset === 0 && decoded.byteLength === decoded.buffer.byteLength && decoded.buffer instanceof ArrayBuffer) {
+    return new Uint8Array(decoded.buffer, 0, decoded.byteLength);
+  }
+  return new Uint8Array(decoded);
+}
+
 /** The answer's headers as fetch lists them: undici's lower-case names, each line of a repeated header kept. */
 function answerHeaders(record: Record<string, string | string[] | undefined>): Headers {
   const headers = new Headers();
@@ -106,6 +122,8 @@ interface Exchanged {
   statusText: string;
   headers: Record<string, string | string[] | undefined>;
   received: Buffer;
+  /** The body was gathered from its chunks into a buffer of its own; a single chunk is undici's. */
+  gathered: boolean;
 }
 
 /**
@@ -152,7 +170,8 @@ function dispatchExchange(url: URL, request: ExchangeRequest): Promise<Exchanged
         chunks.push(chunk);
       },
       onResponseEnd() {
-        finish(() => resolve({ statusCode, statusText, headers, received: chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks) }));
+        const whole = chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks);
+        finish(() => resolve({ statusCode, statusText, headers, received: whole, gathered: chunks.length !== 1 }));
       },
       onResponseError(_started, error) {
         finish(() => reject(error));
@@ -199,8 +218,7 @@ async function exchange(url: URL, request: ExchangeRequest): Promise<ReadAnswer>
     const { status, statusText } = checkedStatus(answer.statusCode, answer.statusText);
     const headers = answerHeaders(answer.headers);
     const bare = NULL_BODY_STATUSES.has(status) || request.method === 'HEAD';
-    // A plain array of its own, as fetch's: a Buffer may be a view of a pool shared with other buffers.
-    const bytes = bare ? new Uint8Array(0) : new Uint8Array(decodedBody(answer.received, headers.get('content-encoding') ?? undefined));
+    const bytes = bare ? new Uint8Array(0) : bodyBytes(answer, headers.get('content-encoding') ?? undefined);
     return { status, statusText, headers, body: null, bytes };
   } catch (error) {
     throw fetchFailed(error);

@@ -25,6 +25,16 @@ describe('the cookies a store answers', () => {
     expect(await store.getCookies(`${SITE}/Mobile/Sync`)).toEqual([]);
   });
 
+  it('are none for a jar without cookies, and those of a jar filled before its store was made', async () => {
+    const empty = createToughCookieStore(new CookieJar());
+    expect(await empty.getCookies(`${SITE}/Mobile/Sync`)).toEqual([]);
+    await empty.setCookie(`${SITE}/`, 'a=1; Path=/');
+    expect(names(await empty.getCookies(`${SITE}/Mobile/Sync`))).toEqual(['a=1']);
+    const filled = new CookieJar();
+    await filled.setCookie('b=2; Path=/', `${SITE}/`);
+    expect(names(await createToughCookieStore(filled).getCookies(`${SITE}/Mobile/Sync`))).toEqual(['b=2']);
+  });
+
   it('leave a cookie out from the moment it expires', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2027-01-03T10:00:00Z'));

@@ -1,4 +1,4 @@
-import { type Cookie as ToughCookie, CookieJar } from 'tough-cookie';
+import { type Cookie as ToughCookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
 import type { Cookie, CookieStore } from './types';
 
 /**
@@ -27,6 +27,20 @@ function answersOf(jar: CookieJar): JarAnswers {
   return answers;
 }
 
+/**
+ * Whether the jar holds no cookie at all, as its memory store tells at
+ * once: a lookup then answers none without the jar's domain and path rules
+ * (a session signed in by bearer token keeps none; a new client asks for
+ * two addresses before its first request). A store of another kind is
+ * always asked.
+ */
+function holdsNoCookies(jar: CookieJar): boolean {
+  const { store } = jar;
+  if (!(store instanceof MemoryCookieStore)) return false;
+  for (const domain in store.idx) if (Object.hasOwn(store.idx, domain)) return false;
+  return true;
+}
+
 /** Addresses whose answers are kept at most: a session asks for few. */
 const MOST_ADDRESSES_KEPT = 32;
 
@@ -45,6 +59,7 @@ export function createToughCookieStore(jar: CookieJar = new CookieJar()): Cookie
     async getCookies(url) {
       const kept = answers.byAddress.get(url);
       if (kept !== undefined && Date.now() < kept.validUntil) return kept.cookies.map((cookie) => ({ ...cookie }));
+      if (holdsNoCookies(jar)) return [];
       const writes = answers.writes;
       const found = await jar.getCookies(url, { sort: true });
       const host = new URL(url).hostname;
