@@ -33,6 +33,8 @@ export interface HandlerResult {
   status?: number;
   /** Sent as application/json. */
   json?: unknown;
+  /** The text of `json` as JSON.stringify writes it, when the handler wrote it already: sent in its place. */
+  jsonText?: string;
   /** Sent as text/plain unless `headers` names another content type. */
   text?: string;
   /** Sent as application/octet-stream unless `headers` names another content type. */
@@ -535,7 +537,7 @@ export class TestServer {
       body = result.bytes;
       headers['content-type'] = 'application/octet-stream';
     } else if (result.json !== undefined) {
-      body = JSON.stringify(result.json);
+      body = result.jsonText ?? JSON.stringify(result.json);
       headers['content-type'] = JSON_TYPE;
     } else if (result.text !== undefined) {
       body = result.text;

@@ -3,6 +3,7 @@ import type { FixtureRecord } from './FixtureStore';
 import { searchPageAnswer } from './handlers/answers';
 import { changedSince } from './handlers/requestFields';
 import { keepUnchanged } from './unchangingRecords';
+import { NotificationTypes, serverMessage } from './serverResponse';
 
 function rows(): FixtureRecord[] {
   return [
@@ -46,5 +47,20 @@ describe('a record list kept unchanged', () => {
     const freshPage = (searchPageAnswer(fresh, request, []).json as { Data: { DataSet: FixtureRecord[] } }).Data.DataSet;
     expect(freshPage[0]).toEqual(fresh[0]);
     expect(freshPage[0]).not.toBe(fresh[0]);
+  });
+
+  it.each([
+    ['a page', { page: 1, pageSize: 2, withTotalCount: false }, [], {}],
+    ['the last page, with its count, fields of its own and a message', { page: 2, pageSize: 4, withTotalCount: true }, [serverMessage(NotificationTypes.WARNING, 'Rows "held" \u0000 back')], { AnalyserKeyFields: ['Id'] }],
+    ['a page past the end', { page: 9, pageSize: 4, withTotalCount: true }, [], {}],
+  ] as const)('answers %s of rows kept unchanged in the text JSON.stringify writes of its answer, every time', (_case, request, messages, extra) => {
+    const kept = rows();
+    keepUnchanged(kept);
+    for (let time = 0; time < 2; time += 1) {
+      const answer = searchPageAnswer(kept, request, messages, extra);
+      expect(answer.jsonText).toBe(JSON.stringify(answer.json));
+    }
+    const fresh = searchPageAnswer(rows(), request, messages, extra);
+    expect(fresh.jsonText ?? JSON.stringify(fresh.json)).toBe(JSON.stringify(fresh.json));
   });
 });

@@ -33,3 +33,19 @@ export function isUnchangingList(list: readonly FixtureRecord[]): boolean {
 export function isUnchangingRecord(record: FixtureRecord): boolean {
   return unchangingRecords.has(record);
 }
+
+/** The JSON text of each record that never changes, written once. */
+const textOfRecord = new WeakMap<FixtureRecord, string>();
+
+/** The JSON text of a list of records that never change, as JSON.stringify writes it, each record's text written once for all answers. */
+export function unchangingListText(records: readonly FixtureRecord[]): string {
+  const texts = records.map((record) => {
+    let text = textOfRecord.get(record);
+    if (text === undefined) {
+      text = JSON.stringify(record);
+      textOfRecord.set(record, text);
+    }
+    return text;
+  });
+  return `[${texts.join(',')}]`;
+}

@@ -5,7 +5,7 @@ import type { FixtureRecord, FixtureStore } from '../FixtureStore';
 import type { HandlerResult } from '../TestServer';
 import { isFailingMessage, NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
 import { keyText, positiveInteger, type Body } from './requestFields';
-import { isUnchangingRecord } from '../unchangingRecords';
+import { isUnchangingRecord, unchangingListText } from '../unchangingRecords';
 
 /** A request the handler cannot serve: no data, one error message. */
 export function refuse(text: string): HandlerResult {
@@ -58,9 +58,18 @@ export function searchPageAnswer(rows: readonly FixtureRecord[], request: PageRe
   const { page, pageSize } = request;
   // Copies, so that a record changed before the answer is written does not change it; records that never change go as they are.
   const pageRows = rows.slice((page - 1) * pageSize, page * pageSize);
-  const data: Body = { DataSet: pageRows.every(isUnchangingRecord) ? pageRows : structuredClone(pageRows) };
+  const unchanging = pageRows.every(isUnchangingRecord);
+  const data: Body = { DataSet: unchanging ? pageRows : structuredClone(pageRows) };
   if (request.withTotalCount) data.TotalRecordCount = rows.length;
   Object.assign(data, extra);
   if (messages.length > 0) data.Messages = [...messages];
-  return { json: serverResponse(data) };
+  const json = serverResponse(data);
+  if (!unchanging) return { json };
+  // Rows that never change are written from the text each was given once, as a server answers from what it keeps ready.
+  const envelope = JSON.stringify(serverResponse({ ...data, DataSet: ROWS_PLACE }));
+  return { json, jsonText: envelope.replace(ROWS_PLACE_TEXT, () => unchangingListText(pageRows)) };
 }
+
+/** Where the rows' text goes in the answer's envelope: no other value of a search answer holds a control character. */
+const ROWS_PLACE = '\u0000rows\u0000';
+const ROWS_PLACE_TEXT = JSON.stringify(ROWS_PLACE);
