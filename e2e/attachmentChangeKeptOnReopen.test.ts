@@ -90,17 +90,15 @@ describe('a note changed after its save was answered, before the next sync', () 
   }
 
   /**
-   * Opens the valve, and its Defects tab once its read has ended. A read of
-   * the valve once its defect's save was answered may end with the notice of
-   * an unexpected error (a fault apart from the one this file checks); the
-   * user then goes on to the copy the device holds with Continue.
+   * Opens the valve, and its Defects tab once its read has ended: the read of
+   * its tree, the defect's note among it, ends with no notice of an error.
    */
   async function openValveDefects(page: Page): Promise<Locator> {
     const view = await openAsset(page, FERRY_STREET_VALVE);
     const failed = page.getByText(UNEXPECTED, { exact: false });
     const defects = view.getByTestId('tab-DEFECT');
     await expect.poll(async () => (await failed.count()) > 0 || (await defects.count()) > 0, { timeout: 90_000 }).toBe(true);
-    if ((await failed.count()) > 0) await page.getByText('Continue', { exact: true }).last().click();
+    expect(await failed.count()).toBe(0);
     await defects.click({ timeout: 60_000 });
     return view;
   }

@@ -78,6 +78,17 @@ function tellCurrent(rows: readonly DetailKeyRow[]): void {
   for (const row of rows) observer.publish(new ReadResponseItem({ ...row, DETAIL_ID: row.DETAIL_ID }));
 }
 
+/**
+ * Stores the server's line, over the stored row of its numbers when there is
+ * one. That row is told as read once the line leaves it with nothing more
+ * to fetch: a read waiting on its parent's tree waits on it too, and no
+ * read of its own comes for it.
+ */
+async function storeLineOver(row: DetailKeyRow | undefined, line: AttachmentLine, parentDetailId: string, lastModifiedTimestamp?: string): Promise<void> {
+  await saveDetailForAttachment(line, parentDetailId, lastModifiedTimestamp);
+  if (row !== undefined && statusOfServerLine(serverLineData(line, parentDetailId)) === StatusCodes.SYNCED) tellCurrent([row]);
+}
+
 /** The uploaded file a stored row's line names: its change still to send first, then its line as stored. */
 function fileOf(stored: { data: string | null; updateData: string | null }): string {
   return stringOnly(parseLine(stored.updateData)?.NewAttachmentFileGuid) || stringOnly(parseLine(stored.data)?.NewAttachmentFileGuid);
@@ -171,7 +182,7 @@ export function processDetailDataForAttachments(
       continue;
     }
     if (row === undefined && unnumberedRows.length > 0) unmatchedLines.push(line);
-    else operations.push(saveDetailForAttachment(line, parentDetailId, lastModifiedTimestamp));
+    else operations.push(storeLineOver(row, line, parentDetailId, lastModifiedTimestamp));
   }
   if (lines !== undefined) {
     for (const row of rows) {
@@ -250,7 +261,7 @@ export async function bulkProcessDetailDataForAttachments(
       continue;
     }
     if (row === undefined && unnumbered.has(item.parentDetailId)) unmatched.set(item.parentDetailId, [...(unmatched.get(item.parentDetailId) ?? []), item.attachmentLine]);
-    else operations.push(saveDetailForAttachment(item.attachmentLine, item.parentDetailId));
+    else operations.push(storeLineOver(row, item.attachmentLine, item.parentDetailId));
   }
   if (items !== undefined) {
     for (const row of existing) {

@@ -479,6 +479,26 @@ describe('an attachment the user changed after its save was answered and read ba
   });
 });
 
+describe('a record read again by its keys while the device holds its note as the server has it', () => {
+  // The read waits on every record of the tree it queued, the note among them, whose line comes in its parent's read.
+  it.each([
+    { place: 'the work order', entityId: WORK_ORDER.entityName, suite: 'AM', parent: storedWorkOrder },
+    { place: "a form's question", entityId: 'BPM.FORM', suite: 'BPM', parent: async () => (await storedFormWithAttachmentQuestion()).collection },
+  ])('ends with no error for a note on $place, the note still the server\'s', async ({ entityId, suite, parent }) => {
+    const added = await addNewAttachment({ parentDetailId: await parent(), sequenceNumber: 1, originalUri: '', fileExtension: '', suite, fileName: '', label: 'Site note', attachmentType: 'NOTE', humanIndicator: 'Notes', notes: 'Gate left open' });
+    if (typeof added !== 'string') throw new Error('The note was not added');
+    await queueChanges();
+    await new DetailSyncEngine().syncUploads();
+
+    const [record] = await rows('SELECT * FROM DETAIL_DATA WHERE ENTITY_ID = ?', [entityId]);
+    const keys = Array.from({ length: 10 }, (_, index) => String(record?.[`ENTITY_KEY_${index + 1}`]));
+    const response = await new DetailSyncEngine().readByEntityKeys([keyRecordOf(entityId, keys)]);
+    expect(response.messages).toEqual([]);
+    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.Notes') AS NOTES FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, NOTES: 'Gate left open' }]);
+  });
+});
+
 describe('a photo uploaded under a file name another device used too', () => {
   it('keeps its own file, and the server line of the other device\'s photo is fetched with that photo\'s bytes', async () => {
     const OTHER = Buffer.from(Array.from({ length: 40_000 }, (_, index) => (index * 7) % 251));
