@@ -89,17 +89,21 @@ export function buildRequestItem(entityName: string, keys: readonly string[], op
 }
 
 /** Posts to one of the definition's actions; an action the definition does not name is refused by the address check. */
-function postToEntity(definition: EntityServerActions, action: string, body: unknown): Promise<unknown> {
-  return post(definition, body, action);
+function postToEntity(definition: EntityServerActions, action: string, body: unknown, onSent?: () => void): Promise<unknown> {
+  return post(definition, body, action, onSent === undefined ? {} : { onSent });
 }
 
 async function postRecordCall(definition: EntityServerActions, action: string, body: unknown): Promise<ServerResponse | unknown[]> {
   return _checkForValidServerResponse(await postToEntity(definition, action, body));
 }
 
-/** App data or tasks, one page: the search request goes as the caller built it. */
-export function sync(definition: EntityServerActions, request: unknown): Promise<unknown> {
-  return postToEntity(definition, definition.searchAction, request);
+/**
+ * App data or tasks, one page: the search request goes as the caller built
+ * it. `onSent` is told once it has left for the server (never when it was
+ * refused before).
+ */
+export function sync(definition: EntityServerActions, request: unknown, onSent?: () => void): Promise<unknown> {
+  return postToEntity(definition, definition.searchAction, request, onSent);
 }
 
 /** One record; the answer is the record itself with its `Messages`. */

@@ -50,7 +50,7 @@ function unavailability(): MessagesResponse | null {
  * limit from sending until the whole answer has been read. Any HTTP status
  * is handed on; only a missing answer fails here.
  */
-export async function _post(url: string, body: unknown, headers: Record<string, string>): Promise<HttpResponse> {
+export async function _post(url: string, body: unknown, headers: Record<string, string>, onSent?: () => void): Promise<HttpResponse> {
   if (await wouldCarryAuthCookieElsewhere(url)) {
     throw new Error(ServerRequestMessages.SESSION_COOKIE_WOULD_LEAVE_ENVIRONMENT);
   }
@@ -63,6 +63,7 @@ export async function _post(url: string, body: unknown, headers: Record<string, 
       body: text,
       timeoutMs: serverClientSettings().requestTimeoutMs,
       credentialsAllowed: sessionCredentialsAllowed,
+      ...(onSent === undefined ? {} : { onSent }),
     });
   } catch (error) {
     if (error instanceof HttpTransportError && error.kind === 'timeout') {
@@ -159,14 +160,14 @@ export async function _onRequestFailed(failure: unknown, retry?: Retry): Promise
 }
 
 /** The signed-in post: refused while nobody is signed in, and dropped when the user signs out before it ends. */
-async function _postAuthenticated(url: string, body: unknown, sent: { ticket: SessionTicket }): Promise<HttpResponse> {
+async function _postAuthenticated(url: string, body: unknown, sent: SentRequest): Promise<HttpResponse> {
   if (!isLoggedIn()) throw new Error(ServerRequestMessages.NOT_SIGNED_IN);
   // The ticket comes before the token: a renewal that ends while the token is
   // being read may leave this request with the old token, and its 401 must
   // then take that renewal's outcome rather than start another.
   sent.ticket = takeSessionTicket();
   const headers = await addAuthorizationHeader(_getDefaultHeaders(), url);
-  const response = await _post(url, body, headers);
+  const response = await _post(url, body, headers, sent.onSent);
   if (!isLoggedIn()) {
     await clearCookies();
     throw new Error(ServerRequestMessages.SIGNED_OUT_DURING_REQUEST);
@@ -174,7 +175,7 @@ async function _postAuthenticated(url: string, body: unknown, sent: { ticket: Se
   return response;
 }
 
-async function _postAuthenticatedWithDeviceDetails(url: string, body: unknown, sent: { ticket: SessionTicket }): Promise<HttpResponse> {
+async function _postAuthenticatedWithDeviceDetails(url: string, body: unknown, sent: SentRequest): Promise<HttpResponse> {
   const detailed = await _addDeviceAppAndCurrentLocationDetailsToRequest(body);
   return _postAuthenticated(url, detailed, sent);
 }
@@ -185,12 +186,21 @@ export interface PipelineOptions {
    * beside an empty `Data` and would be lost by the unwrapping.
    */
   unwrap?: boolean;
+  /** Called once the request has left for the server (see `HttpRequest.onSent`); never for one refused before it left. */
+  onSent?: () => void;
 }
 
-async function runPipeline(url: string, body: unknown, mayRetry: boolean, unwrap: boolean): Promise<unknown> {
+/** What a request of the pipeline carries to the post: the renewals it went out after, and whom to tell once it left. */
+interface SentRequest {
+  ticket: SessionTicket;
+  onSent: (() => void) | undefined;
+}
+
+async function runPipeline(url: string, body: unknown, mayRetry: boolean, options: PipelineOptions): Promise<unknown> {
+  const unwrap = options.unwrap ?? true;
   const refusal = unavailability();
   if (refusal !== null) return refusal;
-  const sent = { ticket: takeSessionTicket() };
+  const sent: SentRequest = { ticket: takeSessionTicket(), onSent: options.onSent };
   try {
     const response = await _postAuthenticatedWithDeviceDetails(url, body, sent);
     const parsed = _parseResponseContent(response);
@@ -199,7 +209,7 @@ async function runPipeline(url: string, body: unknown, mayRetry: boolean, unwrap
     if (parsed === null) throw new Error(ServerRequestMessages.NULL_ANSWER);
     return parsed;
   } catch (failure) {
-    const retry = mayRetry ? { run: () => runPipeline(url, body, false, unwrap), url, ticket: sent.ticket } : undefined;
+    const retry = mayRetry ? { run: () => runPipeline(url, body, false, options), url, ticket: sent.ticket } : undefined;
     return _onRequestFailed(failure, retry);
   }
 }
@@ -211,7 +221,7 @@ async function runPipeline(url: string, body: unknown, mayRetry: boolean, unwrap
  * `{Messages: [...]}`.
  */
 export async function _processServerRequest(url: string, body: unknown, options: PipelineOptions = {}): Promise<unknown> {
-  const answer = await runPipeline(url, body, true, options.unwrap ?? true);
+  const answer = await runPipeline(url, body, true, options);
   noteRequestOutcome(answer);
   return answer;
 }
@@ -220,9 +230,10 @@ export async function _processServerRequest(url: string, body: unknown, options:
  * Posts `body` to an action of a controller of the signed-in environment:
  * `{rootUrl}/{addOnPackName}/{controllerName}/{action}`. Answers the
  * answer's `Data` when it holds anything, else the whole answer, or
- * `{Messages: [...]}` for every problem; never rejects.
+ * `{Messages: [...]}` for every problem; never rejects. `onSent` is told
+ * once the request has left.
  */
-export async function post(controller: ControllerAddress, body: unknown = {}, action: string): Promise<unknown> {
+export async function post(controller: ControllerAddress, body: unknown = {}, action: string, options: Pick<PipelineOptions, 'onSent'> = {}): Promise<unknown> {
   let url: string;
   try {
     url = buildServerUrl(getRootUrl(), [controller.addOnPackName, controller.controllerName, action]);
@@ -232,7 +243,7 @@ export async function post(controller: ControllerAddress, body: unknown = {}, ac
     const text = isLoggedIn() ? ServerRequestMessages.INVALID_ADDRESS(errorText(error)) : ServerRequestMessages.NOT_SIGNED_IN;
     return messagesResponse([message(NotificationTypes.ERROR, text)]);
   }
-  return _processServerRequest(url, body);
+  return _processServerRequest(url, body, options);
 }
 
 /**

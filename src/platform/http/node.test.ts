@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getHeapSpaceStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { Worker } from 'node:worker_threads';
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeHttpClient } from './node';
@@ -403,6 +404,99 @@ describe('connections kept open', () => {
     expect((await client.request({ url, body: '{}' })).text()).toBe('ok');
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect((await client.request({ url, body: '{}' })).text()).toBe('ok');
+  });
+});
+
+/**
+ * A server in a thread of its own, which keeps answering while this thread
+ * is held: it notes when each request reached it (as a time of this
+ * process's clock) and answers it at once.
+ */
+async function startServerThread(): Promise<{ url: string; arrival: (n: number) => Promise<number>; stop: () => Promise<number> }> {
+  const worker = new Worker(
+    `const http = require('node:http');
+     const { parentPort } = require('node:worker_threads');
+     const server = http.createServer((req, res) => {
+       parentPort.postMessage({ arrived: performance.timeOrigin + performance.now() });
+       req.resume();
+       req.on('end', () => res.end('answered'));
+     });
+     server.listen(0, '127.0.0.1', () => parentPort.postMessage({ port: server.address().port }));`,
+    { eval: true },
+  );
+  const arrivals: number[] = [];
+  const waiting: (() => void)[] = [];
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.on('message', (message: { port?: number; arrived?: number }) => {
+      if (message.port !== undefined) resolve(message.port);
+      if (message.arrived !== undefined) arrivals.push(message.arrived);
+      for (const wake of waiting.splice(0)) wake();
+    });
+    worker.once('error', reject);
+  });
+  /** When the n-th request (from 1) reached the server, once the server has told. */
+  const arrival = async (n: number): Promise<number> => {
+    while (arrivals.length < n) await new Promise<void>((resolve) => waiting.push(resolve));
+    return arrivals[n - 1] as number;
+  };
+  return { url: `http://127.0.0.1:${port}`, arrival, stop: () => worker.terminate() };
+}
+
+/** Holds this thread, event loop and all, for `ms`; answers when the hold ended, as a time of this process's clock. */
+function holdThread(ms: number): number {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+  return performance.timeOrigin + performance.now();
+}
+
+describe('a request leaving', () => {
+  it('tells the caller once its request is on the wire, on a connection opened for it and on one kept open: the server has it while this thread is held', async () => {
+    const server = await startServerThread();
+    try {
+      const client = createNodeHttpClient();
+      for (const [index, connection] of ['opened for it', 'kept open'].entries()) {
+        let told = 0;
+        let sent: () => void = () => undefined;
+        const left = new Promise<void>((resolve) => {
+          sent = resolve;
+        });
+        const answer = client.request({ url: `${server.url}/page`, method: 'POST', body: '{"Page":1}', onSent: () => {
+          told += 1;
+          sent();
+        } });
+        await left;
+        const heldUntil = holdThread(300);
+        expect((await answer).text(), connection).toBe('answered');
+        expect(told, connection).toBe(1);
+        // The request reached the server while this thread could not have written it.
+        expect(await server.arrival(index + 1), connection).toBeLessThan(heldUntil - 100);
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('tells it once for a request that is redirected, and never for one refused before it left', async () => {
+    const { url } = await startServer((req, res) => {
+      if (req.url === '/from') {
+        res.writeHead(302, { location: '/to' });
+        res.end();
+      } else {
+        res.end('there');
+      }
+    });
+    let told = 0;
+    const client = createNodeHttpClient();
+    const answer = await client.request({ url: `${url}/from`, onSent: () => (told += 1) });
+    expect(answer.redirected).toBe(true);
+    expect(told).toBe(1);
+
+    const { url: closed, server } = await startServer(() => undefined);
+    servers.splice(servers.indexOf(server), 1);
+    await stopServer(server);
+    let toldRefused = 0;
+    const failure = await failureOf(client.request({ url: closed, onSent: () => (toldRefused += 1) }));
+    expect(failure.notSent).toBe(true);
+    expect(toldRefused).toBe(0);
   });
 });
 

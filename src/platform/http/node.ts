@@ -18,6 +18,8 @@ interface ExchangeRequest {
   headers: Headers;
   body: string | Uint8Array | null;
   signal: AbortSignal | undefined;
+  /** Called as the dispatcher writes the request to its connection (see `HttpRequest.onSent`). */
+  onSent: (() => void) | undefined;
 }
 
 /** An answer with its whole body read. */
@@ -158,7 +160,12 @@ function dispatchExchange(url: URL, request: ExchangeRequest): Promise<Exchanged
     const handler: Dispatcher.DispatchHandler = {
       onRequestStart(started) {
         controller = started;
-        if (signal?.aborted === true) started.abort(abortReason(signal));
+        if (signal?.aborted === true) {
+          started.abort(abortReason(signal));
+          return;
+        }
+        // The dispatcher writes the request right after this, in the same turn: code awaiting the call runs once it is written.
+        request.onSent?.();
       },
       onResponseStart(_started, status, answerHeaders, statusMessage) {
         statusCode = status;
@@ -225,16 +232,28 @@ async function exchange(url: URL, request: ExchangeRequest): Promise<ReadAnswer>
   }
 }
 
-/** A hop of the client: its bodies are always text or bytes (see `bodyInit`), sent by undici. */
-const sendHop: HopSender<ReadAnswer> = (url, init) => {
-  const { body } = init;
-  if (body !== undefined && body !== null && typeof body !== 'string' && !(body instanceof Uint8Array)) {
-    return Promise.reject(new TypeError('The HTTP client sends only text or bytes'));
-  }
-  // The exchange reads the headers before it returns: those the redirects change for the next hop need no copy.
-  const headers = init.headers instanceof Headers ? init.headers : new Headers(init.headers);
-  return exchange(url, { method: init.method ?? 'GET', headers, body: body ?? null, signal: init.signal ?? undefined });
-};
+/**
+ * The hops of one request: their bodies are always text or bytes (see
+ * `bodyInit`), sent by undici. `onSent` is called once, as the first hop is
+ * written.
+ */
+function hopSender(onSent: (() => void) | undefined): HopSender<ReadAnswer> {
+  let toTell = onSent;
+  const sent = (): void => {
+    const tell = toTell;
+    toTell = undefined;
+    tell?.();
+  };
+  return (url, init) => {
+    const { body } = init;
+    if (body !== undefined && body !== null && typeof body !== 'string' && !(body instanceof Uint8Array)) {
+      return Promise.reject(new TypeError('The HTTP client sends only text or bytes'));
+    }
+    // The exchange reads the headers before it returns: those the redirects change for the next hop need no copy.
+    const headers = init.headers instanceof Headers ? init.headers : new Headers(init.headers);
+    return exchange(url, { method: init.method ?? 'GET', headers, body: body ?? null, signal: init.signal ?? undefined, onSent: sent });
+  };
+}
 
 /**
  * The HTTP client on undici, answering as Node's fetch does (see
@@ -264,7 +283,7 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
             credentialsAllowed: request.credentialsAllowed,
           },
           cookies,
-          sendHop,
+          hopSender(request.onSent),
         );
         const body = answer.response.bytes;
         const response: HttpResponse = {

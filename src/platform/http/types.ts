@@ -25,6 +25,16 @@ export interface HttpRequest {
    * know nothing of ports or schemes.
    */
   credentialsAllowed?: CredentialsRule;
+  /**
+   * Called once the request has left for the server: in Node once it is
+   * written to its connection (a connection still to be opened first), in a
+   * browser once it is handed to fetch, which sends it from the browser's own
+   * process. Never called for a request that failed before it left. A caller
+   * that next holds the event loop with synchronous work (a statement of a
+   * synchronous database driver) waits for it, so that the server answers
+   * meanwhile.
+   */
+  onSent?: () => void;
 }
 
 /** Whether a request to this address may carry the app's credentials. */

@@ -54,7 +54,10 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
           redirect: manual && !followedForCaller ? 'manual' : 'follow',
           signal: limit.signal,
         };
-        const answer = await fetchWithCredentialsRule(request.url, init, request.credentialsAllowed);
+        const answering = fetchWithCredentialsRule(request.url, init, request.credentialsAllowed);
+        // fetch has taken the request: the browser sends it from its own process, whatever this page's thread does next.
+        request.onSent?.();
+        const answer = await answering;
         if (followedForCaller && answer.redirected) {
           await answer.body?.cancel().catch(() => undefined);
           return redirectAnswer(request.url, answer.url);

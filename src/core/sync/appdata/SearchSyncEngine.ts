@@ -65,7 +65,6 @@ import {
 import { findSyncEntityState, getSearchSyncState, getSyncEntities, storedRowsHint } from './searchSyncState';
 import { isHybridFullSyncExpected, nextFullSyncRunDate, passSyncType } from './hybridSyncSchedule';
 import { completeParameterValue, entityNameOf, moveToNextPage, moveToNextParameterPage, type PageStateSteps } from './searchSyncPageState';
-import { letRequestGoOut } from './yieldToEventLoop';
 
 export type { SearchSyncEngineServices } from './searchSyncEngineServices';
 import {
@@ -580,13 +579,14 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
    * (one with fewer has them counted with its first page, in the page's own
    * transaction, for less than a request of its own costs): the page's writer then carries the count on by the
    * rows it adds, where the rows would otherwise be counted once the page is
-   * stored, the server's answer long in. The request goes out first. A
+   * stored, the server's answer long in. The count waits until the request
+   * (and every other the pass started) has left for the server. A
    * failed count is left to the count after the page.
    */
   private async _countWhileAnswered(definition: EntityDefinition, requested: Promise<unknown>): Promise<void> {
     // Never left to reject unseen while the count runs: the caller awaits it next.
     requested.catch(() => undefined);
-    await letRequestGoOut();
+    await this.passes.requestsOut();
     try {
       await this._getCountForSearchEntity(definition.entityId, definition.entityName);
     } catch {

@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { serverResponse } from '../../../../testserver';
 import { registerSearchSyncHandlers, SEARCH_SYNC_ANSWER_MESSAGES_SET } from '../../../../testserver/handlers';
+import { platform } from '../../../platform';
 import { databaseConnection } from '../../database';
 import { resolveEntityHooks } from '../../entities';
 import { CancelSyncStatus, SyncEngineSyncType } from '../../foundation';
@@ -189,6 +190,40 @@ describe('the count after each page', () => {
     expect(batches.mock.calls.every(([batch]) => batch.some(({ sql }) => sql.startsWith('SELECT COUNT(*) AS added')))).toBe(true);
     const { rows } = await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?', [SITE]);
     expect(entry()).toMatchObject({ status: SYNCED, storedRecordCount: Number(rows.item(0)?.n) });
+  });
+
+  it('is read only once the first page\'s request has left for the server, and the next page\'s request leaves before a page is stored', async () => {
+    const engine = await startEngine({ definitions: [site()] });
+    await insertRow(SITE, 'OLD-01', { SiteCode: 'OLD-01' });
+    store.dispatch(updateState({ ...entry(), storedRecordCount: 5000 }));
+    const steps: string[] = [];
+    const http = platform('http');
+    const send = http.request.bind(http);
+    vi.spyOn(http, 'request').mockImplementation((request) =>
+      send({
+        ...request,
+        onSent: () => {
+          steps.push(`left ${String((JSON.parse(String(request.body)) as { Page?: number }).Page)}`);
+          request.onSent?.();
+        },
+      }),
+    );
+    const count = databaseConnection.executeSql.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) => {
+      if (sql.includes('COUNT(*)') && !steps.includes('count')) steps.push('count');
+      return count(sql, params);
+    });
+    const write = databaseConnection.executeSqlBatch.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSqlBatch').mockImplementation((statements, options) => {
+      steps.push('page stored');
+      return write(statements, options);
+    });
+
+    await engine.sync(true);
+
+    // Three rows a page: the first two pages are whole, so each asks for the next while it is stored.
+    expect(steps.slice(0, 6)).toEqual(['left 1', 'count', 'left 2', 'page stored', 'left 3', 'page stored']);
+    expect(entry()).toMatchObject({ status: SYNCED });
   });
 });
 

@@ -17,7 +17,7 @@ import {
 } from './searchDataPages';
 import { getSearchSyncState } from './searchSyncState';
 import { pageNumberOf, type SyncEntityState } from './SyncEntityState';
-import { letRequestGoOut, yieldToEventLoop } from './yieldToEventLoop';
+import { yieldToEventLoop } from './yieldToEventLoop';
 
 /** What an entity's pass was opened with; kept for every later page of the pass. */
 export interface PassPlan {
@@ -76,6 +76,8 @@ export class SearchPassRequests {
   private readonly ahead = new Map<string, PageReadAhead>();
   /** The keys of the last row of a whole first page asked for ahead, by entity, for the pass's second page to check. */
   private readonly firstPageEnds = new Map<string, string>();
+  /** Each request started and not yet on the wire: settles once it has left for the server, or was answered without leaving. */
+  private readonly leaving = new Set<Promise<void>>();
 
   constructor(private readonly steps: PassRequestSteps) {}
 
@@ -180,8 +182,34 @@ export class SearchPassRequests {
     // Never left to reject unseen: the request that takes it awaits it again.
     sent.answer.catch(() => undefined);
     this.ahead.set(definition.entityId, { body: JSON.stringify(body), ...sent });
-    await letRequestGoOut();
+    await this.requestsOut();
     return true;
+  }
+
+  /**
+   * Settles once every request the passes started has left for the server
+   * (or was answered without leaving): the caller may then hold the event
+   * loop with synchronous work (a statement of a synchronous database
+   * driver), and the server answers meanwhile. Waiting for the request to
+   * be written, rather than for a number of turns of the event loop, covers
+   * a connection still to be opened however long it takes, and costs
+   * nothing when the request was written at once.
+   */
+  async requestsOut(): Promise<void> {
+    while (this.leaving.size > 0) await Promise.all(this.leaving);
+  }
+
+  /** Posts a page's request, noting it among those leaving until it has left. */
+  private post(definition: EntityDefinition, body: SearchSyncRequest): Promise<unknown> {
+    let left: () => void = () => undefined;
+    const leaving = new Promise<void>((resolve) => {
+      left = resolve;
+    });
+    this.leaving.add(leaving);
+    void leaving.then(() => this.leaving.delete(leaving));
+    const answer = requestSearchPage(definition, body, left);
+    answer.then(left, left);
+    return answer;
   }
 
   /**
@@ -203,7 +231,7 @@ export class SearchPassRequests {
     if (getSearchSyncState().cancelSyncStatus !== CancelSyncStatus.INACTIVE) return false;
     const body = this.requestBody(definition, this.planOpenedNow(entityState, definition), 1, pageSize);
     const time = askedAt();
-    const sent = requestSearchPage(definition, body);
+    const sent = this.post(definition, body);
     const ahead: PageReadAhead = { body: JSON.stringify(body), answer: sent, askedAt: time };
     this.ahead.set(definition.entityId, ahead);
     // Never left to reject unseen: the request that takes it awaits it again, or it is dropped.
@@ -263,10 +291,10 @@ export class SearchPassRequests {
    * as rows moved.
    */
   private send(definition: EntityDefinition, body: SearchSyncRequest): TakenRequest {
-    const answer = requestSearchPage(definition, body);
+    const answer = this.post(definition, body);
     const end = body.Page === 2 ? this.firstPageEnds.get(definition.entityId) : undefined;
     if (end === undefined) return { answer };
-    const lastOfFirstPage = requestSearchPage(definition, { ...body, Page: body.PageSize, PageSize: 1, GetTotalRecordCount: false });
+    const lastOfFirstPage = this.post(definition, { ...body, Page: body.PageSize, PageSize: 1, GetTotalRecordCount: false });
     const fits = lastOfFirstPage.then(
       (reply) => rowKeysText(definition, readSearchSyncAnswer(reply).dataSet?.[0]) === end,
       () => false,
