@@ -31,6 +31,16 @@ describe('the browser HTTP client, on fetch', () => {
     const last = await http.request({ url: redirected.headers.location!, redirect: 'manual' });
     expect({ status: last.status, body: last.text() }).toEqual({ status: 200, body: 'end' });
   });
+
+  it('tells the caller its request has left as fetch takes it, once, before the answer', async () => {
+    const http = createWebHttpClient({ cookies: createToughCookieStore() });
+    const told: string[] = [];
+    const answer = http.request({ url: `${server.url}hop/1`, onSent: () => told.push('left') });
+    // The browser sends it from its own process: this thread may be held from here on.
+    expect(told).toEqual(['left']);
+    expect((await answer).text()).toBe('end');
+    expect(told).toEqual(['left']);
+  });
 });
 
 // The browser client's handling of a credentials rule, over Node's own fetch:
