@@ -476,7 +476,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       if (pageNumber === 1 && taken.askedAt !== undefined) requestTime = taken.askedAt;
       const requested = taken.answer;
       if (pageNumber === 1 && plan.syncType !== SyncType.FULL && !hasParameters && !definition.offlineEnabledEntity && storedRowsHint(entityId).own >= COUNTED_WHILE_ANSWERED_FROM) {
-        await this._countWhileAnswered(definition, requested);
+        await this._countWhileAnswered(definition, requested, taken.left);
       }
       let answer = readSearchSyncAnswer(await requested);
       if (pageNumber === 1 && taken.askedAt !== undefined) this.passes.noteFirstPageAhead(definition, answer, pageSize);
@@ -580,13 +580,13 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
    * transaction, for less than a request of its own costs): the page's writer then carries the count on by the
    * rows it adds, where the rows would otherwise be counted once the page is
    * stored, the server's answer long in. The count waits until the request
-   * (and every other the pass started) has left for the server. A
+   * has left for the server. A
    * failed count is left to the count after the page.
    */
-  private async _countWhileAnswered(definition: EntityDefinition, requested: Promise<unknown>): Promise<void> {
+  private async _countWhileAnswered(definition: EntityDefinition, requested: Promise<unknown>, left: Promise<void>): Promise<void> {
     // Never left to reject unseen while the count runs: the caller awaits it next.
     requested.catch(() => undefined);
-    await this.passes.requestsOut();
+    await left;
     try {
       await this._getCountForSearchEntity(definition.entityId, definition.entityName);
     } catch {

@@ -33,6 +33,8 @@ interface PageReadAhead {
   /** The body as sent, as JSON: the next request uses the answer only when it would send the same. */
   body: string;
   answer: Promise<unknown>;
+  /** Settles once the request has left for the server (see `TakenRequest.left`). */
+  left: Promise<void>;
   /** For a first page asked for ahead of its entity's turn: the time taken just before it was sent. */
   askedAt?: string;
   /** For a first page asked for ahead: the records of its answer once in; undefined while on the wire. */
@@ -51,6 +53,16 @@ export interface FirstPagesAhead {
 /** A page's request as the pass takes it: its answer, and when it was asked if that was ahead of the entity's turn. */
 export interface TakenRequest {
   answer: Promise<unknown>;
+  /**
+   * Settles once the request (and the check beside it, if any) has left for
+   * the server, or was answered without leaving: the pass may then hold the
+   * event loop with synchronous work (a statement of a synchronous database
+   * driver), and the server answers meanwhile. Waiting for the request to be
+   * written, rather than for a number of turns of the event loop, covers a
+   * connection still to be opened however long it takes, and costs nothing
+   * when the request was written at once.
+   */
+  left: Promise<void>;
   /** Set when the answer is that of a first page asked for ahead (see `askFirstPageAhead`). */
   askedAt?: string;
   /**
@@ -76,8 +88,6 @@ export class SearchPassRequests {
   private readonly ahead = new Map<string, PageReadAhead>();
   /** The keys of the last row of a whole first page asked for ahead, by entity, for the pass's second page to check. */
   private readonly firstPageEnds = new Map<string, string>();
-  /** Each request started and not yet on the wire: settles once it has left for the server, or was answered without leaving. */
-  private readonly leaving = new Set<Promise<void>>();
 
   constructor(private readonly steps: PassRequestSteps) {}
 
@@ -182,34 +192,19 @@ export class SearchPassRequests {
     // Never left to reject unseen: the request that takes it awaits it again.
     sent.answer.catch(() => undefined);
     this.ahead.set(definition.entityId, { body: JSON.stringify(body), ...sent });
-    await this.requestsOut();
+    await sent.left;
     return true;
   }
 
-  /**
-   * Settles once every request the passes started has left for the server
-   * (or was answered without leaving): the caller may then hold the event
-   * loop with synchronous work (a statement of a synchronous database
-   * driver), and the server answers meanwhile. Waiting for the request to
-   * be written, rather than for a number of turns of the event loop, covers
-   * a connection still to be opened however long it takes, and costs
-   * nothing when the request was written at once.
-   */
-  async requestsOut(): Promise<void> {
-    while (this.leaving.size > 0) await Promise.all(this.leaving);
-  }
-
-  /** Posts a page's request, noting it among those leaving until it has left. */
-  private post(definition: EntityDefinition, body: SearchSyncRequest): Promise<unknown> {
-    let left: () => void = () => undefined;
-    const leaving = new Promise<void>((resolve) => {
-      left = resolve;
+  /** Posts a page's request: its answer, and when it has left (see `TakenRequest.left`). */
+  private post(definition: EntityDefinition, body: SearchSyncRequest): { answer: Promise<unknown>; left: Promise<void> } {
+    let hasLeft: () => void = () => undefined;
+    const left = new Promise<void>((resolve) => {
+      hasLeft = resolve;
     });
-    this.leaving.add(leaving);
-    void leaving.then(() => this.leaving.delete(leaving));
-    const answer = requestSearchPage(definition, body, left);
-    answer.then(left, left);
-    return answer;
+    const answer = requestSearchPage(definition, body, hasLeft);
+    answer.then(hasLeft, hasLeft);
+    return { answer, left };
   }
 
   /**
@@ -231,8 +226,8 @@ export class SearchPassRequests {
     if (getSearchSyncState().cancelSyncStatus !== CancelSyncStatus.INACTIVE) return false;
     const body = this.requestBody(definition, this.planOpenedNow(entityState, definition), 1, pageSize);
     const time = askedAt();
-    const sent = this.post(definition, body);
-    const ahead: PageReadAhead = { body: JSON.stringify(body), answer: sent, askedAt: time };
+    const { answer: sent, left } = this.post(definition, body);
+    const ahead: PageReadAhead = { body: JSON.stringify(body), answer: sent, left, askedAt: time };
     this.ahead.set(definition.entityId, ahead);
     // Never left to reject unseen: the request that takes it awaits it again, or it is dropped.
     sent.then(
@@ -264,7 +259,7 @@ export class SearchPassRequests {
     const ahead = this.ahead.get(definition.entityId);
     this.ahead.delete(definition.entityId);
     if (ahead !== undefined && ahead.body === JSON.stringify(body)) {
-      return { answer: ahead.answer, ...(ahead.askedAt === undefined ? {} : { askedAt: ahead.askedAt }), ...(ahead.fits === undefined ? {} : { fits: ahead.fits }) };
+      return { answer: ahead.answer, left: ahead.left, ...(ahead.askedAt === undefined ? {} : { askedAt: ahead.askedAt }), ...(ahead.fits === undefined ? {} : { fits: ahead.fits }) };
     }
     return this.send(definition, body);
   }
@@ -291,15 +286,15 @@ export class SearchPassRequests {
    * as rows moved.
    */
   private send(definition: EntityDefinition, body: SearchSyncRequest): TakenRequest {
-    const answer = this.post(definition, body);
+    const page = this.post(definition, body);
     const end = body.Page === 2 ? this.firstPageEnds.get(definition.entityId) : undefined;
-    if (end === undefined) return { answer };
-    const lastOfFirstPage = this.post(definition, { ...body, Page: body.PageSize, PageSize: 1, GetTotalRecordCount: false });
-    const fits = lastOfFirstPage.then(
+    if (end === undefined) return page;
+    const check = this.post(definition, { ...body, Page: body.PageSize, PageSize: 1, GetTotalRecordCount: false });
+    const fits = check.answer.then(
       (reply) => rowKeysText(definition, readSearchSyncAnswer(reply).dataSet?.[0]) === end,
       () => false,
     );
-    return { answer, fits };
+    return { answer: page.answer, left: Promise.all([page.left, check.left]).then(() => undefined), fits };
   }
 
   /**
