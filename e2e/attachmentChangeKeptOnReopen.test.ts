@@ -189,6 +189,23 @@ describe('a note changed after its save was answered, before the next sync', () 
     await page.getByTestId('attachmentDetailView').waitFor({ state: 'detached' });
     return text;
   }
+  /** The record's Attachments tab holds its one note, and its detail screen shows it changed. */
+  async function changedNoteShown(page: Page, attachments: Locator, name: string): Promise<void> {
+    await expect.poll(async () => (await attachments.getByTestId('attachmentsView-count').innerText()).trim(), { timeout: 30_000 }).toBe('1 Attachment');
+    const shown = await noteShown(page, attachments, name);
+    expect(shown).toContain(CHANGED_TEXT);
+    expect(shown).not.toContain(FIRST_TEXT);
+  }
+
+  /** The sync sends the change: the server holds the note once, changed; so does the device after a reload. */
+  async function changeSentOnceAndKept(page: Page, serverNotes: () => NoteLine[], reopen: () => Promise<Locator>, name: string): Promise<void> {
+    await syncNow(page);
+    await expect.poll(serverNotes, { timeout: 60_000 }).toEqual(numberedNote(CHANGED_TEXT));
+    await reloadAndUnlock(page, PASSCODE);
+    await changedNoteShown(page, await reopen(), name);
+    expect(serverNotes()).toEqual(numberedNote(CHANGED_TEXT));
+  }
+
 
   it("keeps a defect's changed note when its asset is opened again before the next sync, and the sync sends it once", async () => {
     const { page } = app;
@@ -220,22 +237,11 @@ describe('a note changed after its save was answered, before the next sync', () 
     const valve = await openValveDefects(page);
     await shot('defect-3-valve-opened-again');
     attachments = await openFlangeDefect(page, valve);
-    await expect.poll(async () => (await attachments.getByTestId('attachmentsView-count').innerText()).trim(), { timeout: 30_000 }).toBe('1 Attachment');
-    const shownAgain = await noteShown(page, attachments, 'defect-3-note-shown');
-    expect(shownAgain).toContain(CHANGED_TEXT);
-    expect(shownAgain).not.toContain(FIRST_TEXT);
+    await changedNoteShown(page, attachments, 'defect-3-note-shown');
     await backHome(page);
 
-    // 4. The sync sends the change: the server holds the note once, changed; so does the device after a reload.
-    await syncNow(page);
-    await expect.poll(serverDefectNotes, { timeout: 60_000 }).toEqual(numberedNote(CHANGED_TEXT));
-    await reloadAndUnlock(page, PASSCODE);
-    attachments = await openFlangeDefect(page, await openValveDefects(page));
-    await expect.poll(async () => (await attachments.getByTestId('attachmentsView-count').innerText()).trim(), { timeout: 30_000 }).toBe('1 Attachment');
-    const shownAfterReload = await noteShown(page, attachments, 'defect-4-after-reload');
-    expect(shownAfterReload).toContain(CHANGED_TEXT);
-    expect(shownAfterReload).not.toContain(FIRST_TEXT);
-    expect(serverDefectNotes()).toEqual(numberedNote(CHANGED_TEXT));
+    // 4. The sync sends the change once; the device keeps it over a reload.
+    await changeSentOnceAndKept(page, serverDefectNotes, async () => openFlangeDefect(page, await openValveDefects(page)), 'defect-4-after-reload');
   }, 420_000);
 
   it("keeps an asset's own changed note when the asset is opened again before the next sync, and the sync sends it once", async () => {
@@ -270,21 +276,10 @@ describe('a note changed after its save was answered, before the next sync', () 
     view = await openHydrant(page);
     expect(assetReads()).toBe(readsBefore);
     await shot('3-opened-again');
-    await expect.poll(async () => (await view.getByTestId('attachmentsView-count').innerText()).trim(), { timeout: 30_000 }).toBe('1 Attachment');
-    const shownAgain = await noteShown(page, view, '3-note-shown');
-    expect(shownAgain).toContain(CHANGED_TEXT);
-    expect(shownAgain).not.toContain(FIRST_TEXT);
+    await changedNoteShown(page, view, '3-note-shown');
     await backHome(page);
 
-    // 4. The sync sends the change: the server holds the note once, changed; so does the device after a reload.
-    await syncNow(page);
-    await expect.poll(serverAssetNotes, { timeout: 60_000 }).toEqual(numberedNote(CHANGED_TEXT));
-    await reloadAndUnlock(page, PASSCODE);
-    view = await openHydrant(page);
-    await expect.poll(async () => (await view.getByTestId('attachmentsView-count').innerText()).trim(), { timeout: 30_000 }).toBe('1 Attachment');
-    const shownAfterReload = await noteShown(page, view, '4-after-reload');
-    expect(shownAfterReload).toContain(CHANGED_TEXT);
-    expect(shownAfterReload).not.toContain(FIRST_TEXT);
-    expect(serverAssetNotes()).toEqual(numberedNote(CHANGED_TEXT));
+    // 4. The sync sends the change once; the device keeps it over a reload.
+    await changeSentOnceAndKept(page, serverAssetNotes, () => openHydrant(page), '4-after-reload');
   }, 420_000);
 });
