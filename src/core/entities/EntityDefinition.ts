@@ -135,12 +135,33 @@ interface EntitySaveActions {
    */
   readonly saveLineServerFields: Readonly<Record<string, readonly string[]>>;
   /**
+   * The members of a record that the server fills or renumbers itself on a
+   * save (a row number it keeps, a number it gives), beside its generated
+   * keys and its version: the server's copy of a record whose save's answer
+   * was lost is compared with what that save sent without them.
+   */
+  readonly saveServerFields: readonly string[];
+  /**
+   * The member in which the server counts a record's saves (its version):
+   * a copy whose version has not moved since the device last read it holds
+   * no save of the device's. Empty for an entity whose records carry none.
+   */
+  readonly versionField: string;
+  /**
    * The member of a parent's server copy that lists the entity's records by
    * their keys (a defect in its asset's "Defects"): where a new record the
    * server numbered itself is found when its save's answer was lost. Empty
    * when no parent lists them.
    */
   readonly listedInParentField: string;
+  /**
+   * A member that names a new record as the device made it and that the
+   * server keeps as sent, unique among the entity's records (an issued
+   * ticket's number): the entity's app data, which lists the server's
+   * records with it, finds the record the server made of a new one whose
+   * save's answer was lost. Empty when the entity has none.
+   */
+  readonly keptIdentityField: string;
 }
 
 /** How the lines of one list that the save takes one at a time are numbered. */
@@ -267,7 +288,11 @@ const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionOb
   saveLineListFields: Object.freeze([]),
   saveLineNumbering: Object.freeze({}),
   saveLineServerFields: Object.freeze({}),
+  saveServerFields: Object.freeze([]),
+  // Every record the suite's saves answer carries its version here.
+  versionField: 'Vers',
   listedInParentField: '',
+  keptIdentityField: '',
   getNaturalViewAction: '',
   getNaturalViewActionServerVersion: '',
   getNaturalViewActionSetBased: '',

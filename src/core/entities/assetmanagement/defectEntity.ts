@@ -34,6 +34,8 @@ export const defectEntity = defineEntity({
   saveActionSetSize: 10,
   // The server numbers a new defect; its asset's copy lists it by its keys.
   listedInParentField: 'Defects',
+  // The server numbers the rows of its defects itself.
+  saveServerFields: ['DefectRowId'],
   readNewItemTemplatesListAction: 'ReadNewItemTemplatesListAction',
   readNewItemTemplateDataAction: 'ReadNewItemTemplateDataActionSet',
   readNewItemTemplatesServerVersion: '1805',

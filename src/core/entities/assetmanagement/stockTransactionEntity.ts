@@ -23,4 +23,6 @@ export const stockTransactionEntity = defineEntity({
   saveActionSetBased: 'SaveActionSetBased',
   saveActionSetBasedServerVersion: '220500',
   saveActionSetSize: 10,
+  // The server numbers a new transaction; the work order it was posted to lists it by its keys.
+  listedInParentField: 'WorkOrderStockTransactions',
 });

@@ -32,6 +32,8 @@ export const workOrderEntity = defineEntity({
   saveLineListFields: ['WorkOrderAssets'],
   // An asset the device adds has sequence number -1 until the server's copy numbers it.
   saveLineNumbering: { WorkOrderAssets: { identity: ['AssetRegisterName', 'AssetNumberInternal'], number: 'SequenceNumber', unnumbered: -1 } },
+  // A line with a maintenance schedule goes with history id 0 (a new line, or a schedule changed): the server gives it the history of that schedule.
+  saveLineServerFields: { WorkOrderAssets: ['MaintenanceHistoryUniqueId'] },
   readNewItemTemplatesListAction: 'ReadNewItemTemplatesListAction',
   readNewItemTemplateDataAction: 'ReadNewItemTemplateDataActionSet',
   readNewItemTemplatesServerVersion: '191102',

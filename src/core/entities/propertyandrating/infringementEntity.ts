@@ -28,6 +28,8 @@ export const infringementEntity = defineEntity({
   saveActionSetBased: 'SaveActionSetBased',
   saveActionSetBasedServerVersion: '231100',
   saveActionSetSize: 5,
+  // An issued ticket's number comes from the officer's allocation and stays the ticket's on the server, which numbers the record itself.
+  keptIdentityField: 'InfringementNumber',
   readNewItemTemplatesListAction: 'ReadNewItemTemplatesListAction',
   readNewItemTemplateDataAction: 'ReadNewItemTemplateDataActionSet',
   readNewItemTemplatesServerVersion: '231100',

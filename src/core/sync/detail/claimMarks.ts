@@ -92,28 +92,41 @@ export function newClaimId(): string {
 
 /**
  * Marks the record a claim takes, and the children its save carries, as on
- * the wire; run inside the claim's transaction, right after the claim.
+ * the wire; run inside the claim's transaction, right after the claim. The
+ * record's mark keeps what the request body carries of it (`sent.data`,
+ * its `Data`, which is less than the stored edits when the server holds
+ * some of them already; the stored edits as the claim wrote them when not
+ * given); of the record's own attachments, only those whose lines that
+ * body carries in its `Attachments` are marked: a photo whose change waits
+ * for the server's number of its line goes with a later save.
  */
-export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
+export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection, sentData?: string): Promise<void> {
   // An earlier claim whose answer never came keeps its marks: only a read of the server's copy, or that claim's own answer, tells what it left there.
   await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND STATE <> ?', [detailId, ClaimStates.OutcomeUnknown]);
-  // The record's mark keeps what the request carries of it (its edits as the claim stored them), so a change stored since stays the user's.
+  // What the request carries is kept apart from the record's edits, so a change stored since stays the user's.
   await executor.executeSql(
-    'INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND, SENT_DATA) SELECT DETAIL_ID, DETAIL_ID, ?, ?, ?, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?',
-    [claimId, ClaimStates.Sending, ClaimKinds.Record, detailId],
+    'INSERT OR IGNORE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND, SENT_DATA) SELECT DETAIL_ID, DETAIL_ID, ?, ?, ?, COALESCE(?, UPDATE_DATA) FROM DETAIL_DATA WHERE DETAIL_ID = ?',
+    [claimId, ClaimStates.Sending, ClaimKinds.Record, sentData ?? null, detailId],
   );
   // A lost claim's mark that stays stands for this request too: what it carried is what either of them sent.
+  const sentNow = 'COALESCE(?, (SELECT rec.UPDATE_DATA FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = DETAIL_CLAIM.DETAIL_ID))';
   await executor.executeSql(
-    'UPDATE DETAIL_CLAIM SET SENT_DATA = json_patch(SENT_DATA, (SELECT rec.UPDATE_DATA FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = DETAIL_CLAIM.DETAIL_ID)) ' +
-      'WHERE DETAIL_ID = ? AND KIND = ? AND STATE = ? AND json_valid(SENT_DATA) AND ' +
-      'json_valid((SELECT rec.UPDATE_DATA FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = DETAIL_CLAIM.DETAIL_ID))',
-    [detailId, ClaimKinds.Record, ClaimStates.OutcomeUnknown],
+    `UPDATE DETAIL_CLAIM SET SENT_DATA = json_patch(SENT_DATA, ${sentNow}) WHERE DETAIL_ID = ? AND KIND = ? AND STATE = ? AND json_valid(SENT_DATA) AND json_valid(${sentNow})`,
+    [sentData ?? null, detailId, ClaimKinds.Record, ClaimStates.OutcomeUnknown, sentData ?? null],
   );
   // What the request body carries is this claim's; a child's mark of a save whose answer never came, or of its own save, stands.
+  const linesCarried =
+    sentData === undefined
+      ? { sql: '', params: [] }
+      : {
+          sql: " AND (ENTITY_ID <> ? OR ENTITY_KEY_1 <> ? OR (json_valid(?) AND json(UPDATE_DATA) IN (SELECT json(line.value) FROM json_each(?, '$.Attachments.Lines') line)))",
+          params: [ATTACHMENT_ENTITY_ID, detailId, sentData, sentData],
+        };
   await executor.executeSql(
-    `INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) SELECT DETAIL_ID, ?, ?, ?, ? FROM (${CARRIED_CHILDREN_SQL}) ` +
-      'WHERE DETAIL_ID <> ? AND DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE STATE = ? OR KIND = ?)',
-    [detailId, claimId, ClaimStates.Sending, ClaimKinds.Carried, ...carriedChildrenParams(detailId), detailId, ClaimStates.OutcomeUnknown, ClaimKinds.Record],
+    `INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) SELECT carried.DETAIL_ID, ?, ?, ?, ? FROM (${CARRIED_CHILDREN_SQL}) carried ` +
+      'WHERE carried.DETAIL_ID <> ? AND carried.DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE STATE = ? OR KIND = ?) ' +
+      `AND carried.DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = carried.DETAIL_ID${linesCarried.sql})`,
+    [detailId, claimId, ClaimStates.Sending, ClaimKinds.Carried, ...carriedChildrenParams(detailId), detailId, ClaimStates.OutcomeUnknown, ClaimKinds.Record, ...linesCarried.params],
   );
 }
 
@@ -217,10 +230,10 @@ export async function childrenCarriedByClaim(carrierDetailId: string, claimId: s
   return new Set(result.rows.all().map((row) => String(row.DETAIL_ID)));
 }
 
-/** The read of the record's own lost claim as a statement of a batch: a row when its save's answer never came (`lostClaimIn`). */
+/** The read of the record's own lost claim as a statement of a batch: a row, with what the claim sent, when its save's answer never came (`lostClaimIn`, `lostClaimSentIn`). */
 export function lostClaimStatement(detailId: string): { sql: string; params: string[] } {
   return {
-    sql: 'SELECT CLAIM_ID FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND CARRIER_DETAIL_ID = ? AND KIND = ? AND STATE = ? LIMIT 1',
+    sql: 'SELECT CLAIM_ID, SENT_DATA FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND CARRIER_DETAIL_ID = ? AND KIND = ? AND STATE = ? LIMIT 1',
     params: [detailId, detailId, ClaimKinds.Record, ClaimStates.OutcomeUnknown],
   };
 }
@@ -228,4 +241,10 @@ export function lostClaimStatement(detailId: string): { sql: string; params: str
 /** Whether the rows of `lostClaimStatement` tell of a lost claim. */
 export function lostClaimIn(result: { rows: { length: number } } | undefined): boolean {
   return (result?.rows.length ?? 0) > 0;
+}
+
+/** What the lost claim of the rows of `lostClaimStatement` sent, as its text; undefined where it kept none. */
+export function lostClaimSentIn(result: { rows: { item(index: number): Record<string, unknown> | undefined } } | undefined): string | undefined {
+  const sent = result?.rows.item(0)?.SENT_DATA;
+  return typeof sent === 'string' && sent !== '' ? sent : undefined;
 }

@@ -202,3 +202,47 @@ export function heldRecordSql(column: string): string {
 export function unsettledNewRecordCondition(table = ''): SqlCondition {
   return { sql: `(${heldRecordSql(table === '' ? 'DETAIL_DATA.DETAIL_ID' : `${table}.DETAIL_ID`)})`, params: [] };
 }
+
+/**
+ * The code of the notice a record keeps when another hand changed on the
+ * server what a save of the device's had sent, whose answer was lost: the
+ * server's values stood and the device's were not sent over them. The
+ * notice stays over the answers and reads that follow (each brings its own
+ * messages beside it) until the user clears the record's messages, so the
+ * user learns of it whenever they look.
+ */
+export const CHANGED_ON_SERVER_CODE = 'CHANGED_ON_SERVER_SINCE_SAVE';
+
+/** The codes of the notices a record keeps over the messages of later answers and reads. */
+const KEPT_NOTICE_CODES: readonly string[] = [CHANGED_ON_SERVER_CODE];
+
+/**
+ * The SQL value of ERROR_MESSAGES that an answer or a read of the record
+ * writes: its messages (`messages`, their JSON text, or null for none) and,
+ * after them, the notices the row holds now (`KEPT_NOTICE_CODES`) that they
+ * do not bring again; NULL when there are none. For an UPDATE of
+ * DETAIL_DATA, whose row's own ERROR_MESSAGES is the one read.
+ */
+export function messagesKeepingNotices(messages: string | null): SqlCondition {
+  const kept = "CASE WHEN json_valid(ERROR_MESSAGES) AND json_type(ERROR_MESSAGES) = 'array' THEN ERROR_MESSAGES ELSE '[]' END";
+  return {
+    sql:
+      '(SELECT CASE WHEN COUNT(*) = 0 THEN NULL ELSE json_group_array(json(message.value)) END FROM (' +
+      "SELECT value FROM json_each(COALESCE(?, '[]')) " +
+      `UNION ALL SELECT value FROM json_each(${kept}) WHERE json_extract(value, '$.Code') IN (${KEPT_NOTICE_CODES.map(() => '?').join(', ')}) ` +
+      "AND json_extract(value, '$.Code') NOT IN (SELECT IFNULL(json_extract(own.value, '$.Code'), '') FROM json_each(COALESCE(?, '[]')) own)) message)",
+    params: [messages, ...KEPT_NOTICE_CODES, messages],
+  };
+}
+
+/** Whether stored ERROR_MESSAGES hold anything beside the notices a record keeps: an error of an earlier save or read. */
+export function holdsMessagesBesideNotices(errorMessages: string | null | undefined): boolean {
+  if (typeof errorMessages !== 'string' || errorMessages === '') return false;
+  try {
+    const messages: unknown = JSON.parse(errorMessages);
+    if (!Array.isArray(messages)) return true;
+    return messages.some((message: unknown) => !(typeof message === 'object' && message !== null && KEPT_NOTICE_CODES.includes(String((message as { Code?: unknown }).Code))));
+  } catch {
+    return true;
+  }
+}

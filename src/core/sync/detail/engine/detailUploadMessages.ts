@@ -1,5 +1,5 @@
 import { fillPlaceholders, NotificationTypes, type ServerMessage } from '../../../foundation';
-import { NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, SAVE_OUTCOME_UNKNOWN_CODE } from '../detailStatusRules';
+import { CHANGED_ON_SERVER_CODE, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, SAVE_OUTCOME_UNKNOWN_CODE } from '../detailStatusRules';
 
 /**
  * Messages the client itself stores on a record that it cannot upload. They
@@ -45,6 +45,14 @@ export const DetailUploadMessages = Object.freeze({
     NotificationType: NotificationTypes.INFORMATION,
     Code: SAVE_OUTCOME_UNKNOWN_CODE,
     Message: 'No answer to these changes came from the server (the connection dropped or the wait ran out), so it is not known yet whether it saved them. The next sync reads what the server holds and sends only what it does not hold.',
+  }),
+  CHANGED_ON_SERVER_SINCE_LOST_SAVE: (fields: readonly string[]): ServerMessage => ({
+    NotificationType: NotificationTypes.WARNING,
+    Code: CHANGED_ON_SERVER_CODE,
+    Message: fillPlaceholders(
+      "Someone else changed {0} on the server after this device sent its changes, whose answer never came. The server's values were kept and this device's were not sent over them: check them, and change them again if they are still needed.",
+      [fields.map((field) => `'${field}'`).join(', ')],
+    ),
   }),
   CREATED_RECORD_WITHOUT_CHANGES: (): ServerMessage => ({
     NotificationType: NotificationTypes.ERROR,

@@ -67,6 +67,8 @@ export interface SaveClaim {
   readonly status: string;
   /** For a claim that sends the record: the claim's id, marked on the record and the children its save carries (see `claimMarks`). */
   readonly claimId?: string;
+  /** What the request body carries of the record (its `Data`), when that is less than `updateData`: the claim's mark keeps it. */
+  readonly sentData?: string;
   /** Read inside the claim: whether what the save carries beside the record's own row (its attachments' lines) still stands as prepared; not claimed when not. */
   readonly stillCarried?: () => Promise<boolean>;
 }
@@ -362,7 +364,7 @@ export const detailUploadQueries = Object.freeze({
         );
         if (result.rowsAffected === 0) continue;
         claimed.add(claim.detailId);
-        if (claim.claimId !== undefined) await markClaimed(claim.detailId, claim.claimId, tx);
+        if (claim.claimId !== undefined) await markClaimed(claim.detailId, claim.claimId, tx, claim.sentData);
       }
       return claimed;
     });

@@ -1,13 +1,15 @@
 /**
  * What the settling of a lost answer reads of the stored rows: the record's
- * copy as last read from the server, the records it stands under, and
- * whether the device holds a record under given keys.
+ * copy as last read from the server, the records it stands under, whether
+ * the device holds a record under given keys, and the keys under which the
+ * entity's app data lists a record by an identity the server keeps.
  */
 import { databaseConnection } from '../../../database';
+import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
 import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { nullableText, text } from '../EntityDetail';
-import { toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
+import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
 
 /** One record the lost save's record stands under, with its copy as last read. */
 interface StoredParent {
@@ -47,6 +49,13 @@ export const lostAnswerQueries = Object.freeze({
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ?', [StatusCodes.PENDING_SAVE, detailId, StatusCodes.PENDING_UPDATE]);
   },
 
+  /** The record's row as stored now (its keys moved by a settling, say); undefined once it is gone. */
+  async uploadRowOf(detailId: string): Promise<DetailUploadRow | undefined> {
+    const result = await databaseConnection.executeSql(`SELECT ${detailUploadRowColumns('d')} FROM DETAIL_DATA d WHERE d.DETAIL_ID = ? LIMIT 1`, [ATTACHMENT_ENTITY_ID, detailId]);
+    const row = result.rows.item(0);
+    return row === undefined ? undefined : toDetailUploadRow(row);
+  },
+
   /** Whether the device holds a record of the entity under these ten keys. */
   async holdsRecordAt(entityId: string, keys: readonly string[]): Promise<boolean> {
     const result = await databaseConnection.executeSql(`SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ${KEYS_MATCH} LIMIT 1`, [
@@ -54,5 +63,14 @@ export const lostAnswerQueries = Object.freeze({
       ...DETAIL_KEY_COLUMNS.map((_, index) => text(keys[index] ?? '')),
     ]);
     return result.rows.length > 0;
+  },
+
+  /** The keys of the entity's app-data rows whose member `field` holds `identity` (an issued ticket's number): the server's records of that identity. */
+  async appDataKeysNamed(entityId: string, field: string, identity: string): Promise<string[][]> {
+    const result = await databaseConnection.executeSql(
+      `SELECT DISTINCT ${DETAIL_KEY_COLUMNS.join(', ')} FROM SEARCH_DATA WHERE ENTITY_ID = ? AND CAST(json_extract(DATA, ?) AS TEXT) = ?`,
+      [entityId, `$.${JSON.stringify(field)}`, identity],
+    );
+    return result.rows.all().map((row) => DETAIL_KEY_COLUMNS.map((column) => text(row[column])));
   },
 });

@@ -13,7 +13,7 @@ import { DetailSyncEngine } from './DetailSyncEngine';
 import { findEntityDefinition } from '../../../entities';
 import { EntityActionGroups, entityActionsRegistry } from '../../../entities/hooks';
 import type { DetailUploadRow } from './DetailUploadRow';
-import { editsHeldInReadCopy, keptOfLostSave } from './lostAnswerRead';
+import { readLostSave, readLostSaveInCopy } from './lostAnswerRead';
 
 const MODIFIED = '2024-03-01T09:00:00Z';
 const seed = {
@@ -332,9 +332,9 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     // The server linked the first photo only: its line, numbered by the server, names the file it was made from.
     const copy = { [`${SLOT}1`]: { Lines: [{ UniqueNumber: 51, SequenceNumber: 7, AttachmentFileName: 'P1.JPG', AttachmentLabel: 'Photo 1', FileGuid: 'guid-linked' }] } };
 
-    expect(editsHeldInReadCopy(definition, JSON.stringify(sent), copy, JSON.stringify({}))).toEqual({ [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [line(1, 'guid-linked')] } });
+    expect(readLostSaveInCopy(definition, JSON.stringify(sent), copy, JSON.stringify({}), false).held).toEqual({ [`${SLOT}1`]: { EntityType: `${SLOT}1`, Lines: [line(1, 'guid-linked')] } });
     // A copy that holds neither photo shows nothing of the save.
-    expect(editsHeldInReadCopy(definition, JSON.stringify(sent), { [`${SLOT}1`]: { Lines: [] } }, JSON.stringify({}))).toBeUndefined();
+    expect(readLostSaveInCopy(definition, JSON.stringify(sent), { [`${SLOT}1`]: { Lines: [] } }, JSON.stringify({}), false).held).toBeUndefined();
   });
 
   it('recognises a note or link line made on the device, which no file names, by a line of the copy new since the last read that carries what was sent, each copy line standing for one sent line', () => {
@@ -348,10 +348,10 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     const before = { Attachments: { Lines: [fromServer(3, 'Hydrant leaks')] } };
     const copy = { Attachments: { Lines: [fromServer(3, 'Hydrant leaks'), fromServer(8, 'Gate left open'), { ...link, UniqueNumber: 51, SequenceNumber: 9, ParentDetailId: undefined }] } };
 
-    expect(editsHeldInReadCopy(definition, JSON.stringify(sent), copy, JSON.stringify(before))).toEqual({ Attachments: { Lines: [note(1, 'Gate left open'), link] } });
+    expect(readLostSaveInCopy(definition, JSON.stringify(sent), copy, JSON.stringify(before), false).held).toEqual({ Attachments: { Lines: [note(1, 'Gate left open'), link] } });
   });
 
-  it("recognises a form question's or a test point's note line by what its lost save sent: one changed since is held as the server got it, its change left to go as a change of the server's line", async () => {
+  it("recognises a form question's or a test point's note line by what its lost save sent, whatever the user changed of it since: the server's line holds it as sent", async () => {
     const SLOT = 'FormChildAttachments';
     entityActionsRegistry.register(EntityActionGroups.CORE, 'SlotLinesOfFormRows', {
       entityId: 'BPM.FORMCHILD',
@@ -368,12 +368,10 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     const record = { DETAIL_ID: 'not-stored', DETAIL_SOURCE: null } as unknown as DetailUploadRow;
     const found = (copy: Record<string, unknown>) => ({ kind: 'found' as const, copy });
 
-    // Sent as it is now: held as it is.
-    expect(editsHeldInReadCopy(formRow, JSON.stringify(question('Gate left open')), { [`${SLOT}1`]: { Lines: [fromServer] } }, JSON.stringify({}))).toEqual(question('Gate left open'));
-    // Changed since the lost save: the server's line carries what that save sent, so it is held as the server got it, never sent again whole.
-    expect(await keptOfLostSave(formRow, record, question('Gate padlocked'), found({ [`${SLOT}1`]: { Lines: [fromServer] } }), question('Gate left open'))).toEqual(question('Gate left open'));
-    expect(await keptOfLostSave(inspection, record, testPoint('Gate padlocked'), found({ CollectionTypes: [{ TestPointDataRowId: 1, Attachments1: { Lines: [fromServer] } }] }), testPoint('Gate left open'))).toEqual(testPoint('Gate left open'));
+    // The server's line carries what the lost save sent, so the note is held as sent; a change made since is the user's, to go as a change of that line.
+    expect((await readLostSave(formRow, record, question('Gate left open'), found({ [`${SLOT}1`]: { Lines: [fromServer] } }))).held).toEqual(question('Gate left open'));
+    expect((await readLostSave(inspection, record, testPoint('Gate left open'), found({ CollectionTypes: [{ TestPointDataRowId: 1, Attachments1: { Lines: [fromServer] } }] }))).held).toEqual(testPoint('Gate left open'));
     // A copy without the note shows nothing of it.
-    expect(await keptOfLostSave(formRow, record, question('Gate padlocked'), found({ [`${SLOT}1`]: { Lines: [] } }), question('Gate left open'))).toBeUndefined();
+    expect((await readLostSave(formRow, record, question('Gate left open'), found({ [`${SLOT}1`]: { Lines: [] } }))).held).toBeUndefined();
   });
 });

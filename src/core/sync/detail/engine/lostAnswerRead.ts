@@ -7,12 +7,21 @@
  * Before such a record is sent again, its copy is read: by its keys; for a
  * record made on the device that its keys do not find (the server numbered
  * it), through the records it stands under, whose copies list it (a defect
- * on its asset). What the copy holds of the edits is settled as the lost
- * save's answer: the keys the server gave, the edits kept as the server's
- * until the read-back, the claim's marks settled as answered. What it does
- * not hold is sent. A copy that cannot be read (the network failed again)
- * or a new record that no read can find leaves the outcome unknown, and
- * nothing is sent.
+ * on its asset), or by an identity it sent that the server keeps (an issued
+ * ticket's number, which the app data lists). The copy is compared with
+ * what the lost save sent (its claim keeps it), never with the record as it
+ * is now, and without what the server fills in or renumbers itself (the
+ * keys it generates, a version, a line's numbers, a history id): a line is
+ * recognised by what identifies it (a photo by its file, an asset line by
+ * its asset, an entry by what it sent). What the copy holds of the save is
+ * settled as its answer: the keys the server gave, the sent edits kept as
+ * the server's until the read-back, the claim's marks settled as answered;
+ * a change the user made since goes with the next save, as a change of the
+ * record and lines the server holds. What another hand changed on the
+ * server since (the copy holds neither what was sent nor what the device
+ * last read) is not sent over. What the copy does not hold is sent. A copy
+ * that cannot be read (the network failed again) or a new record that no
+ * read can find leaves the outcome unknown, and nothing is sent.
  */
 import type { EntityDefinition } from '../../../entities';
 import { findEntityDefinition } from '../../../entities';
@@ -25,6 +34,7 @@ import { ServerRequestCodes } from '../../../server/ServerRequestMessages';
 import { serverMessagesOf } from '../../../server/ServerResponse';
 import { keyTextsOf } from '../DetailRecord';
 import { readKeyFieldsOf } from '../sentEdits';
+import { DetailUploadMessages } from './detailUploadMessages';
 import type { DetailUploadRow } from './DetailUploadRow';
 import { lostAnswerQueries } from './lostAnswerQueries';
 
@@ -34,12 +44,34 @@ const RECORD_NOT_FOUND = 'RECORD_NOT_FOUND';
 
 /** What a read of the server's copy told of a lost save's record. */
 export type ServerCopy =
-  /** The server holds the record: its copy as read, found by its keys or through a record it stands under. */
-  | { readonly kind: 'found'; readonly copy: Edits; readonly throughParent?: boolean }
+  /**
+   * The server holds the record: its copy as read, found by its keys, or as
+   * the new record the save made (`asMade`: through a record it stands
+   * under, or by the identity it sent), which is there because of it.
+   */
+  | { readonly kind: 'found'; readonly copy: Edits; readonly asMade?: boolean }
   /** The server holds no such record: nothing of a new record's save reached it. */
   | { readonly kind: 'absent' }
   /** No read could tell (the read failed, or a new record no read can find): the outcome stays unknown. */
   | { readonly kind: 'unknown'; readonly messages: readonly ServerMessage[] };
+
+/** How the server's copy stands to what a lost save sent (`readLostSave`). */
+export interface LostSaveReading {
+  /**
+   * What the server holds of the sent edits, as they were sent: settled as
+   * the lost save's answer, and kept as the server's until the record is
+   * read again, so that only a change made since goes with the next save.
+   * Undefined when the copy shows nothing of the save: it never landed, and
+   * the record is sent as it is.
+   */
+  readonly held: Edits | undefined;
+  /**
+   * The members another hand changed on the server since: the copy holds
+   * neither what was sent nor what the device last read. The server's value
+   * stands (they are kept among `held`, never sent over it), and the user is told.
+   */
+  readonly overwritten: readonly string[];
+}
 
 function parsed(text: string | null | undefined): Edits {
   if (typeof text !== 'string' || text === '') return {};
@@ -60,23 +92,46 @@ function scalarText(value: unknown): string | undefined {
 /**
  * Whether the server's value holds what was sent: equal scalars (a number
  * and its text alike), lists of the same length whose items hold, and
- * records whose members hold; a member the server's record leaves out is
- * one it keeps under another form, and is not held against it.
+ * records whose members hold, those named in `skip` (what the server fills
+ * in itself) left out wherever they stand; a member the server's record
+ * leaves out is one it keeps under another form, and is not held against it.
  */
 function holdsSent(sent: unknown, server: unknown, skip: ReadonlySet<string> = new Set()): boolean {
-  if (Array.isArray(sent)) return Array.isArray(server) && server.length === sent.length && sent.every((item, index) => holdsSent(item, server[index]));
+  if (Array.isArray(sent)) return Array.isArray(server) && server.length === sent.length && sent.every((item, index) => holdsSent(item, server[index], skip));
   if (isRecord(sent)) {
     if (!isRecord(server)) return false;
-    return Object.entries(sent).every(([member, value]) => skip.has(member) || !Object.hasOwn(server, member) || holdsSent(value, server[member]));
+    return Object.entries(sent).every(([member, value]) => skip.has(member) || !Object.hasOwn(server, member) || holdsSent(value, server[member], skip));
   }
   if (sent === null || sent === undefined) return server === null || server === undefined || server === '';
   const sentText = scalarText(sent);
   return sentText !== undefined && sentText === scalarText(server);
 }
 
-/** The members of a list's new line the server fills in itself: its number, and those the entity names. */
+/** Whether two values of the server's stand for the same (the copy read now, and the copy the device last read). */
+function sameValue(one: unknown, other: unknown, skip: ReadonlySet<string> = new Set()): boolean {
+  return holdsSent(one, other, skip) && holdsSent(other, one, skip);
+}
+
+/**
+ * What the comparison of a copy with the sent edits has found so far. A
+ * member or line is held (the copy holds it as sent), still to send (the
+ * copy holds it as the device last read it: the save did not change it
+ * there), or overwritten (neither: another hand changed it since).
+ */
+interface Reading {
+  readonly held: Edits;
+  /** The copy shows the save landed: a member or line it holds as sent is not what the device last read. */
+  shown: boolean;
+  /** Something sent that the copy does not hold goes again. */
+  missing: boolean;
+  readonly overwritten: string[];
+  /** Members the copy leaves out, with the values they were sent with: held, once the save is shown to have landed. */
+  readonly unseen: Edits;
+}
+
+/** The members of a list's line the server fills in itself: its number, those the entity names, and those the record's own comparison leaves out. */
 function serverFilledMembers(definition: EntityDefinition, member: string): Set<string> {
-  const filled = new Set(definition.saveLineServerFields[member] ?? []);
+  const filled = new Set([...(definition.saveLineServerFields[member] ?? []), ...uncomparedMembersOf(definition)]);
   const numbering = definition.saveLineNumbering[member];
   if (numbering !== undefined) filled.add(numbering.number);
   return filled;
@@ -97,36 +152,59 @@ function isNewLine(definition: EntityDefinition, member: string, line: Edits): b
   return number === undefined || number === null || number === '' || Number(number) === 0;
 }
 
+/** What the comparison of one list, or one set of photo lines, found: the sent lines the copy holds, as sent. */
+interface LinesRead {
+  readonly held: unknown[];
+  added: boolean;
+  missing: boolean;
+  overwritten: boolean;
+}
+
 /**
- * The lines of a list that the server's copy holds: a new line when a line
- * of the copy that the device's last copy did not hold matches it (each
- * such line standing for one sent line at most); a changed line when the
- * copy's line of its number holds the change.
+ * The lines of a list the save takes one at a time, read on the copy: a
+ * new line when a line of the copy that the device's last copy did not
+ * hold carries what it sent, less what the server fills in (its number, a
+ * history id), each such line standing for one sent line at most; a
+ * changed line by the copy's line of its number, compared the same way.
  */
-function heldLines(definition: EntityDefinition, member: string, lines: readonly unknown[], server: readonly unknown[], before: readonly unknown[]): { held: unknown[]; added: boolean } {
+function readLines(definition: EntityDefinition, member: string, sent: readonly unknown[], server: readonly unknown[], before: readonly unknown[]): LinesRead {
   const numberMember = numberMemberOf(definition, member);
   const filled = serverFilledMembers(definition, member);
-  const known = new Set(before.filter(isRecord).map((line) => (numberMember === undefined ? JSON.stringify(line) : scalarText(line[numberMember]) ?? '')));
   const keyOf = (line: Edits): string => (numberMember === undefined ? JSON.stringify(line) : scalarText(line[numberMember]) ?? '');
+  const known = new Set(before.filter(isRecord).map(keyOf));
   const fresh = server.filter(isRecord).filter((line) => !known.has(keyOf(line)));
+  const numbered = (lines: readonly unknown[], number: string | undefined): Edits | undefined =>
+    numberMember === undefined ? undefined : lines.filter(isRecord).find((candidate) => scalarText(candidate[numberMember]) === number);
   const used = new Set<Edits>();
-  const held: unknown[] = [];
-  let added = false;
-  for (const line of lines) {
+  const read: LinesRead = { held: [], added: false, missing: false, overwritten: false };
+  for (const line of sent) {
     if (!isRecord(line)) continue;
     if (isNewLine(definition, member, line)) {
       const match = fresh.find((candidate) => !used.has(candidate) && holdsSent(line, candidate, filled));
-      if (match === undefined) continue;
+      if (match === undefined) {
+        read.missing = true;
+        continue;
+      }
       used.add(match);
-      held.push(line);
-      added = true;
+      read.held.push(line);
+      read.added = true;
       continue;
     }
     const number = numberMember === undefined ? undefined : scalarText(line[numberMember]);
-    const same = server.filter(isRecord).find((candidate) => numberMember !== undefined && scalarText(candidate[numberMember]) === number);
-    if (same !== undefined && holdsSent(line, same)) held.push(line);
+    const same = numbered(server, number);
+    const earlier = numbered(before, number);
+    if (same !== undefined && holdsSent(line, same, filled)) {
+      read.held.push(line);
+      if (earlier === undefined || !holdsSent(line, earlier, filled)) read.added = true;
+    } else if (same !== undefined && (earlier === undefined || !sameValue(earlier, same, filled))) {
+      // Another hand changed the line since: the server's line stands.
+      read.held.push(line);
+      read.overwritten = true;
+    } else {
+      read.missing = true;
+    }
   }
-  return { held, added };
+  return read;
 }
 
 /**
@@ -159,68 +237,73 @@ function isDeviceNoteLine(line: Edits): boolean {
   return fileGuidOf(line) === '' && !(Number(line.UniqueNumber) > 0);
 }
 
-function sameDeviceLine(line: Edits, other: Edits): boolean {
-  return scalarText(line.ParentDetailId) === scalarText(other.ParentDetailId) && scalarText(line.SequenceNumber) === scalarText(other.SequenceNumber);
+/** Whether a line holds the label, type and notes of another (the sent line's, or the copy's as last read). */
+function holdsChanges(line: Edits, server: Edits): boolean {
+  return ATTACHMENT_LINE_CHANGES.every((member) => !Object.hasOwn(line, member) || holdsSent(line[member], server[member]));
 }
 
 /**
- * The photo lines a save sent that the server's copy holds, each line named
- * as the device names it (its parent and sequence) and recognised on the
- * copy: a line with a new file by the copy's line made from that file (its
- * file guid), with the label, type and notes the copy gives it (a change of
- * them since is the user's, to go as a change of that line once a read has
- * given the photo that line's number); a note or link made on the device
- * (no file, no number) by a line of the copy with no file that the
- * device's last copy did not hold and that carries what the lost save sent
- * of it (`lostSent`, the lines as that save sent them: a change since is
- * the user's, as for a photo, to go as a change of that line once a read
- * has given the note that line's number, wherever the note stands: on the
- * record, under a form's question or under a test point), each such line
- * standing for one sent line at most; a change of a line
- * the server numbered by the copy's line of that number. `added` when one
- * of them is a line the device's last copy did not hold: a sign of the save.
+ * The photo lines a save sent, read on the copy, each recognised by what
+ * identifies it, never by the numbers the server gives it (its unique and
+ * sequence numbers): a line with a new file by the copy's line made from
+ * that file (its file guid); a note or link made on the device (no file, no
+ * number) by a line of the copy with no file that the device's last copy
+ * did not hold and that carries what was sent of it, each such line
+ * standing for one sent line at most; a change of a line the server
+ * numbered by the copy's line of that number. `added` when one of them is
+ * a line the device's last copy did not hold: a sign of the save.
  */
-function heldAttachmentLines(
-  sent: readonly Edits[],
-  copy: readonly Edits[],
-  before: readonly Edits[],
-  lostSent: readonly Edits[] = [],
-): { held: Edits[]; added: boolean } {
-  const held: Edits[] = [];
-  let added = false;
-  const holdsChanges = (line: Edits, server: Edits): boolean => ATTACHMENT_LINE_CHANGES.every((member) => !Object.hasOwn(line, member) || holdsSent(line[member], server[member]));
+function readAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], before: readonly Edits[]): LinesRead {
+  const read: LinesRead = { held: [], added: false, missing: false, overwritten: false };
   // The copy's lines with no file that the device's last copy did not hold: each may be one note or link the lost save made.
   const known = new Set(before.map((line) => scalarText(line.SequenceNumber)));
   const freshNotes = copy.filter((line) => fileGuidOf(line) === '' && !known.has(scalarText(line.SequenceNumber)));
   const used = new Set<Edits>();
+  const bySequence = (lines: readonly Edits[], line: Edits): Edits | undefined => lines.find((candidate) => scalarText(candidate.SequenceNumber) === scalarText(line.SequenceNumber));
   for (const line of sent) {
     if (isDeviceNoteLine(line)) {
-      // No file names it: the copy's new line with what the lost save sent of it (the user may have changed it since) is its line.
-      const asSent = lostSent.find((candidate) => isDeviceNoteLine(candidate) && sameDeviceLine(candidate, line)) ?? line;
-      const made = freshNotes.find((candidate) => !used.has(candidate) && NOTE_LINE_MEMBERS.every((member) => !Object.hasOwn(asSent, member) || holdsSent(asSent[member], candidate[member])));
-      if (made === undefined) continue;
+      const made = freshNotes.find((candidate) => !used.has(candidate) && NOTE_LINE_MEMBERS.every((member) => !Object.hasOwn(line, member) || holdsSent(line[member], candidate[member])));
+      if (made === undefined) {
+        read.missing = true;
+        continue;
+      }
       used.add(made);
-      held.push(holdsChanges(line, made) ? line : { ...line, ...Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, made[member]])) });
-      added = true;
+      read.held.push(line);
+      read.added = true;
       continue;
     }
     const guid = fileGuidOf(line);
     if (guid !== '') {
       const made = copy.find((candidate) => fileGuidOf(candidate) === guid);
-      if (made === undefined) continue;
-      // The server made its line from the file: the photo is the server's. A change of it since waits for the read that gives it that line's number.
-      held.push(holdsChanges(line, made) ? line : { ...line, ...Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, made[member]])) });
-      if (!before.some((earlier) => fileGuidOf(earlier) === guid)) added = true;
+      if (made === undefined) {
+        read.missing = true;
+        continue;
+      }
+      // The server made its line from the file: the photo is the server's.
+      read.held.push(line);
+      const earlier = before.find((candidate) => fileGuidOf(candidate) === guid);
+      if (earlier === undefined) read.added = true;
+      if (!holdsChanges(line, made) && (earlier === undefined || !holdsChanges(earlier, made))) read.overwritten = true;
       continue;
     }
-    if (!(Number(line.UniqueNumber) > 0)) continue;
-    const numbered = copy.find((candidate) => scalarText(candidate.SequenceNumber) === scalarText(line.SequenceNumber));
-    if (numbered === undefined || !holdsChanges(line, numbered)) continue;
-    held.push(line);
-    const earlier = before.find((candidate) => scalarText(candidate.SequenceNumber) === scalarText(line.SequenceNumber));
-    if (earlier === undefined || !holdsChanges(line, earlier)) added = true;
+    const numbered = Number(line.UniqueNumber) > 0 ? bySequence(copy, line) : undefined;
+    if (numbered === undefined) {
+      read.missing = true;
+      continue;
+    }
+    const earlier = bySequence(before, line);
+    if (holdsChanges(line, numbered)) {
+      read.held.push(line);
+      if (earlier === undefined || !holdsChanges(line, earlier)) read.added = true;
+    } else if (earlier === undefined || !holdsChanges(earlier, numbered)) {
+      // Another hand relabelled the photo since: the server's line stands.
+      read.held.push(line);
+      read.overwritten = true;
+    } else {
+      read.missing = true;
+    }
   }
-  return { held, added };
+  return read;
 }
 
 /** The members of a list entry that hold photo lines (the "Attachments{n}" of an inspection's collection type entry, one per test point). */
@@ -234,77 +317,204 @@ function holdsPhotoEntries(value: unknown): value is Edits[] {
 }
 
 /**
- * The entries of such a list that the server's copy holds photo lines of:
- * each entry found on the copy by its other members, and of each of its
- * photo members the lines the copy holds (`heldAttachmentLines`, with the
- * lines the lost save sent in the entry of the same name, `lostSent`).
+ * The entries of such a list, read on the copy: each entry found on the
+ * copy by its other members, and of each of its photo members the lines the
+ * copy holds (`readAttachmentLines`).
  */
-function heldPhotoEntries(sent: readonly Edits[], copy: unknown, before: unknown, lostSent: unknown): { held: Edits[]; added: boolean } {
+function readPhotoEntries(sent: readonly Edits[], copy: unknown, before: unknown): LinesRead {
   const held: Edits[] = [];
-  let added = false;
+  const read: LinesRead = { held, added: false, missing: false, overwritten: false };
   const entriesOf = (value: unknown): Edits[] => (Array.isArray(value) ? value.filter(isRecord) : []);
   for (const entry of sent) {
     const members = photoMembersOf(entry);
     const named = Object.fromEntries(Object.entries(entry).filter(([member]) => !members.includes(member)));
     const entryOn = (candidates: readonly Edits[]): Edits | undefined => candidates.find((candidate) => holdsSent(named, candidate));
     const server = entryOn(entriesOf(copy));
-    if (server === undefined) continue;
+    if (server === undefined) {
+      read.missing = true;
+      continue;
+    }
     const earlier = entryOn(entriesOf(before));
-    const asSent = entryOn(entriesOf(lostSent));
     const kept: Edits = { ...named };
     for (const member of members) {
-      const lines = heldAttachmentLines(attachmentLinesOf(entry[member]), attachmentLinesOf(server[member]), attachmentLinesOf(earlier?.[member]), attachmentLinesOf(asSent?.[member]));
-      if (lines.added) added = true;
+      const lines = readAttachmentLines(attachmentLinesOf(entry[member]), attachmentLinesOf(server[member]), attachmentLinesOf(earlier?.[member]));
+      read.added ||= lines.added;
+      read.missing ||= lines.missing;
+      read.overwritten ||= lines.overwritten;
       if (lines.held.length > 0) kept[member] = { ...(entry[member] as Edits), Lines: lines.held };
     }
     if (Object.keys(kept).length > Object.keys(named).length) held.push(kept);
   }
-  return { held, added };
+  return read;
 }
 
 /**
- * What of a record's edits the server's copy shows it holds, as the lost
- * save's edits to keep as the server's; undefined when the copy shows none
- * of it (what it holds as the device last read it is no sign of the save).
- * The fields that name the record stay with whatever is kept.
+ * The members of a record the comparison leaves out, wherever they stand in
+ * it (a line names its record's keys too): those that name it (its keys,
+ * one the server generates among them), its version and what the entity
+ * says the server fills in.
  */
-function editsHeldByServer(definition: EntityDefinition, edits: Edits, copy: Edits, before: Edits, lostSent: Edits = {}): Edits | undefined {
-  const keyFields = new Set(readKeyFieldsOf(definition).filter((field) => field !== ''));
+function uncomparedMembersOf(definition: EntityDefinition): Set<string> {
+  return new Set([...readKeyFieldsOf(definition).filter((field) => field !== ''), ...definition.saveServerFields, ...(definition.versionField === '' ? [] : [definition.versionField])]);
+}
+
+/** A list's or a photo member's lines read: what of them is held, and what they tell of the save. */
+function takeLines(reading: Reading, member: string, held: unknown, lines: LinesRead): void {
+  if (lines.held.length > 0) reading.held[member] = held;
+  if (lines.added) reading.shown = true;
+  if (lines.missing) reading.missing = true;
+  if (lines.overwritten) reading.overwritten.push(member);
+}
+
+/**
+ * Reads the sent edits on the server's copy, member by member, against the
+ * copy the device last read (`before`; none for a record made on the
+ * device): what names the record and what the server fills in are not
+ * compared; photo lines, the entries that carry them and the lists the
+ * save takes one line at a time are read line by line; any other member is
+ * held when the copy holds it as sent, still to send when the copy holds it
+ * as last read, and overwritten otherwise.
+ */
+function readCopy(definition: EntityDefinition, sent: Edits, copy: Edits, before: Edits): Reading {
+  const uncompared = uncomparedMembersOf(definition);
   const lineLists = new Set(definition.saveLineListFields);
-  const kept: Edits = {};
-  let shown = false;
-  for (const [member, value] of Object.entries(edits)) {
-    if (keyFields.has(member)) {
-      kept[member] = value;
+  const reading: Reading = { held: {}, shown: false, missing: false, overwritten: [], unseen: {} };
+  for (const [member, value] of Object.entries(sent)) {
+    if (uncompared.has(member)) {
+      reading.held[member] = value;
       continue;
     }
     if (holdsAttachmentLines(definition, member, value)) {
-      // Photo lines are recognised line by line: those the copy holds are settled, the rest go again.
-      const { held, added } = heldAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]), attachmentLinesOf(lostSent[member]));
-      if (held.length > 0) kept[member] = { ...value, Lines: held };
-      if (added) shown = true;
+      const lines = readAttachmentLines(attachmentLinesOf(value), attachmentLinesOf(copy[member]), attachmentLinesOf(before[member]));
+      takeLines(reading, member, { ...value, Lines: lines.held }, lines);
       continue;
     }
     if (!lineLists.has(member) && holdsPhotoEntries(value)) {
-      // Entry by entry, each entry's photo lines recognised as those of a member of their own.
-      const { held, added } = heldPhotoEntries(value, copy[member], before[member], lostSent[member]);
-      if (held.length > 0) kept[member] = held;
-      if (added) shown = true;
+      const entries = readPhotoEntries(value, copy[member], before[member]);
+      takeLines(reading, member, entries.held, entries);
       continue;
     }
     if (lineLists.has(member) && Array.isArray(value)) {
-      const server = Array.isArray(copy[member]) ? (copy[member] as unknown[]) : [];
-      const earlier = Array.isArray(before[member]) ? (before[member] as unknown[]) : [];
-      const { held, added } = heldLines(definition, member, value, server, earlier);
-      if (held.length > 0) kept[member] = held;
-      if (added) shown = true;
+      const lines = readLines(definition, member, value, Array.isArray(copy[member]) ? copy[member] : [], Array.isArray(before[member]) ? before[member] : []);
+      takeLines(reading, member, lines.held, lines);
       continue;
     }
-    if (!Object.hasOwn(copy, member) || !holdsSent(value, copy[member])) continue;
-    kept[member] = value;
-    if (!holdsSent(value, before[member]) || !Object.hasOwn(before, member)) shown = true;
+    if (!Object.hasOwn(copy, member)) {
+      reading.unseen[member] = value;
+      continue;
+    }
+    if (holdsSent(value, copy[member], uncompared)) {
+      reading.held[member] = value;
+      if (!Object.hasOwn(before, member) || !holdsSent(value, before[member], uncompared)) reading.shown = true;
+    } else if (Object.hasOwn(before, member) && sameValue(before[member], copy[member], uncompared)) {
+      reading.missing = true;
+    } else {
+      reading.held[member] = value;
+      reading.overwritten.push(member);
+    }
   }
-  return shown ? kept : undefined;
+  return reading;
+}
+
+/** Whether the record's version on the copy is the one the device last read: no save has landed on it since. */
+function versionUnmoved(definition: EntityDefinition, copy: Edits, before: Edits): boolean {
+  if (definition.versionField === '') return false;
+  const read = scalarText(copy[definition.versionField]);
+  const last = scalarText(before[definition.versionField]);
+  return read !== undefined && last !== undefined && read !== '' && read === last;
+}
+
+/**
+ * What the copy shows the server holds of the sent edits (`readCopy`), once
+ * it shows the save landed: then what it leaves out is held too (the server
+ * keeps it under another form). `madeBySave` for a record there because the
+ * save made it: found as the new record it sent, or by the keys the device
+ * gave it when its save adds no lines.
+ */
+function heldOfReading(definition: EntityDefinition, reading: Reading, copy: Edits, before: Edits, madeBySave: boolean): LostSaveReading {
+  if (!madeBySave && (!reading.shown || versionUnmoved(definition, copy, before))) return { held: undefined, overwritten: [] };
+  return { held: { ...reading.held, ...reading.unseen }, overwritten: reading.overwritten };
+}
+
+/**
+ * A new record its keys did not find, looked for through the records it
+ * stands under: the list of the parent's copy that names the entity's
+ * records (`listedInParentField`) lists it once the server holds it, under
+ * the keys it shares with the parent and a key the server gave. Each listed
+ * record new since the device last read the parent, and held by no record
+ * of the device, is read, and the one whose copy holds what the save sent
+ * of the record (`matchesAsMade`) is the record. No such list: no read can tell.
+ */
+async function findThroughParents(definition: EntityDefinition, row: DetailUploadRow, sent: Edits): Promise<ServerCopy> {
+  const keyFields = readKeyFieldsOf(definition);
+  const used = keyFields.map((field, index) => ({ field, index })).filter(({ field }) => field !== '');
+  const own = keyTextsOf(row);
+  // The last key the record names is the one the server gives; the others it shares with the records it stands under.
+  const shared = used.filter(({ index }) => own[index] !== '').slice(0, -1);
+  const member = definition.listedInParentField;
+  let listed = false;
+  if (member === '') return { kind: 'unknown', messages: [] };
+  for (const parent of await lostAnswerQueries.parentsOf(row.DETAIL_ID)) {
+    const parentDefinition = findEntityDefinition(parent.row.ENTITY_ID);
+    if (parentDefinition === undefined) continue;
+    const read = await readByKeys(parentDefinition, keyTextsOf(parent.row));
+    if (read.kind === 'unknown') return read;
+    if (read.kind === 'absent') continue;
+    const value = read.copy[member];
+    if (!Array.isArray(value)) continue;
+    listed = true;
+    const before = parsed(parent.data)[member];
+    const earlier = new Set((Array.isArray(before) ? (before as unknown[]) : []).filter(isRecord).map((line) => JSON.stringify(keysInCopy(definition, line))));
+    for (const line of value.filter(isRecord)) {
+      const keys = keysInCopy(definition, line);
+      if (!shared.every(({ index }) => keys[index] === own[index]) || earlier.has(JSON.stringify(keys))) continue;
+      const candidate = await madeRecordAt(definition, keys, sent);
+      if (candidate !== undefined) return candidate;
+    }
+  }
+  return listed ? { kind: 'absent' } : { kind: 'unknown', messages: [] };
+}
+
+/**
+ * The record under the keys, read, when it is the new record the save made:
+ * held by no record of the device, and holding what the save sent of it;
+ * a read that fails tells nothing (its answer is given).
+ */
+async function madeRecordAt(definition: EntityDefinition, keys: readonly string[], sent: Edits): Promise<ServerCopy | undefined> {
+  if (await lostAnswerQueries.holdsRecordAt(definition.entityId, keys)) return undefined;
+  const candidate = await readByKeys(definition, keys);
+  if (candidate.kind === 'unknown') return candidate;
+  return candidate.kind === 'found' && matchesAsMade(definition, sent, candidate.copy) ? { ...candidate, asMade: true } : undefined;
+}
+
+/**
+ * Whether a copy is the record a new record's save made: it holds every
+ * member the save sent of it as sent (what the server fills in left out),
+ * its photo lines by their files, its notes and lines each by a line of its own.
+ */
+function matchesAsMade(definition: EntityDefinition, sent: Edits, copy: Edits): boolean {
+  const reading = readCopy(definition, sent, copy, {});
+  return !reading.missing && reading.overwritten.length === 0;
+}
+
+/**
+ * A new record its keys and its parents did not find, looked for by the
+ * identity it sent that the server keeps (`keptIdentityField`, an issued
+ * ticket's number): the entity's app data lists the server's records with
+ * it. Undefined when the entity keeps none, the save sent none, or no row
+ * of the app data names it yet.
+ */
+async function findByKeptIdentity(definition: EntityDefinition, row: DetailUploadRow, sent: Edits): Promise<ServerCopy | undefined> {
+  const field = definition.keptIdentityField;
+  const identity = field === '' ? undefined : scalarText(sent[field]);
+  if (identity === undefined || identity === '') return undefined;
+  const own = JSON.stringify(keyTextsOf(row));
+  for (const keys of await lostAnswerQueries.appDataKeysNamed(definition.entityId, field, identity)) {
+    if (JSON.stringify(keys) === own) continue;
+    const candidate = await madeRecordAt(definition, keys, sent);
+    if (candidate !== undefined) return candidate;
+  }
+  return undefined;
 }
 
 /** A read answer's record, or what its messages tell. */
@@ -337,100 +547,81 @@ function keysInCopy(definition: EntityDefinition, record: Edits): string[] {
 }
 
 /**
- * A new record its keys did not find, looked for through the records it
- * stands under: the list of the parent's copy that names the entity's
- * records (`listedInParentField`) lists it once the server holds it, under
- * the keys it shares with the parent and a key the server gave. Each listed record new since the device last read the
- * parent, and held by no record of the device, is read, and the one whose
- * copy holds the edits sent is the record. No such list: no read can tell.
+ * The server's copy of a lost save's record: read by its keys; a new record
+ * its keys do not find is looked for through the records it stands under,
+ * then by the identity it sent that the server keeps, each time by what its
+ * save sent (`sent`). A record from the server its keys do not find is gone from it.
  */
-async function findThroughParents(definition: EntityDefinition, row: DetailUploadRow, edits: Edits): Promise<ServerCopy> {
-  const keyFields = readKeyFieldsOf(definition);
-  const used = keyFields.map((field, index) => ({ field, index })).filter(({ field }) => field !== '');
-  const own = keyTextsOf(row);
-  // The last key the record names is the one the server gives; the others it shares with the records it stands under.
-  const shared = used.filter(({ index }) => own[index] !== '').slice(0, -1);
-  const member = definition.listedInParentField;
-  let listed = false;
-  if (member === '') return { kind: 'unknown', messages: [] };
-  for (const parent of await lostAnswerQueries.parentsOf(row.DETAIL_ID)) {
-    const parentDefinition = findEntityDefinition(parent.row.ENTITY_ID);
-    if (parentDefinition === undefined) continue;
-    const read = await readByKeys(parentDefinition, keyTextsOf(parent.row));
-    if (read.kind === 'unknown') return read;
-    if (read.kind === 'absent') continue;
-    const value = read.copy[member];
-    if (!Array.isArray(value)) continue;
-    listed = true;
-    const before = parsed(parent.data)[member];
-    const earlier = new Set((Array.isArray(before) ? (before as unknown[]) : []).filter(isRecord).map((line) => JSON.stringify(keysInCopy(definition, line))));
-    for (const line of value.filter(isRecord)) {
-      const keys = keysInCopy(definition, line);
-      if (!shared.every(({ index }) => keys[index] === own[index]) || earlier.has(JSON.stringify(keys))) continue;
-      if (await lostAnswerQueries.holdsRecordAt(definition.entityId, keys)) continue;
-      const candidate = await readByKeys(definition, keys);
-      if (candidate.kind === 'unknown') return candidate;
-      if (candidate.kind === 'found' && holdsSent(edits, candidate.copy, new Set(keyFields.filter((field) => field !== '')))) return { ...candidate, throughParent: true };
-    }
-  }
-  return listed ? { kind: 'absent' } : { kind: 'unknown', messages: [] };
-}
-
-/**
- * The server's copy of a lost save's record: read by its keys, and a new
- * record its keys do not find looked for through the records it stands
- * under. A record from the server its keys do not find is gone from it.
- */
-export async function serverCopyOfLostSave(definition: EntityDefinition, row: DetailUploadRow, edits: Edits): Promise<ServerCopy> {
+export async function serverCopyOfLostSave(definition: EntityDefinition, row: DetailUploadRow, sent: Edits): Promise<ServerCopy> {
   const byKeys = await readByKeys(definition, keyTextsOf(row));
   if (byKeys.kind !== 'absent' || row.DETAIL_SOURCE !== DetailSourceCodes.CREATED) return byKeys;
-  return findThroughParents(definition, row, edits);
-}
-
-/** The record's copy as the device last read it, against which the server's copy shows what the save added. */
-async function lastReadCopyOf(detailId: string): Promise<Edits> {
-  return parsed(await lostAnswerQueries.storedDataOf(detailId));
+  const throughParents = await findThroughParents(definition, row, sent);
+  if (throughParents.kind === 'found') return throughParents;
+  return (await findByKeptIdentity(definition, row, sent)) ?? throughParents;
 }
 
 /**
- * What of the edits the server holds, judged from its copy: a new record
- * found through a record it stands under holds all of them (it is there
- * because the save made it); so does one its own keys found when its save
- * adds no lines (the server keeps the identity the device gave it). Any
- * other record holds what its copy shows of them.
+ * The copy a lost save is read against: the server's copy as the device
+ * last read it; none for a record made on the device, which no read has
+ * given the device yet (its own first copy is no sign of the server's).
  */
-export async function keptOfLostSave(
-  definition: EntityDefinition,
-  row: DetailUploadRow,
-  edits: Edits,
-  found: Extract<ServerCopy, { kind: 'found' }>,
-  lostSent: Edits = {},
-): Promise<Edits | undefined> {
-  if (found.throughParent === true) return edits;
-  const shown = editsHeldByServer(definition, edits, found.copy, await lastReadCopyOf(row.DETAIL_ID), lostSent);
-  if (shown !== undefined || row.DETAIL_SOURCE !== DetailSourceCodes.CREATED) return shown;
-  const addsLines = definition.saveLineListFields.some((member) => Array.isArray(edits[member]));
-  return addsLines ? undefined : edits;
+async function lastReadCopyOf(row: DetailUploadRow): Promise<Edits> {
+  return row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? {} : parsed(await lostAnswerQueries.storedDataOf(row.DETAIL_ID));
+}
+
+/**
+ * What the server's copy holds of what a lost save sent (`sent`, as its
+ * claim kept it), never of the record as it is now: a change the user made
+ * since is not what was sent, and stays the user's, to go with the next
+ * save. A new record found as the save made it holds all of it (it is
+ * there because the save made it), and so does one its own keys found when
+ * its save adds no lines (the server keeps the identity the device gave
+ * it), but for what another hand changed since; any other record holds what
+ * its copy shows of the save, if anything.
+ */
+export async function readLostSave(definition: EntityDefinition, row: DetailUploadRow, sent: Edits, found: Extract<ServerCopy, { kind: 'found' }>): Promise<LostSaveReading> {
+  const before = await lastReadCopyOf(row);
+  const created = row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
+  const madeBySave = created && (found.asMade === true || !definition.saveLineListFields.some((member) => Array.isArray(sent[member])));
+  return heldOfReading(definition, readCopy(definition, sent, found.copy, before), found.copy, before, madeBySave);
 }
 
 /**
  * The photo lines among the edits the server's copy was found to hold
- * (`keptOfLostSave`): those of its `Attachments`, and those the entity's
+ * (`readLostSave`): those of its `Attachments`, and those the entity's
  * save carries in entries of its own, as its `getAttachmentLines` reads them.
  */
-export function attachmentLinesHeldIn(definition: EntityDefinition, kept: Edits): unknown[] {
-  const own = attachmentLinesOf(kept.Attachments);
-  const carried = getEntityHooks(definition.entityId).getAttachmentLines(kept);
+export function attachmentLinesHeldIn(definition: EntityDefinition, held: Edits): unknown[] {
+  const own = attachmentLinesOf(held.Attachments);
+  const carried = getEntityHooks(definition.entityId).getAttachmentLines(held);
   return [...own, ...carried.filter((line) => !own.includes(line))];
 }
 
 /**
- * What a read's copy shows the server holds of the edits a lost save took
- * (stored edits and last-read copy as their texts), for the read to keep
- * only the rest; undefined when it shows none of them.
+ * What a read's copy shows the server holds of what a lost save sent (its
+ * claim's sent edits as their text, and the last-read copy as its text,
+ * none for a record made on the device: `created`), for the read to keep
+ * only the rest of the record's edits, as `readLostSave` reads it.
  */
-export function editsHeldInReadCopy(definition: EntityDefinition, updateData: string | null, copy: Edits, data: string | null): Edits | undefined {
-  return editsHeldByServer(definition, parsed(updateData), copy, parsed(data));
+export function readLostSaveInCopy(definition: EntityDefinition, sent: string | null, copy: Edits, data: string | null, created: boolean): LostSaveReading {
+  const before = created ? {} : parsed(data);
+  const edits = parsed(sent);
+  const madeBySave = created && !definition.saveLineListFields.some((member) => Array.isArray(edits[member]));
+  return heldOfReading(definition, readCopy(definition, edits, copy, before), copy, before, madeBySave);
+}
+
+/**
+ * The notice a record keeps when another hand changed on the server what
+ * its lost save sent (`overwritten`): named as the user knows them, by the
+ * labels the copy gives their fields, else by their names.
+ */
+export function noticeOfOverwritten(copy: Edits, overwritten: readonly string[]): ServerMessage {
+  const labels = overwritten.map((member) => {
+    const field = copy[`${member}_fieldDef`];
+    const label = isRecord(field) ? scalarText(field.Label) : undefined;
+    return label === undefined || label === '' ? member : label;
+  });
+  return DetailUploadMessages.CHANGED_ON_SERVER_SINCE_LOST_SAVE(labels);
 }
 
 /**

@@ -11,8 +11,9 @@ import { holdNewRecord, isRetriedNewRecord } from '../heldNewRecords';
 import { DetailUploadMessages } from './detailUploadMessages';
 import { detailUploadQueries } from './detailUploadQueries';
 import type { DetailUploadRow } from './DetailUploadRow';
-import { attachmentLinesHeldIn, keptOfLostSave, serverCopyOfLostSave } from './lostAnswerRead';
+import { attachmentLinesHeldIn, noticeOfOverwritten, readLostSave, serverCopyOfLostSave } from './lostAnswerRead';
 import { lostAnswerQueries } from './lostAnswerQueries';
+import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData } from './processSaveData';
 import { updateDetailRecordOnRefusedSave } from './saveResponses';
 import type { SaveMode } from './saveModeFor';
@@ -45,56 +46,81 @@ export async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, cla
   await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
 }
 
+/** What a record's prepared save is: its edits to send, and their text as the claim stores them. */
+interface PreparedSave {
+  readonly data: Record<string, unknown>;
+  readonly json: string;
+}
+
+/**
+ * What the settling of a lost save left: the record settled, with no
+ * request of its own now (`settled`, the step's answer); or a record to
+ * send, as it stands now (its keys may be the server's since) with its
+ * edits prepared again, whose save sends only what the server does not hold.
+ */
+export type LostSaveSettling = { readonly settled: boolean } | { readonly row: DetailUploadRow; readonly prepared: PreparedSave };
+
 /**
  * A record whose earlier save's answer never came is settled from the
- * server's copy before anything of it is sent again (see `lostAnswerRead`):
- * what the copy holds is settled as that save's answer, and the record is
- * read back, which leaves only what the server does not hold to be sent;
- * a copy that holds none of it settles the earlier claim as never taken,
- * and the record is sent (undefined). A copy no read could give, or a new
- * record no read can find, leaves the outcome unknown and sends nothing
- * (false), until a later sync reads it. Undefined for a record with no
- * lost answer.
+ * server's copy before anything of it is sent again (see `lostAnswerRead`),
+ * compared with what that save sent (its claim keeps it), never with the
+ * record as it is now: what the copy holds of it is settled as that save's
+ * answer (the keys the server gave, the edits it took kept as the
+ * server's). The record is then read back when nothing was changed since;
+ * else it goes on, in the same pass, to send only what the server does not
+ * hold, as a change of the record and lines the server holds. A member
+ * another hand changed on the server since is not sent over: the server's
+ * value stands, and a notice on the record tells the user. A copy that
+ * holds none of it settles the earlier claim as never taken, and the
+ * record is sent as it is. A copy no read could give, or a new record no
+ * read can find, leaves the outcome unknown and sends nothing (settled
+ * false), until a later sync reads it. Undefined for a record with no lost
+ * answer.
  */
-export async function settleLostSave(
-  pass: SavePass,
-  row: DetailUploadRow,
-  definition: NonNullable<SaveMode['definition']>,
-  prepared: { readonly data: Record<string, unknown>; readonly json: string },
-): Promise<boolean | undefined> {
+export async function settleLostSave(pass: SavePass, row: DetailUploadRow, definition: NonNullable<SaveMode['definition']>, prepared: PreparedSave): Promise<LostSaveSettling | undefined> {
   const claimId = await lostClaimOf(row.DETAIL_ID);
   if (claimId === undefined) return undefined;
-  const found = await serverCopyOfLostSave(definition, row, prepared.data);
-  // What the lost save sent: a note's line, which no file names, is recognised on the copy by what it sent, not by a change made since.
-  const kept = found.kind === 'found' ? await keptOfLostSave(definition, row, prepared.data, found, (await ownClaimOf(row.DETAIL_ID))?.sent ?? {}) : undefined;
+  // A claim of an earlier version kept no copy of what it sent: the record as it is stands for it.
+  const sent = (await ownClaimOf(row.DETAIL_ID))?.sent ?? prepared.data;
+  const found = await serverCopyOfLostSave(definition, row, sent);
+  const reading = found.kind === 'found' ? await readLostSave(definition, row, sent, found) : undefined;
   if (found.kind === 'unknown') {
     // The user's Retry of a held new record that no read can find sends it, as they were told it may make a second one;
     // its lost claim keeps its marks: only that claim's own answer or a read tells whether the first save reached the server.
-    if (found.messages.length === 0 && (await isRetriedNewRecord(row.DETAIL_ID))) return undefined;
+    if (found.messages.length === 0 && (await isRetriedNewRecord(row.DETAIL_ID))) return { row, prepared };
     const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.UPLOAD_ERROR)]);
-    if (!claimed.has(row.DETAIL_ID)) return true;
+    if (!claimed.has(row.DETAIL_ID)) return { settled: true };
     const outcome = row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
     // A new record no read can find is the user's to settle: held, with its own Retry and Discard.
     if (found.messages.length === 0 && row.DETAIL_SOURCE === DetailSourceCodes.CREATED) await holdNewRecord(row.DETAIL_ID, [outcome]);
     await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...found.messages, outcome], pass.report);
     await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
-    return false;
+    return { settled: false };
   }
-  if (found.kind === 'absent' || kept === undefined) {
+  const held = reading?.held;
+  if (found.kind === 'absent' || reading === undefined || held === undefined) {
     // The server holds nothing of the earlier save: its marks go, and the record is sent as it is now.
     await settleRefusedClaim(row.DETAIL_ID, claimId);
-    return undefined;
+    return { row, prepared };
   }
   const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE)]);
   if (!claimed.has(row.DETAIL_ID)) {
     await logChangedSinceSelected(pass, row);
-    return true;
+    return { settled: true };
   }
   await recordSaved(pass, row);
+  const notices = reading.overwritten.length === 0 ? [] : [noticeOfOverwritten(found.copy, reading.overwritten)];
   // Only the photo lines the copy holds are the server's: a photo it does not hold stays the user's, to go with the next save.
-  const settled = await processSaveData(definition, row, { ...found.copy, Messages: [] }, pass.ctx, JSON.stringify(kept), claimId, { heldLines: attachmentLinesHeldIn(definition, kept) });
-  // What the copy does not hold goes with the record's next save, which sends only that; the rest is read back.
-  if (JSON.stringify(kept) === JSON.stringify(prepared.data)) pass.readBack.add([row.DETAIL_ID]);
-  else await lostAnswerQueries.leaveToSend(row.DETAIL_ID);
-  return settled;
+  const settled = await processSaveData(definition, row, { ...found.copy, Messages: notices }, pass.ctx, JSON.stringify(held), claimId, { heldLines: attachmentLinesHeldIn(definition, held) });
+  if (JSON.stringify(held) === JSON.stringify(prepared.data)) {
+    pass.readBack.add([row.DETAIL_ID]);
+    return { settled };
+  }
+  // What the server does not hold, and what the user changed since, goes now, named as the record now is (the server's keys, maybe).
+  await lostAnswerQueries.leaveToSend(row.DETAIL_ID);
+  const now = await lostAnswerQueries.uploadRowOf(row.DETAIL_ID);
+  if (now === undefined || now.STATUS !== StatusCodes.PENDING_SAVE) return { settled };
+  const again = await prepareUpdateDataForSave(now, pass.ctx);
+  if (again.outcome !== 'ready') return { settled: settled && again.outcome !== 'failed' };
+  return { row: now, prepared: again };
 }

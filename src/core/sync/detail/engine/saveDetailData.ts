@@ -5,16 +5,16 @@
 import { databaseConnection, type QueryResult } from '../../../database';
 import type { SqlStatement } from '../../../../platform';
 import type { EntityDefinition } from '../../../entities';
-import { errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage, textOrNumberOrFlagOf } from '../../../foundation';
+import { DetailSourceCodes, errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage, textOrNumberOrFlagOf } from '../../../foundation';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
 import { DETAIL_KEY_COLUMNS, keyColumnsCondition, type DetailKeys } from '../DetailRecord';
 import { updateEntityKeys } from '../detailRecordOperations';
-import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition } from '../detailStatusRules';
+import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition, holdsMessagesBesideNotices, messagesKeepingNotices } from '../detailStatusRules';
 import { text } from '../EntityDetail';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
-import { claimSettledByReadStatement, lostClaimIn, lostClaimStatement } from '../claimMarks';
-import { editsHeldInReadCopy } from './lostAnswerRead';
+import { claimSettledByReadStatement, lostClaimIn, lostClaimSentIn, lostClaimStatement } from '../claimMarks';
+import { noticeOfOverwritten, readLostSaveInCopy } from './lostAnswerRead';
 import { sentEditsIn, sentEditsStatement, sentEditsTakenStatement, storedEditsStillToSend } from '../sentEdits';
 import { DETAIL_SYNC_LOG_ACTION, isDetailSyncCancelled, processUnexpectedDetailSyncError } from './detailSyncReports';
 
@@ -64,9 +64,11 @@ interface StoredRow {
   data: string | null;
   updateData: string | null;
   errorMessages: string | null;
+  /** The record was made on the device, and no read has stored the server's copy of it yet. */
+  created: boolean;
 }
 
-const STORED_ROW_SQL = `SELECT ENTITY_ID, ${DETAIL_KEY_COLUMNS.join(', ')}, STATUS, DATA, UPDATE_DATA, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`;
+const STORED_ROW_SQL = `SELECT ENTITY_ID, ${DETAIL_KEY_COLUMNS.join(', ')}, STATUS, DATA, UPDATE_DATA, ERROR_MESSAGES, DETAIL_SOURCE FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`;
 
 function storedRowOf(result: QueryResult | undefined): StoredRow | undefined {
   const row = result?.rows.item(0);
@@ -80,6 +82,7 @@ function storedRowOf(result: QueryResult | undefined): StoredRow | undefined {
     data: typeof row.DATA === 'string' ? row.DATA : null,
     updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null,
     errorMessages: typeof row.ERROR_MESSAGES === 'string' ? row.ERROR_MESSAGES : null,
+    created: row.DETAIL_SOURCE === DetailSourceCodes.CREATED,
   };
 }
 
@@ -98,7 +101,7 @@ function statusAfterRead(stored: StoredRow): string {
   const reRead = stored.status === StatusCodes.PROCESSING_UPDATE;
   const hasEdits = hasText(stored.updateData);
   if (hasEdits && reRead) return StatusCodes.PENDING_SAVE;
-  if (hasEdits && !reRead && hasText(stored.errorMessages)) return StatusCodes.UPLOAD_ERROR;
+  if (hasEdits && !reRead && holdsMessagesBesideNotices(stored.errorMessages)) return StatusCodes.UPLOAD_ERROR;
   if (hasEdits && !reRead) return StatusCodes.UNSAVED_CHANGES;
   if (stored.status === StatusCodes.UPLOAD_ERROR) return StatusCodes.UPLOAD_ERROR;
   return StatusCodes.SYNCED;
@@ -181,9 +184,12 @@ async function storeReadRecord(
       if (newKeys !== undefined && !sameKeys(newKeys, read.keys)) return { outcome: 'keysMove' };
     }
     const sent = sentEditsIn(reads.results[1]);
-    // A save whose answer never came: what the copy shows the server holds of its edits is settled as answered, and only the rest stays to send.
-    const heldOfLost = sent === undefined && lostClaimIn(reads.results[2]) ? editsHeldInReadCopy(definition, read.updateData, item, read.data) : undefined;
-    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent ?? heldOfLost, item) };
+    // A save whose answer never came: what the copy shows the server holds of what it sent is settled as answered, and only the rest stays to send.
+    const lost = sent === undefined && lostClaimIn(reads.results[2]) ? readLostSaveInCopy(definition, lostClaimSentIn(reads.results[2]) ?? read.updateData, item, read.data, read.created) : undefined;
+    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent ?? lost?.held, item) };
+    // What another hand changed since that save stands as the server's: the user is told.
+    const notices = lost === undefined || lost.overwritten.length === 0 ? [] : [noticeOfOverwritten(item, lost.overwritten)];
+    const written = messagesKeepingNotices(messages.length + notices.length > 0 ? JSON.stringify([...messages, ...notices]) : null);
     const writes = await databaseConnection.executeSqlBatch([
       ...(sent === undefined ? [] : [sentEditsTakenStatement(detailId)]),
       // The server's copy tells what a save whose answer never came left on it: that claim is settled.
@@ -191,13 +197,13 @@ async function storeReadRecord(
       {
         sql:
           'UPDATE DETAIL_DATA SET ENTITY_ID = ?, DATA = ?, UPDATE_DATA = ?, STATUS = ?, SYNC_RETRY_COUNT = 0, ' +
-          'ERROR_MESSAGES = ?, LAST_MOD_TIMESTAMP = ?, DETAIL_TYPE = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?',
+          `ERROR_MESSAGES = ${written.sql}, LAST_MOD_TIMESTAMP = ?, DETAIL_TYPE = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?`,
         params: [
           definition.entityId,
           JSON.stringify(item),
           stored.updateData,
           statusAfterRead(stored),
-          messages.length > 0 ? JSON.stringify(messages) : null,
+          ...written.params,
           getCurrentTimestamp(),
           detailType,
           detailId,

@@ -67,14 +67,19 @@ export function logChangedSinceSelected(pass: SavePass, row: DetailUploadRow): P
   );
 }
 
-/** A claim of the row as prepared: taken only while the row and the attachment lines its save carries are as they were prepared. */
-export function claimOf(row: DetailUploadRow, updateData: string | null, status: string, claimId?: string): SaveClaim {
+/**
+ * A claim of the row as prepared: taken only while the row and the
+ * attachment lines its save carries are as they were prepared. A claim that
+ * sends the record names what its request carries (`sent`, its `Data`).
+ */
+export function claimOf(row: DetailUploadRow, updateData: string | null, status: string, claimId?: string, sent?: Record<string, unknown>): SaveClaim {
   return {
     detailId: row.DETAIL_ID,
     selectedUpdateData: row.UPDATE_DATA,
     updateData,
     status,
     ...(claimId === undefined ? {} : { claimId }),
+    ...(sent === undefined ? {} : { sentData: JSON.stringify(sent) }),
     stillCarried: () => attachmentLinesStand(row.DETAIL_ID, updateData),
   };
 }

@@ -403,17 +403,18 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       }
       continue;
     }
-    const settled = await settleLostSave(pass, row, definition, updateData);
-    if (settled !== undefined) {
-      lostSettled = settled && lostSettled;
+    const lost = await settleLostSave(pass, row, definition, updateData);
+    if (lost !== undefined && 'settled' in lost) {
+      lostSettled = lost.settled && lostSettled;
       continue;
     }
-    const toSend = await stillToSend(row, definition, updateData);
+    const sending = lost ?? { row, prepared: updateData };
+    const toSend = await stillToSend(sending.row, definition, sending.prepared);
     if (toSend.data === undefined) {
-      await awaitReadBack(pass, row, updateData.json, toSend.awaitsRead);
+      await awaitReadBack(pass, sending.row, sending.prepared.json, toSend.awaitsRead);
       continue;
     }
-    prepared.set(row.DETAIL_ID, { row, data: toSend.data, json: updateData.json, kept: toSend.kept });
+    prepared.set(row.DETAIL_ID, { row: sending.row, data: toSend.data, json: sending.prepared.json, kept: toSend.kept });
   }
 
   // Only the records still as they were selected go out; one edited meanwhile keeps its newer edits pending.
@@ -421,7 +422,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
   const claimId = newClaimId();
   try {
     claimed = await detailUploadQueries.claimForSave(
-      [...prepared.values()].map((entry) => claimOf(entry.row, entry.json, StatusCodes.PROCESSING_SAVE, claimId)),
+      [...prepared.values()].map((entry) => claimOf(entry.row, entry.json, StatusCodes.PROCESSING_SAVE, claimId, entry.data)),
     );
   } catch (error) {
     void logger.error(`Error saving set of detail data. Error details: ${errorText(error)}`, ctx.logActionName);
@@ -604,23 +605,25 @@ async function recordFailedSave(
 }
 
 /** One record on its own. */
-async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: SaveMode): Promise<boolean> {
+async function saveDetailRecord(pass: SavePass, selected: DetailUploadRow, mode: SaveMode): Promise<boolean> {
   const { ctx } = pass;
   const definition = mode.definition;
   try {
-    const held = await heldByRelatedSaves(pass, row);
+    const held = await heldByRelatedSaves(pass, selected);
     if (held !== undefined) return held;
-    const prepared = await prepareUpdateDataForSave(row, ctx);
-    if (prepared.outcome === 'failed') return false;
-    if (prepared.outcome === 'nothingToSave') return await settleNothingToSave(pass, row);
-    if (definition === undefined) return await markUnsaveable(pass, row, mode);
-    const settled = await settleLostSave(pass, row, definition, prepared);
-    if (settled !== undefined) return settled;
+    const preparedAsSelected = await prepareUpdateDataForSave(selected, ctx);
+    if (preparedAsSelected.outcome === 'failed') return false;
+    if (preparedAsSelected.outcome === 'nothingToSave') return await settleNothingToSave(pass, selected);
+    if (definition === undefined) return await markUnsaveable(pass, selected, mode);
+    const settling = await settleLostSave(pass, selected, definition, preparedAsSelected);
+    if (settling !== undefined && 'settled' in settling) return settling.settled;
+    // The record as a lost save's settling left it, or as it was selected.
+    const { row, prepared } = settling ?? { row: selected, prepared: preparedAsSelected };
     const { data, kept, awaitsRead } = await stillToSend(row, definition, prepared);
     if (data === undefined) return await awaitReadBack(pass, row, prepared.json, awaitsRead);
 
     const claimId = newClaimId();
-    const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE, claimId)]);
+    const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE, claimId, data)]);
     if (!claimed.has(row.DETAIL_ID)) {
       await logChangedSinceSelected(pass, row);
       return true;
@@ -643,7 +646,7 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
     await recordSaved(pass, row);
     return await processSaveData(definition, row, answer, ctx, kept, claimId);
   } catch (error) {
-    await ctx.reportUnexpectedErrorForRecord(row.DETAIL_ID, await describe(row), Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
+    await ctx.reportUnexpectedErrorForRecord(selected.DETAIL_ID, await describe(selected), Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
     return false;
   }
 }

@@ -31,7 +31,7 @@ import { text } from '../EntityDetail';
 import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
 import { getRootDetailIdsForDetailId } from '../detailDependencyStore';
 import { markDetailRecordDeleteFailed } from '../detailRecordOperations';
-import { DetailDeleteStatusCodes } from '../detailStatusRules';
+import { DetailDeleteStatusCodes, messagesKeepingNotices } from '../detailStatusRules';
 import { keepSentEdits } from '../sentEdits';
 import { addDetailSyncNotice } from './detailPassNotices';
 import { detailUploadQueries } from './detailUploadQueries';
@@ -197,9 +197,11 @@ export async function updateSavedDetailRecordStatus(
 }
 
 async function writeSavedStatus(detailId: string, messages: readonly ServerMessage[], sentUpdateData?: string): Promise<void> {
+  // The answer's messages, beside the notices the record keeps for the user.
+  const written = messagesKeepingNotices(messages.length > 0 ? JSON.stringify(messages) : null);
   await databaseConnection.executeSql(
-    `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ? WHERE DETAIL_ID = ? AND STATUS IN (${SAVE_UNDER_WAY.map(() => '?').join(', ')})`,
-    [StatusCodes.PENDING_UPDATE, messages.length > 0 ? JSON.stringify(messages) : null, detailId, ...SAVE_UNDER_WAY],
+    `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ${written.sql} WHERE DETAIL_ID = ? AND STATUS IN (${SAVE_UNDER_WAY.map(() => '?').join(', ')})`,
+    [StatusCodes.PENDING_UPDATE, ...written.params, detailId, ...SAVE_UNDER_WAY],
   );
   if (sentUpdateData !== undefined) await keepSentEdits(detailId, sentUpdateData);
 }
