@@ -63,7 +63,8 @@ function heldRecord(ctx: HandlerContext, item: Body): FixtureRecord | undefined 
 
 /**
  * An inspection the device made for an asset it added to a held work order
- * (no maintenance history yet): the server takes it as new.
+ * (no maintenance history yet): the server takes it as new, as the history
+ * the work order's save gave that asset's line of its schedule, once it has one.
  */
 function newInspection(ctx: HandlerContext, item: Body): FixtureRecord | undefined {
   if (keyText(item.EntityKey5) !== '0' || !isRecord(item.Data)) return undefined;
@@ -71,7 +72,19 @@ function newInspection(ctx: HandlerContext, item: Body): FixtureRecord | undefin
     .collection(ALM_RECORD_SETS.workOrders)
     .find((record) => keyText(record.WorkSystemName) === keyText(item.EntityKey1) && keyText(record.WorkOrderNumberInternal) === keyText(item.EntityKey2));
   if (workOrder === undefined) return undefined;
-  const keys = Object.fromEntries(KEY_FIELDS.map((field, index) => [field, keyText(item[`EntityKey${index + 1}`])]));
+  const keys: FixtureRecord = Object.fromEntries(KEY_FIELDS.map((field, index) => [field, keyText(item[`EntityKey${index + 1}`])]));
+  const line = recordsOf(workOrder.WorkOrderAssets).find(
+    (candidate) =>
+      keyText(candidate.AssetRegisterName) === keyText(keys.AssetRegisterName) &&
+      keyText(candidate.AssetNumberInternal) === keyText(keys.AssetNumberInternal) &&
+      keyText(candidate.BreVantMaintenanceScheduleCode) === keyText(keys.MaintenanceScheduleCode) &&
+      Number(candidate.MaintenanceHistoryUniqueId) > 0,
+  );
+  if (line !== undefined) {
+    keys.MaintenanceHistoryUniqueId = keyText(line.MaintenanceHistoryUniqueId);
+    const held = ctx.store.collection(ALM_RECORD_SETS.assetDataCollections).find((record) => KEY_FIELDS.every((field) => keyText(record[field]) === keyText(keys[field])));
+    if (held !== undefined) return held;
+  }
   return ctx.store.insert(ALM_RECORD_SETS.assetDataCollections, { ...keys, Status: 'A', IsCancelled: false, TpFinalised: false, CollectionTypes: recordsOf(item.Data.CollectionTypes), Vers: 0 });
 }
 

@@ -460,6 +460,13 @@ function sourcePageSet(ctx: HandlerContext): HandlerResult {
   return { status: 200, bytes: zipSync(archive), headers: { 'content-type': 'application/zip' } };
 }
 
+/** The first maintenance history the server numbers itself: the histories it numbers come after every history it holds. */
+const FIRST_MAINTENANCE_HISTORY = 7000;
+
+function workOrderAssetLinesOf(record: FixtureRecord | undefined): FixtureRecord[] {
+  return Array.isArray(record?.WorkOrderAssets) ? (record.WorkOrderAssets as FixtureRecord[]) : [];
+}
+
 /**
  * A save of a work order carries the asset lines added or changed on the
  * device, not its whole list: as the suite does, each line it holds is
@@ -467,22 +474,30 @@ function sourcePageSet(ctx: HandlerContext): HandlerResult {
  * (sequence number -1) becomes a line of its own, numbered after the work
  * order's lines; any other changes the held line of its asset and sequence
  * number (a line that names no sequence number, the asset's first line);
- * the lines the save does not name stay.
+ * the lines the save does not name stay. A line that comes with a
+ * maintenance schedule and no maintenance history (history id 0: added, or
+ * its schedule changed) gets a history of its own, numbered after every
+ * history the server holds (`records`, the work orders).
  */
-export function savedWorkOrderAssets(incoming: FixtureRecord, held: FixtureRecord | undefined): FixtureRecord {
+export function savedWorkOrderAssets(incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[] = []): FixtureRecord {
   if (!Array.isArray(incoming.WorkOrderAssets)) return incoming;
-  const linesOf = (record: FixtureRecord | undefined): FixtureRecord[] => (Array.isArray(record?.WorkOrderAssets) ? (record.WorkOrderAssets as FixtureRecord[]) : []);
-  const list = linesOf(held).map((line) => ({ ...line }));
+  const list = workOrderAssetLinesOf(held).map((line) => ({ ...line }));
   const sameAsset = (a: FixtureRecord, b: FixtureRecord): boolean => keyText(a.AssetRegisterName) === keyText(b.AssetRegisterName) && keyText(a.AssetNumberInternal) === keyText(b.AssetNumberInternal);
+  let history = Math.max(FIRST_MAINTENANCE_HISTORY - 1, ...[...records, ...(held === undefined ? [] : [held])].flatMap((record) => workOrderAssetLinesOf(record).map((line) => Number(line.MaintenanceHistoryUniqueId) || 0)));
+  const withHistory = (line: FixtureRecord): FixtureRecord => {
+    if (keyText(line.BreVantMaintenanceScheduleCode) === '' || Number(line.MaintenanceHistoryUniqueId) > 0) return line;
+    history += 1;
+    return { ...line, MaintenanceHistoryUniqueId: history };
+  };
   for (const line of incoming.WorkOrderAssets as FixtureRecord[]) {
     const sequence = line.SequenceNumber;
     const at = Number(sequence) === -1 ? -1 : list.findIndex((candidate) => sameAsset(candidate, line) && (sequence === undefined || keyText(candidate.SequenceNumber) === keyText(sequence)));
     if (at >= 0) {
-      list[at] = { ...list[at], ...line };
+      list[at] = withHistory({ ...list[at], ...line });
       continue;
     }
     const highest = Math.max(0, ...list.map((candidate) => Number(candidate.SequenceNumber) || 0));
-    list.push({ ...line, SequenceNumber: highest + 1 });
+    list.push(withHistory({ ...line, SequenceNumber: highest + 1 }));
   }
   return { ...incoming, WorkOrderAssets: list };
 }

@@ -172,6 +172,14 @@ export interface SaveLineNumbering {
   readonly number: string;
   /** The number a line added on the device carries until the server numbers it. */
   readonly unnumbered: number;
+  /**
+   * Members the server gives a line it numbers (or whose stand-in it
+   * replaces) beside its number, each with the members it stands for (a
+   * maintenance history for the line's schedule): the comparison leaves
+   * them out, and a line changed before the device learnt them takes them
+   * with its number, while the members they stand for are as the line was sent.
+   */
+  readonly given?: readonly { readonly member: string; readonly standsFor: readonly string[] }[];
 }
 
 /** Natural views (server-rendered documents) of the entity's records. */

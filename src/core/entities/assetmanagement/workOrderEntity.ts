@@ -31,9 +31,15 @@ export const workOrderEntity = defineEntity({
   // An asset added on the device goes as a line of its own; a held line is changed by its sequence number.
   saveLineListFields: ['WorkOrderAssets'],
   // An asset the device adds has sequence number -1 until the server's copy numbers it.
-  saveLineNumbering: { WorkOrderAssets: { identity: ['AssetRegisterName', 'AssetNumberInternal'], number: 'SequenceNumber', unnumbered: -1 } },
-  // A line with a maintenance schedule goes with history id 0 (a new line, or a schedule changed): the server gives it the history of that schedule.
-  saveLineServerFields: { WorkOrderAssets: ['MaintenanceHistoryUniqueId'] },
+  // A line with a maintenance schedule goes with history id 0 (a new line, or its schedule changed): the server gives it the history of that schedule.
+  saveLineNumbering: {
+    WorkOrderAssets: {
+      identity: ['AssetRegisterName', 'AssetNumberInternal'],
+      number: 'SequenceNumber',
+      unnumbered: -1,
+      given: [{ member: 'MaintenanceHistoryUniqueId', standsFor: ['BreVantMaintenanceScheduleCode'] }],
+    },
+  },
   readNewItemTemplatesListAction: 'ReadNewItemTemplatesListAction',
   readNewItemTemplateDataAction: 'ReadNewItemTemplateDataActionSet',
   readNewItemTemplatesServerVersion: '191102',

@@ -365,11 +365,11 @@ export interface ReadCopies {
 }
 
 /**
- * The number the server gave the line, as its copy holds it: the number of
- * a line of the same identity that the copy stored before did not hold,
- * nor another line of the edits took.
+ * The line the server made of a line it numbered, as its copy holds it: the
+ * line of the same identity whose number the copy stored before did not
+ * hold, nor another line of the edits took.
  */
-function numberGiven(line: Edits, numbering: SaveLineNumbering, member: string, read: ReadCopies, taken: Set<string>): unknown {
+function lineNumbered(line: Edits, numbering: SaveLineNumbering, member: string, read: ReadCopies, taken: Set<string>): Edits | undefined {
   const known = new Set(
     listOf(read.before[member])
       .filter((candidate): candidate is Edits => isRecord(candidate) && sameIdentity(candidate, line, numbering))
@@ -381,9 +381,24 @@ function numberGiven(line: Edits, numbering: SaveLineNumbering, member: string, 
     const number = memberText(candidate, numbering.number);
     if (number === '' || known.has(number) || taken.has(`${identity}|${number}`)) continue;
     taken.add(`${identity}|${number}`);
-    return candidate[numbering.number];
+    return candidate;
   }
   return undefined;
+}
+
+/**
+ * A changed line that waited for its number, as it goes once the read gave
+ * it: with the server's number, and what else the server gave the line
+ * (`numbering.given`) while the members that stands for are as sent (`sent`,
+ * the line its answered save took).
+ */
+function withServerNumber(line: Edits, sent: unknown, server: Edits, numbering: SaveLineNumbering): Edits {
+  const numbered: Edits = { ...line, [numbering.number]: server[numbering.number] };
+  for (const given of numbering.given ?? []) {
+    if (!isRecord(sent) || !Object.hasOwn(server, given.member)) continue;
+    if (given.standsFor.every((member) => memberText(line, member) === memberText(sent, member)) && memberText(line, given.member) === memberText(sent, given.member)) numbered[given.member] = server[given.member];
+  }
+  return numbered;
 }
 
 /**
@@ -418,8 +433,8 @@ export function storedEditsStillToSend(
       const lines = matchLines(value, heldValue, numbering).flatMap((match) => {
         if (match.kind === 'held' || (onlyAwaitingNumbers && match.kind === 'new')) return [];
         if (match.kind === 'new' || numbering === undefined || read === undefined || !isRecord(match.line)) return [match.line];
-        const number = numberGiven(match.line, numbering, member, read, taken);
-        return [number === undefined ? match.line : { ...match.line, [numbering.number]: number }];
+        const server = lineNumbered(match.line, numbering, member, read, taken);
+        return [server === undefined ? match.line : withServerNumber(match.line, match.heldLine, server, numbering)];
       });
       if (lines.length === 0) continue;
       left[member] = lines;

@@ -72,6 +72,20 @@ async function addedAssetLine(): Promise<string> {
   });
 }
 
+/** Hydrant 42 added to the work order with its annual inspection, as the add-asset wizard adds it: sequence number -1, no maintenance history yet. */
+async function addedAssetLineWithSchedule(): Promise<string> {
+  const [held] = seed[ALM_RECORD_SETS.workOrders];
+  const line = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, SequenceNumber: -1, MaintenanceHistoryUniqueId: 0, BreVantMaintenanceScheduleCode: 'HYD-ANNUAL', BreVantMaintenanceScheduleCode_Desc: 'Annual hydrant inspection', DefectsChecked: false, DefectsCheckedDateTime: '', DefectsCheckedUser: '', AssetNumber: 'HY-042', Description: 'Hydrant 42', IsNewAsset: false };
+  return addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: held, updateData: { WorkOrderAssets: [line] }, status: StatusCodes.PENDING_SAVE });
+}
+
+/** The pump's line of the work order given another schedule: its history goes back to 0, for the server to give the new schedule's. */
+async function scheduleChangedOnLine(): Promise<string> {
+  const [held] = seed[ALM_RECORD_SETS.workOrders];
+  const line = { AssetRegisterName: 'PUMPS', AssetNumberInternal: 1, WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, SequenceNumber: 1, MaintenanceHistoryUniqueId: 0, BreVantMaintenanceScheduleCode: 'PUMP-SERVICE', BreVantMaintenanceScheduleCode_Desc: 'Pump service' };
+  return addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: held, updateData: { WorkOrderAssets: [line] }, status: StatusCodes.PENDING_SAVE });
+}
+
 /** A defect raised on the device on hydrant 42, which the device holds: saved set-based, numbered by the server. */
 async function newDefect(): Promise<string> {
   const asset = await addRecord({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', '42'], data: seed[ALM_RECORD_SETS.assets][0], status: StatusCodes.SYNCED });
@@ -96,11 +110,22 @@ const hydrantLines = () =>
     .flatMap((record) => (Array.isArray(record.WorkOrderAssets) ? (record.WorkOrderAssets as Record<string, unknown>[]) : []))
     .filter((line) => line.AssetRegisterName === 'HYDRANTS');
 const defects = () => server.store.collection(ALM_RECORD_SETS.defects).filter((record) => record.DefectComments === 'Leaking at the base');
+const workOrderLines = (): Record<string, unknown>[] =>
+  server.store.collection(ALM_RECORD_SETS.workOrders).flatMap((record) => (Array.isArray(record.WorkOrderAssets) ? (record.WorkOrderAssets as Record<string, unknown>[]) : []));
 
 const CASES = [
   { name: 'time recorded on a work order', controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', make: recordedTime, held: timeEntries },
   { name: "an asset line added to a work order's save", controller: 'ALMWorkOrderSync', action: 'SaveAction', make: addedAssetLine, held: hydrantLines },
   { name: "a new defect's set save", controller: 'ALMDefectSync', action: 'SaveActionSetBased', make: newDefect, held: defects },
+  // The server gives the line the history of its schedule: the lost save sent history 0.
+  { name: 'an asset line added with its maintenance schedule', controller: 'ALMWorkOrderSync', action: 'SaveAction', make: addedAssetLineWithSchedule, held: () => hydrantLines().filter((line) => Number(line.MaintenanceHistoryUniqueId) > 0) },
+  {
+    name: "a held line's schedule changed",
+    controller: 'ALMWorkOrderSync',
+    action: 'SaveAction',
+    make: scheduleChangedOnLine,
+    held: () => workOrderLines().filter((line) => line.BreVantMaintenanceScheduleCode === 'PUMP-SERVICE' && Number(line.MaintenanceHistoryUniqueId) > 0),
+  },
 ] as const;
 
 /** The next sync: its reset of upload errors queues the record again, as a task sync does. */

@@ -107,6 +107,17 @@ function holdsSent(sent: unknown, server: unknown, skip: ReadonlySet<string> = n
   return sentText !== undefined && sentText === scalarText(server);
 }
 
+/**
+ * Whether the copy the device last read held what was sent already, every
+ * member of it (those of `skip` left out): a member it did not hold at all
+ * is one the save changed, unlike the server's copy read now, which may keep
+ * a member under another form.
+ */
+function heldBeforeSave(sent: unknown, before: unknown, skip: ReadonlySet<string>): boolean {
+  if (!isRecord(sent)) return holdsSent(sent, before, skip);
+  return isRecord(before) && Object.entries(sent).every(([member, value]) => skip.has(member) || (Object.hasOwn(before, member) && holdsSent(value, before[member], skip)));
+}
+
 /** Whether two values of the server's stand for the same (the copy read now, and the copy the device last read). */
 function sameValue(one: unknown, other: unknown, skip: ReadonlySet<string> = new Set()): boolean {
   return holdsSent(one, other, skip) && holdsSent(other, one, skip);
@@ -134,6 +145,7 @@ function serverFilledMembers(definition: EntityDefinition, member: string): Set<
   const filled = new Set([...(definition.saveLineServerFields[member] ?? []), ...uncomparedMembersOf(definition)]);
   const numbering = definition.saveLineNumbering[member];
   if (numbering !== undefined) filled.add(numbering.number);
+  for (const given of numbering?.given ?? []) filled.add(given.member);
   return filled;
 }
 
@@ -195,7 +207,7 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
     const earlier = numbered(before, number);
     if (same !== undefined && holdsSent(line, same, filled)) {
       read.held.push(line);
-      if (earlier === undefined || !holdsSent(line, earlier, filled)) read.added = true;
+      if (earlier === undefined || !heldBeforeSave(line, earlier, filled)) read.added = true;
     } else if (same !== undefined && (earlier === undefined || !sameValue(earlier, same, filled))) {
       // Another hand changed the line since: the server's line stands.
       read.held.push(line);
@@ -294,7 +306,7 @@ function readAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
     const earlier = bySequence(before, line);
     if (holdsChanges(line, numbered)) {
       read.held.push(line);
-      if (earlier === undefined || !holdsChanges(line, earlier)) read.added = true;
+      if (earlier === undefined || !heldBeforeSave(Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, line[member]])), earlier, new Set())) read.added = true;
     } else if (earlier === undefined || !holdsChanges(earlier, numbered)) {
       // Another hand relabelled the photo since: the server's line stands.
       read.held.push(line);
@@ -405,7 +417,7 @@ function readCopy(definition: EntityDefinition, sent: Edits, copy: Edits, before
     }
     if (holdsSent(value, copy[member], uncompared)) {
       reading.held[member] = value;
-      if (!Object.hasOwn(before, member) || !holdsSent(value, before[member], uncompared)) reading.shown = true;
+      if (!Object.hasOwn(before, member) || !heldBeforeSave(value, before[member], uncompared)) reading.shown = true;
     } else if (Object.hasOwn(before, member) && sameValue(before[member], copy[member], uncompared)) {
       reading.missing = true;
     } else {

@@ -353,11 +353,12 @@ describe('what a save sent goes to the server once, what the user changed while 
       DefectsCheckedDateTime: '',
       DefectsCheckedUser: '',
     };
+    // The server gives the line the history of its schedule (7000): a change of the line goes with it, but a schedule changed since asks for the new schedule's.
     const CHANGES = [
-      { change: 'its defects marked checked', changed: { DefectsChecked: true, DefectsCheckedDateTime: '2024-06-03T10:00:00Z', DefectsCheckedUser: 'FRAN' } },
-      { change: 'its schedule changed', changed: { BreVantMaintenanceScheduleCode: 'HYD-FLUSH', BreVantMaintenanceScheduleCode_Desc: 'Hydrant flushing', MaintenanceHistoryUniqueId: 0 } },
+      { change: 'its defects marked checked', changed: { DefectsChecked: true, DefectsCheckedDateTime: '2024-06-03T10:00:00Z', DefectsCheckedUser: 'FRAN' }, sentHistory: 7000, heldHistory: 7000 },
+      { change: 'its schedule changed', changed: { BreVantMaintenanceScheduleCode: 'HYD-FLUSH', BreVantMaintenanceScheduleCode_Desc: 'Hydrant flushing', MaintenanceHistoryUniqueId: 0 }, sentHistory: 0, heldHistory: 7001 },
     ];
-    describe.each(CHANGES)('$change', ({ changed }) => {
+    describe.each(CHANGES)('$change', ({ changed, sentHistory, heldHistory }) => {
       it.each(MOMENTS)('$moment: the line goes as a change of the line the server numbered, once it has the number; the server holds it once', async ({ held: heldRequest }) => {
         const detailId = await addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7002'], data: workOrder(2), updateData: { WorkOrderAssets: [added] }, status: StatusCodes.PENDING_SAVE });
         const userChanges = async (): Promise<void> => {
@@ -375,12 +376,12 @@ describe('what a save sent goes to the server once, what the user changed while 
         for (let sync = 0; sync < 3; sync += 1) await new DetailSyncEngine().syncUploads();
 
         const saves = saveRequests('ALMWorkOrderSync').map((request) => (request.json as { Data?: { WorkOrderAssets?: unknown } }).Data?.WorkOrderAssets);
-        expect(saves).toEqual([[added], [{ ...added, ...changed, SequenceNumber: 1 }]]);
+        expect(saves).toEqual([[added], [{ ...added, ...changed, SequenceNumber: 1, MaintenanceHistoryUniqueId: sentHistory }]]);
         const lines = serverRecord('entityActionWorkOrders', { WorkOrderNumberInternal: 7002 })?.WorkOrderAssets as ServerRecord[];
-        expect(lines).toEqual([{ ...added, ...changed, SequenceNumber: 1 }]);
+        expect(lines).toEqual([{ ...added, ...changed, SequenceNumber: 1, MaintenanceHistoryUniqueId: heldHistory }]);
         const stored = await row(detailId);
         expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
-        expect(JSON.parse(stored.DATA ?? '{}')).toMatchObject({ WorkOrderAssets: [{ ...added, ...changed, SequenceNumber: 1 }] });
+        expect(JSON.parse(stored.DATA ?? '{}')).toMatchObject({ WorkOrderAssets: [{ ...added, ...changed, SequenceNumber: 1, MaintenanceHistoryUniqueId: heldHistory }] });
       });
     });
   });
