@@ -83,6 +83,8 @@ function newInspection(ctx: HandlerContext, item: Body): FixtureRecord | undefin
   if (line !== undefined) {
     keys.MaintenanceHistoryUniqueId = keyText(line.MaintenanceHistoryUniqueId);
     const held = ctx.store.collection(ALM_RECORD_SETS.assetDataCollections).find((record) => KEY_FIELDS.every((field) => keyText(record[field]) === keyText(keys[field])));
+    // The history's inspection the work order's save opened takes the test points the device's inspection brings.
+    if (held !== undefined && recordsOf(held.CollectionTypes).length === 0) held.CollectionTypes = recordsOf(item.Data.CollectionTypes);
     if (held !== undefined) return held;
   }
   return ctx.store.insert(ALM_RECORD_SETS.assetDataCollections, { ...keys, Status: 'A', IsCancelled: false, TpFinalised: false, CollectionTypes: recordsOf(item.Data.CollectionTypes), Vers: 0 });
@@ -109,7 +111,8 @@ function applySave(ctx: HandlerContext, server: TestServer, attachments: Pick<At
     }
   }
   for (const [target, member, lines] of linked) target[member] = { ...(isRecord(target[member]) ? target[member] : {}), Lines: lines };
-  for (const [field, value] of Object.entries(item.Data)) if (field !== 'CollectionTypes') held[field] = structuredClone(value);
+  // What the data says of the keys (a history the device did not know yet) does not move the inspection.
+  for (const [field, value] of Object.entries(item.Data)) if (field !== 'CollectionTypes' && !(KEY_FIELDS as readonly string[]).includes(field)) held[field] = structuredClone(value);
   held.Vers = Number(held.Vers ?? 0) + 1;
   held.LastModified = new Date().toISOString();
   ctx.store.insert(ASSET_INSPECTION_SAVES_SET, structuredClone<FixtureRecord>(item));

@@ -235,6 +235,32 @@ function dropReplacedInspections(ctx: HandlerContext, before: ScheduleCodes): vo
   }
 }
 
+/**
+ * A work order asset line that a save gave a maintenance history opens that
+ * history's inspection on the work order, as the suite does: the
+ * inspection the device made for the line (history 0) is saved into it.
+ */
+function openInspectionsOfNewHistories(ctx: HandlerContext): void {
+  const keyFields = ['WorkSystemName', 'WorkOrderNumberInternal', 'AssetRegisterName', 'AssetNumberInternal', 'MaintenanceHistoryUniqueId', 'MaintenanceScheduleCode'] as const;
+  const inspections = ctx.store.collection(ALM_RECORD_SETS.assetDataCollections);
+  for (const workOrder of ctx.store.collection(ALM_RECORD_SETS.workOrders)) {
+    for (const line of Array.isArray(workOrder.WorkOrderAssets) ? workOrder.WorkOrderAssets.filter(isRecord) : []) {
+      const code = keyText(line.BreVantMaintenanceScheduleCode);
+      if (code === '' || !(Number(line.MaintenanceHistoryUniqueId) >= FIRST_MAINTENANCE_HISTORY)) continue;
+      const keys: FixtureRecord = {
+        WorkSystemName: keyText(workOrder.WorkSystemName),
+        WorkOrderNumberInternal: keyText(workOrder.WorkOrderNumberInternal),
+        AssetRegisterName: keyText(line.AssetRegisterName),
+        AssetNumberInternal: keyText(line.AssetNumberInternal),
+        MaintenanceHistoryUniqueId: keyText(line.MaintenanceHistoryUniqueId),
+        MaintenanceScheduleCode: code,
+      };
+      if (inspections.some((record) => keyFields.every((field) => keyText(record[field]) === keyText(keys[field])))) continue;
+      ctx.store.insert(ALM_RECORD_SETS.assetDataCollections, { ...keys, Status: 'A', IsCancelled: false, TpFinalised: false, CollectionTypes: [], Vers: 0, LastModified: new Date().toISOString() });
+    }
+  }
+}
+
 /** The set of the work order templates the template sync serves. */
 const WORK_ORDER_TEMPLATES_SET = 'templateSyncWorkOrderTemplates';
 
@@ -275,6 +301,7 @@ function registerWorkOrderSaves(server: TestServer): (() => void)[] {
     const schedules = scheduleCodes(ctx);
     const result = await usualSave(ctx);
     dropReplacedInspections(ctx, schedules);
+    openInspectionsOfNewHistories(ctx);
     return created && isRecord(result.json) ? { json: { ...result.json, Data: numbered(ctx, result.json.Data) } } : result;
   };
   const saveSet = async (ctx: HandlerContext): Promise<HandlerResult> => {
@@ -284,6 +311,7 @@ function registerWorkOrderSaves(server: TestServer): (() => void)[] {
     const schedules = scheduleCodes(ctx);
     const data = dataOf(await usualSaveSet(ctx));
     dropReplacedInspections(ctx, schedules);
+    openInspectionsOfNewHistories(ctx);
     const responseItems = isRecord(data.ResponseItems) ? { ...data.ResponseItems } : {};
     for (const id of created) responseItems[id] = numbered(ctx, responseItems[id]);
     return { json: serverResponse({ ResponseItems: responseItems }) };

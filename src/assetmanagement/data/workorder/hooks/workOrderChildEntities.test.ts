@@ -154,6 +154,26 @@ describe('children after a read', () => {
   });
 });
 
+describe('an inspection the device made for a line the server has since given a history', () => {
+  it("is that history's inspection: the read makes no second one while the device's own is still under history 0, and the other lines' inspections are made as before", async () => {
+    const detailId = await workOrderRecord();
+    // Hydrant 42's inspection of its annual schedule, made on the device, its save on its way: the server gave the line history 880.
+    const own = await addDetailRow({
+      entityId: 'WKO.ASSETDATACOLLECTION',
+      keys: ['WATER', 7100, 'HYDRANTS', 42, 0, 'HYD-ANNUAL'],
+      detailSource: 'Created',
+      status: StatusCodes.PROCESSING_SAVE,
+      parent: detailId,
+    });
+
+    await processDetailDataChildEntities(workOrderData(), detailId);
+
+    const inspections = (await children(detailId)).filter((child) => child.ENTITY_ID === 'WKO.ASSETDATACOLLECTION').map((child) => child.keys);
+    expect(inspections).toEqual(['WATER|7100|0|HYD-ANNUAL', 'WATER|7100|881|HYD-ANNUAL']);
+    expect((await readByDetailId(own))?.Status).toBe(StatusCodes.PROCESSING_SAVE);
+  });
+});
+
 describe('an asset the read no longer lists', () => {
   it('stays with everything below it while a record there holds unsent changes; a branch with nothing unsent goes', async () => {
     const detailId = await workOrderRecord();

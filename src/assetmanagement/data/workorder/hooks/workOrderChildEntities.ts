@@ -174,6 +174,12 @@ function wantedChildrenOf(data: JsonRecord, isImport: boolean, serverVersion: nu
   return wanted;
 }
 
+/** Whether a child is the inspection the device made for the line a wanted inspection names: the same asset and schedule, under history 0. */
+function isOwnInspectionOf(held: ChildRow, child: WantedChild): boolean {
+  if (child.entityId !== workOrderAssetDataCollectionEntity.entityId || held.entityId !== child.entityId || held.detailSource !== DetailSourceCodes.CREATED) return false;
+  return numberOf(held.keys[4]) === 0 && held.keys.every((key, index) => index === 4 || key === child.keys[index]);
+}
+
 /** The asset lines of the work order's own edits: assets added on the device stay tied to it until it is saved. */
 async function assetLinesEditedOnDevice(detailId: string): Promise<JsonRecord[]> {
   const result = await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
@@ -211,7 +217,8 @@ export async function processDetailDataChildEntities(
     }));
     await addSourceNaturalViews(detailId, newSources(recordsOf(data.WorkOrderSources), detailId, children));
   }
-  const wanted = wantedChildrenOf(data, isImport, serverVersion);
+  // An inspection the device made for a line, still under no history, is the inspection of the history the server gave that line: its own save's answer gives it that history.
+  const wanted = wantedChildrenOf(data, isImport, serverVersion).filter((child) => !current.some((held) => isOwnInspectionOf(held, child)));
   // The children to make or bring to this detail type, in one transaction.
   const creations = saveDetailRecords(
     wanted

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ALM_ENTITIES, ALM_RECORD_SETS, registerAssetManagementHandlers, registerAttachmentHandlers, type AttachmentHandlers } from '../../../../../testserver/handlers';
+import { ALM_ENTITIES, ALM_RECORD_SETS, registerAssetManagementHandlers, registerAttachmentHandlers, registerEntityActionHandlers, type AttachmentHandlers, type EntityActionEntity } from '../../../../../testserver/handlers';
 import { FaultKinds, type Fault } from '../../../../../testserver';
 import { databaseConnection } from '../../../database';
 import { DetailSourceCodes, StatusCodes } from '../../../foundation';
@@ -8,6 +8,7 @@ import { openTestDatabase, type TestDatabase } from '../../../../testing/databas
 import { addRecord, row } from '../../../../testing/savePhase';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import { retryHeldRecord } from '../heldNewRecords';
 import { SentStates, sentStateOf } from '../sentState';
 import { DetailSyncEngine } from './DetailSyncEngine';
 import { findEntityDefinition } from '../../../entities';
@@ -23,7 +24,16 @@ const seed = {
   [ALM_RECORD_SETS.progressResources]: [],
   [ALM_RECORD_SETS.assets]: [{ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, Description: 'Hydrant 42', Defects: [], Vers: 1, LastModified: MODIFIED }],
   [ALM_RECORD_SETS.defects]: [],
+  [ALM_RECORD_SETS.crewResources]: [],
+  lostAnswerFormRows: [],
+  lostAnswerDocuments: [],
 };
+
+/** Records the server keeps under the keys the device gave them: a form's table rows, and documents. */
+const KEPT_BY_DEVICE_KEYS: EntityActionEntity[] = [
+  { entityName: 'BPM.FORMCHILD', controller: 'BPAFormChildSync', records: 'lostAnswerFormRows', keyFields: ['FormId', 'ChildId', 'ItemId'] },
+  { entityName: 'RPT.DOCUMENT', controller: 'CoreDocumentInstanceSync', records: 'lostAnswerDocuments', keyFields: ['DocumentId'] },
+];
 
 let server: TestServer;
 let db: TestDatabase;
@@ -32,6 +42,7 @@ let attachments: AttachmentHandlers;
 beforeAll(async () => {
   server = await startTestServer({ seed });
   registerAssetManagementHandlers(server);
+  registerEntityActionHandlers(server, KEPT_BY_DEVICE_KEYS);
   attachments = registerAttachmentHandlers(server);
   // Work orders and recorded time link the photo lines their saves send.
   for (const entity of ALM_ENTITIES) if (entity.entityName === 'WKO.WRKORD' || entity.entityName === 'WKO.WRKORDPROGRES') attachments.linkAttachmentsOnSave(entity);
@@ -220,6 +231,127 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     expect(timeEntries()).toHaveLength(1);
     expect((await row(detailId)).ERROR_MESSAGES).toContain('SAVE_OUTCOME_UNKNOWN');
     expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
+  });
+
+  describe('a new record the server keeps under the keys the device gave it, its save applied and its answer lost, then changed before the next sync', () => {
+    const NEW_RECORDS = [
+      {
+        name: "a row added to a form's table",
+        entityId: 'BPM.FORMCHILD',
+        controller: 'BPAFormChildSync',
+        action: 'SaveActionSetBased',
+        keys: ['F-77', 'C-1', 'row-9f2c'],
+        sent: { FormId: 'F-77', ChildId: 'C-1', ItemId: 'row-9f2c', Condition: 'Cracked' },
+        changed: { Condition: 'Cracked, leaking' },
+        set: 'lostAnswerFormRows',
+      },
+      {
+        name: 'a crew resource added to the North crew',
+        entityId: '$WKO.CREWRES',
+        controller: 'ALMCrewResourceSync',
+        action: 'SaveAction',
+        keys: ['9100', 'NORTH', 'LB'],
+        sent: { CrewResourceId: 9100, CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourcePositionType: 'OPR' },
+        changed: { CrewResourcePositionType: 'LEAD' },
+        set: ALM_RECORD_SETS.crewResources,
+        // A new record's single save is held for the user once its answer is lost: the user chose Retry.
+        held: true,
+      },
+      {
+        name: 'a document, its save carrying no new file line',
+        entityId: 'RPT.DOCUMENT',
+        controller: 'CoreDocumentInstanceSync',
+        action: 'SaveActionSetBased',
+        keys: ['doc-5b1e'],
+        sent: { DocumentId: 'doc-5b1e', DocumentName: 'Site report' },
+        changed: { DocumentName: 'Site report, Quarry Lane' },
+        set: 'lostAnswerDocuments',
+      },
+    ] as const;
+
+    it.each(NEW_RECORDS)('$name: the change goes once, as a change of the record the server made, and the server ends holding it', async (newRecord) => {
+      const { entityId, controller, action, keys, sent, changed, set } = newRecord;
+      const detailId = await addRecord({ entityId, keys: [...keys], updateData: sent, status: StatusCodes.PENDING_SAVE, detailSource: DetailSourceCodes.CREATED });
+      server.faults.add({ controller, action, fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+      await new DetailSyncEngine().syncUploads();
+      expect(server.store.collection(set)).toHaveLength(1);
+      // The user changes it while its outcome is not known yet.
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...sent, ...changed }), StatusCodes.PENDING_SAVE, detailId]);
+      if ('held' in newRecord) expect(await retryHeldRecord(detailId)).toBe(true);
+
+      await new DetailSyncEngine().syncUploads();
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+
+      expect(server.store.collection(set)).toHaveLength(1);
+      expect(server.store.collection(set)[0]).toMatchObject({ ...sent, ...changed });
+      expect(server.requestsTo(controller, action)).toHaveLength(2);
+      const stored = await row(detailId);
+      expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
+    });
+  });
+
+  describe("a work order's copy another hand changed between the lost save and the read", () => {
+    const OFFICE = 'Replace hydrant and its valve (office)';
+    /** The description changed on the device, alone or with hydrant 42 added, waiting to be saved. */
+    async function editedWorkOrder(withLine: boolean): Promise<string> {
+      const [held] = seed[ALM_RECORD_SETS.workOrders];
+      const line = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, SequenceNumber: -1 };
+      return addRecord({
+        entityId: 'WKO.WRKORD',
+        keys: ['WATER', '7100'],
+        data: held,
+        updateData: { Description: 'Replace hydrant, valve seized', ...(withLine ? { WorkOrderAssets: [line] } : {}) },
+        status: StatusCodes.PENDING_SAVE,
+      });
+    }
+    /** The office saves the work order with a description of its own, as the suite's back office does. */
+    function officeChangesDescription(): void {
+      const record = server.store.collection(ALM_RECORD_SETS.workOrders).find((candidate) => candidate.WorkOrderNumberInternal === 7100);
+      if (record === undefined) throw new Error('No work order 7100');
+      Object.assign(record, { Description: OFFICE, Vers: Number(record.Vers) + 1, LastModified: new Date().toISOString() });
+    }
+
+    it.each([
+      { name: 'the description alone, applied and its answer lost', withLine: false, fault: FaultKinds.APPLY_THEN_DROP },
+      { name: 'the description with an added asset line, applied and its answer lost', withLine: true, fault: FaultKinds.APPLY_THEN_DROP },
+      { name: 'the description, its connection reset before the server saw it', withLine: false, fault: FaultKinds.RESET },
+    ] as const)("$name: the office's description stands, nothing is sent over it, and the record tells the user, over the read-back and the syncs after", async ({ withLine, fault }) => {
+      const detailId = await editedWorkOrder(withLine);
+      server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: fault }, times: 1 });
+      await new DetailSyncEngine().syncUploads();
+      officeChangesDescription();
+
+      for (let sync = 0; sync < 2; sync += 1) {
+        await queueAgain(detailId);
+        await new DetailSyncEngine().syncUploads();
+      }
+
+      expect(server.requestsTo('ALMWorkOrderSync', 'SaveAction')).toHaveLength(1);
+      const [held] = server.store.collection(ALM_RECORD_SETS.workOrders).filter((record) => record.WorkOrderNumberInternal === 7100);
+      expect(held?.Description).toBe(OFFICE);
+      if (withLine) expect(hydrantLines()).toHaveLength(1);
+      const stored = await row(detailId);
+      expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
+      expect(JSON.parse(stored.DATA ?? '{}')).toMatchObject({ Description: OFFICE });
+      const [notice] = JSON.parse(stored.ERROR_MESSAGES ?? '[]') as { NotificationType: string; Code: string; Message: string }[];
+      expect(notice).toMatchObject({ NotificationType: 'Warning', Code: 'CHANGED_ON_SERVER_SINCE_SAVE' });
+      expect(notice?.Message).toContain("'Description'");
+    });
+
+    it('sends a change the user made since over the office\'s, as a change of the record: what the user changed after the lost save stays theirs', async () => {
+      const detailId = await editedWorkOrder(false);
+      server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+      await new DetailSyncEngine().syncUploads();
+      officeChangesDescription();
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify({ Description: 'Replace hydrant and valve, seized at the spindle' }), StatusCodes.PENDING_SAVE, detailId]);
+
+      await new DetailSyncEngine().syncUploads();
+
+      expect(server.requestsTo('ALMWorkOrderSync', 'SaveAction')).toHaveLength(2);
+      expect(server.store.collection(ALM_RECORD_SETS.workOrders).find((record) => record.WorkOrderNumberInternal === 7100)?.Description).toBe('Replace hydrant and valve, seized at the spindle');
+      expect((await row(detailId)).STATUS).toBe(StatusCodes.SYNCED);
+    });
   });
 
   describe('a lost save that carried a photo line', () => {

@@ -380,14 +380,16 @@ function takeLines(reading: Reading, member: string, held: unknown, lines: Lines
 
 /**
  * Reads the sent edits on the server's copy, member by member, against the
- * copy the device last read (`before`; none for a record made on the
- * device): what names the record and what the server fills in are not
- * compared; photo lines, the entries that carry them and the lists the
- * save takes one line at a time are read line by line; any other member is
- * held when the copy holds it as sent, still to send when the copy holds it
- * as last read, and overwritten otherwise.
+ * copy the device last read (`lastRead`; undefined for a record made on the
+ * device, which no read has given it yet): what names the record and what
+ * the server fills in are not compared; photo lines, the entries that
+ * carry them and the lists the save takes one line at a time are read line
+ * by line; any other member is held when the copy holds it as sent, still
+ * to send when the copy holds it as last read (or the device never read
+ * it), and overwritten otherwise.
  */
-function readCopy(definition: EntityDefinition, sent: Edits, copy: Edits, before: Edits): Reading {
+function readCopy(definition: EntityDefinition, sent: Edits, copy: Edits, lastRead: Edits | undefined): Reading {
+  const before = lastRead ?? {};
   const uncompared = uncomparedMembersOf(definition);
   const lineLists = new Set(definition.saveLineListFields);
   const reading: Reading = { held: {}, shown: false, missing: false, overwritten: [], unseen: {} };
@@ -418,34 +420,47 @@ function readCopy(definition: EntityDefinition, sent: Edits, copy: Edits, before
     if (holdsSent(value, copy[member], uncompared)) {
       reading.held[member] = value;
       if (!Object.hasOwn(before, member) || !heldBeforeSave(value, before[member], uncompared)) reading.shown = true;
-    } else if (Object.hasOwn(before, member) && sameValue(before[member], copy[member], uncompared)) {
-      reading.missing = true;
-    } else {
+    } else if (lastRead === undefined || (Object.hasOwn(before, member) && !sameValue(before[member], copy[member], uncompared))) {
+      // Another hand changed it since: the server's value stands.
       reading.held[member] = value;
       reading.overwritten.push(member);
+    } else {
+      reading.missing = true;
     }
   }
   return reading;
 }
 
 /** Whether the record's version on the copy is the one the device last read: no save has landed on it since. */
-function versionUnmoved(definition: EntityDefinition, copy: Edits, before: Edits): boolean {
-  if (definition.versionField === '') return false;
+function versionUnmoved(definition: EntityDefinition, copy: Edits, lastRead: Edits | undefined): boolean {
+  if (definition.versionField === '' || lastRead === undefined) return false;
   const read = scalarText(copy[definition.versionField]);
-  const last = scalarText(before[definition.versionField]);
+  const last = scalarText(lastRead[definition.versionField]);
   return read !== undefined && last !== undefined && read !== '' && read === last;
 }
 
 /**
- * What the copy shows the server holds of the sent edits (`readCopy`), once
- * it shows the save landed: then what it leaves out is held too (the server
- * keeps it under another form). `madeBySave` for a record there because the
- * save made it: found as the new record it sent, or by the keys the device
- * gave it when its save adds no lines.
+ * What the server holds of the sent edits, read on its copy against the
+ * copy the device last read (`readCopy`). A version that has not moved
+ * tells that no save landed: nothing is held, and all of it goes again. A
+ * copy that shows the save landed, or a record there because the save made
+ * it (`madeBySave`: found as the new record it sent, or by the keys the
+ * device gave it when its save adds no lines), holds what it holds as sent,
+ * what another hand changed since, and what it leaves out (kept under
+ * another form). A copy that shows nothing of the save holds nothing of it
+ * but what another hand changed since: the server's values stand, and the
+ * rest goes again.
  */
-function heldOfReading(definition: EntityDefinition, reading: Reading, copy: Edits, before: Edits, madeBySave: boolean): LostSaveReading {
-  if (!madeBySave && (!reading.shown || versionUnmoved(definition, copy, before))) return { held: undefined, overwritten: [] };
-  return { held: { ...reading.held, ...reading.unseen }, overwritten: reading.overwritten };
+function readingOf(definition: EntityDefinition, sent: Edits, copy: Edits, lastRead: Edits | undefined, madeBySave: boolean): LostSaveReading {
+  if (!madeBySave && versionUnmoved(definition, copy, lastRead)) return { held: undefined, overwritten: [] };
+  const reading = readCopy(definition, sent, copy, lastRead);
+  if (madeBySave || reading.shown) return { held: { ...reading.held, ...reading.unseen }, overwritten: reading.overwritten };
+  return reading.overwritten.length === 0 ? { held: undefined, overwritten: [] } : { held: reading.held, overwritten: reading.overwritten };
+}
+
+/** Whether a new record's save, found by the keys the device gave it, made it: the server keeps that identity when the save adds no lines, which another record may hold too. */
+function madeByOwnKeys(definition: EntityDefinition, sent: Edits): boolean {
+  return !definition.saveLineListFields.some((member) => Array.isArray(sent[member]));
 }
 
 /**
@@ -505,7 +520,7 @@ async function madeRecordAt(definition: EntityDefinition, keys: readonly string[
  * its photo lines by their files, its notes and lines each by a line of its own.
  */
 function matchesAsMade(definition: EntityDefinition, sent: Edits, copy: Edits): boolean {
-  const reading = readCopy(definition, sent, copy, {});
+  const reading = readCopy(definition, sent, copy, undefined);
   return !reading.missing && reading.overwritten.length === 0;
 }
 
@@ -577,8 +592,8 @@ export async function serverCopyOfLostSave(definition: EntityDefinition, row: De
  * last read it; none for a record made on the device, which no read has
  * given the device yet (its own first copy is no sign of the server's).
  */
-async function lastReadCopyOf(row: DetailUploadRow): Promise<Edits> {
-  return row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? {} : parsed(await lostAnswerQueries.storedDataOf(row.DETAIL_ID));
+async function lastReadCopyOf(row: DetailUploadRow): Promise<Edits | undefined> {
+  return row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? undefined : parsed(await lostAnswerQueries.storedDataOf(row.DETAIL_ID));
 }
 
 /**
@@ -592,10 +607,8 @@ async function lastReadCopyOf(row: DetailUploadRow): Promise<Edits> {
  * its copy shows of the save, if anything.
  */
 export async function readLostSave(definition: EntityDefinition, row: DetailUploadRow, sent: Edits, found: Extract<ServerCopy, { kind: 'found' }>): Promise<LostSaveReading> {
-  const before = await lastReadCopyOf(row);
   const created = row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
-  const madeBySave = created && (found.asMade === true || !definition.saveLineListFields.some((member) => Array.isArray(sent[member])));
-  return heldOfReading(definition, readCopy(definition, sent, found.copy, before), found.copy, before, madeBySave);
+  return readingOf(definition, sent, found.copy, await lastReadCopyOf(row), created && (found.asMade === true || madeByOwnKeys(definition, sent)));
 }
 
 /**
@@ -616,10 +629,8 @@ export function attachmentLinesHeldIn(definition: EntityDefinition, held: Edits)
  * only the rest of the record's edits, as `readLostSave` reads it.
  */
 export function readLostSaveInCopy(definition: EntityDefinition, sent: string | null, copy: Edits, data: string | null, created: boolean): LostSaveReading {
-  const before = created ? {} : parsed(data);
   const edits = parsed(sent);
-  const madeBySave = created && !definition.saveLineListFields.some((member) => Array.isArray(edits[member]));
-  return heldOfReading(definition, readCopy(definition, edits, copy, before), copy, before, madeBySave);
+  return readingOf(definition, edits, copy, created ? undefined : parsed(data), created && madeByOwnKeys(definition, edits));
 }
 
 /**
