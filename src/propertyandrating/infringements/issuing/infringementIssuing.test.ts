@@ -7,6 +7,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaultKinds } from '../../../../testserver';
 import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infringements';
 import { databaseConnection } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
@@ -275,6 +276,27 @@ describe('issuing an infringement offline', () => {
     const uploaded = saved.find((record) => record.InfringementNumber === 'PK100001');
     expect(uploaded).toMatchObject({ Status: '$ACTIVE', InfringementReference: 'ABC123', OriginalFeeAmount: 59 });
     expect((uploaded?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
+  });
+
+  it('whose save the server stored and whose answer was lost is found by its number, which the app data lists: not held, not sent again, and listed once', async () => {
+    const created = await newParkingInfringement('P02', 'LOST12');
+    expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' } });
+    const held = server.store.collection(INFRINGEMENT_RECORDS_SET).length;
+    server.faults.add({ controller: 'PRInfringementSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await taskSyncEngine.sync(true);
+    expect(server.store.collection(INFRINGEMENT_RECORDS_SET)).toHaveLength(held + 1);
+    // The next app-data pass brings the server's ticket: its row names the number the officer issued.
+    await searchSyncEngine.sync();
+
+    await taskSyncEngine.sync(true);
+    await taskSyncEngine.sync(true);
+
+    const saved = server.store.collection(INFRINGEMENT_RECORDS_SET).filter((record) => record.InfringementNumber === 'PK100001');
+    expect(saved).toHaveLength(1);
+    expect(infringementSaveRequests()).toBe(1);
+    expect(await rowsOf('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [created.detailId])).toEqual([]);
+    const search = { userId: 'SOMEONE-ELSE', issuedBy: 'All', limit: 50, readableTypes: [{ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR' }], categories: ['V'] };
+    expect((await searchInfringementInbox({ ...search, term: 'PK100001' })).map((row) => row.record.InfringementNumber)).toEqual(['PK100001']);
   });
 
   it('after its sync is still found by the tab’s search, by its number, its registration and under everyone’s, once the device has let its record go', async () => {

@@ -19,12 +19,13 @@ import { readLostSave, readLostSaveInCopy } from './lostAnswerRead';
 const MODIFIED = '2024-03-01T09:00:00Z';
 const seed = {
   [ALM_RECORD_SETS.workOrders]: [
-    { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, WorkOrderNumber: 'WO-7100', Description: 'Replace hydrant', WorkOrderAssets: [{ AssetRegisterName: 'PUMPS', AssetNumberInternal: 1, SequenceNumber: 1 }], Vers: 1, LastModified: MODIFIED },
+    { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, WorkOrderNumber: 'WO-7100', Description: 'Replace hydrant', WorkOrderAssets: [{ AssetRegisterName: 'PUMPS', AssetNumberInternal: 1, SequenceNumber: 1 }], WorkOrderStockTransactions: [], Vers: 1, LastModified: MODIFIED },
   ],
   [ALM_RECORD_SETS.progressResources]: [],
   [ALM_RECORD_SETS.assets]: [{ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, Description: 'Hydrant 42', Defects: [], Vers: 1, LastModified: MODIFIED }],
   [ALM_RECORD_SETS.defects]: [],
   [ALM_RECORD_SETS.crewResources]: [],
+  [ALM_RECORD_SETS.stockTransactions]: [],
   lostAnswerFormRows: [],
   lostAnswerDocuments: [],
 };
@@ -124,10 +125,29 @@ const defects = () => server.store.collection(ALM_RECORD_SETS.defects).filter((r
 const workOrderLines = (): Record<string, unknown>[] =>
   server.store.collection(ALM_RECORD_SETS.workOrders).flatMap((record) => (Array.isArray(record.WorkOrderAssets) ? (record.WorkOrderAssets as Record<string, unknown>[]) : []));
 
+/** Two valves used from the depot on WO-7100, which the device holds: a new stock transaction under it, numbered by the server. */
+async function stockUsed(): Promise<string> {
+  const [held] = seed[ALM_RECORD_SETS.workOrders];
+  const workOrder = await addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: held, status: StatusCodes.SYNCED });
+  const line = { TransactionLineNumber: 1, TransactionUnitName: 'EA', ProductNumber: 'VALVE-50', SourceBinCode: 'A1', TransactionQuantity: 2, ConversionRatio: 1 };
+  return addRecord({
+    entityId: 'SCM.STOCKTRANSACTION',
+    keys: ['WO', '7100', 'MAIN', 'DEPOT', '3c9d6a1e-8f2b-4c7d-9e0a-5b6c7d8e9f01'],
+    updateData: { LedgerCode: 'WO', AccountNumberInternal: 7100, InventoryName: 'MAIN', SourceLocationName: 'DEPOT', SourceBinCode: 'A1', TransactionDate: '2027-01-03', StockTransactionEntryLines: [line] },
+    status: StatusCodes.PENDING_SAVE,
+    detailSource: DetailSourceCodes.CREATED,
+    parent: workOrder,
+    root: workOrder,
+  });
+}
+const stockTransactions = () => server.store.collection(ALM_RECORD_SETS.stockTransactions);
+
 const CASES = [
   { name: 'time recorded on a work order', controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', make: recordedTime, held: timeEntries },
   { name: "an asset line added to a work order's save", controller: 'ALMWorkOrderSync', action: 'SaveAction', make: addedAssetLine, held: hydrantLines },
   { name: "a new defect's set save", controller: 'ALMDefectSync', action: 'SaveActionSetBased', make: newDefect, held: defects },
+  // The work order the stock was used on lists the transaction the server numbered.
+  { name: 'stock used on a work order', controller: 'ALMStockTransactionSync', action: 'SaveActionSetBased', make: stockUsed, held: stockTransactions },
   // The server gives the line the history of its schedule: the lost save sent history 0.
   { name: 'an asset line added with its maintenance schedule', controller: 'ALMWorkOrderSync', action: 'SaveAction', make: addedAssetLineWithSchedule, held: () => hydrantLines().filter((line) => Number(line.MaintenanceHistoryUniqueId) > 0) },
   {
