@@ -37,6 +37,8 @@ export interface FaultTarget {
   action?: string;
   /** The request's headers, names in lower case. */
   headers?: Readonly<Record<string, string | string[] | undefined>>;
+  /** The request's body as it came. */
+  bodyText?: string;
 }
 
 export const DEFAULT_FAULT_HTML =

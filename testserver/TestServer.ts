@@ -433,7 +433,7 @@ export class TestServer {
     context: Omit<HandlerContext, 'params' | 'body'>,
   ): Promise<void> {
     const { method, addOnPack, controller, action } = entry;
-    const fault = this.faults.take({ method, path: routePath, addOnPack, controller, action, headers: request.headers });
+    const fault = this.faults.take({ method, path: routePath, addOnPack, controller, action, headers: request.headers, bodyText: entry.bodyText });
     if (fault) entry.fault = fault;
     switch (fault?.kind) {
       case FaultKinds.STATUS:

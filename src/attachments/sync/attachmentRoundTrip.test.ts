@@ -269,14 +269,16 @@ describe('an attachment the record holds, sent again', () => {
 
 describe('a photo renamed after the save that took its line reached the server, before the device read the number the server gave it', () => {
   // Each case: when the rename comes, against the work order's save that carries the photo's line.
-  const CASES: readonly { name: string; fault: (rename: () => Promise<unknown>) => Fault; renamedAfter: boolean; readFirst?: boolean }[] = [
+  const CASES: readonly { name: string; fault: (rename: () => Promise<unknown>) => Fault; renamedAfter: boolean; readFirst?: boolean; answerWaitedFor?: number }[] = [
     { name: 'while the save is on the wire', fault: (rename) => ({ kind: FaultKinds.HOLD, until: rename }), renamedAfter: false },
+    // The server applies the save, the user renames the photo while its answer is awaited, and the answer never comes.
+    { name: 'while the save is on the wire, the server applying it and its answer lost', fault: (rename) => ({ kind: FaultKinds.APPLY_THEN_HANG, onApplied: () => void rename() }), renamedAfter: false, answerWaitedFor: 1_500 },
     { name: 'after the server applied the save and its answer was lost', fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), renamedAfter: true },
     { name: 'read before the next save: after the save was reset before the server saw it', fault: () => ({ kind: FaultKinds.RESET }), renamedAfter: true, readFirst: true },
     { name: 'read before the next save: after the server applied the save and its answer was lost', fault: () => ({ kind: FaultKinds.APPLY_THEN_DROP }), renamedAfter: true, readFirst: true },
   ];
 
-  it.each(CASES)('$name: the server holds the photo once, under its new name, and the device holds it once', async ({ fault, renamedAfter, readFirst }) => {
+  it.each(CASES)('$name: the server holds the photo once, under its new name, and the device holds it once', async ({ fault, renamedAfter, readFirst, answerWaitedFor }) => {
     const workOrder = await storedWorkOrder();
     await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
     const photo = await addNewAttachment({
@@ -295,7 +297,10 @@ describe('a photo renamed after the save that took its line reached the server, 
     await queueChanges();
     server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: fault(rename), times: 1 });
     const engine = new DetailSyncEngine();
+    if (answerWaitedFor !== undefined) setServerClientSettings({ requestTimeoutMs: answerWaitedFor });
     await engine.syncUploads();
+    resetServerClientSettings();
+    setServerClientSettings({ allowInsecureLoopback: true });
     if (renamedAfter) expect(await rename()).toEqual({ outcome: 'changed', detailId: photo });
     if (readFirst === true) await readBeforeTheNextSave(WORK_ORDER.entityName);
 
@@ -313,7 +318,7 @@ describe('a photo renamed after the save that took its line reached the server, 
     expect(device).toEqual([{ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
   });
 
-  it.each(CASES)("$name, on a form question's photo: the server's question holds the photo once, under its new name, and the device holds it once", async ({ fault, renamedAfter, readFirst }) => {
+  it.each(CASES)("$name, on a form question's photo: the server's question holds the photo once, under its new name, and the device holds it once", async ({ fault, renamedAfter, readFirst, answerWaitedFor }) => {
     const { collection } = await storedFormWithAttachmentQuestion();
     await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
     const photo = await addNewAttachment({
@@ -332,7 +337,10 @@ describe('a photo renamed after the save that took its line reached the server, 
     await queueChanges();
     server.faults.add({ controller: 'BPAFormSync', path: /Save/, fault: fault(rename), times: 1 });
     const engine = new DetailSyncEngine();
+    if (answerWaitedFor !== undefined) setServerClientSettings({ requestTimeoutMs: answerWaitedFor });
     await engine.syncUploads();
+    resetServerClientSettings();
+    setServerClientSettings({ allowInsecureLoopback: true });
     if (renamedAfter) expect(await rename()).toEqual({ outcome: 'changed', detailId: photo });
     if (readFirst === true) await readBeforeTheNextSave('BPM.FORM');
 

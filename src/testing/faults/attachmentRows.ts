@@ -71,36 +71,40 @@ export function attachmentHandlersOf(server: TestServer): AttachmentHandlers {
  * way to the server's line of it.
  */
 export function registerWorkOrderAttachmentMerge(): void {
-  entityActionsRegistry.register(EntityActionGroups.ALM, 'FaultMatrixWorkOrderAttachments', WORK_ORDER_ATTACHMENTS);
+  registerAttachmentMergeOf(FaultEntities.WORK_ORDER.entityName);
 }
 
-const WORK_ORDER_ATTACHMENTS: EntityActions = {
-  entityId: FaultEntities.WORK_ORDER.entityName,
-  processDetailDataChildEntities: (data, detailId, _isImport, _detailType, lastModifiedTimestamp) => {
-    const attachments = (data as { Attachments?: { Lines?: unknown } }).Attachments;
-    const lines = Array.isArray(attachments?.Lines) ? (attachments.Lines as unknown[]) : undefined;
-    return mergeRecordAttachments(lines, detailId, lastModifiedTimestamp);
-  },
-};
+/** The entity's read merges its records' attachment lines into their attachment rows, as the app's hooks of the entity do. */
+export function registerAttachmentMergeOf(entityId: string): void {
+  const actions: EntityActions = {
+    entityId,
+    processDetailDataChildEntities: (data, detailId, _isImport, _detailType, lastModifiedTimestamp) => {
+      const attachments = (data as { Attachments?: { Lines?: unknown } }).Attachments;
+      const lines = Array.isArray(attachments?.Lines) ? (attachments.Lines as unknown[]) : undefined;
+      return mergeRecordAttachments(lines, detailId, lastModifiedTimestamp);
+    },
+  };
+  entityActionsRegistry.register(EntityActionGroups.ALM, `FaultMatrixAttachments ${entityId}`, actions);
+}
 
 /** The session the uploads carry: the suite's file store wants one. */
 export function signInForAttachments(): void {
   setAccessTokenProvider({ getAccessToken: () => Promise.resolve(FAULT_MATRIX_BEARER) });
 }
 
-function photoBytes(context: FaultRoundContext, index: number): Buffer {
+export function photoBytes(context: FaultRoundContext, index: number): Buffer {
   const length = 2_000 + context.random.int(30_000);
   const start = context.random.int(256);
   return Buffer.from(Array.from({ length }, (_, position) => (start + position * (index + 3)) % 256));
 }
 
-async function writeFile(relative: string, bytes: Buffer): Promise<void> {
+export async function writeFile(relative: string, bytes: Buffer): Promise<void> {
   const path = `${getInternalDocumentsDirectory()}${relative}`;
   await platform('fileSystem').mkdir(path.slice(0, path.lastIndexOf('/')));
   await platform('fileSystem').writeBytes(path, bytes);
 }
 
-async function insertAttachmentRow(parentDetailId: string, line: Record<string, unknown>, status: string, updateData: Record<string, unknown> | null): Promise<string> {
+export async function insertAttachmentRow(parentDetailId: string, line: Record<string, unknown>, status: string, updateData: Record<string, unknown> | null): Promise<string> {
   const detailId = crypto.randomUUID();
   await databaseConnection.executeSql(
     'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ' +
