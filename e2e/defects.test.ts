@@ -13,7 +13,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, type AttachmentFile } from '../testserver/handlers';
 import { placeWorkOrderHydrants, serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
-import { drawnPhotoFile } from './photoFiles';
+import { takePhotoOn } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
@@ -543,14 +543,7 @@ describe("a defect raised on an asset from the Assets tab, on a phone", () => {
 
       // A photo is taken for it, and the page is reloaded before its first Save.
       const defect = page.getByTestId('defect').last();
-      await defect.getByTestId('attachmentsView-add').scrollIntoViewIfNeeded();
-      await defect.getByTestId('attachmentsView-add').click();
-      await page.getByText('Take Photo', { exact: true }).waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Take Photo', { exact: true }).click();
-      await (await chooser).setFiles(await drawnPhotoFile(page, folder, 'missing-cap.jpg', '#2b6e8f', { width: 640, height: 480, mark: 'disc' }));
-      await page.getByTestId('attachmentEditForm').waitFor();
-      await page.getByTestId('attachmentEditForm-name-input').fill('Cap gone');
+      await takePhotoOn(page, defect, folder, { name: 'missing-cap.jpg', colour: '#2b6e8f' }, 'Cap gone');
       await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
       await expect.poll(() => defect.getByTestId('attachmentsView-count').textContent(), { timeout: 15_000 }).toContain('1 Attachment');
       await shot('1-photo-held');
@@ -845,14 +838,7 @@ describe.each(WEB_SERVER_KINDS)('a new defect with a photo on the %s', (kind) =>
 
     // The photo is taken on the attachment screen, pushed over the new defect's.
     const defect = page.getByTestId('defect').last();
-    await defect.getByTestId('attachmentsView-add').scrollIntoViewIfNeeded();
-    await defect.getByTestId('attachmentsView-add').click();
-    await page.getByText('Take Photo', { exact: true }).waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Take Photo', { exact: true }).click();
-    await (await chooser).setFiles(await drawnPhotoFile(page, folder, `leak-${dev ? 'dev' : 'build'}.jpg`, '#7a3b69', { width: 640, height: 480, mark: 'disc' }));
-    await page.getByTestId('attachmentEditForm').waitFor();
-    await page.getByTestId('attachmentEditForm-name-input').fill('Leak at the spindle');
+    await takePhotoOn(page, defect, folder, { name: `leak-${dev ? 'dev' : 'build'}.jpg`, colour: '#7a3b69' }, 'Leak at the spindle');
     await shot('1-attachment');
     await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
     await expect.poll(() => defect.getByTestId('attachmentsView-count').textContent(), { timeout: 15_000 }).toContain('1 Attachment');

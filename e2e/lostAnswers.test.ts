@@ -6,12 +6,17 @@
 // server holds instead of sending them blind: the server ends with one
 // entry for each of the crew and one new defect.
 
-import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
 import { signInAndOpenWorkOrder } from './assetManagementSteps';
+import { takePhotoOn } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
-import { loseSaveAnswers, pageFaults, savesTo, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilQuiet, type WholeAppSession } from './wholeApp';
+import { loseSaveAnswers, pageFaults, savesTo, setUpWholeApp, showAllWorkOrderAssets, startTaskPass, syncNowUntilQuiet, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const HOURS = 1.5;
@@ -52,18 +57,89 @@ async function recordCrewTime(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 30_000 }).toBe(0);
 }
 
-async function raiseLeakingValve(page: Page): Promise<void> {
+
+const COMMENTS = 'Leaking at the base, valve seized';
+const PHOTO = 'Valve seat';
+const RENAMED_PHOTO = 'Valve seat, seized';
+
+function photoLinesOf(defect: Record<string, unknown> | undefined): Record<string, unknown>[] {
+  return (defect?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+}
+
+/** The leaking-valve defects on hydrant 42 the server holds that carry a photo named as the user named it, first or last. */
+function leaksWithThePhoto(app: WholeAppSession): Record<string, unknown>[] {
+  return app.server.store
+    .collection('almDefects')
+    .filter((defect) => String(defect.AssetNumberInternal) === '42' && defect.DefectCode === 'LEAK' && photoLinesOf(defect).some((line) => String(line.AttachmentLabel).startsWith(PHOTO)));
+}
+
+async function pressTopBar(page: Page, buttonId: string): Promise<void> {
+  await page.locator(`[data-testid="navigator-button-${buttonId}"]:visible`).first().click();
+}
+
+/** The first attachment's tile on an Attachments tab. */
+function firstTile(attachments: Locator): Locator {
+  return attachments.locator('[data-testid^="attachmentsView-tile-"][data-testid$="-media"]').first();
+}
+
+/** Opens the work order's Defects tab, every defect shown: by their assets, or as cards. */
+async function openDefectsTab(page: Page, byAssets: boolean): Promise<void> {
   await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
   await page.getByTestId('workOrderTab-defects').waitFor();
-  await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
+  await showAllWorkOrderAssets(page, 'workOrderTab-defects', !byAssets);
+}
+
+/** From the work order's Defects tab, a leaking valve raised on hydrant 42, and saved with a photo taken for it when a folder is given for its file. */
+async function raiseLeakingValve(page: Page, photoFolder?: string): Promise<void> {
+  await openDefectsTab(page, false);
   await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
   await page.getByText('Add defect', { exact: true }).last().click();
   await page.getByTestId('createDefect').waitFor();
   await page.getByTestId('createDefect-row-HY-042').click();
   await page.getByTestId('createDefect-row-LEAK').click();
   await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+  if (photoFolder !== undefined) {
+    const defect = page.getByTestId('defect').last();
+    await takePhotoOn(page, defect, photoFolder, { name: 'valve-seat.jpg', colour: '#5b7a3b' }, PHOTO);
+    await pressTopBar(page, 'save');
+    await expect.poll(() => defect.getByTestId('attachmentsView-count').textContent(), { timeout: 15_000 }).toContain('1 Attachment');
+  }
   await page.getByTestId('defect-save').click();
   await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+}
+
+/**
+ * Opens the new leak from the work order's Defects tab, open still,
+ * renames its photo and saves it, then completes it with the comments:
+ * its comments change from none to those.
+ */
+async function renamePhotoAndComplete(page: Page, snap: (name: string) => Promise<unknown>): Promise<void> {
+  await openDefectsTab(page, false);
+  const row = page.getByTestId('workOrderTab-defects-row').filter({ hasText: 'Leaking valve' }).filter({ hasText: 'Recorded' });
+  await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(1);
+  await row.click();
+  const defect = page.getByTestId('defect').last();
+  await expect.poll(() => defect.getByTestId('attachmentsView-count').textContent(), { timeout: 30_000 }).toContain('1 Attachment');
+  await snap('2-reopened');
+  await page.getByTestId('defect-edit').last().click();
+  const attachments = page.getByTestId('defect-attachments').last();
+  await firstTile(attachments).scrollIntoViewIfNeeded();
+  await firstTile(attachments).click();
+  await page.getByTestId('attachmentDetailView-counter').waitFor();
+  await pressTopBar(page, 'edit');
+  await page.getByTestId('attachmentEditForm-name-input').fill(RENAMED_PHOTO);
+  await snap('3-photo-renamed');
+  await pressTopBar(page, 'save');
+  await page.getByTestId('attachmentDetailView-counter').waitFor();
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('attachmentDetailView').waitFor({ state: 'detached' });
+  await page.getByTestId('defect-save').last().click();
+  await page.getByTestId('defect-edit').last().waitFor({ timeout: 15_000 });
+  await page.getByTestId('defect-actions').last().getByText('Complete defect', { exact: true }).click();
+  await page.getByTestId('defectCommentPopup').getByTestId('field-DefectActionComment-input').fill(COMMENTS);
+  await page.getByTestId('defectCommentPopup-done').click();
+  await expect.poll(() => page.getByTestId('defect-stage').last().textContent(), { timeout: 30_000 }).toBe('Completed');
+  await snap('4-renamed-and-completed');
 }
 
 describe('saves whose answers were lost after the server stored them, on a phone', () => {
@@ -116,4 +192,52 @@ describe('saves whose answers were lost after the server stored them, on a phone
     await snap('3-settled-from-the-server');
     expect(pageFaults(app)).toEqual([]);
   }, 500_000);
+
+  describe('a new defect with a photo, its save applied and its answer lost, then changed', () => {
+    let folder: string;
+    beforeAll(async () => {
+      folder = await mkdtemp(path.join(os.tmpdir(), 'lost-answers-e2e-'));
+    });
+    afterAll(async () => {
+      if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+    });
+
+    it('goes to the server once: after two syncs the server holds one defect, completed with the comments given since, and one photo under its new name', async () => {
+      const { page } = app;
+      const snap = (name: string) => page.screenshot({ path: screenshotPath(`lostAnswers-changed-${name}`) });
+      await signInAndOpenWorkOrder(app, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 60_000 });
+
+      const leaksBefore = newLeaksOnServer(app, 0);
+      await raiseLeakingValve(page, folder);
+
+      // A sync runs while the user stays on the work order: the server stores the defect and its photo's line, and the answer is dropped
+      // on the way back; the connection stays poor for the rest of that sync, so no read of a defect tells what the server holds.
+      loseSaveAnswers(app.server, 'ALMDefectSync', { times: 1 });
+      app.server.faults.add({ controller: 'ALMDefectSync', path: /Read/, fault: { kind: FaultKinds.RESET } });
+      await startTaskPass(page);
+      await expect.poll(() => newLeaksOnServer(app, leaksBefore), { timeout: 60_000 }).toBe(1);
+      expect(leaksWithThePhoto(app).map((defect) => photoLinesOf(defect).map((line) => line.AttachmentLabel))).toEqual([[PHOTO]]);
+      await snap('1-answer-lost');
+      app.server.faults.clear();
+
+      // Whether the server holds it is not known yet, and the new defect stays the user's to change.
+      await renamePhotoAndComplete(page, snap);
+      for (let step = 0; step < 3 && !(await page.getByTestId('home-screen').isVisible()); step += 1) {
+        await page.getByTestId('navigator-back').last().click();
+        await page.waitForTimeout(400);
+      }
+      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+
+      await syncNowUntilQuiet(app);
+      await syncNowUntilQuiet(app);
+
+      expect(newLeaksOnServer(app, leaksBefore)).toBe(1);
+      const held = leaksWithThePhoto(app);
+      expect(held.map((defect) => [defect.DefectComments, defect.Stage])).toEqual([[COMMENTS, 'W']]);
+      expect(photoLinesOf(held[0]).map((line) => line.AttachmentLabel)).toEqual([RENAMED_PHOTO]);
+      await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 60_000 }).toBe('No tasks to be synced');
+      await snap('5-synced-twice');
+      expect(pageFaults(app)).toEqual([]);
+    }, 500_000);
+  });
 });

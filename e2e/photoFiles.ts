@@ -2,7 +2,7 @@
 // a plain ground with a white mark, written to a file in the given folder.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export interface DrawnPhoto {
   width: number;
@@ -40,4 +40,21 @@ export async function drawnPhotoFile(page: Page, folder: string, name: string, c
   const file = path.join(folder, name);
   await writeFile(file, Buffer.from(base64, 'base64'));
   return file;
+}
+
+/**
+ * Takes a photo on a record's screen (`owner`, being edited), through its
+ * Attachments' Take Photo and the browser's file chooser, with a photo drawn
+ * into `file` of the folder, and gives it a name; its edit form is left
+ * open, for the caller to look at or save.
+ */
+export async function takePhotoOn(page: Page, owner: Locator, folder: string, file: { name: string; colour: string }, label: string): Promise<void> {
+  await owner.getByTestId('attachmentsView-add').scrollIntoViewIfNeeded();
+  await owner.getByTestId('attachmentsView-add').click();
+  await page.getByText('Take Photo', { exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Take Photo', { exact: true }).click();
+  await (await chooser).setFiles(await drawnPhotoFile(page, folder, file.name, file.colour, { width: 640, height: 480, mark: 'disc' }));
+  await page.getByTestId('attachmentEditForm').waitFor();
+  await page.getByTestId('attachmentEditForm-name-input').fill(label);
 }

@@ -21,6 +21,7 @@ import { createNodeObjectStorage } from '../../../platform/objectStorage/node';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
+import { FaultKinds } from '../../../../testserver';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import { CreateDefectDataSource } from '../createdefect/CreateDefectDataSource';
 import { DefectViewDataSource, type DefectAssetSummary } from '../defect/DefectViewDataSource';
@@ -57,10 +58,19 @@ async function keepPhoto(): Promise<string> {
   return relative;
 }
 
-describe('a photo taken on a new defect and synced', () => {
-  let server: TestServer;
-  let transfer: FileTransferHandlers;
-  let attachments: AttachmentHandlers;
+/**
+ * The test server of the defects' photos (their saves link the files the
+ * device uploaded), the device signed in at the version given, with the
+ * leaking-valve template: for the tests of one describe.
+ */
+function photoServerForEachTest(serverVersion: number): { server: () => TestServer; attachments: () => AttachmentHandlers } {
+  let server: TestServer | undefined;
+  let transfer: FileTransferHandlers | undefined;
+  let attachments: AttachmentHandlers | undefined;
+  const started = <T,>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The test server has not started');
+    return value;
+  };
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -70,12 +80,12 @@ describe('a photo taken on a new defect and synced', () => {
     attachments = registerAttachmentHandlers(server, { fileTransfer: transfer });
     attachments.linkAttachmentsOnSave(DEFECTS);
   });
-  afterAll(() => server.stop());
+  afterAll(() => server?.stop());
 
   beforeEach(async () => {
-    installPlatform({ objectStorage: createNodeObjectStorage({ endpoint: transfer.s3Endpoint }) });
+    installPlatform({ objectStorage: createNodeObjectStorage({ endpoint: started(transfer).s3Endpoint }) });
     setServerClientSettings({ allowInsecureLoopback: true });
-    signInTestSession(server.url, { serverVersion: 231100, store: db.store });
+    signInTestSession(started(server).url, { serverVersion, store: db.store });
     setAccessTokenProvider({ getAccessToken: () => Promise.resolve('bearer-e2f1') });
     registerAttachmentSyncServices();
     expect(await initialiseAttachmentStorage()).toBe(true);
@@ -90,11 +100,18 @@ describe('a photo taken on a new defect and synced', () => {
     resetDetailSyncServices();
     resetTaskSyncServices();
     resetServerClientSettings();
-    transfer.reset();
-    await server.reset();
+    transfer?.reset();
+    await server?.reset();
   });
+  return { server: () => started(server), attachments: () => started(attachments) };
+}
+
+describe('a photo taken on a new defect and synced', () => {
+  const photoServer = photoServerForEachTest(231100);
 
   it("comes back as the server's attachment of the defect: the device keeps one copy, under the server's number, and sends nothing again", async () => {
+    const server = photoServer.server();
+    const attachments = photoServer.attachments();
     const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), ASSET, undefined, false);
     const dataSource = new DefectViewDataSource(undefined, ASSET, true, undefined, false);
     dataSource.didChangeEditMode(true);
@@ -124,6 +141,102 @@ describe('a photo taken on a new defect and synced', () => {
     await engine.read();
     expect(server.requests.filter((request) => request.controller === DEFECTS.controller && /^Save/.test(request.action ?? ''))).toHaveLength(saves);
     expect(attachments.uploadRequests()).toHaveLength(1);
+  });
+});
+
+describe('a new defect whose set save the server applied and whose answer was lost', () => {
+  // The version whose defects go in set saves.
+  const photoServer = photoServerForEachTest(241100);
+  const COMMENTS = 'Leaking at the base';
+  const CHANGED_COMMENTS = 'Leaking at the base, valve seized';
+
+  /** What a task sync does first: the records changed on the device, and those whose save failed, are queued for saving. */
+  async function sync(): Promise<void> {
+    await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    await engine.read();
+  }
+
+  /** The leaking-valve defects on hydrant 42 the server holds whose comments are the user's, first or changed. */
+  const leaksOnServer = () =>
+    photoServer
+      .server()
+      .store.collection(ALM_RECORD_SETS.defects)
+      .filter((defect) => String(defect.AssetNumberInternal) === '42' && defect.DefectCode === 'LEAK' && typeof defect.DefectComments === 'string' && defect.DefectComments.startsWith(COMMENTS));
+  const photoLinesOf = (defect: Record<string, unknown> | undefined): Record<string, unknown>[] => (defect?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+
+  /** Hydrant 42 read by itself, as its screen opens it: the parent a defect raised on it stands under. */
+  async function hydrantOnDevice(): Promise<DefectAssetSummary> {
+    await new DetailSyncEngine().readByEntityKeys([keyRecordOf('WKO.WRKORDASS', ['HYDRANTS', '42'])], true);
+    const [asset] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS' AND ENTITY_KEY_2 = '42'");
+    return { ...ASSET, detailId: String(asset?.DETAIL_ID) };
+  }
+
+  /** The defect's screen, open for editing. */
+  async function defectScreen(detailId: string, onAsset: DefectAssetSummary): Promise<DefectViewDataSource> {
+    const screen = new DefectViewDataSource(undefined, onAsset, true, undefined, false);
+    screen.didChangeEditMode(true);
+    await screen.bindByDefectId(detailId, true);
+    return screen;
+  }
+
+  /** A leaking-valve defect raised on hydrant 42 with its comments, and a photo when asked, saved. */
+  async function raiseLeak(withPhoto: boolean): Promise<string> {
+    const onAsset = await hydrantOnDevice();
+    const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), onAsset, undefined, false);
+    const screen = await defectScreen(detailId, onAsset);
+    screen.textFieldOnTextChanged('DefectComments', COMMENTS);
+    const photo = withPhoto
+      ? [{ kind: 'add' as const, attachment: { parentDetailId: detailId, sequenceNumber: 1, originalUri: await keepPhoto(), fileName: PHOTO_FILE, fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' } }]
+      : [];
+    expect(await screen.saveDefect(screen.takeEdits(), photo)).toBe(true);
+    return detailId;
+  }
+
+  /** The defect's set save reaches the server, which stores it; its answer is dropped on the way back. */
+  async function syncWithAnswerLost(): Promise<void> {
+    photoServer.server().faults.add({ controller: DEFECTS.controller, action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await sync();
+    expect(leaksOnServer()).toHaveLength(1);
+  }
+
+  it('raised with a photo: the next sync finds it through its asset by what it sent, its photo line by its file, and sends nothing again', async () => {
+    const detailId = await raiseLeak(true);
+    await syncWithAnswerLost();
+
+    await sync();
+    await sync();
+
+    const [held] = leaksOnServer();
+    expect(leaksOnServer()).toHaveLength(1);
+    expect(photoLinesOf(held).map((line) => line.AttachmentLabel)).toEqual(['Valve seat']);
+    const [stored] = await rows('SELECT ENTITY_KEY_4, STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    expect(stored).toEqual({ ENTITY_KEY_4: String(held?.DefectUniqueId), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null });
+  });
+
+  it.each([
+    { name: 'its comments changed', withPhoto: false },
+    { name: 'its comments changed and its photo renamed', withPhoto: true },
+  ])('$name before the next sync: the change goes as a change of the defect the server made, which ends holding it once', async ({ withPhoto }) => {
+    const detailId = await raiseLeak(withPhoto);
+    await syncWithAnswerLost();
+
+    // The record's outcome is not known yet, and it stays the user's to edit.
+    const screen = await defectScreen(detailId, await hydrantOnDevice());
+    screen.textFieldOnTextChanged('DefectComments', CHANGED_COMMENTS);
+    const [photo] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [detailId]);
+    const rename = photo === undefined ? [] : [{ kind: 'change' as const, detailId: String(photo.DETAIL_ID), changes: { label: 'Valve seat, seized' } }];
+    expect(await screen.saveDefect(screen.takeEdits(), rename)).toBe(true);
+
+    await sync();
+    await sync();
+
+    const held = leaksOnServer();
+    expect(held.map((defect) => defect.DefectComments)).toEqual([CHANGED_COMMENTS]);
+    if (withPhoto) expect(photoLinesOf(held[0]).map((line) => line.AttachmentLabel)).toEqual(['Valve seat, seized']);
+    const [stored] = await rows('SELECT ENTITY_KEY_4, STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    expect(stored).toEqual({ ENTITY_KEY_4: String(held[0]?.DefectUniqueId), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null });
   });
 });
 
