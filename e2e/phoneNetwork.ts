@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 /** The mobile lab profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, the processor slowed four times. */
-export const MOBILE_PROFILE = { latencyMs: 150, downloadBytesPerSecond: 1_600_000 / 8, uploadBytesPerSecond: 750_000 / 8, cpuSlowdown: 4 } as const;
+const MOBILE_PROFILE = { latencyMs: 150, downloadBytesPerSecond: 1_600_000 / 8, uploadBytesPerSecond: 750_000 / 8, cpuSlowdown: 4 } as const;
 
 /** Puts the page (its network, its workers' with it, and its processor) under the mobile profile; answers the session that holds it. */
 export async function underMobileProfile(page: Page): Promise<CDPSession> {

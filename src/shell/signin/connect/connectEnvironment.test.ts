@@ -1,36 +1,28 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetServerClientSettings, resetSignInHooks, setServerClientSettings, setSignInHooks, type LoginWebViewProps } from '../../../core/server';
-import { createAppStore, setStore, store } from '../../../core/store';
-import { installNodePlatform } from '../../../platform/node';
-import { makeTempDir, removeTempDir } from '../../../testing/tempDir';
-import { startTestServer, type TestServer } from '../../../testing/testServer';
+import { setSignInHooks, type LoginWebViewProps } from '../../../core/server';
+import { store } from '../../../core/store';
+import { cleanUpSignInDevice, prepareSignInDevice, startSignInServers, stopSignInServers, type SignInDevice, type SignInServers } from '../../../testing/signInSetUp';
 import { whenSignInBegins } from '../signInBegins';
 import { readRememberedEnvironment, validateEnvironment } from './connectEnvironment';
 
-let server: TestServer;
-let root: string;
+let servers: SignInServers;
+let device: SignInDevice;
 let pushed: LoginWebViewProps[];
 
 beforeAll(async () => {
-  // A server that signs in on its web page, in the app's own frame.
-  server = await startTestServer({ serverVersion: 230500 });
+  servers = await startSignInServers();
 });
-afterAll(() => server.stop());
+afterAll(() => stopSignInServers(servers));
 
 beforeEach(async () => {
-  root = await makeTempDir();
-  installNodePlatform({ root });
-  setStore(createAppStore());
-  setServerClientSettings({ allowInsecureLoopback: true });
+  // A server that signs in on its web page, in the app's own frame.
+  servers.server.serverVersion = 230500;
+  device = await prepareSignInDevice('device-connect');
   pushed = [];
   setSignInHooks({ pushLoginWebView: (_componentId, props) => void pushed.push(props) });
 });
 
-afterEach(async () => {
-  resetSignInHooks();
-  resetServerClientSettings();
-  await removeTempDir(root);
-});
+afterEach(() => cleanUpSignInDevice(device, servers));
 
 function notificationCodes(): string[] {
   return store.getState().notifications.notifications.map((notification) => notification.code);
@@ -38,6 +30,7 @@ function notificationCodes(): string[] {
 
 describe('Next on the connect screen', () => {
   it('begins the sign-in, and with it what the app past sign-in needs, only once the server has answered its checks', async () => {
+    const { server } = servers;
     const begun = vi.fn();
     void whenSignInBegins().then(begun);
 
