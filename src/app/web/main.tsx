@@ -7,8 +7,8 @@
 // their own, fetched as they are first needed; once the first screen has
 // drawn, the sign-in screens are fetched, and once the server has answered
 // the connect screen, the database worker starts and the app past sign-in
-// is fetched, while the user signs in. One tab of the app runs on an origin: a second one says so and
-// reads and writes nothing.
+// is fetched, while the user signs in. One tab of the app runs on an origin:
+// a second one says so and reads and writes nothing.
 import './browserGlobals';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
