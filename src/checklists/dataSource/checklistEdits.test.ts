@@ -176,4 +176,24 @@ describe("photos on a checklist item that share a number, as the attachment scre
       stop();
     }
   });
+
+  it("kept in a draft a Save stored before the app stopped: laid back, the photo is shown once and its removal is held for Save, its file kept", async () => {
+    const source = await openWithTask();
+    const taken = await heldLine(stored.itemDetailIds.Q1!, 'Latch', 1);
+    source.addAttachment('I-Q1', taken.line);
+    // The draft as it was kept before the Save; the app stopped before the Save removed it.
+    const kept = [...source.editData];
+    expect(await source.saveChecklistEdits()).toBe(true);
+
+    const reopened = new ChecklistDataSource('CL-1');
+    await reopened.initialise();
+    reopened.restoreEdits(kept);
+
+    const shown = itemOf(reopened.getChecklistViewModel(), 'Q1').attachments;
+    expect(shown.map((line) => [line.OriginalUri, typeof line.DetailId])).toEqual([[taken.line.OriginalUri, 'string']]);
+    expect(reopened.editData.get('I-Q1')).toBeUndefined();
+    reopened.removeAddedAttachment('I-Q1', { ...shown[0]!, Status: AttachmentStatus.DELETED });
+    expect(reopened.editData.get('I-Q1')?.attachmentEdits?.map((edit) => [edit.DetailId, edit.Status])).toEqual([[shown[0]!.DetailId, AttachmentStatus.DELETED]]);
+    expect(await fileExists(taken.line.OriginalUri!)).toBe(true);
+  });
 });

@@ -4,7 +4,7 @@
  * the attachments shown with them, the edits as the draft keeps them and
  * as it lays them back, and the drop of every edit.
  */
-import { AttachmentStatus } from '../../core/foundation';
+import { AttachmentStatus, withoutStoredNewLines } from '../../core/foundation';
 import { removeChecklistItemAttachment } from '../records/checklistItemActions';
 import type { ChecklistAttachmentLine } from '../records/checklistTypes';
 import { heldOverStoredLine, indexOfLine, isStoredLine, storedLineOf } from './checklistAttachmentLines';
@@ -107,13 +107,20 @@ export abstract class ChecklistEdits extends ChecklistReads {
     this.reportChange();
   }
 
-  /** Lays kept edits (restored after the screen was closed unsaved) over the items' own, and reports the change. */
+  /**
+   * Lays kept edits (restored after the screen was closed unsaved) over the
+   * items' own, and reports the change. A new photo the item holds stored
+   * already (a Save stored it before the app stopped and left the draft
+   * behind) is not laid back: it would show twice, and dropping the copy
+   * would take the stored photo's file with it.
+   */
   restoreEdits(edits: readonly (readonly [string, ChecklistItemEdits])[]): void {
     for (const [itemId, itemEdits] of structuredClone(edits)) {
       const record = this.checklistItems.get(itemId);
       if (record === undefined) continue;
       for (const [field, value] of Object.entries(fieldValues(itemEdits))) this.held?.setChild(record.DetailId, field, value);
-      if (itemEdits.attachmentEdits !== undefined) this.attachmentEdits.set(itemId, itemEdits.attachmentEdits);
+      const lines = itemEdits.attachmentEdits === undefined ? [] : withoutStoredNewLines(itemEdits.attachmentEdits, this.checklistAttachments.get(itemId) ?? []);
+      if (lines.length > 0) this.attachmentEdits.set(itemId, lines);
     }
     this.reportChange();
   }

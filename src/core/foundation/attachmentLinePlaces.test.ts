@@ -2,7 +2,7 @@
 // as the screens hold them: stored rows with the server's numbers, a
 // device's row a read-back replaced, and new photos with no row yet.
 import { describe, expect, it } from 'vitest';
-import { indexOfAttachmentLine } from './attachmentLinePlaces';
+import { indexOfAttachmentLine, withoutStoredNewLines } from './attachmentLinePlaces';
 
 const COLLECTION = 'collection-1';
 /** Two photos the server holds at one number (rows of an earlier version). */
@@ -35,3 +35,18 @@ describe('the line an attachment is named by', () => {
   });
 });
 
+describe("a kept draft's new lines once a Save stored them", () => {
+  const storedNote = { DetailId: 'd-note', ParentDetailId: COLLECTION, UniqueNumber: 0, SequenceNumber: 4, AttachmentTypeHumanInd: 'Notes', AttachmentLabel: 'Latch', Notes: 'Spring weak' };
+  const keptNote = { ParentDetailId: COLLECTION, SequenceNumber: 4, Status: 'New', AttachmentTypeHumanInd: 'Notes', AttachmentLabel: 'Latch', Notes: 'Spring weak' };
+
+  it.each([
+    ['a new photo whose file a stored row has is that row', { ...TAKEN }, false],
+    ['a new photo with a file of its own is laid back', { ...TAKEN, OriginalUri: '/Attachments/Original/other.jpg' }, true],
+    ['a change of a stored photo is laid back', { ...GATE, AttachmentLabel: 'Gate, shut', Status: 'Updated' }, true],
+    ['a new note stored with its name and text is that row', keptNote, false],
+    ['a new note with another text is laid back', { ...keptNote, Notes: 'Spring replaced' }, true],
+  ])('%s', (_case, kept, laidBack) => {
+    const stored = [GATE, { ...TAKEN, DetailId: 'd-taken', Status: undefined }, storedNote];
+    expect(withoutStoredNewLines([kept], stored)).toEqual(laidBack ? [kept] : []);
+  });
+});

@@ -16,6 +16,7 @@
  * places: the server may hold two lines at one number (rows of an earlier
  * version, or a server that kept the device's numbers).
  */
+import { AttachmentStatus } from './constants/attachmentEnumerations';
 import { textOrFiniteNumberOf } from './fields';
 
 /** The fields of a line it is named by. */
@@ -77,6 +78,37 @@ export function indexOfAttachmentLine(lines: readonly PlacedLine[], line: Placed
 /** The line among `lines` that `line` names (`indexOfAttachmentLine`); undefined for none there. */
 export function attachmentLineNamedBy<T extends PlacedLine>(lines: readonly T[], line: PlacedLine, stored: readonly PlacedLine[], shownUnder = ''): T | undefined {
   return lines[indexOfAttachmentLine(lines, line, stored, shownUnder)];
+}
+
+/** The fields of a line a kept draft's new line is found stored by. */
+interface KeptLine extends PlacedLine {
+  readonly OriginalUri?: unknown;
+  readonly AttachmentLabel?: unknown;
+  readonly AttachmentTypeHumanInd?: unknown;
+  readonly Notes?: unknown;
+  readonly Status?: unknown;
+}
+
+/** What a note (a line with no file) is told by: its kind, its name and its text. */
+function noteOf(line: KeptLine, shownUnder: string): string {
+  return JSON.stringify([parentOfLine(line, shownUnder), textOrFiniteNumberOf(line.AttachmentTypeHumanInd), textOrFiniteNumberOf(line.AttachmentLabel), textOrFiniteNumberOf(line.Notes)]);
+}
+
+/**
+ * The lines of a kept draft less its new ones stored already: a Save stored
+ * them before the app stopped and left the draft behind. A new photo is
+ * stored where a stored row names its file (its file is that row's, and is
+ * never to be dropped with a copy of it); a new note, which has no file,
+ * where a stored row under its parent has its kind, name and text.
+ */
+export function withoutStoredNewLines<T extends KeptLine>(kept: readonly T[], stored: readonly KeptLine[], shownUnder = ''): T[] {
+  const files = new Set(stored.map((line) => textOrFiniteNumberOf(line.OriginalUri)).filter((file) => file !== ''));
+  const notes = new Set(stored.filter((line) => textOrFiniteNumberOf(line.OriginalUri) === '').map((line) => noteOf(line, shownUnder)));
+  return kept.filter((line) => {
+    if (rowOf(line) !== '' || line.Status !== AttachmentStatus.NEW) return true;
+    const file = textOrFiniteNumberOf(line.OriginalUri);
+    return file === '' ? !notes.has(noteOf(line, shownUnder)) : !files.has(file);
+  });
 }
 
 /**

@@ -13,6 +13,7 @@ import type { FormFieldGroup } from '../formFields';
 import { idOf, question, safetyCheckDefinition, storeDefinitionTemplate } from '../formTestDefinitions';
 import type { AttachmentLine, FormDefinition } from '../formTypes';
 import { createStandaloneFormInstance } from '../instances/formInstances';
+import { formDraftOf, restoreFormDraft } from '../screens/formDraft';
 import { FormViewDataSource } from './FormViewDataSource';
 
 const db = taskStoreDatabaseForEachTest();
@@ -181,6 +182,32 @@ describe('photos of a form question that share a number, as the attachment scree
     }
   });
 
+  it("kept in a draft a Save stored before the app stopped: laid back, the photo is shown once and removing it before Save leaves the stored photo's file", async () => {
+    const at = await photoForm();
+    at.stop();
+    await writeRelative('/Attachments/Original/latch-1.JPG');
+    at.opened.dataSource._onAddAttachment({ ParentDetailId: at.collection, SequenceNumber: 1, Status: 'New', OriginalUri: '/Attachments/Original/latch-1.JPG', AttachmentFileName: 'latch-1.JPG', AttachmentFileExtension: 'JPG', AttachmentLabel: 'Latch', AttachmentTypeHumanInd: 'Standard' }, at.photoQuestion);
+    // The draft as it was kept before the Save; the app stopped before the Save removed it.
+    const kept = formDraftOf(at.opened.dataSource);
+    await at.opened.dataSource.saveChanges();
+
+    const reopened: Opened = { dataSource: new FormViewDataSource(at.opened.formId ?? '', 'screen', true, true) };
+    await reopened.dataSource.initialiseWithCallbacks(
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    );
+    restoreFormDraft(reopened.dataSource, kept);
+
+    const shown = await shownLines(reopened);
+    expect(shown.map((line) => [line.AttachmentLabel, line.Status])).toEqual([['Latch', 'Saved']]);
+    expect(reopened.dataSource.attachmentsEdits.get(at.photoQuestion) ?? []).toEqual([]);
+    // Removing the photo shown holds the removal of the stored photo for Save: no copy of it goes with its file before.
+    reopened.dataSource._onDeleteAttachment({ ...shown[0], Status: 'Deleted' }, at.photoQuestion);
+    expect(reopened.dataSource.attachmentsEdits.get(at.photoQuestion)?.map((edit) => [edit.DetailId, edit.Status])).toEqual([[shown[0]?.DetailId, 'Deleted']]);
+    expect(await shownLines(reopened)).toEqual([]);
+    expect(await existsRelative('/Attachments/Original/latch-1.JPG')).toBe(true);
+  });
 });
 
 /** The lines the photo question's strip shows. */

@@ -637,6 +637,26 @@ describe('test point photos', () => {
         stop();
       }
     });
+
+    it('kept in a draft a Save stored before the app stopped: laid back, the photo is shown once and its removal is held for Save, its file kept', async () => {
+      const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+      const uri = await photoFile('latch.jpg');
+      source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: uri, AttachmentFileName: 'latch.jpg', AttachmentFileExtension: 'jpg', SequenceNumber: 1, AttachmentLabel: 'Latch', AttachmentTypeHumanInd: 'Photo' });
+      // The draft as it was kept before the Save; the app stopped before the Save removed it.
+      const draft: unknown = JSON.parse(JSON.stringify(source.toDraft()));
+      await source.canSaveEdits();
+      expect(await source.saveAssetInspection()).toBe(true);
+
+      const reopened = new AssetInspectionViewDataSource(await getAssetInspectionDetails(KEYS));
+      if (isInspectionDraft(draft)) reopened.restoreDraft(draft);
+      const [photo, ...others] = reopened.getCurrentAttachmentDetails('TpValue_5052_1');
+      expect([photo?.OriginalUri, typeof photo?.DetailId, others]).toEqual([uri, 'string', []]);
+      expect(reopened.hasEdits()).toBe(false);
+      await reopened.removeAddedAttachment('TpValue_5052_1', { ...photo!, Status: 'Deleted' });
+      expect(reopened.testPointAttachments.get('TpValue_5052_1')?.removingAttachments.map((removed) => removed.DetailId)).toEqual([photo?.DetailId]);
+      expect(reopened.getCurrentAttachmentsCount('TpValue_5052_1')).toBe(0);
+      expect(await exists(uri)).toBe(true);
+    });
   });
 });
 

@@ -18,7 +18,7 @@ import { AssetActions } from '../../assets/index';
 import { InspectionControlType, TEST_POINT_ATTACHMENT_ENTITY_TYPE } from '../record/assetDataCollection';
 import { AssetInspectionSaves } from './assetInspectionSaves';
 import { decimalOf, type InspectionDraft, type TestPointAttachment, type TestPointAttachmentEntry } from './assetInspectionRecords';
-import { indexOfAttachmentLine, isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { indexOfAttachmentLine, isRecord, textOrNumberOrFlagOf, withoutStoredNewLines } from '../../../core/foundation';
 
 export { INSPECTION_NOT_SAVED } from './assetInspectionRecords';
 export type { TestPointAttachment, InspectionFieldDetails, InspectionTestPointCollection, InspectionDraft } from './assetInspectionRecords';
@@ -180,7 +180,8 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
     for (const [key, changes] of draft.attachments) {
       const entry = this.testPointAttachments.get(key);
       if (entry === undefined) continue;
-      for (const attachment of changes.pendingAttachments) {
+      // A new photo stored already (a Save stored it before the app stopped and left the draft behind) is not laid back.
+      for (const attachment of withoutStoredNewLines(changes.pendingAttachments, entry.attachments, entry.testPointId)) {
         if (AssetInspectionViewDataSource.indexIn(entry.pendingAttachments, attachment, entry) < 0) entry.pendingAttachments.push(attachment);
       }
       for (const kept of changes.removingAttachments) {
