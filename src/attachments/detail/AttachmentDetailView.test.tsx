@@ -11,9 +11,10 @@ import { MediaTypes } from '../../core/foundation';
 import { Server, type StoreAction } from '../../core/store';
 import { DETAIL_EDITS_NOT_STORED, resetDetailStoreServices } from '../../core/sync/detail';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
-import { refuseWrites } from '../../testing/refusedWrites';
+import { refuseReads, refuseWrites } from '../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
+import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { attachmentFolders } from '../records/attachmentFolders';
 import { readByParentDetailId } from '../records/attachmentRecords';
 import { addAttachmentRow, addParentRecord, storedLine } from '../testing/attachmentTestRecords';
@@ -91,6 +92,46 @@ describe('the place a new attachment takes', () => {
     navigator.pressButton(componentId, 'save');
     await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
     expect(added.mock.calls[0]?.[0]).toMatchObject({ ParentDetailId: parent, SequenceNumber: 3, Status: 'New' });
+  });
+});
+
+describe('a new attachment whose place cannot be read', () => {
+  it('keeps the form open with what was typed and says so, and the next Save adds it once', async () => {
+    const fileSystem = db.platform.fileSystem;
+    const parent = await addParentRecord();
+    await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentTypeHumanInd: 'Image' });
+    const picked = `${fileSystem.cachesDirectory}/picked-fence.jpg`;
+    await fileSystem.writeFile(picked, 'photo bytes', 'utf8');
+    const navigator = db.platform.navigator as MemoryNavigator;
+    const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
+    const added = vi.fn();
+    render(
+      <AttachmentDetailView
+        componentId={componentId}
+        newAttachment
+        mediaType={MediaTypes.PHOTO}
+        mediaOriginalUri={`file://${picked}`}
+        mediaOriginalFileName="fence.jpg"
+        attachmentName="Fence"
+        parentDetailId={parent}
+        addAttachment={added}
+      />,
+    );
+    await waitFor(() => expect(navigator.snapshot().root.at(-1)?.buttons.rightButtons?.map((button) => button.id)).toContain('save'));
+
+    // The device's store cannot be read as the Save looks up the numbers the parent's attachments take.
+    const readable = await refuseReads('DETAIL_DATA');
+    navigator.pressButton(componentId, 'save');
+    await waitFor(() => expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([AttachmentServiceMessages.ATTACHMENT_NOT_ADDED]));
+    expect(added).not.toHaveBeenCalled();
+    expect(screen.getByTestId('attachmentEditForm')).toBeDefined();
+    expect(screen.getByTestId<HTMLInputElement>('attachmentEditForm-name-input').value).toBe('Fence');
+
+    // Readable again, the same Save adds the photo, once, at a number of its own.
+    await readable();
+    navigator.pressButton(componentId, 'save');
+    await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
+    expect(added.mock.calls[0]?.[0]).toMatchObject({ ParentDetailId: parent, SequenceNumber: 2, AttachmentLabel: 'Fence', Status: 'New' });
   });
 });
 
