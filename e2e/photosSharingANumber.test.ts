@@ -1,0 +1,238 @@
+// Photos that share a number on the pool barrier form's photo question, in
+// Chromium through the whole app against the test server, on the sample
+// day. The inspector takes a photo on the question and, before the form is
+// saved, someone else adds a photo to the same question at the server: a
+// sync while the form is open puts it at the number of the one just taken.
+// Renaming the server's photo leaves the one taken as it was. Saved
+// offline, the two stored photos share the number: renaming the server's
+// again and removing the inspector's renames the one and removes the other.
+// Once back online, the server holds the one photo, renamed. And a draft a Save stored before the app stopped is laid back
+// with its photo shown once, which reaches the server once.
+
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { readFile } from 'node:fs/promises';
+import { ATTACHMENT_FILES_SET, FORMS_SET } from '../testserver/handlers';
+import { serveSampleData } from '../testserver/sampleData';
+import { attachmentHandlersOf } from '../testserver/serve';
+import type { AppTestSwitches } from '../src/app/web/testSwitches';
+import { screenshotPath } from './screenshotPath';
+import { syncPanelGone } from './syncPanel';
+import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults, reloadAcceptingPrompts, setUpWholeApp, tapAgain } from './wholeApp';
+
+const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
+const FORM_TASK = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
+const FORM_ID = 7301;
+const PHOTO_QUESTION = 'field-8c4b2a10-e5d3-4f6a-9b7c-000000000305';
+
+const app = setUpWholeApp({
+  serverVersion: 241100,
+  actionTimeout: 30_000,
+  viewport: { width: 390, height: 844 },
+  failureScreenshot: (name) => `photosSharingANumber-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+});
+let leaveDay: (() => void) | undefined;
+beforeEach(() => {
+  leaveDay = serveSampleData(app.server);
+});
+afterEach(() => {
+  leaveDay?.();
+  leaveDay = undefined;
+});
+
+/** What the user does on the form and its photos. */
+function formRoad(page: Page) {
+  const topBar = (id: string) => page.locator(`[data-testid="navigator-button-${id}"]:visible`).first();
+  const strip = (part: string) => page.getByTestId(`${PHOTO_QUESTION}-strip-carousel-${part}`);
+  return {
+    strip,
+    snap: (name: string) => page.screenshot({ path: screenshotPath(`photosSharingANumber-${name}`) }),
+    sync: () => page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks()),
+    /** The task's form, opened from its row. */
+    async openForm(): Promise<void> {
+      await openTaskRow(page, FORM_TASK);
+      await page.getByTestId('actionButtonPrimary').last().click();
+      await page.getByTestId('formPageNavigator').waitFor({ timeout: 60_000 });
+    },
+    /** Back from the form to the task, the form saved when it asks. */
+    async leaveForm(): Promise<void> {
+      await page.getByText('Back', { exact: true }).filter({ visible: true }).last().click();
+      const asked = page.getByTestId('alert-Save');
+      if (await asked.isVisible({ timeout: 3_000 }).catch(() => false)) await asked.click();
+      await page.getByTestId('formPageNavigator').waitFor({ state: 'detached', timeout: 30_000 });
+    },
+    /** A photo from the camera on the question's strip, named on its edit form. */
+    async takePhoto(name: string): Promise<void> {
+      const add: Locator = strip('add');
+      await add.scrollIntoViewIfNeeded();
+      await add.click();
+      await page.getByText('Take Photo', { exact: true }).last().waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Take Photo', { exact: true }).last().click();
+      await (await chooser).setFiles(PHOTO);
+      await page.getByTestId('attachmentEditForm-preview-image').waitFor({ timeout: 30_000 });
+      await page.getByTestId('attachmentEditForm-name-input').fill(name);
+      await topBar('save').click();
+      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
+    },
+    /** The photo of a tile opened on its own screen: the name it shows. The strip takes one tap in half a second. */
+    async openTile(index: number): Promise<string> {
+      await tapAgain(page, strip(`tile-${index}`));
+      await page.getByTestId('attachmentDetailView-counter').waitFor();
+      return page.getByTestId('attachmentDetailView-page').innerText();
+    },
+    async deleteShownPhoto(): Promise<void> {
+      await topBar('delete').click();
+      await page.getByTestId('alert').getByText('Delete', { exact: true }).click();
+      await page.getByTestId('alert').waitFor({ state: 'detached' });
+    },
+    async renameShownPhoto(name: string): Promise<void> {
+      await topBar('edit').click();
+      await page.getByTestId('attachmentEditForm-name-input').fill(name);
+      await topBar('save').click();
+      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
+    },
+    async backToForm(): Promise<void> {
+      await page.locator('[data-testid="navigator-back"]:visible').last().click();
+      await page.getByTestId('formPageNavigator').waitFor();
+    },
+  };
+}
+
+/** The names of the photos the server's form holds on its photo question. */
+function serverPhotoNames(): unknown[] {
+  const form = app.server.store.collection(FORMS_SET).find((record) => record.FormId === FORM_ID);
+  return ((form?.FormAttachments1 as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).map((line) => line.AttachmentLabel);
+}
+
+describe("photos sharing a number on a form's photo question", () => {
+  it("a server photo a sync put at the number of one just taken, and the two once stored: each rename and removal names its own photo, and the server holds the one kept, renamed", async () => {
+    const { page } = app;
+    const road = formRoad(page);
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 30_000 });
+    await syncPanelGone(page, 240_000);
+    await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
+
+    // 1. A photo taken on the question, not yet saved.
+    await road.openForm();
+    await road.takePhoto('Latch');
+    await road.strip('tile-0').waitFor();
+
+    // 2. Meanwhile someone else adds a photo to the same question at the server; a sync while the form is open puts it at the same number.
+    const attachments = attachmentHandlersOf(app.server);
+    if (attachments === undefined) throw new Error('The test server serves no attachments');
+    attachments.addRecordAttachment(
+      FORMS_SET,
+      (record) => record.FormId === FORM_ID,
+      { fileName: 'gate.jpg', bytes: await readFile(PHOTO), label: 'Gate', suite: 'PR', slot: 'FormAttachments1' },
+      new URL(app.web.url).origin,
+    );
+    const form = app.server.store.collection(FORMS_SET).find((record) => record.FormId === FORM_ID);
+    if (form !== undefined) form.LastModified = new Date().toISOString();
+    expect(await road.sync()).toBe(true);
+    await road.strip('tile-1').waitFor({ timeout: 60_000 });
+    await road.snap('1-server-photo-beside-the-one-taken');
+    expect(await road.openTile(0)).toContain('Gate');
+    await road.backToForm();
+    expect(await road.openTile(1)).toContain('Latch');
+    await road.backToForm();
+
+    // 3. The server's photo renamed: the one taken stays as it was, beside it; the form saved offline.
+    await app.context.setOffline(true);
+    expect(await road.openTile(0)).toContain('Gate');
+    await road.renameShownPhoto('Gate, self-closing');
+    await road.backToForm();
+    expect(await road.openTile(0)).toContain('Gate, self-closing');
+    await road.backToForm();
+    expect(await road.openTile(1)).toContain('Latch');
+    await road.backToForm();
+    await road.snap('2-server-photo-renamed');
+    await road.leaveForm();
+
+    // 4. Both stored at one number: the server's renamed again and the inspector's removed, each its own photo.
+    await page.getByTestId('actionButtonPrimary').last().click();
+    await page.getByTestId('formPageNavigator').waitFor({ timeout: 60_000 });
+    await road.strip('tile-1').waitFor();
+    // The photo not yet uploaded comes first.
+    expect(await road.openTile(1)).toContain('Gate, self-closing');
+    await road.renameShownPhoto('Gate, locked');
+    await road.backToForm();
+    expect(await road.openTile(0)).toContain('Latch');
+    await road.deleteShownPhoto();
+    await road.backToForm();
+    expect(await road.strip('tile-1').count()).toBe(0);
+    expect(await road.openTile(0)).toContain('Gate, locked');
+    await road.backToForm();
+    await road.snap('3-renamed-and-removed');
+    await road.leaveForm();
+    await page.getByTestId('navigator-back').last().click();
+
+    // 5. Back online, the sync sends the rename; the inspector's photo never reaches the server.
+    await app.context.setOffline(false);
+    // A sync is started again while the server's lines are not yet the rename: one the app has under way already (back online) lets this one go.
+    await expect
+      .poll(
+        async () => {
+          if (serverPhotoNames().join() !== 'Gate, locked') await road.sync();
+          return serverPhotoNames();
+        },
+        { timeout: 120_000, interval: 2_000 },
+      )
+      .toEqual(['Gate, locked']);
+    // The server holds no file but the server photo's (sent again with its new name): the inspector's was never uploaded.
+    expect(new Set(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName))).toEqual(new Set(['gate.jpg']));
+    await road.openForm();
+    await road.strip('tile-0').waitFor();
+    expect(await road.strip('tile-1').count()).toBe(0);
+    expect(await road.openTile(0)).toContain('Gate, locked');
+    await road.snap('4-synced');
+    expect(pageFaults(app)).toEqual([]);
+  }, 600_000);
+
+  it('kept in a draft that a Save stored before the app stopped: laid back, the photo shows once and reaches the server once', async () => {
+    const { page } = app;
+    const road = formRoad(page);
+    const drafts = (): Promise<Record<string, string>> =>
+      page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((key) => key.startsWith('app:draft:')).map((key) => [key, localStorage.getItem(key) ?? ''])));
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 30_000 });
+    await syncPanelGone(page, 240_000);
+    await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
+
+    // 1. A photo taken and kept in the form's draft; the form saved, which removes the draft.
+    await road.openForm();
+    await road.takePhoto('Latch');
+    await expect.poll(async () => Object.keys(await drafts())).toHaveLength(1);
+    const kept = await drafts();
+    await road.leaveForm();
+    await expect.poll(async () => Object.keys(await drafts())).toEqual([]);
+
+    // 2. The app stopped between the Save and the draft's removal: the draft is still on the device when it starts again.
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, kept);
+    await reloadAcceptingPrompts(page);
+    await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+    await syncPanelGone(page, 240_000);
+    await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
+    await openTaskRow(page, FORM_TASK);
+    await page.getByTestId('actionButtonPrimary').last().click();
+    await page.getByTestId('alert-Restore').click();
+    await page.getByTestId('formPageNavigator').waitFor({ timeout: 60_000 });
+
+    // 3. Laid back, the photo shows once: the one the Save stored.
+    await road.strip('tile-0').waitFor();
+    expect(await road.strip('tile-1').count()).toBe(0);
+    expect(await road.openTile(0)).toContain('Latch');
+    await road.backToForm();
+    await road.snap('5-draft-laid-back');
+    await road.leaveForm();
+    await page.getByTestId('navigator-back').last().click();
+
+    // 4. It reaches the server once.
+    expect(await road.sync()).toBe(true);
+    await expect.poll(serverPhotoNames, { timeout: 120_000 }).toEqual(['Latch']);
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 600_000);
+});
