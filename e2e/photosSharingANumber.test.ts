@@ -6,8 +6,10 @@
 // Renaming the server's photo leaves the one taken as it was. Saved
 // offline, the two stored photos share the number: renaming the server's
 // again and removing the inspector's renames the one and removes the other.
-// Once back online, the server holds the one photo, renamed. And a draft a Save stored before the app stopped is laid back
-// with its photo shown once, which reaches the server once.
+// Once back online, the server holds the one photo, renamed. The same on
+// the compliance inspection's checklist item "Gate locked". And a draft a
+// Save stored before the app stopped is laid back with its photo shown
+// once, which reaches the server once.
 
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -24,6 +26,7 @@ import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults, reloadAc
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const FORM_TASK = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
 const FORM_ID = 7301;
+const COMPLIANCE_TASK = '6f1c2a10-3b4d-4e5f-8a01-000000000061';
 const PHOTO_QUESTION = 'field-8c4b2a10-e5d3-4f6a-9b7c-000000000305';
 
 const app = setUpWholeApp({
@@ -236,3 +239,121 @@ describe("photos sharing a number on a form's photo question", () => {
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 });
+
+/** The names of the photos the server's checklist item "Gate locked" holds. */
+function serverItemPhotoNames(): unknown[] {
+  const item = app.server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1');
+  return ((item?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).map((line) => line.AttachmentLabel);
+}
+
+describe('photos sharing a number on a checklist item', () => {
+  it("a server photo a sync put at the number of one just taken, and the two once stored: each rename and removal names its own photo, and the server holds the one kept, renamed", async () => {
+    const { page } = app;
+    const road = formRoad(page);
+    const topBar = (id: string) => page.locator(`[data-testid="navigator-button-${id}"]:visible`).first();
+    const item = page.getByTestId('checklistItem-CLI-Q1');
+    const carousel = (part: string) => item.getByTestId(`compactAttachments-carousel-${part}`);
+    /** The item's photo of that name opened on its own screen, from its tile. */
+    const openPhoto = async (name: string): Promise<void> => {
+      for (let index = 0; index < 3; index += 1) {
+        await tapAgain(page, carousel(`tile-${index}`));
+        await page.getByTestId('attachmentDetailView-counter').waitFor();
+        if ((await page.getByTestId('attachmentDetailView-page').innerText()).includes(name)) return;
+        await backToChecklist();
+      }
+      throw new Error(`No photo ${name} on the item`);
+    };
+    const backToChecklist = async (): Promise<void> => {
+      await page.locator('[data-testid="navigator-back"]:visible').last().click();
+      await page.getByTestId('checklistView').waitFor();
+    };
+    const rename = async (name: string): Promise<void> => {
+      await topBar('edit').click();
+      await page.getByTestId('attachmentEditForm-name-input').fill(name);
+      await topBar('save').click();
+      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
+    };
+    const takePhoto = async (name: string): Promise<void> => {
+      await carousel('add').scrollIntoViewIfNeeded();
+      await carousel('add').click();
+      await page.getByText('Take Photo', { exact: true }).last().waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Take Photo', { exact: true }).last().click();
+      await (await chooser).setFiles(PHOTO);
+      await page.getByTestId('attachmentEditForm-preview-image').waitFor({ timeout: 30_000 });
+      await page.getByTestId('attachmentEditForm-name-input').fill(name);
+      await topBar('save').click();
+      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
+    };
+
+    await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 30_000 });
+    await syncPanelGone(page, 240_000);
+    await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
+
+    // 1. The compliance inspection's checklist: a photo taken on item "Gate locked", not yet saved.
+    await openTaskRow(page, COMPLIANCE_TASK);
+    const view = page.getByTestId('inspectionView');
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    await view.getByTestId('tab-1').click();
+    await view.getByTestId('inspectionChecklists-CL-SITE-1').click();
+    await page.getByTestId('checklistView').waitFor({ timeout: 30_000 });
+    if ((await topBar('edit').count()) > 0) await topBar('edit').click();
+    await item.getByTestId('checklistItem-CLI-Q1-attachments').click();
+    await takePhoto('Latch');
+    await carousel('tile-0').waitFor();
+
+    // 2. Someone else adds a photo to the item at the server; a sync while the checklist is open puts it at the same number.
+    const attachments = attachmentHandlersOf(app.server);
+    if (attachments === undefined) throw new Error('The test server serves no attachments');
+    attachments.addRecordAttachment('checklistItemRecords', (entry) => entry.ChecklistItemId === 'CLI-Q1', { fileName: 'gate.jpg', bytes: await readFile(PHOTO), label: 'Gate', suite: 'PR' }, new URL(app.web.url).origin);
+    const now = new Date().toISOString();
+    for (const set of ['checklistItemRecords', 'checklistRecords', 'checklistInspections']) for (const record of app.server.store.collection(set)) record.LastModified = now;
+    expect(await road.sync()).toBe(true);
+    await carousel('tile-1').waitFor({ timeout: 60_000 });
+    await road.snap('6-checklist-server-photo-beside-the-one-taken');
+
+    // 3. The server's photo renamed: the one taken stays beside it; the checklist saved offline.
+    await app.context.setOffline(true);
+    await openPhoto('Gate');
+    await rename('Gate, shut');
+    await backToChecklist();
+    await openPhoto('Latch');
+    await backToChecklist();
+    await topBar('save').click();
+    await topBar('edit').waitFor();
+    expect(await carousel('tile-1').count()).toBe(1);
+
+    // 4. Both stored at one number: the server's renamed again and the inspector's removed, each its own photo.
+    await topBar('edit').click();
+    await openPhoto('Gate, shut');
+    await rename('Gate, locked');
+    await backToChecklist();
+    await openPhoto('Latch');
+    await topBar('delete').click();
+    await page.getByTestId('alert').getByText('Delete', { exact: true }).click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    await backToChecklist();
+    expect(await carousel('tile-1').count()).toBe(0);
+    await openPhoto('Gate, locked');
+    await backToChecklist();
+    await topBar('save').click();
+    await topBar('edit').waitFor();
+    await road.snap('7-checklist-renamed-and-removed');
+
+    // 5. Back online, the sync sends the rename; the inspector's photo never reaches the server.
+    await app.context.setOffline(false);
+    await expect
+      .poll(
+        async () => {
+          if (serverItemPhotoNames().join() !== 'Gate, locked') await road.sync();
+          return serverItemPhotoNames();
+        },
+        { timeout: 120_000, interval: 2_000 },
+      )
+      .toEqual(['Gate, locked']);
+    expect(new Set(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName))).toEqual(new Set(['gate.jpg']));
+    await expect.poll(() => carousel('tile-1').count()).toBe(0);
+    expect(pageFaults(app)).toEqual([]);
+  }, 600_000);
+});
+
