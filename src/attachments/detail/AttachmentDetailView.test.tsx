@@ -132,6 +132,8 @@ describe('a new attachment whose place cannot be read', () => {
     navigator.pressButton(componentId, 'save');
     await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
     expect(added.mock.calls[0]?.[0]).toMatchObject({ ParentDetailId: parent, SequenceNumber: 2, AttachmentLabel: 'Fence', Status: 'New' });
+    // What the first Save said is no longer so.
+    expect(db.store.getState().notifications.notifications).toEqual([]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   AttachmentStatus,
   AttachmentTypeHumanIndicator,
   addNotification,
+  addNotificationInPlaceOfSame,
   clearFileFromCache,
   ConfirmationMessages,
   deleteFile,
@@ -23,6 +24,7 @@ import {
   MediaTypes,
   NavigationButtonId,
   NotificationTypes,
+  removeNotificationsWithCode,
   showFailureNotification,
   stringOnly,
 } from '../../core/foundation';
@@ -352,9 +354,11 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
         adding.current = false;
         hasEdits.current = edited;
         void logger.error(`The sequence numbers of the parent's attachments could not be read. Error details: ${errorText(error)}`, 'Add', 'Attachment');
-        addNotification({ code: AttachmentServiceMessages.ATTACHMENT_NOT_ADDED_CODE, type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_NOT_ADDED });
+        addNotificationInPlaceOfSame({ code: AttachmentServiceMessages.ATTACHMENT_NOT_ADDED_CODE, type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_NOT_ADDED });
         return;
       }
+      // Added now: what an earlier Save said of it is no longer so.
+      removeNotificationsWithCode(AttachmentServiceMessages.ATTACHMENT_NOT_ADDED_CODE);
       now.props.addAttachment?.(
         newAttachmentLine({ mediaPath: now.mediaPath, name: now.title, type: now.attachmentType, notes: now.notes, mediaType, parentDetailId, suite, working: now.working, taken }),
       );
