@@ -6,49 +6,31 @@
 // and keeps the form with its name; once the store reads again, the same
 // Save adds it, and the sync takes it to the server once.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
 import { ATTACHMENT_FILES_SET, FORMS_SET } from '../testserver/handlers';
-import { serveSampleData } from '../testserver/sampleData';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
+import { photoSteps, POOL_BARRIER_FORM_TASK, POOL_BARRIER_PHOTO_QUESTION, setUpSampleDay, syncUntilServerHolds } from './photoSteps';
 import { screenshotPath } from './screenshotPath';
 import { syncPanelGone } from './syncPanel';
-import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults } from './wholeApp';
 
-const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
-const FORM_TASK = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
 const FORM_ID = 7301;
-const PHOTO_QUESTION = 'field-8c4b2a10-e5d3-4f6a-9b7c-000000000305';
 const NOT_ADDED = "The attachment was not added: the device's store could not be read. Press Save to try again.";
 
-const app = setUpWholeApp({
-  serverVersion: 241100,
-  actionTimeout: 30_000,
-  viewport: { width: 390, height: 844 },
-  failureScreenshot: (name) => `newPhotoPlaceUnread-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
-});
-let leaveDay: (() => void) | undefined;
-beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
-});
+const app = setUpSampleDay('newPhotoPlaceUnread');
 
 describe("a new photo's Save when the device's store cannot be read", () => {
   it('says the photo was not added and keeps its form; the next Save adds it, and it reaches the server once', async () => {
     const { page } = app;
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`newPhotoPlaceUnread-${name}`) });
-    const topBar = (id: string) => page.locator(`[data-testid="navigator-button-${id}"]:visible`).first();
-    const strip = (part: string) => page.getByTestId(`${PHOTO_QUESTION}-strip-carousel-${part}`);
+    const { topBar, pickPhoto } = photoSteps(page);
+    const strip = (part: string) => page.getByTestId(`${POOL_BARRIER_PHOTO_QUESTION}-strip-carousel-${part}`);
     const reads = (refused: boolean) =>
       page.evaluate((refuse) => {
         const { database } = (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches;
         if (refuse) database.refuseReadsOf('DETAIL_DATA');
         else database.acceptReads();
       }, refused);
-    const sync = () => page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks());
     const formLines = () =>
       (
         (app.server.store.collection(FORMS_SET).find((form) => form.FormId === FORM_ID)?.FormAttachments1 as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []
@@ -57,18 +39,12 @@ describe("a new photo's Save when the device's store cannot be read", () => {
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 30_000 });
     await syncPanelGone(page, 240_000);
     await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
-    await openTaskRow(page, FORM_TASK);
+    await openTaskRow(page, POOL_BARRIER_FORM_TASK);
     await page.getByTestId('actionButtonPrimary').last().click();
     await page.getByTestId('formPageNavigator').waitFor({ timeout: 60_000 });
 
     // 1. A photo taken on the photo question and named.
-    await strip('add').scrollIntoViewIfNeeded();
-    await strip('add').click();
-    await page.getByText('Take Photo', { exact: true }).last().waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Take Photo', { exact: true }).last().click();
-    await (await chooser).setFiles(PHOTO);
-    await page.getByTestId('attachmentEditForm-preview-image').waitFor({ timeout: 30_000 });
+    await pickPhoto(strip('add'));
     await page.getByTestId('attachmentEditForm-name-input').fill('Gate');
 
     // 2. Save, as the store refuses to be read: the photo is not added, the form stays with its name, and the screen says so.
@@ -94,15 +70,7 @@ describe("a new photo's Save when the device's store cannot be read", () => {
     await page.getByText('Back', { exact: true }).filter({ visible: true }).last().click();
     await page.getByTestId('alert-Save').click();
     await page.getByTestId('formPageNavigator').waitFor({ state: 'detached', timeout: 30_000 });
-    await expect
-      .poll(
-        async () => {
-          if (formLines().length === 0) await sync();
-          return formLines();
-        },
-        { timeout: 120_000, interval: 2_000 },
-      )
-      .toEqual(['Gate']);
+    await syncUntilServerHolds(page, formLines, ['Gate']);
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);

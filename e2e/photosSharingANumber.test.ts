@@ -11,93 +11,39 @@
 // Save stored before the app stopped is laid back with its photo shown
 // once, which reaches the server once.
 
-import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { ATTACHMENT_FILES_SET, FORMS_SET } from '../testserver/handlers';
-import { serveSampleData } from '../testserver/sampleData';
 import { attachmentHandlersOf } from '../testserver/serve';
-import type { AppTestSwitches } from '../src/app/web/testSwitches';
+import { GATE_PHOTO, leaveForm, openFormOfTask, openGateLockedPhotos, photoSteps, POOL_BARRIER_FORM_TASK, POOL_BARRIER_PHOTO_QUESTION, setUpSampleDay, syncTasks, syncUntilServerHolds } from './photoSteps';
 import { screenshotPath } from './screenshotPath';
 import { syncPanelGone } from './syncPanel';
-import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults, reloadAcceptingPrompts, setUpWholeApp, tapAgain } from './wholeApp';
+import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults, reloadAcceptingPrompts } from './wholeApp';
 
-const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
-const FORM_TASK = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
 const FORM_ID = 7301;
-const COMPLIANCE_TASK = '6f1c2a10-3b4d-4e5f-8a01-000000000061';
-const PHOTO_QUESTION = 'field-8c4b2a10-e5d3-4f6a-9b7c-000000000305';
 
-const app = setUpWholeApp({
-  serverVersion: 241100,
-  actionTimeout: 30_000,
-  viewport: { width: 390, height: 844 },
-  failureScreenshot: (name) => `photosSharingANumber-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
-});
-let leaveDay: (() => void) | undefined;
-beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
-});
+const app = setUpSampleDay('photosSharingANumber');
 
 /** What the user does on the form and its photos. */
 function formRoad(page: Page) {
-  const topBar = (id: string) => page.locator(`[data-testid="navigator-button-${id}"]:visible`).first();
-  const strip = (part: string) => page.getByTestId(`${PHOTO_QUESTION}-strip-carousel-${part}`);
+  const steps = photoSteps(page);
+  const strip = (part: string) => page.getByTestId(`${POOL_BARRIER_PHOTO_QUESTION}-strip-carousel-${part}`);
   return {
+    ...steps,
     strip,
     snap: (name: string) => page.screenshot({ path: screenshotPath(`photosSharingANumber-${name}`) }),
-    sync: () => page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks()),
+    sync: () => syncTasks(page),
     /** The task's form, opened from its row. */
     async openForm(): Promise<void> {
-      await openTaskRow(page, FORM_TASK);
-      await page.getByTestId('actionButtonPrimary').last().click();
-      await page.getByTestId('formPageNavigator').waitFor({ timeout: 60_000 });
+      await openTaskRow(page, POOL_BARRIER_FORM_TASK);
+      await openFormOfTask(page);
     },
-    /** Back from the form to the task, the form saved when it asks. */
-    async leaveForm(): Promise<void> {
-      await page.getByText('Back', { exact: true }).filter({ visible: true }).last().click();
-      const asked = page.getByTestId('alert-Save');
-      if (await asked.isVisible({ timeout: 3_000 }).catch(() => false)) await asked.click();
-      await page.getByTestId('formPageNavigator').waitFor({ state: 'detached', timeout: 30_000 });
-    },
-    /** A photo from the camera on the question's strip, named on its edit form. */
-    async takePhoto(name: string): Promise<void> {
-      const add: Locator = strip('add');
-      await add.scrollIntoViewIfNeeded();
-      await add.click();
-      await page.getByText('Take Photo', { exact: true }).last().waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Take Photo', { exact: true }).last().click();
-      await (await chooser).setFiles(PHOTO);
-      await page.getByTestId('attachmentEditForm-preview-image').waitFor({ timeout: 30_000 });
-      await page.getByTestId('attachmentEditForm-name-input').fill(name);
-      await topBar('save').click();
-      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
-    },
-    /** The photo of a tile opened on its own screen: the name it shows. The strip takes one tap in half a second. */
-    async openTile(index: number): Promise<string> {
-      await tapAgain(page, strip(`tile-${index}`));
-      await page.getByTestId('attachmentDetailView-counter').waitFor();
-      return page.getByTestId('attachmentDetailView-page').innerText();
-    },
-    async deleteShownPhoto(): Promise<void> {
-      await topBar('delete').click();
-      await page.getByTestId('alert').getByText('Delete', { exact: true }).click();
-      await page.getByTestId('alert').waitFor({ state: 'detached' });
-    },
-    async renameShownPhoto(name: string): Promise<void> {
-      await topBar('edit').click();
-      await page.getByTestId('attachmentEditForm-name-input').fill(name);
-      await topBar('save').click();
-      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
-    },
+    leaveForm: () => leaveForm(page),
+    takePhoto: (name: string) => steps.takePhoto(strip('add'), name),
+    openTile: (index: number) => steps.openTile(strip(`tile-${index}`)),
     async backToForm(): Promise<void> {
-      await page.locator('[data-testid="navigator-back"]:visible').last().click();
+      await steps.backFromPhoto();
       await page.getByTestId('formPageNavigator').waitFor();
     },
   };
@@ -128,7 +74,7 @@ describe("photos sharing a number on a form's photo question", () => {
     attachments.addRecordAttachment(
       FORMS_SET,
       (record) => record.FormId === FORM_ID,
-      { fileName: 'gate.jpg', bytes: await readFile(PHOTO), label: 'Gate', suite: 'PR', slot: 'FormAttachments1' },
+      { fileName: 'gate.jpg', bytes: await readFile(GATE_PHOTO), label: 'Gate', suite: 'PR', slot: 'FormAttachments1' },
       new URL(app.web.url).origin,
     );
     const form = app.server.store.collection(FORMS_SET).find((record) => record.FormId === FORM_ID);
@@ -154,8 +100,7 @@ describe("photos sharing a number on a form's photo question", () => {
     await road.leaveForm();
 
     // 4. Both stored at one number: the server's renamed again and the inspector's removed, each its own photo.
-    await page.getByTestId('actionButtonPrimary').last().click();
-    await page.getByTestId('formPageNavigator').waitFor({ timeout: 60_000 });
+    await openFormOfTask(page);
     await road.strip('tile-1').waitFor();
     // The photo not yet uploaded comes first.
     expect(await road.openTile(1)).toContain('Gate, self-closing');
@@ -173,16 +118,7 @@ describe("photos sharing a number on a form's photo question", () => {
 
     // 5. Back online, the sync sends the rename; the inspector's photo never reaches the server.
     await app.context.setOffline(false);
-    // A sync is started again while the server's lines are not yet the rename: one the app has under way already (back online) lets this one go.
-    await expect
-      .poll(
-        async () => {
-          if (serverPhotoNames().join() !== 'Gate, locked') await road.sync();
-          return serverPhotoNames();
-        },
-        { timeout: 120_000, interval: 2_000 },
-      )
-      .toEqual(['Gate, locked']);
+    await syncUntilServerHolds(page, serverPhotoNames, ['Gate, locked']);
     // The server holds no file but the server photo's (sent again with its new name): the inspector's was never uploaded.
     expect(new Set(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName))).toEqual(new Set(['gate.jpg']));
     await road.openForm();
@@ -218,7 +154,7 @@ describe("photos sharing a number on a form's photo question", () => {
     await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
     await syncPanelGone(page, 240_000);
     await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
-    await openTaskRow(page, FORM_TASK);
+    await openTaskRow(page, POOL_BARRIER_FORM_TASK);
     await page.getByTestId('actionButtonPrimary').last().click();
     await page.getByTestId('alert-Restore').click();
     await page.getByTestId('formPageNavigator').waitFor({ timeout: 60_000 });
@@ -233,8 +169,7 @@ describe("photos sharing a number on a form's photo question", () => {
     await page.getByTestId('navigator-back').last().click();
 
     // 4. It reaches the server once.
-    expect(await road.sync()).toBe(true);
-    await expect.poll(serverPhotoNames, { timeout: 120_000 }).toEqual(['Latch']);
+    await syncUntilServerHolds(page, serverPhotoNames, ['Latch']);
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
@@ -250,40 +185,18 @@ describe('photos sharing a number on a checklist item', () => {
   it("a server photo a sync put at the number of one just taken, and the two once stored: each rename and removal names its own photo, and the server holds the one kept, renamed", async () => {
     const { page } = app;
     const road = formRoad(page);
-    const topBar = (id: string) => page.locator(`[data-testid="navigator-button-${id}"]:visible`).first();
-    const item = page.getByTestId('checklistItem-CLI-Q1');
-    const carousel = (part: string) => item.getByTestId(`compactAttachments-carousel-${part}`);
+    const { topBar, takePhoto, openTile, renameShownPhoto, deleteShownPhoto, backFromPhoto } = photoSteps(page);
+    const backToChecklist = async (): Promise<void> => {
+      await backFromPhoto();
+      await page.getByTestId('checklistView').waitFor();
+    };
     /** The item's photo of that name opened on its own screen, from its tile. */
     const openPhoto = async (name: string): Promise<void> => {
       for (let index = 0; index < 3; index += 1) {
-        await tapAgain(page, carousel(`tile-${index}`));
-        await page.getByTestId('attachmentDetailView-counter').waitFor();
-        if ((await page.getByTestId('attachmentDetailView-page').innerText()).includes(name)) return;
+        if ((await openTile(carousel(`tile-${index}`))).includes(name)) return;
         await backToChecklist();
       }
       throw new Error(`No photo ${name} on the item`);
-    };
-    const backToChecklist = async (): Promise<void> => {
-      await page.locator('[data-testid="navigator-back"]:visible').last().click();
-      await page.getByTestId('checklistView').waitFor();
-    };
-    const rename = async (name: string): Promise<void> => {
-      await topBar('edit').click();
-      await page.getByTestId('attachmentEditForm-name-input').fill(name);
-      await topBar('save').click();
-      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
-    };
-    const takePhoto = async (name: string): Promise<void> => {
-      await carousel('add').scrollIntoViewIfNeeded();
-      await carousel('add').click();
-      await page.getByText('Take Photo', { exact: true }).last().waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Take Photo', { exact: true }).last().click();
-      await (await chooser).setFiles(PHOTO);
-      await page.getByTestId('attachmentEditForm-preview-image').waitFor({ timeout: 30_000 });
-      await page.getByTestId('attachmentEditForm-name-input').fill(name);
-      await topBar('save').click();
-      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
     };
 
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 30_000 });
@@ -291,21 +204,14 @@ describe('photos sharing a number on a checklist item', () => {
     await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
 
     // 1. The compliance inspection's checklist: a photo taken on item "Gate locked", not yet saved.
-    await openTaskRow(page, COMPLIANCE_TASK);
-    const view = page.getByTestId('inspectionView');
-    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
-    await view.getByTestId('tab-1').click();
-    await view.getByTestId('inspectionChecklists-CL-SITE-1').click();
-    await page.getByTestId('checklistView').waitFor({ timeout: 30_000 });
-    if ((await topBar('edit').count()) > 0) await topBar('edit').click();
-    await item.getByTestId('checklistItem-CLI-Q1-attachments').click();
-    await takePhoto('Latch');
+    const carousel = await openGateLockedPhotos(page);
+    await takePhoto(carousel('add'), 'Latch');
     await carousel('tile-0').waitFor();
 
     // 2. Someone else adds a photo to the item at the server; a sync while the checklist is open puts it at the same number.
     const attachments = attachmentHandlersOf(app.server);
     if (attachments === undefined) throw new Error('The test server serves no attachments');
-    attachments.addRecordAttachment('checklistItemRecords', (entry) => entry.ChecklistItemId === 'CLI-Q1', { fileName: 'gate.jpg', bytes: await readFile(PHOTO), label: 'Gate', suite: 'PR' }, new URL(app.web.url).origin);
+    attachments.addRecordAttachment('checklistItemRecords', (entry) => entry.ChecklistItemId === 'CLI-Q1', { fileName: 'gate.jpg', bytes: await readFile(GATE_PHOTO), label: 'Gate', suite: 'PR' }, new URL(app.web.url).origin);
     const now = new Date().toISOString();
     for (const set of ['checklistItemRecords', 'checklistRecords', 'checklistInspections']) for (const record of app.server.store.collection(set)) record.LastModified = now;
     expect(await road.sync()).toBe(true);
@@ -315,7 +221,7 @@ describe('photos sharing a number on a checklist item', () => {
     // 3. The server's photo renamed: the one taken stays beside it; the checklist saved offline.
     await app.context.setOffline(true);
     await openPhoto('Gate');
-    await rename('Gate, shut');
+    await renameShownPhoto('Gate, shut');
     await backToChecklist();
     await openPhoto('Latch');
     await backToChecklist();
@@ -326,12 +232,10 @@ describe('photos sharing a number on a checklist item', () => {
     // 4. Both stored at one number: the server's renamed again and the inspector's removed, each its own photo.
     await topBar('edit').click();
     await openPhoto('Gate, shut');
-    await rename('Gate, locked');
+    await renameShownPhoto('Gate, locked');
     await backToChecklist();
     await openPhoto('Latch');
-    await topBar('delete').click();
-    await page.getByTestId('alert').getByText('Delete', { exact: true }).click();
-    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    await deleteShownPhoto();
     await backToChecklist();
     expect(await carousel('tile-1').count()).toBe(0);
     await openPhoto('Gate, locked');
@@ -342,15 +246,7 @@ describe('photos sharing a number on a checklist item', () => {
 
     // 5. Back online, the sync sends the rename; the inspector's photo never reaches the server.
     await app.context.setOffline(false);
-    await expect
-      .poll(
-        async () => {
-          if (serverItemPhotoNames().join() !== 'Gate, locked') await road.sync();
-          return serverItemPhotoNames();
-        },
-        { timeout: 120_000, interval: 2_000 },
-      )
-      .toEqual(['Gate, locked']);
+    await syncUntilServerHolds(page, serverItemPhotoNames, ['Gate, locked']);
     expect(new Set(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName))).toEqual(new Set(['gate.jpg']));
     await expect.poll(() => carousel('tile-1').count()).toBe(0);
     expect(pageFaults(app)).toEqual([]);

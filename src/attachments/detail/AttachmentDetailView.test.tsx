@@ -18,6 +18,7 @@ import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { attachmentFolders } from '../records/attachmentFolders';
 import { readByParentDetailId } from '../records/attachmentRecords';
 import { addAttachmentRow, addParentRecord, storedLine } from '../testing/attachmentTestRecords';
+import type { AttachmentListItem } from '../records/AttachmentLine';
 import { AttachmentDetailView } from './AttachmentDetailView';
 
 const db = taskStoreDatabaseForEachTest();
@@ -62,62 +63,56 @@ describe('the intake of a new attachment', () => {
   });
 });
 
+/**
+ * A photo just picked for the parent, on its detail screen: its edit form
+ * named and offered for saving once the file is in; the screen's id, the
+ * navigator and the opener's callback that takes the new line.
+ */
+async function pickedPhoto(
+  parent: string,
+  name: string,
+  attachments: readonly AttachmentListItem[] = [],
+): Promise<{ navigator: MemoryNavigator; componentId: string; added: ReturnType<typeof vi.fn> }> {
+  const fileSystem = db.platform.fileSystem;
+  const picked = `${fileSystem.cachesDirectory}/picked-${crypto.randomUUID()}.jpg`;
+  await fileSystem.writeFile(picked, 'photo bytes', 'utf8');
+  const navigator = db.platform.navigator as MemoryNavigator;
+  const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
+  const added = vi.fn();
+  render(
+    <AttachmentDetailView
+      componentId={componentId}
+      newAttachment
+      mediaType={MediaTypes.PHOTO}
+      mediaOriginalUri={`file://${picked}`}
+      mediaOriginalFileName="photo.jpg"
+      attachmentName={name}
+      parentDetailId={parent}
+      attachments={attachments}
+      addAttachment={added}
+    />,
+  );
+  await waitFor(() => expect(navigator.snapshot().root.at(-1)?.buttons.rightButtons?.map((button) => button.id)).toContain('save'));
+  return { navigator, componentId, added };
+}
+
 describe('the place a new attachment takes', () => {
   it('never takes the sequence number of a photo whose removal the strip holds, nor of any stored under the parent', async () => {
-    const fileSystem = db.platform.fileSystem;
     const parent = await addParentRecord();
     await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentTypeHumanInd: 'Image' });
     await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 2, AttachmentLabel: 'Fence', AttachmentTypeHumanInd: 'Image' });
     // The user removed the second photo: the strip holds its removal and shows the first alone.
     const [shownFirst] = (await readByParentDetailId(parent)).filter((line) => line.SequenceNumber === 1);
-    const picked = `${fileSystem.cachesDirectory}/picked-gate.jpg`;
-    await fileSystem.writeFile(picked, 'photo bytes', 'utf8');
-    const navigator = db.platform.navigator as MemoryNavigator;
-    const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
-    const added = vi.fn();
-    render(
-      <AttachmentDetailView
-        componentId={componentId}
-        newAttachment
-        mediaType={MediaTypes.PHOTO}
-        mediaOriginalUri={`file://${picked}`}
-        mediaOriginalFileName="gate.jpg"
-        attachmentName="Gate again"
-        parentDetailId={parent}
-        attachments={[shownFirst!]}
-        addAttachment={added}
-      />,
-    );
-    await waitFor(() => expect(navigator.snapshot().root.at(-1)?.buttons.rightButtons?.map((button) => button.id)).toContain('save'));
+    const { navigator, componentId, added } = await pickedPhoto(parent, 'Gate again', [shownFirst!]);
     navigator.pressButton(componentId, 'save');
     await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
     expect(added.mock.calls[0]?.[0]).toMatchObject({ ParentDetailId: parent, SequenceNumber: 3, Status: 'New' });
   });
-});
 
-describe('a new attachment whose place cannot be read', () => {
-  it('keeps the form open with what was typed and says so, and the next Save adds it once', async () => {
-    const fileSystem = db.platform.fileSystem;
+  it('keeps the form open with what was typed and says so when the numbers cannot be read, and the next Save adds it once', async () => {
     const parent = await addParentRecord();
     await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentTypeHumanInd: 'Image' });
-    const picked = `${fileSystem.cachesDirectory}/picked-fence.jpg`;
-    await fileSystem.writeFile(picked, 'photo bytes', 'utf8');
-    const navigator = db.platform.navigator as MemoryNavigator;
-    const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
-    const added = vi.fn();
-    render(
-      <AttachmentDetailView
-        componentId={componentId}
-        newAttachment
-        mediaType={MediaTypes.PHOTO}
-        mediaOriginalUri={`file://${picked}`}
-        mediaOriginalFileName="fence.jpg"
-        attachmentName="Fence"
-        parentDetailId={parent}
-        addAttachment={added}
-      />,
-    );
-    await waitFor(() => expect(navigator.snapshot().root.at(-1)?.buttons.rightButtons?.map((button) => button.id)).toContain('save'));
+    const { navigator, componentId, added } = await pickedPhoto(parent, 'Fence');
 
     // The device's store cannot be read as the Save looks up the numbers the parent's attachments take.
     const readable = await refuseReads('DETAIL_DATA');
