@@ -12,7 +12,8 @@ import { useStoreState } from '../../ui/kit/useStoreState';
 import { EntityInboxView } from '../entityinbox/EntityInboxView';
 import { setTabEntityDisplayedCount, setTabMapRegion, updateFilters } from '../inbox/homeViewActions';
 import { HomeTabSearch, type HomeTabSearchHost } from './HomeTabSearch';
-import { applySavedFilters, clearSearchBarFilters, connectSyncStatus, filtersTriggerSearch, searchesOnMount, shouldSearchOnUpdate, unsyncedTasksByDetailId, type HomeTabSearchInputs } from './homeTabRules';
+import { applySavedFilters, clearSearchBarFilters, connectSyncStatus, filtersTriggerSearch, searchesForStoredChanges, searchesOnMount, shouldSearchOnUpdate, unsyncedTasksByDetailId, type HomeTabSearchInputs } from './homeTabRules';
+import { useStoredChanges } from './useStoredChanges';
 import type { HomeTabResult } from './HomeTabSearchResult';
 
 export interface HomeTabViewControllerProps {
@@ -106,6 +107,13 @@ export function HomeTabViewController(props: HomeTabViewControllerProps): ReactE
     if (shouldSearchOnUpdate(before, inputs, search.result.Filters, search.initialMapRegion !== undefined)) startSearch();
     const stored = filtersOf(storedFilters);
     if ((stored?.length ?? 0) !== (search.result.Filters?.length ?? 0) && stored !== undefined) search.setFilters(stored);
+  });
+
+  // Rows read before a sync stored their records (a status, a record come or gone) are read again.
+  const summaries = search.result.EntitySummaries;
+  const shownEntityIds = useMemo(() => [entityId, ...(summaries ?? []).map((summary) => summary.EntityId)], [entityId, summaries]);
+  useStoredChanges(shownEntityIds, () => {
+    if (searchesForStoredChanges(latest.current.inputs, search.result.Filters, search.initialMapRegion !== undefined)) search.searchForStoredChanges();
   });
 
   const currentFilters = (): readonly FilterDefinition[] | undefined => search.result.Filters;
