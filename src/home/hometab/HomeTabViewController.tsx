@@ -109,10 +109,13 @@ export function HomeTabViewController(props: HomeTabViewControllerProps): ReactE
     if ((stored?.length ?? 0) !== (search.result.Filters?.length ?? 0) && stored !== undefined) search.setFilters(stored);
   });
 
-  // Rows read before a sync stored their records (a status, a record come or gone) are read again.
-  const summaries = search.result.EntitySummaries;
-  const shownEntityIds = useMemo(() => [entityId, ...(summaries ?? []).map((summary) => summary.EntityId)], [entityId, summaries]);
-  useStoredChanges(shownEntityIds, () => {
+  // Rows read before a sync stored their records (a status, a record come or gone) or their related
+  // entities' app data are read again. The entities shown are kept from search to search, so that a
+  // search's placeholder, which shows none, does not let them go.
+  const [shownEntityIds] = useState(() => new Set([entityId]));
+  for (const summary of search.result.EntitySummaries ?? []) shownEntityIds.add(summary.EntityId);
+  const shown = [...shownEntityIds];
+  useStoredChanges(shown, shown.filter((shownId) => shownId !== entityId), () => {
     if (searchesForStoredChanges(latest.current.inputs, search.result.Filters, search.initialMapRegion !== undefined)) search.searchForStoredChanges();
   });
 
