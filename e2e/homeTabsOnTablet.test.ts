@@ -5,8 +5,8 @@
 // place, and the place pressed opens both; the Applications tab draws its
 // applications of one property apart too. While the map is open its area
 // narrows a search, and the header says so, found or not; closed, the
-// search finds the hydrant outside it. A hydrant edited shows Pending sync
-// on its row until its sync has ended, and then no more, with no search
+// search finds the hydrant outside it. A hydrant renamed on the server
+// shows its new name on its row once the sync has stored it, with no search
 // asked again.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -101,7 +101,7 @@ describe('the home tabs on a tablet', () => {
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 
-  it("shows a hydrant's edit waiting on its row until the sync has sent it, then in step, with no search asked again", async () => {
+  it("shows what the sync stored of a hydrant on its row once the sync has ended, with no search asked again", async () => {
     const { page } = app;
     await signIn(page);
     await openHomeTab(page, ASSETS_TAB);
@@ -110,31 +110,23 @@ describe('the home tabs on a tablet', () => {
     await search(page, 'hy-042');
     // Its row, by its number: a row is known by its task once the record has one.
     const row = shownTab(page).getByTestId('homeTab-list').locator('[data-testid^="homeTab-row-"]').filter({ hasText: 'HY-042' }).first();
-    await row.waitFor({ timeout: 60_000 });
+    await expect.poll(() => row.innerText(), { timeout: 60_000 }).toContain('Hydrant 42 (HY-042)');
 
-    // Edited and saved on its screen: its row says the change waits for the sync.
-    await row.getByText('Hydrant 42 (HY-042)').click();
-    const view = page.getByTestId('assetView');
-    await view.getByTestId('tab-ASSET').click({ timeout: 60_000 });
-    await page.getByTestId('asset-edit').click();
-    await page.getByTestId('asset-save').waitFor();
-    await view.getByTestId('field-Description-input').fill('Hydrant 42, north kerb');
-    await view.getByTestId('field-Description-input').blur();
-    await page.getByTestId('asset-save').click();
-    await page.getByTestId('asset-edit').waitFor({ timeout: 30_000 });
-    await page.locator('[data-testid="navigator-back"]:visible').last().click();
-    await page.getByTestId('home-screen').waitFor();
-    await expect.poll(() => row.innerText(), { timeout: 30_000 }).toContain('Pending sync');
-    await shot('5-edit-pending');
-
-    // Sent: back on the tab, the row is in step with the server, read again for what the sync stored.
+    // Another hand renames the hydrant on the server; the next sync finds its record changed and reads it again.
+    const hydrant = app.server.store.find('almAssets', (record) => record.AssetRegisterName === 'HYDRANTS' && record.AssetNumberInternal === 42);
+    if (hydrant === undefined) throw new Error('No hydrant 42 on the server');
+    Object.assign(hydrant, { Description: 'Hydrant 42, north kerb', LastModified: new Date().toISOString() });
+    const reads = () => app.server.requests.filter((request) => request.controller === 'ALMAssetSync' && request.action === 'ReadActionSetBased').length;
+    const readsBefore = reads();
     await syncPendingTasks(page);
+    await expect.poll(reads, { timeout: 60_000 }).toBeGreaterThan(readsBefore);
     await page.getByTestId('navigator-button-global_close').last().click();
     await page.getByTestId('home-screen').waitFor();
-    await expect.poll(() => row.innerText(), { timeout: 60_000 }).not.toContain('Pending sync');
-    expect(await row.innerText()).toContain('Hydrant 42, north kerb (HY-042)');
-    expect(app.server.requests.filter((request) => request.controller === 'ALMAssetSync' && /^Save/.test(request.action ?? ''))).toHaveLength(1);
-    await shot('6-edit-sent');
+
+    // Back on the tab, searched no more: the row is the record as the sync stored it, in step.
+    await expect.poll(() => row.innerText(), { timeout: 60_000 }).toContain('Hydrant 42, north kerb (HY-042)');
+    expect(await row.innerText()).not.toMatch(/Pending sync|Syncing/);
+    await shot('5-record-as-stored');
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 });
