@@ -13,6 +13,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serveSampleData } from '../testserver/sampleData';
 import { ANIMALS_TAB, openHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
+import { syncPanelGone } from './syncPanel';
 import { connectAndSignIn, pageFaults, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const ASSETS_TAB = '$Z9.MB.ASSETSRVY.MNT';
@@ -123,7 +124,8 @@ describe('the home tabs on a tablet', () => {
     await page.getByTestId('navigator-button-global_close').last().click();
     await page.getByTestId('home-screen').waitFor();
 
-    // Back on the tab, searched no more: the row is the record as the sync stored it, in step.
+    // Back on the tab, searched no more, the sync ended: the row is the record as the sync stored it, in step.
+    await syncPanelGone(page, 120_000);
     await expect.poll(() => row.innerText(), { timeout: 60_000 }).toContain('Hydrant 42, north kerb (HY-042)');
     expect(await row.innerText()).not.toMatch(/Pending sync|Syncing/);
     await shot('5-record-as-stored');
