@@ -9,12 +9,11 @@
 // shows its new name on its row once the sync has stored it, with no search
 // asked again.
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serveSampleData } from '../testserver/sampleData';
+import { describe, expect, it } from 'vitest';
 import { ANIMALS_TAB, openHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { syncPanelGone } from './syncPanel';
-import { connectAndSignIn, pageFaults, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { connectAndSignIn, pageFaults, serveSampleDayEachTest, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const ASSETS_TAB = '$Z9.MB.ASSETSRVY.MNT';
 const APPLICATIONS_TAB = '$Z9.MB.APPLN.ENQ';
@@ -26,14 +25,7 @@ const app = setUpWholeApp({
   actionTimeout: 30_000,
   failureScreenshot: (name) => `homeTabsOnTablet-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
 });
-let leaveDay: (() => void) | undefined;
-beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
-});
+serveSampleDayEachTest(app);
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`homeTabsOnTablet-${name}`) });
 /** The shown tab's page: the tabs opened before keep theirs, out of sight. */
