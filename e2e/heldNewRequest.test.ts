@@ -3,15 +3,15 @@
 // the Sync Error row says it is not known whether the server saved it and
 // offers the request's own Retry and Discard, each asking first and saying
 // what it risks, as its My Tasks row does; another sync, an edit of the
-// request saved on its screen and a Retry cancelled send nothing; Discard takes it off the device, and the server holds the
-// request once.
+// request saved on its screen and a Retry cancelled send nothing; Discard takes it off the device, the server holds the
+// request once, and its copy reaches the device as any other request does.
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { openNewRequest, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { loseSaveAnswers, openMyTasksSection, savesTo, settled, setUpWholeApp, syncNowUntilFree, type WholeAppSession } from './wholeApp';
+import { loseSaveAnswers, openMyTasksSection, savesTo, searchHomeTabUntilShown, settled, setUpWholeApp, syncNowUntilFree, type WholeAppSession } from './wholeApp';
 
 const HERE = { latitude: -33.8699, longitude: 151.2101 };
 const NOISE = 'Noise complaint';
@@ -137,6 +137,15 @@ describe('a new request whose save answer was lost', () => {
     await syncNowUntilFree(app);
     expect(savesTo(app.server, 'PRRequestSync')).toBe(1);
     expect(stored()).toHaveLength(1);
+
+    // The server's copy reaches the device as any other request does: the Requests tab finds it by its words, under the server's number.
+    const serverNumber = `REQ-${String(stored()[0]?.RequestId)}`;
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId(`tab-${REQUESTS_TAB}`).click();
+    const list = await searchHomeTabUntilShown(page, 'noise', serverNumber);
+    expect(await list.getByText(serverNumber).count()).toBe(1);
+    await shot('6-server-copy-found');
   }, 600_000);
 
   it('sent again by Retry once the user, told it may make a second record, says so: the sync sends it and the task settles', async () => {

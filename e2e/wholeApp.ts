@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { serveSampleData } from '../testserver/sampleData';
 import { registerAllHandlers } from '../testserver/serve';
 import { launchChromium, launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { pendingTabFree } from './savesOnTheWire';
@@ -177,6 +178,22 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
       allowed.push(pattern);
     },
   };
+}
+
+/**
+ * Serves the sample day that `npm start` serves (its users, their records
+ * and tasks) for each test of the file, over the test server's fixtures,
+ * and takes it away after the test. Call after `setUpWholeApp`.
+ */
+export function serveSampleDayEachTest(app: Pick<WholeAppSession, 'server'>): void {
+  let leaveDay: (() => void) | undefined;
+  beforeEach(() => {
+    leaveDay = serveSampleData(app.server);
+  });
+  afterEach(() => {
+    leaveDay?.();
+    leaveDay = undefined;
+  });
 }
 
 /**
