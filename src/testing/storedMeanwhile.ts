@@ -9,7 +9,7 @@
  */
 import { vi } from 'vitest';
 import { databaseConnection, type TransactionContext } from '../core/database';
-import { StatusCodes } from '../core/foundation';
+import { DetailSourceCodes, StatusCodes } from '../core/foundation';
 import { deleteByDetailId, keyRecordOf, readByDetailId, saveDetailEdits, storedEditsOf, storedKeysOf, updateEntityKeys, type UpdateEntityKeysHook } from '../core/sync/detail';
 import { findEntityDefinition } from '../core/entities';
 import { settleAnsweredClaim } from '../core/sync/detail/claimMarks';
@@ -51,9 +51,9 @@ export async function storeMeanwhile(detailId: string, change: StoredMeanwhile):
     const old = storedKeysOf(stored);
     const moved = old.map((key, index) => change.keys?.[index] ?? key);
     if (!(await updateEntityKeys(keyRecordOf(stored.EntityId, old), keyRecordOf(stored.EntityId, moved), change.hook))) throw new Error('The keys did not move.');
-    // As the answer that numbers it does, the server's number takes the place of the stand-in the record was made with.
+    // As the answer that numbers a record made on the device does, the server's number takes the place of the stand-in it was made with.
     const definition = findEntityDefinition(stored.EntityId);
-    if (definition !== undefined) await takeServerNumbers(definition, detailId, keyRecordOf(stored.EntityId, old), keyRecordOf(stored.EntityId, moved));
+    if (definition !== undefined && stored.DetailSource === DetailSourceCodes.CREATED) await takeServerNumbers(definition, detailId, keyRecordOf(stored.EntityId, old), keyRecordOf(stored.EntityId, moved));
   }
   if (change.edits !== undefined) {
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_patch(COALESCE(NULLIF(UPDATE_DATA, ''), '{}'), ?) WHERE DETAIL_ID = ?", [JSON.stringify(change.edits), detailId]);
