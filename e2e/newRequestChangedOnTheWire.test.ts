@@ -5,35 +5,19 @@
 // change of that request, it survives a reload, and the server holds the
 // request once, changed.
 
-import { beforeEach, describe, expect, it } from 'vitest';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
-import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
-import { OFFICER_PASSCODE, openNewRequest, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { describe, expect, it } from 'vitest';
+import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
+import { OFFICER_PASSCODE, openNewRequest, REQUEST_PLACE, REQUESTS_TAB, saveNewRequestAndLeave, setUpRequestTaking, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { holdNextSave, reloadAndUnlock, savesTo, settled, setUpWholeApp, startTaskPass, syncNowUntilFree, type WholeAppSession } from './wholeApp';
+import { holdNextSave, reloadAndUnlock, savesTo, settled, startTaskPass, syncNowUntilFree, type WholeAppSession } from './wholeApp';
 
-const HERE = { latitude: -33.8699, longitude: 151.2101 };
 const NOISE = 'Noise complaint';
 const FIRST = 'Amplified music every night';
 const CHANGED = 'Amplified music every night, till 3 am';
 
 describe('a new request changed while its create is on the wire', () => {
-  const app: WholeAppSession = setUpWholeApp({
-    serverVersion: 231100,
-    pinRequiredUser: 'FIELD.INSPECTOR',
-    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
-    permissions: ['geolocation'],
-    actionTimeout: 30_000,
-    failureScreenshot: (name) => `newRequestChangedOnTheWire-failed-${name.slice(0, 48).replace(/\W+/g, '-')}`,
-  });
+  const app: WholeAppSession = setUpRequestTaking('newRequestChangedOnTheWire');
   const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`newRequestChangedOnTheWire-${name}`) });
-
-  beforeEach(async () => {
-    app.allowPageErrors(/^console: (In HTML, %s cannot be a descendant of <%s>|<%s> cannot contain a nested %s)/);
-    await app.context.setGeolocation(HERE);
-    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
-    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
-  });
 
   const made = () => app.server.store.collection(REQUEST_RECORDS_SET).filter((record) => JSON.stringify(record).includes(FIRST));
   const sentIds = () =>
@@ -52,7 +36,7 @@ describe('a new request changed while its create is on the wire', () => {
     await page.getByTestId('field-TEQuestion8-input').fill(FIRST);
     await page.getByTestId('field-NameQuestion9RemainAnonymous').click();
     await page.getByTestId('newRequestPlaceHere').click();
-    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(HERE.latitude.toFixed(5));
+    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(REQUEST_PLACE.latitude.toFixed(5));
     // Saved, the request stays open to be read; a sync sends it.
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('navigator-button-edit').last().waitFor({ timeout: 30_000 });

@@ -8,13 +8,11 @@ import { resetServerClientSettings, setServerClientSettings } from '../../core/s
 import { readByDetailId } from '../../core/sync/detail';
 import { DetailSyncEngine } from '../../core/sync/detail/engine/DetailSyncEngine';
 import { queueLocalEditsForSaving } from '../../testing/faults/faultWorkload';
+import { question, savedNewRequest } from '../../testing/newRequests';
 import { insertSearchRow } from '../../testing/prRecords';
 import { signInTestSession } from '../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { startTestServer, type TestServer } from '../../testing/testServer';
-import { NewRequestDataSource } from './NewRequestDataSource';
-
-const TYPE = { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA' };
 
 let server: TestServer;
 const db = taskStoreDatabaseForEachTest();
@@ -32,7 +30,7 @@ beforeEach(async () => {
   await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
   await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
   await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
-  await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], { ...TYPE, QuestionId: 1, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: 1, FieldType: 'TE', QuestionText: 'What is the hazard?' });
+  await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], question(1, { FieldType: 'TE', QuestionText: 'What is the hazard?' }));
 });
 
 afterEach(async () => {
@@ -53,12 +51,7 @@ describe('a new request sent by the detail sync', () => {
     { name: 'before the server applied the create', applyFirst: false },
     { name: 'after the server applied the create, its answer still on the wire', applyFirst: true },
   ])("changed and saved while its create is on the wire ($name), goes under the server's number: the server holds it once, changed", async ({ applyFirst }) => {
-    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-    expect(await source.initialise()).toBe(true);
-    source.fieldGroups();
-    source.setAnswer('TEQuestion1', 'Deep hole');
-    expect(await source.saveChanges()).toBe(true);
-    const detailId = source.requestDetailId ?? '';
+    const { source, detailId } = await savedNewRequest();
     server.faults.add({
       controller: 'PRRequestSync',
       action: 'SaveAction',

@@ -11,9 +11,8 @@
  * save, names it by the server's number.
  */
 import { databaseConnection, type TransactionContext } from '../../database';
-import { isRecord } from '../../foundation';
 import { DETAIL_KEY_COLUMNS, type DetailKeys } from './DetailRecord';
-import { readKeyFieldsOf, type SentEditsDefinition } from './sentEdits';
+import { parsedEdits, readKeyFieldsOf, type SentEditsDefinition } from './sentEdits';
 
 type Executor = Pick<TransactionContext, 'executeSql'>;
 type Edits = Record<string, unknown>;
@@ -51,16 +50,6 @@ function withServerNumbers(copy: Edits, moved: readonly { field: string; deviceK
   return changed ? result : undefined;
 }
 
-function parsed(text: unknown): Edits | undefined {
-  if (typeof text !== 'string' || text === '') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Puts the server's number in place of the stand-in in the stored copy
  * (DATA) and edits (UPDATE_DATA) of the record moved from `deviceKeys` to
@@ -86,8 +75,8 @@ export async function takeServerNumbers(
   if (moved.length === 0) return;
   const stored = (await executor.executeSql('SELECT DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0);
   if (stored === undefined) return;
-  const data = parsed(stored.DATA);
-  const edits = parsed(stored.UPDATE_DATA);
+  const data = parsedEdits(stored.DATA);
+  const edits = parsedEdits(stored.UPDATE_DATA);
   const numberedData = data === undefined ? undefined : withServerNumbers(data, moved);
   const numberedEdits = edits === undefined ? undefined : withServerNumbers(edits, moved);
   if (numberedData !== undefined) await executor.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify(numberedData), detailId]);
