@@ -11,7 +11,7 @@ import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infrin
 import { databaseConnection } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { searchSyncEngine } from '../../../core/sync/appdata';
-import { keyRecordOf, RecordSaveError, resetDetailStoreServices, updateEntityKeys } from '../../../core/sync/detail';
+import { RecordSaveError, resetDetailStoreServices } from '../../../core/sync/detail';
 import { taskSyncEngine } from '../../../core/sync/tasks';
 import { PrinterType } from '../../../core/foundation';
 import { addPrinter, DocumentGenerator, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
@@ -339,8 +339,7 @@ describe('issuing an infringement offline', () => {
     // The upload answers while the issue works its charges out: the sync's key update lands between the issue's reads and its store.
     const books = billingBookSearchQueries.getBillingBooksForSystem.bind(billingBookSearchQueries);
     const during = vi.spyOn(billingBookSearchQueries, 'getBillingBooksForSystem').mockImplementationOnce(async (...args) => {
-      const moved = await updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', created.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', '9100']), infringementActions.updateEntityKeys);
-      expect(moved).toBe(true);
+      await storeMeanwhile(created.detailId, { keys: ['MAIN', 'PARK', '9100'], hook: infringementActions.updateEntityKeys });
       return books(...args);
     });
     try {
