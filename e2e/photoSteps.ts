@@ -12,7 +12,7 @@ import { openTaskRow, setUpWholeApp, tapAgain, type WholeAppSession } from './wh
 /** The picture the camera gives: a gate. */
 export const GATE_PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 /** The sample day's compliance inspection, whose site checklist's item "Gate locked" takes photos. */
-export const COMPLIANCE_TASK = '6f1c2a10-3b4d-4e5f-8a01-000000000061';
+const COMPLIANCE_TASK = '6f1c2a10-3b4d-4e5f-8a01-000000000061';
 /** The sample day's pool barrier inspection, whose form has a photo question. */
 export const POOL_BARRIER_FORM_TASK = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
 /** The pool barrier form's photo question, as its field is named on the page. */
