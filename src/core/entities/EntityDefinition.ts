@@ -135,10 +135,10 @@ interface EntitySaveActions {
    */
   readonly saveLineServerFields: Readonly<Record<string, readonly string[]>>;
   /**
-   * The members of a record that the server fills or renumbers itself on a
-   * save (a row number it keeps, a number it gives), beside its generated
-   * keys and its version: the server's copy of a record whose save's answer
-   * was lost is compared with what that save sent without them.
+   * The members of the record itself that the server fills or renumbers
+   * on a save (its version, a row number it keeps, a number it gives),
+   * beside the keys it gives: the server's copy of a record the device sent
+   * (one whose save's answer was lost) is known by its other members.
    */
   readonly saveServerFields: readonly string[];
   /**
