@@ -15,7 +15,10 @@
  * - Retry (`retryHeldRecord`): the user sends it again, told it may make a
  *   second record; should the server refuse that save, the first one's
  *   outcome is still unknown and the record is held again
- *   (`holdAgainAfterRefusedRetry`);
+ *   (`holdAgainAfterRefusedRetry`); should that save's answer never come
+ *   too, or the app stop while it is out, it is held again as well
+ *   (`holdsOnLostAnswer`, and the engine's start-up reset), whether the
+ *   entity saves one record at a time or a set;
  * - Discard (`discardHeldRecord`): the user removes it from the device, told
  *   the server may hold it;
  * - the server's copy found: a save answered for the record (its DETAIL_SENT
@@ -74,12 +77,36 @@ export async function isRetriedNewRecord(detailId: string, executor: Executor = 
 }
 
 /**
+ * A claim took the save the user's Retry sends: from now on its answer
+ * settles the hold, and an answer that never comes holds the record again.
+ * Run inside the claim's transaction.
+ */
+export async function markRetrySent(detailId: string, executor: Executor = databaseConnection): Promise<void> {
+  await executor.executeSql('UPDATE DETAIL_HOLD SET STATE = ? WHERE DETAIL_ID = ? AND STATE = ?', [HoldStates.Resent, detailId, HoldStates.Retried]);
+}
+
+/**
+ * Whether a save of the record whose answer never came holds it for the
+ * user: a new record's single save, which names nothing the server could
+ * know it by; or the save the user's Retry sent, which goes as a new record
+ * whatever the entity's save (a set save's record was held in the first
+ * place because no read could find it).
+ */
+export async function holdsOnLostAnswer(detailId: string, newRecordSingleSave: boolean, executor: Executor = databaseConnection): Promise<boolean> {
+  if (newRecordSingleSave) return true;
+  const result = await executor.executeSql('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ? AND STATE = ? LIMIT 1', [detailId, HoldStates.Resent]);
+  return result.rows.length > 0;
+}
+
+/**
  * The user's Retry: the hold is set aside and the record is one with changes
  * to send, which the next sync of its task sends as a new record. The claim
  * whose answer never came keeps its mark until the new claim stands for it.
- * The hold's row stays as retried until that save is answered (the record is
- * then the server's, and the row goes) or refused (it is held again). False
- * when the record was not held (nothing is written then).
+ * The hold's row stays as retried, then as resent once a claim takes that
+ * save (`markRetrySent`), until the save is answered (the record is then
+ * the server's, and the row goes), refused or left with no answer (it is
+ * held again). False when the record was not held (nothing is written
+ * then).
  */
 export async function retryHeldRecord(detailId: string): Promise<boolean> {
   return databaseConnection.transaction(async (tx) => {
@@ -125,12 +152,13 @@ export async function discardHeldRecord(detailId: string, isRoot: boolean, along
  * with the refusal's messages and what it still risks.
  */
 export async function holdAgainAfterRefusedRetry(detailId: string, messages: readonly ServerMessage[], executor: Executor = databaseConnection): Promise<void> {
-  await executor.executeSql('UPDATE DETAIL_HOLD SET STATE = ?, MESSAGES = ?, HELD_TIMESTAMP = ? WHERE DETAIL_ID = ? AND STATE = ?', [
+  await executor.executeSql('UPDATE DETAIL_HOLD SET STATE = ?, MESSAGES = ?, HELD_TIMESTAMP = ? WHERE DETAIL_ID = ? AND STATE IN (?, ?)', [
     HoldStates.Held,
     JSON.stringify(messages),
     getCurrentTimestamp(),
     detailId,
     HoldStates.Retried,
+    HoldStates.Resent,
   ]);
 }
 

@@ -32,6 +32,7 @@ import type { DetailKeyRecord } from '../DetailRecord';
 import { getDetailSyncState, setDetailCancelSyncStatus, setDetailSyncBusy } from '../detailSyncState';
 import { DetailType } from '../DetailType';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
+import { HoldStates } from '../detailStatusRules';
 import { holdNewRecord } from '../heldNewRecords';
 import type { WaitOnEntitiesResponse } from '../WaitOnEntitiesResponse';
 import { runDeletePhase } from './deletePhase';
@@ -179,24 +180,28 @@ export class DetailSyncEngine {
    * `heldNewRecords`) as an upload error saying so, found by the mark its
    * claim left, not by its status: a change the user made while the save was
    * out leaves the record with changes to send, yet the save was out all the
-   * same.
+   * same. So is a held record the user's Retry had sent again, whatever its
+   * save, found by its hold.
    */
   static async _resetProcessingStatusToPending(): Promise<boolean> {
     void logger.info(Sync.RESETTING_IN_PROGRESS_TASK_DETAILS_TO_PENDING, DETAIL_SYNC_LOG_ACTION);
     try {
       await databaseConnection.transaction(async (tx) => {
+        // A resend the user's Retry made was out too, edited meanwhile or not: its hold says so, whatever the record's save.
         const interrupted = await tx.executeSql(
-          'SELECT rec.DETAIL_ID, rec.ENTITY_ID FROM DETAIL_DATA rec WHERE rec.DETAIL_SOURCE = ? AND (rec.STATUS = ? ' +
-            'OR EXISTS (SELECT 1 FROM DETAIL_CLAIM claim WHERE claim.DETAIL_ID = rec.DETAIL_ID AND claim.CARRIER_DETAIL_ID = rec.DETAIL_ID AND claim.STATE = ?))',
-          [DetailSourceCodes.CREATED, StatusCodes.PROCESSING_SAVE, ClaimStates.Sending],
+          'SELECT rec.DETAIL_ID, rec.ENTITY_ID, EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = rec.DETAIL_ID AND hold.STATE = ?) AS RESENT ' +
+            'FROM DETAIL_DATA rec WHERE rec.DETAIL_SOURCE = ? AND (rec.STATUS = ? ' +
+            'OR EXISTS (SELECT 1 FROM DETAIL_CLAIM claim WHERE claim.DETAIL_ID = rec.DETAIL_ID AND claim.CARRIER_DETAIL_ID = rec.DETAIL_ID AND claim.STATE = ?) ' +
+            'OR EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = rec.DETAIL_ID AND hold.STATE = ?))',
+          [HoldStates.Resent, DetailSourceCodes.CREATED, StatusCodes.PROCESSING_SAVE, ClaimStates.Sending, HoldStates.Resent],
         );
         const serverVersion = getServerVersion();
-        const singleSaves = interrupted.rows
+        const held = interrupted.rows
           .all()
-          .map((row) => ({ detailId: String(row.DETAIL_ID), entityId: String(row.ENTITY_ID) }))
-          .filter(({ entityId }) => saveModeFor(entityId, findEntityDefinition(entityId), serverVersion).kind === SaveModes.SINGLE);
+          .map((row) => ({ detailId: String(row.DETAIL_ID), entityId: String(row.ENTITY_ID), resent: Number(row.RESENT) === 1 }))
+          .filter(({ entityId, resent }) => resent || saveModeFor(entityId, findEntityDefinition(entityId), serverVersion).kind === SaveModes.SINGLE);
         const messages = [DetailUploadMessages.NEW_RECORD_SAVE_OUTCOME_UNKNOWN()];
-        for (const { detailId } of singleSaves) {
+        for (const { detailId } of held) {
           await holdNewRecord(detailId, messages, tx);
           await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, SYNC_RETRY_COUNT = 1, ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [
             StatusCodes.UPLOAD_ERROR,

@@ -7,7 +7,7 @@ import { databaseConnection } from '../../../database';
 import { DetailSourceCodes, errorText, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
 import { lostClaimOf, markClaimOutcomeUnknown, ownClaimOf, settleRefusedClaim } from '../claimMarks';
-import { holdNewRecord, isRetriedNewRecord } from '../heldNewRecords';
+import { holdNewRecord, holdsOnLostAnswer, isRetriedNewRecord } from '../heldNewRecords';
 import { DetailUploadMessages } from './detailUploadMessages';
 import { detailUploadQueries } from './detailUploadQueries';
 import type { DetailUploadRow } from './DetailUploadRow';
@@ -27,15 +27,17 @@ import { claimOf, describe, logChangedSinceSelected, logStatusChange, recordSave
  * records is never sent twice. A new record's single save names nothing the
  * server could know it by, so it is held for the user to settle (sending it
  * again could create it twice), by a hold that no edit, Clear or reset
- * removes (see `heldNewRecords`).
+ * removes (see `heldNewRecords`); so is the save the user's Retry sent of a
+ * held record, whatever its entity's save.
  */
 export async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, claimId: string, messages: readonly ServerMessage[], single: boolean): Promise<void> {
-  const held = single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
-  const outcome = held ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
   void logger.error(Sync.FAILED_TO_SAVE_TASK_DETAIL(await describe(row), mapMessagesToDisplayMessage(messages)), pass.ctx.logActionName);
   try {
     await databaseConnection.transaction(async (tx) => {
       await markClaimOutcomeUnknown(row.DETAIL_ID, claimId, tx);
+      // The user's Retry that got no answer either is held again, for a set save as for a single one.
+      const held = await holdsOnLostAnswer(row.DETAIL_ID, single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED, tx);
+      const outcome = held ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
       if (held) await holdNewRecord(row.DETAIL_ID, [...messages, outcome], tx);
       if (!(await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...messages, outcome], () => undefined))) throw new Error(`The status of '${row.DETAIL_ID}' was not written.`);
     });

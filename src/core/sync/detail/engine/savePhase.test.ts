@@ -420,6 +420,7 @@ describe('what a save sent goes to the server once, what the user changed while 
 
 describe('what a save on the wire, answered or lost leaves marked on its records', () => {
   const savePhaseOnly = () => new DetailSyncEngine({ savePhase: savesOnly });
+  const RETRIED_DEFECT = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again, no answer again' } as const;
 
   async function editedDefect(number: number): Promise<string> {
     return addRecord({ entityId: 'ASO.DEFECT', keys: keysOf(DEFECTS, defect(number)), data: defect(number), updateData: { Description: `Edited ${number}` }, status: StatusCodes.PENDING_SAVE });
@@ -531,6 +532,65 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(saveRequests('ALMDefectSync')).toHaveLength(2);
     expect(server.store.collection('entityActionDefects').filter((record) => record.Description === 'Sent again by the user')).toHaveLength(1);
     expect(await isHeldNewRecord(made)).toBe(false);
+  });
+
+  it.each([
+    [
+      'its answer lost too',
+      async () => {
+        server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+        await savePhaseOnly().syncUploads();
+      },
+    ],
+    [
+      'out when the app stopped, the record changed meanwhile',
+      async (made: string) => {
+        await claimedBySync(made);
+        await saveDetailEdits(made, { ...RETRIED_DEFECT, DefectComments: 'Typed while it was sent again' });
+        expect((await row(made)).STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+        expect(await DetailSyncEngine._resetProcessingStatusToPending()).toBe(true);
+      },
+    ],
+  ])("holds again a held new record of a set save whose Retry's save was %s: nothing sends it a third time unasked", async (_how, resend) => {
+    const made = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', '42', 'LEAK', '0'],
+      data: RETRIED_DEFECT,
+      updateData: RETRIED_DEFECT,
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+    const copies = () => server.store.collection('entityActionDefects').filter((record) => record.Description === RETRIED_DEFECT.Description);
+    const queueAgain = async () => {
+      await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, made, StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE]);
+    };
+    // Its first save applied with no answer, and no read finds it: held for the user.
+    server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await savePhaseOnly().syncUploads();
+    await queueAgain();
+    await savePhaseOnly().syncUploads();
+    expect(await isHeldNewRecord(made)).toBe(true);
+
+    // The user's Retry, told it may make a second one; its save meets the same.
+    expect(await retryHeldRecord(made)).toBe(true);
+    await queueAgain();
+    await resend(made);
+    const sent = saveRequests('ALMDefectSync').length;
+    const onServer = copies().length;
+
+    expect(await isHeldNewRecord(made)).toBe(true);
+    const held = await row(made);
+    expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
+    await queueAgain();
+    await savePhaseOnly().syncUploads();
+    await queueAgain();
+    await savePhaseOnly().syncUploads();
+    expect(saveRequests('ALMDefectSync')).toHaveLength(sent);
+    expect(copies()).toHaveLength(onServer);
+    expect(await isHeldNewRecord(made)).toBe(true);
+    expect(await sentStateOf(made)).toBe(SentStates.OutcomeUnknown);
   });
 
   it('holds a new record whose single save lost its answer for the user, as on its way, and never sends it again by itself', async () => {
