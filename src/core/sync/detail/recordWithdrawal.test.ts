@@ -280,6 +280,25 @@ describe('an undo', () => {
     expect(await withdrawRecordChanges({ kind: 'undo', entityName: 'Defect', detailId: defect, members: ['Description'] })).toMatchObject({ outcome: 'refused', reason: 'sent' });
   });
 
+  it.each([
+    ['on the wire', claimed],
+    ['sent with its answer lost', answerLostBySync],
+  ])('of a member changed since a save %s sent it takes the change back; the value the save sent stays on its way', async (_name, event) => {
+    // A new defect whose first save carried its stage as recorded.
+    const defect = await record(DEFECT, 'D-7', DetailSourceCodes.CREATED, StatusCodes.PENDING_SAVE, { Description: 'Cracked', Stage: 'R' });
+    await addDetailDependencyWithoutParent(defect, defect);
+    await withTask(defect, DEFECT, 'D-7');
+    await event(defect);
+    // Completed before any answer: no request carried the completion.
+    await saveDetailEdits(defect, { Description: 'Cracked', Stage: 'COMPLETE' });
+    expect(await withdrawRecordChanges(undo(defect))).toEqual({ outcome: 'undone', detailId: defect });
+    expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked' });
+    // Its stage back at the value the save sent: that one is on its way, and the undo is refused.
+    await saveDetailEdits(defect, { Description: 'Cracked', Stage: 'R' });
+    expect(await withdrawRecordChanges(undo(defect))).toMatchObject({ outcome: 'refused', reason: 'sent' });
+    expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked', Stage: 'R' });
+  });
+
   it.each(NO_CLAIM_EVENTS)('while the record is %s takes back the unsent edit', async (_name, event) => {
     const defect = await completedDefect();
     beforeNextTransaction(() => event(defect));
