@@ -84,6 +84,11 @@ export function deleteRefusedNotice(event: MeanwhileEvent, what: string): string
   return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED(what) : RecordChangeMessages.ALREADY_SENT_NOT_DELETED(what);
 }
 
+/** What a refused undo of the record says after the event: already sent, nothing to undo, or sent with its outcome still to be checked. */
+export function undoRefusedNotice(event: MeanwhileEvent): string {
+  return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO : RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO;
+}
+
 /** Every event, in the order the table runs them. */
 export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
   {
