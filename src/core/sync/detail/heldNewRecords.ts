@@ -25,6 +25,7 @@
  *   row) or the record given the server's source (`dropSettledHolds`).
  */
 import { databaseConnection, type TransactionContext } from '../../database';
+import { getEntityHooks } from '../../entities/hooks';
 import { DetailSourceCodes, StatusCodes, type ServerMessage } from '../../foundation';
 import { HoldStates } from './detailStatusRules';
 import { deleteDetailIdAndDependenciesFromParentId, deleteRootDetailIdAndDependencies } from './deleteDependencies';
@@ -126,14 +127,19 @@ export async function retryHeldRecord(detailId: string): Promise<boolean> {
 /**
  * The user's Discard: the held record leaves the device with what hangs
  * below it, its marks and its hold, in one transaction, with the caller's
- * own writes (`alongside`: the task whose record it was). False when the
- * record was not held (nothing is written then).
+ * own writes (`alongside`: the task whose record it was) and what its
+ * entity's own delete takes beside (`deleteMadeOnDevice`: what names it
+ * outside its tree, as a new asset's pending lines on work orders and its
+ * inspections). False when the record was not held (nothing is written
+ * then).
  */
 export async function discardHeldRecord(detailId: string, isRoot: boolean, alongside?: (tx: Executor) => Promise<void>): Promise<boolean> {
   return databaseConnection.transaction(async (tx) => {
     const released = await tx.executeSql('DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = ? AND STATE = ?', [detailId, HoldStates.Held]);
     if (released.rowsAffected === 0) return false;
     if (alongside !== undefined) await alongside(tx);
+    const entityId = (await tx.executeSql('SELECT ENTITY_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.ENTITY_ID;
+    if (typeof entityId === 'string') await getEntityHooks(entityId).deleteMadeOnDevice?.(detailId);
     await tx.executeSql('DELETE FROM DETAIL_CLAIM WHERE DETAIL_ID = ? OR CARRIER_DETAIL_ID = ?', [detailId, detailId]);
     if (isRoot) {
       await deleteRootDetailIdAndDependencies(detailId);
