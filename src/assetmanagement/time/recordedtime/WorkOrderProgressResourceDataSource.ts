@@ -141,7 +141,7 @@ async function localEntryOf(
   if (state === SentStates.Gone) return refuseSave(RecordSaveRefusals.Gone);
   if (markedForDelete(stored.Status)) return refuseSave(RecordSaveRefusals.Sent);
   // An entry a save carried whose answer never came is refused until the next sync tells what the server holds, and said so.
-  if (isOnItsWay(state) && (await entriesOnTheirWay(stored.DetailId)).some((held) => held === 'all' || sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent, state === SentStates.OutcomeUnknown);
+  if (isOnItsWay(state) && (await entriesOnTheirWay(stored.DetailId)).some((held) => held === 'all' || sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent, state);
   if (recordsOf((await sentEditsOf(stored.DetailId))?.TimeRecorded).some((held) => sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent);
   const local = recordsOf(storedEditsOf(stored).TimeRecorded);
   const at = local.findIndex((held) => sameEntry(held, entry));
@@ -281,6 +281,8 @@ export class WorkOrderProgressResourceDataSource {
   private onItsWay: readonly (JsonRecord | 'all')[] = [];
   /** Whether the save out went to the server and got no answer, as the record was last read: what it carried waits for the next sync's check. */
   private outcomeUnknown = false;
+  /** Whether that save's record is held for the user, as the record was last read: what it carried waits for Retry or Discard in the sync messages. */
+  private held = false;
   private gone = false;
   /** What the screen tells of the last change refused for a reason other than the entry sent with an answer come, or the record gone. */
   private refusal: string | undefined;
@@ -302,7 +304,7 @@ export class WorkOrderProgressResourceDataSource {
 
   /** A change of an entry that is not the device's to change, refused before any save, with the notice of why. */
   private refusedAsListed(item: WorkOrderProgressItemViewModel): false {
-    this.refusal = this.awaitsOutcome(item) ? RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED : undefined;
+    this.refusal = !this.awaitsOutcome(item) ? undefined : this.held ? RecordedTimeMessages.TIME_ENTRY_HELD : RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED;
     return false;
   }
 
@@ -363,7 +365,8 @@ export class WorkOrderProgressResourceDataSource {
     this.sentEntries = recordsOf((await sentEditsOf(detailId))?.TimeRecorded);
     const state = await sentStateOf(detailId);
     this.onItsWay = isOnItsWay(state) ? await entriesOnTheirWay(detailId) : [];
-    this.outcomeUnknown = state === SentStates.OutcomeUnknown;
+    this.outcomeUnknown = state === SentStates.OutcomeUnknown || state === SentStates.Held;
+    this.held = state === SentStates.Held;
   }
 
   /** Reads the record again by its detail id and lists its entries as stored; a record gone is told, and nothing can be changed on it. */
@@ -408,7 +411,7 @@ export class WorkOrderProgressResourceDataSource {
       this.sentSinceOpened.add(item.data);
       await this.reload();
       // Sent by a save whose answer never came: not "already sent", the next sync tells whether the server holds it.
-      if (error.outcomeUnknown) this.refusal = RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED;
+      if (error.outcomeUnknown) this.refusal = error.held ? RecordedTimeMessages.TIME_ENTRY_HELD : RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED;
       return false;
     }
   }

@@ -259,7 +259,8 @@ export const NO_LONGER_ON_DEVICE = (what: string): string => RecordChangeMessage
 export function withdrawalNotice(what: string, kind: Withdrawal['kind'], outcome: WithdrawalOutcome): string | undefined {
   if (outcome.outcome !== WithdrawalOutcomes.Refused) return undefined;
   if (outcome.reason === 'gone') return NO_LONGER_ON_DEVICE(what);
-  // Sent with no answer come: not "already sent", since the next sync tells whether the server holds it.
+  // Sent with no answer come: not "already sent", since the next sync tells whether the server holds it; held, only the user's choice does.
+  if (outcome.state === SentStates.Held) return kind === 'undo' ? RecordChangeMessages.HELD_NOTHING_TO_UNDO : RecordChangeMessages.HELD_NOT_DELETED(what);
   if (outcome.state === SentStates.OutcomeUnknown) return kind === 'undo' ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO : RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED(what);
   return kind === 'undo' ? ALREADY_SENT_NOTHING_TO_UNDO : ALREADY_SENT_NOT_DELETED(what);
 }

@@ -504,7 +504,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     const held = await row(made);
     expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(made)).toBe(SentStates.OutcomeUnknown);
+    expect(await sentStateOf(made)).toBe(SentStates.Held);
   });
 
   it("sends a held new record no read can find once the user's Retry says so, and keeps its first save's outcome unknown until that save is answered", async () => {
@@ -590,7 +590,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(saveRequests('ALMDefectSync')).toHaveLength(sent);
     expect(copies()).toHaveLength(onServer);
     expect(await isHeldNewRecord(made)).toBe(true);
-    expect(await sentStateOf(made)).toBe(SentStates.OutcomeUnknown);
+    expect(await sentStateOf(made)).toBe(SentStates.Held);
   });
 
   it('holds a new record whose single save lost its answer for the user, as on its way, and never sends it again by itself', async () => {
@@ -610,7 +610,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     const held = await row(entry);
     expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(entry)).toBe(SentStates.OutcomeUnknown);
+    expect(await sentStateOf(entry)).toBe(SentStates.Held);
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     expect((await row(entry)).STATUS).toBe(StatusCodes.UPLOAD_ERROR);
   });
@@ -639,7 +639,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
 
     expect(saveRequests(PROGRESS.controller)).toHaveLength(1);
     expect(await isHeldNewRecord(entry)).toBe(true);
-    expect(await sentStateOf(entry)).toBe(SentStates.OutcomeUnknown);
+    expect(await sentStateOf(entry)).toBe(SentStates.Held);
     expect(JSON.parse((await row(entry)).UPDATE_DATA ?? '{}')).toMatchObject({ Comment: 'Hydrant flushed' });
   });
 
