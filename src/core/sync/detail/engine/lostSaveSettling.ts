@@ -75,9 +75,10 @@ export async function settleLostSave(
     if (found.messages.length === 0 && (await isRetriedNewRecord(row.DETAIL_ID))) return undefined;
     const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.UPLOAD_ERROR)]);
     if (!claimed.has(row.DETAIL_ID)) return true;
-    const outcome = row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
-    // A new record no read can find is the user's to settle: held, with its own Retry and Discard.
-    if (found.messages.length === 0 && row.DETAIL_SOURCE === DetailSourceCodes.CREATED) await holdNewRecord(row.DETAIL_ID, [outcome]);
+    // A new record no read can find is the user's to settle: held, with its own Retry and Discard. One whose read failed is read again at the next sync, and says so.
+    const holds = found.messages.length === 0 && row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
+    const outcome = holds ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
+    if (holds) await holdNewRecord(row.DETAIL_ID, [outcome]);
     await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...found.messages, outcome], pass.report);
     await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
     return false;

@@ -507,6 +507,30 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await sentStateOf(made)).toBe(SentStates.Held);
   });
 
+  it('tells a new record whose lost save could not be read back (the network failed again) that the next sync reads it, not that it is held: nothing goes again', async () => {
+    const made = await addRecord({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', '42', 'LEAK', '0'],
+      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Read failed' },
+      updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Read failed' },
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+    server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await savePhaseOnly().syncUploads();
+    server.faults.add({ controller: 'ALMDefectSync', path: /Read/, fault: { kind: FaultKinds.RESET }, times: 1 });
+    await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, made]);
+    await savePhaseOnly().syncUploads();
+
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
+    expect(await isHeldNewRecord(made)).toBe(false);
+    const told = (await row(made)).ERROR_MESSAGES ?? '';
+    expect(told).toContain('SAVE_OUTCOME_UNKNOWN');
+    expect(told).not.toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
+    expect(told).not.toContain('choose Retry');
+  });
+
   it("sends a held new record no read can find once the user's Retry says so, and keeps its first save's outcome unknown until that save is answered", async () => {
     const made = await addRecord({
       entityId: 'ASO.DEFECT',
