@@ -27,7 +27,7 @@
 import { databaseConnection, type TransactionContext } from '../../database';
 import { getEntityHooks } from '../../entities/hooks';
 import { DetailSourceCodes, StatusCodes, type ServerMessage } from '../../foundation';
-import { HoldStates } from './detailStatusRules';
+import { heldRecordSql, HoldStates } from './detailStatusRules';
 import { deleteDetailIdAndDependenciesFromParentId, deleteRootDetailIdAndDependencies } from './deleteDependencies';
 import { deleteByDetailId } from './detailDataStore';
 import { getCurrentTimestamp } from './getCurrentTimestamp';
@@ -184,4 +184,25 @@ export async function dropSettledHolds(executor: Executor = databaseConnection):
       'OR DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_SENT)',
     [DetailSourceCodes.CREATED],
   );
+}
+
+/**
+ * Whether the records of a failed upload stand on holds alone: some are
+ * held for the user, and no other record (among the given ones; of the
+ * whole device when none are given) holds an upload error of its own (a
+ * record that waits on a held one fails with no message). Another sync
+ * then sends none of them: only Retry or Discard in the sync messages does
+ * anything, and that is what the failure's notice tells.
+ */
+export async function failuresStandOnHoldsAlone(detailIds?: readonly string[], executor: Executor = databaseConnection): Promise<boolean> {
+  const among = detailIds === undefined ? '' : ' AND rec.DETAIL_ID IN (SELECT value FROM json_each(?))';
+  const given = detailIds === undefined ? [] : [JSON.stringify(detailIds)];
+  const held = heldRecordSql('rec.DETAIL_ID');
+  const result = await executor.executeSql(
+    `SELECT (SELECT COUNT(*) FROM DETAIL_DATA rec WHERE ${held}${among}) AS HELD, ` +
+      `(SELECT COUNT(*) FROM DETAIL_DATA rec WHERE rec.STATUS = ? AND IFNULL(rec.ERROR_MESSAGES, '') NOT IN ('', '[]') AND NOT ${held}${among}) AS OTHERS`,
+    [...given, StatusCodes.UPLOAD_ERROR, ...given],
+  );
+  const row = result.rows.item(0);
+  return Number(row?.HELD ?? 0) > 0 && Number(row?.OTHERS ?? 0) === 0;
 }

@@ -299,10 +299,10 @@ export class DetailSyncEngine {
    * answer, the notice names the network as the cause instead of asking
    * for a review.
    */
-  async _handleDetailSyncProcessingError(text: string): Promise<void> {
+  async _handleDetailSyncProcessingError(text: string, heldOnly = false): Promise<void> {
     void logger.error(Sync.DETAIL_SYNC_PROCESSING_ERROR(text), DETAIL_SYNC_LOG_ACTION);
     // Told while the pass still names its task; the flag is cleared after.
-    this.notifyProcessingError(text);
+    this.notifyProcessingError(text, undefined, heldOnly);
     this.clearFlag();
     await this.fireSyncProgressSafely();
   }
@@ -312,10 +312,13 @@ export class DetailSyncEngine {
    * When the pass's latest request got no answer, it names the network as
    * the cause instead of asking for a review.
    */
-  private notifyProcessingError(text: string, taskId?: string): void {
+  private notifyProcessingError(text: string, taskId?: string, heldOnly = false): void {
     const pass = this.passOwner;
     const network = pass === null ? undefined : networkFailureSince(pass.requests);
-    if (network === undefined) {
+    // Records held for the user are sent by no sync: trying it again is no help, Retry or Discard in the sync messages is.
+    if (heldOnly) {
+      notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_HELD_RECORDS(text), NotificationTypes.ERROR, taskId);
+    } else if (network === undefined) {
       notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_PROCESSING_ERROR(text), NotificationTypes.ERROR, taskId);
     } else if (!isDetailSyncCancelled()) {
       addDetailNetworkSyncNotice(
@@ -325,8 +328,8 @@ export class DetailSyncEngine {
     }
   }
 
-  private reportProcessingError(text: string): void {
-    void this._handleDetailSyncProcessingError(text);
+  private reportProcessingError(text: string, heldOnly = false): void {
+    void this._handleDetailSyncProcessingError(text, heldOnly);
   }
 
   /** A step that failed for other tasks' records: each of them is told, and the pass goes on. */
@@ -355,7 +358,7 @@ export class DetailSyncEngine {
       logEntityName: '',
       isLoggedIn,
       isServerAvailable,
-      reportProcessingError: (text) => this.reportProcessingError(text),
+      reportProcessingError: (text, heldOnly) => this.reportProcessingError(text, heldOnly),
       reportProcessingErrorToTasks: (text, taskIds) => this.reportProcessingErrorToTasks(text, taskIds),
       reportProcessingErrorAndGoOn: (text) => this.reportProcessingErrorAndGoOn(text),
       reportUnexpectedError: processUnexpectedDetailSyncError,

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { addSaveAnswerRule, ALM_RECORD_SETS } from '../../../../../testserver/handlers';
 import { FaultKinds, serverMessage } from '../../../../../testserver';
 import { databaseConnection, type TransactionContext } from '../../../database';
+import { store } from '../../../store';
 import { DetailSourceCodes, StatusCodes } from '../../../foundation';
 import { setServerClientSettings } from '../../../server/serverClientSettings';
 import { claimedBySync } from '../../../../testing/syncStoresMeanwhile';
@@ -637,6 +638,37 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await sentStateOf(entry)).toBe(SentStates.Held);
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     expect((await row(entry)).STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+  });
+
+  it.each([
+    ['a new record whose single save is held for the user', true],
+    ['an edited record whose save the next sync reads back', false],
+  ])("tells of a pass whose save's connection dropped, for %s: another sync where it helps, Retry or Discard in the sync messages where it does not", async (_name, held) => {
+    if (held) {
+      await addRecord({
+        entityId: PROGRESS.entityName,
+        keys: ['WATER', '7001', 'LAB', '11'],
+        data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '11' },
+        updateData: { TimeRecorded: [{ Hours: 2.5 }] },
+        status: StatusCodes.PENDING_SAVE,
+        detailSource: DetailSourceCodes.CREATED,
+      });
+      server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    } else {
+      await editedDefect(14);
+      server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    }
+
+    await savePhaseOnly().syncUploads();
+
+    const told = store.getState().notifications.notifications.map((notice) => notice.message).join('\n');
+    expect(told).toContain('Failed to save task details.');
+    if (held) {
+      expect(told).toContain('choose Retry or Discard for it in the sync messages');
+      expect(told).not.toContain('try the sync again');
+    } else {
+      expect(told).toContain('Please check the network connection and try the sync again.');
+    }
   });
 
   it('keeps the hold of a new record whose single save lost its answer through an edit, a cleared message, an app stop and a stray resend mark', async () => {
