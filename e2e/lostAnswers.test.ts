@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
-import { HYDRANT_VALVE_WORK_ORDER, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { HYDRANT_VALVE_WORK_ORDER, openHydrant42DefectList, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import { loseSaveAnswers, openMyTasksSection, pageFaults, savesTo, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilFree, syncNowUntilQuiet, type WholeAppSession } from './wholeApp';
 
@@ -151,14 +151,7 @@ describe('saves whose answers were lost after the server stored them, on a phone
     await page.getByTestId(`myTasks-row-${HYDRANT_VALVE_WORK_ORDER.taskId}`).click();
     await page.getByText('Open', { exact: true }).last().click();
     await expect.poll(() => page.getByTestId('workOrder-description').textContent(), { timeout: 60_000 }).toBe(HYDRANT_VALVE_WORK_ORDER.description);
-    await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
-    await page.getByTestId('workOrderTab-defects').waitFor();
-    await showAllWorkOrderAssets(page, 'workOrderTab-defects', false);
-    await expect.poll(() => page.getByTestId('workOrderTab-defects-asset').first().textContent(), { timeout: 30_000 }).toContain('Hydrant 42');
-    await page.getByTestId('workOrderTab-defects-asset-more').first().click();
-    await page.getByTestId('actionSheet').getByText('View defects', { exact: true }).click();
-    await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
-    await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
+    await openHydrant42DefectList(page);
     // The leak raised here, among the hydrant's defects on this work order: the one made on the device (its Delete offered), by when it was identified.
     const raisedHere = page.getByTestId('defects-thisWorkOrder-cell').filter({ has: page.getByTestId('defects-thisWorkOrder-action-Delete defect') });
     await expect.poll(() => raisedHere.count(), { timeout: 15_000 }).toBe(1);

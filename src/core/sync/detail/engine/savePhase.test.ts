@@ -423,6 +423,12 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   const savePhaseOnly = () => new DetailSyncEngine({ savePhase: savesOnly });
   const RETRIED_DEFECT = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again, no answer again' } as const;
 
+  /** A leak on hydrant 42 raised on the device, its set save queued: its keys name no record of the server's. */
+  function defectMadeOnDevice(description: string): Promise<string> {
+    const made = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: description };
+    return addRecord({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', '42', 'LEAK', '0'], data: made, updateData: made, status: StatusCodes.PENDING_SAVE, detailSource: DetailSourceCodes.CREATED });
+  }
+
   async function editedDefect(number: number): Promise<string> {
     return addRecord({ entityId: 'ASO.DEFECT', keys: keysOf(DEFECTS, defect(number)), data: defect(number), updateData: { Description: `Edited ${number}` }, status: StatusCodes.PENDING_SAVE });
   }
@@ -481,14 +487,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   });
 
   it('holds a new record whose set-based save lost its answer while no read can find it (its keys name no record, no parent lists it): nothing goes again, and the server holds it once', async () => {
-    const made = await addRecord({
-      entityId: 'ASO.DEFECT',
-      keys: ['HYDRANTS', '42', 'LEAK', '0'],
-      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Made on the device' },
-      updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Made on the device' },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const made = await defectMadeOnDevice('Made on the device');
     server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     const copies = () => server.store.collection('entityActionDefects').filter((record) => record.Description === 'Made on the device');
 
@@ -509,14 +508,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   });
 
   it('tells a new record whose lost save could not be read back (the network failed again) that the next sync reads it, not that it is held: nothing goes again', async () => {
-    const made = await addRecord({
-      entityId: 'ASO.DEFECT',
-      keys: ['HYDRANTS', '42', 'LEAK', '0'],
-      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Read failed' },
-      updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Read failed' },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const made = await defectMadeOnDevice('Read failed');
     server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     await savePhaseOnly().syncUploads();
     server.faults.add({ controller: 'ALMDefectSync', path: /Read/, fault: { kind: FaultKinds.RESET }, times: 1 });
@@ -533,14 +525,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   });
 
   it("sends a held new record no read can find once the user's Retry says so, and keeps its first save's outcome unknown until that save is answered", async () => {
-    const made = await addRecord({
-      entityId: 'ASO.DEFECT',
-      keys: ['HYDRANTS', '42', 'LEAK', '0'],
-      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again by the user' },
-      updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again by the user' },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const made = await defectMadeOnDevice('Sent again by the user');
     server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.RESET }, times: 1 });
     await savePhaseOnly().syncUploads();
     // The next sync finds no copy to read, so the record is held for the user.
@@ -577,14 +562,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
       },
     ],
   ])("holds again a held new record of a set save whose Retry's save was %s: nothing sends it a third time unasked", async (_how, resend) => {
-    const made = await addRecord({
-      entityId: 'ASO.DEFECT',
-      keys: ['HYDRANTS', '42', 'LEAK', '0'],
-      data: RETRIED_DEFECT,
-      updateData: RETRIED_DEFECT,
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const made = await defectMadeOnDevice(RETRIED_DEFECT.Description);
     const copies = () => server.store.collection('entityActionDefects').filter((record) => record.Description === RETRIED_DEFECT.Description);
     const queueAgain = async () => {
       await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
