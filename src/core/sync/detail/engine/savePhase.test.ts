@@ -423,6 +423,18 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   const savePhaseOnly = () => new DetailSyncEngine({ savePhase: savesOnly });
   const RETRIED_DEFECT = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again, no answer again' } as const;
 
+  /** Time recorded on the device for a labourer of work order 7001, its single save queued. */
+  function timeMadeOnDevice(resourceCode: string, hours: number): Promise<string> {
+    return addRecord({
+      entityId: PROGRESS.entityName,
+      keys: ['WATER', '7001', 'LAB', resourceCode],
+      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: resourceCode },
+      updateData: { TimeRecorded: [{ Hours: hours }] },
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+  }
+
   /** A leak on hydrant 42 raised on the device, its set save queued: its keys name no record of the server's. */
   function defectMadeOnDevice(description: string): Promise<string> {
     const made = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: description };
@@ -597,14 +609,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   });
 
   it('holds a new record whose single save lost its answer for the user, as on its way, and never sends it again by itself', async () => {
-    const entry = await addRecord({
-      entityId: PROGRESS.entityName,
-      keys: ['WATER', '7001', 'LAB', '7'],
-      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '7' },
-      updateData: { TimeRecorded: [{ Hours: 2 }] },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const entry = await timeMadeOnDevice('7', 2);
     server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
 
     await savePhaseOnly().syncUploads();
@@ -623,14 +628,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     ['an edited record whose save the next sync reads back', false],
   ])("tells of a pass whose save's connection dropped, for %s: another sync where it helps, Retry or Discard in the sync messages where it does not", async (_name, held) => {
     if (held) {
-      await addRecord({
-        entityId: PROGRESS.entityName,
-        keys: ['WATER', '7001', 'LAB', '11'],
-        data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '11' },
-        updateData: { TimeRecorded: [{ Hours: 2.5 }] },
-        status: StatusCodes.PENDING_SAVE,
-        detailSource: DetailSourceCodes.CREATED,
-      });
+      await timeMadeOnDevice('11', 2.5);
       server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     } else {
       await editedDefect(14);
@@ -650,14 +648,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   });
 
   it('keeps the hold of a new record whose single save lost its answer through an edit, a cleared message, an app stop and a stray resend mark', async () => {
-    const entry = await addRecord({
-      entityId: PROGRESS.entityName,
-      keys: ['WATER', '7001', 'LAB', '8'],
-      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '8' },
-      updateData: { TimeRecorded: [{ Hours: 1.75 }] },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const entry = await timeMadeOnDevice('8', 1.75);
     server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     await savePhaseOnly().syncUploads();
     expect(await isHeldNewRecord(entry)).toBe(true);
@@ -678,14 +669,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   });
 
   it("lets a held new record go at the user's Retry once a read finds the server holding it, with no second save", async () => {
-    const entry = await addRecord({
-      entityId: PROGRESS.entityName,
-      keys: ['WATER', '7001', 'LAB', '10'],
-      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '10' },
-      updateData: { TimeRecorded: [{ Hours: 1 }] },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const entry = await timeMadeOnDevice('10', 1);
     server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     await savePhaseOnly().syncUploads();
     expect(await isHeldNewRecord(entry)).toBe(true);
@@ -699,14 +683,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   });
 
   it('holds a new record whose single save was out when the app stopped, though the user changed it meanwhile, and sends it no more', async () => {
-    const entry = await addRecord({
-      entityId: PROGRESS.entityName,
-      keys: ['WATER', '7001', 'LAB', '9'],
-      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '9' },
-      updateData: { TimeRecorded: [{ Hours: 3 }] },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const entry = await timeMadeOnDevice('9', 3);
     await claimedBySync(entry);
     // Changed while the CREATE was out: the record is one with changes to send again, its claim still stands.
     await saveDetailEdits(entry, { TimeRecorded: [{ Hours: 3 }], Comment: 'Typed while sending' });
