@@ -25,6 +25,7 @@
  */
 import { databaseConnection, type TransactionContext } from '../../database';
 import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS } from '../../entities/hooks';
+import { markRetrySent } from './heldNewRecords';
 
 /** Where a claim stands. */
 export const ClaimStates = {
@@ -115,6 +116,8 @@ export async function markClaimed(detailId: string, claimId: string, executor: E
       'WHERE DETAIL_ID <> ? AND DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE STATE = ? OR KIND = ?)',
     [detailId, claimId, ClaimStates.Sending, ClaimKinds.Carried, ...carriedChildrenParams(detailId), detailId, ClaimStates.OutcomeUnknown, ClaimKinds.Record],
   );
+  // The record's own mark stays the lost claim's, whatever this one meets: the hold of a record the user retried tells that its resend is out.
+  await markRetrySent(detailId, executor);
 }
 
 /**
