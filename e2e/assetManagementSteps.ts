@@ -4,7 +4,7 @@
 
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { connectAndSignIn, openTaskRow, searchHomeTabUntilShown, settled, WORK_ORDER_APPROVAL_TASK_ID, type SignInRoad, type WholeAppSession, openMyTasksSection } from './wholeApp';
+import { connectAndSignIn, openTaskRow, searchHomeTabUntilShown, settled, showAllWorkOrderAssets, WORK_ORDER_APPROVAL_TASK_ID, type SignInRoad, type WholeAppSession, openMyTasksSection } from './wholeApp';
 
 /** Reloading and unlocking is a step of the whole app, shared with the property-and-rating checks. */
 export { reloadAndUnlock } from './wholeApp';
@@ -116,4 +116,20 @@ export async function recordTimeDone(page: Page): Promise<void> {
   await page.waitForTimeout(1_100);
   await page.getByTestId('recordTime-done').click();
   await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 30_000 }).toBe(0);
+}
+
+/**
+ * Hydrant 42's defect list, from its row on the open work order's Defects
+ * tab, on its All segment; answers the list of this work order's defects.
+ */
+export async function openHydrant42DefectList(page: Page): Promise<Locator> {
+  await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
+  await page.getByTestId('workOrderTab-defects').waitFor();
+  await showAllWorkOrderAssets(page, 'workOrderTab-defects', false);
+  await expect.poll(() => page.getByTestId('workOrderTab-defects-asset').first().textContent(), { timeout: 30_000 }).toContain('Hydrant 42');
+  await page.getByTestId('workOrderTab-defects-asset-more').first().click();
+  await page.getByTestId('actionSheet').getByText('View defects', { exact: true }).click();
+  await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
+  await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
+  return page.getByTestId('defects-thisWorkOrder').last();
 }

@@ -14,10 +14,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
-import { HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask } from './assetManagementSteps';
+import { HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openHydrant42DefectList, openWorkOrderTask } from './assetManagementSteps';
 import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, savesTo, setUpWholeApp, showAllWorkOrderAssets, startTaskPass, taskPassWithSaveHeld, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, pageFaults, savesTo, setUpWholeApp, startTaskPass, taskPassWithSaveHeld, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 
@@ -91,15 +91,7 @@ describe('a defect raised within a work order, deleted while the work order is s
     const workOrderSave = await taskPassWithSaveHeld(app, 'ALMWorkOrderSync');
 
     // The hydrant's defect list, from its row on the work order's Defects tab.
-    await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
-    await page.getByTestId('workOrderTab-defects').waitFor();
-    await showAllWorkOrderAssets(page, 'workOrderTab-defects', false);
-    await expect.poll(() => page.getByTestId('workOrderTab-defects-asset').first().textContent(), { timeout: 30_000 }).toContain('Hydrant 42');
-    await page.getByTestId('workOrderTab-defects-asset-more').first().click();
-    await page.getByTestId('actionSheet').getByText('View defects', { exact: true }).click();
-    await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
-    await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
-    const list = page.getByTestId('defects-thisWorkOrder').last();
+    const list = await openHydrant42DefectList(page);
     await expect.poll(() => list.textContent(), { timeout: 15_000 }).toContain('Leaking valve');
     await snap('2-listed-while-work-order-held');
 

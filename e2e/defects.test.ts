@@ -16,7 +16,7 @@ import { placeWorkOrderHydrants, serveDefectsOnWorkOrders, serveSampleData } fro
 import { takePhotoOn } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
-import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openHydrant42DefectList, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { addMapPoint, connectAndSignIn, reloadAcceptingPromptsAndUnlock, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncNowWithSaveHeld, syncPendingTasks, type WholeAppSession, workOrderApprovalTask, openMyTasksSection, unexpectedPageErrors } from './wholeApp';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 
@@ -336,14 +336,7 @@ describe('the defects of a work order on a phone', () => {
     const openDefectList = async (): Promise<void> => {
       // Not waiting for My Tasks to settle: the sync is still running, its save held.
       await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
-      await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
-      await page.getByTestId('workOrderTab-defects').waitFor();
-      await showAllWorkOrderAssets(page, 'workOrderTab-defects', false);
-      await expect.poll(() => page.getByTestId('workOrderTab-defects-asset').first().textContent(), { timeout: 30_000 }).toContain('Hydrant 42');
-      await page.getByTestId('workOrderTab-defects-asset-more').first().click();
-      await page.getByTestId('actionSheet').getByText('View defects', { exact: true }).click();
-      await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
-      await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
+      await openHydrant42DefectList(page);
     };
     const backHome = async (): Promise<void> => {
       await page.getByTestId('navigator-back').last().click();

@@ -66,7 +66,9 @@ export const NOT_WITHDRAWALS = {
     deleteById: "a sync's read pruning the children the server no longer lists",
     processDetailDataChildEntities: "a sync's read pruning the children the server no longer lists",
   },
-  'src/assetmanagement/defects/service/defectService.ts': { deleteById: "the defect's tasks, the entity's own writes inside the core's withdrawal of it" },
+  'src/assetmanagement/defects/service/defectService.ts': {
+    deleteDefectRowsMadeOnDevice: "the defect's tasks and attachments, the entity's own writes inside the core's withdrawal of it, or the Discard of it held",
+  },
   'src/documents/instances/documentInstances.ts': { removeDocumentInstance: 'a failed creation taken back: an instance written without its file' },
   'src/documents/designs/documentDesignActions.ts': { reconcileChildren: "a sync's read pruning the children the server no longer lists" },
   'src/propertyandrating/names/children/childRecords.ts': { pruneChildren: "a sync's read pruning the children the server no longer lists" },
@@ -87,8 +89,8 @@ export const NOT_WITHDRAWALS = {
     processDetailDataChildTestPoints: "a sync's read pruning the children the server no longer lists",
     processSaveData: "a save answer replacing the test points the device made with the server's",
   },
-  'src/assetmanagement/inspections/hooks/assetInspectionActions.ts': {
-    deleteRows: "the records under an inspection (its test points and their photos), the entity's own writes of the inspection's withdrawal",
+  'src/assetmanagement/inspections/hooks/inspectionDeletion.ts': {
+    deleteRows: "the records under an inspection (its test points and their photos), the entity's own writes of the inspection's withdrawal, or of the Discard of it held, inside the core's transaction",
   },
   'src/assetmanagement/data/workorder/workOrderSaveSteps.ts': {
     deleteInspectionRecords: "the server's inspections of the schedule an asset leaves, removed inside the schedule change's own save (the device's own go through the withdrawal)",

@@ -79,9 +79,21 @@ const changedByUser = async (detailId: string, taskDetailId: string | undefined,
   if (!(await carriedByTaskNow(detailId))) await taskOfRecord(taskDetailId ?? detailId);
 };
 
-/** What a refused delete of the record says after the event: sent, or sent with its outcome still to be checked. */
-export function deleteRefusedNotice(event: MeanwhileEvent, what: string): string {
+/**
+ * What a refused delete of the record says after the event: sent, or sent
+ * with its outcome still to be checked, or `held` for the user where the
+ * event left it so (a new record whose save was out when the app stopped),
+ * which only the user's choice in the sync messages ends.
+ */
+export function deleteRefusedNotice(event: MeanwhileEvent, what: string, held = false): string {
+  if (held) return RecordChangeMessages.HELD_NOT_DELETED(what);
   return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED(what) : RecordChangeMessages.ALREADY_SENT_NOT_DELETED(what);
+}
+
+/** What a refused undo of the record says after the event: already sent, nothing to undo, or sent with its outcome still to be checked (or `held`, as for a delete). */
+export function undoRefusedNotice(event: MeanwhileEvent, held = false): string {
+  if (held) return RecordChangeMessages.HELD_NOTHING_TO_UNDO;
+  return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO : RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO;
 }
 
 /** Every event, in the order the table runs them. */

@@ -37,7 +37,7 @@ export * from './viewmodels/WorkOrderGoodsAndServicesViewModel';
 export { isWorkOrderDraft, WORK_ORDER_CHANGE_REFUSED, WorkOrderViewDataSource, type ReportedDefectRecord, type WorkOrderDraft, type WorkOrderRecordChange } from './workorder/WorkOrderViewDataSource';
 export type * from './workorder/workOrderTypes';
 export { editsOfNewInspection, storeNewInspectionTestPoints } from './workorder/newInspectionRecords';
-export { workOrderTaskStepUnder } from './workorder/workOrderSaveSteps';
+export { withdrawAddedLineOfInspection, workOrderTaskStepUnder } from './workorder/workOrderSaveSteps';
 export type { ValidationMessage } from './workorder/workOrderActionRules';
 export { WorkOrderActions } from './workorder/hooks/WorkOrderActions';
 export {

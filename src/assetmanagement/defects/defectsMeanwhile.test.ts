@@ -8,10 +8,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteAttachmentsByParentDetailId } from '../../attachments';
 import { databaseConnection } from '../../core/database';
-import { RecordChangeMessages, StatusCodes } from '../../core/foundation';
-import { addDetailDependency, createDetailRecord, readByDetailId } from '../../core/sync/detail';
+import { StatusCodes } from '../../core/foundation';
+import { addDetailDependency, createDetailRecord, isHeldNewRecord, readByDetailId } from '../../core/sync/detail';
 import { addDetailDependencyRecords } from '../../core/sync/detail/detailRecordOperations';
-import { MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
+import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound, undoRefusedNotice, type MeanwhileEvent } from '../../testing/meanwhile';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
 import { taskOfRecord } from '../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
@@ -124,13 +124,11 @@ const ACTIONS: readonly DefectAction[] = [
 const DELETE_REFUSED = "The defect 'Leaking valve' has already been sent to the server, so it cannot be deleted on the device.";
 
 /** The notice the action must give after the event, where the event decides it. */
-function expectedNotice(event: MeanwhileEvent, action: DefectAction): string | undefined {
+function expectedNotice(event: MeanwhileEvent, action: DefectAction, held: boolean): string | undefined {
   if (event.removes) return undefined;
-  if (action.kind === 'delete' && event.sends) return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED("The defect 'Leaking valve'") : DELETE_REFUSED;
+  if (action.kind === 'delete' && event.sends) return held || event.outcomeUnknown === true ? deleteRefusedNotice(event, "The defect 'Leaking valve'", held) : DELETE_REFUSED;
   // A key move alone leaves the stage the device's: only a save on its way, or answered, takes it.
-  if (action.kind === 'undo' && event.sends && event.name !== 'renumbered by the server') {
-    return event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO : 'Already sent: nothing to undo.';
-  }
+  if (action.kind === 'undo' && event.sends && event.name !== 'renumbered by the server') return undoRefusedNotice(event, held);
   return undefined;
 }
 
@@ -163,7 +161,8 @@ describe.each(TIMINGS)('a sync event $timing', ({ land }) => {
       // Nothing is reported done that was not done, and nothing goes undone unsaid.
       if (reported) expect(action.done(await getDefectDetail(given.defect))).toBe(true);
       else expect(notices).not.toEqual([]);
-      const expected = expectedNotice(event, action);
+      // A new defect whose save was out when the app stopped is held for the user: its refusals say what ends the hold.
+      const expected = expectedNotice(event, action, await isHeldNewRecord(given.defect));
       if (expected !== undefined) {
         expect(reported).toBe(false);
         expect(notices).toContain(expected);

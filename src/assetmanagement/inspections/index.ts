@@ -17,13 +17,8 @@ import { lazyScreensOf } from '../../ui/kit/lazyScreen';
 export const assetInspectionScreens = lazyScreensOf('The asset inspection screens', () => import('./assetInspectionScreens'));
 
 export * from './record/assetDataCollection';
-export {
-  AssetInspectionActions,
-  deleteAssetInspection,
-  prepareAssetInspectionDelete,
-  saveTask as saveInspectionTask,
-  updateTaskHeader as updateInspectionTaskHeader,
-} from './hooks/assetInspectionActions';
+export { AssetInspectionActions, saveTask as saveInspectionTask, updateTaskHeader as updateInspectionTaskHeader } from './hooks/assetInspectionActions';
+export { deleteAssetInspection, prepareAssetInspectionDelete } from './hooks/inspectionDeletion';
 export { processDetailDataChildTestPoints } from './hooks/workOrderAssetDataCollectionActions';
 export * from './hooks/maintenanceScheduleHooks';
 

@@ -466,7 +466,7 @@ export type AttachmentRemoval =
   /** A sync removed it first: nothing is left to remove. */
   | { readonly outcome: 'gone' }
   /** A sync has taken it to the server: it stays, and `notice` tells the user why. */
-  | { readonly outcome: 'kept'; readonly notice: string; readonly outcomeUnknown?: boolean };
+  | { readonly outcome: 'kept'; readonly notice: string; readonly outcomeUnknown?: boolean; readonly held?: boolean };
 
 /**
  * What the user knew of an attachment they removed or changed: its row,
@@ -562,8 +562,9 @@ export async function removeAttachmentOfUser(removed: RemovedAttachment, options
     if (outcome.outcome === WithdrawalOutcomes.Refused) {
       if (outcome.reason === 'gone') return { outcome: 'gone' };
       const what = `The attachment '${nameOfLine(line, removed.name ?? '')}'`;
-      // Sent with no answer come: the next sync tells whether the server holds it.
+      // Sent with no answer come: the next sync tells whether the server holds it, or, held for the user, the user's choice in the sync messages.
       const notice = withdrawalNotice(what, 'removeChild', outcome) ?? ALREADY_SENT_NOT_DELETED(what);
+      if (outcome.state === SentStates.Held) return { outcome: 'kept', notice, outcomeUnknown: true, held: true };
       return outcome.state === SentStates.OutcomeUnknown ? { outcome: 'kept', notice, outcomeUnknown: true } : { outcome: 'kept', notice };
     }
     return { outcome: 'removed' };

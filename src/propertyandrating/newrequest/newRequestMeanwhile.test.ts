@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { Server, type StoreAction } from '../../core/store';
-import { NO_LONGER_ON_DEVICE, readByDetailId } from '../../core/sync/detail';
+import { isHeldNewRecord, NO_LONGER_ON_DEVICE, readByDetailId } from '../../core/sync/detail';
 import { deleteRefusedNotice, landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { insertSearchRow } from '../../testing/prRecords';
@@ -88,7 +88,7 @@ describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: 
     } else if (action.name === 'Delete') {
       // Gone from the device only while no sync has taken it; else refused and said, the request kept as stored.
       expect(answer).toBe(event.sends || event.removes ? 'refused' : 'done');
-      if (event.sends) expect([stored !== undefined, told]).toEqual([true, [deleteRefusedNotice(event, 'This request')]]);
+      if (event.sends) expect([stored !== undefined, told]).toEqual([true, [deleteRefusedNotice(event, 'This request', await isHeldNewRecord(detailId))]]);
       else if (event.removes) expect(told).toContain(NO_LONGER_ON_DEVICE('This request'));
       else expect([stored, tasks.length, told]).toEqual([undefined, 0, []]);
     } else {

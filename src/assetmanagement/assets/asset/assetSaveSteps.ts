@@ -16,6 +16,7 @@ import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import {
   addDetailDependencyWithoutParent,
+  readByDetailId,
   withdrawRecordChanges,
   RecordSaveError,
   RecordSaveRefusals,
@@ -188,54 +189,59 @@ const INSPECTION_NOT_REMOVED = 'The inspection could not be removed. Please try 
 const ASSET_SENT_NOT_DELETED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The asset');
 
 /**
+ * What the delete of an asset made on the device takes beside its own row
+ * and tree, run inside the transaction that deletes it (its Delete, or the
+ * Discard of the asset held in the sync messages): it leaves the work
+ * orders' pending asset lists, and every defect and inspection of it goes,
+ * its own and the work orders' (none of them can be on the server), with
+ * its map row, attachments, tasks and the records below it. All of it is
+ * found by the asset's keys as stored then (the server's number once a
+ * sync gave it one). The inspections' photos go once that is stored.
+ * False, writing nothing, when the asset is no longer stored.
+ */
+export async function deleteDeviceAssetRows(detailId: string): Promise<boolean> {
+  const stored = await readByDetailId(detailId);
+  if (stored === undefined) return false;
+  const inspections = inspectionOperations();
+  const [register, numberInternal] = [textOrNumberOrFlagOrBigintOf(stored.EntityKey1), textOrNumberOrFlagOrBigintOf(stored.EntityKey2)];
+  const ofAsset = async (entityId: string): Promise<string[]> =>
+    (await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [entityId, register, numberInternal])).rows
+      .all()
+      .map((row) => textOrNumberOrFlagOrBigintOf(row.DETAIL_ID));
+  const deletions: Awaited<ReturnType<InspectionTaskOperations['prepareAssetInspectionDelete']>>[] = [];
+  for (const defectId of await ofAsset(defectEntity.entityId)) await almDataServices().deleteDefectById(defectId);
+  for (const inspectionId of await ofAsset(assetInspectionEntity.entityId)) deletions.push(await inspections.prepareAssetInspectionDelete(inspectionId));
+  // A work order that holds the asset holds its inspection of it too, under the work order's keys and the asset's.
+  const ofWorkOrders = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ?', [
+    workOrderAssetDataCollectionEntity.entityId,
+    register,
+    numberInternal,
+  ]);
+  for (const row of ofWorkOrders.rows.all()) deletions.push(await inspections.prepareAssetInspectionDelete(textOrNumberOrFlagOrBigintOf(row.DETAIL_ID)));
+  for (const deletion of deletions) await deletion.deleteRows();
+  await deleteById(detailId, register, numberInternal);
+  databaseConnection.afterCommit(() => {
+    for (const deletion of deletions) void deletion.deleteFiles();
+  });
+  return true;
+}
+
+/**
  * Deletes the asset made on the device as one withdrawal, decided inside
- * its transaction: it leaves the work orders' pending asset lists, and
- * every defect and inspection of it goes, its own and the work orders'
- * (none of them can be on the server), with its map row, attachments, tasks and the records below it.
- * All of it is found inside the withdrawal, by the asset's keys as stored
- * then (the server's number once a sync gave it one), and only an asset no
- * sync has taken is deleted: one sent since, or on its way, is the
- * server's, and one no longer stored is gone; either is told. The
- * inspections' photos go once that is stored. Throws with the message to
- * show, deleting nothing, when any of it could not be deleted.
+ * its transaction, with all its delete takes (`deleteDeviceAssetRows`).
+ * Only an asset no sync has taken is deleted: one sent since, or on its
+ * way, is the server's, and one no longer stored is gone; either is told.
+ * Throws with the message to show, deleting nothing, when any of it could
+ * not be deleted.
  */
 export async function deleteDeviceAsset(detailId: string): Promise<void> {
-  const inspections = inspectionOperations();
-  const deletions: Awaited<ReturnType<InspectionTaskOperations['prepareAssetInspectionDelete']>>[] = [];
   let outcome: WithdrawalOutcome;
   try {
-    outcome = await withdrawRecordChanges({
-      kind: 'delete',
-      entityName: 'Asset',
-      detailId,
-      steps: [
-        async ({ stored }) => {
-          if (stored === undefined) return false;
-          const [register, numberInternal] = [textOrNumberOrFlagOrBigintOf(stored.EntityKey1), textOrNumberOrFlagOrBigintOf(stored.EntityKey2)];
-          const ofAsset = async (entityId: string): Promise<string[]> =>
-            (await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [entityId, register, numberInternal])).rows
-              .all()
-              .map((row) => textOrNumberOrFlagOrBigintOf(row.DETAIL_ID));
-          for (const defectId of await ofAsset(defectEntity.entityId)) await almDataServices().deleteDefectById(defectId);
-          for (const inspectionId of await ofAsset(assetInspectionEntity.entityId)) deletions.push(await inspections.prepareAssetInspectionDelete(inspectionId));
-          // A work order that holds the asset holds its inspection of it too, under the work order's keys and the asset's.
-          const ofWorkOrders = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ?', [
-            workOrderAssetDataCollectionEntity.entityId,
-            register,
-            numberInternal,
-          ]);
-          for (const row of ofWorkOrders.rows.all()) deletions.push(await inspections.prepareAssetInspectionDelete(textOrNumberOrFlagOrBigintOf(row.DETAIL_ID)));
-          for (const deletion of deletions) await deletion.deleteRows();
-          await deleteById(detailId, register, numberInternal);
-          return true;
-        },
-      ],
-    });
+    outcome = await withdrawRecordChanges({ kind: 'delete', entityName: 'Asset', detailId, steps: [() => deleteDeviceAssetRows(detailId)] });
   } catch (error) {
     throw new AssetSaveError(ASSET_NOT_DELETED, { cause: error });
   }
   if (outcome.outcome === WithdrawalOutcomes.Refused) throw new AssetSaveError(outcome.reason === 'gone' ? ASSET_GONE : (withdrawalNotice('The asset', 'delete', outcome) ?? ASSET_SENT_NOT_DELETED));
-  for (const deletion of deletions) await deletion.deleteFiles();
 }
 
 async function assetHasCreateTask(assetDetailId: string): Promise<boolean> {

@@ -11,6 +11,7 @@ import { getHomeTabFilters as readHomeTabFilters, getHomeTabSearchFilters, getHo
 import { readSearchData, totalItemCount } from '../search/assetSearch';
 import { getWorkOrderEntityInboxItem } from '../search/relatedSearch';
 import { openAssetScreen } from '../asset/openAssetScreen';
+import { deleteDeviceAssetRows } from '../asset/assetSaveSteps';
 import { getAssetTemplatePicklistValues } from '../createasset/createAsset';
 import { getAssetSpatialByMapRegion } from '../search/assetMapRegion';
 import { almDataServices, getWorkTypeAndPriorityDetails } from '../../data/index';
@@ -81,6 +82,10 @@ export const AssetActions = Object.freeze({
   },
   save,
   deleteById,
+  // What a delete of an asset made on the device takes beside it, for its Discard as for its Delete.
+  deleteMadeOnDevice: async (detailId: string): Promise<void> => {
+    await deleteDeviceAssetRows(detailId);
+  },
   getAssetFieldValue,
   readAssetPicklistItems,
   totalAssetPicklistItemCount,

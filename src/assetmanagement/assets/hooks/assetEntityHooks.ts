@@ -141,6 +141,7 @@ export async function removeAttachment(line: TestPointAttachmentLine): Promise<A
       { keepFiles: textOrNumberOrFlagOrBigintOf(line.AttachmentTypeHumanInd) === AttachmentTypeHumanIndicator.NOTE },
     );
     if (removal.outcome !== 'kept') return { removed: true };
+    if (removal.held === true) return { removed: false, notice: RecordChangeMessages.HELD_NOT_DELETED('The photo') };
     return { removed: false, notice: removal.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED('The photo') : ALREADY_SENT_NOT_DELETED('The photo') };
   } catch (error) {
     void logger.error(`An error occurred while attempting to delete an attachment detail record. Error: ${errorText(error)}`, 'Remove Attachment', 'Asset Inspection Test Point');

@@ -126,6 +126,7 @@ const base = Object.freeze({
   CONFIRMATION_TO_DELETE_RECORDED_TIME: 'Are you sure you want to delete this recorded time?',
   TIME_ENTRY_ALREADY_SENT: 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.',
   TIME_ENTRY_OUTCOME_BEING_CHECKED: RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_CHANGED('This time entry'),
+  TIME_ENTRY_HELD: RecordChangeMessages.HELD_NOT_CHANGED('This time entry'),
 
   RESOURCE_ALREADY_IN_CREW: '{0} is already in the crew.',
   CREW_PRIMARY_SUPERVISOR_CHANGED: 'Primary supervisor has changed from {0} to {1}.',
@@ -312,6 +313,8 @@ export const RecordedTimeMessages = Object.freeze({
   TIME_ENTRY_ALREADY_SENT: base.TIME_ENTRY_ALREADY_SENT,
   /** An entry a save carried that went to the server and got no answer: the next sync tells whether the server holds it. */
   TIME_ENTRY_OUTCOME_BEING_CHECKED: base.TIME_ENTRY_OUTCOME_BEING_CHECKED,
+  /** An entry of a new record held for the user after its save got no answer: only Retry or Discard in the sync messages ends the hold. */
+  TIME_ENTRY_HELD: base.TIME_ENTRY_HELD,
 });
 
 export const CrewMessages = Object.freeze({

@@ -3,11 +3,11 @@
  * just before the action's transaction, and the same invariants after it.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordChangeMessages, StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
+import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
 import { User, type StoreAction } from '../../../core/store';
-import { ALREADY_SENT_NOTHING_TO_UNDO, NO_LONGER_ON_DEVICE } from '../../../core/sync/detail';
+import { isHeldNewRecord, NO_LONGER_ON_DEVICE } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
-import { deleteRefusedNotice, LANDINGS, landMeanwhile, MEANWHILE_EVENTS, tasksTwice } from '../../../testing/meanwhile';
+import { deleteRefusedNotice, LANDINGS, landMeanwhile, MEANWHILE_EVENTS, tasksTwice, undoRefusedNotice } from '../../../testing/meanwhile';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { registerAssetManagementDataActions } from '../registerAssetManagementDataActions';
@@ -164,7 +164,9 @@ describe.each(MEANWHILE_EVENTS)('the work order: $name just before', (event) => 
       // A key move alone leaves the device's edits its own: only a save on its way, answered or read back takes them.
       const taken = event.sends && (withdraws === 'delete' || event.name !== 'renumbered by the server');
       expect(done).toBe(!taken && !event.removes);
-      if (taken) expect(told).toContain(withdraws === 'delete' ? deleteRefusedNotice(event, 'The work order') : event.outcomeUnknown === true ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO : ALREADY_SENT_NOTHING_TO_UNDO);
+      // A new work order whose save was out when the app stopped is held for the user: its refusals say what ends the hold.
+      const held = await isHeldNewRecord(detailId);
+      if (taken) expect(told).toContain(withdraws === 'delete' ? deleteRefusedNotice(event, 'The work order', held) : undoRefusedNotice(event, held));
       if (event.removes) expect(told).toContain(NO_LONGER_ON_DEVICE('The work order'));
     }
   });

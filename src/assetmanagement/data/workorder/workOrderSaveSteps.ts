@@ -12,20 +12,31 @@ import { defectEntity, workOrderAssetDataCollectionEntity, workOrderEntity } fro
 import { DetailSourceCodes, isRecord, StatusCodes, TaskTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import {
   deleteByDetailId,
+  deleteDetailDependency,
   getCreatedDependenciesFromRootDetailId,
   hasTaskNow,
   isMadeOnDeviceAndUnsent,
   readByDetailId,
+  sentEditsOf,
+  SentStates,
   storedEditsOf,
+  WithdrawalOutcomes,
+  withdrawRecordChanges,
   type EntityDetail,
   type RecordSaveStep,
   type RecordSaveWritten,
+  type WithdrawalOutcome,
 } from '../../../core/sync/detail';
+import { store } from '../../../core/store';
 import { readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
-import type { JsonRecord } from '../queries/queryHelpers';
+import { deleteTimerByTimerKey } from '../../../ui/kit/entityTimerActions';
+import { recordsOf, type JsonRecord } from '../queries/queryHelpers';
+import { almDataServices } from '../services/almDataServices';
+import { deleteWorkOrderOwnRows } from './hooks/workOrderChildEntities';
 import { getWorkOrderEntityTaskHeader, type WorkOrderTaskHeader } from './hooks/workOrderTaskHeader';
-import { storedDataOf } from './workOrderStoredEdits';
-import { TEST_POINT_ENTITY_ID } from './workOrderRecord';
+import { isAddedOnDevice, sameAsset } from './workOrderAssetSummaries';
+import { storedDataOf, withoutAddedAsset } from './workOrderStoredEdits';
+import { LOG_ENTITY, TEST_POINT_ENTITY_ID } from './workOrderRecord';
 
 /** The work order's edits as the save leaves them: those it stores, else those stored. */
 function editsAfter(written: RecordSaveWritten): JsonRecord {
@@ -83,6 +94,9 @@ export interface TaskOfSave {
   /** The id a task made by the save takes. */
   readonly taskId?: string;
 }
+
+/** The member of the work order's edits that holds the asset lines the device added or changed. */
+const WORK_ORDER_ASSETS = 'WorkOrderAssets';
 
 /** What the task step of a save did: the id of a task it made, if it made one. */
 export interface TaskMade {
@@ -218,7 +232,7 @@ export async function deleteInspectionRecords(collectionIds: readonly string[]):
 }
 
 /** The defects the device raised on this work order, by its keys as stored (a sync renumbers them with it). */
-export async function ownDefectsOf(stored: EntityDetail): Promise<string[]> {
+async function ownDefectsOf(stored: EntityDetail): Promise<string[]> {
   const defects = await getCreatedDependenciesFromRootDetailId(stored.DetailId, defectEntity.entityId);
   return defects
     .filter((defect) => {
@@ -226,4 +240,91 @@ export async function ownDefectsOf(stored: EntityDetail): Promise<string[]> {
       return textOrNumberOrFlagOrBigintOf(edits.OriginatingWorkSystemName) === stored.EntityKey1 && textOrNumberOrFlagOrBigintOf(edits.OriginatingWorkOrderNumberInternal) === stored.EntityKey2;
     })
     .map((defect) => defect.detailId);
+}
+
+/** How the withdrawal of the work order's line of an asset added on the device ended. */
+export type AddedLineWithdrawal =
+  | { readonly outcome: 'removed'; readonly removed: JsonRecord; readonly stored: EntityDetail }
+  | { readonly outcome: 'absent' }
+  | { readonly outcome: 'refused'; readonly refused: WithdrawalOutcome };
+
+/**
+ * Takes back the work order's line of an asset added on the device, with
+ * its task's header and the asset's link under the work order: an undo of
+ * that edit of the work order's through the detail store's withdrawal,
+ * decided from the rows as stored inside the caller's transaction.
+ * Refused when the work order is no longer stored, or when a sync has taken
+ * the line (the work order's save on its way carrying it, answered, or read
+ * back: a line of a save answered is the server's though the list changed
+ * since); absent when the work order lists no such line.
+ */
+export async function withdrawAddedAssetLine(
+  workOrderDetailId: string,
+  register: string,
+  assetNumberInternal: string,
+  options: { readonly made: TaskMade; readonly by?: string; readonly assetDetailId?: string },
+): Promise<AddedLineWithdrawal> {
+  const stored = await readByDetailId(workOrderDetailId);
+  if (stored === undefined) return { outcome: 'refused', refused: { outcome: WithdrawalOutcomes.Refused, reason: 'gone', state: SentStates.Gone } };
+  const line = withoutAddedAsset(stored, register, assetNumberInternal, await sentEditsOf(workOrderDetailId));
+  if (line === 'absent') return { outcome: 'absent' };
+  if (line === 'sent') return { outcome: 'refused', refused: { outcome: WithdrawalOutcomes.Refused, reason: 'sent', state: SentStates.Answered } };
+  const taskStep = await taskStepOf(workOrderDetailId, { rebuildAssetFields: true }, options.made);
+  const { assetDetailId } = options;
+  const undone = await withdrawRecordChanges({
+    kind: 'undo',
+    entityName: LOG_ENTITY,
+    detailId: workOrderDetailId,
+    ...(options.by === undefined ? {} : { by: options.by }),
+    members: [WORK_ORDER_ASSETS],
+    changes: (current) => {
+      const again = withoutAddedAsset(current, register, assetNumberInternal);
+      return typeof again === 'object' ? again.edits : undefined;
+    },
+    steps: [taskStep, ...(assetDetailId === undefined || assetDetailId === '' ? [] : [() => deleteDetailDependency(workOrderDetailId, assetDetailId, workOrderDetailId)])],
+  });
+  if (undone.outcome === WithdrawalOutcomes.Refused) return { outcome: 'refused', refused: undone };
+  return { outcome: 'removed', removed: line.removed, stored };
+}
+
+/**
+ * What the delete of a work order's inspection made on the device takes
+ * beside its own rows, inside the transaction that deletes it (its Cancel
+ * while new, or its Discard while held in the sync messages): the work
+ * order's line of its asset, where the device added that line with the
+ * inspection's schedule, so no line is left to be inspected with no record
+ * to inspect. A line a sync has taken is the server's and stays.
+ */
+export async function withdrawAddedLineOfInspection(inspectionDetailId: string): Promise<void> {
+  const inspection = await readByDetailId(inspectionDetailId);
+  if (inspection === undefined) return;
+  const [register = '', assetNumberInternal = '', , scheduleCode = ''] = [inspection.EntityKey3, inspection.EntityKey4, inspection.EntityKey5, inspection.EntityKey6].map((key) =>
+    textOrNumberOrFlagOrBigintOf(key),
+  );
+  const parents = await databaseConnection.executeSql(
+    "SELECT DISTINCT dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA wo ON wo.DETAIL_ID = dep.PARENT_DETAIL_ID WHERE dep.DETAIL_ID = ? AND IFNULL(dep.PARENT_DETAIL_ID, '') <> '' AND wo.ENTITY_ID = ?",
+    [inspectionDetailId, workOrderEntity.entityId],
+  );
+  for (const row of parents.rows.all()) {
+    const workOrderDetailId = textOrNumberOrFlagOrBigintOf(row.PARENT_DETAIL_ID);
+    const workOrder = await readByDetailId(workOrderDetailId);
+    const added = recordsOf(workOrder === undefined ? undefined : storedEditsOf(workOrder).WorkOrderAssets).find((line) => sameAsset(line, register, assetNumberInternal) && isAddedOnDevice(line));
+    if (added === undefined || textOrNumberOrFlagOrBigintOf(added.BreVantMaintenanceScheduleCode) !== scheduleCode) continue;
+    await withdrawAddedAssetLine(workOrderDetailId, register, assetNumberInternal, { made: { taskId: undefined } });
+  }
+}
+
+/**
+ * What the delete of a work order made on the device takes beside its row
+ * and tree, inside the transaction that deletes it (its Delete, or the
+ * Discard of it held in the sync messages): the defects raised on it
+ * (none of them can be on the server), its own rows (attachments, map row,
+ * tasks), and once that is stored, its timer.
+ */
+export async function deleteWorkOrderRowsMadeOnDevice(detailId: string): Promise<void> {
+  const stored = await readByDetailId(detailId);
+  if (stored === undefined) return;
+  for (const defect of await ownDefectsOf(stored)) await almDataServices().deleteDefectById(defect);
+  await deleteWorkOrderOwnRows(detailId);
+  databaseConnection.afterCommit(() => store.dispatch(deleteTimerByTimerKey(detailId)));
 }

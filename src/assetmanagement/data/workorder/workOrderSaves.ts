@@ -16,12 +16,11 @@ import { databaseConnection, entityKeyColumns, TransactionRefused } from '../../
 import { assetEntity, workOrderAssetDataCollectionEntity } from '../../../core/entities/assetmanagement';
 import { addNotification, addNotificationInPlaceOfSame, DetailSourceCodes, errorText, isRecord, logger, NotificationTypes, RecordChangeMessages, StatusCodes, Suites, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
-import { flushPersistentStore, store } from '../../../core/store';
+import { flushPersistentStore } from '../../../core/store';
 import { findSyncEntityState } from '../../../core/sync/appdata';
 import {
   addDetailDependency,
   addDetailDependencyRecords,
-  deleteDetailDependency,
   getDetailId,
   importFromEntityOffineDatabaseByEntityKeys,
   readByDetailId,
@@ -29,8 +28,6 @@ import {
   RecordSaveRefused,
   refuseSave,
   saveRecordChanges,
-  sentEditsOf,
-  SentStates,
   storedEditsOf,
   type ChangesOverStored,
   type EntityDetail,
@@ -47,11 +44,9 @@ import {
   withdrawRecordChanges,
 } from '../../../core/sync/detail';
 import { readTaskById, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
-import { deleteTimerByTimerKey } from '../../../ui/kit/entityTimerActions';
 import { numberOf, type JsonRecord } from '../queries/queryHelpers';
 import { almDataServices } from '../services/almDataServices';
 import { AssetMessages, AssetTags } from '../texts';
-import { deleteWorkOrderOwnRows } from './hooks/workOrderChildEntities';
 import { editsOfNewInspection, INSPECTION_NOT_ADDED, storeNewInspectionTestPoints, TEST_POINTS_NOT_STORED } from './newInspectionRecords';
 import { isAddedOnDevice, sameAsset } from './workOrderAssetSummaries';
 import { WorkOrderReads } from './workOrderReads';
@@ -61,21 +56,19 @@ import {
   inspectionRecordOf,
   inspectionRecordsOf,
   inspectionRecordsOfSchedule,
-  ownDefectsOf,
   stageStep,
   headerStep,
   taskStepOf,
+  deleteWorkOrderRowsMadeOnDevice,
+  withdrawAddedAssetLine,
   type TaskMade,
   type TaskOfSave,
 } from './workOrderSaveSteps';
-import { storedDataOf, storedNumberOf, withAssetAdded, withAutoApproved, withAutoWorkComplete, withDefectsChecked, withoutAddedAsset, withSchedule } from './workOrderStoredEdits';
+import { storedDataOf, storedNumberOf, withAssetAdded, withAutoApproved, withAutoWorkComplete, withDefectsChecked, withSchedule } from './workOrderStoredEdits';
 import type { InspectionStatusEntry, NewTestPoint, WorkOrderAssetDataCollection } from './workOrderTypes';
 
 /** The code of what the user is told when a change was refused over the work order as stored. */
 export const WORK_ORDER_CHANGE_REFUSED = 'WORK_ORDER_CHANGE_REFUSED';
-
-/** The member of the work order's edits that holds the asset lines the device added or changed. */
-const WORK_ORDER_ASSETS = 'WorkOrderAssets';
 
 /** The inspection records, for the log. */
 const INSPECTION_LOG_ENTITY = 'Asset Inspection';
@@ -288,13 +281,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
         // The screen's own delete: the screen following the work order hears it as the user's, not as a sync's removal.
         by: this.held.writer,
         tree: true,
-        steps: [
-          async (written) => {
-            if (written.stored === undefined) return;
-            for (const defect of await ownDefectsOf(written.stored)) await almDataServices().deleteDefectById(defect);
-          },
-          () => deleteWorkOrderOwnRows(detailId),
-        ],
+        steps: [() => deleteWorkOrderRowsMadeOnDevice(detailId)],
       });
     } catch (error) {
       if (!(error instanceof RecordSaveError)) void logger.error(`Deleting the work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
@@ -305,7 +292,6 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
       this.tellWithdrawalRefused(notice);
       return false;
     }
-    store.dispatch(deleteTimerByTimerKey(detailId));
     void flushPersistentStore().catch((error: unknown) => {
       void logger.error(`Storing the app state after deleting a work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
     });
@@ -548,28 +534,11 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
       let removal: AssetRemoval;
       try {
         removal = await databaseConnection.transaction(async (): Promise<AssetRemoval> => {
-          const stored = await readByDetailId(workOrderDetailId);
-          if (stored === undefined) return { refused: { outcome: WithdrawalOutcomes.Refused, reason: 'gone', state: SentStates.Gone }, what: 'The work order', kind: 'undo' };
-          const line = withoutAddedAsset(stored, assetRegisterName, assetNumberInternal, await sentEditsOf(workOrderDetailId));
-          if (line === 'absent') return 'absent';
-          // A line a save took that the server answered for, or that was read back: the server's, though the list as a whole changed since.
-          if (line === 'sent') return { refused: { outcome: WithdrawalOutcomes.Refused, reason: 'sent', state: SentStates.Answered }, what: 'The work order', kind: 'undo' };
-          const { removed } = line;
+          const line = await withdrawAddedAssetLine(workOrderDetailId, assetRegisterName, assetNumberInternal, { made, by, ...(assetDetailId === undefined ? {} : { assetDetailId }) });
+          if (line.outcome === 'absent') return 'absent';
+          if (line.outcome === 'refused') return { refused: line.refused, what: 'The work order', kind: 'undo' };
+          const { removed, stored } = line;
           const collectionId = await inspectionRecordOf(stored, assetRegisterName, assetNumberInternal, textOrNumberOrFlagOrBigintOf(removed.MaintenanceHistoryUniqueId), textOrNumberOrFlagOrBigintOf(removed.BreVantMaintenanceScheduleCode));
-          const taskStep = await taskStepOf(workOrderDetailId, { rebuildAssetFields: true }, made);
-          const undone = await withdrawRecordChanges({
-            kind: 'undo',
-            entityName: LOG_ENTITY,
-            detailId: workOrderDetailId,
-            by,
-            members: [WORK_ORDER_ASSETS],
-            changes: (current) => {
-              const again = withoutAddedAsset(current, assetRegisterName, assetNumberInternal);
-              return typeof again === 'object' ? again.edits : undefined;
-            },
-            steps: [taskStep, ...(assetDetailId === undefined || assetDetailId === '' ? [] : [() => deleteDetailDependency(workOrderDetailId, assetDetailId, workOrderDetailId)])],
-          });
-          if (undone.outcome === WithdrawalOutcomes.Refused) return { refused: undone, what: 'The work order', kind: 'undo' };
           if (collectionId !== undefined) {
             const child = await withdrawRecordChanges({ kind: 'removeChild', entityName: INSPECTION_LOG_ENTITY, parentDetailId: workOrderDetailId, child: { detailId: collectionId }, by });
             // The inspection the server holds stays, and so does the asset's line: nothing of the removal is stored.

@@ -187,6 +187,8 @@ export const DefectActions = Object.freeze({
   getDefectMapLocationsBySpatialIds: service.getDefectMapLocationsBySpatialIds,
   save: service.save,
   deleteById: service.deleteUnsentDefect,
+  // What a delete of a defect made on the device takes, for its Discard as for its Delete.
+  deleteMadeOnDevice: service.deleteDefectRowsMadeOnDevice,
   generateDefectUniqueId: service.generateDefectUniqueId,
   resetDefectSearchData: (): Promise<void> => almDataServices().resetDefectSearchData(),
 });

@@ -481,12 +481,26 @@ export function defectWhat(defect: Pick<DefectDetail, 'Data' | 'UpdateData'>): s
 }
 
 /**
+ * What the delete of a defect made on the device takes beside its row and
+ * its links, inside the transaction that deletes it (its Delete, or the
+ * Discard of it held in the sync messages): its attachments, its location
+ * and its tasks, its own among them when it stands in a work order's tree
+ * too. No location and no task are nothing to delete; a failed statement
+ * still fails the delete.
+ */
+export async function deleteDefectRowsMadeOnDevice(detailId: string): Promise<void> {
+  await almDataServices().deleteAttachmentsByParentDetailId(detailId);
+  await spatialRepository.deleteSpatialLocationsByDetailId(detailId);
+  await deleteTasksByDetailId(detailId);
+}
+
+/**
  * Deletes a defect made on the device that no sync has taken, as one
- * withdrawal: its attachments, its location, its tasks, then its record
- * with its links; all of it or none. A defect the server holds, or whose
- * save is on its way to it (its own, or its work order's that carries it),
- * is refused and nothing is written: the answer says which, for the screen
- * to tell (`withdrawalNotice`). A failure to write raises.
+ * withdrawal: what its delete takes (`deleteDefectRowsMadeOnDevice`), then
+ * its record with its links; all of it or none. A defect the server holds,
+ * or whose save is on its way to it (its own, or its work order's that
+ * carries it), is refused and nothing is written: the answer says which,
+ * for the screen to tell (`withdrawalNotice`). A failure to write raises.
  */
 export function deleteById(detailId: string, by?: string): Promise<WithdrawalOutcome> {
   return withdrawRecordChanges({
@@ -495,18 +509,7 @@ export function deleteById(detailId: string, by?: string): Promise<WithdrawalOut
     detailId,
     serverHeld: defectServerHeld,
     ...(by === undefined ? {} : { by }),
-    steps: [
-      async () => {
-        await almDataServices().deleteAttachmentsByParentDetailId(detailId);
-      },
-      // No location and no task are nothing to delete: a failed statement still fails the save.
-      async () => {
-        await spatialRepository.deleteSpatialLocationsByDetailId(detailId);
-      },
-      async () => {
-        await deleteTasksByDetailId(detailId);
-      },
-    ],
+    steps: [() => deleteDefectRowsMadeOnDevice(detailId)],
   });
 }
 

@@ -13,7 +13,7 @@ import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, rows } from '../../../testing/workOrders';
 import { AssetActions } from '../../assets/index';
-import { deleteAssetInspection } from '../hooks/assetInspectionActions';
+import { deleteAssetInspection } from '../hooks/inspectionDeletion';
 import { getAssetInspectionDetails } from '../hooks/inspectionDetails';
 import { processDetailDataChildTestPoints } from '../hooks/workOrderAssetDataCollectionActions';
 import type { JsonRecord } from '../record/assetDataCollection';

@@ -7,7 +7,8 @@ import { addDetailRow, addSearchRow, count, rows } from '../../../testing/workOr
 import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { AssetActions } from '../../assets/index';
 import { installAssetInspections } from '../index';
-import { deleteAssetInspection, getEntityTaskHeader, keepTaskHeaderCurrent, prepareUpdateDataForSave, saveTask, shouldDeleteTaskById, updateTaskHeader } from './assetInspectionActions';
+import { getEntityTaskHeader, keepTaskHeaderCurrent, prepareUpdateDataForSave, saveTask, shouldDeleteTaskById, updateTaskHeader } from './assetInspectionActions';
+import { deleteAssetInspection } from './inspectionDeletion';
 
 const db = taskStoreDatabaseForEachTest();
 

@@ -8,27 +8,21 @@
 import { databaseConnection, entityKeyColumns } from '../../../core/database';
 import { assetEntity } from '../../../core/entities/assetmanagement';
 import type { TaskHeader, UpdateData } from '../../../core/entities/hooks';
-import { DetailSourceCodes, errorText, isRecord, logger, StatusCodes, TaskTypes, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { DetailSourceCodes, isRecord, StatusCodes, TaskTypes, textOrNumberOrFlagOf } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import {
   addDetailDependency,
   addDetailDependencyWithoutParent,
-  deleteByDetailId,
-  deleteDetailIdAndDependenciesFromParentId,
   getEntityDetailsByEntityKeys,
   hasTaskNow,
   isMadeOnDeviceAndUnsent,
   readByDetailId,
   storedEditsOf,
-  withdrawRecordChanges,
-  WithdrawalOutcomes,
   type RecordSaveStep,
-  type WithdrawalOutcome,
 } from '../../../core/sync/detail';
-import { deleteTasksByDetailId, getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
+import { getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
-import { deleteFileByUri, readByParentDetailId } from '../../../attachments/index';
 import { almDataServices, AssetTags } from '../../data/index';
 import {
   getAssetInspectionStatus,
@@ -38,10 +32,8 @@ import {
   type AssetInspectionEntry,
   type JsonRecord,
 } from '../record/assetDataCollection';
+import { deleteAssetInspection, deleteInspectionMadeOnDevice, prepareAssetInspectionDelete } from './inspectionDeletion';
 import { processDetailDataChildTestPoints } from './workOrderAssetDataCollectionActions';
-
-/** What the inspection's saves and deletes are logged and failed as. */
-const LOG_INSPECTION = 'Asset Inspection';
 
 function parsed(value: unknown): JsonRecord {
   if (isRecord(value)) return value;
@@ -230,81 +222,6 @@ export async function prepareUpdateDataForSave(record: { detailId: string; updat
   return payload;
 }
 
-/** The delete of an inspection, its record's rows apart from its files: the rows are written inside a save, the files go once it is stored. */
-export interface InspectionDeletion {
-  /** Deletes the inspection's rows (a step of a save: the database only). */
-  deleteRows(): Promise<void>;
-  /** Deletes the files of its test points' photos; run only once the rows' delete is stored. */
-  deleteFiles(): Promise<void>;
-}
-
-/**
- * Reads what deleting the inspection takes: its test points and the files
- * of their photos. The rows are the inspection, its tasks and everything
- * under it, test points and their attachments included even when no task
- * of its own roots them.
- */
-export async function prepareAssetInspectionDelete(detailId: string): Promise<InspectionDeletion> {
-  const points = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [TEST_POINT_ENTITY, detailId]);
-  const pointIds = points.rows.all().map((point) => textOrNumberOrFlagOf(point.DETAIL_ID));
-  const files: string[] = [];
-  for (const pointId of pointIds) for (const attachment of await readByParentDetailId(pointId)) files.push(textOrNumberOrFlagOf(attachment.OriginalUri));
-  return {
-    // A step of the inspection's own withdrawal (or of its asset's): its children go with it, and never on their own.
-    deleteRows: async () => {
-      for (const pointId of pointIds) {
-        await deleteDetailIdAndDependenciesFromParentId(pointId, detailId, true);
-        await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [pointId]);
-        await deleteByDetailId(pointId, true);
-      }
-      // A downloaded asset joined the inspection's tree only to stay on the device while the inspection waited to be
-      // sent: it stays when the inspection goes, as it was before the inspection was added.
-      await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID <> ? AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ?)', [
-        detailId,
-        detailId,
-        assetEntity.entityId,
-      ]);
-      // Whatever else stands under it (a record a sync added) goes with it: nothing is left under a parent that is gone.
-      const under = await databaseConnection.executeSql('SELECT DISTINCT DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [detailId, detailId]);
-      for (const row of under.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOrNumberOrFlagOf(row.DETAIL_ID), detailId, true);
-      await deleteByDetailId(detailId, true);
-      await deleteTasksByDetailId(detailId);
-    },
-    deleteFiles: async () => {
-      for (const file of files) {
-        await deleteFileByUri(file).catch((error: unknown) => {
-          void logger.error(`A photo of a deleted inspection could not be removed. Error details: ${errorText(error)}`, 'Delete', LOG_INSPECTION);
-        });
-      }
-    },
-  };
-}
-
-/**
- * Deletes the inspection made on the device, its tasks and everything
- * under it, as one withdrawal decided inside its transaction: only while no
- * sync has taken it (one sent since, or on its way, is the server's and is
- * refused as sent; one no longer stored is refused as gone). The files of
- * its photos go once the delete is stored. Answers what was done; raises,
- * deleting nothing, when any of it could not be deleted.
- */
-export async function deleteAssetInspection(detailId: string): Promise<WithdrawalOutcome> {
-  let deletion: InspectionDeletion | undefined;
-  const outcome = await withdrawRecordChanges({
-    kind: 'delete',
-    entityName: LOG_INSPECTION,
-    detailId,
-    steps: [
-      async () => {
-        deletion = await prepareAssetInspectionDelete(detailId);
-        await deletion.deleteRows();
-      },
-    ],
-  });
-  if (outcome.outcome === WithdrawalOutcomes.Deleted) await deletion?.deleteFiles();
-  return outcome;
-}
-
 /** A task may go once its inspection is finalised, or when its inspection is gone. */
 export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
   const task = await readTaskById(taskId);
@@ -407,6 +324,8 @@ export const AssetInspectionActions = Object.freeze({
   processDetailDataChildEntities: (data: Readonly<Record<string, unknown>>, detailId = ''): Promise<void> => processDetailDataChildTestPoints(data, detailId),
   deleteAssetInspection,
   prepareAssetInspectionDelete,
+  // What a delete of an inspection made on the device takes, for its Discard as for its Cancel.
+  deleteMadeOnDevice: deleteInspectionMadeOnDevice,
   shouldDeleteTaskById,
   navigateToMaintenanceScreen,
 });

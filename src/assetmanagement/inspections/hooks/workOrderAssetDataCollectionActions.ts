@@ -20,6 +20,7 @@ import {
   type DetailInsertRecord,
 } from '../../../core/sync/detail';
 import { bulkProcessDetailDataForAttachments, type BulkAttachmentItem } from '../../../attachments/index';
+import { deleteInspectionMadeOnDevice } from './inspectionDeletion';
 import {
   getCollectionTypeCodeFromTestPoint,
   recordsOf,
@@ -270,4 +271,6 @@ export const WorkOrderAssetDataCollectionActions = Object.freeze({
   processSaveData,
   getAttachmentLines,
   getSyncedAttachmentDetailIdsWithUpdateDataFromEntityDetailIdQuery,
+  // What a delete of a work order's inspection made on the device takes (its rows, and the line the device added with it), for its Discard as for its Cancel.
+  deleteMadeOnDevice: deleteInspectionMadeOnDevice,
 });

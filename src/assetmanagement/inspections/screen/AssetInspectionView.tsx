@@ -33,7 +33,7 @@ import { almDataServices, AssetActions, AssetTags, Headings, TabLabels } from '.
 import type { DefectDetail } from '../../defects/index';
 import { OutstandingDefectsTab } from './OutstandingDefectsTab';
 import { AssetInspectionViewDataSource, INSPECTION_NOT_SAVED, isInspectionDraft, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
-import { deleteAssetInspection } from '../hooks/assetInspectionActions';
+import { deleteAssetInspection } from '../hooks/inspectionDeletion';
 import { getAssetInspectionDetails } from '../hooks/inspectionDetails';
 import { WORK_ORDER_INSPECTION_ENTITY, type AssetInspectionEntry } from '../record/assetDataCollection';
 import { AssetInspectionDataSection } from './sections/AssetInspectionDataSection';

@@ -215,7 +215,7 @@ async function localEntryOf(
   const local = await localEntriesOf(stored, state);
   const at = local.placeOf(entry, rank);
   // An entry a save carried whose answer never came is refused until the next sync tells what the server holds, and said so.
-  if (at === undefined) return refuseSave(RecordSaveRefusals.Sent, state === SentStates.OutcomeUnknown && local.isOnItsWay(entry));
+  if (at === undefined) return refuseSave(RecordSaveRefusals.Sent, local.isOnItsWay(entry) ? state : false);
   const data = typeof stored.Data === 'object' && stored.Data !== null && !Array.isArray(stored.Data) ? (stored.Data as JsonRecord) : {};
   return { local: [...local.entries], at, fromServer: recordsOf(data.TimeRecorded), state };
 }
@@ -351,6 +351,8 @@ export class WorkOrderProgressResourceDataSource {
   private onItsWay: readonly (JsonRecord | 'all')[] = [];
   /** Whether the save out went to the server and got no answer, as the record was last read: what it carried waits for the next sync's check. */
   private outcomeUnknown = false;
+  /** Whether that save's record is held for the user, as the record was last read: what it carried waits for Retry or Discard in the sync messages. */
+  private held = false;
   private gone = false;
   /** What the screen tells of the last change refused for a reason other than the entry sent with an answer come, or the record gone. */
   private refusal: string | undefined;
@@ -388,7 +390,7 @@ export class WorkOrderProgressResourceDataSource {
 
   /** A change of an entry that is not the device's to change, refused before any save, with the notice of why. */
   private refusedAsListed(item: WorkOrderProgressItemViewModel): false {
-    this.refusal = this.awaitsOutcome(item) ? RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED : undefined;
+    this.refusal = !this.awaitsOutcome(item) ? undefined : this.held ? RecordedTimeMessages.TIME_ENTRY_HELD : RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED;
     return false;
   }
 
@@ -441,7 +443,8 @@ export class WorkOrderProgressResourceDataSource {
     this.sentEntries = recordsOf((await sentEditsOf(detailId))?.TimeRecorded);
     const state = await sentStateOf(detailId);
     this.onItsWay = isOnItsWay(state) ? await entriesOnTheirWay(detailId) : [];
-    this.outcomeUnknown = state === SentStates.OutcomeUnknown;
+    this.outcomeUnknown = state === SentStates.OutcomeUnknown || state === SentStates.Held;
+    this.held = state === SentStates.Held;
   }
 
   /** Reads the record again by its detail id and lists its entries as stored; a record gone is told, and nothing can be changed on it. */
@@ -489,7 +492,7 @@ export class WorkOrderProgressResourceDataSource {
       this.sentSinceOpened.add(item.data);
       await this.reload();
       // Sent by a save whose answer never came: not "already sent", the next sync tells whether the server holds it.
-      if (error.outcomeUnknown) this.refusal = RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED;
+      if (error.outcomeUnknown) this.refusal = error.held ? RecordedTimeMessages.TIME_ENTRY_HELD : RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED;
       return false;
     }
   }

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { storeMeanwhile, storeMeanwhileBeforeNextTransaction, type StoredMeanwhile } from '../../../testing/storedMeanwhile';
 import { answerLostBySync, beingReadBySync, claimedBySync } from '../../../testing/syncStoresMeanwhile';
-import { readByDetailId, saveDetailEdits, storedEditsOf } from '../../../core/sync/detail';
+import { holdNewRecord, readByDetailId, saveDetailEdits, storedEditsOf } from '../../../core/sync/detail';
 import { settleAnsweredClaim } from '../../../core/sync/detail/claimMarks';
 import { updateSavedDetailRecordStatus } from '../../../core/sync/detail/engine/saveResponses';
 import { databaseConnection } from '../../../core/database';
@@ -218,6 +218,28 @@ describe('a change of recorded time is written over what is stored now, in one s
     // Refused again, now as listed: still the outcome being checked.
     expect(await act(source, item!.key)).toBe(false);
     expect(source.refusalNotice).toBe(RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED);
+  });
+
+  it.each([
+    { change: 'an edit', act: (source: WorkOrderProgressResourceDataSource, key: string) => source.updateProgressItemDetail(key, comment('changed')) },
+    { change: 'a delete', act: (source: WorkOrderProgressResourceDataSource, key: string) => source.deleteProgressItem(source.getProgressItems().find((item) => item.key === key)!) },
+  ])('refuses $change of an entry of a record held for the user after its save got no answer, saying that Retry or Discard in the sync messages ends the hold', async ({ act }) => {
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'mine' })]);
+    await taskOfItsRoot(detailId);
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    await source.reload();
+    await answerLostBySync(detailId);
+    await holdNewRecord(detailId, [{ NotificationType: 'Error', Code: 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN', Message: 'Not known.' }]);
+    const [item] = source.getProgressItems();
+
+    expect(await act(source, item!.key)).toBe(false);
+    expect(source.refusalNotice).toBe(
+      'This time entry was sent to the server and no answer came, so it is held on this device: choose Retry or Discard for it in the sync messages to end the hold. Until then it cannot be changed or deleted on this device.',
+    );
+    // Refused again, now as listed: still held.
+    expect(await act(source, item!.key)).toBe(false);
+    expect(source.refusalNotice).toBe(RecordedTimeMessages.TIME_ENTRY_HELD);
   });
 
   it('says an entry a save on the wire carried was sent, not that its outcome is being checked', async () => {

@@ -193,6 +193,16 @@ export interface EntityActions {
    * save is refused.
    */
   makeTaskToCarrySave?(rootDetailId: string): Awaitable<void>;
+  /**
+   * Inside the transaction that takes a record of the entity made on the
+   * device off it (its own Delete, or the Discard of a held record in the
+   * sync messages), before the core deletes the record and what hangs below
+   * it: the entity's own writes of that delete, chiefly of what names the
+   * record outside its tree (the work orders' pending lines, inspections
+   * and defects of a new asset). Raises when a write fails, and nothing of
+   * the delete is stored then; files go once it is stored.
+   */
+  deleteMadeOnDevice?(detailId: string): Awaitable<void>;
 
   // Templates, home tabs, screens and documents.
   processTemplateData?(templateData: ServerRecord, templateId: string): Awaitable<void>;

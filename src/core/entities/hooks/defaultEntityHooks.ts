@@ -69,7 +69,8 @@ export type CallerDefaultHookName =
   | 'navigateToMaintenanceScreen'
   | 'getCurrentEntityCrewExpression'
   | 'getCurrentEntityCrewName'
-  | 'makeTaskToCarrySave';
+  | 'makeTaskToCarrySave'
+  | 'deleteMadeOnDevice';
 
 export const DEFAULTED_HOOK_NAMES: readonly DefaultedHookName[] = [
   'bulkProcessSearchData',
@@ -109,6 +110,7 @@ export const CALLER_DEFAULT_HOOK_NAMES: readonly CallerDefaultHookName[] = [
   'getCurrentEntityCrewExpression',
   'getCurrentEntityCrewName',
   'makeTaskToCarrySave',
+  'deleteMadeOnDevice',
 ];
 
 export type DefaultEntityHooks = Required<Pick<EntityActions, DefaultedHookName>>;

@@ -25,6 +25,7 @@
  */
 import { databaseConnection, type TransactionContext } from '../../database';
 import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS } from '../../entities/hooks';
+import { markRetrySent } from './heldNewRecords';
 
 /** Where a claim stands. */
 export const ClaimStates = {
@@ -128,6 +129,8 @@ export async function markClaimed(detailId: string, claimId: string, executor: E
       `AND carried.DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = carried.DETAIL_ID${linesCarried.sql})`,
     [detailId, claimId, ClaimStates.Sending, ClaimKinds.Carried, ...carriedChildrenParams(detailId), detailId, ClaimStates.OutcomeUnknown, ClaimKinds.Record, ...linesCarried.params],
   );
+  // The record's own mark stays the lost claim's, whatever this one meets: the hold of a record the user retried tells that its resend is out.
+  await markRetrySent(detailId, executor);
 }
 
 /**

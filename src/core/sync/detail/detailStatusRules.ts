@@ -184,6 +184,12 @@ export const HoldStates = {
   Held: 'Held',
   /** The user chose Retry: it is sent again, and held again should the server refuse that save (the first one's outcome is still unknown). */
   Retried: 'Retried',
+  /**
+   * The user's Retry is on the wire: its answer ends the hold; refused, or
+   * with no answer come (the connection dropped, the wait ran out, the app
+   * stopped while it was out), the record is held again, whatever its save.
+   */
+  Resent: 'Resent',
 } as const;
 
 /** SQL true while the record whose detail id `column` names is held for the user. `column` is the caller's constant, never outside input. */

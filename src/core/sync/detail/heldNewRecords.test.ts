@@ -5,7 +5,7 @@ import { DetailSourceCodes, StatusCodes } from '../../foundation';
 import { createDetailRecord } from './detailDataStore';
 import { addDetailDependency, addDetailDependencyWithoutParent } from './detailDependencyStore';
 import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates } from './engine/detailUploadQueries';
-import { discardHeldRecord, dropSettledHolds, heldNewRecordsUnder, holdNewRecord, isHeldNewRecord, retryHeldRecord } from './heldNewRecords';
+import { discardHeldRecord, dropSettledHolds, failuresStandOnHoldsAlone, heldNewRecordsUnder, holdNewRecord, isHeldNewRecord, retryHeldRecord } from './heldNewRecords';
 
 taskStoreDatabaseForEachTest();
 
@@ -71,5 +71,22 @@ describe('a new record held for the user', () => {
     await settle(entry);
     await dropSettledHolds();
     expect(await isHeldNewRecord(entry)).toBe(false);
+  });
+
+  it.each([
+    ['held, and a record waiting on it failed with no message of its own', [], true],
+    ['held, beside another record refused with messages of its own', ['other'], false],
+    ['not held at all', ['unheld'], false],
+  ])('tells whether a failed upload stands on holds alone: %s', async (_name, beside, alone) => {
+    const { root, entry, child } = await tree();
+    await holdNewRecord(entry, LOST);
+    if (beside.includes('unheld')) await databaseConnection.executeSql('DELETE FROM DETAIL_HOLD');
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID IN (?, ?)', [StatusCodes.UPLOAD_ERROR, entry, child]);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [JSON.stringify(LOST), entry]);
+    if (beside.includes('other')) {
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [StatusCodes.UPLOAD_ERROR, JSON.stringify([{ NotificationType: 'Error', Code: 'E1', Message: 'Refused' }]), root]);
+    }
+    expect(await failuresStandOnHoldsAlone()).toBe(alone);
+    expect(await failuresStandOnHoldsAlone([entry, child])).toBe(!beside.includes('unheld'));
   });
 });

@@ -15,15 +15,19 @@
  * - Retry (`retryHeldRecord`): the user sends it again, told it may make a
  *   second record; should the server refuse that save, the first one's
  *   outcome is still unknown and the record is held again
- *   (`holdAgainAfterRefusedRetry`);
+ *   (`holdAgainAfterRefusedRetry`); should that save's answer never come
+ *   too, or the app stop while it is out, it is held again as well
+ *   (`holdsOnLostAnswer`, and the engine's start-up reset), whether the
+ *   entity saves one record at a time or a set;
  * - Discard (`discardHeldRecord`): the user removes it from the device, told
  *   the server may hold it;
  * - the server's copy found: a save answered for the record (its DETAIL_SENT
  *   row) or the record given the server's source (`dropSettledHolds`).
  */
 import { databaseConnection, type TransactionContext } from '../../database';
+import { getEntityHooks } from '../../entities/hooks';
 import { DetailSourceCodes, StatusCodes, type ServerMessage } from '../../foundation';
-import { HoldStates } from './detailStatusRules';
+import { heldRecordSql, HoldStates } from './detailStatusRules';
 import { deleteDetailIdAndDependenciesFromParentId, deleteRootDetailIdAndDependencies } from './deleteDependencies';
 import { deleteByDetailId } from './detailDataStore';
 import { getCurrentTimestamp } from './getCurrentTimestamp';
@@ -74,12 +78,36 @@ export async function isRetriedNewRecord(detailId: string, executor: Executor = 
 }
 
 /**
+ * A claim took the save the user's Retry sends: from now on its answer
+ * settles the hold, and an answer that never comes holds the record again.
+ * Run inside the claim's transaction.
+ */
+export async function markRetrySent(detailId: string, executor: Executor = databaseConnection): Promise<void> {
+  await executor.executeSql('UPDATE DETAIL_HOLD SET STATE = ? WHERE DETAIL_ID = ? AND STATE = ?', [HoldStates.Resent, detailId, HoldStates.Retried]);
+}
+
+/**
+ * Whether a save of the record whose answer never came holds it for the
+ * user: a new record's single save, which names nothing the server could
+ * know it by; or the save the user's Retry sent, which goes as a new record
+ * whatever the entity's save (a set save's record was held in the first
+ * place because no read could find it).
+ */
+export async function holdsOnLostAnswer(detailId: string, newRecordSingleSave: boolean, executor: Executor = databaseConnection): Promise<boolean> {
+  if (newRecordSingleSave) return true;
+  const result = await executor.executeSql('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ? AND STATE = ? LIMIT 1', [detailId, HoldStates.Resent]);
+  return result.rows.length > 0;
+}
+
+/**
  * The user's Retry: the hold is set aside and the record is one with changes
  * to send, which the next sync of its task sends as a new record. The claim
  * whose answer never came keeps its mark until the new claim stands for it.
- * The hold's row stays as retried until that save is answered (the record is
- * then the server's, and the row goes) or refused (it is held again). False
- * when the record was not held (nothing is written then).
+ * The hold's row stays as retried, then as resent once a claim takes that
+ * save (`markRetrySent`), until the save is answered (the record is then
+ * the server's, and the row goes), refused or left with no answer (it is
+ * held again). False when the record was not held (nothing is written
+ * then).
  */
 export async function retryHeldRecord(detailId: string): Promise<boolean> {
   return databaseConnection.transaction(async (tx) => {
@@ -99,14 +127,19 @@ export async function retryHeldRecord(detailId: string): Promise<boolean> {
 /**
  * The user's Discard: the held record leaves the device with what hangs
  * below it, its marks and its hold, in one transaction, with the caller's
- * own writes (`alongside`: the task whose record it was). False when the
- * record was not held (nothing is written then).
+ * own writes (`alongside`: the task whose record it was) and what its
+ * entity's own delete takes beside (`deleteMadeOnDevice`: what names it
+ * outside its tree, as a new asset's pending lines on work orders and its
+ * inspections). False when the record was not held (nothing is written
+ * then).
  */
 export async function discardHeldRecord(detailId: string, isRoot: boolean, alongside?: (tx: Executor) => Promise<void>): Promise<boolean> {
   return databaseConnection.transaction(async (tx) => {
     const released = await tx.executeSql('DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = ? AND STATE = ?', [detailId, HoldStates.Held]);
     if (released.rowsAffected === 0) return false;
     if (alongside !== undefined) await alongside(tx);
+    const entityId = (await tx.executeSql('SELECT ENTITY_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.ENTITY_ID;
+    if (typeof entityId === 'string') await getEntityHooks(entityId).deleteMadeOnDevice?.(detailId);
     await tx.executeSql('DELETE FROM DETAIL_CLAIM WHERE DETAIL_ID = ? OR CARRIER_DETAIL_ID = ?', [detailId, detailId]);
     if (isRoot) {
       await deleteRootDetailIdAndDependencies(detailId);
@@ -125,12 +158,13 @@ export async function discardHeldRecord(detailId: string, isRoot: boolean, along
  * with the refusal's messages and what it still risks.
  */
 export async function holdAgainAfterRefusedRetry(detailId: string, messages: readonly ServerMessage[], executor: Executor = databaseConnection): Promise<void> {
-  await executor.executeSql('UPDATE DETAIL_HOLD SET STATE = ?, MESSAGES = ?, HELD_TIMESTAMP = ? WHERE DETAIL_ID = ? AND STATE = ?', [
+  await executor.executeSql('UPDATE DETAIL_HOLD SET STATE = ?, MESSAGES = ?, HELD_TIMESTAMP = ? WHERE DETAIL_ID = ? AND STATE IN (?, ?)', [
     HoldStates.Held,
     JSON.stringify(messages),
     getCurrentTimestamp(),
     detailId,
     HoldStates.Retried,
+    HoldStates.Resent,
   ]);
 }
 
@@ -150,4 +184,25 @@ export async function dropSettledHolds(executor: Executor = databaseConnection):
       'OR DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_SENT)',
     [DetailSourceCodes.CREATED],
   );
+}
+
+/**
+ * Whether the records of a failed upload stand on holds alone: some are
+ * held for the user, and no other record (among the given ones; of the
+ * whole device when none are given) holds an upload error of its own (a
+ * record that waits on a held one fails with no message). Another sync
+ * then sends none of them: only Retry or Discard in the sync messages does
+ * anything, and that is what the failure's notice tells.
+ */
+export async function failuresStandOnHoldsAlone(detailIds?: readonly string[], executor: Executor = databaseConnection): Promise<boolean> {
+  const among = detailIds === undefined ? '' : ' AND rec.DETAIL_ID IN (SELECT value FROM json_each(?))';
+  const given = detailIds === undefined ? [] : [JSON.stringify(detailIds)];
+  const held = heldRecordSql('rec.DETAIL_ID');
+  const result = await executor.executeSql(
+    `SELECT (SELECT COUNT(*) FROM DETAIL_DATA rec WHERE ${held}${among}) AS HELD, ` +
+      `(SELECT COUNT(*) FROM DETAIL_DATA rec WHERE rec.STATUS = ? AND IFNULL(rec.ERROR_MESSAGES, '') NOT IN ('', '[]') AND NOT ${held}${among}) AS OTHERS`,
+    [...given, StatusCodes.UPLOAD_ERROR, ...given],
+  );
+  const row = result.rows.item(0);
+  return Number(row?.HELD ?? 0) > 0 && Number(row?.OTHERS ?? 0) === 0;
 }

@@ -125,7 +125,7 @@ export {
   NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE,
   isFailedDetailDelete,
 } from './detailStatusRules';
-export { discardHeldRecord, heldNewRecordsUnder, holdNewRecord, isHeldNewRecord, retryHeldRecord, type HeldNewRecord } from './heldNewRecords';
+export { discardHeldRecord, failuresStandOnHoldsAlone, heldNewRecordsUnder, holdNewRecord, isHeldNewRecord, retryHeldRecord, type HeldNewRecord } from './heldNewRecords';
 export { HoldStates } from './detailStatusRules';
 
 export { getEntitiesWithCheckIfModified, getEntitiesWithRead, getEntitiesWithReadSummary } from './detailEntityLists';

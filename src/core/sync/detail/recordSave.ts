@@ -31,7 +31,7 @@ import { createDetailRecord, readByDetailId, saveDetailEdits, updateDetailStatus
 import type { EntityDetail } from './EntityDetail';
 import { addDetailDependency } from './detailDependencyStore';
 import { addDetailDependencyRecords } from './detailRecordOperations';
-import { SentStates, sentStateOf } from './sentState';
+import { SentStates, sentStateOf, type SentState } from './sentState';
 import { storeRecordMapRow, type DrawnPlace, type MapRowFiling, type WholePlace, type WrittenPlace } from './recordMapRow';
 import { endWriterOfCommit, markWriterOfCommit } from './recordChanges';
 import { getEntityHooks } from '../../entities/hooks';
@@ -150,6 +150,18 @@ export interface RefusedPlan {
   readonly refused: RecordSaveRefusal;
   /** Refused as sent by a save that went to the server and got no answer: whether the server holds it is checked at the next sync. */
   readonly outcomeUnknown?: boolean;
+  /** That save's record is held for the user: no sync checks it, only Retry or Discard in the sync messages ends the hold. */
+  readonly held?: boolean;
+}
+
+/**
+ * Of a refusal as sent: whether what it would change went with a save that
+ * got no answer (given as such, or as the sent state of what it would
+ * change), and whether that record is held for the user.
+ */
+function awaitedOutcomeOf(outcome: boolean | SentState): { outcomeUnknown: boolean; held: boolean } {
+  if (typeof outcome === 'boolean') return { outcomeUnknown: outcome, held: false };
+  return { outcomeUnknown: outcome === SentStates.OutcomeUnknown || outcome === SentStates.Held, held: outcome === SentStates.Held };
 }
 
 /** A plan's answer that the record as stored already holds what the save would write: nothing is written, nothing is sent. */
@@ -170,8 +182,14 @@ export type RecordSavePlanner = (
   stored: EntityDetail | undefined,
 ) => Promise<RecordSavePlan | RefusedPlan | AlreadyStoredPlan> | RecordSavePlan | RefusedPlan | AlreadyStoredPlan;
 
-/** Refuses the save from its plan; `outcomeUnknown` where what it would change was sent and no answer came. */
-export function refuseSave(refused: RecordSaveRefusal, outcomeUnknown = false): RefusedPlan {
+/**
+ * Refuses the save from its plan; `outcome` true, or the sent state of what
+ * it would change, where that was sent and no answer came (its record held
+ * for the user, or not).
+ */
+export function refuseSave(refused: RecordSaveRefusal, outcome: boolean | SentState = false): RefusedPlan {
+  const { outcomeUnknown, held } = awaitedOutcomeOf(outcome);
+  if (held) return { refused, outcomeUnknown, held };
   return outcomeUnknown ? { refused, outcomeUnknown } : { refused };
 }
 
@@ -294,13 +312,18 @@ export class RecordSaveRefused extends RecordSaveError {
    * not "already sent", since the next sync tells whether the server holds it.
    */
   readonly outcomeUnknown: boolean;
+  /** That save's record is held for the user: not "checked at the next sync", since only Retry or Discard in the sync messages ends the hold. */
+  readonly held: boolean;
 
-  constructor(entityName: string, detailId: string, reason: RecordSaveRefusal, outcomeUnknown = false) {
+  constructor(entityName: string, detailId: string, reason: RecordSaveRefusal, outcome: boolean | SentState = false) {
     super(entityName, detailId, 'its plan', new Error(REFUSAL_TEXTS[reason]));
+    const { outcomeUnknown, held } = awaitedOutcomeOf(outcome);
+    const awaited = held ? ' (no answer came; held until Retry or Discard in the sync messages)' : outcomeUnknown ? ' (no answer came; checked at the next sync)' : '';
     this.name = 'RecordSaveRefused';
-    this.message = `The ${entityName.toLowerCase()} '${detailId}' was not saved: ${REFUSAL_TEXTS[reason]}${outcomeUnknown ? ' (no answer came; checked at the next sync)' : ''}.`;
+    this.message = `The ${entityName.toLowerCase()} '${detailId}' was not saved: ${REFUSAL_TEXTS[reason]}${awaited}.`;
     this.reason = reason;
     this.outcomeUnknown = outcomeUnknown;
+    this.held = held;
   }
 }
 
@@ -308,7 +331,7 @@ export class RecordSaveRefused extends RecordSaveError {
 class PlanRefused extends TransactionRefused {
   constructor(
     readonly reason: RecordSaveRefusal,
-    readonly outcomeUnknown = false,
+    readonly outcome: boolean | SentState = false,
   ) {
     super(reason);
   }
@@ -393,7 +416,7 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
         const planner = given.plan;
         // The plan's own promise is the one awaited: the browser's driver knows the plan's statements by that chain of waits.
         const plan = await writePart('its plan', () => Promise.resolve(planner(detail)));
-        if ('refused' in plan) throw new PlanRefused(plan.refused, plan.outcomeUnknown === true);
+        if ('refused' in plan) throw new PlanRefused(plan.refused, plan.held === true ? SentStates.Held : plan.outcomeUnknown === true);
         if ('alreadyStored' in plan) {
           if (given.by !== undefined) endWriterOfCommit();
           return { spatialId: detail?.SpatialId ?? undefined, mapRowIsNew: false, newDetailIds: [], stored: detail, edits: undefined, dropped: [] };
@@ -484,7 +507,7 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
     });
   } catch (error) {
     if (error instanceof PlanRefused) {
-      const refusal = new RecordSaveRefused(given.entityName, given.detailId, error.reason, error.outcomeUnknown);
+      const refusal = new RecordSaveRefused(given.entityName, given.detailId, error.reason, error.outcome);
       void logger.info(refusal.message, 'Save', given.entityName);
       throw refusal;
     }

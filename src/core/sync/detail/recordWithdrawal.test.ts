@@ -11,7 +11,8 @@ import { saveTask } from '../tasks';
 
 import { addDetailDependency, addDetailDependencyWithoutParent } from './detailDependencyStore';
 import { subscribeRecord, type RecordChange } from './recordChanges';
-import { RecordSaveRefused, saveRecordChanges } from './recordSave';
+import { RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges } from './recordSave';
+import { holdNewRecord } from './heldNewRecords';
 import { SentStates, sentStateOf, withdrawalNotice, withdrawRecordChanges, type Withdrawal } from './recordWithdrawal';
 
 const DEFECT = 'ASO.DEFECT';
@@ -280,6 +281,25 @@ describe('an undo', () => {
     expect(await withdrawRecordChanges({ kind: 'undo', entityName: 'Defect', detailId: defect, members: ['Description'] })).toMatchObject({ outcome: 'refused', reason: 'sent' });
   });
 
+  it.each([
+    ['on the wire', claimed],
+    ['sent with its answer lost', answerLostBySync],
+  ])('of a member changed since a save %s sent it takes the change back; the value the save sent stays on its way', async (_name, event) => {
+    // A new defect whose first save carried its stage as recorded.
+    const defect = await record(DEFECT, 'D-7', DetailSourceCodes.CREATED, StatusCodes.PENDING_SAVE, { Description: 'Cracked', Stage: 'R' });
+    await addDetailDependencyWithoutParent(defect, defect);
+    await withTask(defect, DEFECT, 'D-7');
+    await event(defect);
+    // Completed before any answer: no request carried the completion.
+    await saveDetailEdits(defect, { Description: 'Cracked', Stage: 'COMPLETE' });
+    expect(await withdrawRecordChanges(undo(defect))).toEqual({ outcome: 'undone', detailId: defect });
+    expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked' });
+    // Its stage back at the value the save sent: that one is on its way, and the undo is refused.
+    await saveDetailEdits(defect, { Description: 'Cracked', Stage: 'R' });
+    expect(await withdrawRecordChanges(undo(defect))).toMatchObject({ outcome: 'refused', reason: 'sent' });
+    expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked', Stage: 'R' });
+  });
+
   it.each(NO_CLAIM_EVENTS)('while the record is %s takes back the unsent edit', async (_name, event) => {
     const defect = await completedDefect();
     beforeNextTransaction(() => event(defect));
@@ -308,6 +328,40 @@ describe('an undo', () => {
     );
     const after = await readByDetailId(defect);
     expect({ ...(after?.Data as object), ...(after?.UpdateData as object) }).toMatchObject({ Stage: 'COMPLETE' });
+  });
+});
+
+describe('a new record held for the user after its save got no answer', () => {
+  const HELD = [{ NotificationType: 'Error', Code: 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN', Message: 'Not known.' }];
+  const HOLD_ENDS = 'choose Retry or Discard for it in the sync messages to end the hold';
+
+  it.each<[string, (defect: string) => Withdrawal, string]>([
+    ['its delete', (defect) => ({ kind: 'delete', entityName: 'Defect', detailId: defect, tree: true }), "The defect 'D-1' was sent to the server and no answer came, so it is held on this device: choose Retry or Discard for it in the sync messages to end the hold. Until then it cannot be deleted on the device."],
+    ['an undo of what its save carried', (defect) => ({ kind: 'undo', entityName: 'Defect', detailId: defect, members: ['Description'] }), 'Sent, and no answer came, so it is held on this device: choose Retry or Discard for it in the sync messages to end the hold. Until then it cannot be undone.'],
+  ])('refuses %s, saying that Retry or Discard in the sync messages ends the hold, never the next sync', async (_name, withdrawal, notice) => {
+    const { defect } = await newDefectWithPhoto();
+    await answerLostBySync(defect);
+    await holdNewRecord(defect, HELD);
+    expect(await sentStateOf(defect)).toBe(SentStates.Held);
+
+    const kind = withdrawal(defect).kind;
+    const outcome = await withdrawRecordChanges(withdrawal(defect));
+    expect(outcome).toMatchObject({ outcome: 'refused', reason: 'sent', state: SentStates.Held });
+    expect(withdrawalNotice("The defect 'D-1'", kind, outcome)).toBe(notice);
+    expect(notice).toContain(HOLD_ENDS);
+    expect(await stored(defect)).toBe(true);
+    // Retried, it is sent at the next sync: whether the server holds it is checked then.
+    await databaseConnection.executeSql("UPDATE DETAIL_HOLD SET STATE = 'Retried' WHERE DETAIL_ID = ?", [defect]);
+    expect(withdrawalNotice("The defect 'D-1'", kind, await withdrawRecordChanges(withdrawal(defect)))).toContain('the next sync');
+  });
+
+  it('refuses a save that would change what its save carried, naming the hold as what ends it', async () => {
+    const { defect } = await newDefectWithPhoto();
+    await answerLostBySync(defect);
+    await holdNewRecord(defect, HELD);
+    const refused = saveRecordChanges({ entityName: 'Defect', detailId: defect, plan: async () => refuseSave(RecordSaveRefusals.Sent, await sentStateOf(defect)) });
+    await expect(refused).rejects.toMatchObject({ reason: 'sent', outcomeUnknown: true, held: true });
+    await expect(refused).rejects.toThrow('held until Retry or Discard in the sync messages');
   });
 });
 

@@ -33,6 +33,11 @@ import { isOnItsWay, SentStates, sentStateOf, type SentState, type SentStateOpti
 
 export { isOnItsWay, SentStates, sentStateOf } from './sentState';
 
+/** Whether a member's value is the one a save sent of it. */
+function sameValue(sent: unknown, now: unknown): boolean {
+  return JSON.stringify(sent) === JSON.stringify(now);
+}
+
 /** The least withdrawable state of the record and the records made on the device in the tree it is the root of. */
 async function treeStateOf(rootDetailId: string, options: SentStateOptions): Promise<SentState> {
   const own = await sentStateOf(rootDetailId, options);
@@ -186,13 +191,14 @@ export async function withdrawRecordChanges(withdrawal: Withdrawal): Promise<Wit
             const edits = storedEditsOf(stored);
             const answered = (await sentEditsOf(withdrawal.detailId)) ?? {};
             if (isOnItsWay(state)) {
-              // A save out takes what its request carried: a member stored since, which no request carried, is still the user's.
-              const claim = await ownClaimOf(withdrawal.detailId);
-              if (claim?.sent === undefined || withdrawal.members.some((member) => Object.hasOwn(claim.sent ?? {}, member))) return refuse('sent', state);
+              // A save out takes what its request carried: a member whose value now is the one it sent is on its way; one stored since,
+              // or changed since to a value no request carried, is still the user's.
+              const sent = (await ownClaimOf(withdrawal.detailId))?.sent;
+              if (sent === undefined || withdrawal.members.some((member) => Object.hasOwn(sent, member) && sameValue(sent[member], edits[member]))) return refuse('sent', state);
             }
             for (const member of withdrawal.members) {
               // A member no longer among the edits went with a save that was read back; one among the sent edits, with the answered save.
-              if (!Object.hasOwn(edits, member) || (Object.hasOwn(answered, member) && JSON.stringify(answered[member]) === JSON.stringify(edits[member]))) {
+              if (!Object.hasOwn(edits, member) || (Object.hasOwn(answered, member) && sameValue(answered[member], edits[member]))) {
                 return refuse('sent', state === SentStates.Unsent ? SentStates.ServerHeld : state);
               }
             }
@@ -253,7 +259,8 @@ export const NO_LONGER_ON_DEVICE = (what: string): string => RecordChangeMessage
 export function withdrawalNotice(what: string, kind: Withdrawal['kind'], outcome: WithdrawalOutcome): string | undefined {
   if (outcome.outcome !== WithdrawalOutcomes.Refused) return undefined;
   if (outcome.reason === 'gone') return NO_LONGER_ON_DEVICE(what);
-  // Sent with no answer come: not "already sent", since the next sync tells whether the server holds it.
+  // Sent with no answer come: not "already sent", since the next sync tells whether the server holds it; held, only the user's choice does.
+  if (outcome.state === SentStates.Held) return kind === 'undo' ? RecordChangeMessages.HELD_NOTHING_TO_UNDO : RecordChangeMessages.HELD_NOT_DELETED(what);
   if (outcome.state === SentStates.OutcomeUnknown) return kind === 'undo' ? RecordChangeMessages.OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO : RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_DELETED(what);
   return kind === 'undo' ? ALREADY_SENT_NOTHING_TO_UNDO : ALREADY_SENT_NOT_DELETED(what);
 }

@@ -11,7 +11,7 @@ import { databaseConnection } from '../../database';
 import { DetailSourceCodes } from '../../foundation';
 import { ClaimStates } from './claimMarks';
 import { readByDetailId } from './detailDataStore';
-import { DetailDeleteStatusCodes } from './detailStatusRules';
+import { DetailDeleteStatusCodes, HoldStates } from './detailStatusRules';
 import type { EntityDetail } from './EntityDetail';
 
 export const SentStates = {
@@ -23,6 +23,13 @@ export const SentStates = {
   OnItsWay: 'onItsWay',
   /** A save of it (or of the record that carries it) went to the server and no answer came: the next sync tells whether the server holds it. */
   OutcomeUnknown: 'outcomeUnknown',
+  /**
+   * A save of it (or of the record that carries it) went to the server and
+   * no answer came, and no read can find it: the new record is held for the
+   * user, and no sync sends or checks it; only Retry or Discard in the sync
+   * messages ends the hold.
+   */
+  Held: 'held',
   /** The server accepted a save of it (or of the record that carried it), whose read-back is still to come. */
   Answered: 'answered',
   /** The server holds it: read from the server, or given the server's number. */
@@ -39,13 +46,15 @@ const list = (values: readonly string[]): string => values.map(() => '?').join('
 
 const STATE_SQL =
   'SELECT (SELECT claim.STATE FROM DETAIL_CLAIM claim WHERE claim.DETAIL_ID = rec.DETAIL_ID) AS CLAIM_STATE, ' +
+  'EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.STATE = ? AND (hold.DETAIL_ID = rec.DETAIL_ID OR hold.DETAIL_ID IN ' +
+  '(SELECT claim.CARRIER_DETAIL_ID FROM DETAIL_CLAIM claim WHERE claim.DETAIL_ID = rec.DETAIL_ID))) AS HELD, ' +
   'EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = rec.DETAIL_ID) AS ANSWERED, ' +
   `(IFNULL(rec.DETAIL_SOURCE, '') <> ? OR IFNULL(rec.STATUS, '') IN (${list(DetailDeleteStatusCodes)})) AS SERVER_HELD ` +
   'FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = ? LIMIT 1';
 
-/** Whether a save of the record is out: being sent, or sent with no answer come. */
+/** Whether a save of the record is out: being sent, or sent with no answer come (held for the user, or not). */
 export function isOnItsWay(state: SentState): boolean {
-  return state === SentStates.OnItsWay || state === SentStates.OutcomeUnknown;
+  return state === SentStates.OnItsWay || state === SentStates.OutcomeUnknown || state === SentStates.Held;
 }
 
 /**
@@ -53,9 +62,11 @@ export function isOnItsWay(state: SentState): boolean {
  * now; inside a transaction, as of that transaction.
  */
 export async function sentStateOf(detailId: string, options: SentStateOptions = {}): Promise<SentState> {
-  const result = await databaseConnection.executeSql(STATE_SQL, [DetailSourceCodes.CREATED, ...DetailDeleteStatusCodes, detailId]);
+  const result = await databaseConnection.executeSql(STATE_SQL, [HoldStates.Held, DetailSourceCodes.CREATED, ...DetailDeleteStatusCodes, detailId]);
   const row = result.rows.item(0);
   if (row === undefined) return SentStates.Gone;
+  // Held for the user, it, or the record whose save carries it: whatever its marks say, no sync checks it.
+  if (Number(row.HELD) === 1) return SentStates.Held;
   if (row.CLAIM_STATE === ClaimStates.OutcomeUnknown) return SentStates.OutcomeUnknown;
   if (row.CLAIM_STATE !== null && row.CLAIM_STATE !== undefined) return SentStates.OnItsWay;
   if (Number(row.ANSWERED) === 1) return SentStates.Answered;

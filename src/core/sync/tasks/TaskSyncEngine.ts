@@ -19,12 +19,13 @@ import {
   MyTasksMessages,
   NotificationTypes,
   StatusCodes,
+  Sync,
   type ServerMessage,
 } from '../../foundation';
 import { uploadLogFiles } from '../../server/logUpload';
 import { addNetworkSyncNotice, canPerformNetworkAction, getServerVersion, isServerAvailable, networkCauseText, networkFailureOf, networkFailureSince, requestOutcomeMark } from '../../server';
 import { flushPersistentStore, getStore, type EntityTask } from '../../store';
-import { deleteDetailsAndDependenciesForParentsWithNoTask } from '../detail';
+import { deleteDetailsAndDependenciesForParentsWithNoTask, failuresStandOnHoldsAlone } from '../detail';
 import { _readTasks, type TaskDownloadContext, type TaskDownloadDetailEngine, type TasksReadOutcome } from './download';
 import { processBusinessProcessDefinitions } from './businessprocess';
 import { clearTaskSyncProgressInStore, saveItemHasInformationMessagesToStore, saveItemHasWarningMessagesToStore, saveTaskDetailsHaveInformationMessagesToStore, saveTaskDetailsHaveWarningMessagesToStore } from './entityTaskActions';
@@ -195,15 +196,22 @@ class TaskSyncEngine {
    * notice names the network after the failed step: there is nothing for
    * the user to review or report, only to try again once the server answers.
    * Otherwise the step's notice asks for a review, and the server's
-   * messages show beside it.
+   * messages show beside it. With `heldOnly` (what failed is held for the
+   * user, and no sync sends it) the notice names Retry and Discard in the
+   * sync messages in place of the network or a review.
    */
-  _handleTaskSyncProcessingError(run: PassRun | undefined, message: string, cause: readonly ServerMessage[] = []): void {
+  _handleTaskSyncProcessingError(run: PassRun | undefined, message: string, cause: readonly ServerMessage[] = [], heldOnly = false): void {
     if (run !== undefined) this.failedRuns.add(run.token);
     dispatch(setTaskSyncHasError(true));
     this.releaseBusy(run);
     const causeText = cause.map((entry) => entry.Message).join(' ');
     void logger.error(causeText === '' ? message : `${message} Error details: ${causeText}`, LogActions.TaskSync);
     if (this.isCancelled()) return;
+    // Records held for the user are sent by no sync: another one is no help, Retry or Discard in the sync messages is.
+    if (heldOnly) {
+      addSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: Sync.DETAIL_SYNC_HELD_RECORDS(message) }, noticeTask(run));
+      return;
+    }
     const network = cause.length > 0 ? networkFailureOf(cause) : run === undefined ? undefined : networkFailureSince(run.requests);
     if (network !== undefined) {
       addNetworkSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: MyTasksMessages.TASK_SYNC_NETWORK_ERROR(message, networkCauseText(network)) }, noticeTask(run));
@@ -214,6 +222,15 @@ class TaskSyncEngine {
       noticeTask(run),
     );
     displayServerMessagesAsSyncNotices(cause, noticeTask(run));
+  }
+
+  /**
+   * The upload of the tasks failed. Where its failures stand on records
+   * held for the user alone, another sync sends none of them: the notice
+   * names the sync messages' Retry and Discard, not the network.
+   */
+  private async uploadFailed(run: PassRun | undefined): Promise<void> {
+    this._handleTaskSyncProcessingError(run, MyTasksMessages.ERROR_UPLOADING_TASKS, [], await failuresStandOnHoldsAlone().catch(() => false));
   }
 
   _handleTaskSyncOffline(run: PassRun | undefined): void {
@@ -343,7 +360,7 @@ class TaskSyncEngine {
       const saveList = await selectTasksToSave([StatusCodes.PENDING_SAVE]);
       const savedIds = saveList.map((entry) => entry.taskId);
       if (!(await _saveTasks(saveList, context))) {
-        this._handleTaskSyncProcessingError(run, MyTasksMessages.ERROR_UPLOADING_TASKS);
+        await this.uploadFailed(run);
         this.isCancelled();
         await _deleteSyncedCreateOrEditTasks(savedIds);
         return false;
@@ -352,7 +369,7 @@ class TaskSyncEngine {
       const saved = await _checkTasksSaved(undefined, { changedDuringPassIsPending: true });
       if (this.isCancelled()) return this.endCancelled(run);
       if (!saved.allTasksSaved || saved.errorsWhilstSavingTasks) {
-        this._handleTaskSyncProcessingError(run, MyTasksMessages.ERROR_UPLOADING_TASKS);
+        await this.uploadFailed(run);
         this.isCancelled();
         await _deleteSyncedCreateOrEditTasks(savedIds);
         return false;
@@ -445,14 +462,14 @@ class TaskSyncEngine {
       }
       const savedIds = saveList.map((entry) => entry.taskId);
       if (!(await _saveTasks(saveList, context))) {
-        this._handleTaskSyncProcessingError(run, MyTasksMessages.ERROR_UPLOADING_TASKS);
+        await this.uploadFailed(run);
         this.isCancelled();
         return false;
       }
       const saved = await _checkTasksSaved(savedIds, { changedDuringPassIsPending: true });
       if (this.isCancelled()) return this.endCancelled(run);
       if (saveList.length > 0 && (!saved.allTasksSaved || saved.errorsWhilstSavingTasks)) {
-        this._handleTaskSyncProcessingError(run, MyTasksMessages.ERROR_UPLOADING_TASKS);
+        await this.uploadFailed(run);
         this.isCancelled();
         await _deleteSyncedCreateOrEditTasks(savedIds);
         return false;

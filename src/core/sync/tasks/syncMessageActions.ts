@@ -267,21 +267,32 @@ export async function retryHeldRecords(taskId: string): Promise<void> {
 
 /**
  * The user's Discard of the task's held new records, after being told the
- * server may hold them: each leaves the device with what hangs below it. A
- * held record that is the task's own takes its task with it, in the same
- * transaction; otherwise the task is to be saved, for whatever else it holds.
+ * server may hold them: each leaves the device with what hangs below it and
+ * what its entity's own delete takes beside (see `discardHeldRecord`). A
+ * held record takes its own tasks with it, in the same transaction: the
+ * task's own when it is the task's record; otherwise the task is to be
+ * saved, for whatever else it holds.
  */
 export async function discardHeldRecords(taskId: string): Promise<void> {
   try {
     let taskGone = false;
     const discardedEntities: string[] = [];
+    const tasksGone: string[] = [];
     for (const held of await heldRecordsOfTask(taskId)) {
+      let own: string[] = [];
       const discarded = await discardHeldRecord(held.detailId, held.isRoot, async (tx) => {
-        if (held.isRoot) await tx.executeSql('DELETE FROM TASKS WHERE TASK_ID = ?', [taskId]);
+        own = (await tx.executeSql('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ? OR TASK_ID = ?', [held.detailId, held.isRoot ? taskId : ''])).rows
+          .all()
+          .map((row) => String(row.TASK_ID));
+        await tx.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ? OR TASK_ID = ?', [held.detailId, held.isRoot ? taskId : '']);
       });
-      taskGone = taskGone || (discarded && held.isRoot);
-      if (discarded) discardedEntities.push(held.entityId);
+      if (!discarded) continue;
+      discardedEntities.push(held.entityId);
+      tasksGone.push(...own);
+      taskGone = taskGone || own.includes(taskId);
     }
+    for (const gone of tasksGone) if (gone !== taskId) deleteTaskFromStore(gone);
+    if (tasksGone.length > 0 && !taskGone) flushPersistedTaskState();
     askAppDataAgain(discardedEntities);
     if (taskGone) {
       deleteTaskFromStore(taskId);

@@ -4,7 +4,7 @@ import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
-import { claimedBySync, dataChangedBySync, removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
+import { answerLostBySync, claimedBySync, dataChangedBySync, removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
 import { storeMeanwhile, storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
 import {
   assignmentActionOf,
@@ -172,6 +172,16 @@ describe('an application\'s inspections over a real database', () => {
       offers: 'undo' as const,
       told: 'Already sent: nothing to undo.',
     })),
+    {
+      name: 'the assignment sent and its answer lost, then Undo: refused and said as still to be checked, nothing cleared',
+      sync: (detailId) => answerLostBySync(detailId),
+      press: 'undo',
+      stored: 'as sent',
+      queued: 'PendingSave',
+      shows: { Reassign: true, ResponsiblePerson: 'FIELD.INSPECTOR', ResponsibleTeam: 'POOLTEAM' },
+      offers: 'undo',
+      told: 'Sent, and no answer came: whether the server took it is checked at the next sync. Until then it cannot be undone.',
+    },
     {
       name: 'the server\'s copy read again, no longer reassignable, then Assign: refused, the row as stored',
       sync: async (detailId) => {

@@ -14,7 +14,6 @@ import { applicationEntity, applicationInspectionEntity, complianceSystemEntity,
 import { resourcePoolEntity, resourcePoolMemberEntity } from '../../../core/entities/core';
 import { isRecord, RecordChangeMessages, textOrFiniteNumberOf } from '../../../core/foundation';
 import {
-  ALREADY_SENT_NOTHING_TO_UNDO,
   DETAIL_EDITS_NOT_STORED,
   NO_TASK_TO_SEND,
   read,
@@ -23,8 +22,8 @@ import {
   RecordSaveRefused,
   refuseSave,
   saveRecordChanges,
+  withdrawalNotice,
   withdrawRecordChanges,
-  WithdrawalOutcomes,
   type EntityDetail,
   type RecordSavePlanner,
   type WithdrawalOutcome,
@@ -247,7 +246,8 @@ const ASSIGNMENT_MEMBERS = ['Reassign', 'ResponsiblePerson', 'ResponsibleTeam', 
  * alone, as the record as stored says inside the undo. An assignment a sync
  * has taken (its save on its way, answered and waiting for its read-back,
  * or read back, so that the record holds none) is the server's: nothing is
- * stored or queued, and the officer is told there is nothing to undo.
+ * stored or queued, and the officer is told there is nothing to undo; one
+ * whose save got no answer is told it is checked first.
  */
 export async function undoAssignment(row: ApplicationInspectionRow, workflowSystem: string): Promise<AssignmentOutcome> {
   let outcome: WithdrawalOutcome;
@@ -256,7 +256,8 @@ export async function undoAssignment(row: ApplicationInspectionRow, workflowSyst
   } catch (error) {
     throw new Error(DETAIL_EDITS_NOT_STORED, { cause: error });
   }
-  const told = outcome.outcome !== WithdrawalOutcomes.Refused ? undefined : outcome.reason === 'gone' ? RecordChangeMessages.RECORD_GONE(INSPECTION, false) : ALREADY_SENT_NOTHING_TO_UNDO;
+  // The core's words for a refused undo: gone, already sent, or sent with no answer and still to be checked.
+  const told = withdrawalNotice(INSPECTION, 'undo', outcome);
   const shown = await readApplicationInspectionRow(row.DetailId, workflowSystem);
   return told === undefined ? { row: shown } : { row: shown, told };
 }

@@ -6,8 +6,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { ALREADY_SENT_NOTHING_TO_UNDO, NO_TASK_TO_SEND, readByDetailId, storedEditsOf } from '../../../core/sync/detail';
-import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, type MeanwhileEvent } from '../../../testing/meanwhile';
+import { NO_TASK_TO_SEND, readByDetailId, storedEditsOf } from '../../../core/sync/detail';
+import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, undoRefusedNotice, type MeanwhileEvent } from '../../../testing/meanwhile';
 import { addDetailRow, addSearchRow } from '../../../testing/offlineRows';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -62,7 +62,8 @@ describe.each(MEANWHILE_EVENTS)("an application's inspection listed, then $name"
     } else if (action.name === 'Undo assignment') {
       // Renumbering alone takes no edit of a record the server already held; every other sending event has the server keep the officer.
       const sent = event.sends && event.name !== MEANWHILE_EVENTS[0]?.name;
-      if (sent) expect([outcome.told, outcome.row?.ResponsiblePerson]).toEqual([ALREADY_SENT_NOTHING_TO_UNDO, 'FIELD.INSPECTOR']);
+      // A save with no answer is said as still to be checked, never as already sent.
+      if (sent) expect([outcome.told, outcome.row?.ResponsiblePerson]).toEqual([undoRefusedNotice(event), 'FIELD.INSPECTOR']);
       else expect([outcome.told, outcome.row?.Reassign, edits]).toEqual([undefined, false, {}]);
     } else if (parentGone || event.name === 'its task deleted') {
       // The application that would send the assignment is gone, or its task is (a sync sent and removed it): refused and said, nothing stored.

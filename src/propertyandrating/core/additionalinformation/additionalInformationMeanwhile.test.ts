@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
+import { isHeldNewRecord } from '../../../core/sync/detail';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound } from '../../../testing/meanwhile';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -82,7 +83,7 @@ describe.each(MEANWHILE_EVENTS)('additional information: $name just before', (ev
       // A delete is done only of a piece no sync has taken (one a sync removed is gone all the same); otherwise it stays, and the user hears why.
       expect(done).toBe(!event.sends);
       if (done) expect(row).toBeUndefined();
-      if (event.sends) expect(told).toEqual([deleteRefusedNotice(event, 'This additional information')]);
+      if (event.sends) expect(told).toEqual([deleteRefusedNotice(event, 'This additional information', await isHeldNewRecord(detailId))]);
       else if (event.removes) expect(told).toEqual(['This additional information is no longer on the device: a sync has removed it.']);
       else expect(told).toEqual([]);
     } else {

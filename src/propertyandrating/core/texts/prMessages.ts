@@ -23,6 +23,7 @@ const base = Object.freeze({
   END_MUST_BE_AFTER_START: 'End Date must be after Start Date.',
   TIME_ENTRY_ALREADY_SENT: 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.',
   TIME_ENTRY_OUTCOME_BEING_CHECKED: RecordChangeMessages.OUTCOME_BEING_CHECKED_NOT_CHANGED('This time entry'),
+  TIME_ENTRY_HELD: RecordChangeMessages.HELD_NOT_CHANGED('This time entry'),
   FAILED_TO_DOWNLOAD_APPLICATION_NATURAL_VIEW: 'Failed to download application natural view for {0}',
   FAILED_TO_UPDATE_APPLICATION_NATURAL_VIEW_KEYS: 'An error occurred whilst updating application natural view entity keys during upgrade of database schema. Error details:{0}',
   RESPONSIBLE_PERSON_NOT_IN_RESPONSIBLE_TEAM: 'Responsible person not in Responsible team',
@@ -106,6 +107,8 @@ export const InspectionTimeMessages = Object.freeze({
   TIME_ENTRY_ALREADY_SENT: base.TIME_ENTRY_ALREADY_SENT,
   /** An entry a save carried that went to the server and got no answer: the next sync tells whether the server holds it. */
   TIME_ENTRY_OUTCOME_BEING_CHECKED: base.TIME_ENTRY_OUTCOME_BEING_CHECKED,
+  /** An entry of a new record held for the user after its save got no answer: only Retry or Discard in the sync messages ends the hold. */
+  TIME_ENTRY_HELD: base.TIME_ENTRY_HELD,
 });
 
 export const ConfirmationMessages = Object.freeze({

@@ -23,7 +23,7 @@ import { registerInfringementServer, setUpInfringementDevice } from '../../../te
 import { insertSearchRow } from '../../../testing/prRecords';
 import { refuseWrites } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
-import { claimedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
+import { answerLostBySync, claimedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { carryServerInfringementId, infringementActions } from '../index';
 import { billingBookSearchQueries } from '../queries/billingQueries';
@@ -501,6 +501,24 @@ describe('the notice', () => {
     expect(record).toMatchObject({ Status: '$ENTERING', InfringementReference: 'ABC123' });
     expect(record?.InfringementNumber).toBeUndefined();
     expect(await findInfringementNotice(created.detailId)).toBeUndefined();
+  });
+
+  // The ticket as entered went to the server before the officer tapped Issue: that save carried its status as being entered, not the issue.
+  it.each<[string, (detailId: string) => Promise<unknown>]>([
+    ['on the wire', claimedBySync],
+    ['sent with its answer lost', answerLostBySync],
+  ])('that cannot be generated while the ticket\'s earlier save is %s undoes the issue, and gives the number back', async (_name, earlierSave) => {
+    const created = await newParkingInfringement('P02', 'ABC123');
+    await earlierSave(created.detailId);
+    const generate = vi.spyOn(DocumentGenerator.prototype, 'generateDocument').mockResolvedValueOnce(undefined);
+    expect(await issueInfringement(created.detailId)).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ERROR_GENERATING_INFRINGEMENT_DOCUMENT' })] });
+    generate.mockRestore();
+    const record = await readInfringement(created.detailId);
+    expect(record).toMatchObject({ Status: '$ENTERING', InfringementReference: 'ABC123' });
+    expect(record?.InfringementNumber).toBeUndefined();
+    expect(await findInfringementNotice(created.detailId)).toBeUndefined();
+    const next = await newParkingInfringement('P01', 'NEXT1');
+    expect(await issueInfringement(next.detailId)).toMatchObject({ record: { InfringementNumber: 'PK100001' } });
   });
 
   it('that cannot be generated, with an undo the store refuses, answers issued as the record stays: numbered, queued, and told why it has no notice', async () => {

@@ -745,7 +745,9 @@ function withIssueUndone(stored: InfringementRecord, before: InfringementRecord,
 /**
  * Puts back what the issue wrote (its status, number and charges), over the
  * record as stored now, as an undo of those members: only while a sync has
- * not taken them (its save of the issue claimed, answered or read back).
+ * not taken them (its save of the issue claimed, answered or read back; an
+ * earlier save of the ticket as entered, on the wire or with its answer
+ * lost, carried none of the issue's values, and leaves them the officer's).
  * Once undone, in the same transaction, the record is queued back as being
  * entered (its task headed from it) and the number is given back; then the
  * notices the issue left under it are removed. Refused, nothing of it is
@@ -756,7 +758,8 @@ async function undoIssue(detailId: string, before: InfringementRecord, issued: I
     kind: 'undo',
     entityName: infringementEntity.entityName,
     detailId,
-    members: Object.keys(issued),
+    // The members the issue changed: one it wrote as it was (a charge the ticket held already) takes nothing back.
+    members: Object.keys(issued).filter((member) => JSON.stringify(issued[member]) !== JSON.stringify(before[member])),
     serverHeld: infringementHeldByServer,
     changes: (current) => withIssueUndone(storedEditsOf(current), before, issued),
     steps: [

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, RecordSaveError, RecordSaveRefused, saveDetailRecord } from '../../../core/sync/detail';
+import { addDetailDependency, addDetailDependencyWithoutParent, holdNewRecord, keyRecordOf, RecordSaveError, RecordSaveRefused, saveDetailRecord } from '../../../core/sync/detail';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
 import { getStore } from '../../../core/store';
 import { saveTask } from '../../../core/sync/tasks';
@@ -265,6 +265,19 @@ describe('recorded time over a real database', () => {
     expect(refused).toBeInstanceOf(RecordSaveRefused);
     expect(timeStoreFailureText(refused)).toBe(
       'This time entry was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be changed or deleted on this device.',
+    );
+    expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Mine']);
+  });
+
+  it('refuses to delete an entry held for the user after its save got no answer, saying that Retry or Discard in the sync messages ends the hold', async () => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(entryOf(), { Notes: 'Mine' }, inspection);
+    await answerLostBySync(detailId);
+    await holdNewRecord(detailId, [{ NotificationType: 'Error', Code: 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN', Message: 'Not known.' }]);
+    const refused = await deleteInspectionTime(detailId).catch((error: unknown) => error);
+    expect(refused).toMatchObject({ reason: 'sent', held: true });
+    expect(timeStoreFailureText(refused)).toBe(
+      'This time entry was sent to the server and no answer came, so it is held on this device: choose Retry or Discard for it in the sync messages to end the hold. Until then it cannot be changed or deleted on this device.',
     );
     expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Mine']);
   });

@@ -19,7 +19,6 @@ import {
   RecordSaveRefused,
   refuseSave,
   saveRecordChanges,
-  SentStates,
   storedEditsOf,
   withdrawRecordChanges,
   type EntityDetail,
@@ -171,7 +170,10 @@ export const TIME_ENTRY_UNTASKED = NO_TASK_TO_SEND('The time entry');
  */
 export function timeStoreFailureText(error: unknown, gone: string = TIME_ENTRY_GONE): string {
   if (error instanceof RecordSaveRefused) {
-    if (error.reason === RecordSaveRefusals.Sent) return error.outcomeUnknown ? InspectionTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED : InspectionTimeMessages.TIME_ENTRY_ALREADY_SENT;
+    if (error.reason === RecordSaveRefusals.Sent) {
+      if (error.held) return InspectionTimeMessages.TIME_ENTRY_HELD;
+      return error.outcomeUnknown ? InspectionTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED : InspectionTimeMessages.TIME_ENTRY_ALREADY_SENT;
+    }
     if (error.reason === RecordSaveRefusals.Gone) return gone;
     if (error.reason === RecordSaveRefusals.Untasked) return TIME_ENTRY_UNTASKED;
   }
@@ -324,8 +326,8 @@ export async function deleteInspectionTime(detailId: string): Promise<void> {
   const outcome = await withdrawRecordChanges({ kind: 'delete', entityName: TIME_ENTITY_NAME, detailId, serverHeld: entryHeldByServer });
   if (outcome.outcome !== 'refused') return;
   if (outcome.reason === 'gone') throw new RecordSaveRefused(TIME_ENTITY_NAME, detailId, RecordSaveRefusals.Gone);
-  // Sent with no answer come: refused until the next sync tells whether the server holds it, and said so.
-  throw new RecordSaveRefused(TIME_ENTITY_NAME, detailId, RecordSaveRefusals.Sent, outcome.state === SentStates.OutcomeUnknown);
+  // Sent with no answer come: refused until the next sync tells whether the server holds it (or, held, the user's choice), and said so.
+  throw new RecordSaveRefused(TIME_ENTITY_NAME, detailId, RecordSaveRefusals.Sent, outcome.state);
 }
 
 /** A time entry as the screens hand it on: its detail id, its record and its stored edits. */

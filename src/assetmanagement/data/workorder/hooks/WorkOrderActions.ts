@@ -34,7 +34,7 @@ import {
   getWorkOrderEntityTaskHeader,
   getWorkTypeAndPriorityDetails,
 } from './workOrderTaskHeader';
-import { makeWorkOrderTaskToCarrySave } from '../workOrderSaveSteps';
+import { deleteWorkOrderRowsMadeOnDevice, makeWorkOrderTaskToCarrySave } from '../workOrderSaveSteps';
 
 export const WorkOrderActions = Object.freeze({
   entityId: workOrderEntity.entityId,
@@ -50,6 +50,8 @@ export const WorkOrderActions = Object.freeze({
   onServerVersionChanged,
   save,
   deleteById,
+  // What a delete of a work order made on the device takes, for its Discard as for its Delete.
+  deleteMadeOnDevice: deleteWorkOrderRowsMadeOnDevice,
   getEntityTaskHeader,
   getWorkOrderEntityTaskHeader,
   getWorkOrderAttributes,

@@ -31,4 +31,12 @@ export const RecordChangeMessages = Object.freeze({
     `${record} was sent to the server and no answer came. Whether the server holds it is checked at the next sync; until then it cannot be changed or deleted on this device.`,
   /** An undo of a change whose save went to the server and got no answer. */
   OUTCOME_BEING_CHECKED_NOTHING_TO_UNDO: 'Sent, and no answer came: whether the server took it is checked at the next sync. Until then it cannot be undone.',
+  /** A delete of a new record held for the user: its save got no answer, no sync checks it, and only the user's choice in the sync messages ends the hold. */
+  HELD_NOT_DELETED: (record: string) =>
+    `${record} was sent to the server and no answer came, so it is held on this device: choose Retry or Discard for it in the sync messages to end the hold. Until then it cannot be deleted on the device.`,
+  /** A change or delete of something a held new record's save carried. */
+  HELD_NOT_CHANGED: (record: string) =>
+    `${record} was sent to the server and no answer came, so it is held on this device: choose Retry or Discard for it in the sync messages to end the hold. Until then it cannot be changed or deleted on this device.`,
+  /** An undo of a change a held new record's save carried. */
+  HELD_NOTHING_TO_UNDO: 'Sent, and no answer came, so it is held on this device: choose Retry or Discard for it in the sync messages to end the hold. Until then it cannot be undone.',
 });

@@ -79,6 +79,9 @@ export const Sync = Object.freeze({
     fillPlaceholders('{0} Please review any sync notifications and contact your support representative if you require assistance.', [failedStepText]),
   /** The home's sync error line while the server cannot be reached: the error, then why. */
   SYNC_ERROR_WITH_NETWORK_CAUSE: (errorText: string, causeText: string): string => fillPlaceholders('{0}. {1}', [errorText, causeText]),
+  /** A failed step whose records are held for the user: no sync sends them again, only the user's choice in the sync messages. */
+  DETAIL_SYNC_HELD_RECORDS: (failedStepText: string): string =>
+    fillPlaceholders('{0} A new record whose save got no answer is held on this device, and no sync sends it again: choose Retry or Discard for it in the sync messages.', [failedStepText]),
   /** A failed step whose cause is the network: the step, then the cause in words that name the network. */
   DETAIL_SYNC_NETWORK_ERROR: (failedStepText: string, causeText: string): string =>
     fillPlaceholders('{0} {1} Please check the network connection and try the sync again.', [failedStepText, causeText]),

@@ -3,7 +3,7 @@ import { Sync } from './Sync';
 
 describe('Sync', () => {
   it('holds every entry, frozen', () => {
-    expect(Object.keys(Sync)).toHaveLength(134);
+    expect(Object.keys(Sync)).toHaveLength(135);
     expect(Object.isFrozen(Sync)).toBe(true);
   });
 
@@ -32,6 +32,11 @@ describe('Sync', () => {
       'UNEXPECTED_ERROR_DURING_DETAIL_SYNC_FOR_SPECIFIC_TASK_DETAIL with three values',
       Sync.UNEXPECTED_ERROR_DURING_DETAIL_SYNC_FOR_SPECIFIC_TASK_DETAIL('WO-1', Sync.FAILED_TO_READ_DETAIL_DATA, 'boom'),
       "An unexpected error occurred during the task details sync for task detail 'WO-1'. Please contact your support representative. Error: Failed to read task details. Details: boom",
+    ],
+    [
+      'DETAIL_SYNC_HELD_RECORDS leads with the failed step, then names what ends a hold',
+      Sync.DETAIL_SYNC_HELD_RECORDS(Sync.FAILED_TO_SAVE_DETAIL_DATA),
+      'Failed to save task details. A new record whose save got no answer is held on this device, and no sync sends it again: choose Retry or Discard for it in the sync messages.',
     ],
     [
       'DETAIL_SYNC_PROCESSING_ERROR leads with the failed step',

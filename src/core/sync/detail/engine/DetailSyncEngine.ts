@@ -32,6 +32,7 @@ import type { DetailKeyRecord } from '../DetailRecord';
 import { getDetailSyncState, setDetailCancelSyncStatus, setDetailSyncBusy } from '../detailSyncState';
 import { DetailType } from '../DetailType';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
+import { HoldStates } from '../detailStatusRules';
 import { holdNewRecord } from '../heldNewRecords';
 import type { WaitOnEntitiesResponse } from '../WaitOnEntitiesResponse';
 import { runDeletePhase } from './deletePhase';
@@ -179,24 +180,28 @@ export class DetailSyncEngine {
    * `heldNewRecords`) as an upload error saying so, found by the mark its
    * claim left, not by its status: a change the user made while the save was
    * out leaves the record with changes to send, yet the save was out all the
-   * same.
+   * same. So is a held record the user's Retry had sent again, whatever its
+   * save, found by its hold.
    */
   static async _resetProcessingStatusToPending(): Promise<boolean> {
     void logger.info(Sync.RESETTING_IN_PROGRESS_TASK_DETAILS_TO_PENDING, DETAIL_SYNC_LOG_ACTION);
     try {
       await databaseConnection.transaction(async (tx) => {
+        // A resend the user's Retry made was out too, edited meanwhile or not: its hold says so, whatever the record's save.
         const interrupted = await tx.executeSql(
-          'SELECT rec.DETAIL_ID, rec.ENTITY_ID FROM DETAIL_DATA rec WHERE rec.DETAIL_SOURCE = ? AND (rec.STATUS = ? ' +
-            'OR EXISTS (SELECT 1 FROM DETAIL_CLAIM claim WHERE claim.DETAIL_ID = rec.DETAIL_ID AND claim.CARRIER_DETAIL_ID = rec.DETAIL_ID AND claim.STATE = ?))',
-          [DetailSourceCodes.CREATED, StatusCodes.PROCESSING_SAVE, ClaimStates.Sending],
+          'SELECT rec.DETAIL_ID, rec.ENTITY_ID, EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = rec.DETAIL_ID AND hold.STATE = ?) AS RESENT ' +
+            'FROM DETAIL_DATA rec WHERE rec.DETAIL_SOURCE = ? AND (rec.STATUS = ? ' +
+            'OR EXISTS (SELECT 1 FROM DETAIL_CLAIM claim WHERE claim.DETAIL_ID = rec.DETAIL_ID AND claim.CARRIER_DETAIL_ID = rec.DETAIL_ID AND claim.STATE = ?) ' +
+            'OR EXISTS (SELECT 1 FROM DETAIL_HOLD hold WHERE hold.DETAIL_ID = rec.DETAIL_ID AND hold.STATE = ?))',
+          [HoldStates.Resent, DetailSourceCodes.CREATED, StatusCodes.PROCESSING_SAVE, ClaimStates.Sending, HoldStates.Resent],
         );
         const serverVersion = getServerVersion();
-        const singleSaves = interrupted.rows
+        const held = interrupted.rows
           .all()
-          .map((row) => ({ detailId: String(row.DETAIL_ID), entityId: String(row.ENTITY_ID) }))
-          .filter(({ entityId }) => saveModeFor(entityId, findEntityDefinition(entityId), serverVersion).kind === SaveModes.SINGLE);
+          .map((row) => ({ detailId: String(row.DETAIL_ID), entityId: String(row.ENTITY_ID), resent: Number(row.RESENT) === 1 }))
+          .filter(({ entityId, resent }) => resent || saveModeFor(entityId, findEntityDefinition(entityId), serverVersion).kind === SaveModes.SINGLE);
         const messages = [DetailUploadMessages.NEW_RECORD_SAVE_OUTCOME_UNKNOWN()];
-        for (const { detailId } of singleSaves) {
+        for (const { detailId } of held) {
           await holdNewRecord(detailId, messages, tx);
           await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, SYNC_RETRY_COUNT = 1, ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [
             StatusCodes.UPLOAD_ERROR,
@@ -294,10 +299,10 @@ export class DetailSyncEngine {
    * answer, the notice names the network as the cause instead of asking
    * for a review.
    */
-  async _handleDetailSyncProcessingError(text: string): Promise<void> {
+  async _handleDetailSyncProcessingError(text: string, heldOnly = false): Promise<void> {
     void logger.error(Sync.DETAIL_SYNC_PROCESSING_ERROR(text), DETAIL_SYNC_LOG_ACTION);
     // Told while the pass still names its task; the flag is cleared after.
-    this.notifyProcessingError(text);
+    this.notifyProcessingError(text, undefined, heldOnly);
     this.clearFlag();
     await this.fireSyncProgressSafely();
   }
@@ -307,10 +312,13 @@ export class DetailSyncEngine {
    * When the pass's latest request got no answer, it names the network as
    * the cause instead of asking for a review.
    */
-  private notifyProcessingError(text: string, taskId?: string): void {
+  private notifyProcessingError(text: string, taskId?: string, heldOnly = false): void {
     const pass = this.passOwner;
     const network = pass === null ? undefined : networkFailureSince(pass.requests);
-    if (network === undefined) {
+    // Records held for the user are sent by no sync: trying it again is no help, Retry or Discard in the sync messages is.
+    if (heldOnly) {
+      notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_HELD_RECORDS(text), NotificationTypes.ERROR, taskId);
+    } else if (network === undefined) {
       notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_PROCESSING_ERROR(text), NotificationTypes.ERROR, taskId);
     } else if (!isDetailSyncCancelled()) {
       addDetailNetworkSyncNotice(
@@ -320,8 +328,8 @@ export class DetailSyncEngine {
     }
   }
 
-  private reportProcessingError(text: string): void {
-    void this._handleDetailSyncProcessingError(text);
+  private reportProcessingError(text: string, heldOnly = false): void {
+    void this._handleDetailSyncProcessingError(text, heldOnly);
   }
 
   /** A step that failed for other tasks' records: each of them is told, and the pass goes on. */
@@ -350,7 +358,7 @@ export class DetailSyncEngine {
       logEntityName: '',
       isLoggedIn,
       isServerAvailable,
-      reportProcessingError: (text) => this.reportProcessingError(text),
+      reportProcessingError: (text, heldOnly) => this.reportProcessingError(text, heldOnly),
       reportProcessingErrorToTasks: (text, taskIds) => this.reportProcessingErrorToTasks(text, taskIds),
       reportProcessingErrorAndGoOn: (text) => this.reportProcessingErrorAndGoOn(text),
       reportUnexpectedError: processUnexpectedDetailSyncError,

@@ -44,9 +44,12 @@ export interface DetailSyncPassContext {
    * Ends the pass as a processing error: clears the busy flag, logs the
    * "DETAIL_SYNC_PROCESSING_ERROR" text with `text` as {0}, notifies unless
    * cancelled, and fires "SyncProgress" without the caller waiting for it.
-   * The phase then returns `{ completed: false }`.
+   * The phase then returns `{ completed: false }`. With `heldOnly` (the
+   * records that failed are held for the user, and another sync sends none
+   * of them) the notice names the sync messages' Retry and Discard in place
+   * of another sync.
    */
-  reportProcessingError(text: string): void;
+  reportProcessingError(text: string, heldOnly?: boolean): void;
   /**
    * Tells other tasks than the pass's own of a step that failed for their
    * records, in the words `reportProcessingError` uses, each notice raised

@@ -105,6 +105,11 @@ export class PhaseFailures {
     return this.unattributed;
   }
 
+  /** The records whose step failed. */
+  failedRecords(): readonly string[] {
+    return [...this.records];
+  }
+
   /** Whose the noted failures are. When the holders cannot be read, every failure is taken as the pass's. */
   async owners(): Promise<FailureOwners> {
     if (this.records.size === 0) return { ownFailed: this.unattributed, otherTasks: [] };

@@ -7,7 +7,7 @@ import { databaseConnection } from '../../../database';
 import { DetailSourceCodes, errorText, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
 import { lostClaimOf, markClaimOutcomeUnknown, ownClaimOf, settleRefusedClaim } from '../claimMarks';
-import { holdNewRecord, isRetriedNewRecord } from '../heldNewRecords';
+import { holdNewRecord, holdsOnLostAnswer, isRetriedNewRecord } from '../heldNewRecords';
 import { DetailUploadMessages } from './detailUploadMessages';
 import { detailUploadQueries } from './detailUploadQueries';
 import type { DetailUploadRow } from './DetailUploadRow';
@@ -28,15 +28,17 @@ import { claimOf, describe, logChangedSinceSelected, logStatusChange, recordSave
  * records is never sent twice. A new record's single save names nothing the
  * server could know it by, so it is held for the user to settle (sending it
  * again could create it twice), by a hold that no edit, Clear or reset
- * removes (see `heldNewRecords`).
+ * removes (see `heldNewRecords`); so is the save the user's Retry sent of a
+ * held record, whatever its entity's save.
  */
 export async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, claimId: string, messages: readonly ServerMessage[], single: boolean): Promise<void> {
-  const held = single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
-  const outcome = held ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
   void logger.error(Sync.FAILED_TO_SAVE_TASK_DETAIL(await describe(row), mapMessagesToDisplayMessage(messages)), pass.ctx.logActionName);
   try {
     await databaseConnection.transaction(async (tx) => {
       await markClaimOutcomeUnknown(row.DETAIL_ID, claimId, tx);
+      // The user's Retry that got no answer either is held again, for a set save as for a single one.
+      const held = await holdsOnLostAnswer(row.DETAIL_ID, single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED, tx);
+      const outcome = held ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
       if (held) await holdNewRecord(row.DETAIL_ID, [...messages, outcome], tx);
       if (!(await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...messages, outcome], () => undefined))) throw new Error(`The status of '${row.DETAIL_ID}' was not written.`);
     });
@@ -90,9 +92,10 @@ export async function settleLostSave(pass: SavePass, row: DetailUploadRow, defin
     if (found.messages.length === 0 && (await isRetriedNewRecord(row.DETAIL_ID))) return { row, prepared };
     const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.UPLOAD_ERROR)]);
     if (!claimed.has(row.DETAIL_ID)) return { settled: true };
-    const outcome = row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
-    // A new record no read can find is the user's to settle: held, with its own Retry and Discard.
-    if (found.messages.length === 0 && row.DETAIL_SOURCE === DetailSourceCodes.CREATED) await holdNewRecord(row.DETAIL_ID, [outcome]);
+    // A new record no read can find is the user's to settle: held, with its own Retry and Discard. One whose read failed is read again at the next sync, and says so.
+    const holds = found.messages.length === 0 && row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
+    const outcome = holds ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
+    if (holds) await holdNewRecord(row.DETAIL_ID, [outcome]);
     await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...found.messages, outcome], pass.report);
     await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
     return { settled: false };

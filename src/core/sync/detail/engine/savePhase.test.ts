@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { addSaveAnswerRule, ALM_RECORD_SETS } from '../../../../../testserver/handlers';
 import { FaultKinds, serverMessage } from '../../../../../testserver';
 import { databaseConnection, type TransactionContext } from '../../../database';
+import { store } from '../../../store';
 import { DetailSourceCodes, StatusCodes } from '../../../foundation';
 import { setServerClientSettings } from '../../../server/serverClientSettings';
 import { claimedBySync } from '../../../../testing/syncStoresMeanwhile';
@@ -421,6 +422,25 @@ describe('what a save sent goes to the server once, what the user changed while 
 
 describe('what a save on the wire, answered or lost leaves marked on its records', () => {
   const savePhaseOnly = () => new DetailSyncEngine({ savePhase: savesOnly });
+  const RETRIED_DEFECT = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again, no answer again' } as const;
+
+  /** Time recorded on the device for a labourer of work order 7001, its single save queued. */
+  function timeMadeOnDevice(resourceCode: string, hours: number): Promise<string> {
+    return addRecord({
+      entityId: PROGRESS.entityName,
+      keys: ['WATER', '7001', 'LAB', resourceCode],
+      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: resourceCode },
+      updateData: { TimeRecorded: [{ Hours: hours }] },
+      status: StatusCodes.PENDING_SAVE,
+      detailSource: DetailSourceCodes.CREATED,
+    });
+  }
+
+  /** A leak on hydrant 42 raised on the device, its set save queued: its keys name no record of the server's. */
+  function defectMadeOnDevice(description: string): Promise<string> {
+    const made = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: description };
+    return addRecord({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', '42', 'LEAK', '0'], data: made, updateData: made, status: StatusCodes.PENDING_SAVE, detailSource: DetailSourceCodes.CREATED });
+  }
 
   async function editedDefect(number: number): Promise<string> {
     return addRecord({ entityId: 'ASO.DEFECT', keys: keysOf(DEFECTS, defect(number)), data: defect(number), updateData: { Description: `Edited ${number}` }, status: StatusCodes.PENDING_SAVE });
@@ -480,14 +500,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   });
 
   it('holds a new record whose set-based save lost its answer while no read can find it (its keys name no record, no parent lists it): nothing goes again, and the server holds it once', async () => {
-    const made = await addRecord({
-      entityId: 'ASO.DEFECT',
-      keys: ['HYDRANTS', '42', 'LEAK', '0'],
-      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Made on the device' },
-      updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Made on the device' },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const made = await defectMadeOnDevice('Made on the device');
     server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     const copies = () => server.store.collection('entityActionDefects').filter((record) => record.Description === 'Made on the device');
 
@@ -504,18 +517,28 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     const held = await row(made);
     expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(made)).toBe(SentStates.OutcomeUnknown);
+    expect(await sentStateOf(made)).toBe(SentStates.Held);
+  });
+
+  it('tells a new record whose lost save could not be read back (the network failed again) that the next sync reads it, not that it is held: nothing goes again', async () => {
+    const made = await defectMadeOnDevice('Read failed');
+    server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await savePhaseOnly().syncUploads();
+    server.faults.add({ controller: 'ALMDefectSync', path: /Read/, fault: { kind: FaultKinds.RESET }, times: 1 });
+    await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, made]);
+    await savePhaseOnly().syncUploads();
+
+    expect(saveRequests('ALMDefectSync')).toHaveLength(1);
+    expect(await isHeldNewRecord(made)).toBe(false);
+    const told = (await row(made)).ERROR_MESSAGES ?? '';
+    expect(told).toContain('SAVE_OUTCOME_UNKNOWN');
+    expect(told).not.toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
+    expect(told).not.toContain('choose Retry');
   });
 
   it("sends a held new record no read can find once the user's Retry says so, and keeps its first save's outcome unknown until that save is answered", async () => {
-    const made = await addRecord({
-      entityId: 'ASO.DEFECT',
-      keys: ['HYDRANTS', '42', 'LEAK', '0'],
-      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again by the user' },
-      updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', Description: 'Sent again by the user' },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const made = await defectMadeOnDevice('Sent again by the user');
     server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.RESET }, times: 1 });
     await savePhaseOnly().syncUploads();
     // The next sync finds no copy to read, so the record is held for the user.
@@ -534,15 +557,60 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     expect(await isHeldNewRecord(made)).toBe(false);
   });
 
+  it.each([
+    [
+      'its answer lost too',
+      async () => {
+        server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+        await savePhaseOnly().syncUploads();
+      },
+    ],
+    [
+      'out when the app stopped, the record changed meanwhile',
+      async (made: string) => {
+        await claimedBySync(made);
+        await saveDetailEdits(made, { ...RETRIED_DEFECT, DefectComments: 'Typed while it was sent again' });
+        expect((await row(made)).STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+        expect(await DetailSyncEngine._resetProcessingStatusToPending()).toBe(true);
+      },
+    ],
+  ])("holds again a held new record of a set save whose Retry's save was %s: nothing sends it a third time unasked", async (_how, resend) => {
+    const made = await defectMadeOnDevice(RETRIED_DEFECT.Description);
+    const copies = () => server.store.collection('entityActionDefects').filter((record) => record.Description === RETRIED_DEFECT.Description);
+    const queueAgain = async () => {
+      await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, made, StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE]);
+    };
+    // Its first save applied with no answer, and no read finds it: held for the user.
+    server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await savePhaseOnly().syncUploads();
+    await queueAgain();
+    await savePhaseOnly().syncUploads();
+    expect(await isHeldNewRecord(made)).toBe(true);
+
+    // The user's Retry, told it may make a second one; its save meets the same.
+    expect(await retryHeldRecord(made)).toBe(true);
+    await queueAgain();
+    await resend(made);
+    const sent = saveRequests('ALMDefectSync').length;
+    const onServer = copies().length;
+
+    expect(await isHeldNewRecord(made)).toBe(true);
+    const held = await row(made);
+    expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
+    expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
+    await queueAgain();
+    await savePhaseOnly().syncUploads();
+    await queueAgain();
+    await savePhaseOnly().syncUploads();
+    expect(saveRequests('ALMDefectSync')).toHaveLength(sent);
+    expect(copies()).toHaveLength(onServer);
+    expect(await isHeldNewRecord(made)).toBe(true);
+    expect(await sentStateOf(made)).toBe(SentStates.Held);
+  });
+
   it('holds a new record whose single save lost its answer for the user, as on its way, and never sends it again by itself', async () => {
-    const entry = await addRecord({
-      entityId: PROGRESS.entityName,
-      keys: ['WATER', '7001', 'LAB', '7'],
-      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '7' },
-      updateData: { TimeRecorded: [{ Hours: 2 }] },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const entry = await timeMadeOnDevice('7', 2);
     server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
 
     await savePhaseOnly().syncUploads();
@@ -551,20 +619,37 @@ describe('what a save on the wire, answered or lost leaves marked on its records
     const held = await row(entry);
     expect(held.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(held.ERROR_MESSAGES).toContain('NEW_RECORD_SAVE_OUTCOME_UNKNOWN');
-    expect(await sentStateOf(entry)).toBe(SentStates.OutcomeUnknown);
+    expect(await sentStateOf(entry)).toBe(SentStates.Held);
     await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
     expect((await row(entry)).STATUS).toBe(StatusCodes.UPLOAD_ERROR);
   });
 
+  it.each([
+    ['a new record whose single save is held for the user', true],
+    ['an edited record whose save the next sync reads back', false],
+  ])("tells of a pass whose save's connection dropped, for %s: another sync where it helps, Retry or Discard in the sync messages where it does not", async (_name, held) => {
+    if (held) {
+      await timeMadeOnDevice('11', 2.5);
+      server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    } else {
+      await editedDefect(14);
+      server.faults.add({ controller: 'ALMDefectSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    }
+
+    await savePhaseOnly().syncUploads();
+
+    const told = store.getState().notifications.notifications.map((notice) => notice.message).join('\n');
+    expect(told).toContain('Failed to save task details.');
+    if (held) {
+      expect(told).toContain('choose Retry or Discard for it in the sync messages');
+      expect(told).not.toContain('try the sync again');
+    } else {
+      expect(told).toContain('Please check the network connection and try the sync again.');
+    }
+  });
+
   it('keeps the hold of a new record whose single save lost its answer through an edit, a cleared message, an app stop and a stray resend mark', async () => {
-    const entry = await addRecord({
-      entityId: PROGRESS.entityName,
-      keys: ['WATER', '7001', 'LAB', '8'],
-      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '8' },
-      updateData: { TimeRecorded: [{ Hours: 1.75 }] },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const entry = await timeMadeOnDevice('8', 1.75);
     server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     await savePhaseOnly().syncUploads();
     expect(await isHeldNewRecord(entry)).toBe(true);
@@ -580,19 +665,12 @@ describe('what a save on the wire, answered or lost leaves marked on its records
 
     expect(saveRequests(PROGRESS.controller)).toHaveLength(1);
     expect(await isHeldNewRecord(entry)).toBe(true);
-    expect(await sentStateOf(entry)).toBe(SentStates.OutcomeUnknown);
+    expect(await sentStateOf(entry)).toBe(SentStates.Held);
     expect(JSON.parse((await row(entry)).UPDATE_DATA ?? '{}')).toMatchObject({ Comment: 'Hydrant flushed' });
   });
 
   it("lets a held new record go at the user's Retry once a read finds the server holding it, with no second save", async () => {
-    const entry = await addRecord({
-      entityId: PROGRESS.entityName,
-      keys: ['WATER', '7001', 'LAB', '10'],
-      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '10' },
-      updateData: { TimeRecorded: [{ Hours: 1 }] },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const entry = await timeMadeOnDevice('10', 1);
     server.faults.add({ controller: PROGRESS.controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     await savePhaseOnly().syncUploads();
     expect(await isHeldNewRecord(entry)).toBe(true);
@@ -606,14 +684,7 @@ describe('what a save on the wire, answered or lost leaves marked on its records
   });
 
   it('holds a new record whose single save was out when the app stopped, though the user changed it meanwhile, and sends it no more', async () => {
-    const entry = await addRecord({
-      entityId: PROGRESS.entityName,
-      keys: ['WATER', '7001', 'LAB', '9'],
-      data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '9' },
-      updateData: { TimeRecorded: [{ Hours: 3 }] },
-      status: StatusCodes.PENDING_SAVE,
-      detailSource: DetailSourceCodes.CREATED,
-    });
+    const entry = await timeMadeOnDevice('9', 3);
     await claimedBySync(entry);
     // Changed while the CREATE was out: the record is one with changes to send again, its claim still stands.
     await saveDetailEdits(entry, { TimeRecorded: [{ Hours: 3 }], Comment: 'Typed while sending' });

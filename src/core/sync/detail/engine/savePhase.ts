@@ -14,7 +14,7 @@ import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../serv
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { dropClaimsOfRecordsGone, newClaimId, settleRefusedClaim } from '../claimMarks';
 import { updateDetailStatus } from '../detailDataStore';
-import { dropSettledHolds, holdAgainAfterRefusedRetry } from '../heldNewRecords';
+import { dropSettledHolds, failuresStandOnHoldsAlone, holdAgainAfterRefusedRetry } from '../heldNewRecords';
 import { dropSentEditsOfRecordsGone, saveOverSent, sentEditsOf } from '../sentEdits';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { PhaseFailures } from './detailPassNotices';
@@ -87,7 +87,9 @@ export async function runSavePhase(ctx: DetailSyncPassContext): Promise<DetailSy
   }
   // Another task's record that failed is told to that task; the records of the pass's own are still read back.
   if (!saved.result && (await pass.failures.tellOwners(ctx, Sync.FAILED_TO_SAVE_DETAIL_DATA))) {
-    ctx.reportProcessingError(Sync.FAILED_TO_SAVE_DETAIL_DATA);
+    // Failed records now held for the user are sent by no later sync: the notice says what ends their hold.
+    const heldOnly = !pass.failures.hasUnattributed() && (await failuresStandOnHoldsAlone(pass.failures.failedRecords()).catch(() => false));
+    ctx.reportProcessingError(Sync.FAILED_TO_SAVE_DETAIL_DATA, heldOnly);
     return { completed: false };
   }
   void logger.info(Sync.DETAIL_SYNC_SAVE_PROCESSING_COMPLETE, ctx.logActionName);
