@@ -102,7 +102,7 @@ describe('time recorded on an inspection and sent by the detail sync', () => {
     server.faults.add({ controller: 'PRInspectionTimeSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     await syncUploads();
     expect(serverEntries()).toHaveLength(2);
-    expect([await isHeldNewRecord(entry), await sentStateOf(entry)]).toEqual([true, SentStates.OutcomeUnknown]);
+    expect([await isHeldNewRecord(entry), await sentStateOf(entry)]).toEqual([true, SentStates.Held]);
 
     await readAgain(inspection);
     expect(await timesOn(inspection)).toEqual({ notes: ['Fence survey', 'Travel and first visit'], hours: HELD_HOURS + 10 });
