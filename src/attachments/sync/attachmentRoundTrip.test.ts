@@ -18,11 +18,13 @@ import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices } from '../../assetmanagement/data/index';
+import { DefectActions } from '../../assetmanagement/defects/index';
+import { EntityActionGroups, entityActionsRegistry } from '../../core/entities/hooks';
 import { StatusCodes } from '../../core/foundation';
 import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { Settings, type StoreAction } from '../../core/store';
-import { DetailSyncEngine, keyRecordOf, resetDetailStoreServices, resetDetailSyncServices } from '../../core/sync/detail';
+import { DetailSyncEngine, keyRecordOf, resetDetailStoreServices, resetDetailSyncServices, storeDetailEdits } from '../../core/sync/detail';
 import { registerDetailStoreServices } from '../../core/sync/detail';
 import { resetTaskSyncServices, taskSyncServices } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
@@ -36,6 +38,11 @@ import { getMediaPath } from '../kinds/mediaPaths';
 import { registerFormAttachmentServices, registerFormsServices, resetFormAttachmentServices } from '../../forms';
 import { formAttachmentOperations } from '../featureServices';
 import { addDetailRow, existsRelative, rows, TINY_JPEG, writeRelative } from '../testing/attachmentTestRecords';
+
+/** The defect hooks, which merge a read defect's attachment lines into its photos. */
+function registerDefectActions(): void {
+  entityActionsRegistry.register(EntityActionGroups.ALM, 'DefectActions', DefectActions);
+}
 
 const PHOTO = Buffer.from(Array.from({ length: 90_000 }, (_, index) => (index * 11) % 253));
 const WORK_ORDER = ALM_ENTITIES[0]!;
@@ -348,6 +355,96 @@ describe('a photo renamed after the save that took its line reached the server, 
     expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[file?.NewAttachmentFileGuid, 'Pool gate, self-closing']]);
     const device = await rows("SELECT ENTITY_KEY_2, STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
     expect(device).toEqual([{ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Pool gate, self-closing' }]);
+  });
+});
+
+describe("a photo renamed after its record's save was answered, while the read that follows fails sync after sync", () => {
+  /** The record the photo is taken on, and what else of it the user changes after the save was answered. */
+  interface Carrier {
+    readonly name: string;
+    readonly stored: () => Promise<string>;
+    readonly controller: string;
+    readonly serverLines: () => Record<string, unknown>[];
+    /** A change of the record beside the rename, which its next save carries. */
+    readonly alsoChanged: (detailId: string) => Promise<void>;
+  }
+  const DEFECT = ALM_ENTITIES.find((entity) => entity.entityName === 'ASO.DEFECT')!;
+  const storedDefect = async (): Promise<string> => {
+    const record = server.store.insert(ALM_RECORD_SETS.defects, { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', DefectUniqueId: 5042, DefectComments: 'Leaking at the base', Attachments: { Lines: [] }, Vers: 1, LastModified: '2024-03-01T09:00:00Z' });
+    return addDetailRow({ entityId: DEFECT.entityName, keys: ['HYDRANTS', 42, 'LEAK', 5042], data: { ...record } });
+  };
+  const changedWith = (member: string, value: string) => async (detailId: string): Promise<void> => {
+    const [record] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    const edits = typeof record?.UPDATE_DATA === 'string' ? (JSON.parse(record.UPDATE_DATA) as Record<string, unknown>) : {};
+    await storeDetailEdits(detailId, { ...edits, [member]: value });
+  };
+  const CARRIERS: readonly Carrier[] = [
+    {
+      name: 'a work order whose description is changed too',
+      stored: storedWorkOrder,
+      controller: 'ALMWorkOrderSync',
+      serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
+      alsoChanged: changedWith('Description', 'Replace the hydrant valve'),
+    },
+    {
+      name: 'a work order given a second photo',
+      stored: storedWorkOrder,
+      controller: 'ALMWorkOrderSync',
+      serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
+      alsoChanged: async (detailId) => {
+        await writeRelative('/Attachments/Original/2026_05_04_091500.JPG', Buffer.from('second photo'));
+        await addNewAttachment({ parentDetailId: detailId, sequenceNumber: 2, originalUri: '/Attachments/Original/2026_05_04_091500.JPG', fileName: '2026_05_04_091500.JPG', fileExtension: 'JPG', label: 'Meter', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+      },
+    },
+    {
+      name: 'a defect (a set save) whose comments are changed too',
+      stored: storedDefect,
+      controller: 'ALMDefectSync',
+      serverLines: () => (server.store.find(ALM_RECORD_SETS.defects, { DefectUniqueId: 5042 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
+      alsoChanged: changedWith('DefectComments', 'Leaking at the base, valve seized'),
+    },
+  ];
+  // The rename's upload: sound, or meeting a dropped connection and then a lost answer before it goes through.
+  const UPLOADS = [
+    { upload: 'its upload sound', faults: [] },
+    { upload: 'its upload dropped, then answered after the server kept it and lost', faults: [{ kind: FaultKinds.RESET }, { kind: FaultKinds.APPLY_THEN_DROP }] },
+  ] as const satisfies readonly { upload: string; faults: readonly Fault[] }[];
+  const CASES = CARRIERS.flatMap((carrier) => UPLOADS.map((upload) => ({ ...carrier, ...upload })));
+
+  beforeAll(() => attachments.linkAttachmentsOnSave(DEFECT));
+  beforeEach(() => registerDefectActions());
+
+  it.each(CASES)('on $name, $upload: the new name reaches the server as a change of its line, once, and the device keeps it', async ({ stored, controller, serverLines, alsoChanged, faults }) => {
+    const parent = await stored();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({ parentDetailId: parent, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    // The read of the record after its save fails until the day's last sync.
+    const reads = server.faults.add({ controller, path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' } });
+    const sync = async (): Promise<void> => {
+      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+      await rows("UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = 'DownloadError'", [StatusCodes.PENDING_READ]);
+      const engine = new DetailSyncEngine();
+      await engine.syncUploads();
+      await engine.read();
+    };
+    await sync();
+    expect(serverLines().map((line) => line.AttachmentLabel)).toEqual(['Valve seat']);
+
+    expect(await changeAttachmentOfUser({ detailId: photo }, { label: 'Valve seat, north side' })).toEqual({ outcome: 'changed', detailId: photo });
+    await alsoChanged(parent);
+    for (const fault of faults) {
+      server.faults.add({ path: /UploadAttachment/, fault, times: 1 });
+      await sync();
+    }
+    await sync();
+    server.faults.remove(reads);
+    for (let pass = 0; pass < 3; pass += 1) await sync();
+
+    const photoLines = serverLines().filter((line) => attachments.bytesOf(attachments.files().find((file) => file.NewAttachmentFileGuid === line.FileGuid)!).equals(PHOTO));
+    expect(photoLines.map((line) => line.AttachmentLabel)).toEqual(['Valve seat, north side']);
+    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_3 = '1'");
+    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
   });
 });
 

@@ -69,6 +69,12 @@ export interface SaveClaim {
   readonly claimId?: string;
   /** Read inside the claim: whether what the save carries beside the record's own row (its attachments' lines) still stands as prepared; not claimed when not. */
   readonly stillCarried?: () => Promise<boolean>;
+  /**
+   * The attachment lines of the prepared edits that the request leaves out
+   * (a changed photo's line that waits for the number the server gave it):
+   * the claim does not mark their attachments as carried.
+   */
+  readonly withheldLines?: readonly unknown[];
 }
 
 /** The claim whose answer settles a record's attachment lines (`settleSentAttachments`). */
@@ -81,18 +87,22 @@ export interface SettledClaim {
 }
 
 /**
- * The attachment lines in a record's edits as their text: those of its own
+ * The attachment lines a record's edits hold: those of its own
  * `Attachments`, and those its entity's save carries in entries of its own
  * (a form's questions, an inspection's test points), as the entity's
  * `getAttachmentLines` reads them.
  */
-function sentAttachmentLinesOf(entityId: string, updateData: string | undefined): unknown[] {
-  const edits = objectOf(updateData);
-  if (edits === undefined) return [];
+export function attachmentLinesOfEdits(entityId: string, edits: Record<string, unknown>): unknown[] {
   const attachments = edits.Attachments;
   const own: unknown[] = isRecord(attachments) && Array.isArray(attachments.Lines) ? attachments.Lines : [];
   const carried = entityId === '' ? [] : getEntityHooks(entityId).getAttachmentLines(edits);
   return [...own, ...carried.filter((line) => !own.includes(line))];
+}
+
+/** The attachment lines in a record's edits given as their text (`attachmentLinesOfEdits`). */
+function sentAttachmentLinesOf(entityId: string, updateData: string | undefined): unknown[] {
+  const edits = objectOf(updateData);
+  return edits === undefined ? [] : attachmentLinesOfEdits(entityId, edits);
 }
 
 /** The entity of the record a save answered, whose hooks read the attachment lines its edits carry. */
@@ -362,7 +372,7 @@ export const detailUploadQueries = Object.freeze({
         );
         if (result.rowsAffected === 0) continue;
         claimed.add(claim.detailId);
-        if (claim.claimId !== undefined) await markClaimed(claim.detailId, claim.claimId, tx);
+        if (claim.claimId !== undefined) await markClaimed(claim.detailId, claim.claimId, tx, claim.withheldLines);
       }
       return claimed;
     });
