@@ -24,7 +24,7 @@ import { StatusCodes } from '../../core/foundation';
 import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { Settings, type StoreAction } from '../../core/store';
-import { DetailSyncEngine, keyRecordOf, resetDetailStoreServices, resetDetailSyncServices, storeDetailEdits } from '../../core/sync/detail';
+import { DetailSyncEngine, keyRecordOf, resetDetailStoreServices, resetDetailSyncServices, retryHeldRecord, storeDetailEdits } from '../../core/sync/detail';
 import { registerDetailStoreServices } from '../../core/sync/detail';
 import { resetTaskSyncServices, taskSyncServices } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
@@ -445,6 +445,60 @@ describe("a photo renamed after its record's save was answered, while the read t
     expect(photoLines.map((line) => line.AttachmentLabel)).toEqual(['Valve seat, north side']);
     const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_3 = '1'");
     expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
+  });
+});
+
+describe("a photo relabelled while its file is on the wire, whose record's save then does not take its line sync after sync", () => {
+  const DEFECT = ALM_ENTITIES.find((entity) => entity.entityName === 'ASO.DEFECT')!;
+  /** A defect raised on the device on hydrant 42, as the create defect screen stores it. */
+  const raisedDefect = async (): Promise<string> => {
+    const asset = server.store.find(ALM_RECORD_SETS.assets, { AssetNumberInternal: 42 });
+    const assetDetailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { ...asset } });
+    const uniqueId = DefectActions.generateDefectUniqueId();
+    const fields = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'CAP', DefectUniqueId: uniqueId, DefectComments: 'Cap missing', Stage: 'O' };
+    return DefectActions.save(assetDetailId, 'HYDRANTS', 42, 'CAP', uniqueId, fields, fields, null);
+  };
+  const defectLines = () => (server.store.find(ALM_RECORD_SETS.defects, { DefectComments: 'Cap missing' })?.Attachments as { Lines: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+  const workOrderLines = () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+  // Each case: the record, the server version (a defect's set save from 241100, its single save before), what its saves meet, and what ends that.
+  const CASES = [
+    { name: 'a new defect, its set saves lost until it is held, then retried', parent: raisedDefect, serverVersion: 241100, controller: 'ALMDefectSync', fault: { kind: FaultKinds.RESET }, serverLines: defectLines, retry: true },
+    { name: 'a new defect, its single save lost and held at once, then retried', parent: raisedDefect, serverVersion: 231100, controller: 'ALMDefectSync', fault: { kind: FaultKinds.RESET }, serverLines: defectLines, retry: true },
+    { name: 'a work order whose saves fail, then go through', parent: storedWorkOrder, serverVersion: 241100, controller: 'ALMWorkOrderSync', fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' }, serverLines: workOrderLines, retry: false },
+  ] as const satisfies readonly { name: string; parent: () => Promise<string>; serverVersion: number; controller: string; fault: Fault; serverLines: () => Record<string, unknown>[]; retry: boolean }[];
+
+  beforeAll(() => attachments.linkAttachmentsOnSave(DEFECT));
+  beforeEach(() => registerDefectActions());
+
+  it.each(CASES)('$name: its file goes up once, the photo waits as uploaded, and its new name reaches the server once', async ({ parent, serverVersion, controller, fault, serverLines, retry }) => {
+    signInTestSession(server.url, { serverVersion, store: db.store });
+    const record = await parent();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({ parentDetailId: record, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Cap', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    server.faults.add({ path: /UploadAttachment/, fault: { kind: FaultKinds.HOLD, until: () => changeAttachmentOfUser({ detailId: photo }, { label: 'Cap, chained' }) }, times: 1 });
+    const saves = server.faults.add({ controller, path: /Save/, fault });
+    const sync = async (): Promise<void> => {
+      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+      const engine = new DetailSyncEngine();
+      await engine.syncUploads();
+      await engine.read();
+    };
+    const photoRow = async () => (await rows("SELECT STATUS, json_extract(UPDATE_DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE DETAIL_ID = ?", [photo]))[0];
+    for (let pass = 0; pass < 5; pass += 1) {
+      await sync();
+      expect(attachments.uploadRequests()).toHaveLength(1);
+      // Uploaded, its line with the new name waiting for the record's save.
+      expect(await photoRow()).toEqual({ STATUS: StatusCodes.SYNCED, LABEL: 'Cap, chained' });
+    }
+    server.faults.remove(saves);
+    if (retry) expect(await retryHeldRecord(record)).toBe(true);
+    for (let pass = 0; pass < 2; pass += 1) await sync();
+
+    expect(attachments.uploadRequests()).toHaveLength(1);
+    expect(serverLines().map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Cap, chained']]);
+    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Cap, chained' }]);
   });
 });
 

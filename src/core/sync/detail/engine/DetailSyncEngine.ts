@@ -41,7 +41,7 @@ import {
   importFromEntityOffineDatabaseByEntityKeys,
   processDetailImport,
 } from './offlineBundleImport';
-import { NATURAL_VIEW_ENTITY } from './detailSelections';
+import { ATTACHMENT_ENTITY, NATURAL_VIEW_ENTITY } from './detailSelections';
 import {
   DETAIL_SYNC_LOG_ACTION,
   DetailSyncNotificationCodes,
@@ -220,7 +220,14 @@ export class DetailSyncEngine {
     }
   }
 
-  /** Queues Synced records for a check or a read by what their entity offers at this server version. */
+  /**
+   * Queues Synced records for a check or a read by what their entity offers
+   * at this server version. An attachment whose upload completed and whose
+   * line still waits for the save of the record that carries it (its
+   * UPDATE_DATA) is left as it is: the server holds its file, the carrier's
+   * read brings the server's line of it, and a check would count that line
+   * as a change of the user's, to send the file once more at every sync.
+   */
   static async _setSyncedStatusToPendingCheckIfModified(): Promise<boolean> {
     const checked = getEntitiesWithCheckIfModified().map((definition) => definition.entityId);
     const readable = getEntitiesWithRead().map((definition) => definition.entityId);
@@ -228,7 +235,7 @@ export class DetailSyncEngine {
     try {
       await databaseConnection.executeSql(
         `UPDATE DETAIL_DATA SET STATUS = CASE WHEN ${inList(checked)} THEN ? WHEN ${inList(readable)} THEN ? ELSE STATUS END ` +
-          'WHERE STATUS = ? AND ENTITY_ID <> ?',
+          "WHERE STATUS = ? AND ENTITY_ID <> ? AND NOT (ENTITY_ID = ? AND IFNULL(UPDATE_DATA, '') <> '')",
         [
           ...checked,
           StatusCodes.PENDING_CHECK_IF_MODIFIED,
@@ -236,6 +243,7 @@ export class DetailSyncEngine {
           StatusCodes.PENDING_READ,
           StatusCodes.SYNCED,
           NATURAL_VIEW_ENTITY,
+          ATTACHMENT_ENTITY,
         ],
       );
       return true;
