@@ -362,6 +362,7 @@ describe("a photo renamed after its record's save was answered, while the read t
   /** The record the photo is taken on, and what else of it the user changes after the save was answered. */
   interface Carrier {
     readonly name: string;
+    readonly entityId: string;
     readonly stored: () => Promise<string>;
     readonly controller: string;
     readonly serverLines: () => Record<string, unknown>[];
@@ -381,6 +382,7 @@ describe("a photo renamed after its record's save was answered, while the read t
   const CARRIERS: readonly Carrier[] = [
     {
       name: 'a work order whose description is changed too',
+      entityId: WORK_ORDER.entityName,
       stored: storedWorkOrder,
       controller: 'ALMWorkOrderSync',
       serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
@@ -388,6 +390,7 @@ describe("a photo renamed after its record's save was answered, while the read t
     },
     {
       name: 'a work order given a second photo',
+      entityId: WORK_ORDER.entityName,
       stored: storedWorkOrder,
       controller: 'ALMWorkOrderSync',
       serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
@@ -398,6 +401,7 @@ describe("a photo renamed after its record's save was answered, while the read t
     },
     {
       name: 'a defect (a set save) whose comments are changed too',
+      entityId: DEFECT.entityName,
       stored: storedDefect,
       controller: 'ALMDefectSync',
       serverLines: () => (server.store.find(ALM_RECORD_SETS.defects, { DefectUniqueId: 5042 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
@@ -406,15 +410,17 @@ describe("a photo renamed after its record's save was answered, while the read t
   ];
   // The rename's upload: sound, or meeting a dropped connection and then a lost answer before it goes through.
   const UPLOADS = [
-    { upload: 'its upload sound', faults: [] },
-    { upload: 'its upload dropped, then answered after the server kept it and lost', faults: [{ kind: FaultKinds.RESET }, { kind: FaultKinds.APPLY_THEN_DROP }] },
-  ] as const satisfies readonly { upload: string; faults: readonly Fault[] }[];
+    { upload: 'its upload sound', faults: [], readBy: undefined },
+    { upload: 'its upload dropped, then answered after the server kept it and lost', faults: [{ kind: FaultKinds.RESET }, { kind: FaultKinds.APPLY_THEN_DROP }], readBy: undefined },
+    { upload: 'the record read on demand by its root before the next sync', faults: [], readBy: 'root' },
+    { upload: 'the record read on demand by its keys before the next sync', faults: [], readBy: 'keys' },
+  ] as const satisfies readonly { upload: string; faults: readonly Fault[]; readBy: 'root' | 'keys' | undefined }[];
   const CASES = CARRIERS.flatMap((carrier) => UPLOADS.map((upload) => ({ ...carrier, ...upload })));
 
   beforeAll(() => attachments.linkAttachmentsOnSave(DEFECT));
   beforeEach(() => registerDefectActions());
 
-  it.each(CASES)('on $name, $upload: the new name reaches the server as a change of its line, once, and the device keeps it', async ({ stored, controller, serverLines, alsoChanged, faults }) => {
+  it.each(CASES)('on $name, $upload: the new name reaches the server as a change of its line, once, and the device keeps it', async ({ stored, controller, serverLines, alsoChanged, faults, readBy, entityId }) => {
     const parent = await stored();
     await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
     const photo = await addNewAttachment({ parentDetailId: parent, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
@@ -439,6 +445,7 @@ describe("a photo renamed after its record's save was answered, while the read t
     }
     await sync();
     server.faults.remove(reads);
+    if (readBy !== undefined) await readBeforeTheNextSave(entityId, readBy);
     for (let pass = 0; pass < 3; pass += 1) await sync();
 
     const photoLines = serverLines().filter((line) => attachments.bytesOf(attachments.files().find((file) => file.NewAttachmentFileGuid === line.FileGuid)!).equals(PHOTO));
