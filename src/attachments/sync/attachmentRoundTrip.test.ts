@@ -363,18 +363,27 @@ describe("a photo renamed after its record's save was answered, while the read t
   interface Carrier {
     readonly name: string;
     readonly entityId: string;
-    readonly stored: () => Promise<string>;
+    /** The record, and the record the photo is stored under (the record itself, or a form's question). */
+    readonly stored: () => Promise<{ record: string; photoParent: string }>;
     readonly controller: string;
     readonly serverLines: () => Record<string, unknown>[];
     /** A change of the record beside the rename, which its next save carries. */
-    readonly alsoChanged: (detailId: string) => Promise<void>;
+    readonly alsoChanged: (parents: { record: string; photoParent: string }) => Promise<void>;
   }
+  const itself = (store: () => Promise<string>) => async () => {
+    const record = await store();
+    return { record, photoParent: record };
+  };
+  const secondPhoto = async ({ photoParent }: { photoParent: string }): Promise<void> => {
+    await writeRelative('/Attachments/Original/2026_05_04_091500.JPG', Buffer.from('second photo'));
+    await addNewAttachment({ parentDetailId: photoParent, sequenceNumber: 2, originalUri: '/Attachments/Original/2026_05_04_091500.JPG', fileName: '2026_05_04_091500.JPG', fileExtension: 'JPG', label: 'Meter', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+  };
   const DEFECT = ALM_ENTITIES.find((entity) => entity.entityName === 'ASO.DEFECT')!;
   const storedDefect = async (): Promise<string> => {
     const record = server.store.insert(ALM_RECORD_SETS.defects, { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', DefectUniqueId: 5042, DefectComments: 'Leaking at the base', Attachments: { Lines: [] }, Vers: 1, LastModified: '2024-03-01T09:00:00Z' });
     return addDetailRow({ entityId: DEFECT.entityName, keys: ['HYDRANTS', 42, 'LEAK', 5042], data: { ...record } });
   };
-  const changedWith = (member: string, value: string) => async (detailId: string): Promise<void> => {
+  const changedWith = (member: string, value: string) => async ({ record: detailId }: { record: string }): Promise<void> => {
     const [record] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
     const edits = typeof record?.UPDATE_DATA === 'string' ? (JSON.parse(record.UPDATE_DATA) as Record<string, unknown>) : {};
     await storeDetailEdits(detailId, { ...edits, [member]: value });
@@ -383,7 +392,7 @@ describe("a photo renamed after its record's save was answered, while the read t
     {
       name: 'a work order whose description is changed too',
       entityId: WORK_ORDER.entityName,
-      stored: storedWorkOrder,
+      stored: itself(storedWorkOrder),
       controller: 'ALMWorkOrderSync',
       serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
       alsoChanged: changedWith('Description', 'Replace the hydrant valve'),
@@ -391,18 +400,26 @@ describe("a photo renamed after its record's save was answered, while the read t
     {
       name: 'a work order given a second photo',
       entityId: WORK_ORDER.entityName,
-      stored: storedWorkOrder,
+      stored: itself(storedWorkOrder),
       controller: 'ALMWorkOrderSync',
       serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
-      alsoChanged: async (detailId) => {
-        await writeRelative('/Attachments/Original/2026_05_04_091500.JPG', Buffer.from('second photo'));
-        await addNewAttachment({ parentDetailId: detailId, sequenceNumber: 2, originalUri: '/Attachments/Original/2026_05_04_091500.JPG', fileName: '2026_05_04_091500.JPG', fileExtension: 'JPG', label: 'Meter', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+      alsoChanged: secondPhoto,
+    },
+    {
+      name: "a form's question given a second photo",
+      entityId: 'BPM.FORM',
+      stored: async () => {
+        const { form, collection } = await storedFormWithAttachmentQuestion();
+        return { record: form, photoParent: collection };
       },
+      controller: 'BPAFormSync',
+      serverLines: () => (server.store.find(FORMS_SET, { FormId: 7101 })?.FormAttachments1 as { Lines: Record<string, unknown>[] }).Lines,
+      alsoChanged: secondPhoto,
     },
     {
       name: 'a defect (a set save) whose comments are changed too',
       entityId: DEFECT.entityName,
-      stored: storedDefect,
+      stored: itself(storedDefect),
       controller: 'ALMDefectSync',
       serverLines: () => (server.store.find(ALM_RECORD_SETS.defects, { DefectUniqueId: 5042 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
       alsoChanged: changedWith('DefectComments', 'Leaking at the base, valve seized'),
@@ -421,9 +438,9 @@ describe("a photo renamed after its record's save was answered, while the read t
   beforeEach(() => registerDefectActions());
 
   it.each(CASES)('on $name, $upload: the new name reaches the server as a change of its line, once, and the device keeps it', async ({ stored, controller, serverLines, alsoChanged, faults, readBy, entityId }) => {
-    const parent = await stored();
+    const parents = await stored();
     await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
-    const photo = await addNewAttachment({ parentDetailId: parent, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    const photo = await addNewAttachment({ parentDetailId: parents.photoParent, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
     if (typeof photo !== 'string') throw new Error('The photo was not added');
     // The read of the record after its save fails until the day's last sync.
     const reads = server.faults.add({ controller, path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' } });
@@ -438,7 +455,7 @@ describe("a photo renamed after its record's save was answered, while the read t
     expect(serverLines().map((line) => line.AttachmentLabel)).toEqual(['Valve seat']);
 
     expect(await changeAttachmentOfUser({ detailId: photo }, { label: 'Valve seat, north side' })).toEqual({ outcome: 'changed', detailId: photo });
-    await alsoChanged(parent);
+    await alsoChanged(parents);
     for (const fault of faults) {
       server.faults.add({ path: /UploadAttachment/, fault, times: 1 });
       await sync();
@@ -448,7 +465,8 @@ describe("a photo renamed after its record's save was answered, while the read t
     if (readBy !== undefined) await readBeforeTheNextSave(entityId, readBy);
     for (let pass = 0; pass < 3; pass += 1) await sync();
 
-    const photoLines = serverLines().filter((line) => attachments.bytesOf(attachments.files().find((file) => file.NewAttachmentFileGuid === line.FileGuid)!).equals(PHOTO));
+    const fileOf = (line: Record<string, unknown>) => attachments.files().find((file) => file.NewAttachmentFileGuid === line.FileGuid);
+    const photoLines = serverLines().filter((line) => { const file = fileOf(line); return file !== undefined && attachments.bytesOf(file).equals(PHOTO); });
     expect(photoLines.map((line) => line.AttachmentLabel)).toEqual(['Valve seat, north side']);
     const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_3 = '1'");
     expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
@@ -506,6 +524,31 @@ describe("a photo relabelled while its file is on the wire, whose record's save 
     expect(serverLines().map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Cap, chained']]);
     const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
     expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Cap, chained' }]);
+  });
+});
+
+describe("a photo on a form's question whose upload fails", () => {
+  it.each([
+    { fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' } },
+    { fault: { kind: FaultKinds.RESET } },
+  ] as const satisfies readonly { fault: Fault }[])('holds back the form\'s save, which would send its line without its file, until it is uploaded ($fault.kind): the question holds it once, with its file', async ({ fault }) => {
+    const { form, collection } = await storedFormWithAttachmentQuestion();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    await addNewAttachment({ parentDetailId: collection, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Gate', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'BPM' });
+    await queueChanges();
+    server.faults.add({ path: /UploadAttachment/, fault, times: 1 });
+    const questionLines = () => (server.store.find(FORMS_SET, { FormId: 7101 })?.FormAttachments1 as { Lines: Record<string, unknown>[] }).Lines;
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    expect(questionLines()).toEqual([]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [form])).toEqual([{ STATUS: StatusCodes.UPLOAD_ERROR }]);
+
+    // The user's retry of the task sends both again, the photo first.
+    await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UPLOAD_ERROR]);
+    await engine.syncUploads();
+    await engine.read();
+    const [file] = attachments.files();
+    expect(questionLines().map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[file?.NewAttachmentFileGuid, 'Gate']]);
   });
 });
 

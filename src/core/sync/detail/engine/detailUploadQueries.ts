@@ -204,11 +204,15 @@ export const detailUploadQueries = Object.freeze({
   /**
    * The wait check of one row, over every tree it stands in: its parents
    * (only when its entity is saved after its parent) and its children that are
-   * saved before their parent.
+   * saved before their parent, those of the collections and test points its
+   * save carries among them (a form question's photos, whose lines the
+   * record's save sends: sent before its upload, a line would go without
+   * its file).
    */
   async relatedSaveState(row: DetailUploadRow, afterParent: readonly string[]): Promise<RelatedSaveState> {
     const afterParentJson = JSON.stringify(afterParent);
     const rowIsAfterParent = afterParent.includes(row.ENTITY_ID) ? 1 : 0;
+    const carried = CARRIED_BY_PARENT_ENTITY_IDS.map(() => '?').join(', ');
     const result = await databaseConnection.executeSql(
       'SELECT ' +
         'SUM(CASE WHEN r.STATUS IN (?, ?) THEN 1 ELSE 0 END) AS SYNCING, ' +
@@ -216,7 +220,10 @@ export const detailUploadQueries = Object.freeze({
         'FROM DETAIL_DATA r WHERE r.DETAIL_ID IN (' +
         'SELECT dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = ? AND dep.PARENT_DETAIL_ID <> ? AND ? = 1 ' +
         'UNION SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = dep.DETAIL_ID ' +
-        `WHERE dep.PARENT_DETAIL_ID = ? AND c.ENTITY_ID NOT ${IN_AFTER_PARENT})`,
+        `WHERE dep.PARENT_DETAIL_ID = ? AND c.ENTITY_ID NOT ${IN_AFTER_PARENT} ` +
+        'UNION SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = dep.DETAIL_ID ' +
+        `INNER JOIN DETAIL_DATA owner ON owner.DETAIL_ID = dep.PARENT_DETAIL_ID AND owner.ENTITY_ID IN (${carried}) AND owner.ENTITY_KEY_1 = ? ` +
+        `WHERE c.ENTITY_ID NOT ${IN_AFTER_PARENT})`,
       [
         StatusCodes.PENDING_SAVE,
         StatusCodes.PROCESSING_SAVE,
@@ -224,6 +231,9 @@ export const detailUploadQueries = Object.freeze({
         row.DETAIL_ID,
         DetailDependencyNoParentDetailId,
         rowIsAfterParent,
+        row.DETAIL_ID,
+        afterParentJson,
+        ...CARRIED_BY_PARENT_ENTITY_IDS,
         row.DETAIL_ID,
         afterParentJson,
       ],
