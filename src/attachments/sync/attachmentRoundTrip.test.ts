@@ -427,17 +427,18 @@ describe("a photo renamed after its record's save was answered, while the read t
   ];
   // The rename's upload: sound, or meeting a dropped connection and then a lost answer before it goes through.
   const UPLOADS = [
-    { upload: 'its upload sound', faults: [], readBy: undefined },
-    { upload: 'its upload dropped, then answered after the server kept it and lost', faults: [{ kind: FaultKinds.RESET }, { kind: FaultKinds.APPLY_THEN_DROP }], readBy: undefined },
-    { upload: 'the record read on demand by its root before the next sync', faults: [], readBy: 'root' },
-    { upload: 'the record read on demand by its keys before the next sync', faults: [], readBy: 'keys' },
-  ] as const satisfies readonly { upload: string; faults: readonly Fault[]; readBy: 'root' | 'keys' | undefined }[];
+    { upload: 'its upload sound', faults: [], readBy: undefined, answeredBetween: false },
+    { upload: 'its upload dropped, then answered after the server kept it and lost', faults: [{ kind: FaultKinds.RESET }, { kind: FaultKinds.APPLY_THEN_DROP }], readBy: undefined, answeredBetween: false },
+    { upload: 'the record read on demand by its root before the next sync', faults: [], readBy: 'root', answeredBetween: false },
+    { upload: 'the record read on demand by its keys before the next sync', faults: [], readBy: 'keys', answeredBetween: false },
+    { upload: 'another save of the record, carrying another photo, answered before the rename', faults: [], readBy: undefined, answeredBetween: true },
+  ] as const satisfies readonly { upload: string; faults: readonly Fault[]; readBy: 'root' | 'keys' | undefined; answeredBetween: boolean }[];
   const CASES = CARRIERS.flatMap((carrier) => UPLOADS.map((upload) => ({ ...carrier, ...upload })));
 
   beforeAll(() => attachments.linkAttachmentsOnSave(DEFECT));
   beforeEach(() => registerDefectActions());
 
-  it.each(CASES)('on $name, $upload: the new name reaches the server as a change of its line, once, and the device keeps it', async ({ stored, controller, serverLines, alsoChanged, faults, readBy, entityId }) => {
+  it.each(CASES)('on $name, $upload: the new name reaches the server as a change of its line, once, and the device keeps it', async ({ stored, controller, serverLines, alsoChanged, faults, readBy, entityId, answeredBetween }) => {
     const parents = await stored();
     await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
     const photo = await addNewAttachment({ parentDetailId: parents.photoParent, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
@@ -454,6 +455,11 @@ describe("a photo renamed after its record's save was answered, while the read t
     await sync();
     expect(serverLines().map((line) => line.AttachmentLabel)).toEqual(['Valve seat']);
 
+    if (answeredBetween) {
+      await writeRelative('/Attachments/Original/2026_05_04_093000.JPG', Buffer.from('tag photo'));
+      await addNewAttachment({ parentDetailId: parents.photoParent, sequenceNumber: 3, originalUri: '/Attachments/Original/2026_05_04_093000.JPG', fileName: '2026_05_04_093000.JPG', fileExtension: 'JPG', label: 'Tag', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+      await sync();
+    }
     expect(await changeAttachmentOfUser({ detailId: photo }, { label: 'Valve seat, north side' })).toEqual({ outcome: 'changed', detailId: photo });
     await alsoChanged(parents);
     for (const fault of faults) {
