@@ -479,6 +479,37 @@ describe("a photo renamed after its record's save was answered, while the read t
   });
 });
 
+describe("a photo relabelled while its record's save is on the wire, and again while a later read of the record is", () => {
+  it.each([
+    { name: 'the read that follows failing first', readFailsFirst: true },
+    { name: 'the read that follows coming at once', readFailsFirst: false },
+  ])('$name: the last name reaches the server as a change of its line, once, and the device holds the photo once', async ({ readFailsFirst }) => {
+    const workOrder = await storedWorkOrder();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({ parentDetailId: workOrder, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    const relabel = (label: string) => () => changeAttachmentOfUser({ detailId: photo }, { label });
+    const sync = async (): Promise<void> => {
+      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+      await rows("UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = 'DownloadError'", [StatusCodes.PENDING_READ]);
+      const engine = new DetailSyncEngine();
+      await engine.syncUploads();
+      await engine.read();
+    };
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.HOLD, until: relabel('Valve seat, north side') }, times: 1 });
+    const reads = readFailsFirst ? server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' } }) : undefined;
+    await sync();
+    if (reads !== undefined) server.faults.remove(reads);
+    server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.HOLD, until: relabel('Valve seat, north side, cracked') }, times: 1 });
+    for (let pass = 0; pass < 4; pass += 1) await sync();
+
+    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Valve seat, north side, cracked']]);
+    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side, cracked' }]);
+  });
+});
+
 describe("a photo relabelled while its file is on the wire, whose record's save then does not take its line sync after sync", () => {
   const DEFECT = ALM_ENTITIES.find((entity) => entity.entityName === 'ASO.DEFECT')!;
   /** A defect raised on the device on hydrant 42, as the create defect screen stores it. */

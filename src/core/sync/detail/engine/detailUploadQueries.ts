@@ -111,21 +111,29 @@ async function entityOf(tx: Pick<TransactionContext, 'executeSql'>, detailId: st
   return typeof entityId === 'string' ? entityId : '';
 }
 
+/** The new file a line names; empty for none. */
+function fileOfLine(line: Record<string, unknown>): string {
+  return typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '';
+}
+
 /**
- * The line a save sent of a note or link made on the device (no file, no
- * number from the server), found among the save's lines by the attachment
- * row's keys: its parent and its sequence name it, whatever was changed of
- * it since. Undefined for any other attachment.
+ * The line a save sent of an attachment made on the device (no number from
+ * the server yet), found among the save's lines whatever was changed of it
+ * since: a note's or link's (no file) by its parent and sequence, a
+ * photo's by the file it names or, for a change since that no longer names
+ * it (a new label given after its upload, to be sent with its file
+ * again), by the original on the device its line was uploaded from.
+ * Undefined for any other attachment.
  */
-function sentNoteLineOf(row: Record<string, unknown>, line: Record<string, unknown>, sent: readonly unknown[]): Record<string, unknown> | undefined {
-  if ((typeof line.NewAttachmentFileGuid === 'string' && line.NewAttachmentFileGuid !== '') || Number(row.ENTITY_KEY_2) > 0) return undefined;
-  return sent.filter(isRecord).find(
-    (candidate) =>
-      !(typeof candidate.NewAttachmentFileGuid === 'string' && candidate.NewAttachmentFileGuid !== '') &&
-      !(Number(candidate.UniqueNumber) > 0) &&
-      String(candidate.ParentDetailId) === String(row.ENTITY_KEY_1) &&
-      Number(candidate.SequenceNumber) === Number(row.ENTITY_KEY_3),
-  );
+function sentLineOf(row: Record<string, unknown>, line: Record<string, unknown>, sent: readonly unknown[]): Record<string, unknown> | undefined {
+  if (Number(row.ENTITY_KEY_2) > 0) return undefined;
+  const file = fileOfLine(line);
+  const original = typeof line.OriginalUri === 'string' ? line.OriginalUri : '';
+  return sent.filter(isRecord).find((candidate) => {
+    if (Number(candidate.UniqueNumber) > 0 || Number(candidate.SequenceNumber) !== Number(row.ENTITY_KEY_3)) return false;
+    if (fileOfLine(candidate) === '') return file === '' && String(candidate.ParentDetailId) === String(row.ENTITY_KEY_1);
+    return file === '' ? original !== '' && candidate.OriginalUri === original : file === fileOfLine(candidate);
+  });
 }
 
 /** The attachments a save's claim carried: those its claim marked, and the lines its sent edits hold. */
@@ -139,10 +147,12 @@ async function carriedByClaim(
 }
 
 /**
- * A note or link whose line a save took, changed since: its DATA becomes
- * the line as the server got it, its change (UPDATE_DATA) stays to send.
+ * An attachment whose line a save took, changed since: its DATA becomes
+ * the line as the server got it (a photo's naming the file the server made
+ * its line from), its change (UPDATE_DATA) stays to send; the read knows
+ * the server's line of it by that (`adoptOrStore`).
  */
-async function keepNoteAsServerGotIt(tx: Pick<TransactionContext, 'executeSql'>, detailId: string, row: Record<string, unknown>, sent: Record<string, unknown>): Promise<void> {
+async function keepLineAsServerGotIt(tx: Pick<TransactionContext, 'executeSql'>, detailId: string, row: Record<string, unknown>, sent: Record<string, unknown>): Promise<void> {
   await tx.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ? AND DATA IS ?', [JSON.stringify({ ...(objectOf(row.DATA) ?? {}), ...sent }), detailId, typeof row.DATA === 'string' ? row.DATA : null]);
 }
 
@@ -314,19 +324,18 @@ export const detailUploadQueries = Object.freeze({
         const line = objectOf(row.UPDATE_DATA);
         if (line === undefined) continue;
         const detailId = String(row.DETAIL_ID);
-        const sentNote = sentNoteLineOf(row, line, sentLines);
+        const sent = sentLineOf(row, line, sentLines);
         if (heldLines !== undefined) {
-          const file = typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '';
-          // A note the copy holds a line of is the server's, though the user changed it since: that change stays to send.
-          if (heldFiles.has(file) || sentNote !== undefined) held.add(detailId);
+          // A note or photo the copy holds a line of (the lines sent here are those it holds) is the server's, though the user changed it since: that change stays to send.
+          if (heldFiles.has(fileOfLine(line)) || sent !== undefined) held.add(detailId);
           if (!heldLines.has(JSON.stringify(line))) {
-            if (sentNote !== undefined) await keepNoteAsServerGotIt(tx, detailId, row, sentNote);
+            if (sent !== undefined) await keepLineAsServerGotIt(tx, detailId, row, sent);
             continue;
           }
           held.add(detailId);
         } else if (carriedBySave !== undefined && !carriedBySave.ids.has(detailId) && !carriedBySave.lines.has(JSON.stringify(line))) continue;
         if (row.STATUS !== StatusCodes.SYNCED) {
-          if (sentNote !== undefined) await keepNoteAsServerGotIt(tx, detailId, row, sentNote);
+          if (sent !== undefined) await keepLineAsServerGotIt(tx, detailId, row, sent);
           continue;
         }
         await tx.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL WHERE DETAIL_ID = ? AND STATUS = ? AND UPDATE_DATA IS ?', [
