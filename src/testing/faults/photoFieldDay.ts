@@ -47,7 +47,8 @@ const DEFECT = ALM_ENTITIES.find((entity) => entity.entityName === 'ASO.DEFECT')
 const WORK_ORDERS = 4;
 const HYDRANTS = 3;
 const SYNCS = 10;
-const HEALING_SYNCS = 3;
+/** At most this many syncs once the network is sound: each one settles, reads back or sends what the one before left. */
+const HEALING_SYNCS = 6;
 const NEW_DEFECTS = 2;
 
 /** The server of the field days: the asset-management records, their saves linking the photos uploaded for them. */
@@ -101,6 +102,8 @@ interface Day {
   /** What went on, in order: a failing day tells its road. */
   readonly log: string[];
   labels: number;
+  /** How many more syncs the records' reads fail for, every one of them. */
+  readOutage: number;
 }
 
 export interface PhotoDayReport {
@@ -274,6 +277,13 @@ async function faultsOfSync(day: Day): Promise<FaultRuleInput[]> {
   const { random } = day;
   const rules: FaultRuleInput[] = [];
   const raisedUnsent = await raisedDefectUnsent(day);
+  // Now and then the server's reads fail for a few syncs running: the read-back of an answered save does not come.
+  if (day.readOutage === 0 && random.chance(0.25)) day.readOutage = 2 + random.int(2);
+  if (day.readOutage > 0) {
+    day.readOutage -= 1;
+    rules.push({ fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' }, when: (target) => PHASES[2]?.matches(target) === true });
+    day.log.push('sync faults: every read fails');
+  }
   for (const phase of PHASES) {
     if (!random.chance(0.45)) continue;
     const heldFor = (): Fault => ({
@@ -400,6 +410,12 @@ async function logRows(day: Day): Promise<void> {
   }
 }
 
+/** How many records still hold something to send or to read back. */
+async function recordsNotSettled(): Promise<number> {
+  const [row] = await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE IFNULL(STATUS, '') NOT IN (?, ?)", [StatusCodes.SYNCED, StatusCodes.DOWNLOAD_WARNING]);
+  return Number(row?.N ?? 0);
+}
+
 // ---- one day -------------------------------------------------------------------------------------------
 
 /** Everything one day needs on the device: a fresh database signed in to the day's server, the app's hooks over the records. */
@@ -431,7 +447,7 @@ export async function runPhotoFieldDay(day: PhotoDayServer, seed: number): Promi
   const close = await openDevice(day, seed % 2 === 0 ? SET_SAVE_SERVER_VERSION : SINGLE_SAVE_SERVER_VERSION);
   let faults = 0;
   try {
-    const state: Day = { random: createSeededRandom(seed), day, ...(await seedRecords(server)), raised: [], photos: [], log: [], labels: 0 };
+    const state: Day = { random: createSeededRandom(seed), day, ...(await seedRecords(server)), raised: [], photos: [], log: [], labels: 0, readOutage: 0 };
     const problems: string[] = [];
     for (let index = 0; index < SYNCS; index += 1) {
       const actions = 1 + state.random.int(3);
@@ -446,15 +462,19 @@ export async function runPhotoFieldDay(day: PhotoDayServer, seed: number): Promi
     state.log.push('the network is sound again');
     // A defect held for the user since its save's answer was lost (its save never reached the server, as the faults go) is sent again by their Retry.
     for (const raised of state.raised) if (await retryHeldRecord(raised.detailId)) state.log.push(`retried the held defect ${raised.detailId}`);
-    let lastSyncFrom = 0;
+    // A save whose answer was lost is settled, read back and what is left of it sent: a few syncs, until one sends nothing.
+    let sentLast: string[] = [];
     for (let index = 0; index < HEALING_SYNCS; index += 1) {
-      lastSyncFrom = server.requests.length;
+      const from = server.requests.length;
+      state.log.push(`healing sync ${index + 1}`);
       await sync();
+      await logRows(state);
+      sentLast = requestsOf(server, from);
+      if (sentLast.length === 0 && (await recordsNotSettled()) === 0) break;
     }
     for (const photo of state.photos) problems.push(...(await problemsOfPhoto(state, photo)));
     problems.push(...problemsOfRaised(state), ...uploadedTooOften(state));
-    const sentLast = requestsOf(server, lastSyncFrom);
-    if (sentLast.length > 0) problems.push(`the last sync of the day still sent ${sentLast.join('; ')}`);
+    if (sentLast.length > 0) problems.push(`the day's last healing sync still sent ${sentLast.join('; ')}`);
     return { seed, photos: state.photos.length, faults, problems, log: state.log };
   } finally {
     server.faults.clear();
