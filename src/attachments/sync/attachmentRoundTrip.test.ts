@@ -510,6 +510,38 @@ describe("a photo relabelled while its record's save is on the wire, and again w
   });
 });
 
+describe("a photo whose record's save was applied and its answer lost, relabelled while the server's copy of another lost save is read", () => {
+  it("is found on its record's copy by its file: the new name goes as a change of its line, once, never as a second photo", async () => {
+    // Two work orders whose saves' answers are lost; the other one's copy is read first, and the photo is relabelled meanwhile.
+    const first = await storedWorkOrder();
+    const other = server.store.insert(ALM_RECORD_SETS.workOrders, { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7190, Description: 'Flush', Attachments: { Lines: [] }, Vers: 1, LastModified: '2024-03-01T09:00:00Z' });
+    const workOrder = await addDetailRow({ entityId: WORK_ORDER.entityName, keys: ['WATER', 7190], data: { ...other } });
+    await rows("UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?", ['{"Description":"Valve shut"}', StatusCodes.UNSAVED_CHANGES, first]);
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({ parentDetailId: workOrder, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    const relabel = (label: string) => () => changeAttachmentOfUser({ detailId: photo }, { label });
+    const sync = async (): Promise<void> => {
+      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+      await rows("UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = 'DownloadError'", [StatusCodes.PENDING_READ]);
+      const engine = new DetailSyncEngine();
+      await engine.syncUploads();
+      await engine.read();
+    };
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 2 });
+    const reads = server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'x' } });
+    await sync();
+    await relabel('Valve seat, north side')();
+    await sync();
+    server.faults.remove(reads);
+    server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.HOLD, until: relabel('Valve seat, north side, cracked') }, times: 1 });
+    await sync();
+    for (let pass = 0; pass < 4; pass += 1) await sync();
+    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7190 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Valve seat, north side, cracked']]);
+  });
+});
+
 describe("a photo relabelled while its file is on the wire, whose record's save then does not take its line sync after sync", () => {
   const DEFECT = ALM_ENTITIES.find((entity) => entity.entityName === 'ASO.DEFECT')!;
   /** A defect raised on the device on hydrant 42, as the create defect screen stores it. */
