@@ -16,7 +16,7 @@ import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, type AttachmentFile } from '../testserver/handlers';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { attachmentHandlersOf } from '../testserver/serve';
-import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, raiseAndSaveLeakOnHydrant42, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { holdNextUpload, pageFaults, pendingTabFree, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilFree, workOrderApprovalTask, type WholeAppSession } from './wholeApp';
@@ -89,14 +89,7 @@ describe('a photo renamed while its upload is on the wire, on a defect then held
 
     // 1. The leaking valve raised on hydrant 42 and saved; opened again, given a photo and saved.
     await defectsTab(page);
-    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-    await page.getByText('Add defect', { exact: true }).last().click();
-    await page.getByTestId('createDefect').waitFor();
-    await page.getByTestId('createDefect-row-HY-042').click();
-    await page.getByTestId('createDefect-row-LEAK').click();
-    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
-    await page.getByTestId('defect-save').click();
-    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await raiseAndSaveLeakOnHydrant42(page);
     const raised = await openLeak(page);
     await page.getByTestId('defect-edit').last().click();
     await page.getByTestId('defect-save').last().waitFor({ timeout: 15_000 });

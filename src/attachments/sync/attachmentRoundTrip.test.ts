@@ -358,6 +358,18 @@ describe('a photo renamed after the save that took its line reached the server, 
   });
 });
 
+/**
+ * A sync as the user's task sync runs it: what was changed or failed goes
+ * again (the failed reads to be read again), then what waits is read.
+ */
+async function syncAgain(): Promise<void> {
+  await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+  await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_READ, StatusCodes.DOWNLOAD_ERROR]);
+  const engine = new DetailSyncEngine();
+  await engine.syncUploads();
+  await engine.read();
+}
+
 describe("a photo renamed after its record's save was answered, while the read that follows fails sync after sync", () => {
   /** The record the photo is taken on, and what else of it the user changes after the save was answered. */
   interface Carrier {
@@ -445,31 +457,24 @@ describe("a photo renamed after its record's save was answered, while the read t
     if (typeof photo !== 'string') throw new Error('The photo was not added');
     // The read of the record after its save fails until the day's last sync.
     const reads = server.faults.add({ controller, path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' } });
-    const sync = async (): Promise<void> => {
-      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
-      await rows("UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = 'DownloadError'", [StatusCodes.PENDING_READ]);
-      const engine = new DetailSyncEngine();
-      await engine.syncUploads();
-      await engine.read();
-    };
-    await sync();
+    await syncAgain();
     expect(serverLines().map((line) => line.AttachmentLabel)).toEqual(['Valve seat']);
 
     if (answeredBetween) {
       await writeRelative('/Attachments/Original/2026_05_04_093000.JPG', Buffer.from('tag photo'));
       await addNewAttachment({ parentDetailId: parents.photoParent, sequenceNumber: 3, originalUri: '/Attachments/Original/2026_05_04_093000.JPG', fileName: '2026_05_04_093000.JPG', fileExtension: 'JPG', label: 'Tag', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
-      await sync();
+      await syncAgain();
     }
     expect(await changeAttachmentOfUser({ detailId: photo }, { label: 'Valve seat, north side' })).toEqual({ outcome: 'changed', detailId: photo });
     await alsoChanged(parents);
     for (const fault of faults) {
       server.faults.add({ path: /UploadAttachment/, fault, times: 1 });
-      await sync();
+      await syncAgain();
     }
-    await sync();
+    await syncAgain();
     server.faults.remove(reads);
     if (readBy !== undefined) await readBeforeTheNextSave(entityId, readBy);
-    for (let pass = 0; pass < 3; pass += 1) await sync();
+    for (let pass = 0; pass < 3; pass += 1) await syncAgain();
 
     const fileOf = (line: Record<string, unknown>) => attachments.files().find((file) => file.NewAttachmentFileGuid === line.FileGuid);
     const photoLines = serverLines().filter((line) => { const file = fileOf(line); return file !== undefined && attachments.bytesOf(file).equals(PHOTO); });
@@ -489,19 +494,12 @@ describe("a photo relabelled while its record's save is on the wire, and again w
     const photo = await addNewAttachment({ parentDetailId: workOrder, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
     if (typeof photo !== 'string') throw new Error('The photo was not added');
     const relabel = (label: string) => () => changeAttachmentOfUser({ detailId: photo }, { label });
-    const sync = async (): Promise<void> => {
-      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
-      await rows("UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = 'DownloadError'", [StatusCodes.PENDING_READ]);
-      const engine = new DetailSyncEngine();
-      await engine.syncUploads();
-      await engine.read();
-    };
     server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.HOLD, until: relabel('Valve seat, north side') }, times: 1 });
     const reads = readFailsFirst ? server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' } }) : undefined;
-    await sync();
+    await syncAgain();
     if (reads !== undefined) server.faults.remove(reads);
     server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.HOLD, until: relabel('Valve seat, north side, cracked') }, times: 1 });
-    for (let pass = 0; pass < 4; pass += 1) await sync();
+    for (let pass = 0; pass < 4; pass += 1) await syncAgain();
 
     const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
     expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Valve seat, north side, cracked']]);
@@ -521,22 +519,15 @@ describe("a photo whose record's save was applied and its answer lost, relabelle
     const photo = await addNewAttachment({ parentDetailId: workOrder, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
     if (typeof photo !== 'string') throw new Error('The photo was not added');
     const relabel = (label: string) => () => changeAttachmentOfUser({ detailId: photo }, { label });
-    const sync = async (): Promise<void> => {
-      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
-      await rows("UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = 'DownloadError'", [StatusCodes.PENDING_READ]);
-      const engine = new DetailSyncEngine();
-      await engine.syncUploads();
-      await engine.read();
-    };
     server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 2 });
     const reads = server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'x' } });
-    await sync();
+    await syncAgain();
     await relabel('Valve seat, north side')();
-    await sync();
+    await syncAgain();
     server.faults.remove(reads);
     server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.HOLD, until: relabel('Valve seat, north side, cracked') }, times: 1 });
-    await sync();
-    for (let pass = 0; pass < 4; pass += 1) await sync();
+    await syncAgain();
+    for (let pass = 0; pass < 4; pass += 1) await syncAgain();
     const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7190 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
     expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Valve seat, north side, cracked']]);
   });
@@ -572,22 +563,16 @@ describe("a photo relabelled while its file is on the wire, whose record's save 
     if (typeof photo !== 'string') throw new Error('The photo was not added');
     server.faults.add({ path: /UploadAttachment/, fault: { kind: FaultKinds.HOLD, until: () => changeAttachmentOfUser({ detailId: photo }, { label: 'Cap, chained' }) }, times: 1 });
     const saves = server.faults.add({ controller, path: /Save/, fault });
-    const sync = async (): Promise<void> => {
-      await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
-      const engine = new DetailSyncEngine();
-      await engine.syncUploads();
-      await engine.read();
-    };
     const photoRow = async () => (await rows("SELECT STATUS, json_extract(UPDATE_DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE DETAIL_ID = ?", [photo]))[0];
     for (let pass = 0; pass < 5; pass += 1) {
-      await sync();
+      await syncAgain();
       expect(attachments.uploadRequests()).toHaveLength(1);
       // Uploaded, its line with the new name waiting for the record's save.
       expect(await photoRow()).toEqual({ STATUS: StatusCodes.SYNCED, LABEL: 'Cap, chained' });
     }
     server.faults.remove(saves);
     if (retry) expect(await retryHeldRecord(record)).toBe(true);
-    for (let pass = 0; pass < 2; pass += 1) await sync();
+    for (let pass = 0; pass < 2; pass += 1) await syncAgain();
 
     expect(attachments.uploadRequests()).toHaveLength(1);
     expect(serverLines().map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Cap, chained']]);

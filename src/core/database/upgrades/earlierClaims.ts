@@ -20,14 +20,19 @@ const CARRIED_BY_PARENT_ENTITY_IDS = ['$ATT.COLLECTION', '$ASO.ASSTESTPOINT'] as
 
 const list = (values: readonly string[]): string => values.map(() => '?').join(', ');
 
-function messagesOf(text: unknown): ServerMessage[] | undefined {
-  if (typeof text !== 'string' || text === '') return undefined;
+/** What a stored JSON text holds; undefined for none, or for a text that does not parse. */
+function parsed(value: unknown): unknown {
+  if (typeof value !== 'string' || value === '') return undefined;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as ServerMessage[]) : undefined;
+    return JSON.parse(value) as unknown;
   } catch {
     return undefined;
   }
+}
+
+function messagesOf(text: unknown): ServerMessage[] | undefined {
+  const value = parsed(text);
+  return Array.isArray(value) ? (value as ServerMessage[]) : undefined;
 }
 
 /**
@@ -110,15 +115,6 @@ function attachmentLinesIn(value: unknown, found: AnsweredLine[] = []): Answered
   if (file !== '' || (parentDetailId !== '' && sequenceNumber !== '' && !(Number(record.UniqueNumber) > 0))) found.push({ file, parentDetailId, sequenceNumber });
   for (const member of Object.values(record)) if (typeof member === 'object' && member !== null) attachmentLinesIn(member, found);
   return found;
-}
-
-function parsed(value: unknown): unknown {
-  if (typeof value !== 'string' || value === '') return undefined;
-  try {
-    return JSON.parse(value) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
