@@ -27,14 +27,13 @@ import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { registerAllHandlers } from '../testserver/serve';
 import { restOfAppKept, serviceWorkerActive } from '../e2e/appFiles';
 import { launchChromium, launchChromiumProfile } from '../e2e/launchChromium';
+import { mobileProfileLifted, underMobileProfile } from '../e2e/phoneNetwork';
 import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from '../e2e/wholeApp';
 import { median, msList, noiseText, ratioText, type InterleavedResult } from './benchKit';
 import type { BenchResult } from './benchResult';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The mobile lab profile: bytes per second, milliseconds and the processor's slow-down. */
-export const MOBILE_PROFILE = { latencyMs: 150, downloadBytesPerSecond: 1_600_000 / 8, uploadBytesPerSecond: 750_000 / 8, cpuSlowdown: 4 } as const;
 const PHONE = { width: 390, height: 844 } as const;
 /** Trials of each side; FIRST_LOAD_TRIALS sets fewer while iterating. */
 const TRIALS = Number(process.env.FIRST_LOAD_TRIALS ?? 7);
@@ -81,20 +80,6 @@ async function buildAndServe(page: string, options: { define?: Record<string, st
   };
 }
 
-/** Puts the page under the mobile profile; answers the session that holds it. */
-async function underProfile(page: Page): Promise<CDPSession> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: MOBILE_PROFILE.latencyMs,
-    downloadThroughput: MOBILE_PROFILE.downloadBytesPerSecond,
-    uploadThroughput: MOBILE_PROFILE.uploadBytesPerSecond,
-  });
-  await session.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
-  return session;
-}
-
 declare global {
   interface Window {
     /** When the awaited element was first drawn: milliseconds since the navigation began. */
@@ -119,12 +104,6 @@ interface Visit {
   files: { url: string; transferBytes: number }[];
 }
 
-/** The profile lifted: the page's own pace again, on this machine's network and processor. */
-async function profileLifted(session: CDPSession): Promise<void> {
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-}
-
 /**
  * Counts the page's requests that have not ended, its workers' with them.
  * Playwright's request events are used rather than the page's own DevTools
@@ -145,14 +124,14 @@ const QUIET_MS = 1000;
 
 /**
  * Lets the work a visit's start goes on with after its screen is drawn (the
- * app fetches the sign-in screens and the app past sign-in, and starts its
- * database) end before the next visit starts, untimed and with the profile
+ * app fetches the sign-in screens, its service worker keeps the first
+ * screen's files) end before the next visit starts, untimed and with the profile
  * lifted: a page closed in the middle of it leaves it to fall on the next.
  * At rest once no request of the page has been open for a second, or after
  * two minutes.
  */
 async function settled(page: Page, session: CDPSession, inFlight: () => number): Promise<void> {
-  await profileLifted(session);
+  await mobileProfileLifted(session);
   let quietSince = Date.now();
   for (const started = Date.now(); Date.now() - started < 120_000; ) {
     await page.waitForTimeout(100);
@@ -170,7 +149,7 @@ async function visit(context: BrowserContext, url: string, testId: string): Prom
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   await page.addInitScript(drawnWatcher(testId));
-  const session = await underProfile(page);
+  const session = await underMobileProfile(page);
   const inFlight = requestsInFlight(page);
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   const ms = await page.evaluate(() => window.firstLoadDrawn!);
@@ -369,7 +348,7 @@ async function workOrderOpenings(page: Page, server: TestServer): Promise<Openin
   await section.waitFor({ timeout: 120_000 });
   if ((await row.count()) === 0) await section.click();
   await row.waitFor();
-  const session = await underProfile(page);
+  const session = await underMobileProfile(page);
   let fetched: string[] = [];
   const open = async (): Promise<number> => {
     const started = await page.evaluate(() => performance.now());
@@ -396,7 +375,7 @@ async function workOrderOpenings(page: Page, server: TestServer): Promise<Openin
     const third = await open();
     return { first, second, third, fetched: firstFetched };
   } finally {
-    await profileLifted(session);
+    await mobileProfileLifted(session);
     await session.detach();
   }
 }

@@ -113,3 +113,23 @@ export async function signInAndOpenAsset(app: Session, road: SignInRoad, asset: 
   await openAssetsTab(app.page, tablet);
   return openAssetFromSearch(app.page, asset);
 }
+
+/** The record-time modal, open: time recorded for the crew (chosen unless it is already), its hours filled in; the modal still open. */
+export async function recordTimeForCrew(page: Page, crew: string, hours: number): Promise<void> {
+  await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
+  const recordTimeFor = page.getByTestId('field-RecordTimeFor-value');
+  await recordTimeFor.waitFor({ timeout: 15_000 });
+  if (!((await recordTimeFor.textContent()) ?? '').includes(crew)) {
+    await recordTimeFor.click();
+    await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: crew }).first().click();
+  }
+  await expect.poll(() => recordTimeFor.textContent(), { timeout: 10_000 }).toContain(crew);
+  await page.getByTestId('field-Duration-input').fill(String(hours));
+}
+
+/** Done on the record-time modal, a second after the last press as a user's hand gives it; ends once the modal has closed. */
+export async function recordTimeDone(page: Page): Promise<void> {
+  await page.waitForTimeout(1_100);
+  await page.getByTestId('recordTime-done').click();
+  await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 30_000 }).toBe(0);
+}

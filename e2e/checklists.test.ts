@@ -117,8 +117,8 @@ describe('the checklist screen', () => {
     await page.getByTestId('checklistSection-S2').click();
     await item('CLI-T1').getByTestId('field-SUPER-input').fill('Ana Ruiz');
     await item('CLI-N1').getByTestId('field-WORKERS-input').fill('12');
-    // A number answer takes no limits from its definition, so it may be negative: a phone's browser keeps the keys with the minus.
-    expect(await item('CLI-N1').getByTestId('field-WORKERS-input').getAttribute('inputmode')).toBe('text');
+    // A number answer takes no limits from its definition, so it may be negative: a browser not on an iPhone gets its number pad, which has the minus.
+    expect(await item('CLI-N1').getByTestId('field-WORKERS-input').getAttribute('inputmode')).toBe('numeric');
     await expect.poll(() => item('CLI-T1').getByTestId('checklistItem-CLI-T1-error').count()).toBe(0);
     await expect.poll(() => page.getByText('Supervisor is a mandatory item.').count()).toBe(0);
     // A typed name and a number are answers like a chosen option.

@@ -162,8 +162,8 @@ describe('the task\'s own form', () => {
   async function typeHeight(text: string): Promise<void> {
     await field(HEIGHT, 'area').click();
     await field(HEIGHT, 'input').pressSequentially(text);
-    // The barrier height question sets no minimum, so it may be negative: a phone's browser shows its keyboard with the minus, not a number pad without one.
-    expect(await field(HEIGHT, 'input').getAttribute('inputmode')).toBe('text');
+    // The barrier height question sets no minimum, so it may be negative: a browser not on an iPhone shows its number pad, which has the minus.
+    expect(await field(HEIGHT, 'input').getAttribute('inputmode')).toBe('numeric');
     await field(HEIGHT, 'input').blur();
   }
 

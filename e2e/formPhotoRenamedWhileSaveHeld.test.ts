@@ -9,61 +9,25 @@
 // each time a line naming the uploaded file comes, so a photo sent twice
 // would show twice).
 
-import type { Locator } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
 import { ATTACHMENT_FILES_SET, FORMS_SET } from '../testserver/handlers';
-import { serveSampleData } from '../testserver/sampleData';
+import { leaveForm, openFormOfTask, photoSteps, POOL_BARRIER_FORM_TASK, POOL_BARRIER_PHOTO_QUESTION, setUpSampleDay } from './photoSteps';
 import { screenshotPath } from './screenshotPath';
 import { syncPanelGone } from './syncPanel';
-import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults, setUpWholeApp, startTaskPass, taskPassWithSaveHeld } from './wholeApp';
+import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults, startTaskPass, taskPassWithSaveHeld } from './wholeApp';
 
-const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
-const FORM_TASK = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
-const PHOTO_QUESTION = 'field-8c4b2a10-e5d3-4f6a-9b7c-000000000305';
-
-const app = setUpWholeApp({
-  serverVersion: 241100,
-  actionTimeout: 30_000,
-  viewport: { width: 390, height: 844 },
-  failureScreenshot: (name) => `formPhotoRenamedWhileSaveHeld-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
-});
-let leaveDay: (() => void) | undefined;
-beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
-});
+const app = setUpSampleDay('formPhotoRenamedWhileSaveHeld');
 
 describe("a form question's photo renamed while the form's save is held on the wire", () => {
   it('reaches the server once, under its new name', async () => {
     const { page } = app;
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`formPhotoRenamedWhileSaveHeld-${name}`) });
-    const topBar = (id: string) => page.locator(`[data-testid="navigator-button-${id}"]:visible`).first();
-    const strip = (part: string) => page.getByTestId(`${PHOTO_QUESTION}-strip-carousel-${part}`);
-    const editForm = async (name: string): Promise<void> => {
-      await page.getByTestId('attachmentEditForm-name-input').fill(name);
-      await topBar('save').click();
-      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
-    };
-    /** The task's form, opened from the task's screen. */
-    const openFormOfTask = async (): Promise<void> => {
-      await page.getByTestId('actionButtonPrimary').last().click();
-      await page.getByTestId('formPageNavigator').waitFor({ timeout: 60_000 });
-    };
+    const { topBar, takePhoto, saveEditForm } = photoSteps(page);
+    const strip = (part: string) => page.getByTestId(`${POOL_BARRIER_PHOTO_QUESTION}-strip-carousel-${part}`);
     /** The form of the task, opened from its row. */
     const openForm = async (): Promise<void> => {
-      await openTaskRow(page, FORM_TASK);
-      await openFormOfTask();
-    };
-    /** Back from the form to the task, the form saved when it asks. */
-    const leaveForm = async (): Promise<void> => {
-      await page.getByText('Back', { exact: true }).filter({ visible: true }).last().click();
-      const asked = page.getByTestId('alert-Save');
-      if (await asked.isVisible({ timeout: 3_000 }).catch(() => false)) await asked.click();
-      await page.getByTestId('formPageNavigator').waitFor({ state: 'detached', timeout: 30_000 });
+      await openTaskRow(page, POOL_BARRIER_FORM_TASK);
+      await openFormOfTask(page);
     };
     const formLines = () =>
       app.server.store
@@ -77,31 +41,23 @@ describe("a form question's photo renamed while the form's save is held on the w
 
     // 1. A photo on the pool barrier form's photo question, and the form left saved.
     await openForm();
-    const add: Locator = strip('add');
-    await add.scrollIntoViewIfNeeded();
-    await add.click();
-    await page.getByText('Take Photo', { exact: true }).last().waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Take Photo', { exact: true }).last().click();
-    await (await chooser).setFiles(PHOTO);
-    await page.getByTestId('attachmentEditForm-preview-image').waitFor({ timeout: 30_000 });
-    await editForm('Gate');
+    await takePhoto(strip('add'), 'Gate');
     await strip('tile-0').waitFor();
     await snap('1-photo-taken');
-    await leaveForm();
+    await leaveForm(page);
 
     // 2. A sync takes the photo: the form's save that carries its line is held on the wire while the photo is renamed, the form opened again from the task's screen.
     const pass = await taskPassWithSaveHeld(app, 'BPAFormSync');
     expect(formLines()).toEqual([]);
-    await openFormOfTask();
+    await openFormOfTask(page);
     await strip('tile-0').click();
     await page.getByTestId('attachmentDetailView-counter').waitFor();
     await topBar('edit').click();
-    await editForm('Gate, self-closing');
+    await saveEditForm('Gate, self-closing');
     await page.locator('[data-testid="navigator-back"]:visible').last().click();
     await strip('tile-0').waitFor();
     await snap('2-renamed-while-save-held');
-    await leaveForm();
+    await leaveForm(page);
     await page.locator('[data-testid="navigator-back"]:visible').last().click();
 
     // 3. The save is answered; the syncs after it send the rename.

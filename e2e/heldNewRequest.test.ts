@@ -3,37 +3,21 @@
 // the Sync Error row says it is not known whether the server saved it and
 // offers the request's own Retry and Discard, each asking first and saying
 // what it risks, as its My Tasks row does; another sync, an edit of the
-// request saved on its screen and a Retry cancelled send nothing; Discard takes it off the device, and the server holds the
-// request once.
+// request saved on its screen and a Retry cancelled send nothing; Discard takes it off the device, the server holds the
+// request once, and its copy reaches the device as any other request does.
 
-import { beforeEach, describe, expect, it } from 'vitest';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
-import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
-import { openNewRequest, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { describe, expect, it } from 'vitest';
+import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
+import { openNewRequest, REQUEST_PLACE, REQUESTS_TAB, saveNewRequestAndLeave, setUpRequestTaking, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { loseSaveAnswers, openMyTasksSection, savesTo, settled, setUpWholeApp, syncNowUntilFree, type WholeAppSession } from './wholeApp';
+import { loseSaveAnswers, openMyTasksSection, savesTo, searchHomeTabUntilShown, settled, syncNowUntilFree, type WholeAppSession } from './wholeApp';
 
-const HERE = { latitude: -33.8699, longitude: 151.2101 };
 const NOISE = 'Noise complaint';
 const NOT_KNOWN = 'so it is not known whether the server saved it';
 
 describe('a new request whose save answer was lost', () => {
-  const app: WholeAppSession = setUpWholeApp({
-    serverVersion: 231100,
-    pinRequiredUser: 'FIELD.INSPECTOR',
-    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
-    permissions: ['geolocation'],
-    actionTimeout: 30_000,
-    failureScreenshot: (name) => `heldNewRequest-failed-${name.slice(0, 48).replace(/\W+/g, '-')}`,
-  });
+  const app: WholeAppSession = setUpRequestTaking('heldNewRequest');
   const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`heldNewRequest-${name}`) });
-
-  beforeEach(async () => {
-    app.allowPageErrors(/^console: (In HTML, %s cannot be a descendant of <%s>|<%s> cannot contain a nested %s)/);
-    await app.context.setGeolocation(HERE);
-    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
-    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
-  });
 
   const stored = () => app.server.store.collection(REQUEST_RECORDS_SET).filter((record) => JSON.stringify(record).includes('Amplified music every night'));
 
@@ -68,7 +52,7 @@ describe('a new request whose save answer was lost', () => {
     await page.getByTestId('field-TEQuestion8-input').fill('Amplified music every night');
     await page.getByTestId('field-NameQuestion9RemainAnonymous').click();
     await page.getByTestId('newRequestPlaceHere').click();
-    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(HERE.latitude.toFixed(5));
+    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(REQUEST_PLACE.latitude.toFixed(5));
     await saveNewRequestAndLeave(page);
     if (savesTo(app.server, 'PRRequestSync') === 0) await syncNowUntilFree(app);
     await expect.poll(() => savesTo(app.server, 'PRRequestSync'), { timeout: 120_000 }).toBe(1);
@@ -137,6 +121,15 @@ describe('a new request whose save answer was lost', () => {
     await syncNowUntilFree(app);
     expect(savesTo(app.server, 'PRRequestSync')).toBe(1);
     expect(stored()).toHaveLength(1);
+
+    // The server's copy reaches the device as any other request does: the Requests tab finds it by its words, under the server's number.
+    const serverNumber = `REQ-${String(stored()[0]?.RequestId)}`;
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId(`tab-${REQUESTS_TAB}`).click();
+    const list = await searchHomeTabUntilShown(page, 'noise', serverNumber);
+    expect(await list.getByText(serverNumber).count()).toBe(1);
+    await shot('6-server-copy-found');
   }, 600_000);
 
   it('sent again by Retry once the user, told it may make a second record, says so: the sync sends it and the task settles', async () => {

@@ -2,7 +2,8 @@
 // the device gives no position (the browser holds no location permission,
 // as for a user who declined it): the map opens on the server's default
 // location, where the sample animals and properties lie, so a search of the
-// first area finds them. Moved away, a search of the map's area finds
+// first area finds them, and says that it counted the map's area. Moved
+// away, a search of the map's area finds
 // nothing and says that it looked in the map area; closed, the map no
 // longer narrows the search and the animal is found again. The officer's own
 // downloaded infringement lies in that first area too.
@@ -67,8 +68,8 @@ describe('the home map without a device position', () => {
     // The map opens where the server's settings say: the search of its first area finds the dog.
     await mapButton().click();
     await mapCanvas().waitFor({ timeout: 60_000 });
-    await expect.poll(header, { timeout: 60_000 }).toContain('1 Animal');
-    expect(await header()).not.toContain('map area');
+    // The count says that the map's area narrows it.
+    await expect.poll(header, { timeout: 60_000 }).toContain('1 Animal in map area');
     // Every animal of the area, without a term.
     await search('');
     await expect.poll(header, { timeout: 60_000 }).toContain('2 Animals');
@@ -87,7 +88,7 @@ describe('the home map without a device position', () => {
       .poll(
         async () => {
           const shown = await header();
-          if (!shown.includes('map area') && !shown.includes('Retrieving') && (await searchMap.count()) > 0) {
+          if (!shown.startsWith('No ') && !shown.includes('Retrieving') && (await searchMap.count()) > 0) {
             if (presses > 0 && shown.includes('1 Animal')) await dragMap(-300, -480);
             presses += 1;
             await searchMap.click();

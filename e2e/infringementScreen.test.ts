@@ -248,6 +248,12 @@ describe('a ticket for a timed overstay, offline', () => {
     await shot('draft-offered');
     await page.getByTestId('alert-Restore').click();
     await expect.poll(() => registration.inputValue(), { timeout: 30_000 }).toBe('TIME42');
+    // Its times left at the moment it was entered: an overstay of no minutes, refused beside its finish rather than issued for nothing.
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => bannerText(page), { timeout: 30_000 }).toContain('Offence Finish Time should be greater than Offence Time.');
+    expect(await bannerText(page)).not.toContain('mandatory');
+    expect(await infringementTopButton(page, 'save').count()).toBe(1);
+    await shot('finish-asked-for');
 
     // Overstayed from 10:00 to 10:07 yesterday: seven minutes at $0.70, rounded down to the cent, and the tax.
     const yesterday = dayjs().subtract(1, 'day');

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
-import { signInAndOpenWorkOrder } from './assetManagementSteps';
+import { recordTimeDone, recordTimeForCrew, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import { loseSaveAnswers, pageFaults, savesTo, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilQuiet, type WholeAppSession } from './wholeApp';
 
@@ -38,18 +38,8 @@ async function recordCrewTime(page: Page): Promise<void> {
   await page.waitForTimeout(1_100);
   await page.getByTestId('workOrder-timer').click();
   await page.getByTestId('alert-Stop Timer').click();
-  await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
-  const recordTimeFor = page.getByTestId('field-RecordTimeFor-value');
-  await recordTimeFor.waitFor({ timeout: 15_000 });
-  if (!((await recordTimeFor.textContent()) ?? '').includes('South crew')) {
-    await recordTimeFor.click();
-    await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: 'South crew' }).first().click();
-  }
-  await expect.poll(() => recordTimeFor.textContent(), { timeout: 10_000 }).toContain('South crew');
-  await page.getByTestId('field-Duration-input').fill(String(HOURS));
-  await page.waitForTimeout(1_100);
-  await page.getByTestId('recordTime-done').click();
-  await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 30_000 }).toBe(0);
+  await recordTimeForCrew(page, 'South crew', HOURS);
+  await recordTimeDone(page);
 }
 
 async function raiseLeakingValve(page: Page): Promise<void> {

@@ -61,13 +61,13 @@ describe("the sample day's screens as a newcomer meets them", () => {
     await page.getByTestId('myTasks-section-PR.COM.INSPECTION').waitFor({ timeout: 60_000 });
     await settled(app, 240_000);
 
-    // A form's Number question sets no limits, so it may be negative: the keyboard offered has the minus, and "-3" is taken.
+    // A form's Number question sets no limits, so it may be negative: the keyboard offered has the minus (a browser not on an iPhone, its number pad), and "-3" is taken.
     await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
     await page.getByText('Fill out form', { exact: true }).first().click();
     await page.getByText('Site safety check', { exact: true }).last().click();
     const workers = page.getByTestId(WORKERS);
     await workers.waitFor({ timeout: 60_000 });
-    expect(await workers.getAttribute('inputmode')).toBe('text');
+    expect(await workers.getAttribute('inputmode')).toBe('numeric');
     await workers.click();
     await workers.pressSequentially('-3');
     expect(await workers.inputValue()).toBe('-3');

@@ -8,84 +8,33 @@
 // upload ends and the next sync has run, the server's item holds that one
 // photo under its newest name, with its note.
 
-import type { Locator } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, FORMS_SET } from '../testserver/handlers';
-import { serveSampleData } from '../testserver/sampleData';
-import type { AppTestSwitches } from '../src/app/web/testSwitches';
+import { openGateLockedPhotos, photoSteps, POOL_BARRIER_FORM_TASK, POOL_BARRIER_PHOTO_QUESTION, setUpSampleDay, syncTasks } from './photoSteps';
 import { screenshotPath } from './screenshotPath';
 import { syncPanelGone } from './syncPanel';
-import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, openMyTasksSection, openTaskRow, pageFaults } from './wholeApp';
 
-const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
-const FORM_TASK = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
-const COMPLIANCE_TASK = '6f1c2a10-3b4d-4e5f-8a01-000000000061';
-const PHOTO_QUESTION = 'field-8c4b2a10-e5d3-4f6a-9b7c-000000000305';
-
-const app = setUpWholeApp({
-  serverVersion: 241100,
-  actionTimeout: 30_000,
-  viewport: { width: 390, height: 844 },
-  failureScreenshot: (name) => `photoNames-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
-});
-let leaveDay: (() => void) | undefined;
-beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
-});
+const app = setUpSampleDay('photoNames');
 
 describe('new photos renamed and deleted before Save, and renamed while their upload is on the wire', () => {
   it('reach the server as the one photo kept, under its newest name and with its note, from a form question and from a checklist item', async () => {
     const { page } = app;
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`photoNames-${name}`) });
     const shown = (id: string) => page.getByTestId(id).last();
-    const topBar = (id: string) => page.locator(`[data-testid="navigator-button-${id}"]:visible`).first();
-    const sync = () => page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.sync.tasks());
-
-    /** A photo from the camera on the strip whose add button is given, named on its edit form. */
-    const takePhoto = async (add: Locator, name: string): Promise<void> => {
-      await add.scrollIntoViewIfNeeded();
-      await add.click();
-      await page.getByText('Take Photo', { exact: true }).last().waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Take Photo', { exact: true }).last().click();
-      await (await chooser).setFiles(PHOTO);
-      await page.getByTestId('attachmentEditForm-preview-image').waitFor({ timeout: 30_000 });
-      await page.getByTestId('attachmentEditForm-name-input').fill(name);
-      await topBar('save').click();
-      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
-    };
-    /** On the photo's own screen (opened from its tile), the photo shown deleted. */
-    const deleteShownPhoto = async (): Promise<void> => {
-      await page.getByTestId('attachmentDetailView-counter').waitFor();
-      await topBar('delete').click();
-      await page.getByTestId('alert').getByText('Delete', { exact: true }).click();
-      await page.getByTestId('alert').waitFor({ state: 'detached' });
-    };
-    /** On the photo's own screen, the photo shown given a new name and a note. */
-    const renameShownPhoto = async (name: string, notes: string): Promise<void> => {
-      await page.getByTestId('attachmentDetailView-counter').waitFor();
-      await topBar('edit').click();
-      await page.getByTestId('attachmentEditForm-name-input').fill(name);
-      await page.getByTestId('attachmentEditForm-notes-input').fill(notes);
-      await topBar('save').click();
-      await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
-    };
+    const { topBar, takePhoto, deleteShownPhoto, renameShownPhoto } = photoSteps(page);
+    const sync = () => syncTasks(page);
 
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 30_000 });
     await syncPanelGone(page, 240_000);
     await openMyTasksSection(page.getByTestId('myTasks-section-PR.COM.INSPECTION'));
 
     // 1. The pool barrier form: two photos on its photo question; the first deleted, the second renamed, before the form is saved.
-    await openTaskRow(page, FORM_TASK);
+    await openTaskRow(page, POOL_BARRIER_FORM_TASK);
     await shown('actionButtonPrimary').click();
     await page.getByTestId('formPageNavigator').waitFor({ timeout: 60_000 });
-    const strip = (part: string) => page.getByTestId(`${PHOTO_QUESTION}-strip-carousel-${part}`);
+    const strip = (part: string) => page.getByTestId(`${POOL_BARRIER_PHOTO_QUESTION}-strip-carousel-${part}`);
     await takePhoto(strip('add'), 'Gate first');
     await takePhoto(strip('add'), 'Gate second');
     await strip('tile-1').waitFor();
@@ -119,16 +68,8 @@ describe('new photos renamed and deleted before Save, and renamed while their up
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
 
     // 2. The compliance inspection's checklist, item "Gate locked": two photos, the first deleted, the second renamed, before Save.
-    await openTaskRow(page, COMPLIANCE_TASK);
-    const view = page.getByTestId('inspectionView');
-    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
-    await view.getByTestId('tab-1').click();
-    await view.getByTestId('inspectionChecklists-CL-SITE-1').click();
-    await page.getByTestId('checklistView').waitFor({ timeout: 30_000 });
-    if ((await topBar('edit').count()) > 0) await topBar('edit').click();
+    const carousel = await openGateLockedPhotos(page);
     const item = page.getByTestId('checklistItem-CLI-Q1');
-    await item.getByTestId('checklistItem-CLI-Q1-attachments').click();
-    const carousel = (part: string) => item.getByTestId(`compactAttachments-carousel-${part}`);
     await takePhoto(carousel('add'), 'Gate first');
     await takePhoto(carousel('add'), 'Gate second');
     await carousel('tile-1').waitFor();

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { TestServer } from '../testserver';
 import { COMPLIANCE_INSPECTION_TASK_ID, MY_TASKS_SET, TEST_PRINTER_NAME, USER_FUNCTIONS_SET, useComplianceDay } from '../testserver/handlers';
 import { grantInfringementPermissions } from '../testserver/handlers/infringements';
+import { REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, type SignInRoad, type WholeAppSession } from './wholeApp';
 
 type Shot = (name: string) => Promise<unknown>;
@@ -25,6 +26,32 @@ export const PROPERTIES_TAB = 'TessaryPropertyEnquiry';
 export const ANIMALS_TAB = '$Z9.MB.ANIMAL.ENQ';
 export const REQUESTS_TAB = '$Z9.MB.PRREQS.ENQ';
 export const INFRINGEMENTS_TAB = 'PR.INFRINGEMENT';
+
+/** Where the field officer stands when taking a request: the place a request is marked at. */
+export const REQUEST_PLACE = { latitude: -33.8699, longitude: 151.2101 };
+
+/**
+ * The whole app of the field officer who takes customer requests, on a
+ * phone at `REQUEST_PLACE`, with the customer requests' function and the
+ * day's request tasks; `name` names the check's screenshots of a failure.
+ */
+export function setUpRequestTaking(name: string): WholeAppSession {
+  const app = setUpWholeApp({
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
+    permissions: ['geolocation'],
+    actionTimeout: 30_000,
+    failureScreenshot: (test) => `${name}-failed-${test.slice(0, 48).replace(/\W+/g, '-')}`,
+  });
+  beforeEach(async () => {
+    app.allowPageErrors(/^console: (In HTML, %s cannot be a descendant of <%s>|<%s> cannot contain a nested %s)/);
+    await app.context.setGeolocation(REQUEST_PLACE);
+    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
+    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
+  });
+  return app;
+}
 
 /** Connects and signs in as the field officer; ends on home, the first sync under way. */
 export async function signInAsOfficer(app: Session): Promise<void> {

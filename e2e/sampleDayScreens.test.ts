@@ -96,8 +96,8 @@ describe('the sample day on a phone, as the field inspector', () => {
     const height = page.getByTestId(BARRIER_HEIGHT);
     await height.waitFor({ timeout: 60_000 });
     expect(await page.getByText('Barrier height (mm)').count()).toBeGreaterThan(0);
-    // The question sets no minimum: the keyboard offered has the minus.
-    expect(await height.getAttribute('inputmode')).toBe('text');
+    // The question sets no minimum: the keyboard offered has the minus (a browser not on an iPhone, its number pad).
+    expect(await height.getAttribute('inputmode')).toBe('numeric');
     await shot('2-barrier-height');
     await page.getByText('Back', { exact: true }).last().click();
     await back(page);

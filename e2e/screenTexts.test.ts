@@ -231,12 +231,13 @@ describe('the sample day\'s screens as a user new to the app reads them', () => 
     await page.getByTestId('myTasks-section-PR.COM.INSPECTION').waitFor({ timeout: 60_000 });
     await settled(app, 240_000);
 
-    // A form's number questions set no limits, so they may be negative: the pool barrier form's barrier height and the site safety form's head count and hours keep the keys with the minus.
+    // A form's number questions set no limits, so they may be negative: the pool barrier form's barrier height and the site safety form's head count and hours keep the keys with the minus
+    // (a browser not on an iPhone, its number pad, which has it).
     await openMyTask(page, 'PR.COM.INSPECTION', TUI_STREET_TASK_ID);
     await page.getByTestId('inspectionView').last().getByText('Fill in inspection', { exact: true }).click();
     const height = page.getByTestId('field-8c4b2a10e5d34f6a9b7c000000000302-input');
     await height.waitFor({ timeout: 60_000 });
-    expect(await height.getAttribute('inputmode')).toBe('text');
+    expect(await height.getAttribute('inputmode')).toBe('numeric');
     await page.getByText('Back', { exact: true }).last().click();
     await back(page);
     await page.getByTestId('home-screen').waitFor();
@@ -245,8 +246,8 @@ describe('the sample day\'s screens as a user new to the app reads them', () => 
     await page.getByText('Site safety check', { exact: true }).last().click();
     const workers = page.getByTestId('field-5a1e0c3d7b2f4c199e6a000000000006-input');
     await workers.waitFor({ timeout: 60_000 });
-    expect(await workers.getAttribute('inputmode')).toBe('text');
-    expect(await page.getByTestId('field-5a1e0c3d7b2f4c199e6a000000000007-input').getAttribute('inputmode')).toBe('text');
+    expect(await workers.getAttribute('inputmode')).toBe('numeric');
+    expect(await page.getByTestId('field-5a1e0c3d7b2f4c199e6a000000000007-input').getAttribute('inputmode')).toBe('decimal');
     await shot(page, 'phone-light-form-numbers');
     await page.getByText('Back', { exact: true }).last().click();
     await page.getByText('Discard', { exact: true }).last().click();

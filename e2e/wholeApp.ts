@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { serveSampleData } from '../testserver/sampleData';
 import { registerAllHandlers } from '../testserver/serve';
 import { launchChromium, launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { pendingTabFree } from './savesOnTheWire';
@@ -68,6 +69,8 @@ export interface WholeAppSetUp {
   /** The user functions the server grants, by name and description. */
   userFunctions?: readonly { FunctionName: string; Description: string }[];
   viewport?: { width: number; height: number };
+  /** What the browser names itself, as a phone's browser does (an iPhone's, an Android phone's); Chromium's own when absent. */
+  userAgent?: string;
   /** Browser permissions the user has granted the app's origin. */
   permissions?: readonly string[];
   /** How long a page action may wait; Playwright's own default when absent. */
@@ -130,7 +133,11 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
     if (setUp.serverVersion !== undefined) server.serverVersion = setUp.serverVersion;
     if (setUp.pinRequiredUser !== undefined) server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: setUp.pinRequiredUser });
     for (const granted of setUp.userFunctions ?? []) server.store.insert(USER_FUNCTIONS_SET, { ...granted });
-    context = await launchChromiumProfile({ viewport: setUp.viewport ?? { width: 390, height: 844 }, ...(setUp.serviceWorkers === undefined ? {} : { serviceWorkers: setUp.serviceWorkers }) });
+    context = await launchChromiumProfile({
+      viewport: setUp.viewport ?? { width: 390, height: 844 },
+      ...(setUp.userAgent === undefined ? {} : { userAgent: setUp.userAgent }),
+      ...(setUp.serviceWorkers === undefined ? {} : { serviceWorkers: setUp.serviceWorkers }),
+    });
     if (setUp.permissions !== undefined) await context.grantPermissions([...setUp.permissions], { origin: new URL(started().web.url).origin });
     page = await context.newPage();
     if (setUp.actionTimeout !== undefined) page.setDefaultTimeout(setUp.actionTimeout);
@@ -173,6 +180,22 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
       allowed.push(pattern);
     },
   };
+}
+
+/**
+ * Serves the sample day that `npm start` serves (its users, their records
+ * and tasks) for each test of the file, over the test server's fixtures,
+ * and takes it away after the test. Call after `setUpWholeApp`.
+ */
+export function serveSampleDayEachTest(app: Pick<WholeAppSession, 'server'>): void {
+  let leaveDay: (() => void) | undefined;
+  beforeEach(() => {
+    leaveDay = serveSampleData(app.server);
+  });
+  afterEach(() => {
+    leaveDay?.();
+    leaveDay = undefined;
+  });
 }
 
 /**

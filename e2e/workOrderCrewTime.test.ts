@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serveSampleData } from '../testserver/sampleData';
-import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, recordTimeDone, recordTimeForCrew, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import { pageFaults, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
 
@@ -80,19 +80,9 @@ for (const size of sizes) {
       await page.waitForTimeout(1_100);
       await page.getByTestId('workOrder-timer').click();
       await page.getByTestId('alert-Stop Timer').click();
-      await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
-      const recordTimeFor = page.getByTestId('field-RecordTimeFor-value');
-      await recordTimeFor.waitFor({ timeout: 15_000 });
-      if (!((await recordTimeFor.textContent()) ?? '').includes('South crew')) {
-        await recordTimeFor.click();
-        await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: 'South crew' }).first().click();
-      }
-      await expect.poll(() => recordTimeFor.textContent(), { timeout: 10_000 }).toContain('South crew');
-      await page.getByTestId('field-Duration-input').fill(String(HOURS));
+      await recordTimeForCrew(page, 'South crew', HOURS);
       await snap('2-record-time');
-      await page.waitForTimeout(1_100);
-      await page.getByTestId('recordTime-done').click();
-      await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 30_000 }).toBe(0);
+      await recordTimeDone(page);
 
       // Back on the work order, its Resources tab lists the crew at once.
       await expect.poll(() => crewListed(page), { timeout: 15_000 }).toBe(true);

@@ -53,6 +53,9 @@ export const AttachmentServiceMessages = Object.freeze({
   ATTACHMENT_CHANGES_DROPPED: (fileName: string): string => fillPlaceholders("The attachment '{0}' was removed by a sync, so your changes to it were not kept.", [fileName]),
   /** A note the user edited that a sync removed while its form was open: the screen closes. */
   NOTE_CHANGES_DROPPED: (name: string): string => fillPlaceholders("The note '{0}' was removed by a sync, so your changes to it were not kept.", [name]),
+  /** A new attachment's Save that could not read the numbers its parent's attachments take: the form stays open for another Save. */
+  ATTACHMENT_NOT_ADDED_CODE: 'AttachmentNotAdded',
+  ATTACHMENT_NOT_ADDED: "The attachment was not added: the device's store could not be read. Press Save to try again.",
   UNSUPPORTED_LINK: 'Only web addresses (http or https) can be opened.',
   /** The camera came back without a picture: its chooser was closed, or the browser answered for nobody. */
   NOTHING_CAPTURED_CODE: 'AttachmentNothingCaptured',

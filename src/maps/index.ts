@@ -18,6 +18,7 @@ import { lazyScreensOf } from '../ui/kit/lazyScreen';
 const mapScreens = lazyScreensOf('The offline basemaps screen', () => import('./mapScreens'));
 
 export { ConnectedMapView, MapView } from './mapView/MapView';
+export { locationGeometryKey } from './mapView/mapTypes';
 export type { LocationConfig, LocationGeometry, MapLayer, MapLocation, MapRegion, PressedLocationMap } from './mapView/mapTypes';
 export { MapPicker } from './picker/MapPicker';
 export type { HomeTabSearchResult, InboxItem } from './picker/mapPickerTypes';

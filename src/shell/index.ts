@@ -8,6 +8,7 @@ export { loadWorkingApp, setFeatureLoader } from './startup/workingAppLoader';
 /** @public the shell's face to the other features, kept for those that come to need it */
 export { changeDelayModalPresentationState, changeEditState } from './startup/appState';
 export { prefetchSignInScreens } from './navigation/signInScreens';
+export { whenSignInBegins } from './signin/signInBegins';
 export {
   homeRootComponentId,
   installShell,

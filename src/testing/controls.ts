@@ -30,6 +30,8 @@ export interface ControlsPlatformOptions {
   isTablet?: boolean;
   hasNotch?: boolean;
   platformName?: PlatformName;
+  /** An iPhone or iPad (the app in its browser, where the platform is the web); by default whenever the platform is iOS. */
+  iosDevice?: boolean;
   window?: { width: number; height: number };
   fileSystem?: FileSystem;
 }
@@ -41,7 +43,7 @@ export function installControlsPlatform(options: ControlsPlatformOptions = {}): 
     createAppStore({ device: { isTablet: () => options.isTablet === true, hasNotch: () => options.hasNotch === true, getWindowSize: () => window } }),
   );
   const set = {
-    deviceInfo: createFakeDeviceInfo({ platformName: options.platformName ?? 'android', isTablet: options.isTablet === true }),
+    deviceInfo: createFakeDeviceInfo({ platformName: options.platformName ?? 'android', isTablet: options.isTablet === true, ...(options.iosDevice === undefined ? {} : { iosDevice: options.iosDevice }) }),
     cameraMedia: createFakeCameraMedia({ fileSystem: options.fileSystem }),
     dateTimePicker: createFakeDateTimePicker(),
     richTextEditor: createFakeRichTextEditor(),

@@ -3,7 +3,8 @@
  * a trigger that aborts every INSERT, UPDATE or DELETE of one table (or only
  * those a condition picks), so a test can show what a save does when one of
  * its writes fails. With the stored state before and after, a test shows
- * that a failed save left nothing behind.
+ * that a failed save left nothing behind. And reads of a table refused, as a
+ * damaged store refuses them.
  */
 import { databaseConnection } from '../core/database';
 import { getStore, type EntityTask } from '../core/store';
@@ -67,4 +68,16 @@ export async function storedSaveState(): Promise<StoredSaveState> {
     rows[table] = result.rows.all();
   }
   return { rows, taskList: getStore().getState().entityTaskState.entityTasks };
+}
+
+/**
+ * Refuses every read of one table from now on, as a damaged or failing
+ * store refuses it: the table is shadowed by a view whose every read fails
+ * (on a value that is no JSON). The answer lets the reads through again.
+ */
+export async function refuseReads(table: SavedTable): Promise<() => Promise<void>> {
+  await databaseConnection.executeSql(`CREATE TEMP VIEW ${table} AS SELECT * FROM main.${table} WHERE json('unreadable') IS NOT NULL`);
+  return async () => {
+    await databaseConnection.executeSql(`DROP VIEW IF EXISTS temp.${table}`);
+  };
 }

@@ -1,16 +1,19 @@
 /**
  * What lands on a record while a screen holds its own copy of it: a sync
  * that moves the record to the keys the server gave it (with its entity's
- * key hook, as the save answer runs it), edits stored by the sync or by
+ * key hook and the server's number in place of its stand-in, as the save
+ * answer runs them), edits stored by the sync or by
  * another save, laid over the edits stored, the record's edits sent (and
  * read back), or the record removed. A save after it must keep what the
  * sync stored.
  */
 import { vi } from 'vitest';
 import { databaseConnection, type TransactionContext } from '../core/database';
-import { StatusCodes } from '../core/foundation';
+import { DetailSourceCodes, StatusCodes } from '../core/foundation';
 import { deleteByDetailId, keyRecordOf, readByDetailId, saveDetailEdits, storedEditsOf, storedKeysOf, updateEntityKeys, type UpdateEntityKeysHook } from '../core/sync/detail';
+import { findEntityDefinition } from '../core/entities';
 import { settleAnsweredClaim } from '../core/sync/detail/claimMarks';
+import { takeServerNumbers } from '../core/sync/detail/serverNumbers';
 import { updateSavedDetailRecordStatus } from '../core/sync/detail/engine/saveResponses';
 import { claimedBySync } from './syncStoresMeanwhile';
 
@@ -48,6 +51,9 @@ export async function storeMeanwhile(detailId: string, change: StoredMeanwhile):
     const old = storedKeysOf(stored);
     const moved = old.map((key, index) => change.keys?.[index] ?? key);
     if (!(await updateEntityKeys(keyRecordOf(stored.EntityId, old), keyRecordOf(stored.EntityId, moved), change.hook))) throw new Error('The keys did not move.');
+    // As the answer that numbers a record made on the device does, the server's number takes the place of the stand-in it was made with.
+    const definition = findEntityDefinition(stored.EntityId);
+    if (definition !== undefined && stored.DetailSource === DetailSourceCodes.CREATED) await takeServerNumbers(definition, detailId, keyRecordOf(stored.EntityId, old), keyRecordOf(stored.EntityId, moved));
   }
   if (change.edits !== undefined) {
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_patch(COALESCE(NULLIF(UPDATE_DATA, ''), '{}'), ?) WHERE DETAIL_ID = ?", [JSON.stringify(change.edits), detailId]);

@@ -52,7 +52,18 @@ export interface AttachmentHandlers {
   addRecordAttachment(
     recordSet: string,
     matches: (record: FixtureRecord) => boolean,
-    file: { fileName: string; bytes: Uint8Array; label?: string; attachmentType?: string; size?: number; kind?: string; notes?: string; suite?: string },
+    file: {
+      fileName: string;
+      bytes: Uint8Array;
+      label?: string;
+      attachmentType?: string;
+      size?: number;
+      kind?: string;
+      notes?: string;
+      suite?: string;
+      /** The entry of the record that keeps the lines ("Attachments" unless told: a form keeps each question's in a "FormAttachments" entry of its own). */
+      slot?: string;
+    },
     /** The origin the download addresses lead to; the server's own when absent (a page reaches it through its own origin). */
     origin?: string,
   ): FixtureRecord;
@@ -428,7 +439,9 @@ export function registerAttachmentHandlers(server: TestServer, options: { fileTr
         Token: 1,
       };
       files().push(file);
-      const attachments = isRecord(record.Attachments) ? record.Attachments : (record.Attachments = { Lines: [] });
+      const slot = given.slot ?? 'Attachments';
+      const held = record[slot];
+      const attachments = isRecord(held) ? held : (record[slot] = { Lines: [] });
       const lines = Array.isArray(attachments.Lines) ? (attachments.Lines as Body[]) : (attachments.Lines = []);
       const line = storedLine(origin, file, setNumberOf(lines), Math.max(0, ...lines.map((held) => Number(held.SequenceNumber) || 0)) + 1, {
         AttachmentLabel: given.label ?? '',

@@ -11,11 +11,11 @@
 // them and the Applications tab, the gate closers' selection codes, the
 // inspections' attachment and document types and the additional information
 // of their application. The pool barrier's task can issue a notice, a
-// document generated on the device. An inspection saved asking for a
-// follow-up raises it as a pending inspection of its application, as the
-// suite does, and its custom fields' edits become its custom field values;
-// an application saved with attachments its screen uploaded links them (see
-// serve.ts).
+// document generated on the device. A time entry saved is listed by its
+// inspection. An inspection saved asking for a follow-up raises it as a
+// pending inspection of its application, as the suite does, and its custom
+// fields' edits become its custom field values; an application saved with
+// attachments its screen uploaded links them (see serve.ts).
 import { readFileSync } from 'node:fs';
 import type { FixtureRecord } from '../FixtureStore';
 import type { TestServer } from '../TestServer';
@@ -45,10 +45,27 @@ export function complianceRecordEntities(server: Pick<TestServer, 'store'>): Ent
   return Array.isArray(records) ? (records as EntityActionEntity[]) : [];
 }
 
+/**
+ * A time entry the server made is listed by its inspection, by its keys
+ * (`InspectionTimes`), as the suite lists each recorded time there: the
+ * inspection has changed, as its next check tells.
+ */
+function listTimeOnItsInspection(server: Pick<TestServer, 'store'>, entityName: string, record: FixtureRecord): void {
+  if (entityName !== 'PR.COM.INSPECT.TIME') return;
+  const inspection = server.store
+    .collection(COMPLIANCE_INSPECTIONS_SET)
+    .find((entry) => entry.ComplianceSystem === record.ComplianceSystem && Number(entry.InspectionId) === Number(record.InspectionId));
+  if (inspection === undefined) return;
+  const listed = Array.isArray(inspection.InspectionTimes) ? (inspection.InspectionTimes as FixtureRecord[]) : [];
+  if (listed.some((entry) => entry.ComplianceSystem === record.ComplianceSystem && Number(entry.InternalId) === Number(record.InternalId))) return;
+  inspection.InspectionTimes = [...listed, { ComplianceSystem: record.ComplianceSystem, InternalId: record.InternalId }];
+  inspection.LastModified = new Date().toISOString();
+}
+
 export function registerComplianceHandlers(server: TestServer): () => void {
   const records = server.store.get(COMPLIANCE_RECORD_ENTITIES_SET);
   if (!Array.isArray(records)) throw new Error(`The fixture set "${COMPLIANCE_RECORD_ENTITIES_SET}" must list the served entities; start the server first`);
-  const removeReads = registerEntityActionHandlers(server, records as EntityActionEntity[]);
+  const removeReads = registerEntityActionHandlers(server, records as EntityActionEntity[], (entityName, record) => listTimeOnItsInspection(server, entityName, record));
   const removeSearches = registerSearchSyncHandlersOfSet(server, COMPLIANCE_SEARCH_ENTITIES_SET);
   return () => {
     removeReads();

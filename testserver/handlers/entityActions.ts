@@ -104,6 +104,13 @@ function changedSince(record: FixtureRecord, since: unknown): boolean {
   return Number.isNaN(sinceTime) || Number.isNaN(modified) || modified > sinceTime;
 }
 
+/** A number the server has still to give: 0, or a device's stand-in below it. */
+function unnumbered(value: unknown): boolean {
+  if (typeof value !== 'number' && typeof value !== 'string') return false;
+  const text = String(value).trim();
+  return text !== '' && Number.isFinite(Number(text)) && Number(text) <= 0;
+}
+
 /** What a server does with a record once a save has changed it (for instance, keep its map in step). */
 export type AfterEntitySave = (entityName: string, record: FixtureRecord) => void;
 /** Told of a record the server deleted, after it is gone. */
@@ -175,7 +182,9 @@ class EntityActionService {
     const body = item as Body;
     if (!isRecord(body.Data)) return { Messages: [error('The request item carries no Data to save.')] };
     const now = new Date().toISOString();
-    const existing = this.find(body);
+    const generated = this.entity.generatedKeyField;
+    // The number the server gives is what names a record it numbered: data that names it by none (0, or below) is a new record, whatever keys the item carries.
+    const existing = generated !== undefined && unnumbered(body.Data[generated]) ? undefined : this.find(body);
     const sent = structuredClone<FixtureRecord>(body.Data);
     const fields = this.entity.savedFields?.(sent, existing, this.records) ?? sent;
     if (existing !== undefined) {
@@ -191,7 +200,6 @@ class EntityActionService {
       if (field !== undefined) created[field] = key;
     });
     Object.assign(created, fields);
-    const generated = this.entity.generatedKeyField;
     if (generated !== undefined) created[generated] = this.nextKey(generated);
     created.Vers = 1;
     created.LastModified = now;

@@ -5,9 +5,10 @@
 // screen of a signed-in user) needs, and the build loads them alone: the
 // features, the app past sign-in and every record screen come in files of
 // their own, fetched as they are first needed; once the first screen has
-// drawn, the database worker starts and the app past sign-in is fetched
-// behind it. One tab of the app runs on an origin: a second one says so and
-// reads and writes nothing.
+// drawn, the sign-in screens are fetched, and once the server has answered
+// the connect screen, the database worker starts and the app past sign-in
+// is fetched, while the user signs in. One tab of the app runs on an origin:
+// a second one says so and reads and writes nothing.
 import './browserGlobals';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -24,7 +25,7 @@ import { startDatabaseWorker, warmUpDatabaseWorker } from '../../platform/sqlite
 import { holdLock } from '../../platform/sqlite/web/tabLock';
 import type { NetworkPrinter } from '../../platform/printer/web';
 import { installWebPlatform } from '../../platform/web';
-import { loadWorkingApp, navigationDefaultOptions, prefetchSignInScreens, setFeatureLoader, startApp } from '../../shell';
+import { loadWorkingApp, navigationDefaultOptions, prefetchSignInScreens, setFeatureLoader, startApp, whenSignInBegins } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
@@ -85,10 +86,11 @@ async function loadFeatures(): Promise<void> {
 }
 
 /**
- * Once the first screen has drawn: the database worker starts loading
- * SQLite, and the rest is fetched (the sign-in screens first, for a user
- * who is not signed in, then the app past sign-in), so that none of it
- * waits behind the first screen or holds it back.
+ * Once the first screen has drawn, so that nothing of it waits behind the
+ * first screen or holds it back: for a signed-in user the database worker
+ * starts loading SQLite beside the app past sign-in; for one still to sign
+ * in the sign-in screens are fetched, and the rest once the server has
+ * answered (see whenSignInBegins).
  */
 function afterFirstScreen(navigator: MemoryNavigator, then: () => void): void {
   const stop = navigator.subscribe(() => {
@@ -118,19 +120,23 @@ function keepRestOnceSignedIn(): void {
 }
 
 function warmUp(): void {
-  startDatabaseWorker();
   if (KEEPS_FILES) {
     void keepAppFiles().then(keepRestOnceSignedIn);
   }
+  if (store.getState().user.auth.isLoggedIn) {
+    // A signed-in user's database opens at once; the start is loading the app past sign-in already.
+    startDatabaseWorker();
+    return;
+  }
   // A load that fails here is tried again, and reported, where the app needs it.
-  const signedIn = store.getState().user.auth.isLoggedIn;
-  const signInScreens = signedIn ? Promise.resolve() : prefetchSignInScreens().catch(() => undefined);
-  void signInScreens.then(() => loadWorkingApp().catch(() => undefined));
-  // A signed-in user's database opens at once; one still to sign in has the first made while nobody waits.
-  if (!signedIn) {
+  void prefetchSignInScreens().catch(() => undefined);
+  // Nothing else stands between the Welcome screen and the server: the app past sign-in and the database
+  // come once the server has answered, while the user signs in, and the first database is made then.
+  void whenSignInBegins().then(() => {
     warmUpDatabaseWorker();
     void import('../../platform/sqlite/web').catch(() => undefined);
-  }
+    void loadWorkingApp().catch(() => undefined);
+  });
 }
 
 function start(): void {

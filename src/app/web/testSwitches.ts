@@ -21,7 +21,7 @@ export const CHECK_DATABASE_HANDLES_FROM = 1_000_000_000;
 export interface AppTestSwitches {
   /**
    * The device's database: writes to a table refused as a read-only database
-   * refuses them; and a write to the offline database that no part of the
+   * refuses them, or its reads as a damaged file refuses them; and a write to the offline database that no part of the
    * app makes or hears of (as a writer that tells no one, or one the stored
    * state was written before), answering the rows it changed.
    */

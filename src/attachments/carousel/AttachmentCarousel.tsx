@@ -29,7 +29,8 @@ export interface AttachmentCarouselProps {
   showAddButton?: boolean;
   addNewText?: string;
   addAttachmentButtonOnPress?: () => void;
-  customChildOnpress?: (sequenceNumber: number) => void;
+  /** A tapped tile: its line's sequence number, and its position in the strip (two lines may share a number). */
+  customChildOnpress?: (sequenceNumber: number, position: number) => void;
   customChildCellSize?: number;
   customBackgroundColor?: string;
   redownloadCount?: number;
@@ -84,7 +85,7 @@ export function AttachmentCarousel({
       tapGuard.current = false;
     }, TAP_GUARD_MS);
     setCurrentPage(index);
-    customChildOnpress?.(sequenceNumber);
+    customChildOnpress?.(sequenceNumber, index);
   };
 
   return (

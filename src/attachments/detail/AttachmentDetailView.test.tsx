@@ -11,12 +11,14 @@ import { MediaTypes } from '../../core/foundation';
 import { Server, type StoreAction } from '../../core/store';
 import { DETAIL_EDITS_NOT_STORED, resetDetailStoreServices } from '../../core/sync/detail';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
-import { refuseWrites } from '../../testing/refusedWrites';
+import { refuseReads, refuseWrites } from '../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
+import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { attachmentFolders } from '../records/attachmentFolders';
 import { readByParentDetailId } from '../records/attachmentRecords';
 import { addAttachmentRow, addParentRecord, storedLine } from '../testing/attachmentTestRecords';
+import type { AttachmentListItem } from '../records/AttachmentLine';
 import { AttachmentDetailView } from './AttachmentDetailView';
 
 const db = taskStoreDatabaseForEachTest();
@@ -61,36 +63,72 @@ describe('the intake of a new attachment', () => {
   });
 });
 
+/**
+ * A photo just picked for the parent, on its detail screen: its edit form
+ * named and offered for saving once the file is in; the screen's id, the
+ * navigator and the opener's callback that takes the new line.
+ */
+async function pickedPhoto(
+  parent: string,
+  name: string,
+  attachments: readonly AttachmentListItem[] = [],
+): Promise<{ navigator: MemoryNavigator; componentId: string; added: ReturnType<typeof vi.fn> }> {
+  const fileSystem = db.platform.fileSystem;
+  const picked = `${fileSystem.cachesDirectory}/picked-${crypto.randomUUID()}.jpg`;
+  await fileSystem.writeFile(picked, 'photo bytes', 'utf8');
+  const navigator = db.platform.navigator as MemoryNavigator;
+  const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
+  const added = vi.fn();
+  render(
+    <AttachmentDetailView
+      componentId={componentId}
+      newAttachment
+      mediaType={MediaTypes.PHOTO}
+      mediaOriginalUri={`file://${picked}`}
+      mediaOriginalFileName="photo.jpg"
+      attachmentName={name}
+      parentDetailId={parent}
+      attachments={attachments}
+      addAttachment={added}
+    />,
+  );
+  await waitFor(() => expect(navigator.snapshot().root.at(-1)?.buttons.rightButtons?.map((button) => button.id)).toContain('save'));
+  return { navigator, componentId, added };
+}
+
 describe('the place a new attachment takes', () => {
   it('never takes the sequence number of a photo whose removal the strip holds, nor of any stored under the parent', async () => {
-    const fileSystem = db.platform.fileSystem;
     const parent = await addParentRecord();
     await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentTypeHumanInd: 'Image' });
     await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 2, AttachmentLabel: 'Fence', AttachmentTypeHumanInd: 'Image' });
     // The user removed the second photo: the strip holds its removal and shows the first alone.
     const [shownFirst] = (await readByParentDetailId(parent)).filter((line) => line.SequenceNumber === 1);
-    const picked = `${fileSystem.cachesDirectory}/picked-gate.jpg`;
-    await fileSystem.writeFile(picked, 'photo bytes', 'utf8');
-    const navigator = db.platform.navigator as MemoryNavigator;
-    const componentId = navigator.setRoot({ component: { name: 'attachmentDetail' } });
-    const added = vi.fn();
-    render(
-      <AttachmentDetailView
-        componentId={componentId}
-        newAttachment
-        mediaType={MediaTypes.PHOTO}
-        mediaOriginalUri={`file://${picked}`}
-        mediaOriginalFileName="gate.jpg"
-        attachmentName="Gate again"
-        parentDetailId={parent}
-        attachments={[shownFirst!]}
-        addAttachment={added}
-      />,
-    );
-    await waitFor(() => expect(navigator.snapshot().root.at(-1)?.buttons.rightButtons?.map((button) => button.id)).toContain('save'));
+    const { navigator, componentId, added } = await pickedPhoto(parent, 'Gate again', [shownFirst!]);
     navigator.pressButton(componentId, 'save');
     await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
     expect(added.mock.calls[0]?.[0]).toMatchObject({ ParentDetailId: parent, SequenceNumber: 3, Status: 'New' });
+  });
+
+  it('keeps the form open with what was typed and says so when the numbers cannot be read, and the next Save adds it once', async () => {
+    const parent = await addParentRecord();
+    await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 1, AttachmentLabel: 'Gate', AttachmentTypeHumanInd: 'Image' });
+    const { navigator, componentId, added } = await pickedPhoto(parent, 'Fence');
+
+    // The device's store cannot be read as the Save looks up the numbers the parent's attachments take.
+    const readable = await refuseReads('DETAIL_DATA');
+    navigator.pressButton(componentId, 'save');
+    await waitFor(() => expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([AttachmentServiceMessages.ATTACHMENT_NOT_ADDED]));
+    expect(added).not.toHaveBeenCalled();
+    expect(screen.getByTestId('attachmentEditForm')).toBeDefined();
+    expect(screen.getByTestId<HTMLInputElement>('attachmentEditForm-name-input').value).toBe('Fence');
+
+    // Readable again, the same Save adds the photo, once, at a number of its own.
+    await readable();
+    navigator.pressButton(componentId, 'save');
+    await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
+    expect(added.mock.calls[0]?.[0]).toMatchObject({ ParentDetailId: parent, SequenceNumber: 2, AttachmentLabel: 'Fence', Status: 'New' });
+    // What the first Save said is no longer so.
+    expect(db.store.getState().notifications.notifications).toEqual([]);
   });
 });
 

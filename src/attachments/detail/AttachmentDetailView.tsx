@@ -13,6 +13,7 @@ import {
   AttachmentStatus,
   AttachmentTypeHumanIndicator,
   addNotification,
+  addNotificationInPlaceOfSame,
   clearFileFromCache,
   ConfirmationMessages,
   deleteFile,
@@ -23,6 +24,7 @@ import {
   MediaTypes,
   NavigationButtonId,
   NotificationTypes,
+  removeNotificationsWithCode,
   showFailureNotification,
   stringOnly,
 } from '../../core/foundation';
@@ -335,6 +337,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
     const now = latest.current;
     setShowValidationErrors(true);
     if (Object.keys(validationMessages.current).length > 0) return;
+    const edited = hasEdits.current;
     hasEdits.current = false;
     const typeCode = stringOnly(now.attachmentType?.AttachmentType);
     const indicatorName = humanIndicatorOf(now.attachmentType, mediaType);
@@ -343,7 +346,19 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
       if (adding.current) return;
       adding.current = true;
       // Its place is one no line of the parent has: those stored (a removal the opener holds hides one from the list it gave) and those it shows.
-      const taken = await takenSequenceNumbers(parentDetailId);
+      let taken: number[];
+      try {
+        taken = await takenSequenceNumbers(parentDetailId);
+      } catch (error) {
+        // The form stays open with what was typed, and the next Save looks the numbers up again.
+        adding.current = false;
+        hasEdits.current = edited;
+        void logger.error(`The sequence numbers of the parent's attachments could not be read. Error details: ${errorText(error)}`, 'Add', 'Attachment');
+        addNotificationInPlaceOfSame({ code: AttachmentServiceMessages.ATTACHMENT_NOT_ADDED_CODE, type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_NOT_ADDED });
+        return;
+      }
+      // Added now: what an earlier Save said of it is no longer so.
+      removeNotificationsWithCode(AttachmentServiceMessages.ATTACHMENT_NOT_ADDED_CODE);
       now.props.addAttachment?.(
         newAttachmentLine({ mediaPath: now.mediaPath, name: now.title, type: now.attachmentType, notes: now.notes, mediaType, parentDetailId, suite, working: now.working, taken }),
       );

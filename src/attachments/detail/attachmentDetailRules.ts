@@ -4,7 +4,7 @@
  * edited attachment may take, the line a new attachment becomes, and how a
  * line is found again in the working list.
  */
-import { AttachmentStatus, AttachmentTypeHumanIndicator, AttachmentTypeIndicator, hasNoDownloadableFile, MediaTypes, nextSequenceNumberOf, pluralOf, stringOnly } from '../../core/foundation';
+import { AttachmentStatus, AttachmentTypeHumanIndicator, AttachmentTypeIndicator, hasNoDownloadableFile, indexOfAttachmentLine, MediaTypes, nextSequenceNumberOf, pluralOf, stringOnly } from '../../core/foundation';
 import { AttachmentLabels } from '../AttachmentLabels';
 import { isDocumentsFile, isEmailFile } from '../kinds/attachmentKinds';
 import { canAddAttachmentForAttachmentType, canUpdateAttachment, type EffectivePermissionList } from '../permissions/attachmentPermissions';
@@ -125,18 +125,12 @@ export function newAttachmentLine(input: NewAttachmentInput): AttachmentListItem
 
 /**
  * Where a line stands in the working list: by its detail id, or, for a line
- * not stored yet, by its parent and sequence number, which every new line
- * of a parent has its own of (two unsaved notes share an empty file name).
+ * not stored yet, by its parent and sequence number among those not stored,
+ * which every new line of a parent has its own of (two unsaved notes share
+ * an empty file name).
  */
 export function workingIndexOf(working: readonly AttachmentListItem[], line: AttachmentListItem): number {
-  const detailId = stringOnly(line.DetailId);
-  if (detailId !== '') return working.findIndex((candidate) => stringOnly(candidate.DetailId) === detailId);
-  return working.findIndex(
-    (candidate) =>
-      stringOnly(candidate.DetailId) === '' &&
-      stringOnly(candidate.ParentDetailId) === stringOnly(line.ParentDetailId) &&
-      wholeNumberOf(candidate.SequenceNumber) === wholeNumberOf(line.SequenceNumber),
-  );
+  return indexOfAttachmentLine(working, line, working);
 }
 
 /**

@@ -11,6 +11,7 @@ import { ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import {
   addNotification,
+  attachmentLineNamedBy,
   AttachmentStatus,
   clearNotifications,
   Labels,
@@ -18,7 +19,6 @@ import {
   MediaTypes,
   NotificationTypes,
   pluralOf,
-  sameAttachmentLine,
   stringOnly,
 } from '../../core/foundation';
 import { platform } from '../../platform';
@@ -98,9 +98,9 @@ const TAP_GUARD_MS = 500;
  * removed it).
  */
 function heldOverItsRow(held: AttachmentListItem, read: readonly AttachmentListItem[]): AttachmentListItem | undefined {
-  if (read.some((stored) => stored.DetailId === held.DetailId)) return held;
-  const inPlace = read.find((stored) => sameAttachmentLine(stored, held));
+  const inPlace = attachmentLineNamedBy(read, held, read);
   if (inPlace === undefined) return undefined;
+  if (inPlace.DetailId === held.DetailId) return held;
   // What the user gives an attachment goes over the server's line; its file is the one that line names.
   return held.Status === AttachmentStatus.UPDATED
     ? { ...inPlace, AttachmentLabel: held.AttachmentLabel, AttachmentType: held.AttachmentType, Notes: held.Notes, Status: AttachmentStatus.UPDATED }
@@ -371,12 +371,17 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
     setTimeout(() => {
       tapGuard.current = false;
     }, TAP_GUARD_MS);
-    const index = ordered.findIndex(
-      (candidate) =>
-        stringOnly(candidate.ParentDetailId) === stringOnly(attachment.ParentDetailId) &&
-        wholeNumberOf(candidate.UniqueNumber) === wholeNumberOf(attachment.UniqueNumber) &&
-        wholeNumberOf(candidate.SequenceNumber) === wholeNumberOf(attachment.SequenceNumber),
-    );
+    // The tile's own line: the server may hold two lines at one number (rows of an earlier version), each its own attachment.
+    const own = ordered.indexOf(attachment);
+    const index =
+      own >= 0
+        ? own
+        : ordered.findIndex(
+            (candidate) =>
+              stringOnly(candidate.ParentDetailId) === stringOnly(attachment.ParentDetailId) &&
+              wholeNumberOf(candidate.UniqueNumber) === wholeNumberOf(attachment.UniqueNumber) &&
+              wholeNumberOf(candidate.SequenceNumber) === wholeNumberOf(attachment.SequenceNumber),
+          );
     void platform('navigator').push(
       componentId,
       navigationDefaultLayout(screens.attachments.AttachmentDetailView, {

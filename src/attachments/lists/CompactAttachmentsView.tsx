@@ -100,9 +100,12 @@ export function CompactAttachmentsView(props: CompactAttachmentsViewProps): Reac
     }
   };
 
-  const openAttachment = (sequenceNumber: number) => {
+  const openAttachment = (sequenceNumber: number, position?: number) => {
     const list = (latest.current.attachmentDetails ?? []).filter((attachment) => attachment.Status !== AttachmentStatus.DELETED);
-    const index = list.findIndex((attachment) => wholeNumberOf(attachment.SequenceNumber) === sequenceNumber);
+    // The tile tapped, where its line is still at its position: two lines may share a number (a photo taken at the number a
+    // read put a server photo at, or the server's rows of an earlier version), each its own attachment.
+    const atTile = position !== undefined && wholeNumberOf(list[position]?.SequenceNumber) === sequenceNumber ? position : -1;
+    const index = atTile >= 0 ? atTile : list.findIndex((attachment) => wholeNumberOf(attachment.SequenceNumber) === sequenceNumber);
     const tapped = list[index];
     void platform('navigator').push(
       componentId,

@@ -2,16 +2,19 @@
  * The checklist item's attachment lines held by the screen until the
  * checklist's save writes them.
  */
-import { AttachmentStatus, sameAttachmentLine, textOrFiniteNumberOf } from '../../core/foundation';
+import { attachmentLineNamedBy, AttachmentStatus, indexOfAttachmentLine, textOrFiniteNumberOf } from '../../core/foundation';
 import type { ChecklistAttachmentLine } from '../records/checklistTypes';
 
 /**
- * Whether two lines are the same attachment: named by its line (its item and
- * sequence number there), which a new photo has before it is stored and keeps
- * in every copy the attachment screen reports of it, or by its stored row.
+ * Where among `lines` the attachment `line` names is (-1 for none there): a
+ * stored one by its row, or, its row gone, by the server's line a read-back
+ * stored in its place; a new one by its line (its item and sequence number
+ * there), which it has before it is stored and keeps in every copy the
+ * attachment screen reports of it. `saved`: the item's lines as stored.
  */
-export function sameLine(a: ChecklistAttachmentLine, b: ChecklistAttachmentLine): boolean {
-  return a === b || sameAttachmentLine(a, b);
+export function indexOfLine(lines: readonly ChecklistAttachmentLine[], line: ChecklistAttachmentLine, saved: readonly ChecklistAttachmentLine[]): number {
+  const same = lines.indexOf(line);
+  return same >= 0 ? same : indexOfAttachmentLine(lines, line, saved);
 }
 
 /** Whether a line names a stored row (a new photo has none until the checklist's Save stores it). */
@@ -20,14 +23,15 @@ export function isStoredLine(line: ChecklistAttachmentLine): boolean {
 }
 
 /**
- * The stored line a held change of a stored attachment applies to: its own,
- * else the server's line a read-back stored in its place (under the same
- * item with the same sequence number, under the server's number), which is
- * the same attachment; undefined for neither (a sync removed it).
+ * The stored line among `lines` a held change of a stored attachment applies
+ * to: its own, else, its own row gone from `saved` (the item's lines as
+ * stored), the server's line a read-back stored in its place (under the
+ * same item with the same sequence number, under the server's number),
+ * which is the same attachment; undefined for neither (a sync removed it).
  */
-export function storedLineOf(saved: readonly ChecklistAttachmentLine[], line: ChecklistAttachmentLine): ChecklistAttachmentLine | undefined {
+export function storedLineOf(lines: readonly ChecklistAttachmentLine[], line: ChecklistAttachmentLine, saved: readonly ChecklistAttachmentLine[] = lines): ChecklistAttachmentLine | undefined {
   if (!isStoredLine(line)) return undefined;
-  return saved.find((attachment) => textOrFiniteNumberOf(attachment.DetailId) === textOrFiniteNumberOf(line.DetailId)) ?? saved.find((attachment) => sameLine(attachment, line));
+  return attachmentLineNamedBy(lines, line, saved);
 }
 
 /**

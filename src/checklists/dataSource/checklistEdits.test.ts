@@ -10,6 +10,8 @@ import { saveTask } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 import { storeChecklist, storeReferenceData, type StoredChecklist } from '../../testing/checklists';
 import { heldPhoto } from '../../testing/heldPhoto';
+import { addAttachmentRow, storedLine } from '../../testing/storedAttachments';
+import { getStore } from '../../core/store';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerChecklistServices, resetChecklistServices } from '../checklistServices';
 import type { ChecklistAttachmentLine } from '../records/checklistTypes';
@@ -108,5 +110,90 @@ describe('new photos on a checklist item changed before Save', () => {
     expect(await fileExists(second.line.OriginalUri!)).toBe(true);
     expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toMatchObject([{ OriginalUri: second.line.OriginalUri, AttachmentLabel: 'Gate, locked' }]);
     expect(source.hasChanges()).toBe(false);
+  });
+});
+
+describe("photos on a checklist item that share a number, as the attachment screen reports them", () => {
+  const told = () => getStore().getState().notifications.notifications.map((notification) => notification.message);
+  const SENT = (name: string) => `The attachment '${name}' has already been sent to the server, so it cannot be deleted on the device.`;
+  const labelsShown = (source: ChecklistDataSource) => itemOf(source.getChecklistViewModel(), 'Q1').attachments.map((shown) => [shown.DetailId ?? '', shown.AttachmentLabel]);
+
+  /** A photo a read stored on item Q1 while the checklist is open: the server's line at the given number (under the set's unique number, or an earlier version's). */
+  async function serverPhoto(source: ChecklistDataSource, label: string, sequenceNumber: number, uniqueNumber = 41): Promise<ChecklistAttachmentLine> {
+    const detailId = await addAttachmentRow(stored.itemDetailIds.Q1!, { UniqueNumber: uniqueNumber, SequenceNumber: sequenceNumber, AttachmentFileName: `${label}.jpg`, AttachmentLabel: label, AttachmentTypeHumanInd: 'Image' }, { root: stored.inspectionDetailId });
+    await vi.waitFor(() => expect(source.checklistAttachments.get('I-Q1')?.some((line) => line.DetailId === detailId)).toBe(true));
+    return source.checklistAttachments.get('I-Q1')!.find((line) => line.DetailId === detailId)!;
+  }
+
+  it('two the server holds at one number: the first renamed and the second removed keep the rename on the first, and the second is kept and said at Save', async () => {
+    const source = await openWithTask();
+    const stop = source.follow(() => undefined);
+    try {
+      const gate = await serverPhoto(source, 'Gate', 1);
+      // A row of an earlier version, numbered under another set.
+      const fence = await serverPhoto(source, 'Fence', 1, 40);
+      source.updateAttachment('I-Q1', { ...gate, AttachmentLabel: 'Gate, shut', Status: AttachmentStatus.UPDATED });
+      source.removeAddedAttachment('I-Q1', { ...fence, Status: AttachmentStatus.DELETED });
+      expect(labelsShown(source)).toEqual([[gate.DetailId, 'Gate, shut']]);
+
+      expect(await source.saveChecklistEdits()).toBe(true);
+
+      expect(await storedLine(String(gate.DetailId), 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Gate, shut' });
+      expect(await storedLine(String(fence.DetailId))).toMatchObject({ AttachmentLabel: 'Fence' });
+      expect(told()).toEqual([SENT('Fence')]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('one just taken, and a server photo a read put at its number: renaming and removing the server photo leave the one taken, which Save stores once', async () => {
+    const source = await openWithTask();
+    const stop = source.follow(() => undefined);
+    try {
+      const taken = await heldLine(stored.itemDetailIds.Q1!, 'Latch', 1);
+      source.addAttachment('I-Q1', taken.line);
+      const theirs = await serverPhoto(source, 'Gate', 1);
+      expect(labelsShown(source)).toEqual([
+        [theirs.DetailId, 'Gate'],
+        ['', 'Latch'],
+      ]);
+
+      source.updateAttachment('I-Q1', { ...theirs, AttachmentLabel: 'Gate, shut', Status: AttachmentStatus.UPDATED });
+      source.removeAddedAttachment('I-Q1', { ...theirs, AttachmentLabel: 'Gate, shut', Status: AttachmentStatus.DELETED });
+      expect(source.editData.get('I-Q1')?.attachmentEdits?.map((edit) => [edit.DetailId ?? '', edit.AttachmentLabel, edit.Status])).toEqual([
+        ['', 'Latch', 'New'],
+        [theirs.DetailId, 'Gate, shut', 'Deleted'],
+      ]);
+      expect(labelsShown(source)).toEqual([['', 'Latch']]);
+
+      expect(await source.saveChecklistEdits()).toBe(true);
+
+      const labels = (await databaseConnection.executeSql("SELECT json_extract(COALESCE(UPDATE_DATA, DATA), '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? ORDER BY rowid", [stored.itemDetailIds.Q1!])).rows.all();
+      expect(labels.map((row) => row.LABEL)).toEqual(['Gate', 'Latch']);
+      expect(await fileExists(taken.line.OriginalUri!)).toBe(true);
+      expect(told()).toEqual([SENT('Gate')]);
+    } finally {
+      stop();
+    }
+  });
+
+  it("kept in a draft a Save stored before the app stopped: laid back, the photo is shown once and its removal is held for Save, its file kept", async () => {
+    const source = await openWithTask();
+    const taken = await heldLine(stored.itemDetailIds.Q1!, 'Latch', 1);
+    source.addAttachment('I-Q1', taken.line);
+    // The draft as it was kept before the Save; the app stopped before the Save removed it.
+    const kept = [...source.editData];
+    expect(await source.saveChecklistEdits()).toBe(true);
+
+    const reopened = new ChecklistDataSource('CL-1');
+    await reopened.initialise();
+    reopened.restoreEdits(kept);
+
+    const shown = itemOf(reopened.getChecklistViewModel(), 'Q1').attachments;
+    expect(shown.map((line) => [line.OriginalUri, typeof line.DetailId])).toEqual([[taken.line.OriginalUri, 'string']]);
+    expect(reopened.editData.get('I-Q1')).toBeUndefined();
+    reopened.removeAddedAttachment('I-Q1', { ...shown[0]!, Status: AttachmentStatus.DELETED });
+    expect(reopened.editData.get('I-Q1')?.attachmentEdits?.map((edit) => [edit.DetailId, edit.Status])).toEqual([[shown[0]!.DetailId, AttachmentStatus.DELETED]]);
+    expect(await fileExists(taken.line.OriginalUri!)).toBe(true);
   });
 });

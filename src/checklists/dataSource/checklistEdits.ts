@@ -4,10 +4,10 @@
  * the attachments shown with them, the edits as the draft keeps them and
  * as it lays them back, and the drop of every edit.
  */
-import { AttachmentStatus } from '../../core/foundation';
+import { AttachmentStatus, withoutStoredNewLines } from '../../core/foundation';
 import { removeChecklistItemAttachment } from '../records/checklistItemActions';
 import type { ChecklistAttachmentLine } from '../records/checklistTypes';
-import { heldOverStoredLine, isStoredLine, sameLine, storedLineOf } from './checklistAttachmentLines';
+import { heldOverStoredLine, indexOfLine, isStoredLine, storedLineOf } from './checklistAttachmentLines';
 import { ChecklistReads } from './checklistReads';
 
 /** The edits of one item: field values, and the attachment lines changed but not yet saved. */
@@ -32,7 +32,7 @@ export abstract class ChecklistEdits extends ChecklistReads {
         continue;
       }
       // A change of a stored attachment applies to its line, or to the server's line a read-back stored in its place.
-      const stored = storedLineOf(lines, edit);
+      const stored = storedLineOf(lines, edit, saved);
       if (stored === undefined) continue;
       if (edit.Status === AttachmentStatus.UPDATED) lines = lines.map((line) => (line === stored ? heldOverStoredLine(stored, edit) : line));
       else if (edit.Status === AttachmentStatus.DELETED) lines = lines.filter((line) => line !== stored);
@@ -67,7 +67,7 @@ export abstract class ChecklistEdits extends ChecklistReads {
 
   updateAttachment(itemId: string, line: ChecklistAttachmentLine): void {
     this.changeAttachments(itemId, (list) => {
-      const index = list.findIndex((edit) => sameLine(edit, line));
+      const index = indexOfLine(list, line, this.checklistAttachments.get(itemId) ?? []);
       return index >= 0 ? list.map((edit, at) => (at === index ? line : edit)) : [...list, line];
     });
   }
@@ -83,7 +83,7 @@ export abstract class ChecklistEdits extends ChecklistReads {
    */
   removeAddedAttachment(itemId: string, line: ChecklistAttachmentLine): void {
     const list = this.attachmentEdits.get(itemId) ?? [];
-    const index = list.findIndex((edit) => sameLine(edit, line));
+    const index = indexOfLine(list, line, this.checklistAttachments.get(itemId) ?? []);
     const held = list[index];
     if (held !== undefined && held.Status === AttachmentStatus.NEW && !isStoredLine(held)) {
       void removeChecklistItemAttachment(held);
@@ -99,20 +99,28 @@ export abstract class ChecklistEdits extends ChecklistReads {
   attachmentDownloaded(itemId: string, line: ChecklistAttachmentLine): void {
     const saved = this.checklistAttachments.get(itemId);
     if (saved === undefined) return;
+    const index = indexOfLine(saved, line, saved);
     this.checklistAttachments.set(
       itemId,
-      saved.map((attachment) => (sameLine(attachment, line) ? line : attachment)),
+      saved.map((attachment, at) => (at === index ? line : attachment)),
     );
     this.reportChange();
   }
 
-  /** Lays kept edits (restored after the screen was closed unsaved) over the items' own, and reports the change. */
+  /**
+   * Lays kept edits (restored after the screen was closed unsaved) over the
+   * items' own, and reports the change. A new photo the item holds stored
+   * already (a Save stored it before the app stopped and left the draft
+   * behind) is not laid back: it would show twice, and dropping the copy
+   * would take the stored photo's file with it.
+   */
   restoreEdits(edits: readonly (readonly [string, ChecklistItemEdits])[]): void {
     for (const [itemId, itemEdits] of structuredClone(edits)) {
       const record = this.checklistItems.get(itemId);
       if (record === undefined) continue;
       for (const [field, value] of Object.entries(fieldValues(itemEdits))) this.held?.setChild(record.DetailId, field, value);
-      if (itemEdits.attachmentEdits !== undefined) this.attachmentEdits.set(itemId, itemEdits.attachmentEdits);
+      const lines = itemEdits.attachmentEdits === undefined ? [] : withoutStoredNewLines(itemEdits.attachmentEdits, this.checklistAttachments.get(itemId) ?? []);
+      if (lines.length > 0) this.attachmentEdits.set(itemId, lines);
     }
     this.reportChange();
   }

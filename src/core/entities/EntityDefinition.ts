@@ -135,6 +135,12 @@ interface EntitySaveActions {
    */
   readonly saveLineServerFields: Readonly<Record<string, readonly string[]>>;
   /**
+   * The members of the record itself that the server fills in on a save,
+   * beside the keys it gives (its version): the server's copy of a record
+   * the device sent is known by its other members.
+   */
+  readonly saveServerFields: readonly string[];
+  /**
    * The member of a parent's server copy that lists the entity's records by
    * their keys (a defect in its asset's "Defects"): where a new record the
    * server numbered itself is found when its save's answer was lost. Empty
@@ -267,6 +273,7 @@ const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionOb
   saveLineListFields: Object.freeze([]),
   saveLineNumbering: Object.freeze({}),
   saveLineServerFields: Object.freeze({}),
+  saveServerFields: Object.freeze([]),
   listedInParentField: '',
   getNaturalViewAction: '',
   getNaturalViewActionServerVersion: '',

@@ -39,5 +39,5 @@ export {
   asError,
 } from './fields';
 export { Mutex } from './Mutex';
-export { nextSequenceNumberOf, sameAttachmentLine } from './attachmentLinePlaces';
+export { attachmentLineNamedBy, indexOfAttachmentLine, nextSequenceNumberOf, withoutStoredNewLines } from './attachmentLinePlaces';
 export type { ServerMessage } from './ServerMessage';

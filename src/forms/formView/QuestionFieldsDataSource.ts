@@ -4,7 +4,7 @@
  * attachments and policies, and taking the user's edits and attachment
  * changes from the fields' callbacks.
  */
-import { AttachmentStatus, ControlType, FormQuestionType, FormSelectionType, sameAttachmentLine, textOrNumberOrFlagOf } from '../../core/foundation';
+import { AttachmentStatus, ControlType, FormQuestionType, FormSelectionType, indexOfAttachmentLine, textOrNumberOrFlagOf } from '../../core/foundation';
 import type { DetailKeyRow } from '../../core/sync/detail';
 import { _twentyFourHourTimeStringFromTwelveHourTime, _UTCStringFromFormattedDateString, _UTCStringFromFormattedDateTime } from '../../ui/kit/dateHelper';
 import { platform } from '../../platform';
@@ -427,19 +427,20 @@ export abstract class QuestionFieldsDataSource {
   }
 
   /**
-   * The held edit of the attachment a line names: by its line (its
-   * collection and sequence number), which a new photo has before it is
-   * stored and keeps in every copy the attachment screen reports, or by its
-   * stored row.
+   * The held edit of the attachment a line names: a stored one by its row
+   * (or, its row gone, by the server's line a read-back stored in its
+   * place), a new one by its line (its collection and sequence number),
+   * which it has before it is stored and keeps in every copy the attachment
+   * screen reports.
    */
-  private static heldEditOf(edits: readonly AttachmentLine[], attachment: AttachmentLine): number {
-    return edits.findIndex((edit) => sameAttachmentLine(edit, attachment));
+  private heldEditOf(edits: readonly AttachmentLine[], attachment: AttachmentLine, questionId: string): number {
+    return indexOfAttachmentLine(edits, attachment, this.savedAttachments.get(questionId) ?? []);
   }
 
   /** A new or changed attachment: it takes the place of the held edit of the same attachment, else joins the edits. */
   _onAddAttachment(attachment: AttachmentLine, questionId: string): void {
     const edits = this.editsOf(questionId);
-    const index = QuestionFieldsDataSource.heldEditOf(edits, attachment);
+    const index = this.heldEditOf(edits, attachment, questionId);
     if (index >= 0) edits[index] = attachment;
     else edits.push(attachment);
     this._dataSourceChanged();
@@ -461,7 +462,7 @@ export abstract class QuestionFieldsDataSource {
   _onDeleteAttachment(attachment: AttachmentLine, questionId: string): void {
     const edits = this.editsOf(questionId);
     const detailId = textOrNumberOrFlagOf(attachment.DetailId);
-    const index = QuestionFieldsDataSource.heldEditOf(edits, attachment);
+    const index = this.heldEditOf(edits, attachment, questionId);
     const edit = edits[index];
     if (edit !== undefined && textOrNumberOrFlagOf(edit.DetailId) === '') {
       edits.splice(index, 1);

@@ -1,24 +1,8 @@
 /** The attachments of an attachment question: stored ones with the unsaved edits laid over them, and reference ones. */
-import { AttachmentStatus, sameAttachmentLine, textOrNumberOrFlagOf } from '../../core/foundation';
+import { AttachmentStatus, indexOfAttachmentLine, textOrNumberOrFlagOf } from '../../core/foundation';
 import type { DetailKeyRow } from '../../core/sync/detail';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import type { AttachmentLine, FormQuestion } from '../formTypes';
-
-/**
- * Where a held edit of a stored attachment lies among the lines: its own
- * line, else the server's line a read-back stored in its place (the same
- * collection and sequence number, under the server's number), which is the
- * same attachment; -1 for neither (a sync removed it). Only a stored line
- * stands in the place of another: a new line never takes the sequence
- * number of one stored or held.
- */
-function indexOfEdited(lines: readonly AttachmentLine[], edit: AttachmentLine): number {
-  const detailId = textOrNumberOrFlagOf(edit.DetailId);
-  if (detailId === '') return -1;
-  const own = lines.findIndex((line) => line.DetailId === detailId);
-  if (own >= 0) return own;
-  return lines.findIndex((line) => textOrNumberOrFlagOf(line.DetailId) !== '' && sameAttachmentLine(line, edit));
-}
 
 /** The saved lines with the edits applied in order ("New" appended, "Updated" replacing, "Deleted" removing), by SequenceNumber. */
 export function getCurrentFormAttachments(saved: readonly AttachmentLine[], edits: readonly AttachmentLine[]): AttachmentLine[] {
@@ -28,7 +12,8 @@ export function getCurrentFormAttachments(saved: readonly AttachmentLine[], edit
       current.push(edit);
       continue;
     }
-    const index = indexOfEdited(current, edit);
+    // Its own line, else the server's line a read-back stored in its place, which is the same attachment; none where a sync removed it.
+    const index = textOrNumberOrFlagOf(edit.DetailId) === '' ? -1 : indexOfAttachmentLine(current, edit, saved);
     const line = current[index];
     if (line === undefined) continue;
     // Over the server's line in its place, what the user gave the attachment shows on the line the server holds.

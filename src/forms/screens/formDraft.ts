@@ -3,7 +3,8 @@
  * the form (a reload, a closed tab): the answers and the attachment edits
  * of its data source, never the saved changes, which the record holds.
  */
-import type { FormEdits } from '../formTypes';
+import { withoutStoredNewLines } from '../../core/foundation';
+import type { AttachmentLine, FormEdits } from '../formTypes';
 import type { QuestionFieldsDataSource } from '../formView/QuestionFieldsDataSource';
 
 /** The kind of screen the form screen's drafts are kept under; the form id is their key. */
@@ -36,12 +37,22 @@ export function formDraftOf(source: QuestionFieldsDataSource): FormDraft {
   });
 }
 
-/** Lays kept edits over the data source's own (a restored answer wins) and reports the change. */
+/**
+ * Lays kept edits over the data source's own (a restored answer wins) and
+ * reports the change. A new attachment the form holds stored already (a Save
+ * stored it before the app stopped and left the draft behind) is not laid
+ * back: it would show twice, and dropping the copy would take the stored
+ * attachment's file with it.
+ */
 export function restoreFormDraft(source: QuestionFieldsDataSource, draft: FormDraft): void {
   const kept = structuredClone(draft);
   const { QuestionAnswers: keptAnswers, ...keptFields } = kept.formEdits;
   const answers = source.formEdits.QuestionAnswers.filter((answer) => !keptAnswers.some((keptAnswer) => keptAnswer.QuestionId === answer.QuestionId));
   source.formEdits = { ...source.formEdits, ...keptFields, QuestionAnswers: [...answers, ...keptAnswers] };
-  for (const [questionId, edits] of kept.attachmentsEdits) source.attachmentsEdits.set(questionId, edits);
+  const stored = [...source.savedAttachments.values()].flat();
+  for (const [questionId, edits] of kept.attachmentsEdits) {
+    const unstored = withoutStoredNewLines(edits as AttachmentLine[], stored);
+    if (unstored.length > 0) source.attachmentsEdits.set(questionId, unstored);
+  }
   source._dataSourceChanged();
 }

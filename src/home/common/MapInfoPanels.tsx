@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
-import type { LocationGeometry } from '../../maps';
+import { locationGeometryKey, type LocationGeometry } from '../../maps';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 
@@ -21,8 +21,8 @@ export interface MapInfoPanelsProps {
 /**
  * The panels of the pressed map locations, over the map's bottom edge: as
  * high as its one panel, or 40% of the map with several. Each is known by
- * its geometry: records can share a location's spatial id (two records of
- * one work order number), never a geometry.
+ * its record and its geometry: records that share a stored place (two
+ * animals of one property) share its geometries' ids.
  */
 export function MapInfoPanels({ panels, width, mapHeight, hasNotch, renderPanel, testID = 'mapInfoPanels' }: MapInfoPanelsProps): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
@@ -32,7 +32,7 @@ export function MapInfoPanels({ panels, width, mapHeight, hasNotch, renderPanel,
       <FlatList
         bounces={false}
         data={panels}
-        keyExtractor={(geometry) => geometry.geometryId}
+        keyExtractor={locationGeometryKey}
         ItemSeparatorComponent={() => <View style={styles.separator} />}
         renderItem={({ item: geometry }) => renderPanel(geometry)}
       />

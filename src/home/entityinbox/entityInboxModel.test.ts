@@ -52,6 +52,13 @@ describe('the header line of an entity inbox', () => {
     expect(getHeaderText(capped, all.slice(0, 3), false, false)).toBe('3 of 12000 Assets');
   });
 
+  it("says the map's area narrows what it counts while the map is open", () => {
+    const result: HomeTabResult = { EntitySummaries: [assets, defects], EntityItemCount: 4, Items: [] };
+    const all = [item('1', 'ASSET'), item('2', 'ASSET'), item('3', 'ASSET'), item('4', 'DEFECT')];
+    expect(getHeaderText(result, all, false, true)).toBe('3 Assets, 1 Defect in map area');
+    expect(getHeaderText({ EntitySummaries: [{ ...assets, EntityItemCount: 1 }], EntityItemCount: 1 }, all.slice(0, 1), false, true)).toBe('1 Asset in map area');
+  });
+
   it('says nothing was found, in the map area while the map is open', () => {
     const filtered: HomeTabResult = { EntitySummaries: [assets], EntityItemCount: 3, Items: [item('1', 'ASSET')], Filters: [] };
     expect(getHeaderText(filtered, [], false, false)).toBe('No assets found.');

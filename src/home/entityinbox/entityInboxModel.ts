@@ -74,7 +74,12 @@ function summaryPart(summary: EntitySummary, shownCount: number, filteredCount: 
   return countPhrase(summary.EntityItemCount, summary.EntityDescription);
 }
 
-/** The tab's header line: the search's progress, or what the rows count, or that nothing was found. */
+/**
+ * The tab's header line: the search's progress, or what the rows count, or
+ * that nothing was found. While the map is open its area narrows the
+ * search, and the line says so, found or not: a record outside it is not
+ * among them.
+ */
 export function getHeaderText(result: HomeTabResult, filteredItems: readonly InboxItem[], searching: boolean, mapOpen: boolean): string {
   if (searching) return Labels.Headings.RetrievingSearchResults;
   const summaries = result.EntitySummaries;
@@ -87,7 +92,8 @@ export function getHeaderText(result: HomeTabResult, filteredItems: readonly Inb
   const parts = shown
     .map((summary) => summaryPart(summary, counts.get(summary.EntityId) ?? 0, filteredItems.length, result, mapOpen))
     .filter((part) => part !== '');
-  return parts.length === 0 ? noRecordsText(description, mapOpen) : parts.join(', ');
+  if (parts.length === 0) return noRecordsText(description, mapOpen);
+  return mapOpen ? `${parts.join(', ')} ${Labels.Headings.InMapArea}` : parts.join(', ');
 }
 
 /**

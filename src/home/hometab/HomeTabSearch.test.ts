@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapIconState, StatusCodes } from '../../core/foundation';
 import type { EntityActions } from '../../core/entities';
 import type { EntityTask } from '../../core/store';
@@ -119,6 +119,58 @@ describe('the paged search of a home tab', () => {
     expect(search.result.Items?.every((item) => String(item.ItemTitle).toLowerCase().includes('asset 4'))).toBe(true);
     expect(search.cancelExistingSearch).toBe(false);
     expect(search.retrievingSearchData).toBe(false);
+  });
+
+  it('reads the tab again once for records stored while it searched, however many stores came, and at once when idle', async () => {
+    await insertSearchRows(ENTITY, 10);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = true;
+    const hooks = searchDataTabHooks({ entityId: ENTITY, entityDescription: 'Assets', onRead: async () => (holding ? held : undefined) });
+    const { search } = harness(hooks);
+    const first = search.search();
+    await vi.waitFor(() => expect(hooks.pagesRead).toEqual(['']));
+    // Three batches of a sync stored meanwhile.
+    search.searchForStoredChanges();
+    search.searchForStoredChanges();
+    search.searchForStoredChanges();
+    holding = false;
+    release();
+    await first;
+    await vi.waitFor(() => expect(search.retrievingSearchData).toBe(false));
+    await vi.waitFor(() => expect(hooks.pagesRead).toEqual(['', '']));
+    await vi.waitFor(() => expect(search.retrievingSearchData).toBe(false));
+    // Idle, a store reads it at once.
+    search.searchForStoredChanges();
+    await vi.waitFor(() => expect(hooks.pagesRead).toEqual(['', '', '']));
+    await vi.waitFor(() => expect(search.retrievingSearchData).toBe(false));
+    expect(search.result.EntityItemCount).toBe(10);
+  });
+
+  it('reads no more for a store heard before a search that started after it', async () => {
+    await insertSearchRows(ENTITY, 10);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = true;
+    const hooks = searchDataTabHooks({ entityId: ENTITY, entityDescription: 'Assets', onRead: async () => (holding ? held : undefined) });
+    const { search, term } = harness(hooks);
+    const first = search.search();
+    await vi.waitFor(() => expect(hooks.pagesRead).toEqual(['']));
+    search.searchForStoredChanges();
+    // The user searches meanwhile: that search reads what was stored.
+    term.value = 'asset 1';
+    const second = search.search();
+    holding = false;
+    release();
+    await first;
+    await second;
+    // A search started after it would be running now: its busy flag is set as it starts.
+    expect(search.retrievingSearchData).toBe(false);
+    expect(hooks.pagesRead).toEqual(['', '']);
   });
 
   it('ends a search whose page read fails, so that the next one runs', async () => {

@@ -46,6 +46,10 @@ export class HomeTabSearch {
   componentIsMounted = false;
   initialMapRegion: MapRegion | undefined;
   mapRegion: MapRegion | undefined;
+  /** Searches started and waiting for the running one to stop. */
+  private searchesWaiting = 0;
+  /** Something was stored while a search ran: the tab reads again once it has ended. */
+  private searchAgain = false;
 
   constructor(
     private readonly host: HomeTabSearchHost,
@@ -105,11 +109,18 @@ export class HomeTabSearch {
    */
   async search(): Promise<void> {
     const notedFilters = this.result.Filters;
-    while (this.retrievingSearchData) {
-      this.cancelExistingSearch = true;
-      await this.wait(SEARCH_POLL_MS);
+    this.searchesWaiting += 1;
+    try {
+      while (this.retrievingSearchData) {
+        this.cancelExistingSearch = true;
+        await this.wait(SEARCH_POLL_MS);
+      }
+    } finally {
+      this.searchesWaiting -= 1;
     }
     this.retrievingSearchData = true;
+    // A search that starts now reads whatever was stored before it.
+    this.searchAgain = false;
     this.host.onChange();
     try {
       const filters = notedFilters ?? (await this.getFilters());
@@ -137,7 +148,22 @@ export class HomeTabSearch {
     } finally {
       this.retrievingSearchData = false;
       this.host.onChange();
+      if (this.searchAgain && this.searchesWaiting === 0) void this.search();
     }
+  }
+
+  /**
+   * Reads the tab again for records stored since its rows were read: at
+   * once when no search runs, else once the running one has ended, once
+   * however many stores came meanwhile (a sync stores its records in
+   * batches). A search that starts meanwhile reads them itself.
+   */
+  searchForStoredChanges(): void {
+    if (this.retrievingSearchData) {
+      this.searchAgain = true;
+      return;
+    }
+    void this.search();
   }
 
   private async readPages(hooks: EntityActions, region: MapRegion | undefined, filters: readonly FilterDefinition[]): Promise<void> {

@@ -12,7 +12,8 @@ import { useStoreState } from '../../ui/kit/useStoreState';
 import { EntityInboxView } from '../entityinbox/EntityInboxView';
 import { setTabEntityDisplayedCount, setTabMapRegion, updateFilters } from '../inbox/homeViewActions';
 import { HomeTabSearch, type HomeTabSearchHost } from './HomeTabSearch';
-import { applySavedFilters, clearSearchBarFilters, connectSyncStatus, filtersTriggerSearch, searchesOnMount, shouldSearchOnUpdate, unsyncedTasksByDetailId, type HomeTabSearchInputs } from './homeTabRules';
+import { applySavedFilters, clearSearchBarFilters, connectSyncStatus, filtersTriggerSearch, searchesForStoredChanges, searchesOnMount, shouldSearchOnUpdate, unsyncedTasksByDetailId, type HomeTabSearchInputs } from './homeTabRules';
+import { useStoredChanges } from './useStoredChanges';
 import type { HomeTabResult } from './HomeTabSearchResult';
 
 export interface HomeTabViewControllerProps {
@@ -106,6 +107,16 @@ export function HomeTabViewController(props: HomeTabViewControllerProps): ReactE
     if (shouldSearchOnUpdate(before, inputs, search.result.Filters, search.initialMapRegion !== undefined)) startSearch();
     const stored = filtersOf(storedFilters);
     if ((stored?.length ?? 0) !== (search.result.Filters?.length ?? 0) && stored !== undefined) search.setFilters(stored);
+  });
+
+  // Rows read before a sync stored their records (a status, a record come or gone) or their related
+  // entities' app data are read again. The entities shown are kept from search to search, so that a
+  // search's placeholder, which shows none, does not let them go.
+  const [shownEntityIds] = useState(() => new Set([entityId]));
+  for (const summary of search.result.EntitySummaries ?? []) shownEntityIds.add(summary.EntityId);
+  const shown = [...shownEntityIds];
+  useStoredChanges(shown, shown.filter((shownId) => shownId !== entityId), () => {
+    if (searchesForStoredChanges(latest.current.inputs, search.result.Filters, search.initialMapRegion !== undefined)) search.searchForStoredChanges();
   });
 
   const currentFilters = (): readonly FilterDefinition[] | undefined => search.result.Filters;

@@ -53,7 +53,7 @@ export function shouldSearchOnUpdate(
   const mapOpen = after.tabMapIconState === MapIconState.OPEN && initialMapRegionKnown;
   if (
     // A tab that lists without a term lists again when its term is cleared.
-    (after.searchTerm !== '' || hasSelectedValue(resultFilters) || mapOpen || after.performInitialSearch) &&
+    searchesForStoredChanges(after, resultFilters, initialMapRegionKnown) &&
     (before.searchTerm !== after.searchTerm ||
       before.searchTimestamp !== after.searchTimestamp ||
       before.entityDataLastModified !== after.entityDataLastModified)
@@ -62,6 +62,17 @@ export function shouldSearchOnUpdate(
   }
   if (before.tabMapIconState !== after.tabMapIconState && (mapOpen || after.searchTerm !== '' || after.performInitialSearch)) return true;
   return after.performInitialSearch && before.entityDataLastModified !== after.entityDataLastModified;
+}
+
+/**
+ * Whether records stored since the tab's rows were read read the tab again:
+ * when its rows are a search's (a term, a selected filter value, an open
+ * map with a known region, or a tab that lists from the start), as a change
+ * signal of the entity would. A tab still showing its first text stays so.
+ */
+export function searchesForStoredChanges(inputs: HomeTabSearchInputs, resultFilters: readonly FilterDefinition[] | undefined, initialMapRegionKnown: boolean): boolean {
+  const mapOpen = inputs.tabMapIconState === MapIconState.OPEN && initialMapRegionKnown;
+  return inputs.searchTerm !== '' || hasSelectedValue(resultFilters) || mapOpen || inputs.performInitialSearch;
 }
 
 /** Every search-bar filter without selected values; the records are copied, never changed where they are shared. */

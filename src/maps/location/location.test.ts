@@ -49,16 +49,16 @@ describe('location geometries and directions', () => {
   const site = mapLocation({ parentId: 'site', geometries: [['Point', [[-27, 153]], 'pt']] });
 
   it('pairs each pressed geometry with its location in pressed order, leaving out parents no longer shown', () => {
-    const pressed = new Map([
+    const pressed = [
       ['pt', 'site'],
       ['gone', 'removed'],
       ['area', 'park'],
-    ]);
+    ] as const;
     expect(getLocationGeometries(pressed, [park, site]).map((pair) => [pair.geometryId, pair.location.parentId])).toEqual([
       ['pt', 'site'],
       ['area', 'park'],
     ]);
-    expect(getLocationGeometries(new Map(), [park])).toEqual([]);
+    expect(getLocationGeometries([], [park])).toEqual([]);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { createFakeMapView, type FakeMapView } from '../../platform/mapView/fake
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions/fake';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { mapLocation, pointGrid } from '../testing/mapFixtures';
-import type { MapLayer, MapLocation, MapRegion } from './mapTypes';
+import { drawnGeometryKey, type MapLayer, type MapLocation, type MapRegion } from './mapTypes';
 import { ConnectedMapView, type MapView } from './MapView';
 import { FIT_DELAY_MS } from './mapViewModel';
 
@@ -79,13 +79,13 @@ describe('drawing and presses', () => {
     });
     const { surface, onMapLocationPress } = show({ locations: [site] });
     // At this zoom polygons are drawn as points at their first vertex.
-    expect(markerKeys(surface)).toEqual(['pt', 'area']);
-    act(() => surface.pressMarker('pt'));
-    expect(onMapLocationPress).toHaveBeenLastCalledWith(new Map([['pt', 'site']]));
+    expect(markerKeys(surface)).toEqual([drawnGeometryKey('site', 'pt'), drawnGeometryKey('site', 'area')]);
+    act(() => surface.pressMarker(drawnGeometryKey('site', 'pt')));
+    expect(onMapLocationPress).toHaveBeenLastCalledWith([['pt', 'site']]);
     expect(surface.props.markers.map((marker) => marker.centreOffset.y)).toEqual([-22, -22]);
 
     act(() => surface.press({ latitude: -27.44, longitude: 153.02 }));
-    expect(onMapLocationPress).toHaveBeenLastCalledWith(new Map());
+    expect(onMapLocationPress).toHaveBeenLastCalledWith([]);
     expect(surface.props.markers.map((marker) => marker.centreOffset.y)).toEqual([-20, -20]);
   });
 
@@ -107,9 +107,9 @@ describe('drawing and presses', () => {
     fireEvent.click(screen.getByTestId('mapButton-layers'));
     expect(screen.getByText('LAYERS')).toBeTruthy();
     fireEvent.click(screen.getByTestId('mapLayer-Hydrants'));
-    expect(markerKeys(surface)).toEqual(['a1']);
+    expect(markerKeys(surface)).toEqual([drawnGeometryKey('a', 'a1')]);
     fireEvent.click(screen.getByTestId('mapLayer-Hydrants'));
-    expect(markerKeys(surface)).toEqual(['a1', 'b1']);
+    expect(markerKeys(surface)).toEqual([drawnGeometryKey('a', 'a1'), drawnGeometryKey('b', 'b1')]);
   });
 });
 
@@ -242,7 +242,7 @@ describe('the device location', () => {
     });
     expect(surface.cameraCalls.at(-1)).toMatchObject({ kind: 'animateToRegion', region: { latitude: -27.46, longitude: 153.02 }, durationMs: 500 });
     expect(geolocation.calls[0]).toEqual({ enableHighAccuracy: true, timeout: 3000, maximumAge: 0 });
-    expect(onMapLocationPress).toHaveBeenCalledWith(new Map());
+    expect(onMapLocationPress).toHaveBeenCalledWith([]);
     expect(screen.getByTestId('mapButton-followMe')).toBeTruthy();
   });
 

@@ -30,7 +30,7 @@ import {
 import { getLocationColour, isGeometryHighlighted, TRANSPARENT_LAYER_COLOUR } from './mapColours';
 import { ClusterMarker, markerAnchor, markerCenterOffset, markerCenterOffsetHighlighted, PinMarker, VertexMarker, type MapStyles } from './mapMarkers';
 import { dynamicStyles, themeStyles } from './mapStyles';
-import { MAP_STATE, type MapLayer, type MapLocation, type MapState } from './mapTypes';
+import { drawnGeometryKey, MAP_STATE, type MapLayer, type MapLocation, type MapState } from './mapTypes';
 import { getLocations, getVisibleLayers, type ClusterFeature } from './shownLocations';
 import { DEFAULT_HIGHLIGHT, type MapViewProps, type MapStoreProps, EMPTY, isRegion, toLatLng } from './mapViewModel';
 import { MapViewBehaviour } from './MapViewBehaviour';
@@ -72,7 +72,7 @@ export class MapView extends MapViewBehaviour {
       for (const geometry of location.geometryData) {
         const isHighlighted = isGeometryHighlighted(geometry.geometryId, highlighted);
         const coordinates = geometry.coordinates.map(toLatLng);
-        const key = `${geometry.geometryId}|${basemap}`;
+        const key = `${drawnGeometryKey(location.parentId, geometry.geometryId)}|${basemap}`;
         if (geometry.type === MapGeometryType.Polyline) {
           const colour = getLocationColour(layer.colour, highlight, 1, isHighlighted);
           shapes.push({ key, kind: 'polyline', coordinates, strokeColour: colour, fillColour: colour, strokeWidth: isHighlighted ? 6 : 4, zIndex: isHighlighted ? 2 : 1 });
@@ -104,7 +104,7 @@ export class MapView extends MapViewBehaviour {
       const isHighlighted = isGeometryHighlighted(point.geometryId, highlighted);
       const zIndex = point.isIndoorLocation ? -1 : point.isPrimaryLayer === true || isHighlighted ? 10000 : 0;
       return {
-        key: point.geometryId,
+        key: drawnGeometryKey(point.parentId, point.geometryId),
         testID: `mapMarker-${point.parentId || point.spatialId}`,
         coordinate: toLatLng(point.location),
         anchor: markerAnchor,

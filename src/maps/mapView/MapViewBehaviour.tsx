@@ -323,7 +323,7 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
   protected onFloorPressed(floorNumber: number): void {
     this.setState({ indoorLocationSelectedFloorNumber: floorNumber, highlightedGeometryIds: EMPTY }, () => {
       this.props.onIndoorLocationUpdate?.(this.state.indoorLocationSelectedLocationId, floorNumber);
-      this.props.onMapLocationPress?.(new Map());
+      this.props.onMapLocationPress?.([]);
     });
   }
 
@@ -427,7 +427,7 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
     });
 
   _showCurrentLocation(): void {
-    this.props.onMapLocationPress?.(new Map());
+    this.props.onMapLocationPress?.([]);
     const position = this.currentPosition;
     if (position !== undefined) {
       this.surface.current?.animateToRegion(
@@ -590,7 +590,7 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
       getPolylinePressed(coordinate, lineAndPolygonLocations, locations, toleranceForZoomLevel(this.region, this.state.zoomLevel)),
       getPolygonsPressed(coordinate, lineAndPolygonLocations, locations),
     );
-    if (pressed.size > 0) {
+    if (pressed.length > 0) {
       this.setState({ highlightedGeometryIds: EMPTY }, () => this._onLocationPress(pressed));
       return;
     }
@@ -601,11 +601,11 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
         this.props.onIndoorLocationUpdate?.(0, 0),
       );
     }
-    this.props.onMapLocationPress?.(new Map());
+    this.props.onMapLocationPress?.([]);
   };
 
   _onLocationPress(pressed: PressedLocationMap): void {
-    if (this.props.highlightSelectedLocation !== false) this.setState({ highlightedGeometryIds: [...pressed.keys()] });
+    if (this.props.highlightSelectedLocation !== false) this.setState({ highlightedGeometryIds: pressed.map(([geometryId]) => geometryId) });
     if (this.state.mapState === MAP_STATE.NONE && !this.state.showAddLocationTypes) this.props.onMapLocationPress?.(firstPerParent(pressed));
   }
 

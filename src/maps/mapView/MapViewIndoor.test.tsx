@@ -8,6 +8,7 @@ import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { indoorLocationActions } from '../indoor/indoorLocationActions';
 import { mapLocation } from '../testing/mapFixtures';
 import { ConnectedMapView } from './MapView';
+import { drawnGeometryKey } from './mapTypes';
 
 let db: TestDatabase;
 
@@ -60,7 +61,7 @@ describe('indoor floors on the map', () => {
       surface.layout(390, 600);
       surface.ready();
     });
-    const own = new Set(['ground-pt', 'first-pt', 'outside-pt']);
+    const own = new Set([drawnGeometryKey('ground', 'ground-pt'), drawnGeometryKey('first', 'first-pt'), drawnGeometryKey('outside', 'outside-pt')]);
     await vi.waitFor(() => expect(surface.props.markers.some((marker) => !own.has(marker.key))).toBe(true));
     const indoorMarker = surface.props.markers.find((marker) => !own.has(marker.key))!;
     expect(indoorMarker.zIndex).toBe(-1);
@@ -68,15 +69,15 @@ describe('indoor floors on the map', () => {
     act(() => surface.pressMarker(indoorMarker.key));
     await vi.waitFor(() => expect(onIndoorLocationUpdate).toHaveBeenLastCalledWith(12, 1));
     expect(onIndoorLocationUpdate.mock.calls[0]).toEqual([0, 0]);
-    expect(onMapLocationPress).toHaveBeenLastCalledWith(new Map());
-    expect(surface.props.markers.map((marker) => marker.key)).toEqual(['ground-pt']);
+    expect(onMapLocationPress).toHaveBeenLastCalledWith([]);
+    expect(surface.props.markers.map((marker) => marker.key)).toEqual([drawnGeometryKey('ground', 'ground-pt')]);
     expect(surface.props.maximumZoomLevel).toBe(19);
     expect(surface.props.tileLayers.at(-1)).toMatchObject({ urlTemplate: 'https://floors/g/{z}/{x}/{y}.png', flipY: true, opacity: 1, minimumZoom: 17, maximumZoom: 21 });
     expect(screen.queryByTestId('mapButton-mapTypes')).toBeNull();
 
     fireEvent.click(screen.getByTestId('mapFloor-1'));
     await vi.waitFor(() => expect(onIndoorLocationUpdate).toHaveBeenLastCalledWith(12, 2));
-    expect(surface.props.markers.map((marker) => marker.key)).toEqual(['first-pt']);
+    expect(surface.props.markers.map((marker) => marker.key)).toEqual([drawnGeometryKey('first', 'first-pt')]);
 
     fireEvent.click(screen.getByTestId('mapButton-closeFloors'));
     await vi.waitFor(() => expect(onIndoorLocationUpdate).toHaveBeenLastCalledWith(0, 0));

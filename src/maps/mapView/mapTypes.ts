@@ -33,13 +33,35 @@ export interface ClusterPoint {
   isPrimaryLayer?: boolean;
 }
 
-/** Which geometries were pressed: geometry id to parent id, in the order they were found. */
-export type PressedLocationMap = Map<string, string>;
+/** One pressed geometry: its id and the record (parent id) whose location holds it. */
+export type PressedLocationEntry = readonly [geometryId: string, parentId: string];
+
+/**
+ * Which geometries were pressed, in the order they were found: entries of
+ * geometry id and parent id, each geometry of a record once. Records that
+ * share a stored place (two animals of one property, two tasks of one
+ * record) share its geometries' ids, so the entries are told apart by the
+ * pair, never by the geometry id alone.
+ */
+export type PressedLocationMap = readonly PressedLocationEntry[];
+
+/**
+ * What tells one drawn geometry from every other on a map (its marker's
+ * key, its info panel's key): the record it belongs to and its own id.
+ */
+export function drawnGeometryKey(parentId: string, geometryId: string): string {
+  return JSON.stringify([parentId, geometryId]);
+}
 
 /** A pressed geometry with the location that holds it. */
 export interface LocationGeometry {
   geometryId: string;
   location: MapLocation;
+}
+
+/** The key of a pressed geometry's info panel or card: its record's and its own. */
+export function locationGeometryKey(pair: LocationGeometry): string {
+  return drawnGeometryKey(pair.location.parentId, pair.geometryId);
 }
 
 /** The split of the shown locations: points to cluster, and the shapes drawn as lines and polygons. */

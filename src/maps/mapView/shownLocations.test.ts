@@ -155,31 +155,44 @@ describe('presses', () => {
     expect([...firstPerParent(pressed)]).toEqual([['pt', 'site']]);
   });
 
+  it('hits every record of a place that records share, each once: their geometries share the place\'s ids', () => {
+    // Two animals of one property: each record's location is the property's stored place.
+    const biscuit = mapLocation({ parentId: 'biscuit', geometries: [['Point', [[-27.45, 153.03]], 'harbour-rd']] });
+    const pepper = mapLocation({ parentId: 'pepper', geometries: [['Point', [[-27.45, 153.03]], 'harbour-rd']] });
+    const shown = split([biscuit, pepper], { lines: false, polygons: false });
+    const { pressed } = getPointsPressed({ latitude: -27.45, longitude: 153.03 }, shown.pointLocationsToCluster, [biscuit, pepper], [], pointTolerance);
+    expect(firstPerParent(pressed)).toEqual([
+      ['harbour-rd', 'biscuit'],
+      ['harbour-rd', 'pepper'],
+    ]);
+    expect(joinPressed(pressed, pressed)).toEqual(pressed);
+  });
+
   it('hits a point within a few screen points of its position, and not one further away', () => {
     const [point] = split(pointGrid(1)).pointLocationsToCluster;
     const metresPerDegree = 111_320;
     const near = { latitude: point!.location.latitude + (pointTolerance * 0.5) / metresPerDegree, longitude: point!.location.longitude };
     const far = { latitude: point!.location.latitude + (pointTolerance * 3) / metresPerDegree, longitude: point!.location.longitude };
-    expect(getPointsPressed(near, [point!], [], [], pointTolerance).pressed.size).toBe(1);
-    expect(getPointsPressed(far, [point!], [], [], pointTolerance).pressed.size).toBe(0);
+    expect(getPointsPressed(near, [point!], [], [], pointTolerance).pressed).toHaveLength(1);
+    expect(getPointsPressed(far, [point!], [], [], pointTolerance).pressed).toHaveLength(0);
   });
 
   it('hits a line within 20 screen points, a polygon on its vertex, edge or inside, and joins them in that order', () => {
     const road = mapLocation({ parentId: 'road', geometries: [['Polyline', [[-27.45, 153.02], [-27.45, 153.04]], 'line']] });
     const park = mapLocation({ parentId: 'park', geometries: [['Polygon', [[-27.45, 153.03], [-27.46, 153.03], [-27.46, 153.04]], 'area']] });
     const shapes = [road, park];
-    expect(getPolylinePressed({ latitude: -27.4501, longitude: 153.03 }, shapes, shapes, lineTolerance).get('line')).toBe('road');
-    expect(getPolylinePressed({ latitude: -27.46, longitude: 153.03 }, shapes, shapes, lineTolerance).size).toBe(0);
+    expect(getPolylinePressed({ latitude: -27.4501, longitude: 153.03 }, shapes, shapes, lineTolerance)).toEqual([['line', 'road']]);
+    expect(getPolylinePressed({ latitude: -27.46, longitude: 153.03 }, shapes, shapes, lineTolerance)).toEqual([]);
     for (const press of [
       { latitude: -27.45, longitude: 153.03 },
       { latitude: -27.455, longitude: 153.03 },
       { latitude: -27.459, longitude: 153.035 },
     ]) {
-      expect(getPolygonsPressed(press, shapes, shapes).get('area')).toBe('park');
+      expect(getPolygonsPressed(press, shapes, shapes)).toEqual([['area', 'park']]);
     }
-    expect(getPolygonsPressed({ latitude: -27.451, longitude: 153.039 }, shapes, shapes).size).toBe(0);
-    const joined = joinPressed(new Map([['line', 'road']]), new Map([['area', 'park'], ['line', 'road']]));
-    expect([...joined.keys()]).toEqual(['line', 'area']);
+    expect(getPolygonsPressed({ latitude: -27.451, longitude: 153.039 }, shapes, shapes)).toEqual([]);
+    const joined = joinPressed([['line', 'road']], [['area', 'park'], ['line', 'road']]);
+    expect(joined).toEqual([['line', 'road'], ['area', 'park']]);
   });
 
   it('selects the indoor location whose marker was pressed and reports nothing', () => {
@@ -187,7 +200,7 @@ describe('presses', () => {
     const points = getPointLinePolygonLocations([indoor], [{ name: 'Indoor Location', colour: 'orange' }], true, true, [], HIGHLIGHT, undefined, undefined, 0)
       .pointLocationsToCluster;
     const result = getPointsPressed({ latitude: -27.45, longitude: 153.03 }, points, [], [indoor], pointTolerance);
-    expect(result.pressed.size).toBe(0);
+    expect(result.pressed).toHaveLength(0);
     expect(result.indoorLocation?.entityKey1).toBe('12');
   });
 });

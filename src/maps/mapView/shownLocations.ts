@@ -7,7 +7,7 @@ import { MapGeometryType, type MapCoordinate, type MapGeometry } from '../../cor
 import { LayerNames } from '../../core/foundation';
 import { DEFAULT_INDOOR_LOCATION_COLOUR, getLocationColour, isGeometryHighlighted } from './mapColours';
 import { distanceInMetres, distanceToLineInMetres, intersectsBox, isInBox, isPointInPolygon, type DegreeBox } from './geometry';
-import type { ClusterPoint, MapLayer, MapLocation, MapRegion, PointLinePolygonLocations, PressedLocationMap } from './mapTypes';
+import { drawnGeometryKey, type ClusterPoint, type MapLayer, type MapLocation, type MapRegion, type PointLinePolygonLocations, type PressedLocationEntry, type PressedLocationMap } from './mapTypes';
 
 /** More lines and polygons than this are drawn as points. */
 const MAXIMUM_SHAPES = 125;
@@ -269,12 +269,23 @@ export function toleranceForZoomLevel(region: MapRegion | undefined, zoomLevel: 
   return ((EQUATOR_METRES * Math.cos((region.latitude * Math.PI) / 180)) / (2 ** zoomLevel * 256)) * pixels;
 }
 
-/** Adds every geometry of the first location with the pressed geometry's parent, all under that parent. */
-function addWithSiblings(pressed: PressedLocationMap, geometryId: string, parentId: string, locations: readonly MapLocation[]): void {
-  if (!pressed.has(geometryId)) pressed.set(geometryId, parentId);
-  const owner = locations.find((location) => location.parentId === parentId);
-  for (const geometry of owner?.geometryData ?? []) {
-    if (!pressed.has(geometry.geometryId)) pressed.set(geometry.geometryId, parentId);
+/** The pressed entries being gathered, in order: each geometry of a record once. */
+class PressedGathering {
+  readonly entries: PressedLocationEntry[] = [];
+  private readonly seen = new Set<string>();
+
+  add(geometryId: string, parentId: string): void {
+    const key = drawnGeometryKey(parentId, geometryId);
+    if (this.seen.has(key)) return;
+    this.seen.add(key);
+    this.entries.push([geometryId, parentId]);
+  }
+
+  /** The pressed geometry and every geometry of the first location with its parent, all under that parent. */
+  addWithSiblings(geometryId: string, parentId: string, locations: readonly MapLocation[]): void {
+    this.add(geometryId, parentId);
+    const owner = locations.find((location) => location.parentId === parentId);
+    for (const geometry of owner?.geometryData ?? []) this.add(geometry.geometryId, parentId);
   }
 }
 
@@ -302,13 +313,13 @@ export function getPointsPressed(
   for (const point of points) {
     if (!point.isIndoorLocation || !hit(point)) continue;
     const indoorLocation = indoorLocations.find((candidate) => candidate.spatialId === point.spatialId);
-    if (indoorLocation !== undefined) return { pressed: new Map(), indoorLocation };
+    if (indoorLocation !== undefined) return { pressed: [], indoorLocation };
   }
-  const pressed: PressedLocationMap = new Map();
+  const pressed = new PressedGathering();
   for (const point of points) {
-    if (hit(point)) addWithSiblings(pressed, point.geometryId, point.parentId, locations);
+    if (hit(point)) pressed.addWithSiblings(point.geometryId, point.parentId, locations);
   }
-  return { pressed };
+  return { pressed: pressed.entries };
 }
 
 /** For each shape location, its first line within the tolerance of the press. */
@@ -318,19 +329,19 @@ export function getPolylinePressed(
   locations: readonly MapLocation[],
   toleranceMetres: number,
 ): PressedLocationMap {
-  const pressed: PressedLocationMap = new Map();
+  const pressed = new PressedGathering();
   for (const location of shapeLocations) {
     const line = location.geometryData.find(
       (geometry) => geometry.type === MapGeometryType.Polyline && distanceToLineInMetres(press, geometry.coordinates) <= toleranceMetres,
     );
-    if (line !== undefined) addWithSiblings(pressed, line.geometryId, location.parentId, locations);
+    if (line !== undefined) pressed.addWithSiblings(line.geometryId, location.parentId, locations);
   }
-  return pressed;
+  return pressed.entries;
 }
 
 /** For each shape location, its first polygon that holds the press (its boundary and vertices included). */
 export function getPolygonsPressed(press: MapCoordinate, shapeLocations: readonly MapLocation[], locations: readonly MapLocation[]): PressedLocationMap {
-  const pressed: PressedLocationMap = new Map();
+  const pressed = new PressedGathering();
   for (const location of shapeLocations) {
     const polygon = location.geometryData.find(
       (geometry) =>
@@ -338,28 +349,26 @@ export function getPolygonsPressed(press: MapCoordinate, shapeLocations: readonl
         (geometry.coordinates.some((vertex) => vertex.latitude === press.latitude && vertex.longitude === press.longitude) ||
           isPointInPolygon(press, geometry.coordinates)),
     );
-    if (polygon !== undefined) addWithSiblings(pressed, polygon.geometryId, location.parentId, locations);
+    if (polygon !== undefined) pressed.addWithSiblings(polygon.geometryId, location.parentId, locations);
   }
-  return pressed;
+  return pressed.entries;
 }
 
-/** The maps joined in order; an id met again keeps its first place. */
+/** The pressed entries joined in order; a record's geometry met again keeps its first place. */
 export function joinPressed(...maps: readonly PressedLocationMap[]): PressedLocationMap {
-  const joined: PressedLocationMap = new Map();
+  const joined = new PressedGathering();
   for (const map of maps) {
-    for (const [geometryId, parentId] of map) if (!joined.has(geometryId)) joined.set(geometryId, parentId);
+    for (const [geometryId, parentId] of map) joined.add(geometryId, parentId);
   }
-  return joined;
+  return joined.entries;
 }
 
 /** The first pressed geometry of each parent, in order: what the screen is told. */
 export function firstPerParent(pressed: PressedLocationMap): PressedLocationMap {
-  const reduced: PressedLocationMap = new Map();
   const parents = new Set<string>();
-  for (const [geometryId, parentId] of pressed) {
-    if (parents.has(parentId)) continue;
+  return pressed.filter(([, parentId]) => {
+    if (parents.has(parentId)) return false;
     parents.add(parentId);
-    reduced.set(geometryId, parentId);
-  }
-  return reduced;
+    return true;
+  });
 }

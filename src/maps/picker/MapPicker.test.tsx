@@ -12,7 +12,7 @@ import { createFakeMapView, type FakeMapView } from '../../platform/mapView/fake
 import { createFakePermissions } from '../../platform/permissions/fake';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { mapLocation } from '../testing/mapFixtures';
-import type { MapRegion } from '../mapView/mapTypes';
+import { drawnGeometryKey, type MapRegion } from '../mapView/mapTypes';
 import { MapPicker } from './MapPicker';
 import type { MapSearchAnswer } from './mapPickerTypes';
 import { textItemsForItem } from './MapPickerViewModel';
@@ -91,7 +91,7 @@ describe('the map picker', () => {
       await Promise.resolve();
     });
     expect(screen.getByTestId('mapPickerStatus').textContent).toBe('1 site');
-    expect(surface.props.markers.map((marker) => marker.key)).toEqual(['new-pt']);
+    expect(surface.props.markers.map((marker) => marker.key)).toEqual([drawnGeometryKey('new', 'new-pt')]);
   });
 
   it('searches with a scanned bar or QR code as the keyword, and with empty text once the field is cleared', async () => {
@@ -120,7 +120,7 @@ describe('the map picker', () => {
     render(<MapPicker onMapSearch={() => answer(['a', 'b'], '2 sites')} onDone={onDone} />);
     await vi.waitFor(() => expect(screen.getByTestId('mapPickerStatus').textContent).toBe('2 sites'));
     const surface = mapView.latest();
-    act(() => surface.pressMarker('b-pt'));
+    act(() => surface.pressMarker(drawnGeometryKey('b', 'b-pt')));
     fireEvent.click(screen.getByText('Site b'));
     expect(onDone).toHaveBeenCalledWith('b', expect.objectContaining({ Items: expect.any(Array) as unknown }));
   });

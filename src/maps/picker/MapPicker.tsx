@@ -20,7 +20,7 @@ import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { directionsToLocation, getLocationGeometries } from '../location/directions';
 import { MapsLabels } from '../mapsTexts';
-import type { LocationGeometry, MapRegion, PressedLocationMap } from '../mapView/mapTypes';
+import { locationGeometryKey, type LocationGeometry, type MapRegion, type PressedLocationMap } from '../mapView/mapTypes';
 import { ConnectedMapView } from '../mapView/MapView';
 import type { HomeTabSearchResult, InboxItem, MapSearchAnswer } from './mapPickerTypes';
 import { itemForLocation, locationsOf, textItemsForItem } from './MapPickerViewModel';
@@ -152,7 +152,7 @@ class MapPickerScreen extends Component<InnerProps, State> {
             testID="mapInfoPanels"
             style={styles.panels}
             data={this.state.mapInfoPanelLocations}
-            keyExtractor={(pair) => pair.geometryId}
+            keyExtractor={locationGeometryKey}
             renderItem={this.renderPanel}
             ItemSeparatorComponent={() => <View style={styles.separator} />}
           />

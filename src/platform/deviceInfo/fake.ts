@@ -12,6 +12,8 @@ export interface FakeDeviceValues {
   deviceName: string;
   uniqueId: string;
   isTablet: boolean;
+  /** An iPhone or iPad; by default whenever the platform is iOS. */
+  iosDevice?: boolean;
   freeDiskStorage: number;
   totalDiskCapacity: number;
   totalMemory: number;
@@ -59,6 +61,7 @@ export function createFakeDeviceInfo(overrides: Partial<FakeDeviceValues> = {}):
     getDeviceName: () => Promise.resolve(values.deviceName),
     getUniqueId: () => Promise.resolve(values.uniqueId),
     isTablet: () => values.isTablet,
+    isIosDevice: () => values.iosDevice ?? values.platformName === 'ios',
     getFreeDiskStorage: () => Promise.resolve(values.freeDiskStorage),
     getTotalDiskCapacity: () => Promise.resolve(values.totalDiskCapacity),
     getTotalMemory: () => Promise.resolve(values.totalMemory),

@@ -69,6 +69,7 @@ export function createNodeDeviceInfo(options: NodeDeviceInfoOptions = {}): Devic
       return uniqueId;
     },
     isTablet: () => options.isTablet ?? false,
+    isIosDevice: () => options.platformName === 'ios',
     getFreeDiskStorage: async () => (await diskFigures()).free,
     getTotalDiskCapacity: async () => (await diskFigures()).total,
     getTotalMemory: () => Promise.resolve(os.totalmem()),

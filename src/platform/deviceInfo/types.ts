@@ -19,6 +19,12 @@ export interface DeviceInfo {
    */
   getUniqueId(): Promise<string>;
   isTablet(): boolean;
+  /**
+   * Whether the device is an iPhone or an iPad, whether the app runs on it
+   * natively or in its browser: their keyboards differ from Android's (the
+   * number pad of an iPhone has no minus key).
+   */
+  isIosDevice(): boolean;
   /** Bytes free on the volume that holds the app's files. */
   getFreeDiskStorage(): Promise<number>;
   getTotalDiskCapacity(): Promise<number>;

@@ -17,6 +17,16 @@ describe('the browser as a device', () => {
     expect(deviceIn({ windowSize: () => ({ width, height }) }).isTablet()).toBe(tablet);
   });
 
+  it.each([
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1', 5, true],
+    ['an iPad that names itself so', 'Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1', 5, true],
+    ['an iPad that names itself a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15', 5, true],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15', 0, false],
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36', 5, false],
+  ])('tells whether it runs on an iPhone or iPad: %s', (_case, userAgent, maxTouchPoints, ios) => {
+    expect(deviceIn({ browser: () => ({ userAgent, maxTouchPoints }) }).isIosDevice()).toBe(ios);
+  });
+
   it('answers the tablet question anew after the window is resized', () => {
     let size = { width: 390, height: 844 };
     const device = deviceIn({ windowSize: () => size });

@@ -13,6 +13,8 @@ export interface WebDeviceEnvironment {
   usedHeapBytes?: () => number | undefined;
   /** `navigator.getBattery()`'s level, 0 to 1; absent where the browser has no battery status. */
   batteryLevel?: () => Promise<number>;
+  /** What the browser names itself (`navigator.userAgent`), and the touch points its screen takes (`navigator.maxTouchPoints`). */
+  browser?: () => { userAgent: string; maxTouchPoints: number };
 }
 
 export interface WebDeviceInfoOptions {
@@ -64,7 +66,19 @@ function pageEnvironment(): WebDeviceEnvironment {
       return typeof used === 'number' ? used : undefined;
     },
     ...(typeof getBattery === 'function' ? { batteryLevel: async () => numberOr((await getBattery.call(host)).level, UNKNOWN) } : {}),
+    browser: () => ({ userAgent: host.userAgent, maxTouchPoints: host.maxTouchPoints }),
   };
+}
+
+/**
+ * Whether the browser runs on an iPhone or an iPad: one names itself so; an
+ * iPad's own browser names itself a Mac, and is told from one by the touches
+ * its screen takes.
+ */
+function onIosDevice(browser: { userAgent: string; maxTouchPoints: number } | undefined): boolean {
+  if (browser === undefined) return false;
+  if (/\b(iPhone|iPad|iPod)\b/.test(browser.userAgent)) return true;
+  return /\bMacintosh\b/.test(browser.userAgent) && browser.maxTouchPoints > 1;
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -130,6 +144,7 @@ export function createWebDeviceInfo(options: WebDeviceInfoOptions = {}): DeviceI
       });
       return uniqueId;
     },
+    isIosDevice: () => onIosDevice(environment().browser?.()),
     isTablet: () => {
       const { width, height } = environment().windowSize();
       return Math.min(width, height) >= TABLET_MIN_SHORTER_SIDE;

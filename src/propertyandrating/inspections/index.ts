@@ -6,7 +6,6 @@
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { inspectionActions, inspectionTypeActions } from './hooks/inspectionActions';
-import { inspectionTimeActions } from './time/inspectionTime';
 import { lazyScreensOf } from '../../ui/kit/lazyScreen';
 
 // The screens' code comes in a file of its own, fetched the first time one of them opens.
@@ -16,14 +15,13 @@ export {
   getInspectionEntityTaskHeader,
 } from './hooks/inspectionTaskHeader';
 
-const InspectionsMemberNames = Object.freeze({ INSPECTION: 'inspectionActions', INSPECTION_TYPE: 'inspectionTypeActions', INSPECTION_TIME: 'inspectionTimeActions' });
+const InspectionsMemberNames = Object.freeze({ INSPECTION: 'inspectionActions', INSPECTION_TYPE: 'inspectionTypeActions' });
 
 /** Registers the inspection hooks. */
 export function installInspections(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.registerGroup(EntityActionGroups.PR, {
     [InspectionsMemberNames.INSPECTION]: inspectionActions,
     [InspectionsMemberNames.INSPECTION_TYPE]: inspectionTypeActions,
-    [InspectionsMemberNames.INSPECTION_TIME]: inspectionTimeActions,
   });
 }
 

@@ -12,7 +12,7 @@ import { beforeNextTransaction, claimedBySync, removedBySync, sentBySync, taskDe
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { insertSearchRow } from '../../testing/prRecords';
 import { isNewRequestDraft, NewRequestDataSource } from './NewRequestDataSource';
-import { TYPE, question, rows } from '../../testing/newRequests';
+import { TYPE, question, rows, savedNewRequest } from '../../testing/newRequests';
 
 describe('a request made on the device', () => {
   const db = taskStoreDatabaseForEachTest();
@@ -544,12 +544,7 @@ describe('a request made on the device', () => {
   });
 
   it("saved after a sync sent it, moved it to the server's number and read it back, lays the next answers over the request as stored: nothing sends it as new again, and its first place goes under that number", async () => {
-    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-    expect(await source.initialise()).toBe(true);
-    source.fieldGroups();
-    source.setAnswer('TEQuestion1', 'Deep hole');
-    expect(await source.saveChanges()).toBe(true);
-    const detailId = source.requestDetailId ?? '';
+    const { source, detailId } = await savedNewRequest();
     const sent = (await readByDetailId(detailId))?.UpdateData as Record<string, unknown>;
     // The sync, while the screen stays open: the server numbers the request, and its read-back holds the server's record with no edits left to send.
     await storeMeanwhile(detailId, { keys: ['M1', 'CRS', '9077'] });

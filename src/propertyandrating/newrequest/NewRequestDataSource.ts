@@ -144,18 +144,6 @@ export function isNewRequestDraft(value: unknown): value is NewRequestDraft {
 /** The notice of a delete refused because a sync has taken the request, or removed it. */
 const REQUEST_NOT_WITHDRAWN = 'REQUEST_NOT_WITHDRAWN';
 
-/**
- * The server's number over a request id of 0 in the edits of a request the
- * server has numbered (in its keys, its save answered and its read-back
- * still to come): sent with 0 the request would be made there a second time.
- */
-function serverNumberOver(current: EntityDetail, edits: JsonRecord): JsonRecord {
-  if (!Object.hasOwn(edits, 'RequestId') || textOrFiniteNumberOf(edits.RequestId) !== '0' || !holdsServerNumber(current)) return {};
-  const data = isRecord(current.Data) ? current.Data : {};
-  const number = [textOrFiniteNumberOf(data.RequestId), textOrFiniteNumberOf(current.EntityKey3)].find((text) => /^[1-9]\d*$/.test(text));
-  return number === undefined ? {} : { RequestId: Number(number) };
-}
-
 export class NewRequestDataSource extends NewRequestForm {
   /** Names this screen's own writes in the record-changed notices, so that it does not take them for a sync's. */
   private readonly writer = crypto.randomUUID();
@@ -512,13 +500,13 @@ export class NewRequestDataSource extends NewRequestForm {
     stored = this.editsWithNames(stored);
     const names = new Map([...this.requestNames].map(([key, name]) => [key, structuredClone(name)]));
     const cleared = new Set(this.clearedNameKeys);
-    // Laid over the request as stored when the save writes: a sync may have sent it and moved it to the server's number since the screen read it.
+    // Laid over the request as stored when the save writes: a sync may have sent it and given it the server's number since the screen read it.
     const over = (current: EntityDetail): NewRequestRecord => {
       const edits = storedEditsOf(current);
       const saved: JsonRecord = { ...(isRecord(current.Data) ? current.Data : {}), ...edits };
       const fields: JsonRecord = { ...(isRecord(saved.DynamicFields) ? saved.DynamicFields : {}), ...stored.DynamicFields };
       for (const key of cleared) if (!Object.hasOwn(stored.DynamicFields, key)) delete fields[key];
-      return { ...edits, ...stored, ...serverNumberOver(current, edits), DynamicFields: fields };
+      return { ...edits, ...stored, DynamicFields: fields };
     };
     let merged: NewRequestRecord;
     try {

@@ -31,7 +31,8 @@ export function themeColour(name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-let rendering: Promise<void> = Promise.resolve();
+/** The icons' rendering last asked for; none until something asks. */
+let rendering: Promise<void> | undefined;
 
 /**
  * Renders the top-bar icons from the app's icon font, all at once. Where no
@@ -47,9 +48,9 @@ export function initialiseNavigationIcons(): Promise<void> {
   return rendering;
 }
 
-/** Answers once the icons asked for last are drawn (or could not be). */
+/** Answers once the icons asked for last are drawn (or could not be); renders them first where nothing has asked yet. */
 export function navigationIconsRendered(): Promise<void> {
-  return rendering;
+  return rendering ?? initialiseNavigationIcons();
 }
 
 /** The icons in the current theme's colours. */
@@ -77,6 +78,7 @@ async function renderNavigationIcons(): Promise<void> {
 /** Forgets the rendered icons (tests). */
 export function resetNavigationIcons(): void {
   icons = {};
+  rendering = undefined;
 }
 
 function isAndroid(): boolean {

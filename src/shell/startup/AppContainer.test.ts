@@ -2,15 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANGE_THEME, createAppStore, initialisePersistStore, releasePersistentStore, setStore, store, type StoreAction } from '../../core/store';
 import { installPlatform, platform, uninstallPlatform } from '../../platform';
 import { createFakeDeviceInfo, type FakeDeviceInfo } from '../../platform/deviceInfo/fake';
-import { createFakeNavigator } from '../../platform/navigator/fake';
+import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
 import { installNodePlatform } from '../../platform/node';
 import type { RecordingAppLifecycle } from '../../platform/appLifecycle/node';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
+import { setGlyphImageRenderer, type GlyphImageRenderer } from '../../ui/kit/FontIcon';
+import { resetNavigationIcons } from '../navigation/navigationButtons';
+import { coreScreens } from '../navigation/screenIds';
+import { signInBegins } from '../signin/signInBegins';
 import { AppContainer, type AppEventSources } from './AppContainer';
 import { recordedPersistence, writtenThemes } from '../../testing/recordedPersistence';
 
 let root: string;
 let device: FakeDeviceInfo;
+let navigator: FakeNavigator;
 let container: AppContainer;
 let resize: (size: { width: number; height: number }) => void;
 
@@ -18,7 +23,8 @@ beforeEach(async () => {
   root = await makeTempDir('plovanterra-container-');
   installNodePlatform({ root });
   device = createFakeDeviceInfo({ platformName: 'web', isTablet: false });
-  installPlatform({ deviceInfo: device, navigator: createFakeNavigator() });
+  navigator = createFakeNavigator();
+  installPlatform({ deviceInfo: device, navigator });
   setStore(createAppStore({ device: { isTablet: () => device.isTablet(), hasNotch: () => false, getWindowSize: () => ({ width: 390, height: 844 }) } }));
   const events: AppEventSources = {
     installUncaughtErrorHandler: () => undefined,
@@ -75,5 +81,29 @@ describe('the app going away', () => {
     } finally {
       releasePersistentStore();
     }
+  });
+});
+
+describe('the launch of a user still to sign in', () => {
+  afterEach(() => {
+    setGlyphImageRenderer(undefined);
+    resetNavigationIcons();
+    releasePersistentStore();
+  });
+
+  it('shows the Welcome screen and draws no top-bar icon (the icon font stays unasked) until the sign-in of a server that answered begins', async () => {
+    const glyphs: string[] = [];
+    const renderer: GlyphImageRenderer = (glyph) => {
+      glyphs.push(glyph);
+      return Promise.resolve({ uri: `data:image/png;base64,${glyph}` });
+    };
+    setGlyphImageRenderer(renderer);
+    await container._handleAppLaunched();
+    expect(navigator.snapshot().root.map(({ name }) => name)).toEqual([coreScreens.login]);
+    expect(glyphs).toEqual([]);
+
+    signInBegins();
+    // Home's top bar then finds them drawn: close, edit, map, recycle, bin, the selected map and the menu.
+    await vi.waitFor(() => expect(glyphs).toHaveLength(7));
   });
 });

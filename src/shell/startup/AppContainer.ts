@@ -15,6 +15,7 @@ import { ShellLabels } from '../ShellLabels';
 import { initialiseNavigationIcons } from '../navigation/navigationButtons';
 import { navigationDefaultOptions, type ShellNavigationOptions } from '../navigation/navigationLayouts';
 import { registerSignInScreens } from '../navigation/signInScreens';
+import { whenSignInBegins } from '../signin/signInBegins';
 import { addVisibleComponentId, removeVisibleComponentId } from '../navigation/visibleComponents';
 import { resetIsTabletState } from '../settings/settingsActions';
 import { changeOrientation, handleAppStateChange } from './appState';
@@ -150,8 +151,8 @@ export class AppContainer {
       return;
     }
     await displayLoginScreen();
-    // The sign-in screen shows no icon: the icon font arrives behind it, before anything needs it.
-    void initialiseNavigationIcons();
+    // The sign-in screens show no icon: the icon font comes once the server has answered, behind the sign-in page.
+    void whenSignInBegins().then(initialiseNavigationIcons);
   }
 
   /** The app-wide defaults the navigator lays under every screen's own options. */

@@ -7,6 +7,7 @@ import { assignDeviceIdIfMissing, formatEnvironmentURL, getDeviceManagementConfi
 import { navigationStackLayoutRoot, navigationStackLayoutRootWithTopBar } from '../navigation/navigationLayouts';
 import { setRootLayout } from '../navigation/navigationRoots';
 import { coreScreens } from '../navigation/screenIds';
+import { signInBegins } from '../signin/signInBegins';
 
 /** The web sign-in page of an environment: its "/logon/" page for a portal, else the environment itself. */
 function signInUrlOf(serverUrl: string, portal: string): string {
@@ -24,6 +25,7 @@ export async function displayLoginScreen(): Promise<void> {
     const { environmentURL, portal } = await getDeviceManagementConfiguration();
     const serverURL = formatEnvironmentURL(environmentURL);
     if (await validateEnvironmentURL(serverURL)) {
+      signInBegins();
       await setRootLayout(
         navigationStackLayoutRootWithTopBar(coreScreens.loginWebView, {
           passProps: { loginURL: signInUrlOf(serverURL, portal), portal, serverURL, showAsModal: false },

@@ -132,10 +132,10 @@ describe('the field dispatcher', () => {
   });
 });
 
-describe('the keyboard of every numeric field in a browser', () => {
+describe("the keyboard of every numeric field in an iPhone's browser", () => {
   beforeEach(() => {
     uninstallControlsPlatform();
-    installControlsPlatform({ platformName: 'web' });
+    installControlsPlatform({ platformName: 'web', iosDevice: true });
   });
 
   const nothing = () => undefined;
@@ -157,7 +157,7 @@ describe('the keyboard of every numeric field in a browser', () => {
 
   // A form's number question and a checklist's number answer are built without limits, so they take negative numbers
   // and ask for the keys with the minus; an entity field takes its definition's limits or its metadata's, or none,
-  // and gets the number pad (which has no minus on some phones) only where they keep it at zero or above.
+  // and gets the number pad (which has no minus on an iPhone) only where they keep it at zero or above.
   it.each([
     ["a form's whole-number question", { fieldName: 'HEIGHT', fieldLabel: 'Barrier height (mm)', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 0, minValue: null, maxValue: null, greaterThanValue: null }, 'text'],
     ["a form's decimal question", { fieldName: 'HOURS', fieldLabel: 'Hours each', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 2, minValue: null, maxValue: null, greaterThanValue: null }, 'text'],
@@ -167,6 +167,23 @@ describe('the keyboard of every numeric field in a browser', () => {
     ['an entity whole number with a maximum alone', byName('Count'), 'text'],
     ['an entity amount without limits', byName('Charge'), 'text'],
     ['an entity whole number whose metadata allows negatives', byName('Offset'), 'text'],
+  ] as const)('%s', (_case, field, inputMode) => {
+    render(<Field isEditing field={field} />);
+    expect(screen.getByTestId(`field-${field.fieldName}-input`).getAttribute('inputmode')).toBe(inputMode);
+  });
+});
+
+describe("the keyboard of a numeric field in an Android phone's browser", () => {
+  beforeEach(() => {
+    uninstallControlsPlatform();
+    installControlsPlatform({ platformName: 'web', iosDevice: false });
+  });
+
+  // Its number pad has the minus: a field that takes negative numbers asks for it too.
+  it.each([
+    ["a form's whole-number question", { fieldName: 'HEIGHT', fieldLabel: 'Barrier height (mm)', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 0, minValue: null, maxValue: null, greaterThanValue: null }, 'numeric'],
+    ["a form's decimal question", { fieldName: 'HOURS', fieldLabel: 'Hours each', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 2, minValue: null, maxValue: null, greaterThanValue: null }, 'decimal'],
+    ['a whole number with a negative minimum', { fieldName: 'Offset', fieldLabel: 'Offset', controlType: ControlType.NUMBER, isNumeric: true, decimalPlaces: 0, minValue: -10 }, 'numeric'],
   ] as const)('%s', (_case, field, inputMode) => {
     render(<Field isEditing field={field} />);
     expect(screen.getByTestId(`field-${field.fieldName}-input`).getAttribute('inputmode')).toBe(inputMode);

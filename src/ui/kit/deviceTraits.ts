@@ -21,6 +21,11 @@ export function platformName(): PlatformName {
   return installedDeviceInfo()?.getPlatformName() ?? 'web';
 }
 
+/** Whether the device is an iPhone or an iPad (the app in its browser too); false before the device information is installed. */
+export function isIosDevice(): boolean {
+  return installedDeviceInfo()?.isIosDevice() ?? false;
+}
+
 export function hasDynamicIsland(): boolean {
   const info = installedDeviceInfo();
   return typeof info?.hasDynamicIsland === 'function' ? info.hasDynamicIsland() : false;

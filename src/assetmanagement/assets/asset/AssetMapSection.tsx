@@ -10,7 +10,7 @@ import { ScrollView, View } from 'react-native';
 import { addNotification, errorText, logger, MapSize, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { MapGeometry } from '../../../core/database';
-import { ConnectedMapView, directionsToLocation, type LocationGeometry, type MapLayer, type MapLocation, type MapRegion, type PressedLocationMap } from '../../../maps';
+import { ConnectedMapView, directionsToLocation, type LocationGeometry, type MapLayer, type MapLocation, type MapRegion, type PressedLocationMap, locationGeometryKey } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
 import {
@@ -230,7 +230,7 @@ export function AssetMapSection(props: AssetMapSectionProps): ReactElement {
   const cards = panel.flatMap((pair) => {
     const layer = pair.location.layerName;
     const element = layer === DEFECTS_LAYER ? defectCard(pair) : layer === WORK_ORDER_LAYER ? workOrderCard(pair) : assetCard(pair);
-    return element === null ? [] : [{ key: `${pair.location.spatialId}:${pair.geometryId}`, element }];
+    return element === null ? [] : [{ key: locationGeometryKey(pair), element }];
   });
 
   /** All of an asset's spatial lies on one indoor floor: only its own location counts, not a neighbour shown beside it. */

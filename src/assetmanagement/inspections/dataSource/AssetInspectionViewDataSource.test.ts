@@ -569,6 +569,95 @@ describe('test point photos', () => {
     expect(reopened.getFieldValue('Meter1Reading')).toBe(1012);
     expect(reopened.getCurrentAttachmentsCount('TpValue_5052_1')).toBe(1);
   });
+
+  describe('photos on a test point that share a number', () => {
+    const SENT = (name: string) => ({ code: 'AttachmentAlreadySent', type: 'Warning', message: `The attachment '${name}' has already been sent to the server, so it cannot be deleted on the device.` });
+    const labelsShown = (source: AssetInspectionViewDataSource) => source.getCurrentAttachmentDetails('TpValue_5052_1').map((line) => [line.DetailId ?? '', line.AttachmentLabel]);
+
+    /** A photo a read stored on the test point while the inspection is open: the server's line at the given number (under the set's unique number, or an earlier version's). */
+    async function serverPhoto(source: AssetInspectionViewDataSource, label: string, sequenceNumber: number, uniqueNumber = 41): Promise<TestPointAttachment> {
+      const [workOrder] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'");
+      const detailId = await addAttachmentRow(
+        source.getTestPointDetailId('TpValue_5052_1'),
+        { UniqueNumber: uniqueNumber, SequenceNumber: sequenceNumber, AttachmentFileName: `${label}.jpg`, AttachmentLabel: label, AttachmentTypeHumanInd: 'Photo' },
+        { root: String(workOrder?.DETAIL_ID) },
+      );
+      await vi.waitFor(() => expect(source.testPointAttachments.get('TpValue_5052_1')?.attachments.some((line) => line.DetailId === detailId)).toBe(true));
+      return source.testPointAttachments.get('TpValue_5052_1')!.attachments.find((line) => line.DetailId === detailId)!;
+    }
+
+    it('two the server holds at one number: the first renamed and the second removed keep the rename on the first, and the second is kept and said at Save', async () => {
+      const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+      const stop = source.follow(() => undefined);
+      try {
+        const gate = await serverPhoto(source, 'Gate', 1);
+        // A row of an earlier version, numbered under another set.
+        const fence = await serverPhoto(source, 'Fence', 1, 40);
+        source.updateAttachment('TpValue_5052_1', { ...gate, Status: 'Updated', AttachmentLabel: 'Gate, shut' });
+        await source.removeAddedAttachment('TpValue_5052_1', { ...fence, Status: 'Deleted' });
+        expect(labelsShown(source)).toEqual([[gate.DetailId, 'Gate, shut']]);
+
+        await source.canSaveEdits();
+        expect(await source.saveAssetInspection()).toBe(true);
+
+        expect(await storedLine(String(gate.DetailId), 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Gate, shut' });
+        expect(await storedLine(String(fence.DetailId))).toMatchObject({ AttachmentLabel: 'Fence' });
+        expect(shown()).toEqual([SENT('Fence')]);
+      } finally {
+        stop();
+      }
+    });
+
+    it('one just taken, and a server photo a read put at its number: renaming and removing the server photo leave the one taken, which Save stores once', async () => {
+      const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+      const stop = source.follow(() => undefined);
+      try {
+        const uri = await photoFile('latch.jpg');
+        source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: uri, AttachmentFileName: 'latch.jpg', AttachmentFileExtension: 'jpg', SequenceNumber: 1, AttachmentLabel: 'Latch', AttachmentTypeHumanInd: 'Photo' });
+        const theirs = await serverPhoto(source, 'Gate', 1);
+        expect(labelsShown(source)).toEqual([
+          [theirs.DetailId, 'Gate'],
+          ['', 'Latch'],
+        ]);
+
+        source.updateAttachment('TpValue_5052_1', { ...theirs, Status: 'Updated', AttachmentLabel: 'Gate, shut' });
+        await source.removeAddedAttachment('TpValue_5052_1', { ...theirs, Status: 'Deleted', AttachmentLabel: 'Gate, shut' });
+        expect(labelsShown(source)).toEqual([['', 'Latch']]);
+        expect(await exists(uri)).toBe(true);
+
+        await source.canSaveEdits();
+        expect(await source.saveAssetInspection()).toBe(true);
+
+        // The removal of the server's photo is refused; what the user gave it before stays theirs.
+        const labels = await rows("SELECT json_extract(COALESCE(UPDATE_DATA, DATA), '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' ORDER BY rowid");
+        expect(labels.map((row) => row.LABEL)).toEqual(['Gate, shut', 'Latch']);
+        expect(await exists(uri)).toBe(true);
+        expect(shown()).toEqual([SENT('Gate, shut')]);
+      } finally {
+        stop();
+      }
+    });
+
+    it('kept in a draft a Save stored before the app stopped: laid back, the photo is shown once and its removal is held for Save, its file kept', async () => {
+      const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+      const uri = await photoFile('latch.jpg');
+      source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: uri, AttachmentFileName: 'latch.jpg', AttachmentFileExtension: 'jpg', SequenceNumber: 1, AttachmentLabel: 'Latch', AttachmentTypeHumanInd: 'Photo' });
+      // The draft as it was kept before the Save; the app stopped before the Save removed it.
+      const draft: unknown = JSON.parse(JSON.stringify(source.toDraft()));
+      await source.canSaveEdits();
+      expect(await source.saveAssetInspection()).toBe(true);
+
+      const reopened = new AssetInspectionViewDataSource(await getAssetInspectionDetails(KEYS));
+      if (isInspectionDraft(draft)) reopened.restoreDraft(draft);
+      const [photo, ...others] = reopened.getCurrentAttachmentDetails('TpValue_5052_1');
+      expect([photo?.OriginalUri, typeof photo?.DetailId, others]).toEqual([uri, 'string', []]);
+      expect(reopened.hasEdits()).toBe(false);
+      await reopened.removeAddedAttachment('TpValue_5052_1', { ...photo!, Status: 'Deleted' });
+      expect(reopened.testPointAttachments.get('TpValue_5052_1')?.removingAttachments.map((removed) => removed.DetailId)).toEqual([photo?.DetailId]);
+      expect(reopened.getCurrentAttachmentsCount('TpValue_5052_1')).toBe(0);
+      expect(await exists(uri)).toBe(true);
+    });
+  });
 });
 
 describe('reading fields', () => {

@@ -17,8 +17,8 @@ import { attachmentTypeQueries, deleteFileByUri, type AttachmentTypeRecord } fro
 import { AssetActions } from '../../assets/index';
 import { InspectionControlType, TEST_POINT_ATTACHMENT_ENTITY_TYPE } from '../record/assetDataCollection';
 import { AssetInspectionSaves } from './assetInspectionSaves';
-import { decimalOf, namesStoredPhoto, type InspectionDraft, type TestPointAttachment } from './assetInspectionRecords';
-import { isRecord, sameAttachmentLine, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { decimalOf, type InspectionDraft, type TestPointAttachment, type TestPointAttachmentEntry } from './assetInspectionRecords';
+import { indexOfAttachmentLine, isRecord, textOrNumberOrFlagOf, withoutStoredNewLines } from '../../../core/foundation';
 
 export { INSPECTION_NOT_SAVED } from './assetInspectionRecords';
 export type { TestPointAttachment, InspectionFieldDetails, InspectionTestPointCollection, InspectionDraft } from './assetInspectionRecords';
@@ -78,14 +78,20 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
   // Test point attachments.
 
   /**
-   * Whether two lines are the same photo or note: a stored one by its row or
-   * its place under the test point; one never stored by its line (its test
-   * point and sequence number), which it has from the moment it is taken and
-   * keeps in every copy the attachment screen reports of it (two new notes
-   * share an empty file name).
+   * Where among `lines` the photo or note `given` names is (-1 for none
+   * there): a stored one by its row, or, its row gone, by the server's line
+   * a read-back stored in its place under the test point; one never stored
+   * by its line (its test point and sequence number), which it has from the
+   * moment it is taken and keeps in every copy the attachment screen reports
+   * of it (two new notes share an empty file name).
    */
-  private static matches(candidate: TestPointAttachment, given: TestPointAttachment, testPointId: string): boolean {
-    return textOrNumberOrFlagOf(given.DetailId) !== '' ? namesStoredPhoto(given, candidate, testPointId) : sameAttachmentLine(candidate, given, testPointId);
+  private static indexIn(lines: readonly TestPointAttachment[], given: TestPointAttachment, entry: TestPointAttachmentEntry): number {
+    return indexOfAttachmentLine(lines, given, entry.attachments, entry.testPointId);
+  }
+
+  /** Holds the removal of a stored photo, once. */
+  private static holdRemoval(entry: TestPointAttachmentEntry, removed: TestPointAttachment): void {
+    if (textOrNumberOrFlagOf(removed.DetailId) !== '' && AssetInspectionViewDataSource.indexIn(entry.removingAttachments, removed, entry) < 0) entry.removingAttachments.push(removed);
   }
 
   addAttachment(key: string, attachment: TestPointAttachment): void {
@@ -95,7 +101,7 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
   updateAttachment(key: string, attachment: TestPointAttachment): void {
     const entry = this.testPointAttachments.get(key);
     if (entry === undefined) return;
-    const at = entry.pendingAttachments.findIndex((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment, entry.testPointId));
+    const at = AssetInspectionViewDataSource.indexIn(entry.pendingAttachments, attachment, entry);
     if (at >= 0) entry.pendingAttachments[at] = attachment;
     else entry.pendingAttachments.push(attachment);
   }
@@ -103,7 +109,7 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
   attachmentDownloaded(key: string, attachment: TestPointAttachment): void {
     const entry = this.testPointAttachments.get(key);
     if (entry === undefined) return;
-    const at = entry.attachments.findIndex((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment, entry.testPointId));
+    const at = AssetInspectionViewDataSource.indexIn(entry.attachments, attachment, entry);
     if (at >= 0) entry.attachments[at] = attachment;
     else entry.attachments.push(attachment);
   }
@@ -111,7 +117,7 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
   async removeAddedAttachment(key: string, attachment: TestPointAttachment): Promise<void> {
     const entry = this.testPointAttachments.get(key);
     if (entry === undefined) return;
-    const at = entry.pendingAttachments.findIndex((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment, entry.testPointId));
+    const at = AssetInspectionViewDataSource.indexIn(entry.pendingAttachments, attachment, entry);
     const pending = at >= 0 ? entry.pendingAttachments[at] : undefined;
     if (pending !== undefined && pending.Status === 'New') {
       if (textOrNumberOrFlagOf(pending.DetailId) !== '') {
@@ -124,8 +130,7 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
       return;
     }
     // The removal names the photo as the screen showed it: where it stands under its test point finds the server's line a read-back stored in its place.
-    const removed = { ...(pending ?? attachment) };
-    if (textOrNumberOrFlagOf(removed.DetailId) !== '' && !entry.removingAttachments.some((held) => namesStoredPhoto(held, removed, entry.testPointId))) entry.removingAttachments.push(removed);
+    AssetInspectionViewDataSource.holdRemoval(entry, { ...(pending ?? attachment) });
   }
 
   getTestPointDetailId(key: string): string {
@@ -138,14 +143,14 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
     const shown = [...entry.attachments].sort((a, b) => Number(a.SequenceNumber ?? 0) - Number(b.SequenceNumber ?? 0));
     const changed: TestPointAttachment[] = [];
     for (const pending of entry.pendingAttachments) {
-      const at = shown.findIndex((candidate) => namesStoredPhoto(pending, candidate, entry.testPointId));
+      const at = textOrNumberOrFlagOf(pending.DetailId) === '' ? -1 : AssetInspectionViewDataSource.indexIn(shown, pending, entry);
       const [stored] = at >= 0 ? shown.splice(at, 1) : [];
       // Over the server's line in its place, what the user gave the photo shows on the line the server holds.
       changed.push(stored === undefined || stored.DetailId === pending.DetailId ? pending : { ...stored, AttachmentLabel: pending.AttachmentLabel, AttachmentType: pending.AttachmentType, Notes: pending.Notes, Status: pending.Status });
     }
     shown.push(...changed);
     for (const removed of entry.removingAttachments) {
-      const at = shown.findIndex((candidate) => namesStoredPhoto(removed, candidate, entry.testPointId));
+      const at = AssetInspectionViewDataSource.indexIn(shown, removed, entry);
       if (at >= 0) shown.splice(at, 1);
     }
     return shown;
@@ -175,13 +180,13 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
     for (const [key, changes] of draft.attachments) {
       const entry = this.testPointAttachments.get(key);
       if (entry === undefined) continue;
-      for (const attachment of changes.pendingAttachments) {
-        if (!entry.pendingAttachments.some((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment, entry.testPointId))) entry.pendingAttachments.push(attachment);
+      // A new photo stored already (a Save stored it before the app stopped and left the draft behind) is not laid back.
+      for (const attachment of withoutStoredNewLines(changes.pendingAttachments, entry.attachments, entry.testPointId)) {
+        if (AssetInspectionViewDataSource.indexIn(entry.pendingAttachments, attachment, entry) < 0) entry.pendingAttachments.push(attachment);
       }
       for (const kept of changes.removingAttachments) {
         // A removal kept by an earlier version names the photo by its detail id alone.
-        const removed: TestPointAttachment = typeof kept === 'string' ? { DetailId: kept } : kept;
-        if (!entry.removingAttachments.some((held) => namesStoredPhoto(held, removed, entry.testPointId))) entry.removingAttachments.push(removed);
+        AssetInspectionViewDataSource.holdRemoval(entry, typeof kept === 'string' ? { DetailId: kept } : kept);
       }
     }
   }

@@ -64,21 +64,6 @@ export function sequenceOfPhoto(attachment: TestPointAttachment): number {
   return Number.isFinite(sequence) ? Math.trunc(sequence) : 0;
 }
 
-/**
- * Whether a held change of a stored photo names the stored line: its own
- * row, or the server's line a read-back stored in its place (under the same
- * test point with the same sequence number, under the server's number),
- * which is the same photo.
- */
-export function namesStoredPhoto(held: TestPointAttachment, line: TestPointAttachment, testPointId: string): boolean {
-  const detailId = textOrNumberOrFlagOf(held.DetailId);
-  const lineId = textOrNumberOrFlagOf(line.DetailId);
-  if (detailId === '' || lineId === '') return false;
-  if (lineId === detailId) return true;
-  const sequence = sequenceOfPhoto(held);
-  return sequence !== 0 && sequenceOfPhoto(line) === sequence && parentOfPhoto(line, testPointId) === parentOfPhoto(held, testPointId);
-}
-
 export interface InspectionFieldDetails {
   key: string;
   title?: string;

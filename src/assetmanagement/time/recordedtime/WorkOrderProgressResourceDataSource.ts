@@ -9,6 +9,9 @@
  * of it (`sentStateOf`: its claims and answered saves, never its status,
  * which a read or a check sets too): an entry a sync has sent since is
  * refused as sent, rather than queued again or deleted on the device only.
+ * Entries are told apart by their place among the record's local entries,
+ * never by their values alone: an entry recorded with the same date, times
+ * and units as one a save took stays the device's to change.
  * The screen follows what a sync stores of the record
  * while it is open, as every record screen does (the held record's
  * following): it reads it again by its detail id. Its own saves name the
@@ -92,9 +95,70 @@ const NO_PLANT_REFERENCE: PlantReference = { plantAssetRows: [], register: null,
 const UNKNOWN_RESOURCE_TYPE = 'Unknown WorkOrderResourceType could not be mapped to CrewResourceTypeCode.';
 const SAVED_ENTITY = 'Recorded Time';
 
-/** Two entries are the same entry when they hold the same values. */
-function sameEntry(a: JsonRecord, b: JsonRecord): boolean {
+/** Two entries hold the same values. */
+function sameValues(a: JsonRecord, b: JsonRecord): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The places among the device's entries that the entries a save took stand
+ * for: each taken entry for the first entry of the same values it does not
+ * share with another, so that of two entries of the same values, one taken
+ * by a save and one recorded after it, only the first counts as taken.
+ * Every place where what the save took is not known ("all").
+ */
+function placesTakenBy(local: readonly JsonRecord[], taken: readonly (JsonRecord | 'all')[]): Set<number> {
+  if (taken.includes('all')) return new Set(local.keys());
+  const places = new Set<number>();
+  for (const entry of taken) {
+    if (entry === 'all') continue;
+    const at = local.findIndex((held, index) => !places.has(index) && sameValues(held, entry));
+    if (at >= 0) places.add(at);
+  }
+  return places;
+}
+
+/**
+ * Where the device's entries stand with the saves that took them: the
+ * places taken by a save out (`onItsWay`) or answered (`answered`), the
+ * others the device's own. An entry is told apart from another of the same
+ * values by its place among the device's own entries of those values.
+ */
+class LocalEntries {
+  readonly onItsWay: Set<number>;
+  private readonly taken: Set<number>;
+
+  constructor(
+    readonly entries: readonly JsonRecord[],
+    onItsWay: readonly (JsonRecord | 'all')[],
+    answered: readonly JsonRecord[],
+  ) {
+    this.onItsWay = placesTakenBy(entries, onItsWay);
+    this.taken = new Set([...this.onItsWay, ...placesTakenBy(entries, answered)]);
+  }
+
+  /** The places of the device's own entries of the same values as the entry, in order. */
+  private ownPlacesOf(entry: JsonRecord): number[] {
+    return [...this.entries.keys()].filter((index) => !this.taken.has(index) && sameValues(this.entries[index] as JsonRecord, entry));
+  }
+
+  /** Of the device's own entries of its values, which the entry at that place is; undefined for a place a save took. */
+  rankOf(place: number): number | undefined {
+    const entry = this.entries[place];
+    if (entry === undefined || this.taken.has(place)) return undefined;
+    return this.ownPlacesOf(entry).indexOf(place);
+  }
+
+  /** The place of the device's own entry of these values of that rank (the last of them where fewer are left); undefined when none is the device's. */
+  placeOf(entry: JsonRecord, rank: number): number | undefined {
+    const own = this.ownPlacesOf(entry);
+    return own[rank] ?? own.at(-1);
+  }
+
+  /** Whether an entry of these values went with the save out. */
+  isOnItsWay(entry: JsonRecord): boolean {
+    return [...this.onItsWay].some((index) => sameValues(this.entries[index] as JsonRecord, entry));
+  }
 }
 
 const progressRecordQueries = new EntityDetailQueries(workOrderProgressResourceEntity);
@@ -119,15 +183,22 @@ async function entriesOnTheirWay(detailId: string): Promise<readonly (JsonRecord
   return recordsOf(claim.sent.TimeRecorded);
 }
 
+/** The record's local entries as stored, with the places the saves out and answered took. */
+async function localEntriesOf(stored: EntityDetail, state: SentState): Promise<LocalEntries> {
+  const onItsWay = isOnItsWay(state) ? await entriesOnTheirWay(stored.DetailId) : [];
+  return new LocalEntries(recordsOf(storedEditsOf(stored).TimeRecorded), onItsWay, recordsOf((await sentEditsOf(stored.DetailId))?.TimeRecorded));
+}
+
 /**
  * The record as stored when the save writes, and the place of the entry
- * among its local entries; a refusal when the record is gone, or the entry
- * was sent (or is being sent) since the screen read it. A save of the
- * record on the wire, or one whose answer never came, carries the entries
- * its request held (its claim keeps them): those wait for the answer, or
- * for the read that tells what the server holds, while one recorded since
- * stays the device's. Once the server's answer is stored, the entries it
- * took are known (the answered save's edits) and are refused, while one
+ * among its local entries (the device's own entry of its values of that
+ * rank); a refusal when the record is gone, or the entry was sent (or is
+ * being sent) since the screen read it. A save of the record on the wire,
+ * or one whose answer never came, carries the entries its request held (its
+ * claim keeps them): those wait for the answer, or for the read that tells
+ * what the server holds, while one recorded since stays the device's, even
+ * one of the same values. Once the server's answer is stored, the entries
+ * it took are known (the answered save's edits) and are refused, while one
  * recorded after them stays the device's. The record's sent state also
  * tells whether the record itself is still the device's alone, to go with
  * its last entry.
@@ -135,19 +206,18 @@ async function entriesOnTheirWay(detailId: string): Promise<readonly (JsonRecord
 async function localEntryOf(
   stored: EntityDetail | undefined,
   entry: TimeRecordedEntry,
+  rank: number,
 ): Promise<{ local: JsonRecord[]; at: number; fromServer: JsonRecord[]; state: SentState } | RefusedPlan> {
   if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
   const state = await sentStateOf(stored.DetailId);
   if (state === SentStates.Gone) return refuseSave(RecordSaveRefusals.Gone);
   if (markedForDelete(stored.Status)) return refuseSave(RecordSaveRefusals.Sent);
+  const local = await localEntriesOf(stored, state);
+  const at = local.placeOf(entry, rank);
   // An entry a save carried whose answer never came is refused until the next sync tells what the server holds, and said so.
-  if (isOnItsWay(state) && (await entriesOnTheirWay(stored.DetailId)).some((held) => held === 'all' || sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent, state === SentStates.OutcomeUnknown);
-  if (recordsOf((await sentEditsOf(stored.DetailId))?.TimeRecorded).some((held) => sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent);
-  const local = recordsOf(storedEditsOf(stored).TimeRecorded);
-  const at = local.findIndex((held) => sameEntry(held, entry));
-  if (at < 0) return refuseSave(RecordSaveRefusals.Sent);
+  if (at === undefined) return refuseSave(RecordSaveRefusals.Sent, state === SentStates.OutcomeUnknown && local.isOnItsWay(entry));
   const data = typeof stored.Data === 'object' && stored.Data !== null && !Array.isArray(stored.Data) ? (stored.Data as JsonRecord) : {};
-  return { local, at, fromServer: recordsOf(data.TimeRecorded), state };
+  return { local: [...local.entries], at, fromServer: recordsOf(data.TimeRecorded), state };
 }
 
 export class WorkOrderProgressResourceDataSource {
@@ -295,9 +365,25 @@ export class WorkOrderProgressResourceDataSource {
     return this.refusal;
   }
 
+  /** The device's entries as the record was last read, with the places the saves out and answered took. */
+  private localEntries(): LocalEntries {
+    return new LocalEntries(recordsOf(this.resource.resource.updateData?.TimeRecorded), this.onItsWay, this.sentEntries);
+  }
+
+  /** The place of the item among the device's entries as listed; -1 for an entry that is none of them. */
+  private placeOf(item: WorkOrderProgressItemViewModel): number {
+    return recordsOf(this.resource.resource.updateData?.TimeRecorded).indexOf(item.data);
+  }
+
+  /** Of the device's own entries of its values, which the item is, as listed; undefined for one a save took, or none of the device's. */
+  private rankOf(item: WorkOrderProgressItemViewModel): number | undefined {
+    const place = this.placeOf(item);
+    return place < 0 ? undefined : this.localEntries().rankOf(place);
+  }
+
   /** Whether the entry went with a save whose answer never came, as the record was last read. */
   private awaitsOutcome(item: WorkOrderProgressItemViewModel): boolean {
-    return this.outcomeUnknown && this.onItsWay.some((held) => held === 'all' || sameEntry(held, item.data));
+    return this.outcomeUnknown && this.localEntries().onItsWay.has(this.placeOf(item));
   }
 
   /** A change of an entry that is not the device's to change, refused before any save, with the notice of why. */
@@ -308,15 +394,7 @@ export class WorkOrderProgressResourceDataSource {
 
   /** Whether the entry is one the device recorded and holds in its local edits, not yet on its way: the only kind that may be changed or deleted. */
   canChange(item: WorkOrderProgressItemViewModel): boolean {
-    return (
-      !this.gone &&
-      !item.isSyncedToServer &&
-      !this.sentSinceOpened.has(item.data) &&
-      !this.onItsWay.some((held) => held === 'all' || sameEntry(held, item.data)) &&
-      !markedForDelete(this.resource.resource.status) &&
-      !this.sentEntries.some((held) => sameEntry(held, item.data)) &&
-      recordsOf(this.resource.resource.updateData?.TimeRecorded).includes(item.data)
-    );
+    return !this.gone && !item.isSyncedToServer && !this.sentSinceOpened.has(item.data) && !markedForDelete(this.resource.resource.status) && this.rankOf(item) !== undefined;
   }
 
   /** Whether the record is no longer stored: the screen closes. */
@@ -379,10 +457,13 @@ export class WorkOrderProgressResourceDataSource {
     const previous = this.items ?? [];
     await this.readSentState();
     this.resource = this.resource.withRecord(record);
-    // An entry listed before keeps its key, so a details screen open on it still finds it.
+    // An entry listed before keeps its key, so a details screen open on it still finds it; each key stays with one entry.
+    const kept = new Set<WorkOrderProgressItemViewModel>();
     this.items = this.listed().map((item) => {
-      const before = previous.find((candidate) => sameEntry(candidate.data, item.data));
-      return before === undefined ? item : new WorkOrderProgressItemViewModel(item.data, item.isTimesheetEntry, before.key);
+      const before = previous.find((candidate) => !kept.has(candidate) && sameValues(candidate.data, item.data));
+      if (before === undefined) return item;
+      kept.add(before);
+      return new WorkOrderProgressItemViewModel(item.data, item.isTimesheetEntry, before.key);
     });
     this.initialise(this.onChange);
   }
@@ -597,8 +678,9 @@ export class WorkOrderProgressResourceDataSource {
    * read it, or removed the record.
    */
   private async writeBack(item: WorkOrderProgressItemViewModel, entry: JsonRecord): Promise<boolean> {
+    const rank = this.rankOf(item) ?? 0;
     const stored = await this.saved(item, async (current) => {
-      const found = await localEntryOf(current, item.data);
+      const found = await localEntryOf(current, item.data, rank);
       if ('refused' in found) return found;
       return { changes: (record) => ({ ...storedEditsOf(record), TimeRecorded: found.local.map((held, index) => (index === found.at ? entry : held)) }) };
     });
@@ -624,8 +706,9 @@ export class WorkOrderProgressResourceDataSource {
     if (this.items === undefined) return false;
     if (!this.canChange(item)) return this.refusedAsListed(item);
     const detailId = this.resource.resource.detailId;
+    const rank = this.rankOf(item) ?? 0;
     const deleted = await this.saved(item, async (current) => {
-      const found = await localEntryOf(current, item.data);
+      const found = await localEntryOf(current, item.data, rank);
       if ('refused' in found) return found;
       const left = found.local.filter((_, index) => index !== found.at);
       // Decided inside the record's own save: a record left with no entry at all, on the device or from the server, and no save of it out or answered and still to be read back (which would tell what the server holds), has nothing to send and goes.

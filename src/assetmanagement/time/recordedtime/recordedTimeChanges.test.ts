@@ -1,7 +1,7 @@
 // A change of recorded time written over what is stored now: an entry a sync sent, claimed or read since the
 // screen opened, an answer lost, a write refused, and what a sync stores while the entries are open.
 import { describe, expect, it, vi } from 'vitest';
-import { storeMeanwhileBeforeNextTransaction, type StoredMeanwhile } from '../../../testing/storedMeanwhile';
+import { storeMeanwhile, storeMeanwhileBeforeNextTransaction, type StoredMeanwhile } from '../../../testing/storedMeanwhile';
 import { answerLostBySync, beingReadBySync, claimedBySync } from '../../../testing/syncStoresMeanwhile';
 import { readByDetailId, saveDetailEdits, storedEditsOf } from '../../../core/sync/detail';
 import { settleAnsweredClaim } from '../../../core/sync/detail/claimMarks';
@@ -146,6 +146,50 @@ describe('a change of recorded time is written over what is stored now, in one s
     expect(await source.deleteProgressItem(listed('mine'))).toBe(false);
     expect(await source.deleteProgressItem(listed('later, changed'))).toBe(true);
     expect((await stored(detailId)).entries).toEqual(['mine']);
+  });
+
+  // The same date, times and units recorded again after a save took the first: the entries are told apart by their place, not by their values.
+  it.each([
+    { name: 'on the wire', sync: (detailId: string) => claimedBySync(detailId).then(() => undefined), answered: false },
+    { name: 'sent with its answer lost', sync: answerLostBySync, answered: false },
+    { name: 'answered, its read-back due', sync: (detailId: string) => storeMeanwhile(detailId, { answered: true }), answered: true },
+  ])('lets the user change and delete an entry of the same values as one a save $name took, which stays as it was', async ({ sync }) => {
+    const twin = entry('2024-05-09', { StartTime: '08:00:00', EndTime: '10:00:00', Units: 2, Duration: 2 });
+    const detailId = await progress('1', 'Fran', [twin]);
+    await taskOfItsRoot(detailId);
+    await sync(detailId);
+    // Record time appends the second entry after the first was taken, as its save stores it.
+    await saveDetailEdits(detailId, { ...storedEditsOf(await readByDetailId(detailId)), TimeRecorded: [twin, { ...twin }] });
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    await source.reload();
+    const [first, second] = source.getProgressItems();
+    if (first === undefined || second === undefined) throw new Error('Entries missing');
+    expect(first.key).not.toBe(second.key);
+
+    expect([source.canChange(first), source.canChange(second)]).toEqual([false, true]);
+    expect(await source.updateProgressItemDetail(second.key, comment('the second visit'))).toBe(true);
+    expect(source.refusalNotice).toBeUndefined();
+    expect((await stored(detailId)).entries).toEqual([undefined, 'the second visit']);
+    expect(await source.deleteProgressItem(first)).toBe(false);
+    const changed = source.getProgressItems().find((item) => item.data.Comment === 'the second visit')!;
+    expect(await source.deleteProgressItem(changed)).toBe(true);
+    expect((await stored(detailId)).entries).toEqual([undefined]);
+    expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ TimeRecorded: [twin] });
+  });
+
+  it('deletes the twin the user pressed though the screen read the record before the save took the first: the one the save took stays', async () => {
+    const twin = entry('2024-05-09', { StartTime: '08:00:00', EndTime: '10:00:00', Units: 2, Duration: 2 });
+    const detailId = await progress('1', 'Fran', [twin, { ...twin }]);
+    await taskOfItsRoot(detailId);
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    const [, second] = source.getProgressItems();
+    // A save takes one of the two: the device's other entry of those values is still the user's to delete.
+    await answerLostBySync(detailId);
+    await databaseConnection.executeSql("UPDATE DETAIL_CLAIM SET SENT_DATA = json_set(SENT_DATA, '$.TimeRecorded', json(?)) WHERE DETAIL_ID = ?", [JSON.stringify([twin]), detailId]);
+    expect(await source.deleteProgressItem(second!)).toBe(true);
+    expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ TimeRecorded: [twin] });
   });
 
   // A save that carried the entry went out and no answer came: whether the server holds it is checked at the next sync, so the refusal never says it was sent.

@@ -8,7 +8,7 @@ import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { errorText, logger, MapSize, textOrNumberOrFlagOf } from '../../../core/foundation';
 import type { MapGeometry } from '../../../core/database';
 import { getServerVersion } from '../../../core/server';
-import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type MapView, type PressedLocationMap } from '../../../maps';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type MapView, type PressedLocationMap, locationGeometryKey } from '../../../maps';
 import { readableColourOn } from '../../../ui/kit/readableTextColour';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -308,7 +308,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
         <View testID="workOrderMap-panel" style={[styles.panel, { width }, panelHeight]}>
           <ScrollView bounces={false}>
             {panel.map((pair, index) => (
-              <View key={pair.geometryId}>
+              <View key={locationGeometryKey(pair)}>
                 {index > 0 ? <View style={styles.separator} /> : null}
                 {entry(pair)}
               </View>

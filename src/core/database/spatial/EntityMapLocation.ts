@@ -9,7 +9,7 @@ export interface MapCoordinate {
 
 /** One drawable geometry of a map location. */
 export interface MapGeometry {
-  /** Made anew on every read, so the map view can tell geometries apart. */
+  /** Kept from read to read of a stored row, and shared by every record whose location is that row: a map tells geometries apart by record and id. */
   geometryId: string;
   type: MapGeometryType;
   /** One coordinate for a point; the vertices of a polyline; the outer ring of a polygon. */

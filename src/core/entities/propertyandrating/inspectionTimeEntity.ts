@@ -15,4 +15,8 @@ export const inspectionTimeEntity = defineEntity({
   checkIfModifiedServerVersion: '211100',
   checkIfModifiedSetSize: 100,
   saveAction: 'SaveAction',
+  // The inspection lists its time entries by their keys: a new entry the server numbered is found there when its save's answer was lost.
+  listedInParentField: 'InspectionTimes',
+  // A new entry is sent with version 0; the server's copy carries the version it gave.
+  saveServerFields: ['Vers'],
 });

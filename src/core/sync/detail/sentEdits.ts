@@ -348,7 +348,8 @@ export function editsStillToSend(definition: SentEditsDefinition | undefined, ed
   return saveOverSent(definition, edits, sent).send;
 }
 
-function parsedEdits(text: unknown): Edits | undefined {
+/** Stored edits (or a stored copy) as the object their JSON text holds; undefined for none, or text that holds no object. */
+export function parsedEdits(text: unknown): Edits | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
   try {
     const parsed: unknown = JSON.parse(text);

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
-import { addSyncNotice, listedSyncNotices, MyTasksMessages, StatusCodes, TaskTypes, type ServerMessage } from '../../foundation';
+import { addSyncNotice, listedSyncNotices, MyTasksMessages, SearchDataSyncStatusCodes, StatusCodes, TaskTypes, type ServerMessage } from '../../foundation';
+import { workOrderEntity } from '../../entities/assetmanagement';
+import { requestEntity } from '../../entities/propertyandrating';
+import { createSyncEntityState, setState } from '../appdata';
 import { failedDeleteErrorMessages, holdNewRecord, isHeldNewRecord, resetDetailStoreServices } from '../detail';
 import { _updateDetailDataStatusForSaving } from './upload/saveTasks';
 import {
@@ -132,6 +135,26 @@ describe('a new record held for the user', () => {
   });
 });
 
+
+describe('a held new record discarded', () => {
+  it("has its entity's app data asked for again, where the server's copy of it comes from, and no other's", async () => {
+    db.store.dispatch(setState([{ ...createSyncEntityState(requestEntity), status: SearchDataSyncStatusCodes.SYNCED }, { ...createSyncEntityState(workOrderEntity), status: SearchDataSyncStatusCodes.SYNCED }]));
+    await seedTasks({ taskId: 'T1', detailId: 'NEW', itemId: 'I1', type: TaskTypes.CREATE, status: StatusCodes.UPLOAD_ERROR });
+    const held = JSON.stringify([{ NotificationType: 'Error', Code: 'NEW_RECORD_SAVE_OUTCOME_UNKNOWN', Message: 'Not known.' }]);
+    await putDetail('NEW', StatusCodes.UPLOAD_ERROR, requestEntity.entityId, held);
+    await putLink('NEW', 'NEW');
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_SOURCE = 'Created' WHERE DETAIL_ID = 'NEW'");
+    await holdNewRecord('NEW', JSON.parse(held) as ServerMessage[]);
+    const stale = () => db.store.getState().sync.entities.filter((entity) => entity.isStale).map((entity) => entity.entityId);
+
+    await discardHeldRecords('T1');
+
+    expect(await isHeldNewRecord('NEW')).toBe(false);
+    // Asked for by the next sync that saves a task: the server cannot be reached now.
+    expect(stale()).toEqual([requestEntity.entityId]);
+    expect(db.store.getState().sync.entities.every((entity) => entity.status === SearchDataSyncStatusCodes.SYNCED)).toBe(true);
+  });
+});
 
 describe('the failed-upload band of a full pass', () => {
   it.each([

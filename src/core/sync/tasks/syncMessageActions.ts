@@ -30,6 +30,7 @@ import {
   saveTaskDetailsHaveWarningMessagesToStore,
   saveTaskSyncStatusToStore,
 } from './entityTaskActions';
+import { askAppDataAgain } from './askAppDataAgain';
 import { populateEntityTaskStateFromOfflineDatabaseForTask } from './entityTaskState';
 import { clearFailedUploadNotices } from './failedUploadNotices';
 import { setTaskSyncHasError } from './state';
@@ -273,12 +274,15 @@ export async function retryHeldRecords(taskId: string): Promise<void> {
 export async function discardHeldRecords(taskId: string): Promise<void> {
   try {
     let taskGone = false;
+    const discardedEntities: string[] = [];
     for (const held of await heldRecordsOfTask(taskId)) {
       const discarded = await discardHeldRecord(held.detailId, held.isRoot, async (tx) => {
         if (held.isRoot) await tx.executeSql('DELETE FROM TASKS WHERE TASK_ID = ?', [taskId]);
       });
       taskGone = taskGone || (discarded && held.isRoot);
+      if (discarded) discardedEntities.push(held.entityId);
     }
+    askAppDataAgain(discardedEntities);
     if (taskGone) {
       deleteTaskFromStore(taskId);
       flushPersistedTaskState();

@@ -2,13 +2,13 @@
  * The write-refusal switch in front of the browser driver's database side,
  * run in Node on the official build: the refused table's writes fail as a
  * read-only database's do, alone, in a batch and in a transaction, and
- * nothing else changes.
+ * nothing else changes; a table's reads fail as a damaged file's do.
  */
 import { describe, expect, it } from 'vitest';
 import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
 import { SqliteError } from '../web';
 import type { SqlExecutor } from '../types';
-import { tableWrittenBy, withWriteRefusals, type WriteRefusals } from './writeRefusals';
+import { tablesReadBy, tableWrittenBy, withWriteRefusals, type WriteRefusals } from './writeRefusals';
 
 async function refusingDriver(): Promise<{ db: Awaited<ReturnType<Awaited<ReturnType<typeof createPoolSqliteDriver>>['open']>>; refusals: WriteRefusals }> {
   let refusals: WriteRefusals | undefined;
@@ -38,6 +38,36 @@ describe('the table a statement writes to', () => {
     ['CREATE TABLE DETAIL_DATA_COPY (ID)', undefined],
   ])('%s', (sql, table) => {
     expect(tableWrittenBy(sql)).toBe(table);
+  });
+});
+
+describe('the tables a query reads', () => {
+  it.each([
+    ['SELECT ENTITY_KEY_3 FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ?', ['DETAIL_DATA']],
+    ['  select d.* from "detail_data" d join DETAIL_DEP p ON p.DETAIL_ID = d.DETAIL_ID', ['DETAIL_DATA', 'DETAIL_DEP']],
+    ['WITH tree AS (SELECT DETAIL_ID FROM main.DETAIL_DEP) SELECT * FROM tree', ['DETAIL_DEP', 'TREE']],
+    ['UPDATE DETAIL_DATA SET STATUS = (SELECT 1 FROM TASKS)', []],
+    ['INSERT INTO TASKS SELECT * FROM DETAIL_DATA', []],
+  ])('%s', (sql, tables) => {
+    expect(tablesReadBy(sql)).toEqual(tables);
+  });
+});
+
+describe('refused reads', () => {
+  it("fails the queries that read the refused table as a damaged file does, alone and in a batch, leaves other tables' reads alone, and reads again once switched off", async () => {
+    const { db, refusals } = await refusingDriver();
+    refusals.refuseReadsOf('detail_data');
+    const refused = await db.execute('SELECT UPDATE_DATA FROM DETAIL_DATA').catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(SqliteError);
+    expect(refused).toMatchObject({ message: 'database disk image is malformed' });
+    const batch = await db.executeBatch!([{ sql: 'SELECT STATUS FROM TASKS' }, { sql: 'SELECT UPDATE_DATA FROM DETAIL_DATA' }]);
+    expect(batch.failure?.index).toBe(1);
+    expect((await db.execute('SELECT STATUS FROM TASKS')).rows).toEqual([{ STATUS: 'open' }]);
+    expect((await db.execute("UPDATE DETAIL_DATA SET UPDATE_DATA = 'written'")).rowsAffected).toBe(1);
+
+    refusals.acceptReads();
+    expect((await db.execute('SELECT UPDATE_DATA FROM DETAIL_DATA')).rows).toEqual([{ UPDATE_DATA: 'written' }]);
+    await db.close();
   });
 });
 

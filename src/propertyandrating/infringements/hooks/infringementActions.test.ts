@@ -1,16 +1,17 @@
 /**
- * The infringement's hooks over a real SQLite database: the generic key
- * update moves a device-made infringement to the server's id and the hook
- * carries that id into its saved changes and into the notices generated
- * under it; a read puts right a notice a failed key update left behind; a
+ * The infringement's hooks over a real SQLite database: the save's answer
+ * moves a device-made infringement to the server's id, which takes the
+ * stand-in's place in its saved changes, and the hook carries that id into
+ * the notices generated under it; a read puts right a notice a failed key update left behind; a
  * numbered save makes the infringement app data out of date; the category
  * type codes.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { SearchSync } from '../../../core/store';
-import { addDetailDependencyWithoutParent, addDetailDependency, createDetailRecord, readByDetailId, updateEntityKeys } from '../../../core/sync/detail';
+import { addDetailDependencyWithoutParent, addDetailDependency, createDetailRecord, readByDetailId } from '../../../core/sync/detail';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { getDebtorEntityTypeForInfringementCategory, getEntityTypeForInfringementCategory, infringementActions, rekeyedDocumentData } from './infringementActions';
 
 let db: TestDatabase;
@@ -48,12 +49,8 @@ async function infringementWithNotice(): Promise<{ infringementId: string; notic
 describe('the key update of an infringement made on the device', () => {
   it('files the record, its saved changes and its notice under the id the server gave it', async () => {
     const { infringementId, noticeId } = await infringementWithNotice();
-    const moved = await updateEntityKeys(
-      { ENTITY_ID: 'PR.INFRINGEMENT', ENTITY_KEY_1: 'MAIN', ENTITY_KEY_2: 'PARK', ENTITY_KEY_3: GUID, ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '', DETAIL_ID: infringementId },
-      { ENTITY_KEY_1: 'MAIN', ENTITY_KEY_2: 'PARK', ENTITY_KEY_3: '9102', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' },
-      (record, keys) => infringementActions.updateEntityKeys(record, keys),
-    );
-    expect(moved).toBe(true);
+    // The save's answer moves it to the server's keys, with the entity's key hook, as the save phase takes it.
+    await storeMeanwhile(infringementId, { keys: ['MAIN', 'PARK', '9102'], hook: (record, keys) => infringementActions.updateEntityKeys(record, keys) });
     const record = await readByDetailId(infringementId);
     expect(record).toMatchObject({ EntityKey3: '9102', UpdateData: { InfringementId: 9102 } });
     const notice = await readByDetailId(noticeId);

@@ -90,13 +90,12 @@ function isDeviceKey(key: string): boolean {
 }
 
 /**
- * After the key update: the saved changes carry the server's id, and the
- * notices name it, all in one transaction (a failure leaves both as they
- * were, for the next read to put right).
+ * After the key update (whose answer gives the saved changes the server's
+ * id in place of the stand-in): the notices name the id, in one transaction
+ * (a failure leaves them as they were, for the next read to put right).
  */
 async function carryServerKeys(oldKey: string, newKeys: EntityKeys): Promise<void> {
   await databaseConnection.transaction(async () => {
-    await carryServerInfringementId({ keys: newKeys });
     const held = await databaseConnection.executeSql(SELECT_INFRINGEMENT, [infringementEntity.entityId, newKeys.entityKey1, newKeys.entityKey2, newKeys.entityKey3]);
     const detailId = textOrNumberOf(held.rows.item(0)?.DETAIL_ID);
     if (detailId !== '') await rekeyInfringementDocuments(detailId, new Set([oldKey]), newKeys.entityKey3);
@@ -126,18 +125,13 @@ async function carryServerKeysOnRead(detailId: string): Promise<void> {
   });
 }
 
-/** Puts the record's numeric key 3 into the InfringementId of its saved local changes, where they differ. */
-export async function carryServerInfringementId(where: { detailId: string } | { keys: EntityKeys }): Promise<void> {
-  if ('detailId' in where) {
-    await databaseConnection.executeSql(`${SET_INFRINGEMENT_ID} AND DETAIL_ID = ?`, [infringementEntity.entityId, where.detailId]);
-    return;
-  }
-  await databaseConnection.executeSql(`${SET_INFRINGEMENT_ID} AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?`, [
-    infringementEntity.entityId,
-    where.keys.entityKey1,
-    where.keys.entityKey2,
-    where.keys.entityKey3,
-  ]);
+/**
+ * Puts the record's numeric key 3 into the InfringementId of its saved
+ * local changes, where they differ: a read that moved the record to the
+ * server's keys leaves the changes as the device stored them.
+ */
+export async function carryServerInfringementId(where: { detailId: string }): Promise<void> {
+  await databaseConnection.executeSql(`${SET_INFRINGEMENT_ID} AND DETAIL_ID = ?`, [infringementEntity.entityId, where.detailId]);
 }
 
 function firstLayer(record: Readonly<Record<string, unknown>>): { geometries: { WKT: string }[]; description: string; indoorId: number; floor: number } {

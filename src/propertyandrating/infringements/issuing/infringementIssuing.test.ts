@@ -11,7 +11,7 @@ import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infrin
 import { databaseConnection } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { searchSyncEngine } from '../../../core/sync/appdata';
-import { keyRecordOf, RecordSaveError, resetDetailStoreServices, updateEntityKeys } from '../../../core/sync/detail';
+import { RecordSaveError, resetDetailStoreServices } from '../../../core/sync/detail';
 import { taskSyncEngine } from '../../../core/sync/tasks';
 import { PrinterType } from '../../../core/foundation';
 import { addPrinter, DocumentGenerator, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
@@ -212,6 +212,20 @@ describe('issuing an infringement offline', () => {
     expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' } });
   });
 
+  it('refuses a time-based offence whose finish was left at its start, as it was entered: it would be charged nothing', async () => {
+    const created = await newParkingInfringement('P03', 'TIME0');
+    const entered = await readInfringement(created.detailId);
+    expect(entered?.OffenceFinishTime).toBe(entered?.OffenceTime);
+    const refused = await issueInfringement(created.detailId);
+    expect(refused).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ERROR_INFRINGEMENT_OFFENCE_FINISH_DATE_SHOULD_BE_GREATER_THAN_START_DATE', fields: ['OffenceFinishTime'] })] });
+    expect(await readInfringement(created.detailId)).toMatchObject({ Status: '$ENTERING' });
+    expect((await readInfringement(created.detailId))?.InfringementNumber ?? '').toBe('');
+    // With its finish given it is issued, with the first number: the refusal took none.
+    const day = localDay(-1);
+    await saveInfringementEdits(created.detailId, { OffenceDate: day, OffenceTime: '10:00:00', OffenceFinishDate: day, OffenceFinishTime: '10:07:00' });
+    expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001', TimedOffenceDuration: 7, OriginalFeeAmount: 5.9 } });
+  });
+
   it.each<[string, string, string, number, number]>([
     ['seven and a half minutes', '10:00:00', '10:07:30', 7, 5.9],
     ['forty-five minutes', '10:00:00', '10:45:30', 45, 36.5],
@@ -325,8 +339,7 @@ describe('issuing an infringement offline', () => {
     // The upload answers while the issue works its charges out: the sync's key update lands between the issue's reads and its store.
     const books = billingBookSearchQueries.getBillingBooksForSystem.bind(billingBookSearchQueries);
     const during = vi.spyOn(billingBookSearchQueries, 'getBillingBooksForSystem').mockImplementationOnce(async (...args) => {
-      const moved = await updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', created.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', '9100']), infringementActions.updateEntityKeys);
-      expect(moved).toBe(true);
+      await storeMeanwhile(created.detailId, { keys: ['MAIN', 'PARK', '9100'], hook: infringementActions.updateEntityKeys });
       return books(...args);
     });
     try {
@@ -552,6 +565,28 @@ describe('the checks before an issue', () => {
     expect(validateInfringement({ ...labelled, ...dates }, 'V', now)).toEqual([
       { code: 'ERROR_INFRINGEMENT_OFFENCE_FINISH_DATE_SHOULD_BE_GREATER_THAN_START_DATE', message, type: 'Error', fields },
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, { code: string; message: string; fields: string[] }[]]>([
+    [
+      'finishing within the minute it started',
+      { OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-28', OffenceFinishTime: '08:00:40' },
+      [{ code: 'ERROR_INFRINGEMENT_OFFENCE_FINISH_DATE_SHOULD_BE_GREATER_THAN_START_DATE', message: 'Offence Finish Time should be greater than Offence Time.', fields: ['OffenceFinishTime'] }],
+    ],
+    ['without a finish', { OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '' }, [{ code: 'FIELD_VALIDATION_ERROR', message: 'Offence Finish Date is a mandatory field.', fields: ['OffenceFinishDate'] }]],
+    ['a minute long', { OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-28', OffenceFinishTime: '08:01:00' }, []],
+    ['holding its duration already', { OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-28', OffenceFinishTime: '08:00:00', TimedOffenceDuration: 25 }, []],
+    // The start's own rule speaks first: one message.
+    [
+      'finishing before it started',
+      { OffenceDate: '2026-12-28', OffenceTime: '08:00:00', OffenceFinishDate: '2026-12-28', OffenceFinishTime: '07:00:00' },
+      [{ code: 'ERROR_INFRINGEMENT_OFFENCE_FINISH_DATE_SHOULD_BE_GREATER_THAN_START_DATE', message: 'Offence Finish Time should be greater than Offence Time.', fields: ['OffenceFinishTime'] }],
+    ],
+  ])('a time-based offence %s', (_case, dates, expected) => {
+    const timed = [{ Offence: 'P03', TimeBasedOffence: true }];
+    expect(validateInfringement({ ...labelled, ...dates }, 'V', now, [], timed)).toEqual(expected.map((message) => ({ ...message, type: 'Error' })));
+    // An offence charged otherwise asks for no length.
+    expect(validateInfringement({ ...labelled, ...dates }, 'V', now, [], [{ Offence: 'P01', TimeBasedOffence: false }]).filter((message) => message.code === 'FIELD_VALIDATION_ERROR')).toEqual([]);
   });
 
   it('names both fields when neither registration nor offender is given', () => {

@@ -482,6 +482,28 @@ function validateOffenceDate(record: InfringementRecord, now: Date): Infringemen
   return [];
 }
 
+/** The duration the record holds already, which its charge takes as it is. */
+function heldTimedOffenceDuration(record: InfringementRecord): boolean {
+  const held = record.TimedOffenceDuration;
+  return held !== undefined && held !== null && held !== '' && Number(held) !== 0;
+}
+
+/**
+ * A time-based offence is charged by its minutes, from its start to its
+ * finish: one without a finish, or finishing within the minute it started
+ * (both left at the moment it was entered), would be issued for nothing, so
+ * its finish is asked for. A duration the record already holds is charged
+ * as it is.
+ */
+function validateTimedOffence(record: InfringementRecord, offences: readonly InfringementSetupRecord[]): InfringementMessage[] {
+  if (!offences.some((offence) => offence.TimeBasedOffence === true) || heldTimedOffenceDuration(record)) return [];
+  if (textOrNumberOrFlagOrBigintOf(record.OffenceFinishDate) === '') {
+    return [{ code: FIELD_VALIDATION_ERROR, message: FieldValidation.FIELD_IS_MANDATORY(labelOf(record, 'OffenceFinishDate')), type: 'Error', fields: ['OffenceFinishDate'] }];
+  }
+  if (timedOffenceDuration(record, offences) !== 0) return [];
+  return [error('ERROR_INFRINGEMENT_OFFENCE_FINISH_DATE_SHOULD_BE_GREATER_THAN_START_DATE', ['OffenceFinishTime'], labelOf(record, 'OffenceFinishTime'), labelOf(record, 'OffenceTime'))];
+}
+
 /** The names linked to the infringement's debtor account; none without an account. */
 export async function offenderAccountNameIds(record: InfringementRecord): Promise<number[]> {
   return getNameIdsForAccountId(textOrNumberOrFlagOrBigintOf(record.DebtorSystem), textOrNumberOrFlagOrBigintOf(record.OffenderAccount));
@@ -493,11 +515,18 @@ export async function offenderAccountNameIds(record: InfringementRecord): Promis
  * (`offenderAccountNameIds`): without an offender name the notice goes to
  * the account's one name, so an account of several names is refused.
  */
-export function validateInfringement(record: InfringementRecord, category: string, now: Date = new Date(), accountNameIds: readonly number[] = []): InfringementMessage[] {
+export function validateInfringement(
+  record: InfringementRecord,
+  category: string,
+  now: Date = new Date(),
+  accountNameIds: readonly number[] = [],
+  offenceRecords: readonly InfringementSetupRecord[] = [],
+): InfringementMessage[] {
   const messages: InfringementMessage[] = [];
   const offences = Array.isArray(record.InfringementOffences) ? record.InfringementOffences : [];
   if (offences.length === 0) messages.push(error('ERROR_INFRINGEMENT_HAS_NO_OFFENCE', ['InfringementOffences']));
-  messages.push(...validateOffenceDate(record, now));
+  const dateMessages = validateOffenceDate(record, now);
+  messages.push(...(dateMessages.length > 0 ? dateMessages : validateTimedOffence(record, offenceRecords)));
   const noOffenderName = textOrNumberOrFlagOrBigintOf(record.OffenderNameId) === '' || Number(record.OffenderNameId) === 0;
   if (noOffenderName && textOrNumberOrFlagOrBigintOf(record.OffenderAccount) !== '' && new Set(accountNameIds).size > 1) {
     messages.push(error('ACCOUNT_MUST_NOT_HAVE_MORE_THAN_ONE_ASSOCIATED_NAME', ['OffenderAccount']));
@@ -523,9 +552,7 @@ export async function mayUpdateInfringement(infringementSystem: string, infringe
  * duration yet; undefined otherwise, or when either moment cannot be read.
  */
 function timedOffenceDuration(record: InfringementRecord, offences: readonly InfringementSetupRecord[]): number | undefined {
-  if (!offences.some((offence) => offence.TimeBasedOffence === true)) return undefined;
-  const held = record.TimedOffenceDuration;
-  if (held !== undefined && held !== null && held !== '' && Number(held) !== 0) return undefined;
+  if (!offences.some((offence) => offence.TimeBasedOffence === true) || heldTimedOffenceDuration(record)) return undefined;
   const start = localMoment(textOrNumberOrFlagOrBigintOf(record.OffenceDate), textOrNumberOrFlagOrBigintOf(record.OffenceTime));
   const finish = localMoment(textOrNumberOrFlagOrBigintOf(record.OffenceFinishDate), textOrNumberOrFlagOrBigintOf(record.OffenceFinishTime));
   if (Number.isNaN(start) || Number.isNaN(finish)) return undefined;
@@ -600,7 +627,8 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   if (detail.DetailSource !== DetailSourceCodes.CREATED && !(await mayUpdateInfringement(textOrNumberOrFlagOrBigintOf(record.InfringementSystem), textOrNumberOrFlagOrBigintOf(record.InfringementType)))) {
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }
-  const invalid = [...validateInfringement(record, textOrNumberOrFlagOrBigintOf(system.Category), now(), await offenderAccountNameIds(record)), ...mandatoryFieldMessages(record, system, type)];
+  const offences = await offenceRecordsOf(record);
+  const invalid = [...validateInfringement(record, textOrNumberOrFlagOrBigintOf(system.Category), now(), await offenderAccountNameIds(record), offences), ...mandatoryFieldMessages(record, system, type)];
   if (invalid.length > 0) return { issued: false, messages: invalid };
   const statusCode = record.IsCaution === true ? InfringementStatus.Caution : InfringementStatus.Active;
   let taken: TakenNumber | undefined;
@@ -610,7 +638,6 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   let storedData: unknown = detail.Data;
   try {
     const status = await infringementStatusSearchQueries.getInfringementStatus(textOrNumberOrFlagOrBigintOf(record.MasterSystem), textOrNumberOrFlagOrBigintOf(record.InfringementSystem), statusCode);
-    const offences = await offenceRecordsOf(record);
     const working: InfringementRecord = { ...record };
     const timed: InfringementRecord = {};
     const duration = timedOffenceDuration(record, offences);

@@ -11,7 +11,7 @@ import type { MapGeometry } from '../../../core/database';
 import { addNotification, Labels, NotificationTypes } from '../../../core/foundation';
 import { SpatialMessages } from '../../../core/foundation/texts/messages';
 import { getServerVersion } from '../../../core/server';
-import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type PressedLocationMap } from '../../../maps';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type PressedLocationMap, locationGeometryKey } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithValueOnly, type ListCellActionItem, type ListCellTextItem } from '../../../ui/kit/ListCellItem';
@@ -159,7 +159,7 @@ export function InfringementMapPane(props: InfringementMapPaneProps): ReactEleme
         <View testID="infringementMap-panel" style={[styles.panel, { width }, panelHeight]}>
           <ScrollView bounces={false}>
             {panel.map((pair, index) => (
-              <View key={pair.geometryId}>
+              <View key={locationGeometryKey(pair)}>
                 {index > 0 ? <View style={styles.separator} /> : null}
                 {card(pair)}
               </View>

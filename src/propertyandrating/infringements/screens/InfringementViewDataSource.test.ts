@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { databaseConnection, MapGeometryType, spatialRepository, type MapGeometry } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { getStore, setDraftStorage } from '../../../core/store';
-import { addDetailDependencyRecords, keyRecordOf, resetDetailStoreServices, updateEntityKeys, type HeldRecordRebase } from '../../../core/sync/detail';
+import { addDetailDependencyRecords, resetDetailStoreServices, type HeldRecordRebase } from '../../../core/sync/detail';
 import { resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
 import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/memory';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -18,7 +18,7 @@ import { insertDetailRow } from '../../../testing/prRecords';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type RefusedWrite } from '../../../testing/refusedWrites';
 import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { claimedBySync, sentBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
-import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
+import { beforeNextTransaction, storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { infringementActions } from '../hooks/infringementActions';
@@ -549,9 +549,12 @@ describe('the linked systems and the offences', () => {
 describe('an infringement open while a sync stores it', () => {
   const SERVER_ID = '9100';
 
-  /** The upload's answer for the ticket: the server's id in its keys (through the entity's key hook) and its copy holding what was sent. */
+  /** The upload's answer numbers the ticket: the server's id in its keys (through the entity's key hook) and in its saved changes. */
+  const numberedByServer = (source: InfringementViewDataSource): Promise<void> => storeMeanwhile(source.detailId, { keys: ['MAIN', 'PARK', SERVER_ID], hook: infringementActions.updateEntityKeys });
+
+  /** The upload's answer for the ticket, and its copy read back holding what was sent. */
   async function uploadAnswered(source: InfringementViewDataSource, taskGoes: boolean, read: Record<string, unknown> = {}): Promise<void> {
-    expect(await updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', source.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', SERVER_ID]), infringementActions.updateEntityKeys)).toBe(true);
+    await numberedByServer(source);
     await sentBySync(source.detailId, { data: { InfringementId: Number(SERVER_ID), ...read }, taskGoes });
   }
 
@@ -641,7 +644,7 @@ describe('an infringement open while a sync stores it', () => {
     {
       name: "numbered by the server while open, then edited and saved: shown and saved under the server's id, its task too",
       issuedBefore: false,
-      sync: (source) => updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', source.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', SERVER_ID]), infringementActions.updateEntityKeys).then(() => undefined),
+      sync: numberedByServer,
       heard: true,
       action: (source) => {
         source._setInfringementEditData({ VehicleMake: 'TOYOTA' });
@@ -688,7 +691,7 @@ describe('an infringement open while a sync stores it', () => {
 
   // A new ticket's Delete lands after a sync took it: the server holds it, so the device keeps it, says so and shows it as stored.
   it.each<[string, (source: InfringementViewDataSource) => Promise<void>]>([
-    ["numbered by the server (its id in its keys and its saved changes)", (source) => updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', source.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', SERVER_ID]), infringementActions.updateEntityKeys).then(() => undefined)],
+    ['numbered by the server (its id in its keys and its saved changes)', numberedByServer],
     ['its save claimed and on the wire', async (source) => void (await claimedBySync(source.detailId))],
     ['sent and read back, its task kept', (source) => uploadAnswered(source, false)],
     ['sent and read back, its task removed', (source) => uploadAnswered(source, true)],

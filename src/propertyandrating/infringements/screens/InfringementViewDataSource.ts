@@ -597,7 +597,7 @@ export class InfringementViewDataSource {
 
   /** The checks of the record as it stands; `accountNameIds` are the names of its offender account. */
   validateInfringement(accountNameIds: readonly number[] = []): InfringementMessage[] {
-    return validateInfringement(this.mergedRecord(), textOrNumberOf(this._infringementSystem?.Category), new Date(), accountNameIds);
+    return validateInfringement(this.mergedRecord(), textOrNumberOf(this._infringementSystem?.Category), new Date(), accountNameIds, this._offences ?? []);
   }
 
   /**

@@ -18,7 +18,7 @@ import { applyInfringementEdit, buildInfringementFieldGroups, FieldGroupCache, R
 import { listFieldChoice, listSearchFields, offenderAccountAfterNameChoice, offenderNameAccountIds, searchListField } from '../fields/infringementListSearches';
 import { describeHeldCodes, infringementPicklistValues, readFieldSelectionTypes, SelectionTypeCache } from '../fields/infringementPicklists';
 import { orderedFieldNames } from '../fields/infringementTypeFields';
-import { offenderAccountNameIds, validateInfringement, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
+import { offenceRecordsOf, offenderAccountNameIds, validateInfringement, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
 import type { InfringementViewDataSource } from './InfringementViewDataSource';
 import { lastInfringementBox, lookUpReference, openingLookup, showReferenceNotFound, type HistoryHeader, type InfringementHistoryRecord } from '../lookup/infringementReferenceLookup';
 import { infringementStatusSearchQueries, infringementSystemSearchQueries, infringementTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
@@ -46,6 +46,8 @@ interface SetUp {
   orderedNames: string[];
   selectionTypes: FieldSelectionType[];
   statusDescriptions: Map<string, string>;
+  /** The offence records of its offence lines: a time-based one asks for the offence's finish. */
+  offences: InfringementSetupRecord[];
 }
 
 export interface InfringementFields {
@@ -126,11 +128,12 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
       const held = await describeHeldCodes(opened, [...orderedNames, 'IssuingUserId'], masterSystem, infringementSystem);
       const category = textOrNumberOf(system.Category);
       const opening = await openingLookup(opened, category, statusDescriptions);
+      const offences = await offenceRecordsOf(opened);
       if (!live) return;
       setHistory({ records: opening.history, header: opening.header });
       setLast(opening.last);
       setDescriptions(held);
-      setSetUp({ system, type, orderedNames, selectionTypes, statusDescriptions });
+      setSetUp({ system, type, orderedNames, selectionTypes, statusDescriptions, offences });
     })().catch(() => undefined);
     return () => {
       live = false;
@@ -276,7 +279,7 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
 
   const merged = useMemo(() => (record === undefined ? undefined : { ...descriptions, ...record }), [record, descriptions]);
   const validation = useMemo(
-    () => (merged === undefined || setUp === undefined ? [] : validateInfringement({ ...merged, ...edits }, textOrNumberOf(setUp.system.Category), new Date(), accountNameIds)),
+    () => (merged === undefined || setUp === undefined ? [] : validateInfringement({ ...merged, ...edits }, textOrNumberOf(setUp.system.Category), new Date(), accountNameIds, setUp.offences)),
     [merged, setUp, edits, accountNameIds],
   );
   const groups = useMemo(() => {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependencyRecords, addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
+import { holdNewRecord } from '../../../core/sync/detail/heldNewRecords';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { answerLostBySync, claimedBySync } from '../../../testing/syncStoresMeanwhile';
 import { isAncestorOrSelf, processInspectionChildEntities } from './inspectionChildEntities';
 
 let db: TestDatabase;
@@ -170,6 +172,37 @@ describe('the records read with an inspection', () => {
     await processInspectionChildEntities(inspection({ InspectionTimes: [{ ComplianceSystem: 'POOLS', InternalId: 900 }, { ComplianceSystem: 'POOLS', InternalId: 901 }] }), parent);
     const times = (await children(parent)).filter((row) => row.startsWith('PR.COM.INSPECT.TIME'));
     expect(times).toEqual(['PR.COM.INSPECT.TIME|POOLS|6a0c1d2e-guid|||Full', 'PR.COM.INSPECT.TIME|POOLS|900|||Full']);
+  });
+
+  // An entry the device made whose save is out: the server may have made it already, under a number the device does not know yet.
+  it.each([
+    { name: 'its save on the wire', out: (detailId: string) => claimedBySync(detailId).then(() => undefined) },
+    { name: 'its answer lost', out: answerLostBySync },
+    { name: 'its answer lost and held for the user', out: async (detailId: string) => {
+      await answerLostBySync(detailId);
+      await holdNewRecord(detailId, []);
+    } },
+  ])('asks for no entry it holds nothing of while an entry made on the device has $name, and for the entries of others once that save is settled', async ({ out }) => {
+    const parent = await rootInspection();
+    await databaseConnection.executeSql(
+      "INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, UPDATE_DATA, STATUS, DETAIL_SOURCE, DETAIL_TYPE) " +
+        "VALUES ('t-created', 'PR.COM.INSPECT.TIME', 'POOLS', '6a0c1d2e-guid', '', '', '', '', '', '', '', '', ?, ?, 'PendingSave', 'Created', 'Full')",
+      [JSON.stringify({ ComplianceSystem: 'POOLS', InternalId: 0 }), JSON.stringify({ ComplianceSystem: 'POOLS', InternalId: 0, Notes: 'Mine' })],
+    );
+    await addDetailDependencyRecords(parent, 't-created', false);
+    await out('t-created');
+    const listed = [{ ComplianceSystem: 'POOLS', InternalId: 900 }, { ComplianceSystem: 'POOLS', InternalId: 901 }];
+    const times = async () => (await children(parent)).filter((row) => row.startsWith('PR.COM.INSPECT.TIME'));
+
+    await processInspectionChildEntities(inspection({ InspectionTimes: listed }), parent);
+    expect(await times()).toEqual(['PR.COM.INSPECT.TIME|POOLS|6a0c1d2e-guid|||Full']);
+
+    // The server's copy settles the save: the entry is the server's 901, and 902, recorded by another hand, is asked for.
+    await databaseConnection.executeSql("DELETE FROM DETAIL_CLAIM WHERE DETAIL_ID = 't-created'");
+    await databaseConnection.executeSql("DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = 't-created'");
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET ENTITY_KEY_2 = '901', DATA = ?, STATUS = 'PendingUpdate' WHERE DETAIL_ID = 't-created'", [JSON.stringify({ ComplianceSystem: 'POOLS', InternalId: 901 })]);
+    await processInspectionChildEntities(inspection({ InspectionTimes: [...listed, { ComplianceSystem: 'POOLS', InternalId: 902 }] }), parent);
+    expect(await times()).toEqual(['PR.COM.INSPECT.TIME|POOLS|900|||Full', 'PR.COM.INSPECT.TIME|POOLS|901|||Full', 'PR.COM.INSPECT.TIME|POOLS|902|||Full']);
   });
 
   it('a completed inspection read in its application tree links the application under its roots, without resetting it or making a circle', async () => {

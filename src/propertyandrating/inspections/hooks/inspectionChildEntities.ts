@@ -27,7 +27,9 @@ import {
   deleteDetailIdAndDependenciesFromParentId,
   getDetailId,
   getRootDetailIdsForDetailId,
+  isOnItsWay,
   saveDetailRecord,
+  sentStateOf,
   type DetailKeys,
   type DetailType,
 } from '../../../core/sync/detail';
@@ -218,21 +220,36 @@ async function processConditions(data: JsonRecord, parentDetailId: string): Prom
 
 /**
  * Time entries the server lists. An entry made on the device is keyed by a
- * stand-in id until the server's copy is read back; when the inspection is
- * read first, its entry already carries the server's `InternalId`, so a
- * created entry whose DATA or edits name that id stands for it and no
- * second stub is made (the total would count the time twice).
+ * stand-in id until the server numbers it; once its save is answered its
+ * keys, copy and edits carry the server's `InternalId`, so a created entry
+ * that names that id stands for it and no second stub is made (the total
+ * would count the time twice). While an entry made on the device has a
+ * save out (on the wire, or sent with no answer come), an entry the device
+ * holds nothing of may be that save's, made by the server: it is not asked
+ * for beside the device's own until that save is settled (its answer, or a
+ * read of the server's copy, gives the device's entry its number; a Discard
+ * leaves it to the next read of the inspection).
  */
 async function processInspectionTimes(data: JsonRecord, parentDetailId: string): Promise<void> {
   if (!Array.isArray(data.InspectionTimes)) return;
   const held = await childrenOf(parentDetailId, inspectionTimeEntity.entityId);
   const createdIds = await createdTimeEntryInternalIds(held);
+  const unsettled = await hasTimeEntryOnItsWay(held);
   for (const time of recordsOf(data.InspectionTimes)) {
     const system = textOrFiniteNumberOf(time.ComplianceSystem);
     if (held.some((child) => child.keys[0] === system && sameNumber(child.keys[1], time.InternalId))) continue;
     if (createdIds.has(`${system}|${Number(time.InternalId)}`)) continue;
+    if (unsettled) continue;
     await saveStub(inspectionTimeEntity.entityId, namedKeys([time.ComplianceSystem, time.InternalId]), parentDetailId);
   }
+}
+
+/** Whether an entry made on the device has a save out: on the wire, or sent with no answer come. */
+async function hasTimeEntryOnItsWay(held: readonly ChildRow[]): Promise<boolean> {
+  for (const child of held) {
+    if (child.detailSource === DetailSourceCodes.CREATED && isOnItsWay(await sentStateOf(child.detailId))) return true;
+  }
+  return false;
 }
 
 async function createdTimeEntryInternalIds(held: readonly ChildRow[]): Promise<Set<string>> {

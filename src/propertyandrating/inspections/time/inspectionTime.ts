@@ -4,8 +4,6 @@
  * with the stand-in key the server replaces when it saves them. The limits
  * of their dates come as the server's "/Date(ms)/" texts.
  */
-import { databaseConnection } from '../../../core/database';
-import type { EntityActions, ServerRecord } from '../../../core/entities/hooks';
 import { inspectionTimeEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, errorText, isRecord, NotificationTypes, StatusCodes, type NotificationType, textOrFiniteNumberOf } from '../../../core/foundation';
 import {
@@ -30,7 +28,7 @@ import {
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { durationFromUTCStrings } from '../../../ui/kit/dateHelper';
 import { InspectionTimeLabels, InspectionTimeMessages } from '../../core/index';
-import { parseObject, type JsonRecord } from '../../names/index';
+import type { JsonRecord } from '../../names/index';
 
 /** 1899-12-31T14:00:00Z and 9999-12-30T14:00:00Z, the limits the server gives a new entry's dates. */
 export const EARLIEST_TIME_ENTRY_DATE = '/Date(-2209024800000)/';
@@ -329,25 +327,6 @@ export async function deleteInspectionTime(detailId: string): Promise<void> {
   // Sent with no answer come: refused until the next sync tells whether the server holds it, and said so.
   throw new RecordSaveRefused(TIME_ENTITY_NAME, detailId, RecordSaveRefusals.Sent, outcome.state === SentStates.OutcomeUnknown);
 }
-
-/**
- * After the server saved an entry made on the device: its DATA takes the
- * server's id, so a read of the inspection before the entry's own read-back
- * knows the entry and asks for no second copy of it.
- */
-async function processSaveData(answer: ServerRecord, detailId: string): Promise<void> {
-  const internalId = Number(answer.InternalId);
-  if (!Number.isFinite(internalId) || internalId === 0) return;
-  const result = await databaseConnection.executeSql('SELECT DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
-  const data = parseObject(result.rows.item(0)?.DATA);
-  if (data === null) return;
-  await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...data, InternalId: internalId }), detailId]);
-}
-
-export const inspectionTimeActions = Object.freeze({
-  entityId: inspectionTimeEntity.entityId,
-  processSaveData,
-} satisfies EntityActions);
 
 /** A time entry as the screens hand it on: its detail id, its record and its stored edits. */
 export interface InspectionTimeEntry {

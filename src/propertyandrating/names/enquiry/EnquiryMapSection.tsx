@@ -10,7 +10,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
 import { Labels } from '../../../core/foundation';
-import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap, locationGeometryKey } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -70,7 +70,7 @@ function EnquiryMapSection({
     () =>
       pressed.flatMap((pair) => {
         const item = card(pair, () => setPressed([]));
-        return item === undefined ? [] : [{ key: `${pair.location.spatialId}|${pair.geometryId}`, item: withDirections(item, pair) }];
+        return item === undefined ? [] : [{ key: locationGeometryKey(pair), item: withDirections(item, pair) }];
       }),
     [pressed, card],
   );

@@ -12,7 +12,7 @@ import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react
 import { FlatList, View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
 import { Labels, logger, textOrFiniteNumberOf } from '../../../core/foundation';
-import { directionsToLocation, getLocationGeometries, ConnectedMapView, type LocationGeometry, type MapLayer, type MapLocation, type MapRegion, type PressedLocationMap } from '../../../maps/index';
+import { directionsToLocation, getLocationGeometries, ConnectedMapView, type LocationGeometry, type MapLayer, type MapLocation, type MapRegion, type PressedLocationMap, locationGeometryKey } from '../../../maps/index';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithValueOnly, type ListCellActionItem } from '../../../ui/kit/ListCellItem';
@@ -201,7 +201,7 @@ export function NewRequestMap({ source, viewModel, componentId, isEditing, onCha
           testID="newRequestMapPanels"
           style={[styles.panels, mapInfoPanelLocations.length > 1 ? styles.panelsMany : null, hasNotch ? { paddingBottom: 12 } : null]}
           data={mapInfoPanelLocations}
-          keyExtractor={(pair) => pair.geometryId}
+          keyExtractor={locationGeometryKey}
           renderItem={renderPanel}
           initialNumToRender={20}
           ItemSeparatorComponent={() => <View style={styles.separator} />}

@@ -29,6 +29,7 @@ import {
 } from '../../../core/server';
 import { hideLoader, showLoader, store } from '../../../core/store';
 import { platform } from '../../../platform';
+import { signInBegins } from '../signInBegins';
 
 const LAST_USED_ENVIRONMENT_URL_KEY = 'lastUsedEnvironmentURL';
 const LAST_USED_PORTAL_KEY = 'lastUsedPortal';
@@ -126,6 +127,8 @@ async function validateURL(url: string, portal: string, componentId: string): Pr
   handleServerVersionReceived(version);
   clearNotifications();
   remember(url, portal);
+  // The server has answered: what the app past sign-in needs may come now, behind the sign-in page.
+  signInBegins();
   const result = await signIn(url, portal, version, componentId);
   if (!result.success) {
     displayNotifications(result.notifications);

@@ -153,34 +153,42 @@ describe('InputField', () => {
 });
 
 describe('the keyboard a numeric field asks for', () => {
-  function on(platformName: 'web' | 'android'): void {
+  function on(platformName: 'web' | 'android', iosDevice = false): void {
     cleanup();
     uninstallControlsPlatform();
-    platform = installControlsPlatform({ platformName });
+    platform = installControlsPlatform({ platformName, iosDevice });
   }
 
-  // A browser's numeric and decimal modes bring up a number pad with no minus key on iPhones and iPads:
-  // only a field whose limits keep it at zero or above asks for it; any other asks for the keys with the minus.
+  // A browser's numeric and decimal modes bring up a number pad: Android's has the minus, an iPhone's or iPad's none.
+  // There only a field whose limits keep it at zero or above asks for it; any other asks for the keys with the minus.
   it.each([
-    ['a browser, whole numbers, no limits', 'web', { decimalPlaces: 0 }, 'text'],
-    ['a browser, decimals, no limits', 'web', { decimalPlaces: 2 }, 'text'],
-    ['a browser, a negative minimum', 'web', { minValue: -40, decimalPlaces: 1 }, 'text'],
-    ['a browser, a value greater than a negative', 'web', { greaterThanValue: -1, decimalPlaces: 0 }, 'text'],
-    ['a browser, a maximum alone', 'web', { maxValue: 10, decimalPlaces: 0 }, 'text'],
-    ['a browser, a minimum of zero, whole numbers', 'web', { minValue: 0, decimalPlaces: 0 }, 'numeric'],
-    ['a browser, a minimum of zero, decimals', 'web', { minValue: 0, decimalPlaces: 2 }, 'decimal'],
-    ['a browser, a minimum of zero, no decimal places given', 'web', { minValue: 0 }, 'decimal'],
-    ['a browser, greater than zero', 'web', { greaterThanValue: 0, decimalPlaces: 0 }, 'numeric'],
-    // Android's number keyboard has the minus.
-    ['Android, no minimum', 'android', {}, 'numeric'],
-  ] as const)('%s', (_case, platformName, limits, inputMode) => {
-    on(platformName);
+    ['an Android browser, whole numbers, no limits', false, { decimalPlaces: 0 }, 'numeric'],
+    ['an Android browser, decimals, no limits', false, { decimalPlaces: 2 }, 'decimal'],
+    ['an Android browser, a negative minimum', false, { minValue: -40, decimalPlaces: 1 }, 'decimal'],
+    ['an Android browser, a minimum of zero', false, { minValue: 0, decimalPlaces: 0 }, 'numeric'],
+    ['an iPhone browser, whole numbers, no limits', true, { decimalPlaces: 0 }, 'text'],
+    ['an iPhone browser, decimals, no limits', true, { decimalPlaces: 2 }, 'text'],
+    ['an iPhone browser, a negative minimum', true, { minValue: -40, decimalPlaces: 1 }, 'text'],
+    ['an iPhone browser, a value greater than a negative', true, { greaterThanValue: -1, decimalPlaces: 0 }, 'text'],
+    ['an iPhone browser, a maximum alone', true, { maxValue: 10, decimalPlaces: 0 }, 'text'],
+    ['an iPhone browser, a minimum of zero, whole numbers', true, { minValue: 0, decimalPlaces: 0 }, 'numeric'],
+    ['an iPhone browser, a minimum of zero, decimals', true, { minValue: 0, decimalPlaces: 2 }, 'decimal'],
+    ['an iPhone browser, a minimum of zero, no decimal places given', true, { minValue: 0 }, 'decimal'],
+    ['an iPhone browser, greater than zero', true, { greaterThanValue: 0, decimalPlaces: 0 }, 'numeric'],
+  ] as const)('%s', (_case, iosDevice, limits, inputMode) => {
+    on('web', iosDevice);
     render(<Owner fieldLabel="Reading" isNumeric {...limits} />);
     expect(input().getAttribute('inputmode') ?? 'text').toBe(inputMode);
   });
 
+  it('asks Android for its number keyboard, which has the minus', () => {
+    on('android');
+    render(<Owner fieldLabel="Reading" isNumeric />);
+    expect(input().getAttribute('inputmode')).toBe('numeric');
+  });
+
   it('follows the limits it is given when they change', () => {
-    on('web');
+    on('web', true);
     const { rerender } = render(<Owner fieldLabel="Barrier height" isNumeric decimalPlaces={0} minValue={0} maxValue={3000} />);
     expect(input().getAttribute('inputmode')).toBe('numeric');
     rerender(<Owner fieldLabel="Barrier height" isNumeric decimalPlaces={0} minValue={null} maxValue={null} />);

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { addNotification, FieldValidation } from '../../../core/foundation';
-import { platformName } from '../../kit/deviceTraits';
+import { isIosDevice, platformName } from '../../kit/deviceTraits';
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../kit/useThemedStyleSheet';
 import { ClearButton, FieldLabel, FieldSubLabel } from '../FieldLabel';
@@ -128,18 +128,17 @@ function takesNoNegatives(inputs: Pick<Inputs, 'minValue' | 'greaterThanValue'>)
 
 /**
  * A numeric field's keyboard: the number keys with the minus on the phones.
- * A browser's numeric and decimal input modes bring up a number pad that has
- * no minus key on some phones (iPhones, iPads), so a browser is asked for it
- * only where the field's limits keep the number at zero or above; a field
- * that takes a negative number (no minimum, or one below zero) asks for the
- * text keyboard, which has the minus. The typed text is checked as a number
- * either way.
+ * In a browser, the number pad its numeric and decimal input modes bring
+ * up: Android's has the minus; an iPhone's or iPad's has none, so there a
+ * field that takes a negative number (no minimum, or one below zero) asks
+ * for the text keyboard, which has it. The typed text is checked as a
+ * number either way.
  */
 function numericKeyboard(inputs: Pick<Inputs, 'decimalPlaces' | 'minValue' | 'greaterThanValue'>): KeyboardRequest {
   const platform = platformName();
   if (platform === 'android') return { keyboardType: 'numeric' };
   if (platform === 'ios') return { keyboardType: 'numbers-and-punctuation' };
-  if (!takesNoNegatives(inputs)) return { keyboardType: 'default', inputMode: 'text' };
+  if (isIosDevice() && !takesNoNegatives(inputs)) return { keyboardType: 'default', inputMode: 'text' };
   return inputs.decimalPlaces === 0 ? { keyboardType: 'number-pad', inputMode: 'numeric' } : { keyboardType: 'decimal-pad', inputMode: 'decimal' };
 }
 

@@ -146,3 +146,55 @@ describe('a map row the user changed while its save was on the wire', () => {
     expect(await mapRow(row.SPATIAL_ID ?? '')).toEqual([MOVED.replace(/\s+/g, ''), StatusCodes.UNSAVED_CHANGES]);
   });
 });
+
+describe("a new record's stand-in, once the server has numbered it", () => {
+  /** A record made on the device as the screens make one: its copy and edits name it by a stand-in, its keys by the device's own key. */
+  async function madeOnTheDevice(standIn: unknown, laterEdits: Record<string, unknown> = {}): Promise<{ row: DetailUploadRow; claimId: string }> {
+    const made = JSON.stringify({ System: 'WATER', Number: standIn, Notes: 'New' });
+    const detailId = await createDetailRecord(NUMBERED.entityId, 'WATER', 'NEW-1', '', '', '', '', '', '', '', '', made, null, made, DetailSourceCodes.CREATED, StatusCodes.PENDING_SAVE);
+    const claimId = await claimedBySync(detailId);
+    // What the user stores while the save is on the wire, laid over the edits as stored, as the screens store it.
+    if (Object.keys(laterEdits).length > 0) {
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = json_patch(UPDATE_DATA, ?), STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify(laterEdits), StatusCodes.UNSAVED_CHANGES, detailId]);
+    }
+    const keys = { ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: 'NEW-1', ENTITY_KEY_3: '', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
+    return {
+      claimId,
+      row: { ...keys, DETAIL_ID: detailId, ENTITY_ID: NUMBERED.entityId, DETAIL_SOURCE: DetailSourceCodes.CREATED, STATUS: StatusCodes.PROCESSING_SAVE, DATA: made, UPDATE_DATA: made, LAST_MOD_TIMESTAMP: null, SPATIAL_ID: null },
+    };
+  }
+
+  it.each([
+    { name: '0', standIn: 0, numbered: 7101 },
+    { name: 'a negative number', standIn: -1, numbered: 7101 },
+    { name: "0 as text", standIn: '0', numbered: '7101' },
+    { name: "the device's own key", standIn: 'NEW-1', numbered: '7101' },
+  ])("gives way to the server's number in its copy and edits when the answer is stored: a stand-in of $name", async ({ standIn, numbered }) => {
+    const { row, claimId } = await madeOnTheDevice(standIn);
+    expect(await processSaveData(NUMBERED, row, { System: 'WATER', Number: 7101 }, ctx, row.UPDATE_DATA ?? undefined, claimId)).toBe(true);
+    const stored = await readByDetailId(row.DETAIL_ID);
+    expect([stored?.EntityKey2, stored?.Data, stored?.UpdateData]).toEqual(['7101', { System: 'WATER', Number: numbered, Notes: 'New' }, { System: 'WATER', Number: numbered, Notes: 'New' }]);
+  });
+
+  it('gives way under a change the user stored while the save was on the wire, which stays to be sent under the number', async () => {
+    const { row, claimId } = await madeOnTheDevice(0, { Notes: 'New, and changed' });
+    expect(await processSaveData(NUMBERED, row, { System: 'WATER', Number: 7101 }, ctx, row.UPDATE_DATA ?? undefined, claimId)).toBe(true);
+    const stored = await readByDetailId(row.DETAIL_ID);
+    expect([stored?.Status, stored?.UpdateData]).toEqual([StatusCodes.UNSAVED_CHANGES, { System: 'WATER', Number: 7101, Notes: 'New, and changed' }]);
+  });
+
+  it('gives way in the transaction that moves the keys: an answer whose writes are taken back leaves the stand-in with the keys', async () => {
+    const { row, claimId } = await madeOnTheDevice(0);
+    await databaseConnection.executeSql('ALTER TABLE DETAIL_CLAIM RENAME TO DETAIL_CLAIM_AWAY');
+    expect(await processSaveData(NUMBERED, row, { System: 'WATER', Number: 7101 }, ctx, row.UPDATE_DATA ?? undefined, claimId)).toBe(false);
+    await databaseConnection.executeSql('ALTER TABLE DETAIL_CLAIM_AWAY RENAME TO DETAIL_CLAIM');
+    const stored = await readByDetailId(row.DETAIL_ID);
+    expect([stored?.EntityKey2, (stored?.UpdateData as { Number?: unknown } | undefined)?.Number]).toEqual(['NEW-1', 0]);
+  });
+
+  it('leaves a member that names the record by a number already, and the members its keys are not read from', async () => {
+    const { row, claimId } = await madeOnTheDevice(7099, { Parent: 0 });
+    expect(await processSaveData(NUMBERED, row, { System: 'WATER', Number: 7101 }, ctx, row.UPDATE_DATA ?? undefined, claimId)).toBe(true);
+    expect((await readByDetailId(row.DETAIL_ID))?.UpdateData).toEqual({ System: 'WATER', Number: 7099, Notes: 'New', Parent: 0 });
+  });
+});

@@ -10,6 +10,7 @@ import { settleAnsweredClaim } from '../claimMarks';
 import { getDetailRecordDescription } from '../detailDataStore';
 import { updateEntityKeys } from '../detailRecordOperations';
 import { readKeyFieldsOf } from '../sentEdits';
+import { takeServerNumbers } from '../serverNumbers';
 import type { DetailSyncPassContext } from './DetailSyncPhase';
 import { detailUploadQueries } from './detailUploadQueries';
 import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
@@ -75,7 +76,8 @@ interface SettledFrom {
 
 /**
  * What a successful save does to the record: a record the server numbered
- * takes its keys, the entity's own post-save processing runs, its spatial row
+ * takes its keys, and its number in place of the stand-in its copy and edits
+ * named it by, the entity's own post-save processing runs, its spatial row
  * counts as synced, the attachment lines it carried are settled, and the
  * record waits to be read back ("PendingUpdate") with the answer's warnings
  * and informations kept and carried to its tasks, unless the user changed it
@@ -122,6 +124,8 @@ export async function processSaveData(
             tellTaskStateOfKeys = tell;
           },
         );
+        // The stand-in a new record was made with gives way to the server's number in its copy and edits: no later save sends it.
+        if (definition !== undefined) await takeServerNumbers(definition, row.DETAIL_ID, row, newKeys);
       }
       try {
         // The entity's own work stands or falls alone: a hook that fails takes back only what it wrote.
