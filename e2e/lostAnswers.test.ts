@@ -13,7 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
-import { HYDRANT_VALVE_WORK_ORDER, openHydrant42DefectList, recordTimeDone, recordTimeForCrew, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { HYDRANT_VALVE_WORK_ORDER, openHydrant42DefectList, raiseAndSaveLeakOnHydrant42, recordTimeDone, recordTimeForCrew, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { takePhotoOn } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { loseSaveAnswers, openMyTasksSection, pageFaults, savesTo, setUpWholeApp, showAllWorkOrderAssets, startTaskPass, syncNowUntilFree, syncNowUntilQuiet, type WholeAppSession } from './wholeApp';
@@ -87,20 +87,16 @@ async function openDefectsTab(page: Page, byAssets: boolean): Promise<void> {
 /** From the work order's Defects tab, a leaking valve raised on hydrant 42, and saved with a photo taken for it when a folder is given for its file. */
 async function raiseLeakingValve(page: Page, photoFolder?: string): Promise<void> {
   await openDefectsTab(page, false);
-  await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-  await page.getByText('Add defect', { exact: true }).last().click();
-  await page.getByTestId('createDefect').waitFor();
-  await page.getByTestId('createDefect-row-HY-042').click();
-  await page.getByTestId('createDefect-row-LEAK').click();
-  await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
-  if (photoFolder !== undefined) {
-    const defect = page.getByTestId('defect').last();
-    await takePhotoOn(page, defect, photoFolder, { name: 'valve-seat.jpg', colour: '#5b7a3b' }, PHOTO);
-    await pressTopBar(page, 'save');
-    await expect.poll(() => defect.getByTestId('attachmentsView-count').textContent(), { timeout: 15_000 }).toContain('1 Attachment');
-  }
-  await page.getByTestId('defect-save').click();
-  await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+  await raiseAndSaveLeakOnHydrant42(
+    page,
+    photoFolder === undefined
+      ? undefined
+      : async (defect) => {
+          await takePhotoOn(page, defect, photoFolder, { name: 'valve-seat.jpg', colour: '#5b7a3b' }, PHOTO);
+          await pressTopBar(page, 'save');
+          await expect.poll(() => defect.getByTestId('attachmentsView-count').textContent(), { timeout: 15_000 }).toContain('1 Attachment');
+        },
+  );
 }
 
 /**

@@ -59,6 +59,10 @@ const CARRIED_CHILDREN_SQL =
   "UNION SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND IFNULL(UPDATE_DATA, '') <> '' " +
   `AND (ENTITY_KEY_1 = ? OR ENTITY_KEY_1 IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN (${list(CARRIED_BY_PARENT_ENTITY_IDS)}) AND ENTITY_KEY_1 = ?))`;
 
+/** The attachments whose line (UPDATE_DATA) is one of the bound list's (a JSON array of lines). */
+const WITHHELD_ATTACHMENTS_SQL =
+  "SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND IFNULL(UPDATE_DATA, '') <> '' AND json_valid(UPDATE_DATA) AND json(UPDATE_DATA) IN (SELECT json(value) FROM json_each(?))";
+
 function carriedChildrenParams(detailId: string): string[] {
   return [...CARRIED_BY_PARENT_ENTITY_IDS, detailId, ATTACHMENT_ENTITY_ID, detailId, ...CARRIED_BY_PARENT_ENTITY_IDS, detailId];
 }
@@ -94,14 +98,14 @@ export function newClaimId(): string {
 /**
  * Marks the record a claim takes, and the children its save carries, as on
  * the wire; run inside the claim's transaction, right after the claim. The
- * record's mark keeps what the request body carries of it (`sent.data`,
- * its `Data`, which is less than the stored edits when the server holds
- * some of them already; the stored edits as the claim wrote them when not
- * given); of the record's own attachments, only those whose lines that
- * body carries in its `Attachments` are marked: a photo whose change waits
- * for the server's number of its line goes with a later save.
+ * record's mark keeps what the request body carries of it (`sentData`, its
+ * `Data`, which is less than the stored edits when the server holds some of
+ * them already; the stored edits as the claim wrote them when not given). An
+ * attachment whose line the request leaves out (`withheldLines`: a changed
+ * photo whose line waits for the number the server gave it) is not carried:
+ * its change stays the user's, to go once a read has given it that number.
  */
-export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection, sentData?: string): Promise<void> {
+export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection, withheldLines: readonly unknown[] = [], sentData?: string): Promise<void> {
   // An earlier claim whose answer never came keeps its marks: only a read of the server's copy, or that claim's own answer, tells what it left there.
   await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND STATE <> ?', [detailId, ClaimStates.OutcomeUnknown]);
   // What the request carries is kept apart from the record's edits, so a change stored since stays the user's.
@@ -116,18 +120,22 @@ export async function markClaimed(detailId: string, claimId: string, executor: E
     [sentData ?? null, detailId, ClaimKinds.Record, ClaimStates.OutcomeUnknown, sentData ?? null],
   );
   // What the request body carries is this claim's; a child's mark of a save whose answer never came, or of its own save, stands.
-  const linesCarried =
-    sentData === undefined
-      ? { sql: '', params: [] }
-      : {
-          sql: " AND (ENTITY_ID <> ? OR ENTITY_KEY_1 <> ? OR (json_valid(?) AND json(UPDATE_DATA) IN (SELECT json(line.value) FROM json_each(?, '$.Attachments.Lines') line)))",
-          params: [ATTACHMENT_ENTITY_ID, detailId, sentData, sentData],
-        };
   await executor.executeSql(
-    `INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) SELECT carried.DETAIL_ID, ?, ?, ?, ? FROM (${CARRIED_CHILDREN_SQL}) carried ` +
-      'WHERE carried.DETAIL_ID <> ? AND carried.DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE STATE = ? OR KIND = ?) ' +
-      `AND carried.DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = carried.DETAIL_ID${linesCarried.sql})`,
-    [detailId, claimId, ClaimStates.Sending, ClaimKinds.Carried, ...carriedChildrenParams(detailId), detailId, ClaimStates.OutcomeUnknown, ClaimKinds.Record, ...linesCarried.params],
+    `INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) SELECT DETAIL_ID, ?, ?, ?, ? FROM (${CARRIED_CHILDREN_SQL}) ` +
+      'WHERE DETAIL_ID <> ? AND DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE STATE = ? OR KIND = ?) ' +
+      `AND DETAIL_ID NOT IN (${WITHHELD_ATTACHMENTS_SQL})`,
+    [
+      detailId,
+      claimId,
+      ClaimStates.Sending,
+      ClaimKinds.Carried,
+      ...carriedChildrenParams(detailId),
+      detailId,
+      ClaimStates.OutcomeUnknown,
+      ClaimKinds.Record,
+      ATTACHMENT_ENTITY_ID,
+      JSON.stringify(withheldLines),
+    ],
   );
   // The record's own mark stays the lost claim's, whatever this one meets: the hold of a record the user retried tells that its resend is out.
   await markRetrySent(detailId, executor);

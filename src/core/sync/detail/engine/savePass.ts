@@ -70,15 +70,18 @@ export function logChangedSinceSelected(pass: SavePass, row: DetailUploadRow): P
 /**
  * A claim of the row as prepared: taken only while the row and the
  * attachment lines its save carries are as they were prepared. A claim that
- * sends the record names what its request carries (`sent`, its `Data`).
+ * sends the record names what its request carries (`sent`, its `Data`), and
+ * the attachments whose lines the request leaves out (`withheldLines`) are
+ * not marked as carried by it.
  */
-export function claimOf(row: DetailUploadRow, updateData: string | null, status: string, claimId?: string, sent?: Record<string, unknown>): SaveClaim {
+export function claimOf(row: DetailUploadRow, updateData: string | null, status: string, claimId?: string, withheldLines: readonly unknown[] = [], sent?: Record<string, unknown>): SaveClaim {
   return {
     detailId: row.DETAIL_ID,
     selectedUpdateData: row.UPDATE_DATA,
     updateData,
     status,
     ...(claimId === undefined ? {} : { claimId }),
+    ...(withheldLines.length === 0 ? {} : { withheldLines }),
     ...(sent === undefined ? {} : { sentData: JSON.stringify(sent) }),
     stillCarried: () => attachmentLinesStand(row.DETAIL_ID, updateData),
   };
