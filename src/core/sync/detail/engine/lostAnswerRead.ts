@@ -271,7 +271,6 @@ function readAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
   const known = new Set(before.map((line) => scalarText(line.SequenceNumber)));
   const freshNotes = copy.filter((line) => fileGuidOf(line) === '' && !known.has(scalarText(line.SequenceNumber)));
   const used = new Set<Edits>();
-  const bySequence = (lines: readonly Edits[], line: Edits): Edits | undefined => lines.find((candidate) => scalarText(candidate.SequenceNumber) === scalarText(line.SequenceNumber));
   for (const line of sent) {
     if (isDeviceNoteLine(line)) {
       const made = freshNotes.find((candidate) => !used.has(candidate) && NOTE_LINE_MEMBERS.every((member) => !Object.hasOwn(line, member) || holdsSent(line[member], candidate[member])));
@@ -285,33 +284,35 @@ function readAttachmentLines(sent: readonly Edits[], copy: readonly Edits[], bef
       continue;
     }
     const guid = fileGuidOf(line);
-    if (guid !== '') {
+    if (guid !== '' && !(Number(line.UniqueNumber) > 0)) {
+      // A new photo: the server made its line from the file, with what the save sent of it, unless another hand relabelled it since.
       const made = copy.find((candidate) => fileGuidOf(candidate) === guid);
       if (made === undefined) {
         read.missing = true;
         continue;
       }
-      // The server made its line from the file: the photo is the server's.
       read.held.push(line);
-      const earlier = before.find((candidate) => fileGuidOf(candidate) === guid);
-      if (earlier === undefined) read.added = true;
-      if (!holdsChanges(line, made) && (earlier === undefined || !holdsChanges(earlier, made))) read.overwritten = true;
+      read.added = true;
+      if (!holdsChanges(line, made)) read.overwritten = true;
       continue;
     }
-    const numbered = Number(line.UniqueNumber) > 0 ? bySequence(copy, line) : undefined;
+    // A change of a photo the server numbered (its file sent again, or not): the copy's line of its file, or of its place, shows it.
+    const sameLine = (candidate: Edits): boolean => (guid !== '' && fileGuidOf(candidate) === guid) || scalarText(candidate.SequenceNumber) === scalarText(line.SequenceNumber);
+    const numbered = Number(line.UniqueNumber) > 0 ? copy.find(sameLine) : undefined;
     if (numbered === undefined) {
       read.missing = true;
       continue;
     }
-    const earlier = bySequence(before, line);
+    const earlier = before.find(sameLine);
     if (holdsChanges(line, numbered)) {
       read.held.push(line);
       if (earlier === undefined || !heldBeforeSave(Object.fromEntries(ATTACHMENT_LINE_CHANGES.filter((member) => Object.hasOwn(line, member)).map((member) => [member, line[member]])), earlier, new Set())) read.added = true;
-    } else if (earlier === undefined || !holdsChanges(earlier, numbered)) {
+    } else if (earlier !== undefined && !holdsChanges(earlier, numbered)) {
       // Another hand relabelled the photo since: the server's line stands.
       read.held.push(line);
       read.overwritten = true;
     } else {
+      // The copy holds the photo as the device last read it, or as no read told it: the change goes again, a change of that line.
       read.missing = true;
     }
   }
