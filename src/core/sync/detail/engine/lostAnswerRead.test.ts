@@ -9,6 +9,8 @@ import { addRecord, row } from '../../../../testing/savePhase';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
 import { retryHeldRecord } from '../heldNewRecords';
+import { keepSentEdits } from '../sentEdits';
+import { lostAnswerQueries } from './lostAnswerQueries';
 import { SentStates, sentStateOf } from '../sentState';
 import { DetailSyncEngine } from './DetailSyncEngine';
 import { findEntityDefinition } from '../../../entities';
@@ -158,6 +160,13 @@ const CASES = [
     held: () => workOrderLines().filter((line) => line.BreVantMaintenanceScheduleCode === 'PUMP-SERVICE' && Number(line.MaintenanceHistoryUniqueId) > 0),
   },
 ] as const;
+
+/** The record's row as the save phase selects it. */
+async function uploadRow(detailId: string): Promise<DetailUploadRow> {
+  const stored = await lostAnswerQueries.uploadRowOf(detailId);
+  if (stored === undefined) throw new Error(`No record ${detailId}`);
+  return stored;
+}
 
 /** The next sync: its reset of upload errors queues the record again, as a task sync does. */
 async function queueAgain(detailId: string): Promise<void> {
@@ -526,6 +535,19 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     const copy = { Attachments: { Lines: [fromServer(3, 'Hydrant leaks'), fromServer(8, 'Gate left open'), { ...link, UniqueNumber: 51, SequenceNumber: 9, ParentDetailId: undefined }] } };
 
     expect(readLostSaveInCopy(definition, JSON.stringify(sent), copy, JSON.stringify(before), false).held).toEqual({ Attachments: { Lines: [note(1, 'Gate left open'), link] } });
+  });
+
+  it("takes a photo's label the device's own answered save gave it, not yet read back, for the device's, not another hand's: the lost relabel after it goes again", async () => {
+    const definition = findEntityDefinition('WKO.WRKORD');
+    if (definition === undefined) throw new Error('No work order entity');
+    const photo = (label: string) => ({ UniqueNumber: 1001, SequenceNumber: 1, AttachmentFileName: 'VALVE.JPG', AttachmentLabel: label, NewAttachmentFileGuid: 'guid-valve' });
+    const fromServer = (label: string) => ({ UniqueNumber: 1001, SequenceNumber: 1, AttachmentFileName: 'VALVE.JPG', AttachmentLabel: label, FileGuid: 'guid-valve' });
+    // Last read labelled "Valve", relabelled "Valve seat" by a save the server answered, then "Valve seat, seized" by a save whose answer was lost before the server saw it.
+    const detailId = await addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: { ...seed[ALM_RECORD_SETS.workOrders][0], Attachments: { Lines: [fromServer('Valve')] } }, status: StatusCodes.UPLOAD_ERROR });
+    await keepSentEdits(detailId, JSON.stringify({ Attachments: { Lines: [photo('Valve seat')] } }));
+    const reading = await readLostSave(definition, await uploadRow(detailId), { Attachments: { Lines: [photo('Valve seat, seized')] } }, { kind: 'found', copy: { Attachments: { Lines: [fromServer('Valve seat')] } } });
+
+    expect(reading).toEqual({ held: undefined, overwritten: [] });
   });
 
   it("recognises a form question's or a test point's note line by what its lost save sent, whatever the user changed of it since: the server's line holds it as sent", async () => {

@@ -33,7 +33,7 @@ import { networkFailureOf } from '../../../server/networkFailure';
 import { ServerRequestCodes } from '../../../server/ServerRequestMessages';
 import { serverMessagesOf } from '../../../server/ServerResponse';
 import { keyTextsOf } from '../DetailRecord';
-import { readKeyFieldsOf } from '../sentEdits';
+import { readKeyFieldsOf, sentEditsOf } from '../sentEdits';
 import { DetailUploadMessages } from './detailUploadMessages';
 import type { DetailUploadRow } from './DetailUploadRow';
 import { lostAnswerQueries } from './lostAnswerQueries';
@@ -589,12 +589,31 @@ export async function serverCopyOfLostSave(definition: EntityDefinition, row: De
 }
 
 /**
+ * The server's copy as the device knows it: as it last read it, with what
+ * the device's own answered saves have changed of it since (`answered`, the
+ * edits they took), which the server holds too: their lines first, before
+ * those read.
+ */
+function knownCopyOf(data: Edits, answered: Edits | undefined): Edits {
+  if (answered === undefined) return data;
+  const known: Edits = { ...data };
+  for (const [member, value] of Object.entries(answered)) {
+    const read = data[member];
+    if (isRecord(value) && isRecord(read) && Array.isArray(value.Lines) && Array.isArray(read.Lines)) known[member] = { ...read, Lines: [...(value.Lines as unknown[]), ...(read.Lines as unknown[])] };
+    else if (Array.isArray(value) && Array.isArray(read)) known[member] = [...(value as unknown[]), ...(read as unknown[])];
+    else known[member] = value;
+  }
+  return known;
+}
+
+/**
  * The copy a lost save is read against: the server's copy as the device
- * last read it; none for a record made on the device, which no read has
- * given the device yet (its own first copy is no sign of the server's).
+ * knows it (`knownCopyOf`); none for a record made on the device, which no
+ * read has given the device yet (its own first copy is no sign of the server's).
  */
 async function lastReadCopyOf(row: DetailUploadRow): Promise<Edits | undefined> {
-  return row.DETAIL_SOURCE === DetailSourceCodes.CREATED ? undefined : parsed(await lostAnswerQueries.storedDataOf(row.DETAIL_ID));
+  if (row.DETAIL_SOURCE === DetailSourceCodes.CREATED) return undefined;
+  return knownCopyOf(parsed(await lostAnswerQueries.storedDataOf(row.DETAIL_ID)), await sentEditsOf(row.DETAIL_ID));
 }
 
 /**
