@@ -4,13 +4,14 @@
 // records that name it outside its tree among them, so nothing is left
 // naming a record that is gone and the next save of what named it goes.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { databaseConnection } from '../core/database';
 import { holdNewRecord, isHeldNewRecord } from '../core/sync/detail';
 import { discardHeldRecords } from '../core/sync/tasks';
 import { deleteDeviceAsset } from '../assetmanagement/assets/asset/assetSaveSteps';
 import { deleteAssetInspection } from '../assetmanagement/inspections/index';
 import { deleteById as deleteDefect } from '../assetmanagement/defects/service/defectService';
 import { withdrawCrewResource } from '../assetmanagement/crews/index';
+import { withdrawNewRequest } from '../propertyandrating/newrequest/newRequestWithdrawal';
+import { databaseConnection, spatialRepository } from '../core/database';
 import { answerLostBySync } from '../testing/syncStoresMeanwhile';
 import { signInTestSession } from '../testing/signedInSession';
 import { taskOfRecord } from '../testing/taskOfRecord';
@@ -155,6 +156,21 @@ async function newPlantOperatedByAnn(): Promise<{ plant: string; task: string }>
   return { plant, task };
 }
 
+/** The device's key of a new request, before the server numbers it. */
+const NEW_REQUEST = 'D7A41C2E';
+
+/** A pothole reported on the device at a point on the map, with a photo, its CREATE task carrying it. */
+async function newRequestWithPhoto(): Promise<{ request: string; task: string }> {
+  const spatialId = await spatialRepository.Save('PR.REQUEST', 'M1', 'CRS', NEW_REQUEST, '', '', '', '', '', '', '', 'POINT(151.2 -33.8)', null, null, 'Request', 'UnsavedChanges');
+  if (spatialId === undefined) throw new Error('The map row was not stored.');
+  const pothole = { MasterSystem: 'M1', RequestSystem: 'CRS', RequestId: 0, Description: 'Pothole', DynamicFields: { TEQuestion1: 'Deep hole' } };
+  const request = await addDetailRow({ entityId: 'PR.REQUEST', keys: ['M1', 'CRS', NEW_REQUEST], data: pothole, updateData: pothole, detailSource: 'Created', status: 'UnsavedChanges', spatialId });
+  await addDetailRow({ entityId: '$ATT', keys: [request, '0', '1'], data: { SequenceNumber: 1, FileName: 'pothole.jpg' }, detailSource: 'Created', status: 'UnsavedChanges', parent: request });
+  const task = await taskOfRecord(request, 'task-pothole');
+  await databaseConnection.executeSql("UPDATE TASKS SET TASK_TYPE = 'CREATE', TASK_SOURCE = 'Created' WHERE TASK_ID = ?", [task]);
+  return { request, task };
+}
+
 /** Each record by its entity and keys, which name it the same way in either arrangement. */
 async function namesOfRecords(): Promise<Map<string, string>> {
   const records = await rows('SELECT DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4 FROM DETAIL_DATA');
@@ -227,6 +243,15 @@ const CASES = [
     },
     left: { entities: ['$WKO.CREW', '$WKO.CREWRES'], edits: { entityId: '$WKO.CREWRES', member: 'CrewResourceLinks', value: [] }, task: 'PendingSave' },
   },
+  {
+    name: 'a new request: its map row and photo go with it, and its task',
+    arrange: async () => {
+      const made = await newRequestWithPhoto();
+      return { held: made.request, task: made.task };
+    },
+    remove: (detailId: string) => withdrawNewRequest(detailId),
+    left: { entities: [], task: 'gone' },
+  },
 ] as const;
 
 describe('the Discard of a held new record', () => {
@@ -248,11 +273,15 @@ describe('the Discard of a held new record', () => {
 
     expect(await stored(namedBeforeDiscard)).toEqual(afterDelete);
     expect((await rows('SELECT ENTITY_ID FROM DETAIL_DATA ORDER BY ENTITY_ID')).map((row) => row.ENTITY_ID)).toEqual(left.entities);
-    const [named] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ?', [left.edits.entityId]);
-    const edits = typeof named?.UPDATE_DATA === 'string' ? (JSON.parse(named.UPDATE_DATA) as Record<string, unknown>) : {};
-    expect(edits[left.edits.member] ?? []).toEqual(left.edits.value);
+    if ('edits' in left) {
+      // What named it is left naming nothing that is gone.
+      const [named] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ?', [left.edits.entityId]);
+      const edits = typeof named?.UPDATE_DATA === 'string' ? (JSON.parse(named.UPDATE_DATA) as Record<string, unknown>) : {};
+      expect(edits[left.edits.member] ?? []).toEqual(left.edits.value);
+    }
     // What is left goes with the next sync of the task that carried the discarded record.
     expect(await rows('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', [discarded.task])).toEqual(left.task === 'gone' ? [] : [{ STATUS: left.task }]);
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_HOLD UNION ALL SELECT DETAIL_ID FROM DETAIL_CLAIM')).toEqual([]);
+    expect(await rows("SELECT ENTITY_TYPE FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([]);
   });
 });
