@@ -182,18 +182,15 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
 
 /**
  * Serves the sample day that `npm start` serves (its users, their records
- * and tasks) for each test of the file, over the test server's fixtures,
- * and takes it away after the test. Call after `setUpWholeApp`.
+ * and tasks) for each test of the file or block it is called in, over the
+ * test server's fixtures, and takes it away once the test's page has
+ * closed, so that no request of the page meets the day half gone. Call
+ * after `setUpWholeApp`, where the test's own fixtures would be laid over
+ * it.
  */
 export function serveSampleDayEachTest(app: Pick<WholeAppSession, 'server'>): void {
-  let leaveDay: (() => void) | undefined;
-  beforeEach(() => {
-    leaveDay = serveSampleData(app.server);
-  });
-  afterEach(() => {
-    leaveDay?.();
-    leaveDay = undefined;
-  });
+  // What a beforeEach answers is run after the test's afterEach hooks, the page's closing among them.
+  beforeEach(() => serveSampleData(app.server));
 }
 
 /**
