@@ -9,7 +9,7 @@ import { FaultKinds } from '../testserver';
 import { southCrewApprovalIds } from '../testserver/crewLeadDay';
 import { MY_TASKS_SET } from '../testserver/handlers';
 import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
-import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
+import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { restOfAppKept } from './appFiles';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask } from './assetManagementSteps';
@@ -20,6 +20,7 @@ import {
   openHomeTab,
   openNewInfringement,
   openNewRequest,
+  setUpRequestTaking,
   signInAsOfficer,
   useVehicleInfringementsDay,
   VEHICLE_INFRINGEMENTS,
@@ -115,17 +116,7 @@ describe("a work order's unsaved details", () => {
 });
 
 describe("a new request's unsaved answers", () => {
-  const app = setUpWholeApp({
-    serverVersion: 231100,
-    pinRequiredUser: 'FIELD.INSPECTOR',
-    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
-    permissions: ['geolocation'],
-    actionTimeout: 30_000,
-    failureScreenshot: 'recordDrafts-newRequest-failed',
-  });
-  beforeEach(() => {
-    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
-  });
+  const app = setUpRequestTaking('recordDrafts-newRequest');
 
   const problem = (page: Page) => page.getByTestId('field-TEQuestion1-input');
   const saves = () => app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? '')).length;
