@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { serveSampleData } from '../testserver/sampleData';
 import { registerAllHandlers } from '../testserver/serve';
 import { launchChromium, launchChromiumProfile, watchPageErrors } from './launchChromium';
@@ -189,8 +190,23 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
  * it.
  */
 export function serveSampleDayEachTest(app: Pick<WholeAppSession, 'server'>): void {
+  layDayEachTest(app, serveSampleData);
+}
+
+/**
+ * Serves the field worker's day (an inspection task whose record has a form
+ * to fill in), assigned as each test starts so that the calendar shows it
+ * today, for each test of the file or block it is called in, as
+ * `serveSampleDayEachTest` serves the sample day.
+ */
+export function serveFieldWorkerDayEachTest(app: Pick<WholeAppSession, 'server'>): void {
+  layDayEachTest(app, (server) => useFieldWorkerDay(server, { assignedAt: new Date() }));
+}
+
+/** Lays a day over the test server's fixtures before each test, and takes it away once the test's page has closed. */
+function layDayEachTest(app: Pick<WholeAppSession, 'server'>, lay: (server: TestServer) => () => void): void {
   // What a beforeEach answers is run after the test's afterEach hooks, the page's closing among them.
-  beforeEach(() => serveSampleData(app.server));
+  beforeEach(() => lay(app.server));
 }
 
 /**
