@@ -35,6 +35,22 @@ export const MILL_ROAD_HYDRANT: SearchedAsset = { search: 'mill', row: 'Hydrant,
 /** The Asset Survey home tab, the one the asset checks grant. */
 export const ASSETS_TAB = '$Z9.MB.ASSETSRVY.MNT';
 
+/**
+ * From the open work order's + button, a leaking-valve defect raised on
+ * hydrant 42 and saved: its screen opens, names the defect, and closes once
+ * the defect is stored.
+ */
+export async function raiseAndSaveLeakOnHydrant42(page: Page): Promise<void> {
+  await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+  await page.getByText('Add defect', { exact: true }).last().click();
+  await page.getByTestId('createDefect').waitFor();
+  await page.getByTestId('createDefect-row-HY-042').click();
+  await page.getByTestId('createDefect-row-LEAK').click();
+  await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+  await page.getByTestId('defect-save').click();
+  await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+}
+
 /** My Tasks shows the work orders' section and the first sync has ended: no row is still syncing. */
 export async function myTasksSettled(app: Session): Promise<void> {
   await app.page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 240_000 });

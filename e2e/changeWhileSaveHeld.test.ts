@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { serverResponse } from '../testserver/serverResponse';
-import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
+import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask, raiseAndSaveLeakOnHydrant42 } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, taskPassWithSaveHeld, workOrderApprovalTask } from './wholeApp';
 
@@ -106,14 +106,7 @@ describe('a change made while a save is held on the wire, on a phone', () => {
     await page.getByTestId('workOrderTab-defects').waitFor();
     await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
     const { end: endSync } = await taskPassWithSaveHeld(app, 'ALMDefectSync');
-    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-    await page.getByText('Add defect', { exact: true }).last().click();
-    await page.getByTestId('createDefect').waitFor();
-    await page.getByTestId('createDefect-row-HY-042').click();
-    await page.getByTestId('createDefect-row-LEAK').click();
-    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
-    await page.getByTestId('defect-save').click();
-    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await raiseAndSaveLeakOnHydrant42(page);
     await page.screenshot({ path: screenshotPath('changeWhileSaveHeld-1-raised-while-save-held') });
     expect(await endSync()).toBe(true);
 

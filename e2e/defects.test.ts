@@ -16,7 +16,7 @@ import { placeWorkOrderHydrants, serveDefectsOnWorkOrders } from '../testserver/
 import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
-import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openHydrant42DefectList, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openHydrant42DefectList, openWorkOrderTask, raiseAndSaveLeakOnHydrant42, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { addMapPoint, connectAndSignIn, reloadAcceptingPromptsAndUnlock, searchHomeTabUntilShown, serveSampleDayEachTest, setUpWholeApp, showAllWorkOrderAssets, syncNowWithSaveHeld, syncPendingTasks, type WholeAppSession, workOrderApprovalTask, openMyTasksSection, unexpectedPageErrors } from './wholeApp';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 
@@ -699,14 +699,7 @@ describe('the defects of an asset on a tablet', () => {
     await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
 
     // A defect raised on the hydrant gives its asset a list of defects.
-    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-    await page.getByText('Add defect', { exact: true }).last().click();
-    await page.getByTestId('createDefect').waitFor();
-    await page.getByTestId('createDefect-row-HY-042').click();
-    await page.getByTestId('createDefect-row-LEAK').click();
-    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
-    await page.getByTestId('defect-save').click();
-    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await raiseAndSaveLeakOnHydrant42(page);
     await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
     await showAllWorkOrderAssets(page, 'workOrderTab-defects', false);
     await page.getByTestId('workOrderTab-defects-asset-more').first().click({ timeout: 30_000 });

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
-import { HYDRANT_VALVE_WORK_ORDER, openHydrant42DefectList, recordTimeDone, recordTimeForCrew, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { HYDRANT_VALVE_WORK_ORDER, openHydrant42DefectList, raiseAndSaveLeakOnHydrant42, recordTimeDone, recordTimeForCrew, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import { loseSaveAnswers, openMyTasksSection, pageFaults, savesTo, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilFree, syncNowUntilQuiet, type WholeAppSession } from './wholeApp';
 
@@ -52,14 +52,7 @@ async function raiseLeakingValve(page: Page): Promise<void> {
   await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
   await page.getByTestId('workOrderTab-defects').waitFor();
   await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
-  await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-  await page.getByText('Add defect', { exact: true }).last().click();
-  await page.getByTestId('createDefect').waitFor();
-  await page.getByTestId('createDefect-row-HY-042').click();
-  await page.getByTestId('createDefect-row-LEAK').click();
-  await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
-  await page.getByTestId('defect-save').click();
-  await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+  await raiseAndSaveLeakOnHydrant42(page);
 }
 
 describe('saves whose answers were lost after the server stored them, on a phone', () => {

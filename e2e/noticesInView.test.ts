@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
-import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
+import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openWorkOrderTask, raiseAndSaveLeakOnHydrant42 } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { connectAndSignIn, loseSaveAnswers, savesTo, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilQuiet, taskPassWithSaveHeld, workOrderApprovalTask } from './wholeApp';
@@ -60,14 +60,7 @@ describe('the notices on a phone', () => {
     await page.getByTestId('workOrderTab-defects').waitFor();
     await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
-    await page.getByText('Add defect', { exact: true }).last().click();
-    await page.getByTestId('createDefect').waitFor();
-    await page.getByTestId('createDefect-row-HY-042').click();
-    await page.getByTestId('createDefect-row-LEAK').click();
-    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
-    await page.getByTestId('defect-save').click();
-    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await raiseAndSaveLeakOnHydrant42(page);
     await page.getByTestId('navigator-back').last().click();
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   }

@@ -32,14 +32,32 @@ export function startTaskPass(page: Page): Promise<boolean> {
  * @public the plain hold, kept for the checks that arm it with steps of their own
  */
 export function holdNextSave(server: TestServer, controller: string, which: (request: RecordedRequest) => boolean = () => true): { held: () => boolean; release: () => void } {
+  return holdNextRequest(server, { controller, path: /Save/ }, which);
+}
+
+/**
+ * Holds the next upload of a photo's file on the wire until released: its
+ * post to the attachment folder, or in cloud mode the server's take-over of
+ * it from the bucket, which answers with the line the file becomes; `held`
+ * tells once it is there.
+ */
+export function holdNextUpload(server: TestServer): { held: () => boolean; release: () => void } {
+  return holdNextRequest(server, { path: /\/(UploadAttachment|DownloadObjectFromAwsBucket|DownloadFileFromAwsBucket)$/ }, () => true);
+}
+
+/** Holds the next request the match and `which` pick until released, every other answered as usual. */
+function holdNextRequest(
+  server: TestServer,
+  match: { controller?: string; path: RegExp },
+  which: (request: RecordedRequest) => boolean,
+): { held: () => boolean; release: () => void } {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
   let held = false;
   server.faults.add({
-    controller,
-    path: /Save/,
+    ...match,
     fault: {
       kind: FaultKinds.HOLD,
       until: (request) => {

@@ -19,7 +19,9 @@ import { startWebBuild, type WebBuild } from './startWebBuild';
 export { holdNextSave } from './savesOnTheWire';
 export {
   holdNextSaveToDrop,
+  holdNextUpload,
   loseSaveAnswers,
+  pendingTabFree,
   savesTo,
   startTaskPass,
   syncNowUntilFree,

@@ -7,7 +7,7 @@
  * Where a step rebuilds a table "with its current definition", the release
  * of that step had the columns the rebuild copies plus those it introduces;
  * columns no step copies or adds (the later task columns) first appear with
- * the rebuild that brings them. The walk ends at the current schema, 250106,
+ * the rebuild that brings them. The walk ends at the current schema, 250107,
  * which the tests compare with a database the app creates itself: that keeps
  * the shapes written here and the app's own schema honest with each other.
  *
@@ -22,10 +22,10 @@ import { openTestDatabase, type TestDatabase } from './database';
 export const EARLIER_SCHEMA_VERSIONS = [
   0, 180500, 181100, 190500, 191100, 200500, 200503, 201100, 210500, 210503, 210509, 210510, 211100, 211101, 211102,
   220500, 220502, 221100, 221101, 221105, 230500, 230501, 230502, 230503, 231100, 240500, 240502, 240506, 240512,
-  241100, 241105, 250100, 250101, 250102, 250103, 250104, 250105,
+  241100, 241105, 250100, 250101, 250102, 250103, 250104, 250105, 250106,
 ] as const;
 
-export const CURRENT_SCHEMA_VERSION = 250106;
+export const CURRENT_SCHEMA_VERSION = 250107;
 
 interface ColumnShape {
   readonly name: string;
@@ -330,6 +330,8 @@ const CHANGES: ReadonlyArray<readonly [number, (shape: MutableShape) => void]> =
       if (claims !== undefined) shape.tables.DETAIL_CLAIM = { ...claims, columns: [...claims.columns, col('SENT_DATA', 'TEXT')] };
     },
   ],
+  // The release of 250107 changed rows only.
+  [250107, () => undefined],
 ];
 
 /** The shape of the offline database at a stored schema version (0 for 171100), up to the current one. */

@@ -284,6 +284,18 @@ function given(value: string | undefined, stored: unknown): string {
 }
 
 /**
+ * The file the server made the attachment's line from, while the change
+ * keeps the original it was uploaded from: the change is one of that
+ * line, and names it as the line does until the next upload answers with
+ * the line it sends. A change of the original itself names none.
+ */
+function uploadedFileKept(existing: AttachmentLine, changes: AttachmentChanges): Pick<AttachmentLine, 'NewAttachmentFileGuid'> {
+  const file = stringOnly(existing.NewAttachmentFileGuid);
+  const newOriginal = changes.originalUri !== undefined && changes.originalUri !== '' && changes.originalUri !== existing.OriginalUri;
+  return file === '' || newOriginal ? {} : { NewAttachmentFileGuid: file };
+}
+
+/**
  * Stores an attachment's edits as UPDATE_DATA ("UnsavedChanges", tasks
  * pending), marks its parent changed and lets the parent's entity update
  * the task that carries the change. False after a failure (logged),
@@ -305,6 +317,7 @@ export async function saveExistingAttachment(
       AttachmentTypeHumanInd: given(changes.humanIndicator, existing.AttachmentTypeHumanInd),
       Notes: given(changes.notes, existing.Notes),
       Suite: changes.suite !== undefined && changes.suite !== '' ? changes.suite : getSuiteForAttachment(existing),
+      ...uploadedFileKept(existing, changes),
     };
     // Only a stored edit marks its parent changed and has the parent's task carry it.
     await storeDetailEdits(detailId, edits);

@@ -18,11 +18,13 @@ import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices } from '../../assetmanagement/data/index';
+import { DefectActions } from '../../assetmanagement/defects/index';
+import { EntityActionGroups, entityActionsRegistry } from '../../core/entities/hooks';
 import { StatusCodes } from '../../core/foundation';
 import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { Settings, type StoreAction } from '../../core/store';
-import { DetailSyncEngine, keyRecordOf, resetDetailStoreServices, resetDetailSyncServices } from '../../core/sync/detail';
+import { DetailSyncEngine, keyRecordOf, resetDetailStoreServices, resetDetailSyncServices, retryHeldRecord, storeDetailEdits } from '../../core/sync/detail';
 import { registerDetailStoreServices } from '../../core/sync/detail';
 import { resetTaskSyncServices, taskSyncServices } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
@@ -36,6 +38,11 @@ import { getMediaPath } from '../kinds/mediaPaths';
 import { registerFormAttachmentServices, registerFormsServices, resetFormAttachmentServices } from '../../forms';
 import { formAttachmentOperations } from '../featureServices';
 import { addDetailRow, existsRelative, rows, TINY_JPEG, writeRelative } from '../testing/attachmentTestRecords';
+
+/** The defect hooks, which merge a read defect's attachment lines into its photos. */
+function registerDefectActions(): void {
+  entityActionsRegistry.register(EntityActionGroups.ALM, 'DefectActions', DefectActions);
+}
 
 const PHOTO = Buffer.from(Array.from({ length: 90_000 }, (_, index) => (index * 11) % 253));
 const WORK_ORDER = ALM_ENTITIES[0]!;
@@ -348,6 +355,254 @@ describe('a photo renamed after the save that took its line reached the server, 
     expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[file?.NewAttachmentFileGuid, 'Pool gate, self-closing']]);
     const device = await rows("SELECT ENTITY_KEY_2, STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
     expect(device).toEqual([{ ENTITY_KEY_2: String(serverLines[0]?.UniqueNumber), STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Pool gate, self-closing' }]);
+  });
+});
+
+/**
+ * A sync as the user's task sync runs it: what was changed or failed goes
+ * again (the failed reads to be read again), then what waits is read.
+ */
+async function syncAgain(): Promise<void> {
+  await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS IN (?, ?)', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR]);
+  await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_READ, StatusCodes.DOWNLOAD_ERROR]);
+  const engine = new DetailSyncEngine();
+  await engine.syncUploads();
+  await engine.read();
+}
+
+describe("a photo renamed after its record's save was answered, while the read that follows fails sync after sync", () => {
+  /** The record the photo is taken on, and what else of it the user changes after the save was answered. */
+  interface Carrier {
+    readonly name: string;
+    readonly entityId: string;
+    /** The record, and the record the photo is stored under (the record itself, or a form's question). */
+    readonly stored: () => Promise<{ record: string; photoParent: string }>;
+    readonly controller: string;
+    readonly serverLines: () => Record<string, unknown>[];
+    /** A change of the record beside the rename, which its next save carries. */
+    readonly alsoChanged: (parents: { record: string; photoParent: string }) => Promise<void>;
+  }
+  const itself = (store: () => Promise<string>) => async () => {
+    const record = await store();
+    return { record, photoParent: record };
+  };
+  const secondPhoto = async ({ photoParent }: { photoParent: string }): Promise<void> => {
+    await writeRelative('/Attachments/Original/2026_05_04_091500.JPG', Buffer.from('second photo'));
+    await addNewAttachment({ parentDetailId: photoParent, sequenceNumber: 2, originalUri: '/Attachments/Original/2026_05_04_091500.JPG', fileName: '2026_05_04_091500.JPG', fileExtension: 'JPG', label: 'Meter', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+  };
+  const DEFECT = ALM_ENTITIES.find((entity) => entity.entityName === 'ASO.DEFECT')!;
+  const storedDefect = async (): Promise<string> => {
+    const record = server.store.insert(ALM_RECORD_SETS.defects, { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', DefectUniqueId: 5042, DefectComments: 'Leaking at the base', Attachments: { Lines: [] }, Vers: 1, LastModified: '2024-03-01T09:00:00Z' });
+    return addDetailRow({ entityId: DEFECT.entityName, keys: ['HYDRANTS', 42, 'LEAK', 5042], data: { ...record } });
+  };
+  const changedWith = (member: string, value: string) => async ({ record: detailId }: { record: string }): Promise<void> => {
+    const [record] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    const edits = typeof record?.UPDATE_DATA === 'string' ? (JSON.parse(record.UPDATE_DATA) as Record<string, unknown>) : {};
+    await storeDetailEdits(detailId, { ...edits, [member]: value });
+  };
+  const CARRIERS: readonly Carrier[] = [
+    {
+      name: 'a work order whose description is changed too',
+      entityId: WORK_ORDER.entityName,
+      stored: itself(storedWorkOrder),
+      controller: 'ALMWorkOrderSync',
+      serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
+      alsoChanged: changedWith('Description', 'Replace the hydrant valve'),
+    },
+    {
+      name: 'a work order given a second photo',
+      entityId: WORK_ORDER.entityName,
+      stored: itself(storedWorkOrder),
+      controller: 'ALMWorkOrderSync',
+      serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
+      alsoChanged: secondPhoto,
+    },
+    {
+      name: "a form's question given a second photo",
+      entityId: 'BPM.FORM',
+      stored: async () => {
+        const { form, collection } = await storedFormWithAttachmentQuestion();
+        return { record: form, photoParent: collection };
+      },
+      controller: 'BPAFormSync',
+      serverLines: () => (server.store.find(FORMS_SET, { FormId: 7101 })?.FormAttachments1 as { Lines: Record<string, unknown>[] }).Lines,
+      alsoChanged: secondPhoto,
+    },
+    {
+      name: 'a defect (a set save) whose comments are changed too',
+      entityId: DEFECT.entityName,
+      stored: itself(storedDefect),
+      controller: 'ALMDefectSync',
+      serverLines: () => (server.store.find(ALM_RECORD_SETS.defects, { DefectUniqueId: 5042 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
+      alsoChanged: changedWith('DefectComments', 'Leaking at the base, valve seized'),
+    },
+  ];
+  // The rename's upload: sound, or meeting a dropped connection and then a lost answer before it goes through.
+  const UPLOADS = [
+    { upload: 'its upload sound', faults: [], readBy: undefined, answeredBetween: false },
+    { upload: 'its upload dropped, then answered after the server kept it and lost', faults: [{ kind: FaultKinds.RESET }, { kind: FaultKinds.APPLY_THEN_DROP }], readBy: undefined, answeredBetween: false },
+    { upload: 'the record read on demand by its root before the next sync', faults: [], readBy: 'root', answeredBetween: false },
+    { upload: 'the record read on demand by its keys before the next sync', faults: [], readBy: 'keys', answeredBetween: false },
+    { upload: 'another save of the record, carrying another photo, answered before the rename', faults: [], readBy: undefined, answeredBetween: true },
+  ] as const satisfies readonly { upload: string; faults: readonly Fault[]; readBy: 'root' | 'keys' | undefined; answeredBetween: boolean }[];
+  const CASES = CARRIERS.flatMap((carrier) => UPLOADS.map((upload) => ({ ...carrier, ...upload })));
+
+  beforeAll(() => attachments.linkAttachmentsOnSave(DEFECT));
+  beforeEach(() => registerDefectActions());
+
+  it.each(CASES)('on $name, $upload: the new name reaches the server as a change of its line, once, and the device keeps it', async ({ stored, controller, serverLines, alsoChanged, faults, readBy, entityId, answeredBetween }) => {
+    const parents = await stored();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({ parentDetailId: parents.photoParent, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    // The read of the record after its save fails until the day's last sync.
+    const reads = server.faults.add({ controller, path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' } });
+    await syncAgain();
+    expect(serverLines().map((line) => line.AttachmentLabel)).toEqual(['Valve seat']);
+
+    if (answeredBetween) {
+      await writeRelative('/Attachments/Original/2026_05_04_093000.JPG', Buffer.from('tag photo'));
+      await addNewAttachment({ parentDetailId: parents.photoParent, sequenceNumber: 3, originalUri: '/Attachments/Original/2026_05_04_093000.JPG', fileName: '2026_05_04_093000.JPG', fileExtension: 'JPG', label: 'Tag', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+      await syncAgain();
+    }
+    expect(await changeAttachmentOfUser({ detailId: photo }, { label: 'Valve seat, north side' })).toEqual({ outcome: 'changed', detailId: photo });
+    await alsoChanged(parents);
+    for (const fault of faults) {
+      server.faults.add({ path: /UploadAttachment/, fault, times: 1 });
+      await syncAgain();
+    }
+    await syncAgain();
+    server.faults.remove(reads);
+    if (readBy !== undefined) await readBeforeTheNextSave(entityId, readBy);
+    for (let pass = 0; pass < 3; pass += 1) await syncAgain();
+
+    const fileOf = (line: Record<string, unknown>) => attachments.files().find((file) => file.NewAttachmentFileGuid === line.FileGuid);
+    const photoLines = serverLines().filter((line) => { const file = fileOf(line); return file !== undefined && attachments.bytesOf(file).equals(PHOTO); });
+    expect(photoLines.map((line) => line.AttachmentLabel)).toEqual(['Valve seat, north side']);
+    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_3 = '1'");
+    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
+  });
+});
+
+describe("a photo relabelled while its record's save is on the wire, and again while a later read of the record is", () => {
+  it.each([
+    { name: 'the read that follows failing first', readFailsFirst: true },
+    { name: 'the read that follows coming at once', readFailsFirst: false },
+  ])('$name: the last name reaches the server as a change of its line, once, and the device holds the photo once', async ({ readFailsFirst }) => {
+    const workOrder = await storedWorkOrder();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({ parentDetailId: workOrder, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    const relabel = (label: string) => () => changeAttachmentOfUser({ detailId: photo }, { label });
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.HOLD, until: relabel('Valve seat, north side') }, times: 1 });
+    const reads = readFailsFirst ? server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' } }) : undefined;
+    await syncAgain();
+    if (reads !== undefined) server.faults.remove(reads);
+    server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.HOLD, until: relabel('Valve seat, north side, cracked') }, times: 1 });
+    for (let pass = 0; pass < 4; pass += 1) await syncAgain();
+
+    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Valve seat, north side, cracked']]);
+    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side, cracked' }]);
+  });
+});
+
+describe("a photo whose record's save was applied and its answer lost, relabelled while the server's copy of another lost save is read", () => {
+  it("is found on its record's copy by its file: the new name goes as a change of its line, once, never as a second photo", async () => {
+    // Two work orders whose saves' answers are lost; the other one's copy is read first, and the photo is relabelled meanwhile.
+    const first = await storedWorkOrder();
+    const other = server.store.insert(ALM_RECORD_SETS.workOrders, { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7190, Description: 'Flush', Attachments: { Lines: [] }, Vers: 1, LastModified: '2024-03-01T09:00:00Z' });
+    const workOrder = await addDetailRow({ entityId: WORK_ORDER.entityName, keys: ['WATER', 7190], data: { ...other } });
+    await rows("UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?", ['{"Description":"Valve shut"}', StatusCodes.UNSAVED_CHANGES, first]);
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({ parentDetailId: workOrder, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    const relabel = (label: string) => () => changeAttachmentOfUser({ detailId: photo }, { label });
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 2 });
+    const reads = server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.STATUS, status: 500, text: 'x' } });
+    await syncAgain();
+    await relabel('Valve seat, north side')();
+    await syncAgain();
+    server.faults.remove(reads);
+    server.faults.add({ controller: 'ALMWorkOrderSync', path: /Read/, fault: { kind: FaultKinds.HOLD, until: relabel('Valve seat, north side, cracked') }, times: 1 });
+    await syncAgain();
+    for (let pass = 0; pass < 4; pass += 1) await syncAgain();
+    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7190 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines.map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Valve seat, north side, cracked']]);
+  });
+});
+
+describe("a photo relabelled while its file is on the wire, whose record's save then does not take its line sync after sync", () => {
+  const DEFECT = ALM_ENTITIES.find((entity) => entity.entityName === 'ASO.DEFECT')!;
+  /** A defect raised on the device on hydrant 42, as the create defect screen stores it. */
+  const raisedDefect = async (): Promise<string> => {
+    const asset = server.store.find(ALM_RECORD_SETS.assets, { AssetNumberInternal: 42 });
+    const assetDetailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { ...asset } });
+    const uniqueId = DefectActions.generateDefectUniqueId();
+    const fields = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'CAP', DefectUniqueId: uniqueId, DefectComments: 'Cap missing', Stage: 'O' };
+    return DefectActions.save(assetDetailId, 'HYDRANTS', 42, 'CAP', uniqueId, fields, fields, null);
+  };
+  const defectLines = () => (server.store.find(ALM_RECORD_SETS.defects, { DefectComments: 'Cap missing' })?.Attachments as { Lines: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+  const workOrderLines = () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+  // Each case: the record, the server version (a defect's set save from 241100, its single save before), what its saves meet, and what ends that.
+  const CASES = [
+    { name: 'a new defect, its set saves lost until it is held, then retried', parent: raisedDefect, serverVersion: 241100, controller: 'ALMDefectSync', fault: { kind: FaultKinds.RESET }, serverLines: defectLines, retry: true },
+    { name: 'a new defect, its single save lost and held at once, then retried', parent: raisedDefect, serverVersion: 231100, controller: 'ALMDefectSync', fault: { kind: FaultKinds.RESET }, serverLines: defectLines, retry: true },
+    { name: 'a work order whose saves fail, then go through', parent: storedWorkOrder, serverVersion: 241100, controller: 'ALMWorkOrderSync', fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' }, serverLines: workOrderLines, retry: false },
+  ] as const satisfies readonly { name: string; parent: () => Promise<string>; serverVersion: number; controller: string; fault: Fault; serverLines: () => Record<string, unknown>[]; retry: boolean }[];
+
+  beforeAll(() => attachments.linkAttachmentsOnSave(DEFECT));
+  beforeEach(() => registerDefectActions());
+
+  it.each(CASES)('$name: its file goes up once, the photo waits as uploaded, and its new name reaches the server once', async ({ parent, serverVersion, controller, fault, serverLines, retry }) => {
+    signInTestSession(server.url, { serverVersion, store: db.store });
+    const record = await parent();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    const photo = await addNewAttachment({ parentDetailId: record, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Cap', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    if (typeof photo !== 'string') throw new Error('The photo was not added');
+    server.faults.add({ path: /UploadAttachment/, fault: { kind: FaultKinds.HOLD, until: () => changeAttachmentOfUser({ detailId: photo }, { label: 'Cap, chained' }) }, times: 1 });
+    const saves = server.faults.add({ controller, path: /Save/, fault });
+    const photoRow = async () => (await rows("SELECT STATUS, json_extract(UPDATE_DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE DETAIL_ID = ?", [photo]))[0];
+    for (let pass = 0; pass < 5; pass += 1) {
+      await syncAgain();
+      expect(attachments.uploadRequests()).toHaveLength(1);
+      // Uploaded, its line with the new name waiting for the record's save.
+      expect(await photoRow()).toEqual({ STATUS: StatusCodes.SYNCED, LABEL: 'Cap, chained' });
+    }
+    server.faults.remove(saves);
+    if (retry) expect(await retryHeldRecord(record)).toBe(true);
+    for (let pass = 0; pass < 2; pass += 1) await syncAgain();
+
+    expect(attachments.uploadRequests()).toHaveLength(1);
+    expect(serverLines().map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[attachments.files()[0]?.NewAttachmentFileGuid, 'Cap, chained']]);
+    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Cap, chained' }]);
+  });
+});
+
+describe("a photo on a form's question whose upload fails", () => {
+  it.each([
+    { fault: { kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' } },
+    { fault: { kind: FaultKinds.RESET } },
+  ] as const satisfies readonly { fault: Fault }[])('holds back the form\'s save, which would send its line without its file, until it is uploaded ($fault.kind): the question holds it once, with its file', async ({ fault }) => {
+    const { form, collection } = await storedFormWithAttachmentQuestion();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    await addNewAttachment({ parentDetailId: collection, sequenceNumber: 1, originalUri: '/Attachments/Original/2026_05_04_090807.JPG', fileName: '2026_05_04_090807.JPG', fileExtension: 'JPG', label: 'Gate', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'BPM' });
+    await queueChanges();
+    server.faults.add({ path: /UploadAttachment/, fault, times: 1 });
+    const questionLines = () => (server.store.find(FORMS_SET, { FormId: 7101 })?.FormAttachments1 as { Lines: Record<string, unknown>[] }).Lines;
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    expect(questionLines()).toEqual([]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [form])).toEqual([{ STATUS: StatusCodes.UPLOAD_ERROR }]);
+
+    // The user's retry of the task sends both again, the photo first.
+    await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UPLOAD_ERROR]);
+    await engine.syncUploads();
+    await engine.read();
+    const [file] = attachments.files();
+    expect(questionLines().map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[file?.NewAttachmentFileGuid, 'Gate']]);
   });
 });
 

@@ -20,7 +20,7 @@ const keyColumns = (type: string, notNull: boolean): Column[] => KEYS.map((name)
 /** [name, declared type, NOT NULL, default]; the table's primary key is listed apart. */
 type Column = [string, string, boolean, (string | null)?];
 
-/** The schema at version 250106, written out from the schema's description rather than from the code. */
+/** The schema at version 250107, written out from the schema's description rather than from the code. */
 const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; unique: string[][] }> = {
   TASKS: {
     columns: [
@@ -220,7 +220,7 @@ describe('a new installation', () => {
     expect(Object.fromEntries(indexes)).toEqual(expectedIndexes);
   });
 
-  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250106', async () => {
+  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250107', async () => {
     const geometry = inspect(file, (reader) => reader.prepare('SELECT * FROM geometry_columns').all());
     expect(geometry).toEqual([
       {
@@ -233,8 +233,8 @@ describe('a new installation', () => {
       },
     ]);
     expect(schemaObjects(file)).toContain('table idx_SPATIAL_DATA_SEARCH_MAP_DATA');
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250106);
-    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250106);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250107);
+    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250107);
   });
 
   it('takes spatial writes and searches in SRID 4326', async () => {
@@ -307,7 +307,7 @@ describe('initialiseDatabase', () => {
     await databaseConnection.executeSql('DROP TABLE DETAIL_DATA_INDEX');
     expect(await initialiseDatabase()).toBe(true);
     expect(upgradeDatabaseSchema).not.toHaveBeenCalled();
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250106);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250107);
     expect(schemaObjects(databaseFile())).toEqual(expect.arrayContaining(['table TASKS', 'index DETAIL_DATA_INDEX', 'table TEMPLATE_DATA']));
   });
 
@@ -334,7 +334,7 @@ describe('initialiseDatabase', () => {
       expect(await initialiseDatabase()).toBe(true);
 
       expect((await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS')).rows.all()).toEqual([]);
-      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250106);
+      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250107);
       expect(await isDatabaseMarkedForDeletion()).toBe(false);
     });
 

@@ -13,7 +13,7 @@ import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 import { errorText } from '../foundation';
 
 /** The schema version this build creates and upgrades to. */
-export const CURRENT_DATABASE_SCHEMA_VERSION = 250106;
+export const CURRENT_DATABASE_SCHEMA_VERSION = 250107;
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
 

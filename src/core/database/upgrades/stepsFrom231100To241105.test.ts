@@ -24,6 +24,7 @@ import {
   upgradeDatabaseSchemaFrom250103To250104,
   upgradeDatabaseSchemaFrom250104To250105,
   upgradeDatabaseSchemaFrom250105To250106,
+  upgradeDatabaseSchemaFrom250106To250107,
 } from './stepsFrom231100To241105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 
@@ -578,5 +579,63 @@ describe('the step to 250106', () => {
     // A step stopped before its version was stored runs again at the next start, to the same rows.
     expect((await upgradeDatabaseSchemaFrom250105To250106()).success).toBe(true);
     expect(await marked()).toEqual(expected);
+  });
+});
+
+describe('the step to 250107', () => {
+  it('answers the photos, notes and links whose lines a save the server answered carried, its read-back still due, and nothing else', async () => {
+    db = await openTestDatabaseAtVersion(250106, (writer) => {
+      const answered = writer.prepare('INSERT INTO DETAIL_SENT (DETAIL_ID, UPDATE_DATA) VALUES (?, ?)');
+      const mark = writer.prepare('INSERT INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) VALUES (?, ?, ?, ?, ?)');
+      // A work order whose save took a photo's line and a note's: both settled as sent, the photo relabelled since.
+      detailInsert(writer, 'WO', 'WKO.WRKORD', ['WATER', '7100'], { STATUS: 'PendingUpdate', UPDATE_DATA: '{"Comments":"Valve shut"}' });
+      answered.run(
+        'WO',
+        JSON.stringify({
+          Comments: 'Valve shut',
+          Attachments: {
+            Lines: [
+              { ParentDetailId: 'WO', UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: 'VALVE.JPG', NewAttachmentFileGuid: 'file-valve', AttachmentLabel: 'Valve' },
+              { ParentDetailId: 'WO', UniqueNumber: 0, SequenceNumber: 2, AttachmentFileName: '', AttachmentTypeHumanInd: 'Notes', Notes: 'Gate left open' },
+            ],
+          },
+        }),
+      );
+      detailInsert(writer, 'PHOTO', '$ATT', ['WO', '0', '1'], { STATUS: 'UnsavedChanges', DETAIL_SOURCE: 'Created', DATA: '{"SequenceNumber":1,"NewAttachmentFileGuid":"file-valve"}', UPDATE_DATA: '{"AttachmentLabel":"Valve, north side"}' });
+      detailInsert(writer, 'NOTE', '$ATT', ['WO', '0', '2'], { STATUS: 'Synced', DETAIL_SOURCE: 'Created', DATA: '{"SequenceNumber":2,"AttachmentTypeHumanInd":"Notes","Notes":"Gate left open"}' });
+      // Taken after that save: its line went with none, and it is the device's alone.
+      detailInsert(writer, 'PHOTO-LATER', '$ATT', ['WO', '0', '3'], { STATUS: 'UnsavedChanges', DETAIL_SOURCE: 'Created', DATA: '{"SequenceNumber":3}', UPDATE_DATA: '{"SequenceNumber":3}' });
+      // A form whose save took a question's photo line, in the question's own entry, the photo under the question's collection.
+      detailInsert(writer, 'FORM', 'BPM.FORM', ['7101'], { STATUS: 'PendingUpdate' });
+      answered.run('FORM', JSON.stringify({ FormAttachments1: { EntityType: 'FormAttachments1', Lines: [{ ParentDetailId: 'QUESTION', UniqueNumber: 0, SequenceNumber: 1, NewAttachmentFileGuid: 'file-gate' }] } }));
+      detailInsert(writer, 'QUESTION', '$ATT.COLLECTION', ['FORM', 'FormAttachments1', 'QPHOTO'], { STATUS: 'Synced' });
+      detailInsert(writer, 'QUESTION-PHOTO', '$ATT', ['QUESTION', '0', '1'], { STATUS: 'Synced', DETAIL_SOURCE: 'Created', DATA: '{"SequenceNumber":1,"NewAttachmentFileGuid":"file-gate"}' });
+      // A defect whose answered save's edits were cleared, and one whose photo a later save on the wire carries: neither is answered by this step.
+      detailInsert(writer, 'DEFECT', 'ASO.DEFECT', ['HYDRANTS', '42', 'LEAK', '7'], { STATUS: 'PendingUpdate' });
+      answered.run('DEFECT', '{}');
+      detailInsert(writer, 'DEFECT-PHOTO', '$ATT', ['DEFECT', '0', '1'], { STATUS: 'Synced', DETAIL_SOURCE: 'Created', DATA: '{"SequenceNumber":1,"NewAttachmentFileGuid":"file-crack"}' });
+      detailInsert(writer, 'ASSET', 'WKO.WRKORDASS', ['HYDRANTS', '42'], { STATUS: 'ProcessingSave' });
+      answered.run('ASSET', JSON.stringify({ Attachments: { Lines: [{ ParentDetailId: 'ASSET', UniqueNumber: 0, SequenceNumber: 1, NewAttachmentFileGuid: 'file-cap' }] } }));
+      detailInsert(writer, 'ASSET-PHOTO', '$ATT', ['ASSET', '0', '1'], { STATUS: 'Synced', DETAIL_SOURCE: 'Created', DATA: '{"SequenceNumber":1,"NewAttachmentFileGuid":"file-cap"}' });
+      mark.run('ASSET', 'ASSET', 'c-asset', 'Sending', 'Record');
+      mark.run('ASSET-PHOTO', 'ASSET', 'c-asset', 'Sending', 'Carried');
+    });
+
+    expect(await upgradeDatabaseSchemaFrom250106To250107()).toEqual({ success: true, errorMessage: '', schemaVersion: 250107 });
+
+    const answered = () => select('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_SENT WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ?) ORDER BY DETAIL_ID', ['$ATT']);
+    const expected = [
+      { DETAIL_ID: 'NOTE', UPDATE_DATA: '{}' },
+      { DETAIL_ID: 'PHOTO', UPDATE_DATA: '{}' },
+      { DETAIL_ID: 'QUESTION-PHOTO', UPDATE_DATA: '{}' },
+    ];
+    expect(await answered()).toEqual(expected);
+    expect(await select('SELECT DETAIL_ID, STATE FROM DETAIL_CLAIM ORDER BY DETAIL_ID')).toEqual([
+      { DETAIL_ID: 'ASSET', STATE: 'Sending' },
+      { DETAIL_ID: 'ASSET-PHOTO', STATE: 'Sending' },
+    ]);
+    // A step stopped before its version was stored runs again at the next start, to the same rows.
+    expect((await upgradeDatabaseSchemaFrom250106To250107()).success).toBe(true);
+    expect(await answered()).toEqual(expected);
   });
 });

@@ -16,6 +16,7 @@ import { upgrade250102To250103 } from './upgrade250102To250103';
 import { upgrade250103To250104 } from './upgrade250103To250104';
 import { upgrade250104To250105 } from './upgrade250104To250105';
 import { upgrade250105To250106 } from './upgrade250105To250106';
+import { upgrade250106To250107 } from './upgrade250106To250107';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 import type { UpgradeResult } from './UpgradeResult';
 
@@ -71,6 +72,10 @@ export function upgradeDatabaseSchemaFrom250105To250106(): Promise<UpgradeResult
   return upgradeDatabaseSchemaStep(250105, 250106, upgrade250105To250106);
 }
 
+export function upgradeDatabaseSchemaFrom250106To250107(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(250106, 250107, upgrade250106To250107);
+}
+
 export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 231100, to: 240500, run: upgradeDatabaseSchemaFrom231100To240500 },
   { from: 240500, to: 240502, run: upgradeDatabaseSchemaFrom240500To240502 },
@@ -85,4 +90,5 @@ export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 250103, to: 250104, run: upgradeDatabaseSchemaFrom250103To250104 },
   { from: 250104, to: 250105, run: upgradeDatabaseSchemaFrom250104To250105 },
   { from: 250105, to: 250106, run: upgradeDatabaseSchemaFrom250105To250106 },
+  { from: 250106, to: 250107, run: upgradeDatabaseSchemaFrom250106To250107 },
 ];

@@ -59,6 +59,10 @@ const CARRIED_CHILDREN_SQL =
   "UNION SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND IFNULL(UPDATE_DATA, '') <> '' " +
   `AND (ENTITY_KEY_1 = ? OR ENTITY_KEY_1 IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN (${list(CARRIED_BY_PARENT_ENTITY_IDS)}) AND ENTITY_KEY_1 = ?))`;
 
+/** The attachments whose line (UPDATE_DATA) is one of the bound list's (a JSON array of lines). */
+const WITHHELD_ATTACHMENTS_SQL =
+  "SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND IFNULL(UPDATE_DATA, '') <> '' AND json_valid(UPDATE_DATA) AND json(UPDATE_DATA) IN (SELECT json(value) FROM json_each(?))";
+
 function carriedChildrenParams(detailId: string): string[] {
   return [...CARRIED_BY_PARENT_ENTITY_IDS, detailId, ATTACHMENT_ENTITY_ID, detailId, ...CARRIED_BY_PARENT_ENTITY_IDS, detailId];
 }
@@ -93,9 +97,12 @@ export function newClaimId(): string {
 
 /**
  * Marks the record a claim takes, and the children its save carries, as on
- * the wire; run inside the claim's transaction, right after the claim.
+ * the wire; run inside the claim's transaction, right after the claim. An
+ * attachment whose line the request leaves out (`withheldLines`: a changed
+ * photo whose line waits for the number the server gave it) is not carried:
+ * its change stays the user's, to go once a read has given it that number.
  */
-export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection): Promise<void> {
+export async function markClaimed(detailId: string, claimId: string, executor: Executor = databaseConnection, withheldLines: readonly unknown[] = []): Promise<void> {
   // An earlier claim whose answer never came keeps its marks: only a read of the server's copy, or that claim's own answer, tells what it left there.
   await executor.executeSql('DELETE FROM DETAIL_CLAIM WHERE CARRIER_DETAIL_ID = ? AND STATE <> ?', [detailId, ClaimStates.OutcomeUnknown]);
   // The record's mark keeps what the request carries of it (its edits as the claim stored them), so a change stored since stays the user's.
@@ -113,8 +120,20 @@ export async function markClaimed(detailId: string, claimId: string, executor: E
   // What the request body carries is this claim's; a child's mark of a save whose answer never came, or of its own save, stands.
   await executor.executeSql(
     `INSERT OR REPLACE INTO DETAIL_CLAIM (DETAIL_ID, CARRIER_DETAIL_ID, CLAIM_ID, STATE, KIND) SELECT DETAIL_ID, ?, ?, ?, ? FROM (${CARRIED_CHILDREN_SQL}) ` +
-      'WHERE DETAIL_ID <> ? AND DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE STATE = ? OR KIND = ?)',
-    [detailId, claimId, ClaimStates.Sending, ClaimKinds.Carried, ...carriedChildrenParams(detailId), detailId, ClaimStates.OutcomeUnknown, ClaimKinds.Record],
+      'WHERE DETAIL_ID <> ? AND DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_CLAIM WHERE STATE = ? OR KIND = ?) ' +
+      `AND DETAIL_ID NOT IN (${WITHHELD_ATTACHMENTS_SQL})`,
+    [
+      detailId,
+      claimId,
+      ClaimStates.Sending,
+      ClaimKinds.Carried,
+      ...carriedChildrenParams(detailId),
+      detailId,
+      ClaimStates.OutcomeUnknown,
+      ClaimKinds.Record,
+      ATTACHMENT_ENTITY_ID,
+      JSON.stringify(withheldLines),
+    ],
   );
   // The record's own mark stays the lost claim's, whatever this one meets: the hold of a record the user retried tells that its resend is out.
   await markRetrySent(detailId, executor);

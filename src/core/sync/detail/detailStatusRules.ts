@@ -7,6 +7,7 @@
  * work that is on its way to the server is not restarted or overtaken.
  */
 import type { SqlValue } from '../../../platform';
+import { ATTACHMENT_ENTITY_ID } from '../../entities/hooks';
 import { NotificationTypes, StatusCodes, type ServerMessage } from '../../foundation';
 
 /** A delete waiting to be sent or being sent. */
@@ -207,4 +208,19 @@ export function heldRecordSql(column: string): string {
  */
 export function unsettledNewRecordCondition(table = ''): SqlCondition {
   return { sql: `(${heldRecordSql(table === '' ? 'DETAIL_DATA.DETAIL_ID' : `${table}.DETAIL_ID`)})`, params: [] };
+}
+
+/**
+ * The condition that a DETAIL_DATA row is an attachment whose upload (or
+ * save as its line alone) completed and whose line (its UPDATE_DATA) waits
+ * for the save of the record that carries it: the server holds its file,
+ * the line still has to reach the server. No check or read of its own is
+ * due, and it is the user's work not yet sent all the same: a check would
+ * count the line as a change of the user's, to send its file once more, and
+ * a read of its tree would take the server's older copy for it. `table`
+ * qualifies the row's columns.
+ */
+export function attachmentAwaitingCarrierCondition(table = ''): SqlCondition {
+  const prefix = table === '' ? '' : `${table}.`;
+  return { sql: `(${prefix}ENTITY_ID = ? AND ${prefix}STATUS = ? AND IFNULL(${prefix}UPDATE_DATA, '') <> '')`, params: [ATTACHMENT_ENTITY_ID, StatusCodes.SYNCED] };
 }

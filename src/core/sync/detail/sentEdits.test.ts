@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saveOverSent, storedEditsStillToSend, type SentEditsDefinition } from './sentEdits';
+import { saveOverSent, sentEditsOverEarlier, storedEditsStillToSend, type SentEditsDefinition } from './sentEdits';
 
 const DEFINITION: SentEditsDefinition = {
   entityReadKey1Field: 'FormId',
@@ -51,5 +51,48 @@ describe('a save over the edits an answered save took, its photos carried in ent
 
     expect(saveOverSent(DEFINITION, sent, sent)).toEqual({ send: undefined, held: sent, awaitsRead: false });
     expect(storedEditsStillToSend(DEFINITION, JSON.stringify(sent), sent, undefined, true)).toBeNull();
+  });
+});
+
+describe('the edits the server holds after two answered saves, the record not read between', () => {
+  const photo = (sequence: number, file: string, label: string, uniqueNumber = 0) => ({ ParentDetailId: 'WO', UniqueNumber: uniqueNumber, SequenceNumber: sequence, NewAttachmentFileGuid: file, AttachmentLabel: label });
+  it.each([
+    {
+      name: "a photo the first save took, gathered no more, stays beside the second save's",
+      earlier: { Description: 'Valve shut', Attachments: { Lines: [photo(1, 'f-valve', 'Valve')] } },
+      later: { Description: 'Valve shut', Attachments: { Lines: [photo(2, 'f-tag', 'Tag')] } },
+      held: { Description: 'Valve shut', Attachments: { Lines: [photo(1, 'f-valve', 'Valve'), photo(2, 'f-tag', 'Tag')] } },
+    },
+    {
+      name: "a photo's later line takes the place of its earlier one, by its file or by its place",
+      earlier: { Attachments: { Lines: [photo(1, 'f-valve', 'Valve'), photo(2, 'f-tag', 'Tag')] } },
+      later: { Attachments: { Lines: [photo(1, 'f-valve', 'Valve, north side'), photo(2, 'f-tag-2', 'Tag, faded')] } },
+      held: { Attachments: { Lines: [photo(1, 'f-valve', 'Valve, north side'), photo(2, 'f-tag-2', 'Tag, faded')] } },
+    },
+    {
+      name: 'a member the later save changed is the later one; a photo numbered since is that photo',
+      earlier: { Description: 'Valve shut', Attachments: { Lines: [photo(1, 'f-valve', 'Valve', 1001)] } },
+      later: { Description: 'Valve replaced', Attachments: { Lines: [photo(1, 'f-valve-2', 'Valve, new', 1001)] } },
+      held: { Description: 'Valve replaced', Attachments: { Lines: [photo(1, 'f-valve-2', 'Valve, new', 1001)] } },
+    },
+    {
+      name: "a form question's entry keeps the photo the first save took, and an entry only it took stays",
+      earlier: { Q1: { EntityType: 'Q1', Lines: [photo(1, 'f-gate', 'Gate')] }, Q2: { EntityType: 'Q2', Lines: [photo(1, 'f-pool', 'Pool')] } },
+      later: { Q1: { EntityType: 'Q1', Lines: [photo(2, 'f-latch', 'Latch')] } },
+      held: { Q1: { EntityType: 'Q1', Lines: [photo(1, 'f-gate', 'Gate'), photo(2, 'f-latch', 'Latch')] }, Q2: { EntityType: 'Q2', Lines: [photo(1, 'f-pool', 'Pool')] } },
+    },
+    {
+      name: "an inspection's test point entries keep their photos entry by entry",
+      earlier: { CollectionTypes: [{ Code: 'TP1', Attachments1: { Lines: [photo(1, 'f-meter', 'Meter')] } }, { Code: 'TP2', Attachments1: { Lines: [photo(1, 'f-seal', 'Seal')] } }] },
+      later: { CollectionTypes: [{ Code: 'TP1', Attachments1: { Lines: [photo(2, 'f-dial', 'Dial')] } }] },
+      held: {
+        CollectionTypes: [
+          { Code: 'TP1', Attachments1: { Lines: [photo(1, 'f-meter', 'Meter'), photo(2, 'f-dial', 'Dial')] } },
+          { Code: 'TP2', Attachments1: { Lines: [photo(1, 'f-seal', 'Seal')] } },
+        ],
+      },
+    },
+  ])('$name', ({ earlier, later, held }) => {
+    expect(sentEditsOverEarlier(earlier, later)).toEqual(held);
   });
 });

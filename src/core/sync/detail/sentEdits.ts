@@ -464,15 +464,67 @@ export async function sentEditsOf(detailId: string, executor: Executor = databas
 /** The statuses of a record that a save, whatever its answer, leaves without edits the server holds: a delete still to go. */
 const NOT_SENT_STATUSES = DetailDeleteStatusCodes;
 
+/** Whether two photo lines are lines of one photo: the same new file, or the same place (parent and sequence, or set and sequence). */
+function samePhoto(a: Edits, b: Edits): boolean {
+  const file = memberText(a, 'NewAttachmentFileGuid');
+  if (file !== '' && file === memberText(b, 'NewAttachmentFileGuid')) return true;
+  if (memberText(a, 'SequenceNumber') === '' || memberText(a, 'SequenceNumber') !== memberText(b, 'SequenceNumber')) return false;
+  const numbered = (line: Edits): boolean => Number(line.UniqueNumber) > 0;
+  if (numbered(a) || numbered(b)) return numbered(a) && numbered(b) && memberText(a, 'UniqueNumber') === memberText(b, 'UniqueNumber');
+  return memberText(a, 'ParentDetailId') === memberText(b, 'ParentDetailId');
+}
+
+/** The photo lines the server holds of two answered saves: those of the earlier one no line of the later names, then the later one's. */
+function linesOverEarlier(earlier: readonly unknown[], later: readonly unknown[]): unknown[] {
+  const laterLines = later.filter(isRecord);
+  return [...earlier.filter((line) => !isRecord(line) || !laterLines.some((other) => samePhoto(line, other))), ...later];
+}
+
+/** A member holding photo lines, or entries that do, as the server holds it after both saves; the later value for any other. */
+function memberOverEarlier(earlier: unknown, later: unknown): unknown {
+  const earlierLines = photoLinesOf(earlier);
+  const laterLines = photoLinesOf(later);
+  if (earlierLines !== undefined && laterLines !== undefined) return { ...(later as Edits), Lines: linesOverEarlier(earlierLines, laterLines) };
+  const earlierEntries = photoEntriesOf(earlier);
+  const laterEntries = photoEntriesOf(later);
+  if (earlierEntries === undefined || laterEntries === undefined) return later;
+  const merged = laterEntries.map(({ name, entry, containers }) => {
+    const before = earlierEntries.find((candidate) => candidate.name === name)?.entry;
+    if (before === undefined) return entry;
+    return { ...entry, ...Object.fromEntries(containers.map((member) => [member, memberOverEarlier(before[member], entry[member])])) };
+  });
+  return [...merged, ...earlierEntries.filter(({ name }) => !laterEntries.some((entry) => entry.name === name)).map(({ entry }) => entry)];
+}
+
+/**
+ * What the server holds once a save is accepted while the edits of an
+ * earlier accepted save are still kept (the record not read since): the
+ * earlier edits with the later ones over them. A photo's line goes with the
+ * save that took it only (the answer settles the photo, whose line is
+ * gathered no more), so the lines of both are kept, the later line of a
+ * photo in place of its earlier one: a photo the earlier save took, still
+ * unnumbered on the device, is then still known as the server's when the
+ * user changes it.
+ */
+export function sentEditsOverEarlier(earlier: Edits, later: Edits): Edits {
+  const merged: Edits = { ...earlier, ...later };
+  for (const [member, value] of Object.entries(later)) if (Object.hasOwn(earlier, member)) merged[member] = memberOverEarlier(earlier[member], value);
+  return merged;
+}
+
 /**
  * Keeps the edits an accepted save took (`sentUpdateData`, UPDATE_DATA as
- * its claim stored it) until the record's next read; a record deleted
- * meanwhile, whose delete is still to go, keeps nothing.
+ * its claim stored it) until the record's next read, over those of an
+ * earlier accepted save still kept (`sentEditsOverEarlier`); a record
+ * deleted meanwhile, whose delete is still to go, keeps nothing.
  */
 export async function keepSentEdits(detailId: string, sentUpdateData: string, executor: Executor = databaseConnection): Promise<void> {
+  const earlier = await sentEditsOf(detailId, executor);
+  const later = parsedEdits(sentUpdateData);
+  const kept = earlier === undefined || later === undefined ? sentUpdateData : JSON.stringify(sentEditsOverEarlier(earlier, later));
   await executor.executeSql(
     `INSERT OR REPLACE INTO DETAIL_SENT (DETAIL_ID, UPDATE_DATA) SELECT DETAIL_ID, ? FROM DETAIL_DATA WHERE DETAIL_ID = ? AND IFNULL(STATUS, '') NOT IN (${NOT_SENT_STATUSES.map(() => '?').join(', ')}) LIMIT 1`,
-    [sentUpdateData, detailId, ...NOT_SENT_STATUSES],
+    [kept, detailId, ...NOT_SENT_STATUSES],
   );
 }
 

@@ -26,6 +26,7 @@ import { store } from '../../../store';
 import { ClaimStates, markSendingClaimsOutcomeUnknown } from '../claimMarks';
 import { getEntityDetailsByEntityKeys, placeholders, saveEntityDetailType } from '../detailDataStore';
 import { addDetailDependencyWithoutParent } from '../detailDependencyStore';
+import { attachmentAwaitingCarrierCondition } from '../detailStatusRules';
 import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEntityLists';
 import { getDetailIdByEntityKeys, saveDetailRecord } from '../detailRecordOperations';
 import type { DetailKeyRecord } from '../DetailRecord';
@@ -225,15 +226,22 @@ export class DetailSyncEngine {
     }
   }
 
-  /** Queues Synced records for a check or a read by what their entity offers at this server version. */
+  /**
+   * Queues Synced records for a check or a read by what their entity offers
+   * at this server version. An attachment whose upload completed and whose
+   * line still waits for the save of the record that carries it is left as
+   * it is (`attachmentAwaitingCarrierCondition`): the carrier's read brings
+   * the server's line of it.
+   */
   static async _setSyncedStatusToPendingCheckIfModified(): Promise<boolean> {
     const checked = getEntitiesWithCheckIfModified().map((definition) => definition.entityId);
     const readable = getEntitiesWithRead().map((definition) => definition.entityId);
     const inList = (values: readonly string[]): string => (values.length === 0 ? '0' : `ENTITY_ID IN (${placeholders(values.length)})`);
+    const awaiting = attachmentAwaitingCarrierCondition();
     try {
       await databaseConnection.executeSql(
         `UPDATE DETAIL_DATA SET STATUS = CASE WHEN ${inList(checked)} THEN ? WHEN ${inList(readable)} THEN ? ELSE STATUS END ` +
-          'WHERE STATUS = ? AND ENTITY_ID <> ?',
+          `WHERE STATUS = ? AND ENTITY_ID <> ? AND NOT ${awaiting.sql}`,
         [
           ...checked,
           StatusCodes.PENDING_CHECK_IF_MODIFIED,
@@ -241,6 +249,7 @@ export class DetailSyncEngine {
           StatusCodes.PENDING_READ,
           StatusCodes.SYNCED,
           NATURAL_VIEW_ENTITY,
+          ...awaiting.params,
         ],
       );
       return true;

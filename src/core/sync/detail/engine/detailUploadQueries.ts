@@ -69,6 +69,12 @@ export interface SaveClaim {
   readonly claimId?: string;
   /** Read inside the claim: whether what the save carries beside the record's own row (its attachments' lines) still stands as prepared; not claimed when not. */
   readonly stillCarried?: () => Promise<boolean>;
+  /**
+   * The attachment lines of the prepared edits that the request leaves out
+   * (a changed photo's line that waits for the number the server gave it):
+   * the claim does not mark their attachments as carried.
+   */
+  readonly withheldLines?: readonly unknown[];
 }
 
 /** The claim whose answer settles a record's attachment lines (`settleSentAttachments`). */
@@ -81,18 +87,22 @@ export interface SettledClaim {
 }
 
 /**
- * The attachment lines in a record's edits as their text: those of its own
+ * The attachment lines a record's edits hold: those of its own
  * `Attachments`, and those its entity's save carries in entries of its own
  * (a form's questions, an inspection's test points), as the entity's
  * `getAttachmentLines` reads them.
  */
-function sentAttachmentLinesOf(entityId: string, updateData: string | undefined): unknown[] {
-  const edits = objectOf(updateData);
-  if (edits === undefined) return [];
+export function attachmentLinesOfEdits(entityId: string, edits: Record<string, unknown>): unknown[] {
   const attachments = edits.Attachments;
   const own: unknown[] = isRecord(attachments) && Array.isArray(attachments.Lines) ? attachments.Lines : [];
   const carried = entityId === '' ? [] : getEntityHooks(entityId).getAttachmentLines(edits);
   return [...own, ...carried.filter((line) => !own.includes(line))];
+}
+
+/** The attachment lines in a record's edits given as their text (`attachmentLinesOfEdits`). */
+function sentAttachmentLinesOf(entityId: string, updateData: string | undefined): unknown[] {
+  const edits = objectOf(updateData);
+  return edits === undefined ? [] : attachmentLinesOfEdits(entityId, edits);
 }
 
 /** The entity of the record a save answered, whose hooks read the attachment lines its edits carry. */
@@ -101,21 +111,29 @@ async function entityOf(tx: Pick<TransactionContext, 'executeSql'>, detailId: st
   return typeof entityId === 'string' ? entityId : '';
 }
 
+/** The new file a line names; empty for none. */
+function fileOfLine(line: Record<string, unknown>): string {
+  return typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '';
+}
+
 /**
- * The line a save sent of a note or link made on the device (no file, no
- * number from the server), found among the save's lines by the attachment
- * row's keys: its parent and its sequence name it, whatever was changed of
- * it since. Undefined for any other attachment.
+ * The line a save sent of an attachment made on the device (no number from
+ * the server yet), found among the save's lines whatever was changed of it
+ * since: a note's or link's (no file) by its parent and sequence, a
+ * photo's by the file it names or, for a change since that no longer names
+ * it (a new label given after its upload, to be sent with its file
+ * again), by the original on the device its line was uploaded from.
+ * Undefined for any other attachment.
  */
-function sentNoteLineOf(row: Record<string, unknown>, line: Record<string, unknown>, sent: readonly unknown[]): Record<string, unknown> | undefined {
-  if ((typeof line.NewAttachmentFileGuid === 'string' && line.NewAttachmentFileGuid !== '') || Number(row.ENTITY_KEY_2) > 0) return undefined;
-  return sent.filter(isRecord).find(
-    (candidate) =>
-      !(typeof candidate.NewAttachmentFileGuid === 'string' && candidate.NewAttachmentFileGuid !== '') &&
-      !(Number(candidate.UniqueNumber) > 0) &&
-      String(candidate.ParentDetailId) === String(row.ENTITY_KEY_1) &&
-      Number(candidate.SequenceNumber) === Number(row.ENTITY_KEY_3),
-  );
+function sentLineOf(row: Record<string, unknown>, line: Record<string, unknown>, sent: readonly unknown[]): Record<string, unknown> | undefined {
+  if (Number(row.ENTITY_KEY_2) > 0) return undefined;
+  const file = fileOfLine(line);
+  const original = typeof line.OriginalUri === 'string' ? line.OriginalUri : '';
+  return sent.filter(isRecord).find((candidate) => {
+    if (Number(candidate.UniqueNumber) > 0 || Number(candidate.SequenceNumber) !== Number(row.ENTITY_KEY_3)) return false;
+    if (fileOfLine(candidate) === '') return file === '' && String(candidate.ParentDetailId) === String(row.ENTITY_KEY_1);
+    return file === '' ? original !== '' && candidate.OriginalUri === original : file === fileOfLine(candidate);
+  });
 }
 
 /** The attachments a save's claim carried: those its claim marked, and the lines its sent edits hold. */
@@ -129,10 +147,12 @@ async function carriedByClaim(
 }
 
 /**
- * A note or link whose line a save took, changed since: its DATA becomes
- * the line as the server got it, its change (UPDATE_DATA) stays to send.
+ * An attachment whose line a save took, changed since: its DATA becomes
+ * the line as the server got it (a photo's naming the file the server made
+ * its line from), its change (UPDATE_DATA) stays to send; the read knows
+ * the server's line of it by that (`adoptOrStore`).
  */
-async function keepNoteAsServerGotIt(tx: Pick<TransactionContext, 'executeSql'>, detailId: string, row: Record<string, unknown>, sent: Record<string, unknown>): Promise<void> {
+async function keepLineAsServerGotIt(tx: Pick<TransactionContext, 'executeSql'>, detailId: string, row: Record<string, unknown>, sent: Record<string, unknown>): Promise<void> {
   await tx.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ? AND DATA IS ?', [JSON.stringify({ ...(objectOf(row.DATA) ?? {}), ...sent }), detailId, typeof row.DATA === 'string' ? row.DATA : null]);
 }
 
@@ -194,11 +214,15 @@ export const detailUploadQueries = Object.freeze({
   /**
    * The wait check of one row, over every tree it stands in: its parents
    * (only when its entity is saved after its parent) and its children that are
-   * saved before their parent.
+   * saved before their parent, those of the collections and test points its
+   * save carries among them (a form question's photos, whose lines the
+   * record's save sends: sent before its upload, a line would go without
+   * its file).
    */
   async relatedSaveState(row: DetailUploadRow, afterParent: readonly string[]): Promise<RelatedSaveState> {
     const afterParentJson = JSON.stringify(afterParent);
     const rowIsAfterParent = afterParent.includes(row.ENTITY_ID) ? 1 : 0;
+    const carried = CARRIED_BY_PARENT_ENTITY_IDS.map(() => '?').join(', ');
     const result = await databaseConnection.executeSql(
       'SELECT ' +
         'SUM(CASE WHEN r.STATUS IN (?, ?) THEN 1 ELSE 0 END) AS SYNCING, ' +
@@ -206,7 +230,10 @@ export const detailUploadQueries = Object.freeze({
         'FROM DETAIL_DATA r WHERE r.DETAIL_ID IN (' +
         'SELECT dep.PARENT_DETAIL_ID FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = ? AND dep.PARENT_DETAIL_ID <> ? AND ? = 1 ' +
         'UNION SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = dep.DETAIL_ID ' +
-        `WHERE dep.PARENT_DETAIL_ID = ? AND c.ENTITY_ID NOT ${IN_AFTER_PARENT})`,
+        `WHERE dep.PARENT_DETAIL_ID = ? AND c.ENTITY_ID NOT ${IN_AFTER_PARENT} ` +
+        'UNION SELECT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA c ON c.DETAIL_ID = dep.DETAIL_ID ' +
+        `INNER JOIN DETAIL_DATA owner ON owner.DETAIL_ID = dep.PARENT_DETAIL_ID AND owner.ENTITY_ID IN (${carried}) AND owner.ENTITY_KEY_1 = ? ` +
+        `WHERE c.ENTITY_ID NOT ${IN_AFTER_PARENT})`,
       [
         StatusCodes.PENDING_SAVE,
         StatusCodes.PROCESSING_SAVE,
@@ -214,6 +241,9 @@ export const detailUploadQueries = Object.freeze({
         row.DETAIL_ID,
         DetailDependencyNoParentDetailId,
         rowIsAfterParent,
+        row.DETAIL_ID,
+        afterParentJson,
+        ...CARRIED_BY_PARENT_ENTITY_IDS,
         row.DETAIL_ID,
         afterParentJson,
       ],
@@ -294,19 +324,18 @@ export const detailUploadQueries = Object.freeze({
         const line = objectOf(row.UPDATE_DATA);
         if (line === undefined) continue;
         const detailId = String(row.DETAIL_ID);
-        const sentNote = sentNoteLineOf(row, line, sentLines);
+        const sent = sentLineOf(row, line, sentLines);
         if (heldLines !== undefined) {
-          const file = typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '';
-          // A note the copy holds a line of is the server's, though the user changed it since: that change stays to send.
-          if (heldFiles.has(file) || sentNote !== undefined) held.add(detailId);
+          // A note or photo the copy holds a line of (the lines sent here are those it holds) is the server's, though the user changed it since: that change stays to send.
+          if (heldFiles.has(fileOfLine(line)) || sent !== undefined) held.add(detailId);
           if (!heldLines.has(JSON.stringify(line))) {
-            if (sentNote !== undefined) await keepNoteAsServerGotIt(tx, detailId, row, sentNote);
+            if (sent !== undefined) await keepLineAsServerGotIt(tx, detailId, row, sent);
             continue;
           }
           held.add(detailId);
         } else if (carriedBySave !== undefined && !carriedBySave.ids.has(detailId) && !carriedBySave.lines.has(JSON.stringify(line))) continue;
         if (row.STATUS !== StatusCodes.SYNCED) {
-          if (sentNote !== undefined) await keepNoteAsServerGotIt(tx, detailId, row, sentNote);
+          if (sent !== undefined) await keepLineAsServerGotIt(tx, detailId, row, sent);
           continue;
         }
         await tx.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL WHERE DETAIL_ID = ? AND STATUS = ? AND UPDATE_DATA IS ?', [
@@ -362,7 +391,7 @@ export const detailUploadQueries = Object.freeze({
         );
         if (result.rowsAffected === 0) continue;
         claimed.add(claim.detailId);
-        if (claim.claimId !== undefined) await markClaimed(claim.detailId, claim.claimId, tx);
+        if (claim.claimId !== undefined) await markClaimed(claim.detailId, claim.claimId, tx, claim.withheldLines);
       }
       return claimed;
     });

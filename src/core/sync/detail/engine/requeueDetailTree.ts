@@ -5,7 +5,8 @@
  * finished by the pass that runs it. A tree holding the user's work not yet
  * sent is not queued at all: a record whose status alone says a change of a
  * record under it waits to go (a note's, a photo's) would be read as the
- * server's and that change never sent; the save of that work reads the tree
+ * server's and that change never sent, and so would a photo uploaded whose
+ * line waits for its record's save; the save of that work reads the tree
  * back. Nor is a tree holding a record of a save whose answer never came:
  * the server may hold what that save sent, and only the save phase settles
  * it from the server's copy (what it holds settled as answered, the user's
@@ -16,7 +17,7 @@ import { databaseConnection, splitIntoBindSegments } from '../../../database';
 import { AttachmentSecureStoreStatusMessage, AttachmentTypeHumanIndicator, StatusCodes } from '../../../foundation';
 import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEntityLists';
 import { treeHoldsNoLostClaimCondition } from '../claimMarks';
-import { DetailDeleteStatusCodes, DetailInFlightStatusCodes, DetailLocalWorkStatusCodes, failedDetailDeleteCondition } from '../detailStatusRules';
+import { attachmentAwaitingCarrierCondition, DetailDeleteStatusCodes, DetailInFlightStatusCodes, DetailLocalWorkStatusCodes, failedDetailDeleteCondition } from '../detailStatusRules';
 import { DetailType } from '../DetailType';
 import { ATTACHMENT_ENTITY } from './detailSelections';
 import { placeholders } from '../detailDataStore';
@@ -107,11 +108,12 @@ function leftAloneClause(): Statement {
  */
 function treeQueuedCondition(root: Statement): Statement {
   const settled = treeHoldsNoLostClaimCondition(root.sql);
+  const awaiting = attachmentAwaitingCarrierCondition('held');
   return {
     sql:
       `${root.sql} NOT IN (SELECT dep.ROOT_DETAIL_ID FROM DETAIL_DEP dep JOIN DETAIL_DATA held ON held.DETAIL_ID = dep.DETAIL_ID ` +
-      `WHERE held.STATUS IN (${placeholders(DetailLocalWorkStatusCodes.length)})) AND ${settled.sql}`,
-    params: [...root.params, ...DetailLocalWorkStatusCodes, ...root.params, ...settled.params],
+      `WHERE held.STATUS IN (${placeholders(DetailLocalWorkStatusCodes.length)}) OR ${awaiting.sql}) AND ${settled.sql}`,
+    params: [...root.params, ...DetailLocalWorkStatusCodes, ...awaiting.params, ...root.params, ...settled.params],
   };
 }
 

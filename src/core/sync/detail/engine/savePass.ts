@@ -67,14 +67,20 @@ export function logChangedSinceSelected(pass: SavePass, row: DetailUploadRow): P
   );
 }
 
-/** A claim of the row as prepared: taken only while the row and the attachment lines its save carries are as they were prepared. */
-export function claimOf(row: DetailUploadRow, updateData: string | null, status: string, claimId?: string): SaveClaim {
+/**
+ * A claim of the row as prepared: taken only while the row and the
+ * attachment lines its save carries are as they were prepared. The
+ * attachments whose lines the request leaves out (`withheldLines`) are not
+ * marked as carried by it.
+ */
+export function claimOf(row: DetailUploadRow, updateData: string | null, status: string, claimId?: string, withheldLines: readonly unknown[] = []): SaveClaim {
   return {
     detailId: row.DETAIL_ID,
     selectedUpdateData: row.UPDATE_DATA,
     updateData,
     status,
     ...(claimId === undefined ? {} : { claimId }),
+    ...(withheldLines.length === 0 ? {} : { withheldLines }),
     stillCarried: () => attachmentLinesStand(row.DETAIL_ID, updateData),
   };
 }

@@ -20,7 +20,7 @@ import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncP
 import { PhaseFailures } from './detailPassNotices';
 import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_MISSING_MESSAGE } from './detailSyncServices';
 import { DetailUploadMessages } from './detailUploadMessages';
-import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates } from './detailUploadQueries';
+import { afterParentEntityIds, attachmentLinesOfEdits, detailUploadQueries, RelatedSaveStates } from './detailUploadQueries';
 import { saveRequestItemFor, type DetailUploadRow } from './DetailUploadRow';
 import { lostAnswerOf } from './lostAnswerRead';
 import { recordLostAnswer, settleLostSave } from './lostSaveSettling';
@@ -327,6 +327,14 @@ interface ToSend {
   readonly kept: string;
   /** Lines wait for the numbers the server gave them: the record is read before they go. */
   readonly awaitsRead: boolean;
+  /** The attachment lines of the prepared edits the request leaves out: their attachments are not carried by it. */
+  readonly withheldLines: readonly unknown[];
+}
+
+/** The attachment lines of `prepared` that `sent` does not hold. */
+function attachmentLinesLeftOut(entityId: string, prepared: Record<string, unknown>, sent: Record<string, unknown> | undefined): unknown[] {
+  const going = new Set((sent === undefined ? [] : attachmentLinesOfEdits(entityId, sent)).map((line) => JSON.stringify(line)));
+  return attachmentLinesOfEdits(entityId, prepared).filter((line) => !going.has(JSON.stringify(line)));
 }
 
 /**
@@ -337,9 +345,14 @@ interface ToSend {
  */
 async function stillToSend(row: DetailUploadRow, definition: NonNullable<SaveMode['definition']>, prepared: { readonly data: Record<string, unknown>; readonly json: string }): Promise<ToSend> {
   const sent = await sentEditsOf(row.DETAIL_ID);
-  if (sent === undefined) return { data: prepared.data, kept: prepared.json, awaitsRead: false };
+  if (sent === undefined) return { data: prepared.data, kept: prepared.json, awaitsRead: false, withheldLines: [] };
   const over = saveOverSent(definition, prepared.data, sent);
-  return { data: over.send, kept: over.awaitsRead ? JSON.stringify(over.held) : prepared.json, awaitsRead: over.awaitsRead };
+  return {
+    data: over.send,
+    kept: over.awaitsRead ? JSON.stringify(over.held) : prepared.json,
+    awaitsRead: over.awaitsRead,
+    withheldLines: over.awaitsRead ? attachmentLinesLeftOut(row.ENTITY_ID, prepared.data, over.send) : [],
+  };
 }
 
 /**
@@ -379,7 +392,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
   if (rows.length === 0 || !ctx.isServerAvailable() || mode.definition === undefined) return true;
   const definition = mode.definition;
   const items: Record<string, RequestItem> = {};
-  const prepared = new Map<string, SentRow & { readonly json: string; readonly kept: string }>();
+  const prepared = new Map<string, SentRow & { readonly json: string; readonly kept: string; readonly withheldLines: readonly unknown[] }>();
   // False once a record whose earlier answer was lost could not be settled from the server's copy.
   let lostSettled = true;
 
@@ -415,7 +428,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       await awaitReadBack(pass, row, updateData.json, toSend.awaitsRead);
       continue;
     }
-    prepared.set(row.DETAIL_ID, { row, data: toSend.data, json: updateData.json, kept: toSend.kept });
+    prepared.set(row.DETAIL_ID, { row, data: toSend.data, json: updateData.json, kept: toSend.kept, withheldLines: toSend.withheldLines });
   }
 
   // Only the records still as they were selected go out; one edited meanwhile keeps its newer edits pending.
@@ -423,7 +436,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
   const claimId = newClaimId();
   try {
     claimed = await detailUploadQueries.claimForSave(
-      [...prepared.values()].map((entry) => claimOf(entry.row, entry.json, StatusCodes.PROCESSING_SAVE, claimId)),
+      [...prepared.values()].map((entry) => claimOf(entry.row, entry.json, StatusCodes.PROCESSING_SAVE, claimId, entry.withheldLines)),
     );
   } catch (error) {
     void logger.error(`Error saving set of detail data. Error details: ${errorText(error)}`, ctx.logActionName);
@@ -618,11 +631,11 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
     if (definition === undefined) return await markUnsaveable(pass, row, mode);
     const settled = await settleLostSave(pass, row, definition, prepared);
     if (settled !== undefined) return settled;
-    const { data, kept, awaitsRead } = await stillToSend(row, definition, prepared);
+    const { data, kept, awaitsRead, withheldLines } = await stillToSend(row, definition, prepared);
     if (data === undefined) return await awaitReadBack(pass, row, prepared.json, awaitsRead);
 
     const claimId = newClaimId();
-    const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE, claimId)]);
+    const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE, claimId, withheldLines)]);
     if (!claimed.has(row.DETAIL_ID)) {
       await logChangedSinceSelected(pass, row);
       return true;
