@@ -98,6 +98,53 @@ describe("the Attachments tab whose changes its record's own save writes", () =>
   });
 });
 
+describe("the Attachments tab whose changes its record's own save writes, while it reads what that save stored", () => {
+  it('holds the photo the save stored no more: no draft keeps it, no later save takes it again, and nothing is left to ask about', async () => {
+    const parent = await addParentRecord();
+    let reads = 0;
+    let endRead = (): void => undefined;
+    const readStored = async (): Promise<AttachmentsWithTypes> => {
+      reads += 1;
+      const result = await getAttachments(parent, 'WKO.WRKORD');
+      if (reads === 2) await new Promise<void>((resolve) => (endRead = resolve));
+      return reads === 2 ? getAttachments(parent, 'WKO.WRKORD') : result;
+    };
+    let tab: RecordAttachments | undefined;
+    const navigator = db.platform.navigator as MemoryNavigator;
+    const componentId = navigator.setRoot({ component: { name: 'defect' } });
+    render(<AttachmentsView componentId={componentId} detailId={parent} attachmentEntity="WKO.WRKORD" suite="AM" getAttachments={readStored} onRecordAttachments={(attachments) => (tab = attachments)} />);
+    await waitFor(() => expect(reads).toBe(1));
+    fireEvent.click(await screen.findByTestId('attachmentsView-add'));
+    const sheet = getOpenActionSheet();
+    act(() => sheet?.choose(sheet.options.options.indexOf(Labels.AttachmentActions.AddNote)));
+    await waitFor(() => expect(navigator.snapshot().root).toHaveLength(2));
+    const { addAttachment } = navigator.snapshot().root[1]!.passProps as { addAttachment: (attachment: AttachmentListItem) => void };
+    const photo = await newPhoto(parent, 'Valve', 1);
+    act(() => addAttachment(photo));
+    expect(tab!.added()).toEqual([expect.objectContaining({ OriginalUri: photo.OriginalUri })]);
+    expect(tab!.holdsChanges()).toBe(true);
+
+    const taken = tab!.take();
+    await saveRecordChanges({ entityName: 'Defect', detailId: parent, steps: [(await storableAttachmentChangesWrite(taken.changes)).step] });
+    taken.stored();
+    await waitFor(() => expect(reads).toBe(2));
+    // The read of what the save stored has not landed: the tab shows the photo held still, but it is stored.
+    expect(tab!.added()).toEqual([]);
+    expect(tab!.holdsChanges()).toBe(false);
+    expect(tab!.take().changes).toEqual([]);
+
+    await act(async () => {
+      endRead();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(screen.getByTestId('attachmentsView-count').textContent).toMatch(/^1 /));
+    expect(tab!.added()).toEqual([]);
+    expect(tab!.take().changes).toEqual([]);
+    expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [parent])).toEqual([{ STATUS: StatusCodes.UNSAVED_CHANGES }]);
+    expect(await existsRelative(String(photo.OriginalUri))).toBe(true);
+  });
+});
+
 describe('the Attachments tab that writes its own held changes at Save', () => {
   it("keeps a relabelled photo held when it reads its attachments again after a read-back put the server's line in the photo's place, and stores the new name over that line", async () => {
     const parent = await addParentRecord();

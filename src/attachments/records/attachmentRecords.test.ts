@@ -14,6 +14,7 @@ import {
   deleteAttachmentsByParentDetailId,
   deleteById,
   deleteFileByUri,
+  deleteUnstoredFile,
   deleteUploadedAttachmentFiles,
   hasChildAttachments,
   initialiseAttachmentStorage,
@@ -292,6 +293,16 @@ describe('deleting attachments', () => {
     expect(
       await Promise.all(['/Attachments/Original/A.JPG', '/Attachments/LargeThumbnail/A.png', '/Attachments/SmallThumbnail/A.png', '/Attachments/Original/B.JPG'].map(existsRelative)),
     ).toEqual([false, false, false, true]);
+  });
+
+  it("drops the file of a photo never stored with its thumbnails, and never a file a stored attachment names as read or as changed", async () => {
+    const parent = await addParentRecord();
+    const files = ['/Attachments/Original/held.JPG', '/Attachments/Original/stored.JPG', '/Attachments/Original/replaced.JPG', '/Attachments/SmallThumbnail/held.png'];
+    for (const file of files) await writeRelative(file);
+    await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1, OriginalUri: '/Attachments/Original/stored.JPG' }, { status: StatusCodes.UNSAVED_CHANGES });
+    await addAttachmentRow(parent, { UniqueNumber: 5, SequenceNumber: 2 }, { status: StatusCodes.UNSAVED_CHANGES, updateData: { OriginalUri: '/Attachments/Original/replaced.JPG' } });
+    for (const file of ['/Attachments/Original/held.JPG', '/Attachments/Original/stored.JPG', '/Attachments/Original/replaced.JPG', '', undefined]) await deleteUnstoredFile(file);
+    expect(await Promise.all(files.map(existsRelative))).toEqual([false, true, true, false]);
   });
 
   it('removes the originals still waiting after uploads, whatever their letter case, and drops names that are no file names', async () => {
