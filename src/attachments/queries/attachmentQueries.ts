@@ -226,6 +226,20 @@ class AttachmentQueries extends EntityDetailQueries {
     return result.rowsAffected > 0;
   }
 
+  /**
+   * A file written on the device over the original a row names: from now on
+   * that original is the device's own, to be sent as a new file. DATA names
+   * it no more (there it names the server's file as read onto the device),
+   * UPDATE_DATA names it as the row's original, both in one statement.
+   */
+  async markOriginalReplaced(detailId: string, originalUri: string): Promise<void> {
+    await databaseConnection.executeSql(
+      "UPDATE DETAIL_DATA SET DATA = CASE WHEN json_valid(DATA) THEN json_remove(DATA, '$.OriginalUri') ELSE DATA END, " +
+        "UPDATE_DATA = json_set(CASE WHEN json_valid(UPDATE_DATA) THEN UPDATE_DATA WHEN json_valid(DATA) THEN DATA ELSE '{}' END, '$.OriginalUri', ?) WHERE DETAIL_ID = ?",
+      [originalUri, detailId],
+    );
+  }
+
   /** Fresh download addresses of one line of an attachment set. */
   async renewDownloadUrls(
     parentDetailId: string,
