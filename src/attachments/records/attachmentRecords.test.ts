@@ -412,6 +412,19 @@ describe("a user's change of a photo whose row a read-back replaced, with anothe
     expect(await removeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2, name: 'Gauge' })).toMatchObject({ outcome: 'kept' });
     expect(await statusOf(made)).toBe(StatusCodes.UNSAVED_CHANGES);
   });
+
+  it("goes onto neither of two server lines in the photo's place (a line of an earlier version's set beside the server's line of the photo): the place does not tell which is the photo", async () => {
+    const workOrder = await addParentRecord();
+    const gone = crypto.randomUUID();
+    const other = await addAttachmentRow(workOrder, { UniqueNumber: 40, SequenceNumber: 2, AttachmentFileName: 'fence.JPG', AttachmentLabel: 'Fence' });
+    const own = await addAttachmentRow(workOrder, { UniqueNumber: 41, SequenceNumber: 2, AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge' });
+    expect(await changeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2 }, { label: 'Gauge, after' })).toEqual({ outcome: 'gone' });
+    expect(await removeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2, name: 'Gauge' })).toEqual({ outcome: 'gone' });
+    for (const row of [other, own]) {
+      expect(await storedLine(row, 'UPDATE_DATA')).toBeUndefined();
+      expect(await statusOf(row)).toBe(StatusCodes.SYNCED);
+    }
+  });
 });
 
 describe('attachment rules', () => {
