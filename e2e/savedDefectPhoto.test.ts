@@ -20,7 +20,7 @@ import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, signInAndOpenWorkOrder } f
 import { drawnPhotoFile } from './photoFiles';
 import { GATE_PHOTO, photoSteps } from './photoSteps';
 import { screenshotPath } from './screenshotPath';
-import { pageFaults, reloadAcceptingPromptsAndUnlock, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilFree, workOrderApprovalTask, type WholeAppSession } from './wholeApp';
+import { backHome, pageFaults, reloadAcceptingPromptsAndUnlock, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilFree, workOrderApprovalTask, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const PHOTO_NAME = 'Valve seat';
@@ -39,15 +39,6 @@ function serverPhotoNames(app: WholeAppSession): unknown[] {
 /** The keys of the drafts the page keeps. */
 function draftKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('app:draft:')));
-}
-
-/** Back to the home screen, whose top bar holds the sync button. */
-async function backHome(page: Page): Promise<void> {
-  for (let step = 0; step < 6 && !(await page.getByTestId('home-screen').isVisible()); step += 1) {
-    await page.getByTestId('navigator-back').last().click();
-    await page.waitForTimeout(400);
-  }
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
 }
 
 describe("a new defect's photo taken before its first Save", () => {
