@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { DefaultTheme } from './src/ui/kit/DefaultTheme.js';
 import { ICON_SET_FONT_FILES, ICON_SETS_THE_APP_DRAWS } from './src/ui/kit/iconSetFamilies.js';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -66,12 +67,20 @@ function readPage(): string {
 }
 
 /**
- * The files the page loads before its first screen draws: the page itself
- * and the scripts and styles it names (its entry script, the modules that
- * script imports, their styles). Read from the page the build wrote.
+ * The images the theme names (public/ holds them under those paths): the
+ * Welcome and sign-in screens draw the logo, so they belong with the first
+ * screen's files.
+ */
+const THEME_IMAGES = Object.values(DefaultTheme).flatMap((value) => (typeof value === 'object' && 'uri' in value ? [value.uri] : []));
+
+/**
+ * The files the page loads before its first screen draws: the page itself,
+ * the theme's images and the scripts and styles the page names (its entry
+ * script, the modules that script imports, their styles, its icon). Read
+ * from the page the build wrote.
  */
 function firstScreenFiles(): Set<string> {
-  const files = new Set(['index.html']);
+  const files = new Set(['index.html', ...THEME_IMAGES]);
   for (const [, file] of readPage().matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/?([^"]+)"/g)) if (file !== undefined) files.add(file);
   return files;
 }

@@ -47,7 +47,7 @@ describe('the web app', () => {
     expect(errors).toEqual([]);
   });
 
-  it('draws the Welcome screen from its own scripts alone, then starts the database worker and fetches the sign-in screens', async () => {
+  it('draws the Welcome screen from its own scripts alone, then fetches the sign-in screens, and starts no database worker before a sign-in begins', async () => {
     // When the Welcome screen is first in the page, and when each worker is made.
     await page.addInitScript(() => {
       const marks = { drawnAt: 0, workers: [] as { name: string; at: number }[] };
@@ -68,14 +68,15 @@ describe('the web app', () => {
     await page.goto(web.url);
     await page.getByTestId('login-screen').waitFor();
     const marks = () => page.evaluate(() => (window as unknown as { firstScreenMarks: { drawnAt: number; workers: { name: string; at: number }[] } }).firstScreenMarks);
-    await expect.poll(async () => (await marks()).workers.map((worker) => worker.name)).toContain('database');
-    const { drawnAt, workers } = await marks();
-    expect(drawnAt).toBeGreaterThan(0);
-    // The database worker, and with it SQLite, starts after the first screen, never before it.
-    for (const worker of workers) expect(worker.at, worker.name).toBeGreaterThan(drawnAt);
     // The connect screen comes in a file of its own, fetched behind the Welcome screen: it opens at once.
     await page.getByTestId('login-connect').click();
     await page.getByTestId('connect-with-url').waitFor();
+    const { drawnAt, workers } = await marks();
+    expect(drawnAt).toBeGreaterThan(0);
+    // No worker starts before the first screen; the database's, and with it SQLite, waits for a sign-in to begin,
+    // so nothing stands between the Welcome screen and the server's first answer.
+    for (const worker of workers) expect(worker.at, worker.name).toBeGreaterThan(drawnAt);
+    expect(workers.map((worker) => worker.name)).not.toContain('database');
     if (!CHECKS_ON_DEV_SERVER) {
       // A build's page asks, before the Welcome screen draws, for the scripts and styles its page names and nothing else.
       const served = await (await fetch(web.url)).text();

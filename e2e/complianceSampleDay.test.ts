@@ -7,15 +7,15 @@
 // where the back button was; and the Save passes with the inspection's own
 // team and person. The day's other inspection, sent without field
 // definitions, shows its booking as a date and its status by name.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { COMPLIANCE_INSPECTION_TASK_ID } from '../testserver/handlers';
-import { serveSampleAttachments, serveSampleData } from '../testserver/sampleData';
+import { serveSampleAttachments } from '../testserver/sampleData';
 import { attachmentHandlersOf } from '../testserver/serve';
 import { noteUnreadableTexts } from './contrast';
 import { screenshotPath } from './screenshotPath';
 import { OFFICER_PASSCODE } from './propertyAndRatingSteps';
-import { connectAndSignIn, openTaskRow, pageFaults, reloadAndUnlock, settled, setUpWholeApp, openMyTasksSection } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, reloadAndUnlock, serveSampleDayEachTest, settled, setUpWholeApp, openMyTasksSection } from './wholeApp';
 
 /** The field worker day's inspection of 14 Tui Street: its record carries no field definitions. */
 const TUI_STREET_TASK_ID = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
@@ -28,15 +28,9 @@ const app = setUpWholeApp({
   actionTimeout: 30_000,
   failureScreenshot: (name) => `complianceSampleDay-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
 });
-let leaveDay: (() => void) | undefined;
-
+serveSampleDayEachTest(app);
 beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
   serveSampleAttachments(app.server, attachmentHandlersOf(app.server), new URL(app.web.url).origin);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
 });
 
 const topButton = (page: Page, id: string) => page.locator(`[data-testid="navigator-button-${id}"]:visible`).last();

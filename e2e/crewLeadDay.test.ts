@@ -11,13 +11,12 @@
 // sends each change once; the recorded time reads under the South crew, the
 // groundsman's hours of yesterday still beside today's, as they stood from the first sync.
 
-import { describe, expect, it, beforeEach } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { southCrewApprovalIds } from '../testserver/crewLeadDay';
-import { serveSampleData } from '../testserver/sampleData';
 import { myTasksSettled, openWorkOrderTask, reloadAndUnlock } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, CREW_LEAD, pageFaults, settled, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, CREW_LEAD, pageFaults, serveSampleDayEachTest, settled, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '1357';
 
@@ -39,11 +38,7 @@ describe("the crew lead's day on a phone", () => {
     actionTimeout: 30_000,
     failureScreenshot: (name) => `crewLeadDay-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
-  let leaveDay: (() => void) | undefined;
-  beforeEach(() => {
-    leaveDay = serveSampleData(app.server);
-    return () => leaveDay?.();
-  });
+  serveSampleDayEachTest(app);
 
   it('manages his own crew and records its time offline, keeps it across a reload and sends each change once', async () => {
     const { page, server } = app;

@@ -11,15 +11,14 @@
 // day heading's "March 5th 2024", a history's "09:30am 05 Mar 2024", a
 // charge's "5/03/2024" and the rest); the booking reads by its status, the
 // charge as money. At a phone's and a tablet's size, in both themes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { COMPLIANCE_INSPECTION_TASK_ID } from '../testserver/handlers';
-import { serveSampleData } from '../testserver/sampleData';
 import { noteUnreadableTexts } from './contrast';
 import { screenshotPath } from './screenshotPath';
 import { HYDRANT_VALVE_WORK_ORDER } from './assetManagementSteps';
 import { ANIMALS_TAB, INFRINGEMENTS_TAB, infringementScreen, openHomeTab, openInfringementTab, PROPERTIES_TAB } from './propertyAndRatingSteps';
-import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, showAllWorkOrderAssets, openMyTasksSection } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, serveSampleDayEachTest, settled, setUpWholeApp, showAllWorkOrderAssets, openMyTasksSection } from './wholeApp';
 
 /** The sample day's registered-asset task: it opens its detail page. */
 const ASSET_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000002';
@@ -31,14 +30,7 @@ const app = setUpWholeApp({
   actionTimeout: 30_000,
   failureScreenshot: (name) => `dateForms-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
 });
-let leaveDay: (() => void) | undefined;
-beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
-});
+serveSampleDayEachTest(app);
 
 const MONTH = '(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)';
 const LONG_MONTH = '(January|February|March|April|May|June|July|August|September|October|November|December)';

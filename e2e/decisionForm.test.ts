@@ -8,12 +8,11 @@
 // it unfinished keeps the task at its form, submitting it offers the task's
 // decisions.
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FORMS_SET, MY_TASKS_SET } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, pageFaults, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, serveFieldWorkerDayEachTest, setUpWholeApp, syncPendingTasks } from './wholeApp';
 import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '1357';
@@ -132,15 +131,7 @@ describe('the task\'s own form', () => {
   const INSPECTION_TASK = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
   const HEIGHT = '8c4b2a10e5d34f6a9b7c000000000302';
   const RESULT = '8c4b2a10e5d34f6a9b7c000000000304';
-  let leaveDay: (() => void) | undefined;
-
-  beforeEach(() => {
-    leaveDay = useFieldWorkerDay(app.server, { assignedAt: new Date() });
-  });
-
-  afterEach(() => {
-    leaveDay?.();
-  });
+  serveFieldWorkerDayEachTest(app);
 
   /** Presses the control until what it opens is there. */
   async function pressUntil(control: ReturnType<Page['getByTestId']>, opened: () => Promise<boolean>): Promise<void> {

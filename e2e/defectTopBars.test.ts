@@ -4,11 +4,10 @@
 // map icon in the selected colour exactly while the map shows, Cancel and
 // Save as their texts.
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serveSampleData } from '../testserver/sampleData';
+import { describe, expect, it } from 'vitest';
 import { HYDRANT_VALVE_WORK_ORDER, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, settled, setUpWholeApp, showAllWorkOrderAssets } from './wholeApp';
+import { connectAndSignIn, serveSampleDayEachTest, settled, setUpWholeApp, showAllWorkOrderAssets } from './wholeApp';
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
@@ -94,15 +93,7 @@ describe("the defect screens' top bars", () => {
     actionTimeout: 30_000,
     failureScreenshot: (name) => `defectTopBars-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
-  let leaveDay: (() => void) | undefined;
-
-  beforeEach(() => {
-    leaveDay = serveSampleData(app.server);
-  });
-  afterEach(() => {
-    leaveDay?.();
-    leaveDay = undefined;
-  });
+  serveSampleDayEachTest(app);
 
   it.each(SIZES)('on a $name: edit and map as icons, the map icon selected exactly while the map shows', async ({ name, viewport }) => {
     const { page } = app;

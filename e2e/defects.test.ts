@@ -12,12 +12,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, type AttachmentFile } from '../testserver/handlers';
-import { placeWorkOrderHydrants, serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
+import { placeWorkOrderHydrants, serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openAssetsTab, openHydrant42DefectList, openWorkOrderTask, raiseAndSaveLeakOnHydrant42, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
-import { addMapPoint, connectAndSignIn, reloadAcceptingPromptsAndUnlock, searchHomeTabUntilShown, setUpWholeApp, showAllWorkOrderAssets, syncNowWithSaveHeld, syncPendingTasks, type WholeAppSession, workOrderApprovalTask, openMyTasksSection, unexpectedPageErrors } from './wholeApp';
+import { addMapPoint, connectAndSignIn, reloadAcceptingPromptsAndUnlock, searchHomeTabUntilShown, serveSampleDayEachTest, setUpWholeApp, showAllWorkOrderAssets, syncNowWithSaveHeld, syncPendingTasks, type WholeAppSession, workOrderApprovalTask, openMyTasksSection, unexpectedPageErrors } from './wholeApp';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 
 const PASSCODE = '2468';
@@ -408,7 +408,7 @@ describe("a defect raised on an asset from the Assets tab, on a phone", () => {
   });
   const SIGN_IN = { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 60_000 } as const;
 
-  beforeEach(() => serveSampleData(app.server));
+  serveSampleDayEachTest(app);
 
   /** Hydrant 42's own screen, from the Assets tab's search, on its Defects tab; answers the tab's rows. */
   async function openHydrantDefects(page: Page): Promise<Locator> {

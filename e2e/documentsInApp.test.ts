@@ -9,12 +9,11 @@
 // task still offers it and nothing goes up. Settings leads an inspector
 // with the infringements function to the printers screen.
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ATTACHMENT_FILES_SET, DOCUMENT_INSTANCES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, useInspectionDocumentDesign, type AttachmentFile } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { connectAndSignIn, pageFaults, serveFieldWorkerDayEachTest, setUpWholeApp, syncPendingTasks } from './wholeApp';
 import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '2468';
@@ -24,12 +23,6 @@ const PROCESS_ID = '8b3e4c30-5d6f-4071-8c03-000000000005';
 const PROCESS_TASK_ID = '9c4f5d40-6e70-4182-9d04-000000000005';
 
 const app = setUpWholeApp({ serverVersion: 241100, pinRequiredUser: 'FIELD.INSPECTOR', actionTimeout: 20_000, failureScreenshot: 'documentsInApp-failed' });
-let leaveDay: (() => void) | undefined;
-
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
-});
 
 const byId = (id: string) => app.page.getByTestId(id);
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`documentsInApp-${name}`) });
@@ -39,9 +32,9 @@ async function textOf(locator: ReturnType<Page['getByTestId']>): Promise<string>
 }
 
 describe('a decision that generates a document', () => {
+  // The inspector's day brings the inspection record and the compliance functions, whose template sync brings the designs.
+  serveFieldWorkerDayEachTest(app);
   beforeEach(() => {
-    // The inspector's day brings the inspection record and the compliance functions, whose template sync brings the designs.
-    leaveDay = useFieldWorkerDay(app.server, { assignedAt: new Date() });
     app.server.store.set(MY_TASKS_SET, [
       {
         TaskId: TASK_ID,

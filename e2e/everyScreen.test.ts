@@ -4,21 +4,18 @@
 // user reaches from My Tasks, a home tab, the drawer and the sign-in road,
 // every text reads at 4.5:1 (3:1 for large text and glyphs) against what is
 // painted under it.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serveSampleData } from '../testserver/sampleData';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
 import { noteUnreadableTexts, unreadableTexts } from './contrast';
 import { fileURLToPath } from 'node:url';
 import { screenshotPath } from './screenshotPath';
-import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, tapAgain, typePasscode } from './wholeApp';
+import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, serveSampleDayEachTest, setUpWholeApp, tapAgain, typePasscode } from './wholeApp';
 import { openNewInfringement } from './propertyAndRatingSteps';
 import { syncPanelGone } from './syncPanel';
 
 const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 20_000, failureScreenshot: 'everyScreen-failed' });
-let leaveDay: (() => void) | undefined;
-
+serveSampleDayEachTest(app);
 beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
   // Stock to use on a work order and a template to create one from: the use-stock and create-work-order screens show them.
   app.server.store.set('referenceLocalProducts', [
     { LPInventoryName: 'MAIN', LPLocationName: 'DEPOT', LPProductNumber: 'VALVE-50', LPUnitName: 'EA', LPConversionRatio: 1, LPOnhandQuantity: 6, LPBinCode: 'A1', CPDescription: 'Gate valve 50 mm', UNTDescription: 'Each', Description: 'Gate valve 50 mm', LastModified: '2024-01-05T00:00:00Z' },
@@ -32,10 +29,6 @@ beforeEach(() => {
       TemplateData: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 'HYD-FLUSH', Status: 'A', Type: 'O', Description: 'Hydrant flush', Description_fieldDef: { Label: 'Description', MaxLength: 80 } },
     },
   ]);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
 });
 
 /** The sample day's tasks, by My Tasks section, with what each opens on. */

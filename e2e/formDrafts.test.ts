@@ -3,12 +3,11 @@
 // reloaded, the form offers them back when it opens again, and once saved
 // they reach the server with one save; a discarded draft is gone for good.
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FORMS_SET } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { isNestedButtonReport, WEB_SERVER_KINDS } from './startDevServer';
-import { connectAndSignIn, openTaskRow, reloadAcceptingPrompts, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, openTaskRow, reloadAcceptingPrompts, serveFieldWorkerDayEachTest, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
 import { syncPanelGone } from './syncPanel';
 
 /** The day's inspection task, whose form asks for the barrier's height, the gate and notes. */
@@ -18,7 +17,6 @@ const HEIGHT = '8c4b2a10e5d34f6a9b7c000000000302';
 const NOTES = '8c4b2a10e5d34f6a9b7c000000000306';
 
 let session: WholeAppSession;
-let leaveDay: (() => void) | undefined;
 
 const field = (page: Page, questionId: string, part: string) => page.getByTestId(`field-${questionId}-${part}`);
 
@@ -68,12 +66,8 @@ describe.each(WEB_SERVER_KINDS)('a form\'s unsaved answers on the %s', (kind) =>
 
   beforeEach(() => {
     session = started;
-    leaveDay = useFieldWorkerDay(session.server, { assignedAt: new Date() });
   });
-
-  afterEach(() => {
-    leaveDay?.();
-  });
+  serveFieldWorkerDayEachTest(started);
 
   it('are kept through a reload, which asks first, offered back, and reach the server once when saved', async () => {
     const { page } = session;

@@ -6,38 +6,20 @@
 // caller chosen has no mobile number. Each is made with the server away,
 // survives a reload, and reaches the server exactly once.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { FaultKinds } from '../testserver';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
-import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
-import { OFFICER_PASSCODE, openNewRequest, pickInField, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
+import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
+import { OFFICER_PASSCODE, openNewRequest, pickInField, REQUEST_PLACE, REQUESTS_TAB, saveNewRequestAndLeave, setUpRequestTaking, signInAndSearchHomeTab, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { WEB_SERVER_KINDS } from './startDevServer';
-import { reloadAndUnlock, settled, syncPendingTasks, setUpWholeApp, type WholeAppSession, openMyTasksSection } from './wholeApp';
+import { reloadAndUnlock, settled, syncPendingTasks, type WholeAppSession, openMyTasksSection } from './wholeApp';
 
-const HERE = { latitude: -33.8699, longitude: 151.2101 };
 const NOISE = 'Noise complaint';
 
 describe.each(WEB_SERVER_KINDS)('new requests on the %s', (kind) => {
-  const app: WholeAppSession = setUpWholeApp({
-    webServer: kind,
-    serverVersion: 231100,
-    pinRequiredUser: 'FIELD.INSPECTOR',
-    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
-    permissions: ['geolocation'],
-    actionTimeout: 30_000,
-    failureScreenshot: (name) => `newRequests-${kind === 'dev server' ? 'dev-' : ''}failed-${name.slice(0, 48).replace(/\W+/g, '-')}`,
-  });
+  const app: WholeAppSession = setUpRequestTaking('newRequests', { webServer: kind });
   const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`newRequests-${kind === 'dev server' ? 'dev-' : ''}${name}`) });
-
-  beforeEach(async () => {
-    // The development build's report of the My Tasks row's nested buttons is not this check's.
-    app.allowPageErrors(/^console: (In HTML, %s cannot be a descendant of <%s>|<%s> cannot contain a nested %s)/);
-    await app.context.setGeolocation(HERE);
-    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
-    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
-  });
 
   function requestSaves(): unknown[] {
     return app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
@@ -121,14 +103,14 @@ describe.each(WEB_SERVER_KINDS)('new requests on the %s', (kind) => {
     await shot('anonymous-refused');
     expect(await page.getByTestId('navigator-button-cancel').count()).toBeGreaterThan(0);
     await page.getByTestId('newRequestPlaceHere').click();
-    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(HERE.latitude.toFixed(5));
+    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(REQUEST_PLACE.latitude.toFixed(5));
     await shot('anonymous-filled');
     await saveNewRequestAndLeave(page);
 
     const created = await reloadThenSync(before);
     expect(created).toMatchObject({ RequestType: 'NSE', DynamicFields: { TEQuestion8: 'Music from the warehouse after midnight', NameQuestion9RemainAnonymous: true, NameQuestion9: '' } });
     expect(created.CallerId).toBeUndefined();
-    expect(JSON.stringify(created.RequestGeometries)).toContain(`POINT (${HERE.longitude} ${HERE.latitude})`);
+    expect(JSON.stringify(created.RequestGeometries)).toContain(`POINT (${REQUEST_PLACE.longitude} ${REQUEST_PLACE.latitude})`);
   }, 420_000);
 
   it('takes a complaint whose caller wishes to be notified by SMS only once the caller has a mobile number, and sends it once', async () => {
@@ -149,7 +131,7 @@ describe.each(WEB_SERVER_KINDS)('new requests on the %s', (kind) => {
     await methods.locator('[data-testid^="field-NotifyCommunicationMethodType-select-row-"]').filter({ hasText: 'SMS' }).first().click();
     await expect.poll(() => page.getByTestId('field-NotifyCommunicationMethodType').innerText()).toContain('SMS');
     await page.getByTestId('newRequestPlaceHere').click();
-    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(HERE.latitude.toFixed(5));
+    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(REQUEST_PLACE.latitude.toFixed(5));
 
     // This caller has no mobile number.
     await page.getByTestId('navigator-button-save').last().click();
@@ -177,21 +159,7 @@ describe.each(WEB_SERVER_KINDS)('new requests on the %s', (kind) => {
 });
 
 describe('a new request on a tablet', () => {
-  const app: WholeAppSession = setUpWholeApp({
-    serverVersion: 231100,
-    pinRequiredUser: 'FIELD.INSPECTOR',
-    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
-    permissions: ['geolocation'],
-    viewport: { width: 1024, height: 768 },
-    actionTimeout: 30_000,
-    failureScreenshot: 'newRequests-tablet-failed',
-  });
-
-  beforeEach(async () => {
-    await app.context.setGeolocation(HERE);
-    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
-    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
-  });
+  const app: WholeAppSession = setUpRequestTaking('newRequests-tablet', { viewport: { width: 1024, height: 768 } });
 
   it('shows the picker in an envelope that a tap beside closes, and the request beside its map', async () => {
     const { page } = app;
@@ -238,22 +206,8 @@ describe.each([
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'tablet', viewport: { width: 1024, height: 768 } },
 ])('a pothole request begun on a $name and left', ({ name, viewport }) => {
-  const app: WholeAppSession = setUpWholeApp({
-    serverVersion: 231100,
-    pinRequiredUser: 'FIELD.INSPECTOR',
-    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
-    permissions: ['geolocation'],
-    viewport,
-    actionTimeout: 30_000,
-    failureScreenshot: (test) => `newRequests-${name}-left-failed-${test.slice(0, 40).replace(/\W+/g, '-')}`,
-  });
+  const app: WholeAppSession = setUpRequestTaking(`newRequests-${name}-left`, { viewport });
   const shot = (step: string) => app.page.screenshot({ path: screenshotPath(`newRequests-${name}-${step}`) });
-
-  beforeEach(async () => {
-    await app.context.setGeolocation(HERE);
-    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
-    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
-  });
 
   /** My Tasks' row of the new request, its requests' section opened. */
   async function newRequestTaskRow(): Promise<Locator> {
@@ -338,11 +292,11 @@ describe.each([
     await page.getByTestId('field-TEQuestion1-input').fill('Loose paving');
     await page.getByTestId('field-NameQuestion4RemainAnonymous').click();
     await page.getByTestId('newRequestPlaceHere').click();
-    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(HERE.latitude.toFixed(5));
+    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(REQUEST_PLACE.latitude.toFixed(5));
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('navigator-button-edit').last().waitFor({ timeout: 30_000 });
     const where = page.getByTestId('field-LocationQuestion5LocationSearchId');
-    await expect.poll(() => where.innerText()).toContain(`Request Location ${HERE.latitude.toFixed(5)}, ${HERE.longitude.toFixed(5)}`);
+    await expect.poll(() => where.innerText()).toContain(`Request Location ${REQUEST_PLACE.latitude.toFixed(5)}, ${REQUEST_PLACE.longitude.toFixed(5)}`);
     expect(await where.innerText()).not.toContain('Not specified');
     await shot('placed-not-specified');
   }, 420_000);

@@ -11,9 +11,8 @@
 // a Sync now reaches the server again.
 
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it, beforeEach } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import { syncPanelGone } from './syncPanel';
@@ -22,6 +21,7 @@ import {
   connectAndSignIn,
   reloadAndUnlock,
   searchHomeTabUntilShown,
+  serveSampleDayEachTest,
   setUpWholeApp,
   showAllWorkOrderAssets,
   syncPendingTasks,
@@ -240,7 +240,7 @@ for (const size of sizes) {
     const shot = async (name: string): Promise<void> => {
       await app.page.screenshot({ path: screenshotPath(`newcomerDay-${size.name}-${name}`) });
     };
-    beforeEach(() => serveSampleData(app.server));
+    serveSampleDayEachTest(app);
 
     it('finds the records the day names working: the asset, its work orders and inspections, the filtered lists, the map, the camera, the crew time and a held request', async () => {
       const { page } = app;

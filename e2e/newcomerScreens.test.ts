@@ -6,14 +6,13 @@
 // after it; a title longer than a phone's top bar reads whole; the map's
 // Search Map pill reads in the dark theme.
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it, beforeEach, afterEach } from 'vitest';
-import { serveSampleData } from '../testserver/sampleData';
+import { describe, expect, it } from 'vitest';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask } from './assetManagementSteps';
 import { labelContrast } from './contrast';
 import { ANIMALS_TAB, openHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { connectAndSignIn, pageFaults, searchHomeTabUntilShown, serveSampleDayEachTest, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 /** The site safety form's head count: a Number question that sets no limits. */
 const WORKERS = 'field-5a1e0c3d7b2f4c199e6a000000000006-input';
@@ -23,14 +22,7 @@ const app = setUpWholeApp({
   actionTimeout: 30_000,
   failureScreenshot: (name) => `newcomerScreens-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
 });
-let leaveDay: (() => void) | undefined;
-beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
-});
+serveSampleDayEachTest(app);
 
 const back = (page: Page) => page.locator('[data-testid="navigator-back"]:visible').last().click();
 const shot = (page: Page, name: string) => page.screenshot({ path: screenshotPath(`newcomerScreens-${name}`) });

@@ -5,12 +5,11 @@
 // has the minus; an iPhone's number pad has none, so there the question asks
 // for the text keyboard. Either way "-3" is taken, and reaches the server.
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
+import { describe, expect, it } from 'vitest';
 import { FORMS_SET } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { syncPanelGone } from './syncPanel';
-import { connectAndSignIn, openTaskRow, pageFaults, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, serveFieldWorkerDayEachTest, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const TASK_ID = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
 const FORM_ID = 7301;
@@ -33,13 +32,7 @@ const field = (page: Page, part: string) => page.getByTestId(`field-${HEIGHT}-${
 
 describe.each(PHONES)("a form's number question that may be negative, in the browser of $phone", ({ phone, userAgent, keyboard }) => {
   const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 30_000, userAgent, failureScreenshot: `numericKeyboards-${phone.replace(/\W+/g, '-')}-failed` });
-  let leaveDay: (() => void) | undefined;
-  beforeEach(() => {
-    leaveDay = useFieldWorkerDay(app.server, { assignedAt: new Date() });
-  });
-  afterEach(() => {
-    leaveDay?.();
-  });
+  serveFieldWorkerDayEachTest(app);
 
   it(`asks for the ${keyboard === 'text' ? 'text keyboard, which has the minus' : 'number pad, which has the minus'}, takes a negative number and sends it`, async () => {
     const { page } = app;

@@ -13,6 +13,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NetworkMessages } from '../src/core/foundation';
 import { createNodePdf } from '../src/platform/pdf/node';
+import { DefaultTheme } from '../src/ui/kit/DefaultTheme';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { registerAttachmentHandlers } from '../testserver/handlers/attachments';
 import { registerFileTransferHandlers } from '../testserver/handlers/fileTransfer';
@@ -239,7 +240,9 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the app\'s files kept after one visit onl
     // Signed in, the app has asked its worker to keep the rest of its files: the worker holds them all.
     expect(await restOfAppKept(page)).toEqual({ kept: true });
     const kept = await keptFiles(page);
-    expect(kept.firstScreen).toContain('/index.html');
+    // The first screen's files include its icon and the theme's images (the Welcome and sign-in screens draw the logo).
+    const themeImages = [DefaultTheme.$appIconImage.uri, DefaultTheme.$backgroundImage.uri].map((uri) => `/${uri}`);
+    expect(kept.firstScreen).toEqual(expect.arrayContaining(['/index.html', '/favicon.ico', ...themeImages]));
     for (const file of [/\/assets\/workOrderScreens-[^/]+\.js$/, /\/assets\/maplibre-[^/]+\.js$/, /\/assets\/maplibre-gl-worker-[^/]+\.mjs$/, /\/assets\/pdf\.worker\.min-[^/]+\.mjs$/, /\/assets\/sqlite3-[^/]+\.wasm$/]) {
       expect(kept.rest.some((kept) => file.test(kept)), `the worker keeps ${file.source}`).toBe(true);
     }

@@ -4,10 +4,9 @@
 // and a photo opened from its tile, renamed or deleted on its own screen.
 import type { Locator, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, expect } from 'vitest';
-import { serveSampleData } from '../testserver/sampleData';
+import { expect } from 'vitest';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
-import { openTaskRow, setUpWholeApp, tapAgain, type WholeAppSession } from './wholeApp';
+import { openTaskRow, serveSampleDayEachTest, setUpWholeApp, tapAgain, type WholeAppSession } from './wholeApp';
 
 /** The picture the camera gives: a gate. */
 export const GATE_PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
@@ -26,14 +25,7 @@ export function setUpSampleDay(name: string): WholeAppSession {
     viewport: { width: 390, height: 844 },
     failureScreenshot: (test) => `${name}-failed-${test.slice(0, 30).replace(/\W+/g, '-')}`,
   });
-  let leaveDay: (() => void) | undefined;
-  beforeEach(() => {
-    leaveDay = serveSampleData(app.server);
-  });
-  afterEach(() => {
-    leaveDay?.();
-    leaveDay = undefined;
-  });
+  serveSampleDayEachTest(app);
   return app;
 }
 

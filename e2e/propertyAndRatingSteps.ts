@@ -9,7 +9,8 @@ import type { TestServer } from '../testserver';
 import { COMPLIANCE_INSPECTION_TASK_ID, MY_TASKS_SET, TEST_PRINTER_NAME, USER_FUNCTIONS_SET, useComplianceDay } from '../testserver/handlers';
 import { grantInfringementPermissions } from '../testserver/handlers/infringements';
 import { REQUEST_TASKS_SET } from '../testserver/handlers/requests';
-import { connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, type SignInRoad, type WholeAppSession } from './wholeApp';
+import { NESTED_BUTTON_REPORT } from './startDevServer';
+import { connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, type SignInRoad, type WholeAppSession, type WholeAppSetUp } from './wholeApp';
 
 type Shot = (name: string) => Promise<unknown>;
 type Session = Pick<WholeAppSession, 'page' | 'web'>;
@@ -30,24 +31,34 @@ export const INFRINGEMENTS_TAB = 'PR.INFRINGEMENT';
 /** Where the field officer stands when taking a request: the place a request is marked at. */
 export const REQUEST_PLACE = { latitude: -33.8699, longitude: 151.2101 };
 
+/** The function that lets the field officer take customer requests. */
+const REQUESTS_FUNCTION = { FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' };
+
 /**
  * The whole app of the field officer who takes customer requests, on a
- * phone at `REQUEST_PLACE`, with the customer requests' function and the
- * day's request tasks; `name` names the check's screenshots of a failure.
+ * phone (or the viewport given) at `REQUEST_PLACE`, with the customer
+ * requests' function and the day's request tasks, on the production build
+ * or the web server given; `name` names the check's screenshots of a
+ * failure.
  */
-export function setUpRequestTaking(name: string): WholeAppSession {
+export function setUpRequestTaking(name: string, setUp: Pick<WholeAppSetUp, 'webServer' | 'viewport'> = {}): WholeAppSession {
+  const dev = setUp.webServer === 'dev server';
   const app = setUpWholeApp({
+    ...setUp,
     serverVersion: 231100,
     pinRequiredUser: 'FIELD.INSPECTOR',
-    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
+    userFunctions: [REQUESTS_FUNCTION],
     permissions: ['geolocation'],
     actionTimeout: 30_000,
-    failureScreenshot: (test) => `${name}-failed-${test.slice(0, 48).replace(/\W+/g, '-')}`,
+    failureScreenshot: (test) => `${name}-${dev ? 'dev-' : ''}failed-${test.slice(0, 48).replace(/\W+/g, '-')}`,
   });
   beforeEach(async () => {
-    app.allowPageErrors(/^console: (In HTML, %s cannot be a descendant of <%s>|<%s> cannot contain a nested %s)/);
+    // The development build's report of the My Tasks row's nested buttons is not these checks'.
+    if (dev) app.allowPageErrors(NESTED_BUTTON_REPORT);
+    // The phone knows where it is, as one outdoors does: every request to the server carries its position.
     await app.context.setGeolocation(REQUEST_PLACE);
-    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
+    // The customer requests function alone, and the day's request tasks alone: the app data is the requests' own.
+    app.server.store.set(USER_FUNCTIONS_SET, [{ ...REQUESTS_FUNCTION }]);
     app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
   });
   return app;

@@ -9,8 +9,8 @@ import { FaultKinds } from '../testserver';
 import { southCrewApprovalIds } from '../testserver/crewLeadDay';
 import { MY_TASKS_SET } from '../testserver/handlers';
 import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
-import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
-import { serveDefectsOnWorkOrders, serveSampleData } from '../testserver/sampleData';
+import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
+import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { restOfAppKept } from './appFiles';
 import { ASSETS_TAB, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask } from './assetManagementSteps';
 import {
@@ -20,12 +20,13 @@ import {
   openHomeTab,
   openNewInfringement,
   openNewRequest,
+  setUpRequestTaking,
   signInAsOfficer,
   useVehicleInfringementsDay,
   VEHICLE_INFRINGEMENTS,
 } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, CREW_LEAD, openMyTasksSection, reloadAcceptingPromptsAndUnlock, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, CREW_LEAD, openMyTasksSection, reloadAcceptingPromptsAndUnlock, serveSampleDayEachTest, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '1357';
 const QUARRY_PARK = { taskId: southCrewApprovalIds(7400).TaskId, description: 'Mow the Quarry Park reserve' };
@@ -50,7 +51,7 @@ async function restoreOffered(page: Page, message: string, shot: string): Promis
 
 describe("a work order's unsaved details", () => {
   const app = setUpWholeApp({ serverVersion: 240500, pinRequiredUser: 'CREW.LEAD', actionTimeout: 30_000, failureScreenshot: 'recordDrafts-workOrder-failed' });
-  beforeEach(() => serveSampleData(app.server));
+  serveSampleDayEachTest(app);
 
   const details = (page: Page) => page.getByTestId('field-Details-input');
   const saves = () => app.server.requests.filter((request) => request.controller === 'ALMWorkOrderSync' && /^Save/.test(request.action ?? '')).length;
@@ -115,17 +116,7 @@ describe("a work order's unsaved details", () => {
 });
 
 describe("a new request's unsaved answers", () => {
-  const app = setUpWholeApp({
-    serverVersion: 231100,
-    pinRequiredUser: 'FIELD.INSPECTOR',
-    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
-    permissions: ['geolocation'],
-    actionTimeout: 30_000,
-    failureScreenshot: 'recordDrafts-newRequest-failed',
-  });
-  beforeEach(() => {
-    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
-  });
+  const app = setUpRequestTaking('recordDrafts-newRequest');
 
   const problem = (page: Page) => page.getByTestId('field-TEQuestion1-input');
   const saves = () => app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? '')).length;

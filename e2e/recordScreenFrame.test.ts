@@ -5,13 +5,12 @@
 // phone), the size chosen on one screen is the size the next opens with, and
 // the headers fold by their rules, a phone's on its side.
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COMPLIANCE_INSPECTION_TASK_ID } from '../testserver/handlers';
-import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, HYDRANT_VALVE_WORK_ORDER, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
 import { INFRINGEMENTS_TAB, newInfringementRows, openHomeTab, openNewInfringement, openNewRequest, openRecordRow, PROPERTIES_TAB, REQUESTS_TAB } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession, openMyTasksSection } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, serveSampleDayEachTest, settled, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession, openMyTasksSection } from './wholeApp';
 
 const REQUEST_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
 const SIGN_IN = { signInPage: 'popup', portal: '', homeTimeout: 60_000 } as const;
@@ -43,16 +42,9 @@ for (const size of SIZES) {
     const tablet = size.name === 'tablet';
     const full = size.viewport.width;
     const half = full / 2;
-    let leaveDay: (() => void) | undefined;
     const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`recordFrame-${size.name}-${name}`) });
 
-    beforeEach(() => {
-      leaveDay = serveSampleData(app.server);
-    });
-    afterEach(() => {
-      leaveDay?.();
-      leaveDay = undefined;
-    });
+    serveSampleDayEachTest(app);
 
     /**
      * The tablet's chevron, pressed until the map has the width wanted: a

@@ -15,13 +15,12 @@
 // log holds one save per resource.
 
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { southCrewApprovalIds } from '../testserver/crewLeadDay';
-import { serveSampleData } from '../testserver/sampleData';
 import { noteUnreadableTexts } from './contrast';
 import { myTasksSettled, openWorkOrderTask } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, CREW_LEAD, pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, CREW_LEAD, pageFaults, reloadAndUnlock, serveSampleDayEachTest, settled, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '1357';
 const QUARRY_PARK = { taskId: southCrewApprovalIds(7400).TaskId, description: 'Mow the Quarry Park reserve' };
@@ -99,7 +98,7 @@ describe("record time's resource list", () => {
     actionTimeout: 30_000,
     failureScreenshot: (name) => `recordTimeList-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
-  beforeEach(() => serveSampleData(app.server));
+  serveSampleDayEachTest(app);
 
   /**
    * One round at a size and in a theme: the overhead's list reviewed (a

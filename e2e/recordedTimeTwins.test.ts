@@ -8,12 +8,11 @@
 // holds; the next sync sends nothing of the first again.
 
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { serveSampleData } from '../testserver/sampleData';
 import { recordTimeDone, recordTimeForCrew, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { loseSaveAnswers, pageFaults, savesTo, setUpWholeApp, startTaskPass, syncNowUntilQuiet, type WholeAppSession } from './wholeApp';
+import { loseSaveAnswers, pageFaults, savesTo, serveSampleDayEachTest, setUpWholeApp, startTaskPass, syncNowUntilQuiet, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const HOURS = 1.5;
@@ -44,7 +43,7 @@ describe('time recorded twice with the same day and hours, the first save lost i
     actionTimeout: 60_000,
     failureScreenshot: (name) => `recordedTimeTwins-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
-  beforeEach(() => serveSampleData(app.server));
+  serveSampleDayEachTest(app);
 
   it("lets the second entry be deleted at once while the first waits for its outcome, and the server holds the first once", async () => {
     const { page } = app;

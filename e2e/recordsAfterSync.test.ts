@@ -4,11 +4,10 @@
 // has left the device (the server's app data lists it), across a reload;
 // and the Sync Status screen's Synced tab still lists the day's synced
 // tasks after a reload.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { describe, expect, it } from 'vitest';
 import { serveSampleData } from '../testserver/sampleData';
-import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
-import { OFFICER_PASSCODE, openHomeTab, openNewRequest, pickInField, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
+import { OFFICER_PASSCODE, openHomeTab, openNewRequest, pickInField, REQUESTS_TAB, saveNewRequestAndLeave, setUpRequestTaking, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
 import { connectAndSignIn, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
@@ -17,25 +16,10 @@ const PROBLEM = 'Street light out by the school gate';
 
 describe.each(WEB_SERVER_KINDS)('records made on the device, after a sync, on the %s', (kind) => {
   const dev = kind === 'dev server';
-  const app = setUpWholeApp({
-    webServer: kind,
-    serverVersion: 231100,
-    pinRequiredUser: 'FIELD.INSPECTOR',
-    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
-    permissions: ['geolocation'],
-    actionTimeout: 30_000,
-    failureScreenshot: (name) => `recordsAfterSync-${dev ? 'dev-' : ''}failed-${name.slice(0, 24).replace(/\W+/g, '-')}`,
-  });
-
-  beforeEach(async () => {
-    await app.context.setGeolocation({ latitude: -33.8699, longitude: 151.2101 });
-    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
-    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
-  });
+  const app = setUpRequestTaking('recordsAfterSync', { webServer: kind });
 
   it('finds a new request on the Requests tab once it is synced, after its record has left the device and after a reload', async () => {
     const { page } = app;
-    if (dev) app.allowPageErrors(NESTED_BUTTON_REPORT);
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`recordsAfterSync-${dev ? 'dev-' : ''}${name}`) });
     const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
     await signInAndSearchHomeTab(app, REQUESTS_TAB, 'barking', 'Barking dog at night');

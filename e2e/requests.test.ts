@@ -16,37 +16,22 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { FaultKinds } from '../testserver';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
-import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type AttachmentFile } from '../testserver/handlers';
-import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
+import { ATTACHMENT_FILES_SET, type AttachmentFile } from '../testserver/handlers';
+import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
 import { noteUnreadableTexts } from './contrast';
-import { OFFICER_PASSCODE, openHomeTab, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { OFFICER_PASSCODE, openHomeTab, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUEST_PLACE, REQUESTS_TAB, saveNewRequestAndLeave, setUpRequestTaking, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { addMapPoint, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, startAddingMapPoint, syncPendingTasks, openMyTasksSection } from './wholeApp';
+import { addMapPoint, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, startAddingMapPoint, syncPendingTasks, openMyTasksSection } from './wholeApp';
 
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
 
-const app = setUpWholeApp({
-  serverVersion: 231100,
-  pinRequiredUser: 'FIELD.INSPECTOR',
-  userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
-  permissions: ['geolocation'],
-  actionTimeout: 30_000,
-  failureScreenshot: (name) => `requests-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
-});
-
-beforeEach(async () => {
-  // The phone knows where it is, as one outdoors does: every request to the server carries its position.
-  await app.context.setGeolocation({ latitude: -33.8699, longitude: 151.2101 });
-  // The customer requests function alone, and the day's request task alone: the app data is the requests' own.
-  app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
-  app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
-});
+const app = setUpRequestTaking('requests');
 
 let folder: string;
 beforeAll(async () => {
@@ -465,7 +450,7 @@ it('makes two requests offline with a property and a location each; after a relo
 
   // The server goes away: both requests wait on the device.
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-  await makeRequest('Deep pothole by the bus stop', { latitude: -33.8699, longitude: 151.2101 }, 'first', true, true);
+  await makeRequest('Deep pothole by the bus stop', REQUEST_PLACE, 'first', true, true);
   await makeRequest('Loose gravel on the corner', { latitude: -33.871, longitude: 151.2125 }, 'second', false, false);
 
   // A third, begun and then cancelled: Cancel offers to delete it, and it is gone.

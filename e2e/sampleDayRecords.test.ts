@@ -8,13 +8,13 @@
 // brought the officer's right to add requests, home's button offers a new
 // request without a reload, and the noise complaint's question takes an answer.
 import type { Locator } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { COMPLIANCE_INSPECTION_TASK_ID } from '../testserver/handlers';
-import { serveSampleAttachments, serveSampleData } from '../testserver/sampleData';
+import { serveSampleAttachments } from '../testserver/sampleData';
 import { attachmentHandlersOf } from '../testserver/serve';
 import { screenshotPath } from './screenshotPath';
 import { NAMES_TAB, OFFICER_PASSCODE, openRecordRow, searchAndOpenRecord } from './propertyAndRatingSteps';
-import { connectAndSignIn, pageFaults, settled, setUpWholeApp, openMyTasksSection } from './wholeApp';
+import { connectAndSignIn, pageFaults, serveSampleDayEachTest, settled, setUpWholeApp, openMyTasksSection } from './wholeApp';
 
 const app = setUpWholeApp({
   serverVersion: 241100,
@@ -22,15 +22,9 @@ const app = setUpWholeApp({
   actionTimeout: 30_000,
   failureScreenshot: (name) => `sampleDayRecords-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
 });
-let leaveDay: (() => void) | undefined;
-
+serveSampleDayEachTest(app);
 beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
   serveSampleAttachments(app.server, attachmentHandlersOf(app.server), new URL(app.web.url).origin);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`sampleDayRecords-${name}`) });

@@ -9,8 +9,7 @@
 // that tab in sight.
 
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { serveSampleData } from '../testserver/sampleData';
+import { describe, expect, it } from 'vitest';
 import { myTasksSettled } from './assetManagementSteps';
 import {
   chooseNewInfringementOffence,
@@ -24,7 +23,7 @@ import {
   saveAndIssueInfringement,
 } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, CREW_LEAD, openMyTasksSection, openTaskRow, searchHomeTabUntilShown, setUpWholeApp } from './wholeApp';
+import { connectAndSignIn, CREW_LEAD, openMyTasksSection, openTaskRow, searchHomeTabUntilShown, serveSampleDayEachTest, setUpWholeApp } from './wholeApp';
 
 /** The pool barrier inspection at 14 Tui Street, whose form asks the barrier height in millimetres. */
 const TUI_STREET_TASK_ID = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
@@ -70,7 +69,7 @@ const browserPrints = (page: Page): Promise<string[]> => page.evaluate(() => (wi
 
 describe('the sample day on a phone, as the field inspector', () => {
   const app = setUpWholeApp({ viewport: PHONE, actionTimeout: 30_000, failureScreenshot: (name) => `sampleDayScreens-phone-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
-  beforeEach(() => serveSampleData(app.server));
+  serveSampleDayEachTest(app);
   const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`sampleDayScreens-phone-${name}`) });
 
   it('brings up the number keys for the form\'s barrier height, prints an issued ticket on the browser\'s print and says so, reads the sync row\'s balance and My Tasks\' schedules whole, and labels a property\'s Details', async () => {
@@ -156,7 +155,7 @@ describe('the sample day on a phone, as the field inspector', () => {
 
 describe('the sample day on a phone, as the crew lead', () => {
   const app = setUpWholeApp({ viewport: PHONE, actionTimeout: 30_000, failureScreenshot: (name) => `sampleDayScreens-lead-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
-  beforeEach(() => serveSampleData(app.server));
+  serveSampleDayEachTest(app);
   const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`sampleDayScreens-lead-${name}`) });
 
   it('asks to start the park mowing\'s timer at a tap on its row, offers its recorded time behind "...", and titles the resource picker with the crew company\'s whole name', async () => {
@@ -204,7 +203,7 @@ describe('the sample day on a phone, as the crew lead', () => {
 
 describe('the sample day on a tablet, as the field inspector', () => {
   const app = setUpWholeApp({ viewport: TABLET, actionTimeout: 30_000, failureScreenshot: (name) => `sampleDayScreens-tablet-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
-  beforeEach(() => serveSampleData(app.server));
+  serveSampleDayEachTest(app);
   const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`sampleDayScreens-tablet-${name}`) });
 
   /** How much of the tab lies outside the tab bar's shown part, in pixels: 0 when it shows whole. */

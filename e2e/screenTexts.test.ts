@@ -7,14 +7,13 @@
 // screen titled by what it is; the stock just used told apart from the
 // work order's actuals; one name for the signed-in inspector; and the two
 // tasks of one work order, while both wait for a sync, each under its badge.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { COMPLIANCE_INSPECTION_TASK_ID } from '../testserver/handlers';
-import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask } from './assetManagementSteps';
 import { ANIMALS_TAB, chooseNewInfringementOffence, INFRINGEMENTS_TAB, infringementScreen, infringementTopButton, openHomeTab, openNewInfringement, saveAndIssueInfringement } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks, openMyTasksSection } from './wholeApp';
+import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, serveSampleDayEachTest, settled, setUpWholeApp, syncPendingTasks, openMyTasksSection } from './wholeApp';
 
 /** The pool barrier inspection at 14 Tui Street: an inspection without an application. */
 const TUI_STREET_TASK_ID = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
@@ -32,14 +31,7 @@ const app = setUpWholeApp({
   actionTimeout: 30_000,
   failureScreenshot: (name) => `screenTexts-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
 });
-let leaveDay: (() => void) | undefined;
-beforeEach(() => {
-  leaveDay = serveSampleData(app.server);
-});
-afterEach(() => {
-  leaveDay?.();
-  leaveDay = undefined;
-});
+serveSampleDayEachTest(app);
 
 const back = (page: Page) => page.locator('[data-testid="navigator-back"]:visible').last().click();
 const shot = (page: Page, name: string) => page.screenshot({ path: screenshotPath(`screenTexts-${name}`) });

@@ -7,12 +7,11 @@
 // is sent at the next sync, and that sync sends it.
 
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../testserver';
-import { serveSampleData } from '../testserver/sampleData';
 import { myTasksSettled } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, CREW_LEAD, pageFaults, settled, setUpWholeApp, syncPendingTasks, taskPassWithSaveHeld } from './wholeApp';
+import { connectAndSignIn, CREW_LEAD, pageFaults, serveSampleDayEachTest, settled, setUpWholeApp, syncPendingTasks, taskPassWithSaveHeld } from './wholeApp';
 
 const PASSCODE = '1357';
 const ENTRY_SENT = 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.';
@@ -50,11 +49,7 @@ describe('a delete or removal while a sync has the record on the wire, on a phon
     actionTimeout: 30_000,
     failureScreenshot: (name) => `sentWithdrawals-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
-  let leaveDay: (() => void) | undefined;
-  beforeEach(() => {
-    leaveDay = serveSampleData(app.server);
-    return () => leaveDay?.();
-  });
+  serveSampleDayEachTest(app);
 
   it('deletes what no sync has taken, keeps what one is sending, and says so on the screen where it was pressed', async () => {
     const { page, server } = app;

@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing/testServer';
+import { DefaultTheme } from '../src/ui/kit/DefaultTheme';
 import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
 import { watchPageErrors, launchChromiumProfile } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
@@ -20,6 +21,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+let imageAnswers: ImageAnswer[];
 let rootUrl: string;
 
 let app: WholeApp;
@@ -66,6 +68,7 @@ beforeEach(async (test) => {
   context = await launchChromiumProfile({ viewport: { width: 390, height: 844 } });
   page = await context.newPage();
   errors = watchPageErrors(page);
+  imageAnswers = watchThemeImageAnswers(page);
 });
 
 afterEach(async () => {
@@ -80,6 +83,54 @@ function pageErrors(): string[] {
   return [...errors];
 }
 
+/** The images the theme names (the logo, the background), by the address path the page asks for. */
+const THEME_IMAGE_PATHS = [DefaultTheme.$appIconImage.uri, DefaultTheme.$backgroundImage.uri].map((uri) => `/${uri}`);
+
+interface ImageAnswer {
+  path: string;
+  status: number;
+  type: string;
+}
+
+/** What each request of the page for one of the theme's images was answered with. */
+function watchThemeImageAnswers(watched: Page): ImageAnswer[] {
+  const answers: ImageAnswer[] = [];
+  watched.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (THEME_IMAGE_PATHS.includes(pathname)) answers.push({ path: pathname, status: response.status(), type: response.headers()['content-type'] ?? '' });
+  });
+  return answers;
+}
+
+/** Waits until every logo on the page shows an image the browser decoded (one that did not load never shows). */
+async function logosDrawn(): Promise<void> {
+  const widths = () => page.locator('[data-testid="logo"] img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+  await expect
+    .poll(async () => {
+      const drawn = await widths();
+      return drawn.length > 0 && drawn.every((width) => width > 0);
+    })
+    .toBe(true);
+}
+
+/** The sizes the page decodes each of the theme's images at, as the app's own files. */
+function themeImageSizes(): Promise<{ path: string; width: number; height: number }[]> {
+  return page.evaluate(
+    (paths) =>
+      Promise.all(
+        paths.map(
+          (path) =>
+            new Promise<{ path: string; width: number; height: number }>((resolve) => {
+              const image = new Image();
+              image.onload = image.onerror = () => resolve({ path, width: image.naturalWidth, height: image.naturalHeight });
+              image.src = path;
+            }),
+        ),
+      ),
+    THEME_IMAGE_PATHS,
+  );
+}
+
 function called(controller: string, action: string): boolean {
   return server.requestsTo(controller, action).length > 0;
 }
@@ -87,6 +138,7 @@ function called(controller: string, action: string): boolean {
 async function connectWithUrl(portal: string): Promise<void> {
   await page.goto(web.url);
   await page.getByTestId('login-screen').waitFor();
+  await logosDrawn();
   await page.screenshot({ path: screenshotPath('shell-login') });
   await page.getByTestId('login-connect').click();
   await page.getByTestId('connect-with-url').click();
@@ -144,6 +196,7 @@ describe('the app in the browser', () => {
     await typePasscode(PASSCODE);
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     expect(await openDrawerName()).toBe('Freya Inspector');
+    await logosDrawn();
     await page.screenshot({ path: screenshotPath('shell-drawer') });
     // The items' surface reaches from the header to the drawer's foot: no band of the drawer's own colour under the items.
     const surfaces = await page.getByTestId('drawer').evaluate((drawer) => {
@@ -207,6 +260,12 @@ describe('the app in the browser', () => {
     await expect.poll(() => page.getByText('Maximum attempts reached', { exact: false }).count()).toBeGreaterThan(0);
     await page.screenshot({ path: screenshotPath('shell-logged-out') });
     expect(called('MobileAuthentication', 'LogOff')).toBe(true);
+    // The theme's images are the app's own files: the page's every request for them got a PNG (or word that its
+    // copy is current), never the app's page.
+    await logosDrawn();
+    for (const size of await themeImageSizes()) expect(size.width * size.height, size.path).toBeGreaterThan(0);
+    expect(imageAnswers.map((answer) => answer.path)).toEqual(expect.arrayContaining(THEME_IMAGE_PATHS));
+    expect(imageAnswers.filter((answer) => answer.status !== 304 && (answer.status !== 200 || answer.type !== 'image/png'))).toEqual([]);
     expect(pageErrors()).toEqual([]);
   }, 120_000);
 

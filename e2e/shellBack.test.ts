@@ -2,10 +2,9 @@
 // whole app: a half-filled form under the inactivity lock is there again after
 // the passcode, and the browser's Back is the phone's back key, asking before
 // a form's answers go and going back one screen at a time.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
+import { describe, expect, it } from 'vitest';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, pageFaults, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
+import { connectAndSignIn, pageFaults, passcodePromptIs, serveFieldWorkerDayEachTest, setUpWholeApp, typePasscode } from './wholeApp';
 import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '2468';
@@ -17,13 +16,7 @@ const TYPED = 'Latch worn, gate does not self-close';
 
 const app = setUpWholeApp({ serverVersion: 241100, pinRequiredUser: 'FIELD.INSPECTOR', actionTimeout: 20_000, failureScreenshot: 'shellBack-failed' });
 
-let leaveDay: (() => void) | undefined;
-beforeEach(() => {
-  leaveDay = useFieldWorkerDay(app.server, { assignedAt: new Date() });
-});
-afterEach(() => {
-  leaveDay?.();
-});
+serveFieldWorkerDayEachTest(app);
 
 const byId = (id: string) => app.page.getByTestId(id);
 /** Whatever is drawn topmost: the last element of the given test id on the page. */

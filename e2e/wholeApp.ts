@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 import { PIN_REQUIRED_USERS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { serveSampleData } from '../testserver/sampleData';
 import { registerAllHandlers } from '../testserver/serve';
 import { launchChromium, launchChromiumProfile, watchPageErrors } from './launchChromium';
@@ -184,18 +185,30 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
 
 /**
  * Serves the sample day that `npm start` serves (its users, their records
- * and tasks) for each test of the file, over the test server's fixtures,
- * and takes it away after the test. Call after `setUpWholeApp`.
+ * and tasks) for each test of the file or block it is called in, over the
+ * test server's fixtures, and takes it away once the test's page has
+ * closed, so that no request of the page meets the day half gone. Call
+ * after `setUpWholeApp`, where the test's own fixtures would be laid over
+ * it.
  */
 export function serveSampleDayEachTest(app: Pick<WholeAppSession, 'server'>): void {
-  let leaveDay: (() => void) | undefined;
-  beforeEach(() => {
-    leaveDay = serveSampleData(app.server);
-  });
-  afterEach(() => {
-    leaveDay?.();
-    leaveDay = undefined;
-  });
+  layDayEachTest(app, serveSampleData);
+}
+
+/**
+ * Serves the field worker's day (an inspection task whose record has a form
+ * to fill in), assigned as each test starts so that the calendar shows it
+ * today, for each test of the file or block it is called in, as
+ * `serveSampleDayEachTest` serves the sample day.
+ */
+export function serveFieldWorkerDayEachTest(app: Pick<WholeAppSession, 'server'>): void {
+  layDayEachTest(app, (server) => useFieldWorkerDay(server, { assignedAt: new Date() }));
+}
+
+/** Lays a day over the test server's fixtures before each test, and takes it away once the test's page has closed. */
+function layDayEachTest(app: Pick<WholeAppSession, 'server'>, lay: (server: TestServer) => () => void): void {
+  // What a beforeEach answers is run after the test's afterEach hooks, the page's closing among them.
+  beforeEach(() => lay(app.server));
 }
 
 /**

@@ -5,11 +5,10 @@
 // order, whose map stayed open beside its tabs, the hydrant is drawn at its
 // new place as well at once.
 
-import { beforeEach, describe, expect, it } from 'vitest';
-import { serveSampleData } from '../testserver/sampleData';
+import { describe, expect, it } from 'vitest';
 import { signInAndOpenWorkOrder } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { pageFaults, setUpWholeApp, showAllWorkOrderAssets, tapAgain } from './wholeApp';
+import { pageFaults, serveSampleDayEachTest, setUpWholeApp, showAllWorkOrderAssets, tapAgain } from './wholeApp';
 
 const PASSCODE = '2468';
 
@@ -21,7 +20,7 @@ describe("the work order's map after an asset is moved on its own screen", () =>
     actionTimeout: 30_000,
     failureScreenshot: (name) => `workOrderAssetPlace-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
-  beforeEach(() => serveSampleData(app.server));
+  serveSampleDayEachTest(app);
 
   it("draws the hydrant at the place its screen saved as soon as the work order shows again", async () => {
     const { page } = app;

@@ -7,11 +7,10 @@
 // holds them, at a phone's size and a tablet's.
 
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { serveSampleData } from '../testserver/sampleData';
+import { describe, expect, it } from 'vitest';
 import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, recordTimeDone, recordTimeForCrew, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { pageFaults, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { pageFaults, serveSampleDayEachTest, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const CREW = ['Corin Lead', 'Freya Inspector', 'Sam Spade', 'Ride-on mower'] as const;
@@ -62,7 +61,7 @@ for (const size of sizes) {
       actionTimeout: 30_000,
       failureScreenshot: (name) => `workOrderCrewTime-${size.name}-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
     });
-    beforeEach(() => serveSampleData(app.server));
+    serveSampleDayEachTest(app);
 
     it("lists the crew's recorded time as soon as Done returns, and keeps it through an Edit, a Save and a sync", async () => {
       const { page } = app;

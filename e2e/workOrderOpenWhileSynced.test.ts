@@ -7,12 +7,11 @@
 // the server's number (the test server's request log is read for it).
 
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
-import { serveSampleData } from '../testserver/sampleData';
 import { signInToMyTasks } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
-import { pageFaults, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
+import { pageFaults, serveSampleDayEachTest, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const DETAILS = 'Flushed until clear; hydrant 44 flushed as well';
@@ -53,7 +52,7 @@ describe('a work order left open while a sync sends it', () => {
     actionTimeout: 30_000,
     failureScreenshot: (name) => `workOrderOpenWhileSynced-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
-  beforeEach(() => serveSampleData(app.server));
+  serveSampleDayEachTest(app);
 
   it("shows the server's number at once, and an asset and a field changed after it are each sent once under that number", async () => {
     const { page } = app;

@@ -14,10 +14,9 @@ import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET } from '../testserver/handlers';
 import { drawnPhotoFile } from './photoFiles';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
-import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, reloadAndUnlock, signInAndOpenWorkOrder, signInToMyTasks } from './assetManagementSteps';
-import { finishAddingMapPoint, pageFaults, placeMapPoint, setUpWholeApp, startAddingMapPoint, syncPendingTasks, tapAgain, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { finishAddingMapPoint, pageFaults, placeMapPoint, serveSampleDayEachTest, setUpWholeApp, startAddingMapPoint, syncPendingTasks, tapAgain, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
@@ -393,11 +392,7 @@ for (const size of sizes) {
 
 describe('the work order screens over the sample day npm start serves', () => {
   const app = setUpWholeApp({ serverVersion: 231100, pinRequiredUser: 'FIELD.INSPECTOR', viewport: { width: 390, height: 844 }, failureScreenshot: (name) => `workOrders-sample-failed-${name.slice(0, 30).replace(/\W+/g, '-')}` });
-  let leaveDay: (() => void) | undefined;
-  beforeEach(() => {
-    leaveDay = serveSampleData(app.server);
-    return () => leaveDay?.();
-  });
+  serveSampleDayEachTest(app);
 
   it('uses stock from the depot on the day\'s work order and creates a work order from the active template', async () => {
     const { page } = app;

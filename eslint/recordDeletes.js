@@ -84,7 +84,9 @@ export const NOT_WITHDRAWALS = {
     processConditions: "a sync's read pruning the children the server no longer lists",
     removeUnlisted: "a sync's read pruning the children the server no longer lists",
   },
-  'src/propertyandrating/newrequest/NewRequestDataSource.ts': { deleteRequest: "the request's task and attachments, the entity's own writes inside the core's withdrawal of it" },
+  'src/propertyandrating/requests/hooks/requestMadeOnDevice.ts': {
+    deleteRequestRowsMadeOnDevice: "the request's tasks and attachments, the entity's own writes inside the core's withdrawal of it, or of the Discard of it held",
+  },
   'src/assetmanagement/inspections/hooks/workOrderAssetDataCollectionActions.ts': {
     processDetailDataChildTestPoints: "a sync's read pruning the children the server no longer lists",
     processSaveData: "a save answer replacing the test points the device made with the server's",

@@ -4,17 +4,19 @@
 // records that name it outside its tree among them, so nothing is left
 // naming a record that is gone and the next save of what named it goes.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { databaseConnection } from '../core/database';
 import { holdNewRecord, isHeldNewRecord } from '../core/sync/detail';
 import { discardHeldRecords } from '../core/sync/tasks';
 import { deleteDeviceAsset } from '../assetmanagement/assets/asset/assetSaveSteps';
 import { deleteAssetInspection } from '../assetmanagement/inspections/index';
 import { deleteById as deleteDefect } from '../assetmanagement/defects/service/defectService';
+import { withdrawCrewResource } from '../assetmanagement/crews/index';
+import { withdrawNewRequest } from '../propertyandrating/newrequest/newRequestWithdrawal';
+import { databaseConnection, spatialRepository } from '../core/database';
 import { answerLostBySync } from '../testing/syncStoresMeanwhile';
 import { signInTestSession } from '../testing/signedInSession';
 import { taskOfRecord } from '../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../testing/taskStoreDatabase';
-import { addDetailRow, addLink, rows } from '../testing/workOrders';
+import { addDetailRow, addLink, addSearchRow, rows } from '../testing/workOrders';
 import { installFeatures } from './features';
 
 const db = taskStoreDatabaseForEachTest();
@@ -128,6 +130,47 @@ async function newDefectWithinWorkOrder(): Promise<{ defect: string; task: strin
   return { defect, task };
 }
 
+/** The device's number of a new crew resource, before the server holds it. */
+const NEW_PLANT = '6C1D2E3F4A5B46C7D8E9F0A1B2C3D4E5';
+
+/**
+ * A backhoe Ann operates, added to her on the crew's screen for crew A: the
+ * plant's record made on the device under the crew's record, and Ann's
+ * edits linking her to it beside a change of her own, both carried by the
+ * crew's task.
+ */
+async function newPlantOperatedByAnn(): Promise<{ plant: string; task: string }> {
+  await addSearchRow('$WKO.CREW', ['A'], { cCrewName: 'A', cDescription: 'Alpha' });
+  const crew = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' } });
+  const task = await taskOfRecord(crew, 'task-crew-a');
+  await addDetailRow({
+    entityId: '$WKO.CREWRES',
+    keys: ['1', 'A', 'LB'],
+    data: { CrewResourceId: '1', CrewName: 'A', CrewResourceType: 'LB', CrewResourceId_Desc: 'Ann', CrewResourceLinks: [] },
+    updateData: { IncludedInOverheads: true, CrewResourceLinks: [{ CrewName: 'A', CrewResourceId: '1', SequenceNumber: 1, LinkedCrewResourceId: NEW_PLANT }] },
+    status: 'UnsavedChanges',
+    parent: crew,
+  });
+  const backhoe = { CrewResourceId: NEW_PLANT, CrewName: 'A', CrewResourceType: 'LP', CrewResourceId_Desc: 'Backhoe', AssetRegisterName: 'PLANT', AssetNumberInternal: 12 };
+  const plant = await addDetailRow({ entityId: '$WKO.CREWRES', keys: [NEW_PLANT, 'A', 'LP'], data: backhoe, updateData: backhoe, detailSource: 'Created', status: 'UnsavedChanges', parent: crew });
+  return { plant, task };
+}
+
+/** The device's key of a new request, before the server numbers it. */
+const NEW_REQUEST = 'D7A41C2E';
+
+/** A pothole reported on the device at a point on the map, with a photo, its CREATE task carrying it. */
+async function newRequestWithPhoto(): Promise<{ request: string; task: string }> {
+  const spatialId = await spatialRepository.Save('PR.REQUEST', 'M1', 'CRS', NEW_REQUEST, '', '', '', '', '', '', '', 'POINT(151.2 -33.8)', null, null, 'Request', 'UnsavedChanges');
+  if (spatialId === undefined) throw new Error('The map row was not stored.');
+  const pothole = { MasterSystem: 'M1', RequestSystem: 'CRS', RequestId: 0, Description: 'Pothole', DynamicFields: { TEQuestion1: 'Deep hole' } };
+  const request = await addDetailRow({ entityId: 'PR.REQUEST', keys: ['M1', 'CRS', NEW_REQUEST], data: pothole, updateData: pothole, detailSource: 'Created', status: 'UnsavedChanges', spatialId });
+  await addDetailRow({ entityId: '$ATT', keys: [request, '0', '1'], data: { SequenceNumber: 1, FileName: 'pothole.jpg' }, detailSource: 'Created', status: 'UnsavedChanges', parent: request });
+  const task = await taskOfRecord(request, 'task-pothole');
+  await databaseConnection.executeSql("UPDATE TASKS SET TASK_TYPE = 'CREATE', TASK_SOURCE = 'Created' WHERE TASK_ID = ?", [task]);
+  return { request, task };
+}
+
 /** Each record by its entity and keys, which name it the same way in either arrangement. */
 async function namesOfRecords(): Promise<Map<string, string>> {
   const records = await rows('SELECT DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4 FROM DETAIL_DATA');
@@ -169,10 +212,7 @@ const CASES = [
       return { held: made.asset, task: made.assetTask };
     },
     remove: (detailId: string) => deleteDeviceAsset(detailId),
-    left: {
-      entities: ['WKO.WRKORD'],
-      workOrderLines: [{ AssetRegisterName: 'WATER', AssetNumberInternal: 42, SequenceNumber: 1 }],
-    },
+    left: { entities: ['WKO.WRKORD'], edits: { entityId: 'WKO.WRKORD', member: 'WorkOrderAssets', value: [{ AssetRegisterName: 'WATER', AssetNumberInternal: 42, SequenceNumber: 1 }] }, task: 'gone' },
   },
   {
     name: "a work order's new inspection: the line the device added with it goes too, so none stays to be inspected with no record",
@@ -181,7 +221,7 @@ const CASES = [
       return { held: made.inspection, task: made.task };
     },
     remove: (detailId: string) => deleteAssetInspection(detailId),
-    left: { entities: ['WKO.WRKORD'], workOrderLines: [] },
+    left: { entities: ['WKO.WRKORD'], edits: { entityId: 'WKO.WRKORD', member: 'WorkOrderAssets', value: [] }, task: 'PendingSave' },
   },
   {
     name: 'a defect raised within a work order: its own task goes with it',
@@ -190,7 +230,27 @@ const CASES = [
       return { held: made.defect, task: made.task };
     },
     remove: (detailId: string) => deleteDefect(detailId),
-    left: { entities: ['WKO.WRKORD'], workOrderLines: [{ AssetRegisterName: 'WATER', AssetNumberInternal: 42, SequenceNumber: 1 }] },
+    left: { entities: ['WKO.WRKORD'], edits: { entityId: 'WKO.WRKORD', member: 'WorkOrderAssets', value: [{ AssetRegisterName: 'WATER', AssetNumberInternal: 42, SequenceNumber: 1 }] }, task: 'PendingSave' },
+  },
+  {
+    name: "a crew's new operated plant: the operator's link to it goes, her own change stays, and the crew's task sends what is left",
+    arrange: async () => {
+      const made = await newPlantOperatedByAnn();
+      return { held: made.plant, task: made.task };
+    },
+    remove: async (detailId: string) => {
+      await withdrawCrewResource({ crewName: 'A', entityName: 'Crew Resource', resourceDetailId: detailId });
+    },
+    left: { entities: ['$WKO.CREW', '$WKO.CREWRES'], edits: { entityId: '$WKO.CREWRES', member: 'CrewResourceLinks', value: [] }, task: 'PendingSave' },
+  },
+  {
+    name: 'a new request: its map row and photo go with it, and its task',
+    arrange: async () => {
+      const made = await newRequestWithPhoto();
+      return { held: made.request, task: made.task };
+    },
+    remove: (detailId: string) => withdrawNewRequest(detailId),
+    left: { entities: [], task: 'gone' },
   },
 ] as const;
 
@@ -213,9 +273,15 @@ describe('the Discard of a held new record', () => {
 
     expect(await stored(namedBeforeDiscard)).toEqual(afterDelete);
     expect((await rows('SELECT ENTITY_ID FROM DETAIL_DATA ORDER BY ENTITY_ID')).map((row) => row.ENTITY_ID)).toEqual(left.entities);
-    const [order] = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'");
-    const edits = typeof order?.UPDATE_DATA === 'string' ? (JSON.parse(order.UPDATE_DATA) as { WorkOrderAssets?: unknown }) : {};
-    expect(edits.WorkOrderAssets ?? []).toEqual(left.workOrderLines);
+    if ('edits' in left) {
+      // What named it is left naming nothing that is gone.
+      const [named] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ?', [left.edits.entityId]);
+      const edits = typeof named?.UPDATE_DATA === 'string' ? (JSON.parse(named.UPDATE_DATA) as Record<string, unknown>) : {};
+      expect(edits[left.edits.member] ?? []).toEqual(left.edits.value);
+    }
+    // What is left goes with the next sync of the task that carried the discarded record.
+    expect(await rows('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', [discarded.task])).toEqual(left.task === 'gone' ? [] : [{ STATUS: left.task }]);
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_HOLD UNION ALL SELECT DETAIL_ID FROM DETAIL_CLAIM')).toEqual([]);
+    expect(await rows("SELECT ENTITY_TYPE FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([]);
   });
 });

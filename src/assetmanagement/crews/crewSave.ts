@@ -35,7 +35,7 @@ import { setNotProcessedTasksToPendingSaveForDetailId } from '../../core/sync/ta
 import { CrewMessages } from '../data/index';
 import type { JsonRecord } from './crewCodes';
 import { _saveTaskForCrewSync } from './crewTask';
-import { createCrewRecord } from './hooks/crewSyncHooks';
+import { createCrewRecord, deleteCrewResourceMadeOnDevice, markCrewChanged } from './hooks/crewSyncHooks';
 import { crewDetailQueries, crewSearchQueries } from './queries/crewQueries';
 
 /** A write of the change's own, given the crew record's detail id; it raises or answers false on failure. */
@@ -165,33 +165,29 @@ async function editsOverStored(detailId: string, changes: ChangesOverStored, ifG
  * Takes a resource out of its crew as the user's withdrawal: decided inside
  * its transaction from the resource as stored then, a resource made on the
  * device that no sync has taken goes on the device with its dependency
- * rows; one the server has, or that is on its way to it, is marked
- * PendingDelete for the crew's task to send the delete. Either way the
- * change saved with it, the crew record marked changed and the crew's task
- * are written in the same transaction. Answers what was done, or refused
- * ('gone' when a sync removed the resource meanwhile); raises, storing
- * nothing, when any of it could not be written.
+ * rows, and no other resource's edits keep a link to it; one the server
+ * has, or that is on its way to it, is marked PendingDelete for the crew's
+ * task to send the delete. Either way the change saved with it, the crew
+ * record marked changed and the crew's task are written in the same
+ * transaction. Answers what was done, or refused ('gone' when a sync
+ * removed the resource meanwhile); raises, storing nothing, when any of it
+ * could not be written.
  */
 export async function withdrawCrewResource(removal: CrewResourceRemoval): Promise<{ outcome: Awaited<ReturnType<typeof withdrawRecordChanges>>; written: RecordSaveWritten | undefined }> {
   const { crewName, resourceDetailId } = removal;
   const description = removal.crewDescription ?? textOrFiniteNumberOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
   let written: RecordSaveWritten | undefined;
-  const writes: RecordSaveStep = async (stepWritten) => {
+  const savedWith: RecordSaveStep = async (stepWritten) => {
     written = stepWritten;
     const { edits } = removal;
-    if (edits !== undefined) {
-      const stored = await readByDetailId(edits.detailId);
-      if (stored === undefined) throw new RecordSaveRefused(removal.entityName, edits.detailId, RecordSaveRefusals.Gone);
-      if (!(await editsOverStored(edits.detailId, edits.changes))) return false;
-      for (const other of (await edits.otherEdits?.(stored)) ?? []) {
-        const written = 'changes' in other ? await editsOverStored(other.detailId, other.changes, other.ifGone) : await saveDetailEdits(other.detailId, other.edits ?? undefined);
-        if (!written) return false;
-      }
+    if (edits === undefined) return true;
+    const stored = await readByDetailId(edits.detailId);
+    if (stored === undefined) throw new RecordSaveRefused(removal.entityName, edits.detailId, RecordSaveRefusals.Gone);
+    if (!(await editsOverStored(edits.detailId, edits.changes))) return false;
+    for (const other of (await edits.otherEdits?.(stored)) ?? []) {
+      const written = 'changes' in other ? await editsOverStored(other.detailId, other.changes, other.ifGone) : await saveDetailEdits(other.detailId, other.edits ?? undefined);
+      if (!written) return false;
     }
-    // The crew record the resource hangs under, as stored now, marked changed with the crew's task.
-    const crewDetailId = (await crewDetailQueries.getCrew(crewName))?.detailId ?? (await createCrewRecord(crewName, null, StatusCodes.UNSAVED_CHANGES));
-    if ((await updateDetailStatus(crewDetailId, StatusCodes.UNSAVED_CHANGES)).rowsAffected === 0) return false;
-    await _saveTaskForCrewSync(crewDetailId, crewName, description);
     return true;
   };
   const withdrawn = withdrawRecordChanges({
@@ -199,11 +195,14 @@ export async function withdrawCrewResource(removal: CrewResourceRemoval): Promis
     entityName: removal.entityName,
     detailId: resourceDetailId,
     ...(removal.by === undefined ? {} : { by: removal.by }),
-    steps: [writes],
+    // The resource's own delete on the device, which the Discard of a held one shares: the links to it go, and the crew is marked changed with its task.
+    steps: [savedWith, () => deleteCrewResourceMadeOnDevice(resourceDetailId, description)],
     markForDelete: [
       async () => (await updateDetailStatus(resourceDetailId, StatusCodes.PENDING_DELETE)).rowsAffected > 0,
       () => setNotProcessedTasksToPendingSaveForDetailId(resourceDetailId),
-      writes,
+      savedWith,
+      // The crew record the resource hangs under, as stored now, marked changed with the crew's task.
+      () => markCrewChanged(crewName, description),
     ],
   });
   try {

@@ -31,7 +31,7 @@ export * from './queries/billingQueries';
 export * from './functions/infringementFunctions';
 export * from './issuing/infringementIssuing';
 export * from './printing/infringementTicket';
-export { carryServerInfringementId, infringementActions } from './hooks/infringementActions';
+export { infringementActions } from './hooks/infringementActions';
 
 const InfringementsMemberNames = Object.freeze({
   INFRINGEMENT_SYSTEM: 'infringementSystemActions',

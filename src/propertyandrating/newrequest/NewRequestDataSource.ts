@@ -35,13 +35,12 @@ import {
   saveRecordChanges,
   storedEditsOf,
   withdrawalNotice,
-  withdrawRecordChanges,
   type EntityDetail,
   type HeldRecordRebase,
   type RecordChange,
 } from '../../core/sync/detail';
-import { deleteAttachmentsByParentDetailId, heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../attachments';
-import { deleteTasksByDetailId, getTaskIdForDetail } from '../../core/sync/tasks';
+import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../attachments';
+import { getTaskIdForDetail } from '../../core/sync/tasks';
 import type { PicklistItem } from '../../ui/controls/picklist/PicklistItem';
 import {
   LayerColours,
@@ -63,7 +62,6 @@ import {
 } from '../requests/index';
 import {
   ENTITY_ID,
-  holdsServerNumber,
   REQUEST_SOURCE,
   REQUEST_MAP_LAYERS,
   REQUEST_POINT_PARENT_ID,
@@ -75,6 +73,7 @@ import {
 } from './newRequestRules';
 import { NewRequestForm } from './newRequestForm';
 import { newRequestTask, type NewRequestTask } from './newRequestTask';
+import { withdrawNewRequest } from './newRequestWithdrawal';
 
 export { defaultAnswer, emptyRequestName, HIDE_FIELD_MANDATORY_VALIDATION, REQUEST_MAP_LAYERS } from './newRequestRules';
 export type { NewRequestRecord, RequestTypeKeys } from './newRequestRules';
@@ -616,24 +615,7 @@ export class NewRequestDataSource extends NewRequestForm {
     if (detailId === undefined) return true;
     const spatialId = this.requestMapLocations.spatialId;
     try {
-      const outcome = await withdrawRecordChanges({
-        kind: 'delete',
-        entityName: requestEntity.entityName,
-        detailId,
-        tree: true,
-        by: this.writer,
-        // The server's number in its row: the server holds it, whatever its status says.
-        serverHeld: holdsServerNumber,
-        steps: [
-          // Its task as stored when the delete writes, with the store's copy.
-          async () => ((await hasTaskNow(detailId)) ? deleteTasksByDetailId(detailId) : true),
-          ({ stored }) => {
-            const own = textOrFiniteNumberOf(stored?.SpatialId) || spatialId;
-            return own === '' || own === SPATIAL_ID_NOT_SET ? Promise.resolve(true) : spatialRepository.DeleteById(own);
-          },
-          () => deleteAttachmentsByParentDetailId(detailId),
-        ],
-      });
+      const outcome = await withdrawNewRequest(detailId, { by: this.writer, screenMapRow: spatialId });
       const notice = withdrawalNotice('This request', 'delete', outcome);
       if (notice === undefined) {
         // Deleted by the user: the screen's close has nothing left to store, and no notice of its own delete says a sync removed it.

@@ -23,13 +23,13 @@ import {
   SentStates,
   sentStateOf,
   storedEditsOf,
-  withdrawRecordChanges,
   WithdrawalOutcomes,
   type EntityDetail,
 } from '../../core/sync/detail';
 import type { JsonRecord } from '../names/index';
 import { ENTITY_ID, holdsServerNumber } from './newRequestRules';
 import { newRequestTask } from './newRequestTask';
+import { withdrawNewRequest } from './newRequestWithdrawal';
 
 const LEFT_WITHOUT_TASK =
   'SELECT d.DETAIL_ID FROM DETAIL_DATA d WHERE d.ENTITY_ID = ? AND d.DETAIL_SOURCE = ? AND NOT EXISTS (SELECT 1 FROM TASKS t WHERE t.DETAIL_ID = d.DETAIL_ID)';
@@ -92,7 +92,7 @@ async function settle(request: EntityDetail): Promise<'listed' | 'removed' | 'le
     }
     return 'listed';
   }
-  const outcome = await withdrawRecordChanges({ kind: 'delete', entityName: 'Request', detailId, tree: true, serverHeld: holdsServerNumber });
+  const outcome = await withdrawNewRequest(detailId);
   return outcome.outcome === WithdrawalOutcomes.Deleted ? 'removed' : 'left';
 }
 

@@ -13,6 +13,7 @@ const requestScreenCode = lazyScreensOf('The request screen', () => import('./re
 
 export * from './queries/requestDefinitionQueries';
 export { getRequestPriorityDescription, getRequestStageDescription } from './hooks/requestActions';
+export { deleteRequestRowsMadeOnDevice } from './hooks/requestMadeOnDevice';
 export { readRequestPicklistItems, readRequestPicklistTotalItemCount, readRequestSearchData } from './search/requestSearch';
 export * from './stages/requestStageRules';
 export { REQUEST_ATTACHMENT_ENTITY } from './view/RequestView';

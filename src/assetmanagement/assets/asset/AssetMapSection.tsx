@@ -10,7 +10,7 @@ import { ScrollView, View } from 'react-native';
 import { addNotification, errorText, logger, MapSize, NotificationTypes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { MapGeometry } from '../../../core/database';
-import { ConnectedMapView, directionsToLocation, type LocationGeometry, type MapLayer, type MapLocation, type MapRegion, type PressedLocationMap, locationGeometryKey } from '../../../maps';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type MapRegion, type PressedLocationMap, locationGeometryKey } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
 import {
@@ -105,16 +105,12 @@ export function AssetMapSection(props: AssetMapSectionProps): ReactElement {
   // Entering or leaving edit mode changes what a card offers: the cards pressed before close.
   const panel = pressed.editing === isEditing ? pressed.pairs : [];
   const closeCards = useCallback(() => setPressed((before) => ({ editing: isEditing, pairs: [], neighbours: before.neighbours, token: {} })), [isEditing]);
-  const latestLocations = useLatest(assetMapLocations);
+  const locationsRef = useLatest(assetMapLocations);
 
   /** The pressed entries with a location of the map: a neighbour's details are read first, one press after another. */
   const onMapLocationPress = useCallback(
     (hit: PressedLocationMap) => {
-      const pairs: LocationGeometry[] = [];
-      for (const [geometryId, parentId] of hit) {
-        const location = latestLocations.current.find((candidate) => candidate.parentId === parentId);
-        if (location !== undefined) pairs.push({ geometryId, location });
-      }
+      const pairs = getLocationGeometries(hit, locationsRef.current);
       const token = {};
       if (pairs.length === 0) {
         setPressed({ editing: isEditing, pairs: [], neighbours: new Map(), token });
@@ -140,7 +136,7 @@ export function AssetMapSection(props: AssetMapSectionProps): ReactElement {
           shown();
         });
     },
-    [isEditing, nearbyKeys, latestLocations],
+    [isEditing, nearbyKeys, locationsRef],
   );
 
   const directions = (pair: LocationGeometry): ListCellActionItem => ActionItemWithDescriptionAndCallback(AssetActions.DirectionsToLocation, () => void directionsToLocation(pair));

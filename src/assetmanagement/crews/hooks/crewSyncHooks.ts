@@ -20,14 +20,17 @@ import {
   detailSyncEngine,
   getChildEntityKeysForParentDetailId,
   read,
+  readByDetailId,
+  saveDetailEdits,
   saveDetailRecord,
   updateDetailRecordEntityId,
+  updateDetailStatus,
 } from '../../../core/sync/detail';
 import { updateTasksEntityIdByDetailId } from '../../../core/sync/tasks';
 import { isProgressResourceInCrewResources, OverheadLabels, OverheadNameSystemSettings, resourceGroupSearchQueries } from '../../data/index';
 import { crewRecordDataOf, type CrewResourceDetail, type CrewResourceLink, type JsonRecord } from '../crewCodes';
 import { crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, loggedInUserIsInCrewResources } from '../queries/crewQueries';
-import { makeCrewTaskToCarrySave, makeOverheadTaskToCarrySave } from '../crewTask';
+import { _saveTaskForCrewSync, makeCrewTaskToCarrySave, makeOverheadTaskToCarrySave } from '../crewTask';
 
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 
@@ -159,8 +162,52 @@ async function reconcileCrewResources(): Promise<void> {
   }
 }
 
+/**
+ * The crew's record, made when it has none, marked changed with the crew's
+ * task, which sends what its resources hold to send: a change of the crew's
+ * resources is stored with it or not at all. Raises when the mark is not
+ * stored.
+ */
+export async function markCrewChanged(crewName: string, crewDescription?: string): Promise<void> {
+  const description = crewDescription ?? textOrFiniteNumberOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
+  const crewDetailId = (await crewDetailQueries.getCrew(crewName))?.detailId ?? (await createCrewRecord(crewName, null, StatusCodes.UNSAVED_CHANGES));
+  if ((await updateDetailStatus(crewDetailId, StatusCodes.UNSAVED_CHANGES)).rowsAffected === 0) throw new Error(`The crew record of '${crewName}' could not be marked changed.`);
+  await _saveTaskForCrewSync(crewDetailId, crewName, description);
+}
+
+/** The operated-plant links among a resource's edits, with those naming the given resource left out; undefined when none names it. */
+function editsWithoutLinksTo(edits: JsonRecord, resourceId: string): JsonRecord | undefined {
+  const links = Array.isArray(edits.CrewResourceLinks) ? (edits.CrewResourceLinks as unknown[]) : [];
+  const kept = links.filter((link) => !isRecord(link) || textOrFiniteNumberOf(link.LinkedCrewResourceId) !== resourceId);
+  return kept.length === links.length ? undefined : { ...edits, CrewResourceLinks: kept };
+}
+
+/**
+ * What taking a crew resource made on the device off it writes beside the
+ * core's delete of its record, whether the user removed it from the crew or
+ * discarded it in the sync messages after its save's answer never came:
+ * every resource of the crew whose edits link to it as operated plant loses
+ * that link (sent, it would name a resource the server does not hold), and
+ * the crew is marked changed with its task, which sends what is left. Runs
+ * inside the delete's transaction, before the record goes; raises when a
+ * write fails.
+ */
+export async function deleteCrewResourceMadeOnDevice(detailId: string, crewDescription?: string): Promise<void> {
+  const resource = await readByDetailId(detailId);
+  if (resource === undefined) return;
+  const crewName = textOrFiniteNumberOf(resource.EntityKey2);
+  const resourceId = textOrFiniteNumberOf(resource.EntityKey1);
+  for (const other of await crewResourceDetailQueries.getCrewResources(crewName)) {
+    if (other.detailId === detailId || !isRecord(other.updateData)) continue;
+    const unlinked = editsWithoutLinksTo(other.updateData, resourceId);
+    if (unlinked !== undefined && !(await saveDetailEdits(other.detailId, unlinked))) throw new Error(`The link of crew resource '${other.detailId}' to '${resourceId}' could not be removed.`);
+  }
+  await markCrewChanged(crewName, crewDescription);
+}
+
 export const CrewResourceActions = Object.freeze({
   entityId: crewResourceEntity.entityId,
+  deleteMadeOnDevice: (detailId: string): Promise<void> => deleteCrewResourceMadeOnDevice(detailId),
   bulkProcessSearchData: createMissingCrewResources,
   onEntitySearchDataSyncComplete: async (): Promise<void> => {
     await reconcileCrewResources();

@@ -7,7 +7,6 @@
  * type codes.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseConnection } from '../../../core/database';
 import { SearchSync } from '../../../core/store';
 import { addDetailDependencyWithoutParent, addDetailDependency, createDetailRecord, readByDetailId } from '../../../core/sync/detail';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
@@ -68,8 +67,8 @@ describe('the key update of an infringement made on the device', () => {
 
   it('leaves a notice that a failed key update left under the device key to be put right by the next read', async () => {
     const { infringementId, noticeId } = await infringementWithNotice();
-    // The rows moved, the hook did not run.
-    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET ENTITY_KEY_3 = '9103' WHERE DETAIL_ID = ?", [infringementId]);
+    // The record moved to the server's id, its saved changes with it; the entity's hook did not run.
+    await storeMeanwhile(infringementId, { keys: ['MAIN', 'PARK', '9103'] });
     await infringementActions.processDetailData({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementId: 9103 }, infringementId);
     expect(await readByDetailId(infringementId)).toMatchObject({ UpdateData: { InfringementId: 9103 } });
     expect((await readByDetailId(noticeId))?.Data).toMatchObject({ EntityKey3: '9103', PublishedOutputs: [{ EntityKey2: '9103' }, { EntityKey2: 'somebody-else' }] });

@@ -28,12 +28,6 @@ import { DebtorEntityType } from '../../names/index';
 import { InfringementEntityType } from '../queries/infringementSetupQueries';
 import { getHomeTabFilters, onSearchSyncComplete, readSearchData, totalItemCount } from './infringementInbox';
 
-const SET_INFRINGEMENT_ID =
-  "UPDATE DETAIL_DATA SET UPDATE_DATA = json_set(UPDATE_DATA, '$.InfringementId', CAST(ENTITY_KEY_3 AS INTEGER)) " +
-  "WHERE ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL AND UPDATE_DATA <> '' AND json_valid(UPDATE_DATA) " +
-  "AND ENTITY_KEY_3 GLOB '[0-9]*' AND ENTITY_KEY_3 NOT GLOB '*[^0-9]*' " +
-  "AND COALESCE(json_extract(UPDATE_DATA, '$.InfringementId'), 0) <> CAST(ENTITY_KEY_3 AS INTEGER)";
-
 const DOCUMENT_ENTITY = 'RPT.DOCUMENT';
 const SELECT_DOCUMENTS =
   'SELECT d.DETAIL_ID, d.DATA, d.UPDATE_DATA FROM DETAIL_DATA d WHERE d.ENTITY_ID = ? AND EXISTS (SELECT 1 FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = d.DETAIL_ID AND dep.ROOT_DETAIL_ID = ?)';
@@ -105,7 +99,6 @@ async function carryServerKeys(oldKey: string, newKeys: EntityKeys): Promise<voi
 /** On a read: a record numbered by the server whose notices still name a key of the device's has them filed under its id. */
 async function carryServerKeysOnRead(detailId: string): Promise<void> {
   await databaseConnection.transaction(async () => {
-    await carryServerInfringementId({ detailId });
     const detail = await readByDetailId(detailId);
     const key = detail?.EntityKey3 ?? '';
     if (detail === undefined || key === '' || isDeviceKey(key)) return;
@@ -123,15 +116,6 @@ async function carryServerKeysOnRead(detailId: string): Promise<void> {
     }
     if (stale.size > 0) await rekeyInfringementDocuments(detailId, stale, key);
   });
-}
-
-/**
- * Puts the record's numeric key 3 into the InfringementId of its saved
- * local changes, where they differ: a read that moved the record to the
- * server's keys leaves the changes as the device stored them.
- */
-export async function carryServerInfringementId(where: { detailId: string }): Promise<void> {
-  await databaseConnection.executeSql(`${SET_INFRINGEMENT_ID} AND DETAIL_ID = ?`, [infringementEntity.entityId, where.detailId]);
 }
 
 function firstLayer(record: Readonly<Record<string, unknown>>): { geometries: { WKT: string }[]; description: string; indoorId: number; floor: number } {

@@ -11,7 +11,8 @@ import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infrin
 import { databaseConnection } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { searchSyncEngine } from '../../../core/sync/appdata';
-import { RecordSaveError, resetDetailStoreServices } from '../../../core/sync/detail';
+import { DetailSyncEngine, RecordSaveError, resetDetailStoreServices } from '../../../core/sync/detail';
+import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { taskSyncEngine } from '../../../core/sync/tasks';
 import { PrinterType } from '../../../core/foundation';
 import { addPrinter, DocumentGenerator, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
@@ -24,7 +25,7 @@ import { refuseWrites } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { answerLostBySync, claimedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
-import { carryServerInfringementId, infringementActions } from '../index';
+import { infringementActions } from '../index';
 import { billingBookSearchQueries } from '../queries/billingQueries';
 import { getNextInfringementNumberFromOfflineAllocations } from '../numbers/offlineInfringementNumbers';
 import { findInfringementNotice, noticeOutputToPrint, removeInfringementNotices } from '../printing/infringementNotice';
@@ -322,16 +323,16 @@ describe('issuing an infringement offline', () => {
     expect(await readInfringement(detailId)).toMatchObject({ Status: '$ENTERING' });
   });
 
-  it('a record whose key moved but whose saved changes kept id 0 is put right by the hook', async () => {
+  it("a read that gives a new ticket the server's id gives its saved changes that id too, so its next save goes to that ticket", async () => {
     const created = await newParkingInfringement('P01', 'ABC123');
-    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET ENTITY_KEY_3 = '9100' WHERE DETAIL_ID = ?", [created.detailId]);
-    expect((await readInfringement(created.detailId))?.InfringementId).toBe(0);
-    await carryServerInfringementId({ detailId: created.detailId });
-    expect((await readInfringement(created.detailId))?.InfringementId).toBe(9100);
-    // A device key (a GUID) is never taken for an id.
-    const other = await newParkingInfringement('P01', 'XYZ789');
-    await carryServerInfringementId({ detailId: other.detailId });
-    expect((await readInfringement(other.detailId))?.InfringementId).toBe(0);
+    const savedId = async (): Promise<unknown> =>
+      (await databaseConnection.executeSql("SELECT json_extract(UPDATE_DATA, '$.InfringementId') AS ID FROM DETAIL_DATA WHERE DETAIL_ID = ?", [created.detailId])).rows.item(0)?.ID;
+    expect(await savedId()).toBe(0);
+    const stored = await readInfringement(created.detailId);
+    // The server's copy of the ticket, under its id, as its read gives it.
+    expect(await DetailSyncEngine.saveDetailData(infringementEntity, { ...stored, InfringementId: 9100, Messages: [] }, created.detailId, 'Full')).toBe(true);
+    expect((await databaseConnection.executeSql('SELECT ENTITY_KEY_3 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [created.detailId])).rows.item(0)?.ENTITY_KEY_3).toBe('9100');
+    expect(await savedId()).toBe(9100);
   });
 
   it('while a sync moves the same record to the server\'s id keeps the key update: the server\'s id in its changes and the task\'s keys', async () => {

@@ -24,6 +24,7 @@ import { requestStageDefinitionSearchQueries } from '../queries/requestDefinitio
 import { readRequestPicklistItems, readRequestPicklistTotalItemCount, readRequestSearchData, requestTotalItemCount } from '../search/requestSearch';
 import { processRequestDetailDataChildEntities } from './requestChildEntities';
 import { processRequestOfflineDatabase } from './requestBundleImport';
+import { deleteRequestRowsMadeOnDevice } from './requestMadeOnDevice';
 
 const ENTITY_ID = requestEntity.entityId;
 const PRIORITY_SELECTION_TYPE = '$REQPRTY';
@@ -250,6 +251,7 @@ const actions: EntityActions & {
   processDetailDataChildEntities: (data, detailId, isImport, detailType, lastModifiedTimestamp) => processRequestDetailDataChildEntities(data, detailId, isImport, detailType, lastModifiedTimestamp),
   processDetailData,
   navigateToMaintenanceScreen: navigateToRequestScreen,
+  deleteMadeOnDevice: deleteRequestRowsMadeOnDevice,
   readRequestPicklistItems,
   readRequestPicklistTotalItemCount,
   showRequestResolutionModal,

@@ -7,6 +7,8 @@ import { CancelSyncStatus, StatusCodes } from '../../../foundation';
 import { EntityTaskActionTypes, store, type EntityTask } from '../../../store';
 import { keyRecordOf } from '../DetailRecord';
 import { saveDetailEdits } from '../detailDataStore';
+import { keepSentEdits } from '../sentEdits';
+import { refuseWrites } from '../../../../testing/refusedWrites';
 import { updateDetailRecordStatus } from '../detailRecordOperations';
 import { DetailSyncEngine } from './DetailSyncEngine';
 import { registerDetailSyncServices, type NaturalViewDownloadResult } from './detailSyncServices';
@@ -409,6 +411,67 @@ describe('read outcomes', () => {
 
     const rows = await databaseConnection.executeSql('SELECT ENTITY_KEY_4, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [id]);
     expect(rows.rows.all()).toEqual([{ ENTITY_KEY_4: expectedKey4, STATUS: StatusCodes.SYNCED }]);
+  });
+
+  /**
+   * Request 9077 the server made of the device's first save, whose answer
+   * named no number: the device holds it under its own key with RequestId
+   * 0, the save's edits kept, its read-back due. The read-back answers with
+   * the server's number, and the user adds to the description while it is
+   * on the wire.
+   */
+  async function requestReadBackWithItsNumber(): Promise<{ id: string; sent: Record<string, unknown>; done: () => void }> {
+    const removeRequestHandlers = registerEntityActionHandlers(server, server.store.get('requestRecordEntities') as never);
+    const sent = { MasterSystem: 'M1', RequestSystem: 'CRS', RequestId: 0, Description: 'Pothole' };
+    server.store.insert('prRequestRecords', { ...sent, RequestId: 9077 });
+    const id = await insertRecord({ entityId: 'PR.REQUEST', keys: ['M1', 'CRS', 'D7A41C2E'], status: StatusCodes.PENDING_UPDATE, data: sent, updateData: sent, root: true });
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_SOURCE = 'Created' WHERE DETAIL_ID = ?", [id]);
+    await keepSentEdits(id, JSON.stringify(sent));
+    server.handle('Mobile', 'PRRequestSync', 'ReadActionSetBased', async () => {
+      await saveDetailEdits(id, { ...sent, Description: 'Pothole, deep' });
+      return { json: serverResponse({ ResponseItems: { [id]: { ...sent, RequestId: 9077, Messages: [] } } }) };
+    });
+    return {
+      id,
+      sent,
+      done: () => {
+        removeRequestHandlers();
+        registerEntityActionHandlers(server);
+      },
+    };
+  }
+
+  it("gives a request made on the device the server's number its read-back names, in its edits too: a change made while the read was out goes to that request, not to a second", async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    const { id, done } = await requestReadBackWithItsNumber();
+    try {
+      await engine.readByRootDetailIds([]);
+      const read = await databaseConnection.executeSql('SELECT ENTITY_KEY_3, STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [id]);
+      expect(read.rows.all()).toEqual([{ ENTITY_KEY_3: '9077', STATUS: StatusCodes.UNSAVED_CHANGES, UPDATE_DATA: JSON.stringify({ MasterSystem: 'M1', RequestSystem: 'CRS', RequestId: 9077, Description: 'Pothole, deep' }) }]);
+
+      // The next sync sends the change: the server still holds the one request, described as the user left it.
+      await updateDetailRecordStatus(id, StatusCodes.PENDING_SAVE);
+      await engine.syncUploads();
+      const ofCrs = server.store.where('prRequestRecords', (request) => request.RequestSystem === 'CRS');
+      expect(ofCrs.map((request) => [request.RequestId, request.Description])).toEqual([[9077, 'Pothole, deep']]);
+    } finally {
+      done();
+    }
+  });
+
+  it("moves no key when the read-back's store cannot be written: the request keeps its own key and stand-in together, for the next read to move both", async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    const { id, done } = await requestReadBackWithItsNumber();
+    // The read's store of the server's copy is refused; the key move before it is not.
+    const accept = await refuseWrites({ name: "the read's copy", table: 'DETAIL_DATA', events: ['UPDATE'], when: 'NEW.LAST_MOD_TIMESTAMP IS NOT OLD.LAST_MOD_TIMESTAMP' });
+    try {
+      await engine.readByRootDetailIds([]);
+      const kept = await databaseConnection.executeSql("SELECT ENTITY_KEY_3, json_extract(UPDATE_DATA, '$.RequestId') AS REQUEST_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?", [id]);
+      expect(kept.rows.all()).toEqual([{ ENTITY_KEY_3: 'D7A41C2E', REQUEST_ID: 0 }]);
+    } finally {
+      await accept();
+      done();
+    }
   });
 
   it('marks records of an entity without a definition Synced without a request', async () => {

@@ -10,6 +10,7 @@ import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
 import { DETAIL_KEY_COLUMNS, keyColumnsCondition, type DetailKeys } from '../DetailRecord';
 import { updateEntityKeys } from '../detailRecordOperations';
+import { takeServerNumbers } from '../serverNumbers';
 import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition } from '../detailStatusRules';
 import { text } from '../EntityDetail';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
@@ -238,36 +239,52 @@ async function updateDetailDataRecord(
   return { stored: true, ...(store.alsoRead === undefined ? {} : { alsoRead: store.alsoRead }) };
 }
 
-/** `updateDetailDataRecord` for an answer that names other keys than the row's: the keys move first, then the record is stored. */
+/**
+ * `updateDetailDataRecord` for an answer that names other keys than the
+ * row's, in one transaction: the record moves to them, with its spatial row
+ * and tasks, and the server's number takes the place of the stand-in its
+ * stored copy and edits named it by (as the answer of a save that numbers
+ * it does: no later save sends the stand-in under the server's keys); then
+ * the record is stored over its row as read again inside the same
+ * transaction. The task state hears of the keys once they are stored.
+ */
 async function moveAndUpdateDetailDataRecord(
   definition: EntityDefinition,
   item: Record<string, unknown>,
   detailId: string,
   detailType: string,
 ): Promise<boolean> {
-  const before = await storedRow(detailId);
-  if (before === undefined) {
-    void logger.info(`Read record '${detailId}' is no longer stored; the answer is dropped.`, DETAIL_SYNC_LOG_ACTION);
-    return true;
-  }
-  if (DetailDeleteStatusCodes.includes(before.status)) {
-    logDeletedWhileRead(detailId);
-    return true;
-  }
-  const newKeys = answerKeys(definition, item);
-  if (newKeys !== undefined && !sameKeys(newKeys, before.keys)) {
-    if (await keysTakenByAnother(before.entityId, newKeys, detailId)) {
-      void logger.warn(
-        `The answer for record '${detailId}' names keys another record holds; the record keeps its keys.`,
-        DETAIL_SYNC_LOG_ACTION,
-      );
-    } else if (!(await updateEntityKeys({ ENTITY_ID: before.entityId, ...before.keys, DETAIL_ID: detailId }, newKeys))) {
-      return false;
+  let tellTaskStateOfKeys: (() => void) | undefined;
+  const stored = await databaseConnection.transaction(async () => {
+    const before = await storedRow(detailId);
+    if (before === undefined) {
+      void logger.info(`Read record '${detailId}' is no longer stored; the answer is dropped.`, DETAIL_SYNC_LOG_ACTION);
+      return true;
     }
-  }
-  // Read again inside the write: the key move, or the user, may have changed the record in between.
-  if ((await storeReadRecord(definition, item, detailId, detailType, true)).outcome === 'deleted') logDeletedWhileRead(detailId);
-  return true;
+    if (DetailDeleteStatusCodes.includes(before.status)) {
+      logDeletedWhileRead(detailId);
+      return true;
+    }
+    const newKeys = answerKeys(definition, item);
+    if (newKeys !== undefined && !sameKeys(newKeys, before.keys)) {
+      if (await keysTakenByAnother(before.entityId, newKeys, detailId)) {
+        void logger.warn(
+          `The answer for record '${detailId}' names keys another record holds; the record keeps its keys.`,
+          DETAIL_SYNC_LOG_ACTION,
+        );
+      } else {
+        const moved = await updateEntityKeys({ ENTITY_ID: before.entityId, ...before.keys, DETAIL_ID: detailId }, newKeys, undefined, (tell) => {
+          tellTaskStateOfKeys = tell;
+        });
+        if (!moved) return false;
+        await takeServerNumbers(definition, detailId, before.keys, newKeys);
+      }
+    }
+    if ((await storeReadRecord(definition, item, detailId, detailType, true)).outcome === 'deleted') logDeletedWhileRead(detailId);
+    return true;
+  });
+  if (stored) tellTaskStateOfKeys?.();
+  return stored;
 }
 
 /**
