@@ -136,9 +136,9 @@ export abstract class DefectEdits extends DefectReads {
    * What of a kept draft the defect as stored lacks: the fields whose kept
    * value is not the stored one, the places drawn that are not stored and
    * the deletions of places still there, the photos whose files no stored
-   * attachment names, and the new defect's mark while its first Save is
-   * still to be made. Nothing (undefined) when the draft holds no more than
-   * is stored: a Save stored all of it before the draft went.
+   * attachment names, with the new defect's mark beside them. Nothing
+   * (undefined) when the draft holds no more than is stored: a Save stored
+   * all of it before the draft went.
    */
   async unstoredOfDraft(draft: DefectDraft): Promise<DefectDraft | undefined> {
     const edits = Object.fromEntries(Object.entries(draft.edits).filter(([fieldName, value]) => !sameFieldValue(value, this.storedFieldValue(fieldName))));
@@ -156,7 +156,8 @@ export abstract class DefectEdits extends DefectReads {
     if (Object.keys(edits).length === 0 && !places && Object.keys(attachments).length === 0) return undefined;
     const left: DefectDraft = { edits, added, deleted };
     if (places && draft.indoor !== undefined) left.indoor = { ...draft.indoor };
-    if (draft.newDefect === true && this.isNewDefect) left.newDefect = true;
+    // The screen's own mark: the record alone cannot tell a new defect raised within a work order, whose task carries it.
+    if (draft.newDefect === true) left.newDefect = true;
     if (Object.keys(attachments).length > 0) left.attachments = attachments;
     return left;
   }
