@@ -19,7 +19,7 @@ import { attachmentHandlersOf } from '../testserver/serve';
 import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, raiseAndSaveLeakOnHydrant42, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
-import { holdNextUpload, pageFaults, pendingTabFree, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilFree, workOrderApprovalTask, type WholeAppSession } from './wholeApp';
+import { backHome, holdNextUpload, pageFaults, pendingTabFree, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilFree, workOrderApprovalTask, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const FIRST_NAME = 'Leak at the spindle';
@@ -36,15 +36,6 @@ function uploadsKept(app: WholeAppSession): number {
 }
 
 const topBar = (page: Page, id: string) => page.locator(`[data-testid="navigator-button-${id}"]:visible`).first();
-
-/** Back to the home screen, whose top bar holds the sync button. */
-async function backHome(page: Page): Promise<void> {
-  for (let step = 0; step < 5 && !(await page.getByTestId('home-screen').isVisible()); step += 1) {
-    await page.getByTestId('navigator-back').last().click();
-    await page.waitForTimeout(400);
-  }
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-}
 
 describe('a photo renamed while its upload is on the wire, on a defect then held for the user', () => {
   const app = setUpWholeApp({

@@ -119,8 +119,8 @@ describe("photos sharing a number on a form's photo question", () => {
     // 5. Back online, the sync sends the rename; the inspector's photo never reaches the server.
     await app.context.setOffline(false);
     await syncUntilServerHolds(page, serverPhotoNames, ['Gate, locked']);
-    // The server holds no file but the server photo's (sent again with its new name): the inspector's was never uploaded.
-    expect(new Set(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName))).toEqual(new Set(['gate.jpg']));
+    // The server holds the server photo's file once (its new name went as a change of its line), and the inspector's was never uploaded.
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName)).toEqual(['gate.jpg']);
     await road.openForm();
     await road.strip('tile-0').waitFor();
     expect(await road.strip('tile-1').count()).toBe(0);
@@ -247,7 +247,7 @@ describe('photos sharing a number on a checklist item', () => {
     // 5. Back online, the sync sends the rename; the inspector's photo never reaches the server.
     await app.context.setOffline(false);
     await syncUntilServerHolds(page, serverItemPhotoNames, ['Gate, locked']);
-    expect(new Set(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName))).toEqual(new Set(['gate.jpg']));
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName)).toEqual(['gate.jpg']);
     await expect.poll(() => carousel('tile-1').count()).toBe(0);
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);

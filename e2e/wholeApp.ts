@@ -579,3 +579,12 @@ export function workOrderApprovalTask(inboxHeader = 'Approve work order 7100'): 
     linkEntityBKey2: '7100',
   };
 }
+
+/** Back to the home screen by the screens' back buttons, a step at a time as each screen closes; home's top bar holds the sync button. */
+export async function backHome(page: Page): Promise<void> {
+  for (let step = 0; step < 6 && !(await page.getByTestId('home-screen').isVisible()); step += 1) {
+    await page.getByTestId('navigator-back').last().click();
+    await page.waitForTimeout(400);
+  }
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+}

@@ -23,6 +23,7 @@ export * from './records/attachmentActions';
 export {
   deleteAttachmentsByParentDetailId,
   deleteFileByUri,
+  deleteUnstoredFile,
   initialiseAttachmentStorage,
   readByParentDetailId,
   removeAttachmentOfUser,

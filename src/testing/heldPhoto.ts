@@ -8,6 +8,7 @@
  */
 import { expect } from 'vitest';
 import type { HeldAttachmentChange } from '../attachments/index';
+import { saveNewAttachment } from '../attachments/records/attachmentRecords';
 import { existsRelative, rows, writeRelative } from '../attachments/testing/attachmentTestRecords';
 import { StatusCodes } from '../core/foundation';
 import { refuseWrites, storedSaveState, type RefusedWrite } from './refusedWrites';
@@ -34,6 +35,13 @@ export async function heldPhoto(parentDetailId: string, options: { label?: strin
       suite: options.suite ?? 'PR',
     },
   };
+}
+
+/** A photo its record's Save has stored: its file on the device, its row under the record ("UnsavedChanges"). */
+export async function storedPhoto(parentDetailId: string, options: { label?: string; suite?: string; sequenceNumber?: number } = {}): Promise<HeldPhoto> {
+  const photo = await heldPhoto(parentDetailId, options);
+  expect(await saveNewAttachment(photo.attachment)).toEqual(expect.any(String));
+  return photo;
 }
 
 /** Whether a held photo's file is still on the device. */

@@ -39,55 +39,73 @@ async function newPhoto(parent: string, name: string, sequenceNumber: number): P
   return { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: sequenceNumber, OriginalUri: originalUri, AttachmentFileName: `${name}.JPG`, AttachmentFileExtension: 'JPG', AttachmentLabel: name };
 }
 
+/**
+ * The tab shown on a record screen, its record's save writing its changes:
+ * its second read (the one after that save) ends only when told. The user
+ * has pressed Add; the detail screen it opened hands the tab what is named
+ * there (`addAttachment`).
+ */
+async function tabOfRecordScreen(parent: string, screenName: string) {
+  let reads = 0;
+  let endRead = (): void => undefined;
+  let readEnded: Promise<void> = Promise.resolve();
+  const readStored = async (): Promise<AttachmentsWithTypes> => {
+    reads += 1;
+    const result = await getAttachments(parent, 'WKO.WRKORD');
+    if (reads === 2) {
+      const ends = new Promise<void>((resolve) => {
+        endRead = resolve;
+      });
+      readEnded = ends;
+      await ends;
+    }
+    return result;
+  };
+  let tab: RecordAttachments | undefined;
+  const navigator = db.platform.navigator as MemoryNavigator;
+  const componentId = navigator.setRoot({ component: { name: screenName } });
+  render(<AttachmentsView componentId={componentId} detailId={parent} attachmentEntity="WKO.WRKORD" suite="AM" getAttachments={readStored} onRecordAttachments={(attachments) => (tab = attachments)} />);
+  await waitFor(() => expect(reads).toBe(1));
+  fireEvent.click(await screen.findByTestId('attachmentsView-add'));
+  const sheet = getOpenActionSheet();
+  act(() => sheet?.choose(sheet.options.options.indexOf(Labels.AttachmentActions.AddNote)));
+  await waitFor(() => expect(navigator.snapshot().root).toHaveLength(2));
+  const { addAttachment } = navigator.snapshot().root[1]!.passProps as { addAttachment: (attachment: AttachmentListItem) => void };
+  return {
+    tab: (): RecordAttachments => {
+      if (tab === undefined) throw new Error('The tab handed over nothing');
+      return tab;
+    },
+    reads: () => reads,
+    addAttachment,
+    /** Lets the read after the save end, and waits for it. */
+    endRead: () =>
+      act(async () => {
+        endRead();
+        await readEnded;
+      }),
+  };
+}
+
 describe("the Attachments tab whose changes its record's own save writes", () => {
   it('keeps a photo added while it reads its attachments again after that save, over what it read, with its file, for the next save', async () => {
     const parent = await addParentRecord();
     // The read after the save ends only once the user has added the second photo.
-    let reads = 0;
-    let endRead = (): void => undefined;
-    let readEnded: Promise<void> = Promise.resolve();
-    const readStored = async (): Promise<AttachmentsWithTypes> => {
-      reads += 1;
-      const result = await getAttachments(parent, 'WKO.WRKORD');
-      if (reads === 2) {
-        const ends = new Promise<void>((resolve) => {
-          endRead = resolve;
-        });
-        readEnded = ends;
-        await ends;
-      }
-      return result;
-    };
-    let tab: RecordAttachments | undefined;
-    const navigator = db.platform.navigator as MemoryNavigator;
-    const componentId = navigator.setRoot({ component: { name: 'workOrder' } });
-    render(
-      <AttachmentsView componentId={componentId} detailId={parent} attachmentEntity="WKO.WRKORD" suite="AM" getAttachments={readStored} onRecordAttachments={(attachments) => (tab = attachments)} />,
-    );
-    await waitFor(() => expect(reads).toBe(1));
-
-    // The user adds a note, and the detail screen it opens hands the tab the photo named there.
-    fireEvent.click(await screen.findByTestId('attachmentsView-add'));
-    const sheet = getOpenActionSheet();
-    act(() => sheet?.choose(sheet.options.options.indexOf(Labels.AttachmentActions.AddNote)));
-    await waitFor(() => expect(navigator.snapshot().root).toHaveLength(2));
-    const { addAttachment } = navigator.snapshot().root[1]!.passProps as { addAttachment: (attachment: AttachmentListItem) => void };
+    const { tab: shown, reads, addAttachment, endRead } = await tabOfRecordScreen(parent, 'workOrder');
+    const tab = shown();
     const first = await newPhoto(parent, 'First', 1);
     const second = await newPhoto(parent, 'Second', 2);
     act(() => addAttachment(first));
 
-    const taken = tab!.take();
+    const taken = tab.take();
     await saveRecordChanges({ entityName: 'Work Order', detailId: parent, steps: [(await storableAttachmentChangesWrite(taken.changes)).step] });
     taken.stored();
-    await waitFor(() => expect(reads).toBe(2));
+    await waitFor(() => expect(reads()).toBe(2));
     act(() => addAttachment(second));
-    await act(async () => {
-      endRead();
-      await readEnded;
-    });
+    await endRead();
 
     await waitFor(() => expect(screen.getByTestId('attachmentsView-count').textContent).toMatch(/^2 /));
-    const held = tab!.take();
+    const held = tab.take();
     expect(held.changes).toEqual([{ kind: 'add', attachment: expect.objectContaining({ originalUri: second.OriginalUri, label: 'Second' }) as unknown }]);
     expect(await existsRelative(String(second.OriginalUri))).toBe(true);
     await saveRecordChanges({ entityName: 'Work Order', detailId: parent, steps: [(await storableAttachmentChangesWrite(held.changes)).step] });
@@ -95,6 +113,34 @@ describe("the Attachments tab whose changes its record's own save writes", () =>
       { ENTITY_KEY_3: '1', STATUS: StatusCodes.UNSAVED_CHANGES },
       { ENTITY_KEY_3: '2', STATUS: StatusCodes.UNSAVED_CHANGES },
     ]);
+  });
+});
+
+describe("the Attachments tab whose changes its record's own save writes, while it reads what that save stored", () => {
+  it('holds the photo the save stored no more: no draft keeps it, no later save takes it again, and nothing is left to ask about', async () => {
+    const parent = await addParentRecord();
+    const { tab: shown, reads, addAttachment, endRead } = await tabOfRecordScreen(parent, 'defect');
+    const tab = shown();
+    const photo = await newPhoto(parent, 'Valve', 1);
+    act(() => addAttachment(photo));
+    expect(tab.added()).toEqual([expect.objectContaining({ OriginalUri: photo.OriginalUri })]);
+    expect(tab.holdsChanges()).toBe(true);
+
+    const taken = tab.take();
+    await saveRecordChanges({ entityName: 'Defect', detailId: parent, steps: [(await storableAttachmentChangesWrite(taken.changes)).step] });
+    taken.stored();
+    await waitFor(() => expect(reads()).toBe(2));
+    // The read of what the save stored has not landed: the tab shows the photo held still, but it is stored.
+    expect(tab.added()).toEqual([]);
+    expect(tab.holdsChanges()).toBe(false);
+    expect(tab.take().changes).toEqual([]);
+
+    await endRead();
+    await waitFor(() => expect(screen.getByTestId('attachmentsView-count').textContent).toMatch(/^1 /));
+    expect(tab.added()).toEqual([]);
+    expect(tab.take().changes).toEqual([]);
+    expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [parent])).toEqual([{ STATUS: StatusCodes.UNSAVED_CHANGES }]);
+    expect(await existsRelative(String(photo.OriginalUri))).toBe(true);
   });
 });
 

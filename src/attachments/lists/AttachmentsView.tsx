@@ -36,7 +36,7 @@ import { addNewAttachment, changesOf, getAttachments } from '../entryPoints/atta
 import { canAddAttachmentForEntity, getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions, type EffectivePermissionList } from '../permissions/attachmentPermissions';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
 import { wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
-import { changeAttachmentOfUser, deleteFileByUri, removeAttachmentOfUser } from '../records/attachmentRecords';
+import { changeAttachmentOfUser, deleteUnstoredFile, removeAttachmentOfUser } from '../records/attachmentRecords';
 import { heldChangesOfList, type RecordAttachments } from '../records/attachmentChangesOfSave';
 import { AttachmentTileView } from '../tile/AttachmentTileView';
 import { attachmentSections, sectionTitleShown, tileWidthFor } from './attachmentSections';
@@ -161,6 +161,10 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
   const tapGuard = useRef(false);
   const readSequence = useRef(0);
   const latest = useLatest({ props, held, permissions });
+  /** The held changes a save of the record has stored, shown held until the read that follows it lands. */
+  const storedBySave = useRef(new WeakSet<AttachmentListItem>());
+  /** The changes the tab holds beyond what is stored, less those a save has stored already. */
+  const unstoredChanges = (attachments: readonly AttachmentListItem[]): AttachmentListItem[] => heldChanges(attachments).filter((attachment) => !storedBySave.current.has(attachment));
 
   /**
    * Reads the attachments as stored and shows them. `keep`, when given,
@@ -237,7 +241,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
           } else if (changed.outcome === 'gone') dropped.push(attachment);
         } else if (attachment.Status === AttachmentStatus.DELETED) {
           if (id === '') {
-            await deleteFileByUri(stringOnly(attachment.OriginalUri));
+            await deleteUnstoredFile(stringOnly(attachment.OriginalUri));
             return;
           }
           // A sync may have taken it to the server since the user removed it: then it stays, and the user is told.
@@ -269,7 +273,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
   const undo = async (): Promise<void> => {
     clearNotifications();
     for (const attachment of latest.current.held.attachments) {
-      if (stringOnly(attachment.DetailId) === '') await deleteFileByUri(stringOnly(attachment.OriginalUri));
+      if (stringOnly(attachment.DetailId) === '') await deleteUnstoredFile(stringOnly(attachment.OriginalUri));
     }
     await read();
   };
@@ -281,22 +285,29 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
    * read ran as well.
    */
   const take = (): ReturnType<RecordAttachments['take']> => {
-    const taken = heldChanges(latest.current.held.attachments);
+    const taken = unstoredChanges(latest.current.held.attachments);
     return {
       changes: heldChangesOfList(taken, latest.current.props.suite ?? ''),
       stored: () => {
-        void read((held) => held.filter((attachment) => attachment.Status !== AttachmentStatus.SAVED && !taken.includes(attachment)));
+        // Stored from now on, though the list shows them held until the read below: no draft keeps them, no later save takes them again.
+        for (const attachment of taken) storedBySave.current.add(attachment);
+        void read((held) => unstoredChanges(held).filter((attachment) => !taken.includes(attachment)));
       },
     };
   };
   /** The attachments added and not yet stored, each with its file on the device already: what the record's draft keeps. */
-  const added = (): AttachmentListItem[] => latest.current.held.attachments.filter((attachment) => attachment.Status === AttachmentStatus.NEW && stringOnly(attachment.DetailId) === '').map((attachment) => ({ ...attachment }));
+  const added = (): AttachmentListItem[] =>
+    unstoredChanges(latest.current.held.attachments)
+      .filter((attachment) => attachment.Status === AttachmentStatus.NEW && stringOnly(attachment.DetailId) === '')
+      .map((attachment) => ({ ...attachment }));
+  /** Whether the tab holds a change no save has stored. */
+  const holdsChanges = (): boolean => unstoredChanges(latest.current.held.attachments).length > 0;
   /** Kept additions laid back over the list as read (again), held as they were; one held already (by its file) is not added twice. */
   const restore = (kept: readonly AttachmentListItem[]): void => {
     void read((held) => {
       const files = new Set(held.map((attachment) => stringOnly(attachment.OriginalUri)));
       const restored = kept.filter((attachment) => !files.has(stringOnly(attachment.OriginalUri))).map((attachment) => ({ ...attachment, DetailId: '', Status: AttachmentStatus.NEW }));
-      return [...heldChanges(held), ...restored];
+      return [...unstoredChanges(held), ...restored];
     }).then(() => {
       if (kept.length > 0) latest.current.props.attachmentChangesCallback?.(true);
     });
@@ -305,7 +316,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
   useEffect(() => {
     const handOver = latest.current.props.onRecordAttachments;
     if (handOver === undefined) return undefined;
-    handOver({ take, added, restore });
+    handOver({ take, added, holdsChanges, restore });
     return () => handOver(undefined);
     // Handed over once; the handle reads the latest held list through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -317,7 +328,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
   }, [props.editStateChangeAction]);
   // Read again when told its record's attachments changed; what the user holds stays held over what is read.
   useOnChange(() => {
-    void read(heldChanges);
+    void read(unstoredChanges);
   }, [props.attachmentsModifiedTimestamp]);
 
   const sections = loaded && held.count > 0 ? attachmentSections(held.attachments, held.types) : [];

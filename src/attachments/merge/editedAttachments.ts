@@ -23,6 +23,7 @@ import { getRootDetailIdsForDetailId, readByDetailId } from '../../core/sync/det
 import { readTasksForDetailId, setNotProcessedTasksToPendingSaveForDetailId } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 import { getEditAttachmentExternalDirectory } from '../kinds/editFolder';
+import { attachmentQueries } from '../queries/attachmentQueries';
 import type { AttachmentLine } from '../records/AttachmentLine';
 import { editOriginalAttachmentComplete } from '../records/attachmentActions';
 import { attachmentFolders, isPlainFileName, resolveRelativePath } from '../records/attachmentFolders';
@@ -90,7 +91,8 @@ async function takeBackCopy(fileName: string, copyPath: string, copyModifiedMs: 
   }
   // The line as the user has it: local edits of its name or notes must survive the new file.
   const line: AttachmentLine = (await readById(detailId)) ?? (row.Data);
-  const original = resolveRelativePath((row.Data as AttachmentLine).OriginalUri);
+  const relative = stringOnly(line.OriginalUri);
+  const original = resolveRelativePath(relative);
   const originalExists = original !== undefined && (await fileSystem.exists(original));
   const newer = !originalExists || copyModifiedMs > (await fileSystem.stat(original).then((stat) => stat.modifiedMs));
   if (!newer) {
@@ -101,6 +103,8 @@ async function takeBackCopy(fileName: string, copyPath: string, copyModifiedMs: 
   if (original === undefined) return;
   if (originalExists && !(await deleteFile(original))) return;
   if (!(await copyFile(copyPath, original))) return;
+  // The file is the user's now, not the one the server sent: the next sync uploads it.
+  await attachmentQueries.markOriginalReplaced(detailId, relative);
   if (!(await saveExistingAttachment(detailId, line))) return;
   let title = titleOfTasks(row.EntityKey1);
   if (!(await setNotProcessedTasksToPendingSaveForDetailId(detailId))) return;

@@ -155,17 +155,17 @@ class AttachmentQueries extends EntityDetailQueries {
    * Another row under the parent with the attachment's sequence: the server's
    * line a read-back stored in the place of the device's row (under the
    * server's number, so under another detail id). A row the device made (no
-   * server number yet) stands in no other row's place; of server lines in one
-   * place (an earlier version could number two lines alike), the one stored
-   * first.
+   * server number yet) stands in no other row's place; and where the server
+   * holds two lines in the place (a server that kept the device's numbers,
+   * rows of an earlier version), the place tells neither apart: none.
    */
   async rowInPlaceOf(parentDetailId: string, sequenceNumber: number, detailId: string): Promise<AttachmentRow | undefined> {
     const result = await databaseConnection.executeSql(
       'SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, STATUS, DATA, UPDATE_DATA, LAST_MOD_TIMESTAMP FROM DETAIL_DATA ' +
-        "WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? AND DETAIL_ID <> ? AND IFNULL(ENTITY_KEY_2, '') NOT IN ('', '0') ORDER BY rowid LIMIT 1",
+        "WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? AND DETAIL_ID <> ? AND IFNULL(ENTITY_KEY_2, '') NOT IN ('', '0') LIMIT 2",
       [ATT, parentDetailId, String(sequenceNumber), detailId],
     );
-    const row = result.rows.item(0);
+    const row = result.rows.length === 1 ? result.rows.item(0) : undefined;
     return row === undefined ? undefined : rowOf(row);
   }
 
@@ -224,6 +224,20 @@ class AttachmentQueries extends EntityDetailQueries {
       detailId,
     ]);
     return result.rowsAffected > 0;
+  }
+
+  /**
+   * A file written on the device over the original a row names: from now on
+   * that original is the device's own, to be sent as a new file. DATA names
+   * it no more (there it names the server's file as read onto the device),
+   * UPDATE_DATA names it as the row's original, both in one statement.
+   */
+  async markOriginalReplaced(detailId: string, originalUri: string): Promise<void> {
+    await databaseConnection.executeSql(
+      "UPDATE DETAIL_DATA SET DATA = CASE WHEN json_valid(DATA) THEN json_remove(DATA, '$.OriginalUri') ELSE DATA END, " +
+        "UPDATE_DATA = json_set(CASE WHEN json_valid(UPDATE_DATA) THEN UPDATE_DATA WHEN json_valid(DATA) THEN DATA ELSE '{}' END, '$.OriginalUri', ?) WHERE DETAIL_ID = ?",
+      [originalUri, detailId],
+    );
   }
 
   /** Fresh download addresses of one line of an attachment set. */

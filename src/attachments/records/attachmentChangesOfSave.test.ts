@@ -239,6 +239,7 @@ describe("a record screen's attachments tabs", () => {
         },
       }),
       added: () => [...held.restored],
+      holdsChanges: () => held.restored.length > 0,
       restore: (items: readonly AttachmentListItem[]) => {
         held.restored.push(...items);
       },

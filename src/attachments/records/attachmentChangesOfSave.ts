@@ -16,7 +16,7 @@ import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, er
 import type { RecordSaveStep } from '../../core/sync/detail';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
-import { attachmentFileExists, attachmentStored, changeAttachmentOfUser, changesOf, deleteFileByUri, removeAttachmentOfUser, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
+import { attachmentFileExists, attachmentStored, changeAttachmentOfUser, changesOf, deleteUnstoredFile, removeAttachmentOfUser, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
 
 /** One change of a record's attachments that its screen holds until the record is saved. */
 export type HeldAttachmentChange =
@@ -38,6 +38,8 @@ export interface RecordAttachments {
   take(): TakenAttachmentChanges;
   /** The attachments added and not yet stored, as the list holds them: kept with the record's draft, their files being on the device already. */
   added(): AttachmentListItem[];
+  /** Whether a change is held that no save has stored. */
+  holdsChanges(): boolean;
   /** Lays kept additions back in the list as held, unless it holds them already (by their files). */
   restore(added: readonly AttachmentListItem[]): void;
 }
@@ -104,6 +106,11 @@ export class RecordAttachmentTabs {
       if (items.length > 0) kept[tab] = items;
     }
     return kept;
+  }
+
+  /** Whether a tab holds a change no save has stored (a restored addition not laid in its tab yet among them). */
+  holdsChanges(): boolean {
+    return [...this.restoring.values()].some((items) => items.length > 0) || [...this.tabs.values()].some((tab) => tab.holdsChanges());
   }
 
   /** Lays kept additions back in their tabs: at once in a tab shown, else when it is. */
@@ -280,7 +287,7 @@ export function attachmentChangesWrite(changes: readonly HeldAttachmentChange[])
       } else if (change.originalUri !== '') {
         const { originalUri } = change;
         databaseConnection.afterCommit(() => {
-          void deleteFileByUri(originalUri).catch((error: unknown) => {
+          void deleteUnstoredFile(originalUri).catch((error: unknown) => {
             void logger.error(`The file of an attachment dropped before it was stored could not be deleted. Error details: ${errorText(error)}`, 'Delete', 'Attachment');
           });
         });

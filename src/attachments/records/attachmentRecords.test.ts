@@ -14,6 +14,7 @@ import {
   deleteAttachmentsByParentDetailId,
   deleteById,
   deleteFileByUri,
+  deleteUnstoredFile,
   deleteUploadedAttachmentFiles,
   hasChildAttachments,
   initialiseAttachmentStorage,
@@ -294,6 +295,16 @@ describe('deleting attachments', () => {
     ).toEqual([false, false, false, true]);
   });
 
+  it("drops the file of a photo never stored with its thumbnails, and never a file a stored attachment names as read or as changed", async () => {
+    const parent = await addParentRecord();
+    const files = ['/Attachments/Original/held.JPG', '/Attachments/Original/stored.JPG', '/Attachments/Original/replaced.JPG', '/Attachments/SmallThumbnail/held.png'];
+    for (const file of files) await writeRelative(file);
+    await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1, OriginalUri: '/Attachments/Original/stored.JPG' }, { status: StatusCodes.UNSAVED_CHANGES });
+    await addAttachmentRow(parent, { UniqueNumber: 5, SequenceNumber: 2 }, { status: StatusCodes.UNSAVED_CHANGES, updateData: { OriginalUri: '/Attachments/Original/replaced.JPG' } });
+    for (const file of ['/Attachments/Original/held.JPG', '/Attachments/Original/stored.JPG', '/Attachments/Original/replaced.JPG', '', undefined]) await deleteUnstoredFile(file);
+    expect(await Promise.all(files.map(existsRelative))).toEqual([false, true, true, false]);
+  });
+
   it('removes the originals still waiting after uploads, whatever their letter case, and drops names that are no file names', async () => {
     await writeRelative('/Attachments/Original/Photo.JPG');
     await writeRelative('/Attachments/Original/other.jpg');
@@ -400,6 +411,19 @@ describe("a user's change of a photo whose row a read-back replaced, with anothe
     expect(await storedLine(made, 'UPDATE_DATA')).toBeUndefined();
     expect(await removeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2, name: 'Gauge' })).toMatchObject({ outcome: 'kept' });
     expect(await statusOf(made)).toBe(StatusCodes.UNSAVED_CHANGES);
+  });
+
+  it("goes onto neither of two server lines in the photo's place (a line of an earlier version's set beside the server's line of the photo): the place does not tell which is the photo", async () => {
+    const workOrder = await addParentRecord();
+    const gone = crypto.randomUUID();
+    const other = await addAttachmentRow(workOrder, { UniqueNumber: 40, SequenceNumber: 2, AttachmentFileName: 'fence.JPG', AttachmentLabel: 'Fence' });
+    const own = await addAttachmentRow(workOrder, { UniqueNumber: 41, SequenceNumber: 2, AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge' });
+    expect(await changeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2 }, { label: 'Gauge, after' })).toEqual({ outcome: 'gone' });
+    expect(await removeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2, name: 'Gauge' })).toEqual({ outcome: 'gone' });
+    for (const row of [other, own]) {
+      expect(await storedLine(row, 'UPDATE_DATA')).toBeUndefined();
+      expect(await statusOf(row)).toBe(StatusCodes.SYNCED);
+    }
   });
 });
 

@@ -22,6 +22,7 @@ import { ATTACHMENT_COLLECTION_ENTITY_ID, getActionsForEntity } from '../../core
 import { store } from '../../core/store';
 import {
   ALREADY_SENT_NOT_DELETED,
+  attachmentFileStored,
   DetailType,
   ReadResponseItem,
   recordCarryingChangesOf,
@@ -129,6 +130,18 @@ export async function deleteFileByUri(relative: string | undefined): Promise<voi
   if (relative === undefined || relative === '') return;
   await deleteRelative(relative);
   for (const counterpart of thumbnailCounterparts(relative)) await deleteRelative(counterpart);
+}
+
+/**
+ * Deletes the file of a photo a screen held and dropped before it was stored
+ * (a discarded draft's, a cancelled addition's, one removed again), with its
+ * thumbnail counterparts; nothing when a stored attachment names the file: it
+ * is that attachment's (a Save stored the photo while a copy of it was still
+ * held, or a kept draft held a photo stored since) and stays.
+ */
+export async function deleteUnstoredFile(relative: string | undefined): Promise<void> {
+  if (relative === undefined || relative === '' || (await attachmentFileStored(relative))) return;
+  await deleteFileByUri(relative);
 }
 
 /** The lower-case file name under which an uploaded original waits for the hand-over, or none. */

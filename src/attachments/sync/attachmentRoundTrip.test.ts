@@ -20,16 +20,18 @@ import { startTestServer, type TestServer } from '../../testing/testServer';
 import { registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices } from '../../assetmanagement/data/index';
 import { DefectActions } from '../../assetmanagement/defects/index';
 import { EntityActionGroups, entityActionsRegistry } from '../../core/entities/hooks';
-import { StatusCodes } from '../../core/foundation';
+import { AttachmentStatus, StatusCodes } from '../../core/foundation';
 import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { Settings, type StoreAction } from '../../core/store';
-import { DetailSyncEngine, keyRecordOf, resetDetailStoreServices, resetDetailSyncServices, retryHeldRecord, storeDetailEdits } from '../../core/sync/detail';
+import { DetailSyncEngine, keyRecordOf, resetDetailStoreServices, resetDetailSyncServices, retryHeldRecord, saveRecordChanges, storeDetailEdits } from '../../core/sync/detail';
 import { registerDetailStoreServices } from '../../core/sync/detail';
 import { resetTaskSyncServices, taskSyncServices } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
 import { createNodeObjectStorage } from '../../platform/objectStorage/node';
 import { addNewAttachment } from '../entryPoints/attachmentEntryPoints';
+import { listItemOf, parseLine, type AttachmentListItem } from '../records/AttachmentLine';
+import { heldChangesOfList, storableAttachmentChangesWrite } from '../records/attachmentChangesOfSave';
 import { changeAttachmentOfUser, initialiseAttachmentStorage, type AttachmentChanges } from '../records/attachmentRecords';
 import { mergeRecordAttachments, registerAttachmentSyncServices } from '../registerAttachmentServices';
 import { makeGeoPosition } from '../../platform/geolocation/fake';
@@ -806,5 +808,81 @@ describe('a photo uploaded under a file name another device used too', () => {
     const fetched = server.requests.filter((request) => request.query.part === 'original').map((request) => request.query.guid);
     expect(fetched.length).toBeGreaterThan(0);
     expect(fetched).not.toContain(own?.NewAttachmentFileGuid);
+  });
+});
+
+describe('a photo the server holds, read onto the device with its file, then renamed', () => {
+  /** The photo's row as the read stored it, its file fetched. */
+  async function readPhoto(entityId: string): Promise<AttachmentListItem> {
+    await readBeforeTheNextSave(entityId);
+    await new DetailSyncEngine().read();
+    const [row] = await rows("SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_3, STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(row?.STATUS).toBe(StatusCodes.SYNCED);
+    const item = listItemOf(String(row?.DETAIL_ID), parseLine(row?.DATA), parseLine(row?.UPDATE_DATA));
+    expect(await existsRelative(String(item.OriginalUri))).toBe(true);
+    return item;
+  }
+
+  const CASES = [
+    {
+      name: "a work order's, renamed on its Attachments tab and stored by the work order's save",
+      entityId: WORK_ORDER.entityName,
+      serve: () => attachments.addRecordAttachment(ALM_RECORD_SETS.workOrders, (record) => record.WorkOrderNumberInternal === 7100, { fileName: 'valve.JPG', bytes: PHOTO, label: 'Valve seat', attachmentType: 'PHOTO', suite: 'AM' }),
+      store: async () => void (await storedWorkOrder()),
+      rename: async (item: AttachmentListItem, label: string) => {
+        const write = await storableAttachmentChangesWrite(heldChangesOfList([{ ...item, AttachmentLabel: label, Status: AttachmentStatus.UPDATED }], 'AM'));
+        const [parent] = await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ?', [WORK_ORDER.entityName]);
+        await saveRecordChanges({ entityName: 'Work Order', detailId: String(parent?.DETAIL_ID), steps: [write.step] });
+      },
+      serverLines: () => (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines,
+    },
+    {
+      name: "a form question's, renamed on its strip",
+      entityId: 'BPM.FORM',
+      serve: () => undefined,
+      store: async () => {
+        await storedFormWithAttachmentQuestion();
+        attachments.addRecordAttachment(FORMS_SET, (record) => record.FormId === 7101, { fileName: 'gate.JPG', bytes: PHOTO, label: 'Valve seat', attachmentType: 'PHOTO', suite: 'BPM', slot: 'FormAttachments1' });
+        const form = server.store.find(FORMS_SET, { FormId: 7101 });
+        if (form !== undefined) form.LastModified = new Date().toISOString();
+      },
+      rename: async (item: AttachmentListItem, label: string) => {
+        const changed = await formAttachmentOperations.saveAttachment({
+          detailId: String(item.DetailId),
+          parentDetailId: String(item.ParentDetailId),
+          sequenceNumber: Number(item.SequenceNumber),
+          originalUri: String(item.OriginalUri),
+          fileName: String(item.AttachmentFileName),
+          fileExtension: String(item.AttachmentFileExtension),
+          label,
+          attachmentType: String(item.AttachmentType),
+          attachmentTypeHumanInd: String(item.AttachmentTypeHumanInd),
+          notes: String(item.Notes ?? ''),
+          suite: String(item.Suite),
+        });
+        expect(changed).toMatchObject({ outcome: 'changed' });
+      },
+      serverLines: () => (server.store.find(FORMS_SET, { FormId: 7101 })?.FormAttachments1 as { Lines: Record<string, unknown>[] }).Lines,
+    },
+  ];
+
+  it.each(CASES)('$name: the new name goes as a change of its line, its file is not sent again, and the server holds the file once', async ({ entityId, serve, store, rename, serverLines }) => {
+    serve();
+    await store();
+    const item = await readPhoto(entityId);
+    const [held, ...more] = attachments.files();
+    expect(more).toEqual([]);
+
+    await rename(item, 'Valve seat, cracked');
+    await queueChanges();
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    await engine.read();
+
+    expect(attachments.uploadRequests()).toEqual([]);
+    expect(attachments.files()).toEqual([held]);
+    expect(serverLines().map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[held?.NewAttachmentFileGuid, 'Valve seat, cracked']]);
+    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, cracked' }]);
   });
 });

@@ -6,6 +6,7 @@
 import { attachmentEntity, checklistItemEntity, type ServerRecord } from '../../core/entities';
 import { deleteFile, errorText, isRecord, logger } from '../../core/foundation';
 import {
+  attachmentFileStored,
   DetailType,
   getChildEntityKeysForParentDetailId,
   getEntityDetailsByEntityTypeAndEntityKey1,
@@ -61,7 +62,8 @@ export async function getChecklistItemAttachments(itemDetailId: string): Promise
  */
 export async function removeChecklistItemAttachment(line: ChecklistAttachmentLine): Promise<boolean> {
   try {
-    const hasFile = typeof line.OriginalUri === 'string' && line.OriginalUri !== '';
+    // A file a stored attachment names is that attachment's (a Save stored the photo while a copy of it was held): it stays.
+    const hasFile = typeof line.OriginalUri === 'string' && line.OriginalUri !== '' && !(await attachmentFileStored(line.OriginalUri));
     const path = hasFile ? attachmentFilePath(line.OriginalUri) : undefined;
     if (hasFile && path === undefined) throw new Error(`The attachment path '${String(line.OriginalUri)}' is not inside the attachments folder.`);
     if (path !== undefined && !(await deleteFile(path))) throw new Error(`The file '${String(line.OriginalUri)}' could not be deleted.`);

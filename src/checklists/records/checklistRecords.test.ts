@@ -152,6 +152,13 @@ describe('removing an item attachment', () => {
     await expect(readFile(absolute!)).rejects.toThrow();
   });
 
+  it("keeps the file a stored attachment names: a held copy of a photo stored meanwhile leaves the photo its file", async () => {
+    const { absolute } = await attachment('Attachments/Original/b.jpg');
+    await saveDetailRecord({ ...keyRecordOf('$ATT', ['ITEM', '0', '2']), STATUS: 'UnsavedChanges', DATA: '{"OriginalUri":"/Attachments/Original/b.jpg"}' });
+    expect(await removeChecklistItemAttachment({ OriginalUri: '/Attachments/Original/b.jpg' })).toBe(true);
+    expect(await readFile(absolute!, 'utf8')).toBe('photo');
+  });
+
   it('does nothing for a line without a record or a file', async () => {
     expect(await removeChecklistItemAttachment({ AttachmentLabel: 'new' })).toBe(true);
   });

@@ -22,6 +22,13 @@ describe('the line an attachment is named by', () => {
     ['the photo just taken is not the server photo at its number', [GATE], { ...TAKEN, AttachmentLabel: 'Latch, loose' }, [GATE], -1],
     ['the photo just taken names its copy the attachment screen reports, by its place', [GATE, TAKEN], { ...TAKEN, AttachmentLabel: 'Latch, loose' }, [GATE], 1],
     ['a change of a row a read-back replaced names the server line in its place', [GATE, SERVER_LINE], { ...DEVICE_ROW, Status: 'Deleted' }, [GATE, SERVER_LINE], 1],
+    [
+      'a change of a row a read-back replaced names neither of two server lines in its place (a server that kept the device\'s numbers)',
+      [GATE, FENCE],
+      { ...DEVICE_ROW, SequenceNumber: 3, Status: 'Updated' },
+      [GATE, FENCE],
+      -1,
+    ],
     ['the server line in its place names the held change of the row it replaced', [{ ...DEVICE_ROW, Status: 'Updated' }], SERVER_LINE, [SERVER_LINE], 0],
     ['a device row a read replaced names no other row of the device in its place', [{ ...DEVICE_ROW, DetailId: 'd-later' }], DEVICE_ROW, [{ ...DEVICE_ROW, DetailId: 'd-later' }], -1],
   ])('%s', (_case, lines, line, stored, expected) => {

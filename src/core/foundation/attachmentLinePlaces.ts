@@ -14,7 +14,9 @@
  * held change whose row is gone is named by the stored line in its place.
  * Where both rows are stored, each is its own attachment, whatever their
  * places: the server may hold two lines at one number (rows of an earlier
- * version, or a server that kept the device's numbers).
+ * version, or a server that kept the device's numbers). And where two
+ * lines stand in the place of a row that is gone, the place tells neither
+ * apart: it names none, rather than the other photo.
  */
 import { AttachmentStatus } from './constants/attachmentEnumerations';
 import { textOrFiniteNumberOf } from './fields';
@@ -57,7 +59,8 @@ function samePlace(a: PlacedLine, b: PlacedLine, shownUnder: string): boolean {
  * A line with a detail id names the line of that id; only where its own row
  * or the other's is gone from `stored` (the rows as stored now) does it name
  * a stored line in its place, one of the two carrying the server's number (a
- * row the device made stands in no other row's place). A line with none
+ * row the device made stands in no other row's place), and only where one
+ * line alone stands there. A line with none
  * names only a line with none, by its place. `shownUnder` is the parent of a
  * line that names none.
  */
@@ -67,12 +70,14 @@ export function indexOfAttachmentLine(lines: readonly PlacedLine[], line: Placed
   const own = lines.findIndex((candidate) => rowOf(candidate) === row);
   if (own >= 0) return own;
   const storedRows = new Set(stored.map(rowOf));
-  return lines.findIndex((candidate) => {
+  const inPlace = lines.flatMap((candidate, index) => {
     const other = rowOf(candidate);
-    if (other === '' || !samePlace(candidate, line, shownUnder)) return false;
-    if (storedRows.has(row) && storedRows.has(other)) return false;
-    return wholeOf(line.UniqueNumber) !== 0 || wholeOf(candidate.UniqueNumber) !== 0;
+    if (other === '' || !samePlace(candidate, line, shownUnder)) return [];
+    if (storedRows.has(row) && storedRows.has(other)) return [];
+    return wholeOf(line.UniqueNumber) !== 0 || wholeOf(candidate.UniqueNumber) !== 0 ? [index] : [];
   });
+  // Two lines in the one place (the server holds two photos at the number) do not tell which is this one: it names neither.
+  return inPlace.length === 1 ? (inPlace[0] ?? -1) : -1;
 }
 
 /** The line among `lines` that `line` names (`indexOfAttachmentLine`); undefined for none there. */

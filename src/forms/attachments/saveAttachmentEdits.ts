@@ -5,6 +5,7 @@
  * answered back, so the caller keeps them instead of losing them.
  */
 import { addNotification, AttachmentStatus, errorText, logger, NotificationTypes, RecordChangeMessages, textOrNumberOrFlagOf } from '../../core/foundation';
+import { attachmentFileStored } from '../../core/sync/detail';
 import { FormAttachmentMessages, FormNotificationCodes } from '../formTexts';
 import type { AttachmentLine } from '../formTypes';
 import { deleteAttachmentFileInside, formAttachmentServices } from './formAttachmentServices';
@@ -40,7 +41,8 @@ export async function removeAttachment(edit: AttachmentLine): Promise<boolean> {
     if (removal.outcome === 'kept') addNotification({ code: FormNotificationCodes.FORM_ATTACHMENT_ALREADY_SENT, type: NotificationTypes.WARNING, message: removal.notice });
   }
   const originalUri = textOrNumberOrFlagOf(edit.OriginalUri);
-  if (detailId === '' && originalUri !== '') await deleteAttachmentFileInside(originalUri);
+  // A new photo never stored takes its file with it; a file a stored attachment names stays that attachment's.
+  if (detailId === '' && originalUri !== '' && !(await attachmentFileStored(originalUri))) await deleteAttachmentFileInside(originalUri);
   return true;
 }
 

@@ -23,6 +23,13 @@ export interface UseDraftOptions<T> {
   ready: boolean;
   /** Whether a kept value is edits this screen can take back; anything else is discarded. */
   accepts: (value: unknown) => value is T;
+  /**
+   * What of kept edits the record as stored lacks, read once the screen is
+   * ready; undefined when nothing (a Save stored all of it before the draft
+   * went): the draft then goes without a question. Only what is left is
+   * offered, restored or discarded. Absent, all of a kept draft is unsaved.
+   */
+  unstored?: (edits: T) => Promise<T | undefined>;
   /** Lays restored edits over the screen's own. */
   restore: (edits: T) => void;
   /** The user discarded the kept edits: what they held beyond the draft itself (a file a held photo brought) goes too. */
@@ -110,12 +117,18 @@ export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
       const edits = waiting.current;
       if (edits !== undefined) apply(edits.take, edits.unsaved);
     };
-    void readDraftOrFormer({ kind, key: recordKey }, latest.current.formerKeys).then((kept) => {
-      if (kept === undefined) {
+    void readDraftOrFormer({ kind, key: recordKey }, latest.current.formerKeys).then(async (found) => {
+      if (found === undefined) {
         settle();
         return;
       }
-      if (!latest.current.accepts(kept)) {
+      if (!latest.current.accepts(found)) {
+        void removeDraft({ kind, key: recordKey }).finally(settle);
+        return;
+      }
+      const { unstored } = latest.current;
+      const kept = unstored === undefined ? found : await unstored(found).catch(() => found);
+      if (kept === undefined) {
         void removeDraft({ kind, key: recordKey }).finally(settle);
         return;
       }

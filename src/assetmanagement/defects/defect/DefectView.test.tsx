@@ -19,7 +19,7 @@ import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { getDefectDetail, save, saveTask } from '../service/defectService';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { dataChangedBySync, removedBySync } from '../../../testing/storedBySync';
-import { heldPhoto, heldPhotoFileStays, type HeldPhoto } from '../../../testing/heldPhoto';
+import { heldPhoto, heldPhotoFileStays, photosOf, storedPhoto, type HeldPhoto } from '../../../testing/heldPhoto';
 import { DEFECT_SAVE_FAILED, DefectView } from './DefectView';
 
 const db = taskStoreDatabaseForEachTest();
@@ -54,6 +54,26 @@ async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
   });
+}
+
+/** A photo of the Attachments tab as a defect's draft keeps it: added, its file on the device. */
+function keptAttachments(photo: HeldPhoto): { attachments: Record<string, unknown>[] } {
+  return {
+    attachments: [
+      {
+        Status: 'New',
+        ParentDetailId: photo.attachment.parentDetailId,
+        SequenceNumber: photo.attachment.sequenceNumber,
+        OriginalUri: photo.attachment.originalUri,
+        AttachmentFileName: photo.attachment.fileName,
+        AttachmentFileExtension: photo.attachment.fileExtension,
+        AttachmentLabel: photo.attachment.label,
+        AttachmentType: photo.attachment.attachmentType,
+        AttachmentTypeHumanInd: photo.attachment.humanIndicator,
+        Notes: '',
+      },
+    ],
+  };
 }
 
 describe('a new defect on its screen', () => {
@@ -247,28 +267,7 @@ describe('a new defect left before its first Save', () => {
   });
 
   // The photo taken on the new defect's Attachments tab before it was left is kept with its draft, its file on the device.
-  const keptPhoto = (photo: HeldPhoto) => ({
-    edits: { DefectComments: 'Seal worn' },
-    added: [],
-    deleted: [],
-    newDefect: true,
-    attachments: {
-      attachments: [
-        {
-          Status: 'New',
-          ParentDetailId: photo.attachment.parentDetailId,
-          SequenceNumber: photo.attachment.sequenceNumber,
-          OriginalUri: photo.attachment.originalUri,
-          AttachmentFileName: photo.attachment.fileName,
-          AttachmentFileExtension: photo.attachment.fileExtension,
-          AttachmentLabel: photo.attachment.label,
-          AttachmentType: photo.attachment.attachmentType,
-          AttachmentTypeHumanInd: photo.attachment.humanIndicator,
-          Notes: '',
-        },
-      ],
-    },
-  });
+  const keptPhoto = (photo: HeldPhoto) => ({ edits: { DefectComments: 'Seal worn' }, added: [], deleted: [], newDefect: true, attachments: keptAttachments(photo) });
   const photoRows = async (detailId: string): Promise<number> =>
     Number((await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?)", [detailId])).rows.item(0)?.n);
 
@@ -478,6 +477,48 @@ describe('unsaved edits of a defect on its screen', () => {
     expect(await readDraft({ kind: 'defect', key: detailId })).toBeUndefined();
     expect(lifecycle().leave()).toBe(false);
     expect((await getDefectDetail(detailId)).UpdateData).toHaveProperty('CalculatedRequiredByDateTime');
+  });
+
+  /** A defect saved once (its task made) with a required-by date and a photo stored by that Save, and a draft kept of the screen's edits beside it. */
+  async function storedWithPhotoAndDraft(requiredBy: string): Promise<{ detailId: string; photo: HeldPhoto }> {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, { CalculatedRequiredByDateTime: '2024-04-01T00:00:00Z' }, undefined);
+    await saveTask(detailId, 'Created', DATA, {});
+    const photo = await storedPhoto(detailId, { label: 'Leak photo', suite: 'VLM' });
+    await writeDraft({ kind: 'defect', key: detailId }, { edits: { CalculatedRequiredByDateTime: requiredBy }, added: [], deleted: [], newDefect: true, attachments: keptAttachments(photo) });
+    db.platform.dialogs.leaveOpen();
+    return { detailId, photo };
+  }
+
+  it('that a Save stored all of (the app stopped before the draft went) are not offered: the draft goes, and the stored photo keeps its file', async () => {
+    const { detailId, photo } = await storedWithPhotoAndDraft('2024-04-01T00:00:00Z');
+    await openStoredDefect(detailId);
+    expect(db.platform.dialogs.asked).toEqual([]);
+    expect(await readDraft({ kind: 'defect', key: detailId })).toBeUndefined();
+    expect(buttons()).toContain('edit');
+    expect(await heldPhotoFileStays(photo)).toBe(true);
+    expect(await photosOf(detailId)).toEqual([{ file: photo.attachment.originalUri, status: 'UnsavedChanges' }]);
+  });
+
+  it('kept beside a photo a Save stored are offered without it: Discard drops the change and leaves the stored photo its file, and the next Save stores', async () => {
+    const { detailId, photo } = await storedWithPhotoAndDraft('2024-05-01T00:00:00Z');
+    const componentId = await openStoredDefect(detailId);
+    expect(db.platform.dialogs.asked.at(-1)).toMatchObject({ title: 'Unsaved Changes' });
+    act(() => db.platform.dialogs.press('Discard'));
+    await settle();
+    expect(await readDraft({ kind: 'defect', key: detailId })).toBeUndefined();
+    expect(await heldPhotoFileStays(photo)).toBe(true);
+    expect(screen.getByTestId('defect-attachments').textContent).toContain('Leak photo');
+
+    act(() => navigator.pressButton(componentId, 'edit'));
+    await settle();
+    fireEvent.click(screen.getByTestId('field-CalculatedRequiredByDateTime-now'));
+    await settle();
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    expect(buttons()).toContain('edit');
+    expect(notifications()).toEqual([]);
+    expect((await getDefectDetail(detailId)).UpdateData.CalculatedRequiredByDateTime).not.toBe('2024-04-01T00:00:00Z');
+    expect(await photosOf(detailId)).toEqual([{ file: photo.attachment.originalUri, status: 'UnsavedChanges' }]);
   });
 
   it('kept in a form the screen cannot read are refused: the user is told, nothing is offered, and the draft goes', async () => {

@@ -13,7 +13,7 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import { addNotification, clearNotifications, DetailSourceCodes, displayNotifications, EmptyStateMessages, NavigationButtonId, NotificationTypes, removeNotificationsWithCode, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { readDraft, store } from '../../../core/store';
-import { AttachmentsView, deleteFileByUri, RecordAttachmentTabs } from '../../../attachments/index';
+import { AttachmentsView, deleteUnstoredFile, RecordAttachmentTabs } from '../../../attachments/index';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
@@ -312,6 +312,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
     recordKey: draftKey,
     ready: draftKey !== '' && !readonly && (canEdit || isNewDefect || newDefectDraftKept),
     accepts: (value): value is DefectDraft => dataSource.acceptsDraft(value),
+    unstored: (kept) => dataSource.unstoredOfDraft(kept),
     restore: (kept) => {
       dataSource.restoreDraft(kept);
       // The photos added before the reload come back held on the Attachments tab, for the Save to store with the rest.
@@ -319,9 +320,9 @@ export function DefectView(props: DefectViewProps): ReactElement {
       if (dataSource.isNewDefect) setIsNewDefect(true);
       if (!dataSource.isEditing) setEditMode(true);
     },
-    // Discarded, the photos it kept go with it: no file is left that no attachment names.
+    // Discarded, the photos it kept go with it: no file is left that no attachment names, and none a stored one names goes.
     discarded: (kept) => {
-      for (const items of Object.values(kept.attachments ?? {})) for (const item of items) void deleteFileByUri(textOrNumberOrFlagOf(item.OriginalUri)).catch(() => undefined);
+      for (const items of Object.values(kept.attachments ?? {})) for (const item of items) void deleteUnstoredFile(textOrNumberOrFlagOf(item.OriginalUri)).catch(() => undefined);
     },
   });
   useEffect(() => {
@@ -363,6 +364,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
         return;
       }
       taken.stored();
+      // What the save stored is held no more: only a change made while it ran keeps the page asking (and in the draft).
+      setUnsavedAttachmentChanges(attachments.holdsChanges());
       // Saved, a new defect is the user's: leaving its screen no longer abandons it.
       stored.current = true;
       finished.current = true;

@@ -10,6 +10,7 @@ import { MapGeometryType, type MapGeometry } from '../../../core/database';
 import { isKeptAttachmentAdditions, type KeptAttachmentAdditions } from '../../../attachments/index';
 import { DefectStageCodes } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
+import { attachmentFilesStored } from '../../../core/sync/detail';
 import { FieldGroupViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { AssetSurveySystemSettings, Headings } from '../../data/index';
@@ -20,6 +21,13 @@ import { customFieldPicklistValues, customFieldRows, dependentFieldToClear, type
 import { DefectReads } from './defectReads';
 import { defectDraftRefused, formatted, INDOOR_SERVER_VERSION, labelOf, type DefectMapLocation, type EditFieldViewModel } from './heldDefect';
 import type { JsonRecord } from '../records/defectRecord';
+
+/** Whether a kept field value is the stored one: a cleared value is any empty one. */
+function sameFieldValue(kept: unknown, stored: unknown): boolean {
+  if (kept === stored) return true;
+  const empty = (value: unknown): boolean => value === null || value === undefined || value === '';
+  return empty(kept) && empty(stored);
+}
 
 /** What the user changed on the defect and has not saved, as kept on the device over a reload. */
 export interface DefectDraft {
@@ -122,6 +130,41 @@ export abstract class DefectEdits extends DefectReads {
     if (this.pendingIndoorLocation !== undefined) draft.indoor = { ...this.pendingIndoorLocation };
     if (this.isNewDefect && !this.firstSaveMade) draft.newDefect = true;
     return draft;
+  }
+
+  /**
+   * What of a kept draft the defect as stored lacks: the fields whose kept
+   * value is not the stored one, the places drawn that are not stored and
+   * the deletions of places still there, the photos whose files no stored
+   * attachment names, with the new defect's mark beside them. Nothing
+   * (undefined) when the draft holds no more than is stored: a Save stored
+   * all of it before the draft went.
+   */
+  async unstoredOfDraft(draft: DefectDraft): Promise<DefectDraft | undefined> {
+    const edits = Object.fromEntries(Object.entries(draft.edits).filter(([fieldName, value]) => !sameFieldValue(value, this.storedFieldValue(fieldName))));
+    const storedPlaces = new Set((this.defectMapLocation?.geometryData ?? []).map((geometry) => geometry.geometryId));
+    const added = draft.added.filter((geometry) => !storedPlaces.has(geometry.geometryId));
+    const deleted = draft.deleted.filter((geometryId) => storedPlaces.has(geometryId) || added.some((geometry) => geometry.geometryId === geometryId));
+    const kept = Object.values(draft.attachments ?? {}).flatMap((items) => items.map((item) => textOrNumberOrFlagOf(item.OriginalUri)));
+    const storedFiles = await attachmentFilesStored(kept);
+    const attachments = Object.fromEntries(
+      Object.entries(draft.attachments ?? {})
+        .map(([tab, items]) => [tab, items.filter((item) => !storedFiles.has(textOrNumberOrFlagOf(item.OriginalUri)))] as const)
+        .filter(([, items]) => items.length > 0),
+    );
+    const places = added.length > 0 || deleted.length > 0;
+    if (Object.keys(edits).length === 0 && !places && Object.keys(attachments).length === 0) return undefined;
+    const left: DefectDraft = { edits, added, deleted };
+    if (places && draft.indoor !== undefined) left.indoor = { ...draft.indoor };
+    // The screen's own mark: the record alone cannot tell a new defect raised within a work order, whose task carries it.
+    if (draft.newDefect === true) left.newDefect = true;
+    if (Object.keys(attachments).length > 0) left.attachments = attachments;
+    return left;
+  }
+
+  /** A field's value as stored: the stored edits over the record. */
+  private storedFieldValue(fieldName: string): unknown {
+    return Object.hasOwn(this.updateData, fieldName) ? this.updateData[fieldName] : this.data()[fieldName];
   }
 
   /**

@@ -13,7 +13,7 @@
  * points' photos, and the unsaved work kept between two openings.
  */
 import dayjs from 'dayjs';
-import { attachmentTypeQueries, deleteFileByUri, type AttachmentTypeRecord } from '../../../attachments/index';
+import { attachmentTypeQueries, deleteUnstoredFile, type AttachmentTypeRecord } from '../../../attachments/index';
 import { AssetActions } from '../../assets/index';
 import { InspectionControlType, TEST_POINT_ATTACHMENT_ENTITY_TYPE } from '../record/assetDataCollection';
 import { AssetInspectionSaves } from './assetInspectionSaves';
@@ -124,7 +124,7 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
         const removal = await AssetActions.removeAttachment(attachmentLineOf(pending, entry.testPointId));
         if (!removal.removed) throw new Error(removal.notice);
       } else {
-        await deleteFileByUri(textOrNumberOrFlagOf(pending.OriginalUri));
+        await deleteUnstoredFile(textOrNumberOrFlagOf(pending.OriginalUri));
       }
       entry.pendingAttachments.splice(at, 1);
       return;

@@ -7,7 +7,7 @@
  */
 import { CheckNotices, errorText, logger, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { HeldRecord } from '../../../core/sync/detail';
-import { deleteFileByUri } from '../../../attachments/index';
+import { deleteUnstoredFile } from '../../../attachments/index';
 import type { AttributeItemPicklistItem, SelectionCodeEntry } from '../../data/index';
 import { definitionOf, getAssetInspectionStatus, recordsOf, testPointFieldIndexOf, WORK_ORDER_INSPECTION_ENTITY, type JsonRecord } from '../record/assetDataCollection';
 import { defaultConfirm, LOG_ENTITY, type AssetInspectionDetails, type Confirm, type InspectionInputControl, type TestPointAttachmentEntry, type ValidationEntry } from './assetInspectionRecords';
@@ -134,7 +134,7 @@ export abstract class HeldInspection {
   protected dropPhotoChanges(entry: TestPointAttachmentEntry): void {
     for (const attachment of entry.pendingAttachments) {
       if (attachment.Status === 'New' && textOrNumberOrFlagOf(attachment.DetailId) === '' && textOrNumberOrFlagOf(attachment.OriginalUri) !== '') {
-        void deleteFileByUri(textOrNumberOrFlagOf(attachment.OriginalUri)).catch((error: unknown) => {
+        void deleteUnstoredFile(textOrNumberOrFlagOf(attachment.OriginalUri)).catch((error: unknown) => {
           void logger.error(`The file of a dropped photo could not be deleted. Error details: ${errorText(error)}`, 'Delete', LOG_ENTITY);
         });
       }

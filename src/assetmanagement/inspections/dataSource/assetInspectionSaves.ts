@@ -22,7 +22,7 @@ import {
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
 import { inspectionTaskStep } from '../hooks/assetInspectionActions';
-import { attachmentChangesWrite, deleteFileByUri, unstorableAttachmentChanges, type HeldAttachmentChange } from '../../../attachments/index';
+import { attachmentChangesWrite, deleteUnstoredFile, unstorableAttachmentChanges, type HeldAttachmentChange } from '../../../attachments/index';
 import { AssetInspectionMessages, workOrderTaskStepUnder } from '../../data/index';
 import { definitionOf, getControlType, InspectionControlType, STANDALONE_INSPECTION_ENTITY, type JsonRecord } from '../record/assetDataCollection';
 import { AssetInspectionChecks } from './assetInspectionChecks';
@@ -241,7 +241,7 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
     this.held.discard();
     for (const entry of this.testPointAttachments.values()) {
       for (const attachment of entry.pendingAttachments) {
-        if (attachment.Status === 'New' && textOrNumberOrFlagOf(attachment.OriginalUri) !== '') await deleteFileByUri(textOrNumberOrFlagOf(attachment.OriginalUri));
+        if (attachment.Status === 'New' && textOrNumberOrFlagOf(attachment.OriginalUri) !== '') await deleteUnstoredFile(textOrNumberOrFlagOf(attachment.OriginalUri));
       }
       entry.pendingAttachments = [];
       entry.removingAttachments = [];

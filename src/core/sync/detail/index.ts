@@ -127,6 +127,7 @@ export {
 } from './detailStatusRules';
 export { discardHeldRecord, failuresStandOnHoldsAlone, heldNewRecordsUnder, holdNewRecord, isHeldNewRecord, retryHeldRecord, type HeldNewRecord } from './heldNewRecords';
 export { HoldStates } from './detailStatusRules';
+export { attachmentFileStored, attachmentFilesStored } from './storedAttachmentFiles';
 
 export { getEntitiesWithCheckIfModified, getEntitiesWithRead, getEntitiesWithReadSummary } from './detailEntityLists';
 export {
