@@ -162,6 +162,13 @@ interface EntitySaveActions {
    * save's answer was lost. Empty when the entity has none.
    */
   readonly keptIdentityField: string;
+  /**
+   * The server keeps the keys a new record is sent with (it numbers none of
+   * them: a crew resource's id made on the device, a form row's item id): a
+   * read by those keys finds the record a new record's save made, and finds
+   * none where nothing of that save reached the server.
+   */
+  readonly keepsNewRecordKeys: boolean;
 }
 
 /** How the lines of one list that the save takes one at a time are numbered. */
@@ -301,6 +308,7 @@ const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionOb
   versionField: 'Vers',
   listedInParentField: '',
   keptIdentityField: '',
+  keepsNewRecordKeys: false,
   getNaturalViewAction: '',
   getNaturalViewActionServerVersion: '',
   getNaturalViewActionSetBased: '',

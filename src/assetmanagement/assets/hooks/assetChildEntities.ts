@@ -21,6 +21,7 @@ import {
   getDependenciesFromDetailId,
   getRootDetailIdsForDetailId,
   isRootDetailId,
+  madeOnDeviceChildOnItsWay,
   readByDetailId,
   readByDetailIdList,
   saveDetailRecords,
@@ -200,8 +201,10 @@ export async function processDetailDataChildEntities(
   const enquiringRoot = mayEnquire && (await isRootDetailId(detailId));
   const defects = await wantedDefects(record, enquiringRoot);
   const listed = new Set(recordsOf(record[DEFECTS]).map((defect) => childKey({ entityId: defectEntity.entityId, keys: tenKeys([defect.AssetRegisterName, defect.AssetNumberInternal, defect.DefectCode, defect.DefectUniqueId]) })));
-  const wanted = [...defects, ...(enquiringRoot ? wantedTestPointHistory(record) : [])];
+  // A defect raised on the device whose save is out may be one of those listed, under the server's number: none new is asked for till it is settled.
+  const defectOnItsWay = await madeOnDeviceChildOnItsWay(detailId, defectEntity.entityId);
   const held = new Set(children.map(childKey));
+  const wanted = [...defects.filter((child) => !defectOnItsWay || held.has(childKey(child))), ...(enquiringRoot ? wantedTestPointHistory(record) : [])];
   const wantedKeys = new Set(wanted.map(childKey));
   const creations = saveDetailRecords(
     wanted.filter((child) => !held.has(childKey(child))).map((child) => ({ ENTITY_ID: child.entityId, ...keyColumnsOf(child.keys), STATUS: status, PARENT_DETAIL_ID: detailId, DETAIL_TYPE: 'Full' })),

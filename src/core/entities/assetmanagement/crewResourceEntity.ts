@@ -28,4 +28,6 @@ export const crewResourceEntity = defineEntity({
   deleteAction: 'DeleteAction',
   deleteActionServerVersion: '211100',
   noLinkedTaskRequired: true,
+  // A resource added on the device goes with the id the device made for it, which the server keeps.
+  keepsNewRecordKeys: true,
 });

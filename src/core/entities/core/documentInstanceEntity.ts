@@ -12,4 +12,6 @@ export const documentInstanceEntity = defineEntity({
   saveActionSetBased: 'SaveActionSetBased',
   saveActionSetBasedServerVersion: '220500',
   saveActionSetSize: 10,
+  // A document generated on the device keeps the id the device gave it; its read-back asks for it by that id.
+  keepsNewRecordKeys: true,
 });

@@ -22,4 +22,6 @@ export const formChildEntity = defineEntity({
   deleteActionServerVersion: '211100',
   readActionObservable: createEntityReadObserver(),
   hideSyncActionsAfterSync: true,
+  // A new row goes with the item id the device gave it, which the server keeps.
+  keepsNewRecordKeys: true,
 });

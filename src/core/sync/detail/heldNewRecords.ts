@@ -4,7 +4,10 @@
  * A new record's single save names nothing the server could know it by: when
  * its answer never came (the connection dropped, the wait ran out, the app
  * stopped while it was out) the server may have made the record, and sending
- * it again could make it twice. Such a record is held: a row of its own, with
+ * it again could make it twice. Where a read can find it (by the keys the
+ * device gave it, which the server keeps; by an identity the server keeps;
+ * through a record that lists it), the next sync reads it; a record no read
+ * can find, of a single save or a set, is held: a row of its own, with
  * the messages that say why, which nothing but the user's choice or the
  * server's copy ends. No edit of the record (its status then says it has
  * changes to send), no clearing of the sync messages, no reset of upload
@@ -89,12 +92,13 @@ export async function markRetrySent(detailId: string, executor: Executor = datab
 /**
  * Whether a save of the record whose answer never came holds it for the
  * user: a new record's single save, which names nothing the server could
- * know it by; or the save the user's Retry sent, which goes as a new record
- * whatever the entity's save (a set save's record was held in the first
- * place because no read could find it).
+ * know it by, where no read can find the record either (`unfindable`); or
+ * the save the user's Retry sent, which goes as a new record whatever the
+ * entity's save (the record was held in the first place because no read
+ * could find it).
  */
-export async function holdsOnLostAnswer(detailId: string, newRecordSingleSave: boolean, executor: Executor = databaseConnection): Promise<boolean> {
-  if (newRecordSingleSave) return true;
+export async function holdsOnLostAnswer(detailId: string, unfindable: boolean, executor: Executor = databaseConnection): Promise<boolean> {
+  if (unfindable) return true;
   const result = await executor.executeSql('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ? AND STATE = ? LIMIT 1', [detailId, HoldStates.Resent]);
   return result.rows.length > 0;
 }

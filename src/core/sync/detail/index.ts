@@ -145,6 +145,7 @@ export {
   ALREADY_SENT_NOT_DELETED,
   ALREADY_SENT_NOTHING_TO_UNDO,
   isOnItsWay,
+  madeOnDeviceChildOnItsWay,
   NO_LONGER_ON_DEVICE,
   SentStates,
   sentStateOf,

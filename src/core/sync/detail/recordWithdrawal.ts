@@ -31,7 +31,7 @@ import { sentEditsOf } from './sentEdits';
 import { ownClaimOf } from './claimMarks';
 import { isOnItsWay, SentStates, sentStateOf, type SentState, type SentStateOptions } from './sentState';
 
-export { isOnItsWay, SentStates, sentStateOf } from './sentState';
+export { isOnItsWay, madeOnDeviceChildOnItsWay, SentStates, sentStateOf } from './sentState';
 
 /** Whether a member's value is the one a save sent of it. */
 function sameValue(sent: unknown, now: unknown): boolean {

@@ -78,3 +78,23 @@ export async function sentStateOf(detailId: string, options: SentStateOptions = 
   }
   return SentStates.Unsent;
 }
+
+/**
+ * Whether a record of the entity made on the device under the parent has a
+ * save out (on the wire, or sent with no answer come, held or not). The
+ * server may have made it under a number the device does not know yet, so a
+ * record of the entity that the parent's copy lists and that the device
+ * holds nothing of may be that save's: the parent's read asks for no such
+ * record until the save is settled (its answer, or a read of the server's
+ * copy, gives the device's record that number). Else the device would show
+ * it twice, and take the record the save made for another hand's.
+ */
+export async function madeOnDeviceChildOnItsWay(parentDetailId: string, entityId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql(
+    'SELECT DISTINCT rec.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA rec ON rec.DETAIL_ID = dep.DETAIL_ID ' +
+      'WHERE dep.PARENT_DETAIL_ID = ? AND rec.DETAIL_ID <> ? AND rec.ENTITY_ID = ? AND rec.DETAIL_SOURCE = ?',
+    [parentDetailId, parentDetailId, entityId, DetailSourceCodes.CREATED],
+  );
+  for (const row of result.rows.all()) if (isOnItsWay(await sentStateOf(String(row.DETAIL_ID)))) return true;
+  return false;
+}

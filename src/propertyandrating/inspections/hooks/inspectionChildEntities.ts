@@ -27,9 +27,8 @@ import {
   deleteDetailIdAndDependenciesFromParentId,
   getDetailId,
   getRootDetailIdsForDetailId,
-  isOnItsWay,
+  madeOnDeviceChildOnItsWay,
   saveDetailRecord,
-  sentStateOf,
   type DetailKeys,
   type DetailType,
 } from '../../../core/sync/detail';
@@ -234,7 +233,7 @@ async function processInspectionTimes(data: JsonRecord, parentDetailId: string):
   if (!Array.isArray(data.InspectionTimes)) return;
   const held = await childrenOf(parentDetailId, inspectionTimeEntity.entityId);
   const createdIds = await createdTimeEntryInternalIds(held);
-  const unsettled = await hasTimeEntryOnItsWay(held);
+  const unsettled = await madeOnDeviceChildOnItsWay(parentDetailId, inspectionTimeEntity.entityId);
   for (const time of recordsOf(data.InspectionTimes)) {
     const system = textOrFiniteNumberOf(time.ComplianceSystem);
     if (held.some((child) => child.keys[0] === system && sameNumber(child.keys[1], time.InternalId))) continue;
@@ -242,14 +241,6 @@ async function processInspectionTimes(data: JsonRecord, parentDetailId: string):
     if (unsettled) continue;
     await saveStub(inspectionTimeEntity.entityId, namedKeys([time.ComplianceSystem, time.InternalId]), parentDetailId);
   }
-}
-
-/** Whether an entry made on the device has a save out: on the wire, or sent with no answer come. */
-async function hasTimeEntryOnItsWay(held: readonly ChildRow[]): Promise<boolean> {
-  for (const child of held) {
-    if (child.detailSource === DetailSourceCodes.CREATED && isOnItsWay(await sentStateOf(child.detailId))) return true;
-  }
-  return false;
 }
 
 async function createdTimeEntryInternalIds(held: readonly ChildRow[]): Promise<Set<string>> {

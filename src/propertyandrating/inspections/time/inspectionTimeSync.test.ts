@@ -8,8 +8,9 @@ import { FaultKinds, type FixtureRecord } from '../../../../testserver';
 import { databaseConnection } from '../../../core/database';
 import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../core/foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
-import { discardHeldRecord, isHeldNewRecord, keyRecordOf, readByDetailId, SentStates, sentStateOf } from '../../../core/sync/detail';
+import { isHeldNewRecord, keyRecordOf, readByDetailId, SentStates, sentStateOf } from '../../../core/sync/detail';
 import { DetailSyncEngine } from '../../../core/sync/detail/engine/DetailSyncEngine';
+import { resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails } from '../../../core/sync/tasks/errorResets';
 import { queueLocalEditsForSaving } from '../../../testing/faults/faultWorkload';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
@@ -67,8 +68,9 @@ async function readAgain(_inspection: string): Promise<void> {
 const serverEntries = (): FixtureRecord[] => server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => Number(entry.InspectionId) === 3010);
 const listedOnServer = (): unknown => server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((entry) => entry.InspectionId === 3010)?.InspectionTimes;
 
-/** The task sync takes the records with edits for saving, and the detail sync sends them. */
+/** The task sync takes the records with edits for saving, and those whose save failed, and the detail sync sends them. */
 async function syncUploads(): Promise<void> {
+  await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
   await queueLocalEditsForSaving();
   await new DetailSyncEngine().syncUploads();
 }
@@ -96,24 +98,46 @@ describe('time recorded on an inspection and sent by the detail sync', () => {
     expect((await readByDetailId(entry))?.EntityKey2).toBe('901');
   });
 
-  it("whose save the server applied and whose answer was lost is held and never listed beside the server's copy; Discard leaves that copy to the inspection's next read, which lists it once", async () => {
+  it("whose save the server applied and whose answer was lost is not held for Retry: the next sync finds it through its inspection and settles it, and the inspection lists it once", async () => {
     const inspection = await inspectionReadFromServer();
     const entry = await recordTime(inspection);
     server.faults.add({ controller: 'PRInspectionTimeSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
     await syncUploads();
     expect(serverEntries()).toHaveLength(2);
-    expect([await isHeldNewRecord(entry), await sentStateOf(entry)]).toEqual([true, SentStates.Held]);
+    expect([await isHeldNewRecord(entry), await sentStateOf(entry)]).toEqual([false, SentStates.OutcomeUnknown]);
 
+    // A read of the inspection meanwhile lists the server's entry beside the device's once.
     await readAgain(inspection);
     expect(await timesOn(inspection)).toEqual({ notes: ['Fence survey', 'Travel and first visit'], hours: HELD_HOURS + 10 });
 
-    expect(await discardHeldRecord(entry, false)).toBe(true);
     await syncUploads();
     await readAgain(inspection);
-    // Ten hours recorded, held once by the server and shown once: the server's copy in place of the device's.
+
+    expect(server.requestsTo('PRInspectionTimeSync', 'SaveAction')).toHaveLength(1);
     expect(serverEntries()).toHaveLength(2);
+    expect((await readByDetailId(entry))?.EntityKey2).toBe('901');
     expect(await timesOn(inspection)).toEqual({ notes: ['Fence survey', 'Travel and first visit'], hours: HELD_HOURS + 10 });
-    expect((await readByDetailId(entry))).toBeUndefined();
+  });
+
+  it("changed after its lost save is found by what that save sent, and the change goes as a change of the server's entry, under its number: the server holds it once, changed", async () => {
+    const inspection = await inspectionReadFromServer();
+    const entry = await recordTime(inspection);
+    server.faults.add({ controller: 'PRInspectionTimeSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await syncUploads();
+    // The officer changes the notes while the entry's outcome is not known yet.
+    await updateInspectionTime(entry, { Notes: 'Fence survey, gate rehung' }, inspection);
+
+    await syncUploads();
+    await syncUploads();
+    await readAgain(inspection);
+
+    expect(serverEntries().map((held) => [held.InternalId, held.Notes])).toEqual([
+      [900, 'Travel and first visit'],
+      [901, 'Fence survey, gate rehung'],
+    ]);
+    const sent = server.requestsTo('PRInspectionTimeSync', 'SaveAction').map((request) => (request.json as { Data?: { InternalId?: unknown } }).Data?.InternalId);
+    expect(sent).toEqual([0, 901]);
+    expect(await timesOn(inspection)).toEqual({ notes: ['Fence survey, gate rehung', 'Travel and first visit'], hours: HELD_HOURS + 10 });
   });
 
   it("edited after its save's answer and before its read-back goes as a change of the server's entry, under its number: the server holds it once, changed", async () => {

@@ -32,6 +32,7 @@ import {
   deleteRootDetailIdAndDependencies,
   getAllEntityDetailsByRootDetailId,
   getChildEntityKeysForParentDetailId,
+  madeOnDeviceChildOnItsWay,
   saveDetailRecords,
   saveRecordChanges,
   storedEditsOf,
@@ -218,7 +219,11 @@ export async function processDetailDataChildEntities(
     await addSourceNaturalViews(detailId, newSources(recordsOf(data.WorkOrderSources), detailId, children));
   }
   // An inspection the device made for a line, still under no history, is the inspection of the history the server gave that line: its own save's answer gives it that history.
-  const wanted = wantedChildrenOf(data, isImport, serverVersion).filter((child) => !current.some((held) => isOwnInspectionOf(held, child)));
+  // Stock used on the device whose save is out may be one of the transactions listed, under the server's number: none new is asked for till it is settled.
+  const stockOnItsWay = await madeOnDeviceChildOnItsWay(detailId, stockTransactionEntity.entityId);
+  const wanted = wantedChildrenOf(data, isImport, serverVersion).filter(
+    (child) => !current.some((held) => isOwnInspectionOf(held, child)) && !(stockOnItsWay && child.entityId === stockTransactionEntity.entityId && !current.some((held) => sameRecord(held, child))),
+  );
   // The children to make or bring to this detail type, in one transaction.
   const creations = saveDetailRecords(
     wanted

@@ -23,7 +23,7 @@ import { getServerVersion, isLoggedIn, isServerAvailable } from '../../../server
 import { canPerformNetworkAction } from '../../../server/networkGate';
 import { networkCauseText, networkFailureSince, requestOutcomeMark } from '../../../server/networkFailure';
 import { store } from '../../../store';
-import { ClaimStates, markSendingClaimsOutcomeUnknown } from '../claimMarks';
+import { ClaimStates, markSendingClaimsOutcomeUnknown, ownClaimOf } from '../claimMarks';
 import { getEntityDetailsByEntityKeys, placeholders, saveEntityDetailType } from '../detailDataStore';
 import { addDetailDependencyWithoutParent } from '../detailDependencyStore';
 import { attachmentAwaitingCarrierCondition } from '../detailStatusRules';
@@ -64,6 +64,7 @@ import {
   updateDetailRecordOnSaveError,
 } from './saveResponses';
 import { DetailUploadMessages } from './detailUploadMessages';
+import { readCanFindNewRecord } from './lostAnswerRead';
 import { runSavePhase } from './savePhase';
 import { SaveModes, saveModeFor } from './saveModeFor';
 import { prepareWaitCycle, recordsStillWaited, waitOnEntitiesSync, type WaitHost } from './waitOnEntitiesSync';
@@ -174,15 +175,17 @@ export class DetailSyncEngine {
 
   /**
    * Returns records a stopped pass left in progress to pending, in one
-   * transaction. A new record whose single save was out is the exception:
-   * that request carries no detail id, so a server that had already saved it
-   * would make a second record when it came again, and nothing in it lets the
-   * record be looked up on the server first. It is held for the user (see
+   * transaction. A new record whose single save was out, and which no read
+   * can find (`readCanFindNewRecord`), is the exception: that request
+   * carries no detail id, so a server that had already saved it would make
+   * a second record when it came again, and nothing lets the record be
+   * looked up on the server first. It is held for the user (see
    * `heldNewRecords`) as an upload error saying so, found by the mark its
    * claim left, not by its status: a change the user made while the save was
    * out leaves the record with changes to send, yet the save was out all the
    * same. So is a held record the user's Retry had sent again, whatever its
-   * save, found by its hold.
+   * save, found by its hold. A new record a read can find is read by the
+   * next sync before anything of it goes again.
    */
   static async _resetProcessingStatusToPending(): Promise<boolean> {
     void logger.info(Sync.RESETTING_IN_PROGRESS_TASK_DETAILS_TO_PENDING, DETAIL_SYNC_LOG_ACTION);
@@ -197,10 +200,16 @@ export class DetailSyncEngine {
           [HoldStates.Resent, DetailSourceCodes.CREATED, StatusCodes.PROCESSING_SAVE, ClaimStates.Sending, HoldStates.Resent],
         );
         const serverVersion = getServerVersion();
-        const held = interrupted.rows
-          .all()
-          .map((row) => ({ detailId: String(row.DETAIL_ID), entityId: String(row.ENTITY_ID), resent: Number(row.RESENT) === 1 }))
-          .filter(({ entityId, resent }) => resent || saveModeFor(entityId, findEntityDefinition(entityId), serverVersion).kind === SaveModes.SINGLE);
+        const held: { detailId: string }[] = [];
+        for (const row of interrupted.rows.all()) {
+          const detailId = String(row.DETAIL_ID);
+          const definition = findEntityDefinition(String(row.ENTITY_ID));
+          const single = saveModeFor(String(row.ENTITY_ID), definition, serverVersion).kind === SaveModes.SINGLE;
+          // Only a claim's mark leads the next sync to read the record first: one with none is held as no read could find it.
+          const claim = await ownClaimOf(detailId, tx);
+          const unfindable = single && (definition === undefined || claim === undefined || !(await readCanFindNewRecord(definition, detailId, claim.sent)));
+          if (Number(row.RESENT) === 1 || unfindable) held.push({ detailId });
+        }
         const messages = [DetailUploadMessages.NEW_RECORD_SAVE_OUTCOME_UNKNOWN()];
         for (const { detailId } of held) {
           await holdNewRecord(detailId, messages, tx);

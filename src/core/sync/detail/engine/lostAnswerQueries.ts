@@ -11,10 +11,9 @@ import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { nullableText, text } from '../EntityDetail';
 import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
 
-/** One record the lost save's record stands under, with its copy as last read. */
+/** One record the lost save's record stands under. */
 interface StoredParent {
   readonly row: DetailUploadRow;
-  readonly data: string | null;
 }
 
 const PARENT_COLUMNS = ['DETAIL_ID', 'ENTITY_ID', ...DETAIL_KEY_COLUMNS, 'DETAIL_SOURCE', 'STATUS', 'DATA', 'UPDATE_DATA', 'LAST_MOD_TIMESTAMP', 'SPATIAL_ID']
@@ -30,14 +29,14 @@ export const lostAnswerQueries = Object.freeze({
     return nullableText(result.rows.item(0)?.DATA);
   },
 
-  /** The records the record stands under, each once, with their stored copies. */
+  /** The records the record stands under, each once. */
   async parentsOf(detailId: string): Promise<StoredParent[]> {
     const result = await databaseConnection.executeSql(
       `SELECT DISTINCT ${PARENT_COLUMNS} FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA p ON p.DETAIL_ID = dep.PARENT_DETAIL_ID ` +
         "WHERE dep.DETAIL_ID = ? AND IFNULL(dep.PARENT_DETAIL_ID, '') NOT IN ('', ?) AND dep.PARENT_DETAIL_ID <> dep.DETAIL_ID",
       [detailId, DetailDependencyNoParentDetailId],
     );
-    return result.rows.all().map((stored) => ({ row: toDetailUploadRow(stored), data: nullableText(stored.DATA) }));
+    return result.rows.all().map((stored) => ({ row: toDetailUploadRow(stored) }));
   },
 
   /**

@@ -8,7 +8,7 @@ import { openTestDatabase, type TestDatabase } from '../../../../testing/databas
 import { addRecord, row } from '../../../../testing/savePhase';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
-import { retryHeldRecord } from '../heldNewRecords';
+import { isHeldNewRecord } from '../heldNewRecords';
 import { keepSentEdits } from '../sentEdits';
 import { lostAnswerQueries } from './lostAnswerQueries';
 import { SentStates, sentStateOf } from '../sentState';
@@ -283,8 +283,6 @@ describe('a save whose answer was lost is settled from the server, never sent bl
         sent: { CrewResourceId: 9100, CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourcePositionType: 'OPR' },
         changed: { CrewResourcePositionType: 'LEAD' },
         set: ALM_RECORD_SETS.crewResources,
-        // A new record's single save is held for the user once its answer is lost: the user chose Retry.
-        held: true,
       },
       {
         name: 'a document, its save carrying no new file line',
@@ -306,7 +304,8 @@ describe('a save whose answer was lost is settled from the server, never sent bl
       expect(server.store.collection(set)).toHaveLength(1);
       // The user changes it while its outcome is not known yet.
       await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...sent, ...changed }), StatusCodes.PENDING_SAVE, detailId]);
-      if ('held' in newRecord) expect(await retryHeldRecord(detailId)).toBe(true);
+      // A read can find it by the keys the device gave it: it is not held for Retry.
+      expect(await isHeldNewRecord(detailId)).toBe(false);
 
       await new DetailSyncEngine().syncUploads();
       await queueAgain(detailId);
@@ -317,6 +316,86 @@ describe('a save whose answer was lost is settled from the server, never sent bl
       expect(server.requestsTo(controller, action)).toHaveLength(2);
       const stored = await row(detailId);
       expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
+    });
+  });
+
+  describe('a new record whose single save was lost, which a read can find, is not held for Retry: the next sync reads it', () => {
+    /** A crew resource added to the North crew: the server keeps the id the device made for it. */
+    const crewResource = () =>
+      addRecord({
+        entityId: '$WKO.CREWRES',
+        keys: ['9100', 'NORTH', 'LB'],
+        updateData: { CrewResourceId: 9100, CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourcePositionType: 'OPR' },
+        status: StatusCodes.PENDING_SAVE,
+        detailSource: DetailSourceCodes.CREATED,
+      });
+    const FINDABLE = [
+      { name: 'a crew resource, by the keys the device gave it', controller: 'ALMCrewResourceSync', make: crewResource, held: () => server.store.collection(ALM_RECORD_SETS.crewResources), serverVersion: 241100 },
+      // Before its set save, a defect goes on its own; its asset lists it.
+      { name: "a defect saved on its own, through its asset's list", controller: 'ALMDefectSync', make: newDefect, held: defects, serverVersion: 240500 },
+    ] as const;
+
+    it.each(FINDABLE)('$name: applied and its answer dropped, the next sync finds it, settles it and sends nothing again', async ({ controller, make, held, serverVersion }) => {
+      signInTestSession(server.url, { serverVersion });
+      const detailId = await make();
+      server.faults.add({ controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+
+      await new DetailSyncEngine().syncUploads();
+      expect([await isHeldNewRecord(detailId), await sentStateOf(detailId)]).toEqual([false, SentStates.OutcomeUnknown]);
+      expect((await row(detailId)).ERROR_MESSAGES).toContain('SAVE_OUTCOME_UNKNOWN');
+
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+
+      expect(held()).toHaveLength(1);
+      expect(server.requestsTo(controller, 'SaveAction')).toHaveLength(1);
+      expect([(await row(detailId)).STATUS, await sentStateOf(detailId)]).toEqual([StatusCodes.SYNCED, SentStates.ServerHeld]);
+    });
+
+    it.each(FINDABLE)('$name: its connection reset before the server saw it, the next sync reads, finds nothing and sends it once', async ({ controller, make, held, serverVersion }) => {
+      signInTestSession(server.url, { serverVersion });
+      const detailId = await make();
+      server.faults.add({ controller, action: 'SaveAction', fault: { kind: FaultKinds.RESET }, times: 1 });
+
+      await new DetailSyncEngine().syncUploads();
+      expect(await isHeldNewRecord(detailId)).toBe(false);
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+
+      expect(held()).toHaveLength(1);
+      expect(server.requestsTo(controller, 'SaveAction')).toHaveLength(2);
+      expect((await row(detailId)).STATUS).toBe(StatusCodes.SYNCED);
+    });
+
+    it.each(FINDABLE)('$name: the read failing too, nothing is sent and the outcome stays unknown, still not held', async ({ controller, make, held, serverVersion }) => {
+      signInTestSession(server.url, { serverVersion });
+      const detailId = await make();
+      server.faults.add({ controller, action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+      await new DetailSyncEngine().syncUploads();
+      server.faults.add({ controller, action: 'ReadAction', fault: { kind: FaultKinds.RESET }, times: 1 });
+
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+
+      expect(held()).toHaveLength(1);
+      expect(server.requestsTo(controller, 'SaveAction')).toHaveLength(1);
+      expect([await isHeldNewRecord(detailId), await sentStateOf(detailId)]).toEqual([false, SentStates.OutcomeUnknown]);
+    });
+
+    it('a new asset, which no read can find (the server numbers it and nothing lists it), is held for the user at once', async () => {
+      const detailId = await addRecord({
+        entityId: 'WKO.WRKORDASS',
+        keys: ['HYDRANTS', '-1'],
+        updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: -1, Description: 'Hydrant 43' },
+        status: StatusCodes.PENDING_SAVE,
+        detailSource: DetailSourceCodes.CREATED,
+      });
+      signInTestSession(server.url, { serverVersion: 220500 });
+      server.faults.add({ controller: 'ALMAssetSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+
+      await new DetailSyncEngine().syncUploads();
+
+      expect([await isHeldNewRecord(detailId), await sentStateOf(detailId)]).toEqual([true, SentStates.Held]);
     });
   });
 

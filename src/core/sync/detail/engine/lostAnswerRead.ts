@@ -469,9 +469,13 @@ function madeByOwnKeys(definition: EntityDefinition, sent: Edits): boolean {
  * stands under: the list of the parent's copy that names the entity's
  * records (`listedInParentField`) lists it once the server holds it, under
  * the keys it shares with the parent and a key the server gave. Each listed
- * record new since the device last read the parent, and held by no record
- * of the device, is read, and the one whose copy holds what the save sent
- * of the record (`matchesAsMade`) is the record. No such list: no read can tell.
+ * record held by no record of the device is read, and the one whose copy
+ * holds what the save sent of the record (`matchesAsMade`) is the record.
+ * What the device last read of the parent is no guide: a read of the parent
+ * since the lost save stored the server's list, the record that save made
+ * in it, while the parent's read asks for no record it lists as long as a
+ * new one of the entity under it has a save out (`madeOnDeviceChildOnItsWay`),
+ * so the device holds none of it. No such list: no read can tell.
  */
 async function findThroughParents(definition: EntityDefinition, row: DetailUploadRow, sent: Edits): Promise<ServerCopy> {
   const keyFields = readKeyFieldsOf(definition);
@@ -491,11 +495,9 @@ async function findThroughParents(definition: EntityDefinition, row: DetailUploa
     const value = read.copy[member];
     if (!Array.isArray(value)) continue;
     listed = true;
-    const before = parsed(parent.data)[member];
-    const earlier = new Set((Array.isArray(before) ? (before as unknown[]) : []).filter(isRecord).map((line) => JSON.stringify(keysInCopy(definition, line))));
     for (const line of value.filter(isRecord)) {
       const keys = keysInCopy(definition, line);
-      if (!shared.every(({ index }) => keys[index] === own[index]) || earlier.has(JSON.stringify(keys))) continue;
+      if (!shared.every(({ index }) => keys[index] === own[index])) continue;
       const candidate = await madeRecordAt(definition, keys, sent);
       if (candidate !== undefined) return candidate;
     }
@@ -555,12 +557,17 @@ function copyOfAnswer(answer: unknown): ServerCopy {
   return { kind: 'found', copy: answer };
 }
 
+/** Whether the entity offers a read of a record by its keys: its single read, or its set read. */
+function readsByKeys(definition: EntityDefinition): boolean {
+  return definition.readAction !== '' || definition.readActionSetBased !== '';
+}
+
 /** Reads the entity's record under the keys, with its single read or, without one, its set read. */
 async function readByKeys(definition: EntityDefinition, keys: readonly string[]): Promise<ServerCopy> {
   const item = buildRequestItem(definition.entityId, keys, { lastSyncTime: '' });
   try {
     if (definition.readAction !== '') return copyOfAnswer(await read(definition, item));
-    if (definition.readActionSetBased === '') return { kind: 'unknown', messages: [] };
+    if (!readsByKeys(definition)) return { kind: 'unknown', messages: [] };
     const answer = await readSetBased(definition, { lost: item });
     const items = isRecord(answer) ? answer.ResponseItems : undefined;
     return isRecord(items) ? copyOfAnswer(items.lost) : copyOfAnswer(answer);
@@ -578,14 +585,37 @@ function keysInCopy(definition: EntityDefinition, record: Edits): string[] {
  * The server's copy of a lost save's record: read by its keys; a new record
  * its keys do not find is looked for through the records it stands under,
  * then by the identity it sent that the server keeps, each time by what its
- * save sent (`sent`). A record from the server its keys do not find is gone from it.
+ * save sent (`sent`). A record from the server its keys do not find is gone
+ * from it, and so is a new record of an entity whose server keeps the keys
+ * the device gave it (`keepsNewRecordKeys`): nothing of its save landed.
  */
 export async function serverCopyOfLostSave(definition: EntityDefinition, row: DetailUploadRow, sent: Edits): Promise<ServerCopy> {
   const byKeys = await readByKeys(definition, keyTextsOf(row));
-  if (byKeys.kind !== 'absent' || row.DETAIL_SOURCE !== DetailSourceCodes.CREATED) return byKeys;
+  if (byKeys.kind !== 'absent' || row.DETAIL_SOURCE !== DetailSourceCodes.CREATED || definition.keepsNewRecordKeys) return byKeys;
   const throughParents = await findThroughParents(definition, row, sent);
   if (throughParents.kind === 'found') return throughParents;
   return (await findByKeptIdentity(definition, row, sent)) ?? throughParents;
+}
+
+/**
+ * Whether a read can tell what the lost save of a new record (made on the
+ * device, `detailId`) left on the server, as `serverCopyOfLostSave` reads
+ * it: by the keys the device gave it, where the server keeps them; by the
+ * identity it sent (`sent`, as its claim kept it) that the server keeps; or
+ * through a record it stands under that the server lists the entity's
+ * records in. Such a record waits for the next sync's read; one no read can
+ * find is the user's to settle, and is held.
+ */
+export async function readCanFindNewRecord(definition: EntityDefinition, detailId: string, sent: Readonly<Edits> | undefined): Promise<boolean> {
+  if (!readsByKeys(definition)) return false;
+  if (definition.keepsNewRecordKeys) return true;
+  const identity = definition.keptIdentityField === '' ? undefined : scalarText(sent?.[definition.keptIdentityField]);
+  if (identity !== undefined && identity !== '') return true;
+  if (definition.listedInParentField === '') return false;
+  return (await lostAnswerQueries.parentsOf(detailId)).some((parent) => {
+    const parentDefinition = findEntityDefinition(parent.row.ENTITY_ID);
+    return parentDefinition !== undefined && readsByKeys(parentDefinition);
+  });
 }
 
 /**

@@ -11,7 +11,7 @@ import { holdNewRecord, holdsOnLostAnswer, isRetriedNewRecord } from '../heldNew
 import { DetailUploadMessages } from './detailUploadMessages';
 import { detailUploadQueries } from './detailUploadQueries';
 import type { DetailUploadRow } from './DetailUploadRow';
-import { attachmentLinesHeldIn, noticeOfOverwritten, readLostSave, serverCopyOfLostSave } from './lostAnswerRead';
+import { attachmentLinesHeldIn, noticeOfOverwritten, readCanFindNewRecord, readLostSave, serverCopyOfLostSave } from './lostAnswerRead';
 import { lostAnswerQueries } from './lostAnswerQueries';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData } from './processSaveData';
@@ -26,18 +26,30 @@ import { claimOf, describe, logChangedSinceSelected, logStatusChange, recordSave
  * error saying so. Before it goes again, the next sync reads what the
  * server holds of it (`settleLostSave`), so a save that adds lines or
  * records is never sent twice. A new record's single save names nothing the
- * server could know it by, so it is held for the user to settle (sending it
- * again could create it twice), by a hold that no edit, Clear or reset
- * removes (see `heldNewRecords`); so is the save the user's Retry sent of a
- * held record, whatever its entity's save.
+ * server could know it by; where no read can find the record either
+ * (`readCanFindNewRecord`: not by the keys the device gave it, nor by an
+ * identity the server keeps, nor through a record that lists it), it is
+ * held for the user to settle (sending it again could create it twice), by
+ * a hold that no edit, Clear or reset removes (see `heldNewRecords`); so is
+ * the save the user's Retry sent of a held record, whatever its entity's
+ * save. A new record a read can find waits, with its outcome unknown, for
+ * the next sync to read it.
  */
-export async function recordLostAnswer(pass: SavePass, row: DetailUploadRow, claimId: string, messages: readonly ServerMessage[], single: boolean): Promise<void> {
+export async function recordLostAnswer(
+  pass: SavePass,
+  definition: NonNullable<SaveMode['definition']>,
+  row: DetailUploadRow,
+  claimId: string,
+  messages: readonly ServerMessage[],
+  single: boolean,
+): Promise<void> {
   void logger.error(Sync.FAILED_TO_SAVE_TASK_DETAIL(await describe(row), mapMessagesToDisplayMessage(messages)), pass.ctx.logActionName);
   try {
     await databaseConnection.transaction(async (tx) => {
       await markClaimOutcomeUnknown(row.DETAIL_ID, claimId, tx);
+      const unfindable = single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED && !(await readCanFindNewRecord(definition, row.DETAIL_ID, (await ownClaimOf(row.DETAIL_ID, tx))?.sent));
       // The user's Retry that got no answer either is held again, for a set save as for a single one.
-      const held = await holdsOnLostAnswer(row.DETAIL_ID, single && row.DETAIL_SOURCE === DetailSourceCodes.CREATED, tx);
+      const held = await holdsOnLostAnswer(row.DETAIL_ID, unfindable, tx);
       const outcome = held ? DetailUploadMessages.NEW_RECORD_SAVE_ANSWER_LOST() : DetailUploadMessages.SAVE_ANSWER_LOST();
       if (held) await holdNewRecord(row.DETAIL_ID, [...messages, outcome], tx);
       if (!(await updateDetailRecordOnRefusedSave(row.DETAIL_ID, [...messages, outcome], () => undefined))) throw new Error(`The status of '${row.DETAIL_ID}' was not written.`);

@@ -477,7 +477,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
 
   const lost = lostAnswerOf(answer);
   if (lost !== undefined) {
-    for (const sentRow of sent.values()) await recordLostAnswer(pass, sentRow.row, claimId, lost, false);
+    for (const sentRow of sent.values()) await recordLostAnswer(pass, definition, sentRow.row, claimId, lost, false);
     return false;
   }
   if (isRecord(answer) && Array.isArray(answer.Messages)) {
@@ -649,7 +649,7 @@ async function saveDetailRecord(pass: SavePass, selected: DetailUploadRow, mode:
     const answer = await answering;
     const lost = lostAnswerOf(answer);
     if (lost !== undefined) {
-      await recordLostAnswer(pass, row, claimId, lost, true);
+      await recordLostAnswer(pass, definition, row, claimId, lost, true);
       return false;
     }
     // Anything but an answer object is no saved record; taking it for one would let the read-back drop the edits.
