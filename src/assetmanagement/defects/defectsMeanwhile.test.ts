@@ -6,13 +6,17 @@
  * stored that no task carries, and nothing stands under a gone parent.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deleteAttachmentsByParentDetailId } from '../../attachments';
+import { ALM_RECORD_SETS } from '../../../testserver/handlers';
+import { FaultKinds, type FixtureRecord } from '../../../testserver';
+import { deleteAttachmentsByParentDetailId, initialiseAttachmentStorage, mergeRecordAttachments, readByParentDetailId, registerAttachmentSyncServices, type HeldAttachmentChange } from '../../attachments';
 import { databaseConnection } from '../../core/database';
-import { StatusCodes } from '../../core/foundation';
+import { getInternalDocumentsDirectory, StatusCodes } from '../../core/foundation';
+import { platform } from '../../platform';
 import { addDetailDependency, createDetailRecord, isHeldNewRecord, readByDetailId } from '../../core/sync/detail';
 import { addDetailDependencyRecords } from '../../core/sync/detail/detailRecordOperations';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound, undoRefusedNotice, type MeanwhileEvent } from '../../testing/meanwhile';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
+import { LOST_ANSWER_EVENTS, lostAnswerServerForEachTest, playLostAnswer, syncAsTheTaskSyncDoes, type LostAnswerScene } from '../../testing/lostAnswerMeanwhile';
 import { taskOfRecord } from '../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../data/index';
@@ -21,6 +25,7 @@ import { CreateDefectDataSource } from './createdefect/CreateDefectDataSource';
 import { DefectViewDataSource, type DefectAssetSummary } from './defect/DefectViewDataSource';
 import type { DefectDetail } from './records/defectRecord';
 import { getDefectDetail } from './service/defectService';
+import { installDefects } from './index';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -244,5 +249,152 @@ describe.each(TIMINGS)('Create Defect, a sync event on what it is raised on $tim
       const named = await databaseConnection.executeSql(`SELECT DETAIL_ID, ENTITY_ID, STATUS, DETAIL_SOURCE FROM DETAIL_DATA WHERE DETAIL_ID IN (${[...sound.untasked, ...sound.orphans].map(() => '?').join(', ') || "''"})`, [...sound.untasked, ...sound.orphans]);
       expect({ ...sound, named: named.rows.all() }).toEqual({ untasked: [], orphans: [], named: [] });
     });
+  });
+});
+
+/**
+ * The defect's save applied by the server with its answer lost, then each
+ * lost-answer event, over the test server: a defect raised within a work
+ * order with a photo and a note (a new record the next sync finds through
+ * its asset's copy), and a defect the server holds, its comments changed.
+ */
+describe('the lost answer of a defect save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const HYDRANT_42 = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, AssetNumber: 'HY-042', Description: 'Hydrant 42', Defects: [{ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'PAINT', DefectUniqueId: 4200, Stage: 'O' }], Vers: 1, LastModified: '2024-03-01T09:00:00Z' };
+  const PAINT = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'PAINT', DefectUniqueId: 4200, DefectComments: 'Paint flaking', Stage: 'O', Attachments: { Lines: [] }, Vers: 3, LastModified: '2024-03-01T09:00:00Z' };
+  const PHOTO = Buffer.from(Array.from({ length: 4_000 }, (_, index) => (index * 7) % 251));
+
+  beforeEach(async () => {
+    installDefects();
+    registerAttachmentSyncServices();
+    registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
+    expect(await initialiseAttachmentStorage()).toBe(true);
+  });
+
+  /** Work order 7100 with its task and hydrant 42 on it, as the server holds them and the device read them. */
+  async function onTheServer(): Promise<{ asset: DefectAssetSummary; workOrder: { DetailId: string; Stage: string } & typeof WORK_ORDER_DATA }> {
+    const workOrderCopy = { ...WORK_ORDER_DATA, WorkOrderNumberInternal: 7100, Description: 'Hydrant flushing', Attachments: { Lines: [] }, Vers: 2, LastModified: '2024-03-01T09:00:00Z' };
+    server().store.set(ALM_RECORD_SETS.workOrders, [structuredClone(workOrderCopy)]);
+    server().store.set(ALM_RECORD_SETS.assets, [structuredClone(HYDRANT_42)]);
+    server().store.set(ALM_RECORD_SETS.defects, [structuredClone(PAINT)]);
+    const workOrder = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', JSON.stringify(workOrderCopy), null, null, 'Assigned', StatusCodes.SYNCED);
+    await taskOfRecord(workOrder);
+    const assetDetailId = await createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', JSON.stringify(HYDRANT_42), null, null, 'Assigned', StatusCodes.SYNCED);
+    await addDetailDependency(workOrder, assetDetailId, workOrder);
+    return { asset: { ...ASSET, detailId: assetDetailId }, workOrder: { DetailId: workOrder, ...WORK_ORDER_DATA, Stage: 'A' } };
+  }
+
+  async function defectScreen(detailId: string, asset: DefectAssetSummary, workOrder: { DetailId: string; Stage: string } & typeof WORK_ORDER_DATA): Promise<DefectViewDataSource> {
+    const screen = new DefectViewDataSource(workOrder, asset, true, undefined, false);
+    screen.didChangeEditMode(true);
+    expect(await screen.bindByDefectId(detailId, true)).toBe(true);
+    return screen;
+  }
+
+  const linesOf = (copy: FixtureRecord): Record<string, unknown>[] => ((copy.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []);
+  /** A defect as the table compares it: its comments, its photos' labels and its notes, and its number. */
+  const defectHeld = (comments: unknown, lines: readonly Record<string, unknown>[], number: unknown) => ({
+    comments,
+    photos: lines.filter((line) => line.AttachmentTypeHumanInd !== 'Notes').map((line) => line.AttachmentLabel),
+    notes: lines.filter((line) => line.AttachmentTypeHumanInd === 'Notes').map((line) => line.Notes),
+    number: String(number),
+  });
+  async function defectShown(detailId: string): Promise<Record<string, unknown>> {
+    const stored = await getDefectDetail(detailId);
+    return defectHeld({ ...stored.Data, ...stored.UpdateData }.DefectComments, await readByParentDetailId(detailId), (await readByDetailId(detailId))?.EntityKey4);
+  }
+
+  /** The photo row the defect's screen shows, to rename. */
+  async function photoOf(detailId: string): Promise<HeldAttachmentChange[]> {
+    const photo = (await readByParentDetailId(detailId)).find((line) => line.AttachmentTypeHumanInd !== 'Notes');
+    return photo?.DetailId === undefined ? [] : [{ kind: 'change', detailId: photo.DetailId, changes: { label: 'Valve seat, seized' } }];
+  }
+
+  const SCENES: readonly { name: string; scene: () => Promise<LostAnswerScene> }[] = [
+    {
+      name: 'a defect raised within the work order with a photo and a note',
+      scene: async () => {
+        const { asset, workOrder } = await onTheServer();
+        const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), asset, workOrder, false);
+        const screen = await defectScreen(detailId, asset, workOrder);
+        screen.textFieldOnTextChanged('DefectComments', 'Leaking at the base');
+        const originalUri = '/Attachments/Original/2027_01_04_0930.JPG';
+        await platform('fileSystem').writeBytes(`${getInternalDocumentsDirectory()}${originalUri}`, PHOTO);
+        const photo = { parentDetailId: detailId, sequenceNumber: 1, originalUri, fileName: '2027_01_04_0930.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' };
+        const note = { parentDetailId: detailId, sequenceNumber: 2, originalUri: '', fileName: '', fileExtension: '', label: 'Site note', humanIndicator: 'Notes', notes: 'Valve seized', suite: 'AM' };
+        expect(await screen.saveDefect(screen.takeEdits(), [{ kind: 'add', attachment: photo }, { kind: 'add', attachment: note }])).toBe(true);
+        const leaks = () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === 'LEAK');
+        return {
+          detailId,
+          copies: leaks,
+          held: (copy) => defectHeld(copy.DefectComments, linesOf(copy), copy.DefectUniqueId),
+          shown: () => defectShown(detailId),
+          saved: { comments: 'Leaking at the base', photos: ['Valve seat'], notes: ['Valve seized'] },
+          edit: async () => {
+            const again = await defectScreen(detailId, asset, workOrder);
+            again.textFieldOnTextChanged('DefectComments', 'Leaking at the base, valve seized');
+            expect(await again.saveDefect(again.takeEdits(), await photoOf(detailId))).toBe(true);
+            return { comments: 'Leaking at the base, valve seized', photos: ['Valve seat, seized'] };
+          },
+          otherHand: (copy) => {
+            copy.DefectComments = 'Leaking at the base, as the office saw it';
+            return { comments: 'Leaking at the base, as the office saw it' };
+          },
+        };
+      },
+    },
+    {
+      name: "a defect the server holds, its comments changed",
+      scene: async () => {
+        const { asset, workOrder } = await onTheServer();
+        const detailId = await createDetailRecord('ASO.DEFECT', 'HYDRANTS', '42', 'PAINT', '4200', '', '', '', '', '', '', JSON.stringify(PAINT), null, null, null, StatusCodes.SYNCED);
+        await addDetailDependency(workOrder.DetailId, detailId, asset.detailId ?? '');
+        const screen = await defectScreen(detailId, asset, workOrder);
+        screen.textFieldOnTextChanged('DefectComments', 'Paint flaking, rust beneath');
+        expect(await screen.saveDefect()).toBe(true);
+        return {
+          detailId,
+          copies: () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === 'PAINT'),
+          held: (copy) => defectHeld(copy.DefectComments, linesOf(copy), copy.DefectUniqueId),
+          shown: () => defectShown(detailId),
+          saved: { comments: 'Paint flaking, rust beneath', number: '4200' },
+          edit: async () => {
+            const again = await defectScreen(detailId, asset, workOrder);
+            again.textFieldOnTextChanged('DefectComments', 'Paint flaking, rust beneath the cap');
+            expect(await again.saveDefect()).toBe(true);
+            return { comments: 'Paint flaking, rust beneath the cap' };
+          },
+          otherHand: (copy) => {
+            copy.DefectComments = 'Paint flaking, repainted by the office';
+            return { comments: 'Paint flaking, repainted by the office' };
+          },
+        };
+      },
+    },
+  ];
+
+  describe.each(SCENES)('$name', ({ scene }) => {
+    it.each(LOST_ANSWER_EVENTS)('$name', async (event) => {
+      await playLostAnswer(server(), event, await scene());
+    });
+  });
+
+  it("a defect raised with no photo, its comments changed by another hand after the lost save: no read can tell it from another's new defect, so it is held for the user and never sent again", async () => {
+    const { asset, workOrder } = await onTheServer();
+    const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), asset, workOrder, false);
+    const screen = await defectScreen(detailId, asset, workOrder);
+    screen.textFieldOnTextChanged('DefectComments', 'Leaking at the base');
+    expect(await screen.saveDefect()).toBe(true);
+    server().faults.add({ fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1, when: (target) => /^Save/i.test(target.action ?? '') && (target.bodyText ?? '').includes(detailId) });
+    await syncAsTheTaskSyncDoes();
+    const leaks = () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === 'LEAK');
+    const [made] = leaks();
+    if (made !== undefined) made.DefectComments = 'Leaking, as the office saw it';
+
+    await syncAsTheTaskSyncDoes();
+    await syncAsTheTaskSyncDoes();
+
+    expect(leaks().map((copy) => copy.DefectComments)).toEqual(['Leaking, as the office saw it']);
+    expect(await isHeldNewRecord(detailId)).toBe(true);
   });
 });

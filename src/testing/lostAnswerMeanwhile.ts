@@ -1,0 +1,204 @@
+/**
+ * A record's save the server applied whose answer never came, and what
+ * lands before the next sync reads the server's copy, played through a
+ * record screen against the test server. The events: the user changes the
+ * record again on its screen (a label, a comment, a reading, an entry);
+ * another hand changes on the server a member the lost save sent; or
+ * nothing lands, and the server's copy holds only what the save made and
+ * what the server fills itself (its numbers, a line's numbers, a history
+ * id, a version). Every screen's table plays each event over its own record
+ * (`LostAnswerScene`), and the same checks hold after the next syncs
+ * (`playLostAnswer`): the record stands on the server once, nothing of it
+ * twice; the user's change reaches it once, as a change of the server's
+ * record or line; another hand's change stands and the user is told; the
+ * device shows what the server holds, its numbers and version among it,
+ * and has nothing left to send; and a last sync sends nothing.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { FaultKinds, type FixtureRecord, type TestServer } from '../../testserver';
+import { registerAllHandlers } from '../../testserver/serve';
+import { databaseConnection } from '../core/database';
+import { findEntityDefinition } from '../core/entities';
+import { isRecord, StatusCodes } from '../core/foundation';
+import { setAccessTokenProvider } from '../core/server/accessTokenProvider';
+import { resetServerClientSettings, setServerClientSettings } from '../core/server/serverClientSettings';
+import type { StoreAction } from '../core/store';
+import { ClaimStates } from '../core/sync/detail/claimMarks';
+import { CHANGED_ON_SERVER_CODE } from '../core/sync/detail/detailStatusRules';
+import { DetailSyncEngine } from '../core/sync/detail/engine/DetailSyncEngine';
+import { resetDetailSyncServices } from '../core/sync/detail';
+import { resetDownloadErrorSyncStatusToPendingReadOrCheckIfModifiedForTasksAndDetails, resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails } from '../core/sync/tasks/errorResets';
+import { prepareTasksAndDetailsForSave } from '../core/sync/tasks/taskHousekeeping';
+import { _updateDetailDataStatusForSaving } from '../core/sync/tasks/upload/saveTasks';
+import { storedRecordsSound, tasksTwice } from './meanwhile';
+import { signInTestSession } from './signedInSession';
+import { startTestServer } from './testServer';
+
+type Members = Record<string, unknown>;
+
+/** A record whose save is played with its answer lost, as a screen's table builds it. */
+export interface LostAnswerScene {
+  /** The record whose own save carries the change (the record itself, or the record whose save carries its line). */
+  readonly detailId: string;
+  /** The server's records that stand for what the save made or changed: one, once all is settled. */
+  readonly copies: () => readonly FixtureRecord[];
+  /** What a copy holds of the record, as the table compares it (a member, the labels of its photos, its entries, its number). */
+  readonly held: (copy: FixtureRecord) => Members;
+  /** What the device holds of it, read the same way (as its screen reads it). */
+  readonly shown: () => Promise<Members>;
+  /** What the save whose answer is lost makes a copy hold. */
+  readonly saved: Members;
+  /** The user's change on the screen after the lost save, saved, and what it makes a copy hold. */
+  readonly edit: () => Promise<Members>;
+  /** Another hand's change of the server's copy, of a member the lost save sent, and what it makes a copy hold. */
+  readonly otherHand: (copy: FixtureRecord) => Members;
+}
+
+/** What lands between the lost save and the next sync: what the record must end with beyond the lost save, and whether another hand changed it. */
+interface Landed {
+  readonly changed: Members;
+  readonly byAnotherHand: boolean;
+}
+
+export interface LostAnswerEvent {
+  readonly name: string;
+  readonly land: (scene: LostAnswerScene, copy: FixtureRecord) => Promise<Landed>;
+}
+
+/** Every lost-answer event, in the order a table plays them. */
+export const LOST_ANSWER_EVENTS: readonly LostAnswerEvent[] = [
+  { name: 'its save applied and its answer lost, then changed by the user on its screen', land: async (scene) => ({ changed: await scene.edit(), byAnotherHand: false }) },
+  {
+    name: 'its save applied and its answer lost, then its copy changed on the server by another hand',
+    land: (scene, copy) => {
+      const changed = scene.otherHand(copy);
+      // The server's own stamp of a save: a new version, a new time.
+      copy.Vers = Number(copy.Vers ?? 0) + 1;
+      copy.LastModified = new Date(Date.now() + 1000).toISOString();
+      return Promise.resolve({ changed, byAnotherHand: true });
+    },
+  },
+  { name: 'its save applied and its answer lost, the server having filled what it fills', land: () => Promise.resolve({ changed: {}, byAnotherHand: false }) },
+];
+
+/**
+ * The test server with every handler for the tests of the calling file
+ * (or `describe`): started once, its records as seeded again after each
+ * test, and the device signed in to it before each, at `serverVersion`.
+ * Hooks added after this call run inside it.
+ */
+export function lostAnswerServerForEachTest(store: () => { dispatch(action: StoreAction): unknown }, serverVersion = 241100): () => TestServer {
+  let server: TestServer | undefined;
+  const started = (): TestServer => {
+    if (server === undefined) throw new Error('The test server has not started');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestServer();
+    registerAllHandlers(server);
+  });
+  afterAll(() => server?.stop());
+  beforeEach(() => {
+    setServerClientSettings({ allowInsecureLoopback: true });
+    signInTestSession(started().url, { serverVersion, store: store() });
+    setAccessTokenProvider({ getAccessToken: () => Promise.resolve('lost-answer-bearer') });
+  });
+  afterEach(async () => {
+    setAccessTokenProvider(null);
+    resetDetailSyncServices();
+    resetServerClientSettings();
+    started().faults.clear();
+    await started().reset();
+  });
+  return started;
+}
+
+/** A sync as the task sync runs it: what failed goes again, every task's changes are queued, then the detail sync sends and reads. */
+export async function syncAsTheTaskSyncDoes(): Promise<void> {
+  await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
+  await resetDownloadErrorSyncStatusToPendingReadOrCheckIfModifiedForTasksAndDetails();
+  const tasks = await databaseConnection.executeSql("SELECT TASK_ID FROM TASKS WHERE IFNULL(STATUS, '') <> ?", [StatusCodes.PROCESSED]);
+  const taskIds = tasks.rows.all().map((row) => String(row.TASK_ID));
+  if (!(await prepareTasksAndDetailsForSave(taskIds))) throw new Error('The tasks could not be queued for saving.');
+  for (const taskId of taskIds) await _updateDetailDataStatusForSaving(taskId);
+  const engine = new DetailSyncEngine();
+  await engine.syncUploads();
+  await engine.read();
+}
+
+/** The saves and uploads the server took since the request numbered `from`. */
+function sendsSince(server: TestServer, from: number): string[] {
+  return server.requests
+    .slice(from)
+    .filter((request) => /^Save/i.test(request.action ?? '') || /UploadAttachment/i.test(request.path))
+    .map((request) => `${request.controller ?? ''} ${request.action ?? request.path}`);
+}
+
+async function storedRow(detailId: string): Promise<Record<string, unknown> | undefined> {
+  return (await databaseConnection.executeSql('SELECT ENTITY_ID, STATUS, DATA, UPDATE_DATA, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0);
+}
+
+function parsed(text: unknown): Members {
+  if (typeof text !== 'string' || text === '') return {};
+  const value: unknown = JSON.parse(text);
+  return isRecord(value) ? value : {};
+}
+
+/** What of the tree the record stands in still holds a change to send or a save with no answer. */
+async function unsettledOf(detailId: string): Promise<Record<string, unknown>[]> {
+  const result = await databaseConnection.executeSql(
+    'SELECT d.DETAIL_ID, d.ENTITY_ID, d.STATUS, d.UPDATE_DATA, (SELECT GROUP_CONCAT(STATE) FROM DETAIL_CLAIM c WHERE c.DETAIL_ID = d.DETAIL_ID) AS CLAIMS FROM DETAIL_DATA d ' +
+      'WHERE (d.DETAIL_ID = ? OR d.DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ?)) ' +
+      "AND (IFNULL(d.STATUS, '') NOT IN (?, ?) OR EXISTS (SELECT 1 FROM DETAIL_CLAIM c WHERE c.DETAIL_ID = d.DETAIL_ID))",
+    [detailId, detailId, StatusCodes.SYNCED, StatusCodes.DOWNLOAD_WARNING],
+  );
+  return result.rows.all();
+}
+
+/**
+ * Plays the event over the scene: the next sync sends the record's save,
+ * which the server applies and whose answer is dropped; the event lands;
+ * two syncs follow, as the app's next syncs run; then the checks every
+ * table shares, and a last sync that must send nothing.
+ */
+export async function playLostAnswer(server: TestServer, event: LostAnswerEvent, scene: LostAnswerScene): Promise<void> {
+  server.faults.add({ fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1, when: (target) => /^Save/i.test(target.action ?? '') && (target.bodyText ?? '').includes(scene.detailId) });
+  await syncAsTheTaskSyncDoes();
+  expect(server.faults.injectedCount, 'the save met the lost answer').toBe(1);
+  server.faults.clear();
+  const lost = await databaseConnection.executeSql('SELECT 1 FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND STATE = ?', [scene.detailId, ClaimStates.OutcomeUnknown]);
+  expect(lost.rows.length, 'the save is left with its outcome unknown').toBeGreaterThan(0);
+  const [applied] = scene.copies();
+  expect(scene.copies(), 'the server applied the save').toHaveLength(1);
+  if (applied === undefined) return;
+  expect(scene.held(applied)).toEqual(expect.objectContaining(scene.saved));
+
+  const { changed, byAnotherHand } = await event.land(scene, applied);
+  await syncAsTheTaskSyncDoes();
+  await syncAsTheTaskSyncDoes();
+
+  // Nothing twice: the server holds the record once, and what it holds is what the save made, with the change that landed since.
+  const copies = scene.copies();
+  expect(copies, 'the server holds the record once').toHaveLength(1);
+  const [copy] = copies;
+  if (copy === undefined) return;
+  expect(scene.held(copy)).toEqual({ ...scene.held(copy), ...scene.saved, ...changed });
+  // The device agrees with the server, its numbers and version among it, and has nothing left to send.
+  expect(await scene.shown()).toEqual(scene.held(copy));
+  expect(await unsettledOf(scene.detailId)).toEqual([]);
+  const row = await storedRow(scene.detailId);
+  const definition = findEntityDefinition(String(row?.ENTITY_ID));
+  if (definition !== undefined && definition.versionField !== '' && copy[definition.versionField] !== undefined) {
+    expect(parsed(row?.DATA)[definition.versionField], 'the device holds the version the server gave').toEqual(copy[definition.versionField]);
+  }
+  // Another hand's change is not sent over, and the user is told; nothing is told where no other hand changed it.
+  const messages = typeof row?.ERROR_MESSAGES === 'string' ? row.ERROR_MESSAGES : '';
+  expect(messages.includes(CHANGED_ON_SERVER_CODE), 'the user is told of the change another hand made').toBe(byAnotherHand);
+  expect(await storedRecordsSound()).toEqual({ untasked: [], orphans: [] });
+  expect(await tasksTwice()).toEqual([]);
+
+  const from = server.requests.length;
+  await syncAsTheTaskSyncDoes();
+  expect(sendsSince(server, from), 'a last sync sends nothing').toEqual([]);
+  expect(scene.copies()).toHaveLength(1);
+}
