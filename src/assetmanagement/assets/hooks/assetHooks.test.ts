@@ -3,15 +3,18 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { DETAIL_EDITS_NOT_STORED, editsStillToSend, updateEntityKeys as moveRecordToKeys, readByDetailId, resetDetailStoreServices, sentEditsOf } from '../../../core/sync/detail';
-import { assetInspectionEntity, workOrderAssetDataCollectionEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
+import { assetEntity, assetInspectionEntity, workOrderAssetDataCollectionEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { bringEntityTaskStateInStepWithOfflineDatabase, populateEntityTaskStateFromOfflineDatabaseForAllTasks, saveTaskRecord } from '../../../core/sync/tasks';
 import { downloadedTaskHeader } from '../../../core/sync/tasks/download';
-import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities';
+import { EntityActionGroups, entityActionsRegistry, findEntityDefinition } from '../../../core/entities';
 import { createAppStore, getStore, setStore } from '../../../core/store';
 import { allowWritesToDetailRow, ignoreWritesToDetailRow } from '../../../testing/offlineRows';
-import { registerAlmDataServices, resetAlmDataServices, setAlmSystemSettings } from '../../data/index';
+import { registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices, setAlmSystemSettings } from '../../data/index';
 import { addDetailRow, addLink, addSearchRow, rows } from '../../../testing/workOrders';
 import { AssetActions } from './AssetActions';
+import { lostAnswerQueries } from '../../../core/sync/detail/engine/lostAnswerQueries';
+import { processSaveData } from '../../../core/sync/detail/engine/processSaveData';
+import { saveDetailData } from '../../../core/sync/detail/engine/saveDetailData';
 import { AssetsMemberNames } from '../index';
 
 function parsed(value: unknown): Record<string, unknown> {
@@ -286,6 +289,39 @@ describe('an asset made on the device after its first save', () => {
     await AssetActions.patchRelatedDependencyUpdateData(newKeys, oldRecord, {});
     const [patched] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderId]);
     expect((parsed(patched?.UPDATE_DATA).WorkOrderAssets as Record<string, unknown>[])[0]?.AssetNumberInternal).toBe('5501');
+  });
+
+  /** The server's copy of the pump, numbered 5501: what a save's answer and a read both give. */
+  const SERVER_COPY = { AssetRegisterName: 'WATER', AssetNumberInternal: 5501, Description: "O'Brien's pump", Defects: [], Vers: 1 };
+  const context = { logActionName: 'test', reportUnexpectedError: vi.fn(), reportUnexpectedErrorForRecord: vi.fn() };
+  it.each([
+    {
+      road: "its save's answer",
+      take: async (assetId: string) => {
+        const row = await lostAnswerQueries.uploadRowOf(assetId);
+        if (row === undefined) throw new Error('The asset is not stored.');
+        return processSaveData(findEntityDefinition('WKO.WRKORDASS'), row, SERVER_COPY, context);
+      },
+    },
+    // A read that gives the server's copy under other keys (a lost save's record the server knew by its detail id).
+    { road: "a read of the server's copy", take: async (assetId: string) => saveDetailData(assetEntity, SERVER_COPY, assetId, 'Full') },
+  ])("moved to the server's number by $road, takes its defects, the work order's pending line and its inspection with it", async ({ take }) => {
+    registerAssetManagementDataActions();
+    entityActionsRegistry.register(EntityActionGroups.ALM, AssetsMemberNames.ASSET, AssetActions);
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', TEMPORARY], data: { AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY, Description: "O'Brien's pump" }, detailSource: 'Created', status: 'PendingUpdate' });
+    const defectId = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', TEMPORARY, 'LEAK', 'D1'], data: { AssetNumberInternal: TEMPORARY }, updateData: { KeyedAssetNumber: TEMPORARY }, parent: assetId, root: assetId, status: 'UnsavedChanges' });
+    const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: { WorkOrderAssets: [] }, updateData: { WorkOrderAssets: [{ AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY, SequenceNumber: -1 }] } });
+    await addLink(workOrderId, assetId, workOrderId);
+    const inspectionId = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', TEMPORARY, 'COND', 'G1'], updateData: { AssetNumberInternal: TEMPORARY }, detailSource: 'Created', parent: assetId, root: assetId });
+
+    expect(await take(assetId)).toBe(true);
+
+    const keysOf = async (detailId: string) => (await rows('SELECT ENTITY_KEY_1, ENTITY_KEY_2 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]))[0];
+    expect(await keysOf(assetId)).toEqual({ ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: '5501' });
+    expect(await keysOf(defectId)).toEqual({ ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: '5501' });
+    expect(parsed((await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [defectId]))[0]?.UPDATE_DATA)).toEqual({ KeyedAssetNumber: '5501' });
+    expect(parsed((await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderId]))[0]?.UPDATE_DATA).WorkOrderAssets).toEqual([{ AssetRegisterName: 'WATER', AssetNumberInternal: '5501', SequenceNumber: -1 }]);
+    expect(await keysOf(inspectionId)).toEqual({ ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: '5501' });
   });
 });
 

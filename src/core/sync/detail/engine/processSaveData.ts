@@ -5,14 +5,13 @@ import { DetailSourceCodes, errorText, logger, StatusCodes, Sync, textOrNumberOr
 import { LogLevel } from '../../../foundation/logger';
 import { hasInformationMessages, hasWarningMessages } from '../../../server/hasErrorMessages';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
-import { DETAIL_KEY_COLUMNS, toEntityKeys, type DetailKeys } from '../DetailRecord';
+import { DETAIL_KEY_COLUMNS, type DetailKeys } from '../DetailRecord';
 import { settleAnsweredClaim } from '../claimMarks';
 import { getDetailRecordDescription } from '../detailDataStore';
-import { updateEntityKeys } from '../detailRecordOperations';
 import { readKeyFieldsOf } from '../sentEdits';
-import { takeServerNumbers } from '../serverNumbers';
 import type { DetailSyncPassContext } from './DetailSyncPhase';
 import { detailUploadQueries } from './detailUploadQueries';
+import { moveToServerKeys, patchRecordsNamingIt } from './serverKeys';
 import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 import {
   processAnyWarningsAndInformationMessages,
@@ -114,25 +113,15 @@ export async function processSaveData(
     await databaseConnection.transaction(async () => {
       const newKeys = newKeysOf(definition, row, answerRecord);
       if (newKeys !== undefined) {
-        // The keys the server gave are the record's whatever its entity's processing does after.
-        const ownActions = actions;
-        result = await updateEntityKeys(
-          uploadRowKeyRecord(row),
-          newKeys,
-          typeof ownActions?.updateEntityKeys === 'function' ? (record, keys) => ownActions.updateEntityKeys?.(record, keys) : undefined,
-          (tell) => {
-            tellTaskStateOfKeys = tell;
-          },
-        );
-        // The stand-in a new record was made with gives way to the server's number in its copy and edits: no later save sends it.
-        if (definition !== undefined) await takeServerNumbers(definition, row.DETAIL_ID, row, newKeys);
+        // The keys the server gave are the record's whatever its entity's processing does after; the stand-in it was made with gives way to the server's number: no later save sends it.
+        result = await moveToServerKeys(definition, { ...uploadRowKeyRecord(row), DETAIL_ID: row.DETAIL_ID }, newKeys, (tell) => {
+          tellTaskStateOfKeys = tell;
+        });
       }
       try {
         // The entity's own work stands or falls alone: a hook that fails takes back only what it wrote.
         await databaseConnection.transaction(async () => {
-          if (newKeys !== undefined && typeof actions?.patchRelatedDependencyUpdateData === 'function') {
-            await actions.patchRelatedDependencyUpdateData(toEntityKeys(newKeys), toHookDetailRecord(row), answerRecord);
-          }
+          if (newKeys !== undefined) await patchRecordsNamingIt(toHookDetailRecord(row), newKeys, answerRecord);
           if (typeof actions?.processSaveData === 'function') {
             if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
               void logger.info(Sync.PERFORMING_POST_SAVE_PROCESSING(await describe(row)), ctx.logActionName);

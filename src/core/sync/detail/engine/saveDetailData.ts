@@ -2,20 +2,19 @@
  * The two writes through which a read reaches a record: the read record
  * stored over the row of its detail id, and a read error marked on it.
  */
-import { databaseConnection, type QueryResult } from '../../../database';
+import { databaseConnection, type DetailRecord, type QueryResult } from '../../../database';
 import type { SqlStatement } from '../../../../platform';
 import type { EntityDefinition } from '../../../entities';
 import { DetailSourceCodes, errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage, textOrNumberOrFlagOf } from '../../../foundation';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
 import { DETAIL_KEY_COLUMNS, keyColumnsCondition, type DetailKeys } from '../DetailRecord';
-import { updateEntityKeys } from '../detailRecordOperations';
-import { takeServerNumbers } from '../serverNumbers';
 import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition, holdsMessagesBesideNotices, messagesKeepingNotices } from '../detailStatusRules';
 import { text } from '../EntityDetail';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
 import { claimSettledByReadStatement, lostClaimIn, lostClaimSentIn, lostClaimStatement } from '../claimMarks';
 import { noticeOfOverwritten, readLostSaveInCopy } from './lostAnswerRead';
+import { moveToServerKeys, patchRecordsNamingIt, recordBeforeMove } from './serverKeys';
 import { sentEditsIn, sentEditsStatement, sentEditsTakenStatement, storedEditsStillToSend } from '../sentEdits';
 import { DETAIL_SYNC_LOG_ACTION, isDetailSyncCancelled, processUnexpectedDetailSyncError } from './detailSyncReports';
 
@@ -246,13 +245,28 @@ async function updateDetailDataRecord(
 }
 
 /**
+ * The records naming a record the read moved take its new keys in their
+ * edits; the entity's work stands or falls alone, as after a save's answer:
+ * a hook that fails takes back only what it wrote, and is logged.
+ */
+async function patchRecordsNamingItAlone(recordWithOldKeys: DetailRecord, newKeys: DetailKeys, item: Record<string, unknown>): Promise<void> {
+  try {
+    await databaseConnection.transaction(() => patchRecordsNamingIt(recordWithOldKeys, newKeys, item));
+  } catch (error) {
+    void logger.error(`The records naming '${recordWithOldKeys.detailId}' did not take its new keys. Error details: ${errorText(error)}`, DETAIL_SYNC_LOG_ACTION);
+  }
+}
+
+/**
  * `updateDetailDataRecord` for an answer that names other keys than the
- * row's, in one transaction: the record moves to them, with its spatial row
- * and tasks, and the server's number takes the place of the stand-in its
- * stored copy and edits named it by (as the answer of a save that numbers
- * it does: no later save sends the stand-in under the server's keys); then
- * the record is stored over its row as read again inside the same
- * transaction. The task state hears of the keys once they are stored.
+ * row's, in one transaction: the record moves to them as the answer of a
+ * save that numbers it moves it (`moveToServerKeys`): its spatial row and
+ * tasks, the entity's own key hook, the server's number in place of the
+ * stand-in its stored copy and edits named it by (no later save sends it
+ * under the server's keys), and the records naming it take the new keys in
+ * their edits (`patchRecordsNamingIt`); then the record is stored over its
+ * row as read again inside the same transaction. The task state hears of
+ * the keys once they are stored.
  */
 async function moveAndUpdateDetailDataRecord(
   definition: EntityDefinition,
@@ -279,11 +293,11 @@ async function moveAndUpdateDetailDataRecord(
           DETAIL_SYNC_LOG_ACTION,
         );
       } else {
-        const moved = await updateEntityKeys({ ENTITY_ID: before.entityId, ...before.keys, DETAIL_ID: detailId }, newKeys, undefined, (tell) => {
-          tellTaskStateOfKeys = tell;
-        });
-        if (!moved) return false;
-        await takeServerNumbers(definition, detailId, before.keys, newKeys);
+        // The same move as a save's answer makes: the entity's own hook, the server's number for the stand-in, and the records naming it follow.
+        const current = { ENTITY_ID: before.entityId, ...before.keys, DETAIL_ID: detailId };
+        const recordWithOldKeys = await recordBeforeMove(current);
+        if (!(await moveToServerKeys(definition, current, newKeys, (tell) => (tellTaskStateOfKeys = tell)))) return false;
+        if (recordWithOldKeys !== undefined) await patchRecordsNamingItAlone(recordWithOldKeys, newKeys, item);
       }
     }
     if ((await storeReadRecord(definition, item, detailId, detailType, true)).outcome === 'deleted') logDeletedWhileRead(detailId);
