@@ -9,6 +9,7 @@ import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
 import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { nullableText, text } from '../EntityDetail';
+import { parsedEdits } from '../sentEdits';
 import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
 
 /** One record the lost save's record stands under. */
@@ -46,6 +47,14 @@ export const lostAnswerQueries = Object.freeze({
    */
   async leaveToSend(detailId: string): Promise<void> {
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ?', [StatusCodes.PENDING_SAVE, detailId, StatusCodes.PENDING_UPDATE]);
+  },
+
+  /** Rewrites the record's stored edits as `rewrite` gives them (undefined: left as they are). */
+  async rewriteEdits(detailId: string, rewrite: (edits: Record<string, unknown>) => Record<string, unknown> | undefined): Promise<void> {
+    const result = await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1', [detailId]);
+    const edits = parsedEdits(result.rows.item(0)?.UPDATE_DATA);
+    const rewritten = edits === undefined ? undefined : rewrite(edits);
+    if (rewritten !== undefined) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify(rewritten), detailId]);
   },
 
   /** The record's row as stored now (its keys moved by a settling, say); undefined once it is gone. */

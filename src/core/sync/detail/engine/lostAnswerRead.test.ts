@@ -228,6 +228,44 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     expect((await row(detailId)).UPDATE_DATA).toBeNull();
   });
 
+  const changedEntry = (sent: Record<string, unknown>[]) => [{ ...sent[0], EndTime: '10:00:00', Units: 2 }];
+  /** The next sync settles the lost save before the record goes again; or a read of the record comes first. */
+  const ROADS = [
+    { road: 'the next save', settle: (_detailId: string) => Promise.resolve() },
+    {
+      road: 'a read that comes first',
+      settle: async (detailId: string) => {
+        await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_READ, detailId]);
+        await new DetailSyncEngine().read();
+      },
+    },
+  ];
+  it.each(
+    ROADS.flatMap(({ road, settle }) => [
+      { name: 'changed', road, settle, edit: changedEntry, held: [2] },
+      { name: 'changed, with an entry recorded after it', road, settle, edit: (sent: Record<string, unknown>[]) => [...changedEntry(sent), entry(0.5)], held: [0.5, 2] },
+    ]),
+  )("an entry $name after its lost save, settled by $road, is the server's entry, by what the save sent of it less the ids the server gave: the change goes under the server's id, never as a second entry", async ({ edit, held, settle }) => {
+    const detailId = await recordedTime();
+    server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await new DetailSyncEngine().syncUploads();
+    const [made] = timeEntries();
+    const stored = JSON.parse((await row(detailId)).UPDATE_DATA ?? '{}') as { TimeRecorded: Record<string, unknown>[] };
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...stored, TimeRecorded: edit(stored.TimeRecorded) }), StatusCodes.PENDING_SAVE, detailId]);
+
+    await settle(detailId);
+    await queueAgain(detailId);
+    await new DetailSyncEngine().syncUploads();
+    await queueAgain(detailId);
+    await new DetailSyncEngine().syncUploads();
+
+    expect(timeEntries().map((kept) => kept.Units).sort()).toEqual(held);
+    expect(timeEntries().find((kept) => kept.Units === 2)?.TimesheetEntryId).toBe(made?.TimesheetEntryId);
+    const resent = server.requestsTo('ALMWorkOrderProgressResourceSync', 'SaveAction').slice(1).flatMap((request) => ((request.json as { Data?: { TimeRecorded?: Record<string, unknown>[] } }).Data?.TimeRecorded ?? []));
+    expect(resent.find((line) => line.Units === 2)?.TimesheetEntryId).toBe(made?.TimesheetEntryId);
+    expect((await row(detailId)).UPDATE_DATA).toBeNull();
+  });
+
   it('settles the entry from a read of the record that comes first: what the copy holds is not sent again', async () => {
     const detailId = await recordedTime();
     server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });

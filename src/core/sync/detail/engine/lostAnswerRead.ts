@@ -71,6 +71,12 @@ export interface LostSaveReading {
    * stands (they are kept among `held`, never sent over it), and the user is told.
    */
   readonly overwritten: readonly string[];
+  /**
+   * The new lines of the lists the save takes one at a time that the copy
+   * holds, each with the server's line: their ids are the lines' now
+   * (`withServerLineIds`), so a change made since goes as a change of them.
+   */
+  readonly madeLines?: Record<string, readonly ServerLine[]>;
 }
 
 function parsed(text: string | null | undefined): Edits {
@@ -138,6 +144,8 @@ interface Reading {
   readonly overwritten: string[];
   /** Members the copy leaves out, with the values they were sent with: held, once the save is shown to have landed. */
   readonly unseen: Edits;
+  /** Of each list the save takes one line at a time, its new lines found on the copy. */
+  readonly madeLines: Record<string, readonly ServerLine[]>;
 }
 
 /** The members of a list's line the server fills in itself: its number, those the entity names, and those the record's own comparison leaves out. */
@@ -170,6 +178,14 @@ interface LinesRead {
   added: boolean;
   missing: boolean;
   overwritten: boolean;
+  /** Each new line sent, with the copy's line the server made of it (its ids beside what was sent). */
+  readonly made?: ServerLine[];
+}
+
+/** A new line a lost save sent, and the line of the server's copy it was found as. */
+export interface ServerLine {
+  readonly sent: Edits;
+  readonly server: Edits;
 }
 
 /**
@@ -188,7 +204,8 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
   const numbered = (lines: readonly unknown[], number: string | undefined): Edits | undefined =>
     numberMember === undefined ? undefined : lines.filter(isRecord).find((candidate) => scalarText(candidate[numberMember]) === number);
   const used = new Set<Edits>();
-  const read: LinesRead = { held: [], added: false, missing: false, overwritten: false };
+  const made: ServerLine[] = [];
+  const read: LinesRead = { held: [], added: false, missing: false, overwritten: false, made };
   for (const line of sent) {
     if (!isRecord(line)) continue;
     if (isNewLine(definition, member, line)) {
@@ -198,6 +215,7 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
         continue;
       }
       used.add(match);
+      made.push({ sent: line, server: match });
       read.held.push(line);
       read.added = true;
       continue;
@@ -374,6 +392,7 @@ function uncomparedMembersOf(definition: EntityDefinition): Set<string> {
 /** A list's or a photo member's lines read: what of them is held, and what they tell of the save. */
 function takeLines(reading: Reading, member: string, held: unknown, lines: LinesRead): void {
   if (lines.held.length > 0) reading.held[member] = held;
+  if (lines.made !== undefined && lines.made.length > 0) reading.madeLines[member] = lines.made;
   if (lines.added) reading.shown = true;
   if (lines.missing) reading.missing = true;
   if (lines.overwritten) reading.overwritten.push(member);
@@ -393,7 +412,7 @@ function readCopy(definition: EntityDefinition, sent: Edits, copy: Edits, lastRe
   const before = lastRead ?? {};
   const uncompared = uncomparedMembersOf(definition);
   const lineLists = new Set(definition.saveLineListFields);
-  const reading: Reading = { held: {}, shown: false, missing: false, overwritten: [], unseen: {} };
+  const reading: Reading = { held: {}, shown: false, missing: false, overwritten: [], unseen: {}, madeLines: {} };
   for (const [member, value] of Object.entries(sent)) {
     if (uncompared.has(member)) {
       reading.held[member] = value;
@@ -455,8 +474,68 @@ function versionUnmoved(definition: EntityDefinition, copy: Edits, lastRead: Edi
 function readingOf(definition: EntityDefinition, sent: Edits, copy: Edits, lastRead: Edits | undefined, madeBySave: boolean): LostSaveReading {
   if (!madeBySave && versionUnmoved(definition, copy, lastRead)) return { held: undefined, overwritten: [] };
   const reading = readCopy(definition, sent, copy, lastRead);
-  if (madeBySave || reading.shown) return { held: { ...reading.held, ...reading.unseen }, overwritten: reading.overwritten };
+  if (madeBySave || reading.shown) return { held: { ...reading.held, ...reading.unseen }, overwritten: reading.overwritten, madeLines: reading.madeLines };
   return reading.overwritten.length === 0 ? { held: undefined, overwritten: [] } : { held: reading.held, overwritten: reading.overwritten };
+}
+
+/**
+ * The ids the server gave a new line (`made`) that a line changed since
+ * takes: its number and those the entity names; of what the server gives
+ * beside a number (a schedule's history), only what still stands for the
+ * line as changed (a schedule changed since waits for a history of its own).
+ */
+function serverIdsFor(definition: EntityDefinition, member: string, line: Edits, made: ServerLine): Edits {
+  const numbering = definition.saveLineNumbering[member];
+  const fields = [...(definition.saveLineServerFields[member] ?? []), ...(numbering === undefined ? [] : [numbering.number])];
+  for (const given of numbering?.given ?? []) {
+    const stands = given.standsFor.every((field) => scalarText(line[field]) === scalarText(made.sent[field])) && scalarText(line[given.member]) === scalarText(made.sent[given.member]);
+    if (stands) fields.push(given.member);
+  }
+  return Object.fromEntries(fields.filter((field) => Object.hasOwn(made.server, field)).map((field) => [field, made.server[field]]));
+}
+
+/**
+ * The record's edits as they are now (`edits`, with what the user changed
+ * since the lost save) once the copy was found to hold the new lines that
+ * save sent (`madeLines`): a line still as sent is left as it is (it is the
+ * server's, and goes no more); a new line changed since takes the ids the
+ * server gave the line it was sent as (a time entry's timesheet entry id, a
+ * line's number), so that the change goes as a change of that line, never
+ * as a line of its own. A changed line is the sent line of its identity
+ * where the list names one (an asset line by its asset), else the sent line
+ * at its place among the new lines. Undefined when no line takes an id.
+ */
+export function withServerLineIds(definition: EntityDefinition, edits: Edits, madeLines: Readonly<Record<string, readonly ServerLine[]>> | undefined): Edits | undefined {
+  let changed = false;
+  const result: Edits = { ...edits };
+  for (const [member, made] of Object.entries(madeLines ?? {})) {
+    const value = edits[member];
+    if (!Array.isArray(value)) continue;
+    const lines: unknown[] = value;
+    const numbering = definition.saveLineNumbering[member];
+    const left = [...made];
+    const take = (found: ServerLine | undefined): void => {
+      if (found !== undefined) left.splice(left.indexOf(found), 1);
+    };
+    // A line still as sent is that line: it takes no other's ids.
+    const fresh = lines.filter((line): line is Edits => isRecord(line) && isNewLine(definition, member, line));
+    const unchanged = new Set<Edits>();
+    for (const line of fresh) {
+      const same = left.find((candidate) => JSON.stringify(candidate.sent) === JSON.stringify(line));
+      if (same === undefined) continue;
+      take(same);
+      unchanged.add(line);
+    }
+    result[member] = lines.map((line): unknown => {
+      if (!isRecord(line) || unchanged.has(line) || !fresh.includes(line)) return line;
+      const partner = numbering === undefined ? left[0] : left.find((candidate) => numbering.identity.every((field) => scalarText(candidate.sent[field]) === scalarText(line[field])));
+      if (partner === undefined) return line;
+      take(partner);
+      changed = true;
+      return { ...line, ...serverIdsFor(definition, member, line, partner) };
+    });
+  }
+  return changed ? result : undefined;
 }
 
 /** Whether a new record's save, found by the keys the device gave it, made it: the server keeps that identity when the save adds no lines, which another record may hold too. */

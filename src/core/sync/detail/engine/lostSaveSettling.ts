@@ -11,7 +11,7 @@ import { holdNewRecord, holdsOnLostAnswer, isRetriedNewRecord } from '../heldNew
 import { DetailUploadMessages } from './detailUploadMessages';
 import { detailUploadQueries } from './detailUploadQueries';
 import type { DetailUploadRow } from './DetailUploadRow';
-import { attachmentLinesHeldIn, noticeOfOverwritten, readCanFindNewRecord, readLostSave, serverCopyOfLostSave } from './lostAnswerRead';
+import { attachmentLinesHeldIn, noticeOfOverwritten, readCanFindNewRecord, readLostSave, serverCopyOfLostSave, withServerLineIds } from './lostAnswerRead';
 import { lostAnswerQueries } from './lostAnswerQueries';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData } from './processSaveData';
@@ -126,7 +126,10 @@ export async function settleLostSave(pass: SavePass, row: DetailUploadRow, defin
   await recordSaved(pass, row);
   const notices = reading.overwritten.length === 0 ? [] : [noticeOfOverwritten(found.copy, reading.overwritten)];
   // Only the photo lines the copy holds are the server's: a photo it does not hold stays the user's, to go with the next save.
-  const settled = await processSaveData(definition, row, { ...found.copy, Messages: notices }, pass.ctx, JSON.stringify(held), claimId, { heldLines: attachmentLinesHeldIn(definition, held) });
+  const settled = await processSaveData(definition, row, { ...found.copy, Messages: notices }, pass.ctx, JSON.stringify(held), claimId, {
+    heldLines: attachmentLinesHeldIn(definition, held),
+    withLineIds: (edits) => withServerLineIds(definition, edits, reading.madeLines),
+  });
   if (JSON.stringify(held) === JSON.stringify(prepared.data)) {
     pass.readBack.add([row.DETAIL_ID]);
     return { settled };

@@ -11,6 +11,7 @@ import { getDetailRecordDescription } from '../detailDataStore';
 import { readKeyFieldsOf } from '../sentEdits';
 import type { DetailSyncPassContext } from './DetailSyncPhase';
 import { detailUploadQueries } from './detailUploadQueries';
+import { lostAnswerQueries } from './lostAnswerQueries';
 import { moveToServerKeys, patchRecordsNamingIt } from './serverKeys';
 import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 import {
@@ -71,6 +72,8 @@ async function describe(row: DetailUploadRow): Promise<string> {
 interface SettledFrom {
   /** The copy was read: the attachment lines it holds, the only ones settled as sent (see `settleSentAttachments`). */
   readonly heldLines?: readonly unknown[];
+  /** The record's edits as they are now, with the ids the copy's lines gave the lines changed since (see `withServerLineIds`); undefined for no change. */
+  readonly withLineIds?: (edits: Record<string, unknown>) => Record<string, unknown> | undefined;
 }
 
 /**
@@ -154,6 +157,8 @@ export async function processSaveData(
         report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
         result = false;
       }
+      // A line changed since the lost save goes as a change of the line the server made of it: its ids are the line's now.
+      if (settledFrom.withLineIds !== undefined) await lostAnswerQueries.rewriteEdits(row.DETAIL_ID, settledFrom.withLineIds);
       result = (await updateSavedDetailRecordStatus(row.DETAIL_ID, messages, report, sentUpdateData)) && result;
       if (claimId !== undefined) await settleAnsweredClaim(row.DETAIL_ID, claimId);
     });

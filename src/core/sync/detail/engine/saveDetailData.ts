@@ -13,7 +13,7 @@ import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeC
 import { text } from '../EntityDetail';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
 import { claimSettledByReadStatement, lostClaimIn, lostClaimSentIn, lostClaimStatement } from '../claimMarks';
-import { noticeOfOverwritten, readLostSaveInCopy } from './lostAnswerRead';
+import { noticeOfOverwritten, readLostSaveInCopy, withServerLineIds } from './lostAnswerRead';
 import { moveToServerKeys, patchRecordsNamingIt, recordBeforeMove } from './serverKeys';
 import { sentEditsIn, sentEditsStatement, sentEditsTakenStatement, storedEditsStillToSend } from '../sentEdits';
 import { DETAIL_SYNC_LOG_ACTION, isDetailSyncCancelled, processUnexpectedDetailSyncError } from './detailSyncReports';
@@ -186,7 +186,10 @@ async function storeReadRecord(
     const sent = sentEditsIn(reads.results[1]);
     // A save whose answer never came: what the copy shows the server holds of what it sent is settled as answered, and only the rest stays to send.
     const lost = sent === undefined && lostClaimIn(reads.results[2]) ? readLostSaveInCopy(definition, lostClaimSentIn(reads.results[2]) ?? read.updateData, item, read.data, read.created) : undefined;
-    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent ?? lost?.held, item) };
+    const left = editsLeftByRead(definition, read, sent ?? lost?.held, item);
+    // A line changed since the lost save takes the ids of the line the server made of it: the change goes as a change of that line.
+    const numbered = lost === undefined ? undefined : withServerLineIds(definition, parsedObject(left), lost.madeLines);
+    const stored: StoredRow = { ...read, updateData: numbered === undefined ? left : JSON.stringify(numbered) };
     // What another hand changed since that save stands as the server's: the user is told.
     const notices = lost === undefined || lost.overwritten.length === 0 ? [] : [noticeOfOverwritten(item, lost.overwritten)];
     const written = messagesKeepingNotices(messages.length + notices.length > 0 ? JSON.stringify([...messages, ...notices]) : null);
