@@ -10,6 +10,8 @@ import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
 import { isHeldNewRecord } from '../heldNewRecords';
 import { keepSentEdits } from '../sentEdits';
+import { keyRecordOf } from '../DetailRecord';
+import { updateEntityKeys } from '../detailRecordOperations';
 import { lostAnswerQueries } from './lostAnswerQueries';
 import { SentStates, sentStateOf } from '../sentState';
 import { DetailSyncEngine } from './DetailSyncEngine';
@@ -418,6 +420,33 @@ describe('a save whose answer was lost is settled from the server, never sent bl
       expect(held()).toHaveLength(1);
       expect(server.requestsTo(controller, 'SaveAction')).toHaveLength(1);
       expect([await isHeldNewRecord(detailId), await sentStateOf(detailId)]).toEqual([false, SentStates.OutcomeUnknown]);
+    });
+
+    it("keeps the lost claim's marks when the record moved on while the read was out: another hand renumbered it on the server and a read gave the device the new id; the next sync finds it there, and nothing is sent again", async () => {
+      const detailId = await crewResource();
+      server.faults.add({ controller: 'ALMCrewResourceSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+      await new DetailSyncEngine().syncUploads();
+      const renumbered = async (): Promise<void> => {
+        // The office moves the resource to another id, and a read stores it under that id on the device, while the settling's read is out.
+        const [held] = server.store.collection(ALM_RECORD_SETS.crewResources);
+        if (held !== undefined) held.CrewResourceId = 9101;
+        const moved = ['9101', 'NORTH', 'LB', '', '', '', '', '', '', ''];
+        expect(await updateEntityKeys(keyRecordOf('$WKO.CREWRES', ['9100', 'NORTH', 'LB']), keyRecordOf('$WKO.CREWRES', moved))).toBe(true);
+      };
+      server.faults.add({ controller: 'ALMCrewResourceSync', path: /Read/, fault: { kind: FaultKinds.HOLD, until: renumbered }, times: 1 });
+
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+      // The read by the keys the record no longer has told nothing of it: the claim stands.
+      expect(await sentStateOf(detailId)).toBe(SentStates.OutcomeUnknown);
+      expect(server.requestsTo('ALMCrewResourceSync', 'SaveAction')).toHaveLength(1);
+
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+
+      expect(server.requestsTo('ALMCrewResourceSync', 'SaveAction')).toHaveLength(1);
+      expect(server.store.collection(ALM_RECORD_SETS.crewResources)).toHaveLength(1);
+      expect([(await row(detailId)).STATUS, await sentStateOf(detailId)]).toEqual([StatusCodes.SYNCED, SentStates.ServerHeld]);
     });
 
     it('a new asset, which no read can find (the server numbers it and nothing lists it), is held for the user at once', async () => {

@@ -7,6 +7,7 @@ import { databaseConnection } from '../../../database';
 import { DetailSourceCodes, errorText, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
 import { lostClaimOf, markClaimOutcomeUnknown, ownClaimOf, settleRefusedClaim } from '../claimMarks';
+import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { holdNewRecord, holdsOnLostAnswer, isRetriedNewRecord } from '../heldNewRecords';
 import { DetailUploadMessages } from './detailUploadMessages';
 import { detailUploadQueries } from './detailUploadQueries';
@@ -58,6 +59,20 @@ export async function recordLostAnswer(
     pass.report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS_ON_SAVE, errorText(error));
   }
   await logStatusChange(pass, row, StatusCodes.UPLOAD_ERROR);
+}
+
+/**
+ * Settles the lost claim as never taken, in one transaction, when the
+ * record is still as the read found it: under the keys it was read by, and
+ * with that claim still lost. False, with nothing changed, when it moved on.
+ */
+async function dropClaimOfUnmovedRecord(row: DetailUploadRow, claimId: string): Promise<boolean> {
+  return databaseConnection.transaction(async (tx) => {
+    const now = await lostAnswerQueries.uploadRowOf(row.DETAIL_ID);
+    if (now === undefined || DETAIL_KEY_COLUMNS.some((column) => now[column] !== row[column]) || (await lostClaimOf(row.DETAIL_ID, tx)) !== claimId) return false;
+    await settleRefusedClaim(row.DETAIL_ID, claimId, tx);
+    return true;
+  });
 }
 
 /** What a record's prepared save is: its edits to send, and their text as the claim stores them. */
@@ -114,8 +129,12 @@ export async function settleLostSave(pass: SavePass, row: DetailUploadRow, defin
   }
   const held = reading?.held;
   if (found.kind === 'absent' || reading === undefined || held === undefined) {
-    // The server holds nothing of the earlier save: its marks go, and the record is sent as it is now.
-    await settleRefusedClaim(row.DETAIL_ID, claimId);
+    // The server holds nothing of the earlier save: its marks go, and the record is sent as it is now. Not on the strength of a read
+    // of a record that moved on while it was out (its keys moved, its claim settled by another road): the next pass reads it as it is.
+    if (!(await dropClaimOfUnmovedRecord(row, claimId))) {
+      await logChangedSinceSelected(pass, row);
+      return { settled: true };
+    }
     return { row, prepared };
   }
   const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE)]);
