@@ -25,7 +25,8 @@
  * - Discard (`discardHeldRecord`): the user removes it from the device, told
  *   the server may hold it;
  * - the server's copy found: a save answered for the record (its DETAIL_SENT
- *   row) or the record given the server's source (`dropSettledHolds`).
+ *   row) or the record given the server's source (`dropSettledHolds`), or
+ *   the identity its save sent listed by the app data (`endHoldOfRecordFound`).
  */
 import { databaseConnection, type TransactionContext } from '../../database';
 import { getEntityHooks } from '../../entities/hooks';
@@ -48,6 +49,16 @@ export async function holdNewRecord(detailId: string, messages: readonly ServerM
       'WHERE NOT EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = ?)',
     [detailId, HoldStates.Held, JSON.stringify(messages), getCurrentTimestamp(), detailId],
   );
+}
+
+/**
+ * Ends the hold of a record the server is known to hold (the app data
+ * lists the identity its save sent): the read of the server's copy that
+ * follows settles it, and should that read fail, the next sync reads it
+ * again rather than hold it.
+ */
+export async function endHoldOfRecordFound(detailId: string, executor: Executor = databaseConnection): Promise<void> {
+  await executor.executeSql('DELETE FROM DETAIL_HOLD WHERE DETAIL_ID = ? AND STATE = ?', [detailId, HoldStates.Held]);
 }
 
 /** True when the record is held for the user. */

@@ -314,6 +314,26 @@ describe('issuing an infringement offline', () => {
     expect((await searchInfringementInbox({ ...search, term: 'PK100001' })).map((row) => row.record.InfringementNumber)).toEqual(['PK100001']);
   });
 
+  it("whose answer was lost and whose next sync came before the app data listed its number is held until then, and the first sync after the app data lists it finds it: no second save, and the tab lists it once", async () => {
+    const created = await newParkingInfringement('P02', 'LOST13');
+    expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' } });
+    server.faults.add({ controller: 'PRInfringementSync', action: 'SaveActionSetBased', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await taskSyncEngine.sync(true);
+    // The next sync reads, and no row of the app data names the number yet: nothing tells whether the ticket reached the server.
+    await taskSyncEngine.sync(true);
+    expect(await rowsOf('SELECT STATE FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [created.detailId])).toEqual([{ STATE: 'Held' }]);
+
+    await searchSyncEngine.sync();
+    await taskSyncEngine.sync(true);
+    await taskSyncEngine.sync(true);
+
+    expect(server.store.collection(INFRINGEMENT_RECORDS_SET).filter((record) => record.InfringementNumber === 'PK100001')).toHaveLength(1);
+    expect(infringementSaveRequests()).toBe(1);
+    expect(await rowsOf('SELECT 1 FROM DETAIL_HOLD WHERE DETAIL_ID = ?', [created.detailId])).toEqual([]);
+    const search = { userId: 'SOMEONE-ELSE', issuedBy: 'All', limit: 50, readableTypes: [{ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR' }], categories: ['V'] };
+    expect((await searchInfringementInbox({ ...search, term: 'PK100001' })).map((row) => row.record.InfringementNumber)).toEqual(['PK100001']);
+  });
+
   it('after its sync is still found by the tab’s search, by its number, its registration and under everyone’s, once the device has let its record go', async () => {
     // A type without a notice: nothing but the infringement goes up.
     await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = json_set(DATA, '$.InfringementDocumentDesignId', '') WHERE ENTITY_ID = 'PR.INFRINGETYPE'");

@@ -8,6 +8,7 @@ import { databaseConnection } from '../../../database';
 import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
 import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundation';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
+import { HoldStates } from '../detailStatusRules';
 import { nullableText, text } from '../EntityDetail';
 import { parsedEdits } from '../sentEdits';
 import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
@@ -47,6 +48,12 @@ export const lostAnswerQueries = Object.freeze({
    */
   async leaveToSend(detailId: string): Promise<void> {
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ?', [StatusCodes.PENDING_SAVE, detailId, StatusCodes.PENDING_UPDATE]);
+  },
+
+  /** The new records held for the user, with their entities. */
+  async heldRecords(): Promise<{ detailId: string; entityId: string }[]> {
+    const result = await databaseConnection.executeSql('SELECT hold.DETAIL_ID, rec.ENTITY_ID FROM DETAIL_HOLD hold INNER JOIN DETAIL_DATA rec ON rec.DETAIL_ID = hold.DETAIL_ID WHERE hold.STATE = ?', [HoldStates.Held]);
+    return result.rows.all().map((row) => ({ detailId: text(row.DETAIL_ID), entityId: text(row.ENTITY_ID) }));
   },
 
   /** Rewrites the record's stored edits as `rewrite` gives them (undefined: left as they are). */

@@ -634,16 +634,30 @@ function matchesAsMade(definition: EntityDefinition, sent: Edits, copy: Edits): 
  * of the app data names it yet.
  */
 async function findByKeptIdentity(definition: EntityDefinition, row: DetailUploadRow, sent: Edits): Promise<ServerCopy | undefined> {
-  const field = definition.keptIdentityField;
-  const identity = field === '' ? undefined : scalarText(sent[field]);
-  if (identity === undefined || identity === '') return undefined;
-  const own = JSON.stringify(keyTextsOf(row));
-  for (const keys of await lostAnswerQueries.appDataKeysNamed(definition.entityId, field, identity)) {
-    if (JSON.stringify(keys) === own) continue;
+  for (const keys of await appDataKeysOfIdentity(definition, row, sent)) {
     const candidate = await madeRecordAt(definition, keys, sent, true);
     if (candidate !== undefined && candidate !== 'uncertain') return candidate;
   }
   return undefined;
+}
+
+/** The identity a save sent that the server keeps (`keptIdentityField`, an issued ticket's number); undefined where the entity keeps none or the save sent none. */
+function keptIdentityOf(definition: EntityDefinition, sent: Readonly<Edits> | undefined): string | undefined {
+  const identity = definition.keptIdentityField === '' ? undefined : scalarText(sent?.[definition.keptIdentityField]);
+  return identity === '' ? undefined : identity;
+}
+
+/** The keys of the entity's app-data rows that name the identity the record's save sent, other than the record's own keys. */
+async function appDataKeysOfIdentity(definition: EntityDefinition, row: DetailUploadRow, sent: Edits): Promise<string[][]> {
+  const identity = keptIdentityOf(definition, sent);
+  if (identity === undefined) return [];
+  const own = JSON.stringify(keyTextsOf(row));
+  return (await lostAnswerQueries.appDataKeysNamed(definition.entityId, definition.keptIdentityField, identity)).filter((keys) => JSON.stringify(keys) !== own);
+}
+
+/** Whether the entity's app data lists the identity the record's lost save sent under keys other than the record's own. */
+export async function listedByKeptIdentity(definition: EntityDefinition, row: DetailUploadRow, sent: Edits): Promise<boolean> {
+  return (await appDataKeysOfIdentity(definition, row, sent)).length > 0;
 }
 
 /** A read answer's record, or what its messages tell. */
@@ -708,8 +722,7 @@ export async function serverCopyOfLostSave(definition: EntityDefinition, row: De
 export async function readCanFindNewRecord(definition: EntityDefinition, detailId: string, sent: Readonly<Edits> | undefined): Promise<boolean> {
   if (!readsByKeys(definition)) return false;
   if (definition.keepsNewRecordKeys) return true;
-  const identity = definition.keptIdentityField === '' ? undefined : scalarText(sent?.[definition.keptIdentityField]);
-  if (identity !== undefined && identity !== '') return true;
+  if (keptIdentityOf(definition, sent) !== undefined) return true;
   if (definition.listedInParentField === '') return false;
   return (await lostAnswerQueries.parentsOf(detailId)).some((parent) => {
     const parentDefinition = findEntityDefinition(parent.row.ENTITY_ID);

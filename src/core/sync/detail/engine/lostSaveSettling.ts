@@ -4,15 +4,16 @@
  * goes again, the settling of that save from the server's copy.
  */
 import { databaseConnection } from '../../../database';
+import { findEntityDefinition } from '../../../entities';
 import { DetailSourceCodes, errorText, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
 import { lostClaimOf, markClaimOutcomeUnknown, ownClaimOf, settleRefusedClaim } from '../claimMarks';
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
-import { holdNewRecord, holdsOnLostAnswer, isRetriedNewRecord } from '../heldNewRecords';
+import { endHoldOfRecordFound, holdNewRecord, holdsOnLostAnswer, isRetriedNewRecord } from '../heldNewRecords';
 import { DetailUploadMessages } from './detailUploadMessages';
 import { detailUploadQueries } from './detailUploadQueries';
 import type { DetailUploadRow } from './DetailUploadRow';
-import { attachmentLinesHeldIn, noticeOfOverwritten, readCanFindNewRecord, readLostSave, serverCopyOfLostSave, withServerLineIds } from './lostAnswerRead';
+import { attachmentLinesHeldIn, listedByKeptIdentity, noticeOfOverwritten, readCanFindNewRecord, readLostSave, serverCopyOfLostSave, withServerLineIds } from './lostAnswerRead';
 import { lostAnswerQueries } from './lostAnswerQueries';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData } from './processSaveData';
@@ -160,4 +161,27 @@ export async function settleLostSave(pass: SavePass, row: DetailUploadRow, defin
   const again = await prepareUpdateDataForSave(now, pass.ctx);
   if (again.outcome !== 'ready') return { settled: settled && again.outcome !== 'failed' };
   return { row: now, prepared: again };
+}
+
+/**
+ * Held new records that an identity the server keeps names (an issued
+ * ticket's number) are looked for again at each sync, before anything is
+ * sent: once the app data lists that identity under the server's keys, the
+ * record is settled from the server's copy as its lost save's answer (its
+ * hold ends with it), so the device lists it once and the user's Retry
+ * never saves it a second time. One the app data does not name yet stays
+ * held, for the user to settle.
+ */
+export async function settleHeldFoundByIdentity(pass: SavePass): Promise<void> {
+  for (const { detailId, entityId } of await lostAnswerQueries.heldRecords()) {
+    const definition = findEntityDefinition(entityId);
+    if (definition === undefined || definition.keptIdentityField === '') continue;
+    const row = await lostAnswerQueries.uploadRowOf(detailId);
+    const sent = (await ownClaimOf(detailId))?.sent;
+    if (row === undefined || sent === undefined || !(await listedByKeptIdentity(definition, row, sent))) continue;
+    const prepared = await prepareUpdateDataForSave(row, pass.ctx);
+    if (prepared.outcome !== 'ready') continue;
+    await endHoldOfRecordFound(detailId);
+    await settleLostSave(pass, row, definition, prepared);
+  }
 }

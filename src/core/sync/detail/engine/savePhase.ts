@@ -23,7 +23,7 @@ import { DetailUploadMessages } from './detailUploadMessages';
 import { afterParentEntityIds, attachmentLinesOfEdits, detailUploadQueries, RelatedSaveStates } from './detailUploadQueries';
 import { saveRequestItemFor, type DetailUploadRow } from './DetailUploadRow';
 import { lostAnswerOf } from './lostAnswerRead';
-import { recordLostAnswer, settleLostSave } from './lostSaveSettling';
+import { recordLostAnswer, settleHeldFoundByIdentity, settleLostSave } from './lostSaveSettling';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData, saveHasEntityProcessing } from './processSaveData';
 import {
@@ -78,6 +78,11 @@ export async function runSavePhase(ctx: DetailSyncPassContext): Promise<DetailSy
     readBack: new SetReadBack(ctx),
     failures: new PhaseFailures(),
   };
+  try {
+    await settleHeldFoundByIdentity(pass);
+  } catch (error) {
+    ctx.reportUnexpectedError(Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
+  }
   const saved = await detailSave(pass);
   // No read of this phase outlives it, whatever stopped the saves.
   const readBackSucceeded = await pass.readBack.settled();
