@@ -13,7 +13,7 @@ import { endHoldOfRecordFound, holdNewRecord, holdsOnLostAnswer, isRetriedNewRec
 import { DetailUploadMessages } from './detailUploadMessages';
 import { detailUploadQueries } from './detailUploadQueries';
 import type { DetailUploadRow } from './DetailUploadRow';
-import { attachmentLinesHeldIn, listedByKeptIdentity, noticeOfOverwritten, readCanFindNewRecord, readLostSave, serverCopyOfLostSave, withServerLineIds } from './lostAnswerRead';
+import { attachmentLinesHeldIn, listedByKeptIdentity, noticeOfOverwritten, readCanFindNewRecord, readLostSave, serverCopyOfLostSave, withServerLineIds, type ServerCopy } from './lostAnswerRead';
 import { lostAnswerQueries } from './lostAnswerQueries';
 import { prepareUpdateDataForSave } from './prepareUpdateDataForSave';
 import { processSaveData } from './processSaveData';
@@ -107,12 +107,19 @@ export type LostSaveSettling = { readonly settled: boolean } | { readonly row: D
  * false), until a later sync reads it. Undefined for a record with no lost
  * answer.
  */
-export async function settleLostSave(pass: SavePass, row: DetailUploadRow, definition: NonNullable<SaveMode['definition']>, prepared: PreparedSave): Promise<LostSaveSettling | undefined> {
+export async function settleLostSave(
+  pass: SavePass,
+  row: DetailUploadRow,
+  definition: NonNullable<SaveMode['definition']>,
+  prepared: PreparedSave,
+  /** The server's copy, where the caller has read it already. */
+  read?: Extract<ServerCopy, { kind: 'found' }>,
+): Promise<LostSaveSettling | undefined> {
   const claimId = await lostClaimOf(row.DETAIL_ID);
   if (claimId === undefined) return undefined;
   // A claim of an earlier version kept no copy of what it sent: the record as it is stands for it.
   const sent = (await ownClaimOf(row.DETAIL_ID))?.sent ?? prepared.data;
-  const found = await serverCopyOfLostSave(definition, row, sent);
+  const found = read ?? (await serverCopyOfLostSave(definition, row, sent));
   const reading = found.kind === 'found' ? await readLostSave(definition, row, sent, found) : undefined;
   if (found.kind === 'unknown') {
     // The user's Retry of a held new record that no read can find sends it, as they were told it may make a second one;
@@ -179,9 +186,12 @@ export async function settleHeldFoundByIdentity(pass: SavePass): Promise<void> {
     const row = await lostAnswerQueries.uploadRowOf(detailId);
     const sent = (await ownClaimOf(detailId))?.sent;
     if (row === undefined || sent === undefined || !(await listedByKeptIdentity(definition, row, sent))) continue;
+    // Only the server's copy, read, ends the hold: a ticket the app data lists that the read does not find stays the user's to settle.
+    const found = await serverCopyOfLostSave(definition, row, sent);
+    if (found.kind !== 'found') continue;
     const prepared = await prepareUpdateDataForSave(row, pass.ctx);
     if (prepared.outcome !== 'ready') continue;
     await endHoldOfRecordFound(detailId);
-    await settleLostSave(pass, row, definition, prepared);
+    await settleLostSave(pass, row, definition, prepared, found);
   }
 }
