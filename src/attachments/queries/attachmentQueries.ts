@@ -143,6 +143,21 @@ class AttachmentQueries extends EntityDetailQueries {
     return [...new Set(uris.filter((value): value is string => typeof value === 'string' && value !== ''))];
   }
 
+  /**
+   * Of these originals, those a row of a server's line (numbered by the
+   * server) holds as its file as read: DATA's OriginalUri, compared without
+   * regard to case.
+   */
+  async originalUrisOfServerLines(originalUris: readonly string[]): Promise<string[]> {
+    if (originalUris.length === 0) return [];
+    const result = await databaseConnection.executeSql(
+      "SELECT DISTINCT ORIGINAL FROM (SELECT CASE WHEN json_valid(DATA) THEN json_extract(DATA, '$.OriginalUri') END AS ORIGINAL FROM DETAIL_DATA " +
+        `WHERE ENTITY_ID = ? AND IFNULL(ENTITY_KEY_2, '') NOT IN ('', '0')) WHERE lower(ORIGINAL) IN (${placeholders(originalUris.length)})`,
+      [ATT, ...originalUris.map((uri) => uri.toLowerCase())],
+    );
+    return result.rows.all().flatMap((row) => (typeof row.ORIGINAL === 'string' ? [row.ORIGINAL] : []));
+  }
+
   async detailIdsOfParent(parentDetailId: string, onlyNotUploaded: boolean): Promise<string[]> {
     const result = await databaseConnection.executeSql(
       `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?${onlyNotUploaded ? ' AND ENTITY_KEY_2 = ?' : ''}`,
@@ -224,20 +239,6 @@ class AttachmentQueries extends EntityDetailQueries {
       detailId,
     ]);
     return result.rowsAffected > 0;
-  }
-
-  /**
-   * A file written on the device over the original a row names: from now on
-   * that original is the device's own, to be sent as a new file. DATA names
-   * it no more (there it names the server's file as read onto the device),
-   * UPDATE_DATA names it as the row's original, both in one statement.
-   */
-  async markOriginalReplaced(detailId: string, originalUri: string): Promise<void> {
-    await databaseConnection.executeSql(
-      "UPDATE DETAIL_DATA SET DATA = CASE WHEN json_valid(DATA) THEN json_remove(DATA, '$.OriginalUri') ELSE DATA END, " +
-        "UPDATE_DATA = json_set(CASE WHEN json_valid(UPDATE_DATA) THEN UPDATE_DATA WHEN json_valid(DATA) THEN DATA ELSE '{}' END, '$.OriginalUri', ?) WHERE DETAIL_ID = ?",
-      [originalUri, detailId],
-    );
   }
 
   /** Fresh download addresses of one line of an attachment set. */

@@ -316,6 +316,23 @@ describe('deleting attachments', () => {
     expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual([]);
   });
 
+  it("leaves the file of a server's line whose change sent the file it holds again, and drops only its name", async () => {
+    const parent = await addParentRecord();
+    const own = '/Attachments/Original/5C0FFEE0-27.JPG';
+    await writeRelative(own);
+    await writeRelative('/Attachments/Original/IMG_0001.JPG');
+    // Read from the server with its file, relabelled, sent again, and read back: the line holds the device's file as its own.
+    await addAttachmentRow(parent, { UniqueNumber: 27, SequenceNumber: 4, AttachmentFileName: 'valve.JPG', OriginalUri: own, FileGuid: 'a17e' }, { status: StatusCodes.SYNCED });
+    // A photo the device took, uploaded, whose line the server made under another row: its kept copy is left over.
+    await addAttachmentRow(parent, { UniqueNumber: 27, SequenceNumber: 5, AttachmentFileName: 'IMG_0001.JPG', OriginalUri: '/Attachments/Original/b0a7.JPG' }, { status: StatusCodes.SYNCED });
+    db.store.dispatch(uploadAttachmentComplete('5c0ffee0-27.jpg', uploadedAttachmentKey(parent, 1)));
+    db.store.dispatch(uploadAttachmentComplete('img_0001.jpg', uploadedAttachmentKey(parent, 2)));
+    await deleteUploadedAttachmentFiles();
+    expect(await existsRelative(own)).toBe(true);
+    expect(await existsRelative('/Attachments/Original/IMG_0001.JPG')).toBe(false);
+    expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual([]);
+  });
+
   // Each case: the attachment whose upload left the original there and the record whose save carries its line, as a pass left them (the photo renamed while its file was on the wire).
   it.each([
     { name: 'the record saved, the photo renamed since: its line goes at the next sync', attachment: StatusCodes.PENDING_SAVE, record: StatusCodes.SYNCED, kept: true },

@@ -164,13 +164,20 @@ function isRecentlyUploaded(line: AttachmentLine): boolean {
  * time. So does the original of an attachment whose line has still to
  * reach the server (its record's save left for the next pass, the photo
  * renamed while its file was on the wire): a later upload of the
- * attachment sends that file again.
+ * attachment sends that file again. The original a server's line is held
+ * by (a photo read from the server whose change sent its file again) stays
+ * as that line's file; only its name leaves the list.
  */
 export async function deleteUploadedAttachmentFiles(): Promise<void> {
   const waiting = [...new Set(store.getState().attachmentState.uploadedAttachmentFileNames)];
   if (waiting.length === 0) return;
   const stillToSend = new Set((await attachmentQueries.originalUrisOfUnsent()).map(uploadedFileNameOf).filter((name) => name !== undefined));
-  const names = waiting.filter((name) => !stillToSend.has(name.toLowerCase()));
+  const left = waiting.filter((name) => !stillToSend.has(name.toLowerCase()));
+  if (left.length === 0) return;
+  // The original a server's line is held by on the device went up as that line's new file: it is the line's own, not a copy left over.
+  const linesOwn = new Set((await attachmentQueries.originalUrisOfServerLines(left.map((name) => `${ORIGINAL_RELATIVE_FOLDER}${name}`))).map(uploadedFileNameOf));
+  for (const name of left.filter((waitingName) => linesOwn.has(waitingName.toLowerCase()))) store.dispatch(uploadedAttachmentFileDeleted(name));
+  const names = left.filter((name) => !linesOwn.has(name.toLowerCase()));
   if (names.length === 0) return;
   const fileSystem = platform('fileSystem');
   const folder = attachmentFolders().ATTACHMENTS_ORIGINAL_FOLDER;
