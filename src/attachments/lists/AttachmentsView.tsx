@@ -14,6 +14,7 @@ import {
   attachmentLineNamedBy,
   AttachmentStatus,
   clearNotifications,
+  fileOfLine,
   Labels,
   logger,
   MediaTypes,
@@ -232,7 +233,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
         } else if (attachment.Status === AttachmentStatus.UPDATED) {
           // Stored over its row as stored now: the server's line a read-back put in its place takes it too.
           const changed = await changeAttachmentOfUser(
-            { detailId: id, parentDetailId: stringOnly(attachment.ParentDetailId), sequenceNumber: wholeNumberOf(attachment.SequenceNumber) },
+            { detailId: id, parentDetailId: stringOnly(attachment.ParentDetailId), sequenceNumber: wholeNumberOf(attachment.SequenceNumber), file: fileOfLine(attachment) },
             changesOf(attachment, suite),
           );
           if (changed === false) {
@@ -250,6 +251,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
             parentDetailId: stringOnly(attachment.ParentDetailId),
             sequenceNumber: wholeNumberOf(attachment.SequenceNumber),
             name: stringOnly(attachment.AttachmentLabel) || stringOnly(attachment.AttachmentFileName),
+            file: fileOfLine(attachment),
           });
           if (removal.outcome === 'kept') addNotification({ code: AttachmentServiceMessages.ATTACHMENT_ALREADY_SENT_CODE, type: NotificationTypes.WARNING, message: removal.notice });
         }

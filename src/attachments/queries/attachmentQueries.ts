@@ -7,7 +7,7 @@ import { bindInSegments, databaseConnection, EntityDetailQueries, type DetailRec
 import { attachmentEntity } from '../../core/entities/core';
 import type { SqlValue } from '../../platform';
 import { listItemOf, parseLine, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
-import { StatusCodes, textOrNumberOf } from '../../core/foundation';
+import { lineOfSameFile, StatusCodes, textOrNumberOf, type FiledLine } from '../../core/foundation';
 
 const ATT = attachmentEntity.entityId;
 
@@ -172,16 +172,18 @@ class AttachmentQueries extends EntityDetailQueries {
    * server's number, so under another detail id). A row the device made (no
    * server number yet) stands in no other row's place; and where the server
    * holds two lines in the place (a server that kept the device's numbers,
-   * rows of an earlier version), the place tells neither apart: none.
+   * rows of an earlier version), the one of the attachment's file (`file`:
+   * the lines the gone row held it by), or none where the file does not tell.
    */
-  async rowInPlaceOf(parentDetailId: string, sequenceNumber: number, detailId: string): Promise<AttachmentRow | undefined> {
+  async rowInPlaceOf(parentDetailId: string, sequenceNumber: number, detailId: string, file: readonly FiledLine[] = []): Promise<AttachmentRow | undefined> {
     const result = await databaseConnection.executeSql(
       'SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, STATUS, DATA, UPDATE_DATA, LAST_MOD_TIMESTAMP FROM DETAIL_DATA ' +
-        "WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? AND DETAIL_ID <> ? AND IFNULL(ENTITY_KEY_2, '') NOT IN ('', '0') LIMIT 2",
+        "WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? AND DETAIL_ID <> ? AND IFNULL(ENTITY_KEY_2, '') NOT IN ('', '0') ORDER BY rowid",
       [ATT, parentDetailId, String(sequenceNumber), detailId],
     );
-    const row = result.rows.length === 1 ? result.rows.item(0) : undefined;
-    return row === undefined ? undefined : rowOf(row);
+    const rows = result.rows.all().map(rowOf);
+    if (rows.length <= 1) return rows[0];
+    return lineOfSameFile(file, rows, (row) => [parseLine(row.DATA) ?? {}, parseLine(row.UPDATE_DATA) ?? {}]);
   }
 
   /** The sequence numbers of the parent's stored attachments, whatever their status. */

@@ -12,7 +12,7 @@
  * a removal of it is refused as sent.
  */
 import { databaseConnection } from '../../core/database';
-import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, errorText, logger, NotificationTypes, StatusCodes, stringOnly } from '../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, errorText, fileOfLine, logger, NotificationTypes, StatusCodes, stringOnly, type FiledLine } from '../../core/foundation';
 import type { RecordSaveStep } from '../../core/sync/detail';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
@@ -22,9 +22,9 @@ import { attachmentFileExists, attachmentStored, changeAttachmentOfUser, changes
 export type HeldAttachmentChange =
   | { readonly kind: 'add'; readonly attachment: NewAttachment }
   /** A stored attachment changed: as the screen showed it, to find a read-back's line in its place, with what the user changed. */
-  | { readonly kind: 'change'; readonly detailId: string; readonly parentDetailId?: string; readonly sequenceNumber?: number; readonly changes: AttachmentChanges }
+  | { readonly kind: 'change'; readonly detailId: string; readonly parentDetailId?: string; readonly sequenceNumber?: number; readonly file?: FiledLine; readonly changes: AttachmentChanges }
   /** A stored attachment removed: as the screen showed it, to find a read-back's line in its place and to name it. */
-  | { readonly kind: 'remove'; readonly detailId: string; readonly parentDetailId?: string; readonly sequenceNumber?: number; readonly name?: string }
+  | { readonly kind: 'remove'; readonly detailId: string; readonly parentDetailId?: string; readonly sequenceNumber?: number; readonly file?: FiledLine; readonly name?: string }
   /** An attachment added and removed again before it was stored: only its file, once the save is stored. */
   | { readonly kind: 'discard'; readonly originalUri: string };
 
@@ -150,13 +150,21 @@ export function heldChangesOfList(items: readonly AttachmentListItem[], suite: s
         detailId,
         parentDetailId: stringOnly(item.ParentDetailId),
         sequenceNumber: wholeNumberOf(item.SequenceNumber),
+        file: fileOfLine(item),
         changes: changesOf(item, suite),
       });
     } else if (item.Status === AttachmentStatus.DELETED) {
       changes.push(
         detailId === ''
           ? { kind: 'discard', originalUri: stringOnly(item.OriginalUri) }
-          : { kind: 'remove', detailId, parentDetailId: stringOnly(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber), name: stringOnly(item.AttachmentLabel) || stringOnly(item.AttachmentFileName) },
+          : {
+              kind: 'remove',
+              detailId,
+              parentDetailId: stringOnly(item.ParentDetailId),
+              sequenceNumber: wholeNumberOf(item.SequenceNumber),
+              file: fileOfLine(item),
+              name: stringOnly(item.AttachmentLabel) || stringOnly(item.AttachmentFileName),
+            },
       );
     }
   }

@@ -15,6 +15,7 @@ import {
   NotificationTypes,
   StatusCodes,
   stringOnly,
+  type FiledLine,
 } from '../../core/foundation';
 import { databaseConnection, TransactionRefused } from '../../core/database';
 import { attachmentEntity } from '../../core/entities/core';
@@ -513,6 +514,8 @@ export interface HeldAttachment {
   readonly sequenceNumber?: number;
   /** Its label or file name as the screen showed it. */
   readonly name?: string;
+  /** Its file as the screen held it (`fileOfLine` of its line): of two server lines in its place, it tells which is this one. */
+  readonly file?: FiledLine;
 }
 
 /** The attachment a user removed, as the screen showed it. */
@@ -524,7 +527,7 @@ async function storedRowOf(held: HeldAttachment): Promise<{ readonly row: NonNul
   if (own !== undefined) return { row: own, inPlace: false };
   const { parentDetailId = '', sequenceNumber = 0 } = held;
   if (parentDetailId === '' || sequenceNumber === 0) return undefined;
-  const inPlace = await attachmentQueries.rowInPlaceOf(parentDetailId, sequenceNumber, held.detailId);
+  const inPlace = await attachmentQueries.rowInPlaceOf(parentDetailId, sequenceNumber, held.detailId, held.file === undefined ? [] : [held.file]);
   return inPlace === undefined ? undefined : { row: inPlace, inPlace: true };
 }
 
