@@ -261,20 +261,31 @@ describe('a held removal, written at Save after a sync took the attachment', () 
 
 describe("a record screen's attachments tabs", () => {
   /** A tab holding the given changes, which counts the saves told it stored them. */
-  function tab(...names: string[]): RecordAttachments & { storedCount: number; restored: AttachmentListItem[] } {
+  function tab(...names: string[]): RecordAttachments & { storedCount: number; restored: AttachmentListItem[]; followers: Set<() => void> } {
+    const tell = () => {
+      for (const follower of held.followers) follower();
+    };
     const held = {
       storedCount: 0,
       restored: [] as AttachmentListItem[],
+      followers: new Set<() => void>(),
       take: () => ({
         changes: names.map((name) => ({ kind: 'discard' as const, originalUri: name })),
         stored: () => {
           held.storedCount += 1;
+          held.restored = [];
+          tell();
         },
       }),
       added: () => [...held.restored],
       holdsChanges: () => held.restored.length > 0,
       restore: (items: readonly AttachmentListItem[]) => {
         held.restored.push(...items);
+        tell();
+      },
+      follow: (follower: () => void) => {
+        held.followers.add(follower);
+        return () => held.followers.delete(follower);
       },
     };
     return held;
@@ -309,5 +320,31 @@ describe("a record screen's attachments tabs", () => {
     tabs.handOver('documents')(undefined);
     expect(tabs.take().changes).toHaveLength(1);
     expect(new RecordAttachmentTabs().take().changes).toEqual([]);
+  });
+
+  it('tell whoever follows them at every change of what they hold, so the screen asks before its held changes are left, and asks no more once a save stored them', () => {
+    const photo: AttachmentListItem = { Status: AttachmentStatus.NEW, OriginalUri: '/Attachments/Original/leak.JPG', AttachmentLabel: 'Leak' };
+    const tabs = new RecordAttachmentTabs();
+    const told: boolean[] = [];
+    const stop = tabs.follow(() => told.push(tabs.holdsChanges()));
+    // A draft's additions restored before the tab is shown are held already; the tab shown takes them.
+    tabs.restore({ attachments: [photo] });
+    const attachments = tab();
+    tabs.handOver()(attachments);
+    expect(told.at(-1)).toBe(true);
+    tabs.take().stored();
+    expect(told.at(-1)).toBe(false);
+    // A change held in the tab, then the tab gone with it.
+    attachments.restore([photo]);
+    expect(told.at(-1)).toBe(true);
+    tabs.handOver()(undefined);
+    expect(told.at(-1)).toBe(false);
+    // A tab gone is followed no more.
+    attachments.restore([photo]);
+    expect([told.at(-1), attachments.followers.size]).toEqual([false, 0]);
+    const heard = told.length;
+    stop();
+    tabs.restore({ attachments: [photo] });
+    expect(told).toHaveLength(heard);
   });
 });
