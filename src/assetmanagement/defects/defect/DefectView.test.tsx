@@ -431,6 +431,46 @@ describe('a defect edited on its screen', () => {
   });
 });
 
+describe('a photo renamed on the Attachments tab of a defect edited on its screen, its only change', () => {
+  it('is asked about before the back key drops it: No keeps it held in edit mode, and Save stores the new name', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
+    await saveTask(detailId, 'Created', DATA, {});
+    await storedPhoto(detailId, { label: 'Leak photo', suite: 'AM' });
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    const buttons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
+    act(() => navigator.pressButton(componentId, 'edit'));
+    await settle();
+
+    // The photo's own screen hands the tab its new name, and is left.
+    fireEvent.click(await screen.findByTestId('attachmentsView-tile-1-media'));
+    await settle();
+    const detail = navigator.snapshot().root.at(-1);
+    const { attachments, onAttachmentsStateUpdated } = detail?.passProps as { attachments: Record<string, unknown>[]; onAttachmentsStateUpdated: (reported: Record<string, unknown>[], total: number) => void };
+    act(() => onAttachmentsStateUpdated([{ ...attachments[0], AttachmentLabel: 'Leak photo, valve', Status: 'Updated' }], 1));
+    await act(() => navigator.pop(String(detail?.componentId)));
+    await settle();
+    const dialogs = db.platform.dialogs;
+
+    act(() => navigator.pressHardwareBack());
+    expect(dialogs.asked.map((request) => request.title)).toEqual(['Cancel?']);
+    act(() => dialogs.press('No'));
+    await settle();
+    expect(buttons()).toContain('save');
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    const [photo] = await databaseConnection.executeSql("SELECT json_extract(UPDATE_DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [detailId]).then((result) => result.rows.all());
+    expect(photo?.LABEL).toBe('Leak photo, valve');
+    expect(buttons()).toContain('edit');
+    // Stored, nothing is left to ask about: the back key leaves.
+    act(() => navigator.pressHardwareBack());
+    expect(dialogs.asked).toHaveLength(1);
+  });
+});
+
 describe('unsaved edits of a defect on its screen', () => {
   const lifecycle = () => db.platform.appLifecycle;
   const buttons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
