@@ -3,7 +3,8 @@
 // a photo taken for it before it is saved: the Save stores everything, so
 // the defect opens again with nothing to restore and its photo shows; an
 // edit of it saves, and the sync sends the defect and the photo once. Then
-// the photo, now the server's, is renamed: the next sync sends its file
+// the photo, now the server's, is renamed (Cancel asks before the rename,
+// the defect's only change, is dropped): the next sync sends its file
 // again with the new name, once, and the server holds the one line of it,
 // pointing at the file just sent, while the device still shows the photo.
 // The same for a photo the server held on the work order before the device
@@ -167,6 +168,13 @@ describe("a new defect's photo taken before its first Save", () => {
     await steps.renameShownPhoto(NEW_NAME);
     await steps.backFromPhoto();
     await page.getByTestId('attachmentDetailView').waitFor({ state: 'detached' });
+    // The rename is the defect's only change: Cancel asks before it drops it, and No keeps it held for the Save.
+    await page.getByTestId('defect-cancel').last().click();
+    await expect.poll(() => page.getByTestId('alert').last().innerText(), { timeout: 15_000 }).toContain('Cancel?');
+    await shot('5-cancel-asks');
+    await page.getByTestId('alert-No').click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    await expect.poll(() => defect.getByTestId('defect-attachments').innerText()).toContain(NEW_NAME);
     await page.getByTestId('defect-save').last().click();
     await page.getByTestId('defect-edit').last().waitFor({ timeout: 15_000 });
     await defect.getByTestId('defect-attachments').scrollIntoViewIfNeeded();
