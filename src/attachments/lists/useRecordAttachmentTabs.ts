@@ -9,7 +9,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { RecordAttachmentTabs } from '../records/attachmentChangesOfSave';
 
-export interface RecordAttachmentTabsState {
+interface RecordAttachmentTabsState {
   readonly tabs: RecordAttachmentTabs;
   /** Whether a tab holds a change no save has stored, as at the last draw. */
   readonly holdsChanges: boolean;
