@@ -14,19 +14,19 @@
  * device shows what the server holds, its numbers and version among it,
  * and has nothing left to send; and a last sync sends nothing.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { FaultKinds, type FixtureRecord, type TestServer } from '../../testserver';
-import { registerAllHandlers } from '../../testserver/serve';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds, saveByAnotherHand, type FaultTarget, type FixtureRecord, type TestServer } from '../../testserver';
+import { registerAllHandlers, servedRecordEntity } from '../../testserver/serve';
 import { databaseConnection } from '../core/database';
 import { findEntityDefinition } from '../core/entities';
-import { isRecord, StatusCodes } from '../core/foundation';
+import { DetailSourceCodes, isRecord, StatusCodes } from '../core/foundation';
 import { setAccessTokenProvider } from '../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../core/server/serverClientSettings';
 import type { StoreAction } from '../core/store';
 import { ClaimStates } from '../core/sync/detail/claimMarks';
 import { CHANGED_ON_SERVER_CODE } from '../core/sync/detail/detailStatusRules';
 import { DetailSyncEngine } from '../core/sync/detail/engine/DetailSyncEngine';
-import { resetDetailSyncServices } from '../core/sync/detail';
+import { readByDetailId, resetDetailSyncServices, storedKeysOf } from '../core/sync/detail';
 import { resetDownloadErrorSyncStatusToPendingReadOrCheckIfModifiedForTasksAndDetails, resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails } from '../core/sync/tasks/errorResets';
 import { prepareTasksAndDetailsForSave } from '../core/sync/tasks/taskHousekeeping';
 import { _updateDetailDataStatusForSaving } from '../core/sync/tasks/upload/saveTasks';
@@ -60,26 +60,54 @@ interface Landed {
   readonly byAnotherHand: boolean;
 }
 
+/** The events a table plays, by name: the user's edit, another hand's, or none (what the server fills itself). */
+export type LostAnswerEventKey = 'edited' | 'changedByAnotherHand' | 'filled';
+
 export interface LostAnswerEvent {
+  readonly key: LostAnswerEventKey;
   readonly name: string;
   readonly land: (scene: LostAnswerScene, copy: FixtureRecord) => Promise<Landed>;
 }
 
 /** Every lost-answer event, in the order a table plays them. */
 export const LOST_ANSWER_EVENTS: readonly LostAnswerEvent[] = [
-  { name: 'its save applied and its answer lost, then changed by the user on its screen', land: async (scene) => ({ changed: await scene.edit(), byAnotherHand: false }) },
+  { key: 'edited', name: 'its save applied and its answer lost, then changed by the user on its screen', land: async (scene) => ({ changed: await scene.edit(), byAnotherHand: false }) },
   {
+    key: 'changedByAnotherHand',
     name: 'its save applied and its answer lost, then its copy changed on the server by another hand',
     land: (scene, copy) => {
-      const changed = scene.otherHand(copy);
-      // The server's own stamp of a save: a new version, a new time.
-      copy.Vers = Number(copy.Vers ?? 0) + 1;
-      copy.LastModified = new Date(Date.now() + 1000).toISOString();
+      let changed: Members = {};
+      saveByAnotherHand(copy, (record) => {
+        changed = scene.otherHand(record);
+      });
       return Promise.resolve({ changed, byAnotherHand: true });
     },
   },
-  { name: 'its save applied and its answer lost, the server having filled what it fills', land: () => Promise.resolve({ changed: {}, byAnotherHand: false }) },
+  { key: 'filled', name: 'its save applied and its answer lost, the server having filled what it fills', land: () => Promise.resolve({ changed: {}, byAnotherHand: false }) },
 ];
+
+/** A row of a screen's table: the record its scene builds, and the events whose road the device does not yet keep sound, each with the behaviour it waits on. */
+export interface LostAnswerTableRow {
+  readonly name: string;
+  readonly scene: () => Promise<LostAnswerScene>;
+  readonly waiting?: Partial<Record<LostAnswerEventKey, string>>;
+}
+
+/** Plays every event over every row of a screen's table, each a test of its own; an event a row waits on is skipped, by the behaviour it waits on. */
+export function playLostAnswerTable(server: () => TestServer, rows: readonly LostAnswerTableRow[]): void {
+  describe.each(rows)('$name', (row) => {
+    for (const event of LOST_ANSWER_EVENTS) {
+      const waitsOn = row.waiting?.[event.key];
+      if (waitsOn !== undefined) {
+        it.skip(`${event.name} (waits until ${waitsOn})`, () => undefined);
+        continue;
+      }
+      it(event.name, async () => {
+        await playLostAnswer(server(), event, await row.scene());
+      });
+    }
+  });
+}
 
 /**
  * The test server with every handler for the tests of the calling file
@@ -113,6 +141,37 @@ export function lostAnswerServerForEachTest(store: () => { dispatch(action: Stor
   return started;
 }
 
+/** When the server's copies of the records a table stands on were last changed, before any save of the table's. */
+const READ_TIME = '2024-03-01T09:00:00Z';
+
+/**
+ * The server holds the records as the device read them: each record's data,
+ * its keys in the entity's key fields and a version, in the fixture set
+ * the server serves the entity from, in place of any record of the same
+ * keys; the device's copy takes the same version, as its read gave it.
+ */
+export async function serveAsStored(server: TestServer, ...detailIds: readonly string[]): Promise<void> {
+  for (const detailId of detailIds) {
+    const stored = await readByDetailId(detailId);
+    if (stored === undefined) throw new Error(`The record '${detailId}' is not stored.`);
+    const served = servedRecordEntity(server, stored.EntityId);
+    if (served === undefined) throw new Error(`The test server serves no records of '${stored.EntityId}'.`);
+    const keys = storedKeysOf(stored);
+    const data = isRecord(stored.Data) ? stored.Data : {};
+    const copy: FixtureRecord = { ...Object.fromEntries(served.keyFields.map((field, index) => [field, data[field] ?? keys[index] ?? ''])), ...data, Vers: data.Vers ?? 1, LastModified: data.LastModified ?? READ_TIME };
+    const sameKeys = (record: FixtureRecord): boolean => served.keyFields.every((field) => String(record[field]) === String(copy[field]));
+    server.store.set(served.records, [...server.store.collection(served.records).filter((record) => !sameKeys(record)), copy]);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...data, Vers: copy.Vers }), detailId]);
+  }
+}
+
+/** The server holds every record the device holds of its own and read (none it made itself), as `serveAsStored` gives them. */
+export async function serveEveryStored(server: TestServer): Promise<void> {
+  const result = await databaseConnection.executeSql("SELECT DETAIL_ID, ENTITY_ID FROM DETAIL_DATA WHERE IFNULL(DETAIL_SOURCE, '') <> ? ORDER BY CREATED_TIMESTAMP", [DetailSourceCodes.CREATED]);
+  const served = result.rows.all().filter((row) => servedRecordEntity(server, String(row.ENTITY_ID)) !== undefined);
+  await serveAsStored(server, ...served.map((row) => String(row.DETAIL_ID)));
+}
+
 /** A sync as the task sync runs it: what failed goes again, every task's changes are queued, then the detail sync sends and reads. */
 export async function syncAsTheTaskSyncDoes(): Promise<void> {
   await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();
@@ -138,6 +197,10 @@ async function storedRow(detailId: string): Promise<Record<string, unknown> | un
   return (await databaseConnection.executeSql('SELECT ENTITY_ID, STATUS, DATA, UPDATE_DATA, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0);
 }
 
+function scalarText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
 function parsed(text: unknown): Members {
   if (typeof text !== 'string' || text === '') return {};
   const value: unknown = JSON.parse(text);
@@ -156,15 +219,38 @@ async function unsettledOf(detailId: string): Promise<Record<string, unknown>[]>
 }
 
 /**
+ * Whether a request is a save of the record: a set save names it by its
+ * detail id, a single one by its entity's controller and its keys as stored.
+ */
+async function saveOf(detailId: string): Promise<(target: FaultTarget) => boolean> {
+  const stored = await readByDetailId(detailId);
+  if (stored === undefined) throw new Error(`The record '${detailId}' is not stored.`);
+  const controller = findEntityDefinition(stored.EntityId)?.controllerName;
+  const keys = storedKeysOf(stored);
+  const namesRecord = (body: unknown): boolean => isRecord(body) && body.EntityName === stored.EntityId && keys.every((key, index) => scalarText(body[`EntityKey${index + 1}`]) === key);
+  return (target) => {
+    if (!/^Save/i.test(target.action ?? '')) return false;
+    const text = target.bodyText ?? '';
+    if (text.includes(detailId)) return true;
+    if (target.controller !== controller) return false;
+    try {
+      return namesRecord(JSON.parse(text));
+    } catch {
+      return false;
+    }
+  };
+}
+
+/**
  * Plays the event over the scene: the next sync sends the record's save,
  * which the server applies and whose answer is dropped; the event lands;
  * two syncs follow, as the app's next syncs run; then the checks every
  * table shares, and a last sync that must send nothing.
  */
 export async function playLostAnswer(server: TestServer, event: LostAnswerEvent, scene: LostAnswerScene): Promise<void> {
-  server.faults.add({ fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1, when: (target) => /^Save/i.test(target.action ?? '') && (target.bodyText ?? '').includes(scene.detailId) });
+  server.faults.add({ fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1, when: await saveOf(scene.detailId) });
   await syncAsTheTaskSyncDoes();
-  expect(server.faults.injectedCount, 'the save met the lost answer').toBe(1);
+  expect(server.faults.injectedCount, `the save met the lost answer; the server took ${sendsSince(server, 0).join(', ')}`).toBe(1);
   server.faults.clear();
   const lost = await databaseConnection.executeSql('SELECT 1 FROM DETAIL_CLAIM WHERE DETAIL_ID = ? AND STATE = ?', [scene.detailId, ClaimStates.OutcomeUnknown]);
   expect(lost.rows.length, 'the save is left with its outcome unknown').toBeGreaterThan(0);

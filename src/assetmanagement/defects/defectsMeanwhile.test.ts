@@ -7,7 +7,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALM_RECORD_SETS } from '../../../testserver/handlers';
-import { FaultKinds, type FixtureRecord } from '../../../testserver';
+import { FaultKinds, saveByAnotherHand, type FixtureRecord } from '../../../testserver';
 import { deleteAttachmentsByParentDetailId, initialiseAttachmentStorage, mergeRecordAttachments, readByParentDetailId, registerAttachmentSyncServices, type HeldAttachmentChange } from '../../attachments';
 import { databaseConnection } from '../../core/database';
 import { getInternalDocumentsDirectory, StatusCodes } from '../../core/foundation';
@@ -16,7 +16,7 @@ import { addDetailDependency, createDetailRecord, isHeldNewRecord, readByDetailI
 import { addDetailDependencyRecords } from '../../core/sync/detail/detailRecordOperations';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound, undoRefusedNotice, type MeanwhileEvent } from '../../testing/meanwhile';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
-import { LOST_ANSWER_EVENTS, lostAnswerServerForEachTest, playLostAnswer, syncAsTheTaskSyncDoes, type LostAnswerScene } from '../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, syncAsTheTaskSyncDoes, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { taskOfRecord } from '../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../data/index';
@@ -310,7 +310,7 @@ describe('the lost answer of a defect save, against the server', () => {
     return photo?.DetailId === undefined ? [] : [{ kind: 'change', detailId: photo.DetailId, changes: { label: 'Valve seat, seized' } }];
   }
 
-  const SCENES: readonly { name: string; scene: () => Promise<LostAnswerScene> }[] = [
+  const SCENES: readonly LostAnswerTableRow[] = [
     {
       name: 'a defect raised within the work order with a photo and a note',
       scene: async () => {
@@ -373,11 +373,7 @@ describe('the lost answer of a defect save, against the server', () => {
     },
   ];
 
-  describe.each(SCENES)('$name', ({ scene }) => {
-    it.each(LOST_ANSWER_EVENTS)('$name', async (event) => {
-      await playLostAnswer(server(), event, await scene());
-    });
-  });
+  playLostAnswerTable(server, SCENES);
 
   it("a defect raised with no photo, its comments changed by another hand after the lost save: no read can tell it from another's new defect, so it is held for the user and never sent again", async () => {
     const { asset, workOrder } = await onTheServer();
@@ -389,7 +385,10 @@ describe('the lost answer of a defect save, against the server', () => {
     await syncAsTheTaskSyncDoes();
     const leaks = () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === 'LEAK');
     const [made] = leaks();
-    if (made !== undefined) made.DefectComments = 'Leaking, as the office saw it';
+    if (made !== undefined)
+      saveByAnotherHand(made, (copy) => {
+        copy.DefectComments = 'Leaking, as the office saw it';
+      });
 
     await syncAsTheTaskSyncDoes();
     await syncAsTheTaskSyncDoes();

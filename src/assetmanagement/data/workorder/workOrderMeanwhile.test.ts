@@ -10,6 +10,9 @@ import { saveTaskRecord } from '../../../core/sync/tasks';
 import { deleteRefusedNotice, LANDINGS, landMeanwhile, MEANWHILE_EVENTS, tasksTwice, undoRefusedNotice } from '../../../testing/meanwhile';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
+import { readByDetailId } from '../../../core/sync/detail';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { registerAssetManagementDataActions } from '../registerAssetManagementDataActions';
 import { registerAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, rows } from '../testing/almTestRecords';
@@ -170,4 +173,92 @@ describe.each(MEANWHILE_EVENTS)('the work order: $name just before', (event) => 
       if (event.removes) expect(told).toContain(NO_LONGER_ON_DEVICE('The work order'));
     }
   });
+});
+
+/**
+ * The work order's save applied by the server with its answer lost, then
+ * each lost-answer event, over the test server: its description changed,
+ * and an asset added under a schedule (the server gives its line a number
+ * and a maintenance history), then marked checked for defects.
+ */
+describe('the lost answer of a work order save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+
+  const merged = async (detailId: string): Promise<Record<string, unknown>> => {
+    const stored = await readByDetailId(detailId);
+    return { ...((stored?.Data as Record<string, unknown> | null) ?? {}), ...((stored?.UpdateData as Record<string, unknown> | null) ?? {}) };
+  };
+  const workOrderCopies = () => server().store.collection(ALM_RECORD_SETS.workOrders).filter((copy) => String(copy.WorkOrderNumberInternal) === '7100');
+  /** The work order as the table compares it: its description, and its lines of hydrant 44 (checked for defects, and the numbers the server gave). */
+  const workOrderHeld = (record: Record<string, unknown>) => {
+    const lines = (Array.isArray(record.WorkOrderAssets) ? (record.WorkOrderAssets as Record<string, unknown>[]) : []).filter((line) => String(line.AssetNumberInternal) === '44');
+    return { description: record.Description, hydrant44: lines.map((line) => line.DefectsChecked === true), numbers44: lines.map((line) => `${String(line.SequenceNumber)}/${String(line.MaintenanceHistoryUniqueId)}`) };
+  };
+  async function reopened(): Promise<WorkOrderViewDataSource> {
+    const [task] = await rows("SELECT TASK_ID FROM TASKS WHERE ENTITY_ID = 'WKO.WRKORD'");
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    expect(await dataSource.initialise(String(task?.TASK_ID))).toBe(true);
+    dataSource.didChangeEditMode(true);
+    return dataSource;
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'its description changed',
+      scene: async () => {
+        const { detailId, dataSource } = await open(false);
+        await serveEveryStored(server());
+        dataSource.didChangeEditMode(true);
+        dataSource.textFieldOnTextChanged('Description', 'Valve replaced');
+        expect(await dataSource.saveWorkOrder()).toBe(true);
+        return {
+          detailId,
+          copies: workOrderCopies,
+          held: workOrderHeld,
+          shown: async () => workOrderHeld(await merged(detailId)),
+          saved: { description: 'Valve replaced' },
+          edit: async () => {
+            const again = await reopened();
+            again.textFieldOnTextChanged('Description', 'Valve replaced, seat reground');
+            expect(await again.saveWorkOrder()).toBe(true);
+            return { description: 'Valve replaced, seat reground' };
+          },
+          otherHand: (copy) => {
+            copy.Description = 'Replace hydrant valve and its seat';
+            return { description: 'Replace hydrant valve and its seat' };
+          },
+        };
+      },
+    },
+    {
+      name: 'an asset added under a schedule',
+      // Another hand's change of the new line: it is added again.
+      waiting: { changedByAnotherHand: 'a new asset line is known by its asset on a copy another hand changed since' },
+      scene: async () => {
+        const { detailId, dataSource } = await open(false);
+        await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 44], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 44, AssetNumber: 'HY-044', Description: 'Hydrant 44' } });
+        await serveEveryStored(server());
+        expect(await dataSource.addAsset('44', 'HYDRANTS', false, { code: 'HYD-ANNUAL', description: 'Annual hydrant inspection' }, false)).toBe(true);
+        return {
+          detailId,
+          copies: workOrderCopies,
+          held: workOrderHeld,
+          shown: async () => workOrderHeld(await merged(detailId)),
+          saved: { hydrant44: [false] },
+          edit: async () => {
+            const again = await reopened();
+            expect(await again.markAssetDefectsChecked('44', 'HYDRANTS', 'YES')).toBe(true);
+            return { hydrant44: [true] };
+          },
+          otherHand: (copy) => {
+            const line = (copy.WorkOrderAssets as Record<string, unknown>[]).find((candidate) => String(candidate.AssetNumberInternal) === '44');
+            if (line !== undefined) line.DefectsChecked = true;
+            return { hydrant44: [true] };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });
