@@ -172,6 +172,12 @@ export async function serveEveryStored(server: TestServer): Promise<void> {
   await serveAsStored(server, ...served.map((row) => String(row.DETAIL_ID)));
 }
 
+/** What the device holds of a record, as its screen shows it: the server's copy as last read, with the edits still to send over it. */
+export async function storedMembers(detailId: string): Promise<Members> {
+  const stored = await readByDetailId(detailId);
+  return { ...(isRecord(stored?.Data) ? stored.Data : {}), ...(isRecord(stored?.UpdateData) ? stored.UpdateData : {}) };
+}
+
 /** A sync as the task sync runs it: what failed goes again, every task's changes are queued, then the detail sync sends and reads. */
 export async function syncAsTheTaskSyncDoes(): Promise<void> {
   await resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails();

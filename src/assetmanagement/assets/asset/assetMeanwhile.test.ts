@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { errorText } from '../../../core/foundation';
 import { almActionTypes, type StoreAction } from '../../../core/store';
+import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, tasksTwice } from '../../../testing/meanwhile';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -66,7 +68,7 @@ afterEach(() => {
   resetAlmDataServices();
 });
 
-const HYDRANT = { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant', Status: 'C' };
+const HYDRANT = { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant', Status: 'C', Barcode: '' };
 const INSPECTION = { AssetRegisterName: 'WATER', AssetNumberInternal: '100', MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD-ANNUAL', TpCollectionDateTime: null, CollectionTypes: [] };
 
 interface Opened {
@@ -176,4 +178,45 @@ describe.each(MEANWHILE_EVENTS)('the asset: $name just before', (event) => {
       expect(told).toBeDefined();
     }
   });
+});
+
+/**
+ * The asset's save applied by the server with its answer lost, then each
+ * lost-answer event, over the test server: the hydrant's barcode changed.
+ */
+describe('the lost answer of an asset save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const hydrants = () => server().store.collection(ALM_RECORD_SETS.assets).filter((copy) => String(copy.AssetRegisterName) === 'WATER' && String(copy.AssetNumberInternal) === '100');
+  const assetHeld = (record: Record<string, unknown>) => ({ barcode: record.Barcode, description: record.Description });
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'its barcode changed',
+      scene: async () => {
+        const { source, detailId } = await downloaded();
+        await serveEveryStored(server());
+        await source._textFieldOnTextChanged('Barcode', 'B-1');
+        await source.onChildSaveComplete(true);
+        return {
+          detailId,
+          copies: hydrants,
+          held: assetHeld,
+          shown: async () => assetHeld(await storedMembers(detailId)),
+          saved: { barcode: 'B-1' },
+          edit: async () => {
+            const again = await opened('100');
+            await again._textFieldOnTextChanged('Barcode', 'B-2');
+            await again.onChildSaveComplete(true);
+            return { barcode: 'B-2' };
+          },
+          otherHand: (copy) => {
+            copy.Barcode = 'B-OFFICE';
+            return { barcode: 'B-OFFICE' };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

@@ -11,8 +11,7 @@ import { deleteRefusedNotice, LANDINGS, landMeanwhile, MEANWHILE_EVENTS, tasksTw
 import { signInTestSession } from '../../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { readByDetailId } from '../../../core/sync/detail';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { registerAssetManagementDataActions } from '../registerAssetManagementDataActions';
 import { registerAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, rows } from '../testing/almTestRecords';
@@ -184,10 +183,6 @@ describe.each(MEANWHILE_EVENTS)('the work order: $name just before', (event) => 
 describe('the lost answer of a work order save, against the server', () => {
   const server = lostAnswerServerForEachTest(() => db.store);
 
-  const merged = async (detailId: string): Promise<Record<string, unknown>> => {
-    const stored = await readByDetailId(detailId);
-    return { ...((stored?.Data as Record<string, unknown> | null) ?? {}), ...((stored?.UpdateData as Record<string, unknown> | null) ?? {}) };
-  };
   const workOrderCopies = () => server().store.collection(ALM_RECORD_SETS.workOrders).filter((copy) => String(copy.WorkOrderNumberInternal) === '7100');
   /** The work order as the table compares it: its description, and its lines of hydrant 44 (checked for defects, and the numbers the server gave). */
   const workOrderHeld = (record: Record<string, unknown>) => {
@@ -215,7 +210,7 @@ describe('the lost answer of a work order save, against the server', () => {
           detailId,
           copies: workOrderCopies,
           held: workOrderHeld,
-          shown: async () => workOrderHeld(await merged(detailId)),
+          shown: async () => workOrderHeld(await storedMembers(detailId)),
           saved: { description: 'Valve replaced' },
           edit: async () => {
             const again = await reopened();
@@ -243,7 +238,7 @@ describe('the lost answer of a work order save, against the server', () => {
           detailId,
           copies: workOrderCopies,
           held: workOrderHeld,
-          shown: async () => workOrderHeld(await merged(detailId)),
+          shown: async () => workOrderHeld(await storedMembers(detailId)),
           saved: { hydrant44: [false] },
           edit: async () => {
             const again = await reopened();
