@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { isHeldNewRecord } from '../../../core/sync/detail';
+import { PR_ADDITIONAL_INFORMATION_SET } from '../../../../testserver/handlers/propertyAndRating';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound } from '../../../testing/meanwhile';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -93,4 +95,62 @@ describe.each(MEANWHILE_EVENTS)('additional information: $name just before', (ev
       if (event.removes || event.name === 'its parent removed') expect(done).toBe(false);
     }
   });
+});
+
+/**
+ * The piece's save applied by the server with its answer lost, then each
+ * lost-answer event, over the test server: the spa's notes changed.
+ */
+describe('the lost answer of an additional information save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store, 240500);
+  const spas = () => server().store.collection(PR_ADDITIONAL_INFORMATION_SET).filter((copy) => copy.MasterSystem === 'CITY' && String(copy.InformationId) === '5001');
+  const pieceHeld = (record: Record<string, unknown>) => ({ notes: record.Notes, effective: record.DateEffective });
+  async function noted(notes: string): Promise<void> {
+    const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY', true);
+    await list.initialise();
+    const screen = new AdditionalInformationViewDataSource({
+      parentId: PARENT,
+      masterSystem: 'CITY',
+      entitySystem: 'PROPS',
+      entityType: '$PROPERTY',
+      entityId: 1001,
+      informationType: 'POOL',
+      informationSubType: 'SPA',
+      informationId: '5001',
+      canEdit: true,
+      saveAdditionalInformationCallback: list.saveAdditionalInformation,
+      deleteAdditionalInformationCallback: list.deleteAdditionalInformation,
+    });
+    await screen.initialise();
+    screen._getDetailsFieldGroup().getField('Notes')?.onTextChanged?.(notes);
+    expect(await screen._saveAdditionalInformationChanges()).toBe(true);
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'its notes changed',
+      scene: async () => {
+        const detailId = await stand(false);
+        await serveEveryStored(server());
+        await noted('Spa covered');
+        return {
+          detailId,
+          copies: spas,
+          held: pieceHeld,
+          shown: async () => pieceHeld(await storedMembers(detailId)),
+          saved: { notes: 'Spa covered' },
+          edit: async () => {
+            await noted('Spa covered, lid locked');
+            return { notes: 'Spa covered, lid locked' };
+          },
+          otherHand: (copy) => {
+            copy.Notes = 'Spa removed, as the office heard';
+            return { notes: 'Spa removed, as the office heard' };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });
