@@ -7,6 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { databaseConnection } from '../../core/database';
 import { Server, type StoreAction } from '../../core/store';
 import { isHeldNewRecord, NO_LONGER_ON_DEVICE, readByDetailId } from '../../core/sync/detail';
+import { REQUEST_RECORDS_SET } from '../../../testserver/handlers/requests';
+import { isRecord } from '../../core/foundation';
+import { lostAnswerServerForEachTest, playLostAnswerTable, storedMembers, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { insertSearchRow } from '../../testing/prRecords';
@@ -97,4 +100,62 @@ describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: 
       if (!event.removes) expect(told).toEqual([]);
     }
   });
+});
+
+/**
+ * The new request's first save applied by the server with its answer lost
+ * (the server numbers it and lists it in the app data), then each
+ * lost-answer event, over the test server: its answer typed again.
+ */
+describe('the lost answer of a new request save, against the server', () => {
+  const db = taskStoreDatabaseForEachTest();
+  const server = lostAnswerServerForEachTest(() => db.store, 240500);
+  const potholes = () => server().store.collection(REQUEST_RECORDS_SET).filter((copy) => copy.Description === 'Pothole' && copy.RequestType === 'PTH');
+  const requestHeld = (record: Record<string, unknown>) => ({ hazard: isRecord(record.DynamicFields) ? record.DynamicFields.TEQuestion1 : undefined, number: String(record.RequestId ?? '') });
+
+  beforeEach(async () => {
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
+    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], { ...TYPE, QuestionId: 1, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: 1, FieldType: 'TE', QuestionText: 'What is the hazard?' });
+  });
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'a new request with an answer',
+      // Held for the user after its lost save: the server's copy, which the app data lists, is not found.
+      waiting: {
+        edited: 'a new request whose lost save the server listed in the app data is found there, its answer changed since',
+        changedByAnotherHand: 'a new request whose lost save the server listed in the app data is found there, changed by another hand',
+        filled: 'a new request whose lost save the server listed in the app data is found there',
+      },
+      scene: async () => {
+        const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+        expect(await source.initialise()).toBe(true);
+        source.fieldGroups();
+        source.setAnswer('TEQuestion1', SAVED);
+        expect(await source.saveChanges()).toBe(true);
+        const detailId = source.requestDetailId ?? '';
+        return {
+          detailId,
+          copies: potholes,
+          held: requestHeld,
+          shown: async () => ({ ...requestHeld(await storedMembers(detailId)), number: (await readByDetailId(detailId))?.EntityKey3 ?? '' }),
+          saved: { hazard: SAVED },
+          edit: async () => {
+            source.setAnswer('TEQuestion1', TYPED);
+            expect(await source.saveChanges()).toBe(true);
+            return { hazard: TYPED };
+          },
+          otherHand: (copy) => {
+            copy.DynamicFields = { ...(isRecord(copy.DynamicFields) ? copy.DynamicFields : {}), TEQuestion1: 'Deep hole, coned off' };
+            return { hazard: 'Deep hole, coned off' };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });
