@@ -26,7 +26,7 @@ import type { StoreAction } from '../core/store';
 import { ClaimStates } from '../core/sync/detail/claimMarks';
 import { CHANGED_ON_SERVER_CODE } from '../core/sync/detail/detailStatusRules';
 import { DetailSyncEngine } from '../core/sync/detail/engine/DetailSyncEngine';
-import { readByDetailId, resetDetailSyncServices, storedKeysOf } from '../core/sync/detail';
+import { isHeldNewRecord, readByDetailId, resetDetailSyncServices, storedKeysOf } from '../core/sync/detail';
 import { resetDownloadErrorSyncStatusToPendingReadOrCheckIfModifiedForTasksAndDetails, resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails } from '../core/sync/tasks/errorResets';
 import { prepareTasksAndDetailsForSave } from '../core/sync/tasks/taskHousekeeping';
 import { _updateDetailDataStatusForSaving } from '../core/sync/tasks/upload/saveTasks';
@@ -48,8 +48,8 @@ export interface LostAnswerScene {
   readonly shown: () => Promise<Members>;
   /** What the save whose answer is lost makes a copy hold. */
   readonly saved: Members;
-  /** The user's change on the screen after the lost save, saved, and what it makes a copy hold. */
-  readonly edit: () => Promise<Members>;
+  /** The user's change on the screen after the lost save, saved, and what it makes a copy hold; none where the screen changes nothing of a record once it is recorded. */
+  readonly edit?: () => Promise<Members>;
   /** Another hand's change of the server's copy, of a member the lost save sent, and what it makes a copy hold. */
   readonly otherHand: (copy: FixtureRecord) => Members;
 }
@@ -71,7 +71,7 @@ export interface LostAnswerEvent {
 
 /** Every lost-answer event, in the order a table plays them. */
 export const LOST_ANSWER_EVENTS: readonly LostAnswerEvent[] = [
-  { key: 'edited', name: 'its save applied and its answer lost, then changed by the user on its screen', land: async (scene) => ({ changed: await scene.edit(), byAnotherHand: false }) },
+  { key: 'edited', name: 'its save applied and its answer lost, then changed by the user on its screen', land: async (scene) => ({ changed: (await scene.edit?.()) ?? {}, byAnotherHand: false }) },
   {
     key: 'changedByAnotherHand',
     name: 'its save applied and its answer lost, then its copy changed on the server by another hand',
@@ -86,24 +86,32 @@ export const LOST_ANSWER_EVENTS: readonly LostAnswerEvent[] = [
   { key: 'filled', name: 'its save applied and its answer lost, the server having filled what it fills', land: () => Promise.resolve({ changed: {}, byAnotherHand: false }) },
 ];
 
-/** A row of a screen's table: the record its scene builds, and the events whose road the device does not yet keep sound, each with the behaviour it waits on. */
+/**
+ * A row of a screen's table: the record its scene builds, the events that
+ * cannot land on it (`without`: a record its screen never changes once
+ * recorded), and those whose road the device does not yet keep sound, each
+ * with the behaviour it waits on.
+ */
 export interface LostAnswerTableRow {
   readonly name: string;
   readonly scene: () => Promise<LostAnswerScene>;
+  readonly without?: readonly LostAnswerEventKey[];
+  /** Events after which no read can tell the new record from another's (nothing it sent identifies it, and another hand changed what it sent): held for the user, never sent again. */
+  readonly heldAfter?: readonly LostAnswerEventKey[];
   readonly waiting?: Partial<Record<LostAnswerEventKey, string>>;
 }
 
 /** Plays every event over every row of a screen's table, each a test of its own; an event a row waits on is skipped, by the behaviour it waits on. */
 export function playLostAnswerTable(server: () => TestServer, rows: readonly LostAnswerTableRow[]): void {
   describe.each(rows)('$name', (row) => {
-    for (const event of LOST_ANSWER_EVENTS) {
+    for (const event of LOST_ANSWER_EVENTS.filter((candidate) => row.without?.includes(candidate.key) !== true)) {
       const waitsOn = row.waiting?.[event.key];
       if (waitsOn !== undefined) {
         it.skip(`${event.name} (waits until ${waitsOn})`, () => undefined);
         continue;
       }
       it(event.name, async () => {
-        await playLostAnswer(server(), event, await row.scene());
+        await playLostAnswer(server(), event, await row.scene(), row.heldAfter?.includes(event.key) === true);
       });
     }
   });
@@ -253,7 +261,7 @@ async function saveOf(detailId: string): Promise<(target: FaultTarget) => boolea
  * two syncs follow, as the app's next syncs run; then the checks every
  * table shares, and a last sync that must send nothing.
  */
-export async function playLostAnswer(server: TestServer, event: LostAnswerEvent, scene: LostAnswerScene): Promise<void> {
+export async function playLostAnswer(server: TestServer, event: LostAnswerEvent, scene: LostAnswerScene, heldForTheUser = false): Promise<void> {
   server.faults.add({ fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1, when: await saveOf(scene.detailId) });
   await syncAsTheTaskSyncDoes();
   expect(server.faults.injectedCount, `the save met the lost answer; the server took ${sendsSince(server, 0).join(', ')}`).toBe(1);
@@ -268,6 +276,15 @@ export async function playLostAnswer(server: TestServer, event: LostAnswerEvent,
   const { changed, byAnotherHand } = await event.land(scene, applied);
   await syncAsTheTaskSyncDoes();
   await syncAsTheTaskSyncDoes();
+  if (heldForTheUser) {
+    // Nothing tells the record from another's new one: the server's copy stands, once, and the device holds its own for the user.
+    expect(scene.copies().map(scene.held)).toEqual([{ ...scene.held(applied), ...changed }]);
+    expect(await isHeldNewRecord(scene.detailId), 'the record is held for the user').toBe(true);
+    const from = server.requests.length;
+    await syncAsTheTaskSyncDoes();
+    expect(sendsSince(server, from), 'a last sync sends nothing').toEqual([]);
+    return;
+  }
 
   // Nothing twice: the server holds the record once, and what it holds is what the save made, with the change that landed since.
   const copies = scene.copies();

@@ -7,7 +7,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALM_RECORD_SETS } from '../../../testserver/handlers';
-import { FaultKinds, saveByAnotherHand, type FixtureRecord } from '../../../testserver';
+import type { FixtureRecord } from '../../../testserver';
 import { deleteAttachmentsByParentDetailId, initialiseAttachmentStorage, mergeRecordAttachments, readByParentDetailId, registerAttachmentSyncServices, type HeldAttachmentChange } from '../../attachments';
 import { databaseConnection } from '../../core/database';
 import { getInternalDocumentsDirectory, StatusCodes } from '../../core/foundation';
@@ -16,7 +16,7 @@ import { addDetailDependency, createDetailRecord, isHeldNewRecord, readByDetailI
 import { addDetailDependencyRecords } from '../../core/sync/detail/detailRecordOperations';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound, undoRefusedNotice, type MeanwhileEvent } from '../../testing/meanwhile';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
-import { lostAnswerServerForEachTest, playLostAnswerTable, syncAsTheTaskSyncDoes, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { taskOfRecord } from '../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../data/index';
@@ -344,6 +344,35 @@ describe('the lost answer of a defect save, against the server', () => {
       },
     },
     {
+      name: 'a defect raised within the work order with no photo',
+      // Another hand changed its comments: no read can tell it from another's new defect.
+      heldAfter: ['changedByAnotherHand'],
+      scene: async () => {
+        const { asset, workOrder } = await onTheServer();
+        const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), asset, workOrder, false);
+        const screen = await defectScreen(detailId, asset, workOrder);
+        screen.textFieldOnTextChanged('DefectComments', 'Leaking at the base');
+        expect(await screen.saveDefect()).toBe(true);
+        return {
+          detailId,
+          copies: () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === 'LEAK'),
+          held: (copy) => defectHeld(copy.DefectComments, linesOf(copy), copy.DefectUniqueId),
+          shown: () => defectShown(detailId),
+          saved: { comments: 'Leaking at the base' },
+          edit: async () => {
+            const again = await defectScreen(detailId, asset, workOrder);
+            again.textFieldOnTextChanged('DefectComments', 'Leaking at the base, valve seized');
+            expect(await again.saveDefect()).toBe(true);
+            return { comments: 'Leaking at the base, valve seized' };
+          },
+          otherHand: (copy) => {
+            copy.DefectComments = 'Leaking, as the office saw it';
+            return { comments: 'Leaking, as the office saw it' };
+          },
+        };
+      },
+    },
+    {
       name: "a defect the server holds, its comments changed",
       scene: async () => {
         const { asset, workOrder } = await onTheServer();
@@ -375,25 +404,4 @@ describe('the lost answer of a defect save, against the server', () => {
 
   playLostAnswerTable(server, SCENES);
 
-  it("a defect raised with no photo, its comments changed by another hand after the lost save: no read can tell it from another's new defect, so it is held for the user and never sent again", async () => {
-    const { asset, workOrder } = await onTheServer();
-    const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), asset, workOrder, false);
-    const screen = await defectScreen(detailId, asset, workOrder);
-    screen.textFieldOnTextChanged('DefectComments', 'Leaking at the base');
-    expect(await screen.saveDefect()).toBe(true);
-    server().faults.add({ fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1, when: (target) => /^Save/i.test(target.action ?? '') && (target.bodyText ?? '').includes(detailId) });
-    await syncAsTheTaskSyncDoes();
-    const leaks = () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === 'LEAK');
-    const [made] = leaks();
-    if (made !== undefined)
-      saveByAnotherHand(made, (copy) => {
-        copy.DefectComments = 'Leaking, as the office saw it';
-      });
-
-    await syncAsTheTaskSyncDoes();
-    await syncAsTheTaskSyncDoes();
-
-    expect(leaks().map((copy) => copy.DefectComments)).toEqual(['Leaking, as the office saw it']);
-    expect(await isHeldNewRecord(detailId)).toBe(true);
-  });
 });

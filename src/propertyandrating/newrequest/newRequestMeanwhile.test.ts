@@ -111,7 +111,7 @@ describe('the lost answer of a new request save, against the server', () => {
   const db = taskStoreDatabaseForEachTest();
   const server = lostAnswerServerForEachTest(() => db.store, 240500);
   const potholes = () => server().store.collection(REQUEST_RECORDS_SET).filter((copy) => copy.Description === 'Pothole' && copy.RequestType === 'PTH');
-  const requestHeld = (record: Record<string, unknown>) => ({ hazard: isRecord(record.DynamicFields) ? record.DynamicFields.TEQuestion1 : undefined, number: String(record.RequestId ?? '') });
+  const requestHeld = (record: Record<string, unknown>) => ({ hazard: isRecord(record.DynamicFields) ? record.DynamicFields.TEQuestion1 : undefined, number: typeof record.RequestId === 'number' ? String(record.RequestId) : '' });
 
   beforeEach(async () => {
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
