@@ -7,6 +7,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { NO_TASK_TO_SEND, readByDetailId, storedEditsOf } from '../../../core/sync/detail';
+import { COMPLIANCE_APPLICATION_INSPECTIONS_SET } from '../../../../testserver/handlers/compliance';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, undoRefusedNotice, type MeanwhileEvent } from '../../../testing/meanwhile';
 import { addDetailRow, addSearchRow } from '../../../testing/offlineRows';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
@@ -72,4 +74,52 @@ describe.each(MEANWHILE_EVENTS)("an application's inspection listed, then $name"
       expect([outcome.told, outcome.row?.Reassign, edits.ResponsiblePerson]).toEqual([undefined, true, 'FIELD.INSPECTOR']);
     }
   });
+});
+
+/**
+ * The assignment's save applied by the server with its answer lost, then
+ * each lost-answer event that can land on it, over the test server: the
+ * application's inspection assigned to the officer.
+ */
+describe("the lost answer of an application inspection's assignment, against the server", () => {
+  const db = taskStoreDatabaseForEachTest();
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const inspections = () => server().store.collection(COMPLIANCE_APPLICATION_INSPECTIONS_SET).filter((copy) => copy.MasterSystem === 'M1' && copy.ComplianceSystem === 'POOLS' && String(copy.InspectionId) === '3012');
+  const assignmentHeld = (record: Record<string, unknown>) => ({ person: record.ResponsiblePerson, team: record.ResponsibleTeam });
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'assigned to the officer',
+      // An assignment once sent is not changed on the tab until its outcome is known.
+      without: ['edited'],
+      scene: async () => {
+        const application = await addDetailRow({ entityId: 'PR.COM.APPLICATION', keys: ['M1', 'POOLS', '77'], data: { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: 77, ApplicationInspections: [{ MasterSystem: 'M1', ComplianceSystem: 'POOLS', InspectionId: 3012 }] } });
+        await taskOfRecord(application);
+        await addDetailRow({ entityId: 'PR.COM.SYSTEM', keys: ['M1', 'POOLS'], data: { WorkflowSystem: 'POOLS' } });
+        await addDetailRow({ entityId: 'PR.COM.INSPECTIONTYPE', keys: ['M1', 'POOLS', 'BARRIER'], data: { Description: 'Pool barrier', ResultTypeList: [] } });
+        const inspection = { MasterSystem: 'M1', ComplianceSystem: 'POOLS', InspectionId: 3012, InspectionType: 'BARRIER', Status: 'P', HasReAssignTask: true, ResponsibleTeam: 'OTHERS', ResponsiblePerson: 'SOMEONE', ResponsiblePerson_Desc: 'Someone' };
+        await addDetailRow({ entityId: 'PR.APPLICATIONINSPECTION', keys: ['M1', 'POOLS', '3012'], data: inspection, parent: application, root: application });
+        await addSearchRow('BPA.RESOURCE_POOL', ['POOLS', 'POOLTEAM'], { WorkpoolName: 'POOLTEAM', PoolDescription: 'Pool inspectors' });
+        await addSearchRow('BPA.RESOURCE_POOL_MEMBER', ['POOLS', 'POOLTEAM', 'FIELD.INSPECTOR'], { WorkpoolName: 'POOLTEAM' });
+        await serveEveryStored(server());
+        const { rows, workflowSystem } = await readApplicationInspectionList(KEYS);
+        const assigned = await assign(rows[0] as ApplicationInspectionRow, workflowSystem);
+        expect(assigned.told).toBeUndefined();
+        const detailId = assigned.row?.DetailId ?? '';
+        return {
+          detailId,
+          copies: inspections,
+          held: assignmentHeld,
+          shown: async () => assignmentHeld(await storedMembers(detailId)),
+          saved: { person: 'FIELD.INSPECTOR', team: 'POOLTEAM' },
+          otherHand: (copy) => {
+            copy.ResponsiblePerson = 'SUPERVISOR';
+            return { person: 'SUPERVISOR' };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });
