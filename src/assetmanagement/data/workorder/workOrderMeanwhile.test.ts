@@ -12,6 +12,10 @@ import { signInTestSession } from '../../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
 import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { initialiseAttachmentStorage, mergeRecordAttachments, readByParentDetailId, registerAttachmentSyncServices, storableAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
+import { databaseConnection } from '../../../core/database';
+import { getInternalDocumentsDirectory } from '../../../core/foundation';
+import { platform } from '../../../platform';
 import { registerAssetManagementDataActions } from '../registerAssetManagementDataActions';
 import { registerAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, rows } from '../testing/almTestRecords';
@@ -182,6 +186,19 @@ describe.each(MEANWHILE_EVENTS)('the work order: $name just before', (event) => 
  */
 describe('the lost answer of a work order save, against the server', () => {
   const server = lostAnswerServerForEachTest(() => db.store);
+  const PHOTO = Buffer.from(Array.from({ length: 4_000 }, (_, index) => (index * 11) % 251));
+
+  beforeEach(async () => {
+    // The work order's photos, as the app stores and merges them.
+    registerAttachmentSyncServices();
+    registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
+    expect(await initialiseAttachmentStorage()).toBe(true);
+  });
+  /** The work order's save with the Attachments tab's held changes. */
+  async function savedWithAttachments(dataSource: WorkOrderViewDataSource, changes: readonly HeldAttachmentChange[]): Promise<void> {
+    expect(await dataSource.saveWorkOrder(false, [(await storableAttachmentChangesWrite(changes)).step])).toBe(true);
+  }
+  const photoLabels = (record: Record<string, unknown>) => ((record.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).filter((line) => line.AttachmentFileName === '2027_01_04_1015.JPG').map((line) => line.AttachmentLabel);
 
   const workOrderCopies = () => server().store.collection(ALM_RECORD_SETS.workOrders).filter((copy) => String(copy.WorkOrderNumberInternal) === '7100');
   /** The work order as the table compares it: its description, and its lines of hydrant 44 (checked for defects, and the numbers the server gave). */
@@ -249,6 +266,36 @@ describe('the lost answer of a work order save, against the server', () => {
             const line = (copy.WorkOrderAssets as Record<string, unknown>[]).find((candidate) => String(candidate.AssetNumberInternal) === '44');
             if (line !== undefined) line.DefectsChecked = true;
             return { hydrant44: [true] };
+          },
+        };
+      },
+    },
+    {
+      name: 'a photo taken on it, then relabelled',
+      scene: async () => {
+        const { detailId, dataSource } = await open(false);
+        await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.Attachments', json('{\"Lines\":[]}')) WHERE DETAIL_ID = ?", [detailId]);
+        await serveEveryStored(server());
+        const originalUri = '/Attachments/Original/2027_01_04_1015.JPG';
+        await platform('fileSystem').writeBytes(`${getInternalDocumentsDirectory()}${originalUri}`, PHOTO);
+        dataSource.didChangeEditMode(true);
+        await savedWithAttachments(dataSource, [{ kind: 'add', attachment: { parentDetailId: detailId, sequenceNumber: 1, originalUri, fileName: '2027_01_04_1015.JPG', fileExtension: 'JPG', label: 'Hydrant valve', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' } }]);
+        const held = (record: Record<string, unknown>) => ({ photos: photoLabels(record) });
+        return {
+          detailId,
+          copies: workOrderCopies,
+          held,
+          shown: async () => ({ photos: (await readByParentDetailId(detailId)).filter((line) => line.AttachmentFileName === '2027_01_04_1015.JPG').map((line) => line.AttachmentLabel) }),
+          saved: { photos: ['Hydrant valve'] },
+          edit: async () => {
+            const photo = (await readByParentDetailId(detailId)).find((line) => line.AttachmentFileName === '2027_01_04_1015.JPG');
+            await savedWithAttachments(await reopened(), photo?.DetailId === undefined ? [] : [{ kind: 'change', detailId: photo.DetailId, changes: { label: 'Hydrant valve, seized' } }]);
+            return { photos: ['Hydrant valve, seized'] };
+          },
+          otherHand: (copy) => {
+            const lines = (copy.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+            (copy.Attachments as { Lines: Record<string, unknown>[] }).Lines = lines.map((line) => (line.AttachmentFileName === '2027_01_04_1015.JPG' ? { ...line, AttachmentLabel: 'Valve, as the office named it' } : line));
+            return { photos: ['Valve, as the office named it'] };
           },
         };
       },
