@@ -44,8 +44,8 @@ export interface LostAnswerScene {
   readonly copies: () => readonly FixtureRecord[];
   /** What a copy holds of the record, as the table compares it (a member, the labels of its photos, its entries, its number). */
   readonly held: (copy: FixtureRecord) => Members;
-  /** What the device holds of it, read the same way (as its screen reads it). */
-  readonly shown: () => Promise<Members>;
+  /** What the device holds of it, read the same way (as its screen reads it); where none is given, `held` of what it stores (`storedMembers`). */
+  readonly shown?: () => Promise<Members>;
   /** What the save whose answer is lost makes a copy hold. */
   readonly saved: Members;
   /** The user's change on the screen after the lost save, saved, and what it makes a copy hold; none where the screen changes nothing of a record once it is recorded. */
@@ -61,16 +61,16 @@ interface Landed {
 }
 
 /** The events a table plays, by name: the user's edit, another hand's, or none (what the server fills itself). */
-export type LostAnswerEventKey = 'edited' | 'changedByAnotherHand' | 'filled';
+type LostAnswerEventKey = 'edited' | 'changedByAnotherHand' | 'filled';
 
-export interface LostAnswerEvent {
+interface LostAnswerEvent {
   readonly key: LostAnswerEventKey;
   readonly name: string;
   readonly land: (scene: LostAnswerScene, copy: FixtureRecord) => Promise<Landed>;
 }
 
 /** Every lost-answer event, in the order a table plays them. */
-export const LOST_ANSWER_EVENTS: readonly LostAnswerEvent[] = [
+const LOST_ANSWER_EVENTS: readonly LostAnswerEvent[] = [
   { key: 'edited', name: 'its save applied and its answer lost, then changed by the user on its screen', land: async (scene) => ({ changed: (await scene.edit?.()) ?? {}, byAnotherHand: false }) },
   {
     key: 'changedByAnotherHand',
@@ -103,18 +103,20 @@ export interface LostAnswerTableRow {
 
 /** Plays every event over every row of a screen's table, each a test of its own; an event a row waits on is skipped, by the behaviour it waits on. */
 export function playLostAnswerTable(server: () => TestServer, rows: readonly LostAnswerTableRow[]): void {
-  describe.each(rows)('$name', (row) => {
-    for (const event of LOST_ANSWER_EVENTS.filter((candidate) => row.without?.includes(candidate.key) !== true)) {
-      const waitsOn = row.waiting?.[event.key];
-      if (waitsOn !== undefined) {
-        it.skip(`${event.name} (waits until ${waitsOn})`, () => undefined);
-        continue;
+  for (const row of rows) {
+    describe(row.name, () => {
+      for (const event of LOST_ANSWER_EVENTS.filter((candidate) => row.without?.includes(candidate.key) !== true)) {
+        const waitsOn = row.waiting?.[event.key];
+        if (waitsOn !== undefined) {
+          it.skip(`${event.name} (waits until ${waitsOn})`, () => undefined);
+          continue;
+        }
+        it(event.name, async () => {
+          await playLostAnswer(server(), event, await row.scene(), row.heldAfter?.includes(event.key) === true);
+        });
       }
-      it(event.name, async () => {
-        await playLostAnswer(server(), event, await row.scene(), row.heldAfter?.includes(event.key) === true);
-      });
-    }
-  });
+    });
+  }
 }
 
 /**
@@ -158,7 +160,7 @@ const READ_TIME = '2024-03-01T09:00:00Z';
  * the server serves the entity from, in place of any record of the same
  * keys; the device's copy takes the same version, as its read gave it.
  */
-export async function serveAsStored(server: TestServer, ...detailIds: readonly string[]): Promise<void> {
+async function serveAsStored(server: TestServer, ...detailIds: readonly string[]): Promise<void> {
   for (const detailId of detailIds) {
     const stored = await readByDetailId(detailId);
     if (stored === undefined) throw new Error(`The record '${detailId}' is not stored.`);
@@ -261,7 +263,7 @@ async function saveOf(detailId: string): Promise<(target: FaultTarget) => boolea
  * two syncs follow, as the app's next syncs run; then the checks every
  * table shares, and a last sync that must send nothing.
  */
-export async function playLostAnswer(server: TestServer, event: LostAnswerEvent, scene: LostAnswerScene, heldForTheUser = false): Promise<void> {
+async function playLostAnswer(server: TestServer, event: LostAnswerEvent, scene: LostAnswerScene, heldForTheUser = false): Promise<void> {
   server.faults.add({ fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1, when: await saveOf(scene.detailId) });
   await syncAsTheTaskSyncDoes();
   expect(server.faults.injectedCount, `the save met the lost answer; the server took ${sendsSince(server, 0).join(', ')}`).toBe(1);
@@ -293,7 +295,8 @@ export async function playLostAnswer(server: TestServer, event: LostAnswerEvent,
   if (copy === undefined) return;
   expect(scene.held(copy)).toEqual({ ...scene.held(copy), ...scene.saved, ...changed });
   // The device agrees with the server, its numbers and version among it, and has nothing left to send.
-  expect(await scene.shown()).toEqual(scene.held(copy));
+  const shown = scene.shown ?? (async () => scene.held(await storedMembers(scene.detailId)));
+  expect(await shown()).toEqual(scene.held(copy));
   expect(await unsettledOf(scene.detailId)).toEqual([]);
   const row = await storedRow(scene.detailId);
   const definition = findEntityDefinition(String(row?.ENTITY_ID));

@@ -9,7 +9,7 @@ import { User, type StoreAction } from '../../core/store';
 import { RecordSaveError } from '../../core/sync/detail';
 import { databaseConnection } from '../../core/database';
 import { ALM_RECORD_SETS } from '../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, storedRowsAndTasks, tasksTwice, type MeanwhileRecords } from '../../testing/meanwhile';
 import { addDetailRow, addSearchRow, rows } from '../../testing/offlineRows';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
@@ -174,7 +174,6 @@ describe('the lost answer of a crew save, against the server', () => {
           detailId: records.detailId,
           copies: anns,
           held: resourceHeld,
-          shown: async () => resourceHeld(await storedMembers(records.detailId)),
           saved: { status: 'I' },
           edit: async () => {
             await statusOfAnn('A');
@@ -202,7 +201,6 @@ describe('the lost answer of a crew save, against the server', () => {
           detailId: beta,
           copies: crewsNamed('B'),
           held: crewHeld,
-          shown: async () => crewHeld(await storedMembers(beta)),
           saved: { default: true },
           edit: async () => {
             await defaultCrew('A');

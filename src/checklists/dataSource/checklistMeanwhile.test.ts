@@ -14,7 +14,7 @@ import { AttachmentStatus } from '../../core/foundation';
 import { resetDetailStoreServices, storedEditsOf, readByDetailId } from '../../core/sync/detail';
 import { storeChecklist, storeReferenceData, type StoredChecklist } from '../../testing/checklists';
 import { heldPhoto } from '../../testing/heldPhoto';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent, type MeanwhileRecords } from '../../testing/meanwhile';
 import { existsRelative } from '../../testing/storedAttachments';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
@@ -294,7 +294,6 @@ describe('the lost answer of a checklist save, against the server', () => {
           detailId,
           copies: named('I-T1'),
           held: itemHeld,
-          shown: async () => itemHeld(await storedMembers(detailId)),
           saved: { text: 'Ana' },
           edit: async () => {
             await typed('Ana Ruiz');

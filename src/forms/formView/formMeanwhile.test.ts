@@ -12,7 +12,7 @@ import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
 import { read, readByDetailId, resetDetailStoreServices, withdrawalNotice, WithdrawalOutcomes } from '../../core/sync/detail';
 import { FORM_CHILDREN_SET, FORMS_SET } from '../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, storedMembers, syncAsTheTaskSyncDoes, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, syncAsTheTaskSyncDoes, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
@@ -259,7 +259,6 @@ describe('the lost answer of a form save, against the server', () => {
           detailId,
           copies: forms,
           held: formHeld,
-          shown: async () => formHeld(await storedMembers(detailId)),
           saved: { inspector: 'Jo Bloggs-Smith' },
           edit: async () => {
             await answered('J. Bloggs-Smith');
@@ -286,7 +285,6 @@ describe('the lost answer of a form save, against the server', () => {
           detailId: rowDetailId,
           copies: rows,
           held: rowHeld,
-          shown: async () => rowHeld(await storedMembers(rowDetailId)),
           saved: { kind: 'Cracked' },
           edit: async () => {
             await hazardTyped(numbered, 'Cracked, leaking', false);

@@ -35,6 +35,25 @@ const ACTIONS = [
   { name: 'Cancel', writes: false, run: async (source: NewRequestDataSource): Promise<Answer> => (await source.clearChanges(), 'done') },
 ] as const;
 
+/** The pothole request type of the system the officer raises requests in, with its one question. */
+async function storeRequestType(): Promise<void> {
+  await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+  await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
+  await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
+  await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
+  await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], { ...TYPE, QuestionId: 1, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: 1, FieldType: 'TE', QuestionText: 'What is the hazard?' });
+}
+
+/** A new pothole request, its hazard answered and saved once, its screen still open. */
+async function savedRequest(): Promise<{ source: NewRequestDataSource; detailId: string }> {
+  const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+  expect(await source.initialise()).toBe(true);
+  source.fieldGroups();
+  source.setAnswer('TEQuestion1', SAVED);
+  expect(await source.saveChanges()).toBe(true);
+  return { source, detailId: source.requestDetailId ?? '' };
+}
+
 const notices = (db: ReturnType<typeof taskStoreDatabaseForEachTest>) => db.store.getState().notifications.notifications.map((notice) => notice.message);
 
 describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: MeanwhileEvent) => {
@@ -42,11 +61,7 @@ describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: 
 
   beforeEach(async () => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
-    await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
-    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
-    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
-    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], { ...TYPE, QuestionId: 1, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: 1, FieldType: 'TE', QuestionText: 'What is the hazard?' });
+    await storeRequestType();
   });
 
   afterEach(() => {
@@ -54,12 +69,7 @@ describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: 
   });
 
   it.each(meanwhileCases(ACTIONS))('$action.name, the event landing $landing', async ({ action, landing }) => {
-    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-    expect(await source.initialise()).toBe(true);
-    source.fieldGroups();
-    source.setAnswer('TEQuestion1', SAVED);
-    expect(await source.saveChanges()).toBe(true);
-    const detailId = source.requestDetailId ?? '';
+    const { source, detailId } = await savedRequest();
     source.setAnswer('TEQuestion1', TYPED);
     // The screen follows its request while it is open.
     const heard: unknown[] = [];
@@ -113,13 +123,7 @@ describe('the lost answer of a new request save, against the server', () => {
   const potholes = () => server().store.collection(REQUEST_RECORDS_SET).filter((copy) => copy.Description === 'Pothole' && copy.RequestType === 'PTH');
   const requestHeld = (record: Record<string, unknown>) => ({ hazard: isRecord(record.DynamicFields) ? record.DynamicFields.TEQuestion1 : undefined, number: typeof record.RequestId === 'number' ? String(record.RequestId) : '' });
 
-  beforeEach(async () => {
-    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
-    await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
-    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
-    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
-    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], { ...TYPE, QuestionId: 1, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: 1, FieldType: 'TE', QuestionText: 'What is the hazard?' });
-  });
+  beforeEach(storeRequestType);
 
   const SCENES: readonly LostAnswerTableRow[] = [
     {
@@ -131,12 +135,7 @@ describe('the lost answer of a new request save, against the server', () => {
         filled: 'a new request whose lost save the server listed in the app data is found there',
       },
       scene: async () => {
-        const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-        expect(await source.initialise()).toBe(true);
-        source.fieldGroups();
-        source.setAnswer('TEQuestion1', SAVED);
-        expect(await source.saveChanges()).toBe(true);
-        const detailId = source.requestDetailId ?? '';
+        const { source, detailId } = await savedRequest();
         return {
           detailId,
           copies: potholes,

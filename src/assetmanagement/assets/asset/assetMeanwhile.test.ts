@@ -7,7 +7,7 @@ import { EntityActionGroups, entityActionsRegistry } from '../../../core/entitie
 import { errorText } from '../../../core/foundation';
 import { almActionTypes, type StoreAction } from '../../../core/store';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, tasksTwice } from '../../../testing/meanwhile';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -201,7 +201,6 @@ describe('the lost answer of an asset save, against the server', () => {
           detailId,
           copies: hydrants,
           held: assetHeld,
-          shown: async () => assetHeld(await storedMembers(detailId)),
           saved: { barcode: 'B-1' },
           edit: async () => {
             const again = await opened('100');

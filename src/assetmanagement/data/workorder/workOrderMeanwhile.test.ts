@@ -11,7 +11,7 @@ import { deleteRefusedNotice, LANDINGS, landMeanwhile, MEANWHILE_EVENTS, tasksTw
 import { signInTestSession } from '../../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { initialiseAttachmentStorage, mergeRecordAttachments, readByParentDetailId, registerAttachmentSyncServices, storableAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { databaseConnection } from '../../../core/database';
 import { getInternalDocumentsDirectory } from '../../../core/foundation';
@@ -227,7 +227,6 @@ describe('the lost answer of a work order save, against the server', () => {
           detailId,
           copies: workOrderCopies,
           held: workOrderHeld,
-          shown: async () => workOrderHeld(await storedMembers(detailId)),
           saved: { description: 'Valve replaced' },
           edit: async () => {
             const again = await reopened();
@@ -255,7 +254,6 @@ describe('the lost answer of a work order save, against the server', () => {
           detailId,
           copies: workOrderCopies,
           held: workOrderHeld,
-          shown: async () => workOrderHeld(await storedMembers(detailId)),
           saved: { hydrant44: [false] },
           edit: async () => {
             const again = await reopened();

@@ -7,7 +7,7 @@ import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { notificationBoard } from '../../../core/foundation/notifications/notificationBoard';
 import { withdrawalNotice } from '../../../core/sync/detail';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, orphans, storedRecordsSound, tasksTwice, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -191,7 +191,6 @@ describe('the lost answer of an inspection save, against the server', () => {
           detailId: records.detailId,
           copies: inspections,
           held: inspectionHeld,
-          shown: async () => inspectionHeld(await storedMembers(records.detailId)),
           saved: { pressure: 7 },
           edit: async () => {
             await read(7.5);

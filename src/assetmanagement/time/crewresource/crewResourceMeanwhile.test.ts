@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordSaveError } from '../../../core/sync/detail';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, storedRowsAndTasks, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
@@ -121,7 +121,6 @@ describe('the lost answer of a crew resource save, against the server', () => {
           detailId: records.detailId,
           copies: danas,
           held: resourceHeld,
-          shown: async () => resourceHeld(await storedMembers(records.detailId)),
           saved: { position: 'SS' },
           edit: async () => {
             await positioned('FM', 'Foreman');

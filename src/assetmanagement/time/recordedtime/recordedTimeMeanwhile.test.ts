@@ -8,7 +8,7 @@ import { EntityActionGroups, entityActionsRegistry } from '../../../core/entitie
 import { StatusCodes } from '../../../core/foundation';
 import { NO_TASK_TO_SEND } from '../../../core/sync/detail';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, storedRowsAndTasks, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
@@ -139,7 +139,6 @@ describe('the lost answer of a recorded time save, against the server', () => {
           detailId: records.detailId,
           copies: frans,
           held: timeHeld,
-          shown: async () => timeHeld(await storedMembers(records.detailId)),
           saved: { comments: ['mine', 'other'], numbered: true },
           otherHand: (copy) => {
             copy.TimeRecorded = (copy.TimeRecorded as Record<string, unknown>[]).map((held) => (held.Comment === 'mine' ? { ...held, Comment: 'mine, as the office put it' } : held));

@@ -3,7 +3,7 @@ import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { isHeldNewRecord } from '../../../core/sync/detail';
 import { PR_ADDITIONAL_INFORMATION_SET } from '../../../../testserver/handlers/propertyAndRating';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound } from '../../../testing/meanwhile';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -40,6 +40,27 @@ async function stand(madeOnDevice: boolean): Promise<string> {
   return detailId;
 }
 
+/** The piece's screen opened from the property's list, as the list opens it. */
+async function pieceScreen(informationId: string): Promise<AdditionalInformationViewDataSource> {
+  const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY', true);
+  await list.initialise();
+  const screen = new AdditionalInformationViewDataSource({
+    parentId: PARENT,
+    masterSystem: 'CITY',
+    entitySystem: 'PROPS',
+    entityType: '$PROPERTY',
+    entityId: 1001,
+    informationType: 'POOL',
+    informationSubType: 'SPA',
+    informationId,
+    canEdit: true,
+    saveAdditionalInformationCallback: list.saveAdditionalInformation,
+    deleteAdditionalInformationCallback: list.deleteAdditionalInformation,
+  });
+  await screen.initialise();
+  return screen;
+}
+
 /** Each action of the screen and of its list, on a piece the device made (delete) or the server's (save). */
 const ACTIONS = [
   { name: 'Delete of a piece made on the device', madeOnDevice: true, act: (screen: AdditionalInformationViewDataSource, detailId: string) => screen.deleteAdditionalInformation(detailId) },
@@ -56,22 +77,7 @@ const ACTIONS = [
 describe.each(MEANWHILE_EVENTS)('additional information: $name just before', (event) => {
   it.each(ACTIONS)('$name', async ({ madeOnDevice, act }) => {
     const detailId = await stand(madeOnDevice);
-    const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY', true);
-    await list.initialise();
-    const screen = new AdditionalInformationViewDataSource({
-      parentId: PARENT,
-      masterSystem: 'CITY',
-      entitySystem: 'PROPS',
-      entityType: '$PROPERTY',
-      entityId: 1001,
-      informationType: 'POOL',
-      informationSubType: 'SPA',
-      informationId: madeOnDevice ? DEVICE_ID : '5001',
-      canEdit: true,
-      saveAdditionalInformationCallback: list.saveAdditionalInformation,
-      deleteAdditionalInformationCallback: list.deleteAdditionalInformation,
-    });
-    await screen.initialise();
+    const screen = await pieceScreen(madeOnDevice ? DEVICE_ID : '5001');
     beforeNextTransaction(() => event.run({ detailId, parentDetailId: PARENT, taskDetailId: PARENT, serverKeys: ['CITY', '5002'], serverChange: { Notes: 'Office note' } }));
 
     const done = await act(screen, detailId);
@@ -106,22 +112,7 @@ describe('the lost answer of an additional information save, against the server'
   const spas = () => server().store.collection(PR_ADDITIONAL_INFORMATION_SET).filter((copy) => copy.MasterSystem === 'CITY' && String(copy.InformationId) === '5001');
   const pieceHeld = (record: Record<string, unknown>) => ({ notes: record.Notes, effective: record.DateEffective });
   async function noted(notes: string): Promise<void> {
-    const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY', true);
-    await list.initialise();
-    const screen = new AdditionalInformationViewDataSource({
-      parentId: PARENT,
-      masterSystem: 'CITY',
-      entitySystem: 'PROPS',
-      entityType: '$PROPERTY',
-      entityId: 1001,
-      informationType: 'POOL',
-      informationSubType: 'SPA',
-      informationId: '5001',
-      canEdit: true,
-      saveAdditionalInformationCallback: list.saveAdditionalInformation,
-      deleteAdditionalInformationCallback: list.deleteAdditionalInformation,
-    });
-    await screen.initialise();
+    const screen = await pieceScreen('5001');
     screen._getDetailsFieldGroup().getField('Notes')?.onTextChanged?.(notes);
     expect(await screen._saveAdditionalInformationChanges()).toBe(true);
   }
@@ -137,7 +128,6 @@ describe('the lost answer of an additional information save, against the server'
           detailId,
           copies: spas,
           held: pieceHeld,
-          shown: async () => pieceHeld(await storedMembers(detailId)),
           saved: { notes: 'Spa covered' },
           edit: async () => {
             await noted('Spa covered, lid locked');

@@ -20,7 +20,7 @@ import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/m
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infringements';
-import { playLostAnswerTable, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { playLostAnswerTable, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, LANDINGS, type MeanwhileRecords, type Landing } from '../../../testing/meanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
@@ -229,7 +229,6 @@ describe('the lost answer of an issued ticket, against the server', () => {
           detailId,
           copies: tickets,
           held: ticketHeld,
-          shown: async () => ticketHeld(await storedMembers(detailId)),
           saved: { number: 'PK100001', status: '$ACTIVE', reference: 'RACE1' },
           edit: async () => {
             expect((await source.printInfringement('screen', () => Promise.resolve({ printed: true, errorMessages: [] }))).printed).toBe(true);

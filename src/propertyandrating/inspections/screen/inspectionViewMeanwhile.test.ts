@@ -13,7 +13,7 @@ import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { addDetailDependencyWithoutParent, keyRecordOf, readByDetailId, saveDetailRecord, storedKeysOf } from '../../../core/sync/detail';
 import { COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET } from '../../../../testserver/handlers/compliance';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, LANDINGS, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -171,7 +171,6 @@ describe('the lost answer of an inspection save, against the server', () => {
           detailId: inspection,
           copies: inspections,
           held: inspectionHeld,
-          shown: async () => inspectionHeld(await storedMembers(inspection)),
           saved: { notes: 'Gate latch loose' },
           edit: async () => {
             await noted('Gate latch loose, hinge rusted');
@@ -200,7 +199,6 @@ describe('the lost answer of an inspection save, against the server', () => {
           detailId: entry,
           copies: entries,
           held: timeHeld,
-          shown: async () => timeHeld(await storedMembers(entry)),
           saved: { notes: 'First visit' },
           edit: async () => {
             await updateInspectionTime(entry, { Notes: 'First visit, gate measured' }, inspection);

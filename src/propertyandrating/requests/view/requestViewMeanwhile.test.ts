@@ -8,7 +8,7 @@ import { databaseConnection, MapGeometryType, spatialRepository } from '../../..
 import { Server, type StoreAction } from '../../../core/store';
 import { addDetailDependencyWithoutParent, NO_TASK_TO_SEND, readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
 import { REQUEST_RECORDS_SET } from '../../../../testserver/handlers/requests';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, MOVED_POINT, storedRecordsSound, type MeanwhileEvent } from '../../../testing/meanwhile';
 import { insertDetailRow } from '../../../testing/prRecords';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
@@ -133,7 +133,6 @@ describe('the lost answer of a request save, against the server', () => {
           detailId,
           copies: requests,
           held: requestHeld,
-          shown: async () => requestHeld(await storedMembers(detailId)),
           saved: { notes: TYPED },
           edit: async () => {
             await typed(taskId, `${TYPED}, two of them`);
