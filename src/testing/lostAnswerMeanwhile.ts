@@ -54,6 +54,40 @@ export interface LostAnswerScene {
   readonly otherHand: (copy: FixtureRecord) => Members;
 }
 
+export type MemberValue = string | number | boolean;
+
+/**
+ * The scene of one member a screen sets (a description, a reading, a
+ * position): the lost save set it to `values.saved`; the user sets it again
+ * on the screen to `values.again` (`set`); another hand sets it on the
+ * server's copy to `values.office`. A copy holds it under the member's own
+ * name, with what else `held` reads of it.
+ */
+export function oneMemberScene(scene: {
+  readonly detailId: string;
+  readonly copies: () => readonly FixtureRecord[];
+  readonly member: string;
+  readonly values: { readonly saved: MemberValue; readonly again: MemberValue; readonly office: MemberValue };
+  readonly set: (value: MemberValue) => Promise<void>;
+  readonly held?: (record: FixtureRecord) => Members;
+}): LostAnswerScene {
+  const { member, values } = scene;
+  return {
+    detailId: scene.detailId,
+    copies: scene.copies,
+    held: (record) => ({ ...scene.held?.(record), [member]: record[member] }),
+    saved: { [member]: values.saved },
+    edit: async () => {
+      await scene.set(values.again);
+      return { [member]: values.again };
+    },
+    otherHand: (copy) => {
+      copy[member] = values.office;
+      return { [member]: values.office };
+    },
+  };
+}
+
 /** What lands between the lost save and the next sync: what the record must end with beyond the lost save, and whether another hand changed it. */
 interface Landed {
   readonly changed: Members;

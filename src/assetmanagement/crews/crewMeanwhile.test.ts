@@ -9,7 +9,7 @@ import { User, type StoreAction } from '../../core/store';
 import { RecordSaveError } from '../../core/sync/detail';
 import { databaseConnection } from '../../core/database';
 import { ALM_RECORD_SETS } from '../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, storedRowsAndTasks, tasksTwice, type MeanwhileRecords } from '../../testing/meanwhile';
 import { addDetailRow, addSearchRow, rows } from '../../testing/offlineRows';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
@@ -148,13 +148,12 @@ describe.each(MEANWHILE_EVENTS)("setting the default crew, $name of the chosen c
 describe('the lost answer of a crew save, against the server', () => {
   const server = lostAnswerServerForEachTest(() => db.store);
   const anns = () => server().store.collection(ALM_RECORD_SETS.crewResources).filter((copy) => copy.CrewName === 'A' && String(copy.CrewResourceId) === '1');
-  const resourceHeld = (record: Record<string, unknown>) => ({ status: record.CrewResourceStatus, name: record.CrewResourceId_Desc });
   const crewsNamed = (name: string) => () => server().store.collection(ALM_RECORD_SETS.crews).filter((copy) => copy.CrewName === name);
   const crewHeld = (record: Record<string, unknown>) => ({ default: record.IsDefaultCrew === true });
-  async function statusOfAnn(status: string): Promise<void> {
+  async function statusOfAnn(status: MemberValue): Promise<void> {
     const source = new CrewsDetailsDataSource('A', 'Alpha');
     await source.initialise(false);
-    await source.onUpdateCrewResourceStatusSelected('1', status);
+    await source.onUpdateCrewResourceStatusSelected('1', String(status));
   }
   async function defaultCrew(name: string): Promise<void> {
     const list = new CrewsListDataSource();
@@ -170,20 +169,7 @@ describe('the lost answer of a crew save, against the server', () => {
         await _saveTaskForCrewSync(records.parentDetailId ?? '', 'A', 'Alpha');
         await serveEveryStored(server());
         await statusOfAnn('I');
-        return {
-          detailId: records.detailId,
-          copies: anns,
-          held: resourceHeld,
-          saved: { status: 'I' },
-          edit: async () => {
-            await statusOfAnn('A');
-            return { status: 'A' };
-          },
-          otherHand: (copy) => {
-            copy.CrewResourceStatus = 'D';
-            return { status: 'D' };
-          },
-        };
+        return oneMemberScene({ detailId: records.detailId, copies: anns, member: 'CrewResourceStatus', values: { saved: 'I', again: 'A', office: 'D' }, set: statusOfAnn, held: (copy) => ({ name: copy.CrewResourceId_Desc }) });
       },
     },
     {

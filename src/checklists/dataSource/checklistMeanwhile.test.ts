@@ -14,7 +14,7 @@ import { AttachmentStatus } from '../../core/foundation';
 import { resetDetailStoreServices, storedEditsOf, readByDetailId } from '../../core/sync/detail';
 import { storeChecklist, storeReferenceData, type StoredChecklist } from '../../testing/checklists';
 import { heldPhoto } from '../../testing/heldPhoto';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent, type MeanwhileRecords } from '../../testing/meanwhile';
 import { existsRelative } from '../../testing/storedAttachments';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
@@ -270,13 +270,11 @@ describe.each(MEANWHILE_EVENTS)('the checklist, when a sync has $name', (event: 
 describe('the lost answer of a checklist save, against the server', () => {
   const server = lostAnswerServerForEachTest(() => db.store);
   const named = (id: string) => () => server().store.collection('checklistItemRecords').filter((copy) => copy.ChecklistItemId === id);
-  const itemHeld = (record: Record<string, unknown>) => ({ text: record.TextValue ?? '', notes: record.Notes });
-  async function typed(text: string): Promise<void> {
+  async function typed(text: MemberValue): Promise<void> {
     const source = new ChecklistDataSource('CL-1');
     await source.initialise();
-
     const item = source.getChecklistViewModel()?.sections.flatMap((section) => section.sectionData).find((candidate) => candidate.definitionItemId === 'T1');
-    item?.primaryOptionField.onTextChanged?.(text);
+    item?.primaryOptionField.onTextChanged?.(String(text));
     expect(await source.saveChecklistEdits()).toBe(true);
   }
 
@@ -290,20 +288,7 @@ describe('the lost answer of a checklist save, against the server', () => {
         await serveEveryStored(server());
         await typed('Ana');
         const detailId = checklist.itemDetailIds.T1 ?? '';
-        return {
-          detailId,
-          copies: named('I-T1'),
-          held: itemHeld,
-          saved: { text: 'Ana' },
-          edit: async () => {
-            await typed('Ana Ruiz');
-            return { text: 'Ana Ruiz' };
-          },
-          otherHand: (copy) => {
-            copy.TextValue = 'A. Ruiz';
-            return { text: 'A. Ruiz' };
-          },
-        };
+        return oneMemberScene({ detailId, copies: named('I-T1'), member: 'TextValue', values: { saved: 'Ana', again: 'Ana Ruiz', office: 'A. Ruiz' }, set: typed, held: (copy) => ({ notes: copy.Notes }) });
       },
     },
   ];

@@ -7,7 +7,7 @@ import { EntityActionGroups, entityActionsRegistry } from '../../../core/entitie
 import { errorText } from '../../../core/foundation';
 import { almActionTypes, type StoreAction } from '../../../core/store';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, tasksTwice } from '../../../testing/meanwhile';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -187,32 +187,20 @@ describe.each(MEANWHILE_EVENTS)('the asset: $name just before', (event) => {
 describe('the lost answer of an asset save, against the server', () => {
   const server = lostAnswerServerForEachTest(() => db.store);
   const hydrants = () => server().store.collection(ALM_RECORD_SETS.assets).filter((copy) => String(copy.AssetRegisterName) === 'WATER' && String(copy.AssetNumberInternal) === '100');
-  const assetHeld = (record: Record<string, unknown>) => ({ barcode: record.Barcode, description: record.Description });
 
   const SCENES: readonly LostAnswerTableRow[] = [
     {
       name: 'its barcode changed',
       scene: async () => {
-        const { source, detailId } = await downloaded();
+        const { detailId } = await downloaded();
         await serveEveryStored(server());
-        await source._textFieldOnTextChanged('Barcode', 'B-1');
-        await source.onChildSaveComplete(true);
-        return {
-          detailId,
-          copies: hydrants,
-          held: assetHeld,
-          saved: { barcode: 'B-1' },
-          edit: async () => {
-            const again = await opened('100');
-            await again._textFieldOnTextChanged('Barcode', 'B-2');
-            await again.onChildSaveComplete(true);
-            return { barcode: 'B-2' };
-          },
-          otherHand: (copy) => {
-            copy.Barcode = 'B-OFFICE';
-            return { barcode: 'B-OFFICE' };
-          },
+        const set = async (value: MemberValue): Promise<void> => {
+          const source = await opened('100');
+          await source._textFieldOnTextChanged('Barcode', String(value));
+          await source.onChildSaveComplete(true);
         };
+        await set('B-1');
+        return oneMemberScene({ detailId, copies: hydrants, member: 'Barcode', values: { saved: 'B-1', again: 'B-2', office: 'B-OFFICE' }, set, held: (copy) => ({ description: copy.Description }) });
       },
     },
   ];

@@ -11,7 +11,7 @@ import { deleteRefusedNotice, LANDINGS, landMeanwhile, MEANWHILE_EVENTS, tasksTw
 import { signInTestSession } from '../../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { initialiseAttachmentStorage, mergeRecordAttachments, readByParentDetailId, registerAttachmentSyncServices, storableAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { databaseConnection } from '../../../core/database';
 import { getInternalDocumentsDirectory } from '../../../core/foundation';
@@ -218,27 +218,22 @@ describe('the lost answer of a work order save, against the server', () => {
     {
       name: 'its description changed',
       scene: async () => {
-        const { detailId, dataSource } = await open(false);
+        const { detailId } = await open(false);
         await serveEveryStored(server());
-        dataSource.didChangeEditMode(true);
-        dataSource.textFieldOnTextChanged('Description', 'Valve replaced');
-        expect(await dataSource.saveWorkOrder()).toBe(true);
-        return {
+        const described = async (description: MemberValue): Promise<void> => {
+          const dataSource = await reopened();
+          dataSource.textFieldOnTextChanged('Description', String(description));
+          expect(await dataSource.saveWorkOrder()).toBe(true);
+        };
+        await described('Valve replaced');
+        return oneMemberScene({
           detailId,
           copies: workOrderCopies,
+          member: 'Description',
+          values: { saved: 'Valve replaced', again: 'Valve replaced, seat reground', office: 'Replace hydrant valve and its seat' },
+          set: described,
           held: workOrderHeld,
-          saved: { description: 'Valve replaced' },
-          edit: async () => {
-            const again = await reopened();
-            again.textFieldOnTextChanged('Description', 'Valve replaced, seat reground');
-            expect(await again.saveWorkOrder()).toBe(true);
-            return { description: 'Valve replaced, seat reground' };
-          },
-          otherHand: (copy) => {
-            copy.Description = 'Replace hydrant valve and its seat';
-            return { description: 'Replace hydrant valve and its seat' };
-          },
-        };
+        });
       },
     },
     {

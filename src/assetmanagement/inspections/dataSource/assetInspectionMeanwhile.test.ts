@@ -7,7 +7,7 @@ import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { notificationBoard } from '../../../core/foundation/notifications/notificationBoard';
 import { withdrawalNotice } from '../../../core/sync/detail';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, orphans, storedRecordsSound, tasksTwice, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -172,8 +172,7 @@ describe.each(MEANWHILE_EVENTS)('the inspection: $name just before', (event) => 
 describe('the lost answer of an inspection save, against the server', () => {
   const server = lostAnswerServerForEachTest(() => db.store);
   const inspections = () => server().store.collection(ALM_RECORD_SETS.assetDataCollections).filter((copy) => String(copy.WorkOrderNumberInternal) === '7100' && String(copy.MaintenanceHistoryUniqueId) === '880' && copy.MaintenanceScheduleCode === 'HYD');
-  const inspectionHeld = (record: Record<string, unknown>) => ({ pressure: record.TpValue_5052_1, meter: record.Meter1Reading });
-  async function read(pressure: number): Promise<void> {
+  async function read(pressure: MemberValue): Promise<void> {
     const source = new AssetInspectionViewDataSource(await getAssetInspectionDetails(KEYS), 'Hydrant 42', 'H-42', '42', 'Annual', 'WO-7100', '7100', 'WATER', 'Replace valve');
     source.onChange(String(pressure), 'TpValue_5052_1', 'Number');
     await source.canSaveEdits();
@@ -187,20 +186,7 @@ describe('the lost answer of an inspection save, against the server', () => {
         const { records } = await open(false);
         await serveEveryStored(server());
         await read(7);
-        return {
-          detailId: records.detailId,
-          copies: inspections,
-          held: inspectionHeld,
-          saved: { pressure: 7 },
-          edit: async () => {
-            await read(7.5);
-            return { pressure: 7.5 };
-          },
-          otherHand: (copy) => {
-            copy.TpValue_5052_1 = 6;
-            return { pressure: 6 };
-          },
-        };
+        return oneMemberScene({ detailId: records.detailId, copies: inspections, member: 'TpValue_5052_1', values: { saved: 7, again: 7.5, office: 6 }, set: read, held: (copy) => ({ meter: copy.Meter1Reading }) });
       },
     },
   ];

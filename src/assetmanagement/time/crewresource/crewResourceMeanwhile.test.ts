@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordSaveError } from '../../../core/sync/detail';
 import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, storedRowsAndTasks, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
@@ -103,10 +103,10 @@ describe.each(MEANWHILE_EVENTS)('a crew resource, $name just before the change w
 describe('the lost answer of a crew resource save, against the server', () => {
   const server = lostAnswerServerForEachTest(() => db.store);
   const danas = () => server().store.collection(ALM_RECORD_SETS.crewResources).filter((copy) => copy.CrewResourceId === 'N2');
-  const resourceHeld = (record: Record<string, unknown>) => ({ position: record.CrewResourcePositionType, status: record.CrewResourceStatus });
-  const positioned = async (position: string, description: string): Promise<void> => {
+  const POSITIONS: Readonly<Record<string, string>> = { SS: 'Supervisor', FM: 'Foreman' };
+  const positioned = async (position: MemberValue): Promise<void> => {
     const source = await danasScreen();
-    source.setEdit('CrewResourcePositionType', position, description);
+    source.setEdit('CrewResourcePositionType', String(position), POSITIONS[String(position)] ?? '');
     await source.saveChanges();
   };
 
@@ -116,21 +116,15 @@ describe('the lost answer of a crew resource save, against the server', () => {
       scene: async () => {
         const { records } = await opened();
         await serveEveryStored(server());
-        await positioned('SS', 'Supervisor');
-        return {
+        await positioned('SS');
+        return oneMemberScene({
           detailId: records.detailId,
           copies: danas,
-          held: resourceHeld,
-          saved: { position: 'SS' },
-          edit: async () => {
-            await positioned('FM', 'Foreman');
-            return { position: 'FM' };
-          },
-          otherHand: (copy) => {
-            copy.CrewResourcePositionType = 'LH';
-            return { position: 'LH' };
-          },
-        };
+          member: 'CrewResourcePositionType',
+          values: { saved: 'SS', again: 'FM', office: 'LH' },
+          set: positioned,
+          held: (copy) => ({ status: copy.CrewResourceStatus }),
+        });
       },
     },
   ];

@@ -3,7 +3,7 @@ import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { isHeldNewRecord } from '../../../core/sync/detail';
 import { PR_ADDITIONAL_INFORMATION_SET } from '../../../../testserver/handlers/propertyAndRating';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound } from '../../../testing/meanwhile';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -110,10 +110,9 @@ describe.each(MEANWHILE_EVENTS)('additional information: $name just before', (ev
 describe('the lost answer of an additional information save, against the server', () => {
   const server = lostAnswerServerForEachTest(() => db.store, 240500);
   const spas = () => server().store.collection(PR_ADDITIONAL_INFORMATION_SET).filter((copy) => copy.MasterSystem === 'CITY' && String(copy.InformationId) === '5001');
-  const pieceHeld = (record: Record<string, unknown>) => ({ notes: record.Notes, effective: record.DateEffective });
-  async function noted(notes: string): Promise<void> {
+  async function noted(notes: MemberValue): Promise<void> {
     const screen = await pieceScreen('5001');
-    screen._getDetailsFieldGroup().getField('Notes')?.onTextChanged?.(notes);
+    screen._getDetailsFieldGroup().getField('Notes')?.onTextChanged?.(String(notes));
     expect(await screen._saveAdditionalInformationChanges()).toBe(true);
   }
 
@@ -124,20 +123,14 @@ describe('the lost answer of an additional information save, against the server'
         const detailId = await stand(false);
         await serveEveryStored(server());
         await noted('Spa covered');
-        return {
+        return oneMemberScene({
           detailId,
           copies: spas,
-          held: pieceHeld,
-          saved: { notes: 'Spa covered' },
-          edit: async () => {
-            await noted('Spa covered, lid locked');
-            return { notes: 'Spa covered, lid locked' };
-          },
-          otherHand: (copy) => {
-            copy.Notes = 'Spa removed, as the office heard';
-            return { notes: 'Spa removed, as the office heard' };
-          },
-        };
+          member: 'Notes',
+          values: { saved: 'Spa covered', again: 'Spa covered, lid locked', office: 'Spa removed, as the office heard' },
+          set: noted,
+          held: (copy) => ({ effective: copy.DateEffective }),
+        });
       },
     },
   ];

@@ -13,7 +13,7 @@ import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { addDetailDependencyWithoutParent, keyRecordOf, readByDetailId, saveDetailRecord, storedKeysOf } from '../../../core/sync/detail';
 import { COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET } from '../../../../testserver/handlers/compliance';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, LANDINGS, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -152,9 +152,8 @@ describe('the lost answer of an inspection save, against the server', () => {
   const db = taskStoreDatabaseForEachTest();
   const server = lostAnswerServerForEachTest(() => db.store);
   const inspections = () => server().store.collection(COMPLIANCE_INSPECTIONS_SET).filter((copy) => copy.ComplianceSystem === 'POOLS' && String(copy.InspectionId) === '3010');
-  const inspectionHeld = (record: Record<string, unknown>) => ({ notes: record.Notes, status: record.Status });
   const timeHeld = (record: Record<string, unknown>) => ({ notes: record.Notes, start: record.StartDate ?? record.StartDateTime ?? null });
-  async function noted(notes: string): Promise<void> {
+  async function noted(notes: MemberValue): Promise<void> {
     const source = await InspectionViewDataSource.load(TASK_ID, { keys: KEYS });
     source._setInspectionEdit({ name: 'Notes', value: notes });
     await source.onAttachmentSaveComplete();
@@ -167,20 +166,14 @@ describe('the lost answer of an inspection save, against the server', () => {
         const { inspection } = await storeInspection();
         await serveEveryStored(server());
         await noted('Gate latch loose');
-        return {
+        return oneMemberScene({
           detailId: inspection,
           copies: inspections,
-          held: inspectionHeld,
-          saved: { notes: 'Gate latch loose' },
-          edit: async () => {
-            await noted('Gate latch loose, hinge rusted');
-            return { notes: 'Gate latch loose, hinge rusted' };
-          },
-          otherHand: (copy) => {
-            copy.Notes = 'Booked again by the office';
-            return { notes: 'Booked again by the office' };
-          },
-        };
+          member: 'Notes',
+          values: { saved: 'Gate latch loose', again: 'Gate latch loose, hinge rusted', office: 'Booked again by the office' },
+          set: noted,
+          held: (copy) => ({ status: copy.Status }),
+        });
       },
     },
     {

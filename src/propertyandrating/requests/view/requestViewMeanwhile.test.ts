@@ -8,7 +8,7 @@ import { databaseConnection, MapGeometryType, spatialRepository } from '../../..
 import { Server, type StoreAction } from '../../../core/store';
 import { addDetailDependencyWithoutParent, NO_TASK_TO_SEND, readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
 import { REQUEST_RECORDS_SET } from '../../../../testserver/handlers/requests';
-import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, MOVED_POINT, storedRecordsSound, type MeanwhileEvent } from '../../../testing/meanwhile';
 import { insertDetailRow } from '../../../testing/prRecords';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
@@ -112,11 +112,10 @@ describe('the lost answer of a request save, against the server', () => {
   const db = taskStoreDatabaseForEachTest();
   const server = lostAnswerServerForEachTest(() => db.store);
   const requests = () => server().store.collection(REQUEST_RECORDS_SET).filter((copy) => copy.MasterSystem === 'M1' && String(copy.RequestId) === '55');
-  const requestHeld = (record: Record<string, unknown>) => ({ notes: record.Notes, description: record.Description });
-  async function typed(taskId: string, notes: string): Promise<void> {
+  async function typed(taskId: string, notes: MemberValue): Promise<void> {
     const source = await RequestViewDataSource.load(KEYS, taskId);
     if (source === undefined) throw new Error('The request did not load');
-    source.setValue('Notes', notes);
+    source.setValue('Notes', String(notes));
     expect(await source.saveChanges()).toBe(true);
   }
 
@@ -129,20 +128,14 @@ describe('the lost answer of a request save, against the server', () => {
         const taskId = await taskOfRecord(detailId);
         await serveEveryStored(server());
         await typed(taskId, TYPED);
-        return {
+        return oneMemberScene({
           detailId,
           copies: requests,
-          held: requestHeld,
-          saved: { notes: TYPED },
-          edit: async () => {
-            await typed(taskId, `${TYPED}, two of them`);
-            return { notes: `${TYPED}, two of them` };
-          },
-          otherHand: (copy) => {
-            copy.Notes = 'Slabs lifted, the office says three';
-            return { notes: 'Slabs lifted, the office says three' };
-          },
-        };
+          member: 'Notes',
+          values: { saved: TYPED, again: `${TYPED}, two of them`, office: 'Slabs lifted, the office says three' },
+          set: (notes) => typed(taskId, notes),
+          held: (copy) => ({ description: copy.Description }),
+        });
       },
     },
   ];
