@@ -12,10 +12,10 @@ import { isRecord } from '../../core/foundation';
 import { lostAnswerServerForEachTest, playLostAnswerTable, storedMembers, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
+import { savedNewRequest, TYPE } from '../../testing/newRequests';
 import { insertSearchRow } from '../../testing/prRecords';
-import { NewRequestDataSource } from './NewRequestDataSource';
+import type { NewRequestDataSource } from './NewRequestDataSource';
 
-const TYPE = { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA' };
 const SAVED = 'Deep hole';
 const TYPED = 'Deeper hole';
 
@@ -44,16 +44,6 @@ async function storeRequestType(): Promise<void> {
   await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], { ...TYPE, QuestionId: 1, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: 1, FieldType: 'TE', QuestionText: 'What is the hazard?' });
 }
 
-/** A new pothole request, its hazard answered and saved once, its screen still open. */
-async function savedRequest(): Promise<{ source: NewRequestDataSource; detailId: string }> {
-  const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-  expect(await source.initialise()).toBe(true);
-  source.fieldGroups();
-  source.setAnswer('TEQuestion1', SAVED);
-  expect(await source.saveChanges()).toBe(true);
-  return { source, detailId: source.requestDetailId ?? '' };
-}
-
 const notices = (db: ReturnType<typeof taskStoreDatabaseForEachTest>) => db.store.getState().notifications.notifications.map((notice) => notice.message);
 
 describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: MeanwhileEvent) => {
@@ -69,7 +59,7 @@ describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: 
   });
 
   it.each(meanwhileCases(ACTIONS))('$action.name, the event landing $landing', async ({ action, landing }) => {
-    const { source, detailId } = await savedRequest();
+    const { source, detailId } = await savedNewRequest(SAVED);
     source.setAnswer('TEQuestion1', TYPED);
     // The screen follows its request while it is open.
     const heard: unknown[] = [];
@@ -135,7 +125,7 @@ describe('the lost answer of a new request save, against the server', () => {
         filled: 'a new request whose lost save the server listed in the app data is found there',
       },
       scene: async () => {
-        const { source, detailId } = await savedRequest();
+        const { source, detailId } = await savedNewRequest(SAVED);
         return {
           detailId,
           copies: potholes,
