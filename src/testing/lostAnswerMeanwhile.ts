@@ -12,7 +12,10 @@
  * twice; the user's change reaches it once, as a change of the server's
  * record or line; another hand's change stands and the user is told; the
  * device shows what the server holds, its numbers and version among it,
- * and has nothing left to send; and a last sync sends nothing.
+ * and has nothing left to send; and a last sync sends nothing. A new
+ * record that nothing it sent identifies, whose copy another hand changed,
+ * cannot be told from another's: it is held for the user instead, the
+ * server's copy standing once (`heldAfter`).
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds, saveByAnotherHand, type FaultTarget, type FixtureRecord, type TestServer } from '../../testserver';
