@@ -6,13 +6,17 @@
  * stored that no task carries, and nothing stands under a gone parent.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deleteAttachmentsByParentDetailId } from '../../attachments';
+import { ALM_RECORD_SETS } from '../../../testserver/handlers';
+import type { FixtureRecord } from '../../../testserver';
+import { deleteAttachmentsByParentDetailId, initialiseAttachmentStorage, mergeRecordAttachments, readByParentDetailId, registerAttachmentSyncServices, type HeldAttachmentChange } from '../../attachments';
 import { databaseConnection } from '../../core/database';
-import { StatusCodes } from '../../core/foundation';
+import { getInternalDocumentsDirectory, StatusCodes } from '../../core/foundation';
+import { platform } from '../../platform';
 import { addDetailDependency, createDetailRecord, isHeldNewRecord, readByDetailId } from '../../core/sync/detail';
 import { addDetailDependencyRecords } from '../../core/sync/detail/detailRecordOperations';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound, undoRefusedNotice, type MeanwhileEvent } from '../../testing/meanwhile';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, type LostAnswerScene, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { taskOfRecord } from '../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../data/index';
@@ -21,6 +25,7 @@ import { CreateDefectDataSource } from './createdefect/CreateDefectDataSource';
 import { DefectViewDataSource, type DefectAssetSummary } from './defect/DefectViewDataSource';
 import type { DefectDetail } from './records/defectRecord';
 import { getDefectDetail } from './service/defectService';
+import { installDefects } from './index';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -245,4 +250,146 @@ describe.each(TIMINGS)('Create Defect, a sync event on what it is raised on $tim
       expect({ ...sound, named: named.rows.all() }).toEqual({ untasked: [], orphans: [], named: [] });
     });
   });
+});
+
+/**
+ * The defect's save applied by the server with its answer lost, then each
+ * lost-answer event, over the test server: a defect raised within a work
+ * order with a photo and a note (a new record the next sync finds through
+ * its asset's copy), and a defect the server holds, its comments changed.
+ */
+describe('the lost answer of a defect save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const HYDRANT_42 = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, AssetNumber: 'HY-042', Description: 'Hydrant 42', Defects: [{ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'PAINT', DefectUniqueId: 4200, Stage: 'O' }], Vers: 1, LastModified: '2024-03-01T09:00:00Z' };
+  const PAINT = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'PAINT', DefectUniqueId: 4200, DefectComments: 'Paint flaking', Stage: 'O', Attachments: { Lines: [] }, Vers: 3, LastModified: '2024-03-01T09:00:00Z' };
+  const PHOTO = Buffer.from(Array.from({ length: 4_000 }, (_, index) => (index * 7) % 251));
+
+  beforeEach(async () => {
+    installDefects();
+    registerAttachmentSyncServices();
+    registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
+    expect(await initialiseAttachmentStorage()).toBe(true);
+  });
+
+  /** Work order 7100 with its task and hydrant 42 on it, as the server holds them and the device read them. */
+  interface OnTheServer {
+    readonly asset: DefectAssetSummary;
+    readonly workOrder: { DetailId: string; Stage: string } & typeof WORK_ORDER_DATA;
+  }
+  async function onTheServer(): Promise<OnTheServer> {
+    const workOrderCopy = { ...WORK_ORDER_DATA, WorkOrderNumberInternal: 7100, Description: 'Hydrant flushing', Attachments: { Lines: [] }, Vers: 2, LastModified: '2024-03-01T09:00:00Z' };
+    server().store.set(ALM_RECORD_SETS.workOrders, [structuredClone(workOrderCopy)]);
+    server().store.set(ALM_RECORD_SETS.assets, [structuredClone(HYDRANT_42)]);
+    server().store.set(ALM_RECORD_SETS.defects, [structuredClone(PAINT)]);
+    const workOrder = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', JSON.stringify(workOrderCopy), null, null, 'Assigned', StatusCodes.SYNCED);
+    await taskOfRecord(workOrder);
+    const assetDetailId = await createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', JSON.stringify(HYDRANT_42), null, null, 'Assigned', StatusCodes.SYNCED);
+    await addDetailDependency(workOrder, assetDetailId, workOrder);
+    return { asset: { ...ASSET, detailId: assetDetailId }, workOrder: { DetailId: workOrder, ...WORK_ORDER_DATA, Stage: 'A' } };
+  }
+
+  async function defectScreen(detailId: string, asset: DefectAssetSummary, workOrder: { DetailId: string; Stage: string } & typeof WORK_ORDER_DATA): Promise<DefectViewDataSource> {
+    const screen = new DefectViewDataSource(workOrder, asset, true, undefined, false);
+    screen.didChangeEditMode(true);
+    expect(await screen.bindByDefectId(detailId, true)).toBe(true);
+    return screen;
+  }
+
+  const linesOf = (copy: FixtureRecord): Record<string, unknown>[] => ((copy.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []);
+  /** A defect as the table compares it: its comments, its photos' labels and its notes, and its number. */
+  const defectHeld = (comments: unknown, lines: readonly Record<string, unknown>[], number: unknown) => ({
+    comments,
+    photos: lines.filter((line) => line.AttachmentTypeHumanInd !== 'Notes').map((line) => line.AttachmentLabel),
+    notes: lines.filter((line) => line.AttachmentTypeHumanInd === 'Notes').map((line) => line.Notes),
+    number: String(number),
+  });
+  async function defectShown(detailId: string): Promise<Record<string, unknown>> {
+    const stored = await getDefectDetail(detailId);
+    return defectHeld({ ...stored.Data, ...stored.UpdateData }.DefectComments, await readByParentDetailId(detailId), (await readByDetailId(detailId))?.EntityKey4);
+  }
+
+  /** The photo row the defect's screen shows, to rename. */
+  async function photoOf(detailId: string): Promise<HeldAttachmentChange[]> {
+    const photo = (await readByParentDetailId(detailId)).find((line) => line.AttachmentTypeHumanInd !== 'Notes');
+    return photo?.DetailId === undefined ? [] : [{ kind: 'change', detailId: photo.DetailId, changes: { label: 'Valve seat, seized' } }];
+  }
+
+  /** The defect's screen opened again, its comments changed and saved with `attachments` (a photo's new label). */
+  async function commentedAgain(detailId: string, opened: OnTheServer, comments: string, attachments: readonly HeldAttachmentChange[] = []): Promise<void> {
+    const again = await defectScreen(detailId, opened.asset, opened.workOrder);
+    again.textFieldOnTextChanged('DefectComments', comments);
+    expect(await again.saveDefect(again.takeEdits(), attachments)).toBe(true);
+  }
+
+  /** A defect of `code` whose comments the user changes again on its screen, or another hand on the server. */
+  function commentedDefect(detailId: string, opened: OnTheServer, code: string, saved: Record<string, unknown>, comments: { again: string; office: string }, relabel = false): LostAnswerScene {
+    return {
+      detailId,
+      copies: () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === code),
+      held: (copy) => defectHeld(copy.DefectComments, linesOf(copy), copy.DefectUniqueId),
+      shown: () => defectShown(detailId),
+      saved,
+      edit: async () => {
+        await commentedAgain(detailId, opened, comments.again, relabel ? await photoOf(detailId) : []);
+        return { comments: comments.again, ...(relabel ? { photos: ['Valve seat, seized'] } : {}) };
+      },
+      otherHand: (copy) => {
+        copy.DefectComments = comments.office;
+        return { comments: comments.office };
+      },
+    };
+  }
+
+  /** A leak raised on hydrant 42 within the work order, its comments typed and saved with `attachments`. */
+  async function raisedLeak(opened: OnTheServer, attachments: (detailId: string) => Promise<HeldAttachmentChange[]>): Promise<string> {
+    const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), opened.asset, opened.workOrder, false);
+    const screen = await defectScreen(detailId, opened.asset, opened.workOrder);
+    screen.textFieldOnTextChanged('DefectComments', 'Leaking at the base');
+    expect(await screen.saveDefect(screen.takeEdits(), await attachments(detailId))).toBe(true);
+    return detailId;
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'a defect raised within the work order with a photo and a note',
+      scene: async () => {
+        const opened = await onTheServer();
+        const detailId = await raisedLeak(opened, async (defect) => {
+          const originalUri = '/Attachments/Original/2027_01_04_0930.JPG';
+          await platform('fileSystem').writeBytes(`${getInternalDocumentsDirectory()}${originalUri}`, PHOTO);
+          const photo = { parentDetailId: defect, sequenceNumber: 1, originalUri, fileName: '2027_01_04_0930.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' };
+          const note = { parentDetailId: defect, sequenceNumber: 2, originalUri: '', fileName: '', fileExtension: '', label: 'Site note', humanIndicator: 'Notes', notes: 'Valve seized', suite: 'AM' };
+          return [
+            { kind: 'add', attachment: photo },
+            { kind: 'add', attachment: note },
+          ];
+        });
+        const saved = { comments: 'Leaking at the base', photos: ['Valve seat'], notes: ['Valve seized'] };
+        return commentedDefect(detailId, opened, 'LEAK', saved, { again: 'Leaking at the base, valve seized', office: 'Leaking at the base, as the office saw it' }, true);
+      },
+    },
+    {
+      name: 'a defect raised within the work order with no photo',
+      // Another hand changed its comments: no read can tell it from another's new defect.
+      heldAfter: ['changedByAnotherHand'],
+      scene: async () => {
+        const opened = await onTheServer();
+        const detailId = await raisedLeak(opened, () => Promise.resolve([]));
+        return commentedDefect(detailId, opened, 'LEAK', { comments: 'Leaking at the base' }, { again: 'Leaking at the base, valve seized', office: 'Leaking, as the office saw it' });
+      },
+    },
+    {
+      name: 'a defect the server holds, its comments changed',
+      scene: async () => {
+        const opened = await onTheServer();
+        const detailId = await createDetailRecord('ASO.DEFECT', 'HYDRANTS', '42', 'PAINT', '4200', '', '', '', '', '', '', JSON.stringify(PAINT), null, null, null, StatusCodes.SYNCED);
+        await addDetailDependency(opened.workOrder.DetailId, detailId, opened.asset.detailId ?? '');
+        await commentedAgain(detailId, opened, 'Paint flaking, rust beneath');
+        return commentedDefect(detailId, opened, 'PAINT', { comments: 'Paint flaking, rust beneath', number: '4200' }, { again: 'Paint flaking, rust beneath the cap', office: 'Paint flaking, repainted by the office' });
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
+
 });

@@ -481,6 +481,7 @@ async function findThroughParents(definition: EntityDefinition, row: DetailUploa
   const shared = used.filter(({ index }) => own[index] !== '').slice(0, -1);
   const member = definition.listedInParentField;
   let listed = false;
+  let uncertain = false;
   if (member === '') return { kind: 'unknown', messages: [] };
   for (const parent of await lostAnswerQueries.parentsOf(row.DETAIL_ID)) {
     const parentDefinition = findEntityDefinition(parent.row.ENTITY_ID);
@@ -497,32 +498,51 @@ async function findThroughParents(definition: EntityDefinition, row: DetailUploa
       const keys = keysInCopy(definition, line);
       if (!shared.every(({ index }) => keys[index] === own[index]) || earlier.has(JSON.stringify(keys))) continue;
       const candidate = await madeRecordAt(definition, keys, sent);
-      if (candidate !== undefined) return candidate;
+      if (candidate === 'uncertain') uncertain = true;
+      else if (candidate !== undefined) return candidate;
     }
   }
-  return listed ? { kind: 'absent' } : { kind: 'unknown', messages: [] };
+  // A new record listed that may be the one the save made, changed since by another hand, cannot be told from another's: the user decides.
+  return listed && !uncertain ? { kind: 'absent' } : { kind: 'unknown', messages: [] };
 }
 
 /**
  * The record under the keys, read, when it is the new record the save made:
- * held by no record of the device, and holding what the save sent of it;
- * a read that fails tells nothing (its answer is given).
+ * held by no record of the device, and holding what the save sent of it
+ * (`matchesAsMade`); `uncertain` when it may be, changed since by another
+ * hand, unless it is found by an identity the server keeps (`identified`),
+ * which names it whatever else changed. A read that fails tells nothing
+ * (its answer is given).
  */
-async function madeRecordAt(definition: EntityDefinition, keys: readonly string[], sent: Edits): Promise<ServerCopy | undefined> {
+async function madeRecordAt(definition: EntityDefinition, keys: readonly string[], sent: Edits, identified = false): Promise<ServerCopy | 'uncertain' | undefined> {
   if (await lostAnswerQueries.holdsRecordAt(definition.entityId, keys)) return undefined;
   const candidate = await readByKeys(definition, keys);
   if (candidate.kind === 'unknown') return candidate;
-  return candidate.kind === 'found' && matchesAsMade(definition, sent, candidate.copy) ? { ...candidate, asMade: true } : undefined;
+  if (candidate.kind !== 'found') return undefined;
+  const match = matchesAsMade(definition, sent, candidate.copy);
+  return match === 'made' || (match === 'uncertain' && identified) ? { ...candidate, asMade: true } : match;
+}
+
+/** The files a record's photo lines were sent with, or its copy's lines were made from. */
+function photoFilesOf(definition: EntityDefinition, record: Edits): Set<string> {
+  return new Set(attachmentLinesHeldIn(definition, record).filter(isRecord).map(fileGuidOf).filter((guid) => guid !== ''));
 }
 
 /**
- * Whether a copy is the record a new record's save made: it holds every
- * member the save sent of it as sent (what the server fills in left out),
- * its photo lines by their files, its notes and lines each by a line of its own.
+ * Whether a copy is the record a new record's save made: `made` when it
+ * holds every member the save sent of it as sent (what the server fills in
+ * left out), its photo lines by their files, its notes and lines each by a
+ * line of its own, or when it holds them all but members another hand
+ * changed since and a photo line made from a file the save sent (a file the
+ * device uploaded for this record names it beyond doubt); `uncertain` when
+ * it holds them all but such members and no such file.
  */
-function matchesAsMade(definition: EntityDefinition, sent: Edits, copy: Edits): boolean {
+function matchesAsMade(definition: EntityDefinition, sent: Edits, copy: Edits): 'made' | 'uncertain' | undefined {
   const reading = readCopy(definition, sent, copy, undefined);
-  return !reading.missing && reading.overwritten.length === 0;
+  if (reading.missing) return undefined;
+  if (reading.overwritten.length === 0) return 'made';
+  const files = photoFilesOf(definition, copy);
+  return [...photoFilesOf(definition, sent)].some((guid) => files.has(guid)) ? 'made' : 'uncertain';
 }
 
 /**
@@ -539,8 +559,8 @@ async function findByKeptIdentity(definition: EntityDefinition, row: DetailUploa
   const own = JSON.stringify(keyTextsOf(row));
   for (const keys of await lostAnswerQueries.appDataKeysNamed(definition.entityId, field, identity)) {
     if (JSON.stringify(keys) === own) continue;
-    const candidate = await madeRecordAt(definition, keys, sent);
-    if (candidate !== undefined) return candidate;
+    const candidate = await madeRecordAt(definition, keys, sent, true);
+    if (candidate !== undefined && candidate !== 'uncertain') return candidate;
   }
   return undefined;
 }
