@@ -3,7 +3,8 @@
 // asset, the asset opened again from the Assets tab reads its tree (the
 // defect with it) from the server, and must leave the defect's note as the
 // user changed it, for the next sync to send; on the asset itself, which is
-// not read as it opens while it holds work not yet sent. Either way the
+// not read as it opens while it holds work not yet sent (and whose Cancel
+// asks before the changed note, its only change, is dropped). Either way the
 // server holds the note once, with its new text, and so does the device
 // after a reload.
 
@@ -266,6 +267,12 @@ describe('a note changed after its save was answered, before the next sync', () 
     await page.getByTestId('asset-edit').click();
     await page.getByTestId('asset-save').waitFor();
     await changeNote(page, view, CHANGED_TEXT, '2-note-changed');
+    // The note's change is the asset's only one: Cancel asks before it drops it, and No keeps it for the Save.
+    await page.getByTestId('asset-cancel').click();
+    await expect.poll(() => page.getByTestId('alert').last().innerText(), { timeout: 15_000 }).toContain('Cancel?');
+    await shot('2-cancel-asks');
+    await page.getByTestId('alert-No').click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
     await page.getByTestId('asset-save').click();
     await page.getByTestId('asset-edit').waitFor();
     await shot('2-asset-saved');

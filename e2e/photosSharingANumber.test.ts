@@ -49,10 +49,27 @@ function formRoad(page: Page) {
   };
 }
 
+/** The photo lines the server's form holds on its photo question. */
+function serverPhotoLines(): Record<string, unknown>[] {
+  const form = app.server.store.collection(FORMS_SET).find((record) => record.FormId === FORM_ID);
+  return (form?.FormAttachments1 as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+}
+
 /** The names of the photos the server's form holds on its photo question. */
 function serverPhotoNames(): unknown[] {
-  const form = app.server.store.collection(FORMS_SET).find((record) => record.FormId === FORM_ID);
-  return ((form?.FormAttachments1 as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).map((line) => line.AttachmentLabel);
+  return serverPhotoLines().map((line) => line.AttachmentLabel);
+}
+
+/**
+ * The server holds the one photo the server gave, renamed, with a file it
+ * holds of that photo's name (its change sent the file again): no file of
+ * the inspector's photo ever reached it.
+ */
+function expectServerHoldsOnlyTheGatePhoto(lines: readonly Record<string, unknown>[]): void {
+  const files = app.server.store.collection(ATTACHMENT_FILES_SET);
+  expect(lines.map((line) => [line.AttachmentFileName, line.AttachmentLabel])).toEqual([['gate.jpg', 'Gate, locked']]);
+  expect(files.filter((file) => file.NewAttachmentFileGuid === lines[0]?.FileGuid).map((file) => file.FileName)).toEqual(['gate.jpg']);
+  expect(new Set(files.map((file) => file.FileName))).toEqual(new Set(['gate.jpg']));
 }
 
 describe("photos sharing a number on a form's photo question", () => {
@@ -119,8 +136,7 @@ describe("photos sharing a number on a form's photo question", () => {
     // 5. Back online, the sync sends the rename; the inspector's photo never reaches the server.
     await app.context.setOffline(false);
     await syncUntilServerHolds(page, serverPhotoNames, ['Gate, locked']);
-    // The server holds the server photo's file once (its new name went as a change of its line), and the inspector's was never uploaded.
-    expect(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName)).toEqual(['gate.jpg']);
+    expectServerHoldsOnlyTheGatePhoto(serverPhotoLines());
     await road.openForm();
     await road.strip('tile-0').waitFor();
     expect(await road.strip('tile-1').count()).toBe(0);
@@ -175,10 +191,15 @@ describe("photos sharing a number on a form's photo question", () => {
   }, 600_000);
 });
 
+/** The photo lines the server's checklist item "Gate locked" holds. */
+function serverItemPhotoLines(): Record<string, unknown>[] {
+  const item = app.server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1');
+  return (item?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+}
+
 /** The names of the photos the server's checklist item "Gate locked" holds. */
 function serverItemPhotoNames(): unknown[] {
-  const item = app.server.store.collection('checklistItemRecords').find((entry) => entry.ChecklistItemId === 'CLI-Q1');
-  return ((item?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).map((line) => line.AttachmentLabel);
+  return serverItemPhotoLines().map((line) => line.AttachmentLabel);
 }
 
 describe('photos sharing a number on a checklist item', () => {
@@ -247,7 +268,7 @@ describe('photos sharing a number on a checklist item', () => {
     // 5. Back online, the sync sends the rename; the inspector's photo never reaches the server.
     await app.context.setOffline(false);
     await syncUntilServerHolds(page, serverItemPhotoNames, ['Gate, locked']);
-    expect(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => file.FileName)).toEqual(['gate.jpg']);
+    expectServerHoldsOnlyTheGatePhoto(serverItemPhotoLines());
     await expect.poll(() => carousel('tile-1').count()).toBe(0);
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);

@@ -3,9 +3,11 @@
 // a photo taken for it before it is saved: the Save stores everything, so
 // the defect opens again with nothing to restore and its photo shows; an
 // edit of it saves, and the sync sends the defect and the photo once. Then
-// the photo, now the server's, is renamed: the next sync sends the new name
-// as a change of its line, and the server still holds its file once. The
-// same for a photo the server held on the work order before the device
+// the photo, now the server's, is renamed (Cancel asks before the rename,
+// the defect's only change, is dropped): the next sync sends its file
+// again with the new name, once, and the server holds the one line of it,
+// pointing at the file just sent, while the device still shows the photo.
+// The same for a photo the server held on the work order before the device
 // read it.
 
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -31,9 +33,27 @@ function leaksOnServer(app: WholeAppSession): Record<string, unknown>[] {
   return app.server.store.collection('almDefects').filter((defect) => String(defect.AssetNumberInternal) === '42' && defect.DefectCode === 'LEAK');
 }
 
+/** The photo lines of the newest leak the server holds. */
+function serverPhotoLines(app: WholeAppSession): Record<string, unknown>[] {
+  return (leaksOnServer(app).at(-1)?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+}
+
 /** The photo lines of the newest leak the server holds: their labels. */
 function serverPhotoNames(app: WholeAppSession): unknown[] {
-  return ((leaksOnServer(app).at(-1)?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).map((line) => line.AttachmentLabel);
+  return serverPhotoLines(app).map((line) => line.AttachmentLabel);
+}
+
+/** The file names the server holds, by the guid of each file. */
+function serverFiles(app: WholeAppSession): Map<unknown, unknown> {
+  return new Map(app.server.store.collection(ATTACHMENT_FILES_SET).map((file) => [file.NewAttachmentFileGuid, file.FileName]));
+}
+
+/** The photo's own screen opened from its tile shows its image, under that name. */
+async function expectPhotoShown(page: Page, tile: Locator, name: string): Promise<void> {
+  const steps = photoSteps(page);
+  expect(await steps.openTile(tile)).toContain(name);
+  await page.getByTestId('attachmentDetailView').locator('img').first().waitFor({ timeout: 30_000 });
+  expect(await page.getByText('Image not found', { exact: true }).count()).toBe(0);
 }
 
 /** The keys of the drafts the page keeps. */
@@ -148,33 +168,46 @@ describe("a new defect's photo taken before its first Save", () => {
     await steps.renameShownPhoto(NEW_NAME);
     await steps.backFromPhoto();
     await page.getByTestId('attachmentDetailView').waitFor({ state: 'detached' });
+    // The rename is the defect's only change: Cancel asks before it drops it, and No keeps it held for the Save.
+    await page.getByTestId('defect-cancel').last().click();
+    await expect.poll(() => page.getByTestId('alert').last().innerText(), { timeout: 15_000 }).toContain('Cancel?');
+    await shot('5-cancel-asks');
+    await page.getByTestId('alert-No').click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    await expect.poll(() => defect.getByTestId('defect-attachments').innerText()).toContain(NEW_NAME);
     await page.getByTestId('defect-save').last().click();
     await page.getByTestId('defect-edit').last().waitFor({ timeout: 15_000 });
     await defect.getByTestId('defect-attachments').scrollIntoViewIfNeeded();
     await shot('5-renamed');
     await backHome(page);
     const uploads = attachmentHandlersOf(app.server)?.uploadRequests().length ?? 0;
+    const [firstLine] = serverPhotoLines(app);
 
-    // 6. The sync sends the new name as a change of the photo's line: its file is not sent again.
+    // 6. The sync sends the photo's file again with its new name, once: the server holds the one line of it, pointing at the file just sent.
     await syncNowUntilFree(app);
     await expect.poll(() => serverPhotoNames(app), { timeout: 60_000 }).toEqual([NEW_NAME]);
     await syncNowUntilFree(app);
     expect(serverPhotoNames(app)).toEqual([NEW_NAME]);
-    expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
-    expect(attachmentHandlersOf(app.server)?.uploadRequests().length ?? 0).toBe(uploads);
+    expect(attachmentHandlersOf(app.server)?.uploadRequests().length ?? 0).toBe(uploads + 1);
+    const [line, ...otherLines] = serverPhotoLines(app);
+    expect(otherLines).toEqual([]);
+    expect(line?.FileGuid).not.toBe(firstLine?.FileGuid);
+    expect(serverFiles(app).get(line?.FileGuid)).toBe(line?.AttachmentFileName);
     expect(leaksOnServer(app)).toHaveLength(leaksBefore + 1);
     await shot('6-synced');
 
-    // The device agrees: the defect's photo shows under its new name.
+    // The device agrees: the defect's one photo shows under its new name, with its image.
     await page.getByTestId('navigator-button-global_close').last().click();
     defect = await openLeak(page);
     await expect.poll(() => defect.getByTestId('defect-attachments').innerText(), { timeout: 30_000 }).toContain(NEW_NAME);
     await defect.getByTestId('defect-attachments').scrollIntoViewIfNeeded();
     await shot('7-read-back');
+    await expectPhotoShown(page, defect.locator('[data-testid^="attachmentsView-tile-"][data-testid$="-media"]').first(), NEW_NAME);
+    await shot('8-photo-shown');
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 
-  it("of the server's, read onto the device with the work order and renamed on its Attachments tab: the next sync sends the new name as a change of its line, and the server holds its file once", async () => {
+  it("of the server's, read onto the device with the work order and renamed on its Attachments tab: the next sync sends its file again with the new name, once, and the server holds the one line of it", async () => {
     const { page } = app;
     const shot = (name: string) => page.screenshot({ path: screenshotPath(`savedDefectPhoto-workOrder-${name}`) });
     const steps = photoSteps(page);
@@ -186,8 +219,9 @@ describe("a new defect's photo taken before its first Save", () => {
       { fileName: 'hydrant-valve.jpg', bytes: await readFile(GATE_PHOTO), label: 'Old valve', attachmentType: 'PHOTO', suite: 'AM' },
       new URL(app.web.url).origin,
     );
-    const serverNames = (): unknown[] =>
-      ((app.server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).map((line) => line.AttachmentLabel);
+    const serverLines = (): Record<string, unknown>[] =>
+      (app.server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+    const serverNames = (): unknown[] => serverLines().map((line) => line.AttachmentLabel);
     const screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
     const [file, ...others] = app.server.store.collection(ATTACHMENT_FILES_SET);
     expect(others).toEqual([]);
@@ -209,14 +243,24 @@ describe("a new defect's photo taken before its first Save", () => {
     await shot('2-renamed');
     await backHome(page);
 
-    // 2. The sync sends the new name as a change of the photo's line: its file is not sent again.
+    // 2. The sync sends the photo's file again with its new name, once: the server holds the one line of it, pointing at the file just sent.
     await syncNowUntilFree(app);
     await expect.poll(serverNames, { timeout: 60_000 }).toEqual(['Old valve, seat cracked']);
     await syncNowUntilFree(app);
     expect(serverNames()).toEqual(['Old valve, seat cracked']);
-    expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toEqual([file]);
-    expect(handlers.uploadRequests()).toEqual([]);
+    expect(handlers.uploadRequests().map((request) => request.FileName)).toEqual(['hydrant-valve.jpg']);
+    const [line] = serverLines();
+    expect(line?.FileGuid).not.toBe(file?.NewAttachmentFileGuid);
+    expect(serverFiles(app).get(line?.FileGuid)).toBe('hydrant-valve.jpg');
     await shot('3-synced');
+
+    // 3. The device still shows the one photo, under its new name, with its image.
+    await page.getByTestId('navigator-button-global_close').last().click();
+    const reopened = await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
+    await reopened.getByTestId('tab-bar').getByText('ATTACHMENTS', { exact: true }).click();
+    await expect.poll(() => reopened.getByTestId('attachmentsView-count').last().textContent(), { timeout: 60_000 }).toContain('1 Attachment');
+    await expectPhotoShown(page, reopened.locator('[data-testid^="attachmentsView-tile-"][data-testid$="-media"]').first(), 'Old valve, seat cracked');
+    await shot('4-photo-shown');
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 });

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureStore } from './FixtureStore';
+import { FixtureStore, saveByAnotherHand } from './FixtureStore';
 
 let dir: string;
 
@@ -62,5 +62,20 @@ describe('FixtureStore', () => {
     expect(() => store.collection('missing')).not.toThrow();
     store.set('settings', { Theme: 'x' });
     expect(() => store.collection('settings')).toThrow('Fixture set "settings" is not a list of records');
+  });
+});
+
+describe("another hand's save", () => {
+  it('changes the record the store holds and stamps it as a save: the next version, and a time after the save before it', async () => {
+    const store = new FixtureStore({ dir: null, seed: { defects: [{ DefectUniqueId: 4200, DefectComments: 'Paint flaking', Vers: 3, LastModified: '2999-01-01T09:00:00.000Z' }] } });
+    await store.reset();
+    const [held] = store.collection('defects');
+    if (held === undefined) throw new Error('The defect is not held');
+
+    saveByAnotherHand(held, (record) => {
+      record.DefectComments = 'Repainted by the office';
+    });
+
+    expect(store.collection('defects')).toEqual([{ DefectUniqueId: 4200, DefectComments: 'Repainted by the office', Vers: 4, LastModified: '2999-01-01T09:00:01.000Z' }]);
   });
 });

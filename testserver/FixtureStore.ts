@@ -154,3 +154,16 @@ export class FixtureStore {
     return structuredClone(this.data);
   }
 }
+
+/**
+ * Another hand's save of a record the server holds (the office's, another
+ * device's): its change, stamped as the server stamps every save (a new
+ * version, a later time), so a device's next read sees the record changed
+ * since its own save.
+ */
+export function saveByAnotherHand(record: FixtureRecord, change: (record: FixtureRecord) => void): void {
+  change(record);
+  const last = Date.parse(typeof record.LastModified === 'string' ? record.LastModified : '');
+  record.Vers = Number(record.Vers ?? 0) + 1;
+  record.LastModified = new Date(Math.max(Date.now(), Number.isNaN(last) ? 0 : last + 1000)).toISOString();
+}

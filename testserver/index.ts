@@ -11,6 +11,7 @@ export {
   type FaultTarget,
 } from './FaultSwitchboard';
 export {
+  saveByAnotherHand,
   type FixtureRecord,
 } from './FixtureStore';
 export { type RecordedRequest } from './RequestLog';

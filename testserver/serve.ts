@@ -6,7 +6,7 @@ import { registerAttachmentHandlers, type AttachmentHandlers } from './handlers/
 import { checklistAndDocumentEntities, registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
 import { complianceRecordEntities, registerComplianceHandlers } from './handlers/compliance';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
-import { registerEntityActionHandlers } from './handlers/entityActions';
+import { ENTITY_ACTION_ENTITIES_SET, registerEntityActionHandlers, type EntityActionEntity } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
 import { registerFileTransferHandlers } from './handlers/fileTransfer';
 import { formEntityActionEntities, registerFormHandlers } from './handlers/forms';
@@ -18,11 +18,11 @@ import { registerNaturalViewHandlers } from './handlers/naturalViews';
 import { registerOfflineBasemapHandlers } from './handlers/offlineBasemaps';
 import { registerOfflineBundleHandlers } from './handlers/offlineBundles';
 import { registerPushNotificationHandlers } from './handlers/pushNotifications';
-import { registerPropertyAndRatingHandlers } from './handlers/propertyAndRating';
+import { ADDITIONAL_INFORMATION_ENTITY, registerPropertyAndRatingHandlers } from './handlers/propertyAndRating';
 import { registerReferenceDataHandlers } from './handlers/referenceData';
 import { infringementRecordEntities, registerInfringementHandlers } from './handlers/infringements';
 import { registerTestPrinterHandlers } from './handlers/testPrinter';
-import { registerRequestHandlers } from './handlers/requests';
+import { registerRequestHandlers, requestRecordEntities } from './handlers/requests';
 import { registerSearchSyncHandlers } from './handlers/searchSync';
 import { registerSignInHandlers } from './handlers/signIn';
 import { registerHrpSystemSettingsHandlers, registerSystemSettingsHandlers } from './handlers/systemSettings';
@@ -94,6 +94,27 @@ export function registerAllHandlers(server: TestServer): void {
   for (const entity of infringementRecordEntities(server)) attachments.linkAttachmentsOnSave(entity);
   // The network label printer the web app's test builds print to.
   registerTestPrinterHandlers(server);
+}
+
+/**
+ * How `registerAllHandlers` serves the records of an entity (its controller,
+ * its fixture set and key fields); undefined for an entity it serves no
+ * records of. Of the handler sets that name it, the one registered last
+ * answers its requests.
+ */
+export function servedRecordEntity(server: TestServer, entityName: string): EntityActionEntity | undefined {
+  const listed = server.store.get(ENTITY_ACTION_ENTITIES_SET);
+  const registered: readonly EntityActionEntity[] = [
+    ...(Array.isArray(listed) ? (listed as EntityActionEntity[]) : []),
+    ...ALM_ENTITIES,
+    ...formEntityActionEntities(server),
+    ADDITIONAL_INFORMATION_ENTITY,
+    ...checklistAndDocumentEntities(server),
+    ...complianceRecordEntities(server),
+    ...requestRecordEntities(server),
+    ...infringementRecordEntities(server),
+  ];
+  return registered.findLast((entity) => entity.entityName === entityName);
 }
 
 export function readPort(text: string | undefined, fallback: number): number {

@@ -111,7 +111,12 @@ export const formAttachmentOperations: FormAttachmentServices = {
     }),
   saveAttachment: async (attachment) => {
     const changed = await changeAttachmentOfUser(
-      { detailId: attachment.detailId, ...(attachment.parentDetailId === undefined ? {} : { parentDetailId: attachment.parentDetailId }), ...(attachment.sequenceNumber === undefined ? {} : { sequenceNumber: attachment.sequenceNumber }) },
+      {
+        detailId: attachment.detailId,
+        ...(attachment.parentDetailId === undefined ? {} : { parentDetailId: attachment.parentDetailId }),
+        ...(attachment.sequenceNumber === undefined ? {} : { sequenceNumber: attachment.sequenceNumber }),
+        ...(attachment.file === undefined ? {} : { file: attachment.file }),
+      },
       {
         originalUri: attachment.originalUri,
         fileName: attachment.fileName,

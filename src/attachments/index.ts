@@ -58,6 +58,7 @@ export * from './photos/photoProcessing';
 export { type AttachmentHeaderLine } from './entryPoints/attachmentEntryPoints';
 
 export { AttachmentsView, type AttachmentsViewProps } from './lists/AttachmentsView';
+export { useRecordAttachmentTabs } from './lists/useRecordAttachmentTabs';
 export { CompactAttachmentsView } from './lists/CompactAttachmentsView';
 export { registerScreens } from './registerAttachmentScreens';
 export { mergeRecordAttachments, registerAttachmentSyncServices } from './registerAttachmentServices';

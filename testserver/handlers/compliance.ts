@@ -37,7 +37,7 @@ export const COMPLIANCE_INSPECTION_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-0000000000
 export const SPA_INSPECTION_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000062';
 /** The application inspections (entity "PR.APPLICATIONINSPECTION") an application's Inspections tab lists. */
 export const COMPLIANCE_APPLICATION_INSPECTIONS_SET = 'complianceApplicationInspections';
-const COMPLIANCE_APPLICATIONS_SET = 'complianceApplications';
+export const COMPLIANCE_APPLICATIONS_SET = 'complianceApplications';
 
 /** The compliance records the server reads and saves, as the entity actions serve them. */
 export function complianceRecordEntities(server: Pick<TestServer, 'store'>): EntityActionEntity[] {

@@ -19,7 +19,7 @@ export const PR_SYSTEM_SETTINGS_MESSAGES_SET = 'prSystemSettingsMessages';
 /** The fixture set of the additional information the server holds, keyed by master system and information id. */
 export const PR_ADDITIONAL_INFORMATION_SET = 'prAdditionalInformation';
 
-const additionalInformationEntity: EntityActionEntity = {
+export const ADDITIONAL_INFORMATION_ENTITY: EntityActionEntity = {
   entityName: 'PR.ADDINFO',
   controller: 'PRAdditionalInformationSync',
   records: PR_ADDITIONAL_INFORMATION_SET,
@@ -28,7 +28,7 @@ const additionalInformationEntity: EntityActionEntity = {
 
 export function registerPropertyAndRatingHandlers(server: TestServer): () => void {
   const removeSearches = registerSearchSyncHandlersOfSet(server, PROPERTY_AND_RATING_ENTITIES_SET);
-  const removeAdditionalInformation = registerEntityActionHandlers(server, [additionalInformationEntity]);
+  const removeAdditionalInformation = registerEntityActionHandlers(server, [ADDITIONAL_INFORMATION_ENTITY]);
   const removeSettings = server.handle('Mobile', 'PRSystemSettings', 'GetPRSystemSettings', (ctx: HandlerContext) => {
     const categories: unknown = ctx.store.get(PR_SYSTEM_SETTINGS_SET) ?? [];
     const messages = (ctx.store.get(PR_SYSTEM_SETTINGS_MESSAGES_SET) ?? []) as ServerMessage[];

@@ -71,6 +71,12 @@ function listRequestInAppData(store: FixtureStore, entityName: string, record: R
   if (!rows.includes(row)) store.insert(REQUEST_SEARCH_ROWS_SET, row);
 }
 
+/** The request entities whose records are read and saved, as their fixture set names them. */
+export function requestRecordEntities(server: Pick<TestServer, 'store'>): EntityActionEntity[] {
+  const records = server.store.get(REQUEST_RECORD_ENTITIES_SET);
+  return Array.isArray(records) ? (records as EntityActionEntity[]) : [];
+}
+
 export function registerRequestHandlers(server: TestServer): () => void {
   const removeSearches = registerSearchSyncHandlersOfSet(server, REQUEST_SEARCH_ENTITIES_SET);
   const records = server.store.get(REQUEST_RECORD_ENTITIES_SET);

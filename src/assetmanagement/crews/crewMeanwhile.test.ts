@@ -8,6 +8,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { User, type StoreAction } from '../../core/store';
 import { RecordSaveError } from '../../core/sync/detail';
 import { databaseConnection } from '../../core/database';
+import { ALM_RECORD_SETS } from '../../../testserver/handlers';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, storedRowsAndTasks, tasksTwice, type MeanwhileRecords } from '../../testing/meanwhile';
 import { addDetailRow, addSearchRow, rows } from '../../testing/offlineRows';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
@@ -136,4 +138,68 @@ describe.each(MEANWHILE_EVENTS)("setting the default crew, $name of the chosen c
     expect(await tasksTwice()).toEqual([]);
     expect(db.store.getState().notifications.notifications).toEqual([]);
   });
+});
+
+/**
+ * A crew's save applied by the server with its answer lost, then each
+ * lost-answer event, over the test server: Ann made inactive on the crew's
+ * screen, and the crew set as the supervisor's default.
+ */
+describe('the lost answer of a crew save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const anns = () => server().store.collection(ALM_RECORD_SETS.crewResources).filter((copy) => copy.CrewName === 'A' && String(copy.CrewResourceId) === '1');
+  const crewsNamed = (name: string) => () => server().store.collection(ALM_RECORD_SETS.crews).filter((copy) => copy.CrewName === name);
+  const crewHeld = (record: Record<string, unknown>) => ({ default: record.IsDefaultCrew === true });
+  async function statusOfAnn(status: MemberValue): Promise<void> {
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    await source.onUpdateCrewResourceStatusSelected('1', String(status));
+  }
+  async function defaultCrew(name: string): Promise<void> {
+    const list = new CrewsListDataSource();
+    await list.initialise();
+    await list.onSetCrewAsDefaultSelected(name);
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'Ann made inactive',
+      scene: async () => {
+        const { records } = await opened();
+        await _saveTaskForCrewSync(records.parentDetailId ?? '', 'A', 'Alpha');
+        await serveEveryStored(server());
+        await statusOfAnn('I');
+        return oneMemberScene({ detailId: records.detailId, copies: anns, member: 'CrewResourceStatus', values: { saved: 'I', again: 'A', office: 'D' }, set: statusOfAnn, held: (copy) => ({ name: copy.CrewResourceId_Desc }) });
+      },
+    },
+    {
+      name: 'the crew set as the default',
+      // Another hand's change back to the value the device last read: the save is sent again over it.
+      waiting: { changedByAnotherHand: 'a copy whose version moved past the lost save is known to hold it, where another hand put back the value last read' },
+      scene: async () => {
+        const alpha = await crewWithTask('A', 'Alpha');
+        const beta = await crewWithTask('B', 'Beta');
+        for (const name of ['A', 'B']) await addDetailRow({ entityId: '$WKO.CREWRES', keys: [`${name}-sup`, name, 'LB'], data: { CrewResourceId: `${name}-sup`, CrewName: name, CrewResourceType: 'LB', CrewResourceStatus: 'A', UserId: 'SUP', CrewResourcePositionType: 'SS' } });
+        await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.IsDefaultCrew', json('false')) WHERE DETAIL_ID IN (?, ?)", [alpha, beta]);
+        await serveEveryStored(server());
+        await defaultCrew('B');
+        return {
+          detailId: beta,
+          copies: crewsNamed('B'),
+          held: crewHeld,
+          saved: { default: true },
+          edit: async () => {
+            await defaultCrew('A');
+            return { default: false };
+          },
+          otherHand: (copy) => {
+            copy.IsDefaultCrew = false;
+            return { default: false };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

@@ -7,7 +7,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALM_RECORD_SETS } from '../../../testserver/handlers';
-import { FaultKinds, type FixtureRecord } from '../../../testserver';
+import type { FixtureRecord } from '../../../testserver';
 import { deleteAttachmentsByParentDetailId, initialiseAttachmentStorage, mergeRecordAttachments, readByParentDetailId, registerAttachmentSyncServices, type HeldAttachmentChange } from '../../attachments';
 import { databaseConnection } from '../../core/database';
 import { getInternalDocumentsDirectory, StatusCodes } from '../../core/foundation';
@@ -16,7 +16,7 @@ import { addDetailDependency, createDetailRecord, isHeldNewRecord, readByDetailI
 import { addDetailDependencyRecords } from '../../core/sync/detail/detailRecordOperations';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound, undoRefusedNotice, type MeanwhileEvent } from '../../testing/meanwhile';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
-import { LOST_ANSWER_EVENTS, lostAnswerServerForEachTest, playLostAnswer, syncAsTheTaskSyncDoes, type LostAnswerScene } from '../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, playLostAnswerTable, type LostAnswerScene, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { taskOfRecord } from '../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../data/index';
@@ -272,7 +272,11 @@ describe('the lost answer of a defect save, against the server', () => {
   });
 
   /** Work order 7100 with its task and hydrant 42 on it, as the server holds them and the device read them. */
-  async function onTheServer(): Promise<{ asset: DefectAssetSummary; workOrder: { DetailId: string; Stage: string } & typeof WORK_ORDER_DATA }> {
+  interface OnTheServer {
+    readonly asset: DefectAssetSummary;
+    readonly workOrder: { DetailId: string; Stage: string } & typeof WORK_ORDER_DATA;
+  }
+  async function onTheServer(): Promise<OnTheServer> {
     const workOrderCopy = { ...WORK_ORDER_DATA, WorkOrderNumberInternal: 7100, Description: 'Hydrant flushing', Attachments: { Lines: [] }, Vers: 2, LastModified: '2024-03-01T09:00:00Z' };
     server().store.set(ALM_RECORD_SETS.workOrders, [structuredClone(workOrderCopy)]);
     server().store.set(ALM_RECORD_SETS.assets, [structuredClone(HYDRANT_42)]);
@@ -310,91 +314,82 @@ describe('the lost answer of a defect save, against the server', () => {
     return photo?.DetailId === undefined ? [] : [{ kind: 'change', detailId: photo.DetailId, changes: { label: 'Valve seat, seized' } }];
   }
 
-  const SCENES: readonly { name: string; scene: () => Promise<LostAnswerScene> }[] = [
+  /** The defect's screen opened again, its comments changed and saved with `attachments` (a photo's new label). */
+  async function commentedAgain(detailId: string, opened: OnTheServer, comments: string, attachments: readonly HeldAttachmentChange[] = []): Promise<void> {
+    const again = await defectScreen(detailId, opened.asset, opened.workOrder);
+    again.textFieldOnTextChanged('DefectComments', comments);
+    expect(await again.saveDefect(again.takeEdits(), attachments)).toBe(true);
+  }
+
+  /** A defect of `code` whose comments the user changes again on its screen, or another hand on the server. */
+  function commentedDefect(detailId: string, opened: OnTheServer, code: string, saved: Record<string, unknown>, comments: { again: string; office: string }, relabel = false): LostAnswerScene {
+    return {
+      detailId,
+      copies: () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === code),
+      held: (copy) => defectHeld(copy.DefectComments, linesOf(copy), copy.DefectUniqueId),
+      shown: () => defectShown(detailId),
+      saved,
+      edit: async () => {
+        await commentedAgain(detailId, opened, comments.again, relabel ? await photoOf(detailId) : []);
+        return { comments: comments.again, ...(relabel ? { photos: ['Valve seat, seized'] } : {}) };
+      },
+      otherHand: (copy) => {
+        copy.DefectComments = comments.office;
+        return { comments: comments.office };
+      },
+    };
+  }
+
+  /** A leak raised on hydrant 42 within the work order, its comments typed and saved with `attachments`. */
+  async function raisedLeak(opened: OnTheServer, attachments: (detailId: string) => Promise<HeldAttachmentChange[]>): Promise<string> {
+    const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), opened.asset, opened.workOrder, false);
+    const screen = await defectScreen(detailId, opened.asset, opened.workOrder);
+    screen.textFieldOnTextChanged('DefectComments', 'Leaking at the base');
+    expect(await screen.saveDefect(screen.takeEdits(), await attachments(detailId))).toBe(true);
+    return detailId;
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
     {
       name: 'a defect raised within the work order with a photo and a note',
       scene: async () => {
-        const { asset, workOrder } = await onTheServer();
-        const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), asset, workOrder, false);
-        const screen = await defectScreen(detailId, asset, workOrder);
-        screen.textFieldOnTextChanged('DefectComments', 'Leaking at the base');
-        const originalUri = '/Attachments/Original/2027_01_04_0930.JPG';
-        await platform('fileSystem').writeBytes(`${getInternalDocumentsDirectory()}${originalUri}`, PHOTO);
-        const photo = { parentDetailId: detailId, sequenceNumber: 1, originalUri, fileName: '2027_01_04_0930.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' };
-        const note = { parentDetailId: detailId, sequenceNumber: 2, originalUri: '', fileName: '', fileExtension: '', label: 'Site note', humanIndicator: 'Notes', notes: 'Valve seized', suite: 'AM' };
-        expect(await screen.saveDefect(screen.takeEdits(), [{ kind: 'add', attachment: photo }, { kind: 'add', attachment: note }])).toBe(true);
-        const leaks = () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === 'LEAK');
-        return {
-          detailId,
-          copies: leaks,
-          held: (copy) => defectHeld(copy.DefectComments, linesOf(copy), copy.DefectUniqueId),
-          shown: () => defectShown(detailId),
-          saved: { comments: 'Leaking at the base', photos: ['Valve seat'], notes: ['Valve seized'] },
-          edit: async () => {
-            const again = await defectScreen(detailId, asset, workOrder);
-            again.textFieldOnTextChanged('DefectComments', 'Leaking at the base, valve seized');
-            expect(await again.saveDefect(again.takeEdits(), await photoOf(detailId))).toBe(true);
-            return { comments: 'Leaking at the base, valve seized', photos: ['Valve seat, seized'] };
-          },
-          otherHand: (copy) => {
-            copy.DefectComments = 'Leaking at the base, as the office saw it';
-            return { comments: 'Leaking at the base, as the office saw it' };
-          },
-        };
+        const opened = await onTheServer();
+        const detailId = await raisedLeak(opened, async (defect) => {
+          const originalUri = '/Attachments/Original/2027_01_04_0930.JPG';
+          await platform('fileSystem').writeBytes(`${getInternalDocumentsDirectory()}${originalUri}`, PHOTO);
+          const photo = { parentDetailId: defect, sequenceNumber: 1, originalUri, fileName: '2027_01_04_0930.JPG', fileExtension: 'JPG', label: 'Valve seat', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' };
+          const note = { parentDetailId: defect, sequenceNumber: 2, originalUri: '', fileName: '', fileExtension: '', label: 'Site note', humanIndicator: 'Notes', notes: 'Valve seized', suite: 'AM' };
+          return [
+            { kind: 'add', attachment: photo },
+            { kind: 'add', attachment: note },
+          ];
+        });
+        const saved = { comments: 'Leaking at the base', photos: ['Valve seat'], notes: ['Valve seized'] };
+        return commentedDefect(detailId, opened, 'LEAK', saved, { again: 'Leaking at the base, valve seized', office: 'Leaking at the base, as the office saw it' }, true);
       },
     },
     {
-      name: "a defect the server holds, its comments changed",
+      name: 'a defect raised within the work order with no photo',
+      // Another hand changed its comments: no read can tell it from another's new defect.
+      heldAfter: ['changedByAnotherHand'],
       scene: async () => {
-        const { asset, workOrder } = await onTheServer();
+        const opened = await onTheServer();
+        const detailId = await raisedLeak(opened, () => Promise.resolve([]));
+        return commentedDefect(detailId, opened, 'LEAK', { comments: 'Leaking at the base' }, { again: 'Leaking at the base, valve seized', office: 'Leaking, as the office saw it' });
+      },
+    },
+    {
+      name: 'a defect the server holds, its comments changed',
+      scene: async () => {
+        const opened = await onTheServer();
         const detailId = await createDetailRecord('ASO.DEFECT', 'HYDRANTS', '42', 'PAINT', '4200', '', '', '', '', '', '', JSON.stringify(PAINT), null, null, null, StatusCodes.SYNCED);
-        await addDetailDependency(workOrder.DetailId, detailId, asset.detailId ?? '');
-        const screen = await defectScreen(detailId, asset, workOrder);
-        screen.textFieldOnTextChanged('DefectComments', 'Paint flaking, rust beneath');
-        expect(await screen.saveDefect()).toBe(true);
-        return {
-          detailId,
-          copies: () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === 'PAINT'),
-          held: (copy) => defectHeld(copy.DefectComments, linesOf(copy), copy.DefectUniqueId),
-          shown: () => defectShown(detailId),
-          saved: { comments: 'Paint flaking, rust beneath', number: '4200' },
-          edit: async () => {
-            const again = await defectScreen(detailId, asset, workOrder);
-            again.textFieldOnTextChanged('DefectComments', 'Paint flaking, rust beneath the cap');
-            expect(await again.saveDefect()).toBe(true);
-            return { comments: 'Paint flaking, rust beneath the cap' };
-          },
-          otherHand: (copy) => {
-            copy.DefectComments = 'Paint flaking, repainted by the office';
-            return { comments: 'Paint flaking, repainted by the office' };
-          },
-        };
+        await addDetailDependency(opened.workOrder.DetailId, detailId, opened.asset.detailId ?? '');
+        await commentedAgain(detailId, opened, 'Paint flaking, rust beneath');
+        return commentedDefect(detailId, opened, 'PAINT', { comments: 'Paint flaking, rust beneath', number: '4200' }, { again: 'Paint flaking, rust beneath the cap', office: 'Paint flaking, repainted by the office' });
       },
     },
   ];
 
-  describe.each(SCENES)('$name', ({ scene }) => {
-    it.each(LOST_ANSWER_EVENTS)('$name', async (event) => {
-      await playLostAnswer(server(), event, await scene());
-    });
-  });
+  playLostAnswerTable(server, SCENES);
 
-  it("a defect raised with no photo, its comments changed by another hand after the lost save: no read can tell it from another's new defect, so it is held for the user and never sent again", async () => {
-    const { asset, workOrder } = await onTheServer();
-    const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), asset, workOrder, false);
-    const screen = await defectScreen(detailId, asset, workOrder);
-    screen.textFieldOnTextChanged('DefectComments', 'Leaking at the base');
-    expect(await screen.saveDefect()).toBe(true);
-    server().faults.add({ fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1, when: (target) => /^Save/i.test(target.action ?? '') && (target.bodyText ?? '').includes(detailId) });
-    await syncAsTheTaskSyncDoes();
-    const leaks = () => server().store.collection(ALM_RECORD_SETS.defects).filter((copy) => copy.DefectCode === 'LEAK');
-    const [made] = leaks();
-    if (made !== undefined) made.DefectComments = 'Leaking, as the office saw it';
-
-    await syncAsTheTaskSyncDoes();
-    await syncAsTheTaskSyncDoes();
-
-    expect(leaks().map((copy) => copy.DefectComments)).toEqual(['Leaking, as the office saw it']);
-    expect(await isHeldNewRecord(detailId)).toBe(true);
-  });
 });

@@ -18,6 +18,7 @@ import {
   ConfirmationMessages,
   deleteFile,
   errorText,
+  fileOfLine,
   isRecord,
   Labels,
   logger,
@@ -372,7 +373,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
     if (indicatorName === AttachmentTypeHumanIndicator.NOTE && stringOnly(item.DetailId) !== '') {
       // Stored over the note's row as stored now: the server's line a read-back put in its place takes it too.
       const changed = await changeAttachmentOfUser(
-        { detailId: stringOnly(item.DetailId), parentDetailId: stringOnly(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber) },
+        { detailId: stringOnly(item.DetailId), parentDetailId: stringOnly(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber), file: fileOfLine(item) },
         {
           originalUri: '',
           fileName: stringOnly(item.AttachmentFileName),

@@ -144,6 +144,37 @@ describe("the Attachments tab whose changes its record's own save writes, while 
   });
 });
 
+describe("the Attachments tab followed by its record screen, whose unsaved flag is what the tab holds", () => {
+  it('tells at each change of what it holds: a photo added, stored by the save, another added while it reads what the save stored', async () => {
+    const parent = await addParentRecord();
+    const { tab: shown, reads, addAttachment, endRead } = await tabOfRecordScreen(parent, 'workOrder');
+    const tab = shown();
+    const heard: boolean[] = [];
+    const stop = tab.follow(() => heard.push(tab.holdsChanges()));
+    const first = await newPhoto(parent, 'First', 1);
+    const second = await newPhoto(parent, 'Second', 2);
+    act(() => addAttachment(first));
+    await waitFor(() => expect(heard.at(-1)).toBe(true));
+
+    const taken = tab.take();
+    await saveRecordChanges({ entityName: 'Work Order', detailId: parent, steps: [(await storableAttachmentChangesWrite(taken.changes)).step] });
+    taken.stored();
+    // Stored: told at once, though the list shows it held until its read lands.
+    expect(heard.at(-1)).toBe(false);
+    await waitFor(() => expect(reads()).toBe(2));
+    act(() => addAttachment(second));
+    await waitFor(() => expect(heard.at(-1)).toBe(true));
+    await endRead();
+    await waitFor(() => expect(screen.getByTestId('attachmentsView-count').textContent).toMatch(/^2 /));
+    expect(heard.at(-1)).toBe(true);
+
+    stop();
+    const count = heard.length;
+    tab.take().stored();
+    expect(heard).toHaveLength(count);
+  });
+});
+
 describe('the Attachments tab that writes its own held changes at Save', () => {
   it("keeps a relabelled photo held when it reads its attachments again after a read-back put the server's line in the photo's place, and stores the new name over that line", async () => {
     const parent = await addParentRecord();

@@ -14,6 +14,7 @@ import {
   attachmentLineNamedBy,
   AttachmentStatus,
   clearNotifications,
+  fileOfLine,
   Labels,
   logger,
   MediaTypes,
@@ -165,6 +166,15 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
   const storedBySave = useRef(new WeakSet<AttachmentListItem>());
   /** The changes the tab holds beyond what is stored, less those a save has stored already. */
   const unstoredChanges = (attachments: readonly AttachmentListItem[]): AttachmentListItem[] => heldChanges(attachments).filter((attachment) => !storedBySave.current.has(attachment));
+  /** Those following what the tab holds (its record screen's tabs). */
+  const followers = useRef(new Set<() => void>());
+  const tellFollowers = (): void => {
+    for (const follower of [...followers.current]) follower();
+  };
+  // Every change of what the tab holds (held, stored, dropped, read again) is told.
+  useEffect(() => {
+    for (const follower of [...followers.current]) follower();
+  }, [held]);
 
   /**
    * Reads the attachments as stored and shows them. `keep`, when given,
@@ -232,7 +242,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
         } else if (attachment.Status === AttachmentStatus.UPDATED) {
           // Stored over its row as stored now: the server's line a read-back put in its place takes it too.
           const changed = await changeAttachmentOfUser(
-            { detailId: id, parentDetailId: stringOnly(attachment.ParentDetailId), sequenceNumber: wholeNumberOf(attachment.SequenceNumber) },
+            { detailId: id, parentDetailId: stringOnly(attachment.ParentDetailId), sequenceNumber: wholeNumberOf(attachment.SequenceNumber), file: fileOfLine(attachment) },
             changesOf(attachment, suite),
           );
           if (changed === false) {
@@ -250,6 +260,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
             parentDetailId: stringOnly(attachment.ParentDetailId),
             sequenceNumber: wholeNumberOf(attachment.SequenceNumber),
             name: stringOnly(attachment.AttachmentLabel) || stringOnly(attachment.AttachmentFileName),
+            file: fileOfLine(attachment),
           });
           if (removal.outcome === 'kept') addNotification({ code: AttachmentServiceMessages.ATTACHMENT_ALREADY_SENT_CODE, type: NotificationTypes.WARNING, message: removal.notice });
         }
@@ -291,6 +302,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
       stored: () => {
         // Stored from now on, though the list shows them held until the read below: no draft keeps them, no later save takes them again.
         for (const attachment of taken) storedBySave.current.add(attachment);
+        tellFollowers();
         void read((held) => unstoredChanges(held).filter((attachment) => !taken.includes(attachment)));
       },
     };
@@ -316,7 +328,11 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
   useEffect(() => {
     const handOver = latest.current.props.onRecordAttachments;
     if (handOver === undefined) return undefined;
-    handOver({ take, added, holdsChanges, restore });
+    const follow = (follower: () => void): (() => void) => {
+      followers.current.add(follower);
+      return () => followers.current.delete(follower);
+    };
+    handOver({ take, added, holdsChanges, restore, follow });
     return () => handOver(undefined);
     // Handed over once; the handle reads the latest held list through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -56,9 +56,6 @@ describe('taking back attachments edited in another app', () => {
     expect(Buffer.from(await platform('fileSystem').readBytes(original)).equals(Buffer.from(EDITED))).toBe(true);
     expect(await statusOf(detailId)).toBe(StatusCodes.UNSAVED_CHANGES);
     expect((await storedLine(detailId, 'UPDATE_DATA'))?.AttachmentLabel).toBe('Pump, cleaned');
-    // The file is the user's now: the row names it as its own original, no longer as the server's file, so the next sync uploads it.
-    expect(await storedLine(detailId, 'UPDATE_DATA')).toMatchObject({ OriginalUri: '/Attachments/Original/pump.jpg' });
-    expect(await storedLine(detailId)).not.toHaveProperty('OriginalUri');
     expect(await rows("SELECT STATUS FROM TASKS WHERE TASK_ID = 'task-1'")).toEqual([{ STATUS: StatusCodes.PENDING_SAVE }]);
     expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([
       'Changes saved for attachment Pump, cleaned related to WO-7100 Replace valve',

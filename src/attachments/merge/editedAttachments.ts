@@ -23,7 +23,6 @@ import { getRootDetailIdsForDetailId, readByDetailId } from '../../core/sync/det
 import { readTasksForDetailId, setNotProcessedTasksToPendingSaveForDetailId } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 import { getEditAttachmentExternalDirectory } from '../kinds/editFolder';
-import { attachmentQueries } from '../queries/attachmentQueries';
 import type { AttachmentLine } from '../records/AttachmentLine';
 import { editOriginalAttachmentComplete } from '../records/attachmentActions';
 import { attachmentFolders, isPlainFileName, resolveRelativePath } from '../records/attachmentFolders';
@@ -103,8 +102,6 @@ async function takeBackCopy(fileName: string, copyPath: string, copyModifiedMs: 
   if (original === undefined) return;
   if (originalExists && !(await deleteFile(original))) return;
   if (!(await copyFile(copyPath, original))) return;
-  // The file is the user's now, not the one the server sent: the next sync uploads it.
-  await attachmentQueries.markOriginalReplaced(detailId, relative);
   if (!(await saveExistingAttachment(detailId, line))) return;
   let title = titleOfTasks(row.EntityKey1);
   if (!(await setNotProcessedTasksToPendingSaveForDetailId(detailId))) return;

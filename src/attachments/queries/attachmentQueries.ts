@@ -7,7 +7,7 @@ import { bindInSegments, databaseConnection, EntityDetailQueries, type DetailRec
 import { attachmentEntity } from '../../core/entities/core';
 import type { SqlValue } from '../../platform';
 import { listItemOf, parseLine, wholeNumberOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
-import { StatusCodes, textOrNumberOf } from '../../core/foundation';
+import { lineOfSameFile, StatusCodes, textOrNumberOf, type FiledLine } from '../../core/foundation';
 
 const ATT = attachmentEntity.entityId;
 
@@ -143,6 +143,21 @@ class AttachmentQueries extends EntityDetailQueries {
     return [...new Set(uris.filter((value): value is string => typeof value === 'string' && value !== ''))];
   }
 
+  /**
+   * Of these originals, those a row of a server's line (numbered by the
+   * server) holds as its file as read: DATA's OriginalUri, compared without
+   * regard to case.
+   */
+  async originalUrisOfServerLines(originalUris: readonly string[]): Promise<string[]> {
+    if (originalUris.length === 0) return [];
+    const result = await databaseConnection.executeSql(
+      "SELECT DISTINCT ORIGINAL FROM (SELECT CASE WHEN json_valid(DATA) THEN json_extract(DATA, '$.OriginalUri') END AS ORIGINAL FROM DETAIL_DATA " +
+        `WHERE ENTITY_ID = ? AND IFNULL(ENTITY_KEY_2, '') NOT IN ('', '0')) WHERE lower(ORIGINAL) IN (${placeholders(originalUris.length)})`,
+      [ATT, ...originalUris.map((uri) => uri.toLowerCase())],
+    );
+    return result.rows.all().flatMap((row) => (typeof row.ORIGINAL === 'string' ? [row.ORIGINAL] : []));
+  }
+
   async detailIdsOfParent(parentDetailId: string, onlyNotUploaded: boolean): Promise<string[]> {
     const result = await databaseConnection.executeSql(
       `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_KEY_1 = ? AND ENTITY_ID = ?${onlyNotUploaded ? ' AND ENTITY_KEY_2 = ?' : ''}`,
@@ -157,16 +172,18 @@ class AttachmentQueries extends EntityDetailQueries {
    * server's number, so under another detail id). A row the device made (no
    * server number yet) stands in no other row's place; and where the server
    * holds two lines in the place (a server that kept the device's numbers,
-   * rows of an earlier version), the place tells neither apart: none.
+   * rows of an earlier version), the one of the attachment's file (`file`:
+   * the lines the gone row held it by), or none where the file does not tell.
    */
-  async rowInPlaceOf(parentDetailId: string, sequenceNumber: number, detailId: string): Promise<AttachmentRow | undefined> {
+  async rowInPlaceOf(parentDetailId: string, sequenceNumber: number, detailId: string, file: readonly FiledLine[] = []): Promise<AttachmentRow | undefined> {
     const result = await databaseConnection.executeSql(
       'SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, STATUS, DATA, UPDATE_DATA, LAST_MOD_TIMESTAMP FROM DETAIL_DATA ' +
-        "WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? AND DETAIL_ID <> ? AND IFNULL(ENTITY_KEY_2, '') NOT IN ('', '0') LIMIT 2",
+        "WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? AND DETAIL_ID <> ? AND IFNULL(ENTITY_KEY_2, '') NOT IN ('', '0') ORDER BY rowid",
       [ATT, parentDetailId, String(sequenceNumber), detailId],
     );
-    const row = result.rows.length === 1 ? result.rows.item(0) : undefined;
-    return row === undefined ? undefined : rowOf(row);
+    const rows = result.rows.all().map(rowOf);
+    if (rows.length <= 1) return rows[0];
+    return lineOfSameFile(file, rows, (row) => [parseLine(row.DATA) ?? {}, parseLine(row.UPDATE_DATA) ?? {}]);
   }
 
   /** The sequence numbers of the parent's stored attachments, whatever their status. */
@@ -224,20 +241,6 @@ class AttachmentQueries extends EntityDetailQueries {
       detailId,
     ]);
     return result.rowsAffected > 0;
-  }
-
-  /**
-   * A file written on the device over the original a row names: from now on
-   * that original is the device's own, to be sent as a new file. DATA names
-   * it no more (there it names the server's file as read onto the device),
-   * UPDATE_DATA names it as the row's original, both in one statement.
-   */
-  async markOriginalReplaced(detailId: string, originalUri: string): Promise<void> {
-    await databaseConnection.executeSql(
-      "UPDATE DETAIL_DATA SET DATA = CASE WHEN json_valid(DATA) THEN json_remove(DATA, '$.OriginalUri') ELSE DATA END, " +
-        "UPDATE_DATA = json_set(CASE WHEN json_valid(UPDATE_DATA) THEN UPDATE_DATA WHEN json_valid(DATA) THEN DATA ELSE '{}' END, '$.OriginalUri', ?) WHERE DETAIL_ID = ?",
-      [originalUri, detailId],
-    );
   }
 
   /** Fresh download addresses of one line of an attachment set. */

@@ -182,6 +182,39 @@ describe("a held change of a photo whose row a read-back replaced with the serve
   });
 });
 
+describe("a held change of a photo whose row a read-back replaced, two of the server's lines standing in its place", () => {
+  // Each case: the server's two lines at the photo's number once the work order was sent and read back (an earlier read's set beside the set now).
+  it.each([
+    { name: 'each of its own file: the one of the photo\'s file takes the change, nothing said', guids: ['F-FENCE', 'F-GAUGE'], changed: 1 },
+    { name: 'both of the photo\'s one file: neither takes it, and the user is told', guids: ['F-GAUGE', 'F-GAUGE'], changed: undefined },
+  ])('$name', async ({ guids, changed }) => {
+    const parent = await addParentRecord();
+    await taskOfRecord(parent);
+    await writeRelative('/Attachments/Original/gauge.JPG');
+    const line = { UniqueNumber: 0, SequenceNumber: 2, AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge', OriginalUri: '/Attachments/Original/gauge.JPG' };
+    const photo = await addAttachmentRow(parent, line, { status: StatusCodes.SYNCED, updateData: { ...line, NewAttachmentFileGuid: 'F-GAUGE' }, detailSource: DetailSourceCodes.CREATED });
+    // The tab holds a new name of the photo as it read it once uploaded.
+    const items = [{ ...line, NewAttachmentFileGuid: 'F-GAUGE', Status: AttachmentStatus.UPDATED, DetailId: photo, ParentDetailId: parent, AttachmentLabel: 'Gauge, after' }] as unknown as AttachmentListItem[];
+    const lines: string[] = [];
+    beforeNextTransaction(async () => {
+      await removedBySync(photo);
+      for (const [index, guid] of guids.entries()) {
+        const name = guid === 'F-GAUGE' ? 'gauge.JPG' : 'fence.JPG';
+        lines.push(await addAttachmentRow(parent, { UniqueNumber: 40 + index, SequenceNumber: 2, FileGuid: guid, AttachmentFileName: name, AttachmentLabel: name === 'gauge.JPG' ? 'Gauge' : 'Fence' }, { status: StatusCodes.PENDING_READ }));
+      }
+    });
+
+    const { write, saving } = saveWith(parent, items);
+    await saving;
+
+    for (const [index, row] of lines.entries()) expect((await storedLine(row, 'UPDATE_DATA'))?.AttachmentLabel).toBe(index === changed ? 'Gauge, after' : undefined);
+    expect(write.dropped).toHaveLength(changed === undefined ? 1 : 0);
+    expect(db.store.getState().notifications.notifications.map(({ type, message }) => [type, message])).toEqual(
+      changed === undefined ? [[NotificationTypes.INFORMATION, "The attachment 'Gauge, after' was removed by a sync, so your changes to it were not kept."]] : [],
+    );
+  });
+});
+
 describe('a held removal, written at Save after a sync took the attachment', () => {
   // Each case: what a sync stored of the removed photo and its work order just before the Save writes.
   const TAKEN: readonly { name: string; took: (photo: string, parent: string) => Promise<unknown> }[] = [
@@ -228,20 +261,31 @@ describe('a held removal, written at Save after a sync took the attachment', () 
 
 describe("a record screen's attachments tabs", () => {
   /** A tab holding the given changes, which counts the saves told it stored them. */
-  function tab(...names: string[]): RecordAttachments & { storedCount: number; restored: AttachmentListItem[] } {
+  function tab(...names: string[]): RecordAttachments & { storedCount: number; restored: AttachmentListItem[]; followers: Set<() => void> } {
+    const tell = () => {
+      for (const follower of held.followers) follower();
+    };
     const held = {
       storedCount: 0,
       restored: [] as AttachmentListItem[],
+      followers: new Set<() => void>(),
       take: () => ({
         changes: names.map((name) => ({ kind: 'discard' as const, originalUri: name })),
         stored: () => {
           held.storedCount += 1;
+          held.restored = [];
+          tell();
         },
       }),
       added: () => [...held.restored],
       holdsChanges: () => held.restored.length > 0,
       restore: (items: readonly AttachmentListItem[]) => {
         held.restored.push(...items);
+        tell();
+      },
+      follow: (follower: () => void) => {
+        held.followers.add(follower);
+        return () => held.followers.delete(follower);
       },
     };
     return held;
@@ -276,5 +320,31 @@ describe("a record screen's attachments tabs", () => {
     tabs.handOver('documents')(undefined);
     expect(tabs.take().changes).toHaveLength(1);
     expect(new RecordAttachmentTabs().take().changes).toEqual([]);
+  });
+
+  it('tell whoever follows them at every change of what they hold, so the screen asks before its held changes are left, and asks no more once a save stored them', () => {
+    const photo: AttachmentListItem = { Status: AttachmentStatus.NEW, OriginalUri: '/Attachments/Original/leak.JPG', AttachmentLabel: 'Leak' };
+    const tabs = new RecordAttachmentTabs();
+    const told: boolean[] = [];
+    const stop = tabs.follow(() => told.push(tabs.holdsChanges()));
+    // A draft's additions restored before the tab is shown are held already; the tab shown takes them.
+    tabs.restore({ attachments: [photo] });
+    const attachments = tab();
+    tabs.handOver()(attachments);
+    expect(told.at(-1)).toBe(true);
+    tabs.take().stored();
+    expect(told.at(-1)).toBe(false);
+    // A change held in the tab, then the tab gone with it.
+    attachments.restore([photo]);
+    expect(told.at(-1)).toBe(true);
+    tabs.handOver()(undefined);
+    expect(told.at(-1)).toBe(false);
+    // A tab gone is followed no more.
+    attachments.restore([photo]);
+    expect([told.at(-1), attachments.followers.size]).toEqual([false, 0]);
+    const heard = told.length;
+    stop();
+    tabs.restore({ attachments: [photo] });
+    expect(told).toHaveLength(heard);
   });
 });

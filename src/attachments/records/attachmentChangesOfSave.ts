@@ -12,7 +12,7 @@
  * a removal of it is refused as sent.
  */
 import { databaseConnection } from '../../core/database';
-import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, errorText, logger, NotificationTypes, StatusCodes, stringOnly } from '../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, errorText, fileOfLine, logger, NotificationTypes, StatusCodes, stringOnly, type FiledLine } from '../../core/foundation';
 import type { RecordSaveStep } from '../../core/sync/detail';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
@@ -22,9 +22,9 @@ import { attachmentFileExists, attachmentStored, changeAttachmentOfUser, changes
 export type HeldAttachmentChange =
   | { readonly kind: 'add'; readonly attachment: NewAttachment }
   /** A stored attachment changed: as the screen showed it, to find a read-back's line in its place, with what the user changed. */
-  | { readonly kind: 'change'; readonly detailId: string; readonly parentDetailId?: string; readonly sequenceNumber?: number; readonly changes: AttachmentChanges }
+  | { readonly kind: 'change'; readonly detailId: string; readonly parentDetailId?: string; readonly sequenceNumber?: number; readonly file?: FiledLine; readonly changes: AttachmentChanges }
   /** A stored attachment removed: as the screen showed it, to find a read-back's line in its place and to name it. */
-  | { readonly kind: 'remove'; readonly detailId: string; readonly parentDetailId?: string; readonly sequenceNumber?: number; readonly name?: string }
+  | { readonly kind: 'remove'; readonly detailId: string; readonly parentDetailId?: string; readonly sequenceNumber?: number; readonly file?: FiledLine; readonly name?: string }
   /** An attachment added and removed again before it was stored: only its file, once the save is stored. */
   | { readonly kind: 'discard'; readonly originalUri: string };
 
@@ -42,6 +42,8 @@ export interface RecordAttachments {
   holdsChanges(): boolean;
   /** Lays kept additions back in the list as held, unless it holds them already (by their files). */
   restore(added: readonly AttachmentListItem[]): void;
+  /** Calls `listener` whenever what the tab holds may have changed (`holdsChanges` tells what it holds then); gives the way to stop. */
+  follow(listener: () => void): () => void;
 }
 
 /** The held additions of a record screen's attachments tabs, tab by tab, as a draft keeps them. */
@@ -75,22 +77,33 @@ export class RecordAttachmentTabs {
   private readonly handOvers = new Map<string, (attachments: RecordAttachments | undefined) => void>();
   /** Kept additions restored before their tab was shown: laid in the tab when it hands over. */
   private readonly restoring = new Map<string, readonly AttachmentListItem[]>();
+  /** The way to stop following each tab shown. */
+  private readonly unfollows = new Map<string, () => void>();
+  private readonly listeners = new Set<() => void>();
 
   /** The tab's `onRecordAttachments`, the same function at every call for the same tab. */
   handOver(tab: string = ATTACHMENTS_TAB): (attachments: RecordAttachments | undefined) => void {
     let handOver = this.handOvers.get(tab);
     if (handOver === undefined) {
       handOver = (attachments) => {
+        this.unfollows.get(tab)?.();
+        this.unfollows.delete(tab);
         if (attachments === undefined) {
           this.tabs.delete(tab);
+          this.changed();
           return;
         }
         this.tabs.set(tab, attachments);
+        this.unfollows.set(
+          tab,
+          attachments.follow(() => this.changed()),
+        );
         const waiting = this.restoring.get(tab);
         if (waiting !== undefined) {
           this.restoring.delete(tab);
           attachments.restore(waiting);
         }
+        this.changed();
       };
       this.handOvers.set(tab, handOver);
     }
@@ -109,9 +122,7 @@ export class RecordAttachmentTabs {
   }
 
   /** Whether a tab holds a change no save has stored (a restored addition not laid in its tab yet among them). */
-  holdsChanges(): boolean {
-    return [...this.restoring.values()].some((items) => items.length > 0) || [...this.tabs.values()].some((tab) => tab.holdsChanges());
-  }
+  readonly holdsChanges = (): boolean => [...this.restoring.values()].some((items) => items.length > 0) || [...this.tabs.values()].some((tab) => tab.holdsChanges());
 
   /** Lays kept additions back in their tabs: at once in a tab shown, else when it is. */
   restore(kept: KeptAttachmentAdditions): void {
@@ -120,6 +131,22 @@ export class RecordAttachmentTabs {
       if (attachments !== undefined) attachments.restore(items);
       else this.restoring.set(tab, items);
     }
+    this.changed();
+  }
+
+  /**
+   * Calls `listener` whenever what the tabs hold may have changed: a change
+   * held or stored in a tab, a tab shown or gone, additions restored. The
+   * screen's unsaved flag follows `holdsChanges` through it; gives the way
+   * to stop.
+   */
+  readonly follow = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Every tab's held changes for one save; a tab not shown holds none. */
@@ -150,13 +177,21 @@ export function heldChangesOfList(items: readonly AttachmentListItem[], suite: s
         detailId,
         parentDetailId: stringOnly(item.ParentDetailId),
         sequenceNumber: wholeNumberOf(item.SequenceNumber),
+        file: fileOfLine(item),
         changes: changesOf(item, suite),
       });
     } else if (item.Status === AttachmentStatus.DELETED) {
       changes.push(
         detailId === ''
           ? { kind: 'discard', originalUri: stringOnly(item.OriginalUri) }
-          : { kind: 'remove', detailId, parentDetailId: stringOnly(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber), name: stringOnly(item.AttachmentLabel) || stringOnly(item.AttachmentFileName) },
+          : {
+              kind: 'remove',
+              detailId,
+              parentDetailId: stringOnly(item.ParentDetailId),
+              sequenceNumber: wholeNumberOf(item.SequenceNumber),
+              file: fileOfLine(item),
+              name: stringOnly(item.AttachmentLabel) || stringOnly(item.AttachmentFileName),
+            },
       );
     }
   }

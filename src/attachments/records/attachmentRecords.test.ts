@@ -316,6 +316,23 @@ describe('deleting attachments', () => {
     expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual([]);
   });
 
+  it("leaves the file of a server's line whose change sent the file it holds again, and drops only its name", async () => {
+    const parent = await addParentRecord();
+    const own = '/Attachments/Original/5C0FFEE0-27.JPG';
+    await writeRelative(own);
+    await writeRelative('/Attachments/Original/IMG_0001.JPG');
+    // Read from the server with its file, relabelled, sent again, and read back: the line holds the device's file as its own.
+    await addAttachmentRow(parent, { UniqueNumber: 27, SequenceNumber: 4, AttachmentFileName: 'valve.JPG', OriginalUri: own, FileGuid: 'a17e' }, { status: StatusCodes.SYNCED });
+    // A photo the device took, uploaded, whose line the server made under another row: its kept copy is left over.
+    await addAttachmentRow(parent, { UniqueNumber: 27, SequenceNumber: 5, AttachmentFileName: 'IMG_0001.JPG', OriginalUri: '/Attachments/Original/b0a7.JPG' }, { status: StatusCodes.SYNCED });
+    db.store.dispatch(uploadAttachmentComplete('5c0ffee0-27.jpg', uploadedAttachmentKey(parent, 1)));
+    db.store.dispatch(uploadAttachmentComplete('img_0001.jpg', uploadedAttachmentKey(parent, 2)));
+    await deleteUploadedAttachmentFiles();
+    expect(await existsRelative(own)).toBe(true);
+    expect(await existsRelative('/Attachments/Original/IMG_0001.JPG')).toBe(false);
+    expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual([]);
+  });
+
   // Each case: the attachment whose upload left the original there and the record whose save carries its line, as a pass left them (the photo renamed while its file was on the wire).
   it.each([
     { name: 'the record saved, the photo renamed since: its line goes at the next sync', attachment: StatusCodes.PENDING_SAVE, record: StatusCodes.SYNCED, kept: true },
@@ -413,17 +430,59 @@ describe("a user's change of a photo whose row a read-back replaced, with anothe
     expect(await statusOf(made)).toBe(StatusCodes.UNSAVED_CHANGES);
   });
 
-  it("goes onto neither of two server lines in the photo's place (a line of an earlier version's set beside the server's line of the photo): the place does not tell which is the photo", async () => {
+  // Each case: the two server lines a read-back stored at the photo's number (a line of an earlier version's set beside the server's line of the photo, a server that kept the device's numbers), and what the screen held of the photo's file.
+  const TWO_IN_PLACE = [
+    {
+      name: 'two files, the photo held by the guid its upload was answered with',
+      lines: [{ FileGuid: 'F-FENCE', AttachmentFileName: 'fence.JPG', AttachmentLabel: 'Fence' }, { FileGuid: 'F-GAUGE', AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge' }],
+      file: { NewAttachmentFileGuid: 'F-GAUGE', AttachmentFileName: 'gauge.JPG', OriginalUri: '/Attachments/Original/gauge.JPG' },
+      named: 1,
+    },
+    {
+      name: 'two files, the photo held before its upload was answered: by its file name',
+      lines: [{ FileGuid: 'F-GAUGE', AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge' }, { FileGuid: 'F-FENCE', AttachmentFileName: 'fence.JPG', AttachmentLabel: 'Fence' }],
+      file: { AttachmentFileName: 'GAUGE.jpg', OriginalUri: '/Attachments/Original/gauge.JPG' },
+      named: 0,
+    },
+    {
+      name: 'two files, the photo a server line the device read (its guid as read) under a set the server renumbered',
+      lines: [{ FileGuid: 'F-FENCE', AttachmentFileName: 'IMG_0001.JPG', AttachmentLabel: 'Fence' }, { FileGuid: 'F-GAUGE', AttachmentFileName: 'IMG_0001.JPG', AttachmentLabel: 'Gauge' }],
+      file: { FileGuid: 'F-GAUGE', AttachmentFileName: 'IMG_0001.JPG', OriginalUri: '/Attachments/Original/d-gone.JPG' },
+      named: 1,
+    },
+    {
+      name: 'the same file twice: the file cannot tell them',
+      lines: [{ FileGuid: 'F-GAUGE', AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge' }, { FileGuid: 'F-GAUGE', AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge' }],
+      file: { NewAttachmentFileGuid: 'F-GAUGE', AttachmentFileName: 'gauge.JPG', OriginalUri: '/Attachments/Original/gauge.JPG' },
+      named: undefined,
+    },
+    {
+      name: 'two files, neither the photo\'s',
+      lines: [{ FileGuid: 'F-FENCE', AttachmentFileName: 'fence.JPG', AttachmentLabel: 'Fence' }, { FileGuid: 'F-GATE', AttachmentFileName: 'gate.JPG', AttachmentLabel: 'Gate' }],
+      file: { NewAttachmentFileGuid: 'F-GAUGE', AttachmentFileName: 'gauge.JPG', OriginalUri: '/Attachments/Original/gauge.JPG' },
+      named: undefined,
+    },
+    { name: 'two files, nothing held of the photo\'s file', lines: [{ FileGuid: 'F-FENCE', AttachmentFileName: 'fence.JPG', AttachmentLabel: 'Fence' }, { FileGuid: 'F-GAUGE', AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge' }], file: undefined, named: undefined },
+  ];
+
+  it.each(TWO_IN_PLACE)("goes onto the server line of the photo's file where two stand in its place, and onto neither where the file does not tell: $name", async ({ lines, file, named }) => {
     const workOrder = await addParentRecord();
     const gone = crypto.randomUUID();
-    const other = await addAttachmentRow(workOrder, { UniqueNumber: 40, SequenceNumber: 2, AttachmentFileName: 'fence.JPG', AttachmentLabel: 'Fence' });
-    const own = await addAttachmentRow(workOrder, { UniqueNumber: 41, SequenceNumber: 2, AttachmentFileName: 'gauge.JPG', AttachmentLabel: 'Gauge' });
-    expect(await changeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2 }, { label: 'Gauge, after' })).toEqual({ outcome: 'gone' });
-    expect(await removeAttachmentOfUser({ detailId: gone, parentDetailId: workOrder, sequenceNumber: 2, name: 'Gauge' })).toEqual({ outcome: 'gone' });
-    for (const row of [other, own]) {
-      expect(await storedLine(row, 'UPDATE_DATA')).toBeUndefined();
-      expect(await statusOf(row)).toBe(StatusCodes.SYNCED);
+    const stored = [];
+    // One at the set number of an earlier read, one at the set's number now: the store keeps no two rows at one set number and sequence.
+    for (const [index, line] of lines.entries()) stored.push(await addAttachmentRow(workOrder, { UniqueNumber: 40 + index, SequenceNumber: 2, ...line }));
+    const held = { detailId: gone, parentDetailId: workOrder, sequenceNumber: 2, ...(file === undefined ? {} : { file }) };
+    const target = named === undefined ? undefined : stored[named];
+
+    expect(await changeAttachmentOfUser(held, { label: 'Gauge, after' })).toEqual(target === undefined ? { outcome: 'gone' } : { outcome: 'changed', detailId: target });
+    for (const row of stored) {
+      expect(await storedLine(row, 'UPDATE_DATA')).toEqual(row === target ? expect.objectContaining({ AttachmentLabel: 'Gauge, after' }) : undefined);
+      expect(await statusOf(row)).toBe(row === target ? StatusCodes.UNSAVED_CHANGES : StatusCodes.SYNCED);
     }
+    const name = target === undefined ? undefined : lines[named ?? 0]?.AttachmentLabel;
+    expect(await removeAttachmentOfUser({ ...held, name: 'Gauge' })).toEqual(
+      name === undefined ? { outcome: 'gone' } : { outcome: 'kept', notice: "The attachment 'Gauge, after' has already been sent to the server, so it cannot be deleted on the device." },
+    );
   });
 });
 

@@ -15,6 +15,7 @@ import {
   NotificationTypes,
   StatusCodes,
   stringOnly,
+  type FiledLine,
 } from '../../core/foundation';
 import { databaseConnection, TransactionRefused } from '../../core/database';
 import { attachmentEntity } from '../../core/entities/core';
@@ -164,13 +165,20 @@ function isRecentlyUploaded(line: AttachmentLine): boolean {
  * time. So does the original of an attachment whose line has still to
  * reach the server (its record's save left for the next pass, the photo
  * renamed while its file was on the wire): a later upload of the
- * attachment sends that file again.
+ * attachment sends that file again. The original a server's line is held
+ * by (a photo read from the server whose change sent its file again) stays
+ * as that line's file; only its name leaves the list.
  */
 export async function deleteUploadedAttachmentFiles(): Promise<void> {
   const waiting = [...new Set(store.getState().attachmentState.uploadedAttachmentFileNames)];
   if (waiting.length === 0) return;
   const stillToSend = new Set((await attachmentQueries.originalUrisOfUnsent()).map(uploadedFileNameOf).filter((name) => name !== undefined));
-  const names = waiting.filter((name) => !stillToSend.has(name.toLowerCase()));
+  const left = waiting.filter((name) => !stillToSend.has(name.toLowerCase()));
+  if (left.length === 0) return;
+  // The original a server's line is held by on the device went up as that line's new file: it is the line's own, not a copy left over.
+  const linesOwn = new Set((await attachmentQueries.originalUrisOfServerLines(left.map((name) => `${ORIGINAL_RELATIVE_FOLDER}${name}`))).map(uploadedFileNameOf));
+  for (const name of left.filter((waitingName) => linesOwn.has(waitingName.toLowerCase()))) store.dispatch(uploadedAttachmentFileDeleted(name));
+  const names = left.filter((name) => !linesOwn.has(name.toLowerCase()));
   if (names.length === 0) return;
   const fileSystem = platform('fileSystem');
   const folder = attachmentFolders().ATTACHMENTS_ORIGINAL_FOLDER;
@@ -506,6 +514,8 @@ export interface HeldAttachment {
   readonly sequenceNumber?: number;
   /** Its label or file name as the screen showed it. */
   readonly name?: string;
+  /** Its file as the screen held it (`fileOfLine` of its line): of two server lines in its place, it tells which is this one. */
+  readonly file?: FiledLine;
 }
 
 /** The attachment a user removed, as the screen showed it. */
@@ -517,7 +527,7 @@ async function storedRowOf(held: HeldAttachment): Promise<{ readonly row: NonNul
   if (own !== undefined) return { row: own, inPlace: false };
   const { parentDetailId = '', sequenceNumber = 0 } = held;
   if (parentDetailId === '' || sequenceNumber === 0) return undefined;
-  const inPlace = await attachmentQueries.rowInPlaceOf(parentDetailId, sequenceNumber, held.detailId);
+  const inPlace = await attachmentQueries.rowInPlaceOf(parentDetailId, sequenceNumber, held.detailId, held.file === undefined ? [] : [held.file]);
   return inPlace === undefined ? undefined : { row: inPlace, inPlace: true };
 }
 

@@ -47,7 +47,7 @@ import {
   getSuiteForAttachment,
   getSuiteFromAttachmentUrl,
 } from '../records/attachmentRules';
-import { readById } from '../records/attachmentRecords';
+import { readById, uploadedFileNameOf } from '../records/attachmentRecords';
 import { downloadAttachmentFile, type AttachmentDownloadResult } from './downloadAttachmentFile';
 
 const SYNC_ACTION = 'Attachment Sync';
@@ -152,19 +152,22 @@ function isLarge(line: AttachmentLine): boolean {
  * instead of being fetched again. Only a line of the parent the upload was
  * made for, of the uploaded file's size, takes it: file names repeat across
  * devices (IMG_0001.JPG), and another line of the same name has a file of
- * its own.
+ * its own. A line whose own original at the row's path went up (a change of
+ * a photo the device read from the server sends its file again) finds the
+ * file already in place.
  */
-async function handOverRecentUpload(parentDetailId: string, line: AttachmentLine, target: string): Promise<boolean> {
-  const name = stringOnly(line.AttachmentFileName);
-  if (name === '' || !isPlainFileName(name)) return false;
+async function handOverRecentUpload(parentDetailId: string, line: AttachmentLine, relative: string, target: string): Promise<boolean> {
   const { uploadedAttachmentFileNames, uploadedAttachmentOwners } = store.getState().attachmentState;
-  const lowerCaseName = name.toLowerCase();
-  if (!uploadedAttachmentFileNames.includes(lowerCaseName)) return false;
   const owners = uploadedAttachmentOwners ?? {};
-  const owner = Object.hasOwn(owners, lowerCaseName) ? owners[lowerCaseName] : undefined;
-  if (!isLineOfUploadedAttachment(owner, parentDetailId, wholeNumberOf(line.AttachmentFileSize))) return false;
-  const kept = `${attachmentFolders().ATTACHMENTS_ORIGINAL_FOLDER}${name}`;
+  const uploaded = (lowerCaseName: string): boolean =>
+    uploadedAttachmentFileNames.includes(lowerCaseName) &&
+    isLineOfUploadedAttachment(Object.hasOwn(owners, lowerCaseName) ? owners[lowerCaseName] : undefined, parentDetailId, wholeNumberOf(line.AttachmentFileSize));
   const fileSystem = platform('fileSystem');
+  const own = uploadedFileNameOf(relative);
+  if (own !== undefined && uploaded(own) && (await fileSystem.exists(target))) return true;
+  const name = stringOnly(line.AttachmentFileName);
+  if (name === '' || !isPlainFileName(name) || !uploaded(name.toLowerCase())) return false;
+  const kept = `${attachmentFolders().ATTACHMENTS_ORIGINAL_FOLDER}${name}`;
   if (kept !== target && (await fileSystem.exists(kept))) await moveFile(kept, target);
   return true;
 }
@@ -185,7 +188,7 @@ export async function downloadAttachment(row: SelectedDetailRow): Promise<boolea
       const relative = downloadedOriginalPath(row.DETAIL_ID, line.AttachmentFileExtension);
       const full = resolveRelativePath(relative);
       if (full === undefined) throw new Error(`The path '${relative}' is not inside the attachment folders`);
-      const recentlyUploaded = await handOverRecentUpload(row.ENTITY_KEY_1, line, full);
+      const recentlyUploaded = await handOverRecentUpload(row.ENTITY_KEY_1, line, relative, full);
       const wanted = !isLarge(line) || line.IsOriginalDownloadRequired === true || recentlyUploaded;
       const present = wanted && !recentlyUploaded ? false : await platform('fileSystem').exists(full);
       if (recentlyUploaded && present) {

@@ -866,12 +866,14 @@ describe('a photo the server holds, read onto the device with its file, then ren
     },
   ];
 
-  it.each(CASES)('$name: the new name goes as a change of its line, its file is not sent again, and the server holds the file once', async ({ entityId, serve, store, rename, serverLines }) => {
+  it.each(CASES)('$name: its file goes up again with the new name, the server holds the one line, pointing at that file, and later syncs send nothing more', async ({ entityId, serve, store, rename, serverLines }) => {
     serve();
     await store();
     const item = await readPhoto(entityId);
     const [held, ...more] = attachments.files();
     expect(more).toEqual([]);
+    const fetches = () => server.requests.filter((request) => request.query.part === 'original').length;
+    const fetchedBefore = fetches();
 
     await rename(item, 'Valve seat, cracked');
     await queueChanges();
@@ -879,10 +881,32 @@ describe('a photo the server holds, read onto the device with its file, then ren
     await engine.syncUploads();
     await engine.read();
 
-    expect(attachments.uploadRequests()).toEqual([]);
-    expect(attachments.files()).toEqual([held]);
-    expect(serverLines().map((line) => [line.FileGuid, line.AttachmentLabel])).toEqual([[held?.NewAttachmentFileGuid, 'Valve seat, cracked']]);
-    const device = await rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
-    expect(device).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, cracked' }]);
+    const [upload, ...again] = attachments.uploadRequests();
+    expect(again).toEqual([]);
+    expect(upload?.FileName).toBe(item.AttachmentFileName);
+    const sent = attachments.files().find((file) => file !== held);
+    expect(sent !== undefined && attachments.bytesOf(sent).equals(PHOTO)).toBe(true);
+    expect(serverLines().map((line) => [line.FileGuid, line.AttachmentFileName, line.AttachmentLabel])).toEqual([[sent?.NewAttachmentFileGuid, item.AttachmentFileName, 'Valve seat, cracked']]);
+    const device = async () => rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL, json_extract(DATA, '$.FileGuid') AS FILE FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(await device()).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, cracked', FILE: sent?.NewAttachmentFileGuid }]);
+    // The file it sent was handed over to the server's new line, not fetched back.
+    expect(fetches()).toBe(fetchedBefore);
+
+    // The upload settled the change it carried: the syncs after it send nothing.
+    for (let pass = 0; pass < 2; pass += 1) {
+      await queueChanges();
+      await engine.syncUploads();
+      await readBeforeTheNextSave(entityId);
+      await engine.read();
+    }
+    expect(attachments.uploadRequests()).toHaveLength(1);
+    expect(serverLines().map((line) => line.AttachmentLabel)).toEqual(['Valve seat, cracked']);
+    expect(await device()).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, cracked', FILE: sent?.NewAttachmentFileGuid }]);
+    expect(fetches()).toBe(fetchedBefore);
+    // The task sync's clearing of uploaded originals leaves the photo its file.
+    await taskSyncServices().deleteUploadedAttachmentFiles();
+    expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual([]);
+    const [kept] = await rows("SELECT json_extract(DATA, '$.OriginalUri') AS ORIGINAL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(Buffer.from(await db.platform.fileSystem.readBytes(`${db.platform.fileSystem.documentsDirectory}${String(kept?.ORIGINAL)}`)).equals(PHOTO)).toBe(true);
   });
 });

@@ -288,23 +288,26 @@ describe('uploading an attachment', () => {
   });
 
   it.each([
-    { change: 'renamed, its file as the server sent it', data: { OriginalUri: '/Attachments/Original/server.JPG' }, original: '/Attachments/Original/server.JPG', uploaded: false },
-    { change: 'renamed, after an upload of the device whose line the server made it from', data: { OriginalUri: '/Attachments/Original/server.JPG' }, original: '/Attachments/Original/server.JPG', uploaded: false, guid: 'f00d' },
-    { change: 'given a new file in place of the server\'s', data: { OriginalUri: '/Attachments/Original/server.JPG' }, original: '/Attachments/Original/new.JPG', uploaded: true },
-    { change: 'whose file an edit in another app was written over (the server\'s file is on the device no more)', data: {}, original: '/Attachments/Original/server.JPG', uploaded: true },
-  ])('sends a line of the server\'s $change as a file only when its file is new', async ({ data, original, uploaded, guid }) => {
+    { change: 'renamed, its file as the server sent it', original: '/Attachments/Original/server.JPG', uploaded: true },
+    { change: 'renamed, after an upload of the device whose line the server made it from', original: '/Attachments/Original/server.JPG', uploaded: true, guid: 'f00d' },
+    { change: "given a new file in place of the server's", original: '/Attachments/Original/new.JPG', uploaded: true },
+    { change: 'renamed, its file never read onto the device', original: undefined, uploaded: false },
+  ])("sends a change of a line of the server's $change with its file whenever the device holds it, under the line's numbers", async ({ original, uploaded, guid }) => {
     const parent = await addParentRecord('WKO.WRKORD', ['WATER', 7100]);
-    await writeRelative(original, PHOTO);
+    if (original !== undefined) await writeRelative(original, PHOTO);
     const line = { UniqueNumber: 27, SequenceNumber: 4, AttachmentFileName: 'valve.JPG', AttachmentFileExtension: 'JPG', AttachmentLabel: 'Valve', AttachmentType: 'PHOTO', AttachmentTypeHumanInd: 'Standard', Suite: 'AM', FileGuid: 'f00d' };
-    const change = { ...line, OriginalUri: original, AttachmentLabel: 'Valve, cracked', ...(guid === undefined ? {} : { NewAttachmentFileGuid: guid }) };
-    const detailId = await addAttachmentRow(parent, { ...line, ...data }, { status: StatusCodes.PENDING_SAVE, updateData: change });
+    const read = original === undefined ? line : { ...line, OriginalUri: '/Attachments/Original/server.JPG' };
+    const change = { ...read, ...(original === undefined ? {} : { OriginalUri: original }), AttachmentLabel: 'Valve, cracked', ...(guid === undefined ? {} : { NewAttachmentFileGuid: guid }) };
+    const detailId = await addAttachmentRow(parent, read, { status: StatusCodes.PENDING_SAVE, updateData: change });
 
     expect(await syncAttachment(await selected(detailId))).toBe(true);
     expect(await statusOf(detailId)).toBe(StatusCodes.SYNCED);
     expect(attachments.uploadRequests()).toHaveLength(uploaded ? 1 : 0);
     const sent = await storedLine(detailId, 'UPDATE_DATA');
-    expect(sent).toMatchObject({ UniqueNumber: 27, SequenceNumber: 4, AttachmentLabel: 'Valve, cracked', OriginalUri: original });
-    expect(sent?.NewAttachmentFileGuid).toEqual(uploaded ? onlyFile().NewAttachmentFileGuid : undefined);
+    // The line the parent's save links: the server's numbers, the new label, and the file just uploaded (none where nothing went up).
+    expect(sent).toMatchObject({ UniqueNumber: 27, SequenceNumber: 4, AttachmentLabel: 'Valve, cracked' });
+    expect(sent?.NewAttachmentFileGuid).toEqual(uploaded ? onlyFile().NewAttachmentFileGuid : guid);
+    if (uploaded) expect(attachments.bytesOf(onlyFile()).equals(PHOTO)).toBe(true);
   });
 
   it('keeps the attachment set number of a file the server already had', async () => {

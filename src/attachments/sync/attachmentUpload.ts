@@ -443,35 +443,19 @@ async function uploadFile(descriptor: AttachmentUploadDescriptor, row: SelectedD
 }
 
 /**
- * Whether the row's file is the one the server holds already: the row holds
- * the server's line (numbered by the server), and the original it names is the
- * one the server's file was read into on the device (its DATA names it; a
- * file written over it since names none there). Its label, type or notes
- * changed go as a change of that line; sent as a file, the server would hold
- * the file twice.
- */
-function namesServersFile(row: SelectedDetailRow, originalUri: string): boolean {
-  const read = parseLine(row.DATA);
-  if (wholeNumberOf(row.ENTITY_KEY_2) === 0 || wholeNumberOf(read?.UniqueNumber) === 0) return false;
-  const file = stringOnly(read?.OriginalUri);
-  return file !== '' && file === originalUri;
-}
-
-/**
- * A note, a link, a line whose original never was on the device, or a line
- * of the server's whose file the device holds as the server sent it, is
- * saved as metadata; the parent's save carries it. A new file is uploaded.
+ * A note, a link or a line whose original never was on the device is saved
+ * as metadata; the parent's save carries it. A line whose original is on the
+ * device goes up with its file, whatever changed of it: the server's answer
+ * gives the line the new file, and the parent's save links it in place of
+ * the line it replaces.
  */
 export async function uploadAttachment(row: SelectedDetailRow): Promise<boolean> {
   const line = uploadLineOf(row);
   if (line === undefined) return false;
   const kind = line.AttachmentTypeHumanInd;
   const originalUri = stringOnly(line.OriginalUri);
-  const serversFile = namesServersFile(row, originalUri);
-  if (kind === AttachmentTypeHumanIndicator.NOTE || kind === AttachmentTypeHumanIndicator.URL || originalUri === '' || serversFile) {
-    // The server's line goes as itself: a file an earlier upload named is that line's own, not one to link again.
-    const { NewAttachmentFileGuid: _uploaded, ...own } = line;
-    await attachmentQueries.setUpdateDataAndStatus(row.DETAIL_ID, serversFile ? own : line, StatusCodes.SYNCED);
+  if (kind === AttachmentTypeHumanIndicator.NOTE || kind === AttachmentTypeHumanIndicator.URL || originalUri === '') {
+    await attachmentQueries.setUpdateDataAndStatus(row.DETAIL_ID, line, StatusCodes.SYNCED);
     void logger.info(
       kind === AttachmentTypeHumanIndicator.NOTE ? AttachmentMessages.NOTE_ATTACHMENT_SAVE_PROCESSING_COMPLETED : AttachmentMessages.ATTACHMENT_META_DATA_SAVE_PROCESSING_COMPLETED,
       SYNC_ACTION,

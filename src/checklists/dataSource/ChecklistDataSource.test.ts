@@ -545,6 +545,36 @@ describe('item attachments', () => {
         stop();
       }
     });
+
+    // Each case: whether the second of the two server lines a read-back stored at the photo's number (one at an earlier version's set number) is named as the photo's file, and which takes the rename.
+    it.each([
+      { name: "each of its own file: the one of the photo's file takes it, shown and stored over it, nothing said", twin: false, takes: 0 },
+      { name: "both named as the photo's file: neither takes it, and the user is told", twin: true, takes: undefined },
+    ])("renamed, then the item read back with two server lines in the photo's place, $name", async ({ twin, takes }) => {
+      const { source, photo, heard, stop } = await storedPhoto();
+      try {
+        source.updateAttachment('I-Q1', { ...photo, Status: AttachmentStatus.UPDATED, AttachmentLabel: 'Gate, padlocked' });
+        await removedBySync(String(photo.DetailId));
+        const lines: string[] = [];
+        for (const [index, file] of [photo.AttachmentFileName, twin ? photo.AttachmentFileName : 'fence.jpg'].entries()) {
+          const label = index === 0 ? 'Gate photo' : 'Fence';
+          lines.push(await addAttachmentRow(stored.itemDetailIds.Q1!, { UniqueNumber: 41 - index, SequenceNumber: photo.SequenceNumber, FileGuid: `F-${String(index)}`, AttachmentFileName: file, AttachmentLabel: label, AttachmentTypeHumanInd: 'Image' }, { root: stored.inspectionDetailId }));
+        }
+        await vi.waitFor(() => expect(source.checklistAttachments.get('I-Q1')?.map((shown) => shown.DetailId).sort()).toEqual([...lines].sort()));
+        const target = takes === undefined ? undefined : lines[takes];
+        if (target !== undefined) expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments.find((shown) => shown.DetailId === target)?.AttachmentLabel).toBe('Gate, padlocked');
+
+        expect(await source.saveChecklistEdits()).toBe(true);
+
+        for (const line of lines) expect((await storedLine(line, 'UPDATE_DATA'))?.AttachmentLabel).toBe(line === target ? 'Gate, padlocked' : undefined);
+        // Told once the screen reads the two lines in the photo's place; the Save has nothing left of it to drop.
+        expect([...heard.flatMap((change) => (change.notice === undefined ? [] : [change.notice])), ...told()]).toEqual(
+          target === undefined ? ["The attachment 'Gate, padlocked' was removed by a sync, so your changes to it were not kept. Your other changes are still here."] : [],
+        );
+      } finally {
+        stop();
+      }
+    });
   });
 
   describe('a photo a sync removed while its edit was held', () => {

@@ -14,6 +14,7 @@ import { AttachmentStatus } from '../../core/foundation';
 import { resetDetailStoreServices, storedEditsOf, readByDetailId } from '../../core/sync/detail';
 import { storeChecklist, storeReferenceData, type StoredChecklist } from '../../testing/checklists';
 import { heldPhoto } from '../../testing/heldPhoto';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent, type MeanwhileRecords } from '../../testing/meanwhile';
 import { existsRelative } from '../../testing/storedAttachments';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
@@ -260,4 +261,37 @@ describe.each(MEANWHILE_EVENTS)('the checklist, when a sync has $name', (event: 
     const rows = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [records.detailId]);
     expect(Number(rows.rows.item(0)?.N)).toBe(event.removes ? 0 : 1);
   });
+});
+
+/**
+ * A checklist item's save applied by the server with its answer lost, then
+ * each lost-answer event, over the test server: the inspector's name typed.
+ */
+describe('the lost answer of a checklist save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const named = (id: string) => () => server().store.collection('checklistItemRecords').filter((copy) => copy.ChecklistItemId === id);
+  async function typed(text: MemberValue): Promise<void> {
+    const source = new ChecklistDataSource('CL-1');
+    await source.initialise();
+    const item = source.getChecklistViewModel()?.sections.flatMap((section) => section.sectionData).find((candidate) => candidate.definitionItemId === 'T1');
+    item?.primaryOptionField.onTextChanged?.(String(text));
+    expect(await source.saveChecklistEdits()).toBe(true);
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: "the inspector's name typed",
+      scene: async () => {
+        // The item as the server gives it: its text answer empty, not left out.
+        const checklist = await storeChecklist({ answers: { T1: { TextValue: '' } } });
+        await taskOfRecord(checklist.inspectionDetailId);
+        await serveEveryStored(server());
+        await typed('Ana');
+        const detailId = checklist.itemDetailIds.T1 ?? '';
+        return oneMemberScene({ detailId, copies: named('I-T1'), member: 'TextValue', values: { saved: 'Ana', again: 'Ana Ruiz', office: 'A. Ruiz' }, set: typed, held: (copy) => ({ notes: copy.Notes }) });
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

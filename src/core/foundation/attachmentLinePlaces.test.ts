@@ -29,6 +29,46 @@ describe('the line an attachment is named by', () => {
       [GATE, FENCE],
       -1,
     ],
+    [
+      'a change of a row a read-back replaced names, of two server lines in its place, the one of the file its upload was answered with',
+      [
+        { ...GATE, FileGuid: 'F-GATE', AttachmentFileName: 'gate.jpg' },
+        { ...FENCE, FileGuid: 'F-FENCE', AttachmentFileName: 'fence.jpg' },
+      ],
+      { ...DEVICE_ROW, SequenceNumber: 3, Status: 'Updated', NewAttachmentFileGuid: 'F-FENCE', AttachmentFileName: 'fence.jpg', OriginalUri: '/Attachments/Original/2026_03_01.jpg' },
+      [GATE, FENCE],
+      1,
+    ],
+    [
+      'a change of a row a read-back replaced names, of two server lines in its place, the one of its file name',
+      [
+        { ...GATE, FileGuid: 'F-GATE', AttachmentFileName: 'gate.jpg' },
+        { ...FENCE, FileGuid: 'F-FENCE', AttachmentFileName: 'fence.jpg' },
+      ],
+      { ...DEVICE_ROW, SequenceNumber: 3, Status: 'Deleted', AttachmentFileName: 'GATE.JPG' },
+      [GATE, FENCE],
+      0,
+    ],
+    [
+      'a change of a row a read-back replaced names neither of two server lines in its place that hold its one file',
+      [
+        { ...GATE, FileGuid: 'F-GATE', AttachmentFileName: 'gate.jpg' },
+        { ...FENCE, FileGuid: 'F-GATE', AttachmentFileName: 'gate.jpg' },
+      ],
+      { ...DEVICE_ROW, SequenceNumber: 3, Status: 'Updated', NewAttachmentFileGuid: 'F-GATE', AttachmentFileName: 'gate.jpg' },
+      [GATE, FENCE],
+      -1,
+    ],
+    [
+      'the server line in its place names, of two held changes of rows it replaced, the one of its file',
+      [
+        { ...DEVICE_ROW, Status: 'Updated', AttachmentFileName: 'pool.jpg', NewAttachmentFileGuid: 'F-POOL' },
+        { ...DEVICE_ROW, DetailId: 'd-device-2', Status: 'Updated', AttachmentFileName: 'steps.jpg', NewAttachmentFileGuid: 'F-STEPS' },
+      ],
+      { ...SERVER_LINE, FileGuid: 'F-STEPS', AttachmentFileName: 'steps.jpg' },
+      [SERVER_LINE],
+      1,
+    ],
     ['the server line in its place names the held change of the row it replaced', [{ ...DEVICE_ROW, Status: 'Updated' }], SERVER_LINE, [SERVER_LINE], 0],
     ['a device row a read replaced names no other row of the device in its place', [{ ...DEVICE_ROW, DetailId: 'd-later' }], DEVICE_ROW, [{ ...DEVICE_ROW, DetailId: 'd-later' }], -1],
   ])('%s', (_case, lines, line, stored, expected) => {

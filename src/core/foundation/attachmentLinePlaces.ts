@@ -16,13 +16,26 @@
  * places: the server may hold two lines at one number (rows of an earlier
  * version, or a server that kept the device's numbers). And where two
  * lines stand in the place of a row that is gone, the place tells neither
- * apart: it names none, rather than the other photo.
+ * apart: the file does (`lineOfSameFile`), and where it cannot either, the
+ * line names none, rather than the other photo.
  */
 import { AttachmentStatus } from './constants/attachmentEnumerations';
 import { textOrFiniteNumberOf } from './fields';
 
+/**
+ * The fields of a line that tell its file: the server's guid of it (as read,
+ * or as the device's upload of it was answered), its file's name, and its
+ * original on the device.
+ */
+export interface FiledLine {
+  readonly FileGuid?: unknown;
+  readonly NewAttachmentFileGuid?: unknown;
+  readonly AttachmentFileName?: unknown;
+  readonly OriginalUri?: unknown;
+}
+
 /** The fields of a line it is named by. */
-interface PlacedLine {
+interface PlacedLine extends FiledLine {
   readonly DetailId?: unknown;
   readonly ParentDetailId?: unknown;
   readonly SequenceNumber?: unknown;
@@ -54,13 +67,62 @@ function samePlace(a: PlacedLine, b: PlacedLine, shownUnder: string): boolean {
   return sequence !== 0 && sequence === sequenceOfLine(b) && parentOfLine(a, shownUnder) === parentOfLine(b, shownUnder);
 }
 
+/** The fields of a line that tell its file, and only those (a held change keeps them to find its photo by). */
+export function fileOfLine(line: FiledLine): FiledLine {
+  const file: Record<string, unknown> = {};
+  for (const field of ['FileGuid', 'NewAttachmentFileGuid', 'AttachmentFileName', 'OriginalUri'] as const) if (textOrFiniteNumberOf(line[field]) !== '') file[field] = line[field];
+  return file;
+}
+
+/** One way a file is told, read from each of the lines an attachment is held by. */
+type FileMark = (lines: readonly FiledLine[]) => Set<string>;
+
+const marked =
+  (read: (line: FiledLine) => readonly unknown[], normal: (text: string) => string = (text) => text): FileMark =>
+  (lines) =>
+    new Set(lines.flatMap((line) => read(line).map((value) => normal(textOrFiniteNumberOf(value)))).filter((text) => text !== ''));
+
+/**
+ * What tells a file, strongest first: the server's guid of it, its name
+ * (which the server keeps, but which repeats across devices), its original
+ * on the device.
+ */
+const FILE_MARKS: readonly FileMark[] = [
+  marked((line) => [line.FileGuid, line.NewAttachmentFileGuid]),
+  marked((line) => [line.AttachmentFileName], (text) => text.toLowerCase()),
+  marked((line) => [line.OriginalUri]),
+];
+
+/**
+ * Of several lines standing in one place, the one of the file `own` holds
+ * (the lines a gone row held it by: as read, and as changed on the device);
+ * undefined where the file does not tell one. Each mark in turn: a line
+ * alone sharing it is the one; several sharing it are weighed by the next;
+ * none sharing it leaves only the lines that carry no such mark (a line
+ * whose file is marked otherwise is another photo). `linesOf` gives a
+ * candidate's own lines.
+ */
+export function lineOfSameFile<T>(own: readonly FiledLine[], candidates: readonly T[], linesOf: (candidate: T) => readonly FiledLine[]): T | undefined {
+  let left = [...candidates];
+  for (const mark of FILE_MARKS) {
+    const ownMarks = mark(own);
+    if (ownMarks.size === 0) continue;
+    const marks = left.map((candidate) => mark(linesOf(candidate)));
+    const same = left.filter((_candidate, index) => [...(marks[index] ?? [])].some((value) => ownMarks.has(value)));
+    if (same.length === 1) return same[0];
+    left = same.length > 1 ? same : left.filter((_candidate, index) => marks[index]?.size === 0);
+    if (left.length === 0) return undefined;
+  }
+  return left.length === 1 ? left[0] : undefined;
+}
+
 /**
  * Where among `lines` the attachment `line` names is; -1 for none there.
  * A line with a detail id names the line of that id; only where its own row
  * or the other's is gone from `stored` (the rows as stored now) does it name
  * a stored line in its place, one of the two carrying the server's number (a
- * row the device made stands in no other row's place), and only where one
- * line alone stands there. A line with none
+ * row the device made stands in no other row's place): the line alone
+ * there, or of several the one its file tells (`lineOfSameFile`). A line with none
  * names only a line with none, by its place. `shownUnder` is the parent of a
  * line that names none.
  */
@@ -76,8 +138,9 @@ export function indexOfAttachmentLine(lines: readonly PlacedLine[], line: Placed
     if (storedRows.has(row) && storedRows.has(other)) return [];
     return wholeOf(line.UniqueNumber) !== 0 || wholeOf(candidate.UniqueNumber) !== 0 ? [index] : [];
   });
-  // Two lines in the one place (the server holds two photos at the number) do not tell which is this one: it names neither.
-  return inPlace.length === 1 ? (inPlace[0] ?? -1) : -1;
+  if (inPlace.length <= 1) return inPlace[0] ?? -1;
+  // Two lines in the one place (the server holds two photos at the number): the file tells which is this one, or it names neither.
+  return lineOfSameFile([line], inPlace, (index) => [lines[index] ?? {}]) ?? -1;
 }
 
 /** The line among `lines` that `line` names (`indexOfAttachmentLine`); undefined for none there. */

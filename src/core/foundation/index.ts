@@ -39,5 +39,5 @@ export {
   asError,
 } from './fields';
 export { Mutex } from './Mutex';
-export { attachmentLineNamedBy, indexOfAttachmentLine, nextSequenceNumberOf, withoutStoredNewLines } from './attachmentLinePlaces';
+export { attachmentLineNamedBy, fileOfLine, indexOfAttachmentLine, lineOfSameFile, nextSequenceNumberOf, withoutStoredNewLines, type FiledLine } from './attachmentLinePlaces';
 export type { ServerMessage } from './ServerMessage';

@@ -18,7 +18,7 @@ import {
   type DetailInsertRecord,
   type DetailKeyRow,
 } from '../../core/sync/detail';
-import { deleteFile, getInternalDocumentsDirectory, InsertMode, logger, StatusCodes } from '../../core/foundation';
+import { deleteFile, getInternalDocumentsDirectory, InsertMode, logger, StatusCodes, type FiledLine } from '../../core/foundation';
 import { ATTACHMENT_COLLECTION_ENTITY_ID } from '../../core/entities/hooks';
 import { resolveInside } from '../../platform';
 import type { AttachmentLine } from '../formTypes';
@@ -77,6 +77,8 @@ interface ChangedAttachment {
   notes: string;
   suite: string;
   fileExtension: string;
+  /** Its file as the screen held it: of two server lines in its place, it tells which is this one. */
+  file?: FiledLine;
 }
 
 /** The attachment a user removed, as the screen showed it. */
@@ -85,6 +87,8 @@ export interface RemovedFormAttachment {
   readonly parentDetailId?: string;
   readonly sequenceNumber?: number;
   readonly name?: string;
+  /** Its file as the screen held it: of two server lines in its place, it tells which is this one. */
+  readonly file?: FiledLine;
 }
 
 /**

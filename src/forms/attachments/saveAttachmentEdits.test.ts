@@ -28,10 +28,11 @@ describe("the form's pass over its removed attachments", () => {
         return Promise.resolve(removal);
       },
     });
-    const edit = { Status: AttachmentStatus.DELETED, DetailId: 'photo-1', ParentDetailId: 'collection-1', SequenceNumber: '3', AttachmentLabel: 'Gauge' };
+    const edit = { Status: AttachmentStatus.DELETED, DetailId: 'photo-1', ParentDetailId: 'collection-1', SequenceNumber: '3', AttachmentLabel: 'Gauge', AttachmentFileName: 'gauge.JPG', FileGuid: 'F-GAUGE' };
 
     expect(await saveAttachmentEdits([edit])).toEqual([]);
-    expect(asked).toEqual([{ detailId: 'photo-1', parentDetailId: 'collection-1', sequenceNumber: 3, name: 'Gauge' }]);
+    // Named as the strip showed it, its file with it: of two server lines a read-back put in its place, the file tells which is this one.
+    expect(asked).toEqual([{ detailId: 'photo-1', parentDetailId: 'collection-1', sequenceNumber: 3, name: 'Gauge', file: { FileGuid: 'F-GAUGE', AttachmentFileName: 'gauge.JPG' } }]);
     const notices = db.store.getState().notifications.notifications;
     expect(notices.map(({ message }) => message)).toEqual(told);
     if (told.length > 0) expect(notices.map(({ type, code }) => [type, code])).toEqual([[NotificationTypes.WARNING, FormNotificationCodes.FORM_ATTACHMENT_ALREADY_SENT]]);

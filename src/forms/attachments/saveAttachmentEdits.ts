@@ -4,7 +4,7 @@
  * never stops the attachments after it; the edits that were not written are
  * answered back, so the caller keeps them instead of losing them.
  */
-import { addNotification, AttachmentStatus, errorText, logger, NotificationTypes, RecordChangeMessages, textOrNumberOrFlagOf } from '../../core/foundation';
+import { addNotification, AttachmentStatus, errorText, fileOfLine, logger, NotificationTypes, RecordChangeMessages, textOrNumberOrFlagOf } from '../../core/foundation';
 import { attachmentFileStored } from '../../core/sync/detail';
 import { FormAttachmentMessages, FormNotificationCodes } from '../formTexts';
 import type { AttachmentLine } from '../formTypes';
@@ -37,6 +37,7 @@ export async function removeAttachment(edit: AttachmentLine): Promise<boolean> {
       parentDetailId: textOrNumberOrFlagOf(edit.ParentDetailId),
       sequenceNumber: Number(edit.SequenceNumber ?? 0) || 0,
       name: nameOf(edit),
+      file: fileOfLine(edit),
     });
     if (removal.outcome === 'kept') addNotification({ code: FormNotificationCodes.FORM_ATTACHMENT_ALREADY_SENT, type: NotificationTypes.WARNING, message: removal.notice });
   }
@@ -65,6 +66,7 @@ async function changeAttachment(edit: AttachmentLine): Promise<boolean> {
     notes: textOrNumberOrFlagOf(edit.Notes),
     suite: textOrNumberOrFlagOf(edit.Suite),
     fileExtension: textOrNumberOrFlagOf(edit.AttachmentFileExtension),
+    file: fileOfLine(edit),
   });
   if (changed.outcome === 'gone') {
     addNotification({ code: FormNotificationCodes.FORM_CHANGED_BY_SYNC, type: NotificationTypes.INFORMATION, message: RecordChangeMessages.CHANGES_OF_REMOVED_DROPPED(`The attachment '${nameOf(edit)}'`) });

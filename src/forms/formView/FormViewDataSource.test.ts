@@ -745,4 +745,32 @@ describe("a form's photo changed or removed at its Save, after a sync took the f
       stop();
     }
   });
+
+  // Each case: the file names of the two server lines a read-back stored at the photo's number (one at an earlier version's set number), and which takes the rename.
+  it.each([
+    { name: "each of its own file: the one of the photo's file takes it, shown and stored over it, nothing said", files: ['fence.JPG', 'gauge.JPG'], takes: 1 },
+    { name: "both named as the photo's file: neither takes it, and the user is told at Save", files: ['gauge.JPG', 'gauge.JPG'], takes: undefined },
+  ])("renamed, then the form read back with two server lines in the photo's place, $name", async ({ files, takes }) => {
+    const { opened, question: photoQuestion, collection, photo } = await formWithPhoto();
+    const stop = opened.dataSource.follow(() => undefined);
+    try {
+      opened.dataSource._onUpdateAttachment({ ...photo, AttachmentLabel: 'Gauge, after', Status: 'Updated' }, photoQuestion);
+      await removedBySync(String(photo.DetailId));
+      const lines: string[] = [];
+      for (const [index, file] of files.entries()) {
+        const label = file === 'gauge.JPG' ? 'Gauge' : 'Fence';
+        lines.push(await addAttachmentRow(collection, { UniqueNumber: 40 + index, SequenceNumber: 1, FileGuid: `F-${String(index)}`, AttachmentFileName: file, AttachmentLabel: label, AttachmentTypeHumanInd: 'Standard' }, { root: opened.detailId }));
+      }
+      await vi.waitFor(() => expect(opened.dataSource.savedAttachments.get(photoQuestion)?.map((saved) => saved.DetailId)).toEqual(lines));
+      const target = takes === undefined ? undefined : lines[takes];
+      if (target !== undefined) expect((await shownPhotos(opened)).find((shown) => shown.DetailId === target)?.AttachmentLabel).toBe('Gauge, after');
+
+      await opened.dataSource.saveChanges();
+
+      for (const line of lines) expect((await storedLine(line, 'UPDATE_DATA'))?.AttachmentLabel).toBe(line === target ? 'Gauge, after' : undefined);
+      expect(told()).toEqual(target === undefined ? ["The attachment 'Gauge, after' was removed by a sync, so your changes to it were not kept. Your other changes are still here."] : []);
+    } finally {
+      stop();
+    }
+  });
 });

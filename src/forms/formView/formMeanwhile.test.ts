@@ -10,13 +10,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formAttachmentOperations, initialiseAttachmentStorage, registerAttachmentSyncServices } from '../../attachments';
 import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
-import { readByDetailId, resetDetailStoreServices, withdrawalNotice, WithdrawalOutcomes } from '../../core/sync/detail';
+import { read, readByDetailId, resetDetailStoreServices, withdrawalNotice, WithdrawalOutcomes } from '../../core/sync/detail';
+import { FORM_CHILDREN_SET, FORMS_SET } from '../../../testserver/handlers';
+import { lostAnswerServerForEachTest, playLostAnswerTable, syncAsTheTaskSyncDoes, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
 import { beforeNextTransaction } from '../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerFormAttachmentServices, resetFormAttachmentServices } from '../attachments/formAttachmentServices';
 import { idOf, question, safetyCheckDefinition, storeDefinitionTemplate } from '../formTestDefinitions';
 import type { FormDefinition } from '../formTypes';
+import { FormChildViewDataSource } from '../formChild/FormChildViewDataSource';
 import { createFormChildInstance } from '../instances/formChildActions';
 import { createStandaloneFormInstance } from '../instances/formInstances';
 import { writeRelative } from '../../testing/storedAttachments';
@@ -191,4 +194,110 @@ describe.each(MEANWHILE_EVENTS)('the form, when a sync has $name', (event: Meanw
     }
     if (event.removes) expect(failure?.message).toMatch(/no longer on the device/);
   });
+});
+
+/**
+ * A form's save applied by the server with its answer lost, then each
+ * lost-answer event, over the test server: the inspector's name answered
+ * again on a form the server numbered at an earlier sync.
+ */
+describe('the lost answer of a form save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const answerOf = (record: Record<string, unknown>, questionId: string): unknown =>
+    (Array.isArray(record.QuestionAnswers) ? (record.QuestionAnswers as Record<string, unknown>[]) : []).find((answer) => String(answer.QuestionId).replaceAll('-', '') === questionId.replaceAll('-', ''))?.Answer;
+
+  /** A safety check the device made, answered and saved, its first save taken by the server, which numbered it. */
+  async function numberedForm(): Promise<{ form: FormDefinition; detailId: string; formId: () => Promise<string>; inspector: string }> {
+    const form = safetyCheckDefinition();
+    await storeDefinitionTemplate(form);
+    const created = await createStandaloneFormInstance('FORMS', form.Code ?? 'SAFETY');
+    if (created === undefined) throw new Error('The form was not made');
+    const formId = async (): Promise<string> => (await readByDetailId(created.detailId))?.EntityKey1 ?? '';
+    const inspector = questionOf(form, 'INSPECTOR');
+    const dataSource = new FormViewDataSource(created.formId, 'screen', true, false);
+    await dataSource.initialise();
+    dataSource._textFieldOnTextChanged(inspector, 'Jo Bloggs');
+    await dataSource.saveChanges();
+    await syncAsTheTaskSyncDoes();
+    return { form, detailId: created.detailId, formId, inspector };
+  }
+  async function formScreen(formId: string): Promise<FormViewDataSource> {
+    const dataSource = new FormViewDataSource(formId, 'screen', true, false);
+    await dataSource.initialiseWithCallbacks();
+    return dataSource;
+  }
+  /** The hazard row's kind, typed on the row's screen and saved with the form. */
+  async function hazardTyped(numbered: Awaited<ReturnType<typeof numberedForm>>, kind: string, isNew: boolean): Promise<void> {
+    const formId = await numbered.formId();
+    const dataSource = await formScreen(formId);
+    const table = numbered.form.Pages![0]!.Sections![1]!;
+    const row = new FormChildViewDataSource(formId, 'DRAFT', idOf(table.DefinitionItemId), isNew ? 0 : 1, table, dataSource, isNew, 'row-screen');
+    await row.initialise(
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    );
+    row._textFieldOnTextChanged(idOf(table.Questions![0]!.DefinitionItemId), kind);
+    await row.saveChanges();
+    await dataSource.saveChanges();
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: "the inspector's name answered again",
+      scene: async () => {
+        const { detailId, formId, inspector } = await numberedForm();
+        const answered = async (name: string): Promise<void> => {
+          const dataSource = await formScreen(await formId());
+          dataSource._textFieldOnTextChanged(inspector, name);
+          await dataSource.saveChanges();
+        };
+        const forms = () => server().store.collection(FORMS_SET).filter((copy) => answerOf(copy, inspector) !== undefined);
+        const formHeld = (record: Record<string, unknown>) => ({ inspector: answerOf(record, inspector) });
+        await answered('Jo Bloggs-Smith');
+        return {
+          detailId,
+          copies: forms,
+          held: formHeld,
+          saved: { inspector: 'Jo Bloggs-Smith' },
+          edit: async () => {
+            await answered('J. Bloggs-Smith');
+            return { inspector: 'J. Bloggs-Smith' };
+          },
+          otherHand: (copy) => {
+            copy.QuestionAnswers = (copy.QuestionAnswers as Record<string, unknown>[]).map((answer) => (answerOf({ QuestionAnswers: [answer] }, inspector) === undefined ? answer : { ...answer, Answer: 'Jo Smith' }));
+            return { inspector: 'Jo Smith' };
+          },
+        };
+      },
+    },
+    {
+      name: 'a row added to its table',
+      scene: async () => {
+        const numbered = await numberedForm();
+        const table = numbered.form.Pages![0]!.Sections![1]!;
+        const kind = idOf(table.Questions![0]!.DefinitionItemId);
+        await hazardTyped(numbered, 'Cracked', true);
+        const rowDetailId = (await read('BPM.FORMCHILD', await numbered.formId(), idOf(table.DefinitionItemId), '1'))?.DetailId ?? '';
+        const rows = () => server().store.collection(FORM_CHILDREN_SET).filter((copy) => { const answer = answerOf(copy, kind); return typeof answer === 'string' && answer.startsWith('Cracked'); });
+        const rowHeld = (record: Record<string, unknown>) => ({ kind: answerOf(record, kind) });
+        return {
+          detailId: rowDetailId,
+          copies: rows,
+          held: rowHeld,
+          saved: { kind: 'Cracked' },
+          edit: async () => {
+            await hazardTyped(numbered, 'Cracked, leaking', false);
+            return { kind: 'Cracked, leaking' };
+          },
+          otherHand: (copy) => {
+            copy.QuestionAnswers = (copy.QuestionAnswers as Record<string, unknown>[]).map((answer) => (answerOf({ QuestionAnswers: [answer] }, kind) === undefined ? answer : { ...answer, Answer: 'Cracked through' }));
+            return { kind: 'Cracked through' };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

@@ -7,12 +7,15 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { databaseConnection } from '../../core/database';
 import { Server, type StoreAction } from '../../core/store';
 import { isHeldNewRecord, NO_LONGER_ON_DEVICE, readByDetailId } from '../../core/sync/detail';
+import { REQUEST_RECORDS_SET } from '../../../testserver/handlers/requests';
+import { isRecord } from '../../core/foundation';
+import { lostAnswerServerForEachTest, playLostAnswerTable, storedMembers, type LostAnswerTableRow } from '../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
+import { savedNewRequest, TYPE } from '../../testing/newRequests';
 import { insertSearchRow } from '../../testing/prRecords';
-import { NewRequestDataSource } from './NewRequestDataSource';
+import type { NewRequestDataSource } from './NewRequestDataSource';
 
-const TYPE = { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA' };
 const SAVED = 'Deep hole';
 const TYPED = 'Deeper hole';
 
@@ -32,6 +35,15 @@ const ACTIONS = [
   { name: 'Cancel', writes: false, run: async (source: NewRequestDataSource): Promise<Answer> => (await source.clearChanges(), 'done') },
 ] as const;
 
+/** The pothole request type of the system the officer raises requests in, with its one question. */
+async function storeRequestType(): Promise<void> {
+  await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+  await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
+  await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
+  await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
+  await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], { ...TYPE, QuestionId: 1, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: 1, FieldType: 'TE', QuestionText: 'What is the hazard?' });
+}
+
 const notices = (db: ReturnType<typeof taskStoreDatabaseForEachTest>) => db.store.getState().notifications.notifications.map((notice) => notice.message);
 
 describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: MeanwhileEvent) => {
@@ -39,11 +51,7 @@ describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: 
 
   beforeEach(async () => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
-    await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
-    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
-    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
-    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], { ...TYPE, QuestionId: 1, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: 1, FieldType: 'TE', QuestionText: 'What is the hazard?' });
+    await storeRequestType();
   });
 
   afterEach(() => {
@@ -51,12 +59,7 @@ describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: 
   });
 
   it.each(meanwhileCases(ACTIONS))('$action.name, the event landing $landing', async ({ action, landing }) => {
-    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-    expect(await source.initialise()).toBe(true);
-    source.fieldGroups();
-    source.setAnswer('TEQuestion1', SAVED);
-    expect(await source.saveChanges()).toBe(true);
-    const detailId = source.requestDetailId ?? '';
+    const { source, detailId } = await savedNewRequest(SAVED);
     source.setAnswer('TEQuestion1', TYPED);
     // The screen follows its request while it is open.
     const heard: unknown[] = [];
@@ -97,4 +100,51 @@ describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: 
       if (!event.removes) expect(told).toEqual([]);
     }
   });
+});
+
+/**
+ * The new request's first save applied by the server with its answer lost
+ * (the server numbers it and lists it in the app data), then each
+ * lost-answer event, over the test server: its answer typed again.
+ */
+describe('the lost answer of a new request save, against the server', () => {
+  const db = taskStoreDatabaseForEachTest();
+  const server = lostAnswerServerForEachTest(() => db.store, 240500);
+  const potholes = () => server().store.collection(REQUEST_RECORDS_SET).filter((copy) => copy.Description === 'Pothole' && copy.RequestType === 'PTH');
+  const requestHeld = (record: Record<string, unknown>) => ({ hazard: isRecord(record.DynamicFields) ? record.DynamicFields.TEQuestion1 : undefined, number: typeof record.RequestId === 'number' ? String(record.RequestId) : '' });
+
+  beforeEach(storeRequestType);
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'a new request with an answer',
+      // Held for the user after its lost save: the server's copy, which the app data lists, is not found.
+      waiting: {
+        edited: 'a new request whose lost save the server listed in the app data is found there, its answer changed since',
+        changedByAnotherHand: 'a new request whose lost save the server listed in the app data is found there, changed by another hand',
+        filled: 'a new request whose lost save the server listed in the app data is found there',
+      },
+      scene: async () => {
+        const { source, detailId } = await savedNewRequest(SAVED);
+        return {
+          detailId,
+          copies: potholes,
+          held: requestHeld,
+          shown: async () => ({ ...requestHeld(await storedMembers(detailId)), number: (await readByDetailId(detailId))?.EntityKey3 ?? '' }),
+          saved: { hazard: SAVED },
+          edit: async () => {
+            source.setAnswer('TEQuestion1', TYPED);
+            expect(await source.saveChanges()).toBe(true);
+            return { hazard: TYPED };
+          },
+          otherHand: (copy) => {
+            copy.DynamicFields = { ...(isRecord(copy.DynamicFields) ? copy.DynamicFields : {}), TEQuestion1: 'Deep hole, coned off' };
+            return { hazard: 'Deep hole, coned off' };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

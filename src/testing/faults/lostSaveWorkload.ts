@@ -3,20 +3,22 @@
  * kinds with a save of their own, and what lands between the lost save and
  * the read that settles it. The device adds: a work order's description
  * changed, one of them with an asset added under a maintenance schedule (the
- * server gives the line its history); an asset's description changed; a
- * defect raised on an asset with a photo and a note (the server numbers the
- * defect, which its asset's copy then lists, and the photo's and the note's
- * lines); an entry of time on a work order's resource (the server numbers
- * the entry). After the faulty pass, on each of them whose save's answer was
- * lost: the user changes it again (a description, the defect's comments and
- * its photo's label, another entry), or another hand changes the server's
- * copy (the office's description). The ledger of each round checks, after
- * two more syncs, that the server holds every one of them once, with the
- * last value the user or the other hand gave it, and that the device agrees.
+ * server gives the line its history); an asset's, a defect's and a crew
+ * resource's description changed; a defect raised on an asset with a photo
+ * and a note (the server numbers the defect, which its asset's copy then
+ * lists, and the photo's and the note's lines); an entry of time on a work
+ * order's resource (the server numbers the entry). After the faulty pass,
+ * on each of them whose save's answer was lost: the user changes it again
+ * (a description, the added asset line checked for defects, the raised
+ * defect's comments and its photo's label, another entry), or another hand
+ * changes the server's copy (the office's description, the raised defect's
+ * comments). The ledger of each round checks, after two more syncs, that
+ * the server holds every one of them once, with the last value the user or
+ * the other hand gave it, and that the device agrees.
  */
-import type { FixtureRecord, TestServer } from '../../../testserver';
+import { saveByAnotherHand, type FixtureRecord, type TestServer } from '../../../testserver';
 import { databaseConnection } from '../../core/database';
-import { StatusCodes } from '../../core/foundation';
+import { isRecord, StatusCodes } from '../../core/foundation';
 import { ClaimStates } from '../../core/sync/detail/claimMarks';
 import { CHANGED_ON_SERVER_CODE } from '../../core/sync/detail/detailStatusRules';
 import { DetailSyncEngine } from '../../core/sync/detail/engine/DetailSyncEngine';
@@ -33,6 +35,8 @@ import type { RoundExtras } from './faultMatrixSuite';
 
 const EDITED_WORK_ORDERS = 3;
 const EDITED_ASSETS = 2;
+const EDITED_DEFECTS = 2;
+const EDITED_CREW_RESOURCES = 2;
 const RAISED_DEFECTS = 2;
 const RECORDED_ENTRIES = 2;
 /** The register of the assets added to work orders under a schedule: no other line names it. */
@@ -56,6 +60,8 @@ interface RaisedDefect {
   readonly detailId: string;
   readonly clientRef: string;
   comments: string;
+  /** Another hand changed its comments on the server after the lost save: the defect tells the user. */
+  office: boolean;
   readonly photo: string;
   readonly photoFile: string;
   label: string;
@@ -70,7 +76,7 @@ interface RecordedTime {
 
 interface Played {
   readonly edited: EditedRecord[];
-  readonly lines: { readonly detailId: string; readonly asset: number }[];
+  readonly lines: { readonly detailId: string; readonly asset: number; checked: boolean }[];
   readonly defects: RaisedDefect[];
   readonly time: RecordedTime[];
 }
@@ -133,14 +139,21 @@ async function addPlayedRecords(context: FaultRoundContext): Promise<void> {
     const line = { AssetRegisterName: LINE_REGISTER, AssetNumberInternal: asset, SequenceNumber: -1, MaintenanceHistoryUniqueId: 0, BreVantMaintenanceScheduleCode: LINE_SCHEDULE, DefectsChecked: false };
     await storeEdits(workOrder.detailId, { Description: expected, ...(index === 0 ? { WorkOrderAssets: [line] } : {}) });
     played.edited.push({ detailId: workOrder.detailId, entity: FaultEntities.WORK_ORDER, keys: workOrder.keys.slice(0, 2), expected, office: false });
-    if (index === 0) played.lines.push({ detailId: workOrder.detailId, asset });
+    if (index === 0) played.lines.push({ detailId: workOrder.detailId, asset, checked: false });
   }
 
   const assets = await untouched(FaultEntities.ASSET.entityName);
-  for (const [index, asset] of assets.splice(0, EDITED_ASSETS).entries()) {
-    const expected = `${tag} asset ${index}`;
-    await storeEdits(asset.detailId, { Description: expected });
-    played.edited.push({ detailId: asset.detailId, entity: FaultEntities.ASSET, keys: asset.keys.slice(0, 2), expected, office: false });
+  const described: [EditedRecord['entity'], typeof assets, number][] = [
+    [FaultEntities.ASSET, assets, EDITED_ASSETS],
+    [FaultEntities.DEFECT, await untouched(FaultEntities.DEFECT.entityName), EDITED_DEFECTS],
+    [FaultEntities.CREW_RESOURCE, await untouched(FaultEntities.CREW_RESOURCE.entityName), EDITED_CREW_RESOURCES],
+  ];
+  for (const [entity, records, count] of described) {
+    for (const [index, record] of records.splice(0, count).entries()) {
+      const expected = `${tag} ${entity.entityName} ${index}`;
+      await storeEdits(record.detailId, { Description: expected });
+      played.edited.push({ detailId: record.detailId, entity, keys: record.keys.slice(0, entity.keyFields.length), expected, office: false });
+    }
   }
 
   // Defects raised on assets the device holds, whose copies list their defects: each found through its asset once the server made it.
@@ -174,7 +187,7 @@ async function addPlayedRecords(context: FaultRoundContext): Promise<void> {
     const notes = `Valve seized, ${clientRef}`;
     const noteLine = { ParentDetailId: detailId, UniqueNumber: 0, SequenceNumber: 2, AttachmentFileName: '', AttachmentFileExtension: '', AttachmentLabel: 'Site note', AttachmentTypeHumanInd: 'Notes', Notes: notes, Suite: 'AM' };
     await insertAttachmentRow(detailId, noteLine, StatusCodes.PENDING_SAVE, noteLine);
-    played.defects.push({ detailId, clientRef, comments, photo, photoFile, label, notes });
+    played.defects.push({ detailId, clientRef, comments, office: false, photo, photoFile, label, notes });
   }
 
   for (const [index, workOrder] of workOrders.splice(0, RECORDED_ENTRIES).entries()) {
@@ -216,17 +229,36 @@ async function meanwhile(context: FaultRoundContext): Promise<void> {
     if (!(await answerLost(record.detailId))) continue;
     if (context.random.chance(0.5)) {
       record.expected = `${record.expected}, changed again`;
-      await storeEdits(record.detailId, { ...(await editsOf(record.detailId)), Description: record.expected });
+      const edits = await editsOf(record.detailId);
+      // The asset the lost save added is checked for defects on the screen, its line as the device holds it (no number of the server's yet).
+      const line = played.lines.find((candidate) => candidate.detailId === record.detailId);
+      if (line !== undefined && Array.isArray(edits.WorkOrderAssets)) {
+        edits.WorkOrderAssets = edits.WorkOrderAssets.map((held: unknown) => (isRecord(held) && Number(held.AssetNumberInternal) === line.asset ? { ...held, DefectsChecked: true } : held));
+        line.checked = true;
+      }
+      await storeEdits(record.detailId, { ...edits, Description: record.expected });
       continue;
     }
     const held = serverRecordOf(context.server, record);
     if (held === undefined) continue;
     record.expected = `${record.expected}, as the office put it`;
     record.office = true;
-    Object.assign(held, { Description: record.expected, Vers: Number(held.Vers ?? 0) + 1, LastModified: new Date().toISOString() });
+    saveByAnotherHand(held, (copy) => {
+      copy.Description = record.expected;
+    });
   }
   for (const defect of played.defects) {
     if (!(await answerLost(defect.detailId))) continue;
+    const held = context.server.store.collection(FaultEntities.DEFECT.records).find((candidate) => candidate.ClientRef === defect.clientRef);
+    if (held !== undefined && context.random.chance(0.5)) {
+      // The office's change of the comments the lost save sent: its photo, its file named, still tells the defect as the device's.
+      defect.comments = `${defect.comments}, as the office put it`;
+      defect.office = true;
+      saveByAnotherHand(held, (copy) => {
+        copy.DefectComments = defect.comments;
+      });
+      continue;
+    }
     defect.comments = `${defect.comments}, seized`;
     await storeEdits(defect.detailId, { ...(await editsOf(defect.detailId)), DefectComments: defect.comments });
     defect.label = `${defect.label}, relabelled`;
@@ -301,6 +333,7 @@ async function findLostOfPlayed(context: FaultRoundContext): Promise<string[]> {
     const lines = server.store.collection(FaultEntities.WORK_ORDER.records).flatMap((record) => linesOf(record, 'WorkOrderAssets')).filter((candidate) => candidate.AssetRegisterName === LINE_REGISTER && Number(candidate.AssetNumberInternal) === line.asset);
     if (lines.length !== 1) problems.push(`asset line ${line.asset}: the server holds it ${lines.length} times`);
     else if (!(Number(lines[0]?.MaintenanceHistoryUniqueId) > 0)) problems.push(`asset line ${line.asset}: the server gave it no history`);
+    else if ((lines[0]?.DefectsChecked === true) !== line.checked) problems.push(`asset line ${line.asset}: the server holds it checked for defects ${String(lines[0]?.DefectsChecked)}, the user left it ${String(line.checked)}`);
   }
   for (const defect of played.defects) {
     const what = `defect ${defect.clientRef}`;
@@ -318,6 +351,7 @@ async function findLostOfPlayed(context: FaultRoundContext): Promise<string[]> {
     if (notes.length !== 1) problems.push(`${what}: the server holds its note ${notes.length} times`);
     const row = await storedRow(defect.detailId);
     problems.push(...unsettled(what, row));
+    if (defect.office && !(row?.messages.includes(CHANGED_ON_SERVER_CODE) ?? false)) problems.push(`${what}: the office's change was kept without telling the user`);
     const serverKeys = FaultEntities.DEFECT.keyFields.map((field) => String(held?.[field]));
     if (row !== undefined && row.keys.join(',') !== serverKeys.join(',')) problems.push(`${what}: the device holds it under ${row.keys.join(',')}, the server under ${serverKeys.join(',')}`);
   }

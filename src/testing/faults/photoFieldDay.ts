@@ -27,7 +27,7 @@ import { changeAttachmentOfUser, initialiseAttachmentStorage, takenSequenceNumbe
 import { mergeRecordAttachments, registerAttachmentSyncServices } from '../../attachments/registerAttachmentServices';
 import { addDetailRow, rows, writeRelative } from '../../attachments/testing/attachmentTestRecords';
 import { EntityActionGroups, entityActionsRegistry } from '../../core/entities/hooks';
-import { DetailSourceCodes, StatusCodes, stringOnly } from '../../core/foundation';
+import { StatusCodes, stringOnly } from '../../core/foundation';
 import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { DetailSyncEngine, registerDetailStoreServices, resetDetailStoreServices, resetDetailSyncServices, retryHeldRecord } from '../../core/sync/detail';
@@ -255,28 +255,15 @@ const PHASES: readonly PhaseOfDay[] = [
   { name: 'read', matches: (target) => ['readaction', 'readactionsetbased'].includes(lower(target.action)) },
 ];
 
-/** Whether a defect raised on the device waits for its first save to reach the server (it has no number of the server's yet). */
-async function raisedDefectUnsent(day: Day): Promise<boolean> {
-  if (day.raised.length === 0) return false;
-  const created = await rows(`SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID IN (${day.raised.map(() => '?').join(', ')}) AND DETAIL_SOURCE = ?`, [
-    ...day.raised.map((raised) => raised.detailId),
-    DetailSourceCodes.CREATED,
-  ]);
-  return created.length > 0;
-}
-
 /**
  * The faults of one sync: a few of its requests, of one phase or another,
- * meet each. A save the server applies and whose answer is lost never
- * strikes a defect raised on the device before its first save reached the
- * server: finding such a defect through its asset is the lost-answer
- * read's own road, played by its own tests; here the user's Retry of a held
- * defect must not make it twice.
+ * meet each, a new defect's first save among them: found through its
+ * asset's copy by the photo it carries, or held for the user, whose Retry
+ * must not make it twice.
  */
-async function faultsOfSync(day: Day): Promise<FaultRuleInput[]> {
+function faultsOfSync(day: Day): FaultRuleInput[] {
   const { random } = day;
   const rules: FaultRuleInput[] = [];
-  const raisedUnsent = await raisedDefectUnsent(day);
   // Now and then the server's reads fail for a few syncs running: the read-back of an answered save does not come.
   if (day.readOutage === 0 && random.chance(0.25)) day.readOutage = 2 + random.int(2);
   if (day.readOutage > 0) {
@@ -298,8 +285,7 @@ async function faultsOfSync(day: Day): Promise<FaultRuleInput[]> {
       () => ({ kind: FaultKinds.STATUS, status: 500, text: 'Internal Server Error' }),
       heldFor,
     ];
-    const drawn = random.pick(kinds)();
-    const fault: Fault = phase.name === 'save' && raisedUnsent && drawn.kind === FaultKinds.APPLY_THEN_DROP ? { kind: FaultKinds.RESET } : drawn;
+    const fault = random.pick(kinds)();
     // A read-back that fails may fail over several syncs; the rest strike a request or two.
     const times = phase.name === 'read' && fault.kind === FaultKinds.STATUS ? undefined : 1 + random.int(2);
     rules.push({ fault, ...(times === undefined ? {} : { times }), when: (target) => phase.matches(target) });
@@ -452,7 +438,7 @@ export async function runPhotoFieldDay(day: PhotoDayServer, seed: number): Promi
     for (let index = 0; index < SYNCS; index += 1) {
       const actions = 1 + state.random.int(3);
       for (let action = 0; action < actions; action += 1) await userAction(state);
-      for (const rule of await faultsOfSync(state)) server.faults.add(rule);
+      for (const rule of faultsOfSync(state)) server.faults.add(rule);
       state.log.push(`sync ${index + 1}`);
       await sync();
       faults += server.faults.injectedCount;

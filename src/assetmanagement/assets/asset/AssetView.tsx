@@ -39,7 +39,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useDraft } from '../../../ui/kit/useDraft';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { RecordAttachmentTabs } from '../../../attachments/index';
+import { useRecordAttachmentTabs } from '../../../attachments/index';
 import { AssetActions, AssetMessages, ConfirmationMessages, Defaults, Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import type { AssetRegionLocation } from '../search/assetMapRegion';
@@ -170,8 +170,10 @@ export function AssetView(props: AssetViewProps): ReactElement {
   const stopFollowing = useRef<(() => void) | undefined>(undefined);
   const validationErrors = useRef<FieldValidationError[]>([]);
   const resolvedKeys = useRef<{ detailId: string; keys: DetailKeyRecord | undefined } | undefined>(undefined);
-  /** The Attachments tab's held changes, which the asset's own save writes with its edits. */
-  const [attachments] = useState(() => new RecordAttachmentTabs());
+  /** The Attachments tab's held changes, which the asset's own save writes with its edits, and whether it holds any no save has stored. */
+  const { tabs: attachments, holdsChanges: attachmentsHeld } = useRecordAttachmentTabs();
+  // The draft keeps the asset's own edits; while the Attachments tab holds a change, closing or reloading the page asks first.
+  useEffect(() => (isEditing && attachmentsHeld ? platform('appLifecycle').holdUnsavedWork() : undefined), [isEditing, attachmentsHeld]);
   const callbacks = useRef(props);
   const addingNew = isAddingNewAsset && !hasSavedAssetDetail;
   const state = useRef({ isEditing, isMapAddingLocations, addingNew });
@@ -375,9 +377,9 @@ export function AssetView(props: AssetViewProps): ReactElement {
       deleteAlert();
       return;
     }
-    if (source?.hasChanges() === true || state.current.isMapAddingLocations) cancelAlert();
+    if (source?.hasChanges() === true || state.current.isMapAddingLocations || attachments.holdsChanges()) cancelAlert();
     else cancelStep();
-  }, [deleteAlert, cancelAlert, cancelStep]);
+  }, [deleteAlert, cancelAlert, cancelStep, attachments]);
 
   /** Opens a screen from the tabs: at once outside edit mode; in edit mode after the cancel step, asked first when there are changes. */
   const handleNavigation = useCallback(
@@ -387,10 +389,10 @@ export function AssetView(props: AssetViewProps): ReactElement {
         return;
       }
       const source = dataSource.current;
-      if (source?.hasChanges() === true || state.current.isMapAddingLocations) cancelAlert(open);
+      if (source?.hasChanges() === true || state.current.isMapAddingLocations || attachments.holdsChanges()) cancelAlert(open);
       else cancelStep(open);
     },
-    [cancelAlert, cancelStep],
+    [cancelAlert, cancelStep, attachments],
   );
 
   /**

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { errorText } from '../../../core/foundation';
 import { almActionTypes, type StoreAction } from '../../../core/store';
+import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, tasksTwice } from '../../../testing/meanwhile';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -66,7 +68,7 @@ afterEach(() => {
   resetAlmDataServices();
 });
 
-const HYDRANT = { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant', Status: 'C' };
+const HYDRANT = { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant', Status: 'C', Barcode: '' };
 const INSPECTION = { AssetRegisterName: 'WATER', AssetNumberInternal: '100', MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD-ANNUAL', TpCollectionDateTime: null, CollectionTypes: [] };
 
 interface Opened {
@@ -176,4 +178,32 @@ describe.each(MEANWHILE_EVENTS)('the asset: $name just before', (event) => {
       expect(told).toBeDefined();
     }
   });
+});
+
+/**
+ * The asset's save applied by the server with its answer lost, then each
+ * lost-answer event, over the test server: the hydrant's barcode changed.
+ */
+describe('the lost answer of an asset save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const hydrants = () => server().store.collection(ALM_RECORD_SETS.assets).filter((copy) => String(copy.AssetRegisterName) === 'WATER' && String(copy.AssetNumberInternal) === '100');
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'its barcode changed',
+      scene: async () => {
+        const { detailId } = await downloaded();
+        await serveEveryStored(server());
+        const set = async (value: MemberValue): Promise<void> => {
+          const source = await opened('100');
+          await source._textFieldOnTextChanged('Barcode', String(value));
+          await source.onChildSaveComplete(true);
+        };
+        await set('B-1');
+        return oneMemberScene({ detailId, copies: hydrants, member: 'Barcode', values: { saved: 'B-1', again: 'B-2', office: 'B-OFFICE' }, set, held: (copy) => ({ description: copy.Description }) });
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

@@ -8,7 +8,7 @@
 import { databaseConnection } from '../../../core/database';
 import { assetInspectionEntity, assetMaintenanceScheduleLinkEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
-import { AttachmentTypeHumanIndicator, errorText, isRecord, logger, RecordChangeMessages, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
+import { AttachmentTypeHumanIndicator, errorText, fileOfLine, isRecord, logger, RecordChangeMessages, StatusCodes, textOrNumberOrFlagOrBigintOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { setSearchEntityAsStale } from '../../../core/sync/appdata';
 import {
@@ -137,7 +137,7 @@ export async function removeAttachment(line: TestPointAttachmentLine): Promise<A
     const held = textOrNumberOrFlagOrBigintOf(line.DetailId);
     const detailId = held !== '' ? held : await rowOfKeys(testPointDetailId, line);
     const removal = await removeAttachmentOfUser(
-      { detailId, parentDetailId: testPointDetailId, sequenceNumber: Number(textOrNumberOrFlagOrBigintOf(line.SequenceNumber)) || 0 },
+      { detailId, parentDetailId: testPointDetailId, sequenceNumber: Number(textOrNumberOrFlagOrBigintOf(line.SequenceNumber)) || 0, file: fileOfLine(line) },
       { keepFiles: textOrNumberOrFlagOrBigintOf(line.AttachmentTypeHumanInd) === AttachmentTypeHumanIndicator.NOTE },
     );
     if (removal.outcome !== 'kept') return { removed: true };

@@ -10,6 +10,12 @@ import { saveTaskRecord } from '../../../core/sync/tasks';
 import { deleteRefusedNotice, LANDINGS, landMeanwhile, MEANWHILE_EVENTS, tasksTwice, undoRefusedNotice } from '../../../testing/meanwhile';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
+import { initialiseAttachmentStorage, mergeRecordAttachments, readByParentDetailId, registerAttachmentSyncServices, storableAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
+import { databaseConnection } from '../../../core/database';
+import { getInternalDocumentsDirectory } from '../../../core/foundation';
+import { platform } from '../../../platform';
 import { registerAssetManagementDataActions } from '../registerAssetManagementDataActions';
 import { registerAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, rows } from '../testing/almTestRecords';
@@ -170,4 +176,124 @@ describe.each(MEANWHILE_EVENTS)('the work order: $name just before', (event) => 
       if (event.removes) expect(told).toContain(NO_LONGER_ON_DEVICE('The work order'));
     }
   });
+});
+
+/**
+ * The work order's save applied by the server with its answer lost, then
+ * each lost-answer event, over the test server: its description changed,
+ * and an asset added under a schedule (the server gives its line a number
+ * and a maintenance history), then marked checked for defects.
+ */
+describe('the lost answer of a work order save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const PHOTO = Buffer.from(Array.from({ length: 4_000 }, (_, index) => (index * 11) % 251));
+
+  beforeEach(async () => {
+    // The work order's photos, as the app stores and merges them.
+    registerAttachmentSyncServices();
+    registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
+    expect(await initialiseAttachmentStorage()).toBe(true);
+  });
+  /** The work order's save with the Attachments tab's held changes. */
+  async function savedWithAttachments(dataSource: WorkOrderViewDataSource, changes: readonly HeldAttachmentChange[]): Promise<void> {
+    expect(await dataSource.saveWorkOrder(false, [(await storableAttachmentChangesWrite(changes)).step])).toBe(true);
+  }
+  const photoLabels = (record: Record<string, unknown>) => ((record.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).filter((line) => line.AttachmentFileName === '2027_01_04_1015.JPG').map((line) => line.AttachmentLabel);
+
+  const workOrderCopies = () => server().store.collection(ALM_RECORD_SETS.workOrders).filter((copy) => String(copy.WorkOrderNumberInternal) === '7100');
+  /** The work order as the table compares it: its description, and its lines of hydrant 44 (checked for defects, and the numbers the server gave). */
+  const workOrderHeld = (record: Record<string, unknown>) => {
+    const lines = (Array.isArray(record.WorkOrderAssets) ? (record.WorkOrderAssets as Record<string, unknown>[]) : []).filter((line) => String(line.AssetNumberInternal) === '44');
+    return { description: record.Description, hydrant44: lines.map((line) => line.DefectsChecked === true), numbers44: lines.map((line) => `${String(line.SequenceNumber)}/${String(line.MaintenanceHistoryUniqueId)}`) };
+  };
+  async function reopened(): Promise<WorkOrderViewDataSource> {
+    const [task] = await rows("SELECT TASK_ID FROM TASKS WHERE ENTITY_ID = 'WKO.WRKORD'");
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    expect(await dataSource.initialise(String(task?.TASK_ID))).toBe(true);
+    dataSource.didChangeEditMode(true);
+    return dataSource;
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'its description changed',
+      scene: async () => {
+        const { detailId } = await open(false);
+        await serveEveryStored(server());
+        const described = async (description: MemberValue): Promise<void> => {
+          const dataSource = await reopened();
+          dataSource.textFieldOnTextChanged('Description', String(description));
+          expect(await dataSource.saveWorkOrder()).toBe(true);
+        };
+        await described('Valve replaced');
+        return oneMemberScene({
+          detailId,
+          copies: workOrderCopies,
+          member: 'Description',
+          values: { saved: 'Valve replaced', again: 'Valve replaced, seat reground', office: 'Replace hydrant valve and its seat' },
+          set: described,
+          held: workOrderHeld,
+        });
+      },
+    },
+    {
+      name: 'an asset added under a schedule',
+      // Another hand's change of the new line: it is added again.
+      waiting: { changedByAnotherHand: 'a new asset line is known by its asset on a copy another hand changed since' },
+      scene: async () => {
+        const { detailId, dataSource } = await open(false);
+        await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 44], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 44, AssetNumber: 'HY-044', Description: 'Hydrant 44' } });
+        await serveEveryStored(server());
+        expect(await dataSource.addAsset('44', 'HYDRANTS', false, { code: 'HYD-ANNUAL', description: 'Annual hydrant inspection' }, false)).toBe(true);
+        return {
+          detailId,
+          copies: workOrderCopies,
+          held: workOrderHeld,
+          saved: { hydrant44: [false] },
+          edit: async () => {
+            const again = await reopened();
+            expect(await again.markAssetDefectsChecked('44', 'HYDRANTS', 'YES')).toBe(true);
+            return { hydrant44: [true] };
+          },
+          otherHand: (copy) => {
+            const line = (copy.WorkOrderAssets as Record<string, unknown>[]).find((candidate) => String(candidate.AssetNumberInternal) === '44');
+            if (line !== undefined) line.DefectsChecked = true;
+            return { hydrant44: [true] };
+          },
+        };
+      },
+    },
+    {
+      name: 'a photo taken on it, then relabelled',
+      scene: async () => {
+        const { detailId, dataSource } = await open(false);
+        await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.Attachments', json('{\"Lines\":[]}')) WHERE DETAIL_ID = ?", [detailId]);
+        await serveEveryStored(server());
+        const originalUri = '/Attachments/Original/2027_01_04_1015.JPG';
+        await platform('fileSystem').writeBytes(`${getInternalDocumentsDirectory()}${originalUri}`, PHOTO);
+        dataSource.didChangeEditMode(true);
+        await savedWithAttachments(dataSource, [{ kind: 'add', attachment: { parentDetailId: detailId, sequenceNumber: 1, originalUri, fileName: '2027_01_04_1015.JPG', fileExtension: 'JPG', label: 'Hydrant valve', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' } }]);
+        const held = (record: Record<string, unknown>) => ({ photos: photoLabels(record) });
+        return {
+          detailId,
+          copies: workOrderCopies,
+          held,
+          shown: async () => ({ photos: (await readByParentDetailId(detailId)).filter((line) => line.AttachmentFileName === '2027_01_04_1015.JPG').map((line) => line.AttachmentLabel) }),
+          saved: { photos: ['Hydrant valve'] },
+          edit: async () => {
+            const photo = (await readByParentDetailId(detailId)).find((line) => line.AttachmentFileName === '2027_01_04_1015.JPG');
+            await savedWithAttachments(await reopened(), photo?.DetailId === undefined ? [] : [{ kind: 'change', detailId: photo.DetailId, changes: { label: 'Hydrant valve, seized' } }]);
+            return { photos: ['Hydrant valve, seized'] };
+          },
+          otherHand: (copy) => {
+            const lines = (copy.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+            (copy.Attachments as { Lines: Record<string, unknown>[] }).Lines = lines.map((line) => (line.AttachmentFileName === '2027_01_04_1015.JPG' ? { ...line, AttachmentLabel: 'Valve, as the office named it' } : line));
+            return { photos: ['Valve, as the office named it'] };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

@@ -397,26 +397,36 @@ describe('the field errors of a defect on its screen', () => {
 });
 
 describe('a defect edited on its screen', () => {
-  it('asks before the back key drops its edits: No keeps them in edit mode, Yes ends the edit, and the back key then leaves', async () => {
+  /** A defect saved once (its first Save gave it its task), with a stored photo where asked, open on its screen in edit mode. */
+  async function editedDefect(photo: boolean): Promise<{ detailId: string; componentId: string; buttons: () => string[] }> {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
-    // Saved once: its first Save gave it its task.
     await saveTask(detailId, 'Created', DATA, {});
+    if (photo) await storedPhoto(detailId, { label: 'Leak photo', suite: 'AM' });
     const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
     render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
     await screen.findByTestId('defect-description', {}, { timeout: 5000 });
     await settle();
-    const buttons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
     act(() => navigator.pressButton(componentId, 'edit'));
     await settle();
+    return { detailId, componentId, buttons: () => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id) };
+  }
+
+  /** The back key in edit mode asks before it drops what is held; No keeps the screen in edit mode. */
+  async function backKeyAskedAndRefused(buttons: () => string[]): Promise<void> {
+    act(() => navigator.pressHardwareBack());
+    expect(db.platform.dialogs.asked.map((request) => request.title)).toEqual(['Cancel?']);
+    act(() => db.platform.dialogs.press('No'));
+    await settle();
+    expect(buttons()).toContain('save');
+  }
+
+  it('asks before the back key drops its edits: No keeps them in edit mode, Yes ends the edit, and the back key then leaves', async () => {
+    const { componentId, buttons } = await editedDefect(false);
     fireEvent.click(screen.getByTestId('field-CalculatedRequiredByDateTime-now'));
     await settle();
     const dialogs = db.platform.dialogs;
 
-    act(() => navigator.pressHardwareBack());
-    expect(dialogs.asked.map((request) => request.title)).toEqual(['Cancel?']);
-    act(() => dialogs.press('No'));
-    await settle();
-    expect(buttons()).toContain('save');
+    await backKeyAskedAndRefused(buttons);
     expect(screen.getByTestId('field-CalculatedRequiredByDateTime').textContent).not.toContain('Not specified');
 
     act(() => navigator.pressHardwareBack());
@@ -428,6 +438,30 @@ describe('a defect edited on its screen', () => {
 
     act(() => navigator.pressHardwareBack());
     expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+
+  it('asks before the back key drops a photo renamed on its Attachments tab, its only change: No keeps it held in edit mode, and Save stores the new name', async () => {
+    const { detailId, componentId, buttons } = await editedDefect(true);
+
+    // The photo's own screen hands the tab its new name, and is left.
+    fireEvent.click(await screen.findByTestId('attachmentsView-tile-1-media'));
+    await settle();
+    const detail = navigator.snapshot().root.at(-1);
+    const { attachments, onAttachmentsStateUpdated } = detail?.passProps as { attachments: Record<string, unknown>[]; onAttachmentsStateUpdated: (reported: Record<string, unknown>[], total: number) => void };
+    act(() => onAttachmentsStateUpdated([{ ...attachments[0], AttachmentLabel: 'Leak photo, valve', Status: 'Updated' }], 1));
+    await act(() => navigator.pop(String(detail?.componentId)));
+    await settle();
+
+    await backKeyAskedAndRefused(buttons);
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    const [photo] = await databaseConnection.executeSql("SELECT json_extract(UPDATE_DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [detailId]).then((result) => result.rows.all());
+    expect(photo?.LABEL).toBe('Leak photo, valve');
+    expect(buttons()).toContain('edit');
+    // Stored, nothing is left to ask about: the back key leaves.
+    act(() => navigator.pressHardwareBack());
+    expect(db.platform.dialogs.asked).toHaveLength(1);
   });
 });
 

@@ -13,7 +13,7 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import { addNotification, clearNotifications, DetailSourceCodes, displayNotifications, EmptyStateMessages, NavigationButtonId, NotificationTypes, removeNotificationsWithCode, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { readDraft, store } from '../../../core/store';
-import { AttachmentsView, deleteUnstoredFile, RecordAttachmentTabs } from '../../../attachments/index';
+import { AttachmentsView, deleteUnstoredFile, useRecordAttachmentTabs } from '../../../attachments/index';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
@@ -156,7 +156,6 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const [isEditing, setIsEditing] = useState(isNewDefect);
   const [embeddedMapEnabled, setEmbeddedMapEnabled] = useState(false);
   const [mapIsAdding, setMapIsAdding] = useState(false);
-  const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
   const [showValidationErrors, setShowValidationErrors] = useState(false);
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const [editState, setEditState] = useState<EditState>('');
@@ -168,8 +167,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const onMapButton = recordMap.pressMapButton;
   const fieldMessages = useRef<FieldMessage[]>([]);
   const saving = useRef(false);
-  /** The attachments row's held changes, which the defect's own save writes with its edits. */
-  const [attachments] = useState(() => new RecordAttachmentTabs());
+  /** The attachments row's held changes, which the defect's own save writes with its edits, and whether it holds any no save has stored. */
+  const { tabs: attachments, holdsChanges: unsavedAttachmentChanges } = useRecordAttachmentTabs();
   /** A new defect has been saved or abandoned: leaving the screen then takes nothing further. */
   const finished = useRef(false);
   /** A new defect saved once is kept: Cancel then drops only the edits made since. */
@@ -181,13 +180,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
     callbacks.current = props;
   });
   /** The Attachments tab's held changes changed: each one is written to the draft with the defect's edits. */
-  const onAttachmentChanges = useCallback(
-    (held: boolean) => {
-      setUnsavedAttachmentChanges(held);
-      redraw();
-    },
-    [redraw],
-  );
+  const onAttachmentChanges = useCallback(() => redraw(), [redraw]);
   /** The draft of the unsaved edits, for the endings that remove it (a save, a cancel, a delete, the defect gone). */
   const draftRef = useRef<Draft<DefectDraft> | undefined>(undefined);
 
@@ -282,7 +275,6 @@ export function DefectView(props: DefectViewProps): ReactElement {
       // The header follows the edit mode: entering folds it, leaving gives back the user's choice.
       if (!editing) {
         setMapIsAdding(false);
-        setUnsavedAttachmentChanges(false);
       } else {
         setEditState('edit');
         setPanel([]);
@@ -364,15 +356,13 @@ export function DefectView(props: DefectViewProps): ReactElement {
         return;
       }
       taken.stored();
-      // What the save stored is held no more: only a change made while it ran keeps the page asking (and in the draft).
-      setUnsavedAttachmentChanges(attachments.holdsChanges());
       // Saved, a new defect is the user's: leaving its screen no longer abandons it.
       stored.current = true;
       finished.current = true;
       const detail = dataSource.defectDetails;
       if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
-      // What was typed or drawn while the save ran stays in edit mode, for the next Save (and in the draft).
-      if (dataSource.hasEdits()) return;
+      // What was typed, drawn or given a photo while the save ran stays in edit mode, for the next Save (and in the draft).
+      if (dataSource.hasEdits() || attachments.holdsChanges()) return;
       await draftRef.current?.settled();
       // A new defect's screen closes once it is stored; any other leaves edit mode.
       if (isNewDefect) {
@@ -439,12 +429,12 @@ export function DefectView(props: DefectViewProps): ReactElement {
       onDeleted(detail?.DetailId ?? detailId, detail?.SpatialId ?? '');
       return;
     }
-    if (dataSource.hasEdits() || mapIsAdding) {
+    if (dataSource.hasEdits() || mapIsAdding || attachments.holdsChanges()) {
       confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, cancelEdits);
       return;
     }
     cancelEdits();
-  }, [isNewDefect, dataSource, onDeleted, detailId, mapIsAdding, cancelEdits, redraw]);
+  }, [isNewDefect, dataSource, onDeleted, detailId, mapIsAdding, attachments, cancelEdits, redraw]);
 
   const onEdit = useCallback(() => {
     if (dataSource.canEdit()) {

@@ -534,6 +534,40 @@ describe('test point photos', () => {
       }
     });
 
+    // Each case: the two server lines a read-back stored at the photo's number (one at an earlier version's set number), by file name and guid, and which the rename goes to.
+    it.each([
+      { name: "each of its own file: the one of the photo's file takes it, nothing said", files: ['fence.jpg', 'gauge.jpg'], takes: 1 },
+      { name: "both named as the photo's file (names repeat across devices): neither takes it, and the user is told", files: ['gauge.jpg', 'gauge.jpg'], takes: undefined },
+    ])('given a new name, then two server lines read back in its place, $name', async ({ files, takes }) => {
+      const { source, photo, stop } = await storedPhoto();
+      try {
+        source.updateAttachment('TpValue_5052_1', { ...photo, Status: 'Updated', AttachmentLabel: 'Gauge, after' });
+        await removedBySync(String(photo.DetailId));
+        const [workOrder] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'");
+        const lines: string[] = [];
+        for (const [index, file] of files.entries()) {
+          const line = { UniqueNumber: 40 + index, SequenceNumber: photo.SequenceNumber, FileGuid: `F-${String(index)}`, AttachmentFileName: file, AttachmentLabel: file === 'gauge.jpg' ? 'Gauge' : 'Fence', AttachmentTypeHumanInd: 'Photo' };
+          lines.push(await addAttachmentRow(source.getTestPointDetailId('TpValue_5052_1'), line, { root: String(workOrder?.DETAIL_ID) }));
+        }
+        await vi.waitFor(() => expect(source.testPointAttachments.get('TpValue_5052_1')?.attachments.map((shownLine) => shownLine.DetailId)).toEqual(lines));
+        const target = takes === undefined ? undefined : lines[takes];
+        // Shown over the photo's line; where none is the photo's, as the user left it, beside the server's two, until Save says what became of it.
+        expect(source.getCurrentAttachmentDetails('TpValue_5052_1').map((shownLine) => [shownLine.DetailId, shownLine.AttachmentLabel])).toEqual([
+          ...lines.map((line, index) => [line, line === target ? 'Gauge, after' : files[index] === 'gauge.jpg' ? 'Gauge' : 'Fence']),
+          ...(target === undefined ? [[photo.DetailId, 'Gauge, after']] : []),
+        ]);
+
+        await source.canSaveEdits();
+        expect(await source.saveAssetInspection()).toBe(true);
+
+        for (const line of lines) expect((await storedLine(line, 'UPDATE_DATA'))?.AttachmentLabel).toBe(line === target ? 'Gauge, after' : undefined);
+        expect(shown()).toEqual(target === undefined ? [{ code: expect.any(String) as unknown, type: 'Information', message: "The attachment 'Gauge, after' was removed by a sync, so your changes to it were not kept." }] : []);
+        expect(source.hasEdits()).toBe(false);
+      } finally {
+        stop();
+      }
+    });
+
     it.each<[string, (source: AssetInspectionViewDataSource, photo: TestPointAttachment) => Promise<unknown>]>([
       [
         'as this screen keeps it',

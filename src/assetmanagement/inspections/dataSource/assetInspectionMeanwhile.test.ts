@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { notificationBoard } from '../../../core/foundation/notifications/notificationBoard';
 import { withdrawalNotice } from '../../../core/sync/detail';
+import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, orphans, storedRecordsSound, tasksTwice, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -161,4 +163,33 @@ describe.each(MEANWHILE_EVENTS)('the inspection: $name just before', (event) => 
       expect(done).toBe(false);
     }
   });
+});
+
+/**
+ * The inspection's save applied by the server with its answer lost, then
+ * each lost-answer event, over the test server: a pressure reading entered.
+ */
+describe('the lost answer of an inspection save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const inspections = () => server().store.collection(ALM_RECORD_SETS.assetDataCollections).filter((copy) => String(copy.WorkOrderNumberInternal) === '7100' && String(copy.MaintenanceHistoryUniqueId) === '880' && copy.MaintenanceScheduleCode === 'HYD');
+  async function read(pressure: MemberValue): Promise<void> {
+    const source = new AssetInspectionViewDataSource(await getAssetInspectionDetails(KEYS), 'Hydrant 42', 'H-42', '42', 'Annual', 'WO-7100', '7100', 'WATER', 'Replace valve');
+    source.onChange(String(pressure), 'TpValue_5052_1', 'Number');
+    await source.canSaveEdits();
+    expect(await source.saveAssetInspection()).toBe(true);
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'a pressure reading entered',
+      scene: async () => {
+        const { records } = await open(false);
+        await serveEveryStored(server());
+        await read(7);
+        return oneMemberScene({ detailId: records.detailId, copies: inspections, member: 'TpValue_5052_1', values: { saved: 7, again: 7.5, office: 6 }, set: read, held: (copy) => ({ meter: copy.Meter1Reading }) });
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

@@ -8,7 +8,7 @@
  * files of photos never stored; an inspection just added is deleted by
  * Cancel only until its first save (Finalise and Unfinalise save too).
  */
-import { addNotification, logger, NotificationTypes, removeNotification, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { addNotification, fileOfLine, logger, NotificationTypes, removeNotification, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { workOrderEntity } from '../../../core/entities/assetmanagement';
 import {
   getDetailId,
@@ -75,6 +75,7 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
           detailId: textOrNumberOrFlagOf(removed.DetailId),
           parentDetailId: parentOfPhoto(removed, taking.entry.testPointId),
           sequenceNumber: sequenceOfPhoto(removed),
+          file: fileOfLine(removed),
           name: textOrNumberOrFlagOf(removed.AttachmentLabel) || textOrNumberOrFlagOf(removed.AttachmentFileName),
         }),
       ),
@@ -191,6 +192,8 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
         // Where it stands under its test point finds the server's line a read-back stored in its place, which takes the change.
         parentDetailId: parentOfPhoto(attachment, entry.testPointId),
         sequenceNumber: sequenceOfPhoto(attachment),
+        // Of two server lines in that place, the photo's own file tells which is this one.
+        file: fileOfLine(attachment),
         changes: {
           originalUri: textOrNumberOrFlagOf(attachment.OriginalUri),
           fileName: textOrNumberOrFlagOf(attachment.AttachmentFileName),

@@ -4,6 +4,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { RecordSaveError } from '../../../core/sync/detail';
+import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, storedRowsAndTasks, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
@@ -30,12 +32,17 @@ async function opened(): Promise<{ source: CrewsResourceDetailsDataSource; recor
     parent: crew,
   });
   await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['P9', 'NORTH', 'LP'], data: PLANT, parent: crew });
+  return { source: await danasScreen(), records: { detailId, parentDetailId: crew, taskDetailId: crew, serverChange: { CrewResourceId_Desc: 'Dana (office)' } } };
+}
+
+/** Dana's screen, opened on what the device stores of her and the tipper. */
+async function danasScreen(): Promise<CrewsResourceDetailsDataSource> {
   const [record, plant] = [await crewResourceDetailQueries.getCrewResource('N2'), await crewResourceDetailQueries.getCrewResource('P9')];
   if (record === undefined || plant === undefined) throw new Error('Not stored');
   const model = new CrewResourceViewModel({ record });
   const source = new CrewsResourceDetailsDataSource(model.withOperatedPlantResources(model.crewResourceDetail, [new CrewResourceViewModel({ record: plant })]));
   await source.initialise();
-  return { source, records: { detailId, parentDetailId: crew, taskDetailId: crew, serverChange: { CrewResourceId_Desc: 'Dana (office)' } } };
+  return source;
 }
 
 const ACTIONS = [
@@ -87,4 +94,40 @@ describe.each(MEANWHILE_EVENTS)('a crew resource, $name just before the change w
     expect(told.every((message) => message.startsWith('Dana Digger is no longer on the device'))).toBe(true);
     expect({ gone: source.isGone, told: told.length > 0 }).toEqual({ gone: event.removes, told: event.removes });
   });
+});
+
+/**
+ * The crew resource's save applied by the server with its answer lost,
+ * then each lost-answer event, over the test server: Dana's position changed.
+ */
+describe('the lost answer of a crew resource save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const danas = () => server().store.collection(ALM_RECORD_SETS.crewResources).filter((copy) => copy.CrewResourceId === 'N2');
+  const POSITIONS: Readonly<Record<string, string>> = { SS: 'Supervisor', FM: 'Foreman' };
+  const positioned = async (position: MemberValue): Promise<void> => {
+    const source = await danasScreen();
+    source.setEdit('CrewResourcePositionType', String(position), POSITIONS[String(position)] ?? '');
+    await source.saveChanges();
+  };
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: "Dana's position changed",
+      scene: async () => {
+        const { records } = await opened();
+        await serveEveryStored(server());
+        await positioned('SS');
+        return oneMemberScene({
+          detailId: records.detailId,
+          copies: danas,
+          member: 'CrewResourcePositionType',
+          values: { saved: 'SS', again: 'FM', office: 'LH' },
+          set: positioned,
+          held: (copy) => ({ status: copy.CrewResourceStatus }),
+        });
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

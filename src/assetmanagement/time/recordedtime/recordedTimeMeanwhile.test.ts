@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { StatusCodes } from '../../../core/foundation';
 import { NO_TASK_TO_SEND } from '../../../core/sync/detail';
+import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { MEANWHILE_EVENTS, storedRecordsSound, storedRowsAndTasks, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
@@ -108,4 +110,44 @@ describe.each(MEANWHILE_EVENTS)('recorded time, $name just before the change wri
       event.name === 'its parent removed' ? NO_TASK_TO_SEND('The time of Fran') : event.outcomeUnknown === true ? RecordedTimeMessages.TIME_ENTRY_OUTCOME_BEING_CHECKED : undefined,
     );
   });
+});
+
+/**
+ * The recorded time's save applied by the server with its answer lost (the
+ * server numbers each new entry), then each lost-answer event that can land
+ * on it, over the test server: Fran's two entries on the overhead.
+ */
+describe('the lost answer of a recorded time save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const frans = () => server().store.collection(ALM_RECORD_SETS.progressResources).filter((copy) => String(copy.KeyedWorkOrderNumber) === '900' && String(copy.ResourceCode) === '1');
+  const timeHeld = (record: Record<string, unknown>) => {
+    const entries = Array.isArray(record.TimeRecorded) ? (record.TimeRecorded as Record<string, unknown>[]) : [];
+    return { comments: entries.map((held) => held.Comment), numbered: entries.every((held) => Number(held.TimesheetEntryId) > 0) };
+  };
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: "Fran's entries recorded on the device",
+      // An entry whose save has no answer is not changed on its screen until its outcome is known.
+      without: ['edited'],
+      // Another hand's change of an entry: the entry is sent again, a second one.
+      waiting: { changedByAnotherHand: 'a new time entry is known on the copy by what it sent less the ids the server gives, after another hand changed it' },
+      scene: async () => {
+        const { records } = await opened();
+        await serveEveryStored(server());
+        return {
+          detailId: records.detailId,
+          copies: frans,
+          held: timeHeld,
+          saved: { comments: ['mine', 'other'], numbered: true },
+          otherHand: (copy) => {
+            copy.TimeRecorded = (copy.TimeRecorded as Record<string, unknown>[]).map((held) => (held.Comment === 'mine' ? { ...held, Comment: 'mine, as the office put it' } : held));
+            return { comments: ['mine, as the office put it', 'other'] };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

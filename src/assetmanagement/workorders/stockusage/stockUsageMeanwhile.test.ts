@@ -6,6 +6,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
+import { ALM_RECORD_SETS } from '../../../../testserver/handlers';
+import { readByDetailId } from '../../../core/sync/detail';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, storedMembers, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, landMeanwhile, LANDINGS, MEANWHILE_EVENTS, storedRowsAndTasks, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -13,7 +16,7 @@ import { addDetailRow, count } from '../../../testing/workOrders';
 import { WorkOrderScreenTexts } from '../workorder/workOrderTexts';
 import { StockUsageDetailsDataSource } from './StockUsageDetailsDataSource';
 
-taskStoreDatabaseForEachTest();
+const db = taskStoreDatabaseForEachTest();
 
 const SENT = 'The stock usage has already been sent to the server, so it cannot be deleted on the device.';
 const GONE = 'The stock usage is no longer on the device: a sync has removed it.';
@@ -67,4 +70,44 @@ describe.each(LANDINGS)('a stock movement recorded on the device, a sync landing
     expect(source.issuedItems.map((item) => item.detailId)).toEqual(stored === 1 && expected !== undefined && !event.removes ? [records.detailId] : []);
     expect(await soundness()).toEqual({ untasked: [], orphans: [] });
   });
+});
+
+/**
+ * A stock movement's first save applied by the server with its answer
+ * lost (the server numbers it, posts it and lists it on its work order),
+ * then each lost-answer event that can land on it, over the test server.
+ */
+describe('the lost answer of a stock movement save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const valves = () => server().store.collection(ALM_RECORD_SETS.stockTransactions).filter((copy) => String(copy.AccountNumberInternal) === '7100' && copy.TransactionDate === '2024-05-03');
+  const movementHeld = (lines: unknown, number: unknown) => ({
+    quantities: (Array.isArray(lines) ? (lines as Record<string, unknown>[]) : []).map((line) => `${String(line.ProductNumber)} ${String(line.TransactionQuantity)}`),
+    number: String(number),
+  });
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'two gate valves issued',
+      // A movement once recorded is not changed on its screen, only deleted.
+      without: ['edited'],
+      heldAfter: ['changedByAnotherHand'],
+      scene: async () => {
+        const { records } = await opened();
+        await serveEveryStored(server());
+        return {
+          detailId: records.detailId,
+          copies: valves,
+          held: (copy) => movementHeld(copy.StockTransactionEntryLines, copy.TransactionCode),
+          shown: async () => movementHeld((await storedMembers(records.detailId)).StockTransactionEntryLines, (await readByDetailId(records.detailId))?.EntityKey5),
+          saved: { quantities: ['VALVE-50 2'] },
+          otherHand: (copy) => {
+            copy.StockTransactionEntryLines = [{ ProductNumber: 'VALVE-50', TransactionQuantity: 3, TransactionUnitName: 'EA' }];
+            return { quantities: ['VALVE-50 3'] };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

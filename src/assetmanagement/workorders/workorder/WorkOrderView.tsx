@@ -456,7 +456,6 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     editAction: editing.editAction,
     attachmentsModifiedAt,
     onRecordAttachments: editing.onRecordAttachments,
-    onAttachmentChanges: editing.setUnsavedAttachmentChanges,
   });
 
   const showTimer = loaded && !readonly && dataSource.allowTimeRecording;

@@ -5,7 +5,7 @@
  * a Save shows.
  */
 import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
-import { RecordAttachmentTabs, type RecordAttachments, type TakenAttachmentChanges } from '../../../attachments/index';
+import { useRecordAttachmentTabs, type RecordAttachments, type TakenAttachmentChanges } from '../../../attachments/index';
 import { addNotification, CheckNotices, clearNotifications, displayNotifications, NotificationTypes, removeNotificationsWithCode, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { platform } from '../../../platform';
@@ -40,8 +40,8 @@ export interface WorkOrderEditing {
   editAction: EditAction | undefined;
   /** The Attachments tab hands over its held changes, which the work order's own save writes. */
   onRecordAttachments: (attachments: RecordAttachments | undefined) => void;
+  /** Whether the Attachments tab holds a change no save has stored (its `holdsChanges`, followed). */
   unsavedAttachmentChanges: boolean;
-  setUnsavedAttachmentChanges: (changed: boolean) => void;
   onEditPressed: () => void;
   onSave: () => Promise<void>;
   onCancelPressed: () => void;
@@ -62,8 +62,7 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
   // The last top-bar action that entered or left edit mode, which the Attachments tab acts on; and whether a Save is storing.
   const [editAction, setEditAction] = useState<EditAction | undefined>(undefined);
   const saving = useRef(false);
-  const [attachments] = useState(() => new RecordAttachmentTabs());
-  const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
+  const { tabs: attachments, holdsChanges: unsavedAttachmentChanges } = useRecordAttachmentTabs();
 
   const toggleEditMode = useCallback(
     (entering: boolean) => {
@@ -82,7 +81,6 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
     setEditAction(EditAction.Cancel);
     toggleEditMode(false);
     setShowValidationErrors(false);
-    setUnsavedAttachmentChanges(false);
   }, [mapSection, dataSource, toggleEditMode, setShowValidationErrors]);
 
   const deleteNewWorkOrder = useCallback(async () => {
@@ -114,7 +112,7 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
       promptDelete();
       return;
     }
-    if (!dataSource._hasEdits() && !mapIsAddingLocations && !unsavedAttachmentChanges) {
+    if (!dataSource._hasEdits() && !mapIsAddingLocations && !attachments.holdsChanges()) {
       cancelEdits();
       return;
     }
@@ -127,7 +125,7 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
       ],
       { cancelable: false },
     );
-  }, [isAddingNewWorkOrder, hasBeenSaved, dataSource, cancelEdits, promptDelete, mapIsAddingLocations, unsavedAttachmentChanges]);
+  }, [isAddingNewWorkOrder, hasBeenSaved, dataSource, cancelEdits, promptDelete, mapIsAddingLocations, attachments]);
 
   const onSave = useCallback(async () => {
     // A Save pressed again while one is checked or stored is not taken.
@@ -160,10 +158,14 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
     }
     taken.stored();
     markSaved();
+    // A photo taken or changed while the save ran is held still: edit mode stays for the next Save, asking before it is left.
+    if (attachments.holdsChanges()) {
+      buildView();
+      return;
+    }
     setEditAction(EditAction.Save);
     toggleEditMode(false);
     setShowValidationErrors(false);
-    setUnsavedAttachmentChanges(false);
     await mapSection.current?.reload();
     buildView();
   }, [dataSource, mapIsAddingLocations, setShowValidationErrors, attachments, isAddingNewWorkOrder, markSaved, toggleEditMode, mapSection, buildView]);
@@ -224,7 +226,6 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
     editAction,
     onRecordAttachments: attachments.handOver(),
     unsavedAttachmentChanges,
-    setUnsavedAttachmentChanges,
     onEditPressed,
     onSave,
     onCancelPressed,

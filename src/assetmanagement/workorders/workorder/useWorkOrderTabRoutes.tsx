@@ -70,8 +70,6 @@ export interface WorkOrderTabsState {
   attachmentsModifiedAt: number;
   /** The Attachments tab hands over its held changes, which the work order's own save writes. */
   onRecordAttachments: (attachments: RecordAttachments | undefined) => void;
-  /** Whether the Attachments tab holds changes not yet written. */
-  onAttachmentChanges: (changed: boolean) => void;
 }
 
 /** The tab routes of the work order's tabs, each drawing its tab from the screen's state. */
@@ -165,7 +163,6 @@ export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
                   isReadOnly={tabs.readonly}
                   {...(tabs.editAction === undefined ? {} : { editStateChangeAction: tabs.editAction })}
                   attachmentsModifiedTimestamp={tabs.attachmentsModifiedAt}
-                  attachmentChangesCallback={tabs.onAttachmentChanges}
                   onRecordAttachments={tabs.onRecordAttachments}
                 />
               </View>
@@ -205,7 +202,6 @@ export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
       tabs.componentId,
       styles.body,
       styles.swipeArea,
-      tabs.onAttachmentChanges,
       tabs.readonly,
       tabs.hasLocalProducts,
       tabs.onResourcesChanged,

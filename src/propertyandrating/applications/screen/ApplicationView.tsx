@@ -8,9 +8,9 @@
  * stores the attachments, then records the application so that its tasks
  * take the change to the server.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Keyboard, View } from 'react-native';
-import { AttachmentsView, RecordAttachmentTabs } from '../../../attachments/index';
+import { AttachmentsView, useRecordAttachmentTabs } from '../../../attachments/index';
 import { addNotification, errorText, Labels, logger, NavigationButtonId, NotificationTypes, Suites } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
@@ -105,38 +105,30 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
 
   const [isEditing, setEditing] = useState(false);
   const [editAction, setEditAction] = useState<EditAction>('');
-  const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
-  /** The Attachments tab's held changes, which the application's save writes. */
-  const [attachments] = useState(() => new RecordAttachmentTabs());
-  const unsaved = useRef(false);
-  const markUnsaved = useCallback((value: boolean) => {
-    unsaved.current = value;
-    setUnsavedAttachmentChanges(value);
-  }, []);
+  /** The Attachments tab's held changes, which the application's save writes, and whether it holds any no save has stored. */
+  const { tabs: attachments, holdsChanges: unsavedAttachmentChanges } = useRecordAttachmentTabs();
+  // While the Attachments tab holds a change no save has stored, closing or reloading the page asks first.
+  useEffect(() => (unsavedAttachmentChanges ? platform('appLifecycle').holdUnsavedWork() : undefined), [unsavedAttachmentChanges]);
   const [showMapView, setShowMapView] = useState(isTablet);
   const [mayViewProperty] = useState(() => maintenanceFunctionIsAccessible('PR.PROPERTY'));
   const [enquiryFunctionAccessible] = useState(() => isApplicationEnquiryFunctionAccessible());
 
   const leaveEditModeDiscarding = useCallback(() => {
-    markUnsaved(false);
     setEditing(false);
     setEditAction('cancel');
-  }, [markUnsaved]);
+  }, []);
 
   /** The children's way out of edit mode (an inspection assigned, an additional information opened): what they hold unsaved is dropped. */
   const cancelParentEdit = useCallback(() => {
     setEditing((editing) => {
-      if (editing) {
-        markUnsaved(false);
-        setEditAction('cancel');
-      }
+      if (editing) setEditAction('cancel');
       return false;
     });
-  }, [markUnsaved]);
+  }, []);
 
   const cancel = useCallback(
     (then?: () => void) => {
-      if (!unsaved.current) {
+      if (!attachments.holdsChanges()) {
         leaveEditModeDiscarding();
         then?.();
         return;
@@ -158,7 +150,7 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
         { cancelable: false },
       );
     },
-    [leaveEditModeDiscarding],
+    [leaveEditModeDiscarding, attachments],
   );
 
   useEffect(() => {
@@ -182,20 +174,16 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
   const saveApplication = useCallback(() => {
     const taken = attachments.take();
     source.onChildSaveComplete(true, taken.changes).then(
-      () => {
-        taken.stored();
-        markUnsaved(false);
-      },
+      () => taken.stored(),
       (error: unknown) => {
         const message = errorText(error);
         // A refusal is the user's to read, not a failure to log.
         if (!(error instanceof ApplicationSaveRefused)) void logger.error(message, 'Save', 'Application');
         addNotification({ type: NotificationTypes.ERROR, code: 'APPLICATION_NOT_SAVED', message });
-        markUnsaved(true);
         backToEditMode();
       },
     );
-  }, [source, attachments, markUnsaved, backToEditMode]);
+  }, [source, attachments, backToEditMode]);
 
   useEffect(() => {
     const navigator = platform('navigator');
@@ -304,9 +292,6 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
               deleteEnabled
               editStateChangeAction={editAction}
               suite={Suites.PR}
-              attachmentChangesCallback={(changed) => {
-                if (changed) markUnsaved(true);
-              }}
               onRecordAttachments={attachments.handOver()}
             />
           </View>

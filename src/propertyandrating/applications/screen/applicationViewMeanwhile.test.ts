@@ -3,13 +3,19 @@
  * open: each event lands before each action (or just before the action's
  * own transaction), and the same invariants hold after every one.
  */
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { COMPLIANCE_APPLICATIONS_SET } from '../../../../testserver/handlers/compliance';
+import { initialiseAttachmentStorage, readByParentDetailId, registerAttachmentSyncServices, type HeldAttachmentChange } from '../../../attachments';
+import { getInternalDocumentsDirectory } from '../../../core/foundation';
+import { platform } from '../../../platform';
+import { lostAnswerServerForEachTest, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { databaseConnection } from '../../../core/database';
 import { keyRecordOf, NO_TASK_TO_SEND, readByDetailId } from '../../../core/sync/detail';
 import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, type MeanwhileEvent } from '../../../testing/meanwhile';
 import { addDetailRow } from '../../../testing/offlineRows';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { installApplications } from '../index';
 import { ApplicationSaveRefused, ApplicationViewDataSource } from './ApplicationViewDataSource';
 
 /** What an action answered: done, or refused with what the screen tells. */
@@ -73,4 +79,65 @@ describe.each(MEANWHILE_EVENTS)('an application open in edit mode, then $name', 
       expect([stored?.Status, stored?.UpdateData, told]).toEqual(['Synced', undefined, []]);
     } else expect([answer, stored !== undefined, told]).toEqual([{ done: true }, true, []]);
   });
+});
+
+/**
+ * The application's save applied by the server with its answer lost, then
+ * each lost-answer event, over the test server: a photo taken on it,
+ * relabelled afterwards, renamed by another hand, or left with the numbers
+ * the server gave its line.
+ */
+describe('the lost answer of an application save, against the server', () => {
+  const db = taskStoreDatabaseForEachTest();
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const PHOTO = Buffer.from(Array.from({ length: 4_000 }, (_, index) => (index * 13) % 251));
+  const FILE = '2027_01_04_1130.JPG';
+  const labelsOf = (lines: readonly Record<string, unknown>[]) => ({ photos: lines.filter((line) => line.AttachmentFileName === FILE).map((line) => line.AttachmentLabel) });
+  const applications = () => server().store.collection(COMPLIANCE_APPLICATIONS_SET).filter((copy) => copy.MasterSystem === 'M1' && String(copy.ApplicationId) === '77');
+
+  beforeEach(async () => {
+    // The application's hooks, as the app installs them: a read merges its photo lines.
+    installApplications();
+    registerAttachmentSyncServices();
+    expect(await initialiseAttachmentStorage()).toBe(true);
+  });
+
+  async function savedWith(changes: readonly HeldAttachmentChange[]): Promise<void> {
+    const source = new ApplicationViewDataSource(keyRecordOf('PR.COM.APPLICATION', ['M1', 'POOLS', '77']));
+    await source.initialise(() => undefined);
+    await source.onChildSaveComplete(true, changes);
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'a photo taken on it',
+      scene: async () => {
+        const detailId = await addDetailRow({ entityId: 'PR.COM.APPLICATION', keys: ['M1', 'POOLS', '77'], data: { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: 77, FileId: 'POOL-77', Description: 'Pool barrier', Attachments: { Lines: [] } } });
+        await taskOfRecord(detailId);
+        await serveEveryStored(server());
+        const originalUri = `/Attachments/Original/${FILE}`;
+        await platform('fileSystem').writeBytes(`${getInternalDocumentsDirectory()}${originalUri}`, PHOTO);
+        await savedWith([{ kind: 'add', attachment: { parentDetailId: detailId, sequenceNumber: 1, originalUri, fileName: FILE, fileExtension: 'JPG', label: 'Gate latch', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'PR' } }]);
+        return {
+          detailId,
+          copies: applications,
+          held: (copy) => labelsOf((copy.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []),
+          shown: async () => labelsOf(await readByParentDetailId(detailId)),
+          saved: { photos: ['Gate latch'] },
+          edit: async () => {
+            const photo = (await readByParentDetailId(detailId)).find((line) => line.AttachmentFileName === FILE);
+            await savedWith(photo?.DetailId === undefined ? [] : [{ kind: 'change', detailId: photo.DetailId, changes: { label: 'Gate latch, loose' } }]);
+            return { photos: ['Gate latch, loose'] };
+          },
+          otherHand: (copy) => {
+            const attachments = copy.Attachments as { Lines: Record<string, unknown>[] };
+            attachments.Lines = attachments.Lines.map((line) => (line.AttachmentFileName === FILE ? { ...line, AttachmentLabel: 'Latch, as the office named it' } : line));
+            return { photos: ['Latch, as the office named it'] };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

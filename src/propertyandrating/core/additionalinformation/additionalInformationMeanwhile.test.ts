@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { isHeldNewRecord } from '../../../core/sync/detail';
+import { PR_ADDITIONAL_INFORMATION_SET } from '../../../../testserver/handlers/propertyAndRating';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { deleteRefusedNotice, MEANWHILE_EVENTS, storedRecordsSound } from '../../../testing/meanwhile';
 import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -38,6 +40,27 @@ async function stand(madeOnDevice: boolean): Promise<string> {
   return detailId;
 }
 
+/** The piece's screen opened from the property's list, as the list opens it. */
+async function pieceScreen(informationId: string): Promise<AdditionalInformationViewDataSource> {
+  const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY', true);
+  await list.initialise();
+  const screen = new AdditionalInformationViewDataSource({
+    parentId: PARENT,
+    masterSystem: 'CITY',
+    entitySystem: 'PROPS',
+    entityType: '$PROPERTY',
+    entityId: 1001,
+    informationType: 'POOL',
+    informationSubType: 'SPA',
+    informationId,
+    canEdit: true,
+    saveAdditionalInformationCallback: list.saveAdditionalInformation,
+    deleteAdditionalInformationCallback: list.deleteAdditionalInformation,
+  });
+  await screen.initialise();
+  return screen;
+}
+
 /** Each action of the screen and of its list, on a piece the device made (delete) or the server's (save). */
 const ACTIONS = [
   { name: 'Delete of a piece made on the device', madeOnDevice: true, act: (screen: AdditionalInformationViewDataSource, detailId: string) => screen.deleteAdditionalInformation(detailId) },
@@ -54,22 +77,7 @@ const ACTIONS = [
 describe.each(MEANWHILE_EVENTS)('additional information: $name just before', (event) => {
   it.each(ACTIONS)('$name', async ({ madeOnDevice, act }) => {
     const detailId = await stand(madeOnDevice);
-    const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY', true);
-    await list.initialise();
-    const screen = new AdditionalInformationViewDataSource({
-      parentId: PARENT,
-      masterSystem: 'CITY',
-      entitySystem: 'PROPS',
-      entityType: '$PROPERTY',
-      entityId: 1001,
-      informationType: 'POOL',
-      informationSubType: 'SPA',
-      informationId: madeOnDevice ? DEVICE_ID : '5001',
-      canEdit: true,
-      saveAdditionalInformationCallback: list.saveAdditionalInformation,
-      deleteAdditionalInformationCallback: list.deleteAdditionalInformation,
-    });
-    await screen.initialise();
+    const screen = await pieceScreen(madeOnDevice ? DEVICE_ID : '5001');
     beforeNextTransaction(() => event.run({ detailId, parentDetailId: PARENT, taskDetailId: PARENT, serverKeys: ['CITY', '5002'], serverChange: { Notes: 'Office note' } }));
 
     const done = await act(screen, detailId);
@@ -93,4 +101,39 @@ describe.each(MEANWHILE_EVENTS)('additional information: $name just before', (ev
       if (event.removes || event.name === 'its parent removed') expect(done).toBe(false);
     }
   });
+});
+
+/**
+ * The piece's save applied by the server with its answer lost, then each
+ * lost-answer event, over the test server: the spa's notes changed.
+ */
+describe('the lost answer of an additional information save, against the server', () => {
+  const server = lostAnswerServerForEachTest(() => db.store, 240500);
+  const spas = () => server().store.collection(PR_ADDITIONAL_INFORMATION_SET).filter((copy) => copy.MasterSystem === 'CITY' && String(copy.InformationId) === '5001');
+  async function noted(notes: MemberValue): Promise<void> {
+    const screen = await pieceScreen('5001');
+    screen._getDetailsFieldGroup().getField('Notes')?.onTextChanged?.(String(notes));
+    expect(await screen._saveAdditionalInformationChanges()).toBe(true);
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'its notes changed',
+      scene: async () => {
+        const detailId = await stand(false);
+        await serveEveryStored(server());
+        await noted('Spa covered');
+        return oneMemberScene({
+          detailId,
+          copies: spas,
+          member: 'Notes',
+          values: { saved: 'Spa covered', again: 'Spa covered, lid locked', office: 'Spa removed, as the office heard' },
+          set: noted,
+          held: (copy) => ({ effective: copy.DateEffective }),
+        });
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

@@ -15,7 +15,7 @@ import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
 import { addNotification, CheckNotices, clearNotifications, displayNotifications, EmptyStateMessages, errorText, isRecord, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType, textOrNumberOf } from '../../../core/foundation';
 import { readByDetailId } from '../../../core/sync/detail';
-import { RecordAttachmentTabs } from '../../../attachments';
+import { useRecordAttachmentTabs } from '../../../attachments';
 import { PrintingTexts } from '../../../documents';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
@@ -128,8 +128,10 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   // From Save until the record is stored (or refused): the header's actions are off meanwhile.
   const [saving, setSaving] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
-  /** The attachments list's held changes, which the infringement's own save writes with its edits. */
-  const [attachments] = useState(() => new RecordAttachmentTabs());
+  /** The attachments list's held changes, which the infringement's own save writes with its edits, and whether it holds any no save has stored. */
+  const { tabs: attachments, holdsChanges: attachmentsHeld } = useRecordAttachmentTabs();
+  // The draft keeps the infringement's own edits; while the attachments list holds a change, closing or reloading the page asks first.
+  useEffect(() => (isEditing && attachmentsHeld ? platform('appLifecycle').holdUnsavedWork() : undefined), [isEditing, attachmentsHeld]);
   // Actions run one at a time.
   const [work] = useState(() => new OneAtATime());
   const addingBeforeSave = useRef(isNew);
@@ -276,7 +278,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
         }
         then?.();
       };
-      if ((source?.hasChanges() ?? false) || isMapAddingLocations) {
+      if ((source?.hasChanges() ?? false) || isMapAddingLocations || attachments.holdsChanges()) {
         kitServices().alert(`${Headings.Cancel}?`, Headings.ConfirmationToCancel, [
           { text: Labels.Actions.Yes, style: 'destructive', onPress: drop },
           { text: Labels.Actions.No, style: 'default' },
@@ -285,7 +287,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       }
       drop();
     },
-    [isAdding, source, isMapAddingLocations, changeEditMode, close, draft, leaveAdding],
+    [isAdding, source, isMapAddingLocations, attachments, changeEditMode, close, draft, leaveAdding],
   );
 
   const saveFailed = useCallback(() => {

@@ -19,6 +19,8 @@ import { DocumentGenerator } from '../../../documents';
 import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/memory';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
+import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infringements';
+import { playLostAnswerTable, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, LANDINGS, type MeanwhileRecords, type Landing } from '../../../testing/meanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
@@ -197,4 +199,49 @@ describe.each(MEANWHILE_EVENTS.map((event) => [event.name, event] as const))('an
       for (const task of await rowsOf('SELECT ENTITY_KEY_3 FROM TASKS WHERE DETAIL_ID = ?', [detailId])) expect(task.ENTITY_KEY_3).toBe(storedKeysOf(stored)[2]);
     }
   });
+});
+
+/**
+ * The issued ticket's save applied by the server with its answer lost (the
+ * server numbers the record and keeps the ticket's number as issued), then
+ * each lost-answer event, over the test server: printed after the lost
+ * answer, its reference changed by another hand, or left as the server
+ * filled it.
+ */
+describe('the lost answer of an issued ticket, against the server', () => {
+  const tickets = () => server.store.collection(INFRINGEMENT_RECORDS_SET).filter((copy) => copy.InfringementNumber === 'PK100001');
+  const ticketHeld = (record: Record<string, unknown>) => ({ number: record.InfringementNumber, status: record.Status, reference: record.InfringementReference, printed: record.HasPrintedInfringement === true });
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'a parking ticket issued',
+      // Held for the user after its lost save, and listed twice once the app data lists the server's: the ticket's number is not looked up.
+      waiting: {
+        edited: 'an issued ticket whose lost save the server kept is found by its number, printed since',
+        changedByAnotherHand: 'an issued ticket whose lost save the server kept is found by its number, changed by another hand',
+        filled: 'an issued ticket whose lost save the server kept is found by its number',
+      },
+      scene: async () => {
+        const source = await savedTicket();
+        expect(await source.issueInfringement()).toMatchObject({ issued: true });
+        const { detailId } = source;
+        return {
+          detailId,
+          copies: tickets,
+          held: ticketHeld,
+          saved: { number: 'PK100001', status: '$ACTIVE', reference: 'RACE1' },
+          edit: async () => {
+            expect((await source.printInfringement('screen', () => Promise.resolve({ printed: true, errorMessages: [] }))).printed).toBe(true);
+            return { printed: true };
+          },
+          otherHand: (copy) => {
+            copy.InfringementReference = 'RACE1-OFFICE';
+            return { reference: 'RACE1-OFFICE' };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(() => server, SCENES);
 });

@@ -18,7 +18,7 @@ import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
 import type { BusinessProcessAction } from '../../../core/sync/tasks/businessprocess';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
-import { RecordAttachmentTabs } from '../../../attachments';
+import { useRecordAttachmentTabs } from '../../../attachments';
 import { deleteAllChecklistState } from '../../../checklists';
 import { decisionGuardForUnsavedEdits, setRefreshMyTasks, TaskProcessingSection, type TaskDecisionGuard } from '../../../home';
 import { platform, type ScreenProps } from '../../../platform';
@@ -220,15 +220,14 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
   const [editAction, setEditAction] = useState<EditAction>('');
   const [shouldShowValidationErrors, setShouldShowValidationErrors] = useState(false);
   const [isMapAddingLocations, setIsMapAddingLocations] = useState(false);
-  const [attachmentChanges, setAttachmentChanges] = useState(false);
   const fieldValidationErrors = useRef(new Map<string, string>());
   /** The inspection's own checks told at Save (its dates, its team and person): each goes once an edit mends it. */
   const checkNotices = useRef(new CheckNotices());
   // Set from the moment Save is pressed until the record is stored or the store fails.
   const saving = useRef(false);
-  /** The Attachments and Documents tabs' held changes, which the inspection's own save writes with its edits. */
-  const [attachmentTabs] = useState(() => new RecordAttachmentTabs());
-  const latest = useLatest({ isEditing, isMapAddingLocations, attachmentChanges });
+  /** The Attachments and Documents tabs' held changes, which the inspection's own save writes with its edits, and whether they hold any no save has stored. */
+  const { tabs: attachmentTabs, holdsChanges: attachmentChanges } = useRecordAttachmentTabs();
+  const latest = useLatest({ isEditing, isMapAddingLocations });
   // The map size every screen shares; a tablet opens it at half, a phone opens the screen with its map closed (the tabs in
   // view) until the Map button opens it, and the chevron moves a closed map to half.
   const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF, opensClosedOnPhone: true });
@@ -296,7 +295,6 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     fieldValidationErrors.current.clear();
     checkNotices.current.clear();
     setShouldShowValidationErrors(false);
-    setAttachmentChanges(false);
     clearNotifications();
     _toggleEditMode('cancel');
   }, [source, _toggleEditMode, latestDraft]);
@@ -307,8 +305,7 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
         _cancelEdit();
         then?.();
       };
-      const { isMapAddingLocations: adding, attachmentChanges: attachments } = latest.current;
-      if (!source.hasChanges() && !adding && !attachments) {
+      if (!source.hasChanges() && !latest.current.isMapAddingLocations && !attachmentTabs.holdsChanges()) {
         cancel();
         return;
       }
@@ -317,7 +314,7 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
         { text: Labels.Actions.No, style: 'default' },
       ], { cancelable: false });
     },
-    [source, _cancelEdit, latest],
+    [source, _cancelEdit, latest, attachmentTabs],
   );
 
   /**
@@ -331,9 +328,8 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     try {
       await source.onAttachmentSaveComplete(taken.changes);
       taken.stored();
-      setAttachmentChanges(false);
-      // What was typed while the store ran is still to be saved: the screen stays in edit mode with it.
-      if (source.hasChanges()) setEditAction('edit');
+      // What was typed or attached while the store ran is still to be saved: the screen stays in edit mode with it.
+      if (source.hasChanges() || attachmentTabs.holdsChanges()) setEditAction('edit');
       else {
         fieldValidationErrors.current.clear();
         setShouldShowValidationErrors(false);
@@ -381,11 +377,11 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
 
   // The header's decisions ask whether anything typed, drawn or attached is still to be saved.
   useEffect(() => {
-    unsavedEditsRef.current = () => latest.current.isEditing && (source.hasChanges() || latest.current.attachmentChanges || latest.current.isMapAddingLocations);
+    unsavedEditsRef.current = () => latest.current.isEditing && (source.hasChanges() || attachmentTabs.holdsChanges() || latest.current.isMapAddingLocations);
     return () => {
       unsavedEditsRef.current = () => false;
     };
-  }, [unsavedEditsRef, source, latest]);
+  }, [unsavedEditsRef, source, latest, attachmentTabs]);
 
   // While attachments or a drawing are held unsaved, closing or reloading the page asks first; the draft asks for the inspection's own edits.
   const unsaved = isEditing && (attachmentChanges || isMapAddingLocations);
@@ -455,7 +451,6 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
       onMapLocationsAdded={onMapLocationsAdded}
       onMapLocationDeleted={onMapLocationDeleted}
       attachmentTabs={attachmentTabs}
-      onAttachmentChanges={setAttachmentChanges}
       attachmentModifiedTimestamp={attachmentModifiedTimestamp}
     />
   );

@@ -136,8 +136,6 @@ export interface InspectionViewDetailSectionProps {
   onMapLocationDeleted: (geometryId: string) => void;
   /** The Attachments and Documents tabs hand over their held changes here, which the inspection's own save writes. */
   attachmentTabs: RecordAttachmentTabs;
-  /** Whether the Attachments or Documents tab holds changes not stored yet. */
-  onAttachmentChanges: (hasChanges: boolean) => void;
   attachmentModifiedTimestamp: number | undefined;
 }
 
@@ -196,7 +194,6 @@ export function InspectionViewDetailSection(props: InspectionViewDetailSectionPr
               deleteEnabled
               editStateChangeAction={editAction}
               attachmentsModifiedTimestamp={timestamp}
-              attachmentChangesCallback={props.onAttachmentChanges}
               onRecordAttachments={props.attachmentTabs.handOver()}
             />
           </View>
@@ -215,7 +212,6 @@ export function InspectionViewDetailSection(props: InspectionViewDetailSectionPr
               isEditing={isEditing}
               editStateChangeAction={editAction}
               attachmentsModifiedTimestamp={timestamp}
-              attachmentChangesCallback={props.onAttachmentChanges}
               onRecordAttachments={props.attachmentTabs.handOver('documents')}
               headerText={Labels.Headings.Document}
             />

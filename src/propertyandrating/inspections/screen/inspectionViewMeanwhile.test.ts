@@ -12,10 +12,12 @@ import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { addDetailDependencyWithoutParent, keyRecordOf, readByDetailId, saveDetailRecord, storedKeysOf } from '../../../core/sync/detail';
+import { COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET } from '../../../../testserver/handlers/compliance';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, LANDINGS, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
-import { deleteInspectionTime, INSPECTION_GONE, newInspectionTime, storeNewInspectionTime, TIME_ENTRY_GONE, TIME_ENTRY_UNTASKED, timeStoreFailureText } from '../time/inspectionTime';
+import { deleteInspectionTime, INSPECTION_GONE, newInspectionTime, storeNewInspectionTime, TIME_ENTRY_GONE, TIME_ENTRY_UNTASKED, timeStoreFailureText, updateInspectionTime } from '../time/inspectionTime';
 import { InspectionViewDataSource, inspectionSaveFailureText } from './InspectionViewDataSource';
 
 const KEYS = keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']);
@@ -138,4 +140,71 @@ describe.each(LANDINGS)('an open compliance inspection, a sync landing %s', (tim
       }
     });
   });
+});
+
+/**
+ * The inspection's save, or its time entry's, applied by the server with
+ * its answer lost, then each lost-answer event, over the test server: the
+ * officer's notes, and a time entry recorded on the device (a new record
+ * the server numbers and its inspection's copy then lists).
+ */
+describe('the lost answer of an inspection save, against the server', () => {
+  const db = taskStoreDatabaseForEachTest();
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const inspections = () => server().store.collection(COMPLIANCE_INSPECTIONS_SET).filter((copy) => copy.ComplianceSystem === 'POOLS' && String(copy.InspectionId) === '3010');
+  const timeHeld = (record: Record<string, unknown>) => ({ notes: record.Notes, start: record.StartDate ?? record.StartDateTime ?? null });
+  async function noted(notes: MemberValue): Promise<void> {
+    const source = await InspectionViewDataSource.load(TASK_ID, { keys: KEYS });
+    source._setInspectionEdit({ name: 'Notes', value: notes });
+    await source.onAttachmentSaveComplete();
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: "the officer's notes",
+      scene: async () => {
+        const { inspection } = await storeInspection();
+        await serveEveryStored(server());
+        await noted('Gate latch loose');
+        return oneMemberScene({
+          detailId: inspection,
+          copies: inspections,
+          member: 'Notes',
+          values: { saved: 'Gate latch loose', again: 'Gate latch loose, hinge rusted', office: 'Booked again by the office' },
+          set: noted,
+          held: (copy) => ({ status: copy.Status }),
+        });
+      },
+    },
+    {
+      name: 'a time entry recorded on the device',
+      // The entry is listed twice once its inspection is read again, and edited after the lost save it goes again as a second entry.
+      waiting: {
+        edited: 'a new time entry is found on its inspection by what its lost save sent, after the user changed it',
+        changedByAnotherHand: 'a new time entry is found on its inspection by what its lost save sent, after another hand changed it',
+        filled: 'a new time entry is found on its inspection by what its lost save sent',
+      },
+      scene: async () => {
+        const { inspection, entry } = await storeInspection();
+        await serveEveryStored(server());
+        const entries = () => server().store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((copy) => String(copy.Notes).startsWith('First visit'));
+        return {
+          detailId: entry,
+          copies: entries,
+          held: timeHeld,
+          saved: { notes: 'First visit' },
+          edit: async () => {
+            await updateInspectionTime(entry, { Notes: 'First visit, gate measured' }, inspection);
+            return { notes: 'First visit, gate measured' };
+          },
+          otherHand: (copy) => {
+            copy.Notes = 'First visit, as the office logged it';
+            return { notes: 'First visit, as the office logged it' };
+          },
+        };
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

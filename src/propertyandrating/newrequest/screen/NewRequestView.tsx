@@ -26,7 +26,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { useDraft } from '../../../ui/kit/useDraft';
-import { AttachmentsView, RecordAttachmentTabs } from '../../../attachments';
+import { AttachmentsView, useRecordAttachmentTabs } from '../../../attachments';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { ConfirmationMessages, Headings, propertyAndRatingScreens, RequestNameActions } from '../../core/index';
 import { REQUEST_ATTACHMENT_ENTITY } from '../../requests/index';
@@ -153,7 +153,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   /** The request's own rules told at Save ("Map location is mandatory."): each goes once an edit mends it. */
   const ruleNotices = useRef(new CheckNotices());
   /** The attachments tab's held changes, which the request's own save writes with its answers. */
-  const [attachments] = useState(() => new RecordAttachmentTabs());
+  const { tabs: attachments, holdsChanges: attachmentsHeld } = useRecordAttachmentTabs();
   const latest = useRef({ isEditing, isSaved });
   useEffect(() => {
     latest.current = { isEditing, isSaved };
@@ -275,8 +275,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
     });
   }, [state, source, componentId, _updateNewRequest]);
 
-  // While the request holds unsaved changes, closing or reloading the page asks first; the request itself is stored with its task already.
-  const unsaved = state === 'ready' && source.hasChanges();
+  // While the request or its Attachments tab holds unsaved changes, closing or reloading the page asks first; the request itself is stored with its task already.
+  const unsaved = state === 'ready' && (source.hasChanges() || attachmentsHeld);
   useEffect(() => {
     if (!unsaved) return undefined;
     return platform('appLifecycle').holdUnsavedWork();
@@ -389,7 +389,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         remove();
         return;
       }
-      if (!source.hasChanges()) {
+      if (!source.hasChanges() && !attachments.holdsChanges()) {
         _toggleEditMode(false, 'cancel');
         return;
       }

@@ -11,7 +11,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { addNotification, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type AppNotification, textOrFiniteNumberOf } from '../../../core/foundation';
 import { hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
-import { RecordAttachmentTabs } from '../../../attachments';
+import { useRecordAttachmentTabs } from '../../../attachments';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { decisionGuardForUnsavedEdits, setRefreshMyTasks } from '../../../home';
 import { platform, type ScreenProps } from '../../../platform';
@@ -92,8 +92,10 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
   const [isEditing, setEditing] = useState(false);
   /** The last switch of edit mode, which the attachments tab follows: it drops its changes on "cancel" (the request's save writes them). */
   const [editAction, setEditAction] = useState<EditAction>('');
-  /** The attachments tab's held changes, which the request's own save writes with its edits. */
-  const [attachments] = useState(() => new RecordAttachmentTabs());
+  /** The attachments tab's held changes, which the request's own save writes with its edits, and whether it holds any no save has stored. */
+  const { tabs: attachments, holdsChanges: attachmentsHeld } = useRecordAttachmentTabs();
+  // The draft keeps the request's own edits; while the attachments tab holds a change, closing or reloading the page asks first.
+  useEffect(() => (isEditing && attachmentsHeld ? platform('appLifecycle').holdUnsavedWork() : undefined), [isEditing, attachmentsHeld]);
   const [isMapAddingLocations, setMapAddingLocations] = useState(false);
   const fieldErrors = useRef(new FieldValidationErrors());
   const busy = useRef(false);
@@ -188,7 +190,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
         leaveEditMode('cancel');
         then?.();
       };
-      if (!current.hasChanges() && !isMapAddingLocations) {
+      if (!current.hasChanges() && !isMapAddingLocations && !attachments.holdsChanges()) {
         drop();
         return;
       }
@@ -197,7 +199,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
         { text: Labels.Actions.No, style: 'default' },
       ], { cancelable: false });
     },
-    [isMapAddingLocations, leaveEditMode],
+    [isMapAddingLocations, leaveEditMode, attachments],
   );
 
   const save = useCallback(async () => {
@@ -223,8 +225,8 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
         return;
       }
       taken.stored();
-      // What was typed while the store ran is still to be saved: the screen stays in edit mode with it.
-      if (current.hasChanges()) return;
+      // What was typed or attached while the store ran is still to be saved: the screen stays in edit mode with it.
+      if (current.hasChanges() || attachments.holdsChanges()) return;
       leaveEditMode('save');
     } finally {
       busy.current = false;
@@ -283,7 +285,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
             onTaskProcessed={(started) => void taskProcessed(started)}
             decisionMayProceed={(chosenTaskId, decisionId, ui) =>
               Promise.resolve(
-                decisionGuardForUnsavedEdits(() => isEditing && source.current?.hasChanges() === true, (guardedTaskId, guardedDecisionId) => source.current?.decisionMayProceed(guardedTaskId, guardedDecisionId, ui) ?? false)(chosenTaskId, decisionId),
+                decisionGuardForUnsavedEdits(() => isEditing && (source.current?.hasChanges() === true || attachments.holdsChanges()), (guardedTaskId, guardedDecisionId) => source.current?.decisionMayProceed(guardedTaskId, guardedDecisionId, ui) ?? false)(chosenTaskId, decisionId),
               )
             }
             testID="requestView-header"

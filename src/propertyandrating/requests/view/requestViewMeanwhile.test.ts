@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { databaseConnection, MapGeometryType, spatialRepository } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { addDetailDependencyWithoutParent, NO_TASK_TO_SEND, readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
+import { REQUEST_RECORDS_SET } from '../../../../testserver/handlers/requests';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, MOVED_POINT, storedRecordsSound, type MeanwhileEvent } from '../../../testing/meanwhile';
 import { insertDetailRow } from '../../../testing/prRecords';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
@@ -100,4 +102,43 @@ describe.each(MEANWHILE_EVENTS)('a request open with an edit typed, then $name',
       if (untasked) expect([told, stored?.UpdateData]).toEqual([[NO_TASK_TO_SEND('This request')], undefined]);
     }
   });
+});
+
+/**
+ * The request's save applied by the server with its answer lost, then each
+ * lost-answer event, over the test server: its notes typed.
+ */
+describe('the lost answer of a request save, against the server', () => {
+  const db = taskStoreDatabaseForEachTest();
+  const server = lostAnswerServerForEachTest(() => db.store);
+  const requests = () => server().store.collection(REQUEST_RECORDS_SET).filter((copy) => copy.MasterSystem === 'M1' && String(copy.RequestId) === '55');
+  async function typed(taskId: string, notes: MemberValue): Promise<void> {
+    const source = await RequestViewDataSource.load(KEYS, taskId);
+    if (source === undefined) throw new Error('The request did not load');
+    source.setValue('Notes', String(notes));
+    expect(await source.saveChanges()).toBe(true);
+  }
+
+  const SCENES: readonly LostAnswerTableRow[] = [
+    {
+      name: 'its notes typed',
+      scene: async () => {
+        const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Notes: '' });
+        await addDetailDependencyWithoutParent(detailId, detailId);
+        const taskId = await taskOfRecord(detailId);
+        await serveEveryStored(server());
+        await typed(taskId, TYPED);
+        return oneMemberScene({
+          detailId,
+          copies: requests,
+          member: 'Notes',
+          values: { saved: TYPED, again: `${TYPED}, two of them`, office: 'Slabs lifted, the office says three' },
+          set: (notes) => typed(taskId, notes),
+          held: (copy) => ({ description: copy.Description }),
+        });
+      },
+    },
+  ];
+
+  playLostAnswerTable(server, SCENES);
 });

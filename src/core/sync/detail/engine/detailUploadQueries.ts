@@ -114,7 +114,7 @@ async function entityOf(tx: Pick<TransactionContext, 'executeSql'>, detailId: st
 }
 
 /** The new file a line names; empty for none. */
-function fileOfLine(line: Record<string, unknown>): string {
+function newFileOf(line: Record<string, unknown>): string {
   return typeof line.NewAttachmentFileGuid === 'string' ? line.NewAttachmentFileGuid : '';
 }
 
@@ -129,12 +129,12 @@ function fileOfLine(line: Record<string, unknown>): string {
  */
 function sentLineOf(row: Record<string, unknown>, line: Record<string, unknown>, sent: readonly unknown[]): Record<string, unknown> | undefined {
   if (Number(row.ENTITY_KEY_2) > 0) return undefined;
-  const file = fileOfLine(line);
+  const file = newFileOf(line);
   const original = typeof line.OriginalUri === 'string' ? line.OriginalUri : '';
   return sent.filter(isRecord).find((candidate) => {
     if (Number(candidate.UniqueNumber) > 0 || Number(candidate.SequenceNumber) !== Number(row.ENTITY_KEY_3)) return false;
-    if (fileOfLine(candidate) === '') return file === '' && String(candidate.ParentDetailId) === String(row.ENTITY_KEY_1);
-    return file === '' ? original !== '' && candidate.OriginalUri === original : file === fileOfLine(candidate);
+    if (newFileOf(candidate) === '') return file === '' && String(candidate.ParentDetailId) === String(row.ENTITY_KEY_1);
+    return file === '' ? original !== '' && candidate.OriginalUri === original : file === newFileOf(candidate);
   });
 }
 
@@ -329,7 +329,7 @@ export const detailUploadQueries = Object.freeze({
         const sent = sentLineOf(row, line, sentLines);
         if (heldLines !== undefined) {
           // A note or photo the copy holds a line of (the lines sent here are those it holds) is the server's, though the user changed it since: that change stays to send.
-          if (heldFiles.has(fileOfLine(line)) || sent !== undefined) held.add(detailId);
+          if (heldFiles.has(newFileOf(line)) || sent !== undefined) held.add(detailId);
           if (!heldLines.has(JSON.stringify(line))) {
             if (sent !== undefined) await keepLineAsServerGotIt(tx, detailId, row, sent);
             continue;
