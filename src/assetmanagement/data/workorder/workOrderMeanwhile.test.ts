@@ -238,8 +238,6 @@ describe('the lost answer of a work order save, against the server', () => {
     },
     {
       name: 'an asset added under a schedule',
-      // Another hand's change of the new line: it is added again.
-      waiting: { changedByAnotherHand: 'a new asset line is known by its asset on a copy another hand changed since' },
       scene: async () => {
         const { detailId, dataSource } = await open(false);
         await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 44], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 44, AssetNumber: 'HY-044', Description: 'Hydrant 44' } });

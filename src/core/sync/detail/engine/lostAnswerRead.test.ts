@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALM_ENTITIES, ALM_RECORD_SETS, registerAssetManagementHandlers, registerAttachmentHandlers, registerEntityActionHandlers, type AttachmentHandlers, type EntityActionEntity } from '../../../../../testserver/handlers';
-import { FaultKinds, type Fault } from '../../../../../testserver';
+import { FaultKinds, saveByAnotherHand, type Fault } from '../../../../../testserver';
 import { databaseConnection } from '../../../database';
 import { DetailSourceCodes, StatusCodes } from '../../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
@@ -526,6 +526,64 @@ describe('a save whose answer was lost is settled from the server, never sent bl
       expect(server.requestsTo('ALMWorkOrderSync', 'SaveAction')).toHaveLength(2);
       expect(server.store.collection(ALM_RECORD_SETS.workOrders).find((record) => record.WorkOrderNumberInternal === 7100)?.Description).toBe('Replace hydrant and valve, seized at the spindle');
       expect((await row(detailId)).STATUS).toBe(StatusCodes.SYNCED);
+    });
+  });
+
+  describe("an asset line a lost save added, the work order's copy changed by another hand before the read", () => {
+    /** Another hand saves the work order on the server, as the back office does: its version moves on. */
+    function officeSaves(change: (workOrder: Record<string, unknown>, hydrant: Record<string, unknown>) => void): void {
+      const record = server.store.collection(ALM_RECORD_SETS.workOrders).find((candidate) => candidate.WorkOrderNumberInternal === 7100);
+      const hydrant = hydrantLines()[0];
+      if (record === undefined || hydrant === undefined) throw new Error('No work order 7100 with its hydrant line');
+      saveByAnotherHand(record, (held) => change(held, hydrant));
+    }
+    const LINE_CASES = [
+      // The line went with its asset alone: the office's check changed nothing it sent.
+      { name: "the line's defects checked at the office, the line sent with its asset alone", make: addedAssetLine, change: (_: Record<string, unknown>, line: Record<string, unknown>) => void (line.DefectsChecked = true), told: false },
+      { name: "the line's defects checked at the office, the line added with its schedule", make: addedAssetLineWithSchedule, change: (_: Record<string, unknown>, line: Record<string, unknown>) => void (line.DefectsChecked = true), told: true },
+      { name: "the work order's description changed, the line as sent", make: addedAssetLineWithSchedule, change: (workOrder: Record<string, unknown>) => void (workOrder.Description = 'Replace hydrant (office)'), told: false },
+    ] as const;
+
+    it.each(LINE_CASES)('$name: the line is known by its asset, nothing is sent again, and the server\'s line stands', async ({ make, change, told }) => {
+      const detailId = await make();
+      server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+      await new DetailSyncEngine().syncUploads();
+      officeSaves(change);
+      const [office] = hydrantLines().map((line) => ({ ...line }));
+
+      for (let sync = 0; sync < 2; sync += 1) {
+        await queueAgain(detailId);
+        await new DetailSyncEngine().syncUploads();
+      }
+
+      expect(server.requestsTo('ALMWorkOrderSync', 'SaveAction')).toHaveLength(1);
+      expect(hydrantLines()).toEqual([office]);
+      const stored = await row(detailId);
+      expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
+      const codes = (JSON.parse(stored.ERROR_MESSAGES ?? '[]') as { Code: string }[]).map((message) => message.Code);
+      expect(codes.includes('CHANGED_ON_SERVER_SINCE_SAVE'), 'the user is told of the line another hand changed').toBe(told);
+    });
+
+    it("sends the user's change of the line made since as a change of the server's line, under its number, keeping the office's member the user left as sent", async () => {
+      const detailId = await addedAssetLineWithSchedule();
+      server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+      await new DetailSyncEngine().syncUploads();
+      officeSaves((_, line) => void (line.Description = 'Hydrant 42, Queen St'));
+      const [made] = hydrantLines().map((line) => ({ ...line }));
+      // The user marks the hydrant's defects checked after the lost save.
+      const stored = JSON.parse((await row(detailId)).UPDATE_DATA ?? '{}') as { WorkOrderAssets: Record<string, unknown>[] };
+      const checked = { ...stored, WorkOrderAssets: stored.WorkOrderAssets.map((line) => ({ ...line, DefectsChecked: true, DefectsCheckedUser: 'MEREANA' })) };
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify(checked), StatusCodes.PENDING_SAVE, detailId]);
+
+      for (let sync = 0; sync < 2; sync += 1) {
+        await queueAgain(detailId);
+        await new DetailSyncEngine().syncUploads();
+      }
+
+      const [resent] = server.requestsTo('ALMWorkOrderSync', 'SaveAction').slice(1).map((request) => (request.json as { Data?: { WorkOrderAssets?: Record<string, unknown>[] } }).Data?.WorkOrderAssets ?? []);
+      expect(resent).toEqual([expect.objectContaining({ SequenceNumber: made?.SequenceNumber, MaintenanceHistoryUniqueId: made?.MaintenanceHistoryUniqueId, DefectsChecked: true })]);
+      expect(hydrantLines()).toEqual([{ ...made, DefectsChecked: true, DefectsCheckedUser: 'MEREANA' }]);
+      expect((await row(detailId)).UPDATE_DATA).toBeNull();
     });
   });
 

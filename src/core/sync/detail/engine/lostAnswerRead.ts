@@ -172,6 +172,20 @@ function isNewLine(definition: EntityDefinition, member: string, line: Edits): b
   return number === undefined || number === null || number === '' || Number(number) === 0;
 }
 
+/**
+ * Whether a line of the copy stands for the same as a new line sent, by
+ * what identifies a line of the list (an asset line by its asset, and by
+ * the schedule it was sent with, which its history stands for), whatever
+ * else another hand changed of it since. A list that names no identity
+ * knows a line only by all it sent (`holdsSent`).
+ */
+function sameIdentity(definition: EntityDefinition, member: string, sent: Edits, server: Edits): boolean {
+  const numbering = definition.saveLineNumbering[member];
+  if (numbering === undefined || numbering.identity.length === 0) return false;
+  const standsFor = (numbering.given ?? []).flatMap((given) => given.standsFor).filter((field) => Object.hasOwn(sent, field));
+  return [...numbering.identity, ...standsFor].every((field) => scalarText(sent[field]) !== undefined && scalarText(sent[field]) === scalarText(server[field]));
+}
+
 /** What the comparison of one list, or one set of photo lines, found: the sent lines the copy holds, as sent. */
 interface LinesRead {
   readonly held: unknown[];
@@ -192,8 +206,11 @@ export interface ServerLine {
  * The lines of a list the save takes one at a time, read on the copy: a
  * new line when a line of the copy that the device's last copy did not
  * hold carries what it sent, less what the server fills in (its number, a
- * history id), each such line standing for one sent line at most; a
- * changed line by the copy's line of its number, compared the same way.
+ * history id), or else stands for what it sent by what identifies a line
+ * of the list (`sameIdentity`), its other members changed since by another
+ * hand (the server's line stands), each such line standing for one sent
+ * line at most; a changed line by the copy's line of its number, compared
+ * the same way.
  */
 function readLines(definition: EntityDefinition, member: string, sent: readonly unknown[], server: readonly unknown[], before: readonly unknown[]): LinesRead {
   const numberMember = numberMemberOf(definition, member);
@@ -209,7 +226,8 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
   for (const line of sent) {
     if (!isRecord(line)) continue;
     if (isNewLine(definition, member, line)) {
-      const match = fresh.find((candidate) => !used.has(candidate) && holdsSent(line, candidate, filled));
+      const open = fresh.filter((candidate) => !used.has(candidate));
+      const match = open.find((candidate) => holdsSent(line, candidate, filled)) ?? open.find((candidate) => sameIdentity(definition, member, line, candidate));
       if (match === undefined) {
         read.missing = true;
         continue;
@@ -218,6 +236,8 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
       made.push({ sent: line, server: match });
       read.held.push(line);
       read.added = true;
+      // The line the save made, changed since by another hand: the server's line stands.
+      if (!holdsSent(line, match, filled)) read.overwritten = true;
       continue;
     }
     const number = numberMember === undefined ? undefined : scalarText(line[numberMember]);
@@ -479,6 +499,19 @@ function readingOf(definition: EntityDefinition, sent: Edits, copy: Edits, lastR
 }
 
 /**
+ * The members of a new line changed since (`line`) that the user left as
+ * the lost save sent them and another hand changed on the server's line
+ * (`made`) since: the server's values, which the change does not send over.
+ */
+function serverValuesLeftBy(definition: EntityDefinition, member: string, line: Edits, made: ServerLine): Edits {
+  const filled = serverFilledMembers(definition, member);
+  const kept = Object.keys(line).filter(
+    (field) => !filled.has(field) && Object.hasOwn(made.sent, field) && Object.hasOwn(made.server, field) && sameValue(line[field], made.sent[field]) && !holdsSent(made.sent[field], made.server[field]),
+  );
+  return Object.fromEntries(kept.map((field) => [field, made.server[field]]));
+}
+
+/**
  * The ids the server gave a new line (`made`) that a line changed since
  * takes: its number and those the entity names; of what the server gives
  * beside a number (a schedule's history), only what still stands for the
@@ -488,7 +521,7 @@ function serverIdsFor(definition: EntityDefinition, member: string, line: Edits,
   const numbering = definition.saveLineNumbering[member];
   const fields = [...(definition.saveLineServerFields[member] ?? []), ...(numbering === undefined ? [] : [numbering.number])];
   for (const given of numbering?.given ?? []) {
-    const stands = given.standsFor.every((field) => scalarText(line[field]) === scalarText(made.sent[field])) && scalarText(line[given.member]) === scalarText(made.sent[given.member]);
+    const stands = given.standsFor.every((field) => scalarText(line[field]) === scalarText(made.server[field])) && scalarText(line[given.member]) === scalarText(made.sent[given.member]);
     if (stands) fields.push(given.member);
   }
   return Object.fromEntries(fields.filter((field) => Object.hasOwn(made.server, field)).map((field) => [field, made.server[field]]));
@@ -532,7 +565,8 @@ export function withServerLineIds(definition: EntityDefinition, edits: Edits, ma
       if (partner === undefined) return line;
       take(partner);
       changed = true;
-      return { ...line, ...serverIdsFor(definition, member, line, partner) };
+      const merged = { ...line, ...serverValuesLeftBy(definition, member, line, partner) };
+      return { ...merged, ...serverIdsFor(definition, member, merged, partner) };
     });
   }
   return changed ? result : undefined;
