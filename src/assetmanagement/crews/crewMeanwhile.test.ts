@@ -174,8 +174,6 @@ describe('the lost answer of a crew save, against the server', () => {
     },
     {
       name: 'the crew set as the default',
-      // Another hand's change back to the value the device last read: the save is sent again over it.
-      waiting: { changedByAnotherHand: 'a copy whose version moved past the lost save is known to hold it, where another hand put back the value last read' },
       scene: async () => {
         const alpha = await crewWithTask('A', 'Alpha');
         const beta = await crewWithTask('B', 'Beta');

@@ -278,19 +278,19 @@ describe('the lost answer of a checklist save, against the server', () => {
     expect(await source.saveChecklistEdits()).toBe(true);
   }
 
+  /** The inspector's name typed on the item, as the server gave it: its text answer empty, or left out (`answer` none). */
+  const nameTyped = (answer: Record<string, unknown> | undefined) => async () => {
+    const checklist = await storeChecklist(answer === undefined ? {} : { answers: { T1: answer } });
+    await taskOfRecord(checklist.inspectionDetailId);
+    await serveEveryStored(server());
+    await typed('Ana');
+    const detailId = checklist.itemDetailIds.T1 ?? '';
+    return oneMemberScene({ detailId, copies: named('I-T1'), member: 'TextValue', values: { saved: 'Ana', again: 'Ana Ruiz', office: 'A. Ruiz' }, set: typed, held: (copy) => ({ notes: copy.Notes }) });
+  };
   const SCENES: readonly LostAnswerTableRow[] = [
-    {
-      name: "the inspector's name typed",
-      scene: async () => {
-        // The item as the server gives it: its text answer empty, not left out.
-        const checklist = await storeChecklist({ answers: { T1: { TextValue: '' } } });
-        await taskOfRecord(checklist.inspectionDetailId);
-        await serveEveryStored(server());
-        await typed('Ana');
-        const detailId = checklist.itemDetailIds.T1 ?? '';
-        return oneMemberScene({ detailId, copies: named('I-T1'), member: 'TextValue', values: { saved: 'Ana', again: 'Ana Ruiz', office: 'A. Ruiz' }, set: typed, held: (copy) => ({ notes: copy.Notes }) });
-      },
-    },
+    { name: "the inspector's name typed", scene: nameTyped({ TextValue: '' }) },
+    // What the device last read held no text answer at all: the office's, read after the lost save, is still another hand's.
+    { name: "the inspector's name typed on an item whose copy left its text answer out", scene: nameTyped(undefined) },
   ];
 
   playLostAnswerTable(server, SCENES);

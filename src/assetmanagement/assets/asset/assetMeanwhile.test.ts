@@ -89,9 +89,9 @@ async function opened(number: string): Promise<AssetViewDataSource> {
   return source;
 }
 
-/** The hydrant of the server's, with a defect under it. */
-async function downloaded(): Promise<Opened> {
-  const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT, detailSource: 'Assigned' });
+/** The hydrant of the server's, with a defect under it; `data` as the server's copy gives it. */
+async function downloaded(data: Record<string, unknown> = HYDRANT): Promise<Opened> {
+  const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data, detailSource: 'Assigned' });
   const childDetailId = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', '100', 'CAP', '1'], data: { Stage: 'R', DefectCode: 'CAP' }, parent: detailId, root: detailId });
   return { source: await opened('100'), detailId, childDetailId };
 }
@@ -188,21 +188,23 @@ describe('the lost answer of an asset save, against the server', () => {
   const server = lostAnswerServerForEachTest(() => db.store);
   const hydrants = () => server().store.collection(ALM_RECORD_SETS.assets).filter((copy) => String(copy.AssetRegisterName) === 'WATER' && String(copy.AssetNumberInternal) === '100');
 
+  /** The hydrant's barcode changed, the hydrant as the server's copy gave it (`data`). */
+  const barcodeChanged = (data: Record<string, unknown>) => async () => {
+    const { detailId } = await downloaded(data);
+    await serveEveryStored(server());
+    const set = async (value: MemberValue): Promise<void> => {
+      const source = await opened('100');
+      await source._textFieldOnTextChanged('Barcode', String(value));
+      await source.onChildSaveComplete(true);
+    };
+    await set('B-1');
+    return oneMemberScene({ detailId, copies: hydrants, member: 'Barcode', values: { saved: 'B-1', again: 'B-2', office: 'B-OFFICE' }, set, held: (copy) => ({ description: copy.Description }) });
+  };
+  const { Barcode: _noBarcode, ...hydrantWithoutBarcode } = HYDRANT;
   const SCENES: readonly LostAnswerTableRow[] = [
-    {
-      name: 'its barcode changed',
-      scene: async () => {
-        const { detailId } = await downloaded();
-        await serveEveryStored(server());
-        const set = async (value: MemberValue): Promise<void> => {
-          const source = await opened('100');
-          await source._textFieldOnTextChanged('Barcode', String(value));
-          await source.onChildSaveComplete(true);
-        };
-        await set('B-1');
-        return oneMemberScene({ detailId, copies: hydrants, member: 'Barcode', values: { saved: 'B-1', again: 'B-2', office: 'B-OFFICE' }, set, held: (copy) => ({ description: copy.Description }) });
-      },
-    },
+    { name: 'its barcode changed', scene: barcodeChanged(HYDRANT) },
+    // What the device last read held no barcode at all: the office's, read after the lost save, is still another hand's.
+    { name: 'its barcode set, where its copy left the barcode out', scene: barcodeChanged(hydrantWithoutBarcode) },
   ];
 
   playLostAnswerTable(server, SCENES);

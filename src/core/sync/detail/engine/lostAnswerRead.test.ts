@@ -587,6 +587,91 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     });
   });
 
+  describe("a work order's member the office changed after the lost save, as the device last read it or where its copy left it out", () => {
+    const workOrder = () => server.store.collection(ALM_RECORD_SETS.workOrders).find((candidate) => candidate.WorkOrderNumberInternal === 7100);
+    const MEMBER_CASES = [
+      {
+        name: 'the description put back by the office to what the device last read: the version moved, so a save landed, and the office\'s value stands',
+        edits: { Description: 'Replace hydrant, valve seized' },
+        fault: FaultKinds.APPLY_THEN_DROP,
+        office: (record: Record<string, unknown>) => void (record.Description = 'Replace hydrant'),
+        saves: 1,
+        holds: { Description: 'Replace hydrant' },
+        told: ['Description'],
+      },
+      {
+        name: "a contact the device's copy left out, set otherwise by the office: the office's value stands",
+        edits: { ContactName: 'Ana Ruiz' },
+        fault: FaultKinds.APPLY_THEN_DROP,
+        office: (record: Record<string, unknown>) => void (record.ContactName = 'A. Ruiz (office)'),
+        saves: 1,
+        holds: { ContactName: 'A. Ruiz (office)' },
+        told: ['ContactName'],
+      },
+      {
+        name: "a contact the device's copy left out, held by the server as sent: settled as the save's answer",
+        edits: { ContactName: 'Ana Ruiz' },
+        fault: FaultKinds.APPLY_THEN_DROP,
+        office: undefined,
+        saves: 1,
+        holds: { ContactName: 'Ana Ruiz' },
+        told: [],
+      },
+      {
+        name: "a contact the server held all along though the device's copy left it out, the save never reaching the server: the version has not moved, and the save goes",
+        edits: { ContactName: 'Ana Ruiz' },
+        fault: FaultKinds.RESET,
+        office: undefined,
+        held: 'Mereana (depot)',
+        saves: 2,
+        holds: { ContactName: 'Ana Ruiz' },
+        told: [],
+      },
+    ] as const;
+
+    it.each(MEMBER_CASES)('$name', async (scene) => {
+      const record = workOrder();
+      if (record === undefined) throw new Error('No work order 7100');
+      if ('held' in scene) record.ContactName = scene.held;
+      const detailId = await addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: seed[ALM_RECORD_SETS.workOrders][0], updateData: scene.edits, status: StatusCodes.PENDING_SAVE });
+      server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: scene.fault }, times: 1 });
+      await new DetailSyncEngine().syncUploads();
+      if (scene.office !== undefined) saveByAnotherHand(record, scene.office);
+
+      for (let sync = 0; sync < 2; sync += 1) {
+        await queueAgain(detailId);
+        await new DetailSyncEngine().syncUploads();
+      }
+
+      expect(server.requestsTo('ALMWorkOrderSync', 'SaveAction')).toHaveLength(scene.saves);
+      expect(workOrder()).toMatchObject(scene.holds);
+      const stored = await row(detailId);
+      expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
+      expect(JSON.parse(stored.DATA ?? '{}')).toMatchObject({ ...scene.holds, Vers: workOrder()?.Vers });
+      const notices = (JSON.parse(stored.ERROR_MESSAGES ?? '[]') as { Code: string; Message: string }[]).filter((message) => message.Code === 'CHANGED_ON_SERVER_SINCE_SAVE');
+      expect(notices.map((notice) => scene.told.every((member) => notice.Message.includes(`'${member}'`)))).toEqual(scene.told.length === 0 ? [] : [true]);
+    });
+
+    it("sends the lost save's member again where the copy's version moved for an answered save of the device's, not yet read back: that move tells nothing of the lost save", async () => {
+      const [held] = seed[ALM_RECORD_SETS.workOrders];
+      const record = workOrder();
+      if (record === undefined) throw new Error('No work order 7100');
+      // An earlier save of the contact was answered (the server's version moved for it); the description's save then met a reset before the server saw it.
+      saveByAnotherHand(record, (copy) => void (copy.ContactName = 'Ana Ruiz'));
+      const detailId = await addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: held, updateData: { ContactName: 'Ana Ruiz', Description: 'Replace hydrant, valve seized' }, status: StatusCodes.PENDING_SAVE });
+      await keepSentEdits(detailId, JSON.stringify({ ContactName: 'Ana Ruiz' }));
+      server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.RESET }, times: 1 });
+      await new DetailSyncEngine().syncUploads();
+
+      await queueAgain(detailId);
+      await new DetailSyncEngine().syncUploads();
+
+      expect(server.requestsTo('ALMWorkOrderSync', 'SaveAction')).toHaveLength(2);
+      expect(workOrder()).toMatchObject({ ContactName: 'Ana Ruiz', Description: 'Replace hydrant, valve seized' });
+      expect((await row(detailId)).ERROR_MESSAGES ?? '').not.toContain('CHANGED_ON_SERVER_SINCE_SAVE');
+    });
+  });
+
   describe('a lost save that carried a photo line', () => {
     const PHOTO_GUID = '5f0c2a9e-8b1d-4c3e-9a7f-1d2e3f4a5b6c';
     /** The photo's file, uploaded before the save: the server holds it under the guid the upload answered. */

@@ -144,6 +144,8 @@ interface Reading {
   readonly overwritten: string[];
   /** Members the copy leaves out, with the values they were sent with: held, once the save is shown to have landed. */
   readonly unseen: Edits;
+  /** Members the copy holds as the device last read them, with the values they were sent with: still to send, unless a save is known to have landed since. */
+  readonly asLastRead: Edits;
   /** Of each list the save takes one line at a time, its new lines found on the copy. */
   readonly madeLines: Record<string, readonly ServerLine[]>;
 }
@@ -432,7 +434,7 @@ function readCopy(definition: EntityDefinition, sent: Edits, copy: Edits, lastRe
   const before = lastRead ?? {};
   const uncompared = uncomparedMembersOf(definition);
   const lineLists = new Set(definition.saveLineListFields);
-  const reading: Reading = { held: {}, shown: false, missing: false, overwritten: [], unseen: {}, madeLines: {} };
+  const reading: Reading = { held: {}, shown: false, missing: false, overwritten: [], unseen: {}, asLastRead: {}, madeLines: {} };
   for (const [member, value] of Object.entries(sent)) {
     if (uncompared.has(member)) {
       reading.held[member] = value;
@@ -460,29 +462,40 @@ function readCopy(definition: EntityDefinition, sent: Edits, copy: Edits, lastRe
     if (holdsSent(value, copy[member], uncompared)) {
       reading.held[member] = value;
       if (!Object.hasOwn(before, member) || !heldBeforeSave(value, before[member], uncompared)) reading.shown = true;
-    } else if (lastRead === undefined || (Object.hasOwn(before, member) && !sameValue(before[member], copy[member], uncompared))) {
-      // Another hand changed it since: the server's value stands.
+    } else if (lastRead === undefined || !Object.hasOwn(before, member) || !sameValue(before[member], copy[member], uncompared)) {
+      // Another hand changed it since (a value the copy the device last read did not hold is no more the device's than one it held otherwise): the server's value stands.
       reading.held[member] = value;
       reading.overwritten.push(member);
     } else {
       reading.missing = true;
+      reading.asLastRead[member] = value;
     }
   }
   return reading;
 }
 
-/** Whether the record's version on the copy is the one the device last read: no save has landed on it since. */
-function versionUnmoved(definition: EntityDefinition, copy: Edits, lastRead: Edits | undefined): boolean {
-  if (definition.versionField === '' || lastRead === undefined) return false;
+/**
+ * How the record's version on the copy stands to the one the device last
+ * read: `unmoved`, no save has landed on it since; `moved`, a save has
+ * (the lost one, another hand's, or both); undefined where the entity or
+ * either copy carries none.
+ */
+function versionSince(definition: EntityDefinition, copy: Edits, lastRead: Edits | undefined): 'unmoved' | 'moved' | undefined {
+  if (definition.versionField === '' || lastRead === undefined) return undefined;
   const read = scalarText(copy[definition.versionField]);
   const last = scalarText(lastRead[definition.versionField]);
-  return read !== undefined && last !== undefined && read !== '' && read === last;
+  if (read === undefined || last === undefined || read === '' || last === '') return undefined;
+  return read === last ? 'unmoved' : 'moved';
 }
 
 /**
  * What the server holds of the sent edits, read on its copy against the
  * copy the device last read (`readCopy`). A version that has not moved
  * tells that no save landed: nothing is held, and all of it goes again. A
+ * version that moved, where no answered save of the device's moved it
+ * (`answeredSince`), tells that a save landed: a member the copy holds as
+ * last read may be the lost save's, put back by another hand since, and is
+ * not sent over blind (the server's value stands, the user is told). A
  * copy that shows the save landed, or a record there because the save made
  * it (`madeBySave`: found as the new record it sent, or by the keys the
  * device gave it when its save adds no lines), holds what it holds as sent,
@@ -491,11 +504,15 @@ function versionUnmoved(definition: EntityDefinition, copy: Edits, lastRead: Edi
  * but what another hand changed since: the server's values stand, and the
  * rest goes again.
  */
-function readingOf(definition: EntityDefinition, sent: Edits, copy: Edits, lastRead: Edits | undefined, madeBySave: boolean): LostSaveReading {
-  if (!madeBySave && versionUnmoved(definition, copy, lastRead)) return { held: undefined, overwritten: [] };
+function readingOf(definition: EntityDefinition, sent: Edits, copy: Edits, lastRead: Edits | undefined, madeBySave: boolean, answeredSince = false): LostSaveReading {
+  const version = versionSince(definition, copy, lastRead);
+  if (!madeBySave && version === 'unmoved') return { held: undefined, overwritten: [] };
   const reading = readCopy(definition, sent, copy, lastRead);
-  if (madeBySave || reading.shown) return { held: { ...reading.held, ...reading.unseen }, overwritten: reading.overwritten, madeLines: reading.madeLines };
-  return reading.overwritten.length === 0 ? { held: undefined, overwritten: [] } : { held: reading.held, overwritten: reading.overwritten };
+  const putBack = version === 'moved' && !answeredSince ? reading.asLastRead : {};
+  const held = { ...reading.held, ...putBack };
+  const overwritten = [...reading.overwritten, ...Object.keys(putBack)];
+  if (madeBySave || reading.shown || Object.keys(putBack).length > 0) return { held: { ...held, ...reading.unseen }, overwritten, madeLines: reading.madeLines };
+  return overwritten.length === 0 ? { held: undefined, overwritten: [] } : { held, overwritten };
 }
 
 /**
@@ -786,10 +803,13 @@ function knownCopyOf(data: Edits, answered: Edits | undefined): Edits {
  * The copy a lost save is read against: the server's copy as the device
  * knows it (`knownCopyOf`); none for a record made on the device, which no
  * read has given the device yet (its own first copy is no sign of the server's).
+ * `answeredSince` where an answered save of the device's changed it since
+ * the read: its version on the server moved for that save.
  */
-async function lastReadCopyOf(row: DetailUploadRow): Promise<Edits | undefined> {
-  if (row.DETAIL_SOURCE === DetailSourceCodes.CREATED) return undefined;
-  return knownCopyOf(parsed(await lostAnswerQueries.storedDataOf(row.DETAIL_ID)), await sentEditsOf(row.DETAIL_ID));
+async function lastReadCopyOf(row: DetailUploadRow): Promise<{ readonly copy: Edits | undefined; readonly answeredSince: boolean }> {
+  if (row.DETAIL_SOURCE === DetailSourceCodes.CREATED) return { copy: undefined, answeredSince: false };
+  const answered = await sentEditsOf(row.DETAIL_ID);
+  return { copy: knownCopyOf(parsed(await lostAnswerQueries.storedDataOf(row.DETAIL_ID)), answered), answeredSince: answered !== undefined };
 }
 
 /**
@@ -804,7 +824,8 @@ async function lastReadCopyOf(row: DetailUploadRow): Promise<Edits | undefined> 
  */
 export async function readLostSave(definition: EntityDefinition, row: DetailUploadRow, sent: Edits, found: Extract<ServerCopy, { kind: 'found' }>): Promise<LostSaveReading> {
   const created = row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
-  return readingOf(definition, sent, found.copy, await lastReadCopyOf(row), created && (found.asMade === true || madeByOwnKeys(definition, sent)));
+  const lastRead = await lastReadCopyOf(row);
+  return readingOf(definition, sent, found.copy, lastRead.copy, created && (found.asMade === true || madeByOwnKeys(definition, sent)), lastRead.answeredSince);
 }
 
 /**
