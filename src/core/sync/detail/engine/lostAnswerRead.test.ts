@@ -268,6 +268,29 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     expect((await row(detailId)).UPDATE_DATA).toBeNull();
   });
 
+  it.each([
+    // A schedule changed since stands for no history yet: the server gives the new schedule its own.
+    { name: 'its schedule changed', change: { BreVantMaintenanceScheduleCode: 'HYD-5YR', BreVantMaintenanceScheduleCode_Desc: 'Five-yearly hydrant overhaul' }, sameHistory: false },
+    { name: 'its defects checked', change: { DefectsChecked: true, DefectsCheckedUser: 'FRAN' }, sameHistory: true },
+  ])("an asset line added with its schedule and $name after the lost save goes as a change of the server's line, under its number: the asset is on the work order once", async ({ change, sameHistory }) => {
+    const detailId = await addedAssetLineWithSchedule();
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await new DetailSyncEngine().syncUploads();
+    const [made] = hydrantLines();
+    const stored = JSON.parse((await row(detailId)).UPDATE_DATA ?? '{}') as { WorkOrderAssets: Record<string, unknown>[] };
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...stored, WorkOrderAssets: [{ ...stored.WorkOrderAssets[0], ...change }] }), StatusCodes.PENDING_SAVE, detailId]);
+
+    await new DetailSyncEngine().syncUploads();
+
+    const lines = hydrantLines();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ ...change, SequenceNumber: made?.SequenceNumber });
+    expect(Number(lines[0]?.MaintenanceHistoryUniqueId) === Number(made?.MaintenanceHistoryUniqueId)).toBe(sameHistory);
+    expect(Number(lines[0]?.MaintenanceHistoryUniqueId)).toBeGreaterThan(0);
+    const resent = server.requestsTo('ALMWorkOrderSync', 'SaveAction').slice(1).flatMap((request) => ((request.json as { Data?: { WorkOrderAssets?: Record<string, unknown>[] } }).Data?.WorkOrderAssets ?? []));
+    expect(resent.map((line) => line.SequenceNumber)).toEqual([made?.SequenceNumber]);
+  });
+
   it('settles the entry from a read of the record that comes first: what the copy holds is not sent again', async () => {
     const detailId = await recordedTime();
     server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
