@@ -178,12 +178,8 @@ describe('the lost answer of an inspection save, against the server', () => {
     },
     {
       name: 'a time entry recorded on the device',
-      // The entry is listed twice once its inspection is read again, and edited after the lost save it goes again as a second entry.
-      waiting: {
-        edited: 'a new time entry is found on its inspection by what its lost save sent, after the user changed it',
-        changedByAnotherHand: 'a new time entry is found on its inspection by what its lost save sent, after another hand changed it',
-        filled: 'a new time entry is found on its inspection by what its lost save sent',
-      },
+      // Another hand's change of the entry: the device keeps its own notes over the office's.
+      waiting: { changedByAnotherHand: 'a new time entry is found on its inspection by what its lost save sent, after another hand changed it' },
       scene: async () => {
         const { inspection, entry } = await storeInspection();
         await serveEveryStored(server());
