@@ -675,6 +675,16 @@ describe('a save whose answer was lost is settled from the server, never sent bl
       expect(notices.map((notice) => scene.told.every((member) => notice.Message.includes(`'${member}'`)))).toEqual(scene.told.length === 0 ? [] : [true]);
     });
 
+    it("takes a member the device's last copy left out, which the copy holds otherwise, for another hand's where no version tells what landed, and one it leaves out as still to send", () => {
+      const definition = findEntityDefinition('WKO.WRKORD');
+      if (definition === undefined) throw new Error('No work order entity');
+      const lastRead = JSON.stringify({ Description: 'Replace hydrant' });
+      const sent = JSON.stringify({ ContactName: 'Ana Ruiz' });
+
+      expect(readLostSaveInCopy(definition, sent, { Description: 'Replace hydrant', ContactName: 'A. Ruiz (office)' }, lastRead, false)).toEqual({ held: { ContactName: 'Ana Ruiz' }, overwritten: ['ContactName'] });
+      expect(readLostSaveInCopy(definition, sent, { Description: 'Replace hydrant' }, lastRead, false)).toEqual({ held: undefined, overwritten: [] });
+    });
+
     it("sends the lost save's member again where the copy's version moved for an answered save of the device's, not yet read back: that move tells nothing of the lost save", async () => {
       const [held] = seed[ALM_RECORD_SETS.workOrders];
       const record = workOrder();
