@@ -123,7 +123,7 @@ describe("the Attachments tab whose changes its record's own save writes, while 
     const tab = shown();
     const photo = await newPhoto(parent, 'Valve', 1);
     act(() => addAttachment(photo));
-    expect(tab.added()).toEqual([expect.objectContaining({ OriginalUri: photo.OriginalUri })]);
+    expect(tab.kept()).toEqual([expect.objectContaining({ OriginalUri: photo.OriginalUri })]);
     expect(tab.holdsChanges()).toBe(true);
 
     const taken = tab.take();
@@ -131,13 +131,13 @@ describe("the Attachments tab whose changes its record's own save writes, while 
     taken.stored();
     await waitFor(() => expect(reads()).toBe(2));
     // The read of what the save stored has not landed: the tab shows the photo held still, but it is stored.
-    expect(tab.added()).toEqual([]);
+    expect(tab.kept()).toEqual([]);
     expect(tab.holdsChanges()).toBe(false);
     expect(tab.take().changes).toEqual([]);
 
     await endRead();
     await waitFor(() => expect(screen.getByTestId('attachmentsView-count').textContent).toMatch(/^1 /));
-    expect(tab.added()).toEqual([]);
+    expect(tab.kept()).toEqual([]);
     expect(tab.take().changes).toEqual([]);
     expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [parent])).toEqual([{ STATUS: StatusCodes.UNSAVED_CHANGES }]);
     expect(await existsRelative(String(photo.OriginalUri))).toBe(true);
