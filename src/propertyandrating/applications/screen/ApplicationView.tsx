@@ -133,7 +133,7 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
     beside: attachments,
   });
   const latestDraft = useLatest(draft);
-  // Given once: the draft follows the tab from then on.
+  // Given once: the draft follows the tab from then on, and goes once the tab holds nothing (a Cancel dropped it, a Save stored it).
   useEffect(() => latestDraft.current.changed(() => ({}), false), [latestDraft]);
   const [showMapView, setShowMapView] = useState(isTablet);
   const [mayViewProperty] = useState(() => maintenanceFunctionIsAccessible('PR.PROPERTY'));
@@ -142,8 +142,7 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
   const leaveEditModeDiscarding = useCallback(() => {
     setEditing(false);
     setEditAction('cancel');
-    void latestDraft.current.settled();
-  }, [latestDraft]);
+  }, []);
 
   /** The children's way out of edit mode (an inspection assigned, an additional information opened): what they hold unsaved is dropped. */
   const cancelParentEdit = useCallback(() => {
