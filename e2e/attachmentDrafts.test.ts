@@ -1,6 +1,6 @@
 // A work order's Attachments tab changes kept through a reload, in Chromium
-// through the whole app against the test server. With the browser offline,
-// the field inspector takes a photo on WO-7100 and saves it; then, in a new
+// through the whole app against the test server. The field inspector takes
+// a photo on WO-7100 and, with the browser offline, saves it; then, in a new
 // edit, renames the photo the server holds and removes the one just taken,
 // and saves neither. The page asks before it is reloaded; opened again, the
 // work order offers the changes back, Restore lays them over the photos as
@@ -13,6 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ALM_RECORD_SETS } from '../testserver/handlers';
 import { attachmentHandlersOf } from '../testserver/serve';
+import { restOfAppKept } from './appFiles';
 import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { GATE_PHOTO, photoSteps } from './photoSteps';
 import { screenshotPath } from './screenshotPath';
@@ -63,25 +64,29 @@ describe("a work order's Attachments tab changes not saved", () => {
       ((app.server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).map((line) => line.AttachmentLabel);
     let screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
     const tiles = (): Locator => screen.locator('[data-testid^="attachmentsView-tile-"][data-testid$="-media"]');
+    const tileOf = (name: string): Locator => screen.locator(`[data-testid^="attachmentsView-tile-"][data-testid$="-media"][aria-label="${name}"]`);
 
-    // 1. Offline, a photo taken on the work order's Attachments tab and saved with it.
-    await context.setOffline(true);
+    // 1. A photo taken on the work order's Attachments tab and, with the browser offline (the whole app kept on the device first), saved with it.
+    expect(await restOfAppKept(page)).toEqual({ kept: true });
     let tab = await attachmentsTab(screen, '1 Attachment');
     await page.getByTestId('workOrder-edit').click();
     await steps.takePhoto(tab.getByTestId('attachmentsView-add'), TAKEN);
     await expect.poll(() => screen.getByTestId('attachmentsView-count').last().textContent()).toContain('2 Attachments');
+    await context.setOffline(true);
     await page.getByTestId('workOrder-save').click();
     await page.getByTestId('workOrder-edit').waitFor({ timeout: 30_000 });
     await expect.poll(() => draftKeys(page)).toEqual([]);
 
     // 2. In a new edit, the server's photo renamed and the one taken removed; neither saved. The draft keeps both.
     await page.getByTestId('workOrder-edit').click();
-    expect(await steps.openTile(tiles().nth(0))).toContain(SERVER_PHOTO);
+    expect(await steps.openTile(tileOf(SERVER_PHOTO))).toContain(SERVER_PHOTO);
     await steps.renameShownPhoto(RENAMED);
     await steps.backFromPhoto();
     await page.getByTestId('attachmentDetailView').waitFor({ state: 'detached' });
-    expect(await steps.openTile(tiles().nth(1))).toContain(TAKEN);
+    expect(await steps.openTile(tileOf(TAKEN))).toContain(TAKEN);
     await steps.deleteShownPhoto();
+    // The photo's screen shows the one left: back to the tab.
+    await steps.backFromPhoto();
     await page.getByTestId('attachmentDetailView').waitFor({ state: 'detached' });
     await expect.poll(() => tab.innerText()).toContain(RENAMED);
     await expect.poll(() => tiles().count()).toBe(1);
@@ -120,6 +125,7 @@ describe("a work order's Attachments tab changes not saved", () => {
     expect(handlers.uploadRequests().map((request) => request.FileName)).toEqual(['hydrant-valve.jpg']);
 
     // 6. The device agrees: one photo, under its new name.
+    await page.getByTestId('navigator-button-global_close').last().click();
     screen = await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
     tab = await attachmentsTab(screen, '1 Attachment');
     await expect.poll(() => tab.innerText()).toContain(RENAMED);

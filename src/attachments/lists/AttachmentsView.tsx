@@ -113,7 +113,7 @@ function heldOverItsRow(held: AttachmentListItem, read: readonly AttachmentListI
  * The attachments as read, with the held changes kept over them: a change
  * of a stored attachment in its place (or in that of the server's line a
  * read-back stored for it), an addition (or the drop of one never stored)
- * after them; the count shown counts the additions. `lost`: the changes of
+ * after them; the count shown counts the additions and not the removals. `lost`: the changes of
  * attachments a sync removed, which nothing is left to take.
  */
 function heldOverRead(read: readonly AttachmentListItem[], readCount: number, kept: readonly AttachmentListItem[]): Pick<Held, 'attachments' | 'count'> & { lost: AttachmentListItem[] } {
@@ -124,7 +124,9 @@ function heldOverRead(read: readonly AttachmentListItem[], readCount: number, ke
   const lost = ofStored.filter((held, index) => over[index] === undefined && held.Status === AttachmentStatus.UPDATED);
   const replaced = read.map((stored) => laid.find((held) => held.DetailId === stored.DetailId) ?? stored);
   const added = kept.filter((held) => stringOnly(held.DetailId) === '');
-  return { attachments: [...replaced, ...added], count: readCount + added.filter((held) => held.Status !== AttachmentStatus.DELETED).length, lost };
+  // A removal held of a stored attachment takes it out of the count, as the tab's tiles leave it out.
+  const removed = laid.filter((held) => held.Status === AttachmentStatus.DELETED).length;
+  return { attachments: [...replaced, ...added], count: readCount - removed + added.filter((held) => held.Status !== AttachmentStatus.DELETED).length, lost };
 }
 
 /** Tells the user of the changes of attachments a sync removed, which were not kept. */

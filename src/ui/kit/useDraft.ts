@@ -10,7 +10,7 @@ import { kitServices } from './kitServices';
  * restored and discarded with them in the one question, and while it holds
  * a change the page asks before it is closed, edits or none.
  */
-export interface HeldBesideEdits {
+interface HeldBesideEdits {
   /** What is held now, as plain data to keep; undefined when nothing is. */
   kept(): unknown;
   /** Whether a change is held that no save has stored. */

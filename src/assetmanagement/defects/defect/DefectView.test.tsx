@@ -463,6 +463,68 @@ describe('a defect edited on its screen', () => {
     act(() => navigator.pressHardwareBack());
     expect(db.platform.dialogs.asked).toHaveLength(1);
   });
+
+  it("keeps a photo renamed and another removed on its Attachments tab, its only changes, in its draft and holds the page; opened again, Restore lays them back over the photos as stored, and Save stores them", async () => {
+    const { detailId, componentId, buttons } = await editedDefect(true);
+    const second = await storedPhoto(detailId, { label: 'Gauge', suite: 'AM', sequenceNumber: 2 });
+    cleanup();
+    const again = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={again} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    act(() => navigator.pressButton(again, 'edit'));
+    await settle();
+    expect(componentId).not.toBe(again);
+
+    // The photos' own screen hands the tab the first renamed and the second removed, and is left.
+    fireEvent.click(await screen.findByTestId('attachmentsView-tile-1-media'));
+    await settle();
+    const detail = navigator.snapshot().root.at(-1);
+    const { attachments, onAttachmentsStateUpdated } = detail?.passProps as { attachments: Record<string, unknown>[]; onAttachmentsStateUpdated: (reported: Record<string, unknown>[], total: number) => void };
+    act(() =>
+      onAttachmentsStateUpdated(
+        attachments.map((line) => (line.AttachmentLabel === 'Leak photo' ? { ...line, AttachmentLabel: 'Leak photo, valve', Status: 'Updated' } : { ...line, Status: 'Deleted' })),
+        2,
+      ),
+    );
+    await act(() => navigator.pop(String(detail?.componentId)));
+    await settle();
+
+    // The page asks before it is closed, and its going writes the tab's changes with the defect's (none) at once.
+    const lifecycle = db.platform.appLifecycle;
+    expect(lifecycle.unsavedWorkHeld()).toBe(1);
+    expect(lifecycle.leave()).toBe(true);
+    await settle();
+    expect(await readDraft({ kind: 'defect', key: detailId })).toMatchObject({
+      draftWithHeld: { edits: { edits: {} }, held: { attachments: [expect.objectContaining({ AttachmentLabel: 'Leak photo, valve', Status: 'Updated' }), expect.objectContaining({ AttachmentLabel: 'Gauge', Status: 'Deleted' })] } },
+    });
+    expect(await photosOf(detailId)).toHaveLength(2);
+
+    cleanup();
+    db.platform.dialogs.leaveOpen();
+    const reopened = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={reopened} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    expect(db.platform.dialogs.asked.at(-1)).toMatchObject({ title: 'Unsaved Changes' });
+    act(() => db.platform.dialogs.press('Restore'));
+    await settle();
+    expect(buttons()).toContain('save');
+    expect(screen.getByTestId('defect-attachments').textContent).toContain('Leak photo, valve');
+    expect(screen.getByTestId('defect-attachments').textContent).not.toContain('Gauge');
+    expect(lifecycle.unsavedWorkHeld()).toBe(1);
+
+    act(() => navigator.pressButton(reopened, 'save'));
+    await settle();
+    expect(buttons()).toContain('edit');
+    const labels = await databaseConnection
+      .executeSql("SELECT json_extract(COALESCE(UPDATE_DATA, DATA), '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [detailId])
+      .then((result) => result.rows.all().map((row) => row.LABEL));
+    expect(labels).toEqual(['Leak photo, valve']);
+    expect(await heldPhotoFileStays(second)).toBe(false);
+    expect(await readDraft({ kind: 'defect', key: detailId })).toBeUndefined();
+    expect(lifecycle.leave()).toBe(false);
+  });
 });
 
 describe('unsaved edits of a defect on its screen', () => {
