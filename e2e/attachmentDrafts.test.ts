@@ -8,26 +8,19 @@
 // once, the photo removed never reaches the server, and the server holds
 // the one photo under its new name.
 
-import { readFile } from 'node:fs/promises';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ALM_RECORD_SETS } from '../testserver/handlers';
-import { attachmentHandlersOf } from '../testserver/serve';
 import { restOfAppKept } from './appFiles';
-import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, signInAndOpenWorkOrder } from './assetManagementSteps';
-import { GATE_PHOTO, photoSteps } from './photoSteps';
+import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, serveHydrantValvePhoto, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { photoSteps } from './photoSteps';
 import { screenshotPath } from './screenshotPath';
-import { backHome, pageFaults, reloadAcceptingPromptsAndUnlock, setUpWholeApp, syncNowUntilFree, workOrderApprovalTask } from './wholeApp';
+import { backHome, draftKeys, pageFaults, reloadAcceptingPromptsAndUnlock, setUpWholeApp, syncNowUntilFree, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const SERVER_PHOTO = 'Old valve';
 const RENAMED = 'Old valve, seat cracked';
 const TAKEN = 'Gauge';
 
-/** The keys of the drafts the page keeps. */
-function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('app:draft:')));
-}
 
 describe("a work order's Attachments tab changes not saved", () => {
   const app = setUpWholeApp({
@@ -52,16 +45,8 @@ describe("a work order's Attachments tab changes not saved", () => {
     const { page, context } = app;
     const shot = (name: string) => page.screenshot({ path: screenshotPath(`attachmentDrafts-${name}`) });
     const steps = photoSteps(page);
-    const handlers = attachmentHandlersOf(app.server);
-    if (handlers === undefined) throw new Error('The test server serves no attachments');
-    handlers.addRecordAttachment(
-      ALM_RECORD_SETS.workOrders,
-      (record) => Number(record.WorkOrderNumberInternal) === 7100,
-      { fileName: 'hydrant-valve.jpg', bytes: await readFile(GATE_PHOTO), label: SERVER_PHOTO, attachmentType: 'PHOTO', suite: 'AM' },
-      new URL(app.web.url).origin,
-    );
-    const serverNames = (): unknown[] =>
-      ((app.server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? []).map((line) => line.AttachmentLabel);
+    const { handlers, serverLines } = await serveHydrantValvePhoto(app, SERVER_PHOTO);
+    const serverNames = (): unknown[] => serverLines().map((line) => line.AttachmentLabel);
     let screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
     const tiles = (): Locator => screen.locator('[data-testid^="attachmentsView-tile-"][data-testid$="-media"]');
     const tileOf = (name: string): Locator => screen.locator(`[data-testid^="attachmentsView-tile-"][data-testid$="-media"][aria-label="${name}"]`);

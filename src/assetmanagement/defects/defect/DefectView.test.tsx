@@ -20,6 +20,7 @@ import { getDefectDetail, save, saveTask } from '../service/defectService';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { dataChangedBySync, removedBySync } from '../../../testing/storedBySync';
 import { heldPhoto, heldPhotoFileStays, photosOf, storedPhoto, type HeldPhoto } from '../../../testing/heldPhoto';
+import { existsRelative } from '../../../testing/storedAttachments';
 import { DEFECT_SAVE_FAILED, DefectView } from './DefectView';
 
 const db = taskStoreDatabaseForEachTest();
@@ -397,11 +398,12 @@ describe('the field errors of a defect on its screen', () => {
 });
 
 describe('a defect edited on its screen', () => {
-  /** A defect saved once (its first Save gave it its task), with a stored photo where asked, open on its screen in edit mode. */
-  async function editedDefect(photo: boolean): Promise<{ detailId: string; componentId: string; buttons: () => string[] }> {
+  /** A defect saved once (its first Save gave it its task), with stored photos under the names given (one where asked), open on its screen in edit mode. */
+  async function editedDefect(photo: boolean | readonly string[]): Promise<{ detailId: string; componentId: string; buttons: () => string[] }> {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
     await saveTask(detailId, 'Created', DATA, {});
-    if (photo) await storedPhoto(detailId, { label: 'Leak photo', suite: 'AM' });
+    const photos = photo === true ? ['Leak photo'] : photo === false ? [] : photo;
+    for (const [index, label] of photos.entries()) await storedPhoto(detailId, { label, suite: 'AM', sequenceNumber: index + 1 });
     const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
     render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
     await screen.findByTestId('defect-description', {}, { timeout: 5000 });
@@ -465,16 +467,8 @@ describe('a defect edited on its screen', () => {
   });
 
   it("keeps a photo renamed and another removed on its Attachments tab, its only changes, in its draft and holds the page; opened again, Restore lays them back over the photos as stored, and Save stores them", async () => {
-    const { detailId, componentId, buttons } = await editedDefect(true);
-    const second = await storedPhoto(detailId, { label: 'Gauge', suite: 'AM', sequenceNumber: 2 });
-    cleanup();
-    const again = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
-    render(<DefectView componentId={again} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
-    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
-    await settle();
-    act(() => navigator.pressButton(again, 'edit'));
-    await settle();
-    expect(componentId).not.toBe(again);
+    const { detailId, buttons } = await editedDefect(['Leak photo', 'Gauge']);
+    const [, second] = await photosOf(detailId);
 
     // The photos' own screen hands the tab the first renamed and the second removed, and is left.
     fireEvent.click(await screen.findByTestId('attachmentsView-tile-1-media'));
@@ -521,7 +515,7 @@ describe('a defect edited on its screen', () => {
       .executeSql("SELECT json_extract(COALESCE(UPDATE_DATA, DATA), '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [detailId])
       .then((result) => result.rows.all().map((row) => row.LABEL));
     expect(labels).toEqual(['Leak photo, valve']);
-    expect(await heldPhotoFileStays(second)).toBe(false);
+    expect(await existsRelative(String(second?.file))).toBe(false);
     expect(await readDraft({ kind: 'defect', key: detailId })).toBeUndefined();
     expect(lifecycle.leave()).toBe(false);
   });
