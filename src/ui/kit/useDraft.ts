@@ -187,8 +187,10 @@ export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
       const { beside } = latest.current;
       // A draft written with nothing held beside it (by a screen that held nothing so) is the edits alone.
       const foundEdits = isDraftWithHeld(found) ? found.draftWithHeld.edits : found;
-      const foundHeld = isDraftWithHeld(found) ? found.draftWithHeld.held : undefined;
-      if (!latest.current.accepts(foundEdits) || (foundHeld !== undefined && beside?.accepts(foundHeld) === false)) {
+      // What is held beside them in a form the screen cannot take back is let go; the edits are offered all the same.
+      const besideKept = isDraftWithHeld(found) ? found.draftWithHeld.held : undefined;
+      const foundHeld = besideKept !== undefined && beside?.accepts(besideKept) === true ? besideKept : undefined;
+      if (!latest.current.accepts(foundEdits)) {
         void removeDraft({ kind, key: recordKey }).finally(settle);
         return;
       }
