@@ -17,7 +17,7 @@ import { attachmentHandlersOf } from '../testserver/serve';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
 import { OFFICER_PASSCODE, setUpInspectorDay, signInAsOfficer } from './propertyAndRatingSteps';
-import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, syncPendingTasks, openMyTasksSection } from './wholeApp';
+import { pageFaults, reloadAcceptingPromptsAndUnlock, reloadAndUnlock, searchHomeTabUntilShown, settled, syncPendingTasks, openMyTasksSection } from './wholeApp';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const PHOTO_NAME = 'Pool gate from the street';
@@ -204,6 +204,18 @@ describe('a compliance application in the browser', () => {
     await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => attachments.getByTestId('attachmentsView-count').innerText()).toContain('2 Attachments');
     await shot('attachment-added');
+    // Not yet saved, the photo is kept through a reload (the page asks first), offered back, and restored in edit mode.
+    expect(await reloadAcceptingPromptsAndUnlock(page, OFFICER_PASSCODE)).toEqual(['beforeunload']);
+    const reopened = await openApplicationFromInspection();
+    await reopened.getByText('POOL-2024-0077', { exact: true }).click();
+    await page.getByTestId('alert').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('alert').innerText()).toContain('Do you want to restore or discard them?');
+    await page.getByTestId('alert-Restore').click();
+    await page.getByTestId('navigator-button-save').last().waitFor({ timeout: 30_000 });
+    await openTab(view, 'ATTACHMENTS');
+    await expect.poll(() => attachments.innerText(), { timeout: 30_000 }).toContain(PHOTO_NAME);
+    await expect.poll(() => attachments.getByTestId('attachmentsView-count').innerText()).toContain('2 Attachments');
+    await shot('attachment-restored');
     // With the photo not yet saved, an inspection is not assigned from the Inspections tab.
     await openTab(view, 'INSPECTIONS');
     await inspections.getByTestId('applicationInspectionList-3012-more').click();

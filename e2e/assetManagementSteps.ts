@@ -2,8 +2,12 @@
 // app: signed in, the first sync waited for, a work order opened from its
 // My Tasks row or an asset from the Assets search.
 
+import { readFile } from 'node:fs/promises';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { ALM_RECORD_SETS } from '../testserver/handlers';
+import { attachmentHandlersOf } from '../testserver/serve';
+import { GATE_PHOTO } from './photoSteps';
 import { connectAndSignIn, openTaskRow, searchHomeTabUntilShown, settled, showAllWorkOrderAssets, WORK_ORDER_APPROVAL_TASK_ID, type SignInRoad, type WholeAppSession, openMyTasksSection } from './wholeApp';
 
 /** Reloading and unlocking is a step of the whole app, shared with the property-and-rating checks. */
@@ -15,6 +19,25 @@ type Session = Pick<WholeAppSession, 'page' | 'server' | 'web'>;
 export interface WorkOrderTask {
   taskId: string;
   description: string;
+}
+
+/**
+ * A photo the server holds on work order 7100 before the device reads it
+ * ('hydrant-valve.jpg', under `label`): the test server's attachment
+ * handlers, and the photo lines the server's work order holds.
+ */
+export async function serveHydrantValvePhoto(app: Pick<WholeAppSession, 'server' | 'web'>, label: string) {
+  const handlers = attachmentHandlersOf(app.server);
+  if (handlers === undefined) throw new Error('The test server serves no attachments');
+  handlers.addRecordAttachment(
+    ALM_RECORD_SETS.workOrders,
+    (record) => Number(record.WorkOrderNumberInternal) === 7100,
+    { fileName: 'hydrant-valve.jpg', bytes: await readFile(GATE_PHOTO), label, attachmentType: 'PHOTO', suite: 'AM' },
+    new URL(app.web.url).origin,
+  );
+  const serverLines = (): Record<string, unknown>[] =>
+    (app.server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+  return { handlers, serverLines };
 }
 
 /** Work order 7100 of the test server's fixtures, opened by its Approval step. */

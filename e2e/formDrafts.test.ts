@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FORMS_SET } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { isNestedButtonReport, WEB_SERVER_KINDS } from './startDevServer';
-import { connectAndSignIn, openTaskRow, reloadAcceptingPrompts, serveFieldWorkerDayEachTest, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { connectAndSignIn, draftKeys, openTaskRow, reloadAcceptingPrompts, serveFieldWorkerDayEachTest, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
 import { syncPanelGone } from './syncPanel';
 
 /** The day's inspection task, whose form asks for the barrier's height, the gate and notes. */
@@ -32,10 +32,6 @@ async function openInspectionForm(page: Page): Promise<void> {
   await page.getByText('Fill in inspection', { exact: true }).click();
 }
 
-/** The keys of the drafts the page keeps. */
-function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('app:draft:')));
-}
 
 function formSaves(): number {
   return session.server.requestsTo('BPAFormSync', 'SaveActionSetBased').length + session.server.requestsTo('BPAFormSync', 'SaveAction').length;

@@ -26,15 +26,11 @@ import {
   VEHICLE_INFRINGEMENTS,
 } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { connectAndSignIn, CREW_LEAD, openMyTasksSection, reloadAcceptingPromptsAndUnlock, serveSampleDayEachTest, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, workOrderApprovalTask } from './wholeApp';
+import { connectAndSignIn, CREW_LEAD, draftKeys, openMyTasksSection, reloadAcceptingPromptsAndUnlock, serveSampleDayEachTest, settled, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '1357';
 const QUARRY_PARK = { taskId: southCrewApprovalIds(7400).TaskId, description: 'Mow the Quarry Park reserve' };
 
-/** The keys of the drafts the page keeps. */
-function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('app:draft:')));
-}
 
 /** Reloads the page, answering the browser's question, and unlocks it; answers the questions the page asked. */
 function reloadAnswering(page: Page, passcode = PASSCODE): Promise<string[]> {

@@ -10,19 +10,19 @@
 // The same for a photo the server held on the work order before the device
 // read it.
 
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ALM_RECORD_SETS, ATTACHMENT_FILES_SET } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET } from '../testserver/handlers';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { attachmentHandlersOf } from '../testserver/serve';
-import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, serveHydrantValvePhoto, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { drawnPhotoFile } from './photoFiles';
-import { GATE_PHOTO, photoSteps } from './photoSteps';
+import { photoSteps } from './photoSteps';
 import { screenshotPath } from './screenshotPath';
-import { backHome, pageFaults, reloadAcceptingPromptsAndUnlock, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilFree, workOrderApprovalTask, type WholeAppSession } from './wholeApp';
+import { backHome, draftKeys, pageFaults, reloadAcceptingPromptsAndUnlock, setUpWholeApp, showAllWorkOrderAssets, syncNowUntilFree, workOrderApprovalTask, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '2468';
 const PHOTO_NAME = 'Valve seat';
@@ -56,10 +56,6 @@ async function expectPhotoShown(page: Page, tile: Locator, name: string): Promis
   expect(await page.getByText('Image not found', { exact: true }).count()).toBe(0);
 }
 
-/** The keys of the drafts the page keeps. */
-function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('app:draft:')));
-}
 
 describe("a new defect's photo taken before its first Save", () => {
   const app = setUpWholeApp({
@@ -211,16 +207,7 @@ describe("a new defect's photo taken before its first Save", () => {
     const { page } = app;
     const shot = (name: string) => page.screenshot({ path: screenshotPath(`savedDefectPhoto-workOrder-${name}`) });
     const steps = photoSteps(page);
-    const handlers = attachmentHandlersOf(app.server);
-    if (handlers === undefined) throw new Error('The test server serves no attachments');
-    handlers.addRecordAttachment(
-      ALM_RECORD_SETS.workOrders,
-      (record) => Number(record.WorkOrderNumberInternal) === 7100,
-      { fileName: 'hydrant-valve.jpg', bytes: await readFile(GATE_PHOTO), label: 'Old valve', attachmentType: 'PHOTO', suite: 'AM' },
-      new URL(app.web.url).origin,
-    );
-    const serverLines = (): Record<string, unknown>[] =>
-      (app.server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+    const { handlers, serverLines } = await serveHydrantValvePhoto(app, 'Old valve');
     const serverNames = (): unknown[] => serverLines().map((line) => line.AttachmentLabel);
     const screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
     const [file, ...others] = app.server.store.collection(ATTACHMENT_FILES_SET);

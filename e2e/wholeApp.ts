@@ -389,6 +389,11 @@ export async function searchHomeTabUntilShown(page: Page, search: string, row: s
 }
 
 /** The page's faults, less the failed loads a server taken away causes on purpose. */
+/** The keys of the drafts the page keeps of screens' unsaved edits. */
+export function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('app:draft:')));
+}
+
 export function pageFaults(session: Pick<WholeAppSession, 'errors'>): string[] {
   return session.errors.filter((error) => !error.startsWith('console: Failed to load resource'));
 }

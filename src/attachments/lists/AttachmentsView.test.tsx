@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // The Attachments tab of a record screen whose own save writes the tab's
 // held changes: once that save has committed the tab reads its attachments
-// again, and what the user changed meanwhile stays held over what it read.
+// again, and what the user changed meanwhile stays held over what it read;
+// what it holds is kept in the record's draft and laid back over the rows
+// as stored when the draft is restored.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AttachmentStatus, Labels, StatusCodes } from '../../core/foundation';
@@ -14,7 +16,7 @@ import { getOpenActionSheet } from '../../ui/kit/showActionSheetWithOptions';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { getAttachments, type AttachmentsWithTypes } from '../entryPoints/attachmentEntryPoints';
 import type { AttachmentListItem } from '../records/AttachmentLine';
-import { storableAttachmentChangesWrite, type RecordAttachments } from '../records/attachmentChangesOfSave';
+import { storableAttachmentChangesWrite, unstoredKeptAttachmentChanges, type KeptAttachmentChanges, type RecordAttachments } from '../records/attachmentChangesOfSave';
 import { initialiseAttachmentStorage } from '../records/attachmentRecords';
 import { addAttachmentRow, addParentRecord, existsRelative, rows, storedLine, writeRelative } from '../testing/attachmentTestRecords';
 import { AttachmentsView } from './AttachmentsView';
@@ -123,7 +125,7 @@ describe("the Attachments tab whose changes its record's own save writes, while 
     const tab = shown();
     const photo = await newPhoto(parent, 'Valve', 1);
     act(() => addAttachment(photo));
-    expect(tab.added()).toEqual([expect.objectContaining({ OriginalUri: photo.OriginalUri })]);
+    expect(tab.kept()).toEqual([expect.objectContaining({ OriginalUri: photo.OriginalUri })]);
     expect(tab.holdsChanges()).toBe(true);
 
     const taken = tab.take();
@@ -131,13 +133,13 @@ describe("the Attachments tab whose changes its record's own save writes, while 
     taken.stored();
     await waitFor(() => expect(reads()).toBe(2));
     // The read of what the save stored has not landed: the tab shows the photo held still, but it is stored.
-    expect(tab.added()).toEqual([]);
+    expect(tab.kept()).toEqual([]);
     expect(tab.holdsChanges()).toBe(false);
     expect(tab.take().changes).toEqual([]);
 
     await endRead();
     await waitFor(() => expect(screen.getByTestId('attachmentsView-count').textContent).toMatch(/^1 /));
-    expect(tab.added()).toEqual([]);
+    expect(tab.kept()).toEqual([]);
     expect(tab.take().changes).toEqual([]);
     expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [parent])).toEqual([{ STATUS: StatusCodes.UNSAVED_CHANGES }]);
     expect(await existsRelative(String(photo.OriginalUri))).toBe(true);
@@ -211,6 +213,80 @@ describe('the Attachments tab that writes its own held changes at Save', () => {
     rerender(tab({ modified: 1, action: 'save' }));
     await waitFor(async () => expect((await storedLine(line, 'UPDATE_DATA'))?.AttachmentLabel).toBe('Gauge, after'));
     expect(await storedLine(line, 'UPDATE_DATA')).toMatchObject({ Notes: 'Reads 4 bar' });
+    expect(db.store.getState().notifications.notifications).toEqual([]);
+  });
+});
+
+describe("the Attachments tab's held changes kept in its record's draft", () => {
+  /** The tab of a record screen shown on `parent`, handing over its held changes; the photo's detail screen hands lines back through `report`. */
+  async function shownTab(parent: string, count: number) {
+    const navigator = db.platform.navigator as MemoryNavigator;
+    const componentId = navigator.setRoot({ component: { name: 'defect' } });
+    let tab: RecordAttachments | undefined;
+    render(<AttachmentsView componentId={componentId} detailId={parent} attachmentEntity="WKO.WRKORD" suite="AM" onRecordAttachments={(attachments) => (tab = attachments)} />);
+    await waitFor(() => expect(screen.getByTestId('attachmentsView-count').textContent).toMatch(new RegExp(`^${count} `)));
+    return {
+      tab: (): RecordAttachments => {
+        if (tab === undefined) throw new Error('The tab handed over nothing');
+        return tab;
+      },
+      /** The user opens the tile and changes the lines there: the detail screen hands them back. */
+      report: async (tile: number, change: (lines: AttachmentListItem[]) => AttachmentListItem[]) => {
+        fireEvent.click(screen.getByTestId(`attachmentsView-tile-${tile}-media`));
+        await waitFor(() => expect(navigator.snapshot().root).toHaveLength(2));
+        const { attachments, onAttachmentsStateUpdated } = navigator.snapshot().root[1]!.passProps as { attachments: AttachmentListItem[]; onAttachmentsStateUpdated: (reported: AttachmentListItem[], total: number) => void };
+        const reported = change(attachments);
+        act(() => onAttachmentsStateUpdated(reported, reported.length));
+      },
+    };
+  }
+
+  it("keeps a rename, a removal and a new note; laid back after a reload over the rows as stored then (a rename over the server's line a read-back put in its row's place, a photo stored meanwhile not twice), and saved, nothing is left unstored", async () => {
+    const parent = await addParentRecord();
+    for (const name of ['valve', 'gauge', 'pit']) await writeRelative(`/Attachments/Original/${name}.JPG`);
+    const line = (name: string, unique: number, sequence: number) => ({ UniqueNumber: unique, SequenceNumber: sequence, AttachmentFileName: `${name}.JPG`, OriginalUri: `/Attachments/Original/${name}.JPG`, AttachmentLabel: name, AttachmentTypeHumanInd: 'Photo' });
+    const valve = await addAttachmentRow(parent, line('valve', 0, 1), { status: StatusCodes.UNSAVED_CHANGES, detailSource: 'Created' });
+    const gauge = await addAttachmentRow(parent, line('gauge', 0, 2), { status: StatusCodes.UNSAVED_CHANGES, detailSource: 'Created' });
+    const first = await shownTab(parent, 2);
+    await first.report(1, (lines) => lines.map((item) => (item.DetailId === valve ? { ...item, AttachmentLabel: 'Valve, seized', Status: AttachmentStatus.UPDATED } : { ...item, Status: AttachmentStatus.DELETED })));
+    const note: AttachmentListItem = { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: 3, AttachmentLabel: 'Pit', AttachmentTypeHumanInd: 'Notes', Notes: 'Lid cracked' };
+    // A photo added, its file on the device: a Save will have stored it by the time the draft comes back.
+    const pit = await newPhoto(parent, 'pit', 4);
+    await waitFor(() => expect(first.tab().holdsChanges()).toBe(true));
+    const kept = [...first.tab().kept(), note, pit];
+    expect(kept.map((item) => [item.DetailId ?? '', item.Status, item.AttachmentLabel])).toEqual([
+      [valve, AttachmentStatus.UPDATED, 'Valve, seized'],
+      [gauge, AttachmentStatus.DELETED, 'gauge'],
+      ['', AttachmentStatus.NEW, 'Pit'],
+      ['', AttachmentStatus.NEW, 'pit'],
+    ]);
+    // The page reloaded: the draft is plain data.
+    const draft = JSON.parse(JSON.stringify({ attachments: kept })) as KeptAttachmentChanges;
+    cleanup();
+
+    // Meanwhile a sync read the record back: the server's line of the valve photo in its row's place; and the new photo was stored.
+    await removedBySync(valve);
+    const serverValve = await addAttachmentRow(parent, line('valve', 41, 1));
+    await addAttachmentRow(parent, { ...line('pit', 0, 4), AttachmentLabel: 'pit' }, { status: StatusCodes.UNSAVED_CHANGES, detailSource: 'Created' });
+    const left = await unstoredKeptAttachmentChanges(draft);
+    expect(left?.attachments?.map((item) => item.AttachmentLabel)).toEqual(['Valve, seized', 'gauge', 'Pit']);
+
+    const second = await shownTab(parent, 3);
+    act(() => second.tab().restore(left?.attachments ?? []));
+    await waitFor(() => expect(screen.getByTestId('attachmentsView-tile-1-media').getAttribute('aria-label')).toBe('Valve, seized'));
+    const taken = second.tab().take();
+    expect(taken.changes).toHaveLength(3);
+    expect(taken.changes).toEqual(expect.arrayContaining([
+      expect.objectContaining({ kind: 'change', detailId: serverValve, changes: expect.objectContaining({ label: 'Valve, seized' }) as unknown }),
+      expect.objectContaining({ kind: 'remove', detailId: gauge }),
+      { kind: 'add', attachment: expect.objectContaining({ label: 'Pit', notes: 'Lid cracked', sequenceNumber: 3 }) as unknown },
+    ]));
+    await saveRecordChanges({ entityName: 'Defect', detailId: parent, steps: [(await storableAttachmentChangesWrite(taken.changes)).step] });
+    taken.stored();
+    expect(second.tab().holdsChanges()).toBe(false);
+    expect(await unstoredKeptAttachmentChanges(draft)).toBeUndefined();
+    expect(await existsRelative('/Attachments/Original/pit.JPG')).toBe(true);
+    expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?", [gauge])).toEqual([]);
     expect(db.store.getState().notifications.notifications).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import {
   NotificationTypes,
   pluralOf,
   stringOnly,
+  withoutStoredNewLines,
 } from '../../core/foundation';
 import { platform } from '../../platform';
 import { navigationDefaultLayout, screens } from '../../shell';
@@ -112,7 +113,7 @@ function heldOverItsRow(held: AttachmentListItem, read: readonly AttachmentListI
  * The attachments as read, with the held changes kept over them: a change
  * of a stored attachment in its place (or in that of the server's line a
  * read-back stored for it), an addition (or the drop of one never stored)
- * after them; the count shown counts the additions. `lost`: the changes of
+ * after them; the count shown counts the additions and not the removals. `lost`: the changes of
  * attachments a sync removed, which nothing is left to take.
  */
 function heldOverRead(read: readonly AttachmentListItem[], readCount: number, kept: readonly AttachmentListItem[]): Pick<Held, 'attachments' | 'count'> & { lost: AttachmentListItem[] } {
@@ -123,7 +124,9 @@ function heldOverRead(read: readonly AttachmentListItem[], readCount: number, ke
   const lost = ofStored.filter((held, index) => over[index] === undefined && held.Status === AttachmentStatus.UPDATED);
   const replaced = read.map((stored) => laid.find((held) => held.DetailId === stored.DetailId) ?? stored);
   const added = kept.filter((held) => stringOnly(held.DetailId) === '');
-  return { attachments: [...replaced, ...added], count: readCount + added.filter((held) => held.Status !== AttachmentStatus.DELETED).length, lost };
+  // A removal held of a stored attachment takes it out of the count, as the tab's tiles leave it out.
+  const removed = laid.filter((held) => held.Status === AttachmentStatus.DELETED).length;
+  return { attachments: [...replaced, ...added], count: readCount - removed + added.filter((held) => held.Status !== AttachmentStatus.DELETED).length, lost };
 }
 
 /** Tells the user of the changes of attachments a sync removed, which were not kept. */
@@ -179,16 +182,17 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
   /**
    * Reads the attachments as stored and shows them. `keep`, when given,
    * picks what the tab holds when the read ends that stays held over what
-   * it read: a change made while the read ran is kept with the rest.
+   * it read (given too): a change made while the read ran is kept with the
+   * rest.
    */
-  const read = async (keep?: (held: readonly AttachmentListItem[]) => AttachmentListItem[]): Promise<void> => {
+  const read = async (keep?: (held: readonly AttachmentListItem[], stored: readonly AttachmentListItem[]) => AttachmentListItem[]): Promise<void> => {
     const sequence = ++readSequence.current;
     const { props: now } = latest.current;
     const result = now.getAttachments !== undefined ? await now.getAttachments() : await getAttachments(now.detailId ?? '', now.attachmentEntity ?? '');
     if (sequence !== readSequence.current || !shown.current) return;
     const allowed = now.allowedAttachmentTypes ?? [];
     const types = allowed.length === 0 ? result.attachmentTypes : result.attachmentTypes.filter((type) => allowed.includes(stringOnly(type.AttachmentType)));
-    const { lost, ...shownNow } = heldOverRead(result.attachments, result.attachmentsCount, keep?.(latest.current.held.attachments) ?? []);
+    const { lost, ...shownNow } = heldOverRead(result.attachments, result.attachmentsCount, keep?.(latest.current.held.attachments, result.attachments) ?? []);
     tellChangesDropped(lost);
     now.onAttachmentsCountUpdated?.(shownNow.count);
     setHeld({ ...shownNow, types });
@@ -307,21 +311,48 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
       },
     };
   };
-  /** The attachments added and not yet stored, each with its file on the device already: what the record's draft keeps. */
-  const added = (): AttachmentListItem[] =>
+  /** The changes held and not yet stored (additions with their files on the device already, changes, removals of stored rows): what the record's draft keeps. */
+  const kept = (): AttachmentListItem[] =>
     unstoredChanges(latest.current.held.attachments)
-      .filter((attachment) => attachment.Status === AttachmentStatus.NEW && stringOnly(attachment.DetailId) === '')
+      .filter((attachment) => (attachment.Status === AttachmentStatus.NEW) === (stringOnly(attachment.DetailId) === ''))
       .map((attachment) => ({ ...attachment }));
   /** Whether the tab holds a change no save has stored. */
   const holdsChanges = (): boolean => unstoredChanges(latest.current.held.attachments).length > 0;
-  /** Kept additions laid back over the list as read (again), held as they were; one held already (by its file) is not added twice. */
-  const restore = (kept: readonly AttachmentListItem[]): void => {
-    void read((held) => {
-      const files = new Set(held.map((attachment) => stringOnly(attachment.OriginalUri)));
-      const restored = kept.filter((attachment) => !files.has(stringOnly(attachment.OriginalUri))).map((attachment) => ({ ...attachment, DetailId: '', Status: AttachmentStatus.NEW }));
-      return [...unstoredChanges(held), ...restored];
+  /**
+   * Kept changes laid back over the list as read (again), held as they were:
+   * an addition unless one is held or stored already (by its file, a note
+   * by its kind, name and text); a change or removal over the row as stored
+   * now that it names (its own, or the server's line in its place), with
+   * what the user gave it, unless a change of that row is held already. A
+   * change whose row a sync removed is dropped, and the user told.
+   */
+  const restore = (keptChanges: readonly AttachmentListItem[]): void => {
+    void read((held, stored) => {
+      const holding = unstoredChanges(held);
+      const files = new Set(held.map((attachment) => stringOnly(attachment.OriginalUri)).filter((file) => file !== ''));
+      const additions = withoutStoredNewLines(
+        keptChanges.filter((attachment) => stringOnly(attachment.DetailId) === '' && !files.has(stringOnly(attachment.OriginalUri))).map((attachment) => ({ ...attachment, DetailId: '', Status: AttachmentStatus.NEW })),
+        [...stored, ...holding],
+      );
+      const lost: AttachmentListItem[] = [];
+      const overRows = keptChanges.flatMap((attachment) => {
+        if (stringOnly(attachment.DetailId) === '') return [];
+        const row = attachmentLineNamedBy(stored, attachment, stored);
+        if (row === undefined) {
+          if (attachment.Status === AttachmentStatus.UPDATED) lost.push(attachment);
+          return [];
+        }
+        if (holding.some((other) => other.DetailId === row.DetailId)) return [];
+        return [
+          attachment.Status === AttachmentStatus.UPDATED
+            ? { ...row, AttachmentLabel: attachment.AttachmentLabel, AttachmentType: attachment.AttachmentType, AttachmentTypeHumanInd: attachment.AttachmentTypeHumanInd, Notes: attachment.Notes, Status: AttachmentStatus.UPDATED }
+            : { ...row, Status: AttachmentStatus.DELETED },
+        ];
+      });
+      tellChangesDropped(lost);
+      return [...holding, ...overRows, ...additions];
     }).then(() => {
-      if (kept.length > 0) latest.current.props.attachmentChangesCallback?.(true);
+      if (keptChanges.length > 0) latest.current.props.attachmentChangesCallback?.(true);
     });
   };
   const savedWithRecord = props.onRecordAttachments !== undefined;
@@ -332,7 +363,7 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
       followers.current.add(follower);
       return () => followers.current.delete(follower);
     };
-    handOver({ take, added, holdsChanges, restore, follow });
+    handOver({ take, kept, holdsChanges, restore, follow });
     return () => handOver(undefined);
     // Handed over once; the handle reads the latest held list through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps

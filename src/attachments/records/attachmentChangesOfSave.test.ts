@@ -277,7 +277,7 @@ describe("a record screen's attachments tabs", () => {
           tell();
         },
       }),
-      added: () => [...held.restored],
+      kept: () => [...held.restored],
       holdsChanges: () => held.restored.length > 0,
       restore: (items: readonly AttachmentListItem[]) => {
         held.restored.push(...items);
@@ -291,16 +291,16 @@ describe("a record screen's attachments tabs", () => {
     return held;
   }
 
-  it('keep their additions for the draft, and lay kept ones back in a tab shown after the draft was restored', () => {
+  it('keep their held changes for the draft, and lay kept ones back in a tab shown after the draft was restored', () => {
     const photo: AttachmentListItem = { Status: AttachmentStatus.NEW, OriginalUri: '/Attachments/Original/leak.JPG', AttachmentLabel: 'Leak' };
     const tabs = new RecordAttachmentTabs();
     tabs.restore({ attachments: [photo] });
     // Before its tab is shown the additions are the draft's still.
-    expect(tabs.added()).toEqual({ attachments: [photo] });
+    expect(tabs.kept()).toEqual({ attachments: [photo] });
     const attachments = tab();
     tabs.handOver()(attachments);
     expect(attachments.restored).toEqual([photo]);
-    expect(tabs.added()).toEqual({ attachments: [photo] });
+    expect(tabs.kept()).toEqual({ attachments: [photo] });
   });
 
   it("give one save the changes of every tab shown, tell each once it is stored, and forget a tab that has gone", () => {

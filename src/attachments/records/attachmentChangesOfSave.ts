@@ -12,11 +12,11 @@
  * a removal of it is refused as sent.
  */
 import { databaseConnection } from '../../core/database';
-import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, errorText, fileOfLine, logger, NotificationTypes, StatusCodes, stringOnly, type FiledLine } from '../../core/foundation';
-import type { RecordSaveStep } from '../../core/sync/detail';
+import { addNotification, addNotificationWithoutDuplicates, attachmentLineNamedBy, AttachmentStatus, errorText, fileOfLine, withoutStoredNewLines, logger, NotificationTypes, StatusCodes, stringOnly, type FiledLine } from '../../core/foundation';
+import { attachmentFilesStored, type RecordSaveStep } from '../../core/sync/detail';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
-import { attachmentFileExists, attachmentStored, changeAttachmentOfUser, changesOf, deleteUnstoredFile, removeAttachmentOfUser, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
+import { attachmentFileExists, attachmentStored, changeAttachmentOfUser, changesOf, deleteUnstoredFile, readByParentDetailIds, removeAttachmentOfUser, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
 
 /** One change of a record's attachments that its screen holds until the record is saved. */
 export type HeldAttachmentChange =
@@ -36,25 +36,78 @@ export type HeldAttachmentChange =
  */
 export interface RecordAttachments {
   take(): TakenAttachmentChanges;
-  /** The attachments added and not yet stored, as the list holds them: kept with the record's draft, their files being on the device already. */
-  added(): AttachmentListItem[];
+  /**
+   * The changes held and not yet stored, as the list holds them: the
+   * attachments added (their files on the device already), changed and
+   * removed; kept with the record's draft.
+   */
+  kept(): AttachmentListItem[];
   /** Whether a change is held that no save has stored. */
   holdsChanges(): boolean;
-  /** Lays kept additions back in the list as held, unless it holds them already (by their files). */
-  restore(added: readonly AttachmentListItem[]): void;
+  /**
+   * Lays kept changes back in the list as held, over the rows as stored
+   * then: an addition unless the list holds its file already, a change or
+   * removal over the row it names (its own, or the server's line a
+   * read-back put in its place), never over a copy of one.
+   */
+  restore(kept: readonly AttachmentListItem[]): void;
   /** Calls `listener` whenever what the tab holds may have changed (`holdsChanges` tells what it holds then); gives the way to stop. */
   follow(listener: () => void): () => void;
 }
 
-/** The held additions of a record screen's attachments tabs, tab by tab, as a draft keeps them. */
-export type KeptAttachmentAdditions = Record<string, AttachmentListItem[]>;
+/** The held changes of a record screen's attachments tabs, tab by tab, as a draft keeps them. */
+export type KeptAttachmentChanges = Record<string, AttachmentListItem[]>;
 
-/** Whether a kept value is additions a record screen's tabs can take back: lists of new items, each naming its file. */
-export function isKeptAttachmentAdditions(value: unknown): value is KeptAttachmentAdditions {
+const KEPT_STATUSES: readonly unknown[] = [AttachmentStatus.NEW, AttachmentStatus.UPDATED, AttachmentStatus.DELETED];
+
+/** Whether a kept item is a held change a tab can take back: an addition naming its file or its note, a change or removal naming its row. */
+function isKeptChange(item: unknown): item is AttachmentListItem {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+  const { Status, DetailId, OriginalUri } = item as AttachmentListItem;
+  // An addition kept by an earlier version carries no status: it is one all the same.
+  if (Status === undefined || Status === AttachmentStatus.NEW) return (OriginalUri === undefined || typeof OriginalUri === 'string') && stringOnly(DetailId) === '';
+  return KEPT_STATUSES.includes(Status) && stringOnly(DetailId) !== '';
+}
+
+/** Whether a kept value is held changes a record screen's tabs can take back: lists of changes, tab by tab. */
+export function isKeptAttachmentChanges(value: unknown): value is KeptAttachmentChanges {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  return Object.values(value).every(
-    (items) => Array.isArray(items) && items.every((item: unknown) => typeof item === 'object' && item !== null && typeof (item as AttachmentListItem).OriginalUri === 'string' && (item as AttachmentListItem).OriginalUri !== ''),
-  );
+  return Object.values(value).every((items) => Array.isArray(items) && items.every(isKeptChange));
+}
+
+/** Whether a kept addition is one of a file (a photo), rather than a note. */
+const keptFile = (item: AttachmentListItem): string => stringOnly(item.OriginalUri);
+
+/**
+ * What of kept changes the rows as stored lack: an addition whose file no
+ * stored row names (a note, which has none, where no row under its parent
+ * has its kind, name and text), a change of a row (or of the line in its place) that
+ * holds another name, type or note than the change, a removal of a row still
+ * stored. Undefined when nothing is left (a Save stored it all before the
+ * draft went).
+ */
+export async function unstoredKeptAttachmentChanges(kept: KeptAttachmentChanges): Promise<KeptAttachmentChanges | undefined> {
+  const items = Object.values(kept).flat();
+  const storedFiles = await attachmentFilesStored(items.filter((item) => !isOfStoredRow(item)).map(keptFile));
+  const parents = [...new Set(items.map((item) => stringOnly(item.ParentDetailId)).filter((parent) => parent !== ''))];
+  const rows = parents.length === 0 ? [] : await readByParentDetailIds(parents);
+  const left: KeptAttachmentChanges = {};
+  for (const [tab, tabItems] of Object.entries(kept)) {
+    const unstored = tabItems.filter((item) => {
+      if (!isOfStoredRow(item)) return !storedFiles.has(keptFile(item)) && withoutStoredNewLines([{ ...item, Status: AttachmentStatus.NEW }], rows).length > 0;
+      const row = attachmentLineNamedBy(rows, item, rows);
+      if (row === undefined) return false;
+      if (item.Status === AttachmentStatus.DELETED) return true;
+      return (['AttachmentLabel', 'AttachmentType', 'Notes'] as const).some((field) => stringOnly(row[field]) !== stringOnly(item[field]));
+    });
+    if (unstored.length > 0) left[tab] = unstored;
+  }
+  return Object.keys(left).length === 0 ? undefined : left;
+}
+
+/** Whether a kept change is of a stored row (a change or a removal), not an addition. */
+function isOfStoredRow(item: AttachmentListItem): boolean {
+  return stringOnly(item.DetailId) !== '' && item.Status !== AttachmentStatus.NEW && item.Status !== undefined;
 }
 
 /** The held changes one save takes; `stored` once that save has committed. */
@@ -75,7 +128,7 @@ const ATTACHMENTS_TAB = 'attachments';
 export class RecordAttachmentTabs {
   private readonly tabs = new Map<string, RecordAttachments>();
   private readonly handOvers = new Map<string, (attachments: RecordAttachments | undefined) => void>();
-  /** Kept additions restored before their tab was shown: laid in the tab when it hands over. */
+  /** Kept changes restored before their tab was shown: laid in the tab when it hands over. */
   private readonly restoring = new Map<string, readonly AttachmentListItem[]>();
   /** The way to stop following each tab shown. */
   private readonly unfollows = new Map<string, () => void>();
@@ -110,29 +163,40 @@ export class RecordAttachmentTabs {
     return handOver;
   }
 
-  /** Every tab's attachments added and not yet stored, for the record's draft (with those restored to a tab not shown yet). */
-  added(): KeptAttachmentAdditions {
-    const kept: KeptAttachmentAdditions = {};
+  /** Every tab's changes held and not yet stored, for the record's draft (with those restored to a tab not shown yet); undefined for none. */
+  readonly kept = (): KeptAttachmentChanges | undefined => {
+    const kept: KeptAttachmentChanges = {};
     for (const [tab, items] of this.restoring) if (items.length > 0) kept[tab] = [...items];
     for (const [tab, attachments] of this.tabs) {
-      const items = attachments.added();
+      const items = attachments.kept();
       if (items.length > 0) kept[tab] = items;
     }
-    return kept;
-  }
+    return Object.keys(kept).length === 0 ? undefined : kept;
+  };
 
-  /** Whether a tab holds a change no save has stored (a restored addition not laid in its tab yet among them). */
+  /** Whether a tab holds a change no save has stored (a restored change not laid in its tab yet among them). */
   readonly holdsChanges = (): boolean => [...this.restoring.values()].some((items) => items.length > 0) || [...this.tabs.values()].some((tab) => tab.holdsChanges());
 
-  /** Lays kept additions back in their tabs: at once in a tab shown, else when it is. */
-  restore(kept: KeptAttachmentAdditions): void {
+  /** Lays kept changes back in their tabs: at once in a tab shown, else when it is. */
+  readonly restore = (kept: KeptAttachmentChanges): void => {
     for (const [tab, items] of Object.entries(kept)) {
       const attachments = this.tabs.get(tab);
       if (attachments !== undefined) attachments.restore(items);
       else this.restoring.set(tab, items);
     }
     this.changed();
-  }
+  };
+
+  /** Whether a kept value is changes the tabs can take back. */
+  readonly accepts = (value: unknown): boolean => isKeptAttachmentChanges(value);
+
+  /** What of kept changes the rows as stored lack (`unstoredKeptAttachmentChanges`). */
+  readonly unstored = (kept: KeptAttachmentChanges): Promise<KeptAttachmentChanges | undefined> => unstoredKeptAttachmentChanges(kept);
+
+  /** Kept changes discarded: the files of the additions go with them, none that a stored attachment names. */
+  readonly discarded = (kept: KeptAttachmentChanges): void => {
+    for (const item of Object.values(kept).flat()) if (!isOfStoredRow(item)) void deleteUnstoredFile(keptFile(item)).catch(() => undefined);
+  };
 
   /**
    * Calls `listener` whenever what the tabs hold may have changed: a change

@@ -4,6 +4,41 @@ import { platform } from '../../platform';
 import { KitLabels } from './KitLabels';
 import { kitServices } from './kitServices';
 
+/**
+ * What a screen holds beyond its own edits that its draft keeps with them
+ * (its attachments tabs' held changes): written with the edits, offered,
+ * restored and discarded with them in the one question, and while it holds
+ * a change the page asks before it is closed, edits or none.
+ */
+interface HeldBesideEdits {
+  /** What is held now, as plain data to keep; undefined when nothing is. */
+  kept(): unknown;
+  /** Whether a change is held that no save has stored. */
+  holdsChanges(): boolean;
+  /** Calls `listener` whenever what is held may have changed; gives the way to stop. */
+  follow(listener: () => void): () => void;
+  /** Whether a kept value is what this can take back. */
+  accepts(value: unknown): boolean;
+  /** What of a kept value the rows as stored lack; undefined when nothing. */
+  unstored(kept: unknown): Promise<unknown>;
+  /** Lays a kept value back over what is stored. */
+  restore(kept: unknown): void;
+  /** The user discarded it: what it brought (a held photo's file) goes. */
+  discarded(kept: unknown): void;
+}
+
+/** A draft as written while something is held beside the edits: both, each for its own taker. */
+interface DraftWithHeld {
+  readonly draftWithHeld: { readonly edits: unknown; readonly held?: unknown };
+}
+
+function isDraftWithHeld(value: unknown): value is DraftWithHeld {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  const inner = (value as Partial<DraftWithHeld>).draftWithHeld;
+  return keys.length === 1 && typeof inner === 'object' && inner !== null && 'edits' in inner;
+}
+
 export interface UseDraftOptions<T> {
   /** The kind of screen: drafts of one record on two kinds of screen are kept apart. */
   kind: string;
@@ -28,22 +63,28 @@ export interface UseDraftOptions<T> {
    * ready; undefined when nothing (a Save stored all of it before the draft
    * went): the draft then goes without a question. Only what is left is
    * offered, restored or discarded. Absent, all of a kept draft is unsaved.
+   * `heldLeft`: what is held beside the edits has something left, so the
+   * draft is offered whatever: the edits are given as far as they are
+   * unstored, empty where none are.
    */
-  unstored?: (edits: T) => Promise<T | undefined>;
+  unstored?: (edits: T, heldLeft: boolean) => Promise<T | undefined>;
   /** Lays restored edits over the screen's own. */
   restore: (edits: T) => void;
   /** The user discarded the kept edits: what they held beyond the draft itself (a file a held photo brought) goes too. */
   discarded?: (edits: T) => void;
   /** The question's message; the kit's own when absent. */
   message?: string;
+  /** What the screen holds beyond its edits that the draft keeps with them (`HeldBesideEdits`); the same object for the screen's life. */
+  beside?: HeldBesideEdits;
 }
 
 export interface Draft<T> {
   /**
    * The screen's edits changed: `take` gives them at the time they are
    * written; `unsaved` says whether anything is left to save. While it is,
-   * the edits are kept on the device and the page asks before it is closed;
-   * once it is not, the draft goes.
+   * or something held beside the edits holds a change, the edits (and what
+   * is held) are kept on the device and the page asks before it is closed;
+   * once neither is, the draft goes.
    */
   changed(take: () => T, unsaved: boolean): void;
   /** The edits were saved or discarded: the draft goes and the page no longer asks. */
@@ -79,14 +120,35 @@ export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
   const apply = (take: () => T, unsaved: boolean): void => {
     const current = writer.current;
     if (current === undefined) return;
-    if (!unsaved) {
+    const { beside } = latest.current;
+    if (!unsaved && beside?.holdsChanges() !== true) {
       letGo();
       void current.remove();
       return;
     }
     release.current ??= platform('appLifecycle').holdUnsavedWork();
-    current.keep(take);
+    current.keep(
+      beside === undefined
+        ? take
+        : (): unknown => {
+            const held = beside.kept();
+            // With nothing held beside them, the edits are written alone, as a screen without anything beside writes them.
+            return held === undefined ? take() : ({ draftWithHeld: { edits: take(), held } } satisfies DraftWithHeld);
+          },
+    );
   };
+
+  // What is held beside the edits changed: the draft is written again with the edits last given (none given yet, nothing to write with).
+  const besideOfScreen = options.beside;
+  useEffect(() => {
+    if (besideOfScreen === undefined) return undefined;
+    return besideOfScreen.follow(() => {
+      const edits = waiting.current;
+      if (edits !== undefined && !offering.current) apply(edits.take, edits.unsaved);
+    });
+    // `apply` reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [besideOfScreen]);
 
   useEffect(() => {
     if (recordKey === '') return undefined;
@@ -122,16 +184,25 @@ export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
         settle();
         return;
       }
-      if (!latest.current.accepts(found)) {
+      const { beside } = latest.current;
+      // A draft written with nothing held beside it (by a screen that held nothing so) is the edits alone.
+      const foundEdits = isDraftWithHeld(found) ? found.draftWithHeld.edits : found;
+      // What is held beside them in a form the screen cannot take back is let go; the edits are offered all the same.
+      const besideKept = isDraftWithHeld(found) ? found.draftWithHeld.held : undefined;
+      const foundHeld = besideKept !== undefined && beside?.accepts(besideKept) === true ? besideKept : undefined;
+      if (!latest.current.accepts(foundEdits)) {
         void removeDraft({ kind, key: recordKey }).finally(settle);
         return;
       }
+      const heldKept = foundHeld === undefined || beside === undefined ? undefined : await beside.unstored(foundHeld).catch(() => foundHeld);
       const { unstored } = latest.current;
-      const kept = unstored === undefined ? found : await unstored(found).catch(() => found);
-      if (kept === undefined) {
+      const kept = unstored === undefined ? foundEdits : await unstored(foundEdits, heldKept !== undefined).catch(() => foundEdits);
+      if (kept === undefined && heldKept === undefined) {
         void removeDraft({ kind, key: recordKey }).finally(settle);
         return;
       }
+      // Only what is held is left (and the screen gives no empty edits): the edits go back as kept, each the value stored.
+      const edits = kept ?? foundEdits;
       kitServices().alert(
         KitLabels.UnsavedChanges,
         latest.current.message ?? KitLabels.RestoreUnsavedChanges,
@@ -140,7 +211,8 @@ export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
             text: KitLabels.Restore,
             style: 'default',
             onPress: () => {
-              latest.current.restore(kept);
+              latest.current.restore(edits);
+              if (heldKept !== undefined) beside?.restore(heldKept);
               // The restored edits are unsaved again: the page asks until they are saved.
               release.current ??= platform('appLifecycle').holdUnsavedWork();
               settle();
@@ -150,7 +222,8 @@ export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
             text: KitLabels.Discard,
             style: 'destructive',
             onPress: () => {
-              latest.current.discarded?.(kept);
+              latest.current.discarded?.(edits);
+              if (heldKept !== undefined) beside?.discarded(heldKept);
               void removeDraft({ kind, key: recordKey }).finally(settle);
             },
           },

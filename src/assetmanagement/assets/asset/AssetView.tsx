@@ -171,9 +171,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
   const validationErrors = useRef<FieldValidationError[]>([]);
   const resolvedKeys = useRef<{ detailId: string; keys: DetailKeyRecord | undefined } | undefined>(undefined);
   /** The Attachments tab's held changes, which the asset's own save writes with its edits, and whether it holds any no save has stored. */
-  const { tabs: attachments, holdsChanges: attachmentsHeld } = useRecordAttachmentTabs();
-  // The draft keeps the asset's own edits; while the Attachments tab holds a change, closing or reloading the page asks first.
-  useEffect(() => (isEditing && attachmentsHeld ? platform('appLifecycle').holdUnsavedWork() : undefined), [isEditing, attachmentsHeld]);
+  const { tabs: attachments } = useRecordAttachmentTabs();
   const callbacks = useRef(props);
   const addingNew = isAddingNewAsset && !hasSavedAssetDetail;
   const state = useRef({ isEditing, isMapAddingLocations, addingNew });
@@ -221,6 +219,8 @@ export function AssetView(props: AssetViewProps): ReactElement {
         }
       });
     },
+    // The Attachments tab's held changes are kept with the edits, and restored over the rows as stored then.
+    beside: attachments,
   });
 
   /** The asset is no longer on the device: its screen closes, its unsaved edits with it. */

@@ -20,6 +20,7 @@ import { getDefectDetail, save, saveTask } from '../service/defectService';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { dataChangedBySync, removedBySync } from '../../../testing/storedBySync';
 import { heldPhoto, heldPhotoFileStays, photosOf, storedPhoto, type HeldPhoto } from '../../../testing/heldPhoto';
+import { existsRelative } from '../../../testing/storedAttachments';
 import { DEFECT_SAVE_FAILED, DefectView } from './DefectView';
 
 const db = taskStoreDatabaseForEachTest();
@@ -397,11 +398,12 @@ describe('the field errors of a defect on its screen', () => {
 });
 
 describe('a defect edited on its screen', () => {
-  /** A defect saved once (its first Save gave it its task), with a stored photo where asked, open on its screen in edit mode. */
-  async function editedDefect(photo: boolean): Promise<{ detailId: string; componentId: string; buttons: () => string[] }> {
+  /** A defect saved once (its first Save gave it its task), with stored photos under the names given (one where asked), open on its screen in edit mode. */
+  async function editedDefect(photo: boolean | readonly string[]): Promise<{ detailId: string; componentId: string; buttons: () => string[] }> {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
     await saveTask(detailId, 'Created', DATA, {});
-    if (photo) await storedPhoto(detailId, { label: 'Leak photo', suite: 'AM' });
+    const photos = photo === true ? ['Leak photo'] : photo === false ? [] : photo;
+    for (const [index, label] of photos.entries()) await storedPhoto(detailId, { label, suite: 'AM', sequenceNumber: index + 1 });
     const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
     render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
     await screen.findByTestId('defect-description', {}, { timeout: 5000 });
@@ -462,6 +464,60 @@ describe('a defect edited on its screen', () => {
     // Stored, nothing is left to ask about: the back key leaves.
     act(() => navigator.pressHardwareBack());
     expect(db.platform.dialogs.asked).toHaveLength(1);
+  });
+
+  it("keeps a photo renamed and another removed on its Attachments tab, its only changes, in its draft and holds the page; opened again, Restore lays them back over the photos as stored, and Save stores them", async () => {
+    const { detailId, buttons } = await editedDefect(['Leak photo', 'Gauge']);
+    const [, second] = await photosOf(detailId);
+
+    // The photos' own screen hands the tab the first renamed and the second removed, and is left.
+    fireEvent.click(await screen.findByTestId('attachmentsView-tile-1-media'));
+    await settle();
+    const detail = navigator.snapshot().root.at(-1);
+    const { attachments, onAttachmentsStateUpdated } = detail?.passProps as { attachments: Record<string, unknown>[]; onAttachmentsStateUpdated: (reported: Record<string, unknown>[], total: number) => void };
+    act(() =>
+      onAttachmentsStateUpdated(
+        attachments.map((line) => (line.AttachmentLabel === 'Leak photo' ? { ...line, AttachmentLabel: 'Leak photo, valve', Status: 'Updated' } : { ...line, Status: 'Deleted' })),
+        2,
+      ),
+    );
+    await act(() => navigator.pop(String(detail?.componentId)));
+    await settle();
+
+    // The page asks before it is closed, and its going writes the tab's changes with the defect's (none) at once.
+    const lifecycle = db.platform.appLifecycle;
+    expect(lifecycle.unsavedWorkHeld()).toBe(1);
+    expect(lifecycle.leave()).toBe(true);
+    await settle();
+    expect(await readDraft({ kind: 'defect', key: detailId })).toMatchObject({
+      draftWithHeld: { edits: { edits: {} }, held: { attachments: [expect.objectContaining({ AttachmentLabel: 'Leak photo, valve', Status: 'Updated' }), expect.objectContaining({ AttachmentLabel: 'Gauge', Status: 'Deleted' })] } },
+    });
+    expect(await photosOf(detailId)).toHaveLength(2);
+
+    cleanup();
+    db.platform.dialogs.leaveOpen();
+    const reopened = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={reopened} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    expect(db.platform.dialogs.asked.at(-1)).toMatchObject({ title: 'Unsaved Changes' });
+    act(() => db.platform.dialogs.press('Restore'));
+    await settle();
+    expect(buttons()).toContain('save');
+    expect(screen.getByTestId('defect-attachments').textContent).toContain('Leak photo, valve');
+    expect(screen.getByTestId('defect-attachments').textContent).not.toContain('Gauge');
+    expect(lifecycle.unsavedWorkHeld()).toBe(1);
+
+    act(() => navigator.pressButton(reopened, 'save'));
+    await settle();
+    expect(buttons()).toContain('edit');
+    const labels = await databaseConnection
+      .executeSql("SELECT json_extract(COALESCE(UPDATE_DATA, DATA), '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [detailId])
+      .then((result) => result.rows.all().map((row) => row.LABEL));
+    expect(labels).toEqual(['Leak photo, valve']);
+    expect(await existsRelative(String(second?.file))).toBe(false);
+    expect(await readDraft({ kind: 'defect', key: detailId })).toBeUndefined();
+    expect(lifecycle.leave()).toBe(false);
   });
 });
 

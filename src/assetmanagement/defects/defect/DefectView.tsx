@@ -13,7 +13,7 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import { addNotification, clearNotifications, DetailSourceCodes, displayNotifications, EmptyStateMessages, NavigationButtonId, NotificationTypes, removeNotificationsWithCode, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { readDraft, store } from '../../../core/store';
-import { AttachmentsView, deleteUnstoredFile, useRecordAttachmentTabs } from '../../../attachments/index';
+import { AttachmentsView, useRecordAttachmentTabs } from '../../../attachments/index';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
@@ -304,34 +304,28 @@ export function DefectView(props: DefectViewProps): ReactElement {
     recordKey: draftKey,
     ready: draftKey !== '' && !readonly && (canEdit || isNewDefect || newDefectDraftKept),
     accepts: (value): value is DefectDraft => dataSource.acceptsDraft(value),
-    unstored: (kept) => dataSource.unstoredOfDraft(kept),
+    unstored: (kept, heldLeft) => dataSource.unstoredOfDraft(kept, heldLeft),
     restore: (kept) => {
       dataSource.restoreDraft(kept);
-      // The photos added before the reload come back held on the Attachments tab, for the Save to store with the rest.
+      // The photos an earlier version kept in the defect's own edits come back held on the Attachments tab, for the Save to store with the rest.
       if (kept.attachments !== undefined) attachments.restore(kept.attachments);
       if (dataSource.isNewDefect) setIsNewDefect(true);
       if (!dataSource.isEditing) setEditMode(true);
     },
-    // Discarded, the photos it kept go with it: no file is left that no attachment names, and none a stored one names goes.
     discarded: (kept) => {
-      for (const items of Object.values(kept.attachments ?? {})) for (const item of items) void deleteUnstoredFile(textOrNumberOrFlagOf(item.OriginalUri)).catch(() => undefined);
+      if (kept.attachments !== undefined) attachments.discarded(kept.attachments);
     },
+    // The Attachments tab's held changes (photos and notes added, renamed, removed) are kept with the edits and restored over the rows as stored then.
+    beside: attachments,
   });
   useEffect(() => {
     draftRef.current = draft;
   });
-  // Saved or cancelled, the screen leaves edit mode and the draft goes with the edits. The attachments added and not yet
-  // stored are kept with it (their files are on the device already), so a reload loses no photo.
+  // Saved or cancelled, the screen leaves edit mode and the draft goes with the edits. The Attachments tab's held changes
+  // are kept with them (an added photo's file is on the device already), so a reload loses none.
   useEffect(() => {
     if (!loaded) return;
-    draft.changed(
-      () => {
-        const kept = dataSource.toDraft();
-        const added = attachments.added();
-        return Object.keys(added).length > 0 ? { ...kept, attachments: added } : kept;
-      },
-      isEditing && (dataSource.hasEdits() || unsavedAttachmentChanges),
-    );
+    draft.changed(() => dataSource.toDraft(), isEditing && (dataSource.hasEdits() || unsavedAttachmentChanges));
     // Written on every change the data source reports or the attachments hold, and at each change of edit mode.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loaded, changes, isEditing, unsavedAttachmentChanges]);

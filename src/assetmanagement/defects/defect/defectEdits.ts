@@ -7,7 +7,7 @@
  * mode. Nothing here is stored: Save stores it.
  */
 import { MapGeometryType, type MapGeometry } from '../../../core/database';
-import { isKeptAttachmentAdditions, type KeptAttachmentAdditions } from '../../../attachments/index';
+import { isKeptAttachmentChanges, type KeptAttachmentChanges } from '../../../attachments/index';
 import { DefectStageCodes } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import { attachmentFilesStored } from '../../../core/sync/detail';
@@ -40,8 +40,8 @@ export interface DefectDraft {
   indoor?: { IndoorLocationId: number; IndoorFloorNumber: number };
   /** Kept by the screen of a new defect whose first Save was not made: restored, the screen is the new defect's again. */
   newDefect?: boolean;
-  /** The attachments added on its tabs and not yet stored (their files are on the device already), tab by tab. */
-  attachments?: KeptAttachmentAdditions;
+  /** The attachments added on its tabs and not yet stored, tab by tab, as an earlier version kept them in the defect's own edits (the tabs' held changes are kept beside the edits now). */
+  attachments?: KeptAttachmentChanges;
 }
 
 const MAP_GEOMETRY_TYPES: readonly unknown[] = Object.values(MapGeometryType);
@@ -68,7 +68,7 @@ export function isDefectDraft(value: unknown): value is DefectDraft {
   if (!Array.isArray(value.deleted) || !value.deleted.every((id) => typeof id === 'string')) return false;
   const indoor = value.indoor;
   if (indoor !== undefined && !(isRecord(indoor) && Number.isFinite(indoor.IndoorLocationId) && Number.isFinite(indoor.IndoorFloorNumber))) return false;
-  if (value.attachments !== undefined && !isKeptAttachmentAdditions(value.attachments)) return false;
+  if (value.attachments !== undefined && !isKeptAttachmentChanges(value.attachments)) return false;
   return value.newDefect === undefined || typeof value.newDefect === 'boolean';
 }
 
@@ -137,10 +137,11 @@ export abstract class DefectEdits extends DefectReads {
    * value is not the stored one, the places drawn that are not stored and
    * the deletions of places still there, the photos whose files no stored
    * attachment names, with the new defect's mark beside them. Nothing
-   * (undefined) when the draft holds no more than is stored: a Save stored
-   * all of it before the draft went.
+   * (undefined) when the draft holds no more than is stored (a Save stored
+   * all of it before the draft went), unless `heldLeft` (the tabs' held
+   * changes kept beside it have some left): then what is left, if nothing.
    */
-  async unstoredOfDraft(draft: DefectDraft): Promise<DefectDraft | undefined> {
+  async unstoredOfDraft(draft: DefectDraft, heldLeft = false): Promise<DefectDraft | undefined> {
     const edits = Object.fromEntries(Object.entries(draft.edits).filter(([fieldName, value]) => !sameFieldValue(value, this.storedFieldValue(fieldName))));
     const storedPlaces = new Set((this.defectMapLocation?.geometryData ?? []).map((geometry) => geometry.geometryId));
     const added = draft.added.filter((geometry) => !storedPlaces.has(geometry.geometryId));
@@ -153,7 +154,7 @@ export abstract class DefectEdits extends DefectReads {
         .filter(([, items]) => items.length > 0),
     );
     const places = added.length > 0 || deleted.length > 0;
-    if (Object.keys(edits).length === 0 && !places && Object.keys(attachments).length === 0) return undefined;
+    if (!heldLeft && Object.keys(edits).length === 0 && !places && Object.keys(attachments).length === 0) return undefined;
     const left: DefectDraft = { edits, added, deleted };
     if (places && draft.indoor !== undefined) left.indoor = { ...draft.indoor };
     // The screen's own mark: the record alone cannot tell a new defect raised within a work order, whose task carries it.

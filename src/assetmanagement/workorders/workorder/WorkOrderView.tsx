@@ -332,6 +332,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       if (!store.getState().appState.editState.inEditMode) editing.onEditPressed();
       dataSource.restoreDraft(kept);
     },
+    // The Attachments tab's held changes are kept with the edits, and restored over the rows as stored then.
+    beside: editing.attachments,
   });
   // Saved, cancelled or let go by a guard, the screen leaves edit mode and the draft goes with the edits.
   useEffect(() => {
@@ -339,8 +341,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     // Written on every change the data source reports and at each change of edit mode.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loaded, changedAt, inEditMode]);
-  // Attachments held unsaved and places still being drawn are not in the draft: while there are any, closing or reloading the page asks first.
-  const unsavedBeyondDraft = inEditMode && (editing.unsavedAttachmentChanges || mapIsAddingLocations);
+  // Places still being drawn are not in the draft: while there are any, closing or reloading the page asks first.
+  const unsavedBeyondDraft = inEditMode && mapIsAddingLocations;
   useEffect(() => (unsavedBeyondDraft ? platform('appLifecycle').holdUnsavedWork() : undefined), [unsavedBeyondDraft]);
 
   useWorkOrderTopBar({ componentId, inEditMode, loaded, readonly, embeddedMappingEnabled, mapOpen: recordMap.isOpen }, { onEditPressed: editing.onEditPressed, onSave: editing.onSave, onCancelPressed: editing.onCancelPressed, onMapPressed: recordMap.pressMapButton });

@@ -5,7 +5,7 @@
  * a Save shows.
  */
 import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
-import { useRecordAttachmentTabs, type RecordAttachments, type TakenAttachmentChanges } from '../../../attachments/index';
+import { useRecordAttachmentTabs, type RecordAttachments, type RecordAttachmentTabs, type TakenAttachmentChanges } from '../../../attachments/index';
 import { addNotification, CheckNotices, clearNotifications, displayNotifications, NotificationTypes, removeNotificationsWithCode, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { platform } from '../../../platform';
@@ -42,6 +42,8 @@ export interface WorkOrderEditing {
   onRecordAttachments: (attachments: RecordAttachments | undefined) => void;
   /** Whether the Attachments tab holds a change no save has stored (its `holdsChanges`, followed). */
   unsavedAttachmentChanges: boolean;
+  /** The Attachments tab's held changes, which the work order's draft keeps with its edits. */
+  attachments: RecordAttachmentTabs;
   onEditPressed: () => void;
   onSave: () => Promise<void>;
   onCancelPressed: () => void;
@@ -226,6 +228,7 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
     editAction,
     onRecordAttachments: attachments.handOver(),
     unsavedAttachmentChanges,
+    attachments,
     onEditPressed,
     onSave,
     onCancelPressed,

@@ -16,6 +16,8 @@ import { getServerVersion } from '../../../core/server';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
+import { useLatest } from '../../../ui/controls/useLatest';
+import { useDraft } from '../../../ui/kit/useDraft';
 import { FieldGroupScrollView } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -77,6 +79,16 @@ interface ApplicationDetailProps {
   allowViewInspectionsTab: boolean;
 }
 
+/** The kind of the drafts this screen keeps of its unsaved changes. */
+const APPLICATION_DRAFT_KIND = 'application';
+
+/** The application's own edits in its draft: none (what it holds is its Attachments tab's). */
+type ApplicationDraft = Record<string, never>;
+
+function isApplicationDraft(value: unknown): value is ApplicationDraft {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0;
+}
+
 function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspectionsTab }: ApplicationDetailProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const { source } = loaded;
@@ -107,8 +119,22 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
   const [editAction, setEditAction] = useState<EditAction>('');
   /** The Attachments tab's held changes, which the application's save writes, and whether it holds any no save has stored. */
   const { tabs: attachments, holdsChanges: unsavedAttachmentChanges } = useRecordAttachmentTabs();
-  // While the Attachments tab holds a change no save has stored, closing or reloading the page asks first.
-  useEffect(() => (unsavedAttachmentChanges ? platform('appLifecycle').holdUnsavedWork() : undefined), [unsavedAttachmentChanges]);
+  // The application's edits are its Attachments tab's held changes alone: its draft keeps them on the device as they are
+  // made (the page asks before it is closed while it holds one), and offers them back, in edit mode, when it opens again.
+  const draft = useDraft<ApplicationDraft>({
+    kind: APPLICATION_DRAFT_KIND,
+    recordKey: allowEdit ? source.applicationDetailId : '',
+    ready: true,
+    accepts: isApplicationDraft,
+    restore: () => {
+      setEditing(true);
+      setEditAction('edit');
+    },
+    beside: attachments,
+  });
+  const latestDraft = useLatest(draft);
+  // Given once: the draft follows the tab from then on, and goes once the tab holds nothing (a Cancel dropped it, a Save stored it).
+  useEffect(() => latestDraft.current.changed(() => ({}), false), [latestDraft]);
   const [showMapView, setShowMapView] = useState(isTablet);
   const [mayViewProperty] = useState(() => maintenanceFunctionIsAccessible('PR.PROPERTY'));
   const [enquiryFunctionAccessible] = useState(() => isApplicationEnquiryFunctionAccessible());

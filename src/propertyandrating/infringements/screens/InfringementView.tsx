@@ -129,9 +129,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   const [saving, setSaving] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
   /** The attachments list's held changes, which the infringement's own save writes with its edits, and whether it holds any no save has stored. */
-  const { tabs: attachments, holdsChanges: attachmentsHeld } = useRecordAttachmentTabs();
-  // The draft keeps the infringement's own edits; while the attachments list holds a change, closing or reloading the page asks first.
-  useEffect(() => (isEditing && attachmentsHeld ? platform('appLifecycle').holdUnsavedWork() : undefined), [isEditing, attachmentsHeld]);
+  const { tabs: attachments } = useRecordAttachmentTabs();
   // Actions run one at a time.
   const [work] = useState(() => new OneAtATime());
   const addingBeforeSave = useRef(isNew);
@@ -170,6 +168,8 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       setEditAction('edit');
     },
     message: InfringementScreenLabels.RestoreUnsavedChanges,
+    // The attachments tab's held changes are kept with the edits, and restored over the rows as stored then.
+    beside: attachments,
   });
   useEffect(() => {
     if (source !== undefined && loaded) draft.changed(() => ({ ...source.editData }), isEditing && source.hasChanges());

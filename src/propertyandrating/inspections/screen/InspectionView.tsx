@@ -226,7 +226,7 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
   // Set from the moment Save is pressed until the record is stored or the store fails.
   const saving = useRef(false);
   /** The Attachments and Documents tabs' held changes, which the inspection's own save writes with its edits, and whether they hold any no save has stored. */
-  const { tabs: attachmentTabs, holdsChanges: attachmentChanges } = useRecordAttachmentTabs();
+  const { tabs: attachmentTabs } = useRecordAttachmentTabs();
   const latest = useLatest({ isEditing, isMapAddingLocations });
   // The map size every screen shares; a tablet opens it at half, a phone opens the screen with its map closed (the tabs in
   // view) until the Map button opens it, and the chevron moves a closed map to half.
@@ -247,6 +247,8 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
       setIsEditing(true);
       setEditAction('edit');
     },
+    // The attachments tab's held changes are kept with the edits, and restored over the rows as stored then.
+    beside: attachmentTabs,
   });
   const latestDraft = useLatest(draft);
 
@@ -383,8 +385,8 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     };
   }, [unsavedEditsRef, source, latest, attachmentTabs]);
 
-  // While attachments or a drawing are held unsaved, closing or reloading the page asks first; the draft asks for the inspection's own edits.
-  const unsaved = isEditing && (attachmentChanges || isMapAddingLocations);
+  // While a drawing is held unsaved, closing or reloading the page asks first; the draft asks for the inspection's own edits and its attachments.
+  const unsaved = isEditing && isMapAddingLocations;
   useEffect(() => {
     if (!unsaved) return undefined;
     return platform('appLifecycle').holdUnsavedWork();

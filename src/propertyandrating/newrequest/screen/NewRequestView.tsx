@@ -175,6 +175,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       setIsEditing(true);
       setEditAction('edit');
     },
+    // The attachments tab's held changes are kept with the edits, and restored over the rows as stored then.
+    beside: attachments,
   });
   const latestDraft = useRef(draft);
   useEffect(() => {

@@ -93,9 +93,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
   /** The last switch of edit mode, which the attachments tab follows: it drops its changes on "cancel" (the request's save writes them). */
   const [editAction, setEditAction] = useState<EditAction>('');
   /** The attachments tab's held changes, which the request's own save writes with its edits, and whether it holds any no save has stored. */
-  const { tabs: attachments, holdsChanges: attachmentsHeld } = useRecordAttachmentTabs();
-  // The draft keeps the request's own edits; while the attachments tab holds a change, closing or reloading the page asks first.
-  useEffect(() => (isEditing && attachmentsHeld ? platform('appLifecycle').holdUnsavedWork() : undefined), [isEditing, attachmentsHeld]);
+  const { tabs: attachments } = useRecordAttachmentTabs();
   const [isMapAddingLocations, setMapAddingLocations] = useState(false);
   const fieldErrors = useRef(new FieldValidationErrors());
   const busy = useRef(false);
@@ -118,6 +116,8 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
       setEditing(true);
       setEditAction('edit');
     },
+    // The attachments tab's held changes are kept with the edits, and restored over the rows as stored then.
+    beside: attachments,
   });
   const latestDraft = useLatest(draft);
 
