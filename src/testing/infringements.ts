@@ -7,8 +7,8 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { registerMyTasksHandlers, registerPropertyAndRatingHandlers } from '../../testserver/handlers';
-import { grantInfringementPermissions, INFRINGEMENT_SEARCH_ENTITIES_SET, registerInfringementHandlers } from '../../testserver/handlers/infringements';
+import { registerAllHandlers } from '../../testserver/serve';
+import { grantInfringementPermissions, INFRINGEMENT_SEARCH_ENTITIES_SET } from '../../testserver/handlers/infringements';
 import { databaseConnection } from '../core/database';
 import { findEntityDefinition } from '../core/entities';
 import { entityActionsRegistry, resolveEntityHooks } from '../core/entities/hooks';
@@ -23,11 +23,9 @@ import type { TestDatabase } from './database';
 import { signInTestSession } from './signedInSession';
 import type { TestServer } from './testServer';
 
-/** The handlers of the suite's app data, the infringements and the tasks, on a started server. */
+/** Every handler of the suite on a started server: an issued ticket's save goes with its notice's document and file. */
 export function registerInfringementServer(server: TestServer): void {
-  registerPropertyAndRatingHandlers(server);
-  registerInfringementHandlers(server);
-  registerMyTasksHandlers(server);
+  registerAllHandlers(server);
 }
 
 export interface InfringementDeviceOptions {

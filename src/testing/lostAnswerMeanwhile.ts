@@ -55,6 +55,8 @@ export interface LostAnswerScene {
   readonly edit?: () => Promise<Members>;
   /** Another hand's change of the server's copy, of a member the lost save sent, and what it makes a copy hold. */
   readonly otherHand: (copy: FixtureRecord) => Members;
+  /** The app-data pass the app runs beside each sync, where the server lists the record there (an issued ticket by its number). */
+  readonly appDataSync?: () => Promise<void>;
 }
 
 export type MemberValue = string | number | boolean;
@@ -313,14 +315,18 @@ async function playLostAnswer(server: TestServer, event: LostAnswerEvent, scene:
   expect(scene.held(applied)).toEqual(expect.objectContaining(scene.saved));
 
   const { changed, byAnotherHand } = await event.land(scene, applied);
-  await syncAsTheTaskSyncDoes();
-  await syncAsTheTaskSyncDoes();
+  const sync = async (): Promise<void> => {
+    await scene.appDataSync?.();
+    await syncAsTheTaskSyncDoes();
+  };
+  await sync();
+  await sync();
   if (heldForTheUser) {
     // Nothing tells the record from another's new one: the server's copy stands, once, and the device holds its own for the user.
     expect(scene.copies().map(scene.held)).toEqual([{ ...scene.held(applied), ...changed }]);
     expect(await isHeldNewRecord(scene.detailId), 'the record is held for the user').toBe(true);
     const from = server.requests.length;
-    await syncAsTheTaskSyncDoes();
+    await sync();
     expect(sendsSince(server, from), 'a last sync sends nothing').toEqual([]);
     return;
   }
@@ -347,7 +353,7 @@ async function playLostAnswer(server: TestServer, event: LostAnswerEvent, scene:
   expect(await tasksTwice()).toEqual([]);
 
   const from = server.requests.length;
-  await syncAsTheTaskSyncDoes();
+  await sync();
   expect(sendsSince(server, from), 'a last sync sends nothing').toEqual([]);
   expect(scene.copies()).toHaveLength(1);
 }

@@ -11,9 +11,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordChangeMessages } from '../../../core/foundation';
 import { databaseConnection } from '../../../core/database';
+import { setAccessTokenProvider } from '../../../core/server/accessTokenProvider';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { setDraftStorage } from '../../../core/store';
-import { readByDetailId, resetDetailStoreServices, storedKeysOf } from '../../../core/sync/detail';
+import { readByDetailId, resetDetailStoreServices, resetDetailSyncServices, storedKeysOf } from '../../../core/sync/detail';
+import { registerAttachmentSyncServices } from '../../../attachments';
+import { searchSyncEngine } from '../../../core/sync/appdata';
 import { resetTaskStoreServices } from '../../../core/sync/tasks';
 import { DocumentGenerator } from '../../../documents';
 import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/memory';
@@ -23,6 +26,7 @@ import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infrin
 import { playLostAnswerTable, type LostAnswerTableRow } from '../../../testing/lostAnswerMeanwhile';
 import { landMeanwhile, MEANWHILE_EVENTS, LANDINGS, type MeanwhileRecords, type Landing } from '../../../testing/meanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
+import { searchInfringementInbox, type InboxSearch } from '../queries/infringementInboxSearch';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
 import { InfringementViewDataSource, type NewInfringementOffence } from './InfringementViewDataSource';
 
@@ -45,6 +49,8 @@ afterEach(async () => {
   setDraftStorage(undefined);
   resetTaskStoreServices();
   resetDetailStoreServices();
+  resetDetailSyncServices();
+  setAccessTokenProvider(null);
   resetServerClientSettings();
   await server.reset();
   await db.close();
@@ -210,18 +216,16 @@ describe.each(MEANWHILE_EVENTS.map((event) => [event.name, event] as const))('an
  */
 describe('the lost answer of an issued ticket, against the server', () => {
   const tickets = () => server.store.collection(INFRINGEMENT_RECORDS_SET).filter((copy) => copy.InfringementNumber === 'PK100001');
+  const EVERY_TICKET: InboxSearch = { userId: 'fieldworker', issuedBy: 'All', limit: 100, readableTypes: [{ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR' }], categories: ['V'] };
   const ticketHeld = (record: Record<string, unknown>) => ({ number: record.InfringementNumber, status: record.Status, reference: record.InfringementReference, printed: record.HasPrintedInfringement === true });
 
   const SCENES: readonly LostAnswerTableRow[] = [
     {
       name: 'a parking ticket issued',
-      // Held for the user after its lost save, and listed twice once the app data lists the server's: the ticket's number is not looked up.
-      waiting: {
-        edited: 'an issued ticket whose lost save the server kept is found by its number, printed since',
-        changedByAnotherHand: 'an issued ticket whose lost save the server kept is found by its number, changed by another hand',
-        filled: 'an issued ticket whose lost save the server kept is found by its number',
-      },
       scene: async () => {
+        // The issued notice's file goes up with the ticket's document, as the app's sync sends it, carrying the session the file store wants.
+        registerAttachmentSyncServices();
+        setAccessTokenProvider({ getAccessToken: () => Promise.resolve('infringement-bearer') });
         const source = await savedTicket();
         expect(await source.issueInfringement()).toMatchObject({ issued: true });
         const { detailId } = source;
@@ -229,6 +233,11 @@ describe('the lost answer of an issued ticket, against the server', () => {
           detailId,
           copies: tickets,
           held: ticketHeld,
+          // As the Infringements tab lists it: once, the device's copy and the app data's being one ticket.
+          shown: async () => {
+            const listed = (await searchInfringementInbox(EVERY_TICKET)).filter((row) => row.record.InfringementNumber === 'PK100001');
+            return listed.length === 1 && listed[0] !== undefined ? ticketHeld(listed[0].record) : { listedOnTheTab: listed.length };
+          },
           saved: { number: 'PK100001', status: '$ACTIVE', reference: 'RACE1' },
           edit: async () => {
             expect((await source.printInfringement('screen', () => Promise.resolve({ printed: true, errorMessages: [] }))).printed).toBe(true);
@@ -238,6 +247,8 @@ describe('the lost answer of an issued ticket, against the server', () => {
             copy.InfringementReference = 'RACE1-OFFICE';
             return { reference: 'RACE1-OFFICE' };
           },
+          // The app data lists the server's tickets by their numbers, as the app syncs it beside the tasks.
+          appDataSync: () => searchSyncEngine.sync(true),
         };
       },
     },
