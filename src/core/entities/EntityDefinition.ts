@@ -163,6 +163,14 @@ interface EntitySaveActions {
    */
   readonly keptIdentityField: string;
   /**
+   * Members that tell a new record its parent lists apart from the others
+   * whatever another hand changed of the rest since (a time entry's type and
+   * span): a lost save's record that the listing holds but for such a
+   * change is the one the save made where it is the only one that could be.
+   * Empty when nothing the entity sends names a record beyond doubt.
+   */
+  readonly listedIdentityFields: readonly string[];
+  /**
    * The server keeps the keys a new record is sent with (it numbers none of
    * them: a crew resource's id made on the device, a form row's item id): a
    * read by those keys finds the record a new record's save made, and finds
@@ -308,6 +316,7 @@ const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionOb
   versionField: 'Vers',
   listedInParentField: '',
   keptIdentityField: '',
+  listedIdentityFields: Object.freeze([]),
   keepsNewRecordKeys: false,
   getNaturalViewAction: '',
   getNaturalViewActionServerVersion: '',

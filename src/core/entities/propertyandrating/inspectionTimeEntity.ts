@@ -17,6 +17,8 @@ export const inspectionTimeEntity = defineEntity({
   saveAction: 'SaveAction',
   // The inspection lists its time entries by their keys: a new entry the server numbered is found there when its save's answer was lost.
   listedInParentField: 'InspectionTimes',
+  // An entry's type and span name it on its inspection, whatever notes another hand gives it since.
+  listedIdentityFields: ['TimeType', 'StartDate', 'EndDate'],
   // A new entry is sent with version 0; the server's copy carries the version it gave.
   saveServerFields: ['Vers'],
 });

@@ -178,8 +178,6 @@ describe('the lost answer of an inspection save, against the server', () => {
     },
     {
       name: 'a time entry recorded on the device',
-      // Another hand's change of the entry: the device keeps its own notes over the office's.
-      waiting: { changedByAnotherHand: 'a new time entry is found on its inspection by what its lost save sent, after another hand changed it' },
       scene: async () => {
         const { inspection, entry } = await storeInspection();
         await serveEveryStored(server());

@@ -615,7 +615,7 @@ async function findThroughParents(definition: EntityDefinition, row: DetailUploa
   const shared = used.filter(({ index }) => own[index] !== '').slice(0, -1);
   const member = definition.listedInParentField;
   let listed = false;
-  let uncertain = false;
+  const uncertain: string[][] = [];
   if (member === '') return { kind: 'unknown', messages: [] };
   for (const parent of await lostAnswerQueries.parentsOf(row.DETAIL_ID)) {
     const parentDefinition = findEntityDefinition(parent.row.ENTITY_ID);
@@ -630,12 +630,24 @@ async function findThroughParents(definition: EntityDefinition, row: DetailUploa
       const keys = keysInCopy(definition, line);
       if (!shared.every(({ index }) => keys[index] === own[index])) continue;
       const candidate = await madeRecordAt(definition, keys, sent);
-      if (candidate === 'uncertain') uncertain = true;
+      if (candidate === 'uncertain') uncertain.push(keys);
       else if (candidate !== undefined) return candidate;
     }
   }
-  // A new record listed that may be the one the save made, changed since by another hand, cannot be told from another's: the user decides.
-  return listed && !uncertain ? { kind: 'absent' } : { kind: 'unknown', messages: [] };
+  if (listed && uncertain.length === 0) return { kind: 'absent' };
+  // A new record listed that may be the one the save made, changed since by another hand, cannot be told from another's: the user decides,
+  // unless it is the only one listed that could be and it holds as sent what names the entity's records (`listedIdentityFields`).
+  const [only] = uncertain;
+  if (uncertain.length === 1 && only !== undefined && definition.listedIdentityFields.length > 0) {
+    const candidate = await madeRecordAt(definition, only, sent, true);
+    if (candidate !== undefined && candidate !== 'uncertain' && (candidate.kind !== 'found' || holdsIdentityAsSent(definition, sent, candidate.copy))) return candidate;
+  }
+  return { kind: 'unknown', messages: [] };
+}
+
+/** Whether a copy holds, as the save sent them, the members that name the entity's records on their parent (`listedIdentityFields`). */
+function holdsIdentityAsSent(definition: EntityDefinition, sent: Edits, copy: Edits): boolean {
+  return definition.listedIdentityFields.every((field) => sent[field] !== undefined && scalarText(copy[field]) === scalarText(sent[field]));
 }
 
 /**
