@@ -130,8 +130,6 @@ describe('the lost answer of a recorded time save, against the server', () => {
       name: "Fran's entries recorded on the device",
       // An entry whose save has no answer is not changed on its screen until its outcome is known.
       without: ['edited'],
-      // Another hand's change of an entry: the entry is sent again, a second one.
-      waiting: { changedByAnotherHand: 'a new time entry is known on the copy by what it sent less the ids the server gives, after another hand changed it' },
       scene: async () => {
         const { records } = await opened();
         await serveEveryStored(server());

@@ -489,6 +489,32 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     });
   });
 
+  it("takes two entries of the same times, another hand having changed one's comment, as the lines the lost save made: the office's comment stands, nothing is sent again, and the user is told", async () => {
+    const comment = (text: string) => ({ ...entry(1.75), Comment: text });
+    const detailId = await addRecord({
+      entityId: 'WKO.WRKORDPROGRES',
+      keys: ['WATER', '7100', 'LAB', '7'],
+      updateData: { ResourceDescription: 'Fran', ResourceGroupCode: 'LAB', ResourceCode: '7', TimeRecorded: [comment('mine'), comment('other')] },
+      status: StatusCodes.PENDING_SAVE,
+    });
+    server.faults.add({ controller: 'ALMWorkOrderProgressResourceSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await new DetailSyncEngine().syncUploads();
+    const [copy] = server.store.collection(ALM_RECORD_SETS.progressResources);
+    if (copy === undefined) throw new Error('The lost save made no record');
+    saveByAnotherHand(copy, (record) => {
+      record.TimeRecorded = (record.TimeRecorded as Record<string, unknown>[]).map((held) => (held.Comment === 'mine' ? { ...held, Comment: 'mine, as the office put it' } : held));
+    });
+
+    await queueAgain(detailId);
+    await new DetailSyncEngine().syncUploads();
+
+    expect(server.requestsTo('ALMWorkOrderProgressResourceSync', 'SaveAction')).toHaveLength(1);
+    expect(timeEntries().map((held) => held.Comment)).toEqual(['mine, as the office put it', 'other']);
+    const stored = await row(detailId);
+    expect(stored.UPDATE_DATA).toBeNull();
+    expect(stored.ERROR_MESSAGES).toContain('CHANGED_ON_SERVER_SINCE_SAVE');
+  });
+
   describe("a work order's copy another hand changed between the lost save and the read", () => {
     const OFFICE = 'Replace hydrant and its valve (office)';
     /** The description changed on the device, alone or with hydrant 42 added, waiting to be saved. */

@@ -225,21 +225,23 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
   const used = new Set<Edits>();
   const made: ServerLine[] = [];
   const read: LinesRead = { held: [], added: false, missing: false, overwritten: false, made };
+  const take = (line: Edits, match: Edits): void => {
+    used.add(match);
+    made.push({ sent: line, server: match });
+    read.held.push(line);
+    read.added = true;
+    // The line the save made, changed since by another hand: the server's line stands.
+    if (!holdsSent(line, match, filled)) read.overwritten = true;
+  };
+  const unmatched: Edits[] = [];
+  const newLines = sent.filter(isRecord).filter((line) => isNewLine(definition, member, line));
   for (const line of sent) {
     if (!isRecord(line)) continue;
     if (isNewLine(definition, member, line)) {
       const open = fresh.filter((candidate) => !used.has(candidate));
       const match = open.find((candidate) => holdsSent(line, candidate, filled)) ?? open.find((candidate) => sameIdentity(definition, member, line, candidate));
-      if (match === undefined) {
-        read.missing = true;
-        continue;
-      }
-      used.add(match);
-      made.push({ sent: line, server: match });
-      read.held.push(line);
-      read.added = true;
-      // The line the save made, changed since by another hand: the server's line stands.
-      if (!holdsSent(line, match, filled)) read.overwritten = true;
+      if (match === undefined) unmatched.push(line);
+      else take(line, match);
       continue;
     }
     const number = numberMember === undefined ? undefined : scalarText(line[numberMember]);
@@ -256,7 +258,21 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
       read.missing = true;
     }
   }
+  // A copy holding exactly as many new lines as were sent, the others found as sent: a line left over that differs from a sent one in a
+  // single member, and is the only one that does, is the line the save made, that member changed since by another hand.
+  for (const line of fresh.length === newLines.length ? unmatched : []) {
+    const open = fresh.filter((candidate) => !used.has(candidate) && membersChangedOf(line, candidate, filled) === 1);
+    const [only] = open;
+    if (open.length === 1 && only !== undefined) take(line, only);
+    else read.missing = true;
+  }
+  if (fresh.length !== newLines.length && unmatched.length > 0) read.missing = true;
   return read;
+}
+
+/** How many of the members a line was sent with (less those the server fills in) the copy's line holds otherwise. */
+function membersChangedOf(sent: Edits, server: Edits, filled: ReadonlySet<string>): number {
+  return Object.keys(sent).filter((field) => !filled.has(field) && !holdsSent(sent[field], server[field], filled)).length;
 }
 
 /**
