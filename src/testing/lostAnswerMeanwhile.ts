@@ -135,7 +135,7 @@ export interface LostAnswerTableRow {
   readonly name: string;
   readonly scene: () => Promise<LostAnswerScene>;
   readonly without?: readonly LostAnswerEventKey[];
-  /** Events after which no read can tell the new record from another's (nothing it sent identifies it, and another hand changed what it sent): held for the user, never sent again. */
+  /** Events after which no read can tell the new record from another's (nothing it sent identifies it, or another hand changed what did): held for the user, never sent again. */
   readonly heldAfter?: readonly LostAnswerEventKey[];
   readonly waiting?: Partial<Record<LostAnswerEventKey, string>>;
 }
@@ -322,9 +322,11 @@ async function playLostAnswer(server: TestServer, event: LostAnswerEvent, scene:
   await sync();
   await sync();
   if (heldForTheUser) {
-    // Nothing tells the record from another's new one: the server's copy stands, once, and the device holds its own for the user.
-    expect(scene.copies().map(scene.held)).toEqual([{ ...scene.held(applied), ...changed }]);
+    // Nothing tells the record from another's new one: the server's copy stands, once, with another hand's change, and the device holds
+    // its own for the user, the user's change made since kept on it for Retry or Discard.
+    expect(scene.copies().map(scene.held)).toEqual([{ ...scene.held(applied), ...(byAnotherHand ? changed : {}) }]);
     expect(await isHeldNewRecord(scene.detailId), 'the record is held for the user').toBe(true);
+    if (!byAnotherHand) expect(scene.held(await storedMembers(scene.detailId))).toEqual(expect.objectContaining(changed));
     const from = server.requests.length;
     await sync();
     expect(sendsSince(server, from), 'a last sync sends nothing').toEqual([]);

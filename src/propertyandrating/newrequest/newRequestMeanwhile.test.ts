@@ -118,12 +118,9 @@ describe('the lost answer of a new request save, against the server', () => {
   const SCENES: readonly LostAnswerTableRow[] = [
     {
       name: 'a new request with an answer',
-      // Held for the user after its lost save: the server's copy, which the app data lists, is not found.
-      waiting: {
-        edited: 'a new request whose lost save the server listed in the app data is found there, its answer changed since',
-        changedByAnotherHand: 'a new request whose lost save the server listed in the app data is found there, changed by another hand',
-        filled: 'a new request whose lost save the server listed in the app data is found there',
-      },
+      // The app data lists a request by its description, type and category, which another request of the day may share, and the server
+      // gives its reference: nothing the save sent tells its copy from another's, so the request is held for the officer's Retry or Discard.
+      heldAfter: ['edited', 'changedByAnotherHand', 'filled'],
       scene: async () => {
         const { source, detailId } = await savedNewRequest(SAVED);
         return {
