@@ -248,7 +248,9 @@ describe('the lost answer of an issued ticket, against the server', () => {
             return { reference: 'RACE1-OFFICE' };
           },
           // The app data lists the server's tickets by their numbers, as the app syncs it beside the tasks.
-          appDataSync: () => searchSyncEngine.sync(true),
+          appDataSync: async () => {
+            await searchSyncEngine.sync(true);
+          },
         };
       },
     },
