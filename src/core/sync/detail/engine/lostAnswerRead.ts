@@ -259,14 +259,16 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
     }
   }
   // A copy holding exactly as many new lines as were sent, the others found as sent: a line left over that differs from a sent one in a
-  // single member, and is the only one that does, is the line the save made, that member changed since by another hand.
-  for (const line of fresh.length === newLines.length ? unmatched : []) {
+  // single member, and is the only one that does, is the line the save made, that member changed since by another hand. Not in a list
+  // whose lines are known by their identity (an asset line by its asset): a line of another identity is another line.
+  const byIdentity = (definition.saveLineNumbering[member]?.identity.length ?? 0) > 0;
+  for (const line of fresh.length === newLines.length && !byIdentity ? unmatched : []) {
     const open = fresh.filter((candidate) => !used.has(candidate) && membersChangedOf(line, candidate, filled) === 1);
     const [only] = open;
     if (open.length === 1 && only !== undefined) take(line, only);
     else read.missing = true;
   }
-  if (fresh.length !== newLines.length && unmatched.length > 0) read.missing = true;
+  if ((fresh.length !== newLines.length || byIdentity) && unmatched.length > 0) read.missing = true;
   return read;
 }
 
