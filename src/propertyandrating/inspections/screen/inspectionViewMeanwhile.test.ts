@@ -13,7 +13,9 @@ import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { addDetailDependencyWithoutParent, keyRecordOf, readByDetailId, saveDetailRecord, storedKeysOf } from '../../../core/sync/detail';
 import { COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET } from '../../../../testserver/handlers/compliance';
-import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
+import { lostAnswerServerForEachTest, oneMemberScene, playLostAnswerTable, serveEveryStored, syncAsTheTaskSyncDoes, type LostAnswerTableRow, type MemberValue } from '../../../testing/lostAnswerMeanwhile';
+import { FaultKinds, saveByAnotherHand } from '../../../../testserver';
+import { isHeldNewRecord } from '../../../core/sync/detail';
 import { landMeanwhile, MEANWHILE_EVENTS, LANDINGS, type MeanwhileRecords } from '../../../testing/meanwhile';
 import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -201,4 +203,29 @@ describe('the lost answer of an inspection save, against the server', () => {
   ];
 
   playLostAnswerTable(server, SCENES);
+
+  it("holds the entry for the officer when its inspection lists another of the same type and span the office recorded: it cannot tell which is the one its lost save made once the office changed that one's notes", async () => {
+    const { entry } = await storeInspection();
+    await serveEveryStored(server());
+    server().faults.add({ controller: 'PRInspectionTimeSync', action: 'SaveAction', fault: { kind: FaultKinds.APPLY_THEN_DROP }, times: 1 });
+    await syncAsTheTaskSyncDoes();
+    server().faults.clear();
+    const sameHour = () => server().store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((copy) => String(copy.InspectionId) === '3010' && copy.StartDate === '2024-03-05T09:00:00Z');
+    const [made] = sameHour();
+    if (made === undefined) throw new Error('The lost save made no entry');
+    saveByAnotherHand(made, (copy) => {
+      copy.Notes = 'First visit, as the office logged it';
+    });
+    // The office records a visit of its own over the same hour.
+    server().store.insert(COMPLIANCE_INSPECTION_TIMES_SET, { ...made, InternalId: 902, Notes: 'Office visit', Vers: 1 });
+    const [inspection] = inspections();
+    if (inspection !== undefined) inspection.InspectionTimes = [...(inspection.InspectionTimes as unknown[]), { ComplianceSystem: 'POOLS', InternalId: 902 }];
+
+    await syncAsTheTaskSyncDoes();
+    await syncAsTheTaskSyncDoes();
+
+    expect(server().requestsTo('PRInspectionTimeSync', 'SaveAction')).toHaveLength(1);
+    expect(sameHour().map((copy) => copy.Notes)).toEqual(['First visit, as the office logged it', 'Office visit']);
+    expect(await isHeldNewRecord(entry)).toBe(true);
+  });
 });
