@@ -489,7 +489,10 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     });
   });
 
-  it("takes two entries of the same times, another hand having changed one's comment, as the lines the lost save made: the office's comment stands, nothing is sent again, and the user is told", async () => {
+  it.each<[string, boolean]>([
+    ['', false],
+    [', the office adding an entry of its own beside them', true],
+  ])("takes two entries of the same times, another hand having changed one's comment%s, as the lines the lost save made: the office's comment stands, nothing is sent again, and the user is told", async (_beside, officeAdds) => {
     const comment = (text: string) => ({ ...entry(1.75), Comment: text });
     const detailId = await addRecord({
       entityId: 'WKO.WRKORDPROGRES',
@@ -502,14 +505,16 @@ describe('a save whose answer was lost is settled from the server, never sent bl
     const [copy] = server.store.collection(ALM_RECORD_SETS.progressResources);
     if (copy === undefined) throw new Error('The lost save made no record');
     saveByAnotherHand(copy, (record) => {
-      record.TimeRecorded = (record.TimeRecorded as Record<string, unknown>[]).map((held) => (held.Comment === 'mine' ? { ...held, Comment: 'mine, as the office put it' } : held));
+      const held = (record.TimeRecorded as Record<string, unknown>[]).map((line) => (line.Comment === 'mine' ? { ...line, Comment: 'mine, as the office put it' } : line));
+      const [first] = held;
+      record.TimeRecorded = officeAdds && first !== undefined ? [...held, { ...first, TimesheetEntryId: 9901, Units: 0.5, Comment: 'office' }] : held;
     });
 
     await queueAgain(detailId);
     await new DetailSyncEngine().syncUploads();
 
     expect(server.requestsTo('ALMWorkOrderProgressResourceSync', 'SaveAction')).toHaveLength(1);
-    expect(timeEntries().map((held) => held.Comment)).toEqual(['mine, as the office put it', 'other']);
+    expect(timeEntries().map((held) => held.Comment)).toEqual(['mine, as the office put it', 'other', ...(officeAdds ? ['office'] : [])]);
     const stored = await row(detailId);
     expect(stored.UPDATE_DATA).toBeNull();
     expect(stored.ERROR_MESSAGES).toContain('CHANGED_ON_SERVER_SINCE_SAVE');

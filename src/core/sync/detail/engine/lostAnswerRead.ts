@@ -234,7 +234,6 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
     if (!holdsSent(line, match, filled)) read.overwritten = true;
   };
   const unmatched: Edits[] = [];
-  const newLines = sent.filter(isRecord).filter((line) => isNewLine(definition, member, line));
   for (const line of sent) {
     if (!isRecord(line)) continue;
     if (isNewLine(definition, member, line)) {
@@ -258,17 +257,18 @@ function readLines(definition: EntityDefinition, member: string, sent: readonly 
       read.missing = true;
     }
   }
-  // A copy holding exactly as many new lines as were sent, the others found as sent: a line left over that differs from a sent one in a
-  // single member, and is the only one that does, is the line the save made, that member changed since by another hand. Not in a list
-  // whose lines are known by their identity (an asset line by its asset): a line of another identity is another line.
+  // A sent line the copy holds neither as sent nor by its identity: a line left over that differs from a sent one in a single member, and is the only one that does, is the line the save made, that
+  // member changed since by another hand, whatever else another hand added beside it: sent again it would be a second entry, and the
+  // server's line standing with the user told is what a copy that cannot be told apart gets. Not in a list whose lines are known by their
+  // identity (an asset line by its asset): a line of another identity is another line.
   const byIdentity = (definition.saveLineNumbering[member]?.identity.length ?? 0) > 0;
-  for (const line of fresh.length === newLines.length && !byIdentity ? unmatched : []) {
+  for (const line of byIdentity ? [] : unmatched) {
     const open = fresh.filter((candidate) => !used.has(candidate) && membersChangedOf(line, candidate, filled) === 1);
     const [only] = open;
     if (open.length === 1 && only !== undefined) take(line, only);
     else read.missing = true;
   }
-  if ((fresh.length !== newLines.length || byIdentity) && unmatched.length > 0) read.missing = true;
+  if (byIdentity && unmatched.length > 0) read.missing = true;
   return read;
 }
 
